@@ -1,0 +1,41 @@
+import Constants from 'expo-constants';
+
+// Built-in origins and names filled in by app.config.ts at build time.
+type QueltoExtra = {
+  defaultUrl?: string;
+  secondUrl?: string;
+  gatewayUrl?: string;
+  gatewayName?: string;
+};
+
+function readExtra(): QueltoExtra {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { quelto?: QueltoExtra };
+  return extra.quelto ?? {};
+}
+
+function pick(value: string | undefined, env: string | undefined, fallback: string): string {
+  return (value && value.trim()) || (env && env.trim()) || fallback;
+}
+
+const extra = readExtra();
+
+export const CONFIG_DEFAULT_URL = pick(
+  extra.defaultUrl,
+  process.env.EXPO_PUBLIC_QUELTO_DEFAULT_URL,
+  'https://quelto.app:15000',
+);
+export const CONFIG_SECOND_URL = pick(
+  extra.secondUrl,
+  process.env.EXPO_PUBLIC_QUELTO_SECOND_URL,
+  'https://s2.quelto.app',
+);
+export const CONFIG_GATEWAY_URL = pick(
+  extra.gatewayUrl,
+  process.env.EXPO_PUBLIC_QUELTO_GATEWAY_URL,
+  'https://gw.quelto.app',
+);
+export const CONFIG_GATEWAY_NAME = pick(
+  extra.gatewayName,
+  process.env.EXPO_PUBLIC_QUELTO_GATEWAY_NAME,
+  'Quelto Gateway',
+);

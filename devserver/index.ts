@@ -1,0 +1,370 @@
+// Local stand-in for the Quelto server: HTTPS JSON API and Socket.IO on
+// loopback, state in memory. Endpoints live in ./handlers, one module per
+// area, each registering its routes and socket events through DevContext.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Server as IoServer, type Socket } from 'socket.io';
+import { ensureLocalCa, issueServerCertificate, LOCAL_CA_PATH } from './tls';
+
+export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
+
+export const GATEWAY_SOCKET_PATH = '/quelto-gateway/socket.php';
+export const STANDARD_SOCKET_PATH = '/socket.io';
+
+export type DevRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  json<T = any>(): T;
+  cookies: Record<string, string>;
+  raw: IncomingMessage;
+};
+
+// A handler either writes to `res` itself or returns a value sent as JSON 200.
+export type DevHandler = (req: DevRequest, res: ServerResponse, server: DevServer) => unknown | Promise<unknown>;
+
+export type DevSocketHandler = (socket: Socket, server: DevServer) => void;
+
+type Route = { method: string; pattern: RegExp; keys: string[]; handler: DevHandler };
+
+// State shared by every origin started with the same DevState.
+export class DevState {
+  proxyList: string[] = [];
+  private slots = new Map<string, unknown>();
+  readonly servers = new Set<DevServer>();
+
+  slot<T>(key: string, init: () => T): T {
+    if (!this.slots.has(key)) this.slots.set(key, init());
+    return this.slots.get(key) as T;
+  }
+
+  // Emit to every connected socket of every origin sharing this state.
+  emitAll(event: string, ...args: unknown[]): void {
+    for (const s of this.servers) s.emitAll(event, ...args);
+  }
+}
+
+export type DevControl = {
+  // Health answers of this origin: extra delay, and a failing status.
+  health: { delayMs: number; status: number | null };
+};
+
+export type DevServerOptions = {
+  host?: string;
+  port?: number;
+  state?: DevState;
+  proxyList?: string[];
+  // Accept Socket.IO only on the gateway path, by long polling.
+  pollingOnly?: boolean;
+  staticDir?: string;
+  name?: string;
+};
+
+export type DevServer = {
+  name: string;
+  origin: string;
+  port: number;
+  host: string;
+  io: IoServer | null;
+  gatewayIo: IoServer;
+  state: DevState;
+  control: DevControl;
+  route(method: string, pattern: string, handler: DevHandler): void;
+  onConnection(handler: DevSocketHandler): void;
+  emitAll(event: string, ...args: unknown[]): void;
+  sockets(): Socket[];
+  close(): Promise<void>;
+};
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && isLoopbackHost(u.hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
+}
+
+function compile(pattern: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith(':')) {
+        keys.push(seg.slice(1));
+        return '([^/]+)';
+      }
+      if (seg === '*') {
+        keys.push('rest');
+        return '(.*)';
+      }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}/?$`), keys };
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.writableEnded) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.tgs': 'application/x-tgsticker',
+  '.map': 'application/json',
+};
+
+function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean): boolean {
+  const root = path.resolve(dir);
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  let file = path.resolve(root, '.' + rel);
+  if (file !== root && !file.startsWith(root + path.sep)) return false;
+  let st = safeStat(file);
+  if (st?.isDirectory()) {
+    file = path.join(file, 'index.html');
+    st = safeStat(file);
+  }
+  if (!st?.isFile()) {
+    // Single-page fallback for route paths.
+    if (path.extname(rel)) return false;
+    file = path.join(root, 'index.html');
+    st = safeStat(file);
+    if (!st?.isFile()) return false;
+  }
+  res.writeHead(200, {
+    'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': String(st.size),
+    'cache-control': 'no-cache',
+  });
+  res.end(head ? undefined : readFileSync(file));
+  return true;
+}
+
+function safeStat(file: string) {
+  try {
+    return statSync(file);
+  } catch {
+    return null;
+  }
+}
+
+type Installer = (server: DevServer) => void;
+
+function loadInstallers(): Installer[] {
+  const dir = path.join(__dirname, 'handlers');
+  return readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+    .sort()
+    .map((f) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const mod = require(path.join(dir, f)) as { install?: Installer };
+      if (typeof mod.install !== 'function') throw new Error(`devserver handler ${f} has no install()`);
+      return mod.install;
+    });
+}
+
+async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) {
+    throw new Error(`devserver binds to loopback only, not ${host}`);
+  }
+  const state = options.state ?? new DevState();
+  if (options.proxyList) state.proxyList = options.proxyList;
+  const ca = ensureLocalCa();
+  const tls = issueServerCertificate(ca);
+  const routes: Route[] = [];
+  const socketHandlers: DevSocketHandler[] = [];
+
+  const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
+
+  const ioOptions = {
+    cors: {
+      origin: (origin: string | undefined, cb: (err: Error | null, ok?: boolean) => void) =>
+        cb(null, !origin || isLoopbackOrigin(origin)),
+      credentials: true,
+    },
+    destroyUpgrade: false,
+  };
+  const io = options.pollingOnly
+    ? null
+    : new IoServer(httpsServer, { ...ioOptions, path: STANDARD_SOCKET_PATH });
+  const gatewayIo = new IoServer(httpsServer, {
+    ...ioOptions,
+    path: GATEWAY_SOCKET_PATH,
+    transports: ['polling'],
+    allowUpgrades: false,
+  });
+
+  const server: DevServer = {
+    name: options.name ?? 'main',
+    origin: '',
+    port: 0,
+    host,
+    io,
+    gatewayIo,
+    state,
+    control: { health: { delayMs: 0, status: null } },
+    route(method, pattern, handler) {
+      routes.push({ method: method.toUpperCase(), ...compile(pattern), handler });
+    },
+    onConnection(handler) {
+      socketHandlers.push(handler);
+    },
+    emitAll(event, ...args) {
+      io?.emit(event, ...args);
+      gatewayIo.emit(event, ...args);
+    },
+    sockets() {
+      const all: Socket[] = [];
+      for (const s of [io, gatewayIo]) if (s) all.push(...s.of('/').sockets.values());
+      return all;
+    },
+    async close() {
+      state.servers.delete(server);
+      await Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
+      httpsServer.closeAllConnections?.();
+      await new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+    },
+  };
+
+  for (const install of loadInstallers()) install(server);
+
+  for (const s of [io, gatewayIo]) {
+    s?.on('connection', (socket) => {
+      for (const h of socketHandlers) h(socket, server);
+    });
+  }
+
+  httpsServer.on('request', async (req, res) => {
+    const url = new URL(req.url ?? '/', 'https://localhost');
+    // Socket.IO requests are answered by their own listeners.
+    if (url.pathname.startsWith(STANDARD_SOCKET_PATH + '/') || url.pathname.startsWith(GATEWAY_SOCKET_PATH)) return;
+    const origin = req.headers.origin;
+    if (isLoopbackOrigin(origin)) {
+      res.setHeader('access-control-allow-origin', origin!);
+      res.setHeader('access-control-allow-credentials', 'true');
+      res.setHeader('access-control-expose-headers', 'x-quelto-session, date');
+      res.setHeader('vary', 'origin');
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
+        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    const lookup = method === 'HEAD' ? ['HEAD', 'GET'] : [method];
+    let matched: { route: Route; params: Record<string, string> } | null = null;
+    for (const m of lookup) {
+      for (const route of routes) {
+        if (route.method !== m && route.method !== '*') continue;
+        const hit = route.pattern.exec(url.pathname);
+        if (!hit) continue;
+        const params: Record<string, string> = {};
+        route.keys.forEach((k, i) => (params[k] = decodeURIComponent(hit[i + 1] ?? '')));
+        matched = { route, params };
+        break;
+      }
+      if (matched) break;
+    }
+    try {
+      if (!matched) {
+        if (options.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD')) {
+          return;
+        }
+        sendJson(res, 404, { error: 'Not found' });
+        return;
+      }
+      const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      const devReq: DevRequest = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        params: matched.params,
+        headers: req.headers,
+        body,
+        json() {
+          return body.length ? JSON.parse(body.toString('utf8')) : {};
+        },
+        cookies: parseCookies(req.headers.cookie),
+        raw: req,
+      };
+      const result = await matched.route.handler(devReq, res, server);
+      if (!res.writableEnded && !res.headersSent) sendJson(res, 200, result ?? null);
+    } catch (err) {
+      if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      else res.destroy();
+      if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, url.pathname, (err as Error).message);
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpsServer.once('error', reject);
+    httpsServer.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (httpsServer.address() as AddressInfo).port;
+  server.port = port;
+  server.origin = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  state.servers.add(server);
+  return server;
+}
+
+export { LOCAL_CA_PATH as CA_PATH };

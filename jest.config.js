@@ -1,0 +1,32 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Packages shipped as untranspiled ESM or Flow that jest must transform.
+const transformPackages = [
+  '(jest-)?react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@shopify',
+  'lottie-react-native',
+  '@lottiefiles',
+  'emojibase-data',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/tests'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/e2e/'],
+  setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/tests/setup/jest.setup.ts'],
+  globalSetup: '<rootDir>/tests/setup/global-setup.ts',
+  transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
+  moduleNameMapper: {
+    ...(expoPreset.moduleNameMapper || {}),
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  resolver: 'react-native-worklets/jest/resolver',
+  testTimeout: 20000,
+};

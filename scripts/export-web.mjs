@@ -1,0 +1,21 @@
+// Exports the web build with its built-in origins on the local stand-in server.
+//   node scripts/export-web.mjs [--port 15100] [--out dist-web]
+import { spawnSync } from 'node:child_process';
+import { localOrigins } from './origins.mjs';
+
+export function exportWeb(port, out) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, ...localOrigins(port), EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  return result.status ?? 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const argv = process.argv.slice(2);
+  const get = (flag, fallback) => {
+    const i = argv.indexOf(flag);
+    return i >= 0 ? argv[i + 1] : fallback;
+  };
+  process.exit(exportWeb(Number(get('--port', process.env.QUELTO_E2E_PORT || '15100')), get('--out', 'dist-web')));
+}

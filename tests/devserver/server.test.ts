@@ -1,0 +1,43 @@
+/**
+ * @jest-environment node
+ */
+import { io as connect } from 'socket.io-client';
+import { GATEWAY_SOCKET_PATH, startDevServer, type DevServer } from '../../devserver';
+
+describe('stand-in server', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ proxyList: ['https://alt.example'] });
+  });
+  afterAll(() => server.close());
+
+  it('refuses to bind outside loopback', async () => {
+    await expect(startDevServer({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+    await expect(startDevServer({ host: '192.168.1.10' })).rejects.toThrow(/loopback/);
+  });
+
+  it('answers health and the server directory over trusted HTTPS', async () => {
+    const health = await fetch(`${server.origin}/api/health`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toBe(true);
+    const list = await fetch(`${server.origin}/LIST_PROXY_SERVER.API`);
+    expect(await list.json()).toEqual(['https://alt.example']);
+  });
+
+  it('accepts sockets on the standard path and by polling on the gateway path', async () => {
+    const connectOnce = (opts: Parameters<typeof connect>[1]) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(server.origin, { ...opts, reconnection: false, forceNew: true });
+        socket.on('connect', () => {
+          const transport = socket.io.engine.transport.name;
+          socket.close();
+          resolve(transport);
+        });
+        socket.on('connect_error', reject);
+      });
+    await expect(connectOnce({ transports: ['websocket'] })).resolves.toBe('websocket');
+    await expect(connectOnce({ path: GATEWAY_SOCKET_PATH, transports: ['polling'], upgrade: false })).resolves.toBe(
+      'polling',
+    );
+  });
+});

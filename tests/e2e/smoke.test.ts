@@ -1,0 +1,33 @@
+/**
+ * @jest-environment node
+ */
+import type { Browser } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+
+describe('web build in Chromium', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads the page and renders the app root without uncaught errors', async () => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const response = await page.goto(server.origin + '/', { waitUntil: 'load' });
+    expect(response?.status()).toBe(200);
+    await page.waitForSelector('[data-testid="quelto-root"]', { timeout: 20000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'smoke-root');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
