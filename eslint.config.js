@@ -89,7 +89,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['tests/**', 'devserver/**', 'scripts/**', '*.config.js'],
+    files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
   },
 ]);

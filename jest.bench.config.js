@@ -1,0 +1,11 @@
+// Benchmarks: run with `npm run bench`, not part of `npm test`.
+const base = require('./jest.config');
+
+module.exports = {
+  ...base,
+  roots: ['<rootDir>/bench'],
+  testMatch: ['**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  maxWorkers: 1,
+  testTimeout: 600000,
+};
