@@ -48,3 +48,13 @@ require('react-native-reanimated').setUpTests();
     Object.defineProperty(globalThis, name, { value: undici[name], writable: true, configurable: true });
   }
 }
+
+// Per-area stand-ins for native modules: every file in ./mocks is loaded.
+{
+  const fs = require('fs');
+  const path = require('path');
+  const dir = path.join(__dirname, 'mocks');
+  for (const file of fs.readdirSync(dir).sort()) {
+    if (/\.(ts|tsx|js)$/.test(file)) require(path.join(dir, file));
+  }
+}
