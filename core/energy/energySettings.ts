@@ -1,0 +1,234 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import { readBatteryLevel } from './battery';
+
+export const ENERGY_STORAGE_KEY = 'quelto.energy.v1';
+
+export type VideoQuality = 480 | 720 | 1080;
+
+export type EnergySettings = {
+  animateSystemVectors: boolean;
+  systemVectorsPlayOnce: boolean;
+  profileEmojiPlayOnce: boolean;
+  batteryThreshold: number;
+  incomingMessageSound: boolean;
+  outgoingMessageSound: boolean;
+  inAppNotifications: boolean;
+  inAppNotificationSound: boolean;
+  emojiPlayOnce: boolean;
+  disableBlur: boolean;
+  pinVideoNotes: boolean;
+  animateMessageRemoval: boolean;
+  animateStickerCatalogue: boolean;
+  limitStickerFps: boolean;
+  animateReactions: boolean;
+  animateEmoji: boolean;
+  animateEmojiPicker: boolean;
+  videoQuality: VideoQuality;
+  autoplayVideos: boolean;
+  autoplayVideoNotes: boolean;
+  staticStickers: boolean;
+  animateTabTransitions: boolean;
+  animateStickerPicker: boolean;
+};
+
+export const DEFAULT_ENERGY_SETTINGS: Readonly<EnergySettings> = Object.freeze({
+  animateSystemVectors: true,
+  systemVectorsPlayOnce: true,
+  profileEmojiPlayOnce: true,
+  batteryThreshold: 20,
+  incomingMessageSound: true,
+  outgoingMessageSound: true,
+  inAppNotifications: true,
+  inAppNotificationSound: true,
+  emojiPlayOnce: true,
+  disableBlur: true,
+  pinVideoNotes: true,
+  animateMessageRemoval: true,
+  animateStickerCatalogue: true,
+  limitStickerFps: false,
+  animateReactions: true,
+  animateEmoji: true,
+  animateEmojiPicker: false,
+  videoQuality: 480,
+  autoplayVideos: true,
+  autoplayVideoNotes: true,
+  staticStickers: false,
+  animateTabTransitions: false,
+  animateStickerPicker: true,
+});
+
+// Values forced while the battery is below the threshold.
+const LOW_BATTERY_OVERRIDES: Partial<EnergySettings> = {
+  animateSystemVectors: false,
+  animateStickerCatalogue: false,
+  animateReactions: false,
+  animateEmoji: false,
+  animateEmojiPicker: false,
+  autoplayVideos: false,
+  autoplayVideoNotes: false,
+  staticStickers: true,
+  animateStickerPicker: false,
+};
+
+const BOOLEAN_KEYS = (Object.keys(DEFAULT_ENERGY_SETTINGS) as (keyof EnergySettings)[]).filter(
+  (key) => key !== 'videoQuality' && key !== 'batteryThreshold',
+);
+
+const BATTERY_POLL_MS = 5000;
+const BATTERY_SECOND_READ_MS = 500;
+
+type Listener = () => void;
+
+const state = {
+  stored: { ...DEFAULT_ENERGY_SETTINGS } as EnergySettings,
+  effective: { ...DEFAULT_ENERGY_SETTINGS } as EnergySettings,
+  restricted: false,
+  batteryLevel: null as number | null,
+  listeners: new Set<Listener>(),
+  loadPromise: null as Promise<void> | null,
+  watchStarted: false,
+};
+
+function computeRestricted(): boolean {
+  const threshold = state.stored.batteryThreshold;
+  const level = state.batteryLevel;
+  return threshold > 0 && level !== null && level * 100 < threshold;
+}
+
+function notify(): void {
+  state.restricted = computeRestricted();
+  state.effective = state.restricted ? { ...state.stored, ...LOW_BATTERY_OVERRIDES } : state.stored;
+  for (const listener of Array.from(state.listeners)) listener();
+}
+
+// Reads the stored text member by member; bad members keep the current value.
+export function parseEnergySettings(text: string | null, base: EnergySettings = DEFAULT_ENERGY_SETTINGS): EnergySettings {
+  const next: EnergySettings = { ...base };
+  if (!text) return next;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return next;
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return next;
+  const stored = raw as Record<string, unknown>;
+  const target = next as Record<keyof EnergySettings, unknown>;
+  for (const key of BOOLEAN_KEYS) {
+    if (typeof stored[key] === 'boolean') target[key] = stored[key];
+  }
+  const threshold = stored.batteryThreshold;
+  next.batteryThreshold =
+    typeof threshold === 'number' && Number.isFinite(threshold) ? Math.min(70, Math.max(0, Math.round(threshold))) : 20;
+  const quality = stored.videoQuality;
+  if (quality === 480 || quality === 720 || quality === 1080) next.videoQuality = quality;
+  else next.videoQuality = stored.highQualityVideo === true ? 1080 : 480;
+  return next;
+}
+
+export function updateBatteryLevel(level: unknown): void {
+  const next = typeof level === 'number' && Number.isFinite(level) && level >= 0 && level <= 1 ? level : null;
+  if (next === state.batteryLevel) return;
+  state.batteryLevel = next;
+  notify();
+}
+
+function readBatteryNow(): void {
+  if (AppState.currentState === 'background') return;
+  let pending: Promise<number>;
+  try {
+    pending = readBatteryLevel();
+  } catch {
+    return;
+  }
+  Promise.resolve(pending).then(updateBatteryLevel, () => undefined);
+}
+
+function startBatteryWatch(): void {
+  if (state.watchStarted) return;
+  state.watchStarted = true;
+  readBatteryNow();
+  setTimeout(readBatteryNow, BATTERY_SECOND_READ_MS);
+  setInterval(readBatteryNow, BATTERY_POLL_MS);
+  AppState.addEventListener('change', (next) => {
+    if (next === 'active') readBatteryNow();
+  });
+}
+
+export function loadEnergySettings(): Promise<void> {
+  if (state.loadPromise) return state.loadPromise;
+  startBatteryWatch();
+  state.loadPromise = (async () => {
+    let text: string | null = null;
+    try {
+      text = await AsyncStorage.getItem(ENERGY_STORAGE_KEY);
+    } catch {
+      text = null;
+    }
+    state.stored = parseEnergySettings(text, state.stored);
+    notify();
+  })();
+  return state.loadPromise;
+}
+
+export function getEnergySettings(): EnergySettings {
+  return state.effective;
+}
+
+export function getStoredEnergySettings(): EnergySettings {
+  return state.stored;
+}
+
+export function isBatteryRestricted(): boolean {
+  return state.restricted;
+}
+
+export function getBatteryLevel(): number | null {
+  return state.batteryLevel;
+}
+
+export function subscribeEnergySettings(listener: Listener): () => void {
+  state.listeners.add(listener);
+  return () => {
+    state.listeners.delete(listener);
+  };
+}
+
+export async function updateEnergySettings(change: Partial<EnergySettings>): Promise<void> {
+  await loadEnergySettings();
+  state.stored = { ...state.stored, ...change };
+  if (state.watchStarted) readBatteryNow();
+  notify();
+  await AsyncStorage.setItem(ENERGY_STORAGE_KEY, JSON.stringify(state.stored));
+}
+
+export async function getVideoUploadQuality(): Promise<VideoQuality> {
+  await loadEnergySettings();
+  return state.stored.videoQuality;
+}
+
+export function useEnergySettings(stored = false): EnergySettings {
+  useEffect(() => {
+    void loadEnergySettings();
+  }, []);
+  const snapshot = useCallback(() => (stored ? state.stored : state.effective), [stored]);
+  return useSyncExternalStore(subscribeEnergySettings, snapshot, snapshot);
+}
+
+export function useBatteryRestriction(): boolean {
+  useEffect(() => {
+    void loadEnergySettings();
+  }, []);
+  return useSyncExternalStore(subscribeEnergySettings, isBatteryRestricted, isBatteryRestricted);
+}
+
+export function useBatteryLevel(): number | null {
+  useEffect(() => {
+    void loadEnergySettings();
+    readBatteryNow();
+  }, []);
+  return useSyncExternalStore(subscribeEnergySettings, getBatteryLevel, getBatteryLevel);
+}
