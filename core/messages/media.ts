@@ -1,0 +1,67 @@
+// Media addresses of messages and profiles, and the chat's current member
+// record laid over a message's embedded sender.
+import { mediaOrigins } from '@/core/connection/mediaOrigins';
+import type { Message } from './types';
+
+const ABSOLUTE = /^(https?:\/\/|file:\/\/|content:\/\/)/i;
+
+function withoutOneSlash(base: string): string {
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+/**
+ * The address to load for a media path as the server stores it: a bare
+ * name goes under "/static/uploads/" (with `uploads`) or "/", a path with a
+ * leading "/" follows the base, and absolute addresses on one of the app's
+ * own media origins move onto the base; local files stay as they are.
+ */
+export function nativeMediaURL(path: string | null | undefined, base: string, uploads = false): string {
+  if (!path) return '';
+  if (ABSOLUTE.test(path)) return firstPartyMediaAtOrigin(path, base);
+  const root = withoutOneSlash(base);
+  if (path.startsWith('/')) return root + path;
+  return uploads ? `${root}/static/uploads/${path}` : `${root}/${path}`;
+}
+
+/** The address moved onto `base` when it lies on a known media origin. */
+export function firstPartyMediaAtOrigin(address: string, base: string): string {
+  let found: string | null = null;
+  for (const origin of mediaOrigins()) {
+    if (address === origin) {
+      found = origin;
+      break;
+    }
+    if (address.startsWith(origin)) {
+      const next = address.charAt(origin.length);
+      if (next === '/' || next === '?') {
+        found = origin;
+        break;
+      }
+    }
+  }
+  if (found === null) return address;
+  if (!/^https:\/\//i.test(base)) return address;
+  return base.replace(/\/+$/, '') + address.slice(found.length);
+}
+
+type MemberRecord = { user_id?: unknown; id?: unknown; [key: string]: unknown };
+
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** The message's sender id: `sender_id`, else the sender's `id`, else its `user_id`. */
+export function messageSenderId(message: Pick<Message, 'sender_id' | 'sender'>): unknown {
+  return message.sender_id ?? message.sender?.id ?? message.sender?.user_id;
+}
+
+/** The chat member's current display fields laid over the message's sender. */
+export function messageWithCurrentSender<T extends Message>(message: T, member: MemberRecord | null | undefined): T {
+  if (!member || !Object.prototype.hasOwnProperty.call(member, 'profile_theme')) return message;
+  const senderId = asNumber(messageSenderId(message));
+  const memberId = asNumber(member.user_id ?? member.id);
+  if (Number.isNaN(senderId) || Number.isNaN(memberId) || senderId !== memberId) return message;
+  return { ...message, sender: { ...(message.sender ?? {}), ...member, id: senderId } };
+}
