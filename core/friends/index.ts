@@ -1,0 +1,1 @@
+export { parseWebLoginCode, type WebLoginCode } from './webLoginCode';
