@@ -142,3 +142,83 @@ export function revokeSession(state: DevState, token: string): void {
   const session = accounts(state).sessions.get(token);
   if (session) session.revoked = true;
 }
+
+// ---- Account area helpers (sessions list, alerts, passwords) ----
+
+type SessionExtras = { ids: Map<string, number>; platform: Map<string, string>; nextId: number };
+
+function sessionExtras(state: DevState): SessionExtras {
+  return state.slot<SessionExtras>('accounts.sessionExtras', () => ({ ids: new Map(), platform: new Map(), nextId: 1 }));
+}
+
+// Stable public id of a session (the token itself never leaves the cookie).
+export function sessionId(state: DevState, session: DevSession): number {
+  const extras = sessionExtras(state);
+  let id = extras.ids.get(session.token);
+  if (id === undefined) {
+    id = extras.nextId++;
+    extras.ids.set(session.token, id);
+  }
+  return id;
+}
+
+export function sessionById(state: DevState, id: number | string): DevSession | null {
+  const want = Number(id);
+  for (const [token, sid] of sessionExtras(state).ids) {
+    if (sid === want) return accounts(state).sessions.get(token) ?? null;
+  }
+  return null;
+}
+
+export function setSessionPlatform(state: DevState, session: DevSession, platform: string): void {
+  sessionExtras(state).platform.set(session.token, platform);
+}
+
+export function sessionPlatform(state: DevState, session: DevSession): string | undefined {
+  return sessionExtras(state).platform.get(session.token);
+}
+
+// What a client request tells about its device: the app sends its platform
+// header, a browser only its user agent.
+export function describeClient(req: DevRequest): { device: string; platform: string; ip: string } {
+  const ua = String(req.headers['user-agent'] ?? '');
+  const header = String(req.headers['x-quelto-platform'] ?? '').toLowerCase();
+  const raw = req.raw.socket.remoteAddress ?? '';
+  const ip = raw.replace(/^::ffff:/, '');
+  if (header === 'android') return { device: 'Android', platform: 'android', ip };
+  if (header === 'ios') return { device: 'iPhone', platform: 'ios', ip };
+  const browser = /Edg\//.test(ua) ? 'Edge' : /Firefox\//.test(ua) ? 'Firefox' : /Chrome\//.test(ua) ? 'Chrome' : /Safari\//.test(ua) ? 'Safari' : '';
+  const os = /Windows/.test(ua) ? 'Windows' : /Mac OS X/.test(ua) ? 'macOS' : /Android/.test(ua) ? 'Android' : /Linux/.test(ua) ? 'Linux' : '';
+  if (browser) return { device: os ? `${browser}, ${os}` : browser, platform: 'web', ip };
+  return { device: 'Неизвестное устройство', platform: 'unknown', ip };
+}
+
+export function userSessions(state: DevState, userId: number): DevSession[] {
+  return [...accounts(state).sessions.values()].filter((s) => s.userId === userId && !s.revoked);
+}
+
+export function setPassword(user: DevUser, password: string): void {
+  user.passwordHash = hashPassword(password);
+}
+
+// Ends every session of the user but `keepToken` (all of them without it).
+export function revokeUserSessions(state: DevState, userId: number, keepToken?: string): number {
+  let count = 0;
+  for (const s of userSessions(state, userId)) {
+    if (s.token === keepToken) continue;
+    s.revoked = true;
+    count++;
+  }
+  return count;
+}
+
+// Sends an event to every socket, on every origin, that belongs to the user.
+export function emitToUser(state: DevState, userId: number, event: string, ...args: unknown[]): void {
+  for (const server of state.servers) {
+    for (const socket of server.sockets()) {
+      const token = tokenFromCookieHeader(socket.handshake.headers.cookie);
+      const session = token ? accounts(state).sessions.get(token) : undefined;
+      if (session && session.userId === userId) socket.emit(event, ...args);
+    }
+  }
+}

@@ -1,14 +1,19 @@
 // Command-line start of the stand-in server.
-//   tsx devserver/cli.ts [--port 15000] [--host 127.0.0.1] [--static DIR] [--proxy ORIGIN ...]
+//   tsx devserver/cli.ts [--port 15000] [--host 127.0.0.1] [--static DIR] [--proxy ORIGIN ...] [--demo]
+//   --demo seeds a demo account and an activation code and prints them.
 //   tsx devserver/cli.ts ca     (make the local CA if missing and print its path)
 import path from 'node:path';
-import { ensureLocalCa, startDevServer } from './index';
+import { randomBytes } from 'node:crypto';
+import { createUser, findUserByName } from './accounts';
+import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
+import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
-  const out: { port: number; host: string; staticDir?: string; proxies: string[]; command?: string } = {
+  const out: { port: number; host: string; staticDir?: string; proxies: string[]; command?: string; demo: boolean } = {
     port: 15000,
     host: '127.0.0.1',
     proxies: [],
+    demo: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -16,6 +21,7 @@ function args(argv: string[]) {
     else if (a === '--host') out.host = argv[++i];
     else if (a === '--static') out.staticDir = path.resolve(argv[++i]);
     else if (a === '--proxy') out.proxies.push(argv[++i]);
+    else if (a === '--demo') out.demo = true;
     else if (!a.startsWith('-')) out.command = a;
   }
   return out;
@@ -39,11 +45,43 @@ async function main() {
   console.log(`Local CA certificate: ${ca}`);
   console.log('Trust it in the browser (Chromium: Settings > Privacy > Security > Manage certificates > Authorities > Import),');
   console.log(`or start Chromium with --ignore-certificate-errors for a quick look.`);
+  if (opts.demo) seedDemo(server);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// Demo data: one account (its password from QUELTO_DEMO_PASSWORD, else
+// made up at start) and one fresh activation code. The stand-in has no mail,
+// so recovery codes it "sends" are printed here.
+function seedDemo(server: DevServer) {
+  const username = (process.env.QUELTO_DEMO_USERNAME || 'demo').trim().toLowerCase();
+  const password = process.env.QUELTO_DEMO_PASSWORD || randomBytes(6).toString('base64url');
+  if (!findUserByName(server.state, username)) {
+    const user = createUser(server.state, { username, display_name: 'Demo', password });
+    setUserEmail(server.state, user.id, `${username}@example.com`);
+  }
+  const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
+  // Showing these is the point of --demo; they exist only in this process.
+  process.stdout.write(
+    [
+      'Demo account:',
+      `  user name:       ${username}`,
+      `  password:        ${password}`,
+      `  e-mail:          ${username}@example.com`,
+      `  activation code: ${code}`,
+      '',
+    ].join('\n'),
+  );
+  const mailbox = authArea(server.state).mailbox;
+  let printed = mailbox.length;
+  setInterval(() => {
+    for (; printed < mailbox.length; printed++) {
+      console.log(`Recovery code for ${mailbox[printed].email}: ${mailbox[printed].code}`);
+    }
+  }, 500).unref();
 }
 
 main().catch((err) => {

@@ -1,0 +1,405 @@
+// Accounts: sign-in, sign-out, activation codes, registration, reset by
+// secret phrase, e-mail recovery and browser sign-in approval.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  accounts,
+  checkPassword,
+  createSession,
+  createUser,
+  describeClient,
+  emitToUser,
+  findUserByName,
+  revokeSession,
+  revokeUserSessions,
+  sessionFor,
+  sessionId,
+  setPassword,
+  setSessionHeaders,
+  setSessionPlatform,
+  userFor,
+  userSessions,
+  type DevUser,
+} from '../accounts';
+import { sendJson, type DevServer, type DevState } from '../index';
+import { raiseLoginAlert } from './security';
+
+export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
+export const RECOVERY_RESEND_SECONDS = 60;
+const RECOVERY_MAX_ATTEMPTS = 5;
+const WEB_LOGIN_TTL_MS = 5 * 60 * 1000;
+
+type RecoveryChallenge = {
+  challenge: string;
+  userId: number;
+  email: string;
+  code: string;
+  expiresAt: number;
+  attempts: number;
+  resetToken: string | null;
+};
+
+type WebLoginRequest = {
+  id: string;
+  token: string;
+  device_name: string;
+  ip_address: string;
+  platform: string;
+  expiresAt: number;
+  approvedBy: number | null;
+  sessionToken: string | null;
+};
+
+export type AuthArea = {
+  openRegistration: boolean;
+  activationCodes: Map<string, { used: boolean }>;
+  csrfTokens: Set<string>;
+  emails: Map<number, string>;
+  phrases: Map<number, string>;
+  recovery: Map<string, RecoveryChallenge>;
+  lastRecoverySend: Map<string, number>;
+  // Codes "mailed" by the recovery endpoint, newest last (the stand-in's mailbox).
+  mailbox: { email: string; code: string; at: number }[];
+  webLogins: Map<string, WebLoginRequest>;
+};
+
+export function authArea(state: DevState): AuthArea {
+  return state.slot<AuthArea>('auth', () => ({
+    openRegistration: false,
+    activationCodes: new Map(),
+    csrfTokens: new Set(),
+    emails: new Map(),
+    phrases: new Map(),
+    recovery: new Map(),
+    lastRecoverySend: new Map(),
+    mailbox: [],
+    webLogins: new Map(),
+  }));
+}
+
+export function setOpenRegistration(state: DevState, on: boolean): void {
+  authArea(state).openRegistration = on;
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function issueActivationCode(state: DevState, code?: string): string {
+  let value = code;
+  if (!value) {
+    value = '';
+    for (let i = 0; i < 8; i++) value += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  }
+  authArea(state).activationCodes.set(value, { used: false });
+  return value;
+}
+
+export function setUserEmail(state: DevState, userId: number, email: string): void {
+  authArea(state).emails.set(userId, email.trim().toLowerCase());
+}
+
+function hashPhrase(phrase: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}$${scryptSync(phrase, salt, 32).toString('hex')}`;
+}
+
+function phraseMatches(phrase: string, stored: string | undefined): boolean {
+  if (!stored) return false;
+  const [saltHex, keyHex] = stored.split('$');
+  const want = Buffer.from(keyHex, 'hex');
+  const got = scryptSync(phrase, Buffer.from(saltHex, 'hex'), want.length);
+  return timingSafeEqual(want, got);
+}
+
+export function setSecretPhrase(state: DevState, userId: number, phrase: string): void {
+  authArea(state).phrases.set(userId, hashPhrase(phrase));
+}
+
+export function hasSecretPhrase(state: DevState, userId: number): boolean {
+  return authArea(state).phrases.has(userId);
+}
+
+export function checkSecretPhrase(state: DevState, userId: number, phrase: string): boolean {
+  return phraseMatches(phrase, authArea(state).phrases.get(userId));
+}
+
+export function lastMailedCode(state: DevState, email: string): string | null {
+  const want = email.trim().toLowerCase();
+  const box = authArea(state).mailbox;
+  for (let i = box.length - 1; i >= 0; i--) if (box[i].email === want) return box[i].code;
+  return null;
+}
+
+// A browser's pending sign-in, as its QR code would carry it.
+export function createWebLoginRequest(
+  state: DevState,
+  meta: { device_name?: string; ip_address?: string; platform?: string } = {},
+): { id: string; token: string } {
+  const request: WebLoginRequest = {
+    id: randomBytes(18).toString('base64url'),
+    token: randomBytes(36).toString('base64url'),
+    device_name: meta.device_name ?? 'Chrome, Windows',
+    ip_address: meta.ip_address ?? '127.0.0.1',
+    platform: meta.platform ?? 'web',
+    expiresAt: Date.now() + WEB_LOGIN_TTL_MS,
+    approvedBy: null,
+    sessionToken: null,
+  };
+  authArea(state).webLogins.set(request.id, request);
+  return { id: request.id, token: request.token };
+}
+
+export function webLoginRequest(state: DevState, id: string): WebLoginRequest | undefined {
+  return authArea(state).webLogins.get(id);
+}
+
+function safeEqualText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const USERNAME_RULE = /^[a-z0-9_.]{3,15}$/;
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function publicUser(user: DevUser) {
+  return { id: user.id, username: user.username, display_name: user.display_name };
+}
+
+const AUTH_REQUIRED = { error: 'Authentication required' };
+
+export function install(server: DevServer): void {
+  const state = server.state;
+
+  server.route('POST', '/auth/api/mobile/login', (req, res) => {
+    const body = req.json();
+    const user = findUserByName(state, text(body.username));
+    if (!user || !checkPassword(text(body.password), user.passwordHash)) {
+      return sendJson(res, 401, { success: false, error: 'Неверный логин или пароль' });
+    }
+    const client = describeClient(req);
+    const hadOthers = userSessions(state, user.id).length > 0;
+    const session = createSession(state, user.id, { device: client.device, ip: client.ip });
+    setSessionPlatform(state, session, client.platform);
+    if (hadOthers) raiseLoginAlert(state, session);
+    setSessionHeaders(res, session);
+    emitToUser(state, user.id, 'security_sessions_changed', {});
+    return { success: true, user: publicUser(user) };
+  });
+
+  server.route('POST', '/auth/api/mobile/logout', (req) => {
+    const session = sessionFor(state, req);
+    if (session) {
+      revokeSession(state, session.token);
+      emitToUser(state, session.userId, 'security_sessions_changed', {});
+    }
+    return { success: true };
+  });
+
+  server.route('GET', '/auth/api/mobile/csrf-token', () => {
+    const token = randomBytes(24).toString('base64url');
+    authArea(state).csrfTokens.add(token);
+    return { token };
+  });
+
+  server.route('GET', '/auth/registration-options', () => ({ auto_registration: authArea(state).openRegistration }));
+
+  server.route('POST', '/auth/api/mobile/check-activation', (req, res) => {
+    const code = text(req.json().code).trim();
+    const entry = authArea(state).activationCodes.get(code);
+    if (!entry || entry.used) return sendJson(res, 400, { success: false, error: 'Неверный код активации' });
+    return { success: true };
+  });
+
+  server.route('POST', '/auth/api/mobile/register', (req, res) => {
+    const area = authArea(state);
+    const body = req.json();
+    const csrf = text(body.csrf_token);
+    if (!csrf || !area.csrfTokens.delete(csrf)) {
+      return sendJson(res, 403, { success: false, error: 'Недействительный CSRF-токен' });
+    }
+    const username = text(body.username).trim().toLowerCase();
+    const displayName = text(body.display_name).trim();
+    const password = text(body.password);
+    const code = text(body.activation_code).trim();
+    const entry = code ? area.activationCodes.get(code) : undefined;
+    if (!area.openRegistration && (!entry || entry.used)) {
+      return sendJson(res, 400, { success: false, error: 'Неверный код активации' });
+    }
+    if (!displayName || displayName.length > 25) {
+      return sendJson(res, 400, { success: false, error: 'Укажите имя до 25 символов' });
+    }
+    if (!USERNAME_RULE.test(username)) {
+      return sendJson(res, 400, {
+        success: false,
+        error: 'Имя пользователя: от 3 до 15 латинских букв, цифр, «_» или «.»',
+      });
+    }
+    if (password.length < 7) {
+      return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
+    }
+    if (findUserByName(state, username)) {
+      return sendJson(res, 409, { success: false, error: 'Это имя пользователя уже занято' });
+    }
+    if (entry) entry.used = true;
+    const user = createUser(state, { username, display_name: displayName, password });
+    return { success: true, user: publicUser(user) };
+  });
+
+  server.route('POST', '/auth/api/mobile/reset-password', (req, res) => {
+    const body = req.json();
+    const user = findUserByName(state, text(body.username));
+    const newPassword = text(body.new_password);
+    if (!user || !checkSecretPhrase(state, user.id, text(body.secret_phrase))) {
+      return sendJson(res, 400, { success: false, error: 'Неверное имя пользователя или секретная фраза' });
+    }
+    if (newPassword.length < 7) {
+      return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
+    }
+    setPassword(user, newPassword);
+    revokeUserSessions(state, user.id);
+    emitToUser(state, user.id, 'security_sessions_changed', {});
+    return { success: true };
+  });
+
+  // E-mail recovery: send a code, trade it for a reset token, set the password.
+  server.route('POST', '/account/recovery/code/send', (req, res) => {
+    const area = authArea(state);
+    const email = text(req.json().email).trim().toLowerCase();
+    if (!EMAIL_RULE.test(email)) return sendJson(res, 400, { error: 'Введите корректную почту' });
+    const last = area.lastRecoverySend.get(email) ?? 0;
+    const wait = Math.ceil((last + RECOVERY_RESEND_SECONDS * 1000 - Date.now()) / 1000);
+    if (wait > 0) {
+      return sendJson(
+        res,
+        429,
+        { error: `Код уже отправлен. Повторите через ${wait} с`, retry_after: wait },
+        { 'retry-after': String(wait) },
+      );
+    }
+    let userId: number | null = null;
+    for (const [id, mail] of area.emails) if (mail === email) userId = id;
+    const user = userId === null ? undefined : accounts(state).users.get(userId);
+    if (!user) return sendJson(res, 404, { error: 'Аккаунт с этой почтой не найден' });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const challenge = randomBytes(24).toString('base64url');
+    area.recovery.set(challenge, {
+      challenge,
+      userId: user.id,
+      email,
+      code,
+      expiresAt: Date.now() + RECOVERY_CODE_TTL_MS,
+      attempts: 0,
+      resetToken: null,
+    });
+    area.lastRecoverySend.set(email, Date.now());
+    area.mailbox.push({ email, code, at: Date.now() });
+    return { challenge, username: user.username, retry_after: RECOVERY_RESEND_SECONDS };
+  });
+
+  server.route('POST', '/account/recovery/code/verify', (req, res) => {
+    const body = req.json();
+    const entry = authArea(state).recovery.get(text(body.challenge));
+    if (!entry || entry.expiresAt < Date.now()) {
+      return sendJson(res, 400, { error: 'Код устарел. Запросите новый' });
+    }
+    if (entry.attempts >= RECOVERY_MAX_ATTEMPTS) {
+      return sendJson(res, 429, { error: 'Слишком много попыток. Запросите новый код' });
+    }
+    entry.attempts++;
+    if (!safeEqualText(text(body.code), entry.code)) return sendJson(res, 400, { error: 'Неверный код' });
+    entry.resetToken = randomBytes(24).toString('base64url');
+    const user = accounts(state).users.get(entry.userId);
+    return { reset_token: entry.resetToken, username: user?.username ?? '' };
+  });
+
+  server.route('POST', '/account/recovery/code/reset', (req, res) => {
+    const area = authArea(state);
+    const body = req.json();
+    const entry = area.recovery.get(text(body.challenge));
+    const token = text(body.reset_token);
+    if (!entry || !entry.resetToken || !token || !safeEqualText(token, entry.resetToken) || entry.expiresAt < Date.now()) {
+      return sendJson(res, 400, { error: 'Сессия восстановления устарела. Начните заново' });
+    }
+    const password = text(body.password);
+    if (password.length < 8 || password.length > 128 || !password.trim()) {
+      return sendJson(res, 400, { error: 'Используйте от 8 до 128 символов' });
+    }
+    const user = accounts(state).users.get(entry.userId);
+    if (!user) return sendJson(res, 400, { error: 'Аккаунт не найден' });
+    setPassword(user, password);
+    area.recovery.delete(entry.challenge);
+    revokeUserSessions(state, user.id);
+    emitToUser(state, user.id, 'security_sessions_changed', {});
+    return { success: true };
+  });
+
+  // Browser sign-in approval from a signed-in phone.
+  const pendingWebLogin = (body: any) => {
+    const request = authArea(state).webLogins.get(text(body.id));
+    if (!request || request.expiresAt < Date.now() || request.approvedBy !== null) return null;
+    return safeEqualText(text(body.token), request.token) ? request : null;
+  };
+
+  server.route('POST', '/auth/api/web-login/inspect', (req, res) => {
+    if (!userFor(state, req)) return sendJson(res, 401, AUTH_REQUIRED);
+    const request = pendingWebLogin(req.json());
+    if (!request) return sendJson(res, 404, { error: 'Код входа устарел. Обновите страницу входа на компьютере.' });
+    return { device_name: request.device_name, ip_address: request.ip_address, expires_at: new Date(request.expiresAt).toISOString() };
+  });
+
+  server.route('POST', '/auth/api/web-login/approve', (req, res) => {
+    const user = userFor(state, req);
+    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    const request = pendingWebLogin(req.json());
+    if (!request) return sendJson(res, 404, { error: 'Код входа устарел. Обновите страницу входа на компьютере.' });
+    const session = createSession(state, user.id, { device: request.device_name, ip: request.ip_address });
+    setSessionPlatform(state, session, request.platform);
+    request.approvedBy = user.id;
+    request.sessionToken = session.token;
+    sessionId(state, session);
+    emitToUser(state, user.id, 'security_sessions_changed', {});
+    return { success: true };
+  });
+
+  // Settings of the signed-in account: secret phrase and password.
+  server.route('GET', '/settings/api/mobile/secret-phrase', (req, res) => {
+    const user = userFor(state, req);
+    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    return { has_phrase: hasSecretPhrase(state, user.id) };
+  });
+
+  server.route('POST', '/settings/api/mobile/secret-phrase', (req, res) => {
+    const user = userFor(state, req);
+    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    const body = req.json();
+    const next = text(body.new_phrase);
+    if (hasSecretPhrase(state, user.id) && !checkSecretPhrase(state, user.id, text(body.old_phrase))) {
+      return sendJson(res, 400, { success: false, error: 'Текущая фраза указана неверно' });
+    }
+    if (next.length !== 10) return sendJson(res, 400, { success: false, error: 'Фраза должна быть ровно 10 символов' });
+    if (!/[A-Z]/.test(next)) return sendJson(res, 400, { success: false, error: 'Нужна хотя бы одна заглавная буква' });
+    setSecretPhrase(state, user.id, next);
+    return { success: true };
+  });
+
+  server.route('POST', '/settings/api/mobile/password', (req, res) => {
+    const session = sessionFor(state, req);
+    const user = session ? accounts(state).users.get(session.userId) : undefined;
+    if (!session || !user) return sendJson(res, 401, AUTH_REQUIRED);
+    const body = req.json();
+    if (!checkPassword(text(body.old_password), user.passwordHash)) {
+      return sendJson(res, 400, { success: false, error: 'Текущий пароль указан неверно' });
+    }
+    const next = text(body.new_password);
+    if (next.length < 7) {
+      return sendJson(res, 400, { success: false, error: 'Новый пароль должен быть не менее 7 символов' });
+    }
+    setPassword(user, next);
+    revokeUserSessions(state, user.id, session.token);
+    emitToUser(state, user.id, 'security_sessions_changed', {});
+    return { success: true };
+  });
+}
