@@ -80,7 +80,7 @@ describe('stand-in account endpoints', () => {
     createUser(server.state, { username: 'carol', password: 'carol-pass' });
     const phone = await login('carol', 'carol-pass');
     const socket = connect(server.origin, { transports: ['websocket'], extraHeaders: { cookie: phone }, forceNew: true });
-    await new Promise((r) => socket.on('connect', r));
+    await new Promise<void>((r) => socket.on('connect', () => r()));
     const changed = new Promise((r) => socket.once('security_sessions_changed', r));
     const browser = await login('carol', 'carol-pass', { 'x-quelto-platform': '', 'user-agent': 'Mozilla/5.0 (Windows NT 10.0) Chrome/140.0' });
     await changed;
