@@ -1,0 +1,40 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deleteSecureItem, writeSecureItem } from './secureStore';
+
+export const BACKUP_PREFIX = 'backup_';
+
+// Tail of the pending writes per item; present only while one is pending.
+const pendingWrites = new Map<string, Promise<boolean>>();
+
+async function writeItem(name: string, value: string | null): Promise<boolean> {
+  try {
+    if (value === null) await deleteSecureItem(name);
+    else await writeSecureItem(name, value);
+  } catch (error) {
+    console.error('Error saving to storage:', error);
+    return false;
+  }
+  try {
+    if (value === null) await AsyncStorage.removeItem(BACKUP_PREFIX + name);
+    else await AsyncStorage.setItem(BACKUP_PREFIX + name, value);
+  } catch {
+    // The backup copy is best effort.
+  }
+  return true;
+}
+
+// Queues one write of the item behind its earlier writes. Resolves with
+// whether the secure write succeeded; never rejects.
+export function setStorageItemAsync(name: string, value: string | null): Promise<boolean> {
+  const previous = pendingWrites.get(name) ?? Promise.resolve(true);
+  const next = previous.then(
+    () => writeItem(name, value),
+    () => writeItem(name, value),
+  );
+  pendingWrites.set(name, next);
+  void next.then(() => {
+    if (pendingWrites.get(name) === next) pendingWrites.delete(name);
+  });
+  return next;
+}
