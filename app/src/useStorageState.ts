@@ -43,7 +43,6 @@ export function useStorageState(name: string): [StorageState, StorageSetter] {
   useEffect(() => {
     let mounted = true;
     const countAtStart = setCount.current;
-    setState((current) => (current.name === name ? current : { name, loading: true, value: null }));
     void readItem(name).then((value) => {
       if (!mounted || setCount.current !== countAtStart) return;
       setState({ name, loading: false, value });
