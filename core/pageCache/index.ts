@@ -1,0 +1,1 @@
+export { cacheEpoch, clearMemoryCaches, registerCacheClear } from './cacheRegistry';
