@@ -1,0 +1,117 @@
+// History window: merging pages one by one and trimming to the window
+// limit, in memory and with the chat held in the chat page cache.
+import { createChatPageCache } from '@/core/messages/chatPageCache';
+import { HISTORY_PAGE_SIZE, HISTORY_WINDOW_SIZE, mergeMessagePage, trimMessageWindow } from '@/core/messages/history';
+import type { Message } from '@/core/messages/types';
+
+const PAGES = 200;
+const OVERLAP = 5;
+const CHAT = 42;
+
+function message(id: number): Message {
+  return {
+    id,
+    chat_id: CHAT,
+    sender_id: id % 3,
+    content_encrypted: `message ${id}`,
+    created_at: new Date(1_700_000_000_000 + id * 60_000).toISOString(),
+    status: 'sent',
+  };
+}
+
+// Rows newest first from `from` down to `to`, clamped to 1..length.
+function span(from: number, to: number, length: number): Message[] {
+  const out: Message[] = [];
+  for (let id = Math.min(from, length); id >= Math.max(to, 1); id--) out.push(message(id));
+  return out;
+}
+
+function oldestId(window: Message[]): number {
+  return Number(window[window.length - 1].id);
+}
+function newestId(window: Message[]): number {
+  return Number(window[0].id);
+}
+
+// Three pages older, then two newer, each overlapping the window by 5 rows.
+function directionAt(i: number): 'older' | 'newer' {
+  return i % 5 < 3 ? 'older' : 'newer';
+}
+
+type Figures = { merges: number; rows: number; mergeMs: number; readMs: number };
+
+function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+function runInMemory(length: number): Figures {
+  let window = span(length, length - HISTORY_PAGE_SIZE + 1, length);
+  let mergeMs = 0;
+  let rows = 0;
+  for (let i = 0; i < PAGES; i++) {
+    const direction = directionAt(i);
+    const page =
+      direction === 'older'
+        ? span(oldestId(window) + OVERLAP - 1, oldestId(window) + OVERLAP - HISTORY_PAGE_SIZE, length)
+        : span(newestId(window) + HISTORY_PAGE_SIZE - OVERLAP, newestId(window) - OVERLAP + 1, length);
+    rows += page.length;
+    const t = now();
+    window = trimMessageWindow(mergeMessagePage(window, page, direction), direction, [], HISTORY_WINDOW_SIZE).messages;
+    mergeMs += now() - t;
+  }
+  return { merges: PAGES, rows, mergeMs, readMs: 0 };
+}
+
+async function runWithPageCache(length: number): Promise<Figures> {
+  const cache = createChatPageCache(1, CHAT);
+  // The whole chat is stored as pages of 50 under "before_" cursors.
+  await cache.write('latest', span(length, length - HISTORY_PAGE_SIZE + 1, length));
+  for (let top = length - HISTORY_PAGE_SIZE; top > 0; top -= HISTORY_PAGE_SIZE) {
+    await cache.write(`before_${top + 1}`, span(top, top - HISTORY_PAGE_SIZE + 1, length));
+  }
+  let window = (await cache.read('latest'))!;
+  let mergeMs = 0;
+  let readMs = 0;
+  let rows = 0;
+  for (let i = 0; i < PAGES; i++) {
+    const direction = directionAt(i);
+    const anchor = direction === 'older' ? oldestId(window) : newestId(window);
+    const r = now();
+    let page = (await cache.read(direction === 'older' ? `before_${anchor}` : `after_${anchor}`)) ?? [];
+    readMs += now() - r;
+    // Overlap with the window edge as a server page would.
+    const edge = direction === 'older' ? window.slice(-OVERLAP) : window.slice(0, OVERLAP);
+    page = direction === 'older' ? [...edge, ...page] : [...page, ...edge];
+    rows += page.length;
+    const t = now();
+    const merged = mergeMessagePage(window, page, direction);
+    const trimmed = trimMessageWindow(merged, direction, [], HISTORY_WINDOW_SIZE);
+    mergeMs += now() - t;
+    window = trimmed.messages;
+    void cache.archive(trimmed.evicted, window, direction);
+  }
+  return { merges: PAGES, rows, mergeMs, readMs };
+}
+
+function line(label: string, f: Figures): string {
+  const perMerge = (f.mergeMs / f.merges) * 1000;
+  const perMessage = (f.mergeMs / f.rows) * 1e6;
+  const read = f.readMs ? `, cache read ${((f.readMs / f.merges) * 1000).toFixed(0)} µs/page` : '';
+  return `${label.padEnd(34)} ${perMerge.toFixed(1).padStart(7)} µs/merge ${perMessage.toFixed(0).padStart(6)} ns/message${read}`;
+}
+
+describe('history window', () => {
+  it('merges 200 pages of 50 rows, trimming to 400', async () => {
+    const out: string[] = [];
+    runInMemory(20_000); // warm-up
+    out.push(line('in memory, 20,000-message chat', runInMemory(20_000)));
+    out.push(line('page cache, 10,000-message chat', await runWithPageCache(10_000)));
+    for (const length of [1_000, 10_000, 100_000, 1_000_000]) {
+      out.push(line(`in memory, ${length.toLocaleString('en')}-message chat`, runInMemory(length)));
+    }
+    for (const length of [2_000, 10_000, 40_000]) {
+      out.push(line(`page cache, ${length.toLocaleString('en')}-message chat`, await runWithPageCache(length)));
+    }
+    process.stdout.write(`\n${out.join('\n')}\n\n`);
+  });
+});

@@ -1,0 +1,318 @@
+// Per-user, per-chat stored history pages under cursors, with their index,
+// and the app-wide gate that keeps message-cache writes out of a clear.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HISTORY_PAGE_SIZE, rowId, sortMessages } from './history';
+import type { Message } from './types';
+
+export const CHAT_PAGES_PREFIX = 'chat_pages_v2_';
+
+export type ChatHistoryPage = { messages: Message[]; saved: number; [key: string]: unknown };
+
+// ---- Clear gate ------------------------------------------------------------
+
+let clearing = false;
+let clearGeneration = 0;
+const tracked = new Set<Promise<unknown>>();
+
+export function trackMessageCacheWrite<T>(operation: Promise<T>): Promise<T> {
+  tracked.add(operation);
+  const done = () => {
+    tracked.delete(operation);
+  };
+  operation.then(done, done);
+  return operation;
+}
+
+export function messageCacheIsClearing(): boolean {
+  return clearing;
+}
+
+export async function beginMessageCacheClear(): Promise<void> {
+  clearing = true;
+  clearGeneration += 1;
+  await Promise.all([...tracked]);
+}
+
+export function finishMessageCacheClear(): void {
+  clearing = false;
+}
+
+// ---- Write queues: one chain per chat key prefix, shared by every cache
+// object of that owner and chat, so their index writes never interleave.
+
+const queues = new Map<string, Promise<void>>();
+
+function schedule(prefix: string, task: () => Promise<void>): Promise<void> {
+  const generation = clearGeneration;
+  if (clearing) return Promise.resolve();
+  const previous = queues.get(prefix) ?? Promise.resolve();
+  const run = previous
+    .then(async () => {
+      if (clearGeneration !== generation || clearing) return;
+      await task();
+    })
+    .catch(() => undefined);
+  queues.set(prefix, run);
+  void run.then(() => {
+    if (queues.get(prefix) === run) queues.delete(prefix);
+  });
+  return trackMessageCacheWrite(run);
+}
+
+async function settled(prefix: string): Promise<void> {
+  const tail = queues.get(prefix);
+  if (tail) await tail;
+}
+
+// ---- Helpers ----------------------------------------------------------------
+
+function parse(text: string | null | undefined): unknown {
+  if (text == null) return null;
+  return JSON.parse(text);
+}
+
+function pageRows(value: unknown): Message[] | null {
+  if (!value || typeof value !== 'object') return null;
+  const rows = (value as { messages?: unknown }).messages;
+  return Array.isArray(rows) ? (rows as Message[]) : null;
+}
+
+function withFavouriteMark(rows: Message[]): Message[] {
+  return rows.map((row) =>
+    row && row.is_favorite === true && row.favorite_scope !== 'private' ? { ...row, is_favorite: false } : row,
+  );
+}
+
+function readIndex(text: string | null): string[] {
+  const value = parse(text);
+  return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+}
+
+const CUT = /^(before|after)_(\d+)$/;
+
+// ---- Cache object -----------------------------------------------------------
+
+export type BridgeResult = { messages: Message[]; cursors: string[] };
+
+export type ChatPageCache = {
+  revision(): number;
+  write(cursor: string, rows: Message[]): Promise<void>;
+  archive(evicted: Message[], window: Message[], direction: 'older' | 'newer' | string): Promise<void> | undefined;
+  read(cursor: string): Promise<Message[] | undefined>;
+  focus(messageId: number): Promise<Message[] | undefined>;
+  mutate(change: (rows: Message[]) => Message[]): Promise<void>;
+  bridge(window: Message[], start: number, target: number, maxLinks?: number): Promise<BridgeResult | undefined>;
+  invalidate(): Promise<void>;
+};
+
+export function createChatPageCache(owner: number, chatId: number): ChatPageCache {
+  const hasOwner = Number.isSafeInteger(owner) && owner > 0;
+  const chat = Number(chatId);
+  const prefix = `${CHAT_PAGES_PREFIX}${owner}_${chat}_`;
+  const indexKey = `${prefix}index`;
+  let count = 0;
+
+  const isChatRow = (row: Message) => rowId(row) > 0 && Number(row.chat_id) === chat;
+
+  async function storePage(cursor: string, rows: Message[]): Promise<void> {
+    const key = prefix + cursor;
+    const messages = sortMessages(rows);
+    const index = readIndex(await AsyncStorage.getItem(indexKey));
+    const next = [key, ...index.filter((k) => k !== key)];
+    await AsyncStorage.setItem(key, JSON.stringify({ messages, saved: Date.now() }));
+    await AsyncStorage.setItem(indexKey, JSON.stringify(next));
+  }
+
+  return {
+    revision: () => count + clearGeneration,
+
+    write(cursor, rows) {
+      if (!hasOwner) return Promise.resolve();
+      return schedule(prefix, () => storePage(cursor, rows));
+    },
+
+    archive(evicted, window, direction) {
+      if (!hasOwner || !evicted || evicted.length === 0) return undefined;
+      const anchors = window.filter((row) => rowId(row) > 0 && row.status !== 'pending' && row.status !== 'error');
+      if (anchors.length === 0) return undefined;
+      const rows = sortMessages(evicted);
+      return schedule(prefix, async () => {
+        if (direction === 'older') {
+          let anchor = rowId(anchors[0]);
+          for (let end = rows.length; end > 0; end -= HISTORY_PAGE_SIZE) {
+            const slice = rows.slice(Math.max(0, end - HISTORY_PAGE_SIZE), end);
+            await storePage(`after_${anchor}`, slice);
+            anchor = rowId(slice[0]);
+          }
+        } else {
+          let anchor = rowId(anchors[anchors.length - 1]);
+          for (let start = 0; start < rows.length; start += HISTORY_PAGE_SIZE) {
+            const slice = rows.slice(start, start + HISTORY_PAGE_SIZE);
+            await storePage(`before_${anchor}`, slice);
+            anchor = rowId(slice[slice.length - 1]);
+          }
+        }
+      });
+    },
+
+    async read(cursor) {
+      if (!hasOwner) return undefined;
+      await settled(prefix);
+      try {
+        const stored = await AsyncStorage.getItem(prefix + cursor);
+        if (stored != null) {
+          const rows = pageRows(parse(stored));
+          return rows ? withFavouriteMark(sortMessages(rows)) : undefined;
+        }
+        const cut = CUT.exec(cursor);
+        if (!cut) return undefined;
+        const target = Number(cut[2]);
+        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        for (const key of index) {
+          const rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          if (!rows) continue;
+          const ordered = sortMessages(rows);
+          const at = ordered.findIndex((row) => rowId(row) === target);
+          if (at < 0) continue;
+          const part =
+            cut[1] === 'before'
+              ? ordered.slice(at + 1, at + 1 + HISTORY_PAGE_SIZE)
+              : ordered.slice(Math.max(0, at - HISTORY_PAGE_SIZE), at);
+          if (part.length > 0) return withFavouriteMark(part);
+        }
+        return undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    async focus(messageId) {
+      if (!hasOwner) return undefined;
+      await settled(prefix);
+      try {
+        const contextKey = `${prefix}context_${messageId}`;
+        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        const keys = [...new Set([contextKey, ...index])];
+        for (const key of keys) {
+          const rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          if (!rows) continue;
+          const ordered = sortMessages(rows);
+          const at = ordered.findIndex((row) => rowId(row) === messageId && Number(row.chat_id) === chat);
+          if (at < 0) continue;
+          return withFavouriteMark(ordered.slice(Math.max(0, at - 40), at + 41));
+        }
+        return undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    mutate(change) {
+      count += 1;
+      if (!hasOwner) return Promise.resolve();
+      return schedule(prefix, async () => {
+        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        for (const key of index) {
+          const text = await AsyncStorage.getItem(key);
+          if (text == null) continue;
+          const page = parse(text) as ChatHistoryPage | null;
+          if (!page || typeof page !== 'object') continue;
+          const rows = Array.isArray(page.messages) ? page.messages : [];
+          await AsyncStorage.setItem(key, JSON.stringify({ ...page, messages: change(rows) }));
+        }
+      });
+    },
+
+    async bridge(window, start, target, maxLinks = 1000) {
+      if (!hasOwner || !start || !target) return undefined;
+      await settled(prefix);
+      let pages: [string, string | null][];
+      try {
+        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        pages = index.length ? ((await AsyncStorage.multiGet(index)) as [string, string | null][]) : [];
+      } catch {
+        return undefined;
+      }
+      const rowsById = new Map<number, Message>();
+      const links = new Map<number, Map<number, string>>();
+      const link = (a: number, b: number, label: string) => {
+        if (a === b) return;
+        for (const [x, y] of [
+          [a, b],
+          [b, a],
+        ]) {
+          let m = links.get(x);
+          if (!m) links.set(x, (m = new Map()));
+          m.set(y, label);
+        }
+      };
+      const sources: { cursor: string; rows: Message[] }[] = [];
+      for (let i = pages.length - 1; i >= 0; i--) {
+        const [key, text] = pages[i];
+        let rows: Message[] | null = null;
+        try {
+          rows = pageRows(parse(text));
+        } catch {
+          rows = null;
+        }
+        if (rows) sources.push({ cursor: key.slice(prefix.length), rows });
+      }
+      sources.push({ cursor: 'current', rows: window });
+      for (const source of sources) {
+        const rows = source.rows.filter(isChatRow).sort((a, b) => rowId(b) - rowId(a));
+        for (const row of rows) rowsById.set(rowId(row), row);
+        for (let i = 0; i + 1 < rows.length; i++) link(rowId(rows[i]), rowId(rows[i + 1]), source.cursor);
+        const cut = CUT.exec(source.cursor);
+        if (cut && rows.length > 0) {
+          const n = Number(cut[2]);
+          link(n, rowId(cut[1] === 'before' ? rows[0] : rows[rows.length - 1]), source.cursor);
+        }
+      }
+      if (!rowsById.has(start) || !rowsById.has(target)) return undefined;
+
+      const parent = new Map<number, { from: number; label: string }>();
+      const depth = new Map<number, number>([[start, 0]]);
+      const queue: number[] = [start];
+      let found = false;
+      for (let head = 0; head < queue.length; head++) {
+        const node = queue[head];
+        if (node === target) {
+          found = true;
+          break;
+        }
+        const d = depth.get(node)!;
+        if (d >= maxLinks) continue;
+        for (const [next, label] of links.get(node) ?? []) {
+          if (depth.has(next)) continue;
+          depth.set(next, d + 1);
+          parent.set(next, { from: node, label });
+          queue.push(next);
+        }
+      }
+      if (!found) return undefined;
+
+      const merged = new Map<number, Message>();
+      for (const row of window) merged.set(rowId(row), row);
+      const cursors: string[] = [];
+      for (let node = target; ; ) {
+        const row = rowsById.get(node);
+        if (row) merged.set(node, row);
+        const step = parent.get(node);
+        if (!step) break;
+        if (/^(before|after)_/.test(step.label) && !cursors.includes(step.label)) cursors.push(step.label);
+        node = step.from;
+      }
+      const messages = [...merged.values()].sort((a, b) => rowId(b) - rowId(a));
+      return { messages, cursors };
+    },
+
+    invalidate() {
+      count += 1;
+      if (!hasOwner) return Promise.resolve();
+      return schedule(prefix, async () => {
+        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        await AsyncStorage.multiRemove([...index, indexKey]);
+      });
+    },
+  };
+}

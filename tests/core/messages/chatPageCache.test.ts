@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  beginMessageCacheClear,
+  createChatPageCache,
+  finishMessageCacheClear,
+  messageCacheIsClearing,
+  trackMessageCacheWrite,
+} from '@/core/messages/chatPageCache';
+import type { Message } from '@/core/messages/types';
+
+const CHAT = 7;
+const m = (id: number, extra: Partial<Message> = {}): Message => ({ id, chat_id: CHAT, created_at: '2026-01-01T00:00:00', ...extra });
+const range = (from: number, to: number) => {
+  const out: Message[] = [];
+  for (let i = from; i >= to; i--) out.push(m(i));
+  return out;
+};
+const ids = (rows?: Message[]) => rows?.map((r) => r.id);
+const index = async () => JSON.parse((await AsyncStorage.getItem('chat_pages_v2_1_7_index')) ?? '[]');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('chat page cache', () => {
+  it('reads stored pages, cuts around a message, and gives none when nothing fits', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    expect(await cache.read('latest')).toBeUndefined();
+    await cache.write('latest', []);
+    expect(await cache.read('latest')).toEqual([]);
+    await cache.write('context_100', range(110, 70));
+    expect(ids(await cache.read('before_100'))).toEqual(range(99, 70).map((r) => r.id));
+    expect(ids(await cache.read('after_100'))).toEqual(range(110, 101).map((r) => r.id));
+    expect(await cache.read('before_70')).toBeUndefined();
+  });
+
+  it('marks favourites off unless private, leaving stored pages alone', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    await cache.write('latest', [m(2, { is_favorite: true, favorite_scope: 'private' }), m(1, { is_favorite: true })]);
+    expect((await cache.read('latest'))!.map((r) => r.is_favorite)).toEqual([true, false]);
+    expect(JSON.parse((await AsyncStorage.getItem('chat_pages_v2_1_7_latest'))!).messages[1].is_favorite).toBe(true);
+  });
+
+  it('focuses from the context page first and only within its own chat', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    await cache.write('latest', [m(100, { content_encrypted: 'latest' }), ...range(99, 1)]);
+    await cache.write('context_100', [m(100, { content_encrypted: 'context' })]);
+    const rows = await cache.focus(100);
+    expect(rows!.map((r) => r.content_encrypted)).toEqual(['context']);
+    const other = createChatPageCache(1, 8);
+    await other.write('latest', [{ ...m(55), chat_id: 7 }]);
+    expect(await other.focus(55)).toBeUndefined();
+    const wide = await cache.focus(50);
+    expect(wide).toHaveLength(81);
+  });
+
+  it('archives evicted rows as pages anchored on the window', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    const evicted = range(499, 380);
+    await cache.archive(evicted, range(600, 500), 'newer');
+    expect(await index()).toEqual([
+      'chat_pages_v2_1_7_before_400',
+      'chat_pages_v2_1_7_before_450',
+      'chat_pages_v2_1_7_before_500',
+    ]);
+    expect(ids(await cache.read('before_500'))).toEqual(range(499, 450).map((r) => r.id));
+    expect(await cache.read('before_400')).toHaveLength(20);
+    await cache.archive(range(700, 601), range(600, 500), 'older');
+    expect(ids(await cache.read('after_600'))).toEqual(range(650, 601).map((r) => r.id));
+    expect(ids(await cache.read('after_650'))).toEqual(range(700, 651).map((r) => r.id));
+    expect(cache.archive(evicted, [m(5e15, { status: 'pending' })], 'newer')).toBeUndefined();
+  });
+
+  it('shares one queue per chat so two cache objects never lose index entries', async () => {
+    const a = createChatPageCache(1, CHAT);
+    const b = createChatPageCache(1, CHAT);
+    await Promise.all([a.write('before_1', [m(1)]), b.write('before_2', [m(2)]), a.write('before_3', [m(3)])]);
+    expect((await index()).sort()).toEqual(['chat_pages_v2_1_7_before_1', 'chat_pages_v2_1_7_before_2', 'chat_pages_v2_1_7_before_3']);
+  });
+
+  it('mutates every indexed page and invalidates the chat', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    await cache.write('latest', [m(2), m(1)]);
+    const before = cache.revision();
+    await cache.mutate((rows) => rows.filter((r) => r.id !== 2));
+    expect(ids(await cache.read('latest'))).toEqual([1]);
+    await cache.invalidate();
+    expect(cache.revision()).toBe(before + 2);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('stores nothing without an owner but still counts revisions', async () => {
+    const cache = createChatPageCache(0, CHAT);
+    await cache.write('latest', [m(1)]);
+    expect(await cache.read('latest')).toBeUndefined();
+    await cache.mutate((r) => r);
+    expect(cache.revision()).toBeGreaterThanOrEqual(1);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('bridges the window to a far message through stored pages', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    await cache.write('before_300', range(299, 250));
+    await cache.write('before_250', range(249, 200));
+    await cache.write('latest', range(400, 380));
+    const window = range(320, 300);
+    const out = await cache.bridge(window, 320, 210);
+    expect(out!.cursors).toEqual(['before_250', 'before_300']);
+    expect(out!.messages[0].id).toBe(320);
+    expect(out!.messages.some((r) => r.id === 210)).toBe(true);
+    expect(await cache.bridge(window, 320, 390)).toBeUndefined();
+    expect(await cache.bridge(window, 320, 210, 10)).toBeUndefined();
+  });
+});
+
+describe('message-cache clear gate', () => {
+  afterEach(() => finishMessageCacheClear());
+
+  it('drops writes during a clear and queued writes from before it', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    const other = createChatPageCache(1, 9);
+    const r0 = other.revision();
+    let release!: () => void;
+    const slow = trackMessageCacheWrite(new Promise<void>((r) => (release = r)));
+    const queued = cache.write('latest', [m(1)]);
+    const clear = beginMessageCacheClear();
+    expect(messageCacheIsClearing()).toBe(true);
+    await cache.write('before_5', [m(4)]);
+    release();
+    await slow;
+    await clear;
+    await queued;
+    finishMessageCacheClear();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(other.revision()).toBe(r0 + 1);
+  });
+
+  it('fails when a tracked write fails', async () => {
+    trackMessageCacheWrite(Promise.reject(new Error('disk'))).catch(() => undefined);
+    await expect(beginMessageCacheClear()).rejects.toThrow('disk');
+  });
+});
