@@ -1,0 +1,73 @@
+// Personal preferences and the server-side contact list, per user.
+import { userFor } from '../accounts';
+import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+
+export type PersonalRecord = {
+  preferences: Record<string, unknown>;
+  contactsSynced: boolean;
+  contacts: unknown[];
+  displayNames: Record<string, string>;
+  uploads: { phone: string; name: string }[][];
+  puts: Record<string, unknown>[];
+};
+
+export function personalRecord(state: DevState, userId: number): PersonalRecord {
+  const all = state.slot('personal.users', () => new Map<number, PersonalRecord>());
+  let record = all.get(userId);
+  if (!record) {
+    record = { preferences: {}, contactsSynced: false, contacts: [], displayNames: {}, uploads: [], puts: [] };
+    all.set(userId, record);
+  }
+  return record;
+}
+
+function signedIn(server: DevServer, req: DevRequest, res: Parameters<typeof sendJson>[0]): PersonalRecord | null {
+  const user = userFor(server.state, req);
+  if (!user) {
+    sendJson(res, 401, { error: 'Authentication required' });
+    return null;
+  }
+  return personalRecord(server.state, user.id);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function install(server: DevServer): void {
+  server.route('GET', '/personal/api/mobile/preferences', (req, res) => {
+    const record = signedIn(server, req, res);
+    if (!record) return;
+    return { ...record.preferences, contacts_synced: record.contactsSynced };
+  });
+
+  server.route('PUT', '/personal/api/mobile/preferences', (req, res) => {
+    const record = signedIn(server, req, res);
+    if (!record) return;
+    const body: unknown = req.json();
+    if (!isObject(body)) return sendJson(res, 400, { error: 'Invalid preferences' });
+    record.puts.push(body);
+    Object.assign(record.preferences, body);
+    return { ok: true };
+  });
+
+  server.route('GET', '/personal/api/mobile/contacts', (req, res) => {
+    const record = signedIn(server, req, res);
+    if (!record) return;
+    return { contacts: record.contacts, display_names: record.displayNames };
+  });
+
+  server.route('POST', '/personal/api/mobile/contacts/sync', (req, res) => {
+    const record = signedIn(server, req, res);
+    if (!record) return;
+    const body: unknown = req.json();
+    const list = isObject(body) && Array.isArray(body.contacts) ? body.contacts : null;
+    if (!list) return sendJson(res, 400, { error: 'Invalid contacts' });
+    const entries = list
+      .filter((c): c is { phone: string; name: string } => isObject(c) && typeof c.phone === 'string' && typeof c.name === 'string')
+      .map((c) => ({ phone: c.phone, name: c.name.slice(0, 160) }));
+    record.uploads.push(entries);
+    record.contactsSynced = true;
+    return { ok: true, count: entries.length };
+  });
+}
