@@ -1,3 +1,5 @@
+import { api } from '@/app/src/api/api';
+
 // The app's own version and the comparison with the server's newest one.
 
 export const CURRENT_VERSION = '3.0.6';
@@ -18,4 +20,14 @@ export function isNewerVersion(candidate: unknown, current: string = CURRENT_VER
     if (diff !== 0) return diff > 0;
   }
   return false;
+}
+
+const VERSION_CHECK_FAILED = 'Не удалось проверить версию приложения';
+
+// Asks the server for the newest published version.
+export async function checkAppVersion(signal?: AbortSignal): Promise<string> {
+  const { data } = await api.get('/api/version', { timeout: 8000, signal });
+  const version = data && typeof data === 'object' ? (data as { version?: unknown }).version : undefined;
+  if (!isValidVersion(version)) throw new Error(VERSION_CHECK_FAILED);
+  return version.trim();
 }

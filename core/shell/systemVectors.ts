@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+import { api } from '@/app/src/api/api';
+
+// Operator-assigned animated emoji for the interface's icon slots.
+
+export type SystemVectorSetting = { emoji: string; scale?: number; color?: string };
+export type SystemVectorMap = Record<string, SystemVectorSetting>;
+
+export const SYSTEM_VECTORS_KEY = 'system-vectors-v2';
+const VECTORS_PATH = '/api/admin/system-vectors/current';
+const REFRESH_FLOOR_MS = 30000;
+
+export const vectorSlots: readonly (readonly [string, string, string])[] = [
+  ['notifications.empty', 'Уведомления · пустой список', 'notifications-outline'],
+  ['security.hero', 'Безопасность · обложка', 'shield-checkmark-outline'],
+  ['security.phrase', 'Безопасность · секретная фраза', 'key-outline'],
+  ['security.password', 'Безопасность · пароль', 'lock-closed-outline'],
+  ['compose.group', 'Новое сообщение · беседа', 'people'],
+  ['compose.channel', 'Новое сообщение · канал', 'megaphone'],
+  ['update.hero', 'Обновление · статус', 'checkmark'],
+  ['proxy.connection', 'Прокси · подключение', 'globe-outline'],
+  ['memory.hero', 'Данные и память', 'layers-outline'],
+  ['energy.hero', 'Экономия энергии', 'battery-half-outline'],
+  ['sessions.hero', 'Активные сеансы', 'desktop-outline'],
+  ['privacy.hero', 'Конфиденциальность', 'eye-off'],
+  ['permission.microphone', 'Разрешения · микрофон', 'mic-outline'],
+  ['permission.camera', 'Разрешения · камера', 'videocam-outline'],
+  ['permission.gallery', 'Разрешения · фото и видео', 'images-outline'],
+  ['permission.contacts', 'Разрешения · контакты', 'people-outline'],
+  ['permission.notifications', 'Разрешения · уведомления', 'notifications-outline'],
+  ['permission.overlay', 'Разрешения · поверх приложений', 'layers-outline'],
+  ['permission.fullscreen', 'Разрешения · звонки', 'expand-outline'],
+  ['tab.index', 'Нижнее меню · чаты', 'chatbubble-ellipses-sharp'],
+  ['tab.contacts', 'Нижнее меню · контакты', 'people'],
+  ['tab.posts', 'Нижнее меню · лента', 'duplicate'],
+  ['tab.profile', 'Нижнее меню · профиль', 'person-circle'],
+  ['tab.more-placeholder', 'Нижнее меню · меню', 'menu'],
+];
+
+export function isTabSlot(slot: string): boolean {
+  return slot.startsWith('tab.');
+}
+
+let vectors: SystemVectorMap = {};
+let replacements = 0;
+let lastSuccessAt = 0;
+let inFlight: Promise<void> | null = null;
+let setUp = false;
+const mapListeners = new Set<() => void>();
+
+const pressCounts = new Map<string, number>();
+let activeSlot = '';
+const pressListeners = new Set<() => void>();
+
+function notifyMap(): void {
+  for (const listener of Array.from(mapListeners)) listener();
+}
+
+function notifyPress(): void {
+  for (const listener of Array.from(pressListeners)) listener();
+}
+
+function ensureSetUp(): void {
+  if (setUp) return;
+  setUp = true;
+  const seen = replacements;
+  void AsyncStorage.getItem(SYSTEM_VECTORS_KEY)
+    .then((text) => {
+      if (!text || replacements !== seen || replacements !== 0) return;
+      const parsed = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      vectors = parsed as SystemVectorMap;
+      notifyMap();
+    })
+    .catch(() => undefined);
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void refreshSystemVectors();
+  });
+}
+
+export function getSystemVectors(): SystemVectorMap {
+  ensureSetUp();
+  return vectors;
+}
+
+export function subscribeSystemVectors(listener: () => void): () => void {
+  ensureSetUp();
+  mapListeners.add(listener);
+  return () => {
+    mapListeners.delete(listener);
+  };
+}
+
+export function setSystemVectors(map: SystemVectorMap): void {
+  ensureSetUp();
+  replacements += 1;
+  vectors = map && typeof map === 'object' && !Array.isArray(map) ? map : {};
+  notifyMap();
+  void AsyncStorage.setItem(SYSTEM_VECTORS_KEY, JSON.stringify(vectors)).catch(() => undefined);
+}
+
+export function refreshSystemVectors(): Promise<void> {
+  ensureSetUp();
+  if (inFlight) return inFlight;
+  if (lastSuccessAt > 0 && Date.now() - lastSuccessAt < REFRESH_FLOOR_MS) return Promise.resolve();
+  const run = (async () => {
+    try {
+      const { data } = await api.get(VECTORS_PATH);
+      const map = data && typeof data === 'object' ? (data as { vectors?: unknown }).vectors : undefined;
+      setSystemVectors(map && typeof map === 'object' && !Array.isArray(map) ? (map as SystemVectorMap) : {});
+      lastSuccessAt = Date.now();
+    } catch {
+      // the current map stays; the next call asks again
+    }
+  })();
+  inFlight = run;
+  void run.finally(() => {
+    if (inFlight === run) inFlight = null;
+  });
+  return run;
+}
+
+export function useSystemVectors(): SystemVectorMap {
+  const map = useSyncExternalStore(subscribeSystemVectors, getSystemVectors, getSystemVectors);
+  useEffect(() => {
+    void refreshSystemVectors();
+  }, []);
+  return map;
+}
+
+export function replaySystemVector(slot: string): void {
+  activeSlot = slot;
+  pressCounts.set(slot, (pressCounts.get(slot) ?? 0) + 1);
+  notifyPress();
+}
+
+function subscribePress(listener: () => void): () => void {
+  pressListeners.add(listener);
+  return () => {
+    pressListeners.delete(listener);
+  };
+}
+
+export function vectorPressCount(slot: string): number {
+  return pressCounts.get(slot) ?? 0;
+}
+
+export function useVectorPress(slot: string): number {
+  const read = () => vectorPressCount(slot);
+  return useSyncExternalStore(subscribePress, read, read);
+}
+
+export function useVectorActive(slot: string): boolean {
+  const read = () => activeSlot === slot;
+  return useSyncExternalStore(subscribePress, read, read);
+}
+
+// Size of a slot emoji: the scale held between 50 % and 200 %.
+export function vectorEmojiSize(size: number, scale: number | undefined): number {
+  const factor = Math.min(2, Math.max(0.5, (scale || 100) / 100));
+  return Math.round(size * factor);
+}
+
+// Test seam: a fresh store.
+export function __resetSystemVectorsForTests(): void {
+  vectors = {};
+  replacements = 0;
+  lastSuccessAt = 0;
+  inFlight = null;
+  setUp = false;
+  mapListeners.clear();
+  pressCounts.clear();
+  activeSlot = '';
+  pressListeners.clear();
+}
