@@ -1,1 +1,11 @@
 export { cacheEpoch, clearMemoryCaches, registerCacheClear } from './cacheRegistry';
+export {
+  cachedPage,
+  invalidatePage,
+  pageKey,
+  peekPage,
+  rememberPage,
+  updatePageFamily,
+  type CachedPageOptions,
+  type PageCacheEntry,
+} from './pageCache';

@@ -21,7 +21,18 @@ export function personalRecord(state: DevState, userId: number): PersonalRecord 
   return record;
 }
 
-function signedIn(server: DevServer, req: DevRequest, res: Parameters<typeof sendJson>[0]): PersonalRecord | null {
+// Delay before every answer of this area, for tests of late answers.
+export function personalControl(state: DevState): { delayMs: number } {
+  return state.slot('personal.control', () => ({ delayMs: 0 }));
+}
+
+async function signedIn(
+  server: DevServer,
+  req: DevRequest,
+  res: Parameters<typeof sendJson>[0],
+): Promise<PersonalRecord | null> {
+  const { delayMs } = personalControl(server.state);
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   const user = userFor(server.state, req);
   if (!user) {
     sendJson(res, 401, { error: 'Authentication required' });
@@ -35,14 +46,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function install(server: DevServer): void {
-  server.route('GET', '/personal/api/mobile/preferences', (req, res) => {
-    const record = signedIn(server, req, res);
+  server.route('GET', '/personal/api/mobile/preferences', async (req, res) => {
+    const record = await signedIn(server, req, res);
     if (!record) return;
     return { ...record.preferences, contacts_synced: record.contactsSynced };
   });
 
-  server.route('PUT', '/personal/api/mobile/preferences', (req, res) => {
-    const record = signedIn(server, req, res);
+  server.route('PUT', '/personal/api/mobile/preferences', async (req, res) => {
+    const record = await signedIn(server, req, res);
     if (!record) return;
     const body: unknown = req.json();
     if (!isObject(body)) return sendJson(res, 400, { error: 'Invalid preferences' });
@@ -51,14 +62,14 @@ export function install(server: DevServer): void {
     return { ok: true };
   });
 
-  server.route('GET', '/personal/api/mobile/contacts', (req, res) => {
-    const record = signedIn(server, req, res);
+  server.route('GET', '/personal/api/mobile/contacts', async (req, res) => {
+    const record = await signedIn(server, req, res);
     if (!record) return;
     return { contacts: record.contacts, display_names: record.displayNames };
   });
 
-  server.route('POST', '/personal/api/mobile/contacts/sync', (req, res) => {
-    const record = signedIn(server, req, res);
+  server.route('POST', '/personal/api/mobile/contacts/sync', async (req, res) => {
+    const record = await signedIn(server, req, res);
     if (!record) return;
     const body: unknown = req.json();
     const list = isObject(body) && Array.isArray(body.contacts) ? body.contacts : null;
