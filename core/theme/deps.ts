@@ -13,30 +13,4 @@ export function useSignedInUserId(): string | null {
   return null;
 }
 
-export type EnergyView = {
-  disableBlur: boolean;
-  inAppNotifications: boolean;
-  inAppNotificationSound: boolean;
-  incomingMessageSound: boolean;
-  outgoingMessageSound: boolean;
-};
-
-const ENERGY_DEFAULTS: EnergyView = {
-  disableBlur: true,
-  inAppNotifications: true,
-  inAppNotificationSound: true,
-  incomingMessageSound: true,
-  outgoingMessageSound: true,
-};
-
-export function getEnergySettings(): EnergyView {
-  return ENERGY_DEFAULTS;
-}
-
-export function useEnergySettings(): EnergyView {
-  return ENERGY_DEFAULTS;
-}
-
-export function loadEnergySettings(): Promise<unknown> {
-  return Promise.resolve();
-}
+export { getEnergySettings, loadEnergySettings, useEnergySettings } from '@/core/energy';
