@@ -25,10 +25,14 @@ jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => unde
 
 const play = playSound as jest.Mock;
 
-let show: (toast: ToastOptions) => void = () => {};
+const handle: { show: (toast: ToastOptions) => void } = { show: () => {} };
+const show = (toast: ToastOptions) => handle.show(toast);
 
 function Catcher() {
-  show = useToast().showToast;
+  const { showToast } = useToast();
+  React.useEffect(() => {
+    handle.show = showToast;
+  }, [showToast]);
   return null;
 }
 
