@@ -1,7 +1,7 @@
 // Bridge to the optional native list module. The flags, views and
 // operations here are safe whether or not the module is in the build: without
 // it every flag is false, every view is null and every operation does nothing.
-import { requireNativeView, requireOptionalNativeModule } from 'expo';
+import { requireNativeViewManager as requireNativeView, requireOptionalNativeModule } from 'expo-modules-core';
 import type { ComponentType } from 'react';
 import { useBatteryRestriction } from '@/core/energy';
 import { registerCacheClear } from '@/core/pageCache';

@@ -1,7 +1,7 @@
 // The session cookie: held in memory, kept in secure storage, guarded by a
 // generation so a late answer cannot undo a sign-out, and sent only to
 // trusted origins.
-import { requireOptionalNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import {
   PLATFORM_KEEPS_COOKIE,
   deleteStoredCookie,
