@@ -4,7 +4,8 @@ import { api } from '@/app/src/api/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { callIdForms } from './callIds';
 import { callState } from './callState';
-import { getCallBridge } from '@/platform/callBridge';
+import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME } from '@/core/push/payload';
+import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
 
 export type CallPresentationPhase = 'active' | 'ended' | 'exiting';
 
@@ -21,6 +22,7 @@ export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
 const CALL_END_MAX_AGE_MS = 10 * 60 * 1000;
 const CALL_END_TIMEOUT_MS = 4000;
 const EXIT_DELAY_MS = 1000;
+const INCOMING_TIMEOUT_MS = 30000;
 
 type CallEndEntry = { call_id: string; user_id: number; reason: string; at: number };
 
@@ -119,11 +121,30 @@ class CallServiceImpl {
     return false;
   }
 
-  // The full-screen incoming-call notification is a native part absent here;
-  // the call still becomes the current one.
-  displayIncomingCall(callId: string, _callerUserId: string, _heading: string): void {
+  // Makes the call current and shows the full-screen incoming-call
+  // notification where the build has one.
+  displayIncomingCall(callId: string, callerUserId: string, heading: string): void {
     if (!callId || this.isCallEnded(callId)) return;
     this.currentCallId = String(callId);
+    const notifier = getIncomingCallNotifier();
+    if (!notifier) return;
+    try {
+      notifier.displayNotification(String(callId), null, INCOMING_TIMEOUT_MS, {
+        channelId: CALL_CHANNEL_ID,
+        channelName: CALL_CHANNEL_NAME,
+        notificationIcon: 'ic_launcher',
+        notificationTitle: heading,
+        notificationBody: 'Входящий аудиозвонок',
+        answerText: 'Ответить',
+        declineText: 'Отклонить',
+        notificationColor: 'colorAccent',
+        isVideo: false,
+        mainComponent: 'main',
+        payload: { call_id: String(callId), from_user_id: String(callerUserId) },
+      });
+    } catch (error) {
+      console.warn('Incoming call notification failed:', error);
+    }
   }
 
   endCall(callId?: string, notifyServer = true): void {
