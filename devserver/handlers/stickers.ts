@@ -14,8 +14,10 @@ const TYPES: Record<string, string> = {
 
 export type StickerState = {
   packs: { name: string; stickers: { original: string; preview?: string; type?: string }[] }[];
-  // Requests per static path, and an extra delay for file answers.
+  // Requests per path, answers in progress (and their peak), extra delay.
   hits: Map<string, number>;
+  active: number;
+  maxActive: number;
   delayMs: number;
 };
 
@@ -33,6 +35,8 @@ export function stickerState(server: DevServer): StickerState {
       { name: 'Пустой набор', stickers: [] },
     ],
     hits: new Map(),
+    active: 0,
+    maxActive: 0,
     delayMs: 0,
   }));
 }
@@ -45,7 +49,13 @@ export async function sendFixture(server: DevServer, res: ServerResponse, name: 
     sendJson(res, 404, { error: 'Not found' });
     return;
   }
-  if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
+  state.active += 1;
+  state.maxActive = Math.max(state.maxActive, state.active);
+  try {
+    if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
+  } finally {
+    state.active -= 1;
+  }
   const body = readFileSync(path.join(STICKER_FIXTURES, name));
   res.writeHead(200, { 'content-type': TYPES[path.extname(name)], 'content-length': String(body.length) });
   res.end(body);

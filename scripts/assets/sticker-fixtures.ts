@@ -75,6 +75,9 @@ const files: Record<string, Uint8Array | Buffer | string> = {
   'emoji.tgs': gzip(JSON.stringify(lottie('emoji', [1, 0.8, 0.1], 60, 60))),
   'emoji.webp': WEBP,
   'still.webp': WEBP,
+  // The body decides, not the name: a gzipped ".json" and a plain ".tgs".
+  'packed.json': gzip(JSON.stringify(lottie('packed', [0.3, 0.9, 0.4], 30, 30))),
+  'unpacked.tgs': JSON.stringify(lottie('unpacked', [0.9, 0.3, 0.6], 30, 30)),
 };
 for (const [name, body] of Object.entries(files)) writeFileSync(path.join(OUT, name), body);
 console.log(`wrote ${Object.keys(files).length} files to ${OUT}`);

@@ -1,0 +1,98 @@
+// Sticker URL -> Lottie JSON text, through a memory cache, a disk cache and
+// a download with gzip detection, at most two loads at once.
+import { mediaCacheCandidates, mediaCacheKey } from '@/app/src/api/default_url';
+import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { cacheEpoch, registerCacheClear } from '@/core/pageCache';
+import { stickerFileKey, legacyStickerFileName } from './fileKey';
+import { stickerBytesToText } from './decode';
+import { createStickerLoadQueue } from './loadQueue';
+import { cacheRoot, ensureDirectory, readJsonFile, writeTextFile } from './stickerFiles';
+import { createTextCache } from './textCache';
+
+export const STICKER_MAX_BYTES = 8388608;
+export const STICKER_MEMORY_ENTRIES = 64;
+const DOWNLOAD_TIMEOUT_MS = 15000;
+const CURRENT_DIR = 'skia_stickers_json_v2/';
+const LEGACY_DIR = 'stickers_json/';
+
+export const stickerMemory = createTextCache(STICKER_MEMORY_ENTRIES, STICKER_MAX_BYTES);
+registerCacheClear(() => stickerMemory.clear());
+
+const directoryReady: Promise<void> = ensureDirectory(cacheRoot() + CURRENT_DIR).catch(() => undefined);
+
+const loadQueue = createStickerLoadQueue(2);
+
+export function stickerJsonPath(uri: string): string {
+  return cacheRoot() + CURRENT_DIR + stickerFileKey(mediaCacheKey(uri));
+}
+
+export async function readStickerJson(uri: string): Promise<string | null> {
+  const root = cacheRoot();
+  if (!root) return null;
+  for (const candidate of mediaCacheCandidates(uri)) {
+    for (const file of [root + CURRENT_DIR + stickerFileKey(candidate), root + LEGACY_DIR + legacyStickerFileName(candidate)]) {
+      try {
+        const text = await readJsonFile(file, STICKER_MAX_BYTES);
+        if (text !== null) return text;
+      } catch {
+        // Damaged or unreadable: try the next file.
+      }
+    }
+  }
+  return null;
+}
+
+type RequestParts = { url: string; headers: Record<string, string> };
+
+export function stickerRequest(uri: string): RequestParts {
+  const source = authenticatedImageSource({ uri, headers: {} }) as unknown;
+  if (typeof source === 'string') return { url: source, headers: {} };
+  const rec = (source ?? {}) as { uri?: string; headers?: Record<string, string> };
+  return { url: rec.uri ?? uri, headers: { ...(rec.headers ?? {}) } };
+}
+
+async function download(uri: string): Promise<string> {
+  const { url, headers } = stickerRequest(uri);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { headers, signal: controller.signal });
+    if (!res.ok) throw new Error(`Sticker HTTP ${res.status}`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return stickerBytesToText(bytes);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function stickerJson(uri: string): Promise<string> {
+  const key = mediaCacheKey(uri);
+  const hit = stickerMemory.touch(key);
+  if (hit !== undefined) return Promise.resolve(hit);
+  return loadQueue(key, async () => {
+    // A clear of the memory caches meanwhile drops this job's memory write.
+    const epoch = cacheEpoch();
+    const keep = (text: string) => {
+      if (cacheEpoch() === epoch) stickerMemory.remember(key, text);
+    };
+    await directoryReady;
+    const cached = await readStickerJson(uri);
+    if (cached !== null) {
+      keep(cached);
+      return cached;
+    }
+    const text = await download(uri);
+    JSON.parse(text);
+    writeTextFile(stickerJsonPath(uri), text).catch(() => undefined);
+    keep(text);
+    return text;
+  });
+}
+
+export async function preloadSticker(uri: string): Promise<string | null> {
+  try {
+    return await stickerJson(uri);
+  } catch {
+    return null;
+  }
+}

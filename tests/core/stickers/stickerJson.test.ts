@@ -1,0 +1,95 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gunzipSync } from 'fflate';
+import { startDevServer, type DevServer } from '@/devserver/index';
+import { stickerState, STICKER_FIXTURES } from '@/devserver/handlers/stickers';
+
+jest.mock('@/core/config', () => ({
+  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
+  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
+  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
+  CONFIG_GATEWAY_NAME: 'Test Gateway',
+}));
+
+type Loader = typeof import('@/core/stickers/stickerJson');
+
+let server: DevServer;
+let loader: Loader;
+let clearMemoryCaches: () => Promise<void>;
+
+const fixture = (name: string) => {
+  const bytes = readFileSync(path.join(STICKER_FIXTURES, name));
+  return JSON.parse(Buffer.from(bytes[0] === 0x1f ? gunzipSync(bytes) : bytes).toString('utf8'));
+};
+const url = (name: string, query = '') => `${server.origin}/static/stickers/${name}${query}`;
+const hits = (name: string) => stickerState(server).hits.get(`/static/stickers/${name}`) ?? 0;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  loader = require('@/core/stickers/stickerJson');
+  clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await clearMemoryCaches();
+  const state = stickerState(server);
+  state.hits.clear();
+  state.maxActive = 0;
+  state.delayMs = 0;
+});
+
+describe('stickerJson against the stand-in server', () => {
+  test.each([
+    ['a gzipped .tgs', 'bounce.tgs'],
+    ['a plain .json', 'plain.json'],
+    ['a .json whose body is gzip', 'packed.json'],
+    ['a .tgs whose body is plain', 'unpacked.tgs'],
+  ])('loads %s', async (_name, file) => {
+    const text = await loader.stickerJson(url(file));
+    expect(JSON.parse(text)).toEqual(fixture(file));
+    expect(loader.stickerMemory.has(url(file))).toBe(true);
+  });
+
+  it('serves memory, then disk, without a second download', async () => {
+    const a = await loader.stickerJson(url('bounce.tgs', '?disk=1'));
+    await expect(loader.stickerJson(url('bounce.tgs', '?disk=1'))).resolves.toBe(a);
+    expect(hits('bounce.tgs')).toBe(1);
+    // Let the fire-and-forget disk write land, then drop memory.
+    await new Promise((r) => setTimeout(r, 50));
+    await clearMemoryCaches();
+    expect(loader.stickerMemory.size).toBe(0);
+    await expect(loader.stickerJson(url('bounce.tgs', '?disk=1'))).resolves.toBe(a);
+    expect(hits('bounce.tgs')).toBe(1);
+    await expect(loader.readStickerJson(url('bounce.tgs', '?disk=1'))).resolves.toBe(a);
+    expect(loader.stickerJsonPath(url('bounce.tgs', '?disk=1'))).toMatch(/skia_stickers_json_v2\/[0-9a-f]+-[0-9a-f]+\.json$/);
+  });
+
+  it('makes one download per key at a time and at most two at once', async () => {
+    stickerState(server).delayMs = 60;
+    const same = await Promise.all([1, 2, 3].map(() => loader.stickerJson(url('plain.json', '?same'))));
+    expect(new Set(same).size).toBe(1);
+    expect(hits('plain.json')).toBe(1);
+    stickerState(server).hits.clear();
+    const ten = Array.from({ length: 10 }, (_, i) => loader.stickerJson(url('plain.json', `?n=${i}`)));
+    await Promise.all(ten);
+    expect(hits('plain.json')).toBe(10);
+    expect(stickerState(server).maxActive).toBe(2);
+  });
+
+  it('keeps at most 64 texts in memory, dropping the oldest use', async () => {
+    for (let i = 0; i < 70; i++) await loader.stickerJson(url('plain.json', `?m=${i}`));
+    expect(loader.stickerMemory.size).toBe(64);
+    expect(loader.stickerMemory.has(url('plain.json', '?m=5'))).toBe(false);
+    expect(loader.stickerMemory.has(url('plain.json', '?m=6'))).toBe(true);
+    expect(loader.stickerMemory.bytes).toBeLessThanOrEqual(8388608);
+  });
+
+  it('fails on a missing file and on a body that is not JSON; preloading gives null', async () => {
+    await expect(loader.stickerJson(url('missing.tgs'))).rejects.toThrow('Sticker HTTP 404');
+    await expect(loader.stickerJson(url('still.webp'))).rejects.toThrow();
+    expect(loader.stickerMemory.has(url('still.webp'))).toBe(false);
+    await expect(loader.preloadSticker(url('missing.tgs'))).resolves.toBeNull();
+  });
+});
