@@ -1,4 +1,5 @@
 // Pure colour functions shared by the whole app.
+import type { PatternPalette } from './patternPalette';
 
 export type HSV = { h: number; s: number; v: number; a: number };
 
@@ -20,7 +21,7 @@ export type ThemePalette = {
   messageGradient?: boolean;
   wallpaper?: string | null;
   pattern?: string | null;
-  patternPalette?: unknown;
+  patternPalette?: PatternPalette | null;
   cardText?: string;
   [extra: string]: unknown;
 };

@@ -11,11 +11,15 @@ import { themes } from '@/core/theme/themes';
 const saved: unknown[] = [];
 
 jest.mock('@/core/theme/deps', () => {
-  const actual = jest.requireActual('@/core/theme/deps');
+  const energy = jest.requireActual('@/core/energy');
   const storage = jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock');
   const { DeviceEventEmitter: events } = jest.requireActual('react-native');
   return {
-    ...actual,
+    PERSONAL_CHANGED: 'personalSettingsChanged',
+    useSignedInUserId: () => null,
+    getEnergySettings: energy.getEnergySettings,
+    useEnergySettings: energy.useEnergySettings,
+    loadEnergySettings: energy.loadEnergySettings,
     savePersonalSetting: jest.fn(async (key: string, value: unknown) => {
       saved.push([key, value]);
       if (key === 'custom_themes') await storage.setItem('custom-themes-v1', JSON.stringify(value));
