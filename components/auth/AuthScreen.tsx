@@ -82,7 +82,7 @@ export function AuthKeyboardViewport({ children }: { children: React.ReactNode }
   });
 
   return (
-    <View style={styles.viewport} onLayout={onLayout}>
+    <View style={styles.viewport} onLayout={onLayout} testID="auth-viewport">
       {viewport > 0 ? <Animated.View style={[styles.follower, follow]}>{children}</Animated.View> : null}
     </View>
   );

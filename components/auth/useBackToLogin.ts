@@ -1,0 +1,11 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+/** "Уже есть аккаунт? Войти": back when possible, else the sign-in screen. */
+export function useBackToLogin(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  }, [router]);
+}
