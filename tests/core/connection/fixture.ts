@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Loads a fresh copy of the connection layer with its built-in origins
 // pointed at the given addresses (local stand-in servers or closed ports).
 import { DevState, startDevServer, type DevServer } from '../../../devserver';
