@@ -5,3 +5,18 @@ export { getEnergySettings, loadEnergySettings, useEnergySettings } from '@/core
 export function useSignedInUserId(): string | null {
   return null;
 }
+
+const liveObjects = new Map<string, number>();
+
+/** Counts live objects of a kind (drawn blur views and the like) for the performance recorder. */
+export function performanceObject(kind: string, step: number): void {
+  try {
+    liveObjects.set(kind, (liveObjects.get(kind) ?? 0) + step);
+  } catch {
+    // never fails
+  }
+}
+
+export function livePerformanceObjects(kind: string): number {
+  return liveObjects.get(kind) ?? 0;
+}

@@ -1,0 +1,69 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import { Image, type ImageSource } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { darkenPatternColor, type PatternPalette } from '@/core/theme/patternPalette';
+
+export type PatternBackdropProps = {
+  source?: ImageSource | { uri: string } | null;
+  tint: string;
+  opacity?: number;
+  palette?: PatternPalette | null;
+};
+
+/** Draws a server pattern in one tint, or through a diagonal four-colour gradient. */
+export function PatternBackdrop({ source, tint, opacity = 0.18, palette }: PatternBackdropProps) {
+  if (!source) return null;
+  const image = authenticatedImageSource(source) as ImageSource;
+  if (!palette) {
+    return (
+      <Image
+        testID="pattern-image"
+        source={image}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        tintColor={tint}
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { opacity }]}
+      />
+    );
+  }
+  const colors = palette.colors.map((c) => (palette.background ? darkenPatternColor(c) : c)) as [
+    string,
+    string,
+    string,
+    string,
+  ];
+  const patternOpacity = palette.opacity ?? (palette.background ? 0.5 : 0.65);
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="pattern-palette">
+      {palette.background ? (
+        <LinearGradient
+          testID="pattern-background"
+          colors={palette.colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <MaskedView
+        style={StyleSheet.absoluteFill}
+        androidRenderingMode="hardware"
+        maskElement={<Image source={image} contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />}
+      >
+        <LinearGradient
+          testID="pattern-gradient"
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, { opacity: patternOpacity }]}
+        />
+      </MaskedView>
+    </View>
+  );
+}
+
+export default PatternBackdrop;

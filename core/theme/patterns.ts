@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useState } from 'react';
+
+import { api } from '@/app/src/api/api';
+import { API_BASE_URL } from '@/app/src/api/default_url';
+
+export type ServerPattern = { id: string; source: { uri: string } };
+
+const storageKey = 'server-patterns-v1:' + API_BASE_URL;
+
+let catalogue: ServerPattern[] = [];
+let hydration: Promise<void> | null = null;
+let inFlight: Promise<ServerPattern[]> | null = null;
+
+export function currentServerPatterns(): ServerPattern[] {
+  return catalogue;
+}
+
+/** Reads the device copy of the catalogue once; later calls share the same promise. */
+export function hydrateServerPatterns(): Promise<void> {
+  if (!hydration) {
+    hydration = (async () => {
+      try {
+        const text = await AsyncStorage.getItem(storageKey);
+        const parsed = text ? (JSON.parse(text) as unknown) : null;
+        if (Array.isArray(parsed)) catalogue = parsed as ServerPattern[];
+      } catch {
+        // a missing or unreadable copy is ignored
+      }
+    })();
+  }
+  return hydration;
+}
+
+function baseAddress(): string {
+  return String(API_BASE_URL).replace(/\/+$/, '');
+}
+
+/** Keeps entries with a text id and a url under "/api/patterns/". */
+export function mapServerPatterns(answer: unknown): ServerPattern[] {
+  const list = (answer as { patterns?: unknown } | null)?.patterns;
+  if (!Array.isArray(list)) return [];
+  const base = baseAddress();
+  const out: ServerPattern[] = [];
+  for (const entry of list) {
+    const { id, url } = (entry ?? {}) as { id?: unknown; url?: unknown };
+    if (typeof id !== 'string' || typeof url !== 'string' || !url.startsWith('/api/patterns/')) continue;
+    out.push({ id, source: { uri: base + url } });
+  }
+  return out;
+}
+
+function requestPatterns(): Promise<ServerPattern[]> {
+  if (!inFlight) {
+    inFlight = api
+      .get('/api/patterns')
+      .then((response) => {
+        const list = mapServerPatterns(response.data);
+        catalogue = list;
+        void AsyncStorage.setItem(storageKey, JSON.stringify(list)).catch(() => {});
+        return list;
+      })
+      .finally(() => {
+        inFlight = null;
+      });
+  }
+  return inFlight;
+}
+
+export type ServerPatternCatalogue = {
+  patterns: ServerPattern[];
+  loading: boolean;
+  error: boolean;
+  retry: () => void;
+};
+
+export function useServerPatternCatalogue(): ServerPatternCatalogue {
+  const [patterns, setPatterns] = useState<ServerPattern[]>(() => catalogue);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let answered = false;
+    let gone = false;
+    void hydrateServerPatterns().then(() => {
+      if (!gone && !answered) setPatterns(catalogue);
+    });
+    requestPatterns()
+      .then((list) => {
+        answered = true;
+        if (!gone) setPatterns(list);
+      })
+      .catch(() => {
+        if (!gone) setError(true);
+      })
+      .finally(() => {
+        if (!gone) setLoading(false);
+      });
+    return () => {
+      gone = true;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    setError(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { patterns, loading, error, retry };
+}
+
+/** The server catalogue; the packaged list is accepted for callers but not merged (ids of packaged patterns draw nothing). */
+export function useServerPatterns(_builtIn: readonly unknown[] = []): ServerPattern[] {
+  return useServerPatternCatalogue().patterns;
+}
