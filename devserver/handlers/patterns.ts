@@ -1,0 +1,82 @@
+import { deflateSync } from 'node:zlib';
+
+import type { DevServer } from '../index';
+
+// Chat patterns of the stand-in: small dot patterns drawn as PNG on request.
+
+export type DevPatternState = { patterns: { id: string; url: string }[] };
+
+export function patternState(server: DevServer): DevPatternState {
+  return server.state.slot<DevPatternState>('patterns', () => ({
+    patterns: [
+      { id: 'dots', url: '/api/patterns/dots.png' },
+      { id: 'grid', url: '/api/patterns/grid.png' },
+    ],
+  }));
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 64×64 RGBA PNG: opaque where `ink(x, y)` holds, transparent elsewhere. */
+export function patternPng(ink: (x: number, y: number) => boolean, size = 64): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      if (ink(x, y)) row.fill(0xff, 1 + x * 4, 1 + x * 4 + 4);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const INK: Record<string, (x: number, y: number) => boolean> = {
+  dots: (x, y) => (x % 16) ** 2 + (y % 16) ** 2 < 9,
+  grid: (x, y) => x % 16 === 0 || y % 16 === 0,
+};
+
+export function install(server: DevServer): void {
+  server.route('GET', '/api/patterns', () => ({ patterns: patternState(server).patterns }));
+
+  server.route('GET', '/api/patterns/:file', (req, res) => {
+    const name = req.params.file.replace(/\.png$/, '');
+    const ink = INK[name];
+    if (!ink) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'not found' }));
+      return;
+    }
+    const body = patternPng(ink);
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(body.length) });
+    res.end(body);
+  });
+}
