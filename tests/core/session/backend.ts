@@ -28,11 +28,48 @@ export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-export async function until(check: () => boolean, rounds = 2000): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    if (check()) return;
+// Real timers, kept before a test installs fake ones.
+const realSetTimeout = globalThis.setTimeout;
+
+export function realSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+// Waits on real time for real traffic; fake clocks stay where they are.
+// Rendering tests pass their act so each step flushes React's work.
+export async function until(
+  check: () => boolean,
+  act?: (step: () => Promise<void>) => Promise<unknown>,
+  timeoutMs = 5000,
+): Promise<void> {
+  let waited = 0;
+  const step = async () => {
     await new Promise((resolve) => setImmediate(resolve));
-    if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 5));
+    await realSleep(2);
+  };
+  while (!check()) {
+    if (waited > timeoutMs) throw new Error('condition not reached');
+    if (act) await act(step);
+    else await step();
+    waited += 3;
   }
-  throw new Error('condition not reached');
+}
+
+// A controllable app state in place of the jest stand-in (which has none).
+export function controlAppState(initial: 'active' | 'background' | 'inactive' = 'active') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AppState } = require('react-native') as typeof import('react-native');
+  const listeners = new Set<(state: string) => void>();
+  const target = AppState as unknown as { currentState: string; addEventListener: jest.Mock };
+  target.currentState = initial;
+  target.addEventListener.mockImplementation((_type: string, listener: (state: string) => void) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  });
+  return {
+    set(next: 'active' | 'background' | 'inactive') {
+      target.currentState = next;
+      for (const listener of Array.from(listeners)) listener(next);
+    },
+  };
 }
