@@ -4,17 +4,18 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
+  type TextInput as NativeTextInput,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
 import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { TextInput } from '@/components/ui/Frosted';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
-type InputRef = React.Ref<TextInput>;
+type InputRef = React.Ref<NativeTextInput>;
 
 export type PasswordInputProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<TextStyle>;
