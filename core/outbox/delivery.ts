@@ -1,0 +1,465 @@
+// The delivery pass: uploads first, then every due entry emitted in
+// ascending temporary id, answers tied to their attempt by `attemptedAt`;
+// and the HTTP check that confirms messages whose answer was lost.
+import { DeviceEventEmitter } from 'react-native';
+import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
+import type { Message } from '@/core/messages/types';
+import type { UploadFile, UploadedFile } from '@/core/upload/types';
+import { uploadOutboxFile } from '@/core/upload/uploadOutboxFile';
+import { ACK_TIMEOUT_MS, activeUploads, flightKey, inFlight } from './memory';
+import {
+  NOT_CONFIRMED,
+  CONNECTION_LOST,
+  SCHEDULE_FAILED,
+  SESSION_CHANGED,
+  UPLOAD_FAILED,
+  acknowledgeMessage,
+  hasFiles,
+  quarantine,
+  recover,
+  releaseLater,
+  setFlushOutbox,
+  tombstone,
+  unsuccessful,
+} from './outbox';
+import { matchesScope, senderOf, validId } from './scope';
+import { copyJson, outboxKey, transaction } from './store';
+import { traceDelivery } from './trace';
+import type { OutboxEntry, OutboxMessage, OutboxSocket } from './types';
+
+export const SCHEDULED_CHANGED_EVENT = 'quelto-scheduled-changed';
+const UPLOAD_CHECK_MS = 250;
+const PROGRESS_STORE_MS = 160;
+const RECONCILE_MIN_AGE_MS = 5000;
+const RECONCILE_SLICE = 50;
+const RECONCILE_PERIOD_MS = 30000;
+const RECONCILE_BACKOFF_MS = 60000;
+const RECONCILE_LIMIT = 2;
+
+type AckAnswer = { ok?: unknown; message?: Message; error?: unknown; id?: unknown } | undefined;
+
+function transportName(socket: OutboxSocket): string | undefined {
+  return socket.io?.engine?.transport?.name;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function replyToId(message: OutboxMessage): number | null {
+  const reply = Number(message.reply_to?.id);
+  if (present(message.reply_to) && reply && !Number.isNaN(reply)) return reply;
+  const forwarded = Number(message.forwarded_from_id);
+  if (present(message.forwarded_from_id) && forwarded && !Number.isNaN(forwarded)) return forwarded;
+  return null;
+}
+
+/** The "send_message" record of a queued message. */
+export function sendRecord(message: OutboxMessage, tempId: number): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    client_message_id: message.client_message_id,
+    chat_id: Number(message.chat_id),
+    client_chat_id: Number(message.chat_id),
+    client_sender_id: Number(message.sender_id),
+    temp_id: tempId,
+    content_encrypted: message.content_encrypted,
+    attachment: message.attachment,
+    attachment_type: message.attachment_type,
+    attachment_size: message.attachment_size,
+    voice_duration: message.voice_duration,
+    voice_waveform: message.voice_waveform,
+    message_type: message.message_type,
+    sticker: message.sticker,
+    formatting: message.formatting,
+    auto_delete_seconds: message.auto_delete_seconds,
+  };
+  const record: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) if (present(value)) record[name] = value;
+  record.reply_to_id = replyToId(message);
+  return record;
+}
+
+function reasonOf(answer: AckAnswer, fallback: string): string {
+  return typeof answer?.error === 'string' && answer.error ? answer.error : fallback;
+}
+
+function emitWithAck(socket: OutboxSocket, event: string, payload: unknown, onAnswer: (error: unknown, answer: AckAnswer) => void) {
+  if (typeof socket.timeout === 'function') {
+    socket.timeout(ACK_TIMEOUT_MS).emit(event, payload, (error: unknown, answer: AckAnswer) => onAnswer(error, answer));
+  } else {
+    // Without a per-emit time-out an answer that never comes is settled by recovery.
+    socket.emit(event, payload, (answer: AckAnswer) => onAnswer(null, answer));
+  }
+}
+
+type Marked = { id: string; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
+
+export async function flushOutbox(
+  userId: number | string,
+  chatId: number | string,
+  socket?: OutboxSocket | null,
+  afterReconnect = false,
+): Promise<void> {
+  const account = verifiedAccount();
+  const user = Number(userId);
+  const chat = Number(chatId);
+  const key = outboxKey(userId, chatId);
+  const sessionMatches = () => ownsSession(user, account.generation);
+  const socketOwnerMatches = () => !!socket && Number(socket.__queltoUserId) === user;
+  const connected = () => !!socket?.connected;
+  const maySend = () => sessionMatches() && socketOwnerMatches() && connected();
+
+  let revert: Promise<void> | null = null;
+  await transaction(key, (tx) => {
+    const entries = tx.entries;
+    if (afterReconnect && maySend()) {
+      for (const id of Object.keys(entries)) {
+        const entry = entries[id];
+        if (!entry.message?.client_message_id || !matchesScope(userId, chatId, entry.message)) continue;
+        if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
+          inFlight.delete(flightKey(key, id));
+          entry.state = 'queued';
+        }
+        if (entry.state === 'queued') entry.nextAttemptAt = 0;
+      }
+    }
+    recover(key, entries);
+
+    const now = Date.now();
+    const marked: Marked[] = [];
+    const uploads: OutboxMessage[] = [];
+    const ids = Object.keys(entries).sort((a, b) => Number(a) - Number(b));
+    for (const id of ids) {
+      const entry = entries[id];
+      if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !matchesScope(userId, chatId, entry.message)) {
+        quarantine(entry);
+        continue;
+      }
+      if (entry.state === 'attempted' && !connected()) {
+        unsuccessful(key, id, entry, CONNECTION_LOST);
+        continue;
+      }
+      if (entry.state !== 'queued') continue;
+      if (entry.nextAttemptAt && entry.nextAttemptAt > now) continue;
+      if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
+      if (activeUploads.has(flightKey(key, id))) continue;
+      if (!maySend()) {
+        traceDelivery('waiting', {
+          userId: user,
+          chatId: chat,
+          tempId: Number(id),
+          connected: connected(),
+          socketOwnerMatches: socketOwnerMatches(),
+          sessionMatches: sessionMatches(),
+        });
+        continue;
+      }
+      entry.attempts = (entry.attempts ?? 0) + 1;
+      if (hasFiles(entry.message) && !entry.message.upload_complete) {
+        uploads.push(copyJson(entry.message));
+        continue;
+      }
+      entry.state = 'attempted';
+      entry.attemptedConnection = socket!.id;
+      entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
+      const scheduled = present(entry.message.scheduled_due_at);
+      const record = sendRecord(entry.message, Number(id));
+      const payload = scheduled
+        ? {
+            chat_id: chat,
+            method: 'POST',
+            payload: { ...record, client_id: entry.message.client_message_id, due_at: entry.message.scheduled_due_at },
+          }
+        : record;
+      marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
+    }
+    tx.persist();
+
+    // Emits leave only after the marks are stored.
+    tx.afterCommit(() => {
+      for (const message of uploads) {
+        void uploadEntry(userId, chatId, message, socket, account.generation);
+      }
+      for (let i = 0; i < marked.length; i++) {
+        if (!maySend()) {
+          revert = putBack(key, marked.slice(i));
+          return;
+        }
+        const m = marked[i];
+        inFlight.add(flightKey(key, m.id));
+        traceDelivery('emit', { userId: user, chatId: chat, tempId: Number(m.id), attempt: m.attempt, transport: transportName(socket!) });
+        const event = m.scheduled ? 'scheduled_action' : 'send_message';
+        emitWithAck(socket!, event, m.payload, (error, answer) => {
+          if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
+          else void onSendAnswer(userId, chatId, key, m, error, answer);
+        });
+      }
+    });
+  });
+  if (revert) await revert;
+}
+
+/** Marked entries that could not be emitted go back to the queue, their attempt not spent. */
+function putBack(key: string, marked: Marked[]): Promise<void> {
+  return transaction(key, (tx) => {
+    for (const m of marked) {
+      const entry = tx.entries[m.id];
+      if (!entry || entry.state !== 'attempted' || entry.attemptedAt !== m.attemptedAt) continue;
+      entry.state = 'queued';
+      entry.attempts = Math.max(0, (entry.attempts ?? 0) - 1);
+    }
+    tx.store();
+  });
+}
+
+function sameAttempt(entry: OutboxEntry | undefined, m: Marked): entry is OutboxEntry {
+  return !!entry && entry.state === 'attempted' && entry.attemptedAt === m.attemptedAt;
+}
+
+async function onSendAnswer(
+  userId: number | string,
+  chatId: number | string,
+  key: string,
+  m: Marked,
+  error: unknown,
+  answer: AckAnswer,
+): Promise<void> {
+  const user = Number(userId);
+  const chat = Number(chatId);
+  const message = answer?.message;
+  traceDelivery('ack', {
+    userId: user,
+    chatId: chat,
+    tempId: Number(m.id),
+    error: !!error,
+    ok: answer?.ok,
+    serverId: message?.id,
+    serverChat: message?.chat_id,
+    serverSender: senderOf(message),
+  });
+  try {
+    if (!error && answer?.ok === true && message && Number(message.chat_id) === chat && senderOf(message) === user) {
+      await acknowledgeMessage(userId, chatId, m.id, Number(message.id), message);
+      return;
+    }
+    if (error || answer?.ok === false) {
+      await transaction(key, (tx) => {
+        const entry = tx.entries[m.id];
+        if (!sameAttempt(entry, m)) return;
+        unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, NOT_CONFIRMED));
+        tx.persist();
+      });
+    }
+  } catch (e) {
+    console.warn('Outbox answer:', (e as Error)?.message);
+  }
+}
+
+async function onScheduleAnswer(
+  userId: number | string,
+  chatId: number | string,
+  key: string,
+  m: Marked,
+  error: unknown,
+  answer: AckAnswer,
+): Promise<void> {
+  traceDelivery('ack', {
+    userId: Number(userId),
+    chatId: Number(chatId),
+    tempId: Number(m.id),
+    error: !!error,
+    ok: answer?.ok,
+    serverId: undefined,
+    serverChat: undefined,
+    serverSender: undefined,
+  });
+  try {
+    await transaction(key, (tx) => {
+      const entry = tx.entries[m.id];
+      if (!sameAttempt(entry, m)) return;
+      if (error || answer?.ok !== true || answer.id !== entry.message.client_message_id) {
+        unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, SCHEDULE_FAILED));
+        tx.persist();
+        return;
+      }
+      inFlight.delete(flightKey(key, m.id));
+      const withFiles = hasFiles(entry.message);
+      tombstone(entry, m.id);
+      tx.persist();
+      tx.afterCommit(() => {
+        if (withFiles) releaseLater(userId, chatId, m.id);
+        DeviceEventEmitter.emit(SCHEDULED_CHANGED_EVENT, Number(chatId));
+      });
+    });
+  } catch (e) {
+    console.warn('Outbox answer:', (e as Error)?.message);
+  }
+}
+
+function errorText(error: unknown): string | null {
+  const message = (error as { message?: unknown })?.message;
+  return typeof message === 'string' && message ? message : null;
+}
+
+/** Uploads the files of one entry, then runs a pass that emits it. */
+export function uploadEntry(
+  userId: number | string,
+  chatId: number | string,
+  message: OutboxMessage,
+  socket: OutboxSocket | null | undefined,
+  generation: number,
+): Promise<void> {
+  const key = outboxKey(userId, chatId);
+  const id = String(Number(message.id));
+  const fk = flightKey(key, id);
+  if (activeUploads.has(fk)) return Promise.resolve();
+  const controller = new AbortController();
+  activeUploads.set(fk, controller);
+  const user = Number(userId);
+  const valid = () => ownsSession(user, generation) && !controller.signal.aborted;
+  const timer = setInterval(() => {
+    if (!valid()) controller.abort();
+  }, UPLOAD_CHECK_MS);
+
+  const files = (message.upload_files ?? []) as UploadFile[];
+  const results: (UploadedFile | null)[] = files.map((_, i) => message.upload_results?.[i] ?? null);
+  const progress = files.map((_, i) =>
+    results[i] ? 1 : Math.min(0.99, Math.max(0, Number(message.upload_file_progress?.[i]) || 0)),
+  );
+  const weights = files.map((f) => Math.max(1, Number(f.size) || 0));
+  const overall = () => {
+    const total = weights.reduce((a, b) => a + b, 0);
+    return progress.reduce((sum, p, i) => sum + p * weights[i], 0) / total;
+  };
+  const store = (fields: Partial<OutboxMessage>) =>
+    transaction(key, (tx) => {
+      const entry = tx.entries[id];
+      if (!valid() || !entry || entry.state !== 'queued') return;
+      Object.assign(entry.message, copyJson(fields));
+      tx.persist();
+    });
+  let lastStore = 0;
+
+  const run = async () => {
+    const outcomes = await Promise.all(
+      files.map(async (file, i) => {
+        if (results[i]) return null;
+        try {
+          if (!valid()) throw new Error(SESSION_CHANGED);
+          const uploaded = await uploadOutboxFile(
+            chatId,
+            file,
+            (p) => {
+              progress[i] = Math.max(progress[i], Math.min(1, Number(p) || 0));
+              const now = Date.now();
+              if (p >= 1 || now - lastStore >= PROGRESS_STORE_MS) {
+                lastStore = now;
+                store({ upload_progress: overall(), upload_file_progress: [...progress] }).catch(() => undefined);
+              }
+            },
+            controller.signal,
+            { userId: user, generation },
+          );
+          progress[i] = 1;
+          results[i] = uploaded;
+          await store({ upload_results: [...results], upload_progress: overall(), upload_file_progress: [...progress] });
+          return null;
+        } catch (error) {
+          return error ?? new Error(UPLOAD_FAILED);
+        }
+      }),
+    );
+    const failure = outcomes.find((o) => o !== null);
+    if (failure) throw failure;
+    if (!valid()) throw new Error(SESSION_CHANGED);
+    const done = results as UploadedFile[];
+    await store({
+      attachment: done.map((r) => r.path).join(','),
+      attachment_type: done.map((r) => String(r.type ?? '')).join(','),
+      attachment_size: done.map((r) => String(r.size ?? '')).join(','),
+      upload_complete: true,
+      upload_progress: 1,
+    });
+  };
+
+  return run()
+    .catch((error) =>
+      transaction(key, (tx) => {
+        const entry = tx.entries[id];
+        if (!entry || entry.state !== 'queued') return;
+        unsuccessful(key, id, entry, errorText(error) ?? UPLOAD_FAILED);
+        tx.persist();
+      }).catch((e) => console.warn('Outbox upload:', (e as Error)?.message)),
+    )
+    .finally(() => {
+      clearInterval(timer);
+      if (activeUploads.get(fk) === controller) activeUploads.delete(fk);
+      if (valid()) flushOutbox(userId, chatId, socket).catch((e) => console.warn('Outbox delivery:', (e as Error)?.message));
+    });
+}
+
+const reconciling = new Set<string>();
+const nextReconcile = new Map<string, number>();
+
+export type FetchByClientIds = (clientIds: string[], generation: number) => Promise<Message[]>;
+
+export async function reconcileOutbox(
+  userId: number | string,
+  chatId: number | string,
+  fetchByClientIds: FetchByClientIds,
+): Promise<void> {
+  const account = verifiedAccount();
+  const user = Number(userId);
+  const chat = Number(chatId);
+  const key = outboxKey(userId, chatId);
+  const owns = () => ownsSession(user, account.generation);
+  if (reconciling.has(key) || reconciling.size >= RECONCILE_LIMIT) return;
+  if ((nextReconcile.get(key) ?? 0) > Date.now() || !owns()) return;
+  reconciling.add(key);
+  try {
+    const candidates = await transaction(
+      key,
+      (tx) => {
+        const now = Date.now();
+        const found: { tempId: string; cid: string }[] = [];
+        for (const id of Object.keys(tx.entries)) {
+          const entry = tx.entries[id];
+          if (!isCandidateState(entry)) continue;
+          if (!entry.attemptedAt || now - entry.attemptedAt < RECONCILE_MIN_AGE_MS) continue;
+          if (!matchesScope(userId, chatId, entry.message) || !entry.message.client_message_id) continue;
+          if (present(entry.message.scheduled_due_at)) continue;
+          found.push({ tempId: id, cid: entry.message.client_message_id });
+        }
+        return found;
+      },
+      { readOnly: true },
+    );
+    for (let start = 0; start < candidates.length; start += RECONCILE_SLICE) {
+      const slice = candidates.slice(start, start + RECONCILE_SLICE);
+      nextReconcile.set(key, Date.now() + RECONCILE_PERIOD_MS);
+      if (!owns()) return;
+      const messages = await fetchByClientIds(
+        slice.map((c) => c.cid),
+        account.generation,
+      );
+      if (!owns()) return;
+      for (const message of Array.isArray(messages) ? messages : []) {
+        const match = slice.find((c) => c.cid === message?.client_message_id);
+        if (!match || Number(message.chat_id) !== chat || senderOf(message) !== user || !validId(message.id)) continue;
+        traceDelivery('http_confirmed', { userId: user, chatId: chat, tempId: Number(match.tempId), serverId: Number(message.id) });
+        await acknowledgeMessage(userId, chatId, match.tempId, Number(message.id), message);
+      }
+    }
+  } catch (error) {
+    nextReconcile.set(key, Date.now() + RECONCILE_BACKOFF_MS);
+    throw error;
+  } finally {
+    reconciling.delete(key);
+  }
+}
+
+function isCandidateState(entry: OutboxEntry): boolean {
+  return entry.state === 'attempted' || entry.state === 'queued' || entry.state === 'failed';
+}
+
+setFlushOutbox(flushOutbox);

@@ -1,0 +1,97 @@
+// The background keeper's logic: walks every outbox of the signed-in user
+// on connect, on disconnect and every 5000 ms, and confirms the user's own
+// messages from "new_message" echoes in any chat.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Message } from '@/core/messages/types';
+import type { OutboxHttpClient } from '@/core/upload/http';
+import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
+import { acknowledgeMessage } from './outbox';
+import { senderOf } from './scope';
+import { OUTBOX_PREFIX } from './store';
+import type { OutboxSocket } from './types';
+
+export const WALK_INTERVAL_MS = 5000;
+const CHECK_TIMEOUT_MS = 10000;
+
+export type KeeperOptions = {
+  socket: OutboxSocket;
+  userId: number | string;
+  http: OutboxHttpClient;
+  listKeys?: () => Promise<readonly string[]>;
+};
+
+/** The confirmation request of one chat, asked with the outbox owner's account. */
+export function confirmationRequest(http: OutboxHttpClient, userId: number, chatId: number): FetchByClientIds {
+  return async (clientIds, generation) => {
+    const res = await http.get(`/chats/${chatId}/messages`, {
+      params: { client_message_ids: clientIds.join(',') },
+      timeout: CHECK_TIMEOUT_MS,
+      __outboxOwner: { userId, generation },
+    });
+    const messages = res?.data?.messages;
+    return Array.isArray(messages) ? (messages as Message[]) : [];
+  };
+}
+
+/** Starts the keeper for one socket and user; returns its teardown. */
+export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOptions): () => void {
+  const user = Number(userId);
+  const prefix = `${OUTBOX_PREFIX}${user}_`;
+  const keys = listKeys ?? (() => AsyncStorage.getAllKeys());
+  let stopped = false;
+  let running = false;
+  let reconnectPending = false;
+
+  const walk = async (): Promise<void> => {
+    if (running || stopped) return;
+    running = true;
+    const afterReconnect = reconnectPending;
+    reconnectPending = false;
+    try {
+      const all = await keys();
+      for (const key of all) {
+        if (stopped) break;
+        if (!key.startsWith(prefix)) continue;
+        const chat = Number(key.slice(prefix.length));
+        reconcileOutbox(user, chat, confirmationRequest(http, user, chat)).catch((error) =>
+          console.warn('Outbox confirmation check:', (error as Error)?.message),
+        );
+        await flushOutbox(user, chat, socket, afterReconnect);
+      }
+    } catch (error) {
+      console.warn('Outbox delivery:', (error as Error)?.message ?? error);
+    } finally {
+      running = false;
+      if (reconnectPending && !stopped) void walk();
+    }
+  };
+
+  const onConnect = () => {
+    reconnectPending = true;
+    void walk();
+  };
+  const onDisconnect = () => {
+    void walk();
+  };
+  const onMessage = (message: Message) => {
+    if (!message || message.temp_id === undefined || message.temp_id === null || senderOf(message) !== user) return;
+    acknowledgeMessage(user, Number(message.chat_id), Number(message.temp_id), Number(message.id), message).catch((error) =>
+      console.warn('Outbox echo:', (error as Error)?.message),
+    );
+  };
+
+  socket.on('connect', onConnect);
+  socket.on('disconnect', onDisconnect);
+  socket.on('new_message', onMessage);
+  if (socket.connected) onConnect();
+  else void walk();
+  const interval = setInterval(() => void walk(), WALK_INTERVAL_MS);
+
+  return () => {
+    stopped = true;
+    clearInterval(interval);
+    socket.off('connect', onConnect);
+    socket.off('disconnect', onDisconnect);
+    socket.off('new_message', onMessage);
+  };
+}

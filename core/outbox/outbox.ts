@@ -1,0 +1,283 @@
+// The persisted per-chat outbox: adding, reading, watching, confirming,
+// cancelling and retrying queued messages.
+import { ownsSession } from '@/core/account/verifiedAccount';
+import type { Message } from '@/core/messages/types';
+import { randomId } from '@/core/upload/randomId';
+import { releaseUploads, stageUploads } from '@/core/upload/staging';
+import { publishConfirmedMessage } from './confirmedMessages';
+import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
+import { matchesScope, validId } from './scope';
+import { playSentSound } from './sound';
+import { addListener, copyJson, isOpen, listenerCount, outboxKey, transaction, visibleRows } from './store';
+import { traceDelivery } from './trace';
+import type { ConfirmedMessage, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow, OutboxSocket } from './types';
+
+export const NOT_CONFIRMED = 'Подтверждение отправки не получено';
+export const CONNECTION_LOST = 'Соединение прервано';
+export const SCHEDULE_FAILED = 'Не удалось запланировать отправку';
+export const UPLOAD_FAILED = 'Не удалось загрузить вложения';
+export const SESSION_CHANGED = 'Сеанс изменился';
+export const LEGACY_UNKNOWN = 'Результат прежней отправки неизвестен';
+export const QUARANTINE_REASON = 'account_or_chat_mismatch';
+export const SCOPE_MISMATCH = 'Message destination does not match its outbox';
+export const RETRY_FOREIGN = 'Сообщение принадлежит другому чату или аккаунту';
+export const RETRY_UNKNOWN = 'Результат старой отправки неизвестен. Скопируйте текст и отправьте новым сообщением.';
+const RELEASE_DELAY_MS = 3000;
+
+export function hasFiles(message: OutboxMessage | undefined): boolean {
+  return Array.isArray(message?.upload_files) && message!.upload_files!.length > 0;
+}
+
+function logDetached(label: string) {
+  return (error: unknown) => console.warn(label, (error as Error)?.message ?? error);
+}
+
+export function releaseLater(userId: number | string, chatId: number | string, tempId: number | string): void {
+  setTimeout(() => {
+    releaseUploads(userId, chatId, tempId).catch(logDetached('Outbox release:'));
+  }, RELEASE_DELAY_MS);
+}
+
+/** Records a failed attempt: queued again in 5000 ms, or failed at 5 attempts. */
+export function unsuccessful(key: string, tempId: string, entry: OutboxEntry, reason: string): void {
+  traceDelivery('retry', { key, tempId: Number(tempId), attempt: entry.attempts ?? 0 });
+  inFlight.delete(flightKey(key, tempId));
+  entry.reason = reason;
+  entry.state = (entry.attempts ?? 0) >= MAX_ATTEMPTS ? 'failed' : 'queued';
+  entry.nextAttemptAt = Date.now() + RETRY_DELAY_MS;
+}
+
+/** Settles queued and attempted entries that can no longer be waited for. */
+export function recover(key: string, entries: OutboxEntries): void {
+  const now = Date.now();
+  for (const id of Object.keys(entries)) {
+    const entry = entries[id];
+    if (entry.state !== 'queued' && entry.state !== 'attempted') continue;
+    if (!entry.message?.client_message_id) {
+      entry.state = 'failed';
+      entry.reason = NOT_CONFIRMED;
+      inFlight.delete(flightKey(key, id));
+      continue;
+    }
+    if (entry.state !== 'attempted') continue;
+    const ours = inFlight.has(flightKey(key, id));
+    if (!ours || now - (entry.attemptedAt ?? 0) >= ACK_TIMEOUT_MS) {
+      entry.attempts = Math.max(1, entry.attempts ?? 0);
+      unsuccessful(key, id, entry, NOT_CONFIRMED);
+    }
+  }
+}
+
+export function quarantine(entry: OutboxEntry): void {
+  entry.state = 'quarantined';
+  entry.reason = QUARANTINE_REASON;
+}
+
+/** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */
+export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number): void {
+  const cid = entry.message?.client_message_id;
+  entry.message = cid ? { id: Number(tempId), client_message_id: cid } : { id: Number(tempId) };
+  if (entry.state !== 'confirmed') entry.confirmedAt = Date.now();
+  entry.state = 'confirmed';
+  if (serverId !== undefined) entry.serverId = serverId;
+}
+
+function scopedKey(userId: number | string, chatId: number | string): string {
+  return outboxKey(userId, chatId);
+}
+
+export async function enqueueMessage(
+  userId: number | string,
+  chatId: number | string,
+  message: Message | OutboxMessage,
+  notify = false,
+): Promise<OutboxMessage> {
+  if (!matchesScope(userId, chatId, message)) throw new Error(SCOPE_MISMATCH);
+  const key = scopedKey(userId, chatId);
+  const copy = copyJson(message) as OutboxMessage;
+  copy.client_message_id = message.client_message_id || randomId();
+  const tempId = String(Number(copy.id));
+
+  if (hasFiles(copy)) {
+    // An id that is already taken keeps its entry and its staged files.
+    const taken = await transaction(key, (tx) => !!tx.entries[tempId], { readOnly: true });
+    if (taken) return copy;
+    const staged = await stageUploads(userId, chatId, tempId, copy.upload_files!);
+    copy.upload_files = staged;
+    copy.attachment = staged.map((f) => f.uri).join(',');
+    copy.attachment_type = staged.map((f) => f.type).join(',');
+    copy.upload_progress = 0;
+  }
+
+  const stored = copyJson(copy);
+  const added = await transaction(key, (tx) => {
+    if (tx.entries[tempId]) return false;
+    tx.entries[tempId] = { message: stored, state: 'queued', attempts: 0 };
+    if (notify) tx.persist();
+    else tx.store();
+    return true;
+  });
+  if (added) traceDelivery('queued', { userId: Number(userId), chatId: Number(chatId), tempId: Number(tempId) });
+  return copy;
+}
+
+export async function readOutbox(userId: number | string, chatId: number | string): Promise<OutboxRow[]> {
+  const key = scopedKey(userId, chatId);
+  return transaction(key, (tx) => {
+    recover(key, tx.entries);
+    for (const id of Object.keys(tx.entries)) {
+      const entry = tx.entries[id];
+      if (isOpen(entry) && !matchesScope(userId, chatId, entry.message)) quarantine(entry);
+    }
+    tx.store();
+    return visibleRows(tx.entries);
+  });
+}
+
+export function subscribeOutbox(userId: number | string, chatId: number | string, listener: OutboxListener): () => void {
+  return addListener(scopedKey(userId, chatId), listener);
+}
+
+export async function acknowledgeMessage(
+  userId: number | string,
+  chatId: number | string,
+  tempId: number | string,
+  serverId: number | string,
+  serverMessage?: Message | null,
+): Promise<void> {
+  if (!validId(serverId)) return;
+  const key = scopedKey(userId, chatId);
+  const id = String(Number(tempId));
+  const user = Number(userId);
+  await transaction(key, (tx) => {
+    const entry = tx.entries[id];
+    // A message that names another client id is not this entry's (an echo
+    // from another device under the same temporary id).
+    const theirs = serverMessage?.client_message_id;
+    const ours = entry?.message?.client_message_id;
+    if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) return;
+
+    const wasOpen = !!entry && entry.state !== 'confirmed';
+    if (entry) {
+      if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
+      tombstone(entry, id, Number(serverId));
+    }
+    inFlight.delete(flightKey(key, id));
+    const confirmed: ConfirmedMessage | null =
+      entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
+    tx.persist(confirmed);
+    tx.afterCommit(() => {
+      if (wasOpen && ownsSession(user)) playSentSound();
+      traceDelivery('confirmed', {
+        userId: user,
+        chatId: Number(chatId),
+        tempId: Number(id),
+        serverId: Number(serverId),
+        entryFound: !!entry,
+        subscribers: listenerCount(key),
+      });
+      if (entry && serverMessage && Number(serverMessage.chat_id) === Number(chatId) && ownsSession(user)) {
+        publishConfirmedMessage(serverMessage);
+      }
+    });
+  });
+}
+
+export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {
+  const key = scopedKey(userId, chatId);
+  const id = String(Number(tempId));
+  await transaction(key, (tx) => {
+    recover(key, tx.entries);
+    const fk = flightKey(key, id);
+    inFlight.delete(fk);
+    activeUploads.get(fk)?.abort();
+    const entry = tx.entries[id];
+    if (entry) {
+      if (hasFiles(entry.message)) releaseUploads(userId, chatId, id).catch(logDetached('Outbox release:'));
+      tombstone(entry, id);
+    }
+    tx.persist();
+  });
+}
+
+type FlushFn = (userId: number | string, chatId: number | string, socket?: OutboxSocket | null) => Promise<void>;
+let flushHook: FlushFn | null = null;
+
+/** The delivery pass registers itself here (it imports this module). */
+export function setFlushOutbox(fn: FlushFn): void {
+  flushHook = fn;
+}
+
+function requeue(entry: OutboxEntry): void {
+  entry.state = 'queued';
+  delete entry.reason;
+  entry.attempts = 0;
+  entry.nextAttemptAt = 0;
+}
+
+export async function retryOutboxMessage(
+  userId: number | string,
+  chatId: number | string,
+  tempId: number | string,
+  socket?: OutboxSocket | null,
+): Promise<void> {
+  const key = scopedKey(userId, chatId);
+  const id = String(Number(tempId));
+  const outcome = await transaction(key, (tx): 'stop' | 'requeued' | Error => {
+    recover(key, tx.entries);
+    tx.store();
+    const entry = tx.entries[id];
+    if (!entry || entry.state === 'confirmed' || entry.state === 'attempted' || entry.state === 'queued') return 'stop';
+    if (entry.state !== 'failed' || !matchesScope(userId, chatId, entry.message)) return new Error(RETRY_FOREIGN);
+    if (!entry.message.client_message_id) return new Error(RETRY_UNKNOWN);
+    requeue(entry);
+    tx.persist();
+    return 'requeued';
+  });
+  if (outcome instanceof Error) throw outcome;
+  if (outcome === 'requeued' && flushHook) await flushHook(userId, chatId, socket);
+}
+
+export async function retryAllOutboxMessages(
+  userId: number | string,
+  chatId: number | string,
+  socket?: OutboxSocket | null,
+): Promise<{ skipped: number }> {
+  const key = scopedKey(userId, chatId);
+  const skipped = await transaction(key, (tx) => {
+    recover(key, tx.entries);
+    let count = 0;
+    for (const id of Object.keys(tx.entries)) {
+      const entry = tx.entries[id];
+      if (entry.state !== 'failed') continue;
+      if (!matchesScope(userId, chatId, entry.message)) quarantine(entry);
+      else if (entry.message.client_message_id) requeue(entry);
+      else count += 1;
+    }
+    tx.persist();
+    return count;
+  });
+  if (flushHook) await flushHook(userId, chatId, socket);
+  return { skipped };
+}
+
+export async function migrateLegacyPending(
+  userId: number | string,
+  chatId: number | string,
+  messages: readonly (Message | OutboxMessage)[],
+): Promise<void> {
+  const key = scopedKey(userId, chatId);
+  const candidates = messages.filter(
+    (m) => (m?.status === 'pending' || m?.status === 'error') && matchesScope(userId, chatId, m),
+  );
+  if (!candidates.length) return;
+  const copies = candidates.map((m) => copyJson(m) as OutboxMessage);
+  await transaction(key, (tx) => {
+    for (const message of copies) {
+      const id = String(Number(message.id));
+      if (tx.entries[id]) continue;
+      tx.entries[id] = { message, state: 'failed', reason: LEGACY_UNKNOWN };
+    }
+    tx.store();
+  });
+}

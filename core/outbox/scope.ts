@@ -1,0 +1,21 @@
+// Which ids are valid and which messages belong to an outbox.
+export function validId(value: unknown): boolean {
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  if (typeof value === 'string' && value.trim() === '') return false;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0;
+}
+
+type Scoped = { id?: unknown; chat_id?: unknown; sender_id?: unknown } | null | undefined;
+
+export function matchesScope(userId: unknown, chatId: unknown, message: Scoped): boolean {
+  if (!message || !validId(userId) || !validId(chatId) || !validId(message.id)) return false;
+  return Number(message.chat_id) === Number(chatId) && Number(message.sender_id) === Number(userId);
+}
+
+/** Sender of a server message: `sender_id`, else `sender.id`. */
+export function senderOf(message: { sender_id?: unknown; sender?: { id?: unknown } | null } | null | undefined): number {
+  if (!message) return NaN;
+  const id = message.sender_id ?? message.sender?.id;
+  return id === undefined || id === null || id === '' ? NaN : Number(id);
+}

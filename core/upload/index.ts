@@ -1,0 +1,10 @@
+export * from './types';
+export * from './errors';
+export { createSlots, encoderSlot, transferSlot } from './slots';
+export type { SlotRun } from './slots';
+export { stageUploads, releaseUploads, stagingFolder, stagedExtension, extensionOf } from './staging';
+export { prepareUpload, videoTarget, videoClass, IMAGE_MAX_SIDE, IMAGE_QUALITY } from './prepare';
+export { resumableUpload, CHUNK_LIMIT } from './resumable';
+export { uploadOutboxFile } from './uploadOutboxFile';
+export { setOutboxHttpClient, outboxHttpClient } from './http';
+export type { OutboxHttpClient, OutboxRequestOptions } from './http';

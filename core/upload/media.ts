@@ -1,0 +1,69 @@
+// Image and video compression and video frames over the native media
+// packages. The browser build gets media.web.ts instead.
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
+import { getVideoMetaData, Video } from 'react-native-compressor';
+import * as VideoThumbnails from 'expo-video-thumbnails';
+import { cancelledError } from './errors';
+
+/** JPEG copy of an image fitted into maxSide × maxSide; gives the output's address. */
+export async function compressImage(uri: string, maxSide: number, quality: number): Promise<string> {
+  // The browser typings lack manipulate(); this file is the phone build's.
+  const context = (ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
+  let image = await context.renderAsync();
+  if (image.width > maxSide || image.height > maxSide) {
+    context.resize(image.width >= image.height ? { width: maxSide } : { height: maxSide });
+    image = await context.renderAsync();
+  }
+  const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+export async function readVideoSize(uri: string): Promise<{ width: number; height: number }> {
+  const meta = await getVideoMetaData(uri);
+  return { width: Number(meta?.width), height: Number(meta?.height) };
+}
+
+export type VideoCompression = { maxSize: number; bitrate: number };
+
+/** Compressed copy of a video; an abort cancels the running compression. */
+export async function compressVideo(
+  uri: string,
+  options: VideoCompression,
+  onProgress: (progress: number) => void,
+  signal?: AbortSignal | null,
+): Promise<string> {
+  if (signal?.aborted) throw cancelledError();
+  let cancellationId: string | null = null;
+  let onAbort: (() => void) | null = null;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      if (cancellationId) Video.cancelCompression(cancellationId);
+      reject(cancelledError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const work = Video.compress(
+      uri,
+      {
+        compressionMethod: 'manual',
+        maxSize: options.maxSize,
+        bitrate: options.bitrate,
+        minimumFileSizeForCompress: 0,
+        getCancellationId: (id) => {
+          cancellationId = id;
+        },
+      },
+      onProgress,
+    );
+    return await Promise.race([work, aborted]);
+  } finally {
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** A JPEG frame of a video at the given time. */
+export async function videoFrame(uri: string, timeMs: number): Promise<string> {
+  const result = await VideoThumbnails.getThumbnailAsync(uri, { time: timeMs });
+  return result.uri;
+}

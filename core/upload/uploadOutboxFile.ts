@@ -1,0 +1,28 @@
+// One staged file of an outbox entry: prepared once, then uploaded.
+import { throwIfAborted } from './errors';
+import type { OutboxHttpClient } from './http';
+import { prepareUpload } from './prepare';
+import { resumableUpload } from './resumable';
+import type { ProgressCallback, UploadFile, UploadOwner, UploadedFile } from './types';
+
+const PREPARE_SHARE = 0.08;
+
+export async function uploadOutboxFile(
+  chatId: number | string,
+  file: UploadFile,
+  onProgress: ProgressCallback | null | undefined,
+  signal: AbortSignal | null | undefined,
+  owner: UploadOwner,
+  http?: OutboxHttpClient,
+): Promise<UploadedFile> {
+  const prepared = await prepareUpload(file, signal, (p) => onProgress?.(p * PREPARE_SHARE));
+  throwIfAborted(signal);
+  return resumableUpload(
+    chatId,
+    prepared,
+    (p) => onProgress?.(PREPARE_SHARE + p * (1 - PREPARE_SHARE)),
+    signal,
+    owner,
+    http,
+  );
+}
