@@ -9,3 +9,4 @@ export {
   type CachedPageOptions,
   type PageCacheEntry,
 } from './pageCache';
+export { useCachedPageState, usePageCache, type PageLoader } from './pageCacheHooks';

@@ -1,0 +1,111 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { useSession } from '@/app/src/ctx';
+import { waitForScreenWork } from '@/core/shell/screenWork';
+
+import { cachedPage, peekPage } from './pageCache';
+
+export type PageLoader = <T = unknown>(
+  path: string,
+  onData: (body: T) => void,
+  onClear?: () => void,
+) => Promise<T | undefined>;
+
+// A load function keyed by the signed-in user and the screen's scope.
+export function usePageCache(scope = ''): PageLoader {
+  const { userId } = useSession();
+  const identity = `${userId ?? ''}:${scope}`;
+  const current = useRef(identity);
+  const mounted = useRef(true);
+  const delivered = useRef(new Map<string, string>());
+
+  useLayoutEffect(() => {
+    current.current = identity;
+    delivered.current = new Map();
+  }, [identity]);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useCallback<PageLoader>(
+    (path, onData, onClear) => {
+      const valid = () => mounted.current && current.current === identity;
+      const table = delivered.current;
+      return cachedPage(
+        path,
+        (body) => {
+          const text = JSON.stringify(body) ?? 'null';
+          if (table.get(path) === text) return;
+          table.set(path, text);
+          onData(body as Parameters<typeof onData>[0]);
+        },
+        {
+          owner: userId ? Number(userId) : null,
+          valid,
+          beforeRefresh: waitForScreenWork,
+          beforePublish: waitForScreenWork,
+          clear: () => {
+            table.delete(path);
+            onClear?.();
+          },
+        },
+      ) as Promise<never>;
+    },
+    [identity, userId],
+  );
+}
+
+type Seeded<T> = { identity: string; value: T; present: boolean };
+
+function seedFor<P, T>(userId: string | null, path: string, select: (page: P) => T, fallback: T): Seeded<T> {
+  const identity = `${userId ?? ''}:${path}`;
+  const page = userId ? peekPage<P>(userId, path) : undefined;
+  return page === undefined
+    ? { identity, value: fallback, present: false }
+    : { identity, value: select(page), present: true };
+}
+
+// State seeded synchronously from the in-memory copy of a page.
+export function useCachedPageState<P, T>(
+  path: string,
+  select: (page: P) => T,
+  fallback: T,
+): [T, (next: T | ((previous: T) => T)) => void, boolean] {
+  const { userId } = useSession();
+  const identity = `${userId ?? ''}:${path}`;
+  const [state, setState] = useState<Seeded<T>>(() => seedFor(userId, path, select, fallback));
+  const [seeded, setSeeded] = useState(identity);
+  if (seeded !== identity) {
+    // A new user or path starts again from its own seed.
+    setSeeded(identity);
+    setState(seedFor(userId, path, select, fallback));
+  }
+  const current = state.identity === identity ? state : seedFor(userId, path, select, fallback);
+
+  const latest = useRef(identity);
+  const seedInputs = useRef({ select, fallback });
+  useLayoutEffect(() => {
+    latest.current = identity;
+    seedInputs.current = { select, fallback };
+  });
+
+  const setValue = useCallback(
+    (next: T | ((previous: T) => T)) => {
+      if (latest.current !== identity) return;
+      setState((previous) => {
+        const base =
+          previous.identity === identity
+            ? previous.value
+            : seedFor(userId, path, seedInputs.current.select, seedInputs.current.fallback).value;
+        const value = typeof next === 'function' ? (next as (p: T) => T)(base) : next;
+        return { identity, value, present: true };
+      });
+    },
+    [identity, userId, path],
+  );
+  return [current.value, setValue, current.present];
+}

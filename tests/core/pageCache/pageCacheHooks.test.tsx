@@ -1,0 +1,122 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { DevServer } from '@/devserver/index';
+
+import { addUser, startBackend, until, type SignedUser } from '../session/backend';
+
+const mockSession = { userId: null as string | null };
+jest.mock('@/app/src/ctx', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/shell/screenWork', () => ({ waitForScreenWork: async () => undefined }));
+
+type PageCache = typeof import('@/core/pageCache');
+
+let server: DevServer;
+let cache: PageCache;
+let anna: SignedUser;
+let boris: SignedUser;
+let answers: Record<string, { status: number; body: unknown }> = {};
+let held: Record<string, Promise<void>> = {};
+
+beforeAll(async () => {
+  server = await startBackend();
+  anna = addUser(server, 'anna');
+  boris = addUser(server, 'boris');
+  server.route('GET', '/hooks/*', async (req, res) => {
+    const path = req.path + (req.query.toString() ? `?${req.query}` : '');
+    if (path in held) await held[path];
+    const answer = answers[path] ?? { status: 200, body: { path } };
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  cache = require('@/core/pageCache');
+  const cookies = require('@/app/src/api/sessionCookie') as typeof import('@/app/src/api/sessionCookie');
+  await cookies.saveSessionCookie(anna.cookie, cookies.sessionCookieGeneration());
+  await (require('@/app/src/api/api') as typeof import('@/app/src/api/api')).apiReady;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  answers = {};
+  held = {};
+  await AsyncStorage.clear();
+  await cache.clearMemoryCaches();
+  mockSession.userId = String(anna.user.id);
+});
+
+describe('usePageCache', () => {
+  it('delivers a cached copy followed by an identical answer once, a changed one again', async () => {
+    await AsyncStorage.setItem(`page_v1_${anna.user.id}_/hooks/a`, JSON.stringify({ path: '/hooks/a' }));
+    const { result } = renderHook(() => cache.usePageCache('list'));
+    const onData = jest.fn();
+    await act(async () => {
+      await result.current('/hooks/a', onData);
+    });
+    expect(onData).toHaveBeenCalledTimes(1);
+    answers['/hooks/a'] = { status: 200, body: { path: '/hooks/a', more: 1 } };
+    await act(async () => {
+      await result.current('/hooks/a', onData);
+    });
+    expect(onData).toHaveBeenLastCalledWith({ path: '/hooks/a', more: 1 });
+    expect(onData).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops delivering when the scope changes while a load runs', async () => {
+    let open!: () => void;
+    held['/hooks/q'] = new Promise((r) => (open = r));
+    const view = renderHook(({ scope }) => cache.usePageCache(scope), { initialProps: { scope: 'q=a' } });
+    const onData = jest.fn();
+    const load = view.result.current('/hooks/q', onData);
+    await until(() => true);
+    view.rerender({ scope: 'q=ab' });
+    open();
+    await act(async () => {
+      await expect(load).resolves.toBeUndefined();
+    });
+    expect(onData).not.toHaveBeenCalled();
+  });
+
+  it('forgets the delivered page and calls onClear on a denial', async () => {
+    answers['/hooks/gone'] = { status: 410, body: { error: 'Gone' } };
+    await AsyncStorage.setItem(`page_v1_${anna.user.id}_/hooks/gone`, '{"x":1}');
+    const { result } = renderHook(() => cache.usePageCache());
+    const onData = jest.fn();
+    const onClear = jest.fn();
+    await act(async () => {
+      await expect(result.current('/hooks/gone', onData, onClear)).rejects.toBeTruthy();
+    });
+    expect(onData).toHaveBeenCalledTimes(1);
+    expect(onClear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useCachedPageState', () => {
+  it('seeds from memory on the first render and never shows the previous user value', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const account = require('@/core/account/verifiedAccount') as typeof import('@/core/account/verifiedAccount');
+    account.setVerifiedAccount(anna.user.id);
+    await cache.rememberPage('/hooks/profile', { name: 'Anna' });
+    const view = renderHook(() =>
+      cache.useCachedPageState('/hooks/profile', (page: { name: string }) => page.name, 'none'),
+    );
+    expect(view.result.current[0]).toBe('Anna');
+    expect(view.result.current[2]).toBe(true);
+    mockSession.userId = String(boris.user.id);
+    view.rerender({});
+    expect(view.result.current[0]).toBe('none');
+    expect(view.result.current[2]).toBe(false);
+    act(() => view.result.current[1]((previous) => `${previous}!`));
+    expect(view.result.current).toEqual(['none!', expect.any(Function), true]);
+  });
+
+  it('ignores a setter kept from an earlier user', () => {
+    const view = renderHook(() => cache.useCachedPageState('/hooks/none', (p: string) => p, 'empty'));
+    const oldSetter = view.result.current[1];
+    mockSession.userId = String(boris.user.id);
+    view.rerender({});
+    act(() => oldSetter('stale'));
+    expect(view.result.current[0]).toBe('empty');
+  });
+});
