@@ -4,7 +4,7 @@
 import { requireNativeViewManager as requireNativeView, requireOptionalNativeModule } from 'expo-modules-core';
 import type { ComponentType } from 'react';
 import { useBatteryRestriction } from '@/core/energy';
-import { registerCacheClear } from '@/core/pageCache';
+import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 
 export const NATIVE_LIST_MODULE = 'QueltoNativeList';
 
