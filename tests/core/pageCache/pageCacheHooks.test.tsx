@@ -66,7 +66,9 @@ describe('usePageCache', () => {
   it('stops delivering when the scope changes while a load runs', async () => {
     let open!: () => void;
     held['/hooks/q'] = new Promise((r) => (open = r));
-    const view = renderHook(({ scope }) => cache.usePageCache(scope), { initialProps: { scope: 'q=a' } });
+    const view = renderHook(({ scope }: { scope: string }) => cache.usePageCache(scope), {
+      initialProps: { scope: 'q=a' },
+    });
     const onData = jest.fn();
     const load = view.result.current('/hooks/q', onData);
     await until(() => true);
