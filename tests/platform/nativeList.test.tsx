@@ -66,7 +66,7 @@ describe('native list bridge', () => {
     ['an empty module', {}, [false, false, false, false, false, false]],
   ])('flags of a module that is %s', (_name, module, expected) => {
     const { bridge } = loadWith(null);
-    const flags = bridge.readNativeListFlags(module);
+    const flags = bridge.readNativeListFlags(module as never);
     expect([
       flags.nativeHistoryAvailable,
       flags.nativeMessageRenderingAvailable,
