@@ -1,14 +1,191 @@
-import { Stack } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { Alert, StyleSheet, View, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SessionProvider, useSession } from '@/app/src/ctx';
+import { usePushNotifications } from '@/app/src/hooks/usePushNotifications';
+import { ThemeProvider, useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { ToastProvider, useToast } from '@/app/src/utils/toast';
+import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
+import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
+import { NativeServerDirectory } from '@/components/shell/NativeServerDirectory';
+import { ActiveCallHost } from '@/core/calls/ActiveCallHost';
+import { CallConnecting } from '@/core/calls/CallConnecting';
+import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
+import {
+  DesktopScene,
+  DesktopWorkspace,
+  WebAddressCleanup,
+  WebAppearance,
+  WebDocumentDock,
+  WebEscapeNavigation,
+  WebInstallPrompt,
+  WebPushPrompt,
+  WebSceneTransition,
+} from '@/core/shell/desktop';
+import { usePerformanceSampler } from '@/core/shell/performanceSampler';
+import {
+  FRAME_ROUTES,
+  OPEN_SCREENS,
+  SIGNED_IN_SCREENS,
+  SIGNED_OUT_SCREENS,
+  declaredScreenOptions,
+  statusBarStyleFor,
+} from '@/core/shell/rootScreens';
+import { screenPerformanceListeners } from '@/core/shell/screenTimings';
+import { captureShare } from '@/core/shell/shareIntake';
+import { useShareIntake } from '@/platform/shareIntent';
+
+export { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
+
+SplashScreen.setOptions({ fade: true, duration: 350 });
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+// Wraps every stack scene: navigation-button padding for the frame routes,
+// and below the connection banner and the mini call bar for all but the tabs.
+export function renderStackScene({ children, route }: { children: ReactNode; route: { name: string } }): ReactElement {
+  const content = FRAME_ROUTES.has(route.name) ? <AndroidNavigationFrame>{children}</AndroidNavigationFrame> : children;
+  if (route.name === '(tabs)') return <DesktopScene route={route}>{content}</DesktopScene>;
+  return (
+    <DesktopScene route={route}>
+      <WebSceneTransition>{content}</WebSceneTransition>
+    </DesktopScene>
+  );
+}
+
+function declare(names: readonly string[]) {
+  return names.map((name) => <Stack.Screen key={name} name={name} options={declaredScreenOptions(name)} />);
+}
+
+function RootStack({ signedIn, signedOut }: { signedIn: boolean; signedOut: boolean }) {
+  const { theme } = useTheme();
+  return (
+    <Stack
+      screenListeners={screenPerformanceListeners}
+      screenLayout={renderStackScene}
+      screenOptions={{
+        headerStyle: { backgroundColor: theme.background },
+        headerTintColor: theme.card,
+        headerTitleStyle: { color: theme.text },
+      }}
+    >
+      <Stack.Protected guard={signedIn}>{declare(SIGNED_IN_SCREENS)}</Stack.Protected>
+      <Stack.Protected guard={signedOut}>{declare(SIGNED_OUT_SCREENS)}</Stack.Protected>
+      {declare(OPEN_SCREENS)}
+    </Stack>
+  );
+}
+
+function useShareCapture(session: string | null | undefined, userId: string | null | undefined) {
+  const { hasShareIntent, shareIntent, resetShareIntent } = useShareIntake();
+  const capturing = useRef(false);
+  const latest = useRef({ userId, resetShareIntent });
+
+  useEffect(() => {
+    latest.current = { userId, resetShareIntent };
+  });
+
+  useEffect(() => {
+    if (!session || !hasShareIntent || capturing.current) return;
+    capturing.current = true;
+    const owner = Number(latest.current.userId);
+    captureShare(shareIntent, owner)
+      .then(
+        (id) => {
+          latest.current.resetShareIntent();
+          router.push({ pathname: '/share-selection', params: { id } } as never);
+        },
+        (error: unknown) => {
+          latest.current.resetShareIntent();
+          Alert.alert('Не удалось принять файлы', error instanceof Error ? error.message : String(error ?? ''));
+        },
+      )
+      .finally(() => {
+        capturing.current = false;
+      });
+  }, [hasShareIntent, shareIntent, session]);
+}
+
+function RootNavigator() {
+  usePerformanceSampler();
+  const { theme, isDark } = useTheme();
+  const { session, username, userId, isLoading, sessionNotice, dismissSessionNotice } = useSession();
+  const { showToast } = useToast();
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    if (typeof sessionNotice !== 'string') return;
+    showToast({ title: 'Войдите снова', text: sessionNotice, icon: 'alert-circle', duration: 6000 });
+    dismissSessionNotice();
+  }, [sessionNotice, showToast, dismissSessionNotice]);
+
+  useShareCapture(session, userId);
+  usePushNotifications(username || undefined);
+
+  const navigationTheme = useMemo(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.background,
+        card: theme.card,
+        text: theme.text,
+        border: withThemeAlpha(theme.card, '50'),
+        primary: theme.accent,
+      },
+    };
+  }, [scheme, theme.background, theme.card, theme.text, theme.accent]);
+
+  const handoff = useNativeCallHandoff(!isLoading && !!session);
+
+  const signedIn = !!session && !!userId;
+  const signedOut = !session;
+
+  if (isLoading) {
+    if (handoff) return <CallConnecting call={handoff} />;
+    return <View testID="quelto-root" style={[styles.fill, { backgroundColor: theme.background }]} />;
+  }
+
+  return (
+    <GestureHandlerRootView testID="quelto-root" style={styles.fill}>
+      <WebAppearance />
+      <StatusBar style={statusBarStyleFor(theme.background)} />
+      <NavigationThemeProvider value={navigationTheme}>
+        <NativeServerDirectory />
+        <LauncherIconSync isDark={isDark} />
+        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+          <DesktopWorkspace enabled={signedIn}>
+            <WebAddressCleanup />
+            <WebEscapeNavigation />
+            <WebDocumentDock />
+            <WebInstallPrompt />
+            <WebPushPrompt />
+            <RootStack signedIn={signedIn} signedOut={signedOut} />
+          </DesktopWorkspace>
+          <ActiveCallHost />
+        </KeyboardProvider>
+      </NavigationThemeProvider>
+    </GestureHandlerRootView>
+  );
+}
 
 export default function RootLayout() {
   return (
-    <View style={styles.root} testID="quelto-root">
-      <Stack screenOptions={{ headerShown: false }} />
-    </View>
+    <SessionProvider>
+      <ThemeProvider>
+        <ToastProvider>
+          <RootNavigator />
+        </ToastProvider>
+      </ThemeProvider>
+    </SessionProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  fill: { flex: 1 },
 });
