@@ -1,8 +1,8 @@
 // The life of one outbox entry as a table: each row is an event and the
 // state, attempts and reason expected after it, on fake timers.
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 import { fakeSocket, loadOutbox, storedValues, textMessage, type FakeSocket, type Loaded } from './harness';
+
+jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 const USER = 7;
 const CHAT = 3;

@@ -7,7 +7,8 @@ jest.mock('@/core/upload/fileSystem', () => {
   const fs = require('fs');
   const os = require('os');
   const path = require('path');
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-outbox-'));
+  // One folder per test process, so a restart of the modules finds its files.
+  const root = path.join(os.tmpdir(), `quelto-outbox-${process.pid}`);
   fs.mkdirSync(path.join(root, 'documents'), { recursive: true });
   const local = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
   return {

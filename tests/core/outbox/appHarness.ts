@@ -1,0 +1,76 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The app's modules loaded fresh against a stand-in server: the real HTTP
+// client with the session cookie, the verified account, and the outbox,
+// over a storage that carries only stored values across "restarts".
+import { io as connect, type Socket } from 'socket.io-client';
+import { sessionCookieValue, type DevSession } from '../../../devserver/accounts';
+import type { DevServer } from '../../../devserver';
+
+type OutboxModules = typeof import('../../../core/outbox');
+type AccountModule = typeof import('../../../core/account/verifiedAccount');
+type Storage = typeof import('@react-native-async-storage/async-storage').default;
+type ApiModule = typeof import('../../../app/src/api/api');
+
+export type App = { outbox: OutboxModules; account: AccountModule; storage: Storage; api: ApiModule['api'] };
+
+const CLOSED = ['https://127.0.0.1:9', 'https://127.0.0.1:7'];
+
+// Loading React Native replaces the global fetch with its own; the server
+// probe of every fresh load needs the real one back.
+const realFetch = { fetch: globalThis.fetch, Headers: globalThis.Headers, Request: globalThis.Request, Response: globalThis.Response };
+
+export async function loadApp(server: DevServer, session: DevSession, stored: Record<string, string> = {}): Promise<App> {
+  jest.resetModules();
+  Object.assign(globalThis, realFetch);
+  process.env.EXPO_PUBLIC_QUELTO_DEFAULT_URL = server.origin;
+  process.env.EXPO_PUBLIC_QUELTO_SECOND_URL = CLOSED[0];
+  process.env.EXPO_PUBLIC_QUELTO_GATEWAY_URL = CLOSED[1];
+  const storageModule = require('@react-native-async-storage/async-storage');
+  const storage: Storage = storageModule.default ?? storageModule;
+  for (const [k, v] of Object.entries(stored)) (storage as any).__INTERNAL_MOCK_STORAGE__[k] = v;
+  const account: AccountModule = require('../../../core/account/verifiedAccount');
+  account.setVerifiedAccount(session.userId);
+  const cookie = require('../../../app/src/api/sessionCookie');
+  const apiModule: ApiModule = require('../../../app/src/api/api');
+  await apiModule.apiReady;
+  await cookie.saveSessionCookie(sessionCookieValue(session), cookie.sessionCookieGeneration());
+  const outbox: OutboxModules = require('../../../core/outbox');
+  return { outbox, account, storage, api: apiModule.api };
+}
+
+export async function storedValues(storage: Storage): Promise<Record<string, string>> {
+  const keys = await storage.getAllKeys();
+  const out: Record<string, string> = {};
+  for (const [k, v] of await storage.multiGet(keys)) if (v !== null) out[k] = v;
+  return out;
+}
+
+export type AppSocket = Socket & { __queltoUserId?: number };
+
+/** A connected socket.io client carrying the session, marked with its user. */
+export function connectSocket(server: DevServer, session: DevSession): Promise<AppSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.origin, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { Cookie: sessionCookieValue(session) },
+    }) as AppSocket;
+    socket.__queltoUserId = session.userId;
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 8000, label = 'condition'): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export async function outboxValue(storage: Storage, userId: number, chatId: number): Promise<Record<string, any>> {
+  const raw = await storage.getItem(`message_outbox_v1_${userId}_${chatId}`);
+  return raw ? JSON.parse(raw) : {};
+}
