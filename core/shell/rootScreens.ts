@@ -1,3 +1,5 @@
+import { contrastText } from '@/core/theme/profile';
+
 // Declared screens of the root stack, in declaration order, with their options.
 
 export const SIGNED_IN_SCREENS = [
@@ -144,14 +146,7 @@ export function declaredScreenOptions(name: string): DeclaredScreenOptions {
   return options;
 }
 
-// Relative luminance test of a six-digit colour: dark icons on light backgrounds.
+// Dark status-bar icons where the theme's background wants dark text.
 export function statusBarStyleFor(background: string): 'dark' | 'light' {
-  const hex = /^#?([0-9a-f]{6})/i.exec(String(background ?? ''))?.[1];
-  if (!hex) return 'light';
-  const channel = (i: number) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
-  };
-  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-  return luminance > 0.179 ? 'dark' : 'light';
+  return contrastText(background) !== '#ffffff' ? 'dark' : 'light';
 }
