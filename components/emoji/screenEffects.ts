@@ -1,7 +1,10 @@
 // Screen-effects gate and the performance counter, as the emoji and sticker
-// views read them.
+// views read them, and the app-state flag of the still fallback.
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
+
+export { useScreenEffectsActive } from '@/core/theme/screenEffects';
+export { performanceObject } from '@/core/theme/deps';
 
 export function useAppActive(): boolean {
   const [active, setActive] = useState(() => AppState.currentState == null || AppState.currentState === 'active');
@@ -11,9 +14,3 @@ export function useAppActive(): boolean {
   }, []);
   return active;
 }
-
-export function useScreenEffectsActive(): boolean {
-  return useAppActive();
-}
-
-export function performanceObject(_name: string, _step: number): void {}

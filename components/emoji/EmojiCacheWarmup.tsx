@@ -1,0 +1,124 @@
+// Asks the native list module to pre-render the frames of the picker's
+// emoji and of the first stickers, 2500 ms after the app comes to the front.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect } from 'react';
+import { AppState, Dimensions } from 'react-native';
+import { api } from '@/app/src/api/api';
+import { API_BASE_URL } from '@/app/src/api/default_url';
+import { animatedEmoji, emojiAsset } from '@/core/emoji/catalogue';
+import { EMOJI_RECENTS_KEY, parseEmojiRecents } from '@/core/emoji/recents';
+import { setResourceWarmup } from '@/core/emoji/warmup';
+import { useEnergySettings } from '@/core/energy';
+import {
+  prewarmEmojiFrames,
+  prewarmStickerFrames,
+  resourceWarmupAvailable,
+  resourceWarmupProgress,
+} from '@/platform/nativeList';
+
+const START_DELAY_MS = 2500;
+const POLL_MS = 1000;
+
+// The emoji list: 16 recents, then every animated emoji, each text once.
+export function warmupEmojiList(recents: readonly string[]): string[] {
+  return Array.from(new Set([...recents.slice(0, 16), ...animatedEmoji]));
+}
+
+type StickerEntry = { original?: unknown; type?: unknown };
+
+// Absolute addresses of the first 24 animated stickers of the first pack.
+export function warmupStickerList(answer: unknown, base: string): string[] {
+  const packs = (answer as { packs?: unknown } | null)?.packs;
+  const first = Array.isArray(packs) ? (packs[0] as { stickers?: unknown } | undefined) : undefined;
+  const stickers = Array.isArray(first?.stickers) ? (first!.stickers as StickerEntry[]) : [];
+  return stickers
+    .filter((s): s is { original: string; type: string } => s?.type === 'tgs' && typeof s.original === 'string')
+    .slice(0, 24)
+    .map((s) => (s.original.startsWith('http') ? s.original : base + s.original));
+}
+
+export function EmojiCacheWarmup({ enabled }: { enabled: boolean }) {
+  const { animateEmojiPicker, animateStickerPicker, limitStickerFps } = useEnergySettings();
+
+  useEffect(() => {
+    if (!resourceWarmupAvailable || (!animateEmojiPicker && !animateStickerPicker)) {
+      setResourceWarmup({ total: 0, done: 0, failed: 0, paused: true });
+      return;
+    }
+    if (!enabled) {
+      setResourceWarmup({ paused: true });
+      return;
+    }
+    let stopped = false;
+    let startTimer: ReturnType<typeof setTimeout> | null = null;
+    let pollTimer: ReturnType<typeof setInterval> | null = null;
+    const foreground = () => AppState.currentState === 'active';
+
+    const start = async () => {
+      const recents = parseEmojiRecents(await AsyncStorage.getItem(EMOJI_RECENTS_KEY).catch(() => null));
+      if (stopped || !foreground()) return;
+      setResourceWarmup({ paused: false });
+      if (animateEmojiPicker) {
+        const urls: string[] = [];
+        for (const emoji of warmupEmojiList(recents)) {
+          const url = emojiAsset(emoji, API_BASE_URL);
+          if (url) urls.push(url);
+        }
+        prewarmEmojiFrames(urls);
+      }
+      if (animateStickerPicker) {
+        try {
+          const res = await api.get('/api/stickers');
+          if (stopped) return;
+          const urls = warmupStickerList(res.data, API_BASE_URL);
+          if (urls.length > 0) {
+            prewarmStickerFrames(urls, (Dimensions.get('window').width - 32) / 4 - 16, limitStickerFps ? 30 : 60);
+          }
+        } catch {
+          // Ignored.
+        }
+      }
+    };
+
+    const poll = () => {
+      if (pollTimer) return;
+      pollTimer = setInterval(() => {
+        if (!foreground()) return;
+        resourceWarmupProgress()
+          .then((p) => {
+            if (!stopped && p) setResourceWarmup({ total: p.total, done: p.done, failed: p.failed, paused: false });
+          })
+          .catch(() => undefined);
+      }, POLL_MS);
+    };
+    const stopPolling = () => {
+      if (pollTimer) clearInterval(pollTimer);
+      pollTimer = null;
+    };
+
+    const schedule = () => {
+      if (startTimer) clearTimeout(startTimer);
+      startTimer = null;
+      if (foreground()) {
+        startTimer = setTimeout(() => void start(), START_DELAY_MS);
+        poll();
+      } else {
+        setResourceWarmup({ paused: true });
+        stopPolling();
+      }
+    };
+
+    schedule();
+    const sub = AppState.addEventListener('change', schedule);
+    return () => {
+      stopped = true;
+      stopPolling();
+      if (startTimer) clearTimeout(startTimer);
+      setResourceWarmup({ paused: true });
+      sub.remove();
+      prewarmEmojiFrames([]);
+    };
+  }, [enabled, animateEmojiPicker, animateStickerPicker, limitStickerFps]);
+
+  return null;
+}
