@@ -49,6 +49,8 @@ export const session = {
   signIn: jest.fn(async (_username: string, _userId: string) => undefined),
   signOut: jest.fn(async () => undefined),
   userId: null as string | null,
+  isSessionVerified: false,
+  isOffline: false,
 };
 export const sessionMock = { useSession: () => session };
 
@@ -81,4 +83,34 @@ export async function layOut(): Promise<void> {
   await act(async () => {
     fireEvent(viewport, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
   });
+}
+
+// Signs in through the real client (the cookie is kept by it) and marks the
+// account verified, as the session provider would.
+export async function signInForApp(username: string, password: string): Promise<number> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { api } = require('@/app/src/api/api');
+  const { setVerifiedAccount } = require('@/core/account/verifiedAccount');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const { data } = await api.post('/auth/api/mobile/login', { username, password });
+  const id = Number(data.user.id);
+  setVerifiedAccount(id);
+  session.userId = String(id);
+  session.isSessionVerified = true;
+  return id;
+}
+
+// Energy settings without the battery watch, whose timer would outlive the suite.
+export function energyMock() {
+   
+  const actual = jest.requireActual('@/core/energy/energySettings');
+  const settings = actual.DEFAULT_ENERGY_SETTINGS;
+  return {
+    ...actual,
+    loadEnergySettings: async () => undefined,
+    useEnergySettings: () => settings,
+    getEnergySettings: () => settings,
+    useBatteryRestriction: () => false,
+    useBatteryLevel: () => null,
+  };
 }
