@@ -250,8 +250,10 @@ export async function connectAvailableSocket(signal: AbortSignal): Promise<Socke
       socket.disconnect();
       throw new Error(SOCKET_CANCELLED);
     }
-    storeRoute({ route, transport });
     const engine = socket.io.engine;
+    // The upgrade may have finished before the connect event.
+    const upgraded = transport === 'polling' && engine?.transport?.name === 'websocket';
+    storeRoute({ route, transport: upgraded ? 'websocket' : transport });
     engine?.on('upgrade', () => {
       if (socket.connected) storeRoute({ route, transport: 'websocket' });
     });
