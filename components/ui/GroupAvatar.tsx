@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFonts } from 'expo-font';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useId } from 'react';
+import { View } from 'react-native';
+import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
+
+// The browser typings of Defs omit children.
+const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
+
+import { API_BASE_URL } from '@/app/src/api/default_url';
+import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { emojiAsset } from '@/core/emoji/catalogue';
+import { nativeMediaURL } from '@/core/messages/media';
+
+import { DesignEmoji } from './DesignEmoji';
+
+export type AvatarDesign = {
+  kind?: 'photo' | 'emoji' | 'letter' | string;
+  colors?: string[];
+  letterColors?: string[];
+  size?: number;
+  letter?: string;
+  emoji?: string;
+  source?: string;
+};
+
+export const AVATAR_FONTS = {
+  CherryBombOne: require('@/assets/fonts/CherryBombOne-Regular.ttf'),
+  Marmelad: require('@/assets/fonts/Marmelad-Regular.ttf'),
+};
+
+const CYRILLIC = /[А-Яа-яЁё]/;
+
+/** Font family and size of a designed letter. */
+export function letterFont(letter: string | undefined, avatarSize: number, designSize: number) {
+  const text = letter || 'А';
+  const family = CYRILLIC.test(text) ? 'Marmelad' : 'CherryBombOne';
+  const base = (avatarSize * designSize) / 100;
+  return { text, family, fontSize: Array.from(text).length > 1 ? base * 0.74 : base };
+}
+
+const pair = (list: string[] | undefined, fallback: string): [string, string] => [
+  list?.[0] ?? fallback,
+  list?.[1] ?? list?.[0] ?? fallback,
+];
+
+function LetterDrawing({ design, size }: { design: AvatarDesign; size: number }) {
+  const [loaded] = useFonts(AVATAR_FONTS);
+  const gradientId = 'letter-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  if (!loaded) return <View style={{ width: size, height: size }} />;
+  const { text, family, fontSize } = letterFont(design.letter, size, design.size ?? 65);
+  const [from, to] = pair(design.letterColors, '#ffffff');
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID="avatar-letter">
+      <SvgDefs>
+        <SvgGradient id={gradientId} x1="0%" y1="0%" x2="100%" y2="100%">
+          <Stop offset="0" stopColor={from} />
+          <Stop offset="1" stopColor={to} />
+        </SvgGradient>
+      </SvgDefs>
+      <SvgText
+        x={size / 2}
+        y={size / 2 + 0.35 * fontSize}
+        textAnchor="middle"
+        fontFamily={family}
+        fontSize={fontSize}
+        fill={`url(#${gradientId})`}
+      >
+        {text}
+      </SvgText>
+    </Svg>
+  );
+}
+
+/** A group or channel avatar: an uploaded photo, or a designed letter or emoji on a gradient circle. */
+export function GroupAvatar({
+  design,
+  avatar,
+  size = 96,
+  visible = true,
+}: {
+  design?: AvatarDesign | null;
+  avatar?: string | null;
+  size?: number;
+  visible?: boolean;
+}) {
+  const circle = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden' as const };
+  const base = String(API_BASE_URL).replace(/\/+$/, '');
+  const [c0, c1] = pair(design?.colors, '#888888');
+
+  if (design?.kind === 'photo' && !avatar) {
+    return (
+      <LinearGradient colors={[c0, c1]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={[circle, center]} testID="avatar-photo-empty">
+        <Ionicons name="camera-outline" size={size * 0.32} color={design.letterColors?.[0] ?? '#ffffff'} />
+      </LinearGradient>
+    );
+  }
+
+  if (design && design.kind !== 'photo' && !(design.kind === 'letter' && avatar)) {
+    const assetUri = design.source ? base + design.source : design.emoji ? emojiAsset(design.emoji, base) : null;
+    return (
+      <LinearGradient colors={[c0, c1]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[circle, center]} testID="avatar-design">
+        {design.kind === 'letter' ? (
+          <LetterDrawing design={design} size={size} />
+        ) : assetUri ? (
+          <DesignEmoji
+            emoji={design.emoji ?? ''}
+            assetUri={assetUri}
+            size={(size * (design.size ?? 65)) / 100}
+            animate={visible}
+          />
+        ) : null}
+      </LinearGradient>
+    );
+  }
+
+  if (!avatar) return <View style={circle} testID="avatar-empty" />;
+  const uri = nativeMediaURL(avatar, String(API_BASE_URL), true);
+  return (
+    <View style={circle}>
+      <Image
+        testID="avatar-photo"
+        source={authenticatedImageSource({ uri }) as never}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={{ width: size, height: size }}
+      />
+    </View>
+  );
+}
+
+const center = { alignItems: 'center' as const, justifyContent: 'center' as const };
+
+export default GroupAvatar;
