@@ -1,0 +1,52 @@
+import { redirectSystemPath } from '@/app/+native-intent';
+import { parseWebLoginCode } from '@/core/friends';
+
+const ID = 'a'.repeat(20);
+const TOKEN = 'T0k_-'.repeat(7).slice(0, 32);
+
+describe('redirectSystemPath', () => {
+  it.each([
+    ['dataUrl=quelto-share', '/'],
+    ['dataUrl=', '/'],
+    ['quelto://dataUrl=quelto-share#media', '/'],
+    ['/chat/chat?dataUrl=x', '/chat/chat?dataUrl=x'],
+    ['quelto://chat/dataUrl=x', 'quelto://chat/dataUrl=x'],
+    [`quelto://web-login?id=${ID}&token=${TOKEN}`, `/web-login?id=${ID}&token=${TOKEN}`],
+    [`quelto://web-login?token=${TOKEN}&extra=1&id=${ID}`, `/web-login?id=${ID}&token=${TOKEN}`],
+    [`quelto://web-login?id=${'a'.repeat(19)}&token=${TOKEN}`, `quelto://web-login?id=${'a'.repeat(19)}&token=${TOKEN}`],
+    [`quelto://web-login?id=${ID}&token=${'b'.repeat(31)}`, `quelto://web-login?id=${ID}&token=${'b'.repeat(31)}`],
+    [`quelto://web-login?id=${ID}&token=${'b'.repeat(129)}`, `quelto://web-login?id=${ID}&token=${'b'.repeat(129)}`],
+    [`quelto://web-login?id=${ID}&token=${'b'.repeat(31)}%2B`, `quelto://web-login?id=${ID}&token=${'b'.repeat(31)}%2B`],
+    [`https://web-login?id=${ID}&token=${TOKEN}`, `https://web-login?id=${ID}&token=${TOKEN}`],
+    [`quelto://other?id=${ID}&token=${TOKEN}`, `quelto://other?id=${ID}&token=${TOKEN}`],
+    ['/profile', '/profile'],
+    ['', ''],
+  ])('%s → %s', (path, expected) => {
+    expect(redirectSystemPath({ path })).toBe(expected);
+  });
+
+  it('accepts the longest id and token', () => {
+    const id = 'x'.repeat(48);
+    const token = 'y'.repeat(128);
+    expect(redirectSystemPath({ path: `quelto://web-login?id=${id}&token=${token}` })).toBe(`/web-login?id=${id}&token=${token}`);
+  });
+});
+
+describe('parseWebLoginCode', () => {
+  it.each([
+    [`QUELTO://WEB-LOGIN?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    [`quelto://web-login/?id=${ID}&token=${TOKEN}#x`, { id: ID, token: TOKEN }],
+    [`quelto://web-login?id=${ID}`, null],
+    [`quelto://web-login?id=${ID}&token=${TOKEN}&id=short`, { id: ID, token: TOKEN }],
+    [`quelto:web-login?id=${ID}&token=${TOKEN}`, null],
+    ['not an address', null],
+    [`quelto://web-login?id=${ID}&token=%E0%A4%A`, null],
+  ])('%s', (text, expected) => {
+    expect(parseWebLoginCode(text)).toEqual(expected);
+  });
+
+  it('gives none for a non-text', () => {
+    expect(parseWebLoginCode(42)).toBeNull();
+    expect(parseWebLoginCode(undefined)).toBeNull();
+  });
+});
