@@ -1,7 +1,6 @@
 // The session cookie: held in memory, kept in secure storage, guarded by a
 // generation so a late answer cannot undo a sign-out, and sent only to
 // trusted origins.
-import { requireOptionalNativeModule } from 'expo-modules-core';
 import {
   PLATFORM_KEEPS_COOKIE,
   deleteStoredCookie,
@@ -10,6 +9,7 @@ import {
 } from '@/core/connection/cookieStore';
 import { mediaCacheKey, routeApiUrl } from '@/core/connection/serverChoice';
 import { SERVER_URLS } from '@/core/connection/serverDirectory';
+import { getCallBridge } from '@/platform/callBridge';
 
 export { SESSION_COOKIE_KEY } from '@/core/connection/cookieStore';
 
@@ -23,7 +23,7 @@ const UNSET = Symbol('unset');
 let mirrored: string | null | typeof UNSET = UNSET;
 const listeners = new Set<() => void>();
 
-type CallBridge = { setCallSessionCookie?: (value: string | null) => unknown };
+type CookieBridge = { setCallSessionCookie?: (value: string | null) => unknown };
 
 function setCookie(value: string | null): void {
   if (value === cookie) return;
@@ -44,7 +44,7 @@ function setCookie(value: string | null): void {
 function syncNativeCallCookie(): void {
   if (cookie === mirrored) return;
   try {
-    const bridge = requireOptionalNativeModule<CallBridge>('QueltoCallBridge');
+    const bridge = getCallBridge() as CookieBridge | null;
     if (!bridge || typeof bridge.setCallSessionCookie !== 'function') return;
     const value = cookie;
     bridge.setCallSessionCookie(value);

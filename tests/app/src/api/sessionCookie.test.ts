@@ -9,12 +9,9 @@ function load(bridge?: { setCallSessionCookie: jest.Mock }) {
   jest.resetModules();
   pointBuiltIns(ORIGINS);
   if (bridge) {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
-      requireOptionalNativeModule: (name: string) => (name === 'QueltoCallBridge' ? bridge : null),
-    }));
+    jest.doMock('@/platform/callBridge', () => ({ getCallBridge: () => bridge }));
   } else {
-    jest.dontMock('expo-modules-core');
+    jest.dontMock('@/platform/callBridge');
   }
   const secure = require('expo-secure-store');
   return {
@@ -106,7 +103,7 @@ describe('session cookie', () => {
     await cookie.saveSessionCookie('quelto_sid=x', cookie.sessionCookieGeneration());
     await cookie.saveSessionCookie('quelto_sid=x', cookie.sessionCookieGeneration());
     expect(bridge.setCallSessionCookie.mock.calls).toEqual([[null], ['quelto_sid=x']]);
-    jest.dontMock('expo-modules-core');
+    jest.dontMock('@/platform/callBridge');
   });
 
   describe('sessionHeaders and image sources', () => {
