@@ -3,18 +3,6 @@ import { imageCachePath, loadImageIntoCache } from '@/core/cache/imageDisk';
 import { MEDIA_ORIGIN, mediaOrigins } from '@/core/connection/mediaOrigins';
 import { clearMemoryCaches } from '@/core/pageCache/cacheRegistry';
 
-jest.mock('@/core/cache/imageDisk', () => {
-  const disk = new Map<string, string>();
-  return {
-    __disk: disk,
-    imageCachePath: jest.fn(async (key: string) => disk.get(key) ?? null),
-    loadImageIntoCache: jest.fn(async (source: { cacheKey: string }) => {
-      disk.set(source.cacheKey, `/cache/img/${disk.size}`);
-    }),
-    clearImageCaches: jest.fn(async () => disk.clear()),
-    IMAGE_DISK_CACHE_FOLDERS: ['image_manager_disk_cache'],
-  };
-});
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const disk: Map<string, string> = require('@/core/cache/imageDisk').__disk;
@@ -39,7 +27,7 @@ describe('image disk-cache resolver', () => {
     await expect(warmImageCache(url(1), true)).resolves.toBeNull();
     expect(load).not.toHaveBeenCalled();
     const file = await warmImageCache(url(1));
-    expect(file).toMatch(/^file:\/\/\/cache\/img\//);
+    expect(file).toMatch(/^file:\/\/\/image-cache\//);
     expect(load).toHaveBeenCalledTimes(1);
     expect(cachedImageUri(url(1))).toBe(file);
   });

@@ -1,0 +1,128 @@
+// Uploaded files under "/static/uploads/" and "/stories/": GET and HEAD with
+// byte ranges, plus test variants by path prefix: "slow/" (trickles),
+// "stall/" (stops after the first bytes), "cut/" (the first answer breaks
+// off half-way), "partial/" (always 206).
+import type { ServerResponse } from 'node:http';
+import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+
+export const VIDEO_LIMIT_BYTES = 31457280;
+
+export type FilesState = {
+  files: Map<string, Buffer | (() => Buffer)>;
+  hits: Map<string, number>;
+  requests: { method: string; path: string; range?: string; cookie: boolean }[];
+};
+
+function pattern(size: number, seed = 7): Buffer {
+  const buf = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) buf[i] = (i * 31 + seed) & 0xff;
+  return buf;
+}
+
+export function filesState(state: DevState): FilesState {
+  return state.slot<FilesState>('files', () => {
+    const files = new Map<string, Buffer | (() => Buffer)>();
+    files.set('report.pdf', pattern(200 * 1024));
+    files.set('clip.mp4', pattern(300 * 1024, 3));
+    files.set('empty.bin', Buffer.alloc(0));
+    // Generated on first use, never stored on disk.
+    files.set('limit.mp4', () => pattern(VIDEO_LIMIT_BYTES, 1));
+    files.set('huge.mp4', () => pattern(VIDEO_LIMIT_BYTES + 1, 2));
+    return { files, hits: new Map(), requests: [] };
+  });
+}
+
+/** Puts a file under "/static/uploads/<name>" (and "/stories/<name>"). */
+export function putUpload(server: DevServer, name: string, body: Buffer | string): void {
+  filesState(server.state).files.set(name, typeof body === 'string' ? Buffer.from(body) : body);
+}
+
+function fileBody(state: FilesState, name: string): Buffer | null {
+  const entry = state.files.get(name);
+  if (entry === undefined) return null;
+  if (typeof entry === 'function') {
+    const made = entry();
+    state.files.set(name, made);
+    return made;
+  }
+  return entry;
+}
+
+const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/'] as const;
+
+function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
+  const state = filesState(server.state);
+  const rest = req.params.rest ?? '';
+  state.requests.push({ method: req.method, path: req.path, range: req.headers.range, cookie: !!req.headers.cookie });
+  const variant = VARIANTS.find((v) => rest.startsWith(v)) ?? '';
+  const name = rest.slice(variant.length);
+  if (!name || name.includes('/') || name.includes('..')) return sendJson(res, 404, { error: 'Файл не найден' });
+  const body = fileBody(state, name);
+  if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
+  const type = name.endsWith('.mp4') ? 'video/mp4' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+
+  let start = 0;
+  let end = body.length - 1;
+  let status = variant === 'partial/' ? 206 : 200;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && body.length > 0) {
+    start = range[1] ? Number(range[1]) : Math.max(0, body.length - Number(range[2]));
+    end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    if (start > end) {
+      res.writeHead(416, { 'content-range': `bytes */${body.length}` });
+      res.end();
+      return;
+    }
+    status = 206;
+  }
+  const slice = body.subarray(start, end + 1);
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'content-length': String(slice.length),
+    'accept-ranges': 'bytes',
+  };
+  if (status === 206) headers['content-range'] = `bytes ${start}-${end}/${body.length}`;
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+
+  const hit = (state.hits.get(rest) ?? 0) + 1;
+  state.hits.set(rest, hit);
+  if (variant === 'stall/') {
+    res.write(slice.subarray(0, Math.min(1024, slice.length)));
+    return; // never ends; the client gives up
+  }
+  if (variant === 'cut/' && hit === 1) {
+    res.write(slice.subarray(0, Math.floor(slice.length / 2)), () => res.destroy());
+    return;
+  }
+  if (variant === 'slow/') {
+    let at = 0;
+    const step = 16 * 1024;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(slice.subarray(at, at + step));
+      at += step;
+      if (at >= slice.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 15);
+    res.on('close', () => clearInterval(timer));
+    return;
+  }
+  res.end(slice);
+}
+
+export function install(server: DevServer): void {
+  server.route('GET', '/static/uploads/*', serve);
+  server.route('GET', '/stories/*', serve);
+  // A JSON refusal and an HTML error page, as downloads may meet them.
+  server.route('GET', '/static/errors/json/*', (_req, res) => sendJson(res, 404, { error: 'Файл удалён отправителем' }));
+  server.route('GET', '/static/errors/html/*', (_req, res) => {
+    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<html><body><h1>Not Found</h1></body></html>');
+  });
+}
