@@ -6,8 +6,6 @@ import React, { useId } from 'react';
 import { View } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-// The browser typings of Defs omit children.
-const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 import { API_BASE_URL } from '@/app/src/api/default_url';
 import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
@@ -15,6 +13,9 @@ import { emojiAsset } from '@/core/emoji/catalogue';
 import { nativeMediaURL } from '@/core/messages/media';
 
 import { DesignEmoji } from './DesignEmoji';
+
+// The browser typings of Defs omit children.
+const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 export type AvatarDesign = {
   kind?: 'photo' | 'emoji' | 'letter' | string;
