@@ -39,3 +39,11 @@ export const CONFIG_GATEWAY_NAME = pick(
   process.env.EXPO_PUBLIC_QUELTO_GATEWAY_NAME,
   'Quelto Gateway',
 );
+
+// Salt of the message cipher (ten lower-case letters); builds that read
+// each other's cipher texts must share it.
+export const CONFIG_MESSAGE_CIPHER_SALT = pick(
+  (extra as { messageCipherSalt?: string }).messageCipherSalt,
+  process.env.EXPO_PUBLIC_QUELTO_MESSAGE_CIPHER_SALT,
+  'queltosalt',
+);
