@@ -24,7 +24,6 @@ function loadWith(module: Record<string, unknown> | null, restricted = false) {
 }
 
 afterEach(() => {
-  jest.dontMock('expo-modules-core');
   jest.dontMock('@/core/energy');
 });
 
