@@ -117,7 +117,7 @@ export function QueuedStickerImage({ source, fallbackUri, onLoad, style, ...rest
         style={[styles.retry, style as StyleProp<ViewStyle>]}
         accessibilityLabel="Повторить загрузку стикера"
         onPress={(e) => {
-          e.stopPropagation();
+          e?.stopPropagation?.();
           readyPreviews.delete(key);
           setFailedFor(null);
           setRetry((n) => n + 1);
@@ -222,11 +222,11 @@ function StickerGridCellView({ sticker, onSelect, apiBaseUrl, theme, clock, paus
   const animationOn = energy.animateStickerPicker;
   const animated = animationOn && sticker.type === 'tgs';
   const native = animated && !!NativeEmojiView;
-  const previewUri = animationOn
-    ? sticker.preview
+  // Without its own preview a sticker would never show: the server renders one.
+  const previewUri =
+    animationOn && sticker.preview
       ? absoluteStickerUrl(sticker.preview, apiBaseUrl)
-      : ''
-    : stickerPreviewUrl(apiBaseUrl, address);
+      : stickerPreviewUrl(apiBaseUrl, address);
   const fallbackUri = !animationOn && sticker.preview ? absoluteStickerUrl(sticker.preview, apiBaseUrl) : undefined;
   const inView = useMessageVisibility(address, animated);
   const visible = animated ? inView : true;
@@ -264,7 +264,11 @@ function StickerGridCellView({ sticker, onSelect, apiBaseUrl, theme, clock, paus
   const side = { width: STICKER_DRAW_SIZE, height: STICKER_DRAW_SIZE };
 
   return (
-    <Pressable onPress={press} style={({ pressed }) => [styles.cell, { opacity: pressed ? 0.7 : 1 }]}>
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.cell, { opacity: pressed ? 0.7 : 1 }]}
+    >
       <View style={styles.inner}>
         {native && NativeEmojiView ? (
           <View style={[StyleSheet.absoluteFill, styles.center]}>

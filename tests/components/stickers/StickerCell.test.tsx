@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { QueuedStickerImage, readyPreviews } from '@/components/stickers/StickerCell';
+
+jest.mock('@/core/config', () => ({
+  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
+  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
+  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
+  CONFIG_GATEWAY_NAME: 'Test Gateway',
+}));
+jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn() } }));
+const mockWarm = jest.fn<Promise<string | null>, [string, boolean?]>();
+jest.mock('@/core/cache/imageCache', () => ({
+  warmImageCache: (uri: string, diskOnly?: boolean) => mockWarm(uri, diskOnly),
+  cachedImageUri: (uri: string) => `file:///cache/${encodeURIComponent(uri)}`,
+}));
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+};
+const shownUri = () => screen.UNSAFE_queryAllByType(Image)[0]?.props.source?.uri ?? null;
+
+beforeEach(() => {
+  mockWarm.mockReset();
+  readyPreviews.clear();
+});
+
+describe('QueuedStickerImage', () => {
+  it('shows a preview already on disk without queueing it', async () => {
+    mockWarm.mockImplementation(async (uri, diskOnly) => (diskOnly ? `file:///d/${uri}` : null));
+    render(<QueuedStickerImage source={{ uri: 'https://q.example/a.webp' }} />);
+    await flush();
+    expect(mockWarm).toHaveBeenCalledTimes(1);
+    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/a.webp')}`);
+  });
+
+  it('tries the fallback once, then offers a retry that starts again', async () => {
+    mockWarm.mockResolvedValue(null);
+    render(<QueuedStickerImage source={{ uri: 'https://q.example/rendered' }} fallbackUri="https://q.example/own.webp" />);
+    await flush();
+    expect(mockWarm.mock.calls.map((c) => c[0])).toEqual([
+      'https://q.example/rendered',
+      'https://q.example/rendered',
+      'https://q.example/own.webp',
+      'https://q.example/own.webp',
+    ]);
+    expect(screen.getByLabelText('Повторить загрузку стикера')).toBeTruthy();
+    mockWarm.mockImplementation(async (uri, diskOnly) => (diskOnly ? null : `file:///d/${uri}`));
+    fireEvent.press(screen.getByLabelText('Повторить загрузку стикера'));
+    await flush();
+    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/own.webp')}`);
+    expect(readyPreviews.size).toBe(1);
+  });
+});
