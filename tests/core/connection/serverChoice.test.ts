@@ -85,6 +85,18 @@ describe('server choice against the stand-in server', () => {
     return seen;
   }
 
+  it('a probe gives up at its time-out and needs exactly the JSON value true', async () => {
+    layer = loadLayer(cluster.origins);
+    cluster.main.control.health.delayMs = 1000;
+    const started = Date.now();
+    await expect(layer.choice.probeServer(cluster.main.origin, 150)).resolves.toBe(false);
+    expect(Date.now() - started).toBeLessThan(900);
+    await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(true);
+    cluster.second.control.health.status = 404;
+    await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(false);
+    await expect(layer.choice.probeServer(CLOSED[0])).resolves.toBe(false);
+  });
+
   it('with every probe failing and nothing stored goes offline on the default server', async () => {
     layer = loadLayer({ defaultUrl: CLOSED[0], secondUrl: CLOSED[1], gatewayUrl: CLOSED[2] });
     const seen = phases(layer);
@@ -112,7 +124,13 @@ describe('server choice against the stand-in server', () => {
     cluster.main.control.health = { delayMs: 300, status: 503 };
     cluster.second.control.health.status = 500;
     const seen = phases(layer);
+    const timers = jest.spyOn(global, 'setTimeout');
     await expect(layer.choice.initApiUrl()).resolves.toBe(cluster.gateway.origin);
+    const delays = timers.mock.calls.map((c) => c[1]);
+    timers.mockRestore();
+    // Plain probes give up after 2000 ms, the polling-only one after 5000 ms.
+    expect(delays.filter((d) => d === 2000).length).toBeGreaterThanOrEqual(2);
+    expect(delays.filter((d) => d === 5000)).toHaveLength(1);
     const gatewayProbe = probes.find((p) => p.url === cluster.gateway.origin)!;
     expect(gatewayProbe.at).toBeGreaterThanOrEqual(290);
     expect(probes.map((p) => p.url)).toEqual([cluster.main.origin, cluster.second.origin, cluster.gateway.origin]);

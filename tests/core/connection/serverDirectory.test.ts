@@ -258,12 +258,12 @@ describe('checks and the directory against the stand-in server', () => {
   });
 
   it.each([
-    ['a web page', 'text/html', '<html>Hello</html>', 'Вместо API получена веб-страница. Проверьте /api/health и .htaccess.'],
-    ['another JSON answer', 'application/json', '{"ok":true}', 'Сервер доступен, но /api/health не вернул ответ Quelto.'],
-  ])('inspectProxy tells %s apart', async (_name, type, body, message) => {
+    ['a web page', 200, 'text/html', '<html>Hello</html>', 'Вместо API получена веб-страница. Проверьте /api/health и .htaccess.'],
+    ['another JSON answer', 200, 'application/json', '{"ok":true}', 'Сервер доступен, но /api/health не вернул ответ Quelto.'],
+  ])('inspectProxy tells %s apart', async (_name, status, type, body, message) => {
     const tls = issueServerCertificate(ensureLocalCa());
     const other = https.createServer({ cert: tls.cert, key: tls.key }, (_req, res) => {
-      res.writeHead(200, { 'content-type': type });
+      res.writeHead(status, { 'content-type': type, location: `${cluster.main.origin}/api/health` });
       res.end(body);
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
