@@ -1,0 +1,164 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+// Shipped as untransformed ESM; this is all of it.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+// A controllable session in place of the stored identity.
+type MockSession = {
+  session: 'active' | null;
+  userId: string | null;
+  username: string | null;
+  isLoading: boolean;
+  isRestricted: boolean | null;
+  sessionNotice: string | null;
+};
+
+const mockSession = {
+  value: { session: null, userId: null, username: null, isLoading: false, isRestricted: null, sessionNotice: null } as MockSession,
+  listeners: new Set<() => void>(),
+  set(change: Partial<MockSession>) {
+    this.value = { ...this.value, ...change };
+    for (const l of Array.from(this.listeners)) l();
+  },
+};
+
+jest.mock('@/app/src/ctx', () => {
+  const React = jest.requireActual('react');
+  return {
+    SessionProvider: ({ children }: { children: unknown }) => children,
+    useSession: () => {
+      const value = React.useSyncExternalStore(
+        (l: () => void) => {
+          mockSession.listeners.add(l);
+          return () => mockSession.listeners.delete(l);
+        },
+        () => mockSession.value,
+      );
+      return { ...value, dismissSessionNotice: () => mockSession.set({ sessionNotice: null }) };
+    },
+  };
+});
+
+// The reanimated test stand-in has no frame callbacks.
+jest.mock('@/core/shell/performanceSampler', () => ({ usePerformanceSampler: () => undefined }));
+jest.mock('@/app/src/hooks/usePushNotifications', () => ({ usePushNotifications: () => undefined }));
+jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/components/shell/NativeServerDirectory', () => ({ NativeServerDirectory: () => null }));
+jest.mock('@/components/shell/LauncherIconSync', () => ({ LauncherIconSync: () => null }));
+jest.mock('@/core/shell/systemVectors', () => ({
+  ...jest.requireActual('@/core/shell/systemVectors'),
+  refreshSystemVectors: async () => undefined,
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const rootLayout = require('@/app/_layout');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const tabsLayout = require('@/app/(tabs)/_layout');
+
+const screenText = (text: string) => () => <Text>{text}</Text>;
+
+function routes() {
+  return {
+    _layout: rootLayout,
+    '(tabs)/_layout': tabsLayout,
+    '(tabs)/index': screenText('Вкладка чатов'),
+    '(tabs)/contacts': screenText('Вкладка контактов'),
+    '(tabs)/posts': screenText('Вкладка ленты'),
+    '(tabs)/profile': screenText('Вкладка профиля'),
+    '(tabs)/more-placeholder': screenText('Вкладка меню'),
+    '(auth)/login': screenText('Экран входа'),
+    'chat/call': screenText('Экран звонка'),
+    'chat/chat': screenText('Экран чата'),
+    'admin/passcode': screenText('Код доступа'),
+  };
+}
+
+beforeEach(() => {
+  mockSession.value = { session: null, userId: null, username: null, isLoading: false, isRestricted: null, sessionNotice: null };
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('root layout', () => {
+  it('shows only a blank root while the stored identity loads', () => {
+    mockSession.value = { ...mockSession.value, isLoading: true };
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByTestId('quelto-root')).toBeTruthy();
+    expect(screen.queryByText('Экран входа')).toBeNull();
+    expect(screen.queryByText('Вкладка чатов')).toBeNull();
+  });
+
+  it('shows the sign-in group while signed out, and keeps signed-in screens closed', () => {
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByText('Вкладка чатов')).toBeNull();
+  });
+
+  it('shows the tabs once signed in, and the sign-in screen after signing out', async () => {
+    mockSession.value = { ...mockSession.value, session: 'active', userId: '7', username: 'olga' };
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByText('Вкладка чатов')).toBeTruthy();
+    expect(router.getSegments()).toEqual(['(tabs)']);
+    await act(async () => mockSession.set({ session: null, userId: null, username: null }));
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+  });
+
+  it('lands a sign-in on the tabs without any navigation call', async () => {
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+    await act(async () => mockSession.set({ session: 'active', userId: '7', username: 'olga' }));
+    expect(screen.getByText('Вкладка чатов')).toBeTruthy();
+  });
+
+  it.each([
+    ['signed out', { session: null, userId: null }],
+    ['signed in', { session: 'active' as const, userId: '7' }],
+  ])('opens "chat/call" %s', (_label, state) => {
+    mockSession.value = { ...mockSession.value, ...state };
+    renderRouter(routes(), { initialUrl: '/chat/call?callId=1' });
+    expect(screen.getByText('Экран звонка')).toBeTruthy();
+  });
+
+  it('does not show a signed-in screen opened while signed out', () => {
+    renderRouter(routes(), { initialUrl: '/chat/chat?id=3' });
+    expect(screen.queryByText('Экран чата')).toBeNull();
+  });
+
+  it('turns each session notice into the toast "Войдите снова"', async () => {
+    renderRouter(routes(), { initialUrl: '/' });
+    await act(async () => mockSession.set({ sessionNotice: 'Сеанс завершён на другом устройстве' }));
+    expect(screen.getByText('Войдите снова')).toBeTruthy();
+    expect(screen.getByText('Сеанс завершён на другом устройстве')).toBeTruthy();
+    expect(mockSession.value.sessionNotice).toBeNull();
+  });
+
+  it('offers the feed tab only while the account is known to be unrestricted', async () => {
+    mockSession.value = { ...mockSession.value, session: 'active', userId: '7', isRestricted: null };
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.queryByText('Лента')).toBeNull();
+    expect(screen.getByText('Чаты')).toBeTruthy();
+    await act(async () => mockSession.set({ isRestricted: false }));
+    expect(screen.getByText('Лента')).toBeTruthy();
+    await act(async () => mockSession.set({ isRestricted: true }));
+    expect(screen.queryByText('Лента')).toBeNull();
+  });
+
+  it('opens the operator access-code screen on the 15th quick press of the menu tab', async () => {
+    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    for (let i = 0; i < 14; i += 1) fireEvent.press(screen.getByText('Меню'));
+    expect(screen.getByText('Вкладка меню')).toBeTruthy();
+    expect(router.getPathname()).toBe('/more-placeholder');
+    fireEvent.press(screen.getByText('Меню'));
+    await act(async () => undefined);
+    expect(router.getPathname()).toBe('/admin/passcode');
+    expect(screen.getByText('Код доступа')).toBeTruthy();
+  });
+});
