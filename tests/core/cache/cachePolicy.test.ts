@@ -125,7 +125,7 @@ describe('message-cache clear', () => {
     await clearMessageCache();
     subs.forEach((s) => s.remove());
     expect(events).toEqual([MESSAGES_CLEARING, MESSAGES_CLEARED]);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'chat_messages_v2_1_2',
       'message-cache-cleaned-at-v1',
       'message_outbox_v1_1_2',
@@ -200,7 +200,7 @@ describe('automatic and full cleans', () => {
     sub.remove();
     release();
     expect([drafted, queued, loose, deep, camera].map(has)).toEqual([true, true, false, true, true]);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['message_outbox_v1_1_2', 'quelto.energy.v1']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['message_outbox_v1_1_2', 'quelto.energy.v1']);
     expect(cleared).toHaveBeenCalledTimes(1);
     expect(clearImageCaches).toHaveBeenCalled();
     await cleanCache(true);
