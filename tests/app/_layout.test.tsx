@@ -58,7 +58,11 @@ const rootLayout = require('@/app/_layout');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tabsLayout = require('@/app/(tabs)/_layout');
 
-const screenText = (text: string) => () => <Text>{text}</Text>;
+function screenText(text: string) {
+  return function Screen() {
+    return <Text>{text}</Text>;
+  };
+}
 
 function routes() {
   return {
