@@ -12,7 +12,7 @@ import { useGatedClock, useStickerPlayback, type StickerTiming } from '@/core/st
 import { stickerJson } from '@/core/stickers/stickerJson';
 import { decodeSticker } from './decodeSticker';
 import { LottieCanvas } from './LottieCanvas';
-import type { LottieAnimation } from './lottie';
+import { LOTTIE_AVAILABLE, type LottieAnimation } from './lottie';
 
 export type AnimatedStickerProps = {
   uri: string;
@@ -147,11 +147,8 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
   );
 }
 
-export const AnimatedSticker = memo(AnimatedStickerView);
-
-function SkiaStickerView(props: AnimatedStickerProps) {
-  const { staticStickers } = useEnergySettings();
-  if (!staticStickers) return <AnimatedSticker {...props} />;
+// The still image of a sticker, fitted in its square.
+function StillSticker(props: AnimatedStickerProps) {
   const side = stickerSide(props.size, props.isTab);
   return (
     <Image
@@ -163,6 +160,14 @@ function SkiaStickerView(props: AnimatedStickerProps) {
       onLoad={props.onLoaded}
     />
   );
+}
+
+// Where no Lottie renderer exists (the browser build) the still stands in.
+export const AnimatedSticker = memo(LOTTIE_AVAILABLE ? AnimatedStickerView : StillSticker);
+
+function SkiaStickerView(props: AnimatedStickerProps) {
+  const { staticStickers } = useEnergySettings();
+  return staticStickers ? <StillSticker {...props} /> : <AnimatedSticker {...props} />;
 }
 
 export const SkiaSticker = memo(SkiaStickerView);

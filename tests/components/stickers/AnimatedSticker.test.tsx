@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { AnimatedSticker, SkiaSticker, stickerStillUrl } from '@/components/stickers/AnimatedSticker';
+import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
+
+jest.mock('@/core/config', () => ({
+  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
+  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
+  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
+  CONFIG_GATEWAY_NAME: 'Test Gateway',
+}));
+jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn() } }));
+const LOTTIE = JSON.stringify({ fr: 30, ip: 0, op: 60, w: 100, h: 50, layers: [] });
+const mockJson = jest.fn(async (_uri: string) => LOTTIE);
+jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: (uri: string) => mockJson(uri) }));
+jest.mock('@/core/theme/screenEffects', () => ({ useScreenEffectsActive: () => true }));
+// The test renderer has no per-frame callbacks.
+jest.mock('@/core/stickers/playback', () => {
+  const actual = jest.requireActual('@/core/stickers/playback');
+  const { useSharedValue } = require('react-native-reanimated');
+  return { ...actual, useGatedClock: () => useSharedValue(0) };
+});
+
+beforeAll(async () => {
+  jest.useFakeTimers();
+  await loadEnergySettings();
+});
+beforeEach(() => mockJson.mockClear());
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+};
+
+describe('stickerStillUrl', () => {
+  test.each([
+    ['https://q.example/s/a.tgs', 'https://q.example/s/a.webp'],
+    ['https://q.example/s/a.TGS?v=2', 'https://q.example/s/a.webp?v=2'],
+    ['https://q.example/s/a.json', 'https://q.example/s/a.webp'],
+    ['https://q.example/s/a.tgs.json', 'https://q.example/s/a.tgs.webp'],
+    ['https://q.example/s/a.webp', 'https://q.example/s/a.webp'],
+  ])('%s -> %s', (uri, still) => {
+    expect(stickerStillUrl(uri)).toBe(still);
+  });
+});
+
+describe('AnimatedSticker', () => {
+  it('does not load before it has been visible with its address', async () => {
+    const view = render(<AnimatedSticker uri="https://q.example/a.tgs" isVisible={false} />);
+    await settle();
+    expect(mockJson).not.toHaveBeenCalled();
+    view.rerender(<AnimatedSticker uri="https://q.example/a.tgs" isVisible />);
+    await settle();
+    expect(mockJson).toHaveBeenCalledWith('https://q.example/a.tgs');
+    // Scrolled away again: it still shows what it loaded.
+    view.rerender(<AnimatedSticker uri="https://q.example/a.tgs" isVisible={false} />);
+    await settle();
+    expect(screen.getByTestId('SkiaCanvas')).toBeTruthy();
+  });
+
+  it('fits the animation in its square and reports the load', async () => {
+    const onLoaded = jest.fn();
+    render(<AnimatedSticker uri="https://q.example/b.tgs" size={80} onLoaded={onLoaded} />);
+    await settle();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    const group = screen.getByTestId('SkiaGroup');
+    expect(group.props.transform).toEqual([{ translateX: 0 }, { translateY: 20 }, { scale: 0.8 }]);
+  });
+
+  it('stays an empty box when the renderer rejects the text, without a warning', async () => {
+    mockJson.mockResolvedValueOnce('{"not":"lottie"}');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<AnimatedSticker uri="https://q.example/c.tgs" />);
+    await settle();
+    expect(screen.queryByTestId('SkiaCanvas')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('shows the still image while static stickers are on', async () => {
+    await act(() => updateEnergySettings({ staticStickers: true }));
+    render(<SkiaSticker uri="https://q.example/d.tgs?x=1" isTab />);
+    const img = screen.UNSAFE_getByType(Image);
+    expect(JSON.stringify(img.props.source)).toContain('https://q.example/d.webp?x=1');
+    expect(img.props.style[0]).toEqual({ width: 32, height: 32 });
+    expect(mockJson).not.toHaveBeenCalled();
+    await act(() => updateEnergySettings({ staticStickers: false }));
+  });
+});
