@@ -1,0 +1,59 @@
+import { firstPartyMediaAtOrigin, messageWithCurrentSender, nativeMediaURL } from '@/core/messages/media';
+import { mediaOrigins } from '@/core/connection/mediaOrigins';
+import type { Message } from '@/core/messages/types';
+
+const BASE = 'https://route.example:8443';
+const [builtIn] = mediaOrigins();
+
+describe('nativeMediaURL', () => {
+  it.each([
+    [undefined, true, ''],
+    ['', true, ''],
+    ['a.jpg', true, `${BASE}/static/uploads/a.jpg`],
+    ['a.jpg', false, `${BASE}/a.jpg`],
+    ['/static/stickers/s.tgs', true, `${BASE}/static/stickers/s.tgs`],
+    ['file:///data/x.jpg', true, 'file:///data/x.jpg'],
+    ['CONTENT://media/1', true, 'CONTENT://media/1'],
+    ['https://foreign.example/a.jpg', true, 'https://foreign.example/a.jpg'],
+    ['data:image/png;base64,AA', true, `${BASE}/static/uploads/data:image/png;base64,AA`],
+  ])('%j (uploads %s) gives %j', (path, uploads, want) => {
+    expect(nativeMediaURL(path, BASE, uploads)).toBe(want);
+  });
+
+  it('removes one trailing slash of the base, firstPartyMediaAtOrigin all of them', () => {
+    expect(nativeMediaURL('a.jpg', `${BASE}//`)).toBe(`${BASE}//a.jpg`);
+    expect(firstPartyMediaAtOrigin(`${builtIn}/x.jpg`, `${BASE}//`)).toBe(`${BASE}/x.jpg`);
+  });
+});
+
+describe('firstPartyMediaAtOrigin', () => {
+  it.each([
+    ['a path on a built-in origin', `${builtIn}/static/uploads/a.jpg`, BASE, `${BASE}/static/uploads/a.jpg`],
+    ['the origin itself', builtIn, BASE, BASE],
+    ['a query right after the origin', `${builtIn}?v=1`, BASE, `${BASE}?v=1`],
+    ['a host that only begins like the origin', `${builtIn}x/a.jpg`, BASE, `${builtIn}x/a.jpg`],
+    ['a plain-http base', `${builtIn}/a.jpg`, 'http://plain.example', `${builtIn}/a.jpg`],
+    ['an unknown origin', 'https://other.example/a.jpg', BASE, 'https://other.example/a.jpg'],
+  ])('%s', (_n, address, base, want) => {
+    expect(firstPartyMediaAtOrigin(address, base)).toBe(want);
+  });
+});
+
+describe('messageWithCurrentSender', () => {
+  const message: Message = { id: 1, sender_id: '12', sender: { full_name: 'Old', avatar: 'old.jpg' } };
+
+  it('lays a member with a profile theme over the sender', () => {
+    const out = messageWithCurrentSender(message, { user_id: 12, full_name: 'New', profile_theme: null });
+    expect(out).not.toBe(message);
+    expect(out.sender).toEqual({ full_name: 'New', avatar: 'old.jpg', user_id: 12, profile_theme: null, id: 12 });
+  });
+
+  it.each([
+    ['no member', undefined],
+    ['a member without profile_theme', { user_id: 12, full_name: 'New' }],
+    ['another member', { user_id: 13, profile_theme: {} }],
+    ['a member without an id', { profile_theme: {} }],
+  ])('returns the very message for %s', (_n, member) => {
+    expect(messageWithCurrentSender(message, member)).toBe(message);
+  });
+});
