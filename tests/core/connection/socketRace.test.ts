@@ -254,6 +254,17 @@ describe('connectAvailableSocket against the stand-in server', () => {
     await expect(handshake(socket)).resolves.toMatchObject({ userId: bob.id });
   });
 
+  it('disconnects the winner when cancelled right after the win', async () => {
+    const { race } = load(cluster.origins);
+    const controller = new AbortController();
+    logSpy.mockImplementation((tag: unknown, json: unknown) => {
+      if (tag === '[QueltoSocket]' && JSON.parse(String(json)).event === 'connected') controller.abort();
+    });
+    await expect(race.connectAvailableSocket(controller.signal)).rejects.toThrow('Socket connection cancelled');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(cluster.all.flatMap((s) => s.sockets())).toHaveLength(0);
+  });
+
   it('fails with the cancellation text when cancelled during the race, leaving no socket behind', async () => {
     const { race } = load(cluster.origins);
     const controller = new AbortController();
