@@ -245,7 +245,7 @@ async function onSendAnswer(
     if (error || answer?.ok === false) {
       await transaction(key, (tx) => {
         const entry = tx.entries[m.id];
-        if (!sameAttempt(entry, m)) return;
+        if (!sameAttempt(entry, m)) return tx.unchanged();
         unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, NOT_CONFIRMED));
         tx.persist();
       });
@@ -276,7 +276,7 @@ async function onScheduleAnswer(
   try {
     await transaction(key, (tx) => {
       const entry = tx.entries[m.id];
-      if (!sameAttempt(entry, m)) return;
+      if (!sameAttempt(entry, m)) return tx.unchanged();
       if (error || answer?.ok !== true || answer.id !== entry.message.client_message_id) {
         unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, SCHEDULE_FAILED));
         tx.persist();
@@ -334,8 +334,8 @@ export function uploadEntry(
   const store = (fields: Partial<OutboxMessage>) =>
     transaction(key, (tx) => {
       const entry = tx.entries[id];
-      if (!valid() || !entry || entry.state !== 'queued') return;
-      Object.assign(entry.message, copyJson(fields));
+      if (!valid() || !entry || entry.state !== 'queued') return tx.unchanged();
+      entry.message = { ...entry.message, ...copyJson(fields) };
       tx.persist();
     });
   let lastStore = 0;
@@ -386,7 +386,7 @@ export function uploadEntry(
     .catch((error) =>
       transaction(key, (tx) => {
         const entry = tx.entries[id];
-        if (!entry || entry.state !== 'queued') return;
+        if (!entry || entry.state !== 'queued') return tx.unchanged();
         unsuccessful(key, id, entry, errorText(error) ?? UPLOAD_FAILED);
         tx.persist();
       }).catch((e) => console.warn('Outbox upload:', (e as Error)?.message)),

@@ -111,7 +111,10 @@ export async function enqueueMessage(
 
   const stored = copyJson(copy);
   const added = await transaction(key, (tx) => {
-    if (tx.entries[tempId]) return false;
+    if (tx.entries[tempId]) {
+      tx.unchanged();
+      return false;
+    }
     tx.entries[tempId] = { message: stored, state: 'queued', attempts: 0 };
     if (notify) tx.persist();
     else tx.store();
@@ -155,17 +158,21 @@ export async function acknowledgeMessage(
     // from another device under the same temporary id).
     const theirs = serverMessage?.client_message_id;
     const ours = entry?.message?.client_message_id;
-    if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) return;
+    if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) return tx.unchanged();
 
     const wasOpen = !!entry && entry.state !== 'confirmed';
-    if (entry) {
-      if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
-      tombstone(entry, id, Number(serverId));
-    }
-    inFlight.delete(flightKey(key, id));
     const confirmed: ConfirmedMessage | null =
       entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
-    tx.persist(confirmed);
+    inFlight.delete(flightKey(key, id));
+    if (!entry || (!wasOpen && entry.serverId === Number(serverId))) {
+      // Nothing to store: an unknown id, or a tombstone confirmed again.
+      tx.unchanged();
+      if (confirmed) tx.announce(confirmed);
+    } else {
+      if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
+      tombstone(entry, id, Number(serverId));
+      tx.persist(confirmed);
+    }
     tx.afterCommit(() => {
       if (wasOpen && ownsSession(user)) playSentSound();
       traceDelivery('confirmed', {

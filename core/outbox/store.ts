@@ -25,6 +25,10 @@ export type Tx = {
   persist(confirmed?: ConfirmedMessage | null): void;
   /** Store without telling anyone. */
   store(): void;
+  /** Tells the listeners of a confirmation that changed nothing stored. */
+  announce(confirmed: ConfirmedMessage): void;
+  /** Declares that this change left the entries as they were. */
+  unchanged(): void;
   /** Runs once the store succeeded, before the next change of this key. */
   afterCommit(fn: () => void): void;
 };
@@ -60,6 +64,8 @@ export function transaction<T>(key: string, change: Change<T>, options: { readOn
 }
 
 async function drain(key: string, queue: Queue): Promise<void> {
+  // Changes asked for in the same turn (a burst of answers) share a batch.
+  await null;
   while (queue.items.length) {
     const batch = queue.items.splice(0);
     await runBatch(key, batch);
@@ -98,6 +104,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
 
   let store = false;
   let notify = false;
+  let current: Item | null = null;
   const confirmed: ConfirmedMessage[] = [];
   const after: (() => void)[] = [];
   const tx: Tx = {
@@ -111,6 +118,13 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     store() {
       store = true;
     },
+    announce(message) {
+      notify = true;
+      confirmed.push(message);
+    },
+    unchanged() {
+      if (current) current.readOnly = true;
+    },
     afterCommit(fn) {
       after.push(fn);
     },
@@ -118,7 +132,11 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
 
   const results: unknown[] = [];
   try {
-    for (const item of batch) results.push(item.change(tx));
+    for (const item of batch) {
+      current = item;
+      results.push(item.change(tx));
+    }
+    current = null;
   } catch (error) {
     // The entries may be half changed: forget them and read afresh next time.
     parsed.delete(key);
@@ -129,7 +147,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let changed = false;
   if (store) {
     pruneTombstones(entries, Date.now());
-    const text = JSON.stringify(entries);
+    const text = serializeEntries(entries);
     changed = text !== raw;
     try {
       if (changed) await AsyncStorage.setItem(key, text);
@@ -162,19 +180,54 @@ export function isOpen(entry: OutboxEntry | undefined): boolean {
   return !!entry && (entry.state === 'queued' || entry.state === 'attempted' || entry.state === 'failed');
 }
 
+/** Deep copy of a JSON-shaped value; fields without a JSON form drop out as in JSON. */
 export function copyJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return cloneValue(value) as T;
 }
 
-export function visibleRows(entries: OutboxEntries): OutboxRow[] {
+function cloneValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+  }
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      out[i] = item === undefined || typeof item === 'function' || typeof item === 'symbol' ? null : cloneValue(item);
+    }
+    return out;
+  }
+  const json = (value as { toJSON?: () => unknown }).toJSON;
+  if (typeof json === 'function') return cloneValue(json.call(value));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+    out[key] = cloneValue(item);
+  }
+  return out;
+}
+
+// Stored messages are replaced, never changed in place, so a copy made for
+// one notification serves the next ones; each row still gets its own top
+// level.
+const rowBases = new WeakMap<object, OutboxRow>();
+
+/** The visible rows; `shared` lets rows share nested values with earlier notifications. */
+export function visibleRows(entries: OutboxEntries, shared = false): OutboxRow[] {
   const rows: OutboxRow[] = [];
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
     if (!isOpen(entry)) continue;
-    const row = copyJson(entry.message) as OutboxRow;
-    row.status = entry.state === 'failed' ? 'error' : 'pending';
-    if (entry.reason !== undefined) row.delivery_error = entry.reason;
-    rows.push(row);
+    let base = shared ? rowBases.get(entry.message) : undefined;
+    if (!base) {
+      base = copyJson(entry.message) as OutboxRow;
+      if (shared) rowBases.set(entry.message, base);
+    }
+    const status = entry.state === 'failed' ? 'error' : 'pending';
+    rows.push(
+      (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow,
+    );
   }
   return rows;
 }
@@ -188,7 +241,7 @@ export function tombstoneIds(entries: OutboxEntries): number[] {
 function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[]): void {
   const set = listeners.get(key);
   if (!set || !set.size) return;
-  const change: OutboxChange = { rows: visibleRows(entries), confirmed: [...confirmed], removed: tombstoneIds(entries) };
+  const change: OutboxChange = { rows: visibleRows(entries, true), confirmed: [...confirmed], removed: tombstoneIds(entries) };
   for (const listener of [...set]) {
     try {
       listener(change);
@@ -217,6 +270,62 @@ export function listenerCount(key: string): number {
   return listeners.get(key)?.size ?? 0;
 }
 
+// Each entry's JSON is kept until one of its fields changes; stored
+// messages are replaced, never changed in place, so comparing the message
+// by identity is enough.
+type Memo = {
+  message: unknown;
+  state: unknown;
+  attempts: unknown;
+  nextAttemptAt: unknown;
+  attemptedAt: unknown;
+  attemptedConnection: unknown;
+  reason: unknown;
+  serverId: unknown;
+  confirmedAt: unknown;
+  json: string;
+};
+const memos = new WeakMap<OutboxEntry, Memo>();
+
+function entryJson(e: OutboxEntry): string {
+  const m = memos.get(e);
+  if (
+    m &&
+    m.message === e.message &&
+    m.state === e.state &&
+    m.attempts === e.attempts &&
+    m.nextAttemptAt === e.nextAttemptAt &&
+    m.attemptedAt === e.attemptedAt &&
+    m.attemptedConnection === e.attemptedConnection &&
+    m.reason === e.reason &&
+    m.serverId === e.serverId &&
+    m.confirmedAt === e.confirmedAt
+  ) {
+    return m.json;
+  }
+  const json = JSON.stringify(e);
+  memos.set(e, {
+    message: e.message,
+    state: e.state,
+    attempts: e.attempts,
+    nextAttemptAt: e.nextAttemptAt,
+    attemptedAt: e.attemptedAt,
+    attemptedConnection: e.attemptedConnection,
+    reason: e.reason,
+    serverId: e.serverId,
+    confirmedAt: e.confirmedAt,
+    json,
+  });
+  return json;
+}
+
+/** The same text as JSON.stringify(entries), reusing unchanged entries' JSON. */
+export function serializeEntries(entries: OutboxEntries): string {
+  const parts: string[] = [];
+  for (const id of Object.keys(entries)) parts.push(JSON.stringify(id) + ':' + entryJson(entries[id]));
+  return '{' + parts.join(',') + '}';
+}
+
 function tombstoneTime(entry: OutboxEntry): number | null {
   const t = entry.confirmedAt ?? entry.attemptedAt;
   return typeof t === 'number' && Number.isFinite(t) ? t : null;
@@ -224,20 +333,23 @@ function tombstoneTime(entry: OutboxEntry): number | null {
 
 /** Drops tombstones beyond the age and count bounds; never recent ones. */
 export function pruneTombstones(entries: OutboxEntries, now: number): void {
-  const kept: string[] = [];
+  let count = 0;
+  // Tombstones that may go: older than the keep window, or of unknown age.
+  const eligible: string[] = [];
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
     if (entry.state !== 'confirmed') continue;
     const t = tombstoneTime(entry);
-    if (t !== null && now - t > TOMBSTONE_MAX_AGE_MS) delete entries[id];
-    else kept.push(id);
+    if (t !== null && now - t > TOMBSTONE_MAX_AGE_MS) {
+      delete entries[id];
+      continue;
+    }
+    count += 1;
+    if (t === null || now - t >= TOMBSTONE_KEEP_MS) eligible.push(id);
   }
-  if (kept.length <= TOMBSTONE_LIMIT) return;
+  const excess = Math.min(count - TOMBSTONE_LIMIT, eligible.length);
+  if (excess <= 0) return;
   const time = (id: string) => tombstoneTime(entries[id]) ?? 0;
-  kept.sort((a, b) => time(b) - time(a) || Number(b) - Number(a));
-  for (let i = TOMBSTONE_LIMIT; i < kept.length; i++) {
-    const t = tombstoneTime(entries[kept[i]]);
-    if (t !== null && now - t < TOMBSTONE_KEEP_MS) continue;
-    delete entries[kept[i]];
-  }
+  eligible.sort((a, b) => time(a) - time(b) || Number(a) - Number(b));
+  for (let i = 0; i < excess; i++) delete entries[eligible[i]];
 }
