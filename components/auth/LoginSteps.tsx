@@ -170,7 +170,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
   return (
     <View style={styles.wrap}>
       <View ref={containerRef} style={{ height: fieldHeight + FIELD_TOP }} collapsable={false}>
-        <Animated.View style={[styles.top, chipStyle]} pointerEvents={step === 1 ? 'auto' : 'none'}>
+        <Animated.View style={[styles.top, chipStyle]} pointerEvents={step === 1 ? 'auto' : 'none'} aria-hidden={step !== 1}>
           <Pressable
             onPress={() => transitionTo(0)}
             disabled={loading || step !== 1}
@@ -194,6 +194,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.View
           style={hintStyle}
           pointerEvents="none"
+          aria-hidden={step !== 0}
           accessibilityElementsHidden={step !== 0}
           importantForAccessibility={step === 0 ? 'auto' : 'no-hide-descendants'}
         >
@@ -202,6 +203,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.View
           style={[styles.field, userFieldStyle]}
           pointerEvents={step === 0 ? 'auto' : 'none'}
+          aria-hidden={step !== 0}
           accessibilityElementsHidden={step !== 0}
           importantForAccessibility={step === 0 ? 'auto' : 'no-hide-descendants'}
           onLayout={onFieldLayout}
@@ -228,6 +230,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.View
           style={[styles.field, passwordFieldStyle]}
           pointerEvents={step === 1 ? 'auto' : 'none'}
+          aria-hidden={step !== 1}
           accessibilityElementsHidden={step !== 1}
           importantForAccessibility={step === 1 ? 'auto' : 'no-hide-descendants'}
           onLayout={onFieldLayout}
@@ -253,6 +256,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.Text
           pointerEvents="none"
           numberOfLines={1}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           style={[styles.flying, { color: theme.text, opacity: flying ? 1 : 0 }, flyingStyle]}
