@@ -6,15 +6,20 @@ import { Alert, StyleSheet, View, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SessionProvider, useSession } from '@/app/src/ctx';
+import { SocketProvider } from '@/app/src/hooks/socket';
 import { usePushNotifications } from '@/app/src/hooks/usePushNotifications';
 import { ThemeProvider, useTheme, withThemeAlpha } from '@/app/src/utils/theme';
 import { ToastProvider, useToast } from '@/app/src/utils/toast';
+import { CallContentInset } from '@/components/connection/CallContentInset';
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
+import { CallListener } from '@/components/shell/CallListener';
 import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
 import { NativeServerDirectory } from '@/components/shell/NativeServerDirectory';
 import { ActiveCallHost } from '@/core/calls/ActiveCallHost';
 import { CallConnecting } from '@/core/calls/CallConnecting';
 import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
+import { CacheMaintenance } from '@/core/cache/CacheMaintenance';
+import { PassiveEffectHost, ThematicNoticeProvider } from '@/core/notices';
 import {
   DesktopScene,
   DesktopWorkspace,
@@ -52,7 +57,9 @@ export function renderStackScene({ children, route }: { children: ReactNode; rou
   if (route.name === '(tabs)') return <DesktopScene route={route}>{content}</DesktopScene>;
   return (
     <DesktopScene route={route}>
-      <WebSceneTransition>{content}</WebSceneTransition>
+      <WebSceneTransition>
+        <CallContentInset>{content}</CallContentInset>
+      </WebSceneTransition>
     </DesktopScene>
   );
 }
@@ -112,7 +119,7 @@ function useShareCapture(session: string | null | undefined, userId: string | nu
 
 function RootNavigator() {
   usePerformanceSampler();
-  const { theme, isDark } = useTheme();
+  const { theme } = useTheme();
   const { session, username, userId, isLoading, sessionNotice, dismissSessionNotice } = useSession();
   const { showToast } = useToast();
   const scheme = useColorScheme();
@@ -156,19 +163,27 @@ function RootNavigator() {
       <WebAppearance />
       <StatusBar style={statusBarStyleFor(theme.background)} />
       <NavigationThemeProvider value={navigationTheme}>
-        <NativeServerDirectory />
-        <LauncherIconSync isDark={isDark} />
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-          <DesktopWorkspace enabled={signedIn}>
-            <WebAddressCleanup />
-            <WebEscapeNavigation />
-            <WebDocumentDock />
-            <WebInstallPrompt />
-            <WebPushPrompt />
-            <RootStack signedIn={signedIn} signedOut={signedOut} />
-          </DesktopWorkspace>
-          <ActiveCallHost />
-        </KeyboardProvider>
+        <SocketProvider>
+          <CallListener />
+          <CacheMaintenance />
+          <NativeServerDirectory />
+          <LauncherIconSync />
+          <PassiveEffectHost>
+            <ThematicNoticeProvider enabled={signedIn} owner={userId ? Number(userId) : null}>
+              <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+                <DesktopWorkspace enabled={signedIn}>
+                  <WebAddressCleanup />
+                  <WebEscapeNavigation />
+                  <WebDocumentDock />
+                  <WebInstallPrompt />
+                  <WebPushPrompt />
+                  <RootStack signedIn={signedIn} signedOut={signedOut} />
+                </DesktopWorkspace>
+                <ActiveCallHost />
+              </KeyboardProvider>
+            </ThematicNoticeProvider>
+          </PassiveEffectHost>
+        </SocketProvider>
       </NavigationThemeProvider>
     </GestureHandlerRootView>
   );

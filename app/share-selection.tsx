@@ -6,12 +6,13 @@ import { usePreventRemove } from 'expo-router/build/react-navigation/core';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '@/app/src/ctx';
+import { useSocket } from '@/app/src/hooks/socket';
 import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
 import { useToast } from '@/app/src/utils/toast';
 import { ShareChatAvatar } from '@/components/shell/ShareChatAvatar';
 import { TextInput } from '@/components/ui/Frosted';
+import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import { enqueueMessage, flushOutbox, subscribeOutbox, type OutboxChange } from '@/core/outbox';
@@ -37,6 +38,7 @@ function ShareSelectionBody({ id }: { id: string }) {
   const { theme } = useTheme();
   const { showToast } = useToast();
   const { userId: userIdText } = useSession();
+  const { socket } = useSocket();
   const userId = Number(userIdText);
   const found = getIncomingShare(id);
   const share = found && found.owner === userId ? found : undefined;
@@ -139,7 +141,7 @@ function ShareSelectionBody({ id }: { id: string }) {
         });
       }
       await enqueueMessage(user, chatId, message, true);
-      flushOutbox(user, chatId, null).catch((error) => console.warn('Share delivery pass failed:', error));
+      flushOutbox(user, chatId, socket).catch((error) => console.warn('Share delivery pass failed:', error));
       const ok = await confirmed;
       if (!ownsSession(user, account.generation)) {
         await clearIncomingShare(id);
@@ -172,7 +174,7 @@ function ShareSelectionBody({ id }: { id: string }) {
   const dim = withThemeAlpha(theme.text, '99');
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+    <NavigationSafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <Stack.Screen options={{ gestureEnabled: !busy }} />
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" disabled={busy} onPress={close} hitSlop={12}>
@@ -280,7 +282,7 @@ function ShareSelectionBody({ id }: { id: string }) {
       ) : (
         <Text style={[styles.hint, { color: dim }]}>Откройте меню «Поделиться» в другом приложении и выберите QUELTO.</Text>
       )}
-    </SafeAreaView>
+    </NavigationSafeAreaView>
   );
 }
 

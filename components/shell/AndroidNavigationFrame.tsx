@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-export type NavigationInsets = { bottom: number; left: number; right: number };
-
-const NO_INSETS: NavigationInsets = { bottom: 0, left: 0, right: 0 };
+import { useAndroidNavigationInsets } from '@/components/ui/PageChrome';
 
 // Pads its children by the navigation-button insets when there are any.
-export function AndroidNavigationFrame({ children, insets = NO_INSETS }: { children?: ReactNode; insets?: NavigationInsets }) {
-  const { bottom, left, right } = insets;
+export function AndroidNavigationFrame({ children }: { children?: ReactNode }) {
+  const { bottom, left, right } = useAndroidNavigationInsets();
   if (!bottom && !left && !right) return <>{children}</>;
   return <View style={[styles.fill, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}>{children}</View>;
 }

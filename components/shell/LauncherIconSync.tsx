@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
+import { useTheme } from '@/app/src/utils/theme';
 import { setLauncherThemeAppearance, syncLauncherIcon } from '@/core/shell/launcherIcon';
 
 const SYNC_DELAY_MS = 2000;
 
 // Keeps the launcher icon in line with the theme and the server's policy.
-export function LauncherIconSync({ isDark }: { isDark: boolean }) {
+export function LauncherIconSync() {
+  const { isDark } = useTheme();
   setLauncherThemeAppearance(isDark);
 
   useEffect(() => {

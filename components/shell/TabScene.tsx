@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CallContentInset } from '@/components/connection/CallContentInset';
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 import { WebSceneTransition } from '@/core/shell/desktop';
 
@@ -6,7 +7,9 @@ import { WebSceneTransition } from '@/core/shell/desktop';
 export function TabScene({ children }: { children?: ReactNode }) {
   return (
     <EmojiPlaybackScope value={true}>
-      <WebSceneTransition>{children}</WebSceneTransition>
+      <WebSceneTransition>
+        <CallContentInset>{children}</CallContentInset>
+      </WebSceneTransition>
     </EmojiPlaybackScope>
   );
 }

@@ -1,4 +1,5 @@
 import * as Crypto from 'expo-crypto';
+import { protectDraftFiles } from '@/core/cache/cachePolicy';
 import { shareFiles } from '@/platform/shareIntentFiles';
 import type { SharePayload } from '@/platform/shareIntent';
 import { SHARE_FILE_LIMIT, cleanShareFileName, shareFileTarget } from './shareNames';
@@ -11,15 +12,6 @@ export type IncomingShare = {
   text: string;
   files: IncomingShareFile[];
 };
-
-type ProtectFiles = (key: unknown, files: readonly string[]) => () => void;
-
-let protectFiles: ProtectFiles = () => () => {};
-
-// The cache cleaner's draft-file protection, wired by the root layout.
-export function setShareFileProtection(protect: ProtectFiles): void {
-  protectFiles = protect;
-}
 
 const registry = new Map<string, { share: IncomingShare; release: () => void }>();
 
@@ -58,7 +50,7 @@ export async function captureShare(payload: SharePayload, owner: number): Promis
     const text = payload?.text || payload?.webUrl || '';
     const share: IncomingShare = { id, owner, text, files };
     if (!share.text && share.files.length === 0) throw new Error('В приложении не получены данные для отправки');
-    const release = protectFiles(`incoming-share:${id}`, files.map((f) => f.uri));
+    const release = protectDraftFiles(`incoming-share:${id}`, files.map((f) => f.uri));
     registry.set(id, { share, release });
     return id;
   } catch (error) {

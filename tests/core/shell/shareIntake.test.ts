@@ -1,4 +1,4 @@
-import { captureShare, clearIncomingShare, getIncomingShare, setShareFileProtection } from '@/core/shell/shareIntake';
+import { captureShare, clearIncomingShare, getIncomingShare } from '@/core/shell/shareIntake';
 import { cleanShareFileName } from '@/core/shell/shareNames';
 
 // An in-memory document folder.
@@ -26,12 +26,14 @@ jest.mock('@/platform/shareIntentFiles', () => ({
 let mockUuid = 0;
 jest.mock('expo-crypto', () => ({ randomUUID: () => `share-${++mockUuid}` }));
 
-const protectedSets: string[][] = [];
-const released: string[] = [];
-setShareFileProtection((key, list) => {
-  protectedSets.push([...list]);
-  return () => released.push(String(key));
-});
+const mockProtected: string[][] = [];
+const mockReleased: string[] = [];
+jest.mock('@/core/cache/cachePolicy', () => ({
+  protectDraftFiles: (key: unknown, list: readonly string[]) => {
+    mockProtected.push([...list]);
+    return () => mockReleased.push(String(key));
+  },
+}));
 
 beforeEach(() => {
   mockFiles.clear();
@@ -80,11 +82,11 @@ describe('captureShare', () => {
       ],
     });
     expect(mockFiles.get(`file:///docs/incoming-share/${id}/1-file-1`)).toBe('file:///sdcard/Download/x.bin');
-    expect(protectedSets.at(-1)).toEqual(share.files.map((f) => f.uri));
+    expect(mockProtected.at(-1)).toEqual(share.files.map((f) => f.uri));
 
     await clearIncomingShare(id);
     expect(getIncomingShare(id)).toBeUndefined();
-    expect(released.at(-1)).toContain(id);
+    expect(mockReleased.at(-1)).toContain(id);
     expect(mockFolders.has(`file:///docs/incoming-share/${id}/`)).toBe(false);
     await expect(clearIncomingShare(id)).resolves.toBeUndefined();
   });
@@ -125,12 +127,12 @@ describe('captureShare', () => {
 
   it('deletes the copies already made when a later copy fails, and registers nothing', async () => {
     mockFailCopies.add('file:///third');
-    const before = protectedSets.length;
+    const before = mockProtected.length;
     await expect(
       captureShare({ files: [file('file:///first'), file('file:///second'), file('file:///third'), file('file:///fourth')] }, 1),
     ).rejects.toThrow('ENOENT: файл исчез');
     expect(mockFiles.size).toBe(0);
     expect(mockFolders.size).toBe(0);
-    expect(protectedSets.length).toBe(before);
+    expect(mockProtected.length).toBe(before);
   });
 });

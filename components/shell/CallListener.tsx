@@ -1,0 +1,28 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { useSocket } from '@/app/src/hooks/socket';
+import { CallService } from '@/app/src/services/CallService';
+import { bindCallSocket, type CallSocket } from '@/core/calls/callListener';
+import { requestCallPermissions } from '@/platform/callBridgePermissions';
+
+// The app-socket end of incoming calls; draws nothing.
+export function CallListener() {
+  const { socket } = useSocket();
+
+  useEffect(() => {
+    CallService.setup();
+    requestCallPermissions().catch((error) => {
+      console.log('🔐 Permissions request error:', error);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!socket) return;
+    CallService.setSocket(socket);
+    return bindCallSocket(socket as unknown as CallSocket, (params) => {
+      router.push({ pathname: '/chat/call', params } as never);
+    });
+  }, [socket]);
+
+  return null;
+}
