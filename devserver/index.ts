@@ -239,6 +239,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       credentials: true,
     },
     destroyUpgrade: false,
+    // Clients address the socket paths with or without a trailing slash.
+    addTrailingSlash: false,
   };
   const io = options.pollingOnly
     ? null
@@ -293,7 +295,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   httpsServer.on('request', async (req, res) => {
     const url = new URL(req.url ?? '/', 'https://localhost');
     // Socket.IO requests are answered by their own listeners.
-    if (url.pathname.startsWith(STANDARD_SOCKET_PATH + '/') || url.pathname.startsWith(GATEWAY_SOCKET_PATH)) return;
+    const onSocketPath = (p: string) => url.pathname === p || url.pathname.startsWith(p + '/');
+    if (onSocketPath(STANDARD_SOCKET_PATH) || onSocketPath(GATEWAY_SOCKET_PATH)) return;
     const origin = req.headers.origin;
     if (isLoopbackOrigin(origin)) {
       res.setHeader('access-control-allow-origin', origin!);

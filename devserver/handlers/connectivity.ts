@@ -2,20 +2,9 @@
 // headers, error answers of every shape, and the socket handshake as the
 // server saw it.
 import { sessionForSocket } from '../accounts';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GATEWAY_SOCKET_PATH, sendJson, type DevServer } from '../index';
-
-type EngineLike = { handleRequest(req: IncomingMessage, res: ServerResponse): void };
+import { sendJson, type DevServer } from '../index';
 
 export function install(server: DevServer): void {
-  // The gateway's socket script is addressed without a trailing slash, as
-  // on the real gateway; the engine itself listens with one.
-  const engine = server.gatewayIo.engine as unknown as EngineLike;
-  server.gatewayIo.httpServer?.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (path === GATEWAY_SOCKET_PATH) engine.handleRequest(req, res);
-  });
-
   // Reflects the request as received, so tests see where the cookie went.
   server.route('*', '/__test/echo-headers', (req) => ({
     server: server.name,

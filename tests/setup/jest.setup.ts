@@ -43,6 +43,9 @@ require('react-native-reanimated').setUpTests();
 // Suites that also use axios or socket.io-client declare the node
 // environment, where those resolve to their Node builds.
 {
+  // undici reports resource timings; the jest environment's performance lacks the hook.
+  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
+  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
   const undici = require('undici');
   for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData'] as const) {
     Object.defineProperty(globalThis, name, { value: undici[name], writable: true, configurable: true });
