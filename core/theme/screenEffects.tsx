@@ -28,15 +28,16 @@ export function resetBlurCapability(): void {
 
 // App activity: one shared app-state subscription while anyone listens.
 const activityListeners = new Set<() => void>();
+const isActiveState = (state: unknown) => typeof state !== 'string' || state === 'active';
 let activitySub: NativeEventSubscription | null = null;
-let appActive = AppState.currentState == null || AppState.currentState === 'active';
+let appActive = isActiveState(AppState.currentState);
 
 function subscribeActivity(listener: () => void): () => void {
   activityListeners.add(listener);
   if (!activitySub) {
-    appActive = AppState.currentState == null || AppState.currentState === 'active';
+    appActive = isActiveState(AppState.currentState);
     activitySub = AppState.addEventListener('change', (state) => {
-      const next = state == null || state === 'active';
+      const next = isActiveState(state);
       if (next === appActive) return;
       appActive = next;
       activityListeners.forEach((fn) => fn());
@@ -51,7 +52,7 @@ function subscribeActivity(listener: () => void): () => void {
   };
 }
 
-const getActivity = () => (activitySub ? appActive : AppState.currentState == null || AppState.currentState === 'active');
+const getActivity = () => (activitySub ? appActive : isActiveState(AppState.currentState));
 
 type FocusStore = { subscribe: (fn: () => void) => () => void; get: () => boolean };
 
