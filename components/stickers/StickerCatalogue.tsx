@@ -20,6 +20,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
 import type { ThemePalette } from '@/app/src/utils/theme';
+import { DoneIcon } from '@/components/ui/DoneIcon';
 import { TextInput, frostedSurface } from '@/components/ui/Frosted';
 import { useEnergySettings } from '@/core/energy';
 import { absoluteStickerUrl, type Sticker, type StickerPack } from '@/core/stickers/library';
@@ -147,16 +148,10 @@ export const Thumbnail = memo(function Thumbnail({
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 15 };
 
-function DoneButton({ theme, onPress }: { theme: ThemePalette; onPress: () => void }) {
+function DoneButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={10}
-      accessibilityRole="button"
-      accessibilityLabel="Готово"
-      style={[styles.done, { backgroundColor: theme.accent }]}
-    >
-      <Ionicons name="checkmark" size={20} color={theme.buttonT} />
+    <Pressable onPress={onPress} hitSlop={10}>
+      <DoneIcon />
     </Pressable>
   );
 }
@@ -276,7 +271,7 @@ export function StickerCatalogue({ mode, onClose, packs, added, onSave, theme, b
         <View style={[styles.handle, { backgroundColor: theme.text }]} />
         <View style={styles.header}>
           <Text style={[styles.title, { color: theme.text }]}>{mode === 'catalogue' ? 'Каталог стикеров' : 'Мои стикеры'}</Text>
-          <DoneButton theme={theme} onPress={dismiss} />
+          <DoneButton onPress={dismiss} />
         </View>
         {error ? (
           <Text accessibilityRole="alert" style={[styles.error, { color: theme.text }]}>
@@ -390,7 +385,6 @@ const styles = StyleSheet.create({
   handle: { width: 36, height: 4, borderRadius: 2, opacity: 0.2, alignSelf: 'center', margin: 10 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
   title: { flex: 1, fontSize: 21, fontWeight: '600' },
-  done: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   error: { paddingHorizontal: 18, paddingBottom: 10 },
   body: { flex: 1 },
   fill: { flex: 1 },

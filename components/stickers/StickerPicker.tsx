@@ -18,11 +18,11 @@ import {
   type ViewToken,
 } from 'react-native';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '@/app/src/api/api';
 import { withThemeAlpha, type ThemePalette } from '@/app/src/utils/theme';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { EmojiText } from '@/components/emoji/EmojiText';
+import { NavigationSafeAreaView, useAndroidNavigationInsets } from '@/components/ui/PageChrome';
 import { createMessageVisibility, MessageVisibilityContext } from '@/core/media/messageVisibility';
 import { useEnergySettings } from '@/core/energy';
 import { useDesktopSceneFocused } from '@/core/shell/desktop';
@@ -99,7 +99,7 @@ function StickerPanel({
   API_BASE_URL: base,
 }: StickerPickerProps) {
   const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const navigationInsets = useAndroidNavigationInsets();
   const energy = useEnergySettings();
   const focused = useDesktopSceneFocused();
   const library = useStickerLibrary();
@@ -245,7 +245,7 @@ function StickerPanel({
     return () => sub.remove();
   }, [embedded, visible, onClose]);
 
-  const bottomInset = embedded ? insets.bottom : 0;
+  const bottomInset = embedded ? navigationInsets.bottom : 0;
   const stickerPageStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -slide.get() * window.width }] }));
   const emojiPageStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - slide.get()) * window.width }] }));
   const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.get() * 98 }] }));
@@ -382,11 +382,11 @@ function StickerPanel({
   return (
     <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
       <StatusBar translucent backgroundColor="transparent" />
-      <SafeAreaView edges={['top']} style={styles.modal}>
+      <NavigationSafeAreaView edges={['top']} style={styles.modal}>
         <Pressable style={styles.fill} onPress={onClose} />
         {panel}
         {catalogueSheet}
-      </SafeAreaView>
+      </NavigationSafeAreaView>
     </Modal>
   );
 }
