@@ -1,0 +1,189 @@
+// Outbox operations: scope, duplicates, migration, retries, listeners,
+// the trace, and the bound on stored tombstones.
+import { fakeSocket, loadOutbox, serverMessage, textMessage } from './harness';
+
+jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+
+const USER = 7;
+const CHAT = 3;
+const KEY = `message_outbox_v1_${USER}_${CHAT}`;
+const T1 = 1700000000000001;
+const T2 = 1700000000000002;
+
+async function stored(mods: ReturnType<typeof loadOutbox>) {
+  const raw = await mods.storage.getItem(KEY);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+function sounds() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/app/src/utils/sounds').playSound as jest.Mock;
+}
+
+describe('enqueue', () => {
+  test.each([
+    ['another sender', { sender_id: 8 }],
+    ['another chat', { chat_id: 4 }],
+    ['id 0', { id: 0 }],
+    ['a negative id', { id: -5 }],
+    ['a fractional id', { id: 1.5 }],
+    ['an id beyond safe integers', { id: 2 ** 53 }],
+  ])('refuses a message with %s and stores nothing', async (_name, fields) => {
+    const mods = loadOutbox();
+    await expect(mods.outbox.enqueueMessage(USER, CHAT, { ...textMessage(T1), ...fields })).rejects.toThrow(
+      'Message destination does not match its outbox',
+    );
+    expect(await stored(mods)).toBeNull();
+  });
+
+  it('stores a deep copy with a client id, and keeps the first entry under a taken id or tombstone', async () => {
+    const mods = loadOutbox();
+    const message = { ...textMessage(T1), reply_to: { id: 5, content: 'q' } };
+    const copy = await mods.outbox.enqueueMessage(USER, CHAT, message);
+    expect(copy.client_message_id).toMatch(/^[0-9a-f-]{36}$/);
+    copy.reply_to!.content = 'changed by the caller';
+    const again = await mods.outbox.enqueueMessage(USER, CHAT, { ...textMessage(T1), content_encrypted: 'second' });
+    expect(again.content_encrypted).toBe('second');
+    const rows = await mods.outbox.readOutbox(USER, CHAT);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ content_encrypted: `text ${T1}`, reply_to: { content: 'q' }, status: 'pending' });
+
+    await mods.outbox.cancelQueuedMessage(USER, CHAT, T1);
+    await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1));
+    expect(await mods.outbox.readOutbox(USER, CHAT)).toEqual([]);
+  });
+
+  it('reading an outbox that was never written gives no rows and stores an empty object', async () => {
+    const mods = loadOutbox();
+    expect(await mods.outbox.readOutbox(USER, CHAT)).toEqual([]);
+    expect(await stored(mods)).toEqual({});
+  });
+});
+
+describe('legacy rows and retries', () => {
+  it('migrates pending and failed snapshot rows as failed, but never over an existing id', async () => {
+    const mods = loadOutbox();
+    await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1));
+    await mods.outbox.cancelQueuedMessage(USER, CHAT, T1);
+    await mods.outbox.migrateLegacyPending(USER, CHAT, [
+      { ...textMessage(T1), status: 'pending' },
+      { ...textMessage(T2), status: 'error', client_message_id: 'old-cid' },
+      { ...textMessage(T2 + 1), status: 'sent' },
+      { ...textMessage(T2 + 2), status: 'pending', sender_id: 8 },
+    ]);
+    const value = await stored(mods);
+    expect(Object.keys(value)).toEqual([String(T1), String(T2)]);
+    expect(value[String(T1)].state).toBe('confirmed');
+    expect(value[String(T2)]).toMatchObject({ state: 'failed', reason: 'Результат прежней отправки неизвестен' });
+    expect(value[String(T2)].attempts).toBeUndefined();
+  });
+
+  it('retries all failed entries, counting those without a client id as skipped', async () => {
+    const mods = loadOutbox();
+    await mods.outbox.migrateLegacyPending(USER, CHAT, [
+      { ...textMessage(T1), status: 'error', client_message_id: 'cid-1' },
+      { ...textMessage(T2), status: 'error' },
+    ]);
+    const socket = fakeSocket(USER);
+    const result = await mods.outbox.retryAllOutboxMessages(USER, CHAT, socket as never);
+    expect(result).toEqual({ skipped: 1 });
+    expect(socket.emitted.map((e) => e.payload.temp_id)).toEqual([T1]);
+    await expect(mods.outbox.retryOutboxMessage(USER, CHAT, T2, socket as never)).rejects.toThrow(
+      'Результат старой отправки неизвестен. Скопируйте текст и отправьте новым сообщением.',
+    );
+  });
+
+  it('refuses to retry a quarantined entry', async () => {
+    const mods = loadOutbox(USER, {
+      [KEY]: JSON.stringify({ [T1]: { message: { ...textMessage(T1), sender_id: 9, client_message_id: 'c' }, state: 'failed' } }),
+    });
+    await mods.outbox.readOutbox(USER, CHAT);
+    expect((await stored(mods))[String(T1)]).toMatchObject({ state: 'quarantined', reason: 'account_or_chat_mismatch' });
+    await expect(mods.outbox.retryOutboxMessage(USER, CHAT, T1, null)).rejects.toThrow(
+      'Сообщение принадлежит другому чату или аккаунту',
+    );
+  });
+});
+
+describe('listeners and confirmation', () => {
+  it('notifies only when the stored value changed, or a confirmation carried a message', async () => {
+    const mods = loadOutbox();
+    const changes: { rows: number; confirmed: number; removed: number[] }[] = [];
+    mods.outbox.subscribeOutbox(USER, CHAT, (c) =>
+      changes.push({ rows: c.rows.length, confirmed: c.confirmed.length, removed: c.removed }),
+    );
+    const copy = await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1), true);
+    const socket = fakeSocket(USER);
+    socket.connected = false;
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, 12345, 9);
+    expect(changes).toEqual([{ rows: 1, confirmed: 0, removed: [] }]);
+
+    const server = serverMessage(900, T1, copy.client_message_id!);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T1, 900, server);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T1, 900, server);
+    expect(changes.slice(1)).toEqual([
+      { rows: 0, confirmed: 1, removed: [T1] },
+      { rows: 0, confirmed: 1, removed: [T1] },
+    ]);
+    expect(sounds()).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes the server copy to the chat list on every confirmation of its entry', async () => {
+    const mods = loadOutbox();
+    const published: unknown[] = [];
+    mods.outbox.onConfirmedMessage((m) => published.push(m.id));
+    const copy = await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1));
+    const server = serverMessage(900, T1, copy.client_message_id!);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T1, 900, server);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T1, 900, server);
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T2, 901, serverMessage(901, T2, 'x'));
+    expect(published).toEqual([900, 900]);
+
+    mods.account.setVerifiedAccount(8);
+    const other = await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T2));
+    await mods.outbox.acknowledgeMessage(USER, CHAT, T2, 902, serverMessage(902, T2, other.client_message_id!));
+    expect(published).toEqual([900, 900]);
+    expect(sounds()).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps at most 300 trace events', async () => {
+    const mods = loadOutbox();
+    for (let i = 0; i < 301; i++) mods.outbox.traceDelivery('retry', { n: i });
+    const trace = (globalThis as { queltoDeliveryTrace?: { snapshot(): { n: number }[] } }).queltoDeliveryTrace!.snapshot();
+    expect(trace).toHaveLength(300);
+    expect(trace[0].n).toBe(1);
+  });
+});
+
+describe('tombstones', () => {
+  const now = new Date('2026-12-28T10:00:00Z').getTime();
+  beforeEach(() => jest.useFakeTimers({ now }));
+  afterEach(() => jest.useRealTimers());
+
+  function tombstones(count: number, at: (i: number) => number) {
+    const value: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      value[String(T1 + i)] = { message: { id: T1 + i }, state: 'confirmed', serverId: i + 1, confirmedAt: at(i) };
+    }
+    return value;
+  }
+
+  test.each([
+    ['older than 7 days are dropped', tombstones(3, (i) => now - 8 * 86400000 + i), 0],
+    ['beyond the newest 200 are dropped', tombstones(250, (i) => now - 3600000 + i), 200],
+    ['confirmed within 15 minutes all stay', tombstones(250, (i) => now - 60000 + i), 250],
+    ['of unknown age count against the limit', tombstones(230, () => undefined as unknown as number), 200],
+  ])('%s', async (_name, value, kept) => {
+    const mods = loadOutbox(USER, { [KEY]: JSON.stringify(value) });
+    await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + 1000));
+    const after = await stored(mods);
+    const left = Object.values(after).filter((e: any) => e.state === 'confirmed');
+    expect(left).toHaveLength(kept);
+    if (kept === 200) {
+      const ids = Object.keys(after).map(Number).filter((id) => after[id].state === 'confirmed');
+      expect(Math.min(...ids)).toBe(T1 + (Object.keys(value).length - 200));
+    }
+  });
+});
