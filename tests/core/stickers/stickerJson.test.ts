@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'fflate';
 import { startDevServer, type DevServer } from '@/devserver/index';
@@ -64,6 +64,28 @@ describe('stickerJson against the stand-in server', () => {
     expect(hits('bounce.tgs')).toBe(1);
     await expect(loader.readStickerJson(url('bounce.tgs', '?disk=1'))).resolves.toBe(a);
     expect(loader.stickerJsonPath(url('bounce.tgs', '?disk=1'))).toMatch(/skia_stickers_json_v2\/[0-9a-f]+-[0-9a-f]+\.json$/);
+  });
+
+  it('reads disk files of at most 8 MiB, current and older names', async () => {
+    const root = loader.stickerJsonPath('x').replace(/^file:\/\//, '').replace(/skia_stickers_json_v2\/.*$/, '');
+    const exact = url('bounce.tgs', '?size=exact');
+    const over = url('bounce.tgs', '?size=over');
+    const text = (n: number) => '"' + 'a'.repeat(n - 2) + '"';
+    writeFileSync(loader.stickerJsonPath(exact).replace(/^file:\/\//, ''), text(8388608));
+    writeFileSync(loader.stickerJsonPath(over).replace(/^file:\/\//, ''), text(8388609));
+    expect((await loader.readStickerJson(exact))?.length).toBe(8388608);
+    await expect(loader.readStickerJson(over)).resolves.toBeNull();
+    // Older files: the key as a URI component, "%" turned to "_".
+    const old = url('plain.json', '?old=1');
+    mkdirSync(root + 'stickers_json', { recursive: true });
+    writeFileSync(root + 'stickers_json/' + encodeURIComponent(old).replace(/%/g, '_') + '.json', '{"old":true}');
+    await expect(loader.stickerJson(old)).resolves.toBe('{"old":true}');
+    expect(hits('plain.json')).toBe(0);
+    // A damaged current file is skipped and the sticker downloaded again.
+    const bad = url('plain.json', '?bad=1');
+    writeFileSync(loader.stickerJsonPath(bad).replace(/^file:\/\//, ''), '{broken');
+    expect(JSON.parse(await loader.stickerJson(bad))).toEqual(fixture('plain.json'));
+    expect(hits('plain.json')).toBe(1);
   });
 
   it('makes one download per key at a time and at most two at once', async () => {
