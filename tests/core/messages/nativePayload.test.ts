@@ -33,7 +33,7 @@ function context(extra: Partial<NativeMessageContext> = {}): NativeMessageContex
     baseUrl: BASE,
     contactNames: {},
     showContactNames: false,
-    headers: (uri) => (uri.startsWith(BASE) ? { Cookie: 'quelto_sid=x' } : {}),
+    headers: (uri): Record<string, string> => (uri.startsWith(BASE) ? { Cookie: 'quelto_sid=x' } : {}),
     transcripts: {},
     energy,
     inlineNote: null,
