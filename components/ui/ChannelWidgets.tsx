@@ -11,7 +11,7 @@ import { useTheme } from '@/app/src/utils/theme';
 import { nativeMediaURL } from '@/core/messages/media';
 import type { ProfileTheme } from '@/core/theme/profile';
 
-import { DesignEmoji } from './DesignEmoji';
+import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { FrostedBackdrop } from './Frosted';
 import { GroupAvatar, type AvatarDesign } from './GroupAvatar';
 import { ThemedSwitch } from './ThemedSwitch';
@@ -115,7 +115,7 @@ export function MemberAvatar({
   const theme = useTheme();
   const emojiAvatar = user?.profile_theme?.avatar;
   if (emojiAvatar?.kind === 'emoji') {
-    return <DesignEmoji emoji={String(emojiAvatar.emoji ?? '')} size={size} animate={false} />;
+    return <EmojiAvatar value={emojiAvatar} size={size} animate={false} />;
   }
   if (avatar) return <ChannelAvatar avatar={avatar} size={size} />;
   return (

@@ -12,7 +12,7 @@ import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { nativeMediaURL } from '@/core/messages/media';
 
-import { DesignEmoji } from './DesignEmoji';
+import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 
 // The browser typings of Defs omit children.
 const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
@@ -106,11 +106,12 @@ export function GroupAvatar({
         {design.kind === 'letter' ? (
           <LetterDrawing design={design} size={size} />
         ) : assetUri ? (
-          <DesignEmoji
+          <TintedProfileEmoji
             emoji={design.emoji ?? ''}
             assetUri={assetUri}
+            assetOnly
             size={(size * (design.size ?? 65)) / 100}
-            animate={visible}
+            visible={visible}
           />
         ) : null}
       </LinearGradient>

@@ -26,7 +26,7 @@ import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
 import { colorToHSV, hsvToColor, useTheme, withThemeAlpha } from '@/app/src/utils/theme';
 import type { ProfileTheme } from '@/core/theme/profile';
 
-import { DesignEmoji } from './DesignEmoji';
+import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { overlaySurface, TextInput } from './Frosted';
 import { useAndroidNavigationInsets } from './PageChrome';
 import { ToastText as UiText } from './ToastText';
@@ -291,7 +291,7 @@ export function PersonAvatar({
   const [failed, setFailed] = useState<string | null>(null);
   const design = user?.profile_theme?.avatar;
   if (design?.kind === 'emoji') {
-    return <DesignEmoji emoji={String(design.emoji ?? '')} size={size} animate={animate} />;
+    return <EmojiAvatar value={design} size={size} animate={animate} />;
   }
   const letters = personInitials(personName(user), singleInitial);
   const uri = avatar ? personAvatarUri(avatar) : null;

@@ -1,7 +1,2 @@
-import React from 'react';
-import { Text, type TextProps } from 'react-native';
-
-// Text of toasts and cards; draws emoji runs through the app's emoji text when available.
-export function ToastText(props: TextProps) {
-  return <Text {...props} />;
-}
+// Emoji-aware text of toasts, cards and headers.
+export { EmojiText as ToastText } from '@/components/emoji/EmojiText';

@@ -2,8 +2,10 @@
 export { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 export { getEnergySettings, loadEnergySettings, useEnergySettings } from '@/core/energy';
 
+import { useSession } from '@/app/src/ctx';
+
 export function useSignedInUserId(): string | null {
-  return null;
+  return useSession().userId;
 }
 
 const liveObjects = new Map<string, number>();

@@ -115,7 +115,7 @@ describe('useModalContent', () => {
   afterEach(() => jest.useRealTimers());
 
   test('stays true for the delay after hiding, and a quick reopen cancels it', () => {
-    const hook = renderHook(({ visible }) => useModalContent(visible), { initialProps: { visible: true } });
+    const hook = renderHook(({ visible }: { visible: boolean }) => useModalContent(visible), { initialProps: { visible: true } });
     expect(hook.result.current).toBe(true);
     hook.rerender({ visible: false });
     act(() => jest.advanceTimersByTime(300));
