@@ -1,8 +1,8 @@
 // The few services of the session layer that the theme kit reads, in one place.
+import { useSession } from '@/app/src/ctx';
+
 export { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 export { getEnergySettings, loadEnergySettings, useEnergySettings } from '@/core/energy';
-
-import { useSession } from '@/app/src/ctx';
 
 export function useSignedInUserId(): string | null {
   return useSession().userId;
