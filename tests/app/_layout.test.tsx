@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 // Shipped as untransformed ESM; this is all of it.
 jest.mock('standard-navigation', () => ({
@@ -44,6 +44,10 @@ jest.mock('@/app/src/ctx', () => {
 
 // The reanimated test stand-in has no frame callbacks.
 jest.mock('@/core/shell/performanceSampler', () => ({ usePerformanceSampler: () => undefined }));
+jest.mock('@/components/shell/NotFoundArt', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { NotFoundArt: ({ running }: { running: boolean }) => <Text>{running ? 'анимация идёт' : 'анимация стоит'}</Text> };
+});
 jest.mock('@/app/src/hooks/usePushNotifications', () => ({ usePushNotifications: () => undefined }));
 jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 jest.mock('@/components/shell/NativeServerDirectory', () => ({ NativeServerDirectory: () => null }));
@@ -57,6 +61,8 @@ jest.mock('@/core/shell/systemVectors', () => ({
 const rootLayout = require('@/app/_layout');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tabsLayout = require('@/app/(tabs)/_layout');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notFound = require('@/app/+not-found');
 
 function screenText(text: string) {
   return function Screen() {
@@ -67,6 +73,7 @@ function screenText(text: string) {
 function routes() {
   return {
     _layout: rootLayout,
+    '+not-found': notFound,
     '(tabs)/_layout': tabsLayout,
     '(tabs)/index': screenText('Вкладка чатов'),
     '(tabs)/contacts': screenText('Вкладка контактов'),
@@ -81,6 +88,7 @@ function routes() {
 }
 
 beforeEach(() => {
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   mockSession.value = { session: null, userId: null, username: null, isLoading: false, isRestricted: null, sessionNotice: null };
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -164,5 +172,21 @@ describe('root layout', () => {
     await act(async () => undefined);
     expect(router.getPathname()).toBe('/admin/passcode');
     expect(screen.getByText('Код доступа')).toBeTruthy();
+  });
+
+  it.each([
+    ['signed in', { session: 'active' as const, userId: '7' }, 'Вернуться к чатам', true, ['(tabs)']],
+    ['signed out', { session: null, userId: null }, 'На страницу входа', false, ['(auth)', 'login']],
+    ['with a session but no user id', { session: 'active' as const, userId: '' }, 'На страницу входа', false, null],
+  ])('shows the not-found screen %s with its way back', async (_label, state, label, back, segments) => {
+    mockSession.value = { ...mockSession.value, ...state };
+    const router = renderRouter(routes(), { initialUrl: '/no/such/page' });
+    expect(screen.getByText('Кажется, мы заблудились')).toBeTruthy();
+    expect(screen.getByText('анимация идёт')).toBeTruthy();
+    // Signed in, a directly opened screen has the tabs beneath it.
+    expect(screen.queryByText('Назад') !== null).toBe(back);
+    fireEvent.press(screen.getByText(label));
+    await act(async () => undefined);
+    if (segments) expect(router.getSegments()).toEqual(segments);
   });
 });
