@@ -48,6 +48,7 @@ beforeEach(async () => {
   jest.spyOn(Date, 'now').mockReturnValue(now);
 });
 afterEach(() => jest.restoreAllMocks());
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('getCachePolicy', () => {
   it.each([

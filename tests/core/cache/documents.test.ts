@@ -26,7 +26,10 @@ beforeAll(async () => {
     events.downloadEvents.on(name, (payload) => seen.push({ name, payload }));
   }
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  require('fs').rmSync(require('../../../core/cache/fileSystem').__root, { recursive: true, force: true });
+});
 beforeEach(() => {
   seen.length = 0;
   files.requests.length = 0;

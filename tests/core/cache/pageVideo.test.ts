@@ -34,7 +34,10 @@ beforeAll(async () => {
   folder = path.join(require('../../../core/cache/fileSystem').__root, 'cache', `page_video_${OWNER}`);
   events.downloadEvents.on(events.EMIT_FINISHED, (p) => finishedEvents.push(p as Record<string, unknown>));
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  require('fs').rmSync(require('../../../core/cache/fileSystem').__root, { recursive: true, force: true });
+});
 beforeEach(() => {
   files.requests.length = 0;
   finishedEvents.length = 0;
