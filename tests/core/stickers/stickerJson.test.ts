@@ -108,6 +108,25 @@ describe('stickerJson against the stand-in server', () => {
     expect(loader.stickerMemory.bytes).toBeLessThanOrEqual(8388608);
   });
 
+  it('keeps the counted size within 8 MiB, dropping an oversized text at once', async () => {
+    const onDisk = (query: string, chars: number) => {
+      const address = url('plain.json', query);
+      writeFileSync(loader.stickerJsonPath(address).replace(/^file:\/\//, ''), '"' + 'b'.repeat(chars - 2) + '"');
+      return address;
+    };
+    const third = 1398101; // three of these count just under 8 MiB together
+    const [a, b, c, d] = ['?w=a', '?w=b', '?w=c', '?w=d'].map((q) => onDisk(q, third));
+    for (const address of [a, b, c]) await loader.stickerJson(address);
+    expect(loader.stickerMemory.size).toBe(3);
+    await loader.stickerJson(d);
+    expect([loader.stickerMemory.has(a), loader.stickerMemory.has(d)]).toEqual([false, true]);
+    expect(loader.stickerMemory.bytes).toBeLessThanOrEqual(8388608);
+    // One text counted above 8 MiB (4.2 million characters) empties the cache, itself included.
+    const huge = onDisk('?w=huge', 4_200_000);
+    await expect(loader.stickerJson(huge)).resolves.toHaveLength(4_200_000);
+    expect(loader.stickerMemory.size).toBe(0);
+  });
+
   it('fails on a missing file and on a body that is not JSON; preloading gives null', async () => {
     await expect(loader.stickerJson(url('missing.tgs'))).rejects.toThrow('Sticker HTTP 404');
     await expect(loader.stickerJson(url('still.webp'))).rejects.toThrow();
