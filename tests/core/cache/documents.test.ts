@@ -95,6 +95,23 @@ describe('downloadDocument against the stand-in server', () => {
     expect(seen).toEqual([]);
   });
 
+  it('finds a copy stored under another origin form, and fetches again over an empty copy', async () => {
+    const { mediaOrigins } = require('../../../core/connection/mediaOrigins');
+    const other = mediaOrigins().find((o: string) => o !== server.origin);
+    const elsewhere = await docs.legacyDocumentPath(OWNER, `${other}/static/uploads/clip.mp4`, 'moved.mp4');
+    const fs = require('fs');
+    fs.mkdirSync(require('path').dirname(elsewhere.replace('file://', '')), { recursive: true });
+    fs.writeFileSync(elsewhere.replace('file://', ''), 'cached');
+    await expect(docs.downloadDocument(OWNER, url('clip.mp4'), 'moved.mp4')).resolves.toBe(elsewhere);
+    expect(files.requests).toEqual([]);
+
+    const own = await docs.documentPath(OWNER, url('clip.mp4'), 'empty.mp4');
+    fs.writeFileSync(own.replace('file://', ''), '');
+    await expect(docs.peekDocument(OWNER, url('clip.mp4'), 'empty.mp4')).resolves.toBeNull();
+    await expect(docs.downloadDocument(OWNER, url('clip.mp4'), 'empty.mp4')).resolves.toBe(own);
+    expect(read(own).length).toBe(300 * 1024);
+  });
+
   it('is single-flight per path; another name is another file', async () => {
     const [a, b, c] = await Promise.all([
       docs.downloadDocument(OWNER, url('clip.mp4'), 'clip.mp4'),
