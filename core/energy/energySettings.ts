@@ -136,10 +136,13 @@ export function updateBatteryLevel(level: unknown): void {
   notify();
 }
 
+// Followed through app-state events once the watch runs.
+let appStateNow: string | null = null;
+
 function readBatteryNow(): void {
-  if (AppState.currentState === 'background') return;
   let pending: Promise<number>;
   try {
+    if ((appStateNow ?? AppState.currentState) === 'background') return;
     pending = readBatteryLevel();
   } catch {
     return;
@@ -150,12 +153,14 @@ function readBatteryNow(): void {
 function startBatteryWatch(): void {
   if (state.watchStarted) return;
   state.watchStarted = true;
+  appStateNow = AppState.currentState;
+  AppState.addEventListener('change', (next) => {
+    appStateNow = next;
+    if (next === 'active') readBatteryNow();
+  });
   readBatteryNow();
   setTimeout(readBatteryNow, BATTERY_SECOND_READ_MS);
   setInterval(readBatteryNow, BATTERY_POLL_MS);
-  AppState.addEventListener('change', (next) => {
-    if (next === 'active') readBatteryNow();
-  });
 }
 
 export function loadEnergySettings(): Promise<void> {
