@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { identityControl, type IdentityAnswer } from '@/devserver/handlers/session';
 import type { DevServer } from '@/devserver/index';
 
-import { addUser, controlAppState, startBackend, until, type SignedUser } from '../../core/session/backend';
+import { addUser, controlAppState, realSleep, startBackend, until, type SignedUser } from '../../core/session/backend';
 
 type Ctx = typeof import('@/app/src/ctx');
 
@@ -207,6 +207,30 @@ describe('identity lifecycle', () => {
     await settled(view);
     expect(view.result.current.session).toBeNull();
     expect(view.result.current.isSessionVerified).toBe(false);
+    view.unmount();
+  });
+
+  it('a sign-in of another user while a check runs leaves nothing of the old check', async () => {
+    const boris = addUser(server, 'boris');
+    storeIdentity(anna);
+    identityControl(server.state).delayMs = 150;
+    identityControl(server.state).next = [{ id: anna.user.id, restricted: true }];
+    const view = mount();
+    await until(() => identityControl(server.state).requests > 0, act);
+    identityControl(server.state).delayMs = 0;
+    secure.__store.set('quelto_server_session_cookie', boris.cookie);
+    await act(async () => {
+      await view.result.current.signIn('boris', String(boris.user.id));
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    await realSleep(200);
+    await settled(view);
+    expect(view.result.current.userId).toBe(String(boris.user.id));
+    expect(view.result.current.isSessionVerified).toBe(true);
+    expect(view.result.current.isRestricted).toBe(false);
+    expect(secure.__store.get('account-access-v1')).not.toContain(`"id":"${anna.user.id}"`);
     view.unmount();
   });
 
