@@ -185,4 +185,58 @@ describe('delivery against the stand-in server', () => {
     expect(fs.existsSync(stagedFirst)).toBe(true);
     await waitFor(() => !fs.existsSync(path.dirname(stagedFirst)), 5000, 'staging released');
   });
+
+  it('spends one attempt on the upload of two files and one on the emit, with the server paths', async () => {
+    const chat = CHAT + 3;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-pick-'));
+    fs.writeFileSync(path.join(dir, 'a.pdf'), Buffer.alloc(3000, 1));
+    fs.writeFileSync(path.join(dir, 'b.zip'), Buffer.alloc(5000, 2));
+    const app = await loadApp(server, session);
+    const socket = await socketFor();
+    const id = tempId();
+    const copy = await app.outbox.enqueueMessage(userId, chat, {
+      ...text(id, chat),
+      upload_files: [
+        { uri: `file://${dir}/a.pdf`, type: 'other', name: 'a.pdf', size: 3000 },
+        { uri: `file://${dir}/b.zip`, type: 'file', name: 'b.zip', size: 5000 },
+      ],
+    });
+    const sends = deliveryState(server.state).sends.length;
+    await app.outbox.flushOutbox(userId, chat, socket as never);
+    expect(deliveryState(server.state).sends.length).toBe(sends);
+    expect((await outboxValue(app.storage, userId, chat))[id]).toMatchObject({ state: 'queued', attempts: 1 });
+    await waitFor(async () => (await entryStates(app, chat))[id] === 'confirmed', 8000, 'confirmation');
+    const [message] = storedWithClientId(server.state, copy.client_message_id!);
+    const paths = String(message.attachment).split(',');
+    expect(paths).toHaveLength(2);
+    expect(message.attachment_type).toBe('other,other');
+    expect(message.attachment_size).toBe('3000,5000');
+    const emit = app.outbox.deliveryTraceSnapshot().find((e) => e.event === 'emit' && e.tempId === id);
+    expect(emit).toMatchObject({ attempt: 2, transport: 'websocket' });
+  });
+
+  it('cancelling while the files upload aborts the upload and deletes the staging folder', async () => {
+    const chat = CHAT + 4;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-pick-'));
+    fs.writeFileSync(path.join(dir, 'big.bin'), Buffer.alloc(3 * 1024 * 1024, 3));
+    const app = await loadApp(server, session);
+    const socket = await socketFor();
+    const removed: number[][] = [];
+    app.outbox.subscribeOutbox(userId, chat, (c) => removed.push(c.removed));
+    const id = tempId();
+    const copy = await app.outbox.enqueueMessage(userId, chat, {
+      ...text(id, chat),
+      upload_files: [{ uri: `file://${dir}/big.bin`, type: 'other', name: 'big.bin' }],
+    });
+    const chunks = deliveryState(server.state).chunks.length;
+    await app.outbox.flushOutbox(userId, chat, socket as never);
+    await waitFor(() => deliveryState(server.state).chunks.length > chunks, 5000, 'first chunk');
+    await app.outbox.cancelQueuedMessage(userId, chat, id);
+    const folder = path.dirname(decodeURI(String(copy.upload_files![0].uri).replace('file://', '')));
+    await waitFor(() => !fs.existsSync(folder), 3000, 'staging removed');
+    await waitFor(() => deliveryState(server.state).cancels.length > 0, 3000, 'upload cancel');
+    expect(removed[removed.length - 1]).toEqual([id]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(0);
+  });
 });
