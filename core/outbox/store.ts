@@ -283,11 +283,13 @@ type Memo = {
   reason: unknown;
   serverId: unknown;
   confirmedAt: unknown;
+  id: string;
   json: string;
 };
 const memos = new WeakMap<OutboxEntry, Memo>();
 
-function entryJson(e: OutboxEntry): string {
+/** `"id":{...}` for one entry, reused while the entry's fields stay the same. */
+function entryJson(id: string, e: OutboxEntry): string {
   const m = memos.get(e);
   if (
     m &&
@@ -299,11 +301,12 @@ function entryJson(e: OutboxEntry): string {
     m.attemptedConnection === e.attemptedConnection &&
     m.reason === e.reason &&
     m.serverId === e.serverId &&
-    m.confirmedAt === e.confirmedAt
+    m.confirmedAt === e.confirmedAt &&
+    m.id === id
   ) {
     return m.json;
   }
-  const json = JSON.stringify(e);
+  const json = JSON.stringify(id) + ':' + JSON.stringify(e);
   memos.set(e, {
     message: e.message,
     state: e.state,
@@ -314,6 +317,7 @@ function entryJson(e: OutboxEntry): string {
     reason: e.reason,
     serverId: e.serverId,
     confirmedAt: e.confirmedAt,
+    id,
     json,
   });
   return json;
@@ -322,7 +326,7 @@ function entryJson(e: OutboxEntry): string {
 /** The same text as JSON.stringify(entries), reusing unchanged entries' JSON. */
 export function serializeEntries(entries: OutboxEntries): string {
   const parts: string[] = [];
-  for (const id of Object.keys(entries)) parts.push(JSON.stringify(id) + ':' + entryJson(entries[id]));
+  for (const id of Object.keys(entries)) parts.push(entryJson(id, entries[id]));
   return '{' + parts.join(',') + '}';
 }
 
