@@ -7,7 +7,9 @@ export type IdentityAnswer =
   | { id: unknown; restricted?: unknown }
   | { unauthenticated: true; revoked?: boolean }
   | { status: number; body?: unknown }
-  | { drop: true };
+  | { drop: true }
+  // Never answers: the client's time-out decides.
+  | { hang: true };
 
 export type IdentityControl = {
   // One-shot answers, used first to last before the normal answer.
@@ -38,6 +40,7 @@ export function install(server: DevServer): void {
     if (control.delayMs > 0) await new Promise((r) => setTimeout(r, control.delayMs));
     const forced = control.next.shift();
     if (forced) {
+      if ('hang' in forced) return new Promise<void>(() => undefined);
       if ('drop' in forced) {
         res.destroy();
         return;

@@ -11,6 +11,8 @@ import { addUser, controlAppState, realSleep, startBackend, until, type SignedUs
 
 type Ctx = typeof import('@/app/src/ctx');
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wallClock: { now(): number } = require('perf_hooks').performance;
 const secure = SecureStore as unknown as { __store: Map<string, string> };
 const CONFLICT = 'Обнаружен конфликт сессии. Попробуйте войти снова.';
 const REVOKED = 'Сеанс завершён. Возможно, его закрыли на другом устройстве или изменили пароль. Войдите снова.';
@@ -207,6 +209,26 @@ describe('identity lifecycle', () => {
     await settled(view);
     expect(view.result.current.session).toBeNull();
     expect(view.result.current.isSessionVerified).toBe(false);
+    view.unmount();
+  });
+
+  it('a foreground check that times out after 5 s re-chooses the route and asks again', async () => {
+    storeIdentity(anna);
+    const view = mount();
+    await settled(view);
+    const seen = identityControl(server.state).requests;
+    identityControl(server.state).next = [{ hang: true }];
+    await act(async () => {
+      appState.set('background');
+      appState.set('active');
+    });
+    await until(() => identityControl(server.state).requests === seen + 1, act);
+    // Wall time: the fake clock does not move while the request waits.
+    const started = wallClock.now();
+    await until(() => identityControl(server.state).requests === seen + 2, act, 9000);
+    expect(wallClock.now() - started).toBeGreaterThan(4500);
+    await settled(view);
+    expect(view.result.current.isSessionVerified).toBe(true);
     view.unmount();
   });
 
