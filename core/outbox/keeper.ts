@@ -52,8 +52,11 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
       for (const key of all) {
         if (stopped) break;
         if (!key.startsWith(prefix)) continue;
-        const chat = Number(key.slice(prefix.length));
-        reconcileOutbox(user, chat, confirmationRequest(http, user, chat)).catch((error) =>
+        // The chat part as stored, so the pass works on this very key; one
+        // that is not a number matches no message and its entries are
+        // quarantined.
+        const chat = key.slice(prefix.length);
+        reconcileOutbox(user, chat, confirmationRequest(http, user, Number(chat))).catch((error) =>
           console.warn('Outbox confirmation check:', (error as Error)?.message),
         );
         await flushOutbox(user, chat, socket, afterReconnect);

@@ -33,6 +33,20 @@ describe('outbox keeper', () => {
     stop();
   });
 
+  it('quarantines the open entries of a key whose chat part is not a number, creating no other key', async () => {
+    const key = 'message_outbox_v1_7_abc';
+    const mods = loadOutbox(7, {
+      [key]: JSON.stringify({ [T1]: { message: { ...textMessage(T1), client_message_id: 'c' }, state: 'queued', attempts: 0 } }),
+    });
+    const socket = fakeSocket(7);
+    const stop = mods.outbox.startOutboxKeeper({ socket: socket as never, userId: '7', http: noHttp });
+    await settle();
+    expect(await mods.storage.getAllKeys()).toEqual([key]);
+    expect(JSON.parse((await mods.storage.getItem(key))!)[T1].state).toBe('quarantined');
+    expect(socket.emitted).toHaveLength(0);
+    stop();
+  });
+
   it('walks with nothing stored without sending or asking anything', async () => {
     const mods = loadOutbox(7);
     const socket = fakeSocket(7);
