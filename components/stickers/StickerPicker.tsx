@@ -103,6 +103,7 @@ function StickerPanel({
   const energy = useEnergySettings();
   const focused = useDesktopSceneFocused();
   const library = useStickerLibrary();
+  const remember = library.remember;
   const [page, setPage] = useState<Page>('stickers');
   const [emojiMounted, setEmojiMounted] = useState(false);
   const slide = useSharedValue(0);
@@ -214,14 +215,14 @@ function StickerPanel({
       inFlight.current = true;
       try {
         const result = await onSelect(original);
-        if (result !== false) library.remember(original);
+        if (result !== false) remember(original);
       } catch (err) {
         console.warn('Sticker selection failed', err);
       } finally {
         inFlight.current = false;
       }
     },
-    [visible, onSelect, library],
+    [visible, onSelect, remember],
   );
 
   const chooseTab = (k: number) => {
