@@ -50,7 +50,7 @@ describe('SystemVector', () => {
     act(() => setSystemVectors({ 'tab.index': { emoji: '🔥', scale: 300 } }));
     const { toJSON } = render(<SystemVector slot="tab.index" size={24} color="#33669999" focused={false} />);
     expect(last()).toMatchObject({ emoji: '🔥', size: 48, color: '#336699', solidTint: true, assetOnly: true, persistentIcon: true, playOnce: true });
-    const box = toJSON() as { props: { style: { opacity: number } } };
+    const box = toJSON() as unknown as { props: { style: { opacity: number } } };
     expect(box.props.style.opacity).toBeCloseTo(0.6, 2);
   });
 
