@@ -216,6 +216,37 @@ describe('SocketProvider', () => {
   });
 });
 
+describe('signed-in jobs', () => {
+  it('refreshes emoji packs forced at sign-in, then unforced every 60 s while active; flushes call ends every 10 s', async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const packs = require('@/core/emoji/packs') as { refreshEmojiPacks: jest.Mock };
+    const { CallService } = require('@/app/src/services/CallService') as typeof import('@/app/src/services/CallService');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const flush = jest.spyOn(CallService, 'flushCallEnds').mockResolvedValue(undefined);
+    packs.refreshEmojiPacks.mockClear();
+    const view = mount();
+    expect(packs.refreshEmojiPacks.mock.calls).toEqual([[true]]);
+    expect(flush).not.toHaveBeenCalled();
+    await verify(view);
+    expect(flush).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10000);
+    });
+    expect(flush).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50000);
+    });
+    expect(packs.refreshEmojiPacks.mock.calls).toEqual([[true], []]);
+    await act(async () => appState.set('inactive'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60000);
+    });
+    expect(packs.refreshEmojiPacks).toHaveBeenCalledTimes(2);
+    flush.mockRestore();
+    view.unmount();
+  });
+});
+
 it('waits 1500 ms plus 500 per failure, at most 5000, or 15 s while a socket reconnects', () => {
   expect([0, 1, 2, 6, 7, 20].map((n) => mod.retryWait(false, n))).toEqual([1500, 2000, 2500, 4500, 5000, 5000]);
   expect(mod.retryWait(true, 3)).toBe(15000);
