@@ -61,7 +61,7 @@ describe('useRapidPress', () => {
   it('calls the latest success handler and cancels the lock timer on unmount', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const hook = renderHook(({ fn }) => useRapidPress({ count: 2, interval: 300, onSuccess: fn }), {
+    const hook = renderHook(({ fn }: { fn: () => void }) => useRapidPress({ count: 2, interval: 300, onSuccess: fn }), {
       initialProps: { fn: first },
     });
     hook.rerender({ fn: second });
