@@ -34,11 +34,15 @@ let mod: SocketModule;
 let account: Account;
 let anna: SignedUser;
 let appState: ReturnType<typeof controlAppState>;
+let refuseSockets = false;
 
 beforeAll(async () => {
   server = await startBackend();
   anna = addUser(server, 'anna');
   appState = controlAppState('active');
+  for (const io of [server.io, server.gatewayIo]) {
+    io?.use((_socket, next) => (refuseSockets ? next(new Error('refused')) : next()));
+  }
   /* eslint-disable @typescript-eslint/no-require-imports */
   mod = require('@/app/src/hooks/socket');
   account = require('@/core/account/verifiedAccount');
@@ -52,6 +56,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  refuseSockets = false;
   const record = appSocketRecord(server.state);
   record.identify.length = 0;
   record.goOffline.length = 0;
@@ -214,6 +219,39 @@ describe('SocketProvider', () => {
     await until(() => socketsOfUser(server, anna.user.id).length === 1);
     view.unmount();
   });
+});
+
+// Moves the fake clock in small steps while real traffic runs.
+async function runClock(ms: number, act: (step: () => Promise<void>) => Promise<unknown>) {
+  for (let t = 0; t < ms; t += 100) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await realSleep(5);
+  }
+}
+
+it('retries failed connections with back-off and asks for a session check at most every 30 s', async () => {
+  refuseSockets = true;
+  const view = mount();
+  account.setVerifiedAccount(anna.user.id);
+  mockSession.isSessionVerified = true;
+  view.rerender({});
+  await until(() => mockSession.retrySession.mock.calls.length === 1, async (step) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await step();
+  });
+  await runClock(8000, act);
+  expect(mockSession.retrySession).toHaveBeenCalledTimes(1);
+  expect(view.result.current.socket).toBeNull();
+  await runClock(30000, act);
+  expect(mockSession.retrySession).toHaveBeenCalledTimes(2);
+  refuseSockets = false;
+  await runClock(6000, act);
+  await until(() => view.result.current.isConnected, act);
+  view.unmount();
 });
 
 describe('signed-in jobs', () => {
