@@ -104,10 +104,9 @@ test('outbox delivery rate against a bare emit-and-acknowledge loop', async () =
     const enqueueMs = performance.now() - enqueueStarted;
     let done!: () => void;
     const delivered = new Promise<void>((resolve) => (done = resolve));
-    const unsubscribe = process.env.NOLISTEN ? (() => { const t = setInterval(async () => { const v = await outboxValue(app.storage, user.id, chat); if (Object.values(v).filter((e: any) => e.state === 'confirmed').length >= count) { clearInterval(t); done(); } }, 2); return () => clearInterval(t); })() : app.outbox.subscribeOutbox(user.id, chat, (change) => {
+    const unsubscribe = app.outbox.subscribeOutbox(user.id, chat, (change) => {
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
-    const P = (globalThis as any).__P; if (P) for (const k of Object.keys(P)) P[k] = 0;
     const started = performance.now();
     const stop = app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(user.id), http: app.api });
     await delivered;

@@ -146,7 +146,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
 
   let changed = false;
   if (store) {
-    pruneTombstones(entries, Date.now());
+    pruneSometimes(key, entries);
     const text = serializeEntries(entries);
     changed = text !== raw;
     try {
@@ -333,6 +333,19 @@ export function serializeEntries(entries: OutboxEntries): string {
 function tombstoneTime(entry: OutboxEntry): number | null {
   const t = entry.confirmedAt ?? entry.attemptedAt;
   return typeof t === 'number' && Number.isFinite(t) ? t : null;
+}
+
+// Pruning walks every entry, so it runs at most once a minute per outbox
+// (and on the first store after the value was read from storage).
+const PRUNE_EVERY_MS = 60000;
+const lastPruned = new Map<string, number>();
+
+function pruneSometimes(key: string, entries: OutboxEntries): void {
+  const now = Date.now();
+  const last = parsed.get(key)?.entries === entries ? lastPruned.get(key) : undefined;
+  if (last !== undefined && now - last >= 0 && now - last < PRUNE_EVERY_MS) return;
+  lastPruned.set(key, now);
+  pruneTombstones(entries, now);
 }
 
 /** Drops tombstones beyond the age and count bounds; never recent ones. */
