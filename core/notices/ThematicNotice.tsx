@@ -315,19 +315,20 @@ export function ThematicEffect({
             width: place.size,
             height: place.size,
             opacity: place.visible ? 1 : 0,
-            transform: [{ scaleX: notice.flipX ? -1 : 1 }, { scaleY: notice.flipY ? -1 : 1 }],
           }}
         >
-          {uri ? (
-            <NoticeLottie
-              uri={uri}
-              style={{ width: place.size, height: place.size }}
-              onLoaded={cancelTimer}
-              onComplete={finish}
-            />
-          ) : (
-            <NoticeEmoji emoji={notice.emoji} size={place.size} />
-          )}
+          <View style={{ flex: 1, transform: [{ scaleX: notice.flipX ? -1 : 1 }, { scaleY: notice.flipY ? -1 : 1 }] }}>
+            {uri ? (
+              <NoticeLottie
+                uri={uri}
+                style={{ width: place.size, height: place.size }}
+                onLoaded={cancelTimer}
+                onComplete={finish}
+              />
+            ) : (
+              <NoticeEmoji emoji={notice.emoji} size={place.size} />
+            )}
+          </View>
         </Animated.View>
       </View>
     </PassiveEffectLayer>
