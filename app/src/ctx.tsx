@@ -298,6 +298,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (username: string, userId: string): Promise<void> => {
+      // The start rule runs only on a change; the same identity again needs its own check.
+      const unchanged = stored.current.session === 'active' && stored.current.userId === userId;
       generation.current += 1;
       cancelSessionValidation();
       setVerifiedAccount(null);
@@ -319,8 +321,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         await signOutWith(false);
         throw new Error(SIGN_IN_STORE_FAILED);
       }
+      if (unchanged) void runCheck(userId, 'full');
     },
-    [signOutWith, setStoredUsername, setStoredUserId, setStoredSession],
+    [signOutWith, runCheck, setStoredUsername, setStoredUserId, setStoredSession],
   );
 
   const signOut = useCallback(() => {

@@ -197,6 +197,20 @@ describe('identity lifecycle', () => {
     view.unmount();
   });
 
+  it('signing in again as the stored user checks again instead of hanging in the check', async () => {
+    storeIdentity(anna);
+    const view = mount();
+    await settled(view);
+    const seen = identityControl(server.state).requests;
+    await act(async () => {
+      await view.result.current.signIn('anna', String(anna.user.id));
+    });
+    await settled(view);
+    expect(identityControl(server.state).requests).toBe(seen + 1);
+    expect(view.result.current.isSessionVerified).toBe(true);
+    view.unmount();
+  });
+
   it('drops a check that a sign-out overtook', async () => {
     storeIdentity(anna);
     identityControl(server.state).delayMs = 200;
