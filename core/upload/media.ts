@@ -1,9 +1,19 @@
 // Image and video compression and video frames over the native media
 // packages. The browser build gets media.web.ts instead.
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-import { getVideoMetaData, Video } from 'react-native-compressor';
 import * as VideoThumbnails from 'expo-video-thumbnails';
 import { cancelledError } from './errors';
+
+type Compressor = typeof import('react-native-compressor');
+let compressor: Compressor | null = null;
+
+// The compressor binds its native module as soon as it is loaded, so it is
+// loaded on first use rather than at app start.
+function videoTools(): Compressor {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  compressor ??= require('react-native-compressor') as Compressor;
+  return compressor;
+}
 
 /** JPEG copy of an image fitted into maxSide × maxSide; gives the output's address. */
 export async function compressImage(uri: string, maxSide: number, quality: number): Promise<string> {
@@ -19,7 +29,7 @@ export async function compressImage(uri: string, maxSide: number, quality: numbe
 }
 
 export async function readVideoSize(uri: string): Promise<{ width: number; height: number }> {
-  const meta = await getVideoMetaData(uri);
+  const meta = await videoTools().getVideoMetaData(uri);
   return { width: Number(meta?.width), height: Number(meta?.height) };
 }
 
@@ -33,6 +43,7 @@ export async function compressVideo(
   signal?: AbortSignal | null,
 ): Promise<string> {
   if (signal?.aborted) throw cancelledError();
+  const { Video } = videoTools();
   let cancellationId: string | null = null;
   let onAbort: (() => void) | null = null;
   const aborted = new Promise<never>((_, reject) => {
