@@ -1,1 +1,2 @@
 export { parseWebLoginCode, type WebLoginCode } from './webLoginCode';
+export { WebLoginScanner, type WebLoginScannerProps } from './WebLoginScanner';
