@@ -19,6 +19,7 @@ import { ActiveCallHost } from '@/core/calls/ActiveCallHost';
 import { CallConnecting } from '@/core/calls/CallConnecting';
 import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
 import { CacheMaintenance } from '@/core/cache/CacheMaintenance';
+import { OutboxDelivery } from '@/core/outbox/OutboxDelivery';
 import { PassiveEffectHost, ThematicNoticeProvider } from '@/core/notices';
 import {
   DesktopScene,
@@ -165,6 +166,7 @@ function RootNavigator() {
       <NavigationThemeProvider value={navigationTheme}>
         <SocketProvider>
           <CallListener />
+          <OutboxDelivery />
           <CacheMaintenance />
           <NativeServerDirectory />
           <LauncherIconSync />
