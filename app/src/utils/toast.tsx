@@ -313,7 +313,7 @@ export function ToastContent({
         accessibilityRole="button"
         style={({ pressed }) => [styles.card, { backgroundColor: theme.card, opacity: pressed ? 0.9 : 1 }]}
       >
-        <View style={[styles.tile, { backgroundColor: theme.accent + '22' }]}>
+        <View style={[styles.tile, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
           <Ionicons
             name={(toast.icon || 'notifications') as React.ComponentProps<typeof Ionicons>['name']}
             size={24}
