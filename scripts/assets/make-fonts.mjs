@@ -2,6 +2,7 @@
 // CherryBombOne ships as TTF; Marmelad ships as WOFF (its Cyrillic subset, the
 // only letters it draws here), which is unpacked back into a plain sfnt.
 // Run: node scripts/assets/make-fonts.mjs
+import { Buffer } from 'node:buffer';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -1,5 +1,6 @@
 // Synthesises the app's short sounds into assets/sounds (16-bit mono WAV).
 // Run: node scripts/assets/make-sounds.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
