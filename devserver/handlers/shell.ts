@@ -25,6 +25,9 @@ export type ShellState = {
   /** Chats per user id; a user without an entry has only the saved-messages chat. */
   chats: Map<number, ShellChat[]>;
   chatListStatuses: number[];
+  /** Call actions received, and answers to give to the next ones. */
+  callActions: { userId: number; call_id: unknown; action: unknown; reason: unknown }[];
+  callActionAnswers: { status: number; body: unknown }[];
 };
 
 export function shellState(state: DevState): ShellState {
@@ -36,6 +39,8 @@ export function shellState(state: DevState): ShellState {
     version: '3.0.6',
     chats: new Map(),
     chatListStatuses: [],
+    callActions: [],
+    callActionAnswers: [],
   }));
 }
 
@@ -68,6 +73,17 @@ export function install(server: DevServer): void {
   server.route('GET', '/api/admin/system-vectors/current', () => ({ vectors: shell().vectors }));
 
   server.route('GET', '/api/version', () => ({ version: shell().version }));
+
+  // The call-end reports the call service queues.
+  server.route('POST', '/api/mobile/voip/call-action', (req, res) => {
+    const user = userFor(server.state, req);
+    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    const body = req.json<{ call_id?: unknown; action?: unknown; reason?: unknown }>() ?? {};
+    shell().callActions.push({ userId: user.id, call_id: body.call_id, action: body.action, reason: body.reason });
+    const answer = shell().callActionAnswers.shift();
+    if (answer) return sendJson(res, answer.status, answer.body);
+    return { ok: true };
+  });
 
   server.route('GET', '/chats/api/mobile/list', (req, res) => {
     const user = userFor(server.state, req);
