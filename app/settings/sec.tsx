@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '@/app/src/api/api';
 import { useSession } from '@/app/src/ctx';
 import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
 import { useToast } from '@/app/src/utils/toast';
-import { SettingsPageHeader, useSettingsPageInset } from '@/components/auth/SettingsPageHeader';
+import { SettingsPageHeader } from '@/components/auth/SettingsPageHeader';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { SystemVector } from '@/components/shell/SystemVector';
 import { TextInput } from '@/components/ui/Frosted';
+import { KeyboardViewport, useSettingsContentStyle } from '@/components/ui/PageChrome';
 import { rememberPage, useCachedPageState, usePageCache } from '@/core/pageCache';
 import { passwordChangeError, secretPhraseError } from '@/core/security/credentials';
 
@@ -48,7 +48,7 @@ export default function SecretPhraseScreen() {
   const [changingPassword, setChangingPassword] = useState(false);
   const [phraseError, setPhraseError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const topInset = useSettingsPageInset();
+  const contentStyle = useSettingsContentStyle();
 
   const checkStatus = useCallback(async () => {
     try {
@@ -175,11 +175,8 @@ export default function SecretPhraseScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SettingsPageHeader title="Безопасность" />
-      <KeyboardAwareScrollView
-        contentContainerStyle={[styles.content, { paddingTop: topInset + 8 }]}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
-      >
+      <KeyboardViewport>
+        <ScrollView contentContainerStyle={contentStyle(styles.content)} keyboardShouldPersistTaps="handled">
         <Animated.View entering={FadeInDown.duration(280)} style={styles.hero}>
           <SystemVector slot="security.hero" name="shield-checkmark-outline" size={44} color={theme.accent} />
           <EmojiText style={[styles.heroTitle, { color: theme.text }]}>Доступ под контролем</EmojiText>
@@ -247,7 +244,8 @@ export default function SecretPhraseScreen() {
           {passwordError ? <EmojiText style={[styles.error, { color: theme.accent }]}>{passwordError}</EmojiText> : null}
           {button('Сменить пароль', changingPassword, changingPassword, changePassword)}
         </Animated.View>
-      </KeyboardAwareScrollView>
+        </ScrollView>
+      </KeyboardViewport>
     </View>
   );
 }
@@ -255,7 +253,7 @@ export default function SecretPhraseScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingBottom: 40, gap: 14 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 40, gap: 14 },
   hero: { alignItems: 'center', gap: 8, paddingVertical: 12 },
   heroTitle: { fontSize: 22, fontWeight: '700' },
   heroText: { fontSize: 14, textAlign: 'center' },

@@ -5,16 +5,12 @@ import { useRouter, type Href } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import Animated, {
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-  Easing,
-} from 'react-native-reanimated';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
+import { useReducedMotion } from '@/components/ui/PersonalUI';
 
 import { AuthConnectionBrand } from './AuthConnectionBrand';
 import { authSurface } from './authSurface';
@@ -90,9 +86,9 @@ export function AuthKeyboardViewport({ children }: { children: React.ReactNode }
 
 function useEntrance(duration: number, shift: number) {
   const reduced = useReducedMotion();
-  const shown = useSharedValue(reduced ? 1 : 0);
+  const shown = useSharedValue(0);
   useEffect(() => {
-    if (!reduced) shown.set(withTiming(1, { duration, easing: Easing.out(Easing.cubic) }));
+    shown.set(reduced ? 1 : withTiming(1, { duration, easing: Easing.out(Easing.cubic) }));
   }, [duration, reduced, shown]);
   return useAnimatedStyle(() => ({
     opacity: shown.value,
@@ -126,7 +122,7 @@ export function AuthScreen({ title, subtitle, icon, step, back = true, backTo = 
   };
 
   return (
-    <SafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
+    <NavigationSafeAreaView style={styles.frame} edges={['top', 'bottom', 'left', 'right']}>
       <AuthBackdrop />
       <View style={styles.header}>
         {back ? (
@@ -171,7 +167,7 @@ export function AuthScreen({ title, subtitle, icon, step, back = true, backTo = 
           </View>
         </ScrollView>
       </AuthKeyboardViewport>
-    </SafeAreaView>
+    </NavigationSafeAreaView>
   );
 }
 
