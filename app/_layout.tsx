@@ -21,6 +21,7 @@ import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
 import { CacheMaintenance } from '@/core/cache/CacheMaintenance';
 import { OutboxDelivery } from '@/core/outbox/OutboxDelivery';
 import { PassiveEffectHost, ThematicNoticeProvider } from '@/core/notices';
+import { SessionSecurityProvider } from '@/core/security/SessionSecurityProvider';
 import {
   DesktopScene,
   DesktopWorkspace,
@@ -165,26 +166,28 @@ function RootNavigator() {
       <StatusBar style={statusBarStyleFor(theme.background)} />
       <NavigationThemeProvider value={navigationTheme}>
         <SocketProvider>
-          <CallListener />
-          <OutboxDelivery />
-          <CacheMaintenance />
-          <NativeServerDirectory />
-          <LauncherIconSync />
-          <PassiveEffectHost>
-            <ThematicNoticeProvider enabled={signedIn} owner={userId ? Number(userId) : null}>
-              <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-                <DesktopWorkspace enabled={signedIn}>
-                  <WebAddressCleanup />
-                  <WebEscapeNavigation />
-                  <WebDocumentDock />
-                  <WebInstallPrompt />
-                  <WebPushPrompt />
-                  <RootStack signedIn={signedIn} signedOut={signedOut} />
-                </DesktopWorkspace>
-                <ActiveCallHost />
-              </KeyboardProvider>
-            </ThematicNoticeProvider>
-          </PassiveEffectHost>
+          <SessionSecurityProvider>
+            <CallListener />
+            <OutboxDelivery />
+            <CacheMaintenance />
+            <NativeServerDirectory />
+            <LauncherIconSync />
+            <PassiveEffectHost>
+              <ThematicNoticeProvider enabled={signedIn} owner={userId ? Number(userId) : null}>
+                <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+                  <DesktopWorkspace enabled={signedIn}>
+                    <WebAddressCleanup />
+                    <WebEscapeNavigation />
+                    <WebDocumentDock />
+                    <WebInstallPrompt />
+                    <WebPushPrompt />
+                    <RootStack signedIn={signedIn} signedOut={signedOut} />
+                  </DesktopWorkspace>
+                  <ActiveCallHost />
+                </KeyboardProvider>
+              </ThematicNoticeProvider>
+            </PassiveEffectHost>
+          </SessionSecurityProvider>
         </SocketProvider>
       </NavigationThemeProvider>
     </GestureHandlerRootView>
