@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { useRouteNode } from 'expo-router/build/Route';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
@@ -66,12 +67,18 @@ export function renderStackScene({ children, route }: { children: ReactNode; rou
   );
 }
 
-function declare(names: readonly string[]) {
-  return names.map((name) => <Stack.Screen key={name} name={name} options={declaredScreenOptions(name)} />);
+// Declares the named screens whose route files exist; screens of later
+// features join as their files land.
+function declare(names: readonly string[], present: Set<string> | null) {
+  return names
+    .filter((name) => !present || present.has(name) || present.has(`${name}/index`))
+    .map((name) => <Stack.Screen key={name} name={name} options={declaredScreenOptions(name)} />);
 }
 
 function RootStack({ signedIn, signedOut }: { signedIn: boolean; signedOut: boolean }) {
   const { theme } = useTheme();
+  const node = useRouteNode();
+  const present = useMemo(() => (node?.children ? new Set(node.children.map((child) => child.route)) : null), [node]);
   return (
     <Stack
       screenListeners={screenPerformanceListeners}
@@ -82,9 +89,9 @@ function RootStack({ signedIn, signedOut }: { signedIn: boolean; signedOut: bool
         headerTitleStyle: { color: theme.text },
       }}
     >
-      <Stack.Protected guard={signedIn}>{declare(SIGNED_IN_SCREENS)}</Stack.Protected>
-      <Stack.Protected guard={signedOut}>{declare(SIGNED_OUT_SCREENS)}</Stack.Protected>
-      {declare(OPEN_SCREENS)}
+      <Stack.Protected guard={signedIn}>{declare(SIGNED_IN_SCREENS, present)}</Stack.Protected>
+      <Stack.Protected guard={signedOut}>{declare(SIGNED_OUT_SCREENS, present)}</Stack.Protected>
+      {declare(OPEN_SCREENS, present)}
     </Stack>
   );
 }

@@ -138,6 +138,13 @@ describe('root layout', () => {
     expect(screen.getByText('Экран звонка')).toBeTruthy();
   });
 
+  it('declares only the screens whose files exist', () => {
+    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
+    renderRouter(routes(), { initialUrl: '/' });
+    const warnings = (console.warn as jest.Mock).mock.calls.map((call) => String(call[0]));
+    expect(warnings.filter((w) => w.includes('No route named'))).toEqual([]);
+  });
+
   it('does not show a signed-in screen opened while signed out', () => {
     renderRouter(routes(), { initialUrl: '/chat/chat?id=3' });
     expect(screen.queryByText('Экран чата')).toBeNull();
