@@ -3,10 +3,14 @@
  */
 // 1,000 queued text messages delivered through the outbox (with its keeper
 // and an open-chat listener) against the same 1,000 sent by a bare
-// emit-and-acknowledge loop on the same socket and stand-in server.
-import { createSession, createUser } from '../devserver/accounts';
+// emit-and-acknowledge loop on the same socket and stand-in server; once
+// with the server in this process, once with it in a process of its own.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { createSession, createUser, type DevSession } from '../devserver/accounts';
 import { deliveryState } from '../devserver/handlers/delivery';
-import { startDevServer } from '../devserver';
+import { startDevServer, type DevServer } from '../devserver';
 import { connectSocket, loadApp, outboxValue } from '../tests/core/outbox/appHarness';
 
 jest.mock('@/app/src/utils/sounds', () => ({ playSound: async () => undefined }));
@@ -53,12 +57,12 @@ function rate(count: number, ms: number): number {
   return (count / ms) * 1000;
 }
 
-test('outbox delivery rate against a bare emit-and-acknowledge loop', async () => {
-  const server = await startDevServer();
-  const user = createUser(server.state, { username: 'bench' });
-  const session = createSession(server.state, user.id);
-  const app = await loadApp(server, session);
-  const socket = await connectSocket(server, session);
+type Figures = { bareMs: number; outboxMs: number; enqueueMs: number; storedBytes: number; entries: number; lastChat: number };
+
+async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, label: string): Promise<Figures> {
+  const app = await loadApp(server as DevServer, session);
+  const socket = await connectSocket(server as DevServer, session);
+  const userId = session.userId;
   let temp = 1_900_000_000_000_000;
 
   const bare = async (chat: number, count: number) => {
@@ -74,7 +78,7 @@ test('outbox delivery rate against a bare emit-and-acknowledge loop', async () =
                 client_message_id: `bare-${chat}-${i}-${Math.random()}`,
                 chat_id: chat,
                 client_chat_id: chat,
-                client_sender_id: user.id,
+                client_sender_id: userId,
                 temp_id: ++temp,
                 content_encrypted: `message ${i}`,
                 message_type: 'text',
@@ -91,10 +95,10 @@ test('outbox delivery rate against a bare emit-and-acknowledge loop', async () =
   const throughOutbox = async (chat: number, count: number) => {
     const enqueueStarted = performance.now();
     for (let i = 0; i < count; i++) {
-      await app.outbox.enqueueMessage(user.id, chat, {
+      await app.outbox.enqueueMessage(userId, chat, {
         id: ++temp,
         chat_id: chat,
-        sender_id: user.id,
+        sender_id: userId,
         content_encrypted: `message ${i}`,
         message_type: 'text',
         created_at: new Date().toISOString(),
@@ -104,11 +108,11 @@ test('outbox delivery rate against a bare emit-and-acknowledge loop', async () =
     const enqueueMs = performance.now() - enqueueStarted;
     let done!: () => void;
     const delivered = new Promise<void>((resolve) => (done = resolve));
-    const unsubscribe = app.outbox.subscribeOutbox(user.id, chat, (change) => {
+    const unsubscribe = app.outbox.subscribeOutbox(userId, chat, (change) => {
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
     const started = performance.now();
-    const stop = app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(user.id), http: app.api });
+    const stop = app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(userId), http: app.api });
     await delivered;
     const ms = performance.now() - started;
     stop();
@@ -128,29 +132,78 @@ test('outbox delivery rate against a bare emit-and-acknowledge loop', async () =
     lastChat = 1001 + round * 2;
     outboxRuns.push(await throughOutbox(lastChat, COUNT));
   }
+  socket.close();
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const bareMs = median(bareRuns);
-  const outboxMs = median(outboxRuns.map((r) => r.ms));
-  const enqueueMs = median(outboxRuns.map((r) => r.enqueueMs));
-  const stored = JSON.stringify(await outboxValue(app.storage, user.id, lastChat));
-  const storedBytes = Buffer.byteLength(stored, 'utf8');
-  const entries = Object.keys(JSON.parse(stored)).length;
-
-  const bareRate = rate(COUNT, bareMs);
-  const outboxRate = rate(COUNT, outboxMs);
+  const stored = JSON.stringify(await outboxValue(app.storage, userId, lastChat));
+  const figures: Figures = {
+    bareMs: median(bareRuns),
+    outboxMs: median(outboxRuns.map((r) => r.ms)),
+    enqueueMs: median(outboxRuns.map((r) => r.enqueueMs)),
+    storedBytes: Buffer.byteLength(stored, 'utf8'),
+    entries: Object.keys(JSON.parse(stored)).length,
+    lastChat,
+  };
+  const bareRate = rate(COUNT, figures.bareMs);
+  const outboxRate = rate(COUNT, figures.outboxMs);
   console.log(
     [
-      `bare emit-and-acknowledge loop: ${COUNT} messages in ${bareMs.toFixed(0)} ms = ${bareRate.toFixed(0)} msg/s (runs ${bareRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
-      `outbox delivery:                ${COUNT} messages in ${outboxMs.toFixed(0)} ms = ${outboxRate.toFixed(0)} msg/s (runs ${outboxRuns.map((x) => x.ms.toFixed(0)).join(', ')} ms)`,
+      label,
+      `bare emit-and-acknowledge loop: ${COUNT} messages in ${figures.bareMs.toFixed(0)} ms = ${bareRate.toFixed(0)} msg/s (runs ${bareRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
+      `outbox delivery:                ${COUNT} messages in ${figures.outboxMs.toFixed(0)} ms = ${outboxRate.toFixed(0)} msg/s (runs ${outboxRuns.map((x) => x.ms.toFixed(0)).join(', ')} ms)`,
       `ratio outbox / bare:            ${(outboxRate / bareRate).toFixed(2)} (goal 0.80)`,
-      `enqueue of ${COUNT} (before delivery): ${enqueueMs.toFixed(0)} ms`,
-      `stored outbox after the run:    ${storedBytes} bytes, ${entries} tombstones`,
+      `enqueue of ${COUNT} (before delivery): ${figures.enqueueMs.toFixed(0)} ms`,
+      `stored outbox after the run:    ${figures.storedBytes} bytes, ${figures.entries} tombstones`,
     ].join('\n'),
   );
+  return figures;
+}
 
-  const inChat = deliveryState(server.state).messages.filter((m) => m.chat_id === lastChat);
+// The server process: one signed-in user, until its stdin closes.
+const SERVE = `
+import { startDevServer } from './devserver';
+import { createSession, createUser } from './devserver/accounts';
+void (async () => {
+  const server = await startDevServer();
+  const session = createSession(server.state, createUser(server.state, { username: 'bench' }).id);
+  process.stdout.write(JSON.stringify({ origin: server.origin, session }) + '\\n');
+  process.stdin.on('end', () => void server.close().finally(() => process.exit(0)));
+  process.stdin.resume();
+})();
+`;
+
+test('outbox delivery rate, server in this process', async () => {
+  const server = await startDevServer();
+  const session = createSession(server.state, createUser(server.state, { username: 'bench' }).id);
+  const figures = await measure(server, session, 'stand-in server in the same process (one thread for both sides):');
+  const inChat = deliveryState(server.state).messages.filter((m) => m.chat_id === figures.lastChat);
   expect(inChat).toHaveLength(COUNT);
   expect(new Set(inChat.map((m) => m.client_message_id)).size).toBe(COUNT);
-  socket.close();
+  expect(figures.entries).toBe(COUNT);
   await server.close();
+});
+
+test('outbox delivery rate, server in its own process', async () => {
+  const child = spawn('npx', ['tsx', '-e', SERVE], { cwd: path.resolve(__dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] });
+  try {
+    const first = await new Promise<string>((resolve, reject) => {
+      const lines = createInterface({ input: child.stdout! });
+      lines.once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`server process ended with ${code}`)));
+    });
+    const { origin, session } = JSON.parse(first) as { origin: string; session: DevSession };
+    const figures = await measure({ origin }, session, 'stand-in server in a process of its own:');
+    expect(figures.entries).toBe(COUNT);
+  } finally {
+    child.stdin!.end();
+    await new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        resolve(null);
+      }, 5000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve(null);
+      });
+    });
+  }
 });

@@ -47,7 +47,10 @@ type Item = {
 type Queue = { items: Item[] };
 
 const queues = new Map<string, Queue>();
-const parsed = new Map<string, { raw: string; entries: OutboxEntries }>();
+// The parsed value of each key as last read or written, with the JSON
+// parts it was written from (absent when it was read from storage).
+type Held = { raw: string; entries: OutboxEntries; parts?: string[] };
+const parsed = new Map<string, Held>();
 const listeners = new Map<string, Set<OutboxListener>>();
 
 export function transaction<T>(key: string, change: Change<T>, options: { readOnly?: boolean } = {}): Promise<T> {
@@ -87,11 +90,13 @@ function failAll(batch: Item[], error: unknown): void {
 async function runBatch(key: string, batch: Item[]): Promise<void> {
   let raw: string | null;
   let entries: OutboxEntries;
+  let previous: Held | undefined;
   try {
     raw = await AsyncStorage.getItem(key);
     const held = parsed.get(key);
     if (held && raw !== null && held.raw === raw) {
       entries = held.entries;
+      previous = held;
     } else {
       parsed.delete(key);
       entries = parseEntries(raw);
@@ -147,8 +152,17 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let changed = false;
   if (store) {
     pruneSometimes(key, entries);
-    const text = serializeEntries(entries);
-    changed = text !== raw;
+    const parts = entryParts(entries);
+    let text: string;
+    if (previous?.parts) {
+      // Same parts as the value stored from them: nothing changed.
+      const before = previous.parts;
+      changed = before.length !== parts.length || parts.some((part, i) => part !== before[i]);
+      text = changed ? '{' + parts.join(',') + '}' : previous.raw;
+    } else {
+      text = '{' + parts.join(',') + '}';
+      changed = text !== raw;
+    }
     try {
       if (changed) await AsyncStorage.setItem(key, text);
     } catch (error) {
@@ -156,9 +170,9 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
       failAll(batch, error);
       return;
     }
-    parsed.set(key, { raw: text, entries });
+    parsed.set(key, { raw: text, entries, parts });
   } else if (batch.every((item) => item.readOnly)) {
-    if (raw !== null) parsed.set(key, { raw, entries });
+    if (raw !== null) parsed.set(key, previous ?? { raw, entries });
   } else {
     parsed.delete(key);
   }
@@ -323,12 +337,14 @@ function entryJson(id: string, e: OutboxEntry): string {
   return json;
 }
 
-/** The same text as JSON.stringify(entries), reusing unchanged entries' JSON. */
-export function serializeEntries(entries: OutboxEntries): string {
-  const parts: string[] = [];
-  for (const id of Object.keys(entries)) parts.push(entryJson(id, entries[id]));
-  return '{' + parts.join(',') + '}';
+/** The parts of JSON.stringify(entries), one `"id":{...}` per entry, reused while unchanged. */
+function entryParts(entries: OutboxEntries): string[] {
+  const keys = Object.keys(entries);
+  const parts = new Array<string>(keys.length);
+  for (let i = 0; i < keys.length; i++) parts[i] = entryJson(keys[i], entries[keys[i]]);
+  return parts;
 }
+
 
 function tombstoneTime(entry: OutboxEntry): number | null {
   const t = entry.confirmedAt ?? entry.attemptedAt;
