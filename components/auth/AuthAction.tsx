@@ -11,26 +11,24 @@ export type AuthActionProps = {
   loading?: boolean;
   onPress: () => void;
   dismissKeyboard?: boolean;
-  disabled?: boolean;
 };
 
 /** The primary button of an authentication card, with a busy state. */
-export function AuthAction({ title, loading = false, onPress, dismissKeyboard = true, disabled = false }: AuthActionProps) {
+export function AuthAction({ title, loading = false, onPress, dismissKeyboard = true }: AuthActionProps) {
   const theme = useTheme();
-  const off = loading || disabled;
   return (
     <Pressable
       onPress={() => {
         if (dismissKeyboard) Keyboard.dismiss();
         onPress();
       }}
-      disabled={off}
+      disabled={loading}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy: loading }}
+      accessibilityState={{ disabled: loading, busy: loading }}
       style={({ pressed }) => [
         styles.action,
-        { backgroundColor: theme.button, opacity: loading || disabled ? 0.7 : pressed ? 0.8 : 1 },
+        { backgroundColor: theme.button, opacity: loading ? 0.7 : pressed ? 0.8 : 1 },
       ]}
     >
       {loading ? (

@@ -14,7 +14,7 @@ const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT']);
 /** A failure that reached no server: a request went out but nothing answered. */
 export function isUnreachableFailure(error: unknown): boolean {
   const e = error as Partial<AxiosError> | null;
-  return !!e && !!(e.request ?? e.config) && !e.response && NETWORK_CODES.has(String(e.code));
+  return !!e && !!e.request && !e.response && NETWORK_CODES.has(String(e.code));
 }
 
 type Props = { children: React.ReactNode };

@@ -1,0 +1,125 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, Text } from 'react-native';
+import { AuthConnectionBrand } from '@/components/auth/AuthConnectionBrand';
+import { AuthField } from '@/components/auth/AuthField';
+import { AuthScreen } from '@/components/auth/AuthScreen';
+import { nav, resetRecorders } from '../../app/(auth)/harness';
+
+jest.mock('expo-router', () => require('../../app/(auth)/harness').expoRouterMock);
+jest.mock('@/core/energy', () => require('../../app/(auth)/harness').energyMock());
+
+const mockConnection = {
+  state: { phase: 'connected', index: 0, total: 1, url: 'https://a', cycle: 1 },
+  listeners: new Set<() => void>(),
+};
+jest.mock('@/app/src/api/default_url', () => ({
+  getConnectionState: () => mockConnection.state,
+  subscribeConnection: (fn: () => void) => {
+    mockConnection.listeners.add(fn);
+    return () => mockConnection.listeners.delete(fn);
+  },
+}));
+jest.mock('@/app/src/api/api', () => {
+  const axios = jest.requireActual('axios');
+  return { api: axios.create(), refreshApiConnection: jest.fn(async () => true) };
+});
+
+const { api, refreshApiConnection } = require('@/app/src/api/api');
+const reprobe = refreshApiConnection as jest.Mock;
+
+// The answer hook the brand registered last.
+function hook(): { fulfilled: (r: unknown) => unknown; rejected: (e: unknown) => Promise<unknown> } {
+  const handlers = (api.interceptors.response as unknown as { handlers: ({ fulfilled: any; rejected: any } | null)[] }).handlers;
+  return handlers.filter(Boolean).pop()!;
+}
+
+beforeEach(() => {
+  resetRecorders();
+  reprobe.mockClear();
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+});
+
+describe('connection brand', () => {
+  it('switches to "Подключение…" on an unreachable failure and back on the next answer', async () => {
+    render(
+      <AuthConnectionBrand>
+        <Text>QUELTO</Text>
+      </AuthConnectionBrand>,
+    );
+    expect(screen.getByText('QUELTO')).toBeTruthy();
+    const failure = { request: {}, code: 'ERR_NETWORK' };
+    await act(async () => {
+      await expect(hook().rejected(failure)).rejects.toBe(failure);
+    });
+    expect(screen.getByText('Подключение…')).toBeTruthy();
+    // A refusal with an answer is no connection problem.
+    act(() => {
+      hook().fulfilled({ status: 200 });
+    });
+    expect(screen.getByText('QUELTO')).toBeTruthy();
+    await act(async () => {
+      await hook().rejected({ request: {}, response: { status: 500 }, code: 'ERR_BAD_RESPONSE' }).catch(() => undefined);
+    });
+    expect(screen.getByText('QUELTO')).toBeTruthy();
+  });
+
+  it('re-probes every 10 s only in the foreground, and at once when pressed', async () => {
+    jest.useFakeTimers();
+    mockConnection.state = { ...mockConnection.state, phase: 'offline' };
+    render(
+      <AuthConnectionBrand>
+        <Text>QUELTO</Text>
+      </AuthConnectionBrand>,
+    );
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    act(() => jest.advanceTimersByTime(20000));
+    expect(reprobe).not.toHaveBeenCalled();
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    act(() => jest.advanceTimersByTime(10000));
+    expect(reprobe).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Подключение…'));
+    expect(reprobe).toHaveBeenCalledTimes(2);
+    mockConnection.state = { ...mockConnection.state, phase: 'connected' };
+    act(() => mockConnection.listeners.forEach((fn) => fn()));
+    expect(screen.getByText('QUELTO')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(30000));
+    expect(reprobe).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+});
+
+describe('screen frame and fields', () => {
+  it('leads back to backTo when there is nothing to go back to, and hides the button with back false', () => {
+    const { rerender } = render(
+      <AuthScreen title="T" subtitle="S" icon="key-outline" backTo="/activate">
+        <Text>card</Text>
+      </AuthScreen>,
+    );
+    fireEvent.press(screen.getByLabelText('Назад'));
+    nav.canGoBack = true;
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(nav.calls).toEqual([
+      ['replace', '/activate'],
+      ['back', null],
+    ]);
+    rerender(
+      <AuthScreen title="T" subtitle="S" icon="key-outline" back={false}>
+        <Text>card</Text>
+      </AuthScreen>,
+    );
+    expect(screen.queryByLabelText('Назад')).toBeNull();
+  });
+
+  it('reveals and masks the password with the toggle', () => {
+    render(<AuthField password label="Пароль" icon="lock-closed-outline" value="abc" autoCapitalize="sentences" />);
+    const input = screen.getByLabelText('Пароль');
+    expect(input.props.secureTextEntry).toBe(true);
+    expect(input.props.autoCapitalize).toBe('none');
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
+  });
+});
