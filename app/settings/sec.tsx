@@ -133,7 +133,7 @@ export default function SecretPhraseScreen() {
   const lengthMet = newPhrase.length === 10;
   const capitalMet = /[A-Z]/.test(newPhrase);
   const badge = !statusKnown ? 'Статус недоступен' : hasPhrase ? 'Настроена' : 'Не настроена';
-  const inputStyle = [styles.input, { color: theme.text, backgroundColor: theme.background }];
+  const inputStyle = [styles.input, { color: theme.text }];
   const secret: TextInputProps = {
     secureTextEntry: true,
     autoCapitalize: 'none',
@@ -144,7 +144,9 @@ export default function SecretPhraseScreen() {
   const field = (label: string, props: TextInputProps) => (
     <View style={styles.field}>
       <EmojiText style={[styles.label, { color: muted }]}>{label}</EmojiText>
-      <TextInput {...secret} {...props} style={inputStyle} />
+      <View style={[styles.inputBox, { backgroundColor: theme.background }]}>
+        <TextInput {...secret} {...props} style={inputStyle} />
+      </View>
     </View>
   );
 
@@ -266,7 +268,8 @@ const styles = StyleSheet.create({
   text: { fontSize: 13, lineHeight: 18 },
   field: { gap: 6 },
   label: { fontSize: 12, fontWeight: '600' },
-  input: { minHeight: 48, borderRadius: 14, paddingHorizontal: 14, fontSize: 16 },
+  inputBox: { borderRadius: 14 },
+  input: { minHeight: 48, paddingHorizontal: 14, fontSize: 16, backgroundColor: 'transparent' },
   marks: { flexDirection: 'row', gap: 16 },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   markText: { fontSize: 13 },
