@@ -1,14 +1,25 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { findUserByName, userSessions } from '../../devserver/accounts';
 import { issueActivationCode } from '../../devserver/handlers/auth';
-import { findChromium, screenshot, startWebServer, watchErrors } from './browser';
+import { E2E_PORT, WEB_BUILD_DIR, findChromium, screenshot, startWebServer, watchErrors } from './browser';
+
+// A build made from a stale bundler cache can carry another port's origins;
+// say so plainly instead of timing out on the sign-in screen.
+function assertBuildTargetsSuite(): void {
+  const dir = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const wanted = `https://127.0.0.1:${E2E_PORT}`;
+  if (!bundles.some((f) => readFileSync(path.join(dir, f), 'utf8').includes(wanted))) {
+    throw new Error(`The web build in ${WEB_BUILD_DIR} does not name ${wanted}: rebuild it (npx expo export ... --clear)`);
+  }
+}
 
 // The web build's built-in origins are 127.0.0.1 and localhost, two sites:
 // when the server choice lands on the other one, the session cookie is a
@@ -40,6 +51,7 @@ describe('account flow in the web build', () => {
 
   beforeAll(async () => {
     server = await startWebServer();
+    assertBuildTargetsSuite();
     profile = mkdtempSync(path.join(os.tmpdir(), 'quelto-e2e-auth-'));
     context = await launchProfile(profile);
     page = context.pages()[0] ?? (await context.newPage());
