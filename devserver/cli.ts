@@ -1,5 +1,5 @@
 // Command-line start of the stand-in server.
-//   tsx devserver/cli.ts [--port 15000] [--host 127.0.0.1] [--static DIR] [--proxy ORIGIN ...] [--demo]
+//   tsx devserver/cli.ts [--port 15000] [--second-port N] [--host 127.0.0.1] [--static DIR] [--proxy ORIGIN ...] [--demo]
 //   --demo seeds a demo account and an activation code and prints them.
 //   tsx devserver/cli.ts ca     (make the local CA if missing and print its path)
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
-  const out: { port: number; host: string; staticDir?: string; proxies: string[]; command?: string; demo: boolean } = {
+  const out: { port: number; secondPort?: number; host: string; staticDir?: string; proxies: string[]; command?: string; demo: boolean } = {
     port: 15000,
     host: '127.0.0.1',
     proxies: [],
@@ -18,6 +18,7 @@ function args(argv: string[]) {
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--port') out.port = Number(argv[++i]);
+    else if (a === '--second-port') out.secondPort = Number(argv[++i]);
     else if (a === '--host') out.host = argv[++i];
     else if (a === '--static') out.staticDir = path.resolve(argv[++i]);
     else if (a === '--proxy') out.proxies.push(argv[++i]);
@@ -39,15 +40,20 @@ async function main() {
     staticDir: opts.staticDir,
     proxyList: opts.proxies,
   });
+  // The second plain server: another origin over the same accounts and chats.
+  const second = opts.secondPort
+    ? await startDevServer({ host: opts.host, port: opts.secondPort, state: server.state, name: 'second' })
+    : null;
   const ca = ensureLocalCa().path;
   console.log(`Quelto stand-in server: ${server.origin}`);
+  if (second) console.log(`Second server: ${second.origin}`);
   if (opts.staticDir) console.log(`Serving the web build from ${opts.staticDir}`);
   console.log(`Local CA certificate: ${ca}`);
   console.log('Trust it in the browser (Chromium: Settings > Privacy > Security > Manage certificates > Authorities > Import),');
   console.log(`or start Chromium with --ignore-certificate-errors for a quick look.`);
   if (opts.demo) seedDemo(server);
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    Promise.all([server.close(), second?.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

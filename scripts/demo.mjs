@@ -6,7 +6,7 @@ const PORT = Number(process.env.QUELTO_DEMO_PORT || 15000);
 const OUT = 'dist-demo';
 
 if (exportWeb(PORT, OUT) !== 0) process.exit(1);
-const server = spawn('npx', ['tsx', 'devserver/cli.ts', '--port', String(PORT), '--static', OUT, '--demo'], {
+const server = spawn('npx', ['tsx', 'devserver/cli.ts', '--port', String(PORT), '--second-port', String(PORT + 1), '--static', OUT, '--demo'], {
   stdio: 'inherit',
 });
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,10 +1,11 @@
 // Exports the web build with its built-in origins on the local stand-in server.
+// The bundler cache is cleared: it would keep origins inlined by an earlier build.
 //   node scripts/export-web.mjs [--port 15100] [--out dist-web]
 import { spawnSync } from 'node:child_process';
 import { localOrigins } from './origins.mjs';
 
 export function exportWeb(port, out) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, ...localOrigins(port), EXPO_NO_TELEMETRY: '1', CI: '1' },
   });

@@ -1,14 +1,13 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { findUserByName, userSessions } from '../../devserver/accounts';
 import { issueActivationCode } from '../../devserver/handlers/auth';
-import { E2E_PORT, WEB_BUILD_DIR, findChromium, screenshot, startWebServer, watchErrors } from './browser';
+import { E2E_PORT, WEB_BUILD_DIR, launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
 
 // A build made from a stale bundler cache can carry another port's origins;
 // say so plainly instead of timing out on the sign-in screen.
@@ -21,46 +20,27 @@ function assertBuildTargetsSuite(): void {
   }
 }
 
-// The web build's built-in origins are 127.0.0.1 and localhost, two sites:
-// when the server choice lands on the other one, the session cookie is a
-// third-party cookie, which a fresh browser profile blocks. The profile here
-// allows it, as a user's browser that keeps the app's cookie does.
-async function launchProfile(dir: string): Promise<BrowserContext> {
-  mkdirSync(path.join(dir, 'Default'), { recursive: true });
-  writeFileSync(
-    path.join(dir, 'Default', 'Preferences'),
-    JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
-  );
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 420, height: 860 },
-  });
-}
-
 describe('account flow in the web build', () => {
   let server: DevServer;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
-  let profile: string;
+  let browser: Browser;
 
+  // A fresh browser profile: the built-in origins share one host, so the
+  // session cookie is first-party whichever server answers.
   beforeAll(async () => {
     server = await startWebServer();
     assertBuildTargetsSuite();
-    profile = mkdtempSync(path.join(os.tmpdir(), 'quelto-e2e-auth-'));
-    context = await launchProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
+    browser = await launchBrowser();
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    page = await context.newPage();
     errors = watchErrors(page);
   });
   afterAll(async () => {
     await context?.close();
+    await browser?.close();
     await server?.close();
-    if (profile) rmSync(profile, { recursive: true, force: true });
   });
 
   const text = (value: string) => page.getByText(value, { exact: true });

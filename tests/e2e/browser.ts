@@ -42,7 +42,14 @@ export async function startWebServer(): Promise<DevServer> {
   if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_BUILD_DIR}: run npm run export:web first`);
   }
-  return startDevServer({ port: E2E_PORT, staticDir: WEB_BUILD_DIR });
+  const main = await startDevServer({ port: E2E_PORT, staticDir: WEB_BUILD_DIR });
+  // The build's second plain server, over the same state.
+  const second = await startDevServer({ port: E2E_PORT + 1, state: main.state, name: 'second' });
+  const closeMain = main.close;
+  main.close = async () => {
+    await Promise.all([closeMain(), second.close()]);
+  };
+  return main;
 }
 
 // Collects uncaught page errors and console errors while a page lives.
