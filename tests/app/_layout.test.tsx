@@ -169,6 +169,20 @@ describe('root layout', () => {
     expect(screen.queryByText('Лента')).toBeNull();
   });
 
+  it('replays the pressed tab\'s slot icon, but not on a press the operator entry swallowed', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { vectorPressCount } = require('@/core/shell/systemVectors');
+    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
+    renderRouter(routes(), { initialUrl: '/' });
+    const contacts = vectorPressCount('tab.contacts');
+    const menu = vectorPressCount('tab.more-placeholder');
+    fireEvent.press(screen.getByText('Контакты'));
+    expect(vectorPressCount('tab.contacts')).toBe(contacts + 1);
+    expect(screen.getByText('Вкладка контактов')).toBeTruthy();
+    for (let i = 0; i < 15; i += 1) fireEvent.press(screen.getByText('Меню'));
+    expect(vectorPressCount('tab.more-placeholder')).toBe(menu + 14);
+  });
+
   it('opens the operator access-code screen on the 15th quick press of the menu tab', async () => {
     mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
     const router = renderRouter(routes(), { initialUrl: '/' });
