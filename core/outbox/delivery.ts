@@ -74,7 +74,7 @@ export function sendRecord(message: OutboxMessage, tempId: number): Record<strin
     auto_delete_seconds: message.auto_delete_seconds,
   };
   const record: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(fields)) if (present(value)) record[name] = value;
+  for (const name in fields) if (present(fields[name])) record[name] = fields[name];
   record.reply_to_id = replyToId(message);
   return record;
 }
@@ -128,8 +128,12 @@ export async function flushOutbox(
     const now = Date.now();
     const marked: Marked[] = [];
     const uploads: OutboxMessage[] = [];
-    const ids = Object.keys(entries).sort((a, b) => Number(a) - Number(b));
-    for (const id of ids) {
+    const ids = Object.keys(entries);
+    // Ascending temporary id; numbers taken once, not per comparison.
+    const order = ids.map((id) => ({ id, n: Number(id) }));
+    order.sort((a, b) => a.n - b.n);
+    for (let k = 0; k < order.length; k++) {
+      const id = order[k].id;
       const entry = entries[id];
       if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !matchesScope(userId, chatId, entry.message)) {
         quarantine(entry);

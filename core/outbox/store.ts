@@ -49,7 +49,7 @@ type Queue = { items: Item[] };
 const queues = new Map<string, Queue>();
 // The parsed value of each key as last read or written, with the JSON
 // parts it was written from (absent when it was read from storage).
-type Held = { raw: string; entries: OutboxEntries; parts?: string[] };
+type Held = { raw: string; entries: OutboxEntries; parts?: string[]; groups?: string[] };
 const parsed = new Map<string, Held>();
 const listeners = new Map<string, Set<OutboxListener>>();
 
@@ -150,17 +150,20 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   }
 
   let changed = false;
+  let walked: Walk | null = null;
   if (store) {
     pruneSometimes(key, entries);
-    const parts = entryParts(entries);
+    walked = walk(entries, previous?.parts);
     let text: string;
-    if (previous?.parts) {
+    let groups: string[];
+    if (previous?.parts && previous.groups) {
       // Same parts as the value stored from them: nothing changed.
-      const before = previous.parts;
-      changed = before.length !== parts.length || parts.some((part, i) => part !== before[i]);
-      text = changed ? '{' + parts.join(',') + '}' : previous.raw;
+      changed = walked.changed;
+      groups = changed ? groupTexts(walked.parts, previous.parts, previous.groups) : previous.groups;
+      text = changed ? joinGroups(groups) : previous.raw;
     } else {
-      text = '{' + parts.join(',') + '}';
+      groups = groupTexts(walked.parts, undefined, undefined);
+      text = joinGroups(groups);
       changed = text !== raw;
     }
     try {
@@ -170,7 +173,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
       failAll(batch, error);
       return;
     }
-    parsed.set(key, { raw: text, entries, parts });
+    parsed.set(key, { raw: text, entries, parts: walked.parts, groups });
   } else if (batch.every((item) => item.readOnly)) {
     if (raw !== null) parsed.set(key, previous ?? { raw, entries });
   } else {
@@ -179,7 +182,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
 
   // Listeners hear of a change only when the stored value changed or a
   // confirmation carried a server message.
-  if (notify && (changed || confirmed.length)) tell(key, entries, confirmed);
+  if (notify && (changed || confirmed.length)) tell(key, entries, confirmed, walked);
   for (const fn of after) {
     try {
       fn();
@@ -227,21 +230,30 @@ function cloneValue(value: unknown): unknown {
 // level.
 const rowBases = new WeakMap<object, OutboxRow>();
 
+function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
+  let base = shared ? rowBases.get(entry.message) : undefined;
+  if (!base) {
+    base = copyJson(entry.message) as OutboxRow;
+    if (shared) rowBases.set(entry.message, base);
+  }
+  const status = entry.state === 'failed' ? 'error' : 'pending';
+  return (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow;
+}
+
+// A row is built once per state of its entry (a changed entry gets a new
+// memo) and handed to every later notification while the entry stays so.
+function rowsOf(open: Memo[], entries: OutboxEntry[]): OutboxRow[] {
+  const rows = new Array<OutboxRow>(open.length);
+  for (let i = 0; i < open.length; i++) rows[i] = open[i].row ??= rowOf(entries[i], true);
+  return rows;
+}
+
 /** The visible rows; `shared` lets rows share nested values with earlier notifications. */
 export function visibleRows(entries: OutboxEntries, shared = false): OutboxRow[] {
   const rows: OutboxRow[] = [];
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
-    if (!isOpen(entry)) continue;
-    let base = shared ? rowBases.get(entry.message) : undefined;
-    if (!base) {
-      base = copyJson(entry.message) as OutboxRow;
-      if (shared) rowBases.set(entry.message, base);
-    }
-    const status = entry.state === 'failed' ? 'error' : 'pending';
-    rows.push(
-      (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow,
-    );
+    if (isOpen(entry)) rows.push(rowOf(entry, shared));
   }
   return rows;
 }
@@ -252,10 +264,11 @@ export function tombstoneIds(entries: OutboxEntries): number[] {
   return ids;
 }
 
-function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[]): void {
+function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[], walked: Walk | null): void {
   const set = listeners.get(key);
   if (!set || !set.size) return;
-  const change: OutboxChange = { rows: visibleRows(entries, true), confirmed: [...confirmed], removed: tombstoneIds(entries) };
+  const view = walked ?? walk(entries, undefined);
+  const change: OutboxChange = { rows: rowsOf(view.openMemos, view.open), confirmed: [...confirmed], removed: view.removed };
   for (const listener of [...set]) {
     try {
       listener(change);
@@ -298,12 +311,14 @@ type Memo = {
   serverId: unknown;
   confirmedAt: unknown;
   id: string;
+  num: number;
   json: string;
+  row?: OutboxRow;
 };
 const memos = new WeakMap<OutboxEntry, Memo>();
 
-/** `"id":{...}` for one entry, reused while the entry's fields stay the same. */
-function entryJson(id: string, e: OutboxEntry): string {
+/** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
+function memoOf(id: string, e: OutboxEntry): Memo {
   const m = memos.get(e);
   if (
     m &&
@@ -318,10 +333,9 @@ function entryJson(id: string, e: OutboxEntry): string {
     m.confirmedAt === e.confirmedAt &&
     m.id === id
   ) {
-    return m.json;
+    return m;
   }
-  const json = JSON.stringify(id) + ':' + JSON.stringify(e);
-  memos.set(e, {
+  const memo: Memo = {
     message: e.message,
     state: e.state,
     attempts: e.attempts,
@@ -332,19 +346,68 @@ function entryJson(id: string, e: OutboxEntry): string {
     serverId: e.serverId,
     confirmedAt: e.confirmedAt,
     id,
-    json,
-  });
-  return json;
+    num: Number(id),
+    json: JSON.stringify(id) + ':' + JSON.stringify(e),
+  };
+  memos.set(e, memo);
+  return memo;
 }
 
-/** The parts of JSON.stringify(entries), one `"id":{...}` per entry, reused while unchanged. */
-function entryParts(entries: OutboxEntries): string[] {
+type Walk = {
+  /** The parts of JSON.stringify(entries), one `"id":{...}` per entry. */
+  parts: string[];
+  /** Whether the parts differ from `before`. */
+  changed: boolean;
+  /** Queued, attempted and failed entries, in stored order, and their memos. */
+  open: OutboxEntry[];
+  openMemos: Memo[];
+  /** Temporary ids of the tombstones, in stored order. */
+  removed: number[];
+};
+
+/** One pass over the entries: what is stored and what the listeners see. */
+function walk(entries: OutboxEntries, before: string[] | undefined): Walk {
   const keys = Object.keys(entries);
   const parts = new Array<string>(keys.length);
-  for (let i = 0; i < keys.length; i++) parts[i] = entryJson(keys[i], entries[keys[i]]);
-  return parts;
+  const open: OutboxEntry[] = [];
+  const openMemos: Memo[] = [];
+  const removed: number[] = [];
+  let changed = !before || before.length !== keys.length;
+  for (let i = 0; i < keys.length; i++) {
+    const entry = entries[keys[i]];
+    const memo = memoOf(keys[i], entry);
+    parts[i] = memo.json;
+    if (!changed && memo.json !== before![i]) changed = true;
+    if (entry.state === 'confirmed') removed.push(memo.num);
+    else if (isOpen(entry)) {
+      open.push(entry);
+      openMemos.push(memo);
+    }
+  }
+  return { parts, changed, open, openMemos, removed };
 }
 
+// The stored text is kept as the joined texts of groups of entries; a write
+// joins afresh only the groups whose entries changed.
+const GROUP_SIZE = 64;
+
+function groupTexts(parts: string[], before: string[] | undefined, beforeGroups: string[] | undefined): string[] {
+  const groups = new Array<string>(Math.ceil(parts.length / GROUP_SIZE));
+  for (let g = 0; g < groups.length; g++) {
+    const start = g * GROUP_SIZE;
+    const end = Math.min(parts.length, start + GROUP_SIZE);
+    let same = !!before && !!beforeGroups && g < beforeGroups.length && Math.min(before.length, start + GROUP_SIZE) === end;
+    for (let i = start; same && i < end; i++) if (parts[i] !== before![i]) same = false;
+    groups[g] = same ? beforeGroups![g] : parts.slice(start, end).join(',');
+  }
+  return groups;
+}
+
+function joinGroups(groups: string[]): string {
+  let text = '{';
+  for (let g = 0; g < groups.length; g++) text += g ? ',' + groups[g] : groups[g];
+  return text + '}';
+}
 
 function tombstoneTime(entry: OutboxEntry): number | null {
   const t = entry.confirmedAt ?? entry.attemptedAt;

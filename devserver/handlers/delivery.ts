@@ -122,11 +122,54 @@ const MESSAGE_FIELDS = [
   'reply_to_id',
 ] as const;
 
+// Stored messages by sender and client id, so a send does not scan every
+// message; rebuilt whenever the list changed other than by this module.
+type ClientIndex = { count: number; bySender: Map<string, StoredMessage> };
+const clientIndexes = new WeakMap<StoredMessage[], ClientIndex>();
+
+function clientKey(userId: number, cid: string): string {
+  return `${userId}\n${cid}`;
+}
+
+function clientIndex(messages: StoredMessage[]): ClientIndex {
+  let index = clientIndexes.get(messages);
+  if (!index || index.count !== messages.length) {
+    index = { count: 0, bySender: new Map() };
+    for (const m of messages) {
+      const key = clientKey(m.sender_id, m.client_message_id ?? '');
+      if (m.client_message_id && !index.bySender.has(key)) index.bySender.set(key, m);
+    }
+    index.count = messages.length;
+    clientIndexes.set(messages, index);
+  }
+  return index;
+}
+
+function knownMessage(messages: StoredMessage[], userId: number, cid: string): StoredMessage | undefined {
+  const known = clientIndex(messages).bySender.get(clientKey(userId, cid));
+  // Still the stored one (a test may have replaced an element in place).
+  return known && known.sender_id === userId && known.client_message_id === cid ? known : messages.find((m) => m.sender_id === userId && m.client_message_id === cid);
+}
+
+/** Adds the message just pushed onto `messages`. */
+function remember(messages: StoredMessage[], message: StoredMessage): void {
+  const index = clientIndexes.get(messages);
+  if (!index || index.count !== messages.length - 1) {
+    clientIndex(messages);
+    return;
+  }
+  if (message.client_message_id) {
+    const key = clientKey(message.sender_id, message.client_message_id);
+    if (!index.bySender.has(key)) index.bySender.set(key, message);
+  }
+  index.count = messages.length;
+}
+
 function storeMessage(server: DevServer, userId: number, chatId: number, payload: Record<string, unknown>): { message: StoredMessage; fresh: boolean } {
   const delivery = deliveryState(server.state);
   const cid = typeof payload.client_message_id === 'string' ? payload.client_message_id : undefined;
   if (cid) {
-    const known = delivery.messages.find((m) => m.sender_id === userId && m.client_message_id === cid);
+    const known = knownMessage(delivery.messages, userId, cid);
     if (known) return { message: known, fresh: false };
   }
   const message: StoredMessage = {
@@ -141,6 +184,7 @@ function storeMessage(server: DevServer, userId: number, chatId: number, payload
   if (temp) message.temp_id = temp;
   for (const field of MESSAGE_FIELDS) if (payload[field] !== undefined) message[field] = payload[field];
   delivery.messages.push(message);
+  remember(delivery.messages, message);
   return { message, fresh: true };
 }
 
