@@ -1,0 +1,2 @@
+// Pull-to-refresh state for lists.
+export { useRefresh } from '@/components/ui/PageChrome';
