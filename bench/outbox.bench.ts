@@ -5,7 +5,10 @@
 // and an open-chat listener) against the same 1,000 sent by a bare
 // emit-and-acknowledge loop on the same socket and stand-in server; once
 // with the server in this process, once with it in a process of its own.
+// Each loop runs one unmeasured warm-up round, then ROUNDS measured rounds
+// in alternating order; the median is reported, with the machine's load.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { createSession, createUser, type DevSession } from '../devserver/accounts';
@@ -50,8 +53,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 const COUNT = 1000;
-const WARMUP = 100;
-const ROUNDS = 3;
+const ROUNDS = 7;
+
+function load(): string {
+  return os.loadavg().map((x) => x.toFixed(2)).join(' ');
+}
 
 function rate(count: number, ms: number): number {
   return (count / ms) * 1000;
@@ -106,6 +112,11 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       });
     }
     const enqueueMs = performance.now() - enqueueStarted;
+    // Only the outbox under test is walked by the keeper: earlier rounds'
+    // outboxes are dropped once measured.
+    for (const k of await app.storage.getAllKeys()) {
+      if (k.startsWith('message_outbox_v1_') && k !== `message_outbox_v1_${userId}_${chat}`) await app.storage.removeItem(k);
+    }
     let done!: () => void;
     const delivered = new Promise<void>((resolve) => (done = resolve));
     const unsubscribe = app.outbox.subscribeOutbox(userId, chat, (change) => {
@@ -120,17 +131,24 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     return { ms, enqueueMs };
   };
 
-  await bare(9001, WARMUP);
-  await throughOutbox(9002, WARMUP);
+  const loadBefore = load();
+  // Warm-up round of each, not measured.
+  await bare(9001, COUNT);
+  await throughOutbox(9002, COUNT);
 
-  // Alternating rounds on fresh chats; the median of each is reported.
+  // Alternating order on fresh chats; the median of each is reported.
   const bareRuns: number[] = [];
   const outboxRuns: { ms: number; enqueueMs: number }[] = [];
   let lastChat = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    bareRuns.push(await bare(1000 + round * 2, COUNT));
     lastChat = 1001 + round * 2;
-    outboxRuns.push(await throughOutbox(lastChat, COUNT));
+    if (round % 2 === 0) {
+      bareRuns.push(await bare(1000 + round * 2, COUNT));
+      outboxRuns.push(await throughOutbox(lastChat, COUNT));
+    } else {
+      outboxRuns.push(await throughOutbox(lastChat, COUNT));
+      bareRuns.push(await bare(1000 + round * 2, COUNT));
+    }
   }
   socket.close();
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -153,6 +171,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       `ratio outbox / bare:            ${(outboxRate / bareRate).toFixed(2)} (goal 0.80)`,
       `enqueue of ${COUNT} (before delivery): ${figures.enqueueMs.toFixed(0)} ms`,
       `stored outbox after the run:    ${figures.storedBytes} bytes, ${figures.entries} tombstones`,
+      `machine: ${os.cpus().length} CPUs, load average (1, 5, 15 min) ${loadBefore} before, ${load()} after`,
     ].join('\n'),
   );
   return figures;

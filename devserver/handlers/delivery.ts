@@ -147,8 +147,10 @@ function clientIndex(messages: StoredMessage[]): ClientIndex {
 
 function knownMessage(messages: StoredMessage[], userId: number, cid: string): StoredMessage | undefined {
   const known = clientIndex(messages).bySender.get(clientKey(userId, cid));
+  if (!known) return undefined;
   // Still the stored one (a test may have replaced an element in place).
-  return known && known.sender_id === userId && known.client_message_id === cid ? known : messages.find((m) => m.sender_id === userId && m.client_message_id === cid);
+  if (known.sender_id === userId && known.client_message_id === cid) return known;
+  return messages.find((m) => m.sender_id === userId && m.client_message_id === cid);
 }
 
 /** Adds the message just pushed onto `messages`. */
