@@ -260,6 +260,7 @@ describe('checks and the directory against the stand-in server', () => {
   it.each([
     ['a web page', 200, 'text/html', '<html>Hello</html>', 'Вместо API получена веб-страница. Проверьте /api/health и .htaccess.'],
     ['another JSON answer', 200, 'application/json', '{"ok":true}', 'Сервер доступен, но /api/health не вернул ответ Quelto.'],
+    ['a redirect', 302, 'application/json', 'true', 'Ошибка HTTPS или сети. Проверьте доверенный SSL-сертификат и доступность адреса.'],
   ])('inspectProxy tells %s apart', async (_name, status, type, body, message) => {
     const tls = issueServerCertificate(ensureLocalCa());
     const other = https.createServer({ cert: tls.cert, key: tls.key }, (_req, res) => {
