@@ -108,6 +108,10 @@ export async function flushOutbox(
   const socketOwnerMatches = () => !!socket && Number(socket.__queltoUserId) === user;
   const connected = () => !!socket?.connected;
   const maySend = () => sessionMatches() && socketOwnerMatches() && connected();
+  // The scope test with the outbox's own ids checked once per pass.
+  const scopeValid = validId(userId) && validId(chatId);
+  const inScope = (message: OutboxMessage | undefined) =>
+    scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
   await transaction(key, (tx) => {
@@ -115,7 +119,7 @@ export async function flushOutbox(
     if (afterReconnect && maySend()) {
       for (const id of Object.keys(entries)) {
         const entry = entries[id];
-        if (!entry.message?.client_message_id || !matchesScope(userId, chatId, entry.message)) continue;
+        if (!entry.message?.client_message_id || !inScope(entry.message)) continue;
         if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
           inFlight.delete(flightKey(key, id));
           entry.state = 'queued';
@@ -135,7 +139,7 @@ export async function flushOutbox(
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
       const entry = entries[id];
-      if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !matchesScope(userId, chatId, entry.message)) {
+      if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !inScope(entry.message)) {
         quarantine(entry);
         continue;
       }
@@ -146,7 +150,7 @@ export async function flushOutbox(
       if (entry.state !== 'queued') continue;
       if (entry.nextAttemptAt && entry.nextAttemptAt > now) continue;
       if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
-      if (activeUploads.has(flightKey(key, id))) continue;
+      if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
       if (!maySend()) {
         traceDelivery('waiting', {
           userId: user,
@@ -195,7 +199,7 @@ export async function flushOutbox(
         const event = m.scheduled ? 'scheduled_action' : 'send_message';
         emitWithAck(socket!, event, m.payload, (error, answer) => {
           if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
-          else void onSendAnswer(userId, chatId, key, m, error, answer);
+          else onSendAnswer(userId, chatId, key, m, error, answer);
         });
       }
     });
@@ -220,14 +224,16 @@ function sameAttempt(entry: OutboxEntry | undefined, m: Marked): entry is Outbox
   return !!entry && entry.state === 'attempted' && entry.attemptedAt === m.attemptedAt;
 }
 
-async function onSendAnswer(
+const answerFailed = (e: unknown) => console.warn('Outbox answer:', (e as Error)?.message);
+
+function onSendAnswer(
   userId: number | string,
   chatId: number | string,
   key: string,
   m: Marked,
   error: unknown,
   answer: AckAnswer,
-): Promise<void> {
+): void {
   const user = Number(userId);
   const chat = Number(chatId);
   const message = answer?.message;
@@ -243,19 +249,19 @@ async function onSendAnswer(
   });
   try {
     if (!error && answer?.ok === true && message && Number(message.chat_id) === chat && senderOf(message) === user) {
-      await acknowledgeMessage(userId, chatId, m.id, Number(message.id), message);
+      acknowledgeMessage(userId, chatId, m.id, Number(message.id), message).catch(answerFailed);
       return;
     }
     if (error || answer?.ok === false) {
-      await transaction(key, (tx) => {
+      transaction(key, (tx) => {
         const entry = tx.entries[m.id];
         if (!sameAttempt(entry, m)) return tx.unchanged();
         unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, NOT_CONFIRMED));
         tx.persist();
-      });
+      }).catch(answerFailed);
     }
   } catch (e) {
-    console.warn('Outbox answer:', (e as Error)?.message);
+    answerFailed(e);
   }
 }
 

@@ -141,18 +141,22 @@ export function subscribeOutbox(userId: number | string, chatId: number | string
   return addListener(scopedKey(userId, chatId), listener);
 }
 
-export async function acknowledgeMessage(
+const done = () => undefined;
+
+// Not an async function: it runs for every answer and echo, and only hands
+// its change to the key's queue.
+export function acknowledgeMessage(
   userId: number | string,
   chatId: number | string,
   tempId: number | string,
   serverId: number | string,
   serverMessage?: Message | null,
 ): Promise<void> {
-  if (!validId(serverId)) return;
+  if (!validId(serverId)) return Promise.resolve();
   const key = scopedKey(userId, chatId);
   const id = String(Number(tempId));
   const user = Number(userId);
-  await transaction(key, (tx) => {
+  return transaction(key, (tx) => {
     const entry = tx.entries[id];
     // A message that names another client id is not this entry's (an echo
     // from another device under the same temporary id).
@@ -187,7 +191,7 @@ export async function acknowledgeMessage(
         publishConfirmedMessage(serverMessage);
       }
     });
-  });
+  }).then(done);
 }
 
 export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {
