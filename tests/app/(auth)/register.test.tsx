@@ -83,6 +83,56 @@ describe('registration screen', () => {
   });
 
   it.each([
+    ['a top-level user_id', { success: true, user: {}, user_id: 31 }, null, '31'],
+    ['the identity request', { success: true }, { id: 58 }, '58'],
+  ])('signs in after registration through %s like the sign-in screen', async (_how, answer, identity, id) => {
+    setOpenRegistration(server.state, true);
+    nav.params = { automatic: '1' };
+    const { api } = require('@/app/src/api/api');
+    const realPost = api.post.bind(api);
+    const post = jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) =>
+      (args[0] as string) === '/auth/api/mobile/login' ? Promise.resolve({ status: 200, data: answer }) : realPost(...(args as [string, unknown])),
+    );
+    const realGet = api.get.bind(api);
+    const get = jest.spyOn(api, 'get').mockImplementation((...args: unknown[]) =>
+      (args[0] as string) === '/profile/api/mobile/GetID' ? Promise.resolve({ status: 200, data: identity }) : realGet(...(args as [string])),
+    );
+    await register({ name: 'Chain', username: `Chain_${id}`, password: 'pass-word' });
+    await waitFor(() => expect(session.signIn).toHaveBeenCalledWith(`chain_${id}`, id));
+    expect(lastToast()).toEqual({ title: 'Успех!', text: 'Вы успешно зарегистрированы и вошли в аккаунт', icon: 'checkmark-circle' });
+    expect(get.mock.calls.some(([url]) => url === '/profile/api/mobile/GetID')).toBe(identity !== null);
+    post.mockRestore();
+    get.mockRestore();
+  });
+
+  it('keeps the password out of the log when the automatic sign-in fails', async () => {
+    setOpenRegistration(server.state, true);
+    nav.params = { automatic: '1' };
+    const logs = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'error')];
+    const { api } = require('@/app/src/api/api');
+    const realPost = api.post.bind(api);
+    const post = jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) => {
+      const [url, body] = args as [string, unknown];
+      if (url !== '/auth/api/mobile/login') return realPost(...(args as [string, unknown]));
+      const failure = Object.assign(new Error('Request failed with status code 401'), {
+        config: { data: JSON.stringify(body) },
+        response: { status: 401, data: {} },
+      });
+      return Promise.reject(failure);
+    });
+    await register({ name: 'Logged', username: 'logged_user', password: 'hidden-pass-77' });
+    await waitFor(() =>
+      expect(lastToast()).toEqual({ title: 'Аккаунт создан', text: 'Теперь войдите в него вручную', icon: 'checkmark-circle' }),
+    );
+    const printed = logs.flatMap((spy) => spy.mock.calls).map((args) => JSON.stringify(args)).join('\n');
+    expect(printed).not.toContain('hidden-pass-77');
+    expect(printed).toContain('"status":401');
+    expect(nav.calls).toEqual([['replace', '/login']]);
+    post.mockRestore();
+    logs.forEach((spy) => spy.mockRestore());
+  });
+
+  it.each([
     [{ name: '', username: 'a', password: 'b' }, {}, 'Все поля обязательны', []],
     [{ name: 'a', username: 'abc', password: 'pass-word' }, {}, 'Код активации отсутствует. Пожалуйста, начните сначала.', [['replace', '/activate']]],
   ])('refuses %j before any request', async (fields, params, text, calls) => {
