@@ -136,7 +136,7 @@ export function updateBatteryLevel(level: unknown): void {
   notify();
 }
 
-// Followed through app-state events once the watch runs.
+// Followed through app-state events while the watch runs.
 let appStateNow: string | null = null;
 
 function readBatteryNow(): void {
@@ -150,17 +150,46 @@ function readBatteryNow(): void {
   Promise.resolve(pending).then(updateBatteryLevel, () => undefined);
 }
 
-function startBatteryWatch(): void {
-  if (state.watchStarted) return;
-  state.watchStarted = true;
+// Stops the running watch; null while it is not running.
+let stopWatch: (() => void) | null = null;
+
+function runBatteryWatch(): () => void {
+  // Keep the clear functions of the clock the watch was started on.
+  const clearOnce = clearTimeout;
+  const clearEvery = clearInterval;
   appStateNow = AppState.currentState;
-  AppState.addEventListener('change', (next) => {
+  const subscription = AppState.addEventListener('change', (next) => {
     appStateNow = next;
     if (next === 'active') readBatteryNow();
   });
   readBatteryNow();
-  setTimeout(readBatteryNow, BATTERY_SECOND_READ_MS);
-  setInterval(readBatteryNow, BATTERY_POLL_MS);
+  const second = setTimeout(readBatteryNow, BATTERY_SECOND_READ_MS);
+  const poll = setInterval(readBatteryNow, BATTERY_POLL_MS);
+  return () => {
+    clearOnce(second);
+    clearEvery(poll);
+    subscription.remove();
+    appStateNow = null;
+  };
+}
+
+// The watch, once started by the load, runs while anything subscribes, so
+// that a module nobody listens to holds no timer.
+function syncBatteryWatch(): void {
+  const wanted = state.watchStarted && state.listeners.size > 0;
+  if (wanted && !stopWatch) {
+    stopWatch = runBatteryWatch();
+  } else if (!wanted && stopWatch) {
+    const stop = stopWatch;
+    stopWatch = null;
+    stop();
+  }
+}
+
+function startBatteryWatch(): void {
+  if (state.watchStarted) return;
+  state.watchStarted = true;
+  syncBatteryWatch();
 }
 
 export function loadEnergySettings(): Promise<void> {
@@ -197,8 +226,10 @@ export function getBatteryLevel(): number | null {
 
 export function subscribeEnergySettings(listener: Listener): () => void {
   state.listeners.add(listener);
+  syncBatteryWatch();
   return () => {
     state.listeners.delete(listener);
+    syncBatteryWatch();
   };
 }
 

@@ -95,3 +95,57 @@ describe('changing settings', () => {
     expect(mod.getEnergySettings().disableBlur).toBe(false);
   });
 });
+
+describe('battery watch', () => {
+  it('holds no timer or app-state listener unless something subscribes', async () => {
+    const mod = await freshModule();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AppState } = require('react-native') as typeof import('react-native');
+    const remove = jest.fn();
+    const listen = jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove } as never);
+    expect(jest.getTimerCount()).toBe(0);
+    mockBattery.mockClear();
+    mockBattery.mockResolvedValue(0.5);
+
+    const first = mod.subscribeEnergySettings(() => undefined);
+    const second = mod.subscribeEnergySettings(() => undefined);
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(mockBattery).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(mockBattery).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(4500);
+    expect(mockBattery).toHaveBeenCalledTimes(3);
+    expect(mod.getBatteryLevel()).toBe(0.5);
+
+    first();
+    expect(jest.getTimerCount()).toBe(1);
+    second();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(remove).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(mockBattery).toHaveBeenCalledTimes(3);
+
+    // A later subscriber gets the watch back with its first reads.
+    const again = mod.subscribeEnergySettings(() => undefined);
+    expect(mockBattery).toHaveBeenCalledTimes(4);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(mockBattery).toHaveBeenCalledTimes(5);
+    again();
+    expect(jest.getTimerCount()).toBe(0);
+    listen.mockRestore();
+  });
+
+  it('does not start before the load', async () => {
+    jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('@/core/energy') as EnergyModule;
+    mockBattery.mockClear();
+    const off = mod.subscribeEnergySettings(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(mockBattery).not.toHaveBeenCalled();
+    await mod.loadEnergySettings();
+    expect(jest.getTimerCount()).toBe(2);
+    off();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
