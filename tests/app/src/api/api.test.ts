@@ -70,6 +70,8 @@ describe('requests against the stand-in server', () => {
     await api.apiReady;
     const relative = await api.api.get('/__test/echo-headers');
     expect(relative.data).toMatchObject({ server: 'main', headers: { cookie: 'quelto_sid=abc' } });
+    // The cookie header replaces the platform's own credentials.
+    expect(relative.config.withCredentials).toBe(false);
 
     const known = await api.api.get(`${cluster.second.origin}/__test/echo-headers?y=2`);
     expect(known.data).toMatchObject({ server: 'main', query: { y: '2' }, headers: { cookie: 'quelto_sid=abc' } });
@@ -77,6 +79,7 @@ describe('requests against the stand-in server', () => {
     const foreign = await api.api.get(`${cluster.extra.origin}/__test/echo-headers`);
     expect(foreign.data.server).toBe('extra');
     expect(foreign.data.headers.cookie).toBeUndefined();
+    expect(foreign.config.withCredentials).toBe(true);
   });
 
   it('captures the cookie from a trusted sign-in answer, which itself never carries one', async () => {
