@@ -153,6 +153,40 @@ describe('new sign-in alerts', () => {
     get.mockRestore();
   });
 
+  it('applies only the later of two refreshes in flight; an answer without alerts is an empty list', async () => {
+    const { api } = require('@/app/src/api/api');
+    const releases: ((v: unknown) => void)[] = [];
+    const get = jest.spyOn(api, 'get').mockImplementation(() => new Promise((r) => releases.push(r)));
+    render(<App />);
+    await waitFor(() => expect(releases).toHaveLength(1));
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = seen.current!.refresh();
+      second = seen.current!.refresh();
+    });
+    expect(releases).toHaveLength(3);
+    const later = [{ id: 'b', session: { device_name: 'Later', ip_address: '10.0.0.2' } }];
+    await act(async () => {
+      releases[2]({ data: { alerts: later } });
+      releases[1]({ data: { alerts: [{ id: 'a', session: { device_name: 'Earlier', ip_address: '10.0.0.1' } }] } });
+      releases[0]({ data: { alerts: [{ id: 'z', session: {} }] } });
+    });
+    await expect(first).resolves.toEqual([]);
+    await expect(second).resolves.toEqual(later);
+    expect(seen.current!.alerts.map((a) => a.id)).toEqual(['b']);
+    expect(screen.getByText('Later · 10.0.0.2')).toBeTruthy();
+
+    get.mockResolvedValue({ data: {} });
+    await act(async () => {
+      await expect(seen.current!.refresh()).resolves.toEqual([]);
+    });
+    expect(seen.current!.alerts).toEqual([]);
+    expect(seen.current!.unseenCount).toBe(0);
+    expect(screen.queryByTestId('new-login-notice')).toBeNull();
+    get.mockRestore();
+  });
+
   it('refreshes every 60 s only in the foreground, and at once on return', async () => {
     jest.useFakeTimers();
     const { api } = require('@/app/src/api/api');

@@ -1,0 +1,62 @@
+/**
+ * @jest-environment node
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import type { DevServer } from '../../../devserver';
+import { createUser, userSessions } from '../../../devserver/accounts';
+import { nav, resetRecorders, session, signInForApp, startServerForApp, toasts } from './harness';
+
+jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
+jest.mock('@/app/src/ctx', () => require('./harness').sessionMock);
+jest.mock('@/core/energy', () => require('./harness').energyMock());
+
+let server: DevServer;
+let LogoutScreen: React.ComponentType;
+let userId = 0;
+
+beforeAll(async () => {
+  server = await startServerForApp();
+  LogoutScreen = require('@/app/(auth)/exit').default;
+  await require('@/app/src/api/api').apiReady;
+  createUser(server.state, { username: 'leaver', password: 'leave-pass' });
+  userId = await signInForApp('leaver', 'leave-pass');
+});
+afterAll(() => server.close());
+beforeEach(resetRecorders);
+
+describe('sign-out sheet', () => {
+  it('closes on a touch above the sheet and keeps the user signed in', () => {
+    render(<LogoutScreen />);
+    expect(screen.getByText('Выйти из аккаунта?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('exit-backdrop'));
+    expect(nav.calls).toEqual([['back', null]]);
+    expect(session.signOut).not.toHaveBeenCalled();
+  });
+
+  it('ends the session on the server, signs out and opens the sign-in screen', async () => {
+    expect(userSessions(server.state, userId)).toHaveLength(1);
+    render(<LogoutScreen />);
+    fireEvent.press(screen.getByLabelText('Выйти'));
+    await waitFor(() => expect(nav.calls).toEqual([['replace', '/(auth)/login']]));
+    expect(session.signOut).toHaveBeenCalledTimes(1);
+    expect(userSessions(server.state, userId)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no server is reachable', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
+    ['the server refuses', Object.assign(new Error('Request failed'), { response: { status: 500, data: {} } })],
+  ])('signs out on the device without a message when %s', async (_case, failure) => {
+    const { api } = require('@/app/src/api/api');
+    const post = jest.spyOn(api, 'post').mockRejectedValueOnce(failure);
+    render(<LogoutScreen />);
+    fireEvent.press(screen.getByLabelText('Выйти'));
+    await waitFor(() => expect(nav.calls).toEqual([['replace', '/(auth)/login']]));
+    expect(post).toHaveBeenCalledWith('/auth/api/mobile/logout');
+    expect(session.signOut).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    post.mockRestore();
+  });
+});
