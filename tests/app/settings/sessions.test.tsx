@@ -122,6 +122,53 @@ describe('active sessions screen', () => {
     await waitFor(() => expect(get.mock.calls.filter(([p]) => p === '/sessions/api/mobile').length).toBeGreaterThanOrEqual(3));
   });
 
+  it('lists a page without the current session under other devices only', async () => {
+    const { api } = require('@/app/src/api/api');
+    const { invalidatePage } = require('@/core/pageCache');
+    await invalidatePage('/sessions/api/mobile');
+    const realGet = api.get.bind(api);
+    const page = {
+      sessions: [{ id: 901, device_name: 'Old tablet', ip_address: '', platform: 'unknown', is_new: true, created_at: '2026-01-05T09:03:00Z', last_seen: 'never' }],
+    };
+    jest.spyOn(api, 'get').mockImplementation((...args: unknown[]) =>
+      args[0] === '/sessions/api/mobile' ? Promise.resolve({ status: 200, data: page, headers: {} }) : realGet(...(args as [string])),
+    );
+    render(<SessionsScreen />);
+    expect(await screen.findByText('Old tablet')).toBeTruthy();
+    expect(screen.getByText('ДРУГИЕ УСТРОЙСТВА')).toBeTruthy();
+    expect(screen.queryByText('ТЕКУЩИЙ СЕАНС')).toBeNull();
+    expect(screen.queryByLabelText('Завершить остальные сеансы')).toBeNull();
+    expect(screen.getByText('IP: Не определён')).toBeTruthy();
+    expect(screen.getByText('Активность: Нет данных')).toBeTruthy();
+    await invalidatePage('/sessions/api/mobile');
+  });
+
+  it('starts one termination at a time', async () => {
+    await loginElsewhere('Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) Safari/605.1');
+    const { api } = require('@/app/src/api/api');
+    render(<SessionsScreen />);
+    const label = (await screen.findAllByLabelText(/^Завершить сеанс: /)).map((n) => n.props.accessibilityLabel as string).find((l) => !l.includes('Android'))!;
+    await waitFor(() => expect(screen.queryByText('Новый сеанс')).toBeNull());
+    const realPost = api.post.bind(api);
+    let release: () => void = () => {};
+    const ends: string[] = [];
+    jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) => {
+      const url = args[0] as string;
+      if (!url.includes('terminate')) return realPost(...(args as [string, unknown]));
+      ends.push(url);
+      return new Promise((resolve, reject) => {
+        release = () => realPost(...(args as [string, unknown])).then(resolve, reject);
+      });
+    });
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText('Завершить остальные сеансы'));
+    expect(ends).toHaveLength(1);
+    release();
+    await waitFor(() => expect(lastToast()).toEqual({ title: 'Сеансы', text: 'Сеанс завершён', icon: 'shield-checkmark-outline' }));
+    expect(ends).toHaveLength(1);
+  });
+
   it('signs out when the ended session was this one', async () => {
     render(<SessionsScreen />);
     const row = await screen.findByText('Это устройство');
