@@ -1,6 +1,7 @@
 import { BlurView } from 'expo-blur';
 import React, { forwardRef, useContext, useEffect, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput as NativeTextInput,
   View,
@@ -105,6 +106,12 @@ export function splitFrostedInputStyle(style: StyleProp<TextStyle>): {
   const grow = Number(wrapper.flexGrow ?? 0);
   if (wrapper.height !== undefined || flexValue !== 0 || grow !== 0) input.flex = 1;
   if (flat.borderRadius !== undefined) input.borderRadius = flat.borderRadius;
+  if (Platform.OS === 'web') {
+    // A browser paints the absolutely placed backdrop over a static <input>, and the bare
+    // element is only one line high: lift the input above the backdrop and let it fill the box.
+    input.position = 'relative';
+    if (input.flex === undefined) input.flexGrow = 1;
+  }
   return {
     wrapper: wrapper as ViewStyle,
     input: input as TextStyle,

@@ -108,6 +108,25 @@ describe('small functions', () => {
     expect(split.radius).toBe(12);
     expect(webGlass('#112233').background).toBe('#112233df');
   });
+
+  test('in the browser the frosted input sits above its backdrop and fills the wrapper', () => {
+    const os = Platform.OS;
+    const style = { minHeight: 48, borderRadius: 14, paddingHorizontal: 14, fontSize: 16, backgroundColor: '#ffffff' };
+    try {
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      const web = splitFrostedInputStyle(style);
+      expect(web.wrapper).toEqual({ minHeight: 48, borderRadius: 14 });
+      expect(web.input).toMatchObject({ position: 'relative', flexGrow: 1, paddingHorizontal: 14 });
+      expect(splitFrostedInputStyle({ ...style, height: 48 }).input).toMatchObject({ position: 'relative', flex: 1 });
+      expect(splitFrostedInputStyle({ ...style, height: 48 }).input.flexGrow).toBeUndefined();
+      Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+      const phone = splitFrostedInputStyle(style).input;
+      expect(phone.position).toBeUndefined();
+      expect(phone.flexGrow).toBeUndefined();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
 });
 
 describe('useModalContent', () => {
