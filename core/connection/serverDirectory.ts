@@ -67,14 +67,15 @@ export function normalizeProxyOrigin(text: string): string {
   if (!trimmed || trimmed.length > MAX_ADDRESS || SPACE_OR_BACKSLASH.test(trimmed)) {
     throw new Error('Укажите HTTPS-адрес сервера без пробелов (до 256 символов).');
   }
+  const candidate = trimmed.includes('://') ? trimmed : `https://${trimmed}`;
   let url: URL;
   try {
-    url = new URL(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
+    url = new URL(candidate);
   } catch {
     throw new Error('Не удалось распознать адрес сервера.');
   }
   // An empty "?", "#" or "@" still marks a query, fragment or credentials.
-  const afterScheme = trimmed.slice(trimmed.indexOf('://') + 3);
+  const afterScheme = candidate.slice(candidate.indexOf('://') + 3);
   if (
     url.protocol !== 'https:' ||
     !url.hostname ||

@@ -35,6 +35,7 @@ describe('normalizeProxyOrigin', () => {
     ['https://proxy.example.com?', SHAPE],
     ['https://proxy.example.com#top', SHAPE],
     ['https://user:pw@proxy.example.com', SHAPE],
+    ['@proxy.example.com', SHAPE],
     ['ftp://proxy.example.com', SHAPE],
   ])('refuses %j', (input, message) => {
     expect(() => directory.normalizeProxyOrigin(input)).toThrow(message);
