@@ -15,7 +15,7 @@ import { AppState } from 'react-native';
 
 import { api, apiReady, beginConnectionTrace, connectionMark, refreshApiConnection } from '@/app/src/api/api';
 import { clearSessionCookie, loadSessionCookie } from '@/app/src/api/sessionCookie';
-import { useStorageState } from '@/app/src/useStorageState';
+import { setStorageItemAsync, useStorageState } from '@/app/src/useStorageState';
 import {
   beginSessionValidation,
   cancelSessionValidation,
@@ -91,6 +91,9 @@ const DEFAULT_SESSION: SessionState = {
   endRevokedSession: noop,
 };
 
+// Secure items of the identity, in the order sign-out clears them.
+const IDENTITY_ITEMS = ['session', 'username', 'userId', ACCOUNT_ACCESS_ITEM] as const;
+
 const SessionContext = createContext<SessionState>(DEFAULT_SESSION);
 
 export function useSession(): SessionState {
@@ -148,13 +151,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [storedSession, storedUserId]);
 
   const clearIdentity = useCallback(async (): Promise<void> => {
-    await Promise.all([
+    const cleared = await Promise.all([
       setStoredSession(null),
       setStoredUsername(null),
       setStoredUserId(null),
       setAccessRecord(null),
       AsyncStorage.removeItem(USER_ID_BACKUP_KEY).catch(() => undefined),
     ]);
+    // A sign-out the device could not store must not come back at the next
+    // start: remove once more, else overwrite so the item no longer reads as signed in.
+    const failed = IDENTITY_ITEMS.filter((_, index) => cleared[index] === false);
+    let kept = 0;
+    for (const name of failed) {
+      if (await setStorageItemAsync(name, null)) continue;
+      if (!(await setStorageItemAsync(name, ''))) kept += 1;
+    }
+    if (kept > 0) console.warn('[Storage] Sign-out could not clear ' + kept + ' stored identity items');
     await clearSessionCookie();
   }, [setStoredSession, setStoredUsername, setStoredUserId, setAccessRecord]);
 

@@ -13,6 +13,8 @@ async function writeItem(name: string, value: string | null): Promise<boolean> {
     else await writeSecureItem(name, value);
   } catch (error) {
     console.error('Error saving to storage:', error);
+    // A removal still drops the copy, so a locked store cannot bring the old value back.
+    if (value === null) await AsyncStorage.removeItem(BACKUP_PREFIX + name).catch(() => undefined);
     return false;
   }
   try {

@@ -197,6 +197,48 @@ describe('identity lifecycle', () => {
     view.unmount();
   });
 
+  it.each([
+    ['once', 1, undefined],
+    ['every time', Infinity, ''],
+  ])('a secure removal failing %s at sign-out leaves nothing that signs in at the next start', async (_label, failures, left) => {
+    storeIdentity(anna);
+    const view = mount();
+    await settled(view);
+    expect(view.result.current.isSessionVerified).toBe(true);
+    expect(await AsyncStorage.getItem('backup_session')).toBeNull();
+    await AsyncStorage.setItem('backup_session', 'active');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const remove = SecureStore.deleteItemAsync as jest.Mock;
+    const original = remove.getMockImplementation()!;
+    let failed = 0;
+    remove.mockImplementation(async (key: string) => {
+      if (key === 'session' && failed < failures) {
+        failed += 1;
+        throw new Error('keystore unavailable');
+      }
+      return original(key);
+    });
+    try {
+      await act(async () => view.result.current.signOut());
+      await settled(view);
+      await until(() => secure.__store.get('session') !== 'active', act);
+    } finally {
+      remove.mockImplementation(original);
+    }
+    expect(view.result.current.session).toBeNull();
+    expect(secure.__store.get('session')).toBe(left);
+    expect(await AsyncStorage.getItem('backup_session')).not.toBe('active');
+    view.unmount();
+
+    const seen = identityControl(server.state).requests;
+    const again = mount();
+    await settled(again);
+    expect(again.result.current.session).toBeNull();
+    expect(identityControl(server.state).requests).toBe(seen);
+    again.unmount();
+  });
+
   it('signing in again as the stored user checks again instead of hanging in the check', async () => {
     storeIdentity(anna);
     const view = mount();

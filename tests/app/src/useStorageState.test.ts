@@ -80,6 +80,15 @@ describe('setStorageItemAsync', () => {
     await expect(setStorageItemAsync('userId', '43')).resolves.toBe(true);
   });
 
+  it('a failed removal reports false and still drops the backup copy', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    secure.__store.set('session', 'active');
+    await AsyncStorage.setItem('backup_session', 'active');
+    secure.deleteItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(setStorageItemAsync('session', null)).resolves.toBe(false);
+    expect(await AsyncStorage.getItem('backup_session')).toBeNull();
+  });
+
   it('writes with the passcode-bound device-only access class', async () => {
     await setStorageItemAsync('username', 'anna');
     expect(secure.setItemAsync).toHaveBeenCalledWith('username', 'anna', {
