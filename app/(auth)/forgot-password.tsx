@@ -74,7 +74,11 @@ export default function ForgotPassword() {
         if (!(failure instanceof FormError)) logFailure('[Recovery]', 'request:', failure, shown);
         setError(shown);
         const wait = retryAfterOf(failure);
-        if (wait !== null) setResendAt(Date.now() + wait * 1000);
+        if (wait !== null) {
+          const at = Date.now();
+          setResendAt(at + wait * 1000);
+          setNow(at);
+        }
       }
     } finally {
       busy.current = false;

@@ -79,6 +79,28 @@ describe('e-mail recovery', () => {
     expect(screen.getByLabelText('Электронная почта')).toBeTruthy();
   });
 
+  it("offers a resend at once without retry_after, and counts down from a failure's retry_after", async () => {
+    const { api } = require('@/app/src/api/api');
+    const post = jest
+      .spyOn(api, 'post')
+      .mockResolvedValueOnce({ status: 200, data: { challenge: 'c-1' } })
+      .mockRejectedValueOnce({ response: { status: 429, data: { error: 'Подождите', retry_after: 45 } } });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Электронная почта'), 'lena@example.com');
+    fireEvent.press(screen.getByLabelText('Отправить код'));
+    expect(await screen.findByText('Проверьте вашу почту')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Отправить код ещё раз'));
+    expect(await screen.findByText('Подождите')).toBeTruthy();
+    expect(screen.getByText('Отправить ещё раз через 45 с')).toBeTruthy();
+    expect(screen.queryByLabelText('Отправить код ещё раз')).toBeNull();
+    expect(post).toHaveBeenLastCalledWith('/account/recovery/code/send', { email: 'lena@example.com' });
+
+    fireEvent.press(screen.getByLabelText('Изменить почту'));
+    expect(await screen.findByLabelText('Электронная почта')).toBeTruthy();
+    expect(screen.queryByText('Подождите')).toBeNull();
+    post.mockRestore();
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const { api } = require('@/app/src/api/api');
     let release: (v: unknown) => void = () => {};
