@@ -29,7 +29,8 @@ const state = {
   lastSoundAt: 0,
 };
 
-const recordingBusy = () => processFlags.__startingRecording != null || processFlags.recording != null;
+// A recorder marks itself with any value; null, undefined or false mean none.
+const recordingBusy = () => Boolean(processFlags.__startingRecording) || Boolean(processFlags.recording);
 
 function release(player: AudioPlayer | null): void {
   if (!player) return;

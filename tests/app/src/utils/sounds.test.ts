@@ -93,6 +93,8 @@ describe('playSound', () => {
     expect(await playSound('accept')).toBeUndefined();
     processFlags.recording = null;
     expect(create).not.toHaveBeenCalled();
+    // A recorder that cleared its flag with false no longer blocks sounds.
+    processFlags.recording = false;
     // The refused calls did not count as "the last sound".
     expect(await playSound('newMessage')).toBeDefined();
   });
