@@ -1,3 +1,4 @@
+import { API_BASE_URL } from '@/app/src/api/default_url';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { effectCatalogue } from '@/core/messages/effects';
 
@@ -13,8 +14,11 @@ export type NoticeAnchor = {
   measure?: (callback: (anchor: NoticeAnchor) => void) => void;
 };
 
-/** Address of the notice's effect animation, or null. */
-export function noticeEffectUri(notice: Pick<OperatorNotice, 'effect' | 'variant'>, base: string): string | null {
+/** Address of the notice's effect animation, or null; `base` defaults to the current server. */
+export function noticeEffectUri(
+  notice: Pick<OperatorNotice, 'effect' | 'variant'>,
+  base: string = String(API_BASE_URL),
+): string | null {
   const key = String(notice.effect ?? '').replace(/\uFE0F/g, '');
   const list = effectCatalogue[key];
   const root = String(base).replace(/\/+$/, '');

@@ -1,3 +1,4 @@
+import { API_BASE_URL } from '@/app/src/api/default_url';
 import {
   applyNoticeData,
   localDay,
@@ -99,6 +100,11 @@ describe('noticeEffectUri', () => {
     const uri = noticeEffectUri({ effect: '🚀', variant: 0 }, base);
     expect(uri === null || uri.startsWith('https://q.test/')).toBe(true);
     expect(noticeEffectUri({ effect: 'x', variant: 0 }, base)).toBeNull();
+  });
+
+  test('without a base address it uses the current server', () => {
+    const root = String(API_BASE_URL).replace(/\/+$/, '');
+    expect(noticeEffectUri({ effect: '🎄', variant: 0 })).toBe(root + '/static/reactions/tgs/U+1F384/0.tgs');
   });
 });
 
