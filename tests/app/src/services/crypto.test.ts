@@ -65,4 +65,27 @@ describe('message cipher', () => {
     expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     expect(Array.from(fromBase64(toBase64(bytes)))).toEqual(Array.from(bytes));
   });
+
+  it('stays off every path: no app module imports it', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = require('fs') as typeof import('fs');
+    const path = require('path') as typeof import('path');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const root = path.resolve(__dirname, '../../../..');
+    const own = path.join(root, 'app/src/services/crypto.ts');
+    const users: string[] = [];
+    const walk = (dir: string) => {
+      if (!fs.existsSync(dir)) return;
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && full !== own) {
+          const text = fs.readFileSync(full, 'utf8');
+          if (/services\/crypto['"]|\b(encryptMessage|decryptMessage)\b/.test(text)) users.push(path.relative(root, full));
+        }
+      }
+    };
+    for (const dir of ['app', 'core', 'components', 'web', 'platform']) walk(path.join(root, dir));
+    expect(users).toEqual([]);
+  });
 });
