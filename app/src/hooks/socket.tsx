@@ -45,6 +45,11 @@ export function retryWait(hasSocket: boolean, failures: number): number {
   return hasSocket ? RECONNECTING_WAIT_MS : Math.min(1500 + 500 * failures, 5000);
 }
 
+// A call or a recording keeps the socket up in the background.
+function busyInBackground(): boolean {
+  return processFlags.isCallActive || processFlags.recording != null || processFlags.__startingRecording != null;
+}
+
 function isActive(): boolean {
   return AppState.currentState === 'active';
 }
@@ -273,7 +278,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       clearPark();
       parkTimer = setTimeout(() => {
         parkTimer = null;
-        if (AppState.currentState !== 'background' || processFlags.isCallActive) return;
+        if (AppState.currentState !== 'background' || busyInBackground()) return;
         cancelPending();
         const parked = current.current;
         if (!parked) return;

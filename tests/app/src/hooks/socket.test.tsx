@@ -147,12 +147,15 @@ describe('SocketProvider', () => {
   });
 
   it.each([
-    ['an active call', 'background', true],
-    ['the inactive state alone', 'inactive', false],
-  ] as const)('keeps the socket connected through %s', async (_label, state, call) => {
+    ['an active call', 'background', 'isCallActive'],
+    ['a recording', 'background', 'recording'],
+    ['a recording that is starting', 'background', '__startingRecording'],
+    ['the inactive state alone', 'inactive', null],
+  ] as const)('keeps the socket connected through %s', async (_label, state, flag) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { processFlags } = require('@/core/processFlags') as typeof import('@/core/processFlags');
-    processFlags.isCallActive = call;
+    if (flag === 'isCallActive') processFlags.isCallActive = true;
+    else if (flag) processFlags[flag] = {};
     const view = mount();
     await verify(view);
     const socket = view.result.current.socket!;
@@ -162,6 +165,8 @@ describe('SocketProvider', () => {
     });
     expect(socket.connected).toBe(true);
     processFlags.isCallActive = false;
+    processFlags.recording = null;
+    processFlags.__startingRecording = null;
     view.unmount();
   });
 
