@@ -187,6 +187,28 @@ describe('new sign-in alerts', () => {
     get.mockRestore();
   });
 
+  it('refreshes once on each (re)connection and change event, and lets go of the socket at unmount', async () => {
+    const { api } = require('@/app/src/api/api');
+    const get = jest.spyOn(api, 'get').mockResolvedValue({ data: { alerts: [] } });
+    const handlers = new Map<string, Set<() => void>>();
+    const fake = {
+      on: (event: string, fn: () => void) => handlers.set(event, (handlers.get(event) ?? new Set()).add(fn)),
+      off: (event: string, fn: () => void) => handlers.get(event)?.delete(fn),
+    };
+    const emit = (event: string) => act(async () => handlers.get(event)?.forEach((fn) => fn()));
+    mockSocket.current = fake as unknown as Socket;
+    render(<App />);
+    expect(get).toHaveBeenCalledTimes(1);
+    await emit('connect');
+    await emit('connect');
+    await emit('security_sessions_changed');
+    expect(get).toHaveBeenCalledTimes(4);
+    screen.unmount();
+    expect([...handlers.values()].every((set) => set.size === 0)).toBe(true);
+    mockSocket.current = null;
+    get.mockRestore();
+  });
+
   it('refreshes every 60 s only in the foreground, and at once on return', async () => {
     jest.useFakeTimers();
     const { api } = require('@/app/src/api/api');
