@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { api } from '@/app/src/api/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
+import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME, answerCallParams, readEventPayload } from '@/core/push/payload';
+import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
 import { callIdForms } from './callIds';
 import { callState } from './callState';
-import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME } from '@/core/push/payload';
-import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
 
 export type CallPresentationPhase = 'active' | 'ended' | 'exiting';
 
@@ -23,6 +23,7 @@ const CALL_END_MAX_AGE_MS = 10 * 60 * 1000;
 const CALL_END_TIMEOUT_MS = 4000;
 const EXIT_DELAY_MS = 1000;
 const INCOMING_TIMEOUT_MS = 30000;
+const ANSWER_ROUTE_DELAY_MS = 800;
 
 type CallEndEntry = { call_id: string; user_id: number; reason: string; at: number };
 
@@ -89,10 +90,44 @@ class CallServiceImpl {
   private flushing: Promise<void> | null = null;
   audioSessionActive = false;
 
-  // No system call interface is linked into this build.
+  private answerCallback: ((callId: string) => void) | null = null;
+
+  // Prepares the incoming-call notification's events once; no system call
+  // interface is linked into this build.
   setup(): void {
     if (this.prepared) return;
-    this.prepared = true;
+    try {
+      const notifier = getIncomingCallNotifier();
+      notifier?.addListener('answer', (event) => this.answered(event?.callId, event?.payload));
+      notifier?.addListener('endCall', (event) => {
+        if (event?.callId) this.endCall(String(event.callId));
+      });
+      this.prepared = true;
+    } catch (error) {
+      console.warn('Call service setup failed:', error);
+    }
+  }
+
+  // A call screen that answers calls itself registers here.
+  setAnswerCallback(callback: ((callId: string) => void) | null): void {
+    this.answerCallback = callback;
+  }
+
+  private answered(callId: unknown, payload: unknown): void {
+    if (callId === undefined || callId === null || callId === '') return;
+    const id = String(callId);
+    this.currentCallId = id;
+    if (this.answerCallback) {
+      this.answerCallback(id);
+      return;
+    }
+    const params = answerCallParams(id, readEventPayload(payload));
+    setTimeout(() => {
+      // Loaded here: the service is imported far from any navigator.
+      import('expo-router')
+        .then(({ router }) => router.push({ pathname: '/chat/call', params } as never))
+        .catch(() => undefined);
+    }, ANSWER_ROUTE_DELAY_MS);
   }
 
   setSocket(socket: unknown): void {
