@@ -1,0 +1,46 @@
+/** @jest-environment node */
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState } from 'react-native';
+import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
+
+jest.mock('@/core/stickers/stickerJson', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { readFileSync } = require('node:fs');
+  const { STICKER_FIXTURES } = require('@/devserver/handlers/stickers');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const text = readFileSync(`${STICKER_FIXTURES}/plain.json`, 'utf8');
+  return { stickerJson: async () => text };
+});
+
+// The React Native stand-in has no app state of its own; the app is in front.
+const appState = AppState as unknown as { currentState: unknown };
+const standIn = appState.currentState;
+beforeAll(async () => {
+  // Let the animation library set up its frame registry on the real clock.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState.currentState = 'active';
+});
+afterEach(() => {
+  appState.currentState = standIn;
+  jest.useRealTimers();
+});
+
+// A suite that renders an emoji must be able to exit: once the view is gone
+// nothing it started (clock, fades, loaders, energy watch) may still be pending.
+test('a playing emoji leaves no timer behind once unmounted', async () => {
+  const view = render(<AnimatedEmoji emoji="😀" size={24} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+  expect(screen.queryAllByTestId('SkiaCanvas')).toHaveLength(1);
+  expect(jest.getTimerCount()).toBeGreaterThan(0);
+  view.unmount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  expect(jest.getTimerCount()).toBe(0);
+});
