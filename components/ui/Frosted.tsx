@@ -120,10 +120,16 @@ export function splitFrostedInputStyle(style: StyleProp<TextStyle>): {
   };
 }
 
+const WEB_LIFT: TextStyle = { position: 'relative' };
+
 /** The app's text input: a frosted wrapper when the style has a background colour. */
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function FrostedTextInput(props, ref) {
   const { wrapper, input, color, radius } = splitFrostedInputStyle(props.style);
-  if (!color) return <NativeTextInput {...props} ref={ref} />;
+  if (!color) {
+    // In the browser a plain input inside a frosted surface would sit under the backdrop.
+    const style = Platform.OS === 'web' ? [WEB_LIFT, props.style] : props.style;
+    return <NativeTextInput {...props} ref={ref} style={style} />;
+  }
   return (
     <View style={wrapper}>
       <FrostedBackdrop inherit color={color} radius={radius} />

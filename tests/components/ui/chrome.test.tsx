@@ -82,6 +82,22 @@ describe('frosted views', () => {
   test('a transparent input is the plain platform input', () => {
     render(<TextInput testID="plain" style={{ backgroundColor: 'transparent' }} />);
     expect(screen.queryByTestId('frosted-backdrop', hidden)).toBeNull();
+    expect(screen.getByTestId('plain').props.style).toEqual({ backgroundColor: 'transparent' });
+  });
+
+  test('in the browser a plain input is lifted above a surrounding backdrop', () => {
+    const os = Platform.OS;
+    try {
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      render(<TextInput testID="plain" style={{ backgroundColor: 'transparent', position: 'absolute' }} />);
+      const style = screen.getByTestId('plain').props.style;
+      expect(Object.assign({}, ...[style].flat(3))).toEqual({ backgroundColor: 'transparent', position: 'absolute' });
+      screen.unmount();
+      render(<TextInput testID="plain" />);
+      expect(Object.assign({}, ...[screen.getByTestId('plain').props.style].flat(3))).toEqual({ position: 'relative' });
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
   });
 });
 
