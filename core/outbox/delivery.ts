@@ -56,25 +56,25 @@ function replyToId(message: OutboxMessage): number | null {
 
 /** The "send_message" record of a queued message. */
 export function sendRecord(message: OutboxMessage, tempId: number): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
-    client_message_id: message.client_message_id,
-    chat_id: Number(message.chat_id),
-    client_chat_id: Number(message.chat_id),
-    client_sender_id: Number(message.sender_id),
-    temp_id: tempId,
-    content_encrypted: message.content_encrypted,
-    attachment: message.attachment,
-    attachment_type: message.attachment_type,
-    attachment_size: message.attachment_size,
-    voice_duration: message.voice_duration,
-    voice_waveform: message.voice_waveform,
-    message_type: message.message_type,
-    sticker: message.sticker,
-    formatting: message.formatting,
-    auto_delete_seconds: message.auto_delete_seconds,
-  };
   const record: Record<string, unknown> = {};
-  for (const name in fields) if (present(fields[name])) record[name] = fields[name];
+  const put = (name: string, value: unknown) => {
+    if (present(value)) record[name] = value;
+  };
+  put('client_message_id', message.client_message_id);
+  put('chat_id', Number(message.chat_id));
+  put('client_chat_id', Number(message.chat_id));
+  put('client_sender_id', Number(message.sender_id));
+  put('temp_id', tempId);
+  put('content_encrypted', message.content_encrypted);
+  put('attachment', message.attachment);
+  put('attachment_type', message.attachment_type);
+  put('attachment_size', message.attachment_size);
+  put('voice_duration', message.voice_duration);
+  put('voice_waveform', message.voice_waveform);
+  put('message_type', message.message_type);
+  put('sticker', message.sticker);
+  put('formatting', message.formatting);
+  put('auto_delete_seconds', message.auto_delete_seconds);
   record.reply_to_id = replyToId(message);
   return record;
 }

@@ -317,6 +317,32 @@ type Memo = {
 };
 const memos = new WeakMap<OutboxEntry, Memo>();
 
+// Messages are replaced, never changed in place, so a message's JSON is
+// made once and serves every later state of its entry.
+const messageTexts = new WeakMap<object, string>();
+
+/** JSON.stringify(entry), with the message's text reused. */
+function entryText(e: OutboxEntry): string {
+  let out = '{';
+  for (const name of Object.keys(e)) {
+    const value = (e as Record<string, unknown>)[name];
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+    let text: string | undefined;
+    if (name === 'message' && value !== null && typeof value === 'object') {
+      text = messageTexts.get(value);
+      if (text === undefined) {
+        text = JSON.stringify(value);
+        messageTexts.set(value, text);
+      }
+    } else {
+      text = JSON.stringify(value);
+    }
+    if (text === undefined) continue;
+    out += (out.length > 1 ? ',' : '') + JSON.stringify(name) + ':' + text;
+  }
+  return out + '}';
+}
+
 /** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
 function memoOf(id: string, e: OutboxEntry): Memo {
   const m = memos.get(e);
@@ -347,7 +373,7 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     confirmedAt: e.confirmedAt,
     id,
     num: Number(id),
-    json: JSON.stringify(id) + ':' + JSON.stringify(e),
+    json: JSON.stringify(id) + ':' + entryText(e),
   };
   memos.set(e, memo);
   return memo;

@@ -187,3 +187,35 @@ describe('tombstones', () => {
     }
   });
 });
+
+describe('stored text', () => {
+  it('stays the JSON of the entries across writes that change a few entries of a large outbox', async () => {
+    const mods = loadOutbox();
+    const seen: { rows: number; removed: number }[] = [];
+    mods.outbox.subscribeOutbox(USER, CHAT, (change) => seen.push({ rows: change.rows.length, removed: change.removed.length }));
+    const raw = async () => (await mods.storage.getItem(KEY))!;
+    const canonical = async () => {
+      const text = await raw();
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      return JSON.parse(text);
+    };
+    for (let i = 0; i < 150; i++) {
+      await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + i, { formatting: undefined, reply_to: i % 7 ? undefined : { id: 9, content: 'ответ' } }));
+    }
+    expect(Object.keys(await canonical())).toHaveLength(150);
+
+    // Entries in the first, a middle and the last group of the value.
+    const value = await canonical();
+    for (const i of [3, 70, 149]) {
+      const id = T1 + i;
+      await mods.outbox.acknowledgeMessage(USER, CHAT, id, 500 + i, serverMessage(500 + i, id, value[id].message.client_message_id));
+    }
+    await mods.outbox.cancelQueuedMessage(USER, CHAT, T1 + 71);
+    const after = await canonical();
+    expect(Object.keys(after)).toEqual(Object.keys(value));
+    expect(after[T1 + 70]).toMatchObject({ state: 'confirmed', serverId: 570, message: { id: T1 + 70 } });
+    expect(after[T1 + 71]).toMatchObject({ state: 'confirmed', message: { id: T1 + 71 } });
+    expect(after[T1 + 72]).toEqual(value[T1 + 72]);
+    expect(seen[seen.length - 1]).toEqual({ rows: 146, removed: 4 });
+  });
+});
