@@ -172,6 +172,16 @@ describe('downloadDocument against the stand-in server', () => {
     await expect(docs.downloadDocument(OWNER, uri, 'never.mp4', aborted.signal)).rejects.toThrow('DOWNLOAD_CANCELLED');
     expect(gets('stall/clip.mp4')).toBe(2);
   });
+
+  it('ignores a cancel that comes before the transfer has started', async () => {
+    const uri = url('report.pdf');
+    const job = docs.downloadDocument(OWNER, uri, 'early-cancel.pdf');
+    // The job is still deriving its path and looking for a copy.
+    expect(await docs.cancelDocumentDownload(uri)).toBe(false);
+    const path = await job;
+    expect(read(path).length).toBe(200 * 1024);
+    expect(finished(uri).map((e) => e.payload.localUri)).toEqual([path]);
+  });
 });
 
 describe('downloadVideo', () => {
