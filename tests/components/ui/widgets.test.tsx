@@ -1,11 +1,13 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, Switch } from 'react-native';
 
 import { memberInitials, ChannelAvatar } from '@/components/ui/ChannelWidgets';
 import { DoneIcon } from '@/components/ui/DoneIcon';
 import { FrostedBackdrop, splitFrostedInputStyle, webGlass } from '@/components/ui/Frosted';
 import { GroupAvatar, letterFont } from '@/components/ui/GroupAvatar';
+import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { themes } from '@/core/theme/themes';
 import { navigationEdges, settingsContentStyle } from '@/components/ui/PageChrome';
 import {
   InlineError,
@@ -230,6 +232,23 @@ describe('widgets', () => {
     expect(screen.getByTestId('avatar-design')).toBeTruthy();
     rerender(<GroupAvatar />);
     expect(screen.getByTestId('avatar-empty')).toBeTruthy();
+  });
+
+  test('ThemedSwitch colours follow the value; the browser thumb when on is the accent too', () => {
+    const { accent, background } = themes.classic.light;
+    const os = Platform.OS;
+    try {
+      const { rerender } = render(<ThemedSwitch value={false} thumbColor="#123456" />);
+      expect(screen.UNSAFE_getByType(Switch).props).toMatchObject({ thumbColor: background });
+      expect(screen.UNSAFE_getByType(Switch).props.activeThumbColor).toBeUndefined();
+      rerender(<ThemedSwitch value />);
+      expect(screen.UNSAFE_getByType(Switch).props.thumbColor).toBe(accent);
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      rerender(<ThemedSwitch value />);
+      expect(screen.UNSAFE_getByType(Switch).props).toMatchObject({ thumbColor: accent, activeThumbColor: accent });
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
   });
 
   test('SheetSearch clears and InlineError retries', () => {
