@@ -6,7 +6,7 @@ import { memberInitials, ChannelAvatar } from '@/components/ui/ChannelWidgets';
 import { DoneIcon } from '@/components/ui/DoneIcon';
 import { FrostedBackdrop, splitFrostedInputStyle, webGlass } from '@/components/ui/Frosted';
 import { GroupAvatar, letterFont } from '@/components/ui/GroupAvatar';
-import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { themes } from '@/core/theme/themes';
 import { navigationEdges, settingsContentStyle } from '@/components/ui/PageChrome';
 import {
