@@ -130,7 +130,7 @@ function StickerPanel({
       return;
     }
     let cancelled = false;
-    const timer = setTimeout(async () => {
+    const initStickers = async () => {
       try {
         const cached = await AsyncStorage.getItem(CACHED_STICKER_PACKS_KEY);
         const cachedList = cached ? JSON.parse(cached) : null;
@@ -150,7 +150,8 @@ function StickerPanel({
       } catch (err) {
         console.warn('Error initializing stickers', err);
       }
-    }, 320);
+    };
+    const timer = setTimeout(() => void initStickers(), 320);
     return () => {
       cancelled = true;
       clearTimeout(timer);
@@ -225,7 +226,7 @@ function StickerPanel({
     [visible, onSelect, remember],
   );
 
-  const chooseTab = (k: number) => {
+  const handlePackChange = (k: number) => {
     if (k === tab) return;
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
     setTab(k);
@@ -254,11 +255,11 @@ function StickerPanel({
   const tabs = (
     <View style={[styles.bar, { backgroundColor: theme.card }]}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
-        <BarTab selected={tab === 0} theme={theme} label="Недавние стикеры" onPress={() => chooseTab(0)}>
+        <BarTab selected={tab === 0} theme={theme} label="Недавние стикеры" onPress={() => handlePackChange(0)}>
           <Ionicons name="time-outline" size={30} color={theme.accent} />
         </BarTab>
         {addedPacks.map((pack, i) => (
-          <BarTab key={pack.name} selected={tab === i + 1} theme={theme} label={pack.name} onPress={() => chooseTab(i + 1)}>
+          <BarTab key={pack.name} selected={tab === i + 1} theme={theme} label={pack.name} onPress={() => handlePackChange(i + 1)}>
             <PackTabIcon pack={pack} base={base} theme={theme} />
           </BarTab>
         ))}
