@@ -99,24 +99,26 @@ async function fetchVideo(
   downloadEvents.emit(EMIT_PROGRESS, { uri, progress: 0, background: true });
   const partial = `${target}.part`;
   let lastReport = 0;
-  const transfer = createTransfer(routed, partial, sessionHeaders(routed), (p) => {
-    const now = Date.now();
-    if (now - lastReport < PROGRESS_GAP_MS) return;
-    lastReport = now;
-    const expected = p.totalBytesExpectedToWrite;
-    downloadEvents.emit(EMIT_PROGRESS, {
-      uri,
-      background: true,
-      received: p.totalBytesWritten,
-      total: expected,
-      progress: expected > 0 ? p.totalBytesWritten / expected : 0,
-    });
-  });
-  const timer = setTimeout(() => {
-    transfer.pauseAsync().catch(() => undefined);
-  }, DOWNLOAD_LIMIT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let stored = false;
+  // Once the start is announced, every outcome ends with a finished event.
   try {
+    const transfer = createTransfer(routed, partial, sessionHeaders(routed), (p) => {
+      const now = Date.now();
+      if (now - lastReport < PROGRESS_GAP_MS) return;
+      lastReport = now;
+      const expected = p.totalBytesExpectedToWrite;
+      downloadEvents.emit(EMIT_PROGRESS, {
+        uri,
+        background: true,
+        received: p.totalBytesWritten,
+        total: expected,
+        progress: expected > 0 ? p.totalBytesWritten / expected : 0,
+      });
+    });
+    timer = setTimeout(() => {
+      transfer.pauseAsync().catch(() => undefined);
+    }, DOWNLOAD_LIMIT_MS);
     const result = await transfer.downloadAsync();
     if (!result || result.status !== 200 || !wanted()) {
       await deleteFile(partial).catch(() => undefined);

@@ -148,4 +148,14 @@ describe('page video cache', () => {
     expect(finishedEvents.map((e) => e.error)).toEqual([true]);
     expect(fs.readdirSync(folder)).toEqual([]);
   });
+
+  it('ends with a finished event even when the transfer cannot start', async () => {
+    const { createTransfer } = require('../../../core/cache/fileSystem');
+    (createTransfer as jest.Mock).mockImplementationOnce(() => {
+      throw new Error('no transfer');
+    });
+    await expect(videos.cachedPageVideo(OWNER, upload('clip.mp4'), wanted)).resolves.toBeNull();
+    expect(finishedEvents).toEqual([{ uri: upload('clip.mp4'), background: true, error: true }]);
+    expect(events.getDownloadProgress(upload('clip.mp4'))).toBeNull();
+  });
 });
