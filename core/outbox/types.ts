@@ -39,6 +39,7 @@ export type OutboxRow = OutboxMessage & { status: 'pending' | 'error'; delivery_
 export type ConfirmedMessage = Message & { status: 'sent'; temp_id: number };
 
 export type OutboxChange = {
+  /** Read-only: a row whose entry did not change is the same object as in the previous change. */
   rows: OutboxRow[];
   confirmed: ConfirmedMessage[];
   removed: number[];
