@@ -19,8 +19,10 @@ export type FallbackEmojiProps = {
   assetOnly?: boolean;
 };
 
+// The still beside an animation: its last ".tgs" becomes ".webp".
 export function emojiStillUrl(uri: string): string {
-  return uri.replace(/\.tgs$/, '.webp');
+  const at = uri.lastIndexOf('.tgs');
+  return at < 0 ? uri : uri.slice(0, at) + '.webp' + uri.slice(at + 4);
 }
 
 function FallbackEmojiView({ forceAnimation, emoji, uri, size, visible, clock, maxFps, playOnce, assetOnly }: FallbackEmojiProps) {

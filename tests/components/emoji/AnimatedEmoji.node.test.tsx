@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
 import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
+import { emojiStillUrl } from '@/components/emoji/FallbackEmoji';
 
 jest.mock('@/core/stickers/stickerJson', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -43,4 +44,15 @@ test('a playing emoji leaves no timer behind once unmounted', async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('emojiStillUrl', () => {
+  test.each([
+    ['https://h/static/emoji/tgs/1F600.tgs', 'https://h/static/emoji/tgs/1F600.webp'],
+    ['https://h/static/emoji/tgs/1F600.tgs?v=2', 'https://h/static/emoji/tgs/1F600.webp?v=2'],
+    ['https://h/a.tgs/b.tgs', 'https://h/a.tgs/b.webp'],
+    ['https://h/static/emoji/custom/1.webp', 'https://h/static/emoji/custom/1.webp'],
+  ])('%s', (uri, still) => {
+    expect(emojiStillUrl(uri)).toBe(still);
+  });
 });
