@@ -70,9 +70,10 @@ export function QueuedStickerImage({ source, fallbackUri, onLoad, style, ...rest
   const [retry, setRetry] = useState(0);
 
   const fail = useCallback(() => {
-    if (fallbackUri && !switched) setSwitched({ from: source.uri });
+    // A new source address switches back, so its own failure may switch again.
+    if (fallbackUri && !onFallback) setSwitched({ from: source.uri });
     else setFailedFor(address);
-  }, [fallbackUri, switched, source.uri, address]);
+  }, [fallbackUri, onFallback, source.uri, address]);
 
   useEffect(() => {
     if (!address) return;

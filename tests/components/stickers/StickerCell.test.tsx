@@ -52,4 +52,20 @@ describe('QueuedStickerImage', () => {
     expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/own.webp')}`);
     expect(readyPreviews.size).toBe(1);
   });
+
+  it('switches back for a new source and tries the fallback of that source', async () => {
+    mockWarm.mockImplementation(async (uri, diskOnly) => (!diskOnly && uri.endsWith('b-own.webp') ? `file:///d/${uri}` : null));
+    const view = render(<QueuedStickerImage source={{ uri: 'https://q.example/a' }} fallbackUri="https://q.example/a-own.webp" />);
+    await flush();
+    expect(screen.getByLabelText('Повторить загрузку стикера')).toBeTruthy();
+    view.rerender(<QueuedStickerImage source={{ uri: 'https://q.example/b' }} fallbackUri="https://q.example/b-own.webp" />);
+    await flush();
+    expect(mockWarm.mock.calls.map((c) => c[0]).slice(4)).toEqual([
+      'https://q.example/b',
+      'https://q.example/b',
+      'https://q.example/b-own.webp',
+      'https://q.example/b-own.webp',
+    ]);
+    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/b-own.webp')}`);
+  });
 });
