@@ -114,4 +114,36 @@ describe('EmojiCacheWarmup', () => {
     expect(getResourceWarmup()).toEqual({ total: 0, done: 0, failed: 0, paused: true });
     expect(mockNative.prewarmStickerFrames).not.toHaveBeenCalled();
   });
+
+  it('pauses at once in the background, stops polling, and plans the start again on return', async () => {
+    const handlers: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, fn: (state: string) => void) => {
+      handlers.push(fn);
+      return { remove: () => undefined };
+    }) as never);
+    const appState = (state: string) =>
+      act(async () => {
+        (AppState as unknown as { currentState: string }).currentState = state;
+        handlers.forEach((fn) => fn(state));
+      });
+    const view = render(<EmojiCacheWarmup enabled />);
+    await advance(2600);
+    expect(mockNative.prewarmStickerFrames).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(getResourceWarmup().paused).toBe(false);
+
+    await appState('background');
+    expect(getResourceWarmup().paused).toBe(true);
+    mockNative.resourceWarmupProgress.mockClear();
+    await advance(5000);
+    expect(mockNative.resourceWarmupProgress).not.toHaveBeenCalled();
+    expect(mockNative.prewarmStickerFrames).toHaveBeenCalledTimes(1);
+
+    await appState('active');
+    await advance(2400);
+    expect(mockNative.prewarmStickerFrames).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(mockNative.prewarmStickerFrames).toHaveBeenCalledTimes(2);
+    view.unmount();
+  });
 });
