@@ -321,26 +321,20 @@ const memos = new WeakMap<OutboxEntry, Memo>();
 // made once and serves every later state of its entry.
 const messageTexts = new WeakMap<object, string>();
 
-/** JSON.stringify(entry), with the message's text reused. */
+/** JSON.stringify(entry), with the message's text reused when the message comes first. */
 function entryText(e: OutboxEntry): string {
-  let out = '{';
-  for (const name of Object.keys(e)) {
-    const value = (e as Record<string, unknown>)[name];
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
-    let text: string | undefined;
-    if (name === 'message' && value !== null && typeof value === 'object') {
-      text = messageTexts.get(value);
-      if (text === undefined) {
-        text = JSON.stringify(value);
-        messageTexts.set(value, text);
-      }
-    } else {
-      text = JSON.stringify(value);
-    }
-    if (text === undefined) continue;
-    out += (out.length > 1 ? ',' : '') + JSON.stringify(name) + ':' + text;
+  const message = e.message as unknown;
+  // A tombstone's message is small and new: no gain in keeping its text.
+  if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
+  const shell = JSON.stringify({ ...e, message: 0 });
+  const head = '{"message":0';
+  if (!shell.startsWith(head)) return JSON.stringify(e);
+  let text = messageTexts.get(message);
+  if (text === undefined) {
+    text = JSON.stringify(message);
+    messageTexts.set(message, text);
   }
-  return out + '}';
+  return '{"message":' + text + shell.slice(head.length);
 }
 
 /** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
