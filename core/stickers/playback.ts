@@ -135,7 +135,8 @@ export function useStickerPlayback(input: StickerPlaybackInput): SharedValue<num
       position.lastPaint.set(pos.lastPaint);
       position.frame.set(pos.frame);
     },
-    [active, playOnce, interval, position],
+    // The shared values too: a sticker handed another clock follows the new one.
+    [active, playOnce, interval, position, clock, timing, visible, playing, scrolling, paused],
   );
 
   return position.frame;
