@@ -22,7 +22,18 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router'],
+  plugins: [
+    'expo-router',
+    // Content shared from other apps: text and links, and one or more files.
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/*', '*/*'],
+        androidMultiIntentFilters: ['*/*'],
+        disableIOS: true,
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -13,6 +13,7 @@ const transformPackages = [
   'lottie-react-native',
   '@lottiefiles',
   'emojibase-data',
+  'standard-navigation',
 ];
 
 module.exports = {

@@ -1,15 +1,16 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useRouteNode } from 'expo-router/build/Route';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
+import { Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { Alert, StyleSheet, View, useColorScheme } from 'react-native';
+import { Alert, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SessionProvider, useSession } from '@/app/src/ctx';
 import { SocketProvider } from '@/app/src/hooks/socket';
 import { usePushNotifications } from '@/app/src/hooks/usePushNotifications';
-import { ThemeProvider, useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { ThemeProvider, useTheme } from '@/app/src/utils/theme';
+import { useNavigationTheme } from '@/core/shell/navigationTheme';
 import { ToastProvider, useToast } from '@/app/src/utils/toast';
 import { CallContentInset } from '@/components/connection/CallContentInset';
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
@@ -131,7 +132,6 @@ function RootNavigator() {
   const { theme } = useTheme();
   const { session, username, userId, isLoading, sessionNotice, dismissSessionNotice } = useSession();
   const { showToast } = useToast();
-  const scheme = useColorScheme();
 
   useEffect(() => {
     if (typeof sessionNotice !== 'string') return;
@@ -142,20 +142,7 @@ function RootNavigator() {
   useShareCapture(session, userId);
   usePushNotifications(username || undefined);
 
-  const navigationTheme = useMemo(() => {
-    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        background: theme.background,
-        card: theme.card,
-        text: theme.text,
-        border: withThemeAlpha(theme.card, '50'),
-        primary: theme.accent,
-      },
-    };
-  }, [scheme, theme.background, theme.card, theme.text, theme.accent]);
+  const navigationTheme = useNavigationTheme();
 
   const handoff = useNativeCallHandoff(!isLoading && !!session);
 

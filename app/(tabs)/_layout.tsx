@@ -1,13 +1,14 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { DarkTheme, DefaultTheme, ThemeProvider as NavigationThemeProvider, router, usePathname } from 'expo-router';
+import { ThemeProvider as NavigationThemeProvider, router, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo, type ComponentProps } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRapidPress } from '@/app/src/hooks/use-rapid-press';
 import { useSession } from '@/app/src/ctx';
 import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useNavigationTheme } from '@/core/shell/navigationTheme';
 import { FrostedBackdrop } from '@/components/ui/Frosted';
 import { HapticTab } from '@/components/shell/HapticTab';
 import { SystemVector } from '@/components/shell/SystemVector';
@@ -42,7 +43,6 @@ function tabListeners(name: string) {
 export default function TabLayout() {
   const { isRestricted } = useSession();
   const energy = useEnergySettings();
-  const scheme = useColorScheme();
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   usePathname();
@@ -53,20 +53,7 @@ export default function TabLayout() {
     onSuccess: () => router.push('/admin/passcode' as never),
   });
 
-  const navigationTheme = useMemo(() => {
-    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        background: theme.background,
-        card: theme.card,
-        text: theme.text,
-        border: withThemeAlpha(theme.card, '50'),
-        primary: theme.accent,
-      },
-    };
-  }, [scheme, theme.background, theme.card, theme.text, theme.accent]);
+  const navigationTheme = useNavigationTheme();
 
   const tabBarStyle = useMemo(
     () => ({
