@@ -18,13 +18,16 @@ describe('web build in Chromium', () => {
     await server?.close();
   });
 
-  it('loads the page and renders the app root without uncaught errors', async () => {
+  it('loads the page, renders the app root and opens on the sign-in screen without uncaught errors', async () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
     const response = await page.goto(server.origin + '/', { waitUntil: 'load' });
     expect(response?.status()).toBe(200);
     await page.waitForSelector('[data-testid="quelto-root"]', { timeout: 20000 });
+    // Signed out, the guarded stack shows the sign-in screen.
+    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/login');
     await page.waitForTimeout(500);
     await screenshot(page, 'smoke-root');
     expect(errors).toEqual([]);
