@@ -44,6 +44,7 @@ jest.mock('@/core/cache/fileSystem', () => {
         onProgress: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
       ) => {
         let request: { destroy(): void } | null = null;
+        let output: { end(cb: () => void): void; closed?: boolean } | null = null;
         let paused = false;
         let settle: ((value: unknown) => void) | null = null;
         return {
@@ -55,6 +56,7 @@ jest.mock('@/core/cache/fileSystem', () => {
               const req = client.get(url, { headers }, (res: any) => {
                 const expected = Number(res.headers['content-length'] ?? -1);
                 const out = fs.createWriteStream(local(fileUri));
+                output = out;
                 let written = 0;
                 res.on('data', (chunk: Buffer) => {
                   written += chunk.length;
@@ -82,9 +84,12 @@ jest.mock('@/core/cache/fileSystem', () => {
               });
               request = req;
             }),
+          // Like the platform, a pause settles once the partial file is closed.
           pauseAsync: async () => {
             paused = true;
             request?.destroy();
+            const out = output;
+            if (out && !out.closed) await new Promise<void>((done) => out.end(done));
             settle?.(undefined);
             return {};
           },
