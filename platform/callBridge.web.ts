@@ -1,39 +1,11 @@
-export type HandedOffCall = Record<string, string>;
+import type { CallBridge, IncomingCallNotifier } from './callBridgeTypes';
 
-export type CallBridge = {
-  setServerOrigins?(origins: string[]): unknown;
-  isCallEnded?(callId: string): boolean | Promise<boolean>;
-  endCall?(callId: string): unknown;
-  getAnsweredCall?(): HandedOffCall | null | Promise<HandedOffCall | null>;
-  clearAnsweredCall?(): unknown;
-};
+export type { CallBridge, HandedOffCall, IncomingCallEvent, IncomingCallNotifier, IncomingCallOptions } from './callBridgeTypes';
 
 // No native call bridge in the browser.
 export function getCallBridge(): CallBridge | null {
   return null;
 }
-
-export type IncomingCallEvent = { callId: string; payload?: unknown };
-
-export type IncomingCallOptions = {
-  channelId: string;
-  channelName: string;
-  notificationIcon: string;
-  notificationTitle: string;
-  notificationBody: string;
-  answerText: string;
-  declineText: string;
-  notificationColor: string;
-  isVideo: boolean;
-  mainComponent: string;
-  payload: Record<string, unknown>;
-};
-
-export type IncomingCallNotifier = {
-  displayNotification(id: string, avatar: string | null, timeout: number, options: IncomingCallOptions): unknown;
-  backToApp(): unknown;
-  addListener(event: 'answer' | 'endCall', listener: (event: IncomingCallEvent) => void): { remove(): void };
-};
 
 export function getIncomingCallNotifier(): IncomingCallNotifier | null {
   return null;

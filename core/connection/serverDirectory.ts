@@ -74,21 +74,26 @@ export function normalizeProxyOrigin(text: string): string {
   } catch {
     throw new Error('Не удалось распознать адрес сервера.');
   }
-  // An empty "?", "#" or "@" still marks a query, fragment or credentials.
-  const afterScheme = candidate.slice(candidate.indexOf('://') + 3);
-  if (
-    url.protocol !== 'https:' ||
-    !url.hostname ||
-    url.username ||
-    url.password ||
-    url.search ||
-    url.hash ||
-    url.pathname !== '/' ||
-    /[?#@]/.test(afterScheme)
-  ) {
+  if (!isBareHttpsOrigin(url, candidate)) {
     throw new Error('Нужен адрес вида https://proxy.example.com — без пути, пароля и параметров.');
   }
   return url.origin;
+}
+
+// An https origin with a host and nothing else; an empty "?", "#" or "@" in
+// the text still marks a query, fragment or credentials.
+function isBareHttpsOrigin(url: URL, text: string): boolean {
+  const afterScheme = text.slice(text.indexOf('://') + 3);
+  return (
+    url.protocol === 'https:' &&
+    !!url.hostname &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    url.pathname === '/' &&
+    !/[?#@]/.test(afterScheme)
+  );
 }
 
 export function validServerDirectory(value: unknown): string[] | null {
@@ -102,19 +107,7 @@ export function validServerDirectory(value: unknown): string[] | null {
     } catch {
       return null;
     }
-    const afterScheme = item.slice(item.indexOf('://') + 3);
-    if (
-      url.protocol !== 'https:' ||
-      !url.hostname ||
-      url.username ||
-      url.password ||
-      url.search ||
-      url.hash ||
-      url.pathname !== '/' ||
-      /[?#@]/.test(afterScheme)
-    ) {
-      return null;
-    }
+    if (!isBareHttpsOrigin(url, item)) return null;
     if (!out.includes(url.origin)) out.push(url.origin);
   }
   return out;

@@ -23,7 +23,6 @@ const UNSET = Symbol('unset');
 let mirrored: string | null | typeof UNSET = UNSET;
 const listeners = new Set<() => void>();
 
-type CookieBridge = { setCallSessionCookie?: (value: string | null) => unknown };
 
 function setCookie(value: string | null): void {
   if (value === cookie) return;
@@ -44,7 +43,7 @@ function setCookie(value: string | null): void {
 function syncNativeCallCookie(): void {
   if (cookie === mirrored) return;
   try {
-    const bridge = getCallBridge() as CookieBridge | null;
+    const bridge = getCallBridge();
     if (!bridge || typeof bridge.setCallSessionCookie !== 'function') return;
     const value = cookie;
     bridge.setCallSessionCookie(value);

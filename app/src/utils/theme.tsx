@@ -227,41 +227,29 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
     [customThemes, storeCustomTheme, themeName, variantName],
   );
 
-  const setWallpaper = useCallback(
-    async (uri: string | null) => {
+  // A wallpaper and a pattern exclude each other: choosing one clears the other.
+  const chooseBackdrop = useCallback(
+    async (kind: 'wallpaper' | 'pattern', value: string | null) => {
+      const other = kind === 'wallpaper' ? 'pattern' : 'wallpaper';
       if (customThemes[themeName]) {
-        await updateCustomVariant(uri ? { wallpaper: uri, pattern: null } : { wallpaper: uri });
+        await updateCustomVariant(value ? { [kind]: value, [other]: null } : { [kind]: value });
         return;
       }
-      setDeviceWallpaper(uri);
-      if (uri) {
-        setDevicePattern(null);
-        await deleteSecureItem(KEYS.pattern);
-        await writeSecureItem(KEYS.wallpaper, uri);
+      const setDevice = { wallpaper: setDeviceWallpaper, pattern: setDevicePattern };
+      setDevice[kind](value);
+      if (value) {
+        setDevice[other](null);
+        await deleteSecureItem(KEYS[other]);
+        await writeSecureItem(KEYS[kind], value);
       } else {
-        await deleteSecureItem(KEYS.wallpaper);
+        await deleteSecureItem(KEYS[kind]);
       }
     },
     [customThemes, themeName, updateCustomVariant],
   );
 
-  const setPattern = useCallback(
-    async (id: string | null) => {
-      if (customThemes[themeName]) {
-        await updateCustomVariant(id ? { pattern: id, wallpaper: null } : { pattern: id });
-        return;
-      }
-      setDevicePattern(id);
-      if (id) {
-        setDeviceWallpaper(null);
-        await deleteSecureItem(KEYS.wallpaper);
-        await writeSecureItem(KEYS.pattern, id);
-      } else {
-        await deleteSecureItem(KEYS.pattern);
-      }
-    },
-    [customThemes, themeName, updateCustomVariant],
-  );
+  const setWallpaper = useCallback((uri: string | null) => chooseBackdrop('wallpaper', uri), [chooseBackdrop]);
+  const setPattern = useCallback((id: string | null) => chooseBackdrop('pattern', id), [chooseBackdrop]);
 
   const setPatternPalette = useCallback(
     async (value: PatternPalette | null) => {
