@@ -1,0 +1,1 @@
+export { SocketProvider } from '@/app/src/hooks/socket';

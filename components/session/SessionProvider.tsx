@@ -1,0 +1,1 @@
+export { SessionProvider } from '@/app/src/ctx';

@@ -1,0 +1,1 @@
+export { ThemeProvider, ThemeScope } from '@/app/src/utils/theme';

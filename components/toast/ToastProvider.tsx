@@ -1,0 +1,1 @@
+export { ToastContent, ToastProvider } from '@/app/src/utils/toast';

@@ -1,0 +1,1 @@
+export { apiErrorMessage, isOfflineRequest } from '@/app/src/api/api';

@@ -1,0 +1,1 @@
+export { serverNow, synchronizeServerClock } from '@/app/src/api/api';

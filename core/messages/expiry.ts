@@ -1,0 +1,1 @@
+export { expiryDisplayItem, expiryRemaining, localExpiryDeadline, type ExpiringMessage } from '@/app/src/api/api';

@@ -1,0 +1,2 @@
+export * from '@/app/src/hooks/usePushNotifications';
+export { default } from '@/app/src/hooks/usePushNotifications';

@@ -1,0 +1,1 @@
+export { requiresVerifiedSession, useSession, type SessionState } from '@/app/src/ctx';

@@ -1,0 +1,1 @@
+export { retryWait, setGlobalPathname, useSocket, type AppSocket, type SocketSession } from '@/app/src/hooks/socket';

@@ -1,0 +1,1 @@
+export { rememberMessageKey, shouldShowMessageNotice, useToast, type ToastOptions } from '@/app/src/utils/toast';
