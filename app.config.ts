@@ -1,4 +1,13 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { loadModuleSync } from '@expo/require-utils';
 import type { ExpoConfig } from 'expo/config';
+
+// The rule for the app directory's modules, shared with the app; loaded the
+// way this file is, since Node does not read TypeScript by itself.
+const { moduleRedirects } = loadModuleSync(
+  path.join(__dirname, 'core/shell/moduleRoutes.ts'),
+) as typeof import('./core/shell/moduleRoutes');
 
 // Built-in server origins, chosen at build time. The defaults are the
 // production servers; tests and the demo point them at the local stand-in.
@@ -7,11 +16,27 @@ const SECOND_URL = process.env.EXPO_PUBLIC_QUELTO_SECOND_URL || 'https://s2.quel
 const GATEWAY_URL = process.env.EXPO_PUBLIC_QUELTO_GATEWAY_URL || 'https://gw.quelto.app';
 const GATEWAY_NAME = process.env.EXPO_PUBLIC_QUELTO_GATEWAY_NAME || 'Quelto Gateway';
 
+// The store version is the one the app compares with the server's newest.
+function currentVersion(): string {
+  const source = readFileSync(path.join(__dirname, 'core/shell/version.ts'), 'utf8');
+  const match = /export const CURRENT_VERSION = '([0-9.]+)';/.exec(source);
+  if (!match) throw new Error('core/shell/version.ts: CURRENT_VERSION not found');
+  return match[1];
+}
+
+// Every file of the app directory, relative to it.
+function appFiles(): string[] {
+  const files = readdirSync(path.join(__dirname, 'app'), { recursive: true, withFileTypes: true });
+  return files
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(path.join(__dirname, 'app'), path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+}
+
 const config: ExpoConfig = {
   name: 'Quelto',
   slug: 'quelto',
   scheme: 'quelto',
-  version: '1.0.0',
+  version: currentVersion(),
   orientation: 'portrait',
   platforms: ['android', 'web'],
   userInterfaceStyle: 'automatic',
@@ -23,7 +48,8 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    // The router shows the not-found screen for the app directory's modules.
+    ['expo-router', { redirects: moduleRedirects(appFiles()) }],
     // Content shared from other apps: text and links, and one or more files.
     [
       'expo-share-intent',

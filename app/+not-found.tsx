@@ -3,8 +3,9 @@ import { Stack, router, useIsFocused, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
-import { useSession } from '@/app/src/ctx';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useSession } from '@/core/session/session';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { NotFoundArt } from '@/components/shell/NotFoundArt';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
 

@@ -6,24 +6,27 @@ import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'r
 import { Alert, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SessionProvider, useSession } from '@/app/src/ctx';
-import { SocketProvider } from '@/app/src/hooks/socket';
-import { usePushNotifications } from '@/app/src/hooks/usePushNotifications';
-import { ThemeProvider, useTheme } from '@/app/src/utils/theme';
+import { SessionProvider } from '@/components/session/SessionProvider';
+import { useSession } from '@/core/session/session';
+import { SocketProvider } from '@/components/connection/SocketProvider';
+import { usePushNotifications } from '@/core/push/usePushNotifications';
+import { ThemeProvider } from '@/components/theme/ThemeProvider';
+import { useTheme } from '@/core/theme/themeContext';
 import { useNavigationTheme } from '@/core/shell/navigationTheme';
-import { ToastProvider, useToast } from '@/app/src/utils/toast';
+import { ToastProvider } from '@/components/toast/ToastProvider';
+import { useToast } from '@/core/toast/toast';
 import { CallContentInset } from '@/components/connection/CallContentInset';
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
 import { CallListener } from '@/components/shell/CallListener';
 import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
 import { NativeServerDirectory } from '@/components/shell/NativeServerDirectory';
-import { ActiveCallHost } from '@/core/calls/ActiveCallHost';
-import { CallConnecting } from '@/core/calls/CallConnecting';
+import { ActiveCallHost } from '@/components/calls/ActiveCallHost';
+import { CallConnecting } from '@/components/calls/CallConnecting';
 import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
-import { CacheMaintenance } from '@/core/cache/CacheMaintenance';
-import { OutboxDelivery } from '@/core/outbox/OutboxDelivery';
-import { PassiveEffectHost, ThematicNoticeProvider } from '@/core/notices';
-import { SessionSecurityProvider } from '@/core/security/SessionSecurityProvider';
+import { CacheMaintenance } from '@/components/cache/CacheMaintenance';
+import { OutboxDelivery } from '@/components/outbox/OutboxDelivery';
+import { PassiveEffectHost, ThematicNoticeProvider } from '@/components/notices';
+import { SessionSecurityProvider } from '@/components/security/SessionSecurityProvider';
 import {
   DesktopScene,
   DesktopWorkspace,
@@ -34,7 +37,7 @@ import {
   WebInstallPrompt,
   WebPushPrompt,
   WebSceneTransition,
-} from '@/core/shell/desktop';
+} from '@/components/shell/desktop';
 import { usePerformanceSampler } from '@/core/shell/performanceSampler';
 import {
   FRAME_ROUTES,
@@ -49,6 +52,7 @@ import { captureShare } from '@/core/shell/shareIntake';
 import { useShareIntake } from '@/platform/shareIntent';
 
 export { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
+export { ErrorBoundary } from '@/components/shell/ErrorBoundary';
 
 SplashScreen.setOptions({ fade: true, duration: 350 });
 

@@ -6,10 +6,11 @@ import { usePreventRemove } from 'expo-router/build/react-navigation/core';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
-import { useSession } from '@/app/src/ctx';
-import { useSocket } from '@/app/src/hooks/socket';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
-import { useToast } from '@/app/src/utils/toast';
+import { useSession } from '@/core/session/session';
+import { useSocket } from '@/core/socket/socketContext';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
+import { useToast } from '@/core/toast/toast';
 import { ShareChatAvatar } from '@/components/shell/ShareChatAvatar';
 import { TextInput } from '@/components/ui/Frosted';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
@@ -17,15 +18,13 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import { enqueueMessage, flushOutbox, subscribeOutbox, type OutboxChange } from '@/core/outbox';
 import { invalidatePage, useCachedPageState, usePageCache } from '@/core/pageCache';
+import { CHAT_LIST_PATH, parseChatList, parseChatListPage, type ChatListPage } from '@/core/shell/schemas';
 import { filterShareChats, newShareTempId, shareChatName, shareUploadFiles, type ShareChat } from '@/core/shell/shareChats';
 import { clearIncomingShare, getIncomingShare } from '@/core/shell/shareIntake';
 
-const CHAT_LIST_PATH = '/chats/api/mobile/list';
 const CONFIRM_WAIT_MS = 8000;
 
-type ChatListPage = { chats?: ShareChat[] };
-
-const selectChats = (page: ChatListPage): ShareChat[] => (Array.isArray(page?.chats) ? page.chats : []);
+const selectChats = (page: unknown): ShareChat[] => parseChatListPage(page).chats;
 const NO_CHATS: ShareChat[] = [];
 
 export default function ShareSelection() {
@@ -43,7 +42,7 @@ function ShareSelectionBody({ id }: { id: string }) {
   const found = getIncomingShare(id);
   const share = found && found.owner === userId ? found : undefined;
 
-  const [chats, setChats] = useCachedPageState<ChatListPage, ShareChat[]>(CHAT_LIST_PATH, selectChats, NO_CHATS);
+  const [chats, setChats] = useCachedPageState<unknown, ShareChat[]>(CHAT_LIST_PATH, selectChats, NO_CHATS);
   const loadPage = usePageCache('incoming-share');
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -66,8 +65,9 @@ function ShareSelectionBody({ id }: { id: string }) {
     setLoadFailed(false);
     loadPage<ChatListPage>(
       CHAT_LIST_PATH,
-      (body) => setChats(selectChats(body)),
+      (body) => setChats(body.chats),
       () => setChats([]),
+      parseChatListPage,
     ).catch(() => {
       if (mounted.current) setLoadFailed(true);
     });
@@ -78,8 +78,8 @@ function ShareSelectionBody({ id }: { id: string }) {
     AsyncStorage.multiGet(['personal-cache-owner', 'cached_chats_list'])
       .then(([[, owner], [, list]]) => {
         if (!alive || !list || owner !== userIdText) return;
-        const parsed = JSON.parse(list);
-        if (Array.isArray(parsed)) setChats(parsed as ShareChat[]);
+        const parsed: unknown = JSON.parse(list);
+        if (Array.isArray(parsed)) setChats(parseChatList(parsed, 'cached_chats_list'));
       })
       .catch(() => undefined)
       .finally(() => {

@@ -2,8 +2,9 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/app/src/utils/theme';
-import { WebLoginScanner, parseWebLoginCode } from '@/core/friends';
+import { useTheme } from '@/core/theme/themeContext';
+import { WebLoginScanner } from '@/components/friends';
+import { parseWebLoginCode } from '@/core/friends';
 
 function param(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';

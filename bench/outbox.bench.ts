@@ -16,7 +16,7 @@ import { deliveryState } from '../devserver/handlers/delivery';
 import { startDevServer, type DevServer } from '../devserver';
 import { connectSocket, loadApp, outboxValue } from '../tests/core/outbox/appHarness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: async () => undefined }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: async () => undefined }));
 
 // Plain in-memory storage: the shared mock records every call's arguments,
 // which would hold every rewritten outbox value in memory.

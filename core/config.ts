@@ -47,3 +47,6 @@ export const CONFIG_MESSAGE_CIPHER_SALT = pick(
   process.env.EXPO_PUBLIC_QUELTO_MESSAGE_CIPHER_SALT,
   'queltosalt',
 );
+
+// Pseudo-host of the in-app contact share links ("https://<host>/<payload>").
+export const CONFIG_CONTACT_LINK_HOST = 'contact.quelto.app';

@@ -162,7 +162,8 @@ export function sessionId(state: DevState, session: DevSession): number {
   return id;
 }
 
-export function sessionById(state: DevState, id: number | string): DevSession | null {
+export function sessionById(state: DevState, id: unknown): DevSession | null {
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
   const want = Number(id);
   for (const [token, sid] of sessionExtras(state).ids) {
     if (sid === want) return accounts(state).sessions.get(token) ?? null;

@@ -39,10 +39,11 @@ async function main() {
     port: opts.port,
     staticDir: opts.staticDir,
     proxyList: opts.proxies,
+    testRoutes: false,
   });
   // The second plain server: another origin over the same accounts and chats.
   const second = opts.secondPort
-    ? await startDevServer({ host: opts.host, port: opts.secondPort, state: server.state, name: 'second' })
+    ? await startDevServer({ host: opts.host, port: opts.secondPort, state: server.state, name: 'second', testRoutes: false })
     : null;
   const ca = ensureLocalCa().path;
   console.log(`Quelto stand-in server: ${server.origin}`);

@@ -29,6 +29,9 @@ export type DevRequest = {
 // A handler either writes to `res` itself or returns a value sent as JSON 200.
 export type DevHandler = (req: DevRequest, res: ServerResponse, server: DevServer) => unknown | Promise<unknown>;
 
+// Listeners a handler attaches to the socket are guarded: an exception (or a
+// rejected promise) is logged without the payload and answers the event's
+// acknowledgement, if any, with { ok: false, error }.
 export type DevSocketHandler = (socket: Socket, server: DevServer) => void;
 
 type Route = { method: string; pattern: RegExp; keys: string[]; handler: DevHandler };
@@ -64,6 +67,10 @@ export type DevServerOptions = {
   pollingOnly?: boolean;
   staticDir?: string;
   name?: string;
+  // Install the "/__test/…" routes and "__test:…" socket events. Tests turn
+  // this on (tests/setup/global-setup.ts sets QUELTO_DEVSERVER_TEST_ROUTES);
+  // the command line never does.
+  testRoutes?: boolean;
 };
 
 export type DevServer = {
@@ -75,6 +82,9 @@ export type DevServer = {
   gatewayIo: IoServer;
   state: DevState;
   control: DevControl;
+  // Whether "/__test/…" routes and "__test:…" events are installed; without
+  // it `route` and `socket.on` skip them.
+  testRoutes: boolean;
   route(method: string, pattern: string, handler: DevHandler): void;
   onConnection(handler: DevSocketHandler): void;
   emitAll(event: string, ...args: unknown[]): void;
@@ -88,14 +98,53 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-function isLoopbackOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
+// Origins whose pages may read this server's answers: its own, and those of
+// the servers sharing its state that serve a web build.
+const webBuildServers = new WeakSet<DevServer>();
+
+function originOf(address: string): string | null {
   try {
-    const u = new URL(origin);
-    return (u.protocol === 'https:' || u.protocol === 'http:') && isLoopbackHost(u.hostname.replace(/^\[|\]$/g, ''));
+    return new URL(address).origin;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function isAllowedOrigin(server: DevServer, origin: string | undefined): boolean {
+  const wanted = origin ? originOf(origin) : null;
+  if (!wanted) return false;
+  if (wanted === originOf(server.origin)) return true;
+  for (const s of server.state.servers) if (webBuildServers.has(s) && wanted === originOf(s.origin)) return true;
+  return false;
+}
+
+const TEST_PATH = /^\/__test(\/|$)/;
+const TEST_EVENT = /^__test:/;
+
+// Thrown for a request that cannot be read (bad URL, escapes, JSON): 400.
+class BadRequest extends Error {}
+
+function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    throw new BadRequest('bad escape in path');
+  }
+}
+
+// The request target as a URL on this server: "//x" stays a path, an
+// absolute-form target gives its path.
+function parseRequestUrl(raw: string): URL {
+  try {
+    if (raw.startsWith('/')) return new URL(`https://localhost${raw}`);
+    const absolute = new URL(raw);
+    if (absolute.protocol === 'https:' || absolute.protocol === 'http:') {
+      return new URL(`https://localhost${absolute.pathname}${absolute.search}`);
+    }
+  } catch {
+    // falls through
+  }
+  throw new BadRequest('bad request target');
 }
 
 function compile(pattern: string): { pattern: RegExp; keys: string[] } {
@@ -117,12 +166,18 @@ function compile(pattern: string): { pattern: RegExp; keys: string[] } {
   return { pattern: new RegExp(`^${source}/?$`), keys };
 }
 
+// A cookie whose value does not decode is left out.
 function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!header) return out;
   for (const part of header.split(';')) {
     const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    if (i <= 0) continue;
+    try {
+      out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    } catch {
+      // not percent-encoded text
+    }
   }
   return out;
 }
@@ -192,6 +247,75 @@ function safeStat(file: string) {
   }
 }
 
+type Listener = (...args: any[]) => unknown;
+
+// Where the failure happened, never what was sent.
+function describeFailure(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err;
+  const frame = err.stack?.split('\n').find((line) => line.trim().startsWith('at '));
+  return frame ? `${err.name} ${frame.trim()}` : err.name;
+}
+
+function guardListener(event: string, listener: Listener): Listener {
+  return function guarded(this: unknown, ...args: unknown[]) {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as (answer: unknown) => void) : null;
+    const fail = (err: unknown) => {
+      console.error(`[devserver] socket event "${event}" failed: ${describeFailure(err)}`);
+      try {
+        ack?.({ ok: false, error: 'Internal error' });
+      } catch {
+        // the socket is gone
+      }
+    };
+    try {
+      const result = listener.apply(this, args);
+      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(undefined, fail);
+    } catch (err) {
+      fail(err);
+    }
+  };
+}
+
+// Every listener attached to the socket from here on is guarded; "__test:"
+// events are attached only with test routes. Removal by the original
+// listener keeps working (EventEmitter matches `.listener`).
+function guardSocket(socket: Socket, server: DevServer): void {
+  const target = socket as unknown as Record<string, (...args: any[]) => unknown>;
+  const attach = (method: 'on' | 'prependListener', once: boolean) => {
+    const raw = target[method].bind(socket);
+    return (event: string | symbol, listener: Listener) => {
+      if (typeof event === 'string' && TEST_EVENT.test(event) && !server.testRoutes) return socket;
+      const guarded = guardListener(String(event), listener);
+      const wrapper = once
+        ? function (this: unknown, ...args: unknown[]) {
+            socket.removeListener(event as string, wrapper);
+            return guarded.apply(this, args);
+          }
+        : guarded;
+      (wrapper as Listener & { listener?: Listener }).listener = listener;
+      return raw(event, wrapper);
+    };
+  };
+  target.on = target.addListener = attach('on', false);
+  target.once = attach('on', true);
+  target.prependListener = attach('prependListener', false);
+  target.prependOnceListener = attach('prependListener', true);
+
+  const anyGuards = new WeakMap<Listener, Listener>();
+  const guardAny = (listener: Listener) => {
+    let guarded = anyGuards.get(listener);
+    if (!guarded) anyGuards.set(listener, (guarded = guardListener('*', listener)));
+    return guarded;
+  };
+  for (const method of ['onAny', 'prependAny'] as const) {
+    const raw = target[method].bind(socket);
+    target[method] = (listener: Listener) => raw(guardAny(listener));
+  }
+  const offAny = target.offAny.bind(socket);
+  target.offAny = (listener?: Listener) => offAny(listener ? (anyGuards.get(listener) ?? listener) : undefined);
+}
+
 type Installer = (server: DevServer) => void;
 
 function loadInstallers(): Installer[] {
@@ -229,15 +353,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const tls = issueServerCertificate(ca);
   const routes: Route[] = [];
   const socketHandlers: DevSocketHandler[] = [];
+  const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';
 
   const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
 
+  // Clients without an Origin (the app, Node) pass; a page only from an allowed origin.
+  const originPasses = (origin: string | undefined) => !origin || isAllowedOrigin(server, origin);
   const ioOptions = {
     cors: {
-      origin: (origin: string | undefined, cb: (err: Error | null, ok?: boolean) => void) =>
-        cb(null, !origin || isLoopbackOrigin(origin)),
+      origin: (origin: string | undefined, cb: (err: Error | null, ok?: boolean) => void) => cb(null, originPasses(origin)),
       credentials: true,
     },
+    allowRequest: (req: IncomingMessage, cb: (err: string | null | undefined, ok: boolean) => void) =>
+      cb(null, originPasses(req.headers.origin)),
     destroyUpgrade: false,
     // Clients address the socket paths with or without a trailing slash.
     addTrailingSlash: false,
@@ -261,7 +389,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     gatewayIo,
     state,
     control: { health: { delayMs: 0, status: null } },
+    testRoutes,
     route(method, pattern, handler) {
+      if (TEST_PATH.test(pattern) && !testRoutes) return;
       routes.push({ method: method.toUpperCase(), ...compile(pattern), handler });
     },
     onConnection(handler) {
@@ -284,51 +414,59 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
 
+  if (options.staticDir) webBuildServers.add(server);
   for (const install of loadInstallers()) install(server);
 
   for (const s of [io, gatewayIo]) {
     s?.on('connection', (socket) => {
-      for (const h of socketHandlers) h(socket, server);
+      guardSocket(socket, server);
+      for (const h of socketHandlers) {
+        try {
+          h(socket, server);
+        } catch (err) {
+          console.error(`[devserver] socket set-up failed: ${describeFailure(err)}`);
+        }
+      }
     });
   }
 
-  httpsServer.on('request', async (req, res) => {
-    const url = new URL(req.url ?? '/', 'https://localhost');
-    // Socket.IO requests are answered by their own listeners.
-    const onSocketPath = (p: string) => url.pathname === p || url.pathname.startsWith(p + '/');
-    if (onSocketPath(STANDARD_SOCKET_PATH) || onSocketPath(GATEWAY_SOCKET_PATH)) return;
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const origin = req.headers.origin;
-    if (isLoopbackOrigin(origin)) {
+    if (isAllowedOrigin(server, origin)) {
       res.setHeader('access-control-allow-origin', origin!);
       res.setHeader('access-control-allow-credentials', 'true');
       res.setHeader('access-control-expose-headers', 'x-quelto-session, date');
-      res.setHeader('vary', 'origin');
     }
+    res.setHeader('vary', 'origin');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
-        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
-        'access-control-max-age': '600',
-      });
+      if (res.hasHeader('access-control-allow-origin')) {
+        res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS');
+        res.setHeader('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? '*'));
+        res.setHeader('access-control-max-age', '600');
+      }
+      res.writeHead(204);
       res.end();
       return;
     }
-    const lookup = method === 'HEAD' ? ['HEAD', 'GET'] : [method];
-    let matched: { route: Route; params: Record<string, string> } | null = null;
-    for (const m of lookup) {
-      for (const route of routes) {
-        if (route.method !== m && route.method !== '*') continue;
-        const hit = route.pattern.exec(url.pathname);
-        if (!hit) continue;
-        const params: Record<string, string> = {};
-        route.keys.forEach((k, i) => (params[k] = decodeURIComponent(hit[i + 1] ?? '')));
-        matched = { route, params };
-        break;
-      }
-      if (matched) break;
-    }
+    let pathname = '';
     try {
+      const url = parseRequestUrl(req.url ?? '/');
+      pathname = url.pathname;
+      const lookup = method === 'HEAD' ? ['HEAD', 'GET'] : [method];
+      let matched: { route: Route; params: Record<string, string> } | null = null;
+      for (const m of lookup) {
+        for (const route of routes) {
+          if (route.method !== m && route.method !== '*') continue;
+          const hit = route.pattern.exec(url.pathname);
+          if (!hit) continue;
+          const params: Record<string, string> = {};
+          route.keys.forEach((k, i) => (params[k] = decodeParam(hit[i + 1] ?? '')));
+          matched = { route, params };
+          break;
+        }
+        if (matched) break;
+      }
       if (!matched) {
         if (options.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD')) {
           return;
@@ -345,7 +483,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         headers: req.headers,
         body,
         json() {
-          return body.length ? JSON.parse(body.toString('utf8')) : {};
+          if (!body.length) return {};
+          try {
+            return JSON.parse(body.toString('utf8'));
+          } catch {
+            throw new BadRequest('body is not JSON');
+          }
         },
         cookies: parseCookies(req.headers.cookie),
         raw: req,
@@ -353,10 +496,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const result = await matched.route.handler(devReq, res, server);
       if (!res.writableEnded && !res.headersSent) sendJson(res, 200, result ?? null);
     } catch (err) {
-      if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      const bad = err instanceof BadRequest;
+      if (!res.headersSent) sendJson(res, bad ? 400 : 500, { error: bad ? 'Bad request' : 'Internal error' });
       else res.destroy();
-      if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, url.pathname, (err as Error).message);
+      if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, pathname, (err as Error).message);
     }
+  };
+
+  httpsServer.on('request', (req, res) => {
+    // Socket.IO answers its own paths (it matches them by prefix of the raw target).
+    const target = req.url ?? '/';
+    if (target.startsWith(STANDARD_SOCKET_PATH) || target.startsWith(GATEWAY_SOCKET_PATH)) return;
+    answer(req, res).catch(() => res.destroy());
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -3,8 +3,6 @@
 // it every flag is false, every view is null and every operation does nothing.
 import { requireNativeViewManager as requireNativeView, requireOptionalNativeModule } from 'expo-modules-core';
 import type { ComponentType } from 'react';
-import { useBatteryRestriction } from '@/core/energy';
-import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 
 export const NATIVE_LIST_MODULE = 'QueltoNativeList';
 
@@ -118,15 +116,8 @@ export const NativeMessagePreview: ComponentType<NativeMessagePreviewProps> | nu
 const ModuleEmojiView: ComponentType<NativeEmojiViewProps> | null =
   nativeModule && nativeModule.nativeEmojiAvailable ? lookUpView<NativeEmojiViewProps>('Emoji') : null;
 
-// While the battery restriction holds the view neither plays nor replays.
-export function BatteryAwareEmoji(props: NativeEmojiViewProps) {
-  const restricted = useBatteryRestriction();
-  if (!ModuleEmojiView) return null;
-  const View = ModuleEmojiView;
-  return restricted ? <View {...props} replayKey="" playing={false} /> : <View {...props} />;
-}
-
-export const NativeEmojiView: ComponentType<NativeEmojiViewProps> | null = ModuleEmojiView ? BatteryAwareEmoji : null;
+// The module's own emoji view; components wrap it with the battery rule.
+export const NativeEmojiModuleView: ComponentType<NativeEmojiViewProps> | null = ModuleEmojiView;
 
 export async function saveAndroidDocument(uri: string, name: string): Promise<boolean> {
   if (!nativeModule || typeof nativeModule.saveDocument !== 'function') {
@@ -166,6 +157,6 @@ export async function nativePerformanceSnapshot(): Promise<unknown | null> {
   return nativeModule.performanceSnapshot();
 }
 
-registerCacheClear(async () => {
+export async function clearNativeResourceCache(): Promise<void> {
   if (typeof nativeModule?.clearResourceCache === 'function') await nativeModule.clearResourceCache();
-});
+}

@@ -3,8 +3,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { api, apiErrorMessage } from '@/app/src/api/api';
-import { useToast } from '@/app/src/utils/toast';
+import { api, apiErrorMessage } from '@/core/connection/api';
+import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthBackdrop, AuthScreen } from '@/components/auth/AuthScreen';

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api } from '@/app/src/api/api';
-import { useSession } from '@/app/src/ctx';
-import { useTheme } from '@/app/src/utils/theme';
+import { api } from '@/core/connection/api';
+import { useSession } from '@/core/session/session';
+import { useTheme } from '@/core/theme/themeContext';
 import { NativeMenuBlur } from '@/components/ui/Frosted';
 
 export default function LogoutScreen() {

@@ -3,8 +3,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut, LinearTransition } from 'react-native-reanimated';
 
-import { api, apiErrorMessage } from '@/app/src/api/api';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { api, apiErrorMessage } from '@/core/connection/api';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';
@@ -19,19 +20,15 @@ import {
   secondsUntil,
 } from '@/core/security/credentials';
 import { logFailure } from '@/core/security/log';
+import { parseRecoveryAnswer } from '@/core/security/schemas';
 
 type Step = 'email' | 'code' | 'password' | 'done';
 
 class FormError extends Error {}
 
 function retryAfterOf(error: unknown): number | null {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const value = data && typeof data === 'object' ? Number((data as { retry_after?: unknown }).retry_after) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  const value = parseRecoveryAnswer((error as { response?: { data?: unknown } } | null)?.response?.data).retry_after;
+  return value !== undefined && value > 0 ? value : null;
 }
 
 export default function ForgotPassword() {
@@ -93,11 +90,12 @@ export default function ForgotPassword() {
         if (!isValidRecoveryEmail(address)) throw new FormError('Введите корректную почту');
         const { data } = await api.post('/account/recovery/code/send', { email: address });
         if (!mounted.current) return;
-        setChallenge(text(data?.challenge));
-        setUsername(text(data?.username));
+        const answer = parseRecoveryAnswer(data);
+        setChallenge(answer.challenge ?? '');
+        setUsername(answer.username ?? '');
         setCode('');
-        const wait = Number(data?.retry_after);
-        setResendAt(Date.now() + (Number.isFinite(wait) && wait > 0 ? wait * 1000 : 0));
+        const wait = answer.retry_after ?? 0;
+        setResendAt(Date.now() + (wait > 0 ? wait * 1000 : 0));
         setNow(Date.now());
         setStep('code');
       }),
@@ -109,8 +107,9 @@ export default function ForgotPassword() {
       run(async () => {
         const { data } = await api.post('/account/recovery/code/verify', { challenge, code: digits });
         if (!mounted.current) return;
-        setResetToken(text(data?.reset_token));
-        setUsername(text(data?.username));
+        const answer = parseRecoveryAnswer(data);
+        setResetToken(answer.reset_token ?? '');
+        setUsername(answer.username ?? '');
         setStep('password');
       }),
     [challenge, run],

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useRef, useState } from 'react';
 
-import { api, apiErrorMessage } from '@/app/src/api/api';
-import { useSession } from '@/app/src/ctx';
-import { useToast } from '@/app/src/utils/toast';
+import { api, apiErrorMessage } from '@/core/connection/api';
+import { useSession } from '@/core/session/session';
+import { useToast } from '@/core/toast/toast';
 import { AuthLink } from '@/components/auth/AuthAction';
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { LoginSteps } from '@/components/auth/LoginSteps';

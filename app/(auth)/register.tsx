@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useState } from 'react';
 
-import { api, apiErrorMessage } from '@/app/src/api/api';
-import { useSession } from '@/app/src/ctx';
-import { useToast } from '@/app/src/utils/toast';
+import { api, apiErrorMessage } from '@/core/connection/api';
+import { useSession } from '@/core/session/session';
+import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';

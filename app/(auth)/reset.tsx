@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 
-import { api } from '@/app/src/api/api';
-import { useToast } from '@/app/src/utils/toast';
+import { api } from '@/core/connection/api';
+import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';

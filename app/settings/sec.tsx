@@ -4,10 +4,11 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
-import { api } from '@/app/src/api/api';
-import { useSession } from '@/app/src/ctx';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
-import { useToast } from '@/app/src/utils/toast';
+import { api } from '@/core/connection/api';
+import { useSession } from '@/core/session/session';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
+import { useToast } from '@/core/toast/toast';
 import { SettingsPageHeader } from '@/components/auth/SettingsPageHeader';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { SystemVector } from '@/components/shell/SystemVector';

@@ -4,18 +4,20 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut, LinearTransition } from 'react-native-reanimated';
 
-import { api, apiErrorMessage } from '@/app/src/api/api';
-import { useSession } from '@/app/src/ctx';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
-import { useToast } from '@/app/src/utils/toast';
+import { api, apiErrorMessage } from '@/core/connection/api';
+import { useSession } from '@/core/session/session';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
+import { useToast } from '@/core/toast/toast';
 import { SettingsPageHeader } from '@/components/auth/SettingsPageHeader';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { SystemVector } from '@/components/shell/SystemVector';
 import { useSettingsContentStyle } from '@/components/ui/PageChrome';
-import { WebLoginScanner } from '@/core/friends';
+import { WebLoginScanner } from '@/components/friends';
 import { invalidatePage, useCachedPageState, usePageCache } from '@/core/pageCache';
-import { useSessionSecurity } from '@/core/security';
+import { useSessionSecurity } from '@/components/security';
 import { confirmDestructive } from '@/core/security/confirm';
+import { currentTerminated, parseSessionsPage, type SessionsPage } from '@/core/security/schemas';
 import { sessionDateLabel, sessionIcon, sessionIpLabel, type ActiveSession } from '@/core/security/sessionRows';
 
 const PATH = '/sessions/api/mobile';
@@ -24,11 +26,9 @@ const FALLBACK_END = 'Не удалось завершить сеанс. Поп�
 const GREEN = '#2fb36b';
 const RED = '#e5484d';
 
-type SessionsPage = { sessions?: ActiveSession[] };
 type Ending = null | ActiveSession['id'] | 'others';
 
-const listOf = (page: SessionsPage | null | undefined): ActiveSession[] =>
-  Array.isArray(page?.sessions) ? (page!.sessions as ActiveSession[]) : [];
+const listOf = (page: unknown): ActiveSession[] => parseSessionsPage(page).sessions;
 
 const rowMotion = LinearTransition.springify().damping(24).stiffness(200);
 
@@ -38,7 +38,7 @@ export default function SessionsScreen() {
   const { signOut } = useSession();
   const { refresh: refreshAlerts } = useSessionSecurity();
   const loadPage = usePageCache('sessions');
-  const [sessions, setSessions, present] = useCachedPageState<SessionsPage, ActiveSession[]>(PATH, listOf, []);
+  const [sessions, setSessions, present] = useCachedPageState<unknown, ActiveSession[]>(PATH, listOf, []);
   const [loading, setLoading] = useState(!present);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState('');
@@ -57,15 +57,16 @@ export default function SessionsScreen() {
           PATH,
           (page) => {
             if (!current()) return;
-            setSessions(listOf(page));
+            setSessions(page.sessions);
             setLoading(false);
           },
           () => {
             if (current()) setSessions([]);
           },
+          parseSessionsPage,
         );
         if (result === undefined || !current()) return;
-        const list = listOf(result);
+        const list = result.sessions;
         setSessions(list);
         setError('');
         const ids = list.map((s) => s.id);
@@ -112,7 +113,7 @@ export default function SessionsScreen() {
       );
       if (generation.current !== mine) return;
       await invalidatePage(PATH);
-      if (data?.current_terminated === true) {
+      if (currentTerminated(data)) {
         await signOut();
         return;
       }

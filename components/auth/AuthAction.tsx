@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

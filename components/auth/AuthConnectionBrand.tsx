@@ -3,9 +3,9 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { api, refreshApiConnection } from '@/app/src/api/api';
-import { getConnectionState, subscribeConnection } from '@/app/src/api/default_url';
-import { useTheme } from '@/app/src/utils/theme';
+import { api, refreshApiConnection } from '@/core/connection/api';
+import { getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';
+import { useTheme } from '@/core/theme/themeContext';
 
 export const AUTH_REPROBE_MS = 10000;
 

@@ -11,7 +11,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { TextInput } from '@/components/ui/Frosted';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

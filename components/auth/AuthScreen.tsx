@@ -8,7 +8,8 @@ import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller
 import Animated, { useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { useReducedMotion } from '@/components/ui/PersonalUI';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useCallMiniVisible } from '@/app/src/services/CallService';
+import { useCallMiniVisible } from '@/core/calls/callService';
 
 import { useConnectionInset } from './ConnectionBanner';
 import { MINI_CALL_HEIGHT } from './constants';

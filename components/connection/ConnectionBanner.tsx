@@ -4,8 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCallMiniVisible, useCallMinimized, useCallPresentationState } from '@/app/src/services/CallService';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useCallMiniVisible, useCallMinimized, useCallPresentationState } from '@/core/calls/callService';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';
 
 import { bannerTexts, useBannerPhase, type BannerTexts } from './bannerState';

@@ -3,11 +3,11 @@
 import React, { memo, useContext } from 'react';
 import { View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
 import { useBatteryRestriction, useEnergySettings } from '@/core/energy';
-import { NativeEmojiView } from '@/platform/nativeList';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { FallbackEmoji } from './FallbackEmoji';
 import { EmojiPlaybackContext, EmojiScopeContext } from './scopes';
 import { useScreenEffectsActive } from './screenEffects';

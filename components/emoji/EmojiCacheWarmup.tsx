@@ -3,12 +3,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { AppState, Dimensions } from 'react-native';
-import { api } from '@/app/src/api/api';
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { api } from '@/core/connection/api';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { animatedEmoji, emojiAsset } from '@/core/emoji/catalogue';
 import { EMOJI_RECENTS_KEY, parseEmojiRecents } from '@/core/emoji/recents';
 import { setResourceWarmup } from '@/core/emoji/warmup';
 import { useEnergySettings } from '@/core/energy';
+import { firstPackStickers, STICKERS_PATH } from '@/core/stickers/schemas';
 import {
   prewarmEmojiFrames,
   prewarmStickerFrames,
@@ -24,15 +25,11 @@ export function warmupEmojiList(recents: readonly string[]): string[] {
   return Array.from(new Set([...recents.slice(0, 16), ...animatedEmoji]));
 }
 
-type StickerEntry = { original?: unknown; type?: unknown };
-
 // Absolute addresses of the first 24 animated stickers of the first pack.
 export function warmupStickerList(answer: unknown, base: string): string[] {
-  const packs = (answer as { packs?: unknown } | null)?.packs;
-  const first = Array.isArray(packs) ? (packs[0] as { stickers?: unknown } | undefined) : undefined;
-  const stickers = Array.isArray(first?.stickers) ? (first!.stickers as StickerEntry[]) : [];
+  const stickers = firstPackStickers(answer);
   return stickers
-    .filter((s): s is { original: string; type: string } => s?.type === 'tgs' && typeof s.original === 'string')
+    .filter((s) => s.type === 'tgs')
     .slice(0, 24)
     .map((s) => (s.original.startsWith('http') ? s.original : base + s.original));
 }
@@ -68,7 +65,7 @@ export function EmojiCacheWarmup({ enabled }: { enabled: boolean }) {
       }
       if (animateStickerPicker) {
         try {
-          const res = await api.get('/api/stickers');
+          const res = await api.get(STICKERS_PATH);
           if (stopped) return;
           const urls = warmupStickerList(res.data, API_BASE_URL);
           if (urls.length > 0) {

@@ -15,16 +15,16 @@ import {
   type ViewToken,
 } from 'react-native';
 import Animated, { FadeIn, type SharedValue } from 'react-native-reanimated';
-import { API_BASE_URL } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import { withThemeAlpha, type ThemePalette } from '@/app/src/utils/theme';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { customEmojiId, hasAnimatedEmoji, isCustomEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks, type EmojiPack } from '@/core/emoji/packs';
 import { buildEmojiRows, shownEmojiPacks, type EmojiPickerRow } from '@/core/emoji/pickerSections';
 import { addEmojiRecent, readEmojiRecents, writeEmojiRecents } from '@/core/emoji/recents';
 import { useEnergySettings } from '@/core/energy';
 import { useGatedClock } from '@/core/stickers/playback';
-import { NativeEmojiView } from '@/platform/nativeList';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { AnimatedEmoji } from './AnimatedEmoji';
 
 export type EmojiPickerPanelProps = {

@@ -2,7 +2,7 @@
 // are on, become inline animated drawings sized to the font.
 import React, { Children, forwardRef, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
 import { useEnergySettings } from '@/core/energy';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { useSocket } from '@/app/src/hooks/socket';
-import { CallService } from '@/app/src/services/CallService';
+import { useSocket } from '@/core/socket/socketContext';
+import { CallService } from '@/core/calls/callService';
 import { bindCallSocket, type CallSocket } from '@/core/calls/callListener';
 import { requestCallPermissions } from '@/platform/callBridgePermissions';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { useTheme } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
 import { setLauncherThemeAppearance, syncLauncherIcon } from '@/core/shell/launcherIcon';
 
 const SYNC_DELAY_MS = 2000;

@@ -1,7 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import { useEffect } from 'react';
-import { apiReady } from '@/app/src/api/api';
-import { API_BASE_URL, SERVER_URLS, mediaOrigins, subscribeConnection, subscribeServerDirectory } from '@/app/src/api/default_url';
+import { connectionReady } from '@/core/connection/api';
+import { API_BASE_URL, mediaOrigins, subscribeConnection } from '@/core/connection/serverChoice';
+import { SERVER_URLS, subscribeServerDirectory } from '@/core/connection/serverDirectory';
 import { getCallBridge } from '@/platform/callBridge';
 
 type MediaOriginsModule = { setMediaOrigins?: (origins: string[], baseAddress: string) => unknown };
@@ -35,7 +36,7 @@ export function NativeServerDirectory() {
       mediaStep();
     };
 
-    apiReady.then(
+    connectionReady().then(
       () => {
         if (alive) fullStep();
       },

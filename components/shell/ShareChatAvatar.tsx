@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { API_BASE_URL } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import { useTheme } from '@/app/src/utils/theme';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { useTheme } from '@/core/theme/themeContext';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { shareChatPartner, type ShareChat } from '@/core/shell/shareChats';
 

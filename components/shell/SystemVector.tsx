@@ -3,12 +3,13 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { View } from 'react-native';
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 import { usePlaybackEpoch } from '@/components/emoji/usePlaybackEpoch';
-import { useTheme, colorToHSV, hsvToColor } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { colorToHSV, hsvToColor } from '@/core/theme/color';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { refreshEmojiPacks, useEmojiPacks } from '@/core/emoji/packs';
 import { useEnergySettings } from '@/core/energy';
 import { isTabSlot, useSystemVectors, useVectorActive, useVectorPress, vectorEmojiSize } from '@/core/shell/systemVectors';
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CallContentInset } from '@/components/connection/CallContentInset';
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
-import { WebSceneTransition } from '@/core/shell/desktop';
+import { WebSceneTransition } from '@/components/shell/desktop';
 
 // Wraps one tab's content.
 export function TabScene({ children }: { children?: ReactNode }) {

@@ -5,7 +5,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { performanceObject, useScreenEffectsActive } from '@/components/emoji/screenEffects';
 import { useEnergySettings } from '@/core/energy';
 import { useGatedClock, useStickerPlayback, type StickerTiming } from '@/core/stickers/playback';

@@ -18,13 +18,13 @@ import {
 import Animated, { Easing, FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import type { ThemePalette } from '@/app/src/utils/theme';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import type { ThemePalette } from '@/core/theme/color';
 import { DoneIcon } from '@/components/ui/DoneIcon';
 import { TextInput, frostedSurface } from '@/components/ui/Frosted';
 import { useEnergySettings } from '@/core/energy';
 import { absoluteStickerUrl, type Sticker, type StickerPack } from '@/core/stickers/library';
-import { NativeEmojiView } from '@/platform/nativeList';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { stickerPreviewUrl } from './StickerCell';
 
 export type CatalogueMode = 'catalogue' | 'manage';

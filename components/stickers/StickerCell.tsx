@@ -13,16 +13,16 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
-import { mediaCacheKey } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import { withThemeAlpha, type ThemePalette } from '@/app/src/utils/theme';
+import { mediaCacheKey } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { cachedImageUri, warmImageCache } from '@/core/cache/imageCache';
 import { useEnergySettings } from '@/core/energy';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
 import { absoluteStickerUrl, queueSticker, type Sticker } from '@/core/stickers/library';
 import { hasPanelSource, loadPanelStickerText, rememberSource, storePanelSticker } from '@/core/stickers/panelLoader';
 import { usePanelFrame, type StickerTiming } from '@/core/stickers/playback';
-import { NativeEmojiView } from '@/platform/nativeList';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { buildLottie, type LottieAnimation } from './lottie';
 import { LottieCanvas } from './LottieCanvas';
 import { frameCount } from './AnimatedSticker';

@@ -18,18 +18,19 @@ import {
   type ViewToken,
 } from 'react-native';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { api } from '@/app/src/api/api';
-import { withThemeAlpha, type ThemePalette } from '@/app/src/utils/theme';
+import { api } from '@/core/connection/api';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { NavigationSafeAreaView, useAndroidNavigationInsets } from '@/components/ui/PageChrome';
 import { createMessageVisibility, MessageVisibilityContext } from '@/core/media/messageVisibility';
 import { useEnergySettings } from '@/core/energy';
-import { useDesktopSceneFocused } from '@/core/shell/desktop';
+import { useDesktopSceneFocused } from '@/components/shell/desktop';
 import { absoluteStickerUrl, recentStickers, suggestedPacks, type Sticker, type StickerPack } from '@/core/stickers/library';
 import { useGatedClock } from '@/core/stickers/playback';
+import { parseStickerPacks, parseStickersAnswer, STICKERS_PATH } from '@/core/stickers/schemas';
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
-import { NativeEmojiView } from '@/platform/nativeList';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { StickerCatalogue, type CatalogueMode } from './StickerCatalogue';
 import { QueuedStickerImage, StickerGridCell } from './StickerCell';
 
@@ -133,22 +134,23 @@ function StickerPanel({
     const initStickers = async () => {
       try {
         const cached = await AsyncStorage.getItem(CACHED_STICKER_PACKS_KEY);
-        const cachedList = cached ? JSON.parse(cached) : null;
+        const cachedList = cached ? parseStickerPacks(JSON.parse(cached), CACHED_STICKER_PACKS_KEY) : [];
         if (cancelled) return;
-        if (Array.isArray(cachedList) && cachedList.length > 0) setPacks(cachedList);
-        const res = await api.get('/api/stickers');
+        if (cachedList.length > 0) setPacks(cachedList);
+        const res = await api.get(STICKERS_PATH);
         if (cancelled) return;
-        const list = (res.data as { packs?: unknown } | null)?.packs ?? [];
-        if (Array.isArray(list)) {
+        const list = parseStickersAnswer(res.data);
+        if (list) {
           const text = JSON.stringify(list);
           if (text !== (cached ?? '[]')) {
-            setPacks(list as StickerPack[]);
+            setPacks(list);
             await AsyncStorage.setItem(CACHED_STICKER_PACKS_KEY, text);
           }
         }
         loaded.current = true;
       } catch (err) {
-        console.warn('Error initializing stickers', err);
+        // The message only: a request error carries the request's headers.
+        console.warn('Error initializing stickers', err instanceof Error ? err.message : 'unknown error');
       }
     };
     const timer = setTimeout(() => void initStickers(), 320);

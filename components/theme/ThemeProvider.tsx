@@ -1,1 +1,277 @@
-export { ThemeProvider, ThemeScope } from '@/app/src/utils/theme';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { DeviceEventEmitter, useColorScheme } from 'react-native';
+
+import { deriveThemeColors, type ThemePalette } from '@/core/theme/color';
+import { DEFAULT_THEME_VALUE, ThemeContext, type ThemeContextValue } from '@/core/theme/themeContext';
+import {
+  CUSTOM_THEME_ERROR,
+  KEYS,
+  isCustomThemeId,
+  isValidCustomTheme,
+  loadMessageGradient,
+  loadThemeChoices,
+  normalizeCustomTheme,
+  paletteKey,
+  type AppearanceMode,
+  type CustomTheme,
+  type CustomThemeMap,
+  type CustomThemeVariant,
+  type PatternColorChoice,
+  type PatternPaletteMap,
+} from '@/core/theme/customThemes';
+import { PERSONAL_CHANGED, savePersonalSetting, useSignedInUserId } from '@/core/theme/deps';
+import { parsePatternPalette, type PatternPalette } from '@/core/theme/patternPalette';
+import { deleteSecureItem, writeSecureItem } from '@/core/theme/secureItems';
+import { themes } from '@/core/theme/themes';
+
+export {
+  colorToHSV,
+  deriveThemeColors,
+  hsvToColor,
+  subtleButtonColor,
+  suggestColors,
+  withThemeAlpha,
+  type HSV,
+  type ThemePalette,
+} from '@/core/theme/color';
+export { businessThemes, themes, type ThemeRecord } from '@/core/theme/themes';
+export type { AppearanceMode, CustomTheme, CustomThemeMap, PatternColorChoice } from '@/core/theme/customThemes';
+export type { PatternPalette } from '@/core/theme/patternPalette';
+export { DEFAULT_THEME_VALUE, useTheme, type ThemeContextValue } from '@/core/theme/themeContext';
+
+/** Gives a sub-tree another theme value (a profile page in the profile's colours). */
+export function ThemeScope({ value, children }: { value: ThemeContextValue; children?: React.ReactNode }) {
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+export function ThemeProvider({ children }: { children?: React.ReactNode }) {
+  const scheme = useColorScheme();
+  const deviceDark = scheme === 'dark';
+  const userId = useSignedInUserId();
+
+  const [themeName, setThemeName] = useState('classic');
+  const [appearanceMode, setMode] = useState<AppearanceMode>('auto');
+  const [customThemes, setCustomThemes] = useState<CustomThemeMap>({});
+  const [deviceWallpaper, setDeviceWallpaper] = useState<string | null>(null);
+  const [devicePattern, setDevicePattern] = useState<string | null>(null);
+  const [patternColor, setPatternColorState] = useState<PatternColorChoice>('default');
+  const [palettes, setPalettes] = useState<PatternPaletteMap>({});
+  const [messageGradient, setGradient] = useState(true);
+
+  const deviceDarkRef = useRef(deviceDark);
+  useEffect(() => {
+    deviceDarkRef.current = deviceDark;
+  }, [deviceDark]);
+  const palettesRef = useRef(palettes);
+  const writeChain = useRef<Promise<unknown>>(Promise.resolve());
+
+  const reload = useCallback(async () => {
+    const loaded = await loadThemeChoices(deviceDarkRef.current);
+    if (loaded.customThemes) setCustomThemes(loaded.customThemes);
+    if (loaded.palettes) {
+      palettesRef.current = loaded.palettes;
+      setPalettes(loaded.palettes);
+    }
+    if (loaded.patternColor) setPatternColorState(loaded.patternColor);
+    if (loaded.themeId) setThemeName(loaded.themeId);
+    if (loaded.mode !== undefined) setMode(loaded.mode);
+    if (loaded.wallpaper !== undefined) setDeviceWallpaper(loaded.wallpaper);
+    if (loaded.pattern !== undefined) setDevicePattern(loaded.pattern);
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload, userId]);
+
+  useEffect(() => {
+    const sub = DeviceEventEmitter.addListener(PERSONAL_CHANGED, () => void reload());
+    return () => sub.remove();
+  }, [reload]);
+
+  useEffect(() => {
+    let alive = true;
+    void loadMessageGradient(deviceDarkRef.current).then((flag) => {
+      if (alive) setGradient(flag);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const isDark = appearanceMode === 'auto' ? deviceDark : appearanceMode === 'dark';
+  const variantName = isDark ? 'dark' : 'light';
+  const custom = customThemes[themeName];
+  const baseTheme = custom ?? themes[themeName] ?? themes.classic;
+  const variant = baseTheme[variantName] as CustomThemeVariant;
+
+  const palette = useMemo(
+    () => deriveThemeColors({ ...variant, messageGradient }) as ThemePalette,
+    [variant, messageGradient],
+  );
+
+  const wallpaper = has(variant, 'wallpaper')
+    ? (variant.wallpaper ?? null)
+    : variant.pattern
+      ? null
+      : deviceWallpaper || null;
+  const pattern = has(variant, 'pattern') ? (variant.pattern ?? null) : devicePattern || null;
+  const patternPalette = has(variant, 'patternPalette')
+    ? (variant.patternPalette ?? null)
+    : (palettes[paletteKey(themeName, variantName)] ?? null);
+  const patternTint = patternColor === 'button' || patternColor === 'accent' ? palette.button : palette.accent;
+
+  const setTheme = useCallback(async (id: string) => {
+    setThemeName(id);
+    await writeSecureItem(KEYS.theme, id);
+  }, []);
+
+  const setAppearanceMode = useCallback(async (mode: AppearanceMode) => {
+    setMode(mode);
+    await writeSecureItem(KEYS.mode, mode);
+  }, []);
+
+  const storeCustomTheme = useCallback(
+    async (id: string, theme: CustomTheme) => {
+      if (!isCustomThemeId(id) || !isValidCustomTheme(theme)) throw new Error(CUSTOM_THEME_ERROR);
+      const next = { ...customThemes, [id]: normalizeCustomTheme(theme) };
+      await savePersonalSetting('custom_themes', next);
+      setCustomThemes(next);
+    },
+    [customThemes],
+  );
+
+  const saveCustomTheme = useCallback(
+    async (id: string, theme: CustomTheme, activate = true) => {
+      await storeCustomTheme(id, theme);
+      if (activate) await setTheme(id);
+    },
+    [setTheme, storeCustomTheme],
+  );
+
+  const deleteCustomTheme = useCallback(
+    async (id: string) => {
+      if (id === themeName) await setTheme('classic');
+      const next = { ...customThemes };
+      delete next[id];
+      await savePersonalSetting('custom_themes', next);
+      setCustomThemes(next);
+    },
+    [customThemes, setTheme, themeName],
+  );
+
+  const updateCustomVariant = useCallback(
+    async (change: Partial<CustomThemeVariant>) => {
+      const current = customThemes[themeName];
+      if (!current) return;
+      await storeCustomTheme(themeName, {
+        ...current,
+        [variantName]: { ...current[variantName], ...change },
+      });
+    },
+    [customThemes, storeCustomTheme, themeName, variantName],
+  );
+
+  // A wallpaper and a pattern exclude each other: choosing one clears the other.
+  const chooseBackdrop = useCallback(
+    async (kind: 'wallpaper' | 'pattern', value: string | null) => {
+      const other = kind === 'wallpaper' ? 'pattern' : 'wallpaper';
+      if (customThemes[themeName]) {
+        await updateCustomVariant(value ? { [kind]: value, [other]: null } : { [kind]: value });
+        return;
+      }
+      const setDevice = { wallpaper: setDeviceWallpaper, pattern: setDevicePattern };
+      setDevice[kind](value);
+      if (value) {
+        setDevice[other](null);
+        await deleteSecureItem(KEYS[other]);
+        await writeSecureItem(KEYS[kind], value);
+      } else {
+        await deleteSecureItem(KEYS[kind]);
+      }
+    },
+    [customThemes, themeName, updateCustomVariant],
+  );
+
+  const setWallpaper = useCallback((uri: string | null) => chooseBackdrop('wallpaper', uri), [chooseBackdrop]);
+  const setPattern = useCallback((id: string | null) => chooseBackdrop('pattern', id), [chooseBackdrop]);
+
+  const setPatternPalette = useCallback(
+    async (value: PatternPalette | null) => {
+      const parsed = parsePatternPalette(value);
+      const next = { ...palettesRef.current, [paletteKey(themeName, variantName)]: parsed };
+      palettesRef.current = next;
+      setPalettes(next);
+      const write = writeChain.current.then(() => AsyncStorage.setItem(KEYS.palettes, JSON.stringify(next)));
+      writeChain.current = write.catch(() => {});
+      await write;
+    },
+    [themeName, variantName],
+  );
+
+  const setPatternColor = useCallback(
+    async (value: PatternColorChoice) => {
+      await setPatternPalette(null);
+      setPatternColorState(value);
+      await writeSecureItem(KEYS.patternColor, value);
+    },
+    [setPatternPalette],
+  );
+
+  const setMessageGradient = useCallback(async (flag: boolean) => {
+    await AsyncStorage.setItem(KEYS.gradient, flag ? 'true' : 'false');
+    setGradient(flag);
+  }, []);
+
+  const value = useMemo<ThemeContextValue>(
+    () => ({
+      ...palette,
+      theme: palette,
+      themeName,
+      customThemes,
+      saveCustomTheme,
+      deleteCustomTheme,
+      setMessageGradient,
+      appearanceMode,
+      isDark,
+      wallpaper,
+      pattern,
+      patternColor,
+      setPatternColor,
+      patternPalette,
+      setPatternPalette,
+      patternTint,
+      setTheme,
+      setAppearanceMode,
+      setWallpaper,
+      setPattern,
+    }),
+    [
+      palette,
+      themeName,
+      customThemes,
+      saveCustomTheme,
+      deleteCustomTheme,
+      setMessageGradient,
+      appearanceMode,
+      isDark,
+      wallpaper,
+      pattern,
+      patternColor,
+      setPatternColor,
+      patternPalette,
+      setPatternPalette,
+      patternTint,
+      setTheme,
+      setAppearanceMode,
+      setWallpaper,
+      setPattern,
+    ],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export default ThemeProvider;

@@ -5,9 +5,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { API_BASE_URL } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import { useTheme } from '@/app/src/utils/theme';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { useTheme } from '@/core/theme/themeContext';
 import { nativeMediaURL } from '@/core/messages/media';
 import type { ProfileTheme } from '@/core/theme/profile';
 
@@ -16,7 +16,7 @@ import { FrostedBackdrop } from './Frosted';
 import { GroupAvatar, type AvatarDesign } from './GroupAvatar';
 import { ThemedSwitch } from './ThemedSwitch';
 import { ToastText as UiText } from './ToastText';
-import { useCloseDesktopPane } from '@/core/shell/desktop';
+import { useCloseDesktopPane } from '@/components/shell/desktop';
 
 export const channelUI = StyleSheet.create({
   header: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },

@@ -17,7 +17,7 @@ import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
 import { colorToHSV, hsvToColor, suggestColors, type HSV, type ThemePalette } from '@/core/theme/color';
 
 import { TextInput } from './Frosted';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
 
 /** The circular accent check mark of header buttons that save. */
 export function DoneIcon({ busy = false, count, disabled = false }: { busy?: boolean; count?: number; disabled?: boolean }) {

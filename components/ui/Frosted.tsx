@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { performanceObject, useEnergySettings } from '@/core/theme/deps';
 import { BlurSurfaceContext, deviceCanBlur, useBlurActive, useScreenEffectsActive } from '@/core/theme/screenEffects';
 

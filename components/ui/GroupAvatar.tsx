@@ -7,8 +7,8 @@ import { View } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 
-import { API_BASE_URL } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { nativeMediaURL } from '@/core/messages/media';
 

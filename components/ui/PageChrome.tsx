@@ -21,7 +21,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets, type Edge, type EdgeMode } from 'react-native-safe-area-context';
 
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 import { BlurSurfaceContext } from '@/core/theme/screenEffects';
 
 import { FrostedBackdrop } from './Frosted';

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { darkenPatternColor, type PatternPalette } from '@/core/theme/patternPalette';
 
 export type PatternBackdropProps = {

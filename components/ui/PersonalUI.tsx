@@ -21,9 +21,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { API_BASE_URL } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
-import { colorToHSV, hsvToColor, useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { colorToHSV, hsvToColor, withThemeAlpha } from '@/core/theme/color';
+import { useTheme } from '@/core/theme/themeContext';
 import type { ProfileTheme } from '@/core/theme/profile';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';

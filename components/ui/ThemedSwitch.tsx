@@ -1,7 +1,8 @@
 import React from 'react';
 import { Platform, Switch, type SwitchProps } from 'react-native';
 
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 
 /** The app's on/off switch in the theme's colours. */
 export default function ThemedSwitch(props: SwitchProps) {

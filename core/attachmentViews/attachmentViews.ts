@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
-import { localExpiryDeadline } from '@/app/src/api/api';
+import { localExpiryDeadline } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 
 export const ATTACHMENT_VIEWED = 'quelto-attachment-viewed';

@@ -1,6 +1,6 @@
 // Files that messages carry, downloaded once per account into the cache
 // folder "downloads/<owner>/" and opened from there.
-import { sessionHeaders } from '@/app/src/api/sessionCookie';
+import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/mediaOrigins';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import {
@@ -9,7 +9,7 @@ import {
   EMIT_PROGRESS,
   getDownloadProgress,
   type DownloadProgress,
-} from '@/app/chat/utils/downloadEvents';
+} from '@/core/cache/downloadEvents';
 import { protectDraftFiles } from './cachePolicy';
 import { sha256Hex } from './digest';
 import { cacheDirectory, createTransfer, deleteFile, fileInfo, makeDirectory, moveFile, readText } from './fileSystem';
@@ -30,14 +30,12 @@ const STALL_CHECK_MS = 1000;
 const KEEP = /^[\p{L}\p{N} ._-]$/u;
 
 /**
- * The file name part of a display name: its last segment after any "/" or
- * "\", every code point other than a letter, a number, space, "-", "." and
- * "_" replaced by "_", the last 100 units kept; "document" when empty.
+ * The file name part of a display name: every code point other than a
+ * letter, a number, space, "-", "." and "_" becomes "_" (so no "/" or "\"
+ * survives), the last 100 units are kept; "document" when empty.
  */
 export function cleanDocumentName(name: string | null | undefined): string {
-  let base = typeof name === 'string' ? name : '';
-  base = base.slice(Math.max(base.lastIndexOf('/'), base.lastIndexOf('\\')) + 1);
-  if (/^\.+$/.test(base)) base = '';
+  const base = typeof name === 'string' ? name : '';
   let out = '';
   for (const ch of base) out += KEEP.test(ch) ? ch : '_';
   out = out.slice(-NAME_LIMIT);

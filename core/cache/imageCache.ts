@@ -1,6 +1,6 @@
 // Remote images resolved to their files in the image view's disk cache, and
 // remembered in memory so views can draw the local file without a request.
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/mediaOrigins';
 import { cacheEpoch, registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { imageCachePath, loadImageIntoCache } from './imageDisk';

@@ -1,11 +1,11 @@
 // Videos that screens show by themselves, prefetched one at a time into a
 // small per-account folder "page_video_<owner>/" within the media budget.
-import { sessionHeaders } from '@/app/src/api/sessionCookie';
+import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { mediaCacheCandidates, mediaCacheKey, mediaOrigins } from '@/core/connection/mediaOrigins';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import { cacheEpoch } from '@/core/pageCache/cacheRegistry';
 import { stickerFileKey } from '@/core/stickers/fileKey';
-import { downloadEvents, EMIT_FINISHED, EMIT_PROGRESS } from '@/app/chat/utils/downloadEvents';
+import { downloadEvents, EMIT_FINISHED, EMIT_PROGRESS } from '@/core/cache/downloadEvents';
 import { cleanCache, getCachePolicy } from './cachePolicy';
 import { insideFolder } from './documents';
 import { cacheDirectory, createTransfer, deleteFile, fileInfo, makeDirectory, moveFile, readDirectory } from './fileSystem';

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import { CallService } from './callService';
 import { callState, isCallActive } from './callState';
+import { parseCallEnded, parseIncomingCall } from './schemas';
 import type { CallParams } from './types';
 
 export type CallSocket = {
@@ -20,7 +21,7 @@ type IncomingCall = {
 };
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 export function incomingCallParams(event: IncomingCall): CallParams {
@@ -37,10 +38,22 @@ export function incomingCallParams(event: IncomingCall): CallParams {
   };
 }
 
+// A socket listener that never lets an exception escape.
+function guarded(name: string, listener: (payload: unknown) => void): (payload: unknown) => void {
+  return (payload) => {
+    try {
+      listener(payload);
+    } catch (error) {
+      console.warn(`[calls] ${name} failed:`, error instanceof Error ? error.message : 'unknown error');
+    }
+  };
+}
+
 // Binds the app socket's call events; returns the unbinding.
 export function bindCallSocket(socket: CallSocket, openCall: (params: CallParams) => void): () => void {
-  const onIncoming = (event: IncomingCall) => {
-    if (!event || event.call_id === undefined || event.call_id === null || event.call_id === '') return;
+  const onIncoming = guarded('call_incoming', (payload) => {
+    const event = parseIncomingCall(payload);
+    if (!event) return;
     const callId = text(event.call_id);
     if (CallService.isCallEnded(callId)) return;
     socket.emit('call_health', { call_id: event.call_id, protocol: 2, ice_state: 'new', media_ready: false });
@@ -55,17 +68,20 @@ export function bindCallSocket(socket: CallSocket, openCall: (params: CallParams
     if (callState.activeCallId !== callId) {
       socket.emit('call_busy', { call_id: event.call_id, to_user_id: event.from_user_id, sender_id: event.to_user_id });
     }
-  };
-  const onEnded = (event: { call_id?: unknown }) => {
-    if (!event || event.call_id === undefined || event.call_id === null || event.call_id === '') return;
-    CallService.endCall(text(event.call_id), false);
-  };
+  });
+  const ended = (name: string) =>
+    guarded(name, (payload) => {
+      const event = parseCallEnded(payload, name);
+      if (event) CallService.endCall(text(event.call_id), false);
+    });
+  const onEnded = ended('call_ended');
+  const onDeclined = ended('call_declined');
   socket.on('call_incoming', onIncoming);
   socket.on('call_ended', onEnded);
-  socket.on('call_declined', onEnded);
+  socket.on('call_declined', onDeclined);
   return () => {
     socket.off('call_incoming', onIncoming);
     socket.off('call_ended', onEnded);
-    socket.off('call_declined', onEnded);
+    socket.off('call_declined', onDeclined);
   };
 }

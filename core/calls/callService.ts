@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME, answerCallParams, readEventPayload } from '@/core/push/payload';
 import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
 import { callIdForms } from './callIds';
 import { callState } from './callState';
+import { parseCallAction } from './schemas';
 
 export type CallPresentationPhase = 'active' | 'ended' | 'exiting';
 
@@ -237,7 +238,8 @@ class CallServiceImpl {
           { call_id: entry.call_id, action: 'end', reason: entry.reason },
           { timeout: CALL_END_TIMEOUT_MS },
         );
-        done = !!data && (data.ok === true || data.success === true || data.error === 'forbidden');
+        const answer = parseCallAction(data);
+        done = answer.ok === true || answer.success === true || answer.error === 'forbidden';
       } catch (error) {
         const body = (error as { response?: { data?: { error?: unknown } } })?.response?.data;
         done = body?.error === 'forbidden';

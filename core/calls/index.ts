@@ -1,5 +1,3 @@
-export { ActiveCallHost } from './ActiveCallHost';
-export { CallConnecting } from './CallConnecting';
 export { callIdForms } from './callIds';
 export { startCallSession } from './callSession';
 export { callState, isCallActive } from './callState';

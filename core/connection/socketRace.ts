@@ -3,7 +3,7 @@
 // transport are remembered for the next server choice.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { io, type Socket } from 'socket.io-client';
-import { sessionHeaders } from '@/app/src/api/sessionCookie';
+import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { API_BASE_URL, CURRENT_PROXY_ID, SOCKET_ROUTE_KEY, isPollingOnlyRoute } from './serverChoice';
 import { SERVER_URLS } from './serverDirectory';
 

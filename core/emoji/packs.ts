@@ -2,23 +2,11 @@
 // so that tokens render before the server answers.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { registerCustomEmoji, type CustomEmojiItem } from './catalogue';
+import { EMOJI_PACKS_PATH, parseEmojiPacks, type EmojiPack } from './schemas';
 
-export type EmojiPackItem = {
-  token: string;
-  path: string;
-  name: string;
-  removed?: boolean;
-  [field: string]: unknown;
-};
-
-export type EmojiPack = {
-  id: string;
-  name: string;
-  items: EmojiPackItem[];
-  [field: string]: unknown;
-};
+export type { EmojiPack, EmojiPackItem } from './schemas';
 
 export const EMOJI_PACKS_KEY = 'quelto.custom-emoji.v1';
 const THROTTLE_MS = 30000;
@@ -41,31 +29,9 @@ export function subscribeEmojiPacks(listener: () => void): () => void {
   };
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-function sanitize(value: unknown): EmojiPack[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: EmojiPack[] = [];
-  for (const pack of value) {
-    if (!pack || typeof pack !== 'object') continue;
-    const p = pack as Record<string, unknown>;
-    if (!isText(p.id) || !isText(p.name) || !Array.isArray(p.items)) continue;
-    const items = (p.items as unknown[]).filter(
-      (it): it is EmojiPackItem =>
-        !!it &&
-        typeof it === 'object' &&
-        isText((it as EmojiPackItem).token) &&
-        isText((it as EmojiPackItem).path) &&
-        isText((it as EmojiPackItem).name),
-    );
-    out.push({ ...(p as EmojiPack), items });
-  }
-  return out;
-}
-
 // Takes a list from storage or the server; registers and notifies on change.
-export function acceptEmojiPacks(value: unknown): void {
-  const next = sanitize(value);
+export function acceptEmojiPacks(value: unknown, label = EMOJI_PACKS_PATH): void {
+  const next = parseEmojiPacks(value, label);
   if (!next) return;
   const json = JSON.stringify(next);
   if (json === packsJson) return;
@@ -83,12 +49,12 @@ async function runRefresh(): Promise<void> {
       storedRead = true;
       try {
         const stored = await AsyncStorage.getItem(EMOJI_PACKS_KEY);
-        if (stored) acceptEmojiPacks(JSON.parse(stored));
+        if (stored) acceptEmojiPacks(JSON.parse(stored), EMOJI_PACKS_KEY);
       } catch {
         // A missing or damaged copy is ignored.
       }
     }
-    const res = await api.get('/api/emoji-packs');
+    const res = await api.get(EMOJI_PACKS_PATH);
     acceptEmojiPacks((res.data as { packs?: unknown } | null)?.packs);
     await AsyncStorage.setItem(EMOJI_PACKS_KEY, packsJson);
   } catch {

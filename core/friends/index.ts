@@ -1,2 +1,1 @@
 export { parseWebLoginCode, type WebLoginCode } from './webLoginCode';
-export { WebLoginScanner, type WebLoginScannerProps } from './WebLoginScanner';

@@ -1,6 +1,6 @@
 // One history row (message, date header or spacer) as the JSON text that
 // the native list module draws. Keys are written in a fixed order.
-import { expiryDisplayItem, localExpiryDeadline } from '@/app/src/api/api';
+import { expiryDisplayItem, localExpiryDeadline } from '@/core/connection/api';
 import { emojiAsset, emojiMessage, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import type { EnergySettings } from '@/core/energy/energySettings';
 import { formatParts } from './formatting';

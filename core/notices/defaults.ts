@@ -1,4 +1,5 @@
 // Operator notices: the thematic notice and the five system notices.
+import { parseNoticeRecord } from './schemas';
 
 export type NoticePosition = 'center' | 'left' | 'right' | 'top' | 'bottom' | 'near';
 
@@ -100,13 +101,11 @@ export const systemNoticeDefaults: Readonly<Record<SystemNoticeKind, Readonly<Op
   ),
 });
 
-/** A server record laid over a default, field by field. */
-export function layOver(base: Readonly<OperatorNotice>, record: unknown): OperatorNotice {
+/** A server record laid over a default, field by field; a field of the wrong type keeps the default. */
+export function layOver(base: Readonly<OperatorNotice>, record: unknown, label = 'notice'): OperatorNotice {
   const out: OperatorNotice = { ...base };
-  if (record && typeof record === 'object' && !Array.isArray(record)) {
-    for (const [key, value] of Object.entries(record as Record<string, unknown>)) {
-      if (value !== undefined) (out as Record<string, unknown>)[key] = value;
-    }
+  for (const [key, value] of Object.entries(parseNoticeRecord(record, label))) {
+    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
   }
   return out;
 }
@@ -142,12 +141,14 @@ export function applyNoticeData(data: NoticeData, today: string): StoredNoticeAp
   const birthdayEligible =
     data.birthdayEligible === true && (data.cachedDay === undefined || data.cachedDay === null || data.cachedDay === today);
   const raw = data.notice as { enabled?: unknown } | null | undefined;
-  const notice = raw && typeof raw === 'object' && raw.enabled === true ? layOver(newYearNotice, raw) : null;
+  const notice = raw && typeof raw === 'object' && raw.enabled === true ? layOver(newYearNotice, raw, 'notice') : null;
   const entries = (data.systemNotices && typeof data.systemNotices === 'object' ? data.systemNotices : {}) as Record<
     string,
     unknown
   >;
   const systemNotices = {} as Record<SystemNoticeKind, OperatorNotice>;
-  for (const kind of SYSTEM_NOTICE_KINDS) systemNotices[kind] = layOver(systemNoticeDefaults[kind], entries[kind]);
+  for (const kind of SYSTEM_NOTICE_KINDS) {
+    systemNotices[kind] = layOver(systemNoticeDefaults[kind], entries[kind], `systemNotices.${kind}`);
+  }
   return { notice, systemNotices, birthdayEligible, cachedDay: today };
 }

@@ -1,14 +1,3 @@
 export * from './defaults';
 export * from './impressions';
 export * from './placement';
-export { NoticeChatPattern } from './NoticeChatPattern';
-export { PassiveEffectHost, PassiveEffectLayer } from './PassiveEffectHost';
-export {
-  BirthdayNotice,
-  SystemNoticeCard,
-  ThematicEffect,
-  ThematicNotice,
-  ThematicNoticeCard,
-  ThematicNoticeProvider,
-  useThematicNotices,
-} from './ThematicNotice';

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { effectCatalogue } from '@/core/messages/effects';
 

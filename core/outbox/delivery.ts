@@ -6,7 +6,7 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import type { UploadFile, UploadedFile } from '@/core/upload/types';
 import { uploadOutboxFile } from '@/core/upload/uploadOutboxFile';
-import { ACK_TIMEOUT_MS, activeUploads, flightKey, inFlight } from './memory';
+import { ACK_TIMEOUT_MS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import {
   NOT_CONFIRMED,
   CONNECTION_LOST,
@@ -92,6 +92,12 @@ function emitWithAck(socket: OutboxSocket, event: string, payload: unknown, onAn
   }
 }
 
+// A retry time further ahead than the retry delay was set before the
+// clock went back: such an entry is due now.
+function notDueYet(nextAttemptAt: unknown, now: number): boolean {
+  return typeof nextAttemptAt === 'number' && nextAttemptAt > now && nextAttemptAt - now <= RETRY_DELAY_MS;
+}
+
 type Marked = { id: string; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
 
 export async function flushOutbox(
@@ -148,7 +154,7 @@ export async function flushOutbox(
         continue;
       }
       if (entry.state !== 'queued') continue;
-      if (entry.nextAttemptAt && entry.nextAttemptAt > now) continue;
+      if (notDueYet(entry.nextAttemptAt, now)) continue;
       if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
       if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
       if (!maySend()) {
@@ -236,19 +242,28 @@ function onSendAnswer(
 ): void {
   const user = Number(userId);
   const chat = Number(chatId);
-  const message = answer?.message;
-  traceDelivery('ack', {
-    userId: user,
-    chatId: chat,
-    tempId: Number(m.id),
-    error: !!error,
-    ok: answer?.ok,
-    serverId: message?.id,
-    serverChat: message?.chat_id,
-    serverSender: senderOf(message),
-  });
+  // Runs inside the socket's callback: nothing may escape it.
   try {
-    if (!error && answer?.ok === true && message && Number(message.chat_id) === chat && senderOf(message) === user) {
+    const message = answer?.message;
+    traceDelivery('ack', {
+      userId: user,
+      chatId: chat,
+      tempId: Number(m.id),
+      error: !!error,
+      ok: answer?.ok,
+      serverId: message?.id,
+      serverChat: message?.chat_id,
+      serverSender: senderOf(message),
+    });
+    if (
+      !error &&
+      answer?.ok === true &&
+      message &&
+      validId(message.chat_id) &&
+      Number(message.chat_id) === chat &&
+      senderOf(message) === user &&
+      validId(message.id)
+    ) {
       acknowledgeMessage(userId, chatId, m.id, Number(message.id), message).catch(answerFailed);
       return;
     }
@@ -273,17 +288,17 @@ async function onScheduleAnswer(
   error: unknown,
   answer: AckAnswer,
 ): Promise<void> {
-  traceDelivery('ack', {
-    userId: Number(userId),
-    chatId: Number(chatId),
-    tempId: Number(m.id),
-    error: !!error,
-    ok: answer?.ok,
-    serverId: undefined,
-    serverChat: undefined,
-    serverSender: undefined,
-  });
   try {
+    traceDelivery('ack', {
+      userId: Number(userId),
+      chatId: Number(chatId),
+      tempId: Number(m.id),
+      error: !!error,
+      ok: answer?.ok,
+      serverId: undefined,
+      serverChat: undefined,
+      serverSender: undefined,
+    });
     await transaction(key, (tx) => {
       const entry = tx.entries[m.id];
       if (!sameAttempt(entry, m)) return tx.unchanged();
@@ -455,7 +470,9 @@ export async function reconcileOutbox(
       if (!owns()) return;
       for (const message of Array.isArray(messages) ? messages : []) {
         const match = slice.find((c) => c.cid === message?.client_message_id);
-        if (!match || Number(message.chat_id) !== chat || senderOf(message) !== user || !validId(message.id)) continue;
+        if (!match || !validId(message.chat_id) || Number(message.chat_id) !== chat || senderOf(message) !== user || !validId(message.id)) {
+          continue;
+        }
         traceDelivery('http_confirmed', { userId: user, chatId: chat, tempId: Number(match.tempId), serverId: Number(message.id) });
         await acknowledgeMessage(userId, chatId, match.tempId, Number(message.id), message);
       }

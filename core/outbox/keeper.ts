@@ -6,7 +6,7 @@ import type { Message } from '@/core/messages/types';
 import type { OutboxHttpClient } from '@/core/upload/http';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
 import { acknowledgeMessage } from './outbox';
-import { senderOf } from './scope';
+import { senderOf, validId } from './scope';
 import { OUTBOX_PREFIX } from './store';
 import type { OutboxSocket } from './types';
 
@@ -28,9 +28,23 @@ export function confirmationRequest(http: OutboxHttpClient, userId: number, chat
       timeout: CHECK_TIMEOUT_MS,
       __outboxOwner: { userId, generation },
     });
-    const messages = res?.data?.messages;
-    return Array.isArray(messages) ? (messages as Message[]) : [];
+    const messages: unknown = res?.data?.messages;
+    if (!Array.isArray(messages)) return [];
+    const kept: Message[] = [];
+    const dropped: number[] = [];
+    messages.forEach((m, i) => (m !== null && typeof m === 'object' && !Array.isArray(m) ? kept.push(m as Message) : dropped.push(i)));
+    if (dropped.length) console.warn('Outbox confirmation check: dropped elements', droppedIndexes(dropped));
+    return kept;
   };
+}
+
+function droppedIndexes(indexes: number[]): string {
+  const shown = indexes.slice(0, 20).join(',');
+  return indexes.length > 20 ? `${shown} and ${indexes.length - 20} more` : shown;
+}
+
+function errorMessage(error: unknown): unknown {
+  return (error as Error)?.message ?? error;
 }
 
 /** Starts the keeper for one socket and user; returns its teardown. */
@@ -59,10 +73,15 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
         reconcileOutbox(user, chat, confirmationRequest(http, user, Number(chat))).catch((error) =>
           console.warn('Outbox confirmation check:', (error as Error)?.message),
         );
-        await flushOutbox(user, chat, socket, afterReconnect);
+        // One outbox that cannot be read or delivered leaves the others to go on.
+        try {
+          await flushOutbox(user, chat, socket, afterReconnect);
+        } catch (error) {
+          console.warn('Outbox delivery:', errorMessage(error), validId(chat) ? '(chat outbox)' : '(outbox of a non-numeric chat)');
+        }
       }
     } catch (error) {
-      console.warn('Outbox delivery:', (error as Error)?.message ?? error);
+      console.warn('Outbox delivery:', errorMessage(error));
     } finally {
       running = false;
       if (reconnectPending && !stopped) void walk();
@@ -76,11 +95,19 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
   const onDisconnect = () => {
     void walk();
   };
-  const onMessage = (message: Message) => {
-    if (!message || message.temp_id === undefined || message.temp_id === null || senderOf(message) !== user) return;
-    acknowledgeMessage(user, Number(message.chat_id), Number(message.temp_id), Number(message.id), message).catch((error) =>
-      console.warn('Outbox echo:', (error as Error)?.message),
-    );
+  // Echoes come from the server as they are: ids are checked before use,
+  // and nothing thrown here reaches the socket.
+  const onMessage = (message: unknown) => {
+    try {
+      if (!message || typeof message !== 'object') return;
+      const m = message as Message;
+      if (!validId(m.temp_id) || !validId(m.chat_id) || !validId(m.id) || senderOf(m) !== user) return;
+      acknowledgeMessage(user, Number(m.chat_id), Number(m.temp_id), Number(m.id), m).catch((error) =>
+        console.warn('Outbox echo:', (error as Error)?.message),
+      );
+    } catch (error) {
+      console.warn('Outbox echo:', (error as Error)?.message);
+    }
   };
 
   socket.on('connect', onConnect);

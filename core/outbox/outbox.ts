@@ -8,7 +8,7 @@ import { publishConfirmedMessage } from './confirmedMessages';
 import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import { matchesScope, validId } from './scope';
 import { playSentSound } from './sound';
-import { addListener, copyJson, isOpen, listenerCount, outboxKey, transaction, visibleRows } from './store';
+import { addListener, copyJson, isOpen, listenerCount, outboxKey, quarantine, transaction, visibleRows } from './store';
 import { traceDelivery } from './trace';
 import type { ConfirmedMessage, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow, OutboxSocket } from './types';
 
@@ -18,11 +18,12 @@ export const SCHEDULE_FAILED = 'Не удалось запланировать �
 export const UPLOAD_FAILED = 'Не удалось загрузить вложения';
 export const SESSION_CHANGED = 'Сеанс изменился';
 export const LEGACY_UNKNOWN = 'Результат прежней отправки неизвестен';
-export const QUARANTINE_REASON = 'account_or_chat_mismatch';
 export const SCOPE_MISMATCH = 'Message destination does not match its outbox';
 export const RETRY_FOREIGN = 'Сообщение принадлежит другому чату или аккаунту';
 export const RETRY_UNKNOWN = 'Результат старой отправки неизвестен. Скопируйте текст и отправьте новым сообщением.';
 const RELEASE_DELAY_MS = 3000;
+
+export { QUARANTINE_REASON, quarantine } from './store';
 
 export function hasFiles(message: OutboxMessage | undefined): boolean {
   return Array.isArray(message?.upload_files) && message!.upload_files!.length > 0;
@@ -66,11 +67,6 @@ export function recover(key: string, entries: OutboxEntries): void {
       unsuccessful(key, id, entry, NOT_CONFIRMED);
     }
   }
-}
-
-export function quarantine(entry: OutboxEntry): void {
-  entry.state = 'quarantined';
-  entry.reason = QUARANTINE_REASON;
 }
 
 /** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */

@@ -13,9 +13,9 @@ export function matchesScope(userId: unknown, chatId: unknown, message: Scoped):
   return Number(message.chat_id) === Number(chatId) && Number(message.sender_id) === Number(userId);
 }
 
-/** Sender of a server message: `sender_id`, else `sender.id`. */
+/** Sender of a server message: `sender_id`, else `sender.id`; NaN unless it is a valid id. */
 export function senderOf(message: { sender_id?: unknown; sender?: { id?: unknown } | null } | null | undefined): number {
-  if (!message) return NaN;
+  if (!message || typeof message !== 'object') return NaN;
   const id = message.sender_id ?? message.sender?.id;
-  return id === undefined || id === null || id === '' ? NaN : Number(id);
+  return validId(id) ? Number(id) : NaN;
 }

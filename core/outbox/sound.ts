@@ -1,5 +1,5 @@
 // The message-sent sound, played when an open entry is confirmed.
-import { playSound } from '@/app/src/utils/sounds';
+import { playSound } from '@/core/theme/sounds';
 
 export function playSentSound(): void {
   playSound('sendMessage').catch(() => undefined);

@@ -3,9 +3,12 @@
 // queue up while a write is in flight run together on one read and one
 // write, in the order they were asked for.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ConfirmedMessage, OutboxChange, OutboxEntries, OutboxEntry, OutboxListener, OutboxRow } from './types';
+import { traceDelivery } from './trace';
+import type { ConfirmedMessage, OutboxChange, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow } from './types';
 
 export const OUTBOX_PREFIX = 'message_outbox_v1_';
+export const QUARANTINE_REASON = 'account_or_chat_mismatch';
+export const NOT_JSON = 'Stored outbox is not JSON';
 
 // Tombstones: at most this many per outbox, none older than the age limit,
 // but never one confirmed within the last 15 minutes (late echoes, answers
@@ -71,16 +74,55 @@ async function drain(key: string, queue: Queue): Promise<void> {
   await null;
   while (queue.items.length) {
     const batch = queue.items.splice(0);
-    await runBatch(key, batch);
+    try {
+      await runBatch(key, batch);
+    } catch (error) {
+      // Whatever went wrong, this batch fails and the key's next changes still run.
+      parsed.delete(key);
+      failAll(batch, error);
+    }
   }
   if (queues.get(key) === queue) queues.delete(key);
 }
 
+export function quarantine(entry: OutboxEntry): void {
+  entry.state = 'quarantined';
+  entry.reason = QUARANTINE_REASON;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function parseEntries(raw: string | null): OutboxEntries {
   if (raw === null) return {};
-  const value = JSON.parse(raw);
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('Stored outbox is not an object');
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    // The parser's own message quotes the stored text.
+    throw new Error(NOT_JSON);
+  }
+  if (!isRecord(value)) throw new Error('Stored outbox is not an object');
   return value as OutboxEntries;
+}
+
+/**
+ * Entries that are not records become quarantined entries holding the
+ * stored value as their message, so nothing is lost and nothing reads
+ * fields of them. Returns whether any was found.
+ */
+function setAsideMalformed(key: string, entries: OutboxEntries): boolean {
+  let found = false;
+  for (const id of Object.keys(entries)) {
+    const value = entries[id] as unknown;
+    if (isRecord(value)) continue;
+    entries[id] = { message: value as OutboxMessage, state: 'quarantined', reason: QUARANTINE_REASON };
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+    traceDelivery('quarantined', { key, tempId: Number(id), kind });
+    found = true;
+  }
+  return found;
 }
 
 function failAll(batch: Item[], error: unknown): void {
@@ -91,6 +133,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let raw: string | null;
   let entries: OutboxEntries;
   let previous: Held | undefined;
+  let setAside = false;
   try {
     raw = await AsyncStorage.getItem(key);
     const held = parsed.get(key);
@@ -100,6 +143,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     } else {
       parsed.delete(key);
       entries = parseEntries(raw);
+      setAside = setAsideMalformed(key, entries);
     }
   } catch (error) {
     parsed.delete(key);
@@ -149,40 +193,48 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     return;
   }
 
+  // Set-aside entries are stored in their quarantined form at once.
+  if (setAside) store = true;
   let changed = false;
   let walked: Walk | null = null;
-  if (store) {
-    pruneSometimes(key, entries);
-    walked = walk(entries, previous?.parts);
-    let text: string;
-    let groups: string[];
-    if (previous?.parts && previous.groups) {
-      // Same parts as the value stored from them: nothing changed.
-      changed = walked.changed;
-      groups = changed ? groupTexts(walked.parts, previous.parts, previous.groups) : previous.groups;
-      text = changed ? joinGroups(groups) : previous.raw;
-    } else {
-      groups = groupTexts(walked.parts, undefined, undefined);
-      text = joinGroups(groups);
-      changed = text !== raw;
-    }
-    try {
+  try {
+    if (store) {
+      pruneSometimes(key, entries);
+      walked = walk(entries, previous?.parts);
+      let text: string;
+      let groups: string[];
+      if (previous?.parts && previous.groups) {
+        // Same parts as the value stored from them: nothing changed.
+        changed = walked.changed;
+        groups = changed ? groupTexts(walked.parts, previous.parts, previous.groups) : previous.groups;
+        text = changed ? joinGroups(groups) : previous.raw;
+      } else {
+        groups = groupTexts(walked.parts, undefined, undefined);
+        text = joinGroups(groups);
+        changed = text !== raw;
+      }
       if (changed) await AsyncStorage.setItem(key, text);
-    } catch (error) {
+      parsed.set(key, { raw: text, entries, parts: walked.parts, groups });
+    } else if (batch.every((item) => item.readOnly)) {
+      if (raw !== null) parsed.set(key, previous ?? { raw, entries });
+    } else {
       parsed.delete(key);
-      failAll(batch, error);
-      return;
     }
-    parsed.set(key, { raw: text, entries, parts: walked.parts, groups });
-  } else if (batch.every((item) => item.readOnly)) {
-    if (raw !== null) parsed.set(key, previous ?? { raw, entries });
-  } else {
+  } catch (error) {
     parsed.delete(key);
+    failAll(batch, error);
+    return;
   }
 
   // Listeners hear of a change only when the stored value changed or a
   // confirmation carried a server message.
-  if (notify && (changed || confirmed.length)) tell(key, entries, confirmed, walked);
+  if (notify && (changed || confirmed.length)) {
+    try {
+      tell(key, entries, confirmed, walked);
+    } catch (error) {
+      console.warn('Outbox listener:', (error as Error)?.message);
+    }
+  }
   for (const fn of after) {
     try {
       fn();
@@ -231,10 +283,12 @@ function cloneValue(value: unknown): unknown {
 const rowBases = new WeakMap<object, OutboxRow>();
 
 function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
-  let base = shared ? rowBases.get(entry.message) : undefined;
+  const message = entry.message as unknown;
+  const keep = shared && message !== null && typeof message === 'object';
+  let base = keep ? rowBases.get(entry.message) : undefined;
   if (!base) {
     base = copyJson(entry.message) as OutboxRow;
-    if (shared) rowBases.set(entry.message, base);
+    if (keep) rowBases.set(entry.message, base);
   }
   const status = entry.state === 'failed' ? 'error' : 'pending';
   return (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow;

@@ -1,4 +1,6 @@
 // Registry of memory caches that the cache cleaner empties in one go.
+import { clearNativeResourceCache } from '@/platform/nativeList';
+
 type ClearHook = () => unknown | Promise<unknown>;
 
 const hooks = new Set<ClearHook>();
@@ -15,5 +17,5 @@ export function cacheEpoch(): number {
 // Moves the epoch on first, so every cache write that began earlier is dropped.
 export async function clearMemoryCaches(): Promise<void> {
   epoch += 1;
-  await Promise.all(Array.from(hooks, (hook) => hook()));
+  await Promise.all([...Array.from(hooks, (hook) => hook()), clearNativeResourceCache()]);
 }

@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 
 import { cacheEpoch, registerCacheClear } from './cacheRegistry';
 
 export type PageCacheEntry = string;
 
-export type CachedPageOptions = {
+export type CachedPageOptions<T = unknown> = {
   owner?: number | null;
+  // Checks a stored copy and the server's answer before either is published
+  // or stored; what it gives is what the cache keeps.
+  parse?: (body: unknown) => T;
   valid?: () => boolean;
   beforeRefresh?: () => Promise<unknown>;
   beforePublish?: () => Promise<unknown>;
@@ -88,8 +91,9 @@ async function readIndex(owner: number): Promise<string[]> {
 export async function cachedPage<T = unknown>(
   path: string,
   onData: (body: T) => void,
-  options: CachedPageOptions = {},
+  options: CachedPageOptions<T> = {},
 ): Promise<T | undefined> {
+  const parse = options.parse ?? ((body: unknown) => body as T);
   const epoch = cacheEpoch();
   const account = verifiedAccount();
   const explicitOwner = options.owner ? options.owner : null;
@@ -106,12 +110,15 @@ export async function cachedPage<T = unknown>(
   const revision = revisionOf(key);
 
   let cachedText: string | null = null;
+  let storedText: string | null = null;
   try {
     const text = memory.get(key) ?? (await AsyncStorage.getItem(key));
     if (text !== null && text !== undefined && isValid() && revisionOf(key) === revision) {
-      const parsed = JSON.parse(text) as T;
-      keep(key, text);
-      cachedText = text;
+      storedText = text;
+      const parsed = parse(JSON.parse(text));
+      const checked = toText(parsed);
+      keep(key, checked);
+      cachedText = checked;
       onData(parsed);
     }
   } catch {
@@ -137,13 +144,13 @@ export async function cachedPage<T = unknown>(
   }
 
   try {
-    const body = (await shared.promise) as T;
+    const body = parse(await shared.promise);
     if (options.beforePublish) await options.beforePublish();
     if (!isValid() || revisionOf(key) !== revision) return undefined;
     const text = toText(body);
     keep(key, text);
-    if (text !== cachedText) {
-      onData(body);
+    if (text !== cachedText) onData(body);
+    if (text !== storedText) {
       await onWriteChain(async () => {
         if (!isValid() || revisionOf(key) !== revision) return;
         const index = [key, ...(await readIndex(owner)).filter((k) => k !== key)];
@@ -162,7 +169,7 @@ export async function cachedPage<T = unknown>(
     const status = statusOf(error);
     if (status === undefined || !DENIAL_STATUSES.has(status)) {
       if (revisionOf(key) !== revision) return undefined;
-      if (cachedText !== null) return JSON.parse(cachedText) as T;
+      if (cachedText !== null) return parse(JSON.parse(cachedText));
       throw error;
     }
     if (!shared.invalidation && revisionOf(key) !== revision) return undefined;

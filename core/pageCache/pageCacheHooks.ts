@@ -1,14 +1,17 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { useSession } from '@/app/src/ctx';
+import { useSession } from '@/core/session/session';
 import { waitForScreenWork } from '@/core/shell/screenWork';
 
 import { cachedPage, peekPage } from './pageCache';
 
+// `parse` checks the stored copy and the server's answer before they are
+// published or stored.
 export type PageLoader = <T = unknown>(
   path: string,
   onData: (body: T) => void,
   onClear?: () => void,
+  parse?: (body: unknown) => T,
 ) => Promise<T | undefined>;
 
 // A load function keyed by the signed-in user and the screen's scope.
@@ -32,7 +35,7 @@ export function usePageCache(scope = ''): PageLoader {
   }, []);
 
   return useCallback<PageLoader>(
-    (path, onData, onClear) => {
+    (path, onData, onClear, parse) => {
       const valid = () => mounted.current && current.current === identity;
       const table = delivered.current;
       return cachedPage(
@@ -44,6 +47,7 @@ export function usePageCache(scope = ''): PageLoader {
           onData(body as Parameters<typeof onData>[0]);
         },
         {
+          parse,
           owner: userId ? Number(userId) : null,
           valid,
           beforeRefresh: waitForScreenWork,

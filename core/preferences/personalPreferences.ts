@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount, type VerifiedAccount } from '@/core/account/verifiedAccount';
 import { rememberPage } from '@/core/pageCache/pageCache';
+
+import { MALFORMED, parseContactsAnswer, parsePreferences } from './schemas';
 
 export const PERSONAL_CHANGED = 'personalSettingsChanged';
 export const PERSONAL_CACHE_OWNER_KEY = 'personal-cache-owner';
@@ -53,7 +55,6 @@ export type PersonalPreferences = {
 
 export type ContactEntry = Record<string, unknown>;
 
-type ContactsAnswer = { contacts?: ContactEntry[]; display_names?: Record<string, string> };
 
 const MIRROR_OF = new Map<string, string>(PERSONAL_MIRRORS);
 const MIRROR_KEYS = PERSONAL_MIRRORS.map(([, mirror]) => mirror);
@@ -96,17 +97,17 @@ export function preparePersonalAccount(): Promise<string | undefined> {
 
 async function refreshContactsFor(account: VerifiedAccount): Promise<ContactEntry[] | undefined> {
   if (!owns(account)) return undefined;
-  const response = await api.get<ContactsAnswer>(CONTACTS_PATH, { timeout: REQUEST_TIMEOUT_MS });
+  const response = await api.get<unknown>(CONTACTS_PATH, { timeout: REQUEST_TIMEOUT_MS });
   if (!owns(account)) return undefined;
-  const answer = response.data ?? {};
+  const answer = parseContactsAnswer(response.data);
   await rememberPage(CONTACTS_PATH, answer);
-  const names = JSON.stringify(answer.display_names ?? {});
+  const names = JSON.stringify(answer.display_names);
   const stored = await AsyncStorage.getItem(CONTACT_NAMES_ID_MAP_KEY);
   if (names !== stored && owns(account)) {
     await AsyncStorage.setItem(CONTACT_NAMES_ID_MAP_KEY, names);
     emitChanged();
   }
-  return Array.isArray(answer.contacts) ? answer.contacts : [];
+  return answer.contacts;
 }
 
 async function readContactNames(): Promise<Record<string, unknown>> {
@@ -125,16 +126,19 @@ async function syncJob(account: VerifiedAccount): Promise<void> {
   const previousOwner = await prepareFor(account);
   if (!owns(account)) return;
   const foreignMirrors = previousOwner !== undefined && previousOwner !== String(account.userId);
-  const response = await api.get<PersonalPreferences>(PREFERENCES_PATH, { timeout: REQUEST_TIMEOUT_MS });
+  const response = await api.get<unknown>(PREFERENCES_PATH, { timeout: REQUEST_TIMEOUT_MS });
   if (!owns(account)) return;
-  const answer: PersonalPreferences = response.data && typeof response.data === 'object' ? response.data : {};
+  // A member of the wrong type is neither mirrored nor replaced by the mirror.
+  const answer = parsePreferences(response.data);
 
   let changed = false;
   const push: Record<string, unknown> = {};
   for (const [key, mirror] of PERSONAL_MIRRORS) {
     if (!owns(account)) return;
-    if (answer[key] !== undefined) {
-      const text = JSON.stringify(answer[key]);
+    const value = answer[key];
+    if (value === MALFORMED) continue;
+    if (value !== undefined) {
+      const text = JSON.stringify(value);
       if ((await AsyncStorage.getItem(mirror)) !== text) {
         if (!owns(account)) return;
         await AsyncStorage.setItem(mirror, text);

@@ -1,4 +1,4 @@
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { pushSubscriptionBody } from './payload';
 
 // Tokens the server has confirmed during this run, per user name. A token

@@ -1,2 +1,257 @@
-export * from '@/app/src/hooks/usePushNotifications';
-export { default } from '@/app/src/hooks/usePushNotifications';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { router, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { AppState, Linking, Platform } from 'react-native';
+import { useToast } from '@/core/toast/toast';
+import { CallService } from '@/core/calls/callService';
+import { getEnergySettings, loadEnergySettings } from '@/core/energy';
+import {
+  CALL_CHANNEL_ID,
+  CALL_CHANNEL_NAME,
+  PRESENT_NOTHING,
+  answerCallParams,
+  classifyPush,
+  incomingCallDisplay,
+  isCallPush,
+  isEndedCallPush,
+  messagePresentation,
+  pushCallId,
+  readEventPayload,
+  tapTarget,
+  type PushData,
+} from '@/core/push/payload';
+import { sendPushSubscription } from '@/core/push/registration';
+import { getIncomingCallNotifier } from '@/platform/callBridge';
+
+const REGISTER_DELAY_MS = 6000;
+const RETRY_DELAY_MS = 60000;
+const TAP_DELAY_MS = 300;
+const TAP_RETRY_MS = 500;
+const TAP_RETRIES = 20;
+const ANSWER_DELAY_MS = 500;
+
+function dataOf(notification: Notifications.Notification | null | undefined): PushData {
+  const data = notification?.request?.content?.data;
+  return data && typeof data === 'object' ? (data as PushData) : {};
+}
+
+function endedByService(data: PushData): boolean {
+  const id = data.call_id;
+  return id !== undefined && id !== null && id !== '' && CallService.isCallEnded(String(id));
+}
+
+// Ends the call an ended-call push names; false for any other push.
+export function consumeEndedCall(data: PushData | null | undefined): boolean {
+  if (!isEndedCallPush(data)) return false;
+  const id = pushCallId(data);
+  if (id) CallService.endCall(id, false);
+  return true;
+}
+
+function showIncomingCall(data: PushData): void {
+  const notifier = getIncomingCallNotifier();
+  if (!notifier) return;
+  const display = incomingCallDisplay(data);
+  try {
+    notifier.displayNotification(display.id, display.avatar, display.timeout, {
+      channelId: CALL_CHANNEL_ID,
+      channelName: CALL_CHANNEL_NAME,
+      notificationIcon: 'ic_launcher',
+      notificationTitle: display.title,
+      notificationBody: display.body,
+      answerText: 'Ответить',
+      declineText: 'Отклонить',
+      notificationColor: 'colorAccent',
+      isVideo: display.hasVideo,
+      mainComponent: 'main',
+      payload: data,
+    });
+  } catch (error) {
+    console.warn('Incoming call notification failed:', error);
+  }
+}
+
+// How a notification that reaches the running app is presented.
+export async function presentNotification(notification: Notifications.Notification) {
+  const data = dataOf(notification);
+  if (consumeEndedCall(data) || endedByService(data)) return PRESENT_NOTHING;
+  if (!isCallPush(data)) {
+    await loadEnergySettings();
+    return messagePresentation(data, AppState.currentState === 'active', getEnergySettings().incomingMessageSound);
+  }
+  showIncomingCall(data);
+  return PRESENT_NOTHING;
+}
+
+Notifications.setNotificationHandler({ handleNotification: presentNotification });
+
+async function ensureCallChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(CALL_CHANNEL_ID, {
+    name: CALL_CHANNEL_NAME,
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    bypassDnd: true,
+  });
+}
+
+function pushProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined;
+  return extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
+}
+
+// Asks for permission, fetches the device's push token and creates the
+// incoming-call channel; null when refused or not on a physical device.
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  try {
+    let token: string | null = null;
+    if (Device.isDevice) {
+      const current = await Notifications.getPermissionsAsync();
+      let status = current.status;
+      if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
+      if (status !== 'granted') return null;
+      const projectId = pushProjectId();
+      token = (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
+    }
+    void ensureCallChannel().catch(() => undefined);
+    return token;
+  } catch {
+    return null;
+  }
+}
+
+function openWebLink(url: string): void {
+  void Linking.openURL(url).catch(() => undefined);
+}
+
+export function usePushNotifications(username?: string | null): void {
+  const { showToast } = useToast();
+  const navigationRef = useNavigationContainerRef();
+  const toast = useRef(showToast);
+  const navigation = useRef(navigationRef);
+  const handled = useRef(new Set<string>());
+
+  useEffect(() => {
+    toast.current = showToast;
+    navigation.current = navigationRef;
+  }, [showToast, navigationRef]);
+
+  // Listeners for the life of the hook.
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (fn: () => void, ms: number) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        fn();
+      }, ms);
+      timers.add(timer);
+    };
+
+    const openRoute = (path: string) => {
+      let attempts = 0;
+      const attempt = () => {
+        attempts += 1;
+        let done = false;
+        try {
+          if (navigation.current?.isReady?.()) {
+            router.push(path as never);
+            done = true;
+          }
+        } catch {
+          done = false;
+        }
+        if (!done && attempts <= TAP_RETRIES) later(attempt, TAP_RETRY_MS);
+      };
+      later(attempt, TAP_DELAY_MS);
+    };
+
+    const handleResponse = (response: Notifications.NotificationResponse | null) => {
+      if (!response) return;
+      const key = `${response.notification?.request?.identifier ?? ''}:${response.actionIdentifier ?? ''}`;
+      if (handled.current.has(key)) return;
+      handled.current.add(key);
+      const data = dataOf(response.notification);
+      if (consumeEndedCall(data)) return;
+      const target = tapTarget(data);
+      if (target.kind === 'web') openWebLink(target.url);
+      else if (target.kind === 'route') openRoute(target.path);
+    };
+
+    const received = Notifications.addNotificationReceivedListener((notification) => {
+      const data = dataOf(notification);
+      if (isEndedCallPush(data) || endedByService(data)) return;
+      if (classifyPush(data) !== 'message') return;
+      if (AppState.currentState !== 'active' || data.notifications_muted === true) return;
+      const content = notification.request.content;
+      const chatId = String(data.chat_id);
+      toast.current({
+        title: content.title || 'Новое сообщение',
+        text: content.body || 'Сообщение',
+        messageChatId: chatId,
+        messageId: data.message_id === undefined || data.message_id === null ? undefined : String(data.message_id),
+        link: 'chat/chat',
+        params: { id: chatId },
+      });
+    });
+
+    const responses = Notifications.addNotificationResponseReceivedListener(handleResponse);
+    void Notifications.getLastNotificationResponseAsync()
+      .then(handleResponse)
+      .catch(() => undefined);
+
+    const notifier = getIncomingCallNotifier();
+    const answer = notifier?.addListener('answer', (event) => {
+      const payload = readEventPayload(event?.payload);
+      try {
+        notifier.backToApp();
+      } catch {
+        // the app may already be in front
+      }
+      const params = answerCallParams(String(event?.callId ?? ''), payload);
+      later(() => {
+        try {
+          router.push({ pathname: '/chat/call', params } as never);
+        } catch {
+          // no call route yet
+        }
+      }, ANSWER_DELAY_MS);
+    });
+    const endCall = notifier?.addListener('endCall', (event) => {
+      console.log('Incoming call declined:', event?.callId);
+    });
+
+    return () => {
+      received.remove();
+      responses.remove();
+      answer?.remove();
+      endCall?.remove();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  // Registration 6000 ms after the user name is known; retried while it fails.
+  useEffect(() => {
+    if (!username) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let alive = true;
+    const run = async () => {
+      timer = null;
+      const token = await registerForPushNotificationsAsync();
+      if (!alive || !token) return;
+      const ok = await sendPushSubscription(username, token);
+      if (alive && !ok) timer = setTimeout(run, RETRY_DELAY_MS);
+    };
+    timer = setTimeout(run, REGISTER_DELAY_MS);
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [username]);
+}
+
+export default usePushNotifications;

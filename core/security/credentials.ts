@@ -7,7 +7,7 @@ export function normaliseUsername(value: string): string {
 }
 
 function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
   const text = String(value).trim();
   return text === '' || text === '0' || text === 'undefined' || text === 'null' ? '' : text;
 }

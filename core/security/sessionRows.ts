@@ -1,15 +1,6 @@
 // Presentation rules of one active-session row.
 
-export type ActiveSession = {
-  id: number | string;
-  device_name?: string;
-  ip_address?: string;
-  platform?: string;
-  is_current?: boolean;
-  is_new?: boolean;
-  created_at?: string;
-  last_seen?: string;
-};
+export type { ActiveSession } from './schemas';
 
 export function sessionIcon(platform: string | undefined): 'phone-portrait-outline' | 'hardware-chip-outline' | 'desktop-outline' {
   if (platform === 'ios' || platform === 'android') return 'phone-portrait-outline';

@@ -1,6 +1,6 @@
 // The user id a sign-in hands to the session: from the answer, else from the
 // identity request that already rides on the new session cookie.
-import { api, apiErrorMessage } from '@/app/src/api/api';
+import { api, apiErrorMessage } from '@/core/connection/api';
 
 import { userIdFromAnswer } from './credentials';
 import { logFailure } from './log';

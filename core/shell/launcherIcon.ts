@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import { getLauncherIconSwitcher } from '@/platform/launcherIcon';
 import {
   DEFAULT_ICON_PREFERENCE,

@@ -1,7 +1,8 @@
 import { DarkTheme, DefaultTheme } from 'expo-router';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { useTheme, withThemeAlpha } from '@/app/src/utils/theme';
+import { useTheme } from '@/core/theme/themeContext';
+import { withThemeAlpha } from '@/core/theme/color';
 
 // The navigator's colours from the app theme, on the device appearance's base.
 export function useNavigationTheme(): typeof DefaultTheme {

@@ -1,34 +1,26 @@
 // The chat rows the share selection screen reads, and their display names.
+// Rows come checked by `parseChatListPage`; these functions still pass over
+// anything that is not a row.
+import { isRecord, validId } from '@/core/schema';
 
-export type ShareChatMember = {
-  user_id?: number | string;
-  full_name?: string | null;
-  avatar?: string | null;
-  profile_theme?: { avatar?: unknown } | null;
-};
+import type { ShareChat, ShareChatMember } from './schemas';
 
-export type ShareChat = {
-  id: number | string;
-  name?: string | null;
-  is_group?: boolean;
-  avatar?: string | null;
-  members?: ShareChatMember[];
-};
+export type { ShareChat, ShareChatMember } from './schemas';
 
 export function shareChatPartner(chat: ShareChat, userId: number): ShareChatMember | null {
   const members = Array.isArray(chat.members) ? chat.members : [];
-  return members.find((m) => Number(m?.user_id) !== userId) ?? null;
+  return members.find((m) => isRecord(m) && (!validId(m.user_id) || Number(m.user_id) !== userId)) ?? null;
 }
 
 export function shareChatName(chat: ShareChat, userId: number): string {
-  if (chat.is_group) return String(chat.name ?? '');
+  if (chat.is_group) return typeof chat.name === 'string' ? chat.name : '';
   const partner = shareChatPartner(chat, userId);
-  return partner?.full_name ? String(partner.full_name) : 'Избранное';
+  return typeof partner?.full_name === 'string' && partner.full_name ? partner.full_name : 'Избранное';
 }
 
 export function filterShareChats(chats: readonly ShareChat[], search: string, userId: number): ShareChat[] {
   const needle = search.toLocaleLowerCase();
-  return chats.filter((chat) => shareChatName(chat, userId).toLocaleLowerCase().includes(needle));
+  return chats.filter((chat) => isRecord(chat) && shareChatName(chat, userId).toLocaleLowerCase().includes(needle));
 }
 
 export type ShareUploadFile = {

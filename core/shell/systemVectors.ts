@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
+
+import { parseSystemVectorMap, parseSystemVectorsAnswer, SYSTEM_VECTORS_PATH, type SystemVectorMap } from './schemas';
 
 // Operator-assigned animated emoji for the interface's icon slots.
 
-export type SystemVectorSetting = { emoji: string; scale?: number; color?: string };
-export type SystemVectorMap = Record<string, SystemVectorSetting>;
+export type { SystemVectorMap, SystemVectorSetting } from './schemas';
 
 export const SYSTEM_VECTORS_KEY = 'system-vectors-v2';
-const VECTORS_PATH = '/api/admin/system-vectors/current';
+const VECTORS_PATH = SYSTEM_VECTORS_PATH;
 const REFRESH_FLOOR_MS = 30000;
 
 export const vectorSlots: readonly (readonly [string, string, string])[] = [
@@ -69,9 +70,9 @@ function ensureSetUp(): void {
   void AsyncStorage.getItem(SYSTEM_VECTORS_KEY)
     .then((text) => {
       if (!text || replacements !== seen || replacements !== 0) return;
-      const parsed = JSON.parse(text);
+      const parsed: unknown = JSON.parse(text);
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      vectors = parsed as SystemVectorMap;
+      vectors = parseSystemVectorMap(parsed, SYSTEM_VECTORS_KEY);
       notifyMap();
     })
     .catch(() => undefined);
@@ -96,7 +97,7 @@ export function subscribeSystemVectors(listener: () => void): () => void {
 export function setSystemVectors(map: SystemVectorMap): void {
   ensureSetUp();
   replacements += 1;
-  vectors = map && typeof map === 'object' && !Array.isArray(map) ? map : {};
+  vectors = parseSystemVectorMap(map, 'system vectors');
   notifyMap();
   void AsyncStorage.setItem(SYSTEM_VECTORS_KEY, JSON.stringify(vectors)).catch(() => undefined);
 }
@@ -108,8 +109,7 @@ export function refreshSystemVectors(): Promise<void> {
   const run = (async () => {
     try {
       const { data } = await api.get(VECTORS_PATH);
-      const map = data && typeof data === 'object' ? (data as { vectors?: unknown }).vectors : undefined;
-      setSystemVectors(map && typeof map === 'object' && !Array.isArray(map) ? (map as SystemVectorMap) : {});
+      setSystemVectors(parseSystemVectorsAnswer(data));
       lastSuccessAt = Date.now();
     } catch {
       // the current map stays; the next call asks again

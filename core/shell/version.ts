@@ -1,4 +1,4 @@
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 
 // The app's own version and the comparison with the server's newest one.
 

@@ -1,1 +1,27 @@
-export { retryWait, setGlobalPathname, useSocket, type AppSocket, type SocketSession } from '@/app/src/hooks/socket';
+// What the app socket provider gives screens.
+import { createContext, useContext } from 'react';
+import type { Socket } from 'socket.io-client';
+
+export type AppSocket = Socket & { __queltoUserId?: number };
+
+export type SocketSession = { socket: AppSocket | null; isConnected: boolean };
+
+export const SocketContext = createContext<SocketSession | null>(null);
+
+export function useSocket(): SocketSession {
+  const value = useContext(SocketContext);
+  if (!value) throw new Error('useSocket must be used within <SocketProvider />');
+  return value;
+}
+
+// Screens report where they are; the notice rules read the navigator instead.
+export function setGlobalPathname(pathname: string): void {
+  void pathname;
+}
+
+const RECONNECTING_WAIT_MS = 15000;
+
+export function retryWait(hasSocket: boolean, failures: number): number {
+  return hasSocket ? RECONNECTING_WAIT_MS : Math.min(1500 + 500 * failures, 5000);
+}
+

@@ -1,30 +1,14 @@
-import type { ToastOptions } from '@/app/src/utils/toast';
+import type { ToastOptions } from '@/core/toast/toast';
+
+import { parseMessageBadgeEvent, parseNewMessageEvent, parseNotificationEvent } from './schemas';
 
 const MESSAGE_TITLE = 'Новое сообщение';
 
-type Sender = { id?: unknown; full_name?: unknown } | null | undefined;
-
-export type NewMessagePayload = {
-  sender_id?: unknown;
-  sender?: Sender;
-  notifications_muted?: unknown;
-  content_encrypted?: unknown;
-  content?: unknown;
-  attachment_type?: unknown;
-  chat_id?: unknown;
-  id?: unknown;
-};
-
-export type MessageBadgePayload = {
-  sender?: unknown;
-  sender_name?: unknown;
-  push_preview?: unknown;
-  notifications_muted?: unknown;
-  chat_id?: unknown;
-  message_id?: unknown;
-};
-
-export type NotificationPayload = { user_id?: unknown; title?: unknown; message?: unknown };
+export type {
+  MessageBadgeEvent as MessageBadgePayload,
+  NewMessageEvent as NewMessagePayload,
+  NotificationEvent as NotificationPayload,
+} from './schemas';
 
 const ATTACHMENT_TEXT: Record<string, [text: string, icon: string]> = {
   image: ['📷 Фотография', 'image-outline'],
@@ -32,24 +16,26 @@ const ATTACHMENT_TEXT: Record<string, [text: string, icon: string]> = {
   voice: ['🎤 Голосовое сообщение', 'mic-outline'],
 };
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function text(value: string | undefined): string | undefined {
+  return value !== '' ? value : undefined;
 }
 
-function idParam(value: unknown): string | number | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+function chatLink(
+  id: string | number | undefined,
+  messageId: string | number | undefined,
+): Pick<ToastOptions, 'link' | 'params' | 'messageChatId' | 'messageId'> {
+  return { link: 'chat/chat', params: { id }, messageChatId: id ?? null, messageId: messageId ?? null };
 }
 
-function chatLink(chatId: unknown, messageId: unknown): Pick<ToastOptions, 'link' | 'params' | 'messageChatId' | 'messageId'> {
-  const id = idParam(chatId);
-  return { link: 'chat/chat', params: { id }, messageChatId: id ?? null, messageId: idParam(messageId) ?? null };
-}
-
-export function newMessageNotice(payload: NewMessagePayload | null | undefined, userId: number): ToastOptions | null {
+export function newMessageNotice(input: unknown, userId: number): ToastOptions | null {
+  const payload = parseNewMessageEvent(input);
   if (!payload) return null;
   const sender = Number(payload.sender_id ?? payload.sender?.id);
   if (sender === userId || payload.notifications_muted === true) return null;
-  const kind = typeof payload.attachment_type === 'string' ? ATTACHMENT_TEXT[payload.attachment_type] : undefined;
+  const kind =
+    payload.attachment_type !== undefined && Object.prototype.hasOwnProperty.call(ATTACHMENT_TEXT, payload.attachment_type)
+      ? ATTACHMENT_TEXT[payload.attachment_type]
+      : undefined;
   return {
     title: text(payload.sender?.full_name) ?? MESSAGE_TITLE,
     text: kind ? kind[0] : (text(payload.content_encrypted) ?? text(payload.content) ?? MESSAGE_TITLE),
@@ -58,7 +44,8 @@ export function newMessageNotice(payload: NewMessagePayload | null | undefined, 
   };
 }
 
-export function messageBadgeNotice(payload: MessageBadgePayload | null | undefined, userId: number): ToastOptions | null {
+export function messageBadgeNotice(input: unknown, userId: number): ToastOptions | null {
+  const payload = parseMessageBadgeEvent(input);
   if (!payload) return null;
   if (Number(payload.sender) === userId || payload.notifications_muted === true) return null;
   return {
@@ -69,8 +56,9 @@ export function messageBadgeNotice(payload: MessageBadgePayload | null | undefin
   };
 }
 
-export function serverNotice(payload: NotificationPayload | null | undefined, userId: number): ToastOptions | null {
+export function serverNotice(input: unknown, userId: number): ToastOptions | null {
+  const payload = parseNotificationEvent(input);
   if (!payload) return null;
-  if (payload.user_id !== undefined && payload.user_id !== null && Number(payload.user_id) === userId) return null;
+  if (payload.user_id !== undefined && Number(payload.user_id) === userId) return null;
   return { title: text(payload.title) ?? 'Уведомление', text: text(payload.message) ?? '', icon: 'notifications-outline' };
 }

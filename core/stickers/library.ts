@@ -1,7 +1,8 @@
 // Pure functions over the server's sticker packs and the app-wide sticker
 // request queue.
-export type Sticker = { original: string; preview?: string; type?: string; [field: string]: unknown };
-export type StickerPack = { name: string; stickers: Sticker[]; [field: string]: unknown };
+import type { Sticker, StickerPack } from './schemas';
+
+export type { Sticker, StickerPack } from './schemas';
 
 export const RECENT_STICKERS_LIMIT = 48;
 export const STICKER_CANCELLED = 'Sticker request cancelled';

@@ -1,8 +1,8 @@
 // The sticker panel's own animation loader: a small memory cache, the shared
 // disk cache and a download, one at a time through the sticker queue.
-import { mediaCacheKey } from '@/app/src/api/default_url';
+import { mediaCacheKey } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache';
-import { isGzip, stickerBytesToText } from './decode';
+import { isGzip, readLimitedBody, stickerBytesToText } from './decode';
 import { readStickerJson, stickerJsonPath, stickerRequest, STICKER_MAX_BYTES } from './stickerJson';
 import { ensureDirectory, writeTextFile } from './stickerFiles';
 import { createTextCache } from './textCache';
@@ -38,7 +38,7 @@ export async function loadPanelStickerText(
   const { url, headers } = stickerRequest(address);
   const res = await fetch(url, { headers, signal });
   if (!res.ok) throw new Error(`Sticker HTTP ${res.status}`);
-  const bytes = new Uint8Array(await res.arrayBuffer());
+  const bytes = await readLimitedBody(res);
   // Gzip by its first bytes; a plain body is stored as re-serialised JSON.
   const text = isGzip(bytes) ? stickerBytesToText(bytes) : JSON.stringify(JSON.parse(stickerBytesToText(bytes)));
   if (signal.aborted) return false;

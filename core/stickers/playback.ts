@@ -9,7 +9,7 @@ import {
   type SharedValue,
 } from 'react-native-reanimated';
 import { useBatteryRestriction, useEnergySettings } from '@/core/energy';
-import { ChatRowStateContext } from './rowState';
+import { ChatRowStateContext } from '@/core/stickers/rowState';
 
 export const MAX_CLOCK_STEP_MS = 64;
 

@@ -1,10 +1,10 @@
 // Sticker URL -> Lottie JSON text, through a memory cache, a disk cache and
 // a download with gzip detection, at most two loads at once.
-import { mediaCacheCandidates, mediaCacheKey } from '@/app/src/api/default_url';
-import { authenticatedImageSource } from '@/app/src/api/sessionCookie';
+import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { cacheEpoch, registerCacheClear } from '@/core/pageCache';
 import { stickerFileKey, legacyStickerFileName } from './fileKey';
-import { stickerBytesToText } from './decode';
+import { lottieResponseText } from './decode';
 import { createStickerLoadQueue } from './loadQueue';
 import { cacheRoot, ensureDirectory, readJsonFile, writeTextFile } from './stickerFiles';
 import { createTextCache } from './textCache';
@@ -58,8 +58,7 @@ async function download(uri: string): Promise<string> {
   try {
     const res = await fetch(url, { headers, signal: controller.signal });
     if (!res.ok) throw new Error(`Sticker HTTP ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return stickerBytesToText(bytes);
+    return await lottieResponseText(res);
   } finally {
     clearTimeout(timer);
   }

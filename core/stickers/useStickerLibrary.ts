@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
-import { useSession } from '@/app/src/ctx';
+import { useSession } from '@/core/session/session';
 import { PERSONAL_CHANGED, savePersonalSetting, syncPersonalSettings } from '@/core/preferences';
 import { addRecent } from './library';
 

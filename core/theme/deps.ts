@@ -1,5 +1,5 @@
 // The few services of the session layer that the theme kit reads, in one place.
-import { useSession } from '@/app/src/ctx';
+import { useSession } from '@/core/session/session';
 
 export { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 export { getEnergySettings, loadEnergySettings, useEnergySettings } from '@/core/energy';

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '@/app/src/api/api';
-import { API_BASE_URL } from '@/app/src/api/default_url';
+import { api } from '@/core/connection/api';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 
-export type ServerPattern = { id: string; source: { uri: string } };
+import { parsePatternsAnswer, parseStoredPatterns, PATTERNS_PATH, type ServerPattern } from './schemas';
+
+export type { ServerPattern } from './schemas';
 
 const storageKey = 'server-patterns-v1:' + API_BASE_URL;
 
@@ -23,7 +25,7 @@ export function hydrateServerPatterns(): Promise<void> {
       try {
         const text = await AsyncStorage.getItem(storageKey);
         const parsed = text ? (JSON.parse(text) as unknown) : null;
-        if (Array.isArray(parsed)) catalogue = parsed as ServerPattern[];
+        if (Array.isArray(parsed)) catalogue = parseStoredPatterns(parsed, storageKey);
       } catch {
         // a missing or unreadable copy is ignored
       }
@@ -38,22 +40,14 @@ function baseAddress(): string {
 
 /** Keeps entries with a text id and a url under "/api/patterns/". */
 export function mapServerPatterns(answer: unknown): ServerPattern[] {
-  const list = (answer as { patterns?: unknown } | null)?.patterns;
-  if (!Array.isArray(list)) return [];
   const base = baseAddress();
-  const out: ServerPattern[] = [];
-  for (const entry of list) {
-    const { id, url } = (entry ?? {}) as { id?: unknown; url?: unknown };
-    if (typeof id !== 'string' || typeof url !== 'string' || !url.startsWith('/api/patterns/')) continue;
-    out.push({ id, source: { uri: base + url } });
-  }
-  return out;
+  return parsePatternsAnswer(answer).map(({ id, url }) => ({ id, source: { uri: base + url } }));
 }
 
 function requestPatterns(): Promise<ServerPattern[]> {
   if (!inFlight) {
     inFlight = api
-      .get('/api/patterns')
+      .get(PATTERNS_PATH)
       .then((response) => {
         const list = mapServerPatterns(response.data);
         catalogue = list;

@@ -1,6 +1,6 @@
 // The HTTP client used for uploads and confirmation checks: the app's one
 // shared client unless a caller installs another (tests, benchmarks).
-import { api } from '@/app/src/api/api';
+import { api } from '@/core/connection/api';
 import type { UploadOwner } from './types';
 
 export type UploadProgressEvent = { loaded: number; total?: number; progress?: number };

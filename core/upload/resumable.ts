@@ -12,6 +12,7 @@ import {
 } from './errors';
 import { openRead, pathInfo, readText, writeText } from './fileSystem';
 import { outboxHttpClient, type OutboxHttpClient, type OutboxRequestOptions } from './http';
+import { parseUploadedFile } from './schemas';
 import { transferSlot } from './slots';
 import type { ProgressCallback, UploadFile, UploadOwner, UploadedFile } from './types';
 
@@ -151,9 +152,10 @@ export async function resumableUpload(
       await writeText(keyFile, key);
       answer = (await init()).data;
     }
-    if (answer && answer.result && typeof answer.result === 'object') {
+    const known = parseUploadedFile(answer?.result, 'upload init');
+    if (known) {
       report(1);
-      return answer.result as UploadedFile;
+      return known;
     }
 
     let cancelSent = false;
@@ -221,8 +223,8 @@ export async function resumableUpload(
       }
 
       const done = await withRetry(signal, () => http.post(base() + 'complete', {}, options(COMPLETE_TIMEOUT_MS)));
-      const stored = done.data as UploadedFile | undefined;
-      if (!stored || typeof stored.path !== 'string' || !stored.path) throw new Error(UPLOAD_UNCONFIRMED);
+      const stored = parseUploadedFile(done.data, 'upload complete');
+      if (!stored) throw new Error(UPLOAD_UNCONFIRMED);
       report(1);
       return stored;
     } finally {

@@ -6,6 +6,16 @@ import { randomUUID } from 'node:crypto';
 import type { Socket } from 'socket.io';
 
 import { accounts, sessionForSocket, userFor } from '../accounts';
+import {
+  canUseChat,
+  chatsState,
+  historyPage,
+  messageOut,
+  parseHistoryQuery,
+  playFault,
+  takeHistoryFault,
+  visibleMessages,
+} from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
 
 export type StoredMessage = {
@@ -91,7 +101,9 @@ export function storedWithClientId(state: DevState, clientId: string): StoredMes
   return deliveryState(state).messages.filter((m) => m.client_message_id === clientId);
 }
 
+// Ids come as numbers or digit strings; anything else is no id.
 function positiveInt(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
   const n = Number(value);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
@@ -208,6 +220,7 @@ function onSendMessage(server: DevServer, socket: Socket, payload: unknown, ack?
   if (userId === null) return reply({ ok: false, error: 'Authentication required' });
   const chatId = positiveInt(body.chat_id);
   if (!chatId) return reply({ ok: false, error: 'Чат не найден' });
+  if (!canUseChat(server.state, chatId, userId)) return reply({ ok: false, error: 'Нет доступа к чату' });
 
   const { message, fresh } = storeMessage(server, userId, chatId, body);
   // The echo carries this send's temporary id.
@@ -239,7 +252,8 @@ function onScheduledAction(server: DevServer, socket: Socket, payload: unknown, 
   const chatId = positiveInt(body.chat_id);
   const clientId = typeof inner.client_id === 'string' ? inner.client_id : '';
   if (!chatId || body.method !== 'POST' || !clientId) return reply({ ok: false, error: 'Некорректный запрос' });
-  if (!Number.isFinite(Date.parse(String(inner.due_at ?? '')))) return reply({ ok: false, error: 'Некорректное время отправки' });
+  const due = typeof inner.due_at === 'string' || typeof inner.due_at === 'number' ? String(inner.due_at) : '';
+  if (!Number.isFinite(Date.parse(due))) return reply({ ok: false, error: 'Некорректное время отправки' });
   const known = delivery.scheduled.find((s) => s.sender_id === userId && s.client_id === clientId);
   if (!known) delivery.scheduled.push({ client_id: clientId, chat_id: chatId, sender_id: userId, payload: inner });
   if (delivery.faults.dropAcks > 0) {
@@ -275,8 +289,10 @@ function parseParts(value: unknown): Part[] | null {
   const parts: Part[] = [];
   for (const p of value) {
     const size = positiveInt(p?.size);
-    if (!size) return null;
-    parts.push({ size, name: String(p?.name ?? 'file.bin'), mime: String(p?.mime ?? 'application/octet-stream') });
+    const name = p?.name ?? 'file.bin';
+    const mime = p?.mime ?? 'application/octet-stream';
+    if (!size || typeof name !== 'string' || typeof mime !== 'string') return null;
+    parts.push({ size, name, mime });
   }
   return parts;
 }
@@ -296,7 +312,9 @@ export function install(server: DevServer): void {
     if (userId) void socket.join(`user:${userId}`);
     socket.on('join_chat', (payload: { chat_id?: unknown }) => {
       const chatId = positiveInt(payload?.chat_id);
-      if (chatId) void socket.join(`chat:${chatId}`);
+      const userId = sessionForSocket(server.state, socket)?.userId;
+      // Members only, for chats the stand-in knows.
+      if (chatId && userId && canUseChat(server.state, chatId, userId)) void socket.join(`chat:${chatId}`);
     });
     socket.on('leave_chat', (payload: { chat_id?: unknown }) => {
       const chatId = positiveInt(payload?.chat_id);
@@ -308,18 +326,30 @@ export function install(server: DevServer): void {
     );
   });
 
-  server.route('GET', '/chats/:chat/messages', (req, res) => {
+  // History pages: `page` (newest first, 50 a page), `before_id` / `after_id`
+  // (the 50 rows nearest beyond the cursor), each with `has_more`; or the
+  // check by `client_message_ids`. Members only, for chats the stand-in knows.
+  server.route('GET', '/chats/:chat/messages', async (req, res) => {
     const user = userFor(server.state, req);
     if (!user) return sendJson(res, 401, { error: 'Authentication required' });
     const chatId = positiveInt(req.params.chat);
     if (!chatId) return sendJson(res, 400, { error: 'Чат не найден' });
-    const inChat = deliveryState(server.state).messages.filter((m) => m.chat_id === chatId);
+    if (!canUseChat(server.state, chatId, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
     const wanted = req.query.get('client_message_ids');
     if (wanted !== null) {
+      chatsState(server.state).requests.push({ userId: user.id, chatId, kind: 'client_ids', cursor: null });
+      const inChat = deliveryState(server.state).messages.filter((m) => m.chat_id === chatId);
       const ids = new Set(wanted.split(',').filter(Boolean).slice(0, 100));
       return { messages: inChat.filter((m) => m.client_message_id && ids.has(m.client_message_id)) };
     }
-    return { messages: inChat.slice(-50).reverse() };
+    const query = parseHistoryQuery(req.query);
+    if (!query) return sendJson(res, 400, { error: 'Некорректный курсор' });
+    chatsState(server.state).requests.push({ userId: user.id, chatId, kind: query.kind, cursor: query.value });
+    if (await playFault(res, takeHistoryFault(server.state, query.kind, chatId))) return;
+    // Access may have been taken away while the answer was held back.
+    if (!canUseChat(server.state, chatId, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
+    const page = historyPage(visibleMessages(server.state, deliveryState(server.state), chatId, user.id), query);
+    return { messages: page.messages.map((m) => messageOut(server.state, m)), has_more: page.has_more };
   });
 
   server.route('POST', '/chats/:chat/uploads/v2/:key/init', (req, res) => {
@@ -337,7 +367,7 @@ export function install(server: DevServer): void {
     if (!parts) return sendJson(res, 400, { error: 'Некорректные части файла' });
     let upload = delivery.uploads.get(target.id);
     if (!upload || !sameParts(upload.parts, parts)) {
-      upload = { type: String(body.type ?? 'other'), parts, received: parts.map(() => []), counts: parts.map(() => 0) };
+      upload = { type: typeof body.type === 'string' ? body.type : 'other', parts, received: parts.map(() => []), counts: parts.map(() => 0) };
       delivery.uploads.set(target.id, upload);
     }
     return { chunk_size: delivery.chunkSize, received: upload.counts };

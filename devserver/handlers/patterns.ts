@@ -69,7 +69,7 @@ export function install(server: DevServer): void {
 
   server.route('GET', '/api/patterns/:file', (req, res) => {
     const name = req.params.file.replace(/\.png$/, '');
-    const ink = INK[name];
+    const ink = Object.hasOwn(INK, name) ? INK[name] : undefined;
     if (!ink) {
       res.writeHead(404, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'not found' }));

@@ -107,7 +107,7 @@ export function install(server: DevServer): void {
     const seen = viewedBy(state, current.userId);
     const viewedTokens = new Set<string>();
     for (const id of ids) {
-      const session = sessionById(state, id as number);
+      const session = sessionById(state, id);
       if (session && session.userId === current.userId) {
         seen.add(sessionId(state, session));
         viewedTokens.add(session.token);
@@ -138,7 +138,8 @@ export function install(server: DevServer): void {
   server.route('POST', '/sessions/api/mobile/security-alerts/seen', (req, res) => {
     const current = sessionFor(state, req);
     if (!current) return sendJson(res, 401, AUTH_REQUIRED);
-    const ids = new Set((Array.isArray(req.json().ids) ? req.json().ids : []).map(Number));
+    const list: unknown[] = Array.isArray(req.json().ids) ? req.json().ids : [];
+    const ids = new Set(list.filter((id) => typeof id === 'number' || typeof id === 'string').map(Number));
     for (const alert of openAlerts(state, current.userId)) if (ids.has(alert.id)) alert.seen = true;
     return { success: true };
   });

@@ -25,10 +25,12 @@ const mockSession = {
   },
 };
 
-jest.mock('@/app/src/ctx', () => {
+jest.mock('@/components/session/SessionProvider', () => ({
+  SessionProvider: ({ children }: { children: unknown }) => children,
+}));
+jest.mock('@/core/session/session', () => {
   const React = jest.requireActual('react');
   return {
-    SessionProvider: ({ children }: { children: unknown }) => children,
     useSession: () => {
       const value = React.useSyncExternalStore(
         (l: () => void) => {
@@ -48,8 +50,8 @@ jest.mock('@/components/shell/NotFoundArt', () => {
   const { Text } = jest.requireActual('react-native');
   return { NotFoundArt: ({ running }: { running: boolean }) => <Text>{running ? 'анимация идёт' : 'анимация стоит'}</Text> };
 });
-jest.mock('@/app/src/hooks/usePushNotifications', () => ({ usePushNotifications: () => undefined }));
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/push/usePushNotifications', () => ({ usePushNotifications: () => undefined }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 jest.mock('@/components/shell/NativeServerDirectory', () => ({ NativeServerDirectory: () => null }));
 jest.mock('@/components/shell/LauncherIconSync', () => ({ LauncherIconSync: () => null }));
 jest.mock('@/core/shell/systemVectors', () => ({

@@ -16,10 +16,10 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('expo-router/build/react-navigation/core', () => ({ usePreventRemove: () => undefined }));
-jest.mock('@/app/src/ctx', () => ({ useSession: () => ({ userId: '7' }) }));
-jest.mock('@/app/src/hooks/socket', () => ({ useSocket: () => ({ socket: null }) }));
+jest.mock('@/core/session/session', () => ({ useSession: () => ({ userId: '7' }) }));
+jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: null }) }));
 const mockToast = jest.fn();
-jest.mock('@/app/src/utils/toast', () => ({ useToast: () => ({ showToast: mockToast }) }));
+jest.mock('@/core/toast/toast', () => ({ useToast: () => ({ showToast: mockToast }) }));
 jest.mock('@/components/shell/ShareChatAvatar', () => ({ ShareChatAvatar: () => null }));
 jest.mock('@/components/ui/PageChrome', () => {
   const { View } = jest.requireActual('react-native');

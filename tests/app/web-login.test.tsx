@@ -6,8 +6,7 @@ import { nav, resetRecorders } from './(auth)/harness';
 
 jest.mock('expo-router', () => require('./(auth)/harness').expoRouterMock);
 const mockScanner: { props: null | { initialCode?: string; onApproved: () => void; onDismiss?: () => void } } = { props: null };
-jest.mock('@/core/friends', () => ({
-  parseWebLoginCode: jest.requireActual('@/core/friends/webLoginCode').parseWebLoginCode,
+jest.mock('@/components/friends', () => ({
   WebLoginScanner: (props: typeof mockScanner.props) => {
     mockScanner.props = props;
     return null;

@@ -33,4 +33,21 @@ describe('web build in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each(['/src/api/api', '/router', '/src/utils/chatFocus', '/chat/components/StickerPicker'])(
+    'shows the not-found screen for the app-directory module %s',
+    async (address) => {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      const response = await page.goto(server.origin + address, { waitUntil: 'load' });
+      expect(response?.status()).toBe(200);
+      await page.getByText('Кажется, мы заблудились', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByText('На страницу входа', { exact: true }).waitFor({ timeout: 5000 });
+      expect(new URL(page.url()).pathname).toBe('/+not-found');
+      await screenshot(page, `not-found${address.replace(/\//g, '-')}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -20,7 +20,8 @@ function loadWith(module: Record<string, unknown> | null, restricted = false) {
   jest.doMock('@/core/energy', () => ({ useBatteryRestriction: () => restricted }));
   const bridge = require('../../platform/nativeList') as Bridge;
   const pageCache = require('@/core/pageCache/cacheRegistry') as typeof import('../../core/pageCache/cacheRegistry');
-  return { bridge, views, pageCache };
+  const emoji = require('@/components/emoji/NativeEmojiView') as typeof import('../../components/emoji/NativeEmojiView');
+  return { bridge, views, pageCache, emoji };
 }
 
 afterEach(() => {
@@ -29,7 +30,7 @@ afterEach(() => {
 
 describe('native list bridge', () => {
   it('without the module: every flag false, every view none, operations inert', async () => {
-    const { bridge, views, pageCache } = loadWith(null);
+    const { bridge, views, pageCache, emoji } = loadWith(null);
     expect([
       bridge.nativeHistoryAvailable,
       bridge.nativeMessageRenderingAvailable,
@@ -38,7 +39,7 @@ describe('native list bridge', () => {
       bridge.nativeMenuHandoffAvailable,
       bridge.resourceWarmupAvailable,
     ]).toEqual([false, false, false, false, false, false]);
-    expect([bridge.NativeHistoryView, bridge.NativeHistoryRow, bridge.NativeMessagePreview, bridge.NativeEmojiView]).toEqual([
+    expect([bridge.NativeHistoryView, bridge.NativeHistoryRow, bridge.NativeMessagePreview, emoji.NativeEmojiView]).toEqual([
       null,
       null,
       null,
@@ -77,11 +78,11 @@ describe('native list bridge', () => {
   });
 
   it('a present module that is not available still gives the list view and its own emoji view', () => {
-    const { bridge, views } = loadWith({ nativeEmojiAvailable: true, rendererVersion: 2 });
+    const { bridge, views, emoji } = loadWith({ nativeEmojiAvailable: true, rendererVersion: 2 });
     expect(bridge.nativeHistoryAvailable).toBe(false);
     expect(bridge.NativeHistoryView).not.toBeNull();
     expect(bridge.NativeMessagePreview).toBeNull();
-    expect(bridge.NativeEmojiView).toBe(bridge.BatteryAwareEmoji);
+    expect(emoji.NativeEmojiView).toBe(emoji.BatteryAwareEmoji);
     expect(views).toEqual(['QueltoNativeList.List', 'QueltoNativeList.Emoji']);
   });
 
@@ -89,8 +90,8 @@ describe('native list bridge', () => {
     [false, { playing: true, replayKey: 'r1' }],
     [true, { playing: false, replayKey: '' }],
   ])('the emoji view under battery restriction %s', (restricted, expected) => {
-    const { bridge } = loadWith({ nativeEmojiAvailable: true }, restricted);
-    const View = bridge.NativeEmojiView!;
+    const { emoji } = loadWith({ nativeEmojiAvailable: true }, restricted);
+    const View = emoji.NativeEmojiView!;
     const { getByTestId } = render(<View uri="https://a/x.tgs" playing replayKey="r1" fps={30} />);
     expect(JSON.parse(String(getByTestId('Emoji').props.children))).toEqual({ uri: 'https://a/x.tgs', fps: 30, ...expected });
   });

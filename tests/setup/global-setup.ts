@@ -5,4 +5,6 @@ import { ensureLocalCa } from '../../devserver/tls';
 export default function globalSetup(): void {
   const ca = ensureLocalCa();
   process.env.NODE_EXTRA_CA_CERTS = ca.path;
+  // Servers started by tests install the "/__test/…" routes.
+  process.env.QUELTO_DEVSERVER_TEST_ROUTES = '1';
 }

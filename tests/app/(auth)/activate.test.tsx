@@ -9,7 +9,7 @@ import { issueActivationCode, setOpenRegistration } from '../../../devserver/han
 import { lastToast, layOut, nav, resetRecorders, startServerForApp } from './harness';
 
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
+jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
 
 let server: DevServer;
 let ActivateScreen: React.ComponentType;
@@ -17,7 +17,7 @@ let ActivateScreen: React.ComponentType;
 beforeAll(async () => {
   server = await startServerForApp();
   ActivateScreen = require('@/app/(auth)/activate').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -59,7 +59,7 @@ describe('activation screen', () => {
   });
 
   it('shows a success:false answer with its own text', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockResolvedValueOnce({ status: 200, data: { success: false, error: 'Код уже использован' } });
     render(<ActivateScreen />);
     await layOut();
@@ -73,7 +73,7 @@ describe('activation screen', () => {
     render(<ActivateScreen />);
     await layOut();
     const field = await screen.findByLabelText('Код активации');
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockRejectedValueOnce(Object.assign(new Error('timeout'), { code: 'ECONNABORTED', config: {} }));
     fireEvent.changeText(field, 'ABCDE');
     fireEvent.press(screen.getByLabelText('Продолжить'));
@@ -82,7 +82,7 @@ describe('activation screen', () => {
   });
 
   it('offers a retry when the registration options cannot be read', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const get = jest.spyOn(api, 'get').mockRejectedValueOnce(Object.assign(new Error('down'), { code: 'ERR_NETWORK' }));
     render(<ActivateScreen />);
     await layOut();

@@ -9,8 +9,8 @@ import { createUser, userSessions } from '../../../devserver/accounts';
 import { nav, resetRecorders, session, signInForApp, startServerForApp, toasts } from './harness';
 
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
-jest.mock('@/app/src/ctx', () => require('./harness').sessionMock);
+jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
+jest.mock('@/core/session/session', () => require('./harness').sessionMock);
 jest.mock('@/core/energy', () => require('./harness').energyMock());
 
 let server: DevServer;
@@ -20,7 +20,7 @@ let userId = 0;
 beforeAll(async () => {
   server = await startServerForApp();
   LogoutScreen = require('@/app/(auth)/exit').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   createUser(server.state, { username: 'leaver', password: 'leave-pass' });
   userId = await signInForApp('leaver', 'leave-pass');
 });
@@ -49,7 +49,7 @@ describe('sign-out sheet', () => {
     ['no server is reachable', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
     ['the server refuses', Object.assign(new Error('Request failed'), { response: { status: 500, data: {} } })],
   ])('signs out on the device without a message when %s', async (_case, failure) => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockRejectedValueOnce(failure);
     render(<LogoutScreen />);
     fireEvent.press(screen.getByLabelText('Выйти'));

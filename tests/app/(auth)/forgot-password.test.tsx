@@ -17,7 +17,7 @@ let ForgotPassword: React.ComponentType;
 beforeAll(async () => {
   server = await startServerForApp();
   ForgotPassword = require('@/app/(auth)/forgot-password').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   const user = createUser(server.state, { username: 'lena', password: 'old-password' });
   setUserEmail(server.state, user.id, 'lena@example.com');
 });
@@ -80,7 +80,7 @@ describe('e-mail recovery', () => {
   });
 
   it("offers a resend at once without retry_after, and counts down from a failure's retry_after", async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest
       .spyOn(api, 'post')
       .mockResolvedValueOnce({ status: 200, data: { challenge: 'c-1' } })
@@ -102,7 +102,7 @@ describe('e-mail recovery', () => {
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     let release: (v: unknown) => void = () => {};
     const post = jest.spyOn(api, 'post').mockReturnValueOnce(new Promise((r) => (release = r)));
     await open();

@@ -89,7 +89,7 @@ export async function layOut(): Promise<void> {
 // account verified, as the session provider would.
 export async function signInForApp(username: string, password: string): Promise<number> {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { api } = require('@/app/src/api/api');
+  const { api } = require('@/core/connection/api');
   const { setVerifiedAccount } = require('@/core/account/verifiedAccount');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const { data } = await api.post('/auth/api/mobile/login', { username, password });

@@ -9,8 +9,8 @@ import { createUser } from '../../../devserver/accounts';
 import { lastToast, layOut, nav, resetRecorders, session, startServerForApp, toasts } from './harness';
 
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
-jest.mock('@/app/src/ctx', () => require('./harness').sessionMock);
+jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
+jest.mock('@/core/session/session', () => require('./harness').sessionMock);
 
 let server: DevServer;
 let LoginScreen: React.ComponentType;
@@ -19,7 +19,7 @@ let userId = 0;
 beforeAll(async () => {
   server = await startServerForApp();
   LoginScreen = require('@/app/(auth)/login').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   userId = createUser(server.state, { username: 'demo_user', password: ' Pass word ' }).id;
 });
 afterAll(() => server.close());
@@ -61,7 +61,7 @@ describe('sign-in screen', () => {
   });
 
   it('falls back to the identity request when the answer has no id', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockResolvedValueOnce({ status: 200, data: { success: true } });
     const get = jest.spyOn(api, 'get').mockResolvedValueOnce({ status: 200, data: { id: 77 } });
     await toPasswordStep('demo_user');
@@ -94,7 +94,7 @@ describe('sign-in screen', () => {
   });
 
   it('shows a success:false answer with the server text, else "Не удалось войти"', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest
       .spyOn(api, 'post')
       .mockResolvedValueOnce({ status: 200, data: { success: false, message: 'Аккаунт заблокирован' } })

@@ -10,8 +10,8 @@ import { issueActivationCode, setOpenRegistration } from '../../../devserver/han
 import { lastToast, layOut, nav, resetRecorders, session, startServerForApp } from './harness';
 
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
-jest.mock('@/app/src/ctx', () => require('./harness').sessionMock);
+jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
+jest.mock('@/core/session/session', () => require('./harness').sessionMock);
 
 let server: DevServer;
 let RegisterScreen: React.ComponentType;
@@ -19,7 +19,7 @@ let RegisterScreen: React.ComponentType;
 beforeAll(async () => {
   server = await startServerForApp();
   RegisterScreen = require('@/app/(auth)/register').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('registration screen', () => {
   it('never reports success when the sign-in answer carries no usable id', async () => {
     setOpenRegistration(server.state, true);
     nav.params = { automatic: '1' };
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const realPost = api.post.bind(api);
     const post = jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) => {
       const [url] = args as [string];
@@ -88,7 +88,7 @@ describe('registration screen', () => {
   ])('signs in after registration through %s like the sign-in screen', async (_how, answer, identity, id) => {
     setOpenRegistration(server.state, true);
     nav.params = { automatic: '1' };
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const realPost = api.post.bind(api);
     const post = jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) =>
       (args[0] as string) === '/auth/api/mobile/login' ? Promise.resolve({ status: 200, data: answer }) : realPost(...(args as [string, unknown])),
@@ -109,7 +109,7 @@ describe('registration screen', () => {
     setOpenRegistration(server.state, true);
     nav.params = { automatic: '1' };
     const logs = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'error')];
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const realPost = api.post.bind(api);
     const post = jest.spyOn(api, 'post').mockImplementation((...args: unknown[]) => {
       const [url, body] = args as [string, unknown];

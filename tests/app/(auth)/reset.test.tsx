@@ -10,7 +10,7 @@ import { setSecretPhrase } from '../../../devserver/handlers/auth';
 import { lastToast, layOut, nav, resetRecorders, startServerForApp, toasts } from './harness';
 
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('./harness').toastMock);
+jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
 
 let server: DevServer;
 let ResetPasswordScreen: React.ComponentType;
@@ -19,12 +19,12 @@ const sent: unknown[] = [];
 beforeAll(async () => {
   server = await startServerForApp();
   ResetPasswordScreen = require('@/app/(auth)/reset').default;
-  const { api } = require('@/app/src/api/api');
+  const { api } = require('@/core/connection/api');
   api.interceptors.request.use((config: { url?: string; data?: unknown }) => {
     if (config.url?.includes('reset-password')) sent.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
     return config;
   });
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   const user = createUser(server.state, { username: 'mira', password: 'old-password' });
   setSecretPhrase(server.state, user.id, 'Secret1234');
 });
@@ -65,7 +65,7 @@ describe('reset by secret phrase', () => {
   it('shows the server refusal, and "Ошибка сети" for a failure without a text', async () => {
     await fill('mira', 'Wrong12345', 'new-password-2');
     await waitFor(() => expect(lastToast()?.text).toBe('Неверное имя пользователя или секретная фраза'));
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockRejectedValueOnce({ response: { status: 500, data: {} } });
     toasts.length = 0;
     fireEvent.press(screen.getByLabelText('Изменить пароль'));

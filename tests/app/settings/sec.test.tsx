@@ -10,8 +10,8 @@ import { hasSecretPhrase } from '../../../devserver/handlers/auth';
 import { lastToast, nav, resetRecorders, signInForApp, startServerForApp } from '../(auth)/harness';
 
 jest.mock('expo-router', () => require('../(auth)/harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('../(auth)/harness').toastMock);
-jest.mock('@/app/src/ctx', () => require('../(auth)/harness').sessionMock);
+jest.mock('@/core/toast/toast', () => require('../(auth)/harness').toastMock);
+jest.mock('@/core/session/session', () => require('../(auth)/harness').sessionMock);
 jest.mock('@/core/energy', () => require('../(auth)/harness').energyMock());
 
 let server: DevServer;
@@ -21,7 +21,7 @@ let userId = 0;
 beforeAll(async () => {
   server = await startServerForApp();
   SecretPhraseScreen = require('@/app/settings/sec').default;
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   createUser(server.state, { username: 'sec_user', password: 'first-pass' });
   userId = await signInForApp('sec_user', 'first-pass');
 });
@@ -92,7 +92,7 @@ describe('security screen', () => {
   });
 
   it('keeps the save disabled while the status is unknown', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const { invalidatePage } = require('@/core/pageCache');
     await act(() => invalidatePage('/settings/api/mobile/secret-phrase'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

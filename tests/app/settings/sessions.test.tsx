@@ -10,15 +10,14 @@ import { createUser, userSessions } from '../../../devserver/accounts';
 import { lastToast, resetRecorders, session, signInForApp, startServerForApp, toasts } from '../(auth)/harness';
 
 jest.mock('expo-router', () => require('../(auth)/harness').expoRouterMock);
-jest.mock('@/app/src/utils/toast', () => require('../(auth)/harness').toastMock);
-jest.mock('@/app/src/ctx', () => require('../(auth)/harness').sessionMock);
+jest.mock('@/core/toast/toast', () => require('../(auth)/harness').toastMock);
+jest.mock('@/core/session/session', () => require('../(auth)/harness').sessionMock);
 jest.mock('@/core/energy', () => require('../(auth)/harness').energyMock());
-jest.mock('@/app/src/hooks/socket', () => ({ useSocket: () => ({ socket: null, isConnected: false }) }));
+jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: null, isConnected: false }) }));
 jest.mock('@/components/shell/SystemVector', () => ({ SystemVector: () => null }));
-jest.mock('@/core/friends', () => {
+jest.mock('@/components/friends', () => {
   const { Pressable, Text } = require('react-native');
   return {
-    parseWebLoginCode: () => null,
     WebLoginScanner: ({ onApproved }: { onApproved: () => void }) => (
       <Pressable onPress={onApproved} accessibilityLabel="approve-stub">
         <Text>Подключить устройство</Text>
@@ -42,7 +41,7 @@ async function loginElsewhere(userAgent: string) {
 
 beforeAll(async () => {
   server = await startServerForApp();
-  const { SessionSecurityProvider } = require('@/core/security');
+  const { SessionSecurityProvider } = require('@/components/security');
   const Screen = require('@/app/settings/sessions').default;
   SessionsScreen = function SessionsWithAlerts() {
     return (
@@ -51,7 +50,7 @@ beforeAll(async () => {
       </SessionSecurityProvider>
     );
   };
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
   userId = createUser(server.state, { username: 'many', password: 'many-pass' }).id;
   await signInForApp('many', 'many-pass');
 });
@@ -100,7 +99,7 @@ describe('active sessions screen', () => {
   });
 
   it('shows the error card with a retry, and reloads after an approved browser sign-in', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const { invalidatePage } = require('@/core/pageCache');
     await invalidatePage('/sessions/api/mobile');
     const realGet = api.get.bind(api);
@@ -123,7 +122,7 @@ describe('active sessions screen', () => {
   });
 
   it('lists a page without the current session under other devices only', async () => {
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     const { invalidatePage } = require('@/core/pageCache');
     await invalidatePage('/sessions/api/mobile');
     const realGet = api.get.bind(api);
@@ -145,7 +144,7 @@ describe('active sessions screen', () => {
 
   it('starts one termination at a time', async () => {
     await loginElsewhere('Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) Safari/605.1');
-    const { api } = require('@/app/src/api/api');
+    const { api } = require('@/core/connection/api');
     render(<SessionsScreen />);
     const label = (await screen.findAllByLabelText(/^Завершить сеанс: /)).map((n) => n.props.accessibilityLabel as string).find((l) => !l.includes('Android'))!;
     await waitFor(() => expect(screen.queryByText('Новый сеанс')).toBeNull());

@@ -14,19 +14,20 @@ const mockConnection = {
   state: { phase: 'connected', index: 0, total: 1, url: 'https://a', cycle: 1 },
   listeners: new Set<() => void>(),
 };
-jest.mock('@/app/src/api/default_url', () => ({
+jest.mock('@/core/connection/serverChoice', () => ({
+  ...jest.requireActual('@/core/connection/serverChoice'),
   getConnectionState: () => mockConnection.state,
   subscribeConnection: (fn: () => void) => {
     mockConnection.listeners.add(fn);
     return () => mockConnection.listeners.delete(fn);
   },
 }));
-jest.mock('@/app/src/api/api', () => {
+jest.mock('@/core/connection/api', () => {
   const axios = jest.requireActual('axios');
   return { api: axios.create(), refreshApiConnection: jest.fn(async () => true) };
 });
 
-const { api, refreshApiConnection } = require('@/app/src/api/api');
+const { api, refreshApiConnection } = require('@/core/connection/api');
 const reprobe = refreshApiConnection as jest.Mock;
 
 // The answer hook the brand registered last.

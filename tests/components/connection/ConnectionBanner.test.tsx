@@ -15,13 +15,12 @@ jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('@/app/src/utils/theme', () => ({
+jest.mock('@/core/theme/themeContext', () => ({
   useTheme: () => ({ card: '#ffffff', text: '#111111', accent: '#3390ec', background: '#ffffff' }),
-  withThemeAlpha: (color: string, alpha: string) => color.slice(0, 7) + alpha,
 }));
 
 const mockCall = { mini: false, presentation: null as null | object, minimized: false };
-jest.mock('@/app/src/services/CallService', () => ({
+jest.mock('@/core/calls/callService', () => ({
   useCallMiniVisible: () => mockCall.mini,
   useCallPresentationState: () => mockCall.presentation,
   useCallMinimized: () => mockCall.minimized,

@@ -14,7 +14,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
 const mockGet = jest.fn();
-jest.mock('@/app/src/api/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
 const mockNative = {
   resourceWarmupAvailable: true,
   prewarmEmojiFrames: jest.fn(),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DEFAULT_THEME_VALUE } from '@/app/src/utils/theme';
+import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { __resetEmojiPacks } from '@/core/emoji/packs';
 import { EMOJI_RECENTS_KEY } from '@/core/emoji/recents';
@@ -13,7 +13,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
 const mockGet = jest.fn();
-jest.mock('@/app/src/api/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
 jest.mock('@/core/stickers/playback', () => {
   const actual = jest.requireActual('@/core/stickers/playback');
   const { useSharedValue } = require('react-native-reanimated');

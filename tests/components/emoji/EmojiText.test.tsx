@@ -14,7 +14,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
-jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
 jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: () => new Promise(() => undefined) }));
 
 const TOKEN = '[qo:00000000000000000001]';

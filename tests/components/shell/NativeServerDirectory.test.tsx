@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AndroidPeekOverlay, AndroidPeekOverlayHost } from '@/core/shell/peekOverlay';
+import { AndroidPeekOverlay, AndroidPeekOverlayHost } from '@/components/shell/peekOverlay';
 
 const mockReady: { resolve: () => void; promise: Promise<void> } = (() => {
   let resolve!: () => void;
@@ -15,19 +15,21 @@ const mockState = {
   connection: new Set<() => void>(),
 };
 
-jest.mock('@/app/src/api/api', () => ({ apiReady: mockReady.promise }));
-jest.mock('@/app/src/api/default_url', () => ({
-  get API_BASE_URL() {
-    return mockState.base;
-  },
+jest.mock('@/core/connection/api', () => ({ connectionReady: () => mockReady.promise }));
+jest.mock('@/core/connection/serverDirectory', () => ({
   get SERVER_URLS() {
     return mockState.servers;
   },
-  mediaOrigins: () => [...mockState.media],
   subscribeServerDirectory: (fn: () => void) => {
     mockState.directory.add(fn);
     return () => mockState.directory.delete(fn);
   },
+}));
+jest.mock('@/core/connection/serverChoice', () => ({
+  get API_BASE_URL() {
+    return mockState.base;
+  },
+  mediaOrigins: () => [...mockState.media],
   subscribeConnection: (fn: () => void) => {
     mockState.connection.add(fn);
     return () => mockState.connection.delete(fn);

@@ -10,7 +10,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
-jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn() } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn() } }));
 const LOTTIE = JSON.stringify({ fr: 30, ip: 0, op: 60, w: 100, h: 50, layers: [] });
 const mockJson = jest.fn(async (_uri: string) => LOTTIE);
 jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: (uri: string) => mockJson(uri) }));

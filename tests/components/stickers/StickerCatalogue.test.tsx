@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DEFAULT_THEME_VALUE } from '@/app/src/utils/theme';
+import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import {
   changedAddedList,
   listedPacks,
@@ -16,7 +16,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
-jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const s = (n: number) => ({ original: `/static/stickers/${n}.tgs`, preview: `/static/stickers/${n}.webp`, type: 'tgs' });

@@ -9,7 +9,7 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
-jest.mock('@/app/src/api/api', () => ({ api: { get: jest.fn() } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn() } }));
 const mockWarm = jest.fn<Promise<string | null>, [string, boolean?]>();
 jest.mock('@/core/cache/imageCache', () => ({
   warmImageCache: (uri: string, diskOnly?: boolean) => mockWarm(uri, diskOnly),

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
-import { DEFAULT_THEME_VALUE } from '@/app/src/utils/theme';
+import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { CACHED_STICKER_PACKS_KEY, StickerPicker, type StickerPickerProps } from '@/components/stickers/StickerPicker';
 import type { StickerPack } from '@/core/stickers/library';
 
@@ -13,9 +13,9 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
 const mockGet = jest.fn();
-jest.mock('@/app/src/api/api', () => ({ api: { get: (...args: unknown[]) => mockGet(...args) } }));
+jest.mock('@/core/connection/api', () => ({ api: { get: (...args: unknown[]) => mockGet(...args) } }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/core/shell/desktop', () => ({ useDesktopSceneFocused: () => true }));
+jest.mock('@/components/shell/desktop', () => ({ useDesktopSceneFocused: () => true }));
 jest.mock('@/core/cache/imageCache', () => ({
   warmImageCache: jest.fn(async (uri: string) => uri),
   cachedImageUri: (uri: string) => uri,
@@ -26,7 +26,7 @@ jest.mock('@/core/stickers/playback', () => {
   const { useSharedValue } = require('react-native-reanimated');
   return { ...actual, useGatedClock: () => useSharedValue(0) };
 });
-jest.mock('@/app/src/ctx', () => ({ useSession: () => ({ userId: '7' }) }));
+jest.mock('@/core/session/session', () => ({ useSession: () => ({ userId: '7' }) }));
 jest.mock('@/core/preferences', () => ({
   PERSONAL_CHANGED: 'personalSettingsChanged',
   savePersonalSetting: jest.fn(async () => undefined),

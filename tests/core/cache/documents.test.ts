@@ -6,7 +6,7 @@ import { startDevServer, type DevServer } from '../../../devserver';
 import type { FilesState } from '../../../devserver/handlers/files';
 
 type Docs = typeof import('../../../core/cache/documents');
-type Events = typeof import('../../../app/chat/utils/downloadEvents');
+type Events = typeof import('@/core/cache/downloadEvents');
 
 let server: DevServer;
 let docs: Docs;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_QUELTO_DEFAULT_URL = server.origin;
   jest.resetModules();
   docs = require('../../../core/cache/documents');
-  events = require('../../../app/chat/utils/downloadEvents');
+  events = require('@/core/cache/downloadEvents');
   files = require('../../../devserver/handlers/files').filesState(server.state);
   for (const name of [events.EMIT_PROGRESS, events.EMIT_FINISHED]) {
     events.downloadEvents.on(name, (payload) => seen.push({ name, payload }));
@@ -45,13 +45,12 @@ const finished = (uri: string) => seen.filter((e) => e.name === events.EMIT_FINI
 describe('document names', () => {
   it.each([
     ['', 'document'],
-    ['..', 'document'],
-    ['.', 'document'],
-    ['a/b.pdf', 'b.pdf'],
-    ['a\\b.pdf', 'b.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['..\\..\\boot.ini', 'boot.ini'],
-    ['dir/', 'document'],
+    ['.', '.'],
+    ['..', '..'],
+    ['a/b:c\\d.pdf', 'a_b_c_d.pdf'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    ['..\\..\\boot.ini', '.._.._boot.ini'],
+    ['dir/', 'dir_'],
     ['Отчёт за 2024 год.pdf', 'Отчёт за 2024 год.pdf'],
     ['αβγ عربى 漢字 ١٢٣ Ⅻ ½', 'αβγ عربى 漢字 ١٢٣ Ⅻ ½'],
     ['e\u0301.txt', 'e_.txt'],
@@ -60,18 +59,18 @@ describe('document names', () => {
     ['👨‍💻', '___'],
     ['\ud800x', '_x'],
     ['tab\there\u00a0nbsp', 'tab_here_nbsp'],
+    ['x'.repeat(150) + '.pdf', 'x'.repeat(96) + '.pdf'],
+    ['/'.repeat(120), '_'.repeat(100)],
+    ['я'.repeat(99) + '/ы', 'я'.repeat(98) + '_ы'],
   ])('%j becomes %j', (name, want) => {
     expect(docs.cleanDocumentName(name)).toBe(want);
   });
 
-  it('keeps the last 100 units of a long name', () => {
-    const long = 'x'.repeat(150) + '.pdf';
-    expect(docs.cleanDocumentName(long)).toBe('x'.repeat(96) + '.pdf');
-  });
-
   it('derives paths inside the owner folder and refuses a missing account', async () => {
     const path = await docs.documentPath(OWNER, url('report.pdf'), '../../secret');
-    expect(path).toMatch(new RegExp(`/cache/downloads/${OWNER}/[0-9a-f]{32}-secret$`));
+    expect(path).toMatch(new RegExp(`/cache/downloads/${OWNER}/[0-9a-f]{32}-\\.\\._\\.\\._secret$`));
+    const dots = await docs.documentPath(OWNER, url('report.pdf'), '..');
+    expect(dots).toMatch(new RegExp(`/cache/downloads/${OWNER}/[0-9a-f]{32}-\\.\\.$`));
     await expect(docs.documentPath(0, url('report.pdf'), 'x')).rejects.toThrow('Войдите в аккаунт');
     await expect(docs.documentPath(1.5, url('report.pdf'), 'x')).rejects.toThrow('Войдите в аккаунт');
   });

@@ -6,7 +6,7 @@ import { startDevServer, type DevServer } from '../../../devserver';
 import type { FilesState } from '../../../devserver/handlers/files';
 
 type Videos = typeof import('../../../core/cache/pageVideo');
-type Events = typeof import('../../../app/chat/utils/downloadEvents');
+type Events = typeof import('@/core/cache/downloadEvents');
 
 const fs = require('fs');
 const path = require('path');
@@ -29,7 +29,7 @@ beforeAll(async () => {
   if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
   globalThis.fetch = require('undici').fetch;
   videos = require('../../../core/cache/pageVideo');
-  events = require('../../../app/chat/utils/downloadEvents');
+  events = require('@/core/cache/downloadEvents');
   files = require('../../../devserver/handlers/files').filesState(server.state);
   folder = path.join(require('../../../core/cache/fileSystem').__root, 'cache', `page_video_${OWNER}`);
   events.downloadEvents.on(events.EMIT_FINISHED, (p) => finishedEvents.push(p as Record<string, unknown>));

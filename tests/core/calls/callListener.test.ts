@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { CallService } from '@/app/src/services/CallService';
+import { CallService } from '@/core/calls/callService';
 import { bindCallSocket, incomingCallParams } from '@/core/calls/callListener';
 import { callState } from '@/core/calls/callState';
 import { processFlags } from '@/core/processFlags';

@@ -21,8 +21,8 @@ afterAll(async () => {
 it('a sign-in answer leaves the cookie to the browser; requests keep their credentials', async () => {
   createUser(cluster.state, { username: 'web', password: 'pw-123456' });
   const { cookie, secure } = loadLayer(cluster.origins);
-  const { api, apiReady } = require('../../../app/src/api/api') as typeof import('../../../app/src/api/api');
-  await apiReady;
+  const { api, startConnection } = require('@/core/connection/api') as typeof import('@/core/connection/api');
+  await startConnection();
 
   const login = await api.post('/auth/api/mobile/login', { username: 'web', password: 'pw-123456' });
   expect(login.headers['x-quelto-session']).toMatch(/^quelto_sid=/);

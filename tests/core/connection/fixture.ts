@@ -18,7 +18,7 @@ export function pointBuiltIns(origins: Origins): void {
 export type Layer = {
   directory: typeof import('../../../core/connection/serverDirectory');
   choice: typeof import('../../../core/connection/serverChoice');
-  cookie: typeof import('../../../app/src/api/sessionCookie');
+  cookie: typeof import('@/core/connection/sessionCookie');
   storage: typeof import('@react-native-async-storage/async-storage').default;
   secure: { __store: Map<string, string> };
 };
@@ -30,7 +30,7 @@ export function loadLayer(origins: Origins): Layer {
   return {
     directory: require('../../../core/connection/serverDirectory'),
     choice: require('../../../core/connection/serverChoice'),
-    cookie: require('../../../app/src/api/sessionCookie'),
+    cookie: require('@/core/connection/sessionCookie'),
     storage: require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage'),
     secure: require('expo-secure-store'),
   };

@@ -36,7 +36,7 @@ beforeEach(async () => {
   emojiState(server).packs = JSON.parse(JSON.stringify(seed));
   packs.__resetEmojiPacks();
   await AsyncStorage.clear();
-  get = jest.spyOn(require('@/app/src/api/api').api, 'get');
+  get = jest.spyOn(require('@/core/connection/api').api, 'get');
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -5,7 +5,7 @@ import type { Message } from '@/core/messages/types';
 
 // The HTTP client module starts a server choice when loaded; only its
 // expiry helpers are needed here.
-jest.mock('@/app/src/api/api', () => ({
+jest.mock('@/core/connection/api', () => ({
   expiryDisplayItem: (m: { expires_at?: string }) => m,
   localExpiryDeadline: (m: { expires_at: string }) => Date.parse(m.expires_at),
 }));

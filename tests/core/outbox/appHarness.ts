@@ -9,7 +9,7 @@ import type { DevServer } from '../../../devserver';
 type OutboxModules = typeof import('../../../core/outbox');
 type AccountModule = typeof import('../../../core/account/verifiedAccount');
 type Storage = typeof import('@react-native-async-storage/async-storage').default;
-type ApiModule = typeof import('../../../app/src/api/api');
+type ApiModule = typeof import('@/core/connection/api');
 
 export type App = { outbox: OutboxModules; account: AccountModule; storage: Storage; api: ApiModule['api'] };
 
@@ -30,9 +30,9 @@ export async function loadApp(server: DevServer, session: DevSession, stored: Re
   for (const [k, v] of Object.entries(stored)) (storage as any).__INTERNAL_MOCK_STORAGE__[k] = v;
   const account: AccountModule = require('../../../core/account/verifiedAccount');
   account.setVerifiedAccount(session.userId);
-  const cookie = require('../../../app/src/api/sessionCookie');
-  const apiModule: ApiModule = require('../../../app/src/api/api');
-  await apiModule.apiReady;
+  const cookie = require('@/core/connection/sessionCookie');
+  const apiModule: ApiModule = require('@/core/connection/api');
+  await apiModule.startConnection();
   await cookie.saveSessionCookie(sessionCookieValue(session), cookie.sessionCookieGeneration());
   const outbox: OutboxModules = require('../../../core/outbox');
   return { outbox, account, storage, api: apiModule.api };

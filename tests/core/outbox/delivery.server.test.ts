@@ -11,7 +11,7 @@ import { deliveryState, storedWithClientId } from '../../../devserver/handlers/d
 import { startDevServer, type DevServer } from '../../../devserver';
 import { connectSocket, loadApp, outboxValue, storedValues, waitFor, type App, type AppSocket } from './appHarness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 const CHAT = 41;
 let server: DevServer;

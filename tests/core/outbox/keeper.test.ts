@@ -2,12 +2,12 @@
 // disconnects, echo confirmations, and the mounted component.
 import { fakeSocket, loadOutbox, storedValues, textMessage } from './harness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 const mockSession = { userId: '7' as string | null };
 const mockSocket: { socket: unknown } = { socket: null };
-jest.mock('@/app/src/ctx', () => ({ useSession: () => mockSession }));
-jest.mock('@/app/src/hooks/socket', () => ({ useSocket: () => ({ socket: mockSocket.socket, isConnected: true }) }));
+jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: mockSocket.socket, isConnected: true }) }));
 
 const noHttp = { get: jest.fn(async () => ({ data: { messages: [] } })), post: jest.fn() };
 const T1 = 1700000000000001;
@@ -124,7 +124,7 @@ describe('OutboxDelivery', () => {
     const mods = loadOutbox(7);
     // The component, React and the renderer from the same fresh registry.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { OutboxDelivery } = require('../../../core/outbox/OutboxDelivery') as typeof import('../../../core/outbox/OutboxDelivery');
+    const { OutboxDelivery } = require('@/components/outbox/OutboxDelivery') as typeof import('@/components/outbox/OutboxDelivery');
     const React = require('react') as typeof import('react');
     const { act, create } = require('react-test-renderer');
     /* eslint-enable @typescript-eslint/no-require-imports */

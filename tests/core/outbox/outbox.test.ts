@@ -2,7 +2,7 @@
 // the trace, and the bound on stored tombstones.
 import { fakeSocket, loadOutbox, serverMessage, textMessage } from './harness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 const USER = 7;
 const CHAT = 3;
@@ -17,7 +17,7 @@ async function stored(mods: ReturnType<typeof loadOutbox>) {
 
 function sounds() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/app/src/utils/sounds').playSound as jest.Mock;
+  return require('@/core/theme/sounds').playSound as jest.Mock;
 }
 
 describe('enqueue', () => {

@@ -2,7 +2,7 @@
 // state, attempts and reason expected after it, on fake timers.
 import { fakeSocket, loadOutbox, storedValues, textMessage, type FakeSocket, type Loaded } from './harness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 const USER = 7;
 const CHAT = 3;

@@ -25,7 +25,7 @@ function gate(path: string): () => void {
 
 async function signIn(who: SignedUser): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const cookies = require('@/app/src/api/sessionCookie') as typeof import('@/app/src/api/sessionCookie');
+  const cookies = require('@/core/connection/sessionCookie') as typeof import('@/core/connection/sessionCookie');
   await cookies.saveSessionCookie(who.cookie, cookies.sessionCookieGeneration());
   account.setVerifiedAccount(who.user.id);
 }
@@ -46,7 +46,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   cache = require('@/core/pageCache');
   account = require('@/core/account/verifiedAccount');
-  await (require('@/app/src/api/api') as typeof import('@/app/src/api/api')).apiReady;
+  await (require('@/core/connection/api') as typeof import('@/core/connection/api')).startConnection();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());

@@ -7,7 +7,7 @@ import type { DevServer } from '@/devserver/index';
 import { addUser, startBackend, until, type SignedUser } from '../session/backend';
 
 const mockSession = { userId: null as string | null };
-jest.mock('@/app/src/ctx', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
 jest.mock('@/core/shell/screenWork', () => ({ waitForScreenWork: async () => undefined }));
 
 type PageCache = typeof import('@/core/pageCache');
@@ -32,9 +32,9 @@ beforeAll(async () => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports */
   cache = require('@/core/pageCache');
-  const cookies = require('@/app/src/api/sessionCookie') as typeof import('@/app/src/api/sessionCookie');
+  const cookies = require('@/core/connection/sessionCookie') as typeof import('@/core/connection/sessionCookie');
   await cookies.saveSessionCookie(anna.cookie, cookies.sessionCookieGeneration());
-  await (require('@/app/src/api/api') as typeof import('@/app/src/api/api')).apiReady;
+  await (require('@/core/connection/api') as typeof import('@/core/connection/api')).startConnection();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());

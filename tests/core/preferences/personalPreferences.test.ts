@@ -19,7 +19,7 @@ let events = 0;
 
 async function signIn(who: SignedUser): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const cookies = require('@/app/src/api/sessionCookie') as typeof import('@/app/src/api/sessionCookie');
+  const cookies = require('@/core/connection/sessionCookie') as typeof import('@/core/connection/sessionCookie');
   await cookies.saveSessionCookie(who.cookie, cookies.sessionCookieGeneration());
   account.setVerifiedAccount(who.user.id);
 }
@@ -31,7 +31,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   prefs = require('@/core/preferences');
   account = require('@/core/account/verifiedAccount');
-  await (require('@/app/src/api/api') as typeof import('@/app/src/api/api')).apiReady;
+  await (require('@/core/connection/api') as typeof import('@/core/connection/api')).startConnection();
   /* eslint-enable @typescript-eslint/no-require-imports */
   DeviceEventEmitter.addListener('personalSettingsChanged', () => (events += 1));
 });

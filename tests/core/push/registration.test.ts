@@ -60,7 +60,7 @@ describe('push registration', () => {
 
     // The second account signs in on the same device with the same token.
     require('expo-secure-store').__store.set('quelto_server_session_cookie', second.cookie);
-    await require('@/app/src/api/sessionCookie').loadSessionCookie();
+    await require('@/core/connection/sessionCookie').loadSessionCookie();
     await expect(registration.sendPushSubscription(second.user.username, 'ExponentPushToken[shared]')).resolves.toBe(true);
     expect(shellState(server.state).subscriptions.filter((s) => s.token === 'ExponentPushToken[shared]').map((s) => s.userId)).toEqual([
       first.user.id,

@@ -59,7 +59,7 @@ describe('system vector store', () => {
     const { vectors } = load();
     vectors.setSystemVectors({ 'tab.index': { emoji: '🔥' } });
     shellState(server.state).vectors = { 'tab.index': { emoji: '💬' } };
-    const api = require('@/app/src/api/api').api;
+    const api = require('@/core/connection/api').api;
     const get = jest.spyOn(api, 'get').mockRejectedValueOnce(new Error('offline'));
     await vectors.refreshSystemVectors();
     expect(vectors.getSystemVectors()).toEqual({ 'tab.index': { emoji: '🔥' } });

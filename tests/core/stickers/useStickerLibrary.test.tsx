@@ -6,7 +6,7 @@ import { ChatRowStateContext, createRowStateStore, useChatRowState } from '@/cor
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
 
 const mockSession = { userId: '7' as string | null };
-jest.mock('@/app/src/ctx', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
 const mockSave = jest.fn<Promise<void>, [string, unknown]>(async () => undefined);
 jest.mock('@/core/preferences', () => ({
   PERSONAL_CHANGED: 'personalSettingsChanged',

@@ -26,12 +26,12 @@ beforeAll(async () => {
     JSON.stringify([{ id: 'stored', source: { uri: server.origin + '/api/patterns/stored.png' } }]),
   );
   patterns = require('@/core/theme/patterns');
-  await require('@/app/src/api/api').apiReady;
+  await require('@/core/connection/api').startConnection();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  get = jest.spyOn(require('@/app/src/api/api').api, 'get');
+  get = jest.spyOn(require('@/core/connection/api').api, 'get');
 });
 afterEach(() => jest.restoreAllMocks());
 

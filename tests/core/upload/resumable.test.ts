@@ -13,7 +13,7 @@ import type { OutboxHttpClient } from '../../../core/upload/http';
 import type { UploadFile } from '../../../core/upload/types';
 import { loadApp, type App } from '../outbox/appHarness';
 
-jest.mock('@/app/src/utils/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 
 type Resumable = typeof import('../../../core/upload/resumable');
 

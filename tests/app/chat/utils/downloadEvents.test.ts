@@ -1,4 +1,4 @@
-import { downloadEvents, EMIT_FINISHED, EMIT_PROGRESS, getDownloadProgress } from '@/app/chat/utils/downloadEvents';
+import { downloadEvents, EMIT_FINISHED, EMIT_PROGRESS, getDownloadProgress } from '@/core/cache/downloadEvents';
 
 describe('download events', () => {
   it('keeps the last progress of a running download, visible to every listener', () => {

@@ -1,0 +1,2 @@
+// The conversation's style sheet.
+export { createStyles, type ChatStyles } from '@/components/attachments/chatStyles';

@@ -1,0 +1,66 @@
+// An image attachment of a chat: the server's reduced copy first, the full
+// file once the reduced one fails; tells its owner the image's aspect ratio.
+import { Image, type ImageLoadEventData } from 'expo-image';
+import React, { memo, useCallback, useState } from 'react';
+import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
+
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { imageThumbnailUri } from '@/core/media/posters';
+
+export type ChatImagePreviewProps = {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  apiBase: string;
+  contain?: boolean;
+  naturalAspect?: boolean;
+  onAspectRatio?: (ratio: number) => void;
+};
+
+const DEFAULT_RATIO = 1.625;
+
+function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAspect = false, onAspectRatio }: ChatImagePreviewProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const [failed, setFailed] = useState<string | null>(null);
+  const [ratio, setRatio] = useState<{ uri: string; ratio: number } | null>(null);
+  const thumbnail = imageThumbnailUri(uri, apiBase);
+  const current = failed === uri || !thumbnail ? uri : thumbnail;
+
+  const onError = useCallback(() => {
+    setFailed((was) => (was === uri ? was : uri));
+  }, [uri]);
+
+  const onLoad = useCallback(
+    (event: ImageLoadEventData) => {
+      const { width, height } = event.source ?? {};
+      if (!(width > 0) || !(height > 0)) return;
+      const next = width / height;
+      onAspectRatio?.(next);
+      if (naturalAspect) setRatio((was) => (was && was.uri === current && was.ratio === next ? was : { uri: current, ratio: next }));
+    },
+    [onAspectRatio, naturalAspect, current],
+  );
+
+  const natural = naturalAspect
+    ? {
+        maxHeight: Math.min(420, windowHeight * 0.55),
+        height: undefined,
+        aspectRatio: ratio && ratio.uri === current ? ratio.ratio : DEFAULT_RATIO,
+      }
+    : null;
+
+  return (
+    <Image
+      source={authenticatedImageSource({ uri: current, cacheKey: current })}
+      style={[style, natural]}
+      contentFit={naturalAspect || contain ? 'contain' : 'cover'}
+      transition={0}
+      cachePolicy="memory-disk"
+      allowDownscaling
+      recyclingKey={current}
+      onError={onError}
+      onLoad={onLoad}
+    />
+  );
+}
+
+export const ChatImagePreview = memo(ChatImagePreviewView);

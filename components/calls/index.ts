@@ -1,0 +1,2 @@
+export { ActiveCallHost } from './ActiveCallHost';
+export { CallConnecting } from './CallConnecting';

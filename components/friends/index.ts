@@ -1,0 +1,1 @@
+export { WebLoginScanner, type WebLoginScannerProps } from './WebLoginScanner';

@@ -1,0 +1,366 @@
+// The open chat kept live over the app socket: its room, the connect and
+// disconnect steps with the server clock and the catch-up, the message,
+// typing and presence events, and the presence poll.
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
+import { synchronizeServerClock } from '@/core/connection/serverClock';
+import { retainChatRoom } from '@/core/chats/chatRooms';
+import { receiveIncomingMessage } from '@/core/messages/incomingAppearance';
+import { rowId, sortMessages } from '@/core/messages/history';
+import { inheritOutgoingAppearance } from '@/core/messages/outgoingAppearance';
+import type { Message } from '@/core/messages/types';
+import { acknowledgeMessage, flushOutbox, readOutbox } from '@/core/outbox';
+import { senderOf } from '@/core/outbox/scope';
+import type { AppSocket } from '@/core/socket/socketContext';
+import { catchUpMessages, lastConfirmedMessageId } from './catchUp';
+import { messagesPath } from './history';
+import type { ChatOperations, ChatRuntime } from './runtime';
+import {
+  parseAttachmentsDeleted,
+  parseClockAnswer,
+  parseExpiryEvent,
+  parseHistoryPage,
+  parseMessage,
+  parseMessageDeleted,
+  parseMessageEdited,
+  parseMessagesRead,
+  parsePollUpdated,
+  parsePresence,
+  parsePresenceEvent,
+  parseReactionEvent,
+  parseTyping,
+} from './schemas';
+import { markRowsRead } from './receipts';
+import type { ChatUser } from './types';
+import { getSenderId } from './viewState';
+
+export const TYPING_CLEAR_MS = 5000;
+export const PRESENCE_POLL_MS = 10000;
+
+/** The header's typing text for a "user_typing" status (it begins with a space). */
+export function typingText(status: unknown): string {
+  switch (status) {
+    case 'uploading_photo':
+      return ' отправляет фото…';
+    case 'uploading_video':
+      return ' отправляет видео…';
+    case 'recording_voice':
+      return ' записывает голосовое…';
+    case 'choosing_sticker':
+      return ' выбирает стикер…';
+    default:
+      return ' печатает…';
+  }
+}
+
+/** Rows with the edited text; the same list when no row has the id. */
+export function applyMessageEdit<T extends Message>(rows: readonly T[], messageId: number, content: string | null | undefined): T[] {
+  let changed = false;
+  const out = rows.map((row) => {
+    if (rowId(row) !== messageId) return row;
+    changed = true;
+    return { ...row, content_encrypted: content, is_edited: true };
+  });
+  return changed ? out : (rows as T[]);
+}
+
+/** Rows whose shared post has the id get the new poll; the same list when none has it. */
+export function applyPollUpdate<T extends Message>(rows: readonly T[], postId: number | string, poll: unknown): T[] {
+  let changed = false;
+  const out = rows.map((row) => {
+    const post = row.shared_post;
+    if (!post || post.id === undefined || post.id === null || Number(post.id) !== Number(postId)) return row;
+    changed = true;
+    return { ...row, shared_post: { ...post, poll } };
+  });
+  return changed ? out : (rows as T[]);
+}
+
+/** The other person of a personal chat. */
+export function peerIdOf(user: ChatUser | null | undefined): number | undefined {
+  const id = user?.user_id ?? user?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'runCatchUp'> & {
+  connectSteps(socket: AppSocket): void;
+  disconnectStep(): void;
+  onNewMessage(payload: unknown): void;
+} {
+  async function runCatchUp(): Promise<void> {
+    const marker = rt.catchUpMarker;
+    const { chatId, userId } = rt;
+    if (!marker || marker.chatId !== chatId || marker.after === 0 || userId === null) return;
+    rt.catchUpGeneration += 1;
+    const catchUpGeneration = rt.catchUpGeneration;
+    const loadGeneration = rt.loadGeneration;
+    const valid = () =>
+      rt.mounted &&
+      rt.catchUpGeneration === catchUpGeneration &&
+      rt.loadGeneration === loadGeneration &&
+      rt.chatId === chatId &&
+      rt.userId === userId &&
+      !!rt.socket?.connected &&
+      !rt.focusActive.current &&
+      !rt.hasNewer;
+    try {
+      await catchUpMessages<Message>({
+        after: marker.after,
+        valid,
+        fetch: async (after) => {
+          const response = await api.get(messagesPath(chatId), { params: { after_id: after }, timeout: REQUEST_TIMEOUT_MS });
+          return parseHistoryPage(response.data, 'catch-up page');
+        },
+        apply: async (rows) => {
+          const outbox = await readOutbox(userId, chatId);
+          const byClientId = new Map<string, Message>();
+          for (const row of outbox) if (row.client_message_id) byClientId.set(row.client_message_id, row);
+          for (const row of rows) {
+            const own = typeof row.client_message_id === 'string' && row.client_message_id ? byClientId.get(row.client_message_id) : undefined;
+            if (!own || senderOf(own) !== userId || !valid()) continue;
+            await acknowledgeMessage(userId, chatId, rowId(own), rowId(row), row);
+          }
+          if (!valid()) return;
+          rt.ops.setMessages((window) => {
+            const byId = new Map<number, Message>();
+            for (const row of window) byId.set(rowId(row), row);
+            for (const row of rows) byId.set(rowId(row), inheritOutgoingAppearance(row, byId.get(rowId(row))));
+            return sortMessages(Array.from(byId.values()));
+          });
+          rt.ops.saveToCache(rt.messages);
+        },
+      });
+      if (valid() && rt.catchUpMarker === marker) rt.catchUpMarker = null;
+    } catch {
+      console.info('[QueltoSocket]', JSON.stringify({ event: 'chat_catchup_failed' }));
+    }
+  }
+
+  function connectSteps(socket: AppSocket): void {
+    const { chatId, userId } = rt;
+    rt.set.isConnected(true);
+    const sentAt = Date.now();
+    try {
+      socket.emit('message_clock', {}, (answer: unknown) => {
+        const serverTime = parseClockAnswer(answer);
+        if (serverTime !== undefined) synchronizeServerClock(serverTime, (sentAt + Date.now()) / 2);
+      });
+    } catch {
+      // A socket that cannot send keeps the clock as it was.
+    }
+    socket.emit('join_chat', { chat_id: chatId });
+    void runCatchUp();
+    if (userId !== null) {
+      flushOutbox(userId, chatId, socket, true).catch((error: unknown) => console.warn('Outbox pass after reconnect failed:', errorText(error)));
+    }
+  }
+
+  function disconnectStep(): void {
+    if (!rt.focusActive.current && !rt.hasNewer) {
+      rt.catchUpMarker = { chatId: rt.chatId, after: lastConfirmedMessageId(rt.messages) };
+    }
+    rt.set.isConnected(false);
+  }
+
+  function onNewMessage(payload: unknown): void {
+    const message = parseMessage(payload, 'new_message');
+    if (!message) return;
+    const { chatId, userId } = rt;
+    const senderId = getSenderId(message);
+    const arrival = rt.focused && AppState.currentState === 'active' && !rt.initialLoading && senderId !== userId;
+    if (message.chat_id !== chatId) return;
+    const own = userId !== null && senderOf(message) === userId;
+    const tempId = own && typeof message.temp_id === 'number' ? message.temp_id : undefined;
+    if (tempId !== undefined && userId !== null) {
+      acknowledgeMessage(userId, chatId, tempId, message.id, message).catch((error: unknown) =>
+        console.warn('Echo confirmation failed:', errorText(error)),
+      );
+    }
+    const window = rt.messages;
+    let existing: Message | undefined;
+    let tempRow: Message | undefined;
+    for (const row of window) {
+      const id = rowId(row);
+      if (id === message.id) existing = row;
+      else if (tempId !== undefined && id === tempId) tempRow = row;
+    }
+    if (rt.hasNewer && !existing && !tempRow) return;
+    const previous = existing ?? tempRow;
+    let row: Message = { ...message, isNew: false, status: 'sent' };
+    row = inheritOutgoingAppearance(row, previous);
+    row = receiveIncomingMessage(row, previous ?? null, arrival);
+    const rest = existing || tempRow ? window.filter((r) => r !== existing && r !== tempRow) : window;
+    rt.ops.setMessages(sortMessages([row, ...rest]));
+    rt.ops.saveToCache(rt.messages);
+    if (message.sender_id !== userId && message.status !== 'pending') rt.ops.markAllAsRead([row]);
+  }
+
+  return { runCatchUp, connectSteps, disconnectStep, onNewMessage };
+}
+
+type LiveOperations = ReturnType<typeof createLiveOperations>;
+
+/** The room step: retains the chat's room on the input socket and copies the socket. */
+export function useChatRoom(rt: ChatRuntime, chatId: number, socket: AppSocket | null): void {
+  useEffect(() => {
+    if (!chatId || !socket) return;
+    rt.socket = socket;
+    rt.set.socket(socket);
+    const release = retainChatRoom(socket, chatId);
+    if (socket.connected) socket.emit('join_chat', { chat_id: chatId });
+    else {
+      console.log('🔌 Socket disconnected on chat enter, reconnecting...');
+      socket.connect();
+    }
+    const onConnect = () => {
+      rt.set.isConnected(true);
+      console.log('✅ Socket connected, joining chat:', chatId);
+      socket.emit('join_chat', { chat_id: chatId });
+    };
+    socket.on('connect', onConnect);
+    return () => {
+      try {
+        release();
+      } catch {
+        // The room goes with the socket.
+      }
+      socket.off('connect', onConnect);
+    };
+  }, [rt, chatId, socket]);
+}
+
+/** The listener step: the event handlers on the socket copy, and the connect steps when it is live. */
+export function useChatListeners(
+  rt: ChatRuntime,
+  live: LiveOperations,
+  socket: AppSocket | null,
+  chatId: number,
+  userId: number | null,
+  currentChatUser: ChatUser | null,
+  pollPresence: () => void,
+): void {
+  useEffect(() => {
+    if (!socket || !chatId) return;
+    const peer = () => peerIdOf(rt.view.currentChatUser);
+    const handlers: Record<string, (payload: unknown) => void> = {
+      connect: () => live.connectSteps(socket),
+      disconnect: () => live.disconnectStep(),
+      new_message: (payload) => live.onNewMessage(payload),
+      messages_read: (payload) => {
+        const event = parseMessagesRead(payload);
+        if (!event || event.chat_id !== rt.chatId) return;
+        const ids = new Set(event.message_ids);
+        rt.ops.setMessages((rows) => markRowsRead(rows, ids));
+      },
+      message_edited: (payload) => {
+        const event = parseMessageEdited(payload);
+        if (!event) return;
+        rt.pageCache.mutate((rows) => applyMessageEdit(rows, event.msg_id, event.content_encrypted)).catch(() => undefined);
+        rt.ops.setMessages((rows) => applyMessageEdit(rows, event.msg_id, event.content_encrypted));
+      },
+      poll_updated: (payload) => {
+        const event = parsePollUpdated(payload);
+        if (!event || event.chat_id !== rt.chatId) return;
+        rt.pageCache.mutate((rows) => applyPollUpdate(rows, event.post_id, event.poll)).catch(() => undefined);
+        rt.ops.setMessages((rows) => applyPollUpdate(rows, event.post_id, event.poll));
+      },
+      message_deleted: (payload) => {
+        const event = parseMessageDeleted(payload);
+        const id = event?.message_id ?? event?.msg_id;
+        if (id !== undefined) void rt.ops.removeMessages([id]);
+      },
+      user_typing: (payload) => {
+        const event = parseTyping(payload);
+        if (!event || event.chat_id !== rt.chatId) return;
+        rt.showTyping(event.chat_id, typingText(event.status));
+      },
+      user_online: (payload) => {
+        const event = parsePresenceEvent(payload);
+        if (event && event.user_id === peer()) rt.set.statusOnline(true);
+      },
+      user_offline: (payload) => {
+        const event = parsePresenceEvent(payload);
+        if (!event || event.user_id !== peer()) return;
+        rt.set.statusOnline(false);
+        rt.set.statusLastSeen(new Date().toISOString());
+      },
+      presence_privacy_changed: () => {
+        rt.set.statusOnline(false);
+        rt.set.statusLastSeen(null);
+        pollPresence();
+      },
+      reaction_added: (payload) => {
+        const event = parseReactionEvent(payload);
+        if (event) rt.ops.updateReaction(event, 'added');
+      },
+      reaction_removed: (payload) => {
+        const event = parseReactionEvent(payload);
+        if (event) rt.ops.updateReaction(event, 'removed');
+      },
+      message_expiry: (payload) => {
+        const event = parseExpiryEvent(payload);
+        if (event) rt.ops.handleExpiry(event);
+      },
+      message_attachments_deleted: (payload) => {
+        const event = parseAttachmentsDeleted(payload);
+        if (event) void rt.ops.deleteAttachments(event);
+      },
+    };
+    // A throwing handler never reaches the socket.
+    const guarded = Object.entries(handlers).map(([event, handler]) => {
+      const listener = (payload: unknown) => {
+        try {
+          handler(payload);
+        } catch (error) {
+          console.warn(`Chat event ${event} failed:`, errorText(error));
+        }
+      };
+      socket.on(event, listener);
+      return [event, listener] as const;
+    });
+    if (socket.connected) live.connectSteps(socket);
+    return () => {
+      for (const [event, listener] of guarded) socket.off(event, listener);
+    };
+  }, [rt, live, socket, chatId, userId, currentChatUser, pollPresence]);
+}
+
+/** Asks for the other person's presence at once and every 10 s while they are known. */
+export function presencePoller(rt: ChatRuntime): { poll(): void } {
+  let generation = 0;
+  return {
+    poll() {
+      const user = rt.view.currentChatUser;
+      const peer = peerIdOf(user);
+      const chatId = rt.chatId;
+      if (peer === undefined) return;
+      const asked = ++generation;
+      api
+        .get(`/chats/api/mobile/user/${peer}/status`)
+        .then((response) => {
+          // An answer for another chat or person, or an older poll, is dropped.
+          if (!rt.mounted || asked !== generation || rt.chatId !== chatId || peerIdOf(rt.view.currentChatUser) !== peer) return;
+          const presence = parsePresence(response.data);
+          rt.set.statusOnline(presence.online);
+          rt.set.statusLastSeen(presence.lastSeen);
+        })
+        .catch(() => undefined);
+    },
+  };
+}
+
+export function usePresencePoll(rt: ChatRuntime, currentChatUser: ChatUser | null, poll: () => void): void {
+  const peer = peerIdOf(currentChatUser);
+  useEffect(() => {
+    if (!currentChatUser || peer === undefined) return;
+    poll();
+    const timer = setInterval(poll, PRESENCE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [rt, currentChatUser, peer, poll]);
+}

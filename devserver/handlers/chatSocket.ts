@@ -1,0 +1,153 @@
+// The open chat's socket events on the stand-in server: the server clock
+// ("message_clock"), read receipts ("mark_read" → "messages_read"), typing
+// ("typing_status" → "user_typing"), presence ("user_online",
+// "user_offline") and viewed disappearing texts ("message_viewed" →
+// "message_expiry"). Attachment views are answered by appSocket.ts.
+import type { Socket } from 'socket.io';
+
+import { accounts, sessionForSocket } from '../accounts';
+import {
+  canUseChat,
+  chatPeers,
+  chatsState,
+  emitToChat,
+  emitToRooms,
+  messageById,
+  positiveId,
+  userSockets,
+} from '../chatStore';
+import type { DevServer, DevState } from '../index';
+import { deliveryState } from './delivery';
+
+const MAX_IDS = 500;
+const MAX_VIEWED = 200;
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
+}
+
+function idList(value: unknown, max: number): number[] {
+  if (!Array.isArray(value)) return [];
+  const ids: number[] = [];
+  for (const item of value.slice(0, max)) {
+    const id = positiveId(item);
+    if (id && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function announce(state: DevState, userId: number, event: 'user_online' | 'user_offline', extra: Record<string, unknown> = {}): void {
+  if (chatsState(state).hiddenPresence.has(userId)) return;
+  const rooms = chatPeers(state, userId).map((id) => `user:${id}`);
+  emitToRooms(state, rooms, event, { user_id: userId, ...extra });
+}
+
+function wentOffline(state: DevState, userId: number): void {
+  const at = new Date().toISOString();
+  chatsState(state).lastSeen.set(userId, at);
+  announce(state, userId, 'user_offline', { last_seen: at });
+}
+
+export function install(server: DevServer): void {
+  const state = server.state;
+
+  server.onConnection((socket: Socket) => {
+    const store = () => chatsState(state);
+    const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
+    const first = userOf();
+    if (first !== null) {
+      const others = userSockets(state, first).filter((s) => s !== socket);
+      const wasAway = store().away.delete(first);
+      if (!others.length || wasAway) announce(state, first, 'user_online');
+    }
+
+    socket.on('message_clock', (_payload: unknown, ack?: (answer: unknown) => void) => {
+      store().clockRequests += 1;
+      if (typeof ack !== 'function') return;
+      const { offsetMs, omit } = store().clock;
+      ack(omit ? {} : { server_time: Date.now() + offsetMs });
+    });
+
+    socket.on('identify', () => {
+      const userId = userOf();
+      if (userId !== null && store().away.delete(userId)) announce(state, userId, 'user_online');
+    });
+
+    socket.on('go_offline', () => {
+      const userId = userOf();
+      if (userId === null || store().away.has(userId)) return;
+      store().away.add(userId);
+      wentOffline(state, userId);
+    });
+
+    socket.on('disconnect', () => {
+      if (first === null) return;
+      if (userSockets(state, first).some((s) => s !== socket)) return;
+      const wasAway = store().away.delete(first);
+      if (!wasAway) wentOffline(state, first);
+    });
+
+    socket.on('mark_read', (payload: unknown) => {
+      const userId = userOf();
+      const body = record(payload);
+      const chatId = positiveId(body.chat_id);
+      if (userId === null || !chatId || !canUseChat(state, chatId, userId)) return;
+      const wanted = idList(body.message_ids, MAX_IDS);
+      store().marks.push({ userId, chat_id: chatId, message_ids: wanted });
+      const delivery = deliveryState(state);
+      const read: number[] = [];
+      for (const id of wanted) {
+        const m = messageById(delivery, id);
+        if (!m || m.chat_id !== chatId || m.sender_id === userId) continue;
+        m.is_read = true;
+        read.push(id);
+      }
+      if (read.length) emitToChat(state, chatId, 'messages_read', { chat_id: chatId, message_ids: read, reader_id: userId });
+    });
+
+    socket.on('typing_status', (payload: unknown) => {
+      const userId = userOf();
+      const body = record(payload);
+      const chatId = positiveId(body.chat_id);
+      if (userId === null || !chatId || !canUseChat(state, chatId, userId)) return;
+      const status = typeof body.status === 'string' ? body.status : 'typing';
+      store().typing.push({ userId, chat_id: chatId, status });
+      const user = accounts(state).users.get(userId);
+      // Everyone in the room but the typist's own devices.
+      emitToRooms(
+        state,
+        [`chat:${chatId}`],
+        'user_typing',
+        { chat_id: chatId, user_id: userId, username: user?.username ?? '', status },
+        [`user:${userId}`],
+      );
+    });
+
+    // The text form (no attachment fields): the first view starts the
+    // countdown of a disappearing message.
+    socket.on('message_viewed', (payload: unknown) => {
+      const userId = userOf();
+      const body = record(payload);
+      const chatId = positiveId(body.chat_id);
+      if (body.attachment_opened !== undefined || body.attachment_paths !== undefined) return;
+      if (userId === null || !chatId || !canUseChat(state, chatId, userId)) return;
+      const ids = idList(body.message_ids, MAX_VIEWED);
+      store().viewed.push({ userId, chat_id: chatId, message_ids: ids });
+      const delivery = deliveryState(state);
+      const now = Date.now();
+      for (const id of ids) {
+        const m = messageById(delivery, id);
+        if (!m || m.chat_id !== chatId || m.sender_id === userId || m.expires_at || m.attachment) continue;
+        const seconds = m.auto_delete_seconds;
+        if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) continue;
+        m.expires_at = new Date(now + seconds * 1000).toISOString();
+        emitToChat(state, chatId, 'message_expiry', {
+          chat_id: chatId,
+          message_id: id,
+          expires_at: m.expires_at,
+          server_time: now + chatsState(state).clock.offsetMs,
+        });
+      }
+    });
+  });
+}

@@ -1,0 +1,132 @@
+// Chat media on the stand-in server: the chat's media page (the audio
+// playlist), reduced images under "/image-thumb/", JPEG posters beside the
+// seeded videos, and the speech transcription of voice attachments, scripted
+// per test through `mediaState(...)`.
+import type { ServerResponse } from 'node:http';
+
+import { userFor } from '../accounts';
+import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { filesState, putUpload } from './files';
+
+export type MediaEntry = {
+  id: number | string;
+  path: string;
+  type?: string;
+  name?: string;
+  sender_id?: number;
+  sender_name?: string;
+  [field: string]: unknown;
+};
+
+/** One scripted answer: a status and a JSON body. */
+export type ScriptedAnswer = { status: number; body: unknown };
+
+export type TranscriptionRequest = { method: string; messageId: string; index: string; at: number };
+
+export type MediaState = {
+  /** Media pages by chat id; chats not listed get `defaultFiles`. */
+  pages: Map<string, unknown[]>;
+  /** Status answered instead of a page (403, 410, ...), by chat id. */
+  denied: Map<string, number>;
+  defaultFiles: MediaEntry[];
+  pageHits: Map<string, number>;
+  /** Transcription answers by "<message>:<index>", one per request; the last one repeats. */
+  transcripts: Map<string, ScriptedAnswer[]>;
+  transcriptionRequests: TranscriptionRequest[];
+  thumbHits: Map<string, number>;
+};
+
+// A tiny JPEG (start and end markers around an empty frame header).
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+  0xff, 0xd9,
+]);
+
+function tone(size: number, seed: number): Buffer {
+  const buf = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) buf[i] = (i * 13 + seed) & 0xff;
+  return buf;
+}
+
+export const SEEDED_AUDIO = ['song-a.mp3', 'song-b.m4a', 'song-c.mp3', 'voice-1.webm'] as const;
+
+export function defaultMediaFiles(): MediaEntry[] {
+  return [
+    { id: 30, path: 'song-c.mp3', type: 'other', name: 'song-c.mp3', sender_id: 2, sender_name: 'Борис' },
+    { id: 10, path: 'song-a.mp3', type: 'other', name: 'song-a.mp3', sender_id: 1 },
+    { id: 20, path: 'voice-1.webm', type: 'voice', name: 'voice-1.webm', sender_id: 2 },
+    { id: 25, path: 'song-b.m4a', type: 'other', name: 'song-b.m4a', sender_id: 2, sender_name: 'Борис' },
+  ];
+}
+
+export function mediaState(state: DevState): MediaState {
+  return state.slot<MediaState>('media', () => ({
+    pages: new Map(),
+    denied: new Map(),
+    defaultFiles: defaultMediaFiles(),
+    pageHits: new Map(),
+    transcripts: new Map(),
+    transcriptionRequests: [],
+    thumbHits: new Map(),
+  }));
+}
+
+/** Scripts the transcription answers of one voice attachment. */
+export function scriptTranscription(server: DevServer, messageId: number | string, index: number, answers: ScriptedAnswer[]): void {
+  mediaState(server.state).transcripts.set(`${messageId}:${index}`, answers);
+}
+
+export const processing = (stage?: string): ScriptedAnswer => ({ status: 200, body: { status: 'processing', stage } });
+export const done = (text: string): ScriptedAnswer => ({ status: 200, body: { status: 'done', text } });
+
+function mediaPage(req: DevRequest, res: ServerResponse, server: DevServer): void {
+  const media = mediaState(server.state);
+  if (!userFor(server.state, req)) return sendJson(res, 401, { error: 'Authentication required' });
+  const chat = req.params.chat ?? '';
+  media.pageHits.set(chat, (media.pageHits.get(chat) ?? 0) + 1);
+  const denied = media.denied.get(chat);
+  if (denied !== undefined) return sendJson(res, denied, { error: 'Нет доступа к чату' });
+  sendJson(res, 200, { files: media.pages.get(chat) ?? media.defaultFiles });
+}
+
+function transcription(req: DevRequest, res: ServerResponse, server: DevServer): void {
+  const media = mediaState(server.state);
+  if (!userFor(server.state, req)) return sendJson(res, 401, { error: 'Authentication required' });
+  const messageId = req.params.id ?? '';
+  const index = req.query.get('attachment_index') ?? '0';
+  media.transcriptionRequests.push({ method: req.method, messageId, index, at: Date.now() });
+  const key = `${messageId}:${index}`;
+  let script = media.transcripts.get(key);
+  if (!script) {
+    script = [processing('loading_model'), processing('recognizing'), done('Привет из тестового сервера')];
+    media.transcripts.set(key, script);
+  }
+  const answer = script.length > 1 ? script.shift()! : script[0];
+  if (!answer) return sendJson(res, 500, { error: 'Нет сценария' });
+  sendJson(res, answer.status, answer.body);
+}
+
+// Reduced copies exist for every upload except names beginning "nothumb".
+function thumbnail(req: DevRequest, res: ServerResponse, server: DevServer): void {
+  const media = mediaState(server.state);
+  const name = req.params.rest ?? '';
+  media.thumbHits.set(name, (media.thumbHits.get(name) ?? 0) + 1);
+  if (!name || name.includes('/') || name.startsWith('nothumb') || !filesState(server.state).files.has(name)) {
+    return sendJson(res, 404, { error: 'Миниатюра не найдена' });
+  }
+  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(JPEG_BYTES.length) });
+  res.end(req.method === 'HEAD' ? undefined : JPEG_BYTES);
+}
+
+export function install(server: DevServer): void {
+  // Audio files of the default media page, and posters beside seeded videos.
+  SEEDED_AUDIO.forEach((name, i) => putUpload(server, name, tone(4096 + i * 512, i)));
+  putUpload(server, 'clip.jpg', JPEG_BYTES);
+  putUpload(server, 'photo.jpg', JPEG_BYTES);
+  putUpload(server, 'nothumb.jpg', JPEG_BYTES);
+
+  server.route('GET', '/chats/api/mobile/:chat/media', mediaPage);
+  server.route('POST', '/chats/api/mobile/message/:id/transcription', transcription);
+  server.route('GET', '/chats/api/mobile/message/:id/transcription', transcription);
+  server.route('GET', '/image-thumb/*', thumbnail);
+}

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { createWebLoginRequest } from '@/devserver/handlers/auth';
+import type { DevServer } from '@/devserver/index';
+import { addUser, freshApp, startShellServer } from '../../core/shell/backend';
+
+// A camera that hands over whatever code the test shows it.
+const mockCamera: { scan: ((text: string) => void) | null; granted: boolean } = { scan: null, granted: true };
+jest.mock('@/components/friends/webLoginCamera', () => ({
+  useWebLoginCameraPermission: () => ({ granted: mockCamera.granted, request: () => undefined }),
+  WebLoginCamera: ({ active, onCode }: { active: boolean; onCode: (text: string) => void }) => {
+    mockCamera.scan = active ? onCode : null;
+    return null;
+  },
+}));
+
+
+type Rntl = typeof import('@testing-library/react-native');
+let act: Rntl['act'];
+let fireEvent: Rntl['fireEvent'];
+let render: Rntl['render'];
+let rntl: Rntl;
+let waitFor: Rntl['waitFor'];
+let cleanup: Rntl['cleanup'];
+let friends: typeof import('@/components/friends');
+let server: DevServer;
+
+// App modules pointed at the server, with the renderer of the same React copy.
+beforeAll(async () => {
+  server = await startShellServer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  freshApp(server, addUser(server).cookie);
+  rntl = require('@testing-library/react-native/pure') as Rntl;
+  ({ act, fireEvent, render, waitFor, cleanup } = rntl);
+  friends = require('@/components/friends');
+});
+afterEach(() => cleanup());
+afterAll(() => server.close());
+
+const load = () => friends;
+
+const link = ({ id, token }: { id: string; token: string }) => `quelto://web-login?id=${id}&token=${token}`;
+
+describe('WebLoginScanner', () => {
+  it('inspects an initial code, approves it and closes 3 s later', async () => {
+    const { WebLoginScanner } = load();
+    const code = createWebLoginRequest(server.state, { device_name: 'Firefox, Linux', ip_address: '10.1.2.3' });
+    const calls: string[] = [];
+    render(
+      <WebLoginScanner initialCode={link(code)} onDismiss={() => calls.push('dismiss')} onApproved={() => calls.push('approved')} />,
+    );
+    expect(await rntl.screen.findByText('Разрешить вход?')).toBeTruthy();
+    expect(rntl.screen.getByText('Firefox, Linux')).toBeTruthy();
+    expect(rntl.screen.getByText('IP: 10.1.2.3')).toBeTruthy();
+    fireEvent.press(rntl.screen.getByText('Подтвердить вход'));
+    expect(await rntl.screen.findByText('Готово — подключаем браузер…')).toBeTruthy();
+    expect(rntl.screen.getByText('Вход подтверждён')).toBeTruthy();
+    expect(calls).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));
+    expect(calls).toEqual(['dismiss', 'approved']);
+  });
+
+  it('opens from its tile, refuses a foreign code and scans again', async () => {
+    const { WebLoginScanner } = load();
+    render(<WebLoginScanner onApproved={() => undefined} />);
+    fireEvent.press(rntl.screen.getByText('Подключить устройство'));
+    expect(rntl.screen.getByText('Вход в веб-версию')).toBeTruthy();
+    await waitFor(() => expect(mockCamera.scan).not.toBeNull());
+    act(() => mockCamera.scan!('https://example.org/not-a-code'));
+    expect(await rntl.screen.findByText('Это не QR-код входа в Quelto. Откройте страницу входа в веб-версию.')).toBeTruthy();
+    mockCamera.scan = null;
+    fireEvent.press(rntl.screen.getByText('Сканировать ещё раз'));
+    expect(rntl.screen.queryByText('Это не QR-код входа в Quelto. Откройте страницу входа в веб-версию.')).toBeNull();
+    await waitFor(() => expect(mockCamera.scan).not.toBeNull());
+  });
+
+  it('shows the server refusal for an unknown code', async () => {
+    const { WebLoginScanner } = load();
+    const unknown = { id: 'a'.repeat(24), token: 'b'.repeat(48) };
+    render(<WebLoginScanner initialCode={link(unknown)} onApproved={() => undefined} />);
+    expect(await rntl.screen.findByText('Код входа устарел. Обновите страницу входа на компьютере.')).toBeTruthy();
+  });
+
+  it('cancels with "Отмена" and ignores an answer that arrives afterwards', async () => {
+    const { WebLoginScanner } = load();
+    const code = createWebLoginRequest(server.state);
+    const onDismiss = jest.fn();
+    render(<WebLoginScanner initialCode={link(code)} onDismiss={onDismiss} onApproved={() => undefined} />);
+    fireEvent.press(rntl.screen.getByText('Отмена'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(rntl.screen.queryByText('Разрешить вход?')).toBeNull();
+  });
+
+  it('asks for the camera when it may not be used', () => {
+    mockCamera.granted = false;
+    const { WebLoginScanner } = load();
+    render(<WebLoginScanner onApproved={() => undefined} />);
+    fireEvent.press(rntl.screen.getByText('Подключить устройство'));
+    expect(rntl.screen.getByText('Разрешить доступ к камере')).toBeTruthy();
+    mockCamera.granted = true;
+  });
+});

@@ -1,0 +1,50 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The project's lint rules, run through ESLint's own rule tester.
+import { Linter, RuleTester } from 'eslint';
+import path from 'node:path';
+
+const { layers, noSecretLogging } = require('../../scripts/eslint-rules');
+
+const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
+
+describe('quelto/no-secret-logging', () => {
+  tester.run('no-secret-logging', noSecretLogging, {
+    valid: ['console.log("[QueltoSocket]", JSON.stringify({ event: "connect" }))', 'logger.info(password)', 'console.warn(userId)'],
+    invalid: [
+      { code: 'console.log(password)', errors: [{ messageId: 'secret' }] },
+      { code: 'console.log("x", { value: session.cookie })', errors: [{ messageId: 'secret' }] },
+      { code: 'console.warn(`token ${authToken}`)', errors: [{ messageId: 'secret' }] },
+      { code: 'console.error(JSON.stringify([a, secretKey]))', errors: [{ messageId: 'secret' }] },
+    ],
+  });
+});
+
+// Lints one import in a file of the given layer with the layer's own settings.
+function importErrors(file: string, source: string): string[] {
+  const root = path.resolve(__dirname, '../..');
+  const linter = new Linter({ cwd: root });
+  const config = [
+    { files: ['**/*.ts', '**/*.tsx'], languageOptions: { ecmaVersion: 2022 as const, sourceType: 'module' as const } },
+    ...layers,
+  ];
+  return linter.verify(`import { x } from '${source}';\n`, config, { filename: path.join(root, file) }).map((m) => m.ruleId ?? m.message);
+}
+
+describe('one-way layers', () => {
+  it.each([
+    ['core/a/b.ts', '@/app/src/api/api', true],
+    ['core/a/b.ts', '../../app/src/ctx', true],
+    ['core/a/b.ts', '@/components/ui/Frosted', true],
+    ['core/a/b.ts', '@/platform/nativeList', false],
+    ['core/a/b.ts', '@/core/connection/api', false],
+    ['components/a/B.tsx', '@/app/src/utils/theme', true],
+    ['components/a/B.tsx', '@/core/theme/themeContext', false],
+    ['components/a/B.tsx', '@/components/ui/Frosted', false],
+    ['platform/x.ts', '@/core/energy', true],
+    ['platform/x.ts', '@/components/emoji/NativeEmojiView', true],
+    ['platform/x.ts', 'expo-modules-core', false],
+    ['app/chat/x.tsx', '@/components/ui/Frosted', false],
+  ])('%s importing %s is refused: %s', (file, source, refused) => {
+    expect(importErrors(file, source)).toEqual(refused ? ['no-restricted-imports'] : []);
+  });
+});
