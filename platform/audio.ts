@@ -6,6 +6,8 @@ import type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource } from './aud
 
 export type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource, SoundStatus } from './audioTypes';
 
+export const PLAYS_LOCAL_COPIES = true;
+
 export async function setPlaybackAudioMode(): Promise<void> {
   await setAudioModeAsync({
     allowsRecording: false,
@@ -26,4 +28,4 @@ export async function loadSound(source: SoundSource, options: SoundOptions): Pro
   return wrapPlayer(player, options);
 }
 
-export const audioPlayback = { setPlaybackAudioMode, loadSound } satisfies AudioPlaybackLayer;
+export const audioPlayback = { PLAYS_LOCAL_COPIES, setPlaybackAudioMode, loadSound } satisfies AudioPlaybackLayer;

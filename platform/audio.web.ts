@@ -7,6 +7,8 @@ import type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource } from './aud
 
 export type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource, SoundStatus } from './audioTypes';
 
+export const PLAYS_LOCAL_COPIES = false;
+
 export async function setPlaybackAudioMode(): Promise<void> {
   try {
     await setAudioModeAsync({
@@ -28,4 +30,4 @@ export async function loadSound(source: SoundSource, options: SoundOptions): Pro
   return wrapPlayer(player, options);
 }
 
-export const audioPlayback = { setPlaybackAudioMode, loadSound } satisfies AudioPlaybackLayer;
+export const audioPlayback = { PLAYS_LOCAL_COPIES, setPlaybackAudioMode, loadSound } satisfies AudioPlaybackLayer;

@@ -35,6 +35,8 @@ export type Sound = {
 };
 
 export type AudioPlaybackLayer = {
+  /** Whether audio files are downloaded and played from the local copy (no app file system in browsers). */
+  PLAYS_LOCAL_COPIES: boolean;
   /** Audio mode for playback: no recording, silent mode and background allowed, others ducked, loudspeaker. */
   setPlaybackAudioMode(): Promise<void>;
   loadSound(source: SoundSource, options: SoundOptions): Promise<Sound>;

@@ -16,12 +16,11 @@ import { TextInput } from '@/components/ui/Frosted';
 import { KeyboardViewport, useSettingsContentStyle } from '@/components/ui/PageChrome';
 import { rememberPage, useCachedPageState, usePageCache } from '@/core/pageCache';
 import { passwordChangeError, secretPhraseError } from '@/core/security/credentials';
+import { parsePhrasePage, SECRET_PHRASE_PATH, type PhrasePage } from '@/core/security/schemas';
 
-const PATH = '/settings/api/mobile/secret-phrase';
+const PATH = SECRET_PHRASE_PATH;
 
-type PhrasePage = { has_phrase?: boolean };
-
-const hasPhraseOf = (page: PhrasePage | null | undefined) => page?.has_phrase === true;
+const hasPhraseOf = (page: unknown) => parsePhrasePage(page).has_phrase === true;
 
 function errorOf(data: unknown): string | null {
   const text = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
@@ -38,7 +37,7 @@ export default function SecretPhraseScreen() {
   const { showToast } = useToast();
   const { userId } = useSession();
   const loadPage = usePageCache('');
-  const [hasPhrase, setHasPhrase, present] = useCachedPageState<PhrasePage, boolean>(PATH, hasPhraseOf, false);
+  const [hasPhrase, setHasPhrase, present] = useCachedPageState<unknown, boolean>(PATH, hasPhraseOf, false);
   const [statusKnown, setStatusKnown] = useState(present);
   const [loading, setLoading] = useState(!present);
   const [oldPhrase, setOldPhrase] = useState('');
@@ -53,11 +52,16 @@ export default function SecretPhraseScreen() {
 
   const checkStatus = useCallback(async () => {
     try {
-      await loadPage<PhrasePage>(PATH, (page) => {
-        setHasPhrase(hasPhraseOf(page));
-        setStatusKnown(true);
-        setLoading(false);
-      });
+      await loadPage<PhrasePage>(
+        PATH,
+        (page) => {
+          setHasPhrase(page.has_phrase === true);
+          setStatusKnown(true);
+          setLoading(false);
+        },
+        undefined,
+        parsePhrasePage,
+      );
     } catch (error) {
       console.warn('[Security] phrase status:', (error as { response?: { status?: number } })?.response?.status ?? 'no answer');
     } finally {
@@ -81,7 +85,7 @@ export default function SecretPhraseScreen() {
     try {
       const { data } = await api.post(PATH, { old_phrase: hasPhrase ? oldPhrase : '', new_phrase: newPhrase });
       if (data?.success === true) {
-        await rememberPage(PATH, { ...(data && typeof data === 'object' ? data : {}), has_phrase: true });
+        await rememberPage(PATH, { ...parsePhrasePage(data), has_phrase: true });
         setHasPhrase(true);
         setOldPhrase('');
         setNewPhrase('');

@@ -10,7 +10,7 @@ import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, useW
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   FadeIn,
-  FadeInDown,
+  FadeInUp,
   FadeOut,
   runOnJS,
   useAnimatedProps,
@@ -60,6 +60,7 @@ export function AudioCoverProgress({ loading, progress, theme }: AudioCoverProgr
       entering={FadeIn.duration(220)}
       exiting={FadeOut.duration(240)}
       pointerEvents="none"
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={known ? { min: 0, max: 100, now: percent } : { text: 'Подготовка аудио' }}
       style={[StyleSheet.absoluteFill, styles.coverOverlay, { backgroundColor: withThemeAlpha(theme.card, 'C7') }]}
@@ -220,7 +221,7 @@ export function AudioPlayerScreen() {
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <GestureDetector gesture={swipe}>
-          <Animated.View entering={FadeInDown.duration(280)} style={[styles.cover, { width: side, height: side }]} testID="audio-cover">
+          <Animated.View entering={FadeInUp.duration(280)} style={[styles.cover, { width: side, height: side }]} testID="audio-cover">
             <LinearGradient
               colors={[theme.accent, theme.button]}
               start={{ x: 0, y: 0 }}

@@ -16,7 +16,11 @@ import {
 } from '@/core/chat/mentions';
 import type { ThemePalette } from '@/core/theme/color';
 
-type MentionInput = { focus(): void; setSelection?(start: number, end: number): void } | null;
+type MentionInput = {
+  focus(): void;
+  setNativeProps?(props: { selection: { start: number; end: number } }): void;
+  setSelection?(start: number, end: number): void;
+} | null;
 
 export type MentionSuggestionsProps = {
   text: string;
@@ -33,10 +37,7 @@ export function MentionSuggestions({ text, caret, onChange, input, theme }: Ment
   const [shown, setShown] = useState<Shown>(null);
 
   useEffect(() => {
-    if (query === null) {
-      setShown(null);
-      return;
-    }
+    if (query === null) return;
     let live = true;
     const controller = new AbortController();
     const { generation } = verifiedAccount();
@@ -54,6 +55,8 @@ export function MentionSuggestions({ text, caret, onChange, input, theme }: Ment
       live = false;
       clearTimeout(timer);
       controller.abort();
+      // Another query (or none): the list of this one is gone.
+      setShown(null);
     };
   }, [query]);
 
@@ -65,8 +68,11 @@ export function MentionSuggestions({ text, caret, onChange, input, theme }: Ment
       setShown(null);
       requestAnimationFrame(() => {
         const field = input.current;
-        field?.focus();
-        field?.setSelection?.(next.caret, next.caret);
+        if (!field) return;
+        field.focus();
+        const selection = { start: next.caret, end: next.caret };
+        if (field.setNativeProps) field.setNativeProps({ selection });
+        else field.setSelection?.(selection.start, selection.end);
       });
     },
     [caret, input, onChange, query, text],

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
@@ -15,9 +15,10 @@ import { syncPersonalSettings } from '@/core/preferences/personalPreferences';
 import { processFlags } from '@/core/processFlags';
 import { messageBadgeNotice, newMessageNotice, serverNotice } from '@/core/socket/socketNotices';
 import { ConnectionBanner } from '@/components/connection/ConnectionBanner';
-import { SocketContext, retryWait, type AppSocket, type SocketSession } from '@/core/socket/socketContext';
-export { retryWait, setGlobalPathname, useSocket, type AppSocket, type SocketSession } from '@/core/socket/socketContext';
 import { EmojiCacheWarmup } from '@/components/emoji/EmojiCacheWarmup';
+import { SocketContext, retryWait, type AppSocket, type SocketSession } from '@/core/socket/socketContext';
+
+export { retryWait, setGlobalPathname, useSocket, type AppSocket, type SocketSession } from '@/core/socket/socketContext';
 
 const IDENTIFY_EVERY_MS = 15000;
 const BACKGROUND_PARK_MS = 30000;

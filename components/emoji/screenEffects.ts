@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 export { useScreenEffectsActive } from '@/core/theme/screenEffects';
-export { performanceObject } from '@/core/theme/deps';
+export { performanceObject } from '@/core/settings/performance';
 
 export function useAppActive(): boolean {
   const [active, setActive] = useState(() => AppState.currentState == null || AppState.currentState === 'active');

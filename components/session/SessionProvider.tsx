@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -44,7 +42,7 @@ import {
   requiresVerifiedSession,
 } from '@/core/session/sessionRules';
 
-import { DEFAULT_SESSION, SessionContext, type SessionState } from '@/core/session/session';
+import { SessionContext, type SessionState } from '@/core/session/session';
 
 export { requiresVerifiedSession } from '@/core/session/sessionRules';
 export { useSession, type SessionState } from '@/core/session/session';

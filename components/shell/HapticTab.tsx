@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
-import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
-import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { Platform } from 'react-native';
 
 // Tab button with a light haptic tick on press-in.

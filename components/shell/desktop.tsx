@@ -1,4 +1,4 @@
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 
 // Pass-throughs of the desktop workspace: on the phone each draws only its

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceEventEmitter, useColorScheme } from 'react-native';
 
 import { deriveThemeColors, type ThemePalette } from '@/core/theme/color';
-import { DEFAULT_THEME_VALUE, ThemeContext, type ThemeContextValue } from '@/core/theme/themeContext';
+import { ThemeContext, type ThemeContextValue } from '@/core/theme/themeContext';
 import {
   CUSTOM_THEME_ERROR,
   KEYS,
@@ -20,7 +20,8 @@ import {
   type PatternColorChoice,
   type PatternPaletteMap,
 } from '@/core/theme/customThemes';
-import { PERSONAL_CHANGED, savePersonalSetting, useSignedInUserId } from '@/core/theme/deps';
+import { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
+import { useSession } from '@/core/session/session';
 import { parsePatternPalette, type PatternPalette } from '@/core/theme/patternPalette';
 import { deleteSecureItem, writeSecureItem } from '@/core/theme/secureItems';
 import { themes } from '@/core/theme/themes';
@@ -50,7 +51,7 @@ const has = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
 export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const scheme = useColorScheme();
   const deviceDark = scheme === 'dark';
-  const userId = useSignedInUserId();
+  const userId = useSession().userId;
 
   const [themeName, setThemeName] = useState('classic');
   const [appearanceMode, setMode] = useState<AppearanceMode>('auto');

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   PanResponder,
   Pressable,
   StyleSheet,
   View,
-  type AppStateStatus,
   type GestureResponderHandlers,
 } from 'react-native';
 import Animated, {
@@ -22,7 +21,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ToastText } from '@/components/ui/ToastText';
-import { getEnergySettings, useEnergySettings } from '@/core/theme/deps';
+import { getEnergySettings, useEnergySettings } from '@/core/energy';
 
 import { playSound } from '@/core/theme/sounds';
 import { useTheme } from '@/core/theme/themeContext';
@@ -33,7 +32,6 @@ import {
   rememberMessageKey,
   shouldShowMessageNotice,
   type IdParam,
-  type ToastContextValue,
   type ToastOptions,
 } from '@/core/toast/toast';
 export { rememberMessageKey, shouldShowMessageNotice, useToast, type ToastOptions } from '@/core/toast/toast';

@@ -14,7 +14,8 @@ import Animated from 'react-native-reanimated';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
-import { performanceObject, useEnergySettings } from '@/core/theme/deps';
+import { useEnergySettings } from '@/core/energy';
+import { performanceObject } from '@/core/settings/performance';
 import { BlurSurfaceContext, deviceCanBlur, useBlurActive, useScreenEffectsActive } from '@/core/theme/screenEffects';
 
 export type FrostedBackdropProps = {

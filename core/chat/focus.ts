@@ -297,28 +297,26 @@ export function useFocusHighlight(
   const key = `${chatId}:${messageId ?? ''}:${nonce ?? 0}`;
   const [highlight, setHighlight] = useState<{ key: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ key, messageId });
-  latest.current = { key, messageId };
 
-  useEffect(() => {
-    setHighlight(null);
-    return () => {
+  // A new chat, message or nonce ends the running highlight.
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
-    };
-  }, [key]);
+    },
+    [key],
+  );
 
   const showHighlight = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    const { key: current, messageId: id } = latest.current;
-    if (id === null || id === undefined) return;
-    setHighlight({ key: current, id: Number(id) });
+    if (messageId === null || messageId === undefined) return;
+    setHighlight({ key, id: Number(messageId) });
     timer.current = setTimeout(() => {
       timer.current = null;
-      setHighlight((h) => (h && h.key === current ? null : h));
+      setHighlight((h) => (h && h.key === key ? null : h));
     }, FOCUS_HIGHLIGHT_MS);
-  }, []);
+  }, [key, messageId]);
 
   return { highlightedMessageId: highlight && highlight.key === key ? highlight.id : undefined, showHighlight };
 }

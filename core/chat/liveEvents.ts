@@ -16,7 +16,7 @@ import { senderOf } from '@/core/outbox/scope';
 import type { AppSocket } from '@/core/socket/socketContext';
 import { catchUpMessages, lastConfirmedMessageId } from './catchUp';
 import { messagesPath } from './history';
-import type { ChatOperations, ChatRuntime } from './runtime';
+import { adoptSocket, type ChatOperations, type ChatRuntime } from './runtime';
 import {
   parseAttachmentsDeleted,
   parseClockAnswer,
@@ -36,7 +36,7 @@ import { markRowsRead } from './receipts';
 import type { ChatUser } from './types';
 import { getSenderId } from './viewState';
 
-export const TYPING_CLEAR_MS = 5000;
+export { TYPING_CLEAR_MS } from './runtime';
 export const PRESENCE_POLL_MS = 10000;
 
 /** The header's typing text for a "user_typing" status (it begins with a space). */
@@ -210,8 +210,7 @@ type LiveOperations = ReturnType<typeof createLiveOperations>;
 export function useChatRoom(rt: ChatRuntime, chatId: number, socket: AppSocket | null): void {
   useEffect(() => {
     if (!chatId || !socket) return;
-    rt.socket = socket;
-    rt.set.socket(socket);
+    adoptSocket(rt, socket);
     const release = retainChatRoom(socket, chatId);
     if (socket.connected) socket.emit('join_chat', { chat_id: chatId });
     else {

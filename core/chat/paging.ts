@@ -76,7 +76,7 @@ export function createPagingOperations(rt: ChatRuntime): Pick<ChatOperations, 'l
     if (!cursorRow) return undefined;
     const cursorId = rowId(cursorRow);
     const cursor = `${direction === 'older' ? 'before' : 'after'}_${cursorId}`;
-    const query = direction === 'older' ? { before_id: cursorId } : { after_id: cursorId };
+    const query: Record<string, number> = direction === 'older' ? { before_id: cursorId } : { after_id: cursorId };
 
     const controller = new AbortController();
     rt.abort = controller;

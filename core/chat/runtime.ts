@@ -15,6 +15,7 @@ import type { ComposerDraftStore } from './draft';
 import type { ChatPageTransition } from './reconcile';
 import type { ExpiryEvent, Friend, ListedChat, ReactionEvent } from './schemas';
 import type { ChatData, ChatLogicParams, ChatUser, MessageLayout, OutgoingAttachment, ViewerItem } from './types';
+import { createDateTitleCache, type DateTitleCache } from './viewState';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -197,9 +198,141 @@ export type ChatRuntime = {
   /** Shows the other side's typing text and clears it 5 s after the last event, unless the chat changed. */
   showTyping(chatId: number, text: string): void;
 
+  /** Date titles of the list rows. */
+  titleCache: DateTitleCache;
+  /** The image the viewer shows now. */
+  viewerIndex: number;
+  /** Levels collected during the last voice recording. */
+  recordingLevels: number[];
+  typingTimer: ReturnType<typeof setTimeout> | null;
+
   set: ChatSetters;
   ops: ChatOperations;
 };
+
+/** The values every render hands over. */
+export type RenderedValues = Pick<
+  ChatRuntime,
+  | 'params'
+  | 'chatId'
+  | 'userId'
+  | 'navKey'
+  | 'nativeExperiment'
+  | 'pageTransitions'
+  | 'focused'
+  | 'loadPage'
+  | 'pageCache'
+  | 'draft'
+  | 'editDraft'
+  | 'removal'
+  | 'removing'
+  | 'view'
+>;
+
+export const TYPING_CLEAR_MS = 5000;
+
+/** A new runtime record with the guards at their initial values. */
+export function createChatRuntime(setters: ChatSetters, initial: { focused: boolean; snapshot: SnapshotWriter }): ChatRuntime {
+  const rt = {
+    messages: [],
+    mounted: false,
+    loadGeneration: 0,
+    catchUpGeneration: 0,
+    hasNewer: initial.focused,
+    hasOlder: true,
+    focusActive: { current: initial.focused },
+    initialLoading: true,
+    visibleIds: [],
+    requestInFlight: false,
+    abort: null,
+    entry: null,
+    readMarked: new Set<number>(),
+    socket: null,
+    catchUpMarker: null,
+    transition: null,
+    jumpExit: false,
+    sendFlag: false,
+    stickerFlag: false,
+    contactFlag: false,
+    reactionKeys: new Set<string>(),
+    deletions: new Map(),
+    snapshot: initial.snapshot,
+    titleCache: createDateTitleCache(),
+    viewerIndex: 0,
+    recordingLevels: [],
+    typingTimer: null,
+    ops: {} as ChatOperations,
+  } as unknown as ChatRuntime;
+  rt.set = {
+    ...setters,
+    hasOlder: (value) => {
+      rt.hasOlder = typeof value === 'function' ? value(rt.hasOlder) : value;
+      setters.hasOlder(rt.hasOlder);
+    },
+  };
+  rt.showTyping = (forChat, text) => {
+    setters.typing(text);
+    clearTyping(rt);
+    rt.typingTimer = setTimeout(() => {
+      rt.typingTimer = null;
+      if (rt.chatId === forChat) setters.typing(null);
+    }, TYPING_CLEAR_MS);
+  };
+  return rt;
+}
+
+/** Takes the newest inputs and rendered values (every render). */
+export function syncChatRuntime(rt: ChatRuntime, values: RenderedValues): void {
+  Object.assign(rt, values);
+}
+
+export function clearTyping(rt: ChatRuntime): void {
+  if (rt.typingTimer !== null) clearTimeout(rt.typingTimer);
+  rt.typingTimer = null;
+}
+
+export function setMounted(rt: ChatRuntime, mounted: boolean): void {
+  rt.mounted = mounted;
+}
+
+/** The end of the chat logic: running work drops its results. */
+export function unmountChatRuntime(rt: ChatRuntime): void {
+  rt.mounted = false;
+  rt.ops.cancelRequest();
+  rt.loadGeneration += 1;
+  rt.entry = null;
+  rt.snapshot.flush();
+  rt.catchUpGeneration += 1;
+  clearTyping(rt);
+}
+
+/** A change of chat or user: the old snapshot is written and the old catch-up ends. */
+export function leaveChatRuntime(rt: ChatRuntime): void {
+  rt.snapshot.flush();
+  rt.catchUpGeneration += 1;
+  clearTyping(rt);
+}
+
+export function setVisibleIds(rt: ChatRuntime, ids: readonly (number | string)[] | null | undefined): void {
+  rt.visibleIds = (ids ?? []).map(Number).filter((id) => Number.isFinite(id));
+}
+
+export function setViewerIndex(rt: ChatRuntime, index: number): void {
+  rt.viewerIndex = index;
+}
+
+/** The socket the chat listens on from now. */
+export function adoptSocket(rt: ChatRuntime, socket: AppSocket): void {
+  rt.socket = socket;
+  rt.set.socket(socket);
+}
+
+/** Hands over the levels of the last recording and forgets them. */
+export function takeRecordingLevels(rt: ChatRuntime): number[] {
+  const levels = rt.recordingLevels;
+  rt.recordingLevels = [];
+  return levels;
+}
 
 /** The user as a number, or 0 without one. */
 export function ownerOf(rt: Pick<ChatRuntime, 'userId'>): number {

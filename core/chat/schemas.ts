@@ -131,12 +131,17 @@ export function parseChatInfo(body: unknown): ChatInfo {
   return parseAnswer(ChatInfoSchema, isRecord(body) ? body : {}, 'chat info') ?? {};
 }
 
-const PeerProfileSchema = v.looseObject({ avatar: nullableText, profile_theme: v.optional(v.unknown()) });
+const ProfileFieldsSchema = v.looseObject({ avatar: nullableText, profile_theme: v.optional(v.unknown()) });
+const PeerProfileSchema = v.looseObject({ user: v.fallback(v.optional(v.nullable(ProfileFieldsSchema)), undefined) });
 
+/** `avatar` and `profile_theme` of a profile page's `user` (null where absent). */
 export function parsePeerProfile(body: unknown): { avatar: string | null; profile_theme: unknown } {
-  const profile = parseAnswer(PeerProfileSchema, isRecord(body) ? body : {}, 'peer profile') ?? {};
-  const theme = isRecord(profile.profile_theme) ? profile.profile_theme : null;
-  return { avatar: typeof profile.avatar === 'string' ? profile.avatar : null, profile_theme: theme };
+  const page = parseAnswer(PeerProfileSchema, isRecord(body) ? body : {}, 'peer profile') ?? {};
+  const user = page.user ?? {};
+  return {
+    avatar: typeof user.avatar === 'string' ? user.avatar : null,
+    profile_theme: isRecord(user.profile_theme) ? user.profile_theme : null,
+  };
 }
 
 const StatusSchema = v.looseObject({ is_online: flag, online: flag, last_seen: nullableText });

@@ -2,7 +2,7 @@
 // every render; one instance lives as long as the screen and resets itself
 // in place when the chat, the user, the focus message or the focus nonce
 // changes. The parts live in their own modules and share one runtime record.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
@@ -26,19 +26,25 @@ import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
 import { validId } from '@/core/schema';
 import { nativeChatV2Available } from '@/platform/nativeList';
 import { createComposerDraft } from './draft';
-import { createFocusOperations, focusIdOf } from './focus';
-import { chatInfoPath, createHistoryOperations, createSnapshotWriter } from './history';
-import { createLiveOperations, presencePoller, useChatListeners, useChatRoom, usePresencePoll, TYPING_CLEAR_MS } from './liveEvents';
-import { createPagingOperations } from './paging';
-import { createReactionOperations } from './reactions';
-import { createReceiptOperations, useLocalExpiry, useViewedReceipts } from './receipts';
-import type { ChatOperations, ChatRuntime, ChatSetters, ChatView } from './runtime';
+import { focusIdOf } from './focus';
+import { chatInfoPath, createSnapshotWriter } from './history';
+import { useChatListeners, useChatRoom, usePresencePoll } from './liveEvents';
+import { assembleChatOperations } from './operations';
+import { useLocalExpiry, useViewedReceipts } from './receipts';
+import {
+  createChatRuntime,
+  leaveChatRuntime,
+  setMounted,
+  setViewerIndex,
+  setVisibleIds,
+  syncChatRuntime,
+  unmountChatRuntime,
+} from './runtime';
 import { parseChatInfo, parseFriends, type Friend, type ListedChat } from './schemas';
-import { createSendingOperations, OUTBOX_FLUSH_MS } from './sending';
+import { OUTBOX_FLUSH_MS } from './sending';
 import type { ChatData, ChatLogicParams, ChatUser, MessageLayout, OutgoingAttachment, ViewerItem, ViewerOriginRect } from './types';
 import {
   chatListRows,
-  createDateTitleCache,
   displayName as displayNameOf,
   formatRecordingTime,
   formatTime,
@@ -48,7 +54,6 @@ import {
   viewerItems,
   type ContactNames,
 } from './viewState';
-import { createWindowOperations } from './window';
 
 export type { ChatLogicParams } from './types';
 
@@ -134,7 +139,6 @@ export function useChatLogic(params: ChatLogicParams) {
   const [recordingInstance, setRecordingInstance] = useState<unknown>(null);
   const [recordedAudio, setRecordedAudio] = useState<OutgoingAttachment | null>(null);
   const [waveform, setWaveform] = useState<number[]>([]);
-  const [isPlayingDraft, setIsPlayingDraft] = useState(false);
   const [recordingMode, setRecordingMode] = useState<'voice' | 'video'>('voice');
   const [showMicHint] = useState(false);
   const [contactNames, setContactNames] = useState<ContactNames>(NO_CONTACT_NAMES);
@@ -157,180 +161,122 @@ export function useChatLogic(params: ChatLogicParams) {
     }),
     [chatId, userId],
   );
-  const focusActiveRef = useRef(focusId !== null);
-  const titleCache = useRef(createDateTitleCache());
-  const recordingLevels = useRef<number[]>([]);
-  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const flatListData = useMemo(() => chatListRows(messages, titleCache.current), [messages]);
 
-  // ---- the runtime record ---------------------------------------------------------
-  const [rt] = useState<ChatRuntime>(() => {
-    const record = {
-      messages: [],
-      mounted: false,
-      loadGeneration: 0,
-      catchUpGeneration: 0,
-      hasNewer: focusId !== null,
-      hasOlder: true,
-      focusActive: focusActiveRef,
-      initialLoading: true,
-      visibleIds: [],
-      requestInFlight: false,
-      abort: null,
-      entry: null,
-      readMarked: new Set<number>(),
-      socket: null,
-      catchUpMarker: null,
-      transition: null,
-      jumpExit: false,
-      sendFlag: false,
-      stickerFlag: false,
-      contactFlag: false,
-      reactionKeys: new Set<string>(),
-      deletions: new Map(),
-      snapshot: createSnapshotWriter(),
-    } as unknown as ChatRuntime;
-    const set: ChatSetters = {
-      messages: setMessagesState,
-      historyRevision: setHistoryRevision,
-      loading: setLoading,
-      isInitialLoading: setIsInitialLoading,
-      isSyncing: setIsSyncing,
-      jumpRequestId: setJumpRequestId,
-      page: setPage,
-      hasMore: setHasMore,
-      hasOlder: (value) => {
-        record.hasOlder = typeof value === 'function' ? value(record.hasOlder) : value;
-        setHasOlderState(record.hasOlder);
+  // ---- the runtime record and its operations --------------------------------------
+  const [rt] = useState(() =>
+    createChatRuntime(
+      {
+        messages: setMessagesState,
+        historyRevision: setHistoryRevision,
+        loading: setLoading,
+        isInitialLoading: setIsInitialLoading,
+        isSyncing: setIsSyncing,
+        jumpRequestId: setJumpRequestId,
+        page: setPage,
+        hasMore: setHasMore,
+        hasOlder: setHasOlderState,
+        hasNewerState: setHasNewerState,
+        isConnected: setIsConnected,
+        sending: setSending,
+        typing: setTyping,
+        contextMenuVisible: setContextMenuVisible,
+        selectedMessage: setSelectedMessage,
+        messageLayout: setMessageLayout,
+        editing: setEditing,
+        replyingTo: setReplyingTo,
+        formatting: setFormatting,
+        autoDeleteSeconds: setAutoDeleteSeconds,
+        showImageModal: setShowImageModal,
+        modalImages: setModalImages,
+        modalImageIndex: setModalImageIndex,
+        chatData: setChatData,
+        currentChatUser: setCurrentChatUser,
+        statusOnline: setStatusOnline,
+        statusLastSeen: setStatusLastSeen,
+        uploadQueue: setUploadQueue,
+        socket: setSocketCopy,
+        showGroupInfo: setShowGroupInfo,
+        newGroupName: setNewGroupName,
+        showAddMembers: setShowAddMembers,
+        friends: setFriends,
+        selectedMembers: setSelectedMembers,
+        showForwardModal: setShowForwardModal,
+        forwardingMessage: setForwardingMessage,
+        forwardChats: setForwardChats,
+        isLocked: setIsLocked,
+        recordingTime: setRecordingTime,
+        recordedAudio: setRecordedAudio,
+        waveform: setWaveform,
       },
-      hasNewerState: setHasNewerState,
-      isConnected: setIsConnected,
-      sending: setSending,
-      typing: setTyping,
-      contextMenuVisible: setContextMenuVisible,
-      selectedMessage: setSelectedMessage,
-      messageLayout: setMessageLayout,
-      editing: setEditing,
-      replyingTo: setReplyingTo,
-      formatting: setFormatting,
-      autoDeleteSeconds: setAutoDeleteSeconds,
-      showImageModal: setShowImageModal,
-      modalImages: setModalImages,
-      modalImageIndex: setModalImageIndex,
-      chatData: setChatData,
-      currentChatUser: setCurrentChatUser,
-      statusOnline: setStatusOnline,
-      statusLastSeen: setStatusLastSeen,
-      uploadQueue: setUploadQueue,
-      socket: setSocketCopy,
-      showGroupInfo: setShowGroupInfo,
-      newGroupName: setNewGroupName,
-      showAddMembers: setShowAddMembers,
-      friends: setFriends,
-      selectedMembers: setSelectedMembers,
-      showForwardModal: setShowForwardModal,
-      forwardingMessage: setForwardingMessage,
-      forwardChats: setForwardChats,
-      isLocked: setIsLocked,
-      recordingTime: setRecordingTime,
-      recordedAudio: setRecordedAudio,
-      waveform: setWaveform,
-    };
-    record.set = set;
-    record.showTyping = (forChat: number, text: string) => {
-      setTyping(text);
-      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-      typingTimer.current = setTimeout(() => {
-        typingTimer.current = null;
-        if (record.chatId === forChat) setTyping(null);
-      }, TYPING_CLEAR_MS);
-    };
-    return record;
-  });
+      { focused: focusId !== null, snapshot: createSnapshotWriter() },
+    ),
+  );
+  const flatListData = useMemo(() => chatListRows(messages, rt.titleCache), [rt, messages]);
 
   // The newest inputs and rendered values, for asynchronous readers.
-  rt.params = params;
-  rt.chatId = chatId;
-  rt.userId = userId;
-  rt.navKey = navKey;
-  rt.nativeExperiment = nativeExperiment;
-  rt.pageTransitions = pageTransitions;
-  rt.focused = focused;
-  rt.loadPage = loadPage;
-  rt.pageCache = stores.pageCache;
-  rt.draft = stores.draft;
-  rt.editDraft = stores.editDraft;
-  rt.removal = stores.removal;
-  rt.removing = stores.removing;
-  rt.initialLoading = isInitialLoading;
-  const view: ChatView = {
-    editing,
-    selectedMessage,
-    replyingTo,
-    uploadQueue,
-    recordedAudio,
-    recordingTime,
-    waveform,
-    formatting,
-    autoDeleteSeconds,
-    sending,
-    showStickers,
-    loading,
-    isInitialLoading,
-    hasOlder,
-    forwardingMessage,
-    flatListData,
-    chatData,
-    currentChatUser,
-  };
-  rt.view = view;
-
-  // ---- operations (made once; they read the runtime at the moment of use) ------
-  const [parts] = useState(() => {
-    const ops = {} as ChatOperations;
-    rt.ops = ops;
-    const history = createHistoryOperations(rt);
-    const live = createLiveOperations(rt);
-    const reactions = createReactionOperations(rt);
-    const sendingOps = createSendingOperations(rt, {
-      takeRecordingLevels: () => {
-        const levels = recordingLevels.current;
-        recordingLevels.current = [];
-        return levels;
-      },
-      resetMic: () => {
-        micTranslateY.value = 0;
-      },
-    });
-    Object.assign(
-      ops,
-      createWindowOperations(rt),
-      history,
-      createPagingOperations(rt),
-      createFocusOperations(rt),
-      { runCatchUp: live.runCatchUp },
-      createReceiptOperations(rt),
-      { updateReaction: reactions.updateReaction },
-      { applyOutboxChange: sendingOps.applyOutboxChange, jumpIfReading: sendingOps.jumpIfReading },
-    );
-    return { ops, history, live, reactions, sending: sendingOps, presence: presencePoller(rt) };
+  syncChatRuntime(rt, {
+    params,
+    chatId,
+    userId,
+    navKey,
+    nativeExperiment,
+    pageTransitions,
+    focused,
+    loadPage,
+    pageCache: stores.pageCache,
+    draft: stores.draft,
+    editDraft: stores.editDraft,
+    removal: stores.removal,
+    removing: stores.removing,
+    view: {
+      editing,
+      selectedMessage,
+      replyingTo,
+      uploadQueue,
+      recordedAudio,
+      recordingTime,
+      waveform,
+      formatting,
+      autoDeleteSeconds,
+      sending,
+      showStickers,
+      loading,
+      isInitialLoading,
+      hasOlder,
+      forwardingMessage,
+      flatListData,
+      chatData,
+      currentChatUser,
+    },
   });
+
+  const [parts] = useState(() => assembleChatOperations(rt, () => micTranslateY.set(0)));
   const { ops, history, live } = parts;
+
+  // A change of chat or user starts typing, presence and the composer's
+  // formatting afresh.
+  const chatKey = `${userId ?? 0}:${chatId}`;
+  const [seenChat, setSeenChat] = useState(chatKey);
+  if (seenChat !== chatKey) {
+    setSeenChat(chatKey);
+    setTyping(null);
+    setStatusOnline(false);
+    setStatusLastSeen(null);
+    if (!seenChat.endsWith(`:${chatId}`)) {
+      setFormatting({});
+      setAutoDeleteSeconds(null);
+    }
+  }
 
   // ---- lifecycle -------------------------------------------------------------------
   useEffect(() => {
-    rt.mounted = true;
+    setMounted(rt, true);
     setGlobalPathname('chat/chat');
     return () => {
-      rt.mounted = false;
-      ops.cancelRequest();
-      rt.loadGeneration += 1;
-      rt.entry = null;
-      rt.snapshot.flush();
-      rt.catchUpGeneration += 1;
+      unmountChatRuntime(rt);
       setGlobalPathname('');
     };
-  }, [rt, ops]);
+  }, [rt]);
 
   // Contact names, read once.
   useEffect(() => {
@@ -351,25 +297,10 @@ export function useChatLogic(params: ChatLogicParams) {
     return bindChatDraft(stores.draft, String(userId), String(chatId));
   }, [stores.draft, userId, chatId]);
 
-  // A change of chat or user: the old snapshot is written at once, the
-  // catch-up of the old chat ends, and typing and presence start afresh.
-  useEffect(() => {
-    setTyping(null);
-    setStatusOnline(false);
-    setStatusLastSeen(null);
-    return () => {
-      rt.snapshot.flush();
-      rt.catchUpGeneration += 1;
-      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-      typingTimer.current = null;
-    };
-  }, [rt, chatId, userId]);
+  // Leaving a chat writes its snapshot at once and ends its catch-up.
+  useEffect(() => () => leaveChatRuntime(rt), [rt, chatId, userId]);
 
-  // The formatting resets at every chat and follows the composer text.
-  useEffect(() => {
-    setFormatting({});
-    setAutoDeleteSeconds(null);
-  }, [chatId]);
+  // The formatting follows the composer text.
   useEffect(() => {
     let previous = stores.draft.getSnapshot().text;
     return stores.draft.subscribe(() => {
@@ -463,17 +394,16 @@ export function useChatLogic(params: ChatLogicParams) {
 
   // ---- voice draft playback --------------------------------------------------------
   const draftUri = recordedAudio?.uri;
+  const [player, setPlayer] = useState<{ uri?: string; playing: boolean }>({ playing: false });
   useEffect(() => {
-    if (!draftUri) {
-      setIsPlayingDraft(false);
-      return;
-    }
-    const off = onAudioPlayerChange((state) => setIsPlayingDraft(state.track?.uri === draftUri && state.playing));
+    if (!draftUri) return;
+    const off = onAudioPlayerChange((state) => setPlayer({ uri: state.track?.uri, playing: state.playing }));
     return () => {
       off();
       if (getAudioPlayerState().track?.uri === draftUri) void stopTrack();
     };
   }, [draftUri]);
+  const isPlayingDraft = !!draftUri && player.uri === draftUri && player.playing;
 
   const playDraftVoice = useCallback(async () => {
     const draftItem = rt.view.recordedAudio;
@@ -496,15 +426,12 @@ export function useChatLogic(params: ChatLogicParams) {
     (items: { path: string; [field: string]: unknown }[], index: number, origin?: ViewerOriginRect | null) => {
       setModalImages(viewerItems(items ?? [], origin, rt.params.API_BASE_URL));
       setModalImageIndex(index);
-      viewerIndex.current = index;
+      setViewerIndex(rt, index);
       setShowImageModal(true);
     },
     [rt],
   );
-  const viewerIndex = useRef(0);
-  const onImageIndexChange = useCallback((index: number) => {
-    viewerIndex.current = index;
-  }, []);
+  const onImageIndexChange = useCallback((index: number) => setViewerIndex(rt, index), [rt]);
   const onRequestClose = useCallback(() => setShowImageModal(false), []);
   const onReply = useCallback((message: Message) => {
     setReplyingTo(message);
@@ -513,9 +440,7 @@ export function useChatLogic(params: ChatLogicParams) {
   const cancelReply = useCallback(() => setReplyingTo(null), []);
 
   const onHistoryVisible = useCallback(
-    (ids: (number | string)[]) => {
-      rt.visibleIds = (ids ?? []).map(Number).filter((id) => Number.isFinite(id));
-    },
+    (ids: (number | string)[]) => setVisibleIds(rt, ids),
     [rt],
   );
   const onHistoryIdle = useCallback(() => undefined, []);
@@ -612,7 +537,7 @@ export function useChatLogic(params: ChatLogicParams) {
     hasNewer,
     setHasNewer: ops.setHasNewer,
     jumpRequestId,
-    focusActiveRef,
+    focusActiveRef: rt.focusActive,
     onExitFocus: params.onExitFocus,
     loadMessages: ops.loadMessages,
     loadContext: ops.loadContext,
@@ -669,7 +594,7 @@ export function useChatLogic(params: ChatLogicParams) {
     setModalImages,
     modalImageIndex,
     setModalImageIndex,
-    viewerIndexRef: viewerIndex,
+    viewerIndex: () => rt.viewerIndex,
     openGallery,
     onImageIndexChange,
     onRequestClose,
@@ -733,7 +658,6 @@ export function useChatLogic(params: ChatLogicParams) {
     setRecordedAudio,
     waveform,
     setWaveform,
-    recordingLevelsRef: recordingLevels,
     isPlayingDraft,
     playDraftVoice,
     stopDraftVoice,

@@ -10,7 +10,7 @@ import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { validId } from '@/core/outbox/scope';
 import { cachedPage } from '@/core/pageCache';
 import { processFlags } from '@/core/processFlags';
-import { loadSound, setPlaybackAudioMode, type Sound, type SoundStatus } from '@/platform/audio';
+import { loadSound, PLAYS_LOCAL_COPIES, setPlaybackAudioMode, type Sound, type SoundStatus } from '@/platform/audio';
 
 import { AUDIO_EXTENSIONS } from './attachments';
 import { parseMediaFiles, type MediaFile } from './schemas';
@@ -201,7 +201,7 @@ export async function playTrack(track: AudioTrack): Promise<void> {
     if (request !== playRequest) return;
 
     let source: { uri: string; headers?: Record<string, string> };
-    if (track.kind === 'file' && track.owner && REMOTE.test(track.uri)) {
+    if (PLAYS_LOCAL_COPIES && track.kind === 'file' && track.owner && REMOTE.test(track.uri)) {
       const local = await downloadDocument(track.owner, track.uri, track.title || 'audio.mp3');
       if (request !== playRequest) return;
       source = { uri: local };

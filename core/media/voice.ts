@@ -5,8 +5,9 @@ const SERVER_ID_LIMIT = 1e12;
 
 /** Bar heights of a waveform text: the first 40 values, max(4, v × 0.28), 8 for a missing value. */
 export function waveformBars(waveform: unknown): number[] {
-  if (typeof waveform !== 'string' || waveform.length === 0) return [];
-  return waveform
+  const text = Array.isArray(waveform) ? waveform.map((v) => (typeof v === 'number' || typeof v === 'string' ? v : '')).join(',') : waveform;
+  if (typeof text !== 'string' || text.length === 0) return [];
+  return text
     .split(',')
     .slice(0, WAVEFORM_BARS)
     .map((part) => {

@@ -75,3 +75,14 @@ export function performanceEvent(name: string, ms?: number): void {
 export function performanceUiWindow(frames: number, longestFrameMs: number, slowFrames: number): void {
   push({ kind: 'ui', frames, longestFrameMs, slowFrames, at: Date.now() });
 }
+
+const liveObjects = new Map<string, number>();
+
+/** Counts live objects of a kind (drawn blur views and the like) for the performance recorder. */
+export function performanceObject(kind: string, step: number): void {
+  liveObjects.set(kind, (liveObjects.get(kind) ?? 0) + step);
+}
+
+export function livePerformanceObjects(kind: string): number {
+  return liveObjects.get(kind) ?? 0;
+}

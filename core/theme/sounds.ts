@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer 
 import { AppState } from 'react-native';
 
 import { processFlags } from '@/core/processFlags';
-import { getEnergySettings, loadEnergySettings } from '@/core/theme/deps';
+import { getEnergySettings, loadEnergySettings } from '@/core/energy';
 
 const softNotification = require('@/assets/sounds/quelto_soft_notification_580ms.wav');
 

@@ -15,7 +15,7 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => mockParams,
   };
 });
-jest.mock('expo-router/build/react-navigation/core', () => ({ usePreventRemove: () => undefined }));
+jest.mock('expo-router/react-navigation', () => ({ ...jest.requireActual('expo-router/react-navigation'), usePreventRemove: () => undefined }));
 jest.mock('@/core/session/session', () => ({ useSession: () => ({ userId: '7' }) }));
 jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: null }) }));
 const mockToast = jest.fn();

@@ -50,6 +50,10 @@ require('react-native-reanimated').setUpTests();
   for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData'] as const) {
     Object.defineProperty(globalThis, name, { value: undici[name], writable: true, configurable: true });
   }
+  // undici builds its bodies from the global ReadableStream; the preset's
+  // web-streams polyfill stalls them after the first 16 KiB.
+  const { ReadableStream } = require('node:stream/web');
+  Object.defineProperty(globalThis, 'ReadableStream', { value: ReadableStream, writable: true, configurable: true });
 }
 
 // Per-area stand-ins for native modules: every file in ./mocks is loaded.

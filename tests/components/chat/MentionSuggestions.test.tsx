@@ -1,6 +1,7 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Mention suggestions against the stand-in server through the app's client.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
@@ -41,8 +42,11 @@ beforeEach(() => {
   store.faults.mentions = [];
 });
 
+// Lets the debounce and the request run inside act.
+const settle = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
 function mount(text: string) {
-  const input = { current: { focus: jest.fn(), setSelection: jest.fn() } };
+  const input = { current: { focus: jest.fn(), setNativeProps: jest.fn() } };
   const onChange = jest.fn();
   const ui = (t: string) => <view.MentionSuggestions text={t} caret={t.length} onChange={onChange} input={input} theme={theme} />;
   const utils = render(ui(text));
@@ -54,44 +58,59 @@ it('asks once for the handle typed last and shows the answer', async () => {
   type('привет @b');
   type('привет @bo');
   type('привет @bor');
-  await waitFor(() => expect(screen.getByLabelText('Упомянуть Борис Второй')).toBeTruthy());
+  await settle();
+  expect(screen.getByLabelText('Упомянуть Борис Второй')).toBeTruthy();
   expect(chatsState(server.state).mentionQueries).toEqual(['bor']);
   expect(screen.getByText('@boris_two')).toBeTruthy();
 });
 
 it('replaces the handle by the chosen user and puts the caret after it', async () => {
   const { onChange, input } = mount('спроси @bo');
-  const row = await screen.findByLabelText('Упомянуть Борис');
-  await act(async () => {
-    fireEvent.press(row);
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await settle();
+  fireEvent.press(screen.getByLabelText('Упомянуть Борис'));
+  await settle(50);
   expect(onChange).toHaveBeenCalledWith('спроси @bob ');
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
   expect(input.current.focus).toHaveBeenCalled();
-  expect(input.current.setSelection).toHaveBeenCalledWith(12, 12);
+  expect(input.current.setNativeProps).toHaveBeenCalledWith({ selection: { start: 12, end: 12 } });
 });
 
 it('hides the list when the handle ends or the request fails', async () => {
   const { type } = mount('@bo');
-  await screen.findByLabelText('Упомянуть Борис');
+  await settle();
+  expect(screen.getByLabelText('Упомянуть Борис')).toBeTruthy();
   type('@bo ');
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
 
   chatsState(server.state).faults.mentions.push({ status: 500 });
   type('@bor');
-  await waitFor(() => expect(chatsState(server.state).mentionQueries).toContain('bor'));
-  await new Promise((r) => setTimeout(r, 100));
+  await settle();
+  expect(chatsState(server.state).mentionQueries).toEqual(['bo', 'bor']);
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
 });
 
 it('drops an answer that arrives after the query moved on', async () => {
   chatsState(server.state).faults.mentions.push({ delayMs: 400 });
   const { type } = mount('@b');
-  await waitFor(() => expect(chatsState(server.state).mentionQueries).toEqual(['b']));
+  await settle(200);
+  expect(chatsState(server.state).mentionQueries).toEqual(['b']);
   type('@xyz');
-  await new Promise((r) => setTimeout(r, 600));
+  await settle(600);
   expect(chatsState(server.state).mentionQueries).toEqual(['b', 'xyz']);
   // "xyz" matches nobody, and the late answer for "b" is not shown either.
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
+});
+
+it('closes the list even when the draft refuses an insertion over the limit', async () => {
+  const { createComposerDraft } = require('@/core/chat/draft') as typeof import('@/core/chat/draft');
+  const draft = createComposerDraft();
+  draft.setText('a'.repeat(1996) + ' @bo');
+  const input = { current: { focus: jest.fn() } };
+  const text = draft.getSnapshot().text;
+  render(<view.MentionSuggestions text={text} caret={text.length} onChange={draft.setText} input={input} theme={theme} />);
+  await settle();
+  fireEvent.press(screen.getByLabelText('Упомянуть Борис'));
+  expect(draft.getSnapshot()).toEqual(expect.objectContaining({ text, limitAttempt: 1 }));
+  expect(screen.queryByTestId('mention-suggestions')).toBeNull();
+  await settle(50);
 });

@@ -12,16 +12,12 @@ import { themes } from '@/core/theme/themes';
 
 const saved: unknown[] = [];
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
+// The server copy of the preferences is recorded; the local mirror is kept as the setter would.
+jest.mock('@/core/preferences', () => {
   const storage = jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock');
   const { DeviceEventEmitter: events } = jest.requireActual('react-native');
   return {
-    PERSONAL_CHANGED: 'personalSettingsChanged',
-    useSignedInUserId: () => null,
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
+    ...jest.requireActual('@/core/preferences'),
     savePersonalSetting: jest.fn(async (key: string, value: unknown) => {
       saved.push([key, value]);
       if (key === 'custom_themes') await storage.setItem('custom-themes-v1', JSON.stringify(value));

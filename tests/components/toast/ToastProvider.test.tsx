@@ -16,17 +16,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
 }));
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
-  return {
-    PERSONAL_CHANGED: 'personalSettingsChanged',
-    savePersonalSetting: jest.fn(async () => {}),
-    useSignedInUserId: () => null,
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
-  };
-});
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 

@@ -10,18 +10,6 @@ import { resetBlurCapability } from '@/core/theme/screenEffects';
 
 jest.mock('expo-device', () => ({ totalMemory: 4 * 1024 ** 3 }));
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
-  return {
-    PERSONAL_CHANGED: 'personalSettingsChanged',
-    savePersonalSetting: jest.fn(async () => {}),
-    useSignedInUserId: () => null,
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
-    performanceObject: jest.fn(),
-  };
-});
 
 const hidden = { includeHiddenElements: true };
 const palette = { colors: ['#598BF6', '#7958EA', '#D477EF', '#F18B53'] as [string, string, string, string], background: false };

@@ -6,18 +6,6 @@ import { AppearanceSlider, ColorGestureContext, colorAtPoint, markerFromColor, R
 import { colorToHSV } from '@/core/theme/color';
 import { themes } from '@/core/theme/themes';
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
-  return {
-    PERSONAL_CHANGED: 'personalSettingsChanged',
-    savePersonalSetting: jest.fn(async () => {}),
-    useSignedInUserId: () => null,
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
-    performanceObject: jest.fn(),
-  };
-});
 
 const theme = themes.classic.light;
 

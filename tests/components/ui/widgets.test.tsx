@@ -21,27 +21,14 @@ import {
   useModalContent,
 } from '@/components/ui/PersonalUI';
 import { updateEnergySettings } from '@/core/energy';
-import { livePerformanceObjects } from '@/core/theme/deps';
-import { ScreenEffectsScope, resetBlurCapability, useScreenEffectsActive } from '@/core/theme/screenEffects';
+import { livePerformanceObjects } from '@/core/settings/performance';
+import { ScreenEffectsScope } from '@/components/ui/ScreenEffectsScope';
+import { resetBlurCapability, useScreenEffectsActive } from '@/core/theme/screenEffects';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }), useIsFocused: () => true }));
 
 jest.mock('expo-device', () => ({ totalMemory: 4 * 1024 ** 3 }));
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
-  const live = new Map<string, number>();
-  return {
-    PERSONAL_CHANGED: 'personalSettingsChanged',
-    savePersonalSetting: jest.fn(async () => {}),
-    useSignedInUserId: () => null,
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
-    performanceObject: (kind: string, step: number) => live.set(kind, (live.get(kind) ?? 0) + step),
-    livePerformanceObjects: (kind: string) => live.get(kind) ?? 0,
-  };
-});
 
 describe('small functions', () => {
   test.each([

@@ -53,7 +53,7 @@ describe('keyboard motion values', () => {
   });
 
   it('registers again when the extra height changes', () => {
-    const { rerender } = renderHook(({ extra }) => useChatKeyboardMotion(extra), { initialProps: { extra: 0 } });
+    const { rerender } = renderHook(({ extra }: { extra: number }) => useChatKeyboardMotion(extra), { initialProps: { extra: 0 } });
     expect(handlers()[1]).toEqual([0]);
     rerender({ extra: 20 });
     expect(handlers()[1]).toEqual([20]);
@@ -77,7 +77,7 @@ describe('chat layout animation', () => {
 describe('latest callback', () => {
   it('keeps one function whose calls run the callback of the latest commit', () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ label }) => useLatestCallback((x: number) => `${label}:${x}`), {
+    const { result, rerender } = renderHook(({ label }: { label: string }) => useLatestCallback((x: number) => `${label}:${x}`), {
       initialProps: { label: 'a' },
     });
     const first = result.current;

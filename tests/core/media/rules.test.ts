@@ -196,6 +196,7 @@ describe('voice messages', () => {
     expect(waveformBars(Array.from({ length: 50 }, () => '50').join(','))).toHaveLength(40);
     expect(waveformBars('')).toEqual([]);
     expect(waveformBars(undefined)).toEqual([]);
+    expect(waveformBars([100, null, '50']).map((h) => +h.toFixed(6))).toEqual([28, 4, 14]);
   });
 
   it('plays bar i once i ÷ 40 is reached, whatever the number of bars', () => {
@@ -289,5 +290,41 @@ describe('audio player screen geometry', () => {
     [50, 0],
   ])('a released swipe of %p steps %p', (dx, step) => {
     expect(coverSwipeStep(dx)).toBe(step);
+  });
+});
+
+describe('server answers of the media area', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { parseMediaFiles, parseTranscription } = require('@/core/media/schemas') as typeof import('@/core/media/schemas');
+
+  it('keeps the well-formed media entries and turns non-text fields into absent ones', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kept = parseMediaFiles({
+      files: [
+        { id: '4', path: 'a.mp3', name: { x: 1 }, sender_name: 'Анна', sender_id: '9' },
+        null,
+        { id: 0, path: 'b.mp3' },
+        { id: 5, path: '' },
+        { id: 6, path: 'c.mp3', sender_id: { toString: 1 } },
+      ],
+    });
+    expect(kept).toEqual([
+      { id: 4, path: 'a.mp3', name: undefined, sender_name: 'Анна', sender_id: 9, type: undefined },
+      { id: 6, path: 'c.mp3', sender_id: undefined, type: undefined, name: undefined, sender_name: undefined },
+    ]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][1]).toBe(JSON.stringify({ event: 'media-files-dropped', dropped: [1, 2, 3] }));
+    expect([parseMediaFiles(null), parseMediaFiles({ files: 'x' }), parseMediaFiles([])]).toEqual([[], [], []]);
+    log.mockRestore();
+  });
+
+  it.each([
+    [{ status: 'done', text: 'ок' }, { status: 'done', text: 'ок' }],
+    [{ status: 'processing', stage: 7, error: ['x'] }, { status: 'processing' }],
+    ['<html>', {}],
+    [null, {}],
+  ])('reads the transcription answer %p as %p', (body, answer) => {
+    const parsed = parseTranscription(body);
+    expect(Object.fromEntries(Object.entries(parsed).filter(([, v]) => v !== undefined))).toEqual(answer);
   });
 });

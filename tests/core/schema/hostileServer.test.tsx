@@ -86,7 +86,11 @@ describe('security alerts', () => {
   const good = { id: 7, seen: false, session: { device_name: 'Pixel 9', ip_address: '10.0.0.1' } };
   const leak = { id: { x: 1 }, session: { device_name: 'leak-me' } };
 
-  function Probe({ seen }: { seen: { current: unknown } }) {
+  const seen: { current: { alerts: unknown[]; unseenCount: number; refresh: () => Promise<unknown[]> } | null } = {
+    current: null,
+  };
+
+  function Probe() {
     const { useSessionSecurity } = require('@/components/security');
     const value = useSessionSecurity();
     React.useEffect(() => {
@@ -106,13 +110,11 @@ describe('security alerts', () => {
   ])('%s: the provider keeps only well-formed alerts and the card shows', async (_name, body, count, device) => {
     answers.set('GET', '/sessions/api/mobile/security-alerts', body);
     const { SessionSecurityProvider, NewLoginNotice } = require('@/components/security');
-    const seen: { current: { alerts: unknown[]; unseenCount: number; refresh: () => Promise<unknown[]> } | null } = {
-      current: null,
-    };
+    seen.current = null;
     const view = render(
       <Hosted>
         <SessionSecurityProvider>
-          <Probe seen={seen} />
+          <Probe />
           <NewLoginNotice />
         </SessionSecurityProvider>
       </Hosted>,

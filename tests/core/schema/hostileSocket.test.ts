@@ -23,7 +23,7 @@ async function serverEmit(event: string, payload: unknown): Promise<void> {
   await delivered;
 }
 
-const crashers = [null, 5, 'x', [], [{ call_id: 1 }], { toString: 1 }, { valueOf: 1, toString: 1 }];
+const crashers: unknown[] = [null, 5, 'x', [], [{ call_id: 1 }], { toString: 1 }, { valueOf: 1, toString: 1 }];
 
 beforeAll(async () => {
   server = await startServerForApp();
@@ -62,12 +62,14 @@ describe('call events', () => {
   });
   afterEach(() => unbind());
 
-  it.each([
-    ...crashers.map((payload) => [`payload ${JSON.stringify(payload)}`, payload] as const),
+  const dropped: [string, unknown][] = [
+    ...crashers.map((payload): [string, unknown] => [`payload ${JSON.stringify(payload)}`, payload]),
     ['a call id that is an object', { call_id: { toString: 1 }, from_user_id: 3 }],
     ['a call id that is empty', { call_id: '', from_user_id: 3 }],
     ['a call id that is a list', { call_id: ['c'] }],
-  ])('call_incoming with %s is dropped', async (_name, payload) => {
+  ];
+
+  it.each(dropped)('call_incoming with %s is dropped', async (_name, payload) => {
     await serverEmit('call_incoming', payload);
     expect(open).not.toHaveBeenCalled();
     expect(sent).toEqual([]);

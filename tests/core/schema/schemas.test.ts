@@ -1,7 +1,7 @@
 // The boundary checks: the shared list rules, and for every answer and event
 // the app reads, that its check never throws whatever arrives and gives only
 // values of the promised shape.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { parseCallAction, parseCallEnded, parseIncomingCall } from '@/core/calls/schemas';

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { existsSync } from 'node:fs';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { Gunzip, gzipSync, strToU8 } from 'fflate';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { gunzipLimited, LOTTIE_BODY_MAX_BYTES, readLimitedBody } from '@/core/stickers/decode';
@@ -12,10 +11,6 @@ jest.mock('@/core/config', () => ({
   CONFIG_GATEWAY_NAME: 'Test Gateway',
 }));
 
-// undici's fetch builds its body streams from the global ReadableStream; the
-// web-streams polyfill the Expo preset installs stalls them after the first
-// 16 KiB, and these bodies are megabytes.
-Object.defineProperty(globalThis, 'ReadableStream', { value: NodeReadableStream, writable: true, configurable: true });
 
 const LIMIT = LOTTIE_BODY_MAX_BYTES;
 const MiB = 1024 * 1024;
@@ -76,10 +71,13 @@ beforeAll(async () => {
     for (let at = 0; at < body.bytes.length; at += MiB) res.write(body.bytes.subarray(at, at + MiB));
     res.end();
   });
+  // Loaded once the origin is known: the config mock reads it at import.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   stickers = require('@/core/stickers/stickerJson');
   panel = require('@/core/stickers/panelLoader');
   notices = require('@/components/notices/NoticeLottie');
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 beforeEach(async () => {

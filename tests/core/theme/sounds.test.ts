@@ -15,14 +15,6 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 
-jest.mock('@/core/theme/deps', () => {
-  const energy = jest.requireActual('@/core/energy');
-  return {
-    getEnergySettings: energy.getEnergySettings,
-    useEnergySettings: energy.useEnergySettings,
-    loadEnergySettings: energy.loadEnergySettings,
-  };
-});
 
 const create = createAudioPlayer as jest.Mock;
 let now = 10_000;

@@ -119,6 +119,7 @@ jest.mock('@/platform/audio', () => {
 
   return {
     __audio: control,
+    PLAYS_LOCAL_COPIES: true,
     setPlaybackAudioMode: jest.fn(async () => {
       control.modes += 1;
       failing('mode');

@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 import { NavigationContext } from 'expo-router/react-navigation';
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 
 const BLUR_MIN_API = 31;
@@ -103,12 +103,8 @@ function focusStoreFor(navigation: NavigationLike | undefined | null): FocusStor
 export const BlurSurfaceContext = createContext(false);
 /** When given, takes the place of the screen's focus in the effects gate. */
 export const DesktopEffectsVisibility = createContext<boolean | null>(null);
-const ScreenEffectsContext = createContext(true);
-
-export function ScreenEffectsScope({ active, children }: { active: boolean; children?: React.ReactNode }) {
-  const outer = useContext(ScreenEffectsContext);
-  return <ScreenEffectsContext.Provider value={outer && active}>{children}</ScreenEffectsContext.Provider>;
-}
+/** False inside a scope that switches the effects of its sub-tree off. */
+export const ScreenEffectsContext = createContext(true);
 
 /** Effects of a screen run only while the app is active, the scope allows them and the screen is focused. */
 export function useScreenEffectsActive(): boolean {
