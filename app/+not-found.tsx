@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Stack, router, useIsFocused, useNavigation } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
+import { useAppActive } from '@/core/shell/appActive';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NotFoundArt } from '@/components/shell/NotFoundArt';
@@ -14,12 +14,7 @@ export default function NotFoundScreen() {
   const { session, userId } = useSession();
   const focused = useIsFocused();
   const navigation = useNavigation();
-  const [foreground, setForeground] = useState(() => AppState.currentState === 'active');
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setForeground(state === 'active'));
-    return () => subscription.remove();
-  }, []);
+  const foreground = useAppActive();
 
   const signedIn = !!session && !!userId;
   const canGoBack = navigation.canGoBack();

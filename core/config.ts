@@ -48,5 +48,15 @@ export const CONFIG_MESSAGE_CIPHER_SALT = pick(
   'queltosalt',
 );
 
-// Pseudo-host of the in-app contact share links ("https://<host>/<payload>").
-export const CONFIG_CONTACT_LINK_HOST = 'contact.quelto.app';
+// Pseudo-hosts of the in-app share links ("https://<host>/<payload>"): the
+// app resolves these itself. The profile host is the one the server writes
+// into its profile share links.
+export const CONFIG_LINK_HOSTS = Object.freeze({
+  contact: 'contact.quelto.app',
+  theme: 'theme.quelto.app',
+  profile: 'profile.quelto.app',
+  post: 'post.quelto.app',
+  page: 'page.quelto.app',
+});
+
+export const CONFIG_CONTACT_LINK_HOST = CONFIG_LINK_HOSTS.contact;

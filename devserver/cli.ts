@@ -6,6 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createUser, findUserByName } from './accounts';
 import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
+import { seedRenderingDemo } from './handlers/rendering';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
@@ -70,6 +71,7 @@ function seedDemo(server: DevServer) {
     const user = createUser(server.state, { username, display_name: 'Demo', password });
     setUserEmail(server.state, user.id, `${username}@example.com`);
   }
+  seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin);
   const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
   // Showing these is the point of --demo; they exist only in this process.
   process.stdout.write(

@@ -10,6 +10,8 @@ import { isNetworkAddress, profileMediaUri } from '@/core/media/profileMedia';
 
 import { PageVideo } from './PageVideo';
 
+export { profileMediaUri } from '@/core/media/profileMedia';
+
 export type PostMediaEntry = { id?: number | string | null; file_path?: string | null; file_type?: string | null };
 
 export type PostMediaGalleryProps = {

@@ -80,9 +80,9 @@ function VoiceMessageView({
 }: VoiceMessageProps) {
   const fallbackTotal = durationMs(duration);
   const [playback, setPlayback] = useState<Playback>({ current: false, playing: false, progress: 0, total: fallbackTotal });
-  const [transcript, setTranscript] = useChatRowState<Transcript>(voiceRowKey(messageId, attachmentIndex), uri, NO_TRANSCRIPT);
-  // The state of a transcription run belongs to one message attachment.
+  // The transcript survives row recycling; the state of a run belongs to one attachment.
   const runKey = voiceRowKey(messageId, attachmentIndex);
+  const [transcript, setTranscript] = useChatRowState<Transcript>(runKey, uri, NO_TRANSCRIPT);
   const [run, setRun] = useState<Run>({ key: runKey, busy: false, error: '', stage: '' });
   const { busy, error, stage } = run.key === runKey ? run : IDLE_RUN;
   const busyRef = useRef(false);

@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { parseWebLoginCode, type WebLoginCode } from '@/core/friends/webLoginCode';
 import { parseWebLoginInspection, WEB_LOGIN_INSPECT_PATH } from '@/core/friends/schemas';
+import { useAppActive } from '@/core/shell/appActive';
 import { WebLoginCamera, useWebLoginCameraPermission } from '@/components/friends/webLoginCamera';
 
 type Inspected = { code: WebLoginCode; deviceName: string; ipAddress: string };
@@ -30,7 +31,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
   const [checking, setChecking] = useState(false);
   const [approving, setApproving] = useState(false);
   const [approved, setApproved] = useState(false);
-  const [foreground, setForeground] = useState(() => AppState.currentState === 'active');
+  const foreground = useAppActive();
   // Raised on every open and close: late answers of an older dialog are dropped.
   const run = useRef(0);
   const scanning = useRef(false);
@@ -41,13 +42,12 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
     callbacks.current = { onApproved, onDismiss };
   }, [onApproved, onDismiss]);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setForeground(state === 'active'));
-    return () => {
-      subscription.remove();
+  useEffect(
+    () => () => {
       if (closeTimer.current) clearTimeout(closeTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const reset = () => {
     setError(null);

@@ -1,12 +1,25 @@
 // Pieces the message bubble and the history list share: the bubble's corner
-// radii and an icon that zooms when it changes.
+// radii, the widening of a bubble for its extras, the multi-select wrapper
+// of a row with its check mark, an icon that zooms when it changes, and the
+// reading list's request to animate a row's change of size.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
+import React, { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming, ZoomIn, ZoomOut } from 'react-native-reanimated';
+
+import type { ThemePalette } from '@/core/theme/color';
 
 export const MESSAGE_BUBBLE_RADIUS = 18;
 export const MESSAGE_BUBBLE_TAIL_RADIUS = 4;
+
+/** Bubble width changes run this long, in the list's transition and elsewhere. */
+export const BUBBLE_RESIZE_MS = 280;
+
+/**
+ * Given only by the reading-mode list: a call makes it animate its cells'
+ * layout changes for a short while. Rows call it right before they resize.
+ */
+export const HistoryExpansionContext = createContext<(() => void) | null>(null);
 
 export type AnimatedIconProps = {
   name: React.ComponentProps<typeof Ionicons>['name'];
@@ -31,7 +44,150 @@ export function AnimatedIcon({ name, size = 22, color }: AnimatedIconProps) {
   );
 }
 
+// ---- Widening for the extras -------------------------------------------------------
+
+export type MessageExtrasWidth = {
+  onLayout: (event: LayoutChangeEvent) => void;
+  /** A plain or animated style; apply it to an animated view. */
+  style: ViewStyle | ReturnType<typeof useAnimatedStyle>;
+  measuredWidth: number;
+  historyLayout: boolean;
+};
+
+/**
+ * The minimum width that makes room for a bubble's failure notice and
+ * reaction chips, measured from an invisible copy keyed by `signature`.
+ * Mounted with extras, the bubble is wide from its first frame; extras added
+ * later widen it over 280 ms (inside the reading list, by its transition).
+ */
+export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
+  const expand = useContext(HistoryExpansionContext);
+  const historyLayout = expand !== null;
+  const latest = useRef(signature);
+  useLayoutEffect(() => {
+    latest.current = signature;
+  }, [signature]);
+  const mountSignature = useRef(signature);
+  const settled = useRef(signature === '');
+  const applied = useRef(0);
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const minWidth = useSharedValue(0);
+  const [seenSignature, setSeenSignature] = useState(signature);
+  if (seenSignature !== signature) {
+    setSeenSignature(signature);
+    if (signature === '' && expand) setMeasuredWidth(0);
+  }
+
+  useEffect(() => {
+    if (signature !== '') return;
+    settled.current = true;
+    if (applied.current === 0) return;
+    applied.current = 0;
+    if (expand) {
+      expand();
+    } else {
+      minWidth.set(withTiming(0, { duration: BUBBLE_RESIZE_MS }));
+    }
+  }, [signature, expand, minWidth]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (signature === '' || signature !== latest.current) return;
+      const raw = event.nativeEvent.layout.width;
+      if (!Number.isFinite(raw)) return;
+      const width = Math.ceil(raw);
+      if (width <= 0 || width === applied.current) return;
+      applied.current = width;
+      if (expand && settled.current) expand();
+      setMeasuredWidth(width);
+      if (!settled.current && signature === mountSignature.current) minWidth.set(width);
+      else minWidth.set(withTiming(width, { duration: BUBBLE_RESIZE_MS }));
+      settled.current = true;
+    },
+    [signature, expand, minWidth],
+  );
+
+  const animated = useAnimatedStyle(() => ({ minWidth: minWidth.get() }));
+  const style = historyLayout ? { minWidth: measuredWidth } : animated;
+  return { onLayout, style, measuredWidth, historyLayout };
+}
+
+// ---- Selection ---------------------------------------------------------------------------
+
+type SelectionState = { active: boolean; selected: boolean };
+
+const NOT_SELECTING: SelectionState = { active: false, selected: false };
+
+export const MessageSelectionContext = createContext<SelectionState>(NOT_SELECTING);
+
+/** The check mark inside a bubble while multi-select is on. */
+export function MessageSelectionIndicator({ mine, theme }: { mine: boolean; theme: Pick<ThemePalette, 'button' | 'card' | 'buttonT' | 'accent'> }) {
+  const { active, selected } = useContext(MessageSelectionContext);
+  if (!active) return null;
+  const ring = mine ? theme.buttonT : theme.accent;
+  return (
+    <Animated.View
+      testID="message-selection-indicator"
+      entering={FadeIn.duration(200)}
+      exiting={FadeOut.duration(150)}
+      pointerEvents="none"
+      style={[styles.indicator, mine ? styles.indicatorMine : styles.indicatorTheirs, { backgroundColor: mine ? theme.button : theme.card }]}
+    >
+      <View style={[styles.ring, { borderColor: ring, backgroundColor: selected ? ring : 'transparent' }]}>
+        {selected ? <AnimatedIcon name="checkmark" size={16} color={mine ? theme.button : theme.buttonT} /> : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+export type SelectableMessageRowProps<T> = {
+  item: T;
+  renderContent: (item: T) => React.ReactNode;
+  active: boolean;
+  selected: boolean;
+  onToggle: (item: T) => void;
+};
+
+function SelectableMessageRowView<T>({ item, renderContent, active, selected, onToggle }: SelectableMessageRowProps<T>) {
+  const value = useMemo(() => ({ active, selected }), [active, selected]);
+  const toggle = useCallback(() => onToggle(item), [onToggle, item]);
+  return (
+    <MessageSelectionContext.Provider value={value}>
+      <View style={styles.row}>
+        <View pointerEvents={active ? 'none' : 'auto'}>{renderContent(item)}</View>
+        {active ? (
+          <Pressable
+            testID="message-select"
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel="Выбрать сообщение"
+            onPress={toggle}
+          />
+        ) : null}
+      </View>
+    </MessageSelectionContext.Provider>
+  );
+}
+
+/** A history row that multi-select can choose: its content takes no touches while selecting. */
+export const SelectableMessageRow = memo(SelectableMessageRowView) as typeof SelectableMessageRowView;
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  row: { position: 'relative' },
+  indicator: {
+    position: 'absolute',
+    bottom: 2,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    zIndex: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorMine: { right: 2 },
+  indicatorTheirs: { left: 2 },
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,6 +13,8 @@ import {
   loadThemeChoices,
   normalizeCustomTheme,
   paletteKey,
+  writeThemeChoice,
+  deleteThemeChoice,
   type AppearanceMode,
   type CustomTheme,
   type CustomThemeMap,
@@ -23,7 +25,6 @@ import {
 import { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 import { useSession } from '@/core/session/session';
 import { parsePatternPalette, type PatternPalette } from '@/core/theme/patternPalette';
-import { deleteSecureItem, writeSecureItem } from '@/core/theme/secureItems';
 import { themes } from '@/core/theme/themes';
 
 export {
@@ -126,12 +127,12 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
 
   const setTheme = useCallback(async (id: string) => {
     setThemeName(id);
-    await writeSecureItem(KEYS.theme, id);
+    await writeThemeChoice(KEYS.theme, id);
   }, []);
 
   const setAppearanceMode = useCallback(async (mode: AppearanceMode) => {
     setMode(mode);
-    await writeSecureItem(KEYS.mode, mode);
+    await writeThemeChoice(KEYS.mode, mode);
   }, []);
 
   const storeCustomTheme = useCallback(
@@ -187,10 +188,10 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
       setDevice[kind](value);
       if (value) {
         setDevice[other](null);
-        await deleteSecureItem(KEYS[other]);
-        await writeSecureItem(KEYS[kind], value);
+        await deleteThemeChoice(KEYS[other]);
+        await writeThemeChoice(KEYS[kind], value);
       } else {
-        await deleteSecureItem(KEYS[kind]);
+        await deleteThemeChoice(KEYS[kind]);
       }
     },
     [customThemes, themeName, updateCustomVariant],
@@ -216,7 +217,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
     async (value: PatternColorChoice) => {
       await setPatternPalette(null);
       setPatternColorState(value);
-      await writeSecureItem(KEYS.patternColor, value);
+      await writeThemeChoice(KEYS.patternColor, value);
     },
     [setPatternPalette],
   );

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 import { clearMemoryCaches } from '@/core/pageCache/cacheRegistry';
 import { beginMessageCacheClear, finishMessageCacheClear } from '@/core/messages/chatPageCache';
-import { cacheDirectory, documentDirectory, fileInfo, readDirectory, deleteFile } from './fileSystem';
+import { fileSystem } from '@/platform/fileSystem';
 import { clearImageCaches, IMAGE_DISK_CACHE_FOLDERS } from './imageDisk';
 
 export type CachePolicy = { limitGB: number; days: number; messageDays: number };
@@ -140,7 +140,7 @@ export function isCacheFile(path: string): boolean {
 async function walk(folder: string, depth: number, out: CatalogueEntry[]): Promise<void> {
   let names: string[];
   try {
-    names = await readDirectory(folder);
+    names = await fileSystem.listFolder(folder);
   } catch {
     return;
   }
@@ -148,7 +148,7 @@ async function walk(folder: string, depth: number, out: CatalogueEntry[]): Promi
     const uri = folder + name;
     let info;
     try {
-      info = await fileInfo(uri);
+      info = await fileSystem.info(uri);
     } catch {
       continue;
     }
@@ -164,12 +164,12 @@ async function walk(folder: string, depth: number, out: CatalogueEntry[]): Promi
 
 export async function cacheCatalogue(): Promise<CatalogueEntry[]> {
   const out: CatalogueEntry[] = [];
-  const cache = cacheDirectory();
+  const cache = fileSystem.cacheFolder();
   if (cache) await walk(cache.endsWith('/') ? cache : `${cache}/`, 0, out);
-  const docs = documentDirectory();
+  const docs = fileSystem.documentFolder();
   if (docs) {
     const root = `${docs.endsWith('/') ? docs : `${docs}/`}animated_resources_v1/`;
-    const info = await fileInfo(root).catch(() => null);
+    const info = await fileSystem.info(root).catch(() => null);
     if (info?.exists && info.isDirectory) await walk(root, 0, out);
   }
   return out;
@@ -255,7 +255,7 @@ async function runClean(full: boolean): Promise<void> {
   const ageLine = now - policy.days * DAY_MS;
   for (const { f } of ordered) {
     if (full || (f.modified > 0 && f.modified < ageLine) || total > limit) {
-      await deleteFile(f.uri);
+      await fileSystem.remove(f.uri);
       total -= f.size;
     }
   }

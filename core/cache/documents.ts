@@ -12,11 +12,12 @@ import {
 } from '@/core/cache/downloadEvents';
 import { protectDraftFiles } from './cachePolicy';
 import { sha256Hex } from './digest';
-import { cacheDirectory, createTransfer, deleteFile, fileInfo, makeDirectory, moveFile, readText } from './fileSystem';
+import { fileSystem, unavailableAs } from '@/platform/fileSystem';
 
 export const DOWNLOAD_CANCELLED = 'DOWNLOAD_CANCELLED';
 export const SIGN_IN_REQUIRED = 'Войдите в аккаунт';
 const BAD_ADDRESS = 'Некорректный адрес файла';
+const NO_FILE_SYSTEM = 'Файловая система недоступна в браузере';
 const DOWNLOAD_FAILED = 'Не удалось скачать файл';
 const EMPTY_FILE = 'Сервер вернул пустой файл';
 const VIDEO_CANCELLED = 'Загрузка отменена';
@@ -51,7 +52,7 @@ function checkOwner(owner: number): void {
 }
 
 function downloadsFolder(owner: number): string {
-  const root = cacheDirectory();
+  const root = fileSystem.cacheFolder();
   if (!root) fail(DOWNLOAD_FAILED);
   return `${root.endsWith('/') ? root : `${root}/`}downloads/${owner}/`;
 }
@@ -79,7 +80,7 @@ export function documentPath(owner: number, uri: string, name: string): Promise<
 export async function peekDocument(owner: number, uri: string, name: string): Promise<string | null> {
   for (const key of mediaCacheCandidates(uri)) {
     const path = await legacyDocumentPath(owner, key, name);
-    const info = await fileInfo(path);
+    const info = await fileSystem.info(path);
     if (info.exists && !info.isDirectory && info.size > 0) return path;
   }
   return null;
@@ -94,9 +95,9 @@ function folderOf(path: string): string {
 
 async function serverError(partial: string): Promise<string> {
   try {
-    const info = await fileInfo(partial);
+    const info = await fileSystem.info(partial);
     if (!info.exists || info.isDirectory || info.size >= 8192) return DOWNLOAD_FAILED;
-    const body = JSON.parse(await readText(partial)) as { error?: unknown };
+    const body = JSON.parse(await fileSystem.readText(partial)) as { error?: unknown };
     if (body && typeof body.error === 'string') return body.error.slice(0, 300);
   } catch {
     // not a JSON refusal
@@ -115,13 +116,13 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
   let detach = () => {};
   try {
     if (!/^https?:\/\//i.test(uri)) fail(BAD_ADDRESS);
-    await makeDirectory(folderOf(path));
+    await fileSystem.makeFolder(folderOf(path));
     if (signal?.aborted) fail(DOWNLOAD_CANCELLED);
     downloadEvents.emit(EMIT_PROGRESS, { uri, progress: 0 });
 
     const routed = routeApiUrl(uri);
     let lastReport = 0;
-    const transfer = createTransfer(routed, partial, sessionHeaders(routed), (p) => {
+    const transfer = fileSystem.createTransfer(routed, partial, sessionHeaders(routed), (p) => {
       const now = Date.now();
       const written = p.totalBytesWritten;
       const expected = p.totalBytesExpectedToWrite;
@@ -160,15 +161,15 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
     }
     if (cancelled) fail(DOWNLOAD_CANCELLED);
     if (!result || result.status < 200 || result.status > 299) fail(await serverError(partial));
-    const info = await fileInfo(partial);
+    const info = await fileSystem.info(partial);
     if (!info.exists || info.isDirectory || info.size <= 0) fail(EMPTY_FILE);
-    await moveFile(partial, path);
+    await fileSystem.move(partial, path);
     downloadEvents.emit(EMIT_FINISHED, { uri, localUri: path });
     return path;
   } catch (error) {
-    await deleteFile(partial).catch(() => undefined);
+    await fileSystem.remove(partial).catch(() => undefined);
     downloadEvents.emit(EMIT_FINISHED, { uri, error: true });
-    throw error;
+    throw unavailableAs(error, NO_FILE_SYSTEM);
   } finally {
     detach();
     cancels.delete(cancelKey);

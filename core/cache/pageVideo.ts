@@ -8,7 +8,7 @@ import { stickerFileKey } from '@/core/stickers/fileKey';
 import { downloadEvents, EMIT_FINISHED, EMIT_PROGRESS } from '@/core/cache/downloadEvents';
 import { cleanCache, getCachePolicy } from './cachePolicy';
 import { insideFolder } from './documents';
-import { cacheDirectory, createTransfer, deleteFile, fileInfo, makeDirectory, moveFile, readDirectory } from './fileSystem';
+import { fileSystem } from '@/platform/fileSystem';
 
 export const PAGE_VIDEO_MAX_BYTES = 31457280;
 const HEAD_TIMEOUT_MS = 10000;
@@ -17,7 +17,7 @@ const PROGRESS_GAP_MS = 100;
 const GIB = 1073741824;
 
 function videoFolder(owner: number): string | null {
-  const root = cacheDirectory();
+  const root = fileSystem.cacheFolder();
   if (!root) return null;
   return `${root.endsWith('/') ? root : `${root}/`}page_video_${owner}/`;
 }
@@ -32,7 +32,7 @@ export async function peekPageVideo(owner: number, uri: string): Promise<string 
   for (const key of mediaCacheCandidates(uri)) {
     const path = folder + videoFile(key);
     try {
-      const info = await fileInfo(path);
+      const info = await fileSystem.info(path);
       if (info.exists && !info.isDirectory && info.size > 0) return path;
     } catch {
       // counts as no file
@@ -61,11 +61,11 @@ async function probeLength(routed: string): Promise<{ ok: boolean; length: numbe
 }
 
 async function makeRoom(folder: string, length: number, budget: number): Promise<void> {
-  await makeDirectory(folder);
-  const names = await readDirectory(folder);
+  await fileSystem.makeFolder(folder);
+  const names = await fileSystem.listFolder(folder);
   const entries = await Promise.all(
     names.map(async (name) => {
-      const info = await fileInfo(folder + name);
+      const info = await fileSystem.info(folder + name);
       return { uri: folder + name, exists: info.exists, size: info.exists ? info.size : 0, time: info.exists ? info.modificationTime : 0 };
     }),
   );
@@ -73,7 +73,7 @@ async function makeRoom(folder: string, length: number, budget: number): Promise
   entries.sort((a, b) => a.time - b.time);
   for (const entry of entries) {
     if (sum + length <= budget) break;
-    if (entry.exists) await deleteFile(entry.uri);
+    if (entry.exists) await fileSystem.remove(entry.uri);
     sum -= entry.size;
   }
 }
@@ -103,7 +103,7 @@ async function fetchVideo(
   let stored = false;
   // Once the start is announced, every outcome ends with a finished event.
   try {
-    const transfer = createTransfer(routed, partial, sessionHeaders(routed), (p) => {
+    const transfer = fileSystem.createTransfer(routed, partial, sessionHeaders(routed), (p) => {
       const now = Date.now();
       if (now - lastReport < PROGRESS_GAP_MS) return;
       lastReport = now;
@@ -121,15 +121,15 @@ async function fetchVideo(
     }, DOWNLOAD_LIMIT_MS);
     const result = await transfer.downloadAsync();
     if (!result || result.status !== 200 || !wanted()) {
-      await deleteFile(partial).catch(() => undefined);
+      await fileSystem.remove(partial).catch(() => undefined);
       return null;
     }
-    await moveFile(partial, target);
+    await fileSystem.move(partial, target);
     stored = true;
     cleanCache(false).catch(() => undefined);
     return target;
   } catch {
-    await deleteFile(partial).catch(() => undefined);
+    await fileSystem.remove(partial).catch(() => undefined);
     return null;
   } finally {
     clearTimeout(timer);

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME, answerCallParams, readEventPayload } from '@/core/push/payload';
+import { createStore } from '@/core/store';
 import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
 import { callIdForms } from './callIds';
 import { callState } from './callState';
@@ -17,8 +18,6 @@ export type CallPresentation = {
   reason?: string;
 };
 
-type Listener = () => void;
-
 export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
 const CALL_END_MAX_AGE_MS = 10 * 60 * 1000;
 const CALL_END_TIMEOUT_MS = 4000;
@@ -29,33 +28,18 @@ const ANSWER_ROUTE_DELAY_MS = 800;
 type CallEndEntry = { call_id: string; user_id: number; reason: string; at: number };
 
 // Call presentation store: empty while no call screen exists.
-const presentation = {
-  value: null as CallPresentation | null,
-  minimized: false,
-  listeners: new Set<Listener>(),
-};
-
-function notifyPresentation(): void {
-  for (const listener of Array.from(presentation.listeners)) listener();
-}
-
-function subscribePresentation(listener: Listener): () => void {
-  presentation.listeners.add(listener);
-  return () => {
-    presentation.listeners.delete(listener);
-  };
-}
+const presentation = createStore<{ value: CallPresentation | null; minimized: boolean }>({ value: null, minimized: false });
 
 function getPresentation(): CallPresentation | null {
-  return presentation.value;
+  return presentation.get().value;
 }
 
 function getMiniVisible(): boolean {
-  return presentation.value?.miniVisible ?? false;
+  return presentation.get().value?.miniVisible ?? false;
 }
 
 function getMinimized(): boolean {
-  return presentation.minimized;
+  return presentation.get().minimized;
 }
 
 function readQueue(text: string | null): CallEndEntry[] {
@@ -252,15 +236,13 @@ class CallServiceImpl {
   }
 
   closeCallSession(reason = 'ended'): void {
-    const current = presentation.value;
+    const { value: current, minimized } = presentation.get();
     if (!current) return;
-    presentation.value = { ...current, phase: 'ended', reason, miniVisible: presentation.minimized && current.miniVisible };
-    notifyPresentation();
+    presentation.set({ value: { ...current, phase: 'ended', reason, miniVisible: minimized && current.miniVisible }, minimized });
     setTimeout(() => {
-      if (!presentation.value || presentation.value.phase !== 'ended') return;
-      presentation.value = { ...presentation.value, phase: 'exiting', miniVisible: false };
-      presentation.minimized = false;
-      notifyPresentation();
+      const ended = presentation.get().value;
+      if (!ended || ended.phase !== 'ended') return;
+      presentation.set({ value: { ...ended, phase: 'exiting', miniVisible: false }, minimized: false });
     }, EXIT_DELAY_MS);
   }
 }
@@ -273,15 +255,15 @@ export function __resetCallServiceForTests(): void {
 }
 
 export function useCallPresentationState(): CallPresentation | null {
-  return useSyncExternalStore(subscribePresentation, getPresentation, getPresentation);
+  return useSyncExternalStore(presentation.subscribe, getPresentation, getPresentation);
 }
 
 export function useCallMiniVisible(): boolean {
-  return useSyncExternalStore(subscribePresentation, getMiniVisible, getMiniVisible);
+  return useSyncExternalStore(presentation.subscribe, getMiniVisible, getMiniVisible);
 }
 
 export function useCallMinimized(): boolean {
-  return useSyncExternalStore(subscribePresentation, getMinimized, getMinimized);
+  return useSyncExternalStore(presentation.subscribe, getMinimized, getMinimized);
 }
 
 export default CallService;

@@ -195,10 +195,14 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     let row: Message = { ...message, isNew: false, status: 'sent' };
     row = inheritOutgoingAppearance(row, previous);
     row = receiveIncomingMessage(row, previous ?? null, arrival);
+    // An incoming message is reported read as it is merged, so the window is
+    // written once.
+    if (message.sender_id !== userId && message.status !== 'pending' && rt.ops.reportRead([row]).length > 0) {
+      row = { ...row, is_read: true };
+    }
     const rest = existing || tempRow ? window.filter((r) => r !== existing && r !== tempRow) : window;
     rt.ops.setMessages(sortMessages([row, ...rest]));
     rt.ops.saveToCache(rt.messages);
-    if (message.sender_id !== userId && message.status !== 'pending') rt.ops.markAllAsRead([row]);
   }
 
   return { runCatchUp, connectSteps, disconnectStep, onNewMessage };

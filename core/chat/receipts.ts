@@ -116,15 +116,22 @@ type AttachmentDeletion = { chat_id: number; message_id: number; removed_paths: 
 
 export function createReceiptOperations(
   rt: ChatRuntime,
-): Pick<ChatOperations, 'markAllAsRead' | 'handleExpiry' | 'deleteAttachments'> {
-  function markAllAsRead(rows: readonly Message[]): void {
+): Pick<ChatOperations, 'markAllAsRead' | 'reportRead' | 'handleExpiry' | 'deleteAttachments'> {
+  /** Sends "mark_read" for the rows not reported yet; gives the ids sent. */
+  function reportRead(rows: readonly Message[]): number[] {
     const socket = rt.socket;
     const { chatId, userId } = rt;
-    if (!socket?.connected || !chatId || userId === null || !rt.focused) return;
+    if (!socket?.connected || !chatId || userId === null || !rt.focused) return [];
     const ids = unreadIncomingIds(rows, userId, rt.readMarked);
-    if (ids.length === 0) return;
+    if (ids.length === 0) return ids;
     for (const id of ids) rt.readMarked.add(id);
     socket.emit('mark_read', { chat_id: chatId, message_ids: ids });
+    return ids;
+  }
+
+  function markAllAsRead(rows: readonly Message[]): void {
+    const ids = reportRead(rows);
+    if (ids.length === 0) return;
     const marked = new Set(ids);
     rt.ops.setMessages((window) => markRowsRead(window, marked));
   }
@@ -218,7 +225,7 @@ export function createReceiptOperations(
     if (isDue(row, now)) void rt.ops.removeMessages([id]);
   }
 
-  return { markAllAsRead, handleExpiry, deleteAttachments };
+  return { markAllAsRead, reportRead, handleExpiry, deleteAttachments };
 }
 
 /** The 500 ms viewed-receipt interval while a socket copy, a chat and a user exist. */

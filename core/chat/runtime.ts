@@ -140,6 +140,8 @@ export type ChatOperations = {
   runCatchUp(): Promise<void>;
   // receipts
   markAllAsRead(rows: readonly Message[]): void;
+  /** Sends "mark_read" for the rows not reported yet and gives their ids; the window is left to the caller. */
+  reportRead(rows: readonly Message[]): number[];
   handleExpiry(event: ExpiryEvent): void;
   deleteAttachments(event: { chat_id: number; message_id: number; removed_paths: string[] }): Promise<void>;
   // reactions

@@ -4,7 +4,7 @@
 // changes. The parts live in their own modules and share one runtime record.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter } from 'react-native';
-import { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { useSharedValue } from 'react-native-reanimated';
 
 import { MESSAGES_CLEARED, MESSAGES_CLEARING } from '@/core/cache/cachePolicy';
 import { bindChatDraft } from '@/core/chats/drafts';
@@ -26,6 +26,7 @@ import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
 import { validId } from '@/core/schema';
 import { nativeChatV2Available } from '@/platform/nativeList';
 import { createComposerDraft } from './draft';
+import { useComposerStyles } from './composerStyles';
 import { focusIdOf } from './focus';
 import { chatInfoPath, createSnapshotWriter } from './history';
 import { useChatListeners, useChatRoom, usePresencePoll } from './liveEvents';
@@ -478,37 +479,17 @@ export function useChatLogic(params: ChatLogicParams) {
   const editHasText = useSyncExternalStore(stores.editDraft.subscribeEligibility, stores.editDraft.hasText, stores.editDraft.hasText);
   const isSendActive = (editing ? editHasText : draftHasText) || uploadQueue.length > 0 || !!recordedAudio;
   const micEnabled = !editing && !draftHasText && uploadQueue.length === 0 && !recordedAudio && !sending;
-  const sendShown = isSendActive || !!editing;
-  const accent = theme?.accent;
 
-  const animatedMicStyle = useAnimatedStyle(
-    () => ({
-      opacity: withTiming(sendShown ? 0 : 1, { duration: 200 }),
-      transform: [{ translateX: micTranslateX.value }, { translateY: micTranslateY.value }, { scale: recordScale.value }],
-      backgroundColor: isRecording ? accent : 'transparent',
-      borderRadius: 25,
-    }),
-    [sendShown, isRecording, accent],
-  );
-  const animatedSendStyle = useAnimatedStyle(
-    () => ({
-      opacity: withSpring(sendShown ? 1 : 0),
-      transform: [{ scale: withSpring(sendShown ? 1 : 1.4) }],
-      backgroundColor: accent,
-      borderRadius: 20,
-    }),
-    [sendShown, accent],
-  );
-  const animatedEmojiStyle = useAnimatedStyle(() => ({ opacity: 1, transform: [{ scale: 1 }] }), []);
-  const bottomInset = insets?.bottom ?? 0;
-  const animatedKeyboardStyle = useAnimatedStyle(
-    () => ({ height: keyboardHeight.value > 0 ? Math.max(0, keyboardHeight.value - bottomInset) : 0 }),
-    [bottomInset],
-  );
-  const animatedKeyboardStyle2 = useAnimatedStyle(
-    () => ({ height: keyboardHeight.value > 0 ? Math.max(0, keyboardHeight.value - bottomInset + 20) : 0 }),
-    [bottomInset],
-  );
+  const { animatedMicStyle, animatedSendStyle, animatedEmojiStyle, animatedKeyboardStyle, animatedKeyboardStyle2 } = useComposerStyles({
+    sendShown: isSendActive || !!editing,
+    isRecording,
+    accent: theme?.accent,
+    bottomInset: insets?.bottom ?? 0,
+    micTranslateX,
+    micTranslateY,
+    recordScale,
+    keyboardHeight,
+  });
 
   const { sending: send, reactions } = parts;
   return {

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
 import { validId } from '@/core/outbox/scope';
+import { createStore } from '@/core/store';
 
 export const CHAT_DRAFTS_KEY_PREFIX = 'quelto.chat-drafts.v1.';
 /** Stored drafts longer than this (UTF-16 units) are ignored on load. */
@@ -34,25 +35,20 @@ const stores = new Map<string, ChatDraftStore>();
 
 function makeStore(userId: string): ChatDraftStore {
   const key = chatDraftsKey(userId);
-  let drafts: ChatDrafts = {};
-  const listeners = new Set<() => void>();
+  const drafts = createStore<ChatDrafts>({});
   const touched = new Set<string>();
-  const notify = () => {
-    for (const listener of Array.from(listeners)) listener();
-  };
 
   const ready = (async () => {
     try {
       const raw = await AsyncStorage.getItem(key);
       const parsed: unknown = raw === null ? {} : JSON.parse(raw);
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      const next: Record<string, string> = { ...drafts };
+      const next: Record<string, string> = { ...drafts.get() };
       for (const [chatId, text] of Object.entries(parsed as Record<string, unknown>)) {
         if (touched.has(chatId) || typeof text !== 'string' || text.length > STORED_DRAFT_LIMIT) continue;
         next[chatId] = text;
       }
-      drafts = next;
-      notify();
+      drafts.set(next);
     } catch {
       // An unreadable copy leaves the drafts made in this process.
     }
@@ -62,24 +58,19 @@ function makeStore(userId: string): ChatDraftStore {
 
   return {
     ready,
-    getSnapshot: () => drafts,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot: drafts.get,
+    subscribe: drafts.subscribe,
     set(chatId, text) {
       touched.add(chatId);
-      if ((drafts[chatId] ?? '') === text) return;
-      const next: Record<string, string> = { ...drafts };
+      const current = drafts.get();
+      if ((current[chatId] ?? '') === text) return;
+      const next: Record<string, string> = { ...current };
       if (text.trim() !== '') next[chatId] = text;
       else delete next[chatId];
-      drafts = next;
-      notify();
+      drafts.set(next);
       chain = chain
         .then(() => ready)
-        .then(() => AsyncStorage.setItem(key, JSON.stringify(drafts)))
+        .then(() => AsyncStorage.setItem(key, JSON.stringify(drafts.get())))
         .catch(() => undefined);
     },
   };

@@ -3,6 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEFAULT_URL, GATEWAY_URL, isBuiltInOrigin } from './builtins';
 import { choiceCompleted, runningChoice, setChoiceCompleted, setRunningChoice } from './choiceState';
+import { createStore } from '@/core/store';
+import { checkHealth } from './health';
 import {
   PROXY_ENABLED_KEY,
   PROXY_LIST,
@@ -49,30 +51,14 @@ export let API_BASE_URL: string = DEFAULT_URL;
 export let API_NETWORK_AVAILABLE = false;
 export let CURRENT_PROXY_ID: string | null = null;
 
-let connectionState: ConnectionState = { phase: 'idle', index: 0, total: 0, url: DEFAULT_URL, cycle: 0 };
-const connectionListeners = new Set<() => void>();
+const connection = createStore<ConnectionState>({ phase: 'idle', index: 0, total: 0, url: DEFAULT_URL, cycle: 0 });
 
-export function getConnectionState(): ConnectionState {
-  return connectionState;
-}
+export const getConnectionState = connection.get;
+export const subscribeConnection = connection.subscribe;
 
-export function subscribeConnection(listener: () => void): () => void {
-  connectionListeners.add(listener);
-  return () => {
-    connectionListeners.delete(listener);
-  };
-}
-
-// Every publication notifies, with no change test.
+// Every publication is a new state, so every one notifies.
 function publish(fields: Partial<ConnectionState>): void {
-  connectionState = { ...connectionState, ...fields };
-  for (const listener of [...connectionListeners]) {
-    try {
-      listener();
-    } catch {
-      // a failing listener does not stop the others
-    }
-  }
+  connection.update((current) => ({ ...current, ...fields }));
 }
 
 export function isPollingOnlyRoute(origin: string): boolean {
@@ -96,45 +82,9 @@ export function routeApiUrl(address: string = ''): string {
   return address;
 }
 
-function sameOrigin(address: string, origin: string): boolean {
-  try {
-    return new URL(address).origin === origin;
-  } catch {
-    return false;
-  }
-}
-
 export async function probeServer(origin: string, timeout: number = PLAIN_PROBE_MS): Promise<boolean> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(false);
-    }, timeout);
-  });
-  const check = (async () => {
-    try {
-      const response = await fetch(`${origin}/api/health`, {
-        method: 'GET',
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'error',
-        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
-        signal: controller.signal,
-      });
-      if (!response.ok) return false;
-      if (response.url && !sameOrigin(response.url, origin)) return false;
-      return (await response.json()) === true;
-    } catch {
-      return false;
-    }
-  })();
-  try {
-    return await Promise.race([check, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const verdict = await checkHealth(origin, timeout, { Accept: 'application/json', 'Cache-Control': 'no-cache' });
+  return verdict.kind === 'healthy';
 }
 
 // The first origin wins when it answers within the head start; otherwise
@@ -233,7 +183,7 @@ async function runChoice(): Promise<string> {
     if (origin && !candidates.includes(origin)) candidates.push(origin);
   }
 
-  publish({ phase: 'checking', index: 1, total: candidates.length, url: candidates[0], cycle: connectionState.cycle + 1 });
+  publish({ phase: 'checking', index: 1, total: candidates.length, url: candidates[0], cycle: connection.get().cycle + 1 });
 
   const directory = currentDirectory();
   const others = candidates.filter((origin) => {

@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BUILT_IN_ORIGINS, DEFAULT_URL, GATEWAY_DISPLAY_NAME, GATEWAY_URL, SECOND_URL, isBuiltInOrigin } from './builtins';
 import { markChoiceStale, waitForRunningChoice } from './choiceState';
+import { checkHealth, originOf } from './health';
 import { registerMediaOrigins } from './mediaOrigins';
 
 export { DEFAULT_URL, GATEWAY_URL } from './builtins';
@@ -342,54 +343,22 @@ export async function inspectProxy(address: string, timeout: number = INSPECT_TI
     if (status !== undefined) result.status = status;
     return result;
   };
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<ProxyInspection>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(done(false, 'Сервер не ответил вовремя.'));
-    }, timeout);
-  });
-  const check = (async (): Promise<ProxyInspection> => {
-    try {
-      const response = await fetch(`${origin}/api/health`, {
-        method: 'GET',
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'error',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      });
-      if (!response.ok) {
-        return done(false, `API вернул HTTP ${response.status}. Проверьте настройку шлюза.`, response.status);
-      }
-      if (response.url && originOf(response.url) !== origin) return done(false, 'API перенаправляет на другой сервер.');
-      const text = await response.text();
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return done(false, 'Вместо API получена веб-страница. Проверьте /api/health и .htaccess.');
-      }
-      if (value !== true) return done(false, 'Сервер доступен, но /api/health не вернул ответ Quelto.');
+  const verdict = await checkHealth(origin, timeout);
+  switch (verdict.kind) {
+    case 'healthy':
       return done(true, 'API доступен');
-    } catch {
-      if (controller.signal.aborted) return done(false, 'Сервер не ответил вовремя.');
+    case 'status':
+      return done(false, `API вернул HTTP ${verdict.status}. Проверьте настройку шлюза.`, verdict.status);
+    case 'elsewhere':
+      return done(false, 'API перенаправляет на другой сервер.');
+    case 'notJson':
+      return done(false, 'Вместо API получена веб-страница. Проверьте /api/health и .htaccess.');
+    case 'notTrue':
+      return done(false, 'Сервер доступен, но /api/health не вернул ответ Quelto.');
+    case 'timeout':
+      return done(false, 'Сервер не ответил вовремя.');
+    default:
       return done(false, 'Ошибка HTTPS или сети. Проверьте доверенный SSL-сертификат и доступность адреса.');
-    }
-  })();
-  try {
-    return await Promise.race([check, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
   }
 }
 

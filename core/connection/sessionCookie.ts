@@ -1,53 +1,62 @@
 // The session cookie: held in memory, kept in secure storage, guarded by a
 // generation so a late answer cannot undo a sign-out, and sent only to
 // trusted origins.
-import {
-  PLATFORM_KEEPS_COOKIE,
-  deleteStoredCookie,
-  readStoredCookie,
-  writeStoredCookie,
-} from '@/core/connection/cookieStore';
 import { mediaCacheKey, routeApiUrl } from '@/core/connection/serverChoice';
-import { SERVER_URLS, originOf } from '@/core/connection/serverDirectory';
+import { originOf } from '@/core/connection/health';
+import { SERVER_URLS } from '@/core/connection/serverDirectory';
+import { createStore } from '@/core/store';
 import { getCallBridge } from '@/platform/callBridge';
+import { secureStore } from '@/platform/secureStore';
 
-export { SESSION_COOKIE_KEY } from '@/core/connection/cookieStore';
+export const SESSION_COOKIE_KEY = 'quelto_server_session_cookie';
+
+// Readable after the first unlock, never moved to another device.
+const COOKIE_ACCESS = 'afterFirstUnlockThisDeviceOnly';
+
+// Where storage is not encrypted (the browser), the browser keeps the cookie
+// itself (requests go with credentials): the app never stores or reads it.
+const PLATFORM_KEEPS_COOKIE = !secureStore.ENCRYPTED;
+
+function readStoredCookie(): Promise<string | null> {
+  if (PLATFORM_KEEPS_COOKIE) return Promise.resolve(null);
+  return secureStore.getItem(SESSION_COOKIE_KEY, COOKIE_ACCESS);
+}
+
+function writeStoredCookie(value: string): Promise<void> {
+  return secureStore.setItem(SESSION_COOKIE_KEY, value, COOKIE_ACCESS);
+}
+
+function deleteStoredCookie(): Promise<void> {
+  if (PLATFORM_KEEPS_COOKIE) return Promise.resolve();
+  return secureStore.deleteItem(SESSION_COOKIE_KEY, COOKIE_ACCESS);
+}
 
 const COOKIE_PATTERN = /^[A-Za-z0-9_-]+=[A-Za-z0-9_.-]+$/;
 
-let cookie: string | null = null;
+const held = createStore<string | null>(null);
 let generation = 0;
 let revision = 0;
 let writeQueue: Promise<unknown> = Promise.resolve();
 const UNSET = Symbol('unset');
 let mirrored: string | null | typeof UNSET = UNSET;
-const listeners = new Set<() => void>();
-
 
 function setCookie(value: string | null): void {
-  if (value === cookie) return;
-  cookie = value;
+  if (value === held.get()) return;
   revision += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // a failing listener does not stop the others
-    }
-  }
+  held.set(value);
 }
 
 // Hands the held cookie to the call bridge when it changed; a missing
 // module or a failure leaves the mirrored value as it was, so the next
 // change tries again.
 function syncNativeCallCookie(): void {
+  const cookie = held.get();
   if (cookie === mirrored) return;
   try {
     const bridge = getCallBridge();
     if (!bridge || typeof bridge.setCallSessionCookie !== 'function') return;
-    const value = cookie;
-    bridge.setCallSessionCookie(value);
-    mirrored = value;
+    bridge.setCallSessionCookie(cookie);
+    mirrored = cookie;
   } catch {
     // ignored
   }
@@ -93,10 +102,7 @@ export function cookieRevision(): number {
 }
 
 export function subscribeSessionCookie(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return held.subscribe(listener);
 }
 
 // Whether an address is on one of the trusted origins (SERVER_URLS).
@@ -109,6 +115,7 @@ export function isTrustedTarget(target: unknown): boolean {
 }
 
 export function sessionHeaders(target: unknown): Record<string, string> {
+  const cookie = held.get();
   if (!cookie || !isTrustedTarget(target)) return {};
   return { Cookie: cookie };
 }

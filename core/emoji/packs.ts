@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { api } from '@/core/connection/api';
+import { createStore } from '@/core/store';
 import { registerCustomEmoji, type CustomEmojiItem } from './catalogue';
 import { EMOJI_PACKS_PATH, parseEmojiPacks, type EmojiPack } from './schemas';
 
@@ -11,22 +12,18 @@ export type { EmojiPack, EmojiPackItem } from './schemas';
 export const EMOJI_PACKS_KEY = 'quelto.custom-emoji.v1';
 const THROTTLE_MS = 30000;
 
-let packs: EmojiPack[] = [];
+let packs = createStore<EmojiPack[]>([]);
 let packsJson = '[]';
-const listeners = new Set<() => void>();
 let inFlight: Promise<void> | null = null;
 let lastAttempt = 0;
 let storedRead = false;
 
 export function getEmojiPacks(): EmojiPack[] {
-  return packs;
+  return packs.get();
 }
 
 export function subscribeEmojiPacks(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return packs.subscribe(listener);
 }
 
 // Takes a list from storage or the server; registers and notifies on change.
@@ -35,12 +32,11 @@ export function acceptEmojiPacks(value: unknown, label = EMOJI_PACKS_PATH): void
   if (!next) return;
   const json = JSON.stringify(next);
   if (json === packsJson) return;
-  packs = next;
   packsJson = json;
   const items: CustomEmojiItem[] = [];
   for (const pack of next) for (const item of pack.items) items.push(item);
   registerCustomEmoji(items);
-  for (const l of Array.from(listeners)) l();
+  packs.set(next);
 }
 
 async function runRefresh(): Promise<void> {
@@ -83,11 +79,10 @@ export function useEmojiPacks(refresh = false): EmojiPack[] {
 
 // Test hook: forget everything the store learned.
 export function __resetEmojiPacks(): void {
-  packs = [];
+  packs = createStore<EmojiPack[]>([]);
   packsJson = '[]';
   inFlight = null;
   lastAttempt = 0;
   storedRead = false;
-  listeners.clear();
   registerCustomEmoji([]);
 }

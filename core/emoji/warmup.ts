@@ -1,34 +1,19 @@
 // Progress of the native frame warm-up, for display.
 import { useSyncExternalStore } from 'react';
+import { createStore } from '@/core/store';
 
 export type WarmupProgress = { total: number; done: number; failed: number; paused: boolean };
 
-let progress: WarmupProgress = { total: 0, done: 0, failed: 0, paused: false };
-const listeners = new Set<() => void>();
+const progress = createStore<WarmupProgress>(
+  { total: 0, done: 0, failed: 0, paused: false },
+  (a, b) => a.total === b.total && a.done === b.done && a.failed === b.failed && a.paused === b.paused,
+);
 
-export function getResourceWarmup(): WarmupProgress {
-  return progress;
-}
+export const getResourceWarmup = progress.get;
+export const subscribeResourceWarmup = progress.subscribe;
 
 export function setResourceWarmup(change: Partial<WarmupProgress>): void {
-  const next = { ...progress, ...change };
-  if (
-    next.total === progress.total &&
-    next.done === progress.done &&
-    next.failed === progress.failed &&
-    next.paused === progress.paused
-  ) {
-    return;
-  }
-  progress = next;
-  for (const l of Array.from(listeners)) l();
-}
-
-export function subscribeResourceWarmup(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  progress.update((current) => ({ ...current, ...change }));
 }
 
 export function useResourceWarmup(): WarmupProgress {

@@ -4,47 +4,61 @@
 export const REMOVAL_TIME_LIMIT_MS = 1100;
 export const REMOVAL_MOUNT_WAIT_MS = 500;
 
+/** The collapse of a removed row, and the pause before it. */
+export const MESSAGE_REMOVAL_DURATION = 320;
+export const MESSAGE_REMOVAL_DELAY = 180;
+
 export type RemovalAnimation = (finish: () => void) => void;
 export type AttachmentRemovalAnimation = (paths: string[]) => Promise<unknown> | unknown;
 
 export type MessageRemovalController = {
+  /**
+   * Stores the row's animation under its key (replacing an earlier one) and
+   * wakes whoever waits for the key. The returned unregister acts only while
+   * this animation is the registered one; it also ends a running removal.
+   */
   register(key: string, animate: RemovalAnimation, timeLimitMs?: number): () => void;
+  /** Resolves once the removal of every key has ended. */
   animate(keys: Iterable<string>): Promise<void>;
+  /** Resolves when the key is registered, or after 500 ms. */
   waitForMount(key: string): Promise<void>;
   registerAttachments(key: string, animate: AttachmentRemovalAnimation): () => void;
   animateAttachments(key: string, paths: string[]): Promise<void>;
 };
 
 type Registered = { animate: RemovalAnimation; limit: number };
+type Running = { promise: Promise<void>; finish: () => void };
 
 export function createMessageRemovalController(): MessageRemovalController {
   const rows = new Map<string, Registered>();
   const attachments = new Map<string, AttachmentRemovalAnimation>();
-  const running = new Map<string, Promise<void>>();
+  const running = new Map<string, Running>();
   const mountWaiters = new Map<string, Set<() => void>>();
 
   function play(key: string): Promise<void> {
     const active = running.get(key);
-    if (active) return active;
+    if (active) return active.promise;
     const row = rows.get(key);
     if (!row) return Promise.resolve();
+    let finish: () => void = () => undefined;
     const promise = new Promise<void>((resolve) => {
       let done = false;
-      const finish = () => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      finish = () => {
         if (done) return;
         done = true;
-        clearTimeout(timer);
-        running.delete(key);
+        if (timer !== null) clearTimeout(timer);
+        if (running.get(key)?.promise === promise) running.delete(key);
         resolve();
       };
-      const timer = setTimeout(finish, row.limit);
-      try {
-        row.animate(finish);
-      } catch {
-        finish();
-      }
+      timer = setTimeout(finish, row.limit);
     });
-    running.set(key, promise);
+    running.set(key, { promise, finish });
+    try {
+      row.animate(finish);
+    } catch {
+      finish();
+    }
     return promise;
   }
 
@@ -58,7 +72,9 @@ export function createMessageRemovalController(): MessageRemovalController {
         for (const wake of waiters) wake();
       }
       return () => {
-        if (rows.get(key) === entry) rows.delete(key);
+        if (rows.get(key) !== entry) return;
+        rows.delete(key);
+        running.get(key)?.finish();
       };
     },
 
@@ -103,28 +119,35 @@ export function createMessageRemovalController(): MessageRemovalController {
 
 type ListRow = { id?: unknown; isDateHeader?: boolean };
 
+/** "h-" and the row id for a date row, "m-" and the message id for a message. */
+export function removalKey(row: ListRow): string {
+  return row.isDateHeader ? `h-${String(row.id)}` : `m-${String(row.id)}`;
+}
+
 /**
- * Removal keys of the list rows: "m-<id>" for each message row in the set,
- * and "h-<header id>" for each date header whose run of messages (the rows
- * listed just before it) lies wholly in the set.
+ * Removal keys of the list rows (newest first, each day's label after its
+ * messages): "m-<id>" for each message in the set, and the label's key for
+ * each day whose messages all go.
  */
 export function messageRemovalKeys(rows: readonly ListRow[], ids: ReadonlySet<number> | Iterable<number>): string[] {
   const set = ids instanceof Set ? (ids as ReadonlySet<number>) : new Set<number>(ids);
   const keys: string[] = [];
-  let runLength = 0;
-  let runInSet = true;
+  let counted = 0;
+  let removed = 0;
   for (const row of rows) {
     if (!row) continue;
     if (row.isDateHeader) {
-      if (runLength > 0 && runInSet) keys.push(`h-${String(row.id)}`);
-      runLength = 0;
-      runInSet = true;
+      if (counted > 0 && removed === counted) keys.push(removalKey(row));
+      counted = 0;
+      removed = 0;
       continue;
     }
-    runLength += 1;
+    counted += 1;
     const id = Number(row.id);
-    if (set.has(id)) keys.push(`m-${id}`);
-    else runInSet = false;
+    if (set.has(id)) {
+      removed += 1;
+      keys.push(`m-${id}`);
+    }
   }
   return keys;
 }

@@ -1,16 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deleteSecureItem, writeSecureItem } from './secureStore';
+import { secureStore, type SecureAccess } from '@/platform/secureStore';
 
 export const BACKUP_PREFIX = 'backup_';
+
+/** Identity items are readable only on this device while a passcode is set. */
+export const IDENTITY_ACCESS: SecureAccess = 'whenPasscodeSetThisDeviceOnly';
 
 // Tail of the pending writes per item; present only while one is pending.
 const pendingWrites = new Map<string, Promise<boolean>>();
 
 async function writeItem(name: string, value: string | null): Promise<boolean> {
   try {
-    if (value === null) await deleteSecureItem(name);
-    else await writeSecureItem(name, value);
+    if (value === null) await secureStore.deleteItem(name, IDENTITY_ACCESS);
+    else await secureStore.setItem(name, value, IDENTITY_ACCESS);
   } catch (error) {
     console.error('Error saving to storage:', error);
     // A removal still drops the copy, so a locked store cannot bring the old value back.

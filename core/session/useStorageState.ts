@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readSecureItem } from '@/core/session/secureStore';
-import { BACKUP_PREFIX, setStorageItemAsync } from '@/core/session/storageState';
+import { BACKUP_PREFIX, IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
+import { secureStore } from '@/platform/secureStore';
 
 export { setStorageItemAsync } from '@/core/session/storageState';
 export { cachedAccountRestriction, encodeAccountRestriction } from '@/core/session/accountAccess';
@@ -19,7 +19,7 @@ function isLockedStoreError(error: unknown): boolean {
 
 async function readItem(name: string): Promise<string | null> {
   try {
-    return await readSecureItem(name);
+    return await secureStore.getItem(name, IDENTITY_ACCESS);
   } catch (error) {
     if (!isLockedStoreError(error)) return null;
     console.warn('[Storage] Keychain locked for ' + name + ', trying backup...');

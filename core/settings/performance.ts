@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { createStore } from '@/core/store';
 
 // Performance recorder fed by the app shell; the diagnostics screen starts,
 // stops and exports it.
@@ -10,43 +11,25 @@ export type PerformanceEntry =
 
 const MAX_ENTRIES = 5000;
 
-let recording = false;
+const recording = createStore(false);
 let entries: PerformanceEntry[] = [];
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of Array.from(listeners)) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function push(entry: PerformanceEntry): void {
-  if (!recording) return;
+  if (!recording.get()) return;
   entries.push(entry);
   if (entries.length > MAX_ENTRIES) entries.splice(0, entries.length - MAX_ENTRIES);
 }
 
-export function isPerformanceRecording(): boolean {
-  return recording;
-}
+export const isPerformanceRecording = recording.get;
 
 export function startPerformanceRecording(): void {
-  if (recording) return;
+  if (recording.get()) return;
   entries = [];
-  recording = true;
-  notify();
+  recording.set(true);
 }
 
 export function stopPerformanceRecording(): PerformanceEntry[] {
-  if (recording) {
-    recording = false;
-    notify();
-  }
+  recording.set(false);
   return entries.slice();
 }
 
@@ -54,12 +37,10 @@ export function getPerformanceEntries(): PerformanceEntry[] {
   return entries.slice();
 }
 
-export function subscribePerformanceRecording(listener: () => void): () => void {
-  return subscribe(listener);
-}
+export const subscribePerformanceRecording = recording.subscribe;
 
 export function usePerformanceRecording(): boolean {
-  return useSyncExternalStore(subscribe, isPerformanceRecording, isPerformanceRecording);
+  return useSyncExternalStore(recording.subscribe, recording.get, recording.get);
 }
 
 export function performanceScreen(name: string): void {

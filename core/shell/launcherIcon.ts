@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 import { api } from '@/core/connection/api';
+import { createStore } from '@/core/store';
 import { getLauncherIconSwitcher } from '@/platform/launcherIcon';
 import {
   DEFAULT_ICON_PREFERENCE,
@@ -34,16 +35,13 @@ const initialSnapshot = (): LauncherIconSnapshot => ({
   busy: false,
 });
 
-let snapshot: LauncherIconSnapshot = initialSnapshot();
+let store = createStore(initialSnapshot());
 let themeAppearance: 'light' | 'dark' = 'light';
 let lastFetchAt = 0;
 let loadPromise: Promise<void> | null = null;
 let syncPromise: Promise<void> | null = null;
-const listeners = new Set<() => void>();
-
 function update(change: Partial<LauncherIconSnapshot>): void {
-  snapshot = { ...snapshot, ...change };
-  for (const listener of Array.from(listeners)) listener();
+  store.update((current) => ({ ...current, ...change }));
 }
 
 function foreground(): boolean {
@@ -51,29 +49,20 @@ function foreground(): boolean {
 }
 
 async function writeRecord(): Promise<void> {
+  const { preference, serverId, userChangeAllowed } = store.get();
   try {
-    await AsyncStorage.setItem(
-      LAUNCHER_ICON_KEY,
-      JSON.stringify({
-        preference: snapshot.preference,
-        serverId: snapshot.serverId,
-        userChangeAllowed: snapshot.userChangeAllowed,
-      }),
-    );
+    await AsyncStorage.setItem(LAUNCHER_ICON_KEY, JSON.stringify({ preference, serverId, userChangeAllowed }));
   } catch {
     // the next successful change writes again
   }
 }
 
 export function getLauncherIconSnapshot(): LauncherIconSnapshot {
-  return snapshot;
+  return store.get();
 }
 
 export function subscribeLauncherIcon(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return store.subscribe(listener);
 }
 
 export function setLauncherThemeAppearance(isDark: boolean): void {
@@ -101,11 +90,11 @@ export function loadLauncherIcon(): Promise<void> {
 }
 
 async function apply(preference: LauncherIconPreference, raise: boolean): Promise<void> {
-  const id = resolveIcon(preference, snapshot.serverId, snapshot.userChangeAllowed !== false);
+  const id = resolveIcon(preference, store.get().serverId, store.get().userChangeAllowed !== false);
   if (id === null) return;
   const switcher = getLauncherIconSwitcher();
   if (switcher && foreground()) {
-    const wanted = snapshot.userChangeAllowed === false ? 'auto' : preference.appearance;
+    const wanted = store.get().userChangeAllowed === false ? 'auto' : preference.appearance;
     const variant = wanted === 'auto' ? themeAppearance : wanted;
     await switcher.setIcon(id, variant);
     return;
@@ -116,14 +105,14 @@ async function apply(preference: LauncherIconPreference, raise: boolean): Promis
 export async function selectLauncherIcon(preference: LauncherIconPreference): Promise<void> {
   await loadLauncherIcon();
   if (syncPromise) await syncPromise;
-  if (snapshot.userChangeAllowed !== true || !(preference.id === null || userSelectableIcon(preference.id))) {
+  if (store.get().userChangeAllowed !== true || !(preference.id === null || userSelectableIcon(preference.id))) {
     throw new Error('ICON_SELECTION_FORBIDDEN');
   }
-  if (snapshot.busy) return;
+  if (store.get().busy) return;
   update({ busy: true });
   try {
     await apply(preference, true);
-    snapshot = { ...snapshot, preference: { id: preference.id, appearance: preference.appearance } };
+    update({ preference: { id: preference.id, appearance: preference.appearance } });
     await writeRecord();
   } finally {
     update({ busy: false });
@@ -142,7 +131,7 @@ function readPolicy(data: unknown): { id: number; allowed: boolean } | null {
 
 export async function syncLauncherIcon(): Promise<void> {
   await loadLauncherIcon();
-  if (snapshot.busy || !foreground()) return;
+  if (store.get().busy || !foreground()) return;
   if (syncPromise) return syncPromise;
   const run = (async () => {
     if (Date.now() - lastFetchAt >= POLICY_FLOOR_MS) {
@@ -158,10 +147,10 @@ export async function syncLauncherIcon(): Promise<void> {
         // the last policy stays in force
       }
     }
-    if (snapshot.busy || !foreground()) return;
+    if (store.get().busy || !foreground()) return;
     update({ busy: true });
     try {
-      await apply(snapshot.preference, false);
+      await apply(store.get().preference, false);
     } catch {
       // the icon stays as it was until the next sync
     } finally {
@@ -178,10 +167,9 @@ export async function syncLauncherIcon(): Promise<void> {
 
 // Test seam: a fresh store.
 export function __resetLauncherIconForTests(): void {
-  snapshot = initialSnapshot();
+  store = createStore(initialSnapshot());
   themeAppearance = 'light';
   lastFetchAt = 0;
   loadPromise = null;
   syncPromise = null;
-  listeners.clear();
 }

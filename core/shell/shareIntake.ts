@@ -1,6 +1,6 @@
 import * as Crypto from 'expo-crypto';
 import { protectDraftFiles } from '@/core/cache/cachePolicy';
-import { shareFiles } from '@/platform/shareIntentFiles';
+import { fileSystem, unavailableAs } from '@/platform/fileSystem';
 import type { SharePayload } from '@/platform/shareIntent';
 import { SHARE_FILE_LIMIT, cleanShareFileName, shareFileTarget } from './shareNames';
 
@@ -13,10 +13,14 @@ export type IncomingShare = {
   files: IncomingShareFile[];
 };
 
+const STORAGE_UNAVAILABLE = 'Хранилище устройства недоступно';
+
 const registry = new Map<string, { share: IncomingShare; release: () => void }>();
 
 function shareFolder(id: string): string {
-  return `${shareFiles.documentDirectory()}incoming-share/${id}/`;
+  const root = fileSystem.documentFolder();
+  if (!root) throw new Error(STORAGE_UNAVAILABLE);
+  return `${root}incoming-share/${id}/`;
 }
 
 function sourceAddress(path: string): string | null {
@@ -35,7 +39,11 @@ export async function captureShare(payload: SharePayload, owner: number): Promis
   const list = Array.isArray(payload?.files) ? payload.files : [];
   if (list.length > SHARE_FILE_LIMIT) throw new Error('Можно отправить не более 8 файлов за раз');
   const folder = shareFolder(id);
-  await shareFiles.makeDirectory(folder);
+  try {
+    await fileSystem.makeFolder(folder);
+  } catch (error) {
+    throw unavailableAs(error, STORAGE_UNAVAILABLE);
+  }
   try {
     const files: IncomingShareFile[] = [];
     for (let position = 0; position < list.length; position += 1) {
@@ -44,7 +52,7 @@ export async function captureShare(payload: SharePayload, owner: number): Promis
       if (!from) throw new Error('Недоступный файл');
       const name = cleanShareFileName(file.fileName, position);
       const target = shareFileTarget(folder, position, name);
-      await shareFiles.copy(from, target);
+      await fileSystem.copy(from, target);
       files.push({ uri: target, name, mime: file.mimeType || 'application/octet-stream' });
     }
     const text = payload?.text || payload?.webUrl || '';
@@ -54,8 +62,8 @@ export async function captureShare(payload: SharePayload, owner: number): Promis
     registry.set(id, { share, release });
     return id;
   } catch (error) {
-    await shareFiles.remove(folder).catch(() => undefined);
-    throw error;
+    await fileSystem.remove(folder).catch(() => undefined);
+    throw unavailableAs(error, STORAGE_UNAVAILABLE);
   }
 }
 
@@ -71,5 +79,5 @@ export async function clearIncomingShare(id: string): Promise<void> {
   } finally {
     registry.delete(id);
   }
-  await shareFiles.remove(shareFolder(id)).catch(() => undefined);
+  await fileSystem.remove(shareFolder(id)).catch(() => undefined);
 }

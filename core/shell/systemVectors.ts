@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { api } from '@/core/connection/api';
+import { createStore } from '@/core/store';
 
 import { parseSystemVectorMap, parseSystemVectorsAnswer, SYSTEM_VECTORS_PATH, type SystemVectorMap } from './schemas';
 
@@ -44,24 +45,15 @@ export function isTabSlot(slot: string): boolean {
   return slot.startsWith('tab.');
 }
 
-let vectors: SystemVectorMap = {};
+let vectors = createStore<SystemVectorMap>({});
 let replacements = 0;
 let lastSuccessAt = 0;
 let inFlight: Promise<void> | null = null;
 let setUp = false;
-const mapListeners = new Set<() => void>();
 
-const pressCounts = new Map<string, number>();
-let activeSlot = '';
-const pressListeners = new Set<() => void>();
-
-function notifyMap(): void {
-  for (const listener of Array.from(mapListeners)) listener();
-}
-
-function notifyPress(): void {
-  for (const listener of Array.from(pressListeners)) listener();
-}
+// Replays of slot animations: the slot replayed last and the count per slot.
+type Presses = { active: string; counts: ReadonlyMap<string, number> };
+let presses = createStore<Presses>({ active: '', counts: new Map() });
 
 function ensureSetUp(): void {
   if (setUp) return;
@@ -72,8 +64,7 @@ function ensureSetUp(): void {
       if (!text || replacements !== seen || replacements !== 0) return;
       const parsed: unknown = JSON.parse(text);
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      vectors = parseSystemVectorMap(parsed, SYSTEM_VECTORS_KEY);
-      notifyMap();
+      vectors.set(parseSystemVectorMap(parsed, SYSTEM_VECTORS_KEY));
     })
     .catch(() => undefined);
   AppState.addEventListener('change', (state) => {
@@ -83,23 +74,19 @@ function ensureSetUp(): void {
 
 export function getSystemVectors(): SystemVectorMap {
   ensureSetUp();
-  return vectors;
+  return vectors.get();
 }
 
 export function subscribeSystemVectors(listener: () => void): () => void {
   ensureSetUp();
-  mapListeners.add(listener);
-  return () => {
-    mapListeners.delete(listener);
-  };
+  return vectors.subscribe(listener);
 }
 
 export function setSystemVectors(map: SystemVectorMap): void {
   ensureSetUp();
   replacements += 1;
-  vectors = parseSystemVectorMap(map, 'system vectors');
-  notifyMap();
-  void AsyncStorage.setItem(SYSTEM_VECTORS_KEY, JSON.stringify(vectors)).catch(() => undefined);
+  vectors.set(parseSystemVectorMap(map, 'system vectors'));
+  void AsyncStorage.setItem(SYSTEM_VECTORS_KEY, JSON.stringify(vectors.get())).catch(() => undefined);
 }
 
 export function refreshSystemVectors(): Promise<void> {
@@ -131,20 +118,15 @@ export function useSystemVectors(): SystemVectorMap {
 }
 
 export function replaySystemVector(slot: string): void {
-  activeSlot = slot;
-  pressCounts.set(slot, (pressCounts.get(slot) ?? 0) + 1);
-  notifyPress();
+  presses.update(({ counts }) => ({ active: slot, counts: new Map(counts).set(slot, (counts.get(slot) ?? 0) + 1) }));
 }
 
 function subscribePress(listener: () => void): () => void {
-  pressListeners.add(listener);
-  return () => {
-    pressListeners.delete(listener);
-  };
+  return presses.subscribe(listener);
 }
 
 export function vectorPressCount(slot: string): number {
-  return pressCounts.get(slot) ?? 0;
+  return presses.get().counts.get(slot) ?? 0;
 }
 
 export function useVectorPress(slot: string): number {
@@ -153,7 +135,7 @@ export function useVectorPress(slot: string): number {
 }
 
 export function useVectorActive(slot: string): boolean {
-  const read = () => activeSlot === slot;
+  const read = () => presses.get().active === slot;
   return useSyncExternalStore(subscribePress, read, read);
 }
 
@@ -165,13 +147,10 @@ export function vectorEmojiSize(size: number, scale: number | undefined): number
 
 // Test seam: a fresh store.
 export function __resetSystemVectorsForTests(): void {
-  vectors = {};
+  vectors = createStore<SystemVectorMap>({});
   replacements = 0;
   lastSuccessAt = 0;
   inFlight = null;
   setUp = false;
-  mapListeners.clear();
-  pressCounts.clear();
-  activeSlot = '';
-  pressListeners.clear();
+  presses = createStore<Presses>({ active: '', counts: new Map() });
 }

@@ -3,8 +3,7 @@
 import { mediaCacheKey } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache';
 import { isGzip, readLimitedBody, stickerBytesToText } from './decode';
-import { readStickerJson, stickerJsonPath, stickerRequest, STICKER_MAX_BYTES } from './stickerJson';
-import { ensureDirectory, writeTextFile } from './stickerFiles';
+import { readStickerJson, stickerJsonPath, stickerRequest, writeStickerFile, STICKER_MAX_BYTES } from './stickerJson';
 import { createTextCache } from './textCache';
 
 export const PANEL_MEMORY_ENTRIES = 24;
@@ -46,7 +45,5 @@ export async function loadPanelStickerText(
 }
 
 export async function storePanelSticker(address: string, text: string): Promise<void> {
-  const path = stickerJsonPath(address);
-  await ensureDirectory(path.slice(0, path.lastIndexOf('/') + 1));
-  await writeTextFile(path, text);
+  await writeStickerFile(stickerJsonPath(address), text);
 }

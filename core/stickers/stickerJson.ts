@@ -3,10 +3,10 @@
 import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { cacheEpoch, registerCacheClear } from '@/core/pageCache';
+import { fileSystem } from '@/platform/fileSystem';
 import { stickerFileKey, legacyStickerFileName } from './fileKey';
 import { lottieResponseText } from './decode';
 import { createStickerLoadQueue } from './loadQueue';
-import { cacheRoot, ensureDirectory, readJsonFile, writeTextFile } from './stickerFiles';
 import { createTextCache } from './textCache';
 
 export const STICKER_MAX_BYTES = 8388608;
@@ -18,7 +18,34 @@ const LEGACY_DIR = 'stickers_json/';
 export const stickerMemory = createTextCache(STICKER_MEMORY_ENTRIES, STICKER_MAX_BYTES);
 registerCacheClear(() => stickerMemory.clear());
 
-const directoryReady: Promise<void> = ensureDirectory(cacheRoot() + CURRENT_DIR).catch(() => undefined);
+// The sticker files live in the cache folder; without one (the browser)
+// every look-up misses and nothing is written.
+function cacheRoot(): string {
+  return fileSystem.cacheFolder() ?? '';
+}
+
+async function ensureFolder(folder: string): Promise<void> {
+  if (cacheRoot()) await fileSystem.makeFolder(folder);
+}
+
+/** Writes a sticker file with its folder; does nothing without a cache folder. */
+export async function writeStickerFile(path: string, text: string): Promise<void> {
+  if (!cacheRoot()) return;
+  await ensureFolder(path.slice(0, path.lastIndexOf('/') + 1));
+  await fileSystem.writeText(path, text);
+}
+
+// Text of a regular, non-empty file of at most maxBytes that parses as JSON.
+async function readJsonFile(path: string, maxBytes: number): Promise<string | null> {
+  const info = await fileSystem.info(path);
+  if (!info.exists || info.isDirectory) return null;
+  if (!(info.size > 0) || info.size > maxBytes) return null;
+  const text = await fileSystem.readText(path);
+  JSON.parse(text);
+  return text;
+}
+
+const directoryReady: Promise<void> = ensureFolder(cacheRoot() + CURRENT_DIR).catch(() => undefined);
 
 const loadQueue = createStickerLoadQueue(2);
 
@@ -82,7 +109,7 @@ export function stickerJson(uri: string): Promise<string> {
     }
     const text = await download(uri);
     JSON.parse(text);
-    writeTextFile(stickerJsonPath(uri), text).catch(() => undefined);
+    writeStickerFile(stickerJsonPath(uri), text).catch(() => undefined);
     keep(text);
     return text;
   });

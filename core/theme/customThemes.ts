@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deriveThemeColors, type BasePalette, type ThemePalette } from './color';
 import { parsePatternPalette, type PatternPalette } from './patternPalette';
-import { readSecureItem, writeSecureItem } from './secureItems';
+import { secureStore } from '@/platform/secureStore';
 import { themes } from './themes';
 
 export type AppearanceMode = 'auto' | 'light' | 'dark';
@@ -40,6 +40,12 @@ export const KEYS = {
   gradient: 'device-message-gradient-v2',
   legacyGradients: 'message-gradients-v1',
 } as const;
+
+// The secure items of this file (theme, mode, wallpaper, pattern, its colour)
+// are kept with the platform's default access class.
+function readThemeChoice(key: string): Promise<string | null> {
+  return secureStore.getItem(key, 'default');
+}
 
 const BASE_FIELDS = ['background', 'card', 'text', 'accent', 'button', 'buttonT'] as const;
 
@@ -118,7 +124,7 @@ async function readPalettes(
       return out;
     }
     const out: PatternPaletteMap = {};
-    const legacy = await readSecureItem(KEYS.legacyPalette);
+    const legacy = await readThemeChoice(KEYS.legacyPalette);
     const palette = legacy ? parsePatternPalette(JSON.parse(legacy)) : null;
     if (palette) out[paletteKey(storedTheme || 'classic', variantFor(storedMode, deviceDark))] = palette;
     await AsyncStorage.setItem(KEYS.palettes, JSON.stringify(out));
@@ -145,11 +151,11 @@ export async function loadThemeChoices(deviceDark: boolean): Promise<LoadedChoic
   let storedPattern: string | null;
   let storedColor: string | null;
   try {
-    storedTheme = await readSecureItem(KEYS.theme);
-    storedMode = await readSecureItem(KEYS.mode);
-    storedWallpaper = await readSecureItem(KEYS.wallpaper);
-    storedPattern = await readSecureItem(KEYS.pattern);
-    storedColor = await readSecureItem(KEYS.patternColor);
+    storedTheme = await readThemeChoice(KEYS.theme);
+    storedMode = await readThemeChoice(KEYS.mode);
+    storedWallpaper = await readThemeChoice(KEYS.wallpaper);
+    storedPattern = await readThemeChoice(KEYS.pattern);
+    storedColor = await readThemeChoice(KEYS.patternColor);
   } catch {
     return result;
   }
@@ -170,8 +176,8 @@ export async function loadMessageGradient(deviceDark: boolean): Promise<boolean>
   try {
     let text = await AsyncStorage.getItem(KEYS.gradient);
     if (text === null) {
-      const themeId = (await readSecureItem(KEYS.theme)) || 'classic';
-      const variant = variantFor(await readSecureItem(KEYS.mode), deviceDark);
+      const themeId = (await readThemeChoice(KEYS.theme)) || 'classic';
+      const variant = variantFor(await readThemeChoice(KEYS.mode), deviceDark);
       let flag: unknown;
       if (isCustomThemeId(themeId)) {
         const raw = await AsyncStorage.getItem(KEYS.customThemes);
@@ -192,7 +198,11 @@ export async function loadMessageGradient(deviceDark: boolean): Promise<boolean>
 }
 
 export async function writeThemeChoice(key: string, value: string): Promise<void> {
-  await writeSecureItem(key, value);
+  await secureStore.setItem(key, value, 'default');
+}
+
+export async function deleteThemeChoice(key: string): Promise<void> {
+  await secureStore.deleteItem(key, 'default');
 }
 
 export type { ThemePalette };

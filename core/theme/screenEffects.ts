@@ -1,7 +1,8 @@
 import * as Device from 'expo-device';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { AppState, Platform, type NativeEventSubscription } from 'react-native';
+import { Platform } from 'react-native';
+import { useAppActive } from '@/core/shell/appActive';
 
 const BLUR_MIN_API = 31;
 const BLUR_MIN_MEMORY = 3221225472;
@@ -25,34 +26,6 @@ export function deviceCanBlur(): boolean {
 export function resetBlurCapability(): void {
   blurCapable = null;
 }
-
-// App activity: one shared app-state subscription while anyone listens.
-const activityListeners = new Set<() => void>();
-const isActiveState = (state: unknown) => typeof state !== 'string' || state === 'active';
-let activitySub: NativeEventSubscription | null = null;
-let appActive = isActiveState(AppState.currentState);
-
-function subscribeActivity(listener: () => void): () => void {
-  activityListeners.add(listener);
-  if (!activitySub) {
-    appActive = isActiveState(AppState.currentState);
-    activitySub = AppState.addEventListener('change', (state) => {
-      const next = isActiveState(state);
-      if (next === appActive) return;
-      appActive = next;
-      activityListeners.forEach((fn) => fn());
-    });
-  }
-  return () => {
-    activityListeners.delete(listener);
-    if (activityListeners.size === 0 && activitySub) {
-      activitySub.remove();
-      activitySub = null;
-    }
-  };
-}
-
-const getActivity = () => (activitySub ? appActive : isActiveState(AppState.currentState));
 
 type FocusStore = { subscribe: (fn: () => void) => () => void; get: () => boolean };
 
@@ -108,7 +81,7 @@ export const ScreenEffectsContext = createContext(true);
 
 /** Effects of a screen run only while the app is active, the scope allows them and the screen is focused. */
 export function useScreenEffectsActive(): boolean {
-  const active = useSyncExternalStore(subscribeActivity, getActivity, getActivity);
+  const active = useAppActive();
   const scope = useContext(ScreenEffectsContext);
   const desktop = useContext(DesktopEffectsVisibility);
   const navigation = useContext(NavigationContext) as NavigationLike | undefined;

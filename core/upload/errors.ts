@@ -9,6 +9,7 @@ export const UPLOAD_BAD_PROGRESS = 'Некорректный прогресс з
 export const UPLOAD_READ_FAILED = 'Не удалось прочитать часть файла';
 export const UPLOAD_CHUNK_UNCONFIRMED = 'Сервер не подтвердил часть файла';
 export const UPLOAD_UNCONFIRMED = 'Сервер не подтвердил загрузку файла';
+export const FILES_UNAVAILABLE = 'Файлы недоступны в браузере';
 
 export function cancelledError(): Error {
   return new Error(UPLOAD_CANCELLED);

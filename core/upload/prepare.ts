@@ -1,8 +1,9 @@
 // One-time compression of a staged image or video, remembered on disk
 // beside the staged copy so later attempts reuse it.
 import { PREPARE_FAILED, VIDEO_SIZE_UNKNOWN, throwIfAborted } from './errors';
-import { movePath, pathInfo, readText, removePath, copyPath, writeText } from './fileSystem';
+import { fileSystem } from '@/platform/fileSystem';
 import { compressImage, compressVideo, readVideoSize } from './media';
+import { hasSegments, piecesOf } from './segments';
 import { encoderSlot } from './slots';
 import type { PreparedUploadRecord, ProgressCallback, UploadFile } from './types';
 
@@ -37,16 +38,12 @@ function keepsOriginalImage(name: string): boolean {
   return /\.(gif|webp)(\?|$)/i.test(name);
 }
 
-function piecesOf(file: UploadFile): string[] {
-  return Array.isArray(file.segments) && file.segments.length ? file.segments : [file.uri];
-}
-
 async function reusePrepared(file: UploadFile): Promise<UploadFile | null> {
   try {
-    const record = JSON.parse(await readText(file.uri + '.prepared.json')) as PreparedUploadRecord;
+    const record = JSON.parse(await fileSystem.readText(file.uri + '.prepared.json')) as PreparedUploadRecord;
     if (!record || record.version !== 1 || !record.file || typeof record.file.uri !== 'string') return null;
     for (const uri of piecesOf(record.file)) {
-      const info = await pathInfo(uri);
+      const info = await fileSystem.info(uri);
       if (!info.exists || info.isDirectory || !(info.size > 0)) return null;
     }
     return record.file;
@@ -104,19 +101,19 @@ export async function prepareUpload(file: UploadFile, signal?: AbortSignal | nul
           );
         }
         throwIfAborted(signal);
-        const source = await pathInfo(piece);
-        const result = output ? await pathInfo(output) : null;
+        const source = await fileSystem.info(piece);
+        const result = output ? await fileSystem.info(output) : null;
         if (!result || !result.exists || !(result.size > 0)) throw new Error(PREPARE_FAILED);
         if (result.size < source.size || mustShrink) {
           const copy = piece + (isImage ? '.prepared.jpg' : '.prepared.mp4');
-          await copyPath(output!, copy);
+          await fileSystem.copy(output!, copy);
           used.push(copy);
           if (k === 0) firstReplaced = true;
         } else {
           used.push(piece);
         }
       } finally {
-        if (output && output !== piece) await removePath(output).catch(() => undefined);
+        if (output && output !== piece) await fileSystem.remove(output).catch(() => undefined);
       }
       report((k + 1) / pieces.length);
     }
@@ -129,16 +126,16 @@ export async function prepareUpload(file: UploadFile, signal?: AbortSignal | nul
       mimeType = isImage ? 'image/jpeg' : 'video/mp4';
     }
     let size = 0;
-    for (const uri of used) size += (await pathInfo(uri)).size;
+    for (const uri of used) size += (await fileSystem.info(uri)).size;
     const prepared: UploadFile = { ...file, uri: used[0], name, mimeType, size };
-    if (Array.isArray(file.segments) && file.segments.length) prepared.segments = used;
+    if (hasSegments(file)) prepared.segments = used;
     if (name === undefined) delete prepared.name;
     if (mimeType === undefined) delete prepared.mimeType;
 
     const record: PreparedUploadRecord = { version: 1, file: prepared };
     const recordUri = file.uri + '.prepared.json';
-    await writeText(recordUri + '.tmp', JSON.stringify(record));
-    await movePath(recordUri + '.tmp', recordUri);
+    await fileSystem.writeText(recordUri + '.tmp', JSON.stringify(record));
+    await fileSystem.move(recordUri + '.tmp', recordUri);
     return prepared;
   });
 }

@@ -1,5 +1,6 @@
 // Resumable chunked upload of one prepared file: a key of our own that
 // survives restarts, declared parts, chunks from the server's offsets.
+import { fileSystem } from '@/platform/fileSystem';
 import { randomId } from './randomId';
 import {
   UPLOAD_BAD_ANSWER,
@@ -10,9 +11,9 @@ import {
   UPLOAD_UNCONFIRMED,
   cancelledError,
 } from './errors';
-import { openRead, pathInfo, readText, writeText } from './fileSystem';
 import { outboxHttpClient, type OutboxHttpClient, type OutboxRequestOptions } from './http';
 import { parseUploadedFile } from './schemas';
+import { piecesOf } from './segments';
 import { transferSlot } from './slots';
 import type { ProgressCallback, UploadFile, UploadOwner, UploadedFile } from './types';
 
@@ -75,18 +76,14 @@ async function withRetry<T>(signal: AbortSignal | null | undefined, send: () => 
 
 async function readKey(keyFile: string): Promise<string> {
   try {
-    const text = (await readText(keyFile)).trim();
+    const text = (await fileSystem.readText(keyFile)).trim();
     if (KEY_PATTERN.test(text)) return text;
   } catch {
     // no key yet
   }
   const key = randomId();
-  await writeText(keyFile, key);
+  await fileSystem.writeText(keyFile, key);
   return key;
-}
-
-function piecesOf(file: UploadFile): string[] {
-  return Array.isArray(file.segments) && file.segments.length ? file.segments : [file.uri];
 }
 
 function safeCount(value: unknown, max: number): number | null {
@@ -117,7 +114,7 @@ export async function resumableUpload(
   const pieces = piecesOf(file);
   const parts: Part[] = [];
   for (let i = 0; i < pieces.length; i++) {
-    const info = await pathInfo(pieces[i]);
+    const info = await fileSystem.info(pieces[i]);
     if (!info.exists || info.isDirectory || !(info.size > 0)) throw new Error(UPLOAD_FILE_MISSING);
     parts.push({
       size: info.size,
@@ -149,7 +146,7 @@ export async function resumableUpload(
     } catch (error) {
       if (httpStatus(error) !== 410) throw error;
       key = randomId();
-      await writeText(keyFile, key);
+      await fileSystem.writeText(keyFile, key);
       answer = (await init()).data;
     }
     const known = parseUploadedFile(answer?.result, 'upload init');
@@ -182,7 +179,7 @@ export async function resumableUpload(
 
       for (let i = 0; i < parts.length; i++) {
         if (counts[i] >= parts[i].size) continue;
-        const reader = await openRead(pieces[i]);
+        const reader = await fileSystem.openRead(pieces[i]);
         try {
           while (counts[i] < parts[i].size) {
             if (signal?.aborted) throw cancelledError();

@@ -1,9 +1,10 @@
 // Private copies of an outgoing message's files, one folder per outbox
 // entry: documents/outbox/<user>/<chat>/<temporary id>/.
 import { getVideoUploadQuality } from '@/core/energy';
-import { PREVIEW_TIMED_OUT } from './errors';
-import { copyPath, documentFolder, makeFolder, pathInfo, removePath } from './fileSystem';
+import { fileSystem, unavailableAs } from '@/platform/fileSystem';
+import { FILES_UNAVAILABLE, PREVIEW_TIMED_OUT } from './errors';
 import { videoFrame } from './media';
+import { hasSegments, piecesOf } from './segments';
 import type { UploadFile } from './types';
 
 const PREVIEW_TIMEOUT_MS = 5000;
@@ -16,7 +17,7 @@ function validId(value: unknown): boolean {
 }
 
 export function stagingFolder(userId: number | string, chatId: number | string, tempId: number | string): string {
-  const root = documentFolder();
+  const root = fileSystem.documentFolder();
   if (!root) throw new Error('Папка документов недоступна');
   return `${root}outbox/${userId}/${chatId}/${tempId}/`;
 }
@@ -49,7 +50,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
 async function stagedSize(uris: string[]): Promise<number> {
   let total = 0;
   for (const uri of uris) {
-    const info = await pathInfo(uri);
+    const info = await fileSystem.info(uri);
     if (info.exists && !info.isDirectory) total += info.size;
   }
   return total;
@@ -58,7 +59,7 @@ async function stagedSize(uris: string[]): Promise<number> {
 async function stagePreview(firstCopy: string, target: string): Promise<string> {
   try {
     const frame = await withTimeout(videoFrame(firstCopy, 0), PREVIEW_TIMEOUT_MS, PREVIEW_TIMED_OUT);
-    await copyPath(frame, target);
+    await fileSystem.copy(frame, target);
     return target;
   } catch {
     return '';
@@ -74,17 +75,17 @@ export async function stageUploads(
   if (!validId(userId) || !validId(chatId) || !validId(tempId)) throw new Error('Message destination does not match its outbox');
   const folder = stagingFolder(Number(userId), Number(chatId), Number(tempId));
   try {
-    await makeFolder(folder);
+    await fileSystem.makeFolder(folder);
     const defaultClass = files.some((f) => isVideoType(f.type)) ? await getVideoUploadQuality() : 720;
     const staged: UploadFile[] = [];
     for (let i = 0; i < files.length; i++) {
       const file = files[i];
       const ext = stagedExtension(file);
-      const pieces = Array.isArray(file.segments) && file.segments.length ? file.segments : [file.uri];
+      const pieces = piecesOf(file);
       const copies: string[] = [];
       for (let j = 0; j < pieces.length; j++) {
         const target = `${folder}${i}-${j}.${ext}`;
-        await copyPath(pieces[j], target);
+        await fileSystem.copy(pieces[j], target);
         copies.push(target);
       }
       let preview = '';
@@ -94,14 +95,14 @@ export async function stageUploads(
       if (isVideoType(file.type)) {
         record.videoQuality = VIDEO_CLASSES.includes(Number(file.videoQuality)) ? Number(file.videoQuality) : defaultClass;
       }
-      if (Array.isArray(file.segments) && file.segments.length) record.segments = copies;
+      if (hasSegments(file)) record.segments = copies;
       else delete record.segments;
       staged.push(record);
     }
     return staged;
   } catch (error) {
-    await removePath(folder).catch(() => undefined);
-    throw error;
+    await fileSystem.remove(folder).catch(() => undefined);
+    throw unavailableAs(error, FILES_UNAVAILABLE);
   }
 }
 
@@ -112,5 +113,5 @@ export async function releaseUploads(
   tempId: number | string,
 ): Promise<void> {
   if (!validId(userId) || !validId(chatId) || !validId(tempId)) return;
-  await removePath(stagingFolder(Number(userId), Number(chatId), Number(tempId)));
+  await fileSystem.remove(stagingFolder(Number(userId), Number(chatId), Number(tempId)));
 }

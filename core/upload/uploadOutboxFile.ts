@@ -1,5 +1,6 @@
 // One staged file of an outbox entry: prepared once, then uploaded.
-import { throwIfAborted } from './errors';
+import { unavailableAs } from '@/platform/fileSystem';
+import { FILES_UNAVAILABLE, throwIfAborted } from './errors';
 import type { OutboxHttpClient } from './http';
 import { prepareUpload } from './prepare';
 import { resumableUpload } from './resumable';
@@ -15,14 +16,18 @@ export async function uploadOutboxFile(
   owner: UploadOwner,
   http?: OutboxHttpClient,
 ): Promise<UploadedFile> {
-  const prepared = await prepareUpload(file, signal, (p) => onProgress?.(p * PREPARE_SHARE));
-  throwIfAborted(signal);
-  return resumableUpload(
-    chatId,
-    prepared,
-    (p) => onProgress?.(PREPARE_SHARE + p * (1 - PREPARE_SHARE)),
-    signal,
-    owner,
-    http,
-  );
+  try {
+    const prepared = await prepareUpload(file, signal, (p) => onProgress?.(p * PREPARE_SHARE));
+    throwIfAborted(signal);
+    return await resumableUpload(
+      chatId,
+      prepared,
+      (p) => onProgress?.(PREPARE_SHARE + p * (1 - PREPARE_SHARE)),
+      signal,
+      owner,
+      http,
+    );
+  } catch (error) {
+    throw unavailableAs(error, FILES_UNAVAILABLE);
+  }
 }

@@ -59,7 +59,7 @@ function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
   if (!name || name.includes('/') || name.includes('..')) return sendJson(res, 404, { error: 'Файл не найден' });
   const body = fileBody(state, name);
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
-  const type = name.endsWith('.mp4') ? 'video/mp4' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+  const type = name.endsWith('.mp4') ? 'video/mp4' : name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream';
 
   let start = 0;
   let end = body.length - 1;

@@ -1,11 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
 
-// Shipped as untransformed ESM; this is all of it.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 // A controllable session in place of the stored identity.
 type MockSession = {
   session: 'active' | null;
@@ -44,20 +39,10 @@ jest.mock('@/core/session/session', () => {
   };
 });
 
-// The reanimated test stand-in has no frame callbacks.
-jest.mock('@/core/shell/performanceSampler', () => ({ usePerformanceSampler: () => undefined }));
 jest.mock('@/components/shell/NotFoundArt', () => {
   const { Text } = jest.requireActual('react-native');
   return { NotFoundArt: ({ running }: { running: boolean }) => <Text>{running ? 'анимация идёт' : 'анимация стоит'}</Text> };
 });
-jest.mock('@/core/push/usePushNotifications', () => ({ usePushNotifications: () => undefined }));
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-jest.mock('@/components/shell/NativeServerDirectory', () => ({ NativeServerDirectory: () => null }));
-jest.mock('@/components/shell/LauncherIconSync', () => ({ LauncherIconSync: () => null }));
-jest.mock('@/core/shell/systemVectors', () => ({
-  ...jest.requireActual('@/core/shell/systemVectors'),
-  refreshSystemVectors: async () => undefined,
-}));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const rootLayout = require('@/app/_layout');

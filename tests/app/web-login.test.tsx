@@ -2,9 +2,9 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import WebLoginApproval from '@/app/web-login';
-import { nav, resetRecorders } from './(auth)/harness';
+import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => require('./(auth)/harness').expoRouterMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 const mockScanner: { props: null | { initialCode?: string; onApproved: () => void; onDismiss?: () => void } } = { props: null };
 jest.mock('@/components/friends', () => ({
   WebLoginScanner: (props: typeof mockScanner.props) => {
@@ -29,14 +29,14 @@ describe('browser sign-in link', () => {
     [{ id: 'a'.repeat(49), token: TOKEN32 }, 'an id of 49'],
   ])('goes straight to the tabs for %j (%s)', (params) => {
     nav.params = params;
-    render(<WebLoginApproval />);
+    render(<WebLoginApproval />, { wrapper: Recorders });
     expect(nav.calls).toEqual([['redirect', '/(tabs)']]);
     expect(mockScanner.props).toBeNull();
   });
 
   it('hands a valid link to the scanner and leaves when it is dismissed', () => {
     nav.params = { id: ID20, token: TOKEN32 };
-    render(<WebLoginApproval />);
+    render(<WebLoginApproval />, { wrapper: Recorders });
     expect(mockScanner.props?.initialCode).toBe(`quelto://web-login?id=${ID20}&token=${TOKEN32}`);
     mockScanner.props?.onDismiss?.();
     expect(nav.calls).toEqual([['replace', '/(tabs)']]);

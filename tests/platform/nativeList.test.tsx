@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 type Bridge = typeof import('../../platform/nativeList');
 
@@ -116,6 +115,9 @@ describe('native list bridge', () => {
     expect(module.addListener).toHaveBeenCalledWith('onClipboardPaste', listener);
     await pageCache.clearMemoryCaches();
     expect(module.clearResourceCache).toHaveBeenCalledTimes(1);
-    render(<Text>ok</Text>);
+    // Its list view is the native one, drawn with the properties given.
+    const List = bridge.NativeHistoryView!;
+    const { getByTestId } = render(<List inverted rows={[1, 2]} />);
+    expect(JSON.parse(String(getByTestId('List').props.children))).toEqual({ inverted: true, rows: [1, 2] });
   });
 });

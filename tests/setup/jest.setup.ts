@@ -46,14 +46,15 @@ require('react-native-reanimated').setUpTests();
   // undici reports resource timings; the jest environment's performance lacks the hook.
   const perf = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
   if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+  // undici builds its bodies from the global ReadableStream; the preset's
+  // web-streams polyfill stalls them after the first 16 KiB. Set before undici
+  // loads, which checks bodies against the class it saw then.
+  const { ReadableStream } = require('node:stream/web');
+  Object.defineProperty(globalThis, 'ReadableStream', { value: ReadableStream, writable: true, configurable: true });
   const undici = require('undici');
   for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData'] as const) {
     Object.defineProperty(globalThis, name, { value: undici[name], writable: true, configurable: true });
   }
-  // undici builds its bodies from the global ReadableStream; the preset's
-  // web-streams polyfill stalls them after the first 16 KiB.
-  const { ReadableStream } = require('node:stream/web');
-  Object.defineProperty(globalThis, 'ReadableStream', { value: ReadableStream, writable: true, configurable: true });
 }
 
 // Per-area stand-ins for native modules: every file in ./mocks is loaded.

@@ -6,10 +6,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { issueActivationCode, setOpenRegistration } from '../../../devserver/handlers/auth';
-import { lastToast, layOut, nav, resetRecorders, startServerForApp } from './harness';
+import { startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
+import { layOut } from './harness';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let ActivateScreen: React.ComponentType;
@@ -28,14 +29,14 @@ beforeEach(() => {
 describe('activation screen', () => {
   it('passes straight on to open registration', async () => {
     setOpenRegistration(server.state, true);
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     expect(screen.getByTestId('activate-checking')).toBeTruthy();
     await waitFor(() => expect(nav.calls).toEqual([['replace', { pathname: '/register', params: { automatic: '1' } }]]));
   });
 
   it('checks a code as typed and carries it to registration', async () => {
     const code = issueActivationCode(server.state);
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     await layOut();
     const field = await screen.findByLabelText('Код активации');
     expect(screen.getByText('ШАГ 1 ИЗ 2')).toBeTruthy();
@@ -50,7 +51,7 @@ describe('activation screen', () => {
     ['ABCD', 'Введите корректный код активации'],
     ['WRONG5', 'Неверный код активации'],
   ])('refuses %j with %j', async (code, text) => {
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     await layOut();
     fireEvent.changeText(await screen.findByLabelText('Код активации'), code);
     fireEvent.press(screen.getByLabelText('Продолжить'));
@@ -61,7 +62,7 @@ describe('activation screen', () => {
   it('shows a success:false answer with its own text', async () => {
     const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockResolvedValueOnce({ status: 200, data: { success: false, error: 'Код уже использован' } });
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     await layOut();
     fireEvent.changeText(await screen.findByLabelText('Код активации'), 'USED12');
     fireEvent.press(screen.getByLabelText('Продолжить'));
@@ -70,7 +71,7 @@ describe('activation screen', () => {
   });
 
   it('maps a lost connection instead of calling the code wrong', async () => {
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     await layOut();
     const field = await screen.findByLabelText('Код активации');
     const { api } = require('@/core/connection/api');
@@ -84,7 +85,7 @@ describe('activation screen', () => {
   it('offers a retry when the registration options cannot be read', async () => {
     const { api } = require('@/core/connection/api');
     const get = jest.spyOn(api, 'get').mockRejectedValueOnce(Object.assign(new Error('down'), { code: 'ERR_NETWORK' }));
-    render(<ActivateScreen />);
+    render(<ActivateScreen />, { wrapper: Recorders });
     await layOut();
     expect(screen.getByText('Не удалось проверить условия регистрации. Повторите попытку.')).toBeTruthy();
     get.mockRestore();

@@ -6,12 +6,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { createUser, userSessions } from '../../../devserver/accounts';
-import { nav, resetRecorders, session, signInForApp, startServerForApp, toasts } from './harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { nav, Recorders, resetRecorders, session, toasts } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
-jest.mock('@/core/session/session', () => require('./harness').sessionMock);
-jest.mock('@/core/energy', () => require('./harness').energyMock());
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let LogoutScreen: React.ComponentType;
@@ -29,7 +27,7 @@ beforeEach(resetRecorders);
 
 describe('sign-out sheet', () => {
   it('closes on a touch above the sheet and keeps the user signed in', () => {
-    render(<LogoutScreen />);
+    render(<LogoutScreen />, { wrapper: Recorders });
     expect(screen.getByText('Выйти из аккаунта?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('exit-backdrop'));
     expect(nav.calls).toEqual([['back', null]]);
@@ -38,7 +36,7 @@ describe('sign-out sheet', () => {
 
   it('ends the session on the server, signs out and opens the sign-in screen', async () => {
     expect(userSessions(server.state, userId)).toHaveLength(1);
-    render(<LogoutScreen />);
+    render(<LogoutScreen />, { wrapper: Recorders });
     fireEvent.press(screen.getByLabelText('Выйти'));
     await waitFor(() => expect(nav.calls).toEqual([['replace', '/(auth)/login']]));
     expect(session.signOut).toHaveBeenCalledTimes(1);
@@ -51,7 +49,7 @@ describe('sign-out sheet', () => {
   ])('signs out on the device without a message when %s', async (_case, failure) => {
     const { api } = require('@/core/connection/api');
     const post = jest.spyOn(api, 'post').mockRejectedValueOnce(failure);
-    render(<LogoutScreen />);
+    render(<LogoutScreen />, { wrapper: Recorders });
     fireEvent.press(screen.getByLabelText('Выйти'));
     await waitFor(() => expect(nav.calls).toEqual([['replace', '/(auth)/login']]));
     expect(post).toHaveBeenCalledWith('/auth/api/mobile/logout');

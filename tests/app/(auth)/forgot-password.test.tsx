@@ -7,9 +7,11 @@ import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { checkPassword, createUser, findUserByName } from '../../../devserver/accounts';
 import { lastMailedCode, setUserEmail } from '../../../devserver/handlers/auth';
-import { layOut, nav, resetRecorders, startServerForApp } from './harness';
+import { startServerForApp } from '@/tests/setup/appServer';
+import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
+import { layOut } from './harness';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let ForgotPassword: React.ComponentType;
@@ -25,7 +27,7 @@ afterAll(() => server.close());
 beforeEach(resetRecorders);
 
 async function open() {
-  render(<ForgotPassword />);
+  render(<ForgotPassword />, { wrapper: Recorders });
   await layOut();
 }
 

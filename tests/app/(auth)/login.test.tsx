@@ -6,11 +6,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { createUser } from '../../../devserver/accounts';
-import { lastToast, layOut, nav, resetRecorders, session, startServerForApp, toasts } from './harness';
+import { startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, nav, Recorders, resetRecorders, session, toasts } from '@/tests/setup/recorders';
+import { layOut } from './harness';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
-jest.mock('@/core/session/session', () => require('./harness').sessionMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let LoginScreen: React.ComponentType;
@@ -26,7 +26,7 @@ afterAll(() => server.close());
 beforeEach(resetRecorders);
 
 async function toPasswordStep(name: string) {
-  render(<LoginScreen />);
+  render(<LoginScreen />, { wrapper: Recorders });
   await layOut();
   fireEvent.changeText(screen.getByLabelText('Имя пользователя'), name);
   fireEvent.press(screen.getByLabelText('Продолжить'));
@@ -36,7 +36,7 @@ async function toPasswordStep(name: string) {
 
 describe('sign-in screen', () => {
   it('keeps the first step for a blank user name', async () => {
-    render(<LoginScreen />);
+    render(<LoginScreen />, { wrapper: Recorders });
     await layOut();
     fireEvent.changeText(screen.getByLabelText('Имя пользователя'), '   ');
     fireEvent.press(screen.getByLabelText('Продолжить'));
@@ -118,7 +118,7 @@ describe('sign-in screen', () => {
   });
 
   it('links to account creation and password recovery', async () => {
-    render(<LoginScreen />);
+    render(<LoginScreen />, { wrapper: Recorders });
     await layOut();
     fireEvent.press(screen.getByLabelText('Создать аккаунт'));
     fireEvent.press(screen.getByLabelText('Не помню пароль'));

@@ -7,11 +7,11 @@ import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { findUserByName } from '../../../devserver/accounts';
 import { issueActivationCode, setOpenRegistration } from '../../../devserver/handlers/auth';
-import { lastToast, layOut, nav, resetRecorders, session, startServerForApp } from './harness';
+import { startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, nav, Recorders, resetRecorders, session } from '@/tests/setup/recorders';
+import { layOut } from './harness';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
-jest.mock('@/core/session/session', () => require('./harness').sessionMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let RegisterScreen: React.ComponentType;
@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 async function register(fields: { name: string; username: string; password: string }) {
-  render(<RegisterScreen />);
+  render(<RegisterScreen />, { wrapper: Recorders });
   await layOut();
   fireEvent.changeText(screen.getByLabelText('Ваше имя'), fields.name);
   fireEvent.changeText(screen.getByLabelText('Имя пользователя'), fields.username);

@@ -7,10 +7,11 @@ import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { createUser } from '../../../devserver/accounts';
 import { setSecretPhrase } from '../../../devserver/handlers/auth';
-import { lastToast, layOut, nav, resetRecorders, startServerForApp, toasts } from './harness';
+import { startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, nav, Recorders, resetRecorders, toasts } from '@/tests/setup/recorders';
+import { layOut } from './harness';
 
-jest.mock('expo-router', () => require('./harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('./harness').toastMock);
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let ResetPasswordScreen: React.ComponentType;
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 async function fill(username: string, phrase: string, password: string) {
-  render(<ResetPasswordScreen />);
+  render(<ResetPasswordScreen />, { wrapper: Recorders });
   await layOut();
   fireEvent.changeText(screen.getByLabelText('Имя пользователя'), username);
   fireEvent.changeText(screen.getByLabelText('Секретная фраза'), phrase);
@@ -74,7 +75,7 @@ describe('reset by secret phrase', () => {
   });
 
   it('limits the phrase field to 10 characters', async () => {
-    render(<ResetPasswordScreen />);
+    render(<ResetPasswordScreen />, { wrapper: Recorders });
     await layOut();
     expect(screen.getByLabelText('Секретная фраза').props.maxLength).toBe(10);
     expect(screen.getByLabelText('Секретная фраза').props.secureTextEntry).toBe(true);

@@ -7,12 +7,10 @@ import React from 'react';
 import type { DevServer } from '../../../devserver';
 import { checkPassword, createUser, findUserByName } from '../../../devserver/accounts';
 import { hasSecretPhrase } from '../../../devserver/handlers/auth';
-import { lastToast, nav, resetRecorders, signInForApp, startServerForApp } from '../(auth)/harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => require('../(auth)/harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('../(auth)/harness').toastMock);
-jest.mock('@/core/session/session', () => require('../(auth)/harness').sessionMock);
-jest.mock('@/core/energy', () => require('../(auth)/harness').energyMock());
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let SecretPhraseScreen: React.ComponentType;
@@ -32,7 +30,7 @@ const phraseButton = () => screen.getByLabelText(/^(Сохранить|Обно�
 
 describe('security screen', () => {
   it('saves a first phrase, validating it before sending', async () => {
-    render(<SecretPhraseScreen />);
+    render(<SecretPhraseScreen />, { wrapper: Recorders });
     expect(await screen.findByText('Не настроена')).toBeTruthy();
     expect(screen.queryByLabelText('Текущая секретная фраза')).toBeNull();
     const field = screen.getByLabelText('Новая секретная фраза');
@@ -57,7 +55,7 @@ describe('security screen', () => {
   });
 
   it('shows "Настроена" at once on the next visit and asks for the current phrase', async () => {
-    render(<SecretPhraseScreen />);
+    render(<SecretPhraseScreen />, { wrapper: Recorders });
     expect(screen.getByText('Настроена')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Текущая секретная фраза'), 'wrongwrongW');
     fireEvent.changeText(screen.getByLabelText('Новая секретная фраза'), 'Qwertyuiop');
@@ -70,7 +68,7 @@ describe('security screen', () => {
     ['', '1234567', 'Введите текущий пароль'],
     ['not-the-pass', 'second-pass', 'Текущий пароль указан неверно'],
   ])('refuses a password change %j -> %j', async (oldPassword, newPassword, text) => {
-    render(<SecretPhraseScreen />);
+    render(<SecretPhraseScreen />, { wrapper: Recorders });
     await screen.findByText('Настроена');
     fireEvent.changeText(screen.getByLabelText('Текущий пароль'), oldPassword);
     fireEvent.changeText(screen.getByLabelText('Новый пароль'), newPassword);
@@ -79,7 +77,7 @@ describe('security screen', () => {
   });
 
   it('changes the password and empties both fields', async () => {
-    render(<SecretPhraseScreen />);
+    render(<SecretPhraseScreen />, { wrapper: Recorders });
     await screen.findByText('Настроена');
     fireEvent.changeText(screen.getByLabelText('Текущий пароль'), 'first-pass');
     fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'second-pass');
@@ -97,7 +95,7 @@ describe('security screen', () => {
     await act(() => invalidatePage('/settings/api/mobile/secret-phrase'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const get = jest.spyOn(api, 'get').mockRejectedValue(Object.assign(new Error('offline'), { code: 'ERR_NETWORK' }));
-    render(<SecretPhraseScreen />);
+    render(<SecretPhraseScreen />, { wrapper: Recorders });
     expect(screen.getByTestId('security-loading')).toBeTruthy();
     expect(await screen.findByText('Статус недоступен')).toBeTruthy();
     expect(screen.getByLabelText('Повторить проверку')).toBeTruthy();

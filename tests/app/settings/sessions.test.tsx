@@ -7,13 +7,10 @@ import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import type { DevServer } from '../../../devserver';
 import { createUser, userSessions } from '../../../devserver/accounts';
-import { lastToast, resetRecorders, session, signInForApp, startServerForApp, toasts } from '../(auth)/harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { lastToast, Recorders, resetRecorders, session, toasts } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => require('../(auth)/harness').expoRouterMock);
-jest.mock('@/core/toast/toast', () => require('../(auth)/harness').toastMock);
-jest.mock('@/core/session/session', () => require('../(auth)/harness').sessionMock);
-jest.mock('@/core/energy', () => require('../(auth)/harness').energyMock());
-jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: null, isConnected: false }) }));
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 jest.mock('@/components/shell/SystemVector', () => ({ SystemVector: () => null }));
 jest.mock('@/components/friends', () => {
   const { Pressable, Text } = require('react-native');
@@ -68,7 +65,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('active sessions screen', () => {
   it('lists this device and the others, acknowledges them and ends one', async () => {
     await loginElsewhere('Mozilla/5.0 (Windows NT 10.0) Chrome/140.0');
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     expect(await screen.findByText('ТЕКУЩИЙ СЕАНС')).toBeTruthy();
     expect(screen.getByText('Это устройство')).toBeTruthy();
     expect(screen.getByText('Активен сейчас')).toBeTruthy();
@@ -87,7 +84,7 @@ describe('active sessions screen', () => {
   it('ends all other sessions and keeps the current one', async () => {
     await loginElsewhere('Mozilla/5.0 (X11; Linux x86_64) Firefox/140.0');
     await loginElsewhere('curl/8');
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     expect(await screen.findByText('Firefox, Linux')).toBeTruthy();
     expect(screen.getByText('Неизвестное устройство')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Завершить остальные сеансы'));
@@ -111,7 +108,7 @@ describe('active sessions screen', () => {
       }
       return realGet(...(args as [string]));
     });
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     expect(await screen.findByText('Не удалось связаться с сервером. Проверьте подключение.')).toBeTruthy();
     expect(screen.queryByText('Других активных сеансов нет')).toBeNull();
     fireEvent.press(screen.getByLabelText('Повторить'));
@@ -132,7 +129,7 @@ describe('active sessions screen', () => {
     jest.spyOn(api, 'get').mockImplementation((...args: unknown[]) =>
       args[0] === '/sessions/api/mobile' ? Promise.resolve({ status: 200, data: page, headers: {} }) : realGet(...(args as [string])),
     );
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     expect(await screen.findByText('Old tablet')).toBeTruthy();
     expect(screen.getByText('ДРУГИЕ УСТРОЙСТВА')).toBeTruthy();
     expect(screen.queryByText('ТЕКУЩИЙ СЕАНС')).toBeNull();
@@ -145,7 +142,7 @@ describe('active sessions screen', () => {
   it('starts one termination at a time', async () => {
     await loginElsewhere('Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) Safari/605.1');
     const { api } = require('@/core/connection/api');
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     const label = (await screen.findAllByLabelText(/^Завершить сеанс: /)).map((n) => n.props.accessibilityLabel as string).find((l) => !l.includes('Android'))!;
     await waitFor(() => expect(screen.queryByText('Новый сеанс')).toBeNull());
     const realPost = api.post.bind(api);
@@ -169,7 +166,7 @@ describe('active sessions screen', () => {
   });
 
   it('signs out when the ended session was this one', async () => {
-    render(<SessionsScreen />);
+    render(<SessionsScreen />, { wrapper: Recorders });
     const row = await screen.findByText('Это устройство');
     expect(row).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^Завершить сеанс: Android/));

@@ -5,10 +5,9 @@ import { AppState, Text } from 'react-native';
 import { AuthConnectionBrand } from '@/components/auth/AuthConnectionBrand';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';
-import { nav, resetRecorders } from '../../app/(auth)/harness';
+import { nav, resetRecorders } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => require('../../app/(auth)/harness').expoRouterMock);
-jest.mock('@/core/energy', () => require('../../app/(auth)/harness').energyMock());
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 const mockConnection = {
   state: { phase: 'connected', index: 0, total: 1, url: 'https://a', cycle: 1 },
@@ -22,13 +21,11 @@ jest.mock('@/core/connection/serverChoice', () => ({
     return () => mockConnection.listeners.delete(fn);
   },
 }));
-jest.mock('@/core/connection/api', () => {
-  const axios = jest.requireActual('axios');
-  return { api: axios.create(), refreshApiConnection: jest.fn(async () => true) };
-});
 
-const { api, refreshApiConnection } = require('@/core/connection/api');
-const reprobe = refreshApiConnection as jest.Mock;
+const client = require('@/core/connection/api') as typeof import('@/core/connection/api');
+const { api } = client;
+// Counts the re-probes; none reaches the network.
+const reprobe = jest.spyOn(client, 'refreshApiConnection').mockImplementation(async () => true);
 
 // The answer hook the brand registered last.
 function hook(): { fulfilled: (r: unknown) => unknown; rejected: (e: unknown) => Promise<unknown> } {

@@ -10,15 +10,6 @@ import {
   useStartupConnection,
 } from '@/components/connection';
 
-jest.mock('react-native-safe-area-context', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('@/core/theme/themeContext', () => ({
-  useTheme: () => ({ card: '#ffffff', text: '#111111', accent: '#3390ec', background: '#ffffff' }),
-}));
-
 const mockCall = { mini: false, presentation: null as null | object, minimized: false };
 jest.mock('@/core/calls/callService', () => ({
   useCallMiniVisible: () => mockCall.mini,

@@ -7,12 +7,6 @@ import { animatedEmoji } from '@/core/emoji/catalogue';
 import { getResourceWarmup } from '@/core/emoji/warmup';
 import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
 const mockGet = jest.fn();
 jest.mock('@/core/connection/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
 const mockNative = {
@@ -85,7 +79,8 @@ describe('EmojiCacheWarmup', () => {
     await advance(200);
     expect(mockNative.prewarmEmojiFrames).not.toHaveBeenCalled();
     const [urls, size, fps] = mockNative.prewarmStickerFrames.mock.calls[0];
-    expect(urls).toEqual(['https://127.0.0.1:1/static/stickers/1.tgs', 'https://127.0.0.1:1/static/stickers/2.tgs']);
+    // On the built-in default origin, the loopback port of the shared stand-in.
+    expect(urls).toEqual(['https://127.0.0.1:9/static/stickers/1.tgs', 'https://127.0.0.1:9/static/stickers/2.tgs']);
     expect(size).toBe((Dimensions.get('window').width - 32) / 4 - 16);
     expect(fps).toBe(60);
     await advance(1000);
@@ -101,7 +96,7 @@ describe('EmojiCacheWarmup', () => {
     await advance(2600);
     const urls = mockNative.prewarmEmojiFrames.mock.calls[0][0] as string[];
     expect(urls).toHaveLength(animatedEmoji.length);
-    expect(urls[0]).toMatch(/^https:\/\/127\.0\.0\.1:1\/static\/emoji\/tgs\//);
+    expect(urls[0]).toMatch(/^https:\/\/127\.0\.0\.1:9\/static\/emoji\/tgs\//);
     expect(mockGet).not.toHaveBeenCalled();
     view.unmount();
     await act(() => updateEnergySettings({ animateEmojiPicker: false, animateStickerPicker: true }));

@@ -6,12 +6,6 @@ import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { __resetEmojiPacks } from '@/core/emoji/packs';
 import { EMOJI_RECENTS_KEY } from '@/core/emoji/recents';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
 const mockGet = jest.fn();
 jest.mock('@/core/connection/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
 jest.mock('@/core/stickers/playback', () => {

@@ -8,13 +8,6 @@ import { acceptEmojiPacks, __resetEmojiPacks } from '@/core/emoji/packs';
 import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
 
 // Nothing leaves loopback; animations stay unloaded.
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
-jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
 jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: () => new Promise(() => undefined) }));
 
 const TOKEN = '[qo:00000000000000000001]';

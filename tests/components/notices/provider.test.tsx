@@ -6,13 +6,7 @@ import { AppState } from 'react-native';
 
 import { noticeState } from '@/devserver/handlers/notices';
 import { startDevServer, type DevServer } from '@/devserver/index';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 const mockRoute = { pathname: '/' };
 // The animated emoji view keeps its own pack refresh alive; it is not under test here.
@@ -27,7 +21,7 @@ let listeners: ((state: string) => void)[] = [];
 
 beforeAll(async () => {
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   notices = require('@/components/notices');
   await require('@/core/connection/api').startConnection();
 });

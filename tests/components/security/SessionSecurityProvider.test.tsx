@@ -5,17 +5,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 import type { DevServer } from '../../../devserver';
 import { createUser } from '../../../devserver/accounts';
-import { resetRecorders, session, signInForApp, startServerForApp, toasts } from '../../app/(auth)/harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { Recorders, resetRecorders, session, socketSession, toasts } from '@/tests/setup/recorders';
 import type { SessionSecurity } from '@/components/security';
+import type { AppSocket } from '@/core/socket/socketContext';
 
-jest.mock('@/core/toast/toast', () => require('../../app/(auth)/harness').toastMock);
-jest.mock('@/core/session/session', () => require('../../app/(auth)/harness').sessionMock);
-jest.mock('@/core/energy', () => require('../../app/(auth)/harness').energyMock());
-const mockSocket: { current: Socket | null } = { current: null };
-jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: mockSocket.current, isConnected: !!mockSocket.current }) }));
 
 let server: DevServer;
 const seen: { current: SessionSecurity | null } = { current: null };
@@ -58,8 +55,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   resetRecorders();
-  mockSocket.current?.close();
-  mockSocket.current = null;
+  socketSession.socket?.close();
+  socketSession.socket = null;
 });
 
 describe('new sign-in alerts', () => {
@@ -68,10 +65,10 @@ describe('new sign-in alerts', () => {
     const get = jest.spyOn(api, 'get');
     const saved = { ...session };
     Object.assign(session, { isOffline: true });
-    render(<App />);
+    render(<App />, { wrapper: Recorders });
     await expect(seen.current!.refresh()).resolves.toEqual([]);
     Object.assign(session, { isOffline: false, isSessionVerified: false });
-    screen.rerender(<App />);
+    screen.rerender(<App />, { wrapper: Recorders });
     await expect(seen.current!.refresh()).resolves.toEqual([]);
     expect(get).not.toHaveBeenCalled();
     Object.assign(session, saved);
@@ -82,8 +79,8 @@ describe('new sign-in alerts', () => {
     const { sessionHeaders } = require('@/core/connection/sessionCookie');
     const socket = io(server.origin, { transports: ['websocket'], extraHeaders: sessionHeaders(server.origin), forceNew: true });
     await new Promise<void>((r) => socket.on('connect', () => r()));
-    mockSocket.current = socket;
-    render(<App />);
+    socketSession.socket = socket;
+    render(<App />, { wrapper: Recorders });
     await waitFor(() => expect(seen.current!.alerts).toEqual([]));
     await loginElsewhere('watcher', 'watch-pass');
     expect(await screen.findByText('Обнаружен новый вход')).toBeTruthy();
@@ -123,7 +120,7 @@ describe('new sign-in alerts', () => {
     const { api } = require('@/core/connection/api');
     const get = jest.spyOn(api, 'get').mockResolvedValue({ data: { alerts: [{ id: 5, session: { device_name: 'X', ip_address: '1.2.3.4' } }] } });
     const post = jest.spyOn(api, 'post').mockRejectedValueOnce(Object.assign(new Error('down'), { code: 'ERR_NETWORK' }));
-    render(<App />);
+    render(<App />, { wrapper: Recorders });
     fireEvent.press(await screen.findByLabelText('Это я'));
     await waitFor(() =>
       expect(toasts).toEqual([
@@ -143,9 +140,9 @@ describe('new sign-in alerts', () => {
       .mockReturnValueOnce(new Promise((r) => (release = r)))
       .mockResolvedValue({ data: {} });
     const saved = session.userId;
-    render(<App />);
+    render(<App />, { wrapper: Recorders });
     session.userId = '999';
-    screen.rerender(<App />);
+    screen.rerender(<App />, { wrapper: Recorders });
     await act(async () => release({ data: { alerts: [{ id: 1, session: {} }] } }));
     expect(seen.current!.alerts).toEqual([]);
     expect(seen.current!.unseenCount).toBe(0);
@@ -157,7 +154,7 @@ describe('new sign-in alerts', () => {
     const { api } = require('@/core/connection/api');
     const releases: ((v: unknown) => void)[] = [];
     const get = jest.spyOn(api, 'get').mockImplementation(() => new Promise((r) => releases.push(r)));
-    render(<App />);
+    render(<App />, { wrapper: Recorders });
     await waitFor(() => expect(releases).toHaveLength(1));
     let first!: Promise<unknown>;
     let second!: Promise<unknown>;
@@ -196,8 +193,8 @@ describe('new sign-in alerts', () => {
       off: (event: string, fn: () => void) => handlers.get(event)?.delete(fn),
     };
     const emit = (event: string) => act(async () => handlers.get(event)?.forEach((fn) => fn()));
-    mockSocket.current = fake as unknown as Socket;
-    render(<App />);
+    socketSession.socket = fake as unknown as AppSocket;
+    render(<App />, { wrapper: Recorders });
     expect(get).toHaveBeenCalledTimes(1);
     await emit('connect');
     await emit('connect');
@@ -205,7 +202,7 @@ describe('new sign-in alerts', () => {
     expect(get).toHaveBeenCalledTimes(4);
     screen.unmount();
     expect([...handlers.values()].every((set) => set.size === 0)).toBe(true);
-    mockSocket.current = null;
+    socketSession.socket = null;
     get.mockRestore();
   });
 
@@ -219,7 +216,7 @@ describe('new sign-in alerts', () => {
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
-    render(<App />);
+    render(<App />, { wrapper: Recorders });
     expect(get).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(120000));
     expect(get).toHaveBeenCalledTimes(1);

@@ -4,17 +4,9 @@ import React from 'react';
 import { AnimatedSticker, SkiaSticker, stickerStillUrl } from '@/components/stickers/AnimatedSticker';
 import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
-jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn() } }));
 const LOTTIE = JSON.stringify({ fr: 30, ip: 0, op: 60, w: 100, h: 50, layers: [] });
 const mockJson = jest.fn(async (_uri: string) => LOTTIE);
 jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: (uri: string) => mockJson(uri) }));
-jest.mock('@/core/theme/screenEffects', () => ({ useScreenEffectsActive: () => true }));
 // The test renderer has no per-frame callbacks.
 jest.mock('@/core/stickers/playback', () => {
   const actual = jest.requireActual('@/core/stickers/playback');

@@ -10,14 +10,6 @@ import {
 } from '@/components/stickers/StickerCatalogue';
 import type { StickerPack } from '@/core/stickers/library';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
-jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn(() => new Promise(() => undefined)) } }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const s = (n: number) => ({ original: `/static/stickers/${n}.tgs`, preview: `/static/stickers/${n}.webp`, type: 'tgs' });
 const packs: StickerPack[] = [

@@ -3,13 +3,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { QueuedStickerImage, readyPreviews } from '@/components/stickers/StickerCell';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
-jest.mock('@/core/connection/api', () => ({ api: { get: jest.fn() } }));
 const mockWarm = jest.fn<Promise<string | null>, [string, boolean?]>();
 jest.mock('@/core/cache/imageCache', () => ({
   warmImageCache: (uri: string, diskOnly?: boolean) => mockWarm(uri, diskOnly),

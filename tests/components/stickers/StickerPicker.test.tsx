@@ -6,15 +6,8 @@ import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { CACHED_STICKER_PACKS_KEY, StickerPicker, type StickerPickerProps } from '@/components/stickers/StickerPicker';
 import type { StickerPack } from '@/core/stickers/library';
 
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: 'https://127.0.0.1:1',
-  CONFIG_SECOND_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:3',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
 const mockGet = jest.fn();
 jest.mock('@/core/connection/api', () => ({ api: { get: (...args: unknown[]) => mockGet(...args) } }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/components/shell/desktop', () => ({ useDesktopSceneFocused: () => true }));
 jest.mock('@/core/cache/imageCache', () => ({
   warmImageCache: jest.fn(async (uri: string) => uri),

@@ -2,24 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
 
-import { playSound } from '@/core/theme/sounds';
+import * as sounds from '@/core/theme/sounds';
 import { ToastProvider } from '@/components/toast/ToastProvider';
 import { rememberMessageKey, shouldShowMessageNotice, useToast, type ToastOptions } from '@/core/toast/toast';
 import { updateEnergySettings } from '@/core/energy';
 
-const mockRoute = { pathname: '/settings', id: undefined as string | undefined };
-const mockPush = jest.fn();
+import { nav, resetRecorders } from '@/tests/setup/recorders';
 
-jest.mock('expo-router', () => ({
-  usePathname: () => mockRoute.pathname,
-  useGlobalSearchParams: () => ({ id: mockRoute.id }),
-  useRouter: () => ({ push: mockPush }),
-}));
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
-
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
-const play = playSound as jest.Mock;
+// The real sounds play through the shared audio stand-in; the spy records them.
+const play = jest.spyOn(sounds, 'playSound');
+const pushes = () => nav.calls.filter(([kind]) => kind === 'push').map(([, to]) => to);
 
 const handle: { show: (toast: ToastOptions) => void } = { show: () => {} };
 const show = (toast: ToastOptions) => handle.show(toast);
@@ -47,9 +41,8 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockRoute.pathname = '/settings';
-  mockRoute.id = undefined;
-  mockPush.mockClear();
+  resetRecorders();
+  nav.pathname = '/settings';
   play.mockClear();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 });
@@ -137,8 +130,8 @@ describe('ToastProvider', () => {
   });
 
   test('a message for the open chat only plays "newMessage", and its key is recorded', () => {
-    mockRoute.pathname = '/chat/chat';
-    mockRoute.id = '12';
+    nav.pathname = '/chat/chat';
+    nav.params = { id: '12' };
     mount();
     act(() => show({ title: 'A', messageChatId: 12, messageId: 1 }));
     expect(shown()).toBeNull();
@@ -149,7 +142,7 @@ describe('ToastProvider', () => {
   });
 
   test.each(['/', '/index', '/(tabs)'])('on the chats tab (%s) no card and no sound', (path) => {
-    mockRoute.pathname = path;
+    nav.pathname = path;
     mount();
     act(() => show({ title: 'A', messageChatId: 12, messageId: 1 }));
     expect(shown()).toBeNull();
@@ -170,8 +163,8 @@ describe('ToastProvider', () => {
     const view = mount();
     act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
     expect(shown()).not.toBeNull();
-    mockRoute.pathname = '/chat/chat';
-    mockRoute.id = '12';
+    nav.pathname = '/chat/chat';
+    nav.params = { id: '12' };
     view.rerender();
     advance(300);
     expect(shown()).toBeNull();
@@ -192,7 +185,7 @@ describe('ToastProvider', () => {
     mount();
     act(() => show({ title: 'A', link: 'chat/chat', params: { id: '12' } }));
     fireEvent.press(screen.getByRole('button'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: 'chat/chat', params: { id: '12' } });
+    expect(pushes()).toContainEqual({ pathname: 'chat/chat', params: { id: '12' } });
     advance(300);
     expect(shown()).toBeNull();
   });
@@ -251,7 +244,7 @@ describe('ToastProvider', () => {
       act(() => show({ title: 'A', link: 'chat/chat', duration: 10000 }));
       drag(30, 0, 1000);
       fireEvent.press(screen.getByRole('button'));
-      expect(mockPush).not.toHaveBeenCalled();
+      expect(pushes()).toEqual([]);
       advance(1900);
       expect(shown()).not.toBeNull();
       advance(400);

@@ -22,7 +22,7 @@ import { clearImageCaches } from '@/core/cache/imageDisk';
 
 const fs = require('fs');
 const path = require('path');
-const root: string = require('@/core/cache/fileSystem').__root;
+const root: string = require('expo-file-system/legacy').__root;
 const cache = path.join(root, 'cache');
 const DAY = 86400000;
 const GIB = 1073741824;

@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  require('fs').rmSync(require('../../../core/cache/fileSystem').__root, { recursive: true, force: true });
+  require('fs').rmSync(require('expo-file-system/legacy').__root, { recursive: true, force: true });
 });
 beforeEach(() => {
   seen.length = 0;

@@ -31,12 +31,12 @@ beforeAll(async () => {
   videos = require('../../../core/cache/pageVideo');
   events = require('@/core/cache/downloadEvents');
   files = require('../../../devserver/handlers/files').filesState(server.state);
-  folder = path.join(require('../../../core/cache/fileSystem').__root, 'cache', `page_video_${OWNER}`);
+  folder = path.join(require('expo-file-system/legacy').__root, 'cache', `page_video_${OWNER}`);
   events.downloadEvents.on(events.EMIT_FINISHED, (p) => finishedEvents.push(p as Record<string, unknown>));
 });
 afterAll(async () => {
   await server.close();
-  require('fs').rmSync(require('../../../core/cache/fileSystem').__root, { recursive: true, force: true });
+  require('fs').rmSync(require('expo-file-system/legacy').__root, { recursive: true, force: true });
 });
 beforeEach(() => {
   files.requests.length = 0;
@@ -150,8 +150,8 @@ describe('page video cache', () => {
   });
 
   it('ends with a finished event even when the transfer cannot start', async () => {
-    const { createTransfer } = require('../../../core/cache/fileSystem');
-    (createTransfer as jest.Mock).mockImplementationOnce(() => {
+    const { createDownloadResumable } = require('expo-file-system/legacy');
+    (createDownloadResumable as jest.Mock).mockImplementationOnce(() => {
       throw new Error('no transfer');
     });
     await expect(videos.cachedPageVideo(OWNER, upload('clip.mp4'), wanted)).resolves.toBeNull();

@@ -10,6 +10,9 @@ import { chatListRows, createDateTitleCache, displayName, formatDateHeader, form
 import { getOutgoingAppearance, prepareOutgoingMessage } from '@/core/messages/outgoingAppearance';
 import type { Message } from '@/core/messages/types';
 
+// Sounds play through a native module that does not load under jest.
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
+
 const msg = (id: number, extra: Partial<Message> = {}): Message => ({ id, chat_id: 1, sender_id: 2, created_at: '2024-03-05T10:00:00Z', ...extra });
 
 describe('lastConfirmedMessageId', () => {
@@ -298,7 +301,7 @@ describe('receipts and expiry rules', () => {
     expect(first[0]).toBe(300);
     for (const id of first) sent.set(id, 10_000);
     expect(viewedReceiptIds(disappearing, visible, 9, sent, 14_000)).toHaveLength(50);
-    expect(viewedReceiptIds(disappearing, visible, 9, sent, 15_000)).toHaveLength(250 > 200 ? 200 : 250);
+    expect(viewedReceiptIds(disappearing, visible, 9, sent, 15_000)).toHaveLength(200);
     const skipped = [
       msg(1, { auto_delete_seconds: 30, sender_id: 9 }),
       msg(2, { auto_delete_seconds: 30, attachment: 'a.jpg' }),

@@ -5,7 +5,7 @@
 import { createUser } from '../../../devserver/accounts';
 import { loadLayer, startCluster, type Cluster } from './fixture';
 
-jest.mock('../../../core/connection/cookieStore', () => jest.requireActual('../../../core/connection/cookieStore.web'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
 
 let logSpy: jest.SpyInstance;
 let cluster: Cluster;

@@ -2,13 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { emojiState } from '@/devserver/handlers/emoji';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 type Packs = typeof import('@/core/emoji/packs');
 type Catalogue = typeof import('@/core/emoji/catalogue');
@@ -24,7 +18,7 @@ const initial = () => JSON.parse(JSON.stringify(emojiState(server).packs));
 
 beforeAll(async () => {
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   packs = require('@/core/emoji/packs');
   catalogue = require('@/core/emoji/catalogue');
 });

@@ -66,26 +66,35 @@ describe('message cipher', () => {
     expect(Array.from(fromBase64(toBase64(bytes)))).toEqual(Array.from(bytes));
   });
 
-  it('stays off every path: no app module imports it', () => {
+  // What this guards: no source module imports or calls the cipher. It does
+  // not keep the cipher out of the bundle: the route table takes every file
+  // of the app directory, so its re-export there is bundled, unused.
+  it('is imported and called by no module but its app-directory re-export', () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const fs = require('fs') as typeof import('fs');
     const path = require('path') as typeof import('path');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    const root = path.resolve(__dirname, '../../../..');
-    const own = path.join(root, 'app/src/services/crypto.ts');
+    const root = path.resolve(__dirname, '../../..');
+    const reexport = path.join(root, 'app/src/services/crypto.ts');
+    const own = new Set([path.join(root, 'core/messages/cipher.ts'), reexport]);
     const users: string[] = [];
+    let read = 0;
     const walk = (dir: string) => {
-      if (!fs.existsSync(dir)) return;
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const full = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(full);
-        else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && full !== own) {
+        else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !own.has(full)) {
+          read += 1;
           const text = fs.readFileSync(full, 'utf8');
-          if (/services\/crypto['"]|\b(encryptMessage|decryptMessage)\b/.test(text)) users.push(path.relative(root, full));
+          if (/(messages\/cipher|services\/crypto)['"]|\b(encryptMessage|decryptMessage)\b/.test(text)) {
+            users.push(path.relative(root, full));
+          }
         }
       }
     };
-    for (const dir of ['app', 'core', 'components', 'web', 'platform']) walk(path.join(root, dir));
+    for (const dir of ['app', 'core', 'components', 'platform']) walk(path.join(root, dir));
+    expect(read).toBeGreaterThan(100);
     expect(users).toEqual([]);
+    expect(fs.readFileSync(reexport, 'utf8').trim()).toBe("export * from '@/core/messages/cipher';");
   });
 });

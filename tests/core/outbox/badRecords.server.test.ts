@@ -9,8 +9,6 @@ import { deliveryState, storedWithClientId } from '../../../devserver/handlers/d
 import { startDevServer, type DevServer } from '../../../devserver';
 import { connectSocket, loadApp, outboxValue, waitFor, type App, type AppSocket } from './appHarness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 let server: DevServer;
 let session: DevSession;
 let userId: number;

@@ -3,8 +3,6 @@
 // not ids, and a clock set back after a refused attempt.
 import { fakeSocket, loadOutbox, textMessage } from './harness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 const USER = 7;
 const CHAT = 3;
 const KEY = `message_outbox_v1_${USER}_${CHAT}`;

@@ -11,8 +11,6 @@ import { deliveryState, storedWithClientId } from '../../../devserver/handlers/d
 import { startDevServer, type DevServer } from '../../../devserver';
 import { connectSocket, loadApp, outboxValue, storedValues, waitFor, type App, type AppSocket } from './appHarness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 const CHAT = 41;
 let server: DevServer;
 let session: DevSession;
@@ -84,8 +82,8 @@ describe('delivery against the stand-in server', () => {
     expect(trace.some((e) => e.event === 'confirmed' && e.tempId === id && e.entryFound)).toBe(true);
   });
 
+  // Waits out the 5000 ms before the HTTP check in real time.
   it('confirms by the HTTP check when both the answer and the echo are lost, and sends nothing again', async () => {
-    jest.setTimeout(20000);
     const app = await loadApp(server, session);
     const socket = await socketFor();
     const faults = deliveryState(server.state).faults;
@@ -111,7 +109,7 @@ describe('delivery against the stand-in server', () => {
     await app.outbox.flushOutbox(userId, CHAT, socket as never);
     expect(deliveryState(server.state).sends.length).toBe(sendsBefore);
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(1);
-  });
+  }, 20000);
 
   it('loses and duplicates nothing when the socket is cut mid-pass and the modules restart from storage', async () => {
     const chat = CHAT + 1;

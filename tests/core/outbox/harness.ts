@@ -14,6 +14,8 @@ function storageModule(): Storage {
 
 export function loadOutbox(userId: number | null = 7, stored: Record<string, string> = {}): Loaded {
   jest.resetModules();
+  // The real sounds play through the shared audio stand-in; the spy counts them.
+  jest.spyOn(require('../../../core/theme/sounds'), 'playSound');
   const storage = storageModule();
   for (const [k, v] of Object.entries(stored)) (storage as any).__INTERNAL_MOCK_STORAGE__[k] = v;
   const account: AccountModule = require('../../../core/account/verifiedAccount');

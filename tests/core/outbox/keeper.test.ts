@@ -2,13 +2,6 @@
 // disconnects, echo confirmations, and the mounted component.
 import { fakeSocket, loadOutbox, storedValues, textMessage } from './harness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
-const mockSession = { userId: '7' as string | null };
-const mockSocket: { socket: unknown } = { socket: null };
-jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
-jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: mockSocket.socket, isConnected: true }) }));
-
 const noHttp = { get: jest.fn(async () => ({ data: { messages: [] } })), post: jest.fn() };
 const T1 = 1700000000000001;
 
@@ -125,21 +118,26 @@ describe('OutboxDelivery', () => {
     // The component, React and the renderer from the same fresh registry.
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { OutboxDelivery } = require('@/components/outbox/OutboxDelivery') as typeof import('@/components/outbox/OutboxDelivery');
+    const { DEFAULT_SESSION, SessionContext } = require('@/core/session/session') as typeof import('@/core/session/session');
+    const { SocketContext } = require('@/core/socket/socketContext') as typeof import('@/core/socket/socketContext');
     const React = require('react') as typeof import('react');
     const { act, create } = require('react-test-renderer');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const socket = fakeSocket(7);
-    mockSocket.socket = socket;
-    mockSession.userId = '7';
+    const signedIn = (userId: string | null) =>
+      React.createElement(
+        SessionContext.Provider,
+        { value: { ...DEFAULT_SESSION, userId } },
+        React.createElement(SocketContext.Provider, { value: { socket: socket as never, isConnected: true } }, React.createElement(OutboxDelivery)),
+      );
     await mods.outbox.enqueueMessage(7, 3, textMessage(T1));
     let view: any;
     await act(async () => {
-      view = create(React.createElement(OutboxDelivery));
+      view = create(signedIn('7'));
     });
     await settle();
     expect(socket.emitted).toHaveLength(1);
-    mockSession.userId = null;
-    await act(async () => view.update(React.createElement(OutboxDelivery)));
+    await act(async () => view.update(signedIn(null)));
     await jest.advanceTimersByTimeAsync(20000);
     expect(socket.emitted).toHaveLength(1);
     await act(async () => view.unmount());

@@ -2,8 +2,6 @@
 // the trace, and the bound on stored tombstones.
 import { fakeSocket, loadOutbox, serverMessage, textMessage } from './harness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 const USER = 7;
 const CHAT = 3;
 const KEY = `message_outbox_v1_${USER}_${CHAT}`;

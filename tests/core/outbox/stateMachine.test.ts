@@ -2,8 +2,6 @@
 // state, attempts and reason expected after it, on fake timers.
 import { fakeSocket, loadOutbox, storedValues, textMessage, type FakeSocket, type Loaded } from './harness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 const USER = 7;
 const CHAT = 3;
 const TEMP = 1700000000000001;

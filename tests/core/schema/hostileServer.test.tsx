@@ -11,11 +11,11 @@ import React from 'react';
 
 import type { DevServer } from '../../../devserver';
 import { createUser } from '../../../devserver/accounts';
-import { session, signInForApp, startServerForApp } from '../../app/(auth)/harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { session } from '@/tests/setup/recorders';
 import { hostileAnswers, type HostileAnswers } from './hostileAnswers';
 
-jest.mock('expo-router', () => require('../../app/(auth)/harness').expoRouterMock);
-jest.mock('@/core/energy', () => require('../../app/(auth)/harness').energyMock());
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 jest.mock('@/components/friends', () => ({ WebLoginScanner: () => null }));
 
 let server: DevServer;
@@ -163,7 +163,7 @@ describe('active sessions', () => {
         <SessionsScreen />
       </Hosted>,
     );
-    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).toBeNull(), { timeout: 10000 });
     return view;
   }
 

@@ -10,7 +10,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { DevServer } from '../../../devserver';
 import { createUser } from '../../../devserver/accounts';
-import { signInForApp, startServerForApp } from '../../app/(auth)/harness';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
 
 let server: DevServer;
 let client: Socket;

@@ -2,17 +2,11 @@
 // server (the other two at closed loopback ports) and signs a user in.
 import { createSession, createUser, sessionCookieValue, type DevUser } from '@/devserver/accounts';
 import { startDevServer, type DevServer } from '@/devserver/index';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 export async function startBackend(): Promise<DevServer> {
   const server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   return server;
 }
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { createRouteTable } from '@/core/shell/routeTable';
+import { createRouteTable, routeKeyOf } from '@/core/shell/routeTable';
 
 // Every file the app directory may hold, in byte order.
 const ROUTE_FILES = [
@@ -155,7 +155,9 @@ function appFiles(dir: string, prefix = '.'): string[] {
 }
 
 describe('the app directory', () => {
-  const files = appFiles(path.resolve(__dirname, '..', '..', '..', 'app'));
+  const appDir = path.resolve(__dirname, '..', '..', '..', 'app');
+  const files = appFiles(appDir);
+  // The context answers the file it was asked for.
   const context = Object.assign((key: string) => ({ key }), { keys: () => files });
   const table = createRouteTable(context);
 
@@ -166,8 +168,15 @@ describe('the app directory', () => {
   it('lists its keys in the table order', () => {
     const order = ROUTE_FILES.filter((key) => table.keys().includes(key));
     expect(table.keys()).toEqual(order);
-    expect(ROUTE_FILES).toHaveLength(137);
-    expect(ROUTE_FILES[0]).toBe('./(auth)/activate');
-    expect(ROUTE_FILES[136]).toBe('./web-login');
+  });
+
+  it('gives every file its own key, and each key loads the file it names', () => {
+    expect(table.keys()).toHaveLength(files.length);
+    expect([...table.keys()].sort()).toEqual([...new Set(files.map(routeKeyOf))].sort());
+    for (const key of table.keys()) {
+      const { key: file } = table(key) as { key: string };
+      expect(routeKeyOf(file)).toBe(key);
+      expect(existsSync(path.join(appDir, file))).toBe(true);
+    }
   });
 });

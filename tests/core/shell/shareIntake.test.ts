@@ -6,10 +6,11 @@ const mockFiles = new Map<string, string>();
 const mockFolders = new Set<string>();
 const mockFailCopies = new Set<string>();
 
-jest.mock('@/platform/shareIntentFiles', () => ({
-  shareFiles: {
-    documentDirectory: () => 'file:///docs/',
-    makeDirectory: async (uri: string) => {
+jest.mock('@/platform/fileSystem', () => ({
+  ...jest.requireActual('@/platform/fileSystemTypes'),
+  fileSystem: {
+    documentFolder: () => 'file:///docs/',
+    makeFolder: async (uri: string) => {
       mockFolders.add(uri);
     },
     copy: async (from: string, to: string) => {

@@ -3,14 +3,7 @@ import { existsSync } from 'node:fs';
 import { Gunzip, gzipSync, strToU8 } from 'fflate';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { gunzipLimited, LOTTIE_BODY_MAX_BYTES, readLimitedBody } from '@/core/stickers/decode';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
-
+import { pointAppAt } from '@/tests/setup/appServer';
 
 const LIMIT = LOTTIE_BODY_MAX_BYTES;
 const MiB = 1024 * 1024;
@@ -57,7 +50,7 @@ beforeAll(async () => {
   bodies.set('small.json', { bytes: strToU8('{"nm":"small"}') });
 
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   server.route('GET', '/limits/:name', (req, res) => {
     const body = bodies.get(req.params.name);
     if (!body) return void res.writeHead(404).end();

@@ -3,13 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { stickerState, STICKER_FIXTURES } from '@/devserver/handlers/stickers';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 type PanelLoader = typeof import('@/core/stickers/panelLoader');
 let server: DevServer;
@@ -20,7 +14,7 @@ const live = () => true;
 
 beforeAll(async () => {
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   panel = require('@/core/stickers/panelLoader');
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });

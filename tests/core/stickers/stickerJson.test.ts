@@ -4,13 +4,7 @@ import path from 'node:path';
 import { gunzipSync } from 'fflate';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { stickerState, STICKER_FIXTURES } from '@/devserver/handlers/stickers';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 type Loader = typeof import('@/core/stickers/stickerJson');
 
@@ -27,7 +21,7 @@ const hits = (name: string) => stickerState(server).hits.get(`/static/stickers/$
 
 beforeAll(async () => {
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   loader = require('@/core/stickers/stickerJson');
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });

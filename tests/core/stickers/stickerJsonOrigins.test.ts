@@ -1,13 +1,7 @@
 /** @jest-environment node */
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { stickerState } from '@/devserver/handlers/stickers';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: process.env.QUELTO_TEST_SECOND_ORIGIN,
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 type Loader = typeof import('@/core/stickers/stickerJson');
 
@@ -19,8 +13,7 @@ let clearMemoryCaches: () => Promise<void>;
 beforeAll(async () => {
   first = await startDevServer();
   second = await startDevServer({ state: first.state });
-  process.env.QUELTO_TEST_ORIGIN = first.origin;
-  process.env.QUELTO_TEST_SECOND_ORIGIN = second.origin;
+  pointAppAt(first.origin, second.origin, 'https://127.0.0.1:2');
   loader = require('@/core/stickers/stickerJson');
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });

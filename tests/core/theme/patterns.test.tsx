@@ -4,13 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { patternState } from '@/devserver/handlers/patterns';
 import { startDevServer, type DevServer } from '@/devserver/index';
-
-jest.mock('@/core/config', () => ({
-  CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
-  CONFIG_SECOND_URL: 'https://127.0.0.1:1',
-  CONFIG_GATEWAY_URL: 'https://127.0.0.1:2',
-  CONFIG_GATEWAY_NAME: 'Test Gateway',
-}));
+import { pointAppAt } from '@/tests/setup/appServer';
 
 type Patterns = typeof import('@/core/theme/patterns');
 
@@ -20,7 +14,7 @@ let get: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startDevServer();
-  process.env.QUELTO_TEST_ORIGIN = server.origin;
+  pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
   await AsyncStorage.setItem(
     'server-patterns-v1:' + server.origin,
     JSON.stringify([{ id: 'stored', source: { uri: server.origin + '/api/patterns/stored.png' } }]),

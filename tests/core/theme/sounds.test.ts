@@ -5,17 +5,6 @@ import { playSound, stopSound } from '@/core/theme/sounds';
 import { updateEnergySettings } from '@/core/energy';
 import { processFlags } from '@/core/processFlags';
 
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({
-    loop: false,
-    play: jest.fn(),
-    remove: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
-  })),
-  setAudioModeAsync: jest.fn(async () => {}),
-}));
-
-
 const create = createAudioPlayer as jest.Mock;
 let now = 10_000;
 

@@ -13,8 +13,6 @@ import type { OutboxHttpClient } from '../../../core/upload/http';
 import type { UploadFile } from '../../../core/upload/types';
 import { loadApp, type App } from '../outbox/appHarness';
 
-jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
-
 type Resumable = typeof import('../../../core/upload/resumable');
 
 const MiB = 1048576;

@@ -133,3 +133,56 @@ jest.mock('@/platform/audio', () => {
     }),
   };
 });
+
+// Stand-in for expo-audio itself (the short sounds of core/theme/sounds use it
+// directly): players that record their calls. `require('expo-audio').__players`
+// lists every player made, in order; `player.finish()` reports the end of playback.
+jest.mock('expo-audio', () => {
+  type MockFinish = { didJustFinish: boolean; playing: boolean };
+  type MockEvents = { playbackStatusUpdate: (status: MockFinish) => void };
+  type MockListener = MockEvents['playbackStatusUpdate'];
+  const players: FakePlayer[] = [];
+
+  class FakePlayer {
+    source: unknown;
+    loop = false;
+    playing = false;
+    volume = 1;
+    shouldCorrectPitch = false;
+    private listeners = new Set<MockListener>();
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    play = jest.fn(() => {
+      this.playing = true;
+    });
+    pause = jest.fn(() => {
+      this.playing = false;
+    });
+    seekTo = jest.fn(async () => undefined);
+    setPlaybackRate = jest.fn();
+    remove = jest.fn(() => {
+      this.playing = false;
+      this.listeners.clear();
+    });
+    addListener = jest.fn((event: string, listener: MockListener) => {
+      if (event === 'playbackStatusUpdate') this.listeners.add(listener);
+      return { remove: () => this.listeners.delete(listener) };
+    });
+    finish(): void {
+      this.playing = false;
+      for (const listener of Array.from(this.listeners)) listener({ didJustFinish: true, playing: false });
+    }
+  }
+
+  return {
+    __players: players,
+    createAudioPlayer: jest.fn((source: unknown) => {
+      const player = new FakePlayer(source);
+      players.push(player);
+      return player;
+    }),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    setIsAudioActiveAsync: jest.fn(async () => undefined),
+  };
+});

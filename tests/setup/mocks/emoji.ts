@@ -1,37 +1,6 @@
-// Stand-ins for the emoji and sticker area: the file system (a real
-// temporary folder per test file) and the Skia canvas with Skottie.
+// Stand-ins for the emoji and sticker area: the Skia canvas with Skottie
+// (the file system is in fileSystem.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
-
-jest.mock('expo-file-system/legacy', () => {
-  const fs = require('fs');
-  const os = require('os');
-  const path = require('path');
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-fs-'));
-  const local = (uri: string) => uri.replace(/^file:\/\//, '');
-  return {
-    cacheDirectory: `file://${root}/cache/`,
-    documentDirectory: `file://${root}/documents/`,
-    __root: root,
-    getInfoAsync: jest.fn(async (uri: string) => {
-      try {
-        const st = fs.statSync(local(uri));
-        return { exists: true, isDirectory: st.isDirectory(), size: st.size, uri, modificationTime: st.mtimeMs / 1000 };
-      } catch {
-        return { exists: false, isDirectory: false, uri };
-      }
-    }),
-    makeDirectoryAsync: jest.fn(async (uri: string, opts?: { intermediates?: boolean }) => {
-      fs.mkdirSync(local(uri), { recursive: !!opts?.intermediates });
-    }),
-    readAsStringAsync: jest.fn(async (uri: string) => fs.readFileSync(local(uri), 'utf8')),
-    writeAsStringAsync: jest.fn(async (uri: string, text: string) => {
-      fs.writeFileSync(local(uri), text, 'utf8');
-    }),
-    deleteAsync: jest.fn(async (uri: string) => {
-      fs.rmSync(local(uri), { recursive: true, force: true });
-    }),
-  };
-});
 
 jest.mock('@shopify/react-native-skia', () => {
   const React = require('react');

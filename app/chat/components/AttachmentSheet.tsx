@@ -1,0 +1,2 @@
+// The composer's attachment sheet.
+export { AttachmentSheet, type AttachmentSheetProps } from '@/components/media/AttachmentSheet';

@@ -1,0 +1,90 @@
+// The cell every history engine draws its rows in: spacer cells are plain
+// empty views; every other cell reports its message's frame to the list and
+// wraps its content in the removal and arrival animations.
+import React, { forwardRef, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { HistoryFrameContext } from '@/core/history/contexts';
+import { isDateRow, isSpacerRow, rowNumericId, type HistoryRow } from '@/core/history/rows';
+import { getIncomingAppearance } from '@/core/messages/incomingAppearance';
+import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
+import type { Message } from '@/core/messages/types';
+
+import { IncomingMessageAppearance, OutgoingMessageAppearance } from './MessageAppearance';
+import { MessageRemoval } from './MessageRemoval';
+
+export type HistoryCellProps = {
+  item: HistoryRow;
+  index: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** Pixels added to the cell's y in its frame report. */
+  getLayoutOffset?: () => number;
+  /** Key of the cell's content: a recycled cell remounts its content for a new row. */
+  contentKey?: string;
+  layout?: React.ComponentProps<typeof Animated.View>['layout'];
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+  [prop: string]: unknown;
+};
+
+function RowContentView({ item, children }: { item: HistoryRow; children?: React.ReactNode }) {
+  let inner: React.ReactNode = children;
+  if (getOutgoingAppearance(item)) inner = <OutgoingMessageAppearance message={item as Message}>{children}</OutgoingMessageAppearance>;
+  else if (getIncomingAppearance(item)) inner = <IncomingMessageAppearance message={item as Message}>{children}</IncomingMessageAppearance>;
+  return <MessageRemoval item={item}>{inner}</MessageRemoval>;
+}
+
+const RowContent = memo(RowContentView);
+
+export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCell(
+  { item, index, onLayout, getLayoutOffset, contentKey, layout, children, ...rest },
+  ref,
+) {
+  const report = useContext(HistoryFrameContext);
+  const spacer = isSpacerRow(item);
+  const id = !spacer && !isDateRow(item) ? rowNumericId(item) : NaN;
+  const latest = useRef({ index, getLayoutOffset, report });
+  latest.current = { index, getLayoutOffset, report };
+
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      if (!Number.isFinite(id)) return;
+      const { x, y, width, height } = event.nativeEvent.layout;
+      const offset = latest.current.getLayoutOffset ? latest.current.getLayoutOffset() : 0;
+      latest.current.report?.(id, { index: latest.current.index, x, y: y + offset, width, height });
+    },
+    [onLayout, id],
+  );
+
+  // The frame of a message leaves with its cell or its row.
+  useEffect(() => {
+    if (!Number.isFinite(id)) return;
+    return () => latest.current.report?.(id, null);
+  }, [id]);
+
+  if (spacer) {
+    return (
+      <View
+        ref={ref}
+        collapsable={false}
+        pointerEvents="none"
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        onLayout={onLayout}
+        {...rest}
+      >
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Animated.View ref={ref} collapsable={false} layout={layout} onLayout={handleLayout} {...rest}>
+      <RowContent key={contentKey} item={item}>
+        {children}
+      </RowContent>
+    </Animated.View>
+  );
+});

@@ -1,0 +1,197 @@
+// The removal animation of a history row: the row is captured as an image
+// that crumbles into particles while it fades, and then collapses so its
+// neighbours close the gap. Rows register the animation with the chat's
+// removal registry, which the chat logic waits on before it drops them.
+import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { Easing, LinearTransition, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { MessageRemovalContext, OutgoingLayoutContext } from '@/core/history/contexts';
+import { DUST_DURATION_MS } from '@/core/history/dust';
+import { MESSAGE_REMOVAL_DELAY, MESSAGE_REMOVAL_DURATION, removalKey } from '@/core/history/removal';
+import { useEnergySettings } from '@/core/energy/energySettings';
+import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
+import { OutgoingFlightContext } from '@/components/messages/OutgoingFlight';
+import { HistoryExpansionContext } from '@/components/messages/SelectableMessageRow';
+import { captureSnapshot, DustAtlas, releaseSnapshot, type SnapshotImage } from '@/platform/snapshot';
+
+/** From the snapshot to the collapse. */
+export const DUST_COLLAPSE_DELAY_MS = 420;
+const READING_COLLAPSE_MS = 280;
+const SNAPSHOT_RELEASE_MS = 100;
+
+type RemovalRow = { id?: unknown; isDateHeader?: boolean; [field: string]: unknown };
+
+function MessageDustView({ image, width, height }: { image: SnapshotImage; width: number; height: number }) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withTiming(1, { duration: DUST_DURATION_MS, easing: Easing.out(Easing.quad) });
+  }, [progress]);
+  if (!DustAtlas || !(width > 0) || !(height > 0)) return null;
+  return <DustAtlas image={image} width={width} height={height} progress={progress} />;
+}
+
+/** The snapshot cut into small tiles that drift up and sideways while they shrink and fade. */
+export const MessageDust = memo(MessageDustView);
+
+function MessageRemovalView({ item, children }: { item: RemovalRow; children?: React.ReactNode }) {
+  const registry = useContext(MessageRemovalContext);
+  const expand = useContext(HistoryExpansionContext);
+  const report = useContext(OutgoingLayoutContext);
+  const flights = useContext(OutgoingFlightContext);
+  const energy = useEnergySettings();
+  const key = removalKey(item);
+  const appearanceKey = getOutgoingAppearance(item)?.key ?? '';
+  const isDate = !!item.isDateHeader;
+
+  const [snapshot, setSnapshot] = useState<SnapshotImage | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [closingState, setClosingState] = useState(false);
+  const rowHeight = useRef(0);
+  const contentSize = useRef({ width: 0, height: 0 });
+  const contentRef = useRef<View>(null);
+  const removing = useRef(false);
+  const latest = useRef({ animate: energy.animateMessageRemoval, isDate });
+  latest.current = { animate: energy.animateMessageRemoval, isDate };
+
+  const height = useSharedValue(0);
+  const progress = useSharedValue(1);
+  const closing = useSharedValue(false);
+
+  useEffect(() => {
+    removing.current = false;
+    setCollapsed(false);
+    setClosingState(false);
+    setSnapshot(null);
+    closing.value = false;
+    progress.value = 1;
+    if (!registry) return;
+    let alive = true;
+    let pending: (() => void) | null = null;
+    let dustTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const complete = () => {
+      const done = pending;
+      pending = null;
+      done?.();
+    };
+
+    const collapse = () => {
+      dustTimer = null;
+      if (!alive) return;
+      height.value = rowHeight.current;
+      closing.value = true;
+      setClosingState(true);
+      if (expand) {
+        expand();
+        setCollapsed(true);
+      }
+      const timing = { duration: expand ? READING_COLLAPSE_MS : MESSAGE_REMOVAL_DURATION, easing: Easing.inOut(Easing.cubic) };
+      progress.value = withDelay(
+        expand ? 0 : MESSAGE_REMOVAL_DELAY,
+        withTiming(0, timing, (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(complete);
+        }),
+      );
+    };
+
+    const animator = (done: () => void) => {
+      if (removing.current || rowHeight.current <= 0) {
+        done();
+        return;
+      }
+      removing.current = true;
+      pending = done;
+      report?.(`remove:${key}`, true);
+      if (appearanceKey) flights?.remove(appearanceKey);
+      const view = contentRef.current;
+      if (latest.current.animate !== true || latest.current.isDate || !view) {
+        collapse();
+        return;
+      }
+      captureSnapshot(view).then(
+        (image) => {
+          if (!alive) {
+            releaseSnapshot(image);
+            return;
+          }
+          if (!image) {
+            collapse();
+            return;
+          }
+          setSnapshot(image);
+          dustTimer = setTimeout(collapse, DUST_COLLAPSE_DELAY_MS);
+        },
+        () => {
+          if (alive) collapse();
+        },
+      );
+    };
+
+    const unregister = registry.register(key, animator);
+    return () => {
+      alive = false;
+      if (dustTimer !== null) clearTimeout(dustTimer);
+      unregister();
+      complete();
+      if (removing.current) report?.(`remove:${key}`, false);
+    };
+  }, [registry, key, appearanceKey, flights, report, expand, closing, height, progress]);
+
+  // A snapshot is released shortly after it is replaced or the row goes.
+  useEffect(() => {
+    if (!snapshot) return;
+    return () => {
+      setTimeout(() => releaseSnapshot(snapshot), SNAPSHOT_RELEASE_MS);
+    };
+  }, [snapshot]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (!removing.current) rowHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const onContentLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height: h } = event.nativeEvent.layout;
+    contentSize.current = { width, height: h };
+  }, []);
+
+  const reading = !!expand;
+  const outerStyle = useAnimatedStyle(() => {
+    if (!closing.value) return { opacity: progress.value };
+    if (reading) return { opacity: progress.value, overflow: 'hidden' };
+    return { opacity: progress.value, overflow: 'hidden', height: height.value * progress.value };
+  }, [reading]);
+  const holderStyle = useAnimatedStyle(() =>
+    closing.value ? { position: 'absolute', top: 0, left: 0, right: 0, transform: [{ scale: 0.98 + 0.02 * progress.value }] } : {},
+  );
+
+  return (
+    <Animated.View
+      collapsable={false}
+      onLayout={onLayout}
+      pointerEvents={closingState ? 'none' : 'auto'}
+      layout={reading ? LinearTransition.duration(READING_COLLAPSE_MS) : undefined}
+      style={[outerStyle, reading && collapsed ? styles.collapsed : null]}
+    >
+      <Animated.View style={holderStyle}>
+        <View ref={contentRef} collapsable={false} onLayout={onContentLayout} style={snapshot ? styles.hidden : null}>
+          {children}
+        </View>
+      </Animated.View>
+      {snapshot ? (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <MessageDust image={snapshot} width={contentSize.current.width} height={contentSize.current.height} />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+/** Wraps every row the app draws, so the chat logic can animate its removal. */
+export const MessageRemoval = memo(MessageRemovalView);
+
+const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
+  collapsed: { height: 0 },
+});

@@ -1,0 +1,203 @@
+// One page of a full-screen photo viewer: pinch and double-tap zoom (1 to
+// 4), pan while zoomed, drag down to close while not zoomed, and a single
+// tap that the host uses to show or hide its chrome.
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
+import { useLatestCallback } from '@/core/chat/motion';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import type { ViewerImageSource } from '@/core/media/imageViewer';
+import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
+
+export const MAX_PHOTO_ZOOM = 4;
+export const DOUBLE_TAP_ZOOM = 2.5;
+
+export type ZoomablePhotoProps = {
+  source: ViewerImageSource;
+  width: number;
+  height: number;
+  onClose: () => void;
+  setZoomed: (zoomed: boolean) => void;
+  paging?: GestureType;
+  onTap?: () => void;
+  onReady?: () => void;
+  active?: boolean;
+};
+
+export function ZoomablePhoto({ source, width, height, onClose, setZoomed, paging, onTap, onReady, active = true }: ZoomablePhotoProps) {
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const originX = useSharedValue(0);
+  const originY = useSharedValue(0);
+  const panActive = useSharedValue(false);
+  const pinchActive = useSharedValue(false);
+  const dragging = useSharedValue(false);
+  const closing = useSharedValue(false);
+
+  const uri = source?.uri;
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const loaded = loadedUri !== null && loadedUri === uri;
+
+  const ready = useLatestCallback(() => onReady?.());
+  useEffect(() => {
+    if (loaded && active) ready();
+  }, [loaded, active, ready]);
+
+  const tap = useLatestCallback(() => onTap?.());
+  const zoom = useLatestCallback((value: boolean) => setZoomed(value));
+  const requestClose = useMediaDismiss(onClose);
+
+  useEffect(
+    () => () => {
+      cancelAnimation(scale);
+      cancelAnimation(x);
+      cancelAnimation(y);
+    },
+    [scale, x, y],
+  );
+
+  const gesture = useMemo(() => {
+    let pan = Gesture.Pan()
+      .maxPointers(1)
+      .manualActivation(true)
+      .onTouchesDown((event) => {
+        panActive.set(false);
+        if (!closing.value) {
+          cancelAnimation(x);
+          cancelAnimation(y);
+        }
+        const touch = event.allTouches[0];
+        originX.set(touch?.absoluteX ?? 0);
+        originY.set(touch?.absoluteY ?? 0);
+        savedX.set(x.value);
+        savedY.set(y.value);
+      })
+      .onTouchesMove((event, manager) => {
+        if (panActive.value) return;
+        if (event.numberOfTouches > 1 || closing.value) {
+          manager.fail();
+          return;
+        }
+        const touch = event.allTouches[0];
+        if (!touch) return;
+        const dx = touch.absoluteX - originX.value;
+        const dy = touch.absoluteY - originY.value;
+        if (scale.value > 1.01) {
+          manager.activate();
+          return;
+        }
+        if (Math.abs(dx) > 8) {
+          manager.fail();
+          return;
+        }
+        if (Math.abs(dy) > 12 && Math.abs(dy) > 2 * Math.abs(dx)) {
+          dragging.set(true);
+          manager.activate();
+        }
+      })
+      .onTouchesUp((_event, manager) => {
+        if (panActive.value) manager.end();
+        else manager.fail();
+      })
+      .onStart(() => {
+        panActive.set(true);
+      })
+      .onUpdate((event) => {
+        if (closing.value) return;
+        if (scale.value > 1.01) {
+          const w = (width * (scale.value - 1)) / 2;
+          const h = (height * (scale.value - 1)) / 2;
+          x.set(Math.min(w, Math.max(-w, savedX.value + event.translationX)));
+          y.set(Math.min(h, Math.max(-h, savedY.value + event.translationY)));
+        } else {
+          y.set(event.translationY);
+        }
+      })
+      .onEnd((event, success) => {
+        if (!success || scale.value > 1.01) return;
+        if (!shouldDismissMedia(event.translationY, event.velocityY, height)) return;
+        closing.set(true);
+        const duration = mediaDismissDuration(event.translationY, event.velocityY, height);
+        y.set(withTiming(height, { duration }));
+        scheduleOnRN(requestClose, duration);
+      })
+      .onFinalize(() => {
+        panActive.set(false);
+        if (closing.value || scale.value > 1.01) return;
+        y.set(withTiming(0, { duration: 200 }));
+        dragging.set(false);
+      });
+    if (paging) pan = pan.blocksExternalGesture(paging);
+
+    let pinch = Gesture.Pinch()
+      .onStart(() => {
+        pinchActive.set(true);
+        savedScale.set(scale.value);
+        scheduleOnRN(zoom, true);
+      })
+      .onUpdate((event) => {
+        scale.set(Math.min(MAX_PHOTO_ZOOM, Math.max(1, savedScale.value * event.scale)));
+      })
+      .onFinalize(() => {
+        if (!pinchActive.value) return;
+        pinchActive.set(false);
+        if (closing.value) return;
+        if (scale.value < 1.05) {
+          scale.set(withTiming(1));
+          x.set(withTiming(0, { duration: 200 }));
+          y.set(withTiming(0, { duration: 200 }));
+          scheduleOnRN(zoom, false);
+        }
+      });
+    if (paging) pinch = pinch.simultaneousWithExternalGesture(paging);
+
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .onEnd((_event, success) => {
+        if (!success) return;
+        const zoomIn = scale.value < 1.05;
+        scale.set(withTiming(zoomIn ? DOUBLE_TAP_ZOOM : 1, { duration: 220 }));
+        x.set(withTiming(0));
+        y.set(withTiming(0));
+        scheduleOnRN(zoom, zoomIn);
+      });
+    const singleTap = Gesture.Tap()
+      .numberOfTaps(1)
+      .onEnd((_event, success) => {
+        if (success) scheduleOnRN(tap);
+      });
+
+    return Gesture.Race(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(doubleTap, singleTap));
+  }, [paging, width, height, requestClose, tap, zoom, scale, savedScale, x, y, savedX, savedY, originX, originY, panActive, pinchActive, dragging, closing]);
+
+  const motion = useAnimatedStyle(() => ({
+    opacity: dragging.value ? Math.max(0, 1 - Math.abs(y.value) / height) : 1,
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={{ width, height }} collapsable={false}>
+        <Animated.View style={[StyleSheet.absoluteFill, motion]}>
+          <Image
+            source={authenticatedImageSource(source)}
+            style={{ width, height }}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            transition={0}
+            onLoad={() => setLoadedUri(uri ?? null)}
+          />
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}

@@ -1,0 +1,542 @@
+// One chat message as a bubble row: the sender's avatar and name in groups,
+// the reply, forward, story and shared-post headers, the attachments with
+// their upload ring, the text, a sticker, the footer, the failed-send notice
+// and the reaction chips; with the bubble's gestures. Shallow-memoised:
+// callers keep their handlers stable.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import * as Haptics from 'expo-haptics';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  LinearTransition,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { Attachment, AttachmentFull, type AttachmentProps } from '@/components/attachments/Attachment';
+import { ChatFade } from '@/components/attachments/ChatFade';
+import type { ChatStyles } from '@/components/attachments/chatStyles';
+import { MessageGestureDetector } from '@/components/attachments/MessageGestureDetector';
+import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
+import { EmojiScope } from '@/components/emoji/scopes';
+import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { useMessageVisibility } from '@/core/media/messageVisibility';
+import {
+  bubbleText,
+  contactNameOf,
+  extrasKey,
+  hasFormatting,
+  idNumber,
+  initialOf,
+  isBorderless,
+  isEmojiOnly,
+  isHiddenSender,
+  isOwnMessage,
+  reactionCounts,
+  replyAttachmentLabel,
+  senderContactId,
+  senderDisplayName,
+  stickerAddress,
+} from '@/core/messages/bubble';
+import { requestChatFocus } from '@/core/messages/chatFocus';
+import { emojiMessage } from '@/core/emoji/catalogue';
+import { sendEmojiInteraction } from '@/core/messages/emojiInteraction';
+import { messageLinkSummary } from '@/core/messages/links';
+import { messageWithCurrentSender, messageSenderId } from '@/core/messages/media';
+import type { MenuRect } from '@/core/messages/menuOpener';
+import { messageMenuSourceOpacity } from '@/core/messages/menuGeometry';
+import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
+import { parsePost } from '@/core/messages/posts';
+import { replyEmojiPreview } from '@/core/messages/previews';
+import { installMessageRenderingServices } from '@/core/messages/renderingServices';
+import type { Story } from '@/core/messages/story';
+import type { Message } from '@/core/messages/types';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+
+import { MessageExtrasBlocks, MessageExtrasMeasurer } from './MessageExtras';
+import { MessageFooter, MessageGradient, MessagePointerActions, UploadProgressBadge, useMessageReactionEffect } from './MessageFooter';
+import { EmojiMessageText, FormattedMessage } from './MessageText';
+import { AnimatedHeight } from './AnimatedHeight';
+import { useOutgoingFlightTarget } from './OutgoingFlight';
+import { PostText } from './PostText';
+import { BUBBLE_RESIZE_MS, MessageSelectionIndicator, useMessageExtrasWidth } from './SelectableMessageRow';
+import { SharedPostCard } from './SharedPost';
+import { StoryReplyCard } from './StoryReplyCard';
+import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
+
+installMessageRenderingServices();
+
+type Router = { push(target: string | { pathname: string; params?: Record<string, string> }): void };
+type Member = { user_id?: unknown; id?: unknown; [field: string]: unknown };
+
+export type MessageItemProps = {
+  item: Message;
+  currentUserId?: number | string | null;
+  getSenderId: (message: Message) => unknown;
+  theme: ThemePalette;
+  styles: ChatStyles;
+  chatData?: { is_group?: boolean; members?: Member[] | null; [field: string]: unknown } | null;
+  addReaction: (emoji: string, message: Message, event?: { nativeEvent: { pageX: number; pageY: number } }) => void;
+  quickReaction?: string;
+  missingStickerPack?: (sticker: string) => unknown;
+  onOpenStickerPack?: (sticker: string) => void;
+  setMessageLayout: (layout: MenuRect & { expanded: boolean }) => void;
+  setSelectedMessage: (message: Message | null) => void;
+  setContextMenuVisible: (visible: boolean) => void;
+  onReply: (message: Message) => void;
+  Reply?: boolean;
+  API_BASE_URL: string;
+  format: (date: Date, pattern: string) => string;
+  router: Router;
+  openGallery?: AttachmentProps['openGallery'];
+  handleDownloadVideo?: AttachmentProps['handleDownloadVideo'];
+  handleDownloadFile?: AttachmentProps['handleDownloadFile'];
+  downloadTasks?: AttachmentProps['downloadTasks'];
+  downloadProgress?: AttachmentProps['downloadProgress'];
+  VoiceMessage?: AttachmentProps['VoiceMessage'];
+  splitCsv?: AttachmentProps['splitCsv'];
+  onOpenLookup?: (item: Message) => void;
+  isScrolling?: SharedValue<boolean>;
+  isPlaying?: boolean;
+  clock?: SharedValue<number>;
+  isStickersPaused?: SharedValue<boolean>;
+  isVisible?: boolean;
+  contactNamesMap?: Record<string, string>;
+  showContactNames?: boolean;
+  highlighted?: boolean;
+  previewWidth?: number;
+  expandedAttachments?: boolean;
+  hiddenForMenu?: boolean;
+  menuProgress?: SharedValue<number>;
+  menuReturning?: SharedValue<boolean>;
+  // Accepted and not read.
+  onOpenComments?: unknown;
+  QUICK_REACTIONS?: unknown;
+  addHours?: unknown;
+  previewExpanded?: unknown;
+};
+
+const NO_NAMES: Record<string, string> = {};
+const noop = () => undefined;
+const noSplit = (value: unknown) => (typeof value === 'string' ? value.split(',').map((s) => s.trim()).filter(Boolean) : []);
+const NoVoice = (() => null) as unknown as AttachmentProps['VoiceMessage'];
+
+function StickerPlaceholder({ theme }: { theme: ThemePalette }) {
+  const pulse = useSharedValue(0.3);
+  useEffect(() => {
+    pulse.value = withRepeat(withSequence(withTiming(0.7, { duration: 800 }), withTiming(0.3, { duration: 800 })), -1);
+    return () => cancelAnimation(pulse);
+  }, [pulse]);
+  const icon = useAnimatedStyle(() => ({ opacity: pulse.value }));
+  return (
+    <View testID="sticker-placeholder" style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: withThemeAlpha(theme.background, '80') }]}>
+      <Animated.View style={[styles.placeholderIcon, icon]}>
+        <Ionicons name="happy-outline" size={32} color={withThemeAlpha(theme.text, '99')} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function BubbleAvatar({
+  message,
+  hidden,
+  initial,
+  theme,
+  styles: sheet,
+  base,
+  onPress,
+}: {
+  message: Message;
+  hidden: boolean;
+  initial: string;
+  theme: ThemePalette;
+  styles: ChatStyles;
+  base: string;
+  onPress: () => void;
+}) {
+  const sender = message.sender;
+  const design = sender?.profile_theme?.avatar;
+  let content: React.ReactNode;
+  if (!hidden && design?.kind === 'emoji') {
+    content = <EmojiAvatar value={design as never} size={28} animate={false} />;
+  } else if (!hidden && sender?.avatar) {
+    content = (
+      <Image
+        testID="bubble-avatar-photo"
+        source={authenticatedImageSource({ uri: `${base}/static/uploads/${sender.avatar}` }) as never}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
+    );
+  } else {
+    content = (
+      <LinearGradient colors={[theme.accent, theme.button || theme.accent]} style={[StyleSheet.absoluteFill, styles.center]}>
+        {hidden ? (
+          <Ionicons name="person-outline" size={14} color={theme.buttonT} />
+        ) : (
+          <Text numberOfLines={1} style={{ color: theme.buttonT, fontSize: 12 }}>
+            {initial}
+          </Text>
+        )}
+      </LinearGradient>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="bubble-avatar"
+      onPress={onPress}
+      style={[sheet.miniAvatar, styles.avatar, { backgroundColor: theme.accent }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function ReplyPreview({
+  message,
+  mine,
+  theme,
+  styles: sheet,
+  base,
+  router,
+}: {
+  message: Message;
+  mine: boolean;
+  theme: ThemePalette;
+  styles: ChatStyles;
+  base: string;
+  router: Router;
+}) {
+  const reply = message.reply_to!;
+  const source = (typeof reply.content === 'string' && reply.content) || (typeof reply.content_encrypted === 'string' && reply.content_encrypted) || '';
+  const preview = replyEmojiPreview(source, base);
+  const label = !preview.uri && preview.text === '' ? replyAttachmentLabel(reply.attachment_type) : preview.text;
+  const mark = mine ? theme.buttonT : theme.accent;
+  const press = () => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+    const chatId = idNumber(message.chat_id);
+    const replyId = idNumber(reply.id);
+    if (requestChatFocus(chatId, replyId)) return;
+    router.push({ pathname: '/chat/chat', params: { id: String(message.chat_id), focus: String(reply.id) } });
+  };
+  return (
+    <Pressable
+      testID="reply-preview"
+      onPress={press}
+      style={[sheet.replyPreviewBubble, { borderLeftColor: mark, backgroundColor: withThemeAlpha(theme.background, '50') }]}
+    >
+      <Text numberOfLines={1} style={[sheet.replySenderName, { color: mark }]}>
+        {reply.sender_name || 'Пользователь'}
+      </Text>
+      <View style={styles.replyLine}>
+        {preview.uri ? (
+          <Image
+            testID="reply-emoji"
+            source={authenticatedImageSource({ uri: preview.uri }) as never}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            style={styles.replyEmoji}
+          />
+        ) : null}
+        {label ? (
+          <Text numberOfLines={1} style={[sheet.replyTextPreview, styles.shrink, { color: mine ? theme.buttonT : theme.text }]}>
+            {label}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function MessageItemView(props: MessageItemProps) {
+  const {
+    item: rawItem,
+    currentUserId,
+    getSenderId,
+    theme,
+    styles: sheet,
+    chatData,
+    addReaction,
+    quickReaction = '👍',
+    missingStickerPack,
+    onOpenStickerPack,
+    setMessageLayout,
+    setSelectedMessage,
+    setContextMenuVisible,
+    onReply,
+    Reply = true,
+    API_BASE_URL: base,
+    format,
+    router,
+    isScrolling,
+    isPlaying = true,
+    clock,
+    isStickersPaused,
+    isVisible = true,
+    contactNamesMap = NO_NAMES,
+    showContactNames = false,
+    highlighted = false,
+    previewWidth,
+    expandedAttachments = true,
+    hiddenForMenu = false,
+    menuProgress,
+    menuReturning,
+  } = props;
+  const preview = !!previewWidth;
+  const { fontScale } = useWindowDimensions();
+
+  // Member overlay: the chat member's current name, avatar and theme.
+  const senderKey = idNumber(messageSenderId(rawItem));
+  const members = chatData?.members;
+  const member = useMemo(
+    () => (Array.isArray(members) ? (members.find((m) => idNumber(m?.user_id ?? m?.id) === senderKey) ?? null) : null),
+    [members, senderKey],
+  );
+  const item = useMemo(() => messageWithCurrentSender(rawItem, member), [rawItem, member]);
+
+  const mine = isOwnMessage(getSenderId(item), currentUserId);
+  const hidden = isHiddenSender(item, mine);
+  const displayName = senderDisplayName(item, hidden);
+  const contactName = contactNameOf(contactNamesMap, showContactNames, senderContactId(item));
+  const text = bubbleText(item);
+  const emojiOnly = isEmojiOnly(item, text);
+  const borderless = isBorderless(item, emojiOnly);
+  const failed = mine && item.status === 'error';
+  const counts = useMemo(() => reactionCounts(item.reactions), [item.reactions]);
+  const extras = extrasKey(failed, counts, fontScale, !!item.sticker);
+  const extrasWidth = useMessageExtrasWidth(extras);
+  const content = item.content_encrypted;
+  const summaryLength = useMemo(() => messageLinkSummary(typeof content === 'string' ? content : '').length, [content]);
+  const mediaVisible = useMessageVisibility(item.id, !!item.attachment || !!item.sticker);
+  const sharedPost = useMemo(() => (item.shared_post ? parsePost(item.shared_post, 'shared_post') : null), [item.shared_post]);
+
+  const [latched, setLatched] = useState(highlighted);
+  if (highlighted && !latched) setLatched(true);
+  const [stickerLoaded, setStickerLoaded] = useState(false);
+
+  const flightTarget = useOutgoingFlightTarget(preview ? null : item);
+  useMessageReactionEffect({ item, anchor: flightTarget, baseUrl: base, enabled: !preview && isVisible && !hiddenForMenu, mine });
+
+  const sticker = typeof item.sticker === 'string' && item.sticker ? item.sticker : null;
+  const packMissing = !preview && !!sticker && !!missingStickerPack?.(sticker);
+
+  const onQuickReaction = useCallback(
+    (pageX: number, pageY: number) => addReaction(quickReaction, item, { nativeEvent: { pageX, pageY } }),
+    [addReaction, quickReaction, item],
+  );
+  const onMenu = useCallback(
+    (rect: MenuRect) => {
+      setMessageLayout({ ...rect, expanded: true });
+      setSelectedMessage(item);
+      setContextMenuVisible(true);
+    },
+    [setMessageLayout, setSelectedMessage, setContextMenuVisible, item],
+  );
+  const onSticker = useCallback(() => {
+    if (sticker && onOpenStickerPack) onOpenStickerPack(sticker);
+  }, [sticker, onOpenStickerPack]);
+  const reply = useCallback(() => onReply(item), [onReply, item]);
+  const gestures = useBubbleGestures({
+    mine,
+    preview,
+    replyEnabled: Reply,
+    target: flightTarget,
+    onQuickReaction,
+    onMenu,
+    stickerPackMissing: packMissing,
+    onSticker,
+    onReply: reply,
+    messageId: item.id,
+  });
+
+  const wrapperOpacity = useAnimatedStyle(() => {
+    if (!hiddenForMenu) return { opacity: 1 };
+    return { opacity: messageMenuSourceOpacity(menuProgress ? menuProgress.get() : 1, menuReturning ? menuReturning.get() : false) };
+  });
+
+  const openProfile = () => {
+    if (!hidden) router.push(`/profile_modals/friendprofile?id=${String(item.sender?.id ?? item.sender_id ?? '')}`);
+  };
+
+  const emojiPress = useCallback(() => void sendEmojiInteraction(item), [item]);
+
+  if (!isVisible) return <View style={styles.invisible} />;
+
+  const isGroup = !!chatData?.is_group;
+  const markColor = mine ? theme.buttonT : theme.accent;
+  const textColor = mine ? theme.buttonT : theme.text;
+  const messageText: StyleProp<TextStyle> = [sheet.messageText, { color: textColor }];
+  const storyReply = item.story_reply as Story | null | undefined;
+  const showSender = isGroup && !mine && (!!storyReply || (!sticker && !emojiOnly && item.attachment_type !== 'video_note'));
+  const AttachmentView = expandedAttachments ? AttachmentFull : Attachment;
+
+  const bubbleStyle: unknown[] = [sheet.messageBubble, extrasWidth.style];
+  if (summaryLength > 400 && !sticker) bubbleStyle.push(styles.wide);
+  bubbleStyle.push(mine ? [sheet.myMessage, { backgroundColor: theme.button }] : [sheet.theirMessage, { backgroundColor: theme.card }]);
+  if (borderless) bubbleStyle.push(styles.borderless);
+  if (preview) bubbleStyle.push({ width: previewWidth, minWidth: previewWidth, maxWidth: previewWidth, marginLeft: 0 });
+
+  let body: React.ReactNode = null;
+  if (text && hasFormatting(item.formatting)) {
+    body = <FormattedMessage text={text} formatting={item.formatting} color={textColor} style={sheet.messageText} />;
+  } else if (text) {
+    const plain = !!item.attachment || !!sticker || !!storyReply || !emojiMessage(text, false, '');
+    body = plain ? (
+      <EmojiScope value={false}>
+        <PostText text={text} linkColor={mine ? theme.buttonT : theme.accent} style={messageText} />
+      </EmojiScope>
+    ) : (
+      <EmojiScope value>
+        <EmojiMessageText style={messageText} replayKey={(item._emojiInteraction as { token?: string } | undefined)?.token} onPress={emojiPress}>
+          {text}
+        </EmojiMessageText>
+      </EmojiScope>
+    );
+  }
+
+  const row = (
+    <Animated.View
+      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, gestures.rowStyle]}
+    >
+      {extras ? (
+        <MessageExtrasMeasurer
+          item={item}
+          counts={counts}
+          mine={mine}
+          currentUserId={currentUserId}
+          theme={theme}
+          styles={sheet}
+          failed={failed}
+          measuredWidth={extrasWidth.measuredWidth}
+          sticker={!!sticker}
+          signature={extras}
+          onLayout={extrasWidth.onLayout}
+        />
+      ) : null}
+      {!mine && isGroup && !preview ? (
+        <BubbleAvatar
+          message={item}
+          hidden={hidden}
+          initial={initialOf(contactName ?? displayName)}
+          theme={theme}
+          styles={sheet}
+          base={base}
+          onPress={openProfile}
+        />
+      ) : null}
+      <Animated.View
+        ref={flightTarget}
+        collapsable={false}
+        testID="message-bubble"
+        layout={extrasWidth.historyLayout ? LinearTransition.duration(BUBBLE_RESIZE_MS) : undefined}
+        style={bubbleStyle as StyleProp<ViewStyle>}
+      >
+        {mine && !emojiOnly && (!sticker || storyReply) ? <MessageGradient colors={theme} /> : null}
+        {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{contactName ?? displayName}</Text> : null}
+        {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
+        {item.forwarded_from ? (
+          <View style={[styles.forward, { borderLeftColor: markColor }]}>
+            <Text style={[sheet.forwardedText, { color: markColor }]}>{`Переслано от ${item.forwarded_from.full_name ?? ''}`}</Text>
+          </View>
+        ) : null}
+        {storyReply ? <StoryReplyCard story={storyReply} theme={theme} /> : null}
+        {sharedPost ? <SharedPostCard post={sharedPost} interactive={!item.isChannelSourcePost} allowVote={!preview && !item.isChannelSourcePost} /> : null}
+        <AnimatedHeight>
+          <View style={styles.relative}>
+            <AttachmentView
+              item={item}
+              mine={mine}
+              theme={theme}
+              styles={sheet}
+              API_BASE_URL={base}
+              openGallery={props.openGallery ?? noop}
+              handleDownloadVideo={props.handleDownloadVideo ?? noop}
+              handleDownloadFile={props.handleDownloadFile ?? noop}
+              downloadTasks={props.downloadTasks}
+              downloadProgress={props.downloadProgress}
+              VoiceMessage={props.VoiceMessage ?? NoVoice}
+              splitCsv={props.splitCsv ?? noSplit}
+              onOpenLookup={props.onOpenLookup}
+              isVisible={isVisible && mediaVisible}
+            />
+            <UploadProgressBadge item={item} color={mine ? theme.buttonT : theme.accent} />
+          </View>
+        </AnimatedHeight>
+        {body}
+        {sticker ? (
+          <View style={styles.stickerBox}>
+            {!stickerLoaded && isVisible && mediaVisible ? <StickerPlaceholder theme={theme} /> : null}
+            <SkiaSticker
+              uri={stickerAddress(sticker, base)}
+              playbackKey={getOutgoingAppearance(item)?.key ?? String(item.id)}
+              style={sheet.stickerPreview as StyleProp<ViewStyle>}
+              clock={clock}
+              isScrolling={isScrolling}
+              isPlaying={isPlaying}
+              isStickersPaused={isStickersPaused}
+              isVisible={isVisible && mediaVisible}
+              onLoaded={() => setStickerLoaded(true)}
+            />
+          </View>
+        ) : null}
+        {!preview ? <MessageSelectionIndicator mine={mine} theme={theme} /> : null}
+        <MessageFooter item={item} mine={mine} borderless={borderless} theme={theme} styles={sheet} format={format} />
+        <MessageExtrasBlocks
+          item={item}
+          counts={counts}
+          mine={mine}
+          currentUserId={currentUserId}
+          theme={theme}
+          styles={sheet}
+          failed={failed}
+          measuredWidth={extrasWidth.measuredWidth}
+          sticker={!!sticker}
+          addReaction={addReaction}
+        />
+      </Animated.View>
+    </Animated.View>
+  );
+
+  const touchable = !preview && !hiddenForMenu;
+  return (
+    <Animated.View pointerEvents={touchable ? 'auto' : 'none'} style={[styles.wrapper, wrapperOpacity]} testID="message-item">
+      {latched ? (
+        <ChatFade visible={highlighted} style={[StyleSheet.absoluteFill, { backgroundColor: withThemeAlpha(theme.accent, '30'), borderLeftWidth: 4, borderLeftColor: theme.accent }]} />
+      ) : null}
+      <ReplySwipeArrow offset={gestures.offset} mine={mine} accent={theme.accent} />
+      <MessagePointerActions onMenu={noop} disabled={preview}>
+        <MessageGestureDetector gesture={gestures.gesture}>{row}</MessageGestureDetector>
+      </MessagePointerActions>
+    </Animated.View>
+  );
+}
+
+/** One message row of the chat (or its inert copy inside the context menu). */
+export const MessageItem = memo(MessageItemView);
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'relative', justifyContent: 'center' },
+  invisible: { height: 80 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  avatar: { overflow: 'hidden', marginRight: 6 },
+  wide: { width: '85%' },
+  borderless: { backgroundColor: 'transparent', padding: 0, borderWidth: 0, borderRadius: 0, overflow: 'visible' },
+  forward: { alignSelf: 'stretch', borderLeftWidth: 2, paddingLeft: 6, marginBottom: 4 },
+  relative: { position: 'relative' },
+  stickerBox: { width: 160, height: 160, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  placeholderIcon: { opacity: 0.5 },
+  replyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  replyEmoji: { width: 24, height: 24 },
+  shrink: { flexShrink: 1 },
+});

@@ -1,0 +1,67 @@
+// The shape of the app's file-system layer, shared by the phone and browser
+// twins, and the failure the browser twin reports.
+
+export type FileInfo = {
+  exists: boolean;
+  isDirectory: boolean;
+  /** Bytes of a file; 0 when missing or unknown. */
+  size: number;
+  /** Seconds since the epoch; 0 when missing or unknown. */
+  modificationTime: number;
+};
+
+export type TransferProgress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+export type TransferResult = { status: number; uri: string };
+
+/** A download into a file that can be stopped half-way. */
+export type Transfer = {
+  /** The result, or undefined when the transfer was paused. */
+  downloadAsync(): Promise<TransferResult | undefined>;
+  pauseAsync(): Promise<unknown>;
+};
+
+export type ReadHandle = {
+  /** Up to `length` bytes from `offset`. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+
+/** Addresses are "file://" addresses; folders end in "/". */
+export type FileSystemLayer = {
+  /** The app's cache folder, or null where there is no app file system. */
+  cacheFolder(): string | null;
+  /** The app's document folder, or null where there is no app file system. */
+  documentFolder(): string | null;
+  info(uri: string): Promise<FileInfo>;
+  /** Makes a folder and the folders above it; an existing one is no error. */
+  makeFolder(uri: string): Promise<void>;
+  /** Names of a folder's entries. */
+  listFolder(uri: string): Promise<string[]>;
+  /** Deletes a file or a folder with its contents; a missing one is no error. */
+  remove(uri: string): Promise<void>;
+  /** Moves a file, replacing what was at the target. */
+  move(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  readText(uri: string): Promise<string>;
+  writeText(uri: string, text: string): Promise<void>;
+  openRead(uri: string): Promise<ReadHandle>;
+  createTransfer(
+    url: string,
+    fileUri: string,
+    headers: Record<string, string>,
+    onProgress: (progress: TransferProgress) => void,
+  ): Transfer;
+};
+
+/** What the browser twin rejects with: there is no app file system there. */
+export class FileSystemUnavailableError extends Error {
+  constructor() {
+    super('No app file system on this platform');
+    this.name = 'FileSystemUnavailableError';
+  }
+}
+
+/** The caller's own text in place of the layer's "unavailable"; any other failure as it is. */
+export function unavailableAs(error: unknown, message: string): unknown {
+  return error instanceof FileSystemUnavailableError ? new Error(message) : error;
+}

@@ -1,0 +1,32 @@
+// The system photo and video picker and the camera picker on the phone.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedMedia } from './mediaPickerTypes';
+
+export type { PickedMedia } from './mediaPickerTypes';
+
+function picked(asset: ImagePicker.ImagePickerAsset): PickedMedia {
+  return { uri: asset.uri, type: asset.type ?? null, fileName: asset.fileName ?? null, fileSize: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
+}
+
+export async function pickLibraryMedia({ limit, quality }: { limit: number; quality: number }): Promise<PickedMedia[] | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images', 'videos'],
+    allowsMultipleSelection: true,
+    selectionLimit: limit,
+    quality,
+  });
+  if (result.canceled) return null;
+  return (result.assets ?? []).map(picked);
+}
+
+export async function captureCameraMedia({ quality, videoMaxDuration }: { quality: number; videoMaxDuration: number }): Promise<PickedMedia | null> {
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images', 'videos'], quality, videoMaxDuration });
+  if (result.canceled || !result.assets?.[0]) return null;
+  return picked(result.assets[0]);
+}
+
+export async function requestCaptureCameraPermission(): Promise<boolean> {
+  const answer = await ImagePicker.requestCameraPermissionsAsync();
+  return !!answer.granted;
+}

@@ -1,0 +1,32 @@
+// The browser's file chooser stands in for the system picker; there is no
+// camera picker.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedMedia } from './mediaPickerTypes';
+
+export type { PickedMedia } from './mediaPickerTypes';
+
+export async function pickLibraryMedia({ limit, quality }: { limit: number; quality: number }): Promise<PickedMedia[] | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images', 'videos'],
+    allowsMultipleSelection: true,
+    selectionLimit: limit,
+    quality,
+  });
+  if (result.canceled) return null;
+  return (result.assets ?? []).map((asset) => ({
+    uri: asset.uri,
+    type: asset.type ?? null,
+    fileName: asset.fileName ?? null,
+    fileSize: asset.fileSize ?? null,
+    mimeType: asset.mimeType ?? null,
+  }));
+}
+
+export async function captureCameraMedia(_options: { quality: number; videoMaxDuration: number }): Promise<PickedMedia | null> {
+  return null;
+}
+
+export async function requestCaptureCameraPermission(): Promise<boolean> {
+  return false;
+}

@@ -1,0 +1,273 @@
+/** @jest-environment node */
+// The open chat kept live over a real socket.io client: arrivals, the echo
+// of the user's own message, the catch-up after a reconnect, receipts,
+// typing, presence and expiry.
+import { act } from '@testing-library/react-native';
+
+import { deliverMessages, emitToChatRooms, setPresenceHidden } from '../../../devserver/chatFixtures';
+import { chatsState } from '../../../devserver/chatStore';
+import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
+import {
+  closeSockets,
+  ids,
+  mountChat,
+  newScene,
+  openSocket,
+  resetFaults,
+  settle,
+  startChatBackend,
+  until,
+  type Backend,
+  type Harness,
+} from './chatHarness';
+
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
+
+let backend: Backend;
+const views: Harness[] = [];
+
+beforeAll(async () => {
+  backend = await startChatBackend();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  // Screen work scheduled by the page cache ends before the environment goes.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await backend.server.close();
+});
+afterEach(() => {
+  while (views.length) views.pop()!.unmount();
+  closeSockets();
+  resetFaults(backend);
+});
+
+async function openChat(historySize = 30, reconnection = false) {
+  const scene = await newScene(backend, historySize);
+  const socket = await openSocket(backend, scene.aliceSession, reconnection);
+  const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
+  views.push(view);
+  await until(() => !view.result.current.loading && view.result.current.messages.length > 0, 8000, 'page 1');
+  await until(() => view.result.current.isConnected, 4000, 'connected');
+  return { scene, socket, view };
+}
+
+describe('live events', () => {
+  it('the echo of a sent message replaces the optimistic row in place', async () => {
+    const { scene, view } = await openChat();
+    act(() => view.result.current.setText('Привет из теста'));
+    let sent: unknown;
+    await act(async () => {
+      sent = await view.result.current.sendMessage();
+    });
+    expect(sent).toBe(true);
+    const optimistic = view.result.current.messages.find((m) => m.content_encrypted === 'Привет из теста');
+    const optimisticKey = getOutgoingAppearance(optimistic)?.key;
+    await until(() => {
+      const rows = view.result.current.messages.filter((m) => m.content_encrypted === 'Привет из теста');
+      return rows.length === 1 && Number(rows[0].id) < 1e12;
+    }, 8000, 'confirmed row');
+    const row = view.result.current.messages.find((m) => m.content_encrypted === 'Привет из теста')!;
+    expect(row.status).toBe('sent');
+    expect(optimisticKey).toBeDefined();
+    expect(getOutgoingAppearance(row)?.key).toBe(optimisticKey);
+    expect(view.result.current.draft.getSnapshot().text).toBe('');
+    expect(await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).toEqual([]);
+  });
+
+  it('a message from the other side comes in and is reported read once', async () => {
+    const { scene, view } = await openChat();
+    const [id] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1, { content_encrypted: 'живое' });
+    await until(() => ids(view.result.current.messages)[0] === id, 5000, 'arrival');
+    await until(() => chatsState(backend.server.state).marks.some((m) => m.message_ids.includes(id)), 5000, 'mark_read');
+    await settle(200);
+    const marks = chatsState(backend.server.state).marks.filter((m) => m.message_ids.includes(id));
+    expect(marks).toHaveLength(1);
+    expect(view.result.current.messages[0].is_read).toBe(true);
+  });
+
+  it('while the user reads older history, arrivals stay out and an own echo confirms the outbox', async () => {
+    const { scene, view, socket } = await openChat();
+    act(() => view.result.current.setHasNewer(true));
+    const [arrival] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1);
+    const temp = 1_800_000_000_100_001;
+    await backend.app.outbox.enqueueMessage(scene.alice.id, scene.personalChatId, {
+      id: temp,
+      chat_id: scene.personalChatId,
+      sender_id: scene.alice.id,
+      content_encrypted: 'из другого окна',
+      created_at: new Date().toISOString(),
+    });
+    await backend.app.outbox.flushOutbox(scene.alice.id, scene.personalChatId, socket as never);
+    await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'из другого окна').every((m) => Number(m.id) < 1e12), 5000, 'echo');
+    await settle(300);
+    expect(await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).toEqual([]);
+    expect(ids(view.result.current.messages)).not.toContain(arrival);
+    expect(ids(view.result.current.messages)).not.toContain(temp);
+  });
+
+  it('reconnecting after 120 missed messages pages forward and shows each once', async () => {
+    const { scene, view, socket } = await openChat(30);
+    socket.disconnect();
+    await until(() => !view.result.current.isConnected, 4000, 'disconnect');
+    const missed = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 120);
+    socket.connect();
+    await until(() => ids(view.result.current.messages).includes(missed[missed.length - 1]), 8000, 'catch-up');
+    const shown = ids(view.result.current.messages);
+    for (const id of missed) expect(shown.filter((x) => x === id)).toHaveLength(1);
+    const afterCursors = chatsState(backend.server.state).requests.filter((r) => r.kind === 'after' && r.chatId === scene.personalChatId);
+    expect(afterCursors.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('typing shows the status text; a change of chat clears it at once', async () => {
+    const { scene, view } = await openChat();
+    const bob = await openSocket(backend, scene.bobSession);
+    bob.emit('join_chat', { chat_id: scene.personalChatId });
+    await settle(100);
+    bob.emit('typing_status', { chat_id: scene.personalChatId, status: 'recording_voice' });
+    await until(() => view.result.current.typing === ' записывает голосовое…', 4000, 'typing');
+    view.rerender({ chatId: scene.groupChatId });
+    await settle(20);
+    expect(view.result.current.typing).toBeNull();
+  });
+
+  it('presence: online and offline events, and the old chat\'s slow answer dropped after a change', async () => {
+    const { scene, view } = await openChat();
+    await until(() => view.result.current.currentChatUser?.user_id === scene.bob.id, 5000, 'the other person');
+    await settle(100);
+    const bob = await openSocket(backend, scene.bobSession);
+    await until(() => view.result.current.statusOnline, 5000, 'online');
+    bob.close();
+    await until(() => !view.result.current.statusOnline && view.result.current.statusLastSeen !== null, 5000, 'offline');
+
+    await openSocket(backend, scene.bobSession);
+    await until(() => view.result.current.statusOnline, 5000, 'online again');
+    // "presence_privacy_changed" asks for the status at once; its answer is slow.
+    chatsState(backend.server.state).faults.status.push({ delayMs: 600 });
+    setPresenceHidden(backend.server.state, scene.bob.id, false);
+    await until(() => !view.result.current.statusOnline, 4000, 'presence cleared');
+    view.rerender({ chatId: scene.groupChatId });
+    await settle(1000);
+    expect(view.result.current.statusOnline).toBe(false);
+    expect(view.result.current.statusLastSeen).toBeNull();
+  });
+
+  it('read receipts of the other side mark the own rows read', async () => {
+    const { scene, view } = await openChat(30);
+    const own = view.result.current.messages.filter((m) => Number(m.sender_id) === scene.alice.id && !m.is_read);
+    expect(own.length).toBeGreaterThan(0);
+    const bob = await openSocket(backend, scene.bobSession);
+    bob.emit('mark_read', { chat_id: scene.personalChatId, message_ids: ids(own) });
+    await until(() => view.result.current.messages.filter((m) => ids(own).includes(Number(m.id))).every((m) => m.is_read), 5000, 'read');
+  });
+
+  it('edits, deletions and poll updates of the server reach the window', async () => {
+    const { scene, view } = await openChat(30);
+    const bob = await openSocket(backend, scene.bobSession);
+    const bobsRow = view.result.current.messages.find((m) => Number(m.sender_id) === scene.bob.id)!;
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_edited', { msg_id: bobsRow.id, content_encrypted: 'исправлено' });
+    await until(() => view.result.current.messages.find((m) => m.id === bobsRow.id)?.is_edited === true, 4000, 'edit');
+    expect(view.result.current.messages.find((m) => m.id === bobsRow.id)!.content_encrypted).toBe('исправлено');
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_deleted', { message_id: String(bobsRow.id) });
+    await until(() => !ids(view.result.current.messages).includes(Number(bobsRow.id)), 4000, 'deletion');
+    const [shared] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1, { shared_post: { id: 77, poll: null } });
+    await until(() => ids(view.result.current.messages).includes(shared), 4000, 'shared post');
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'poll_updated', { chat_id: scene.personalChatId, post_id: '77', poll: { votes: 2 } });
+    await until(() => (view.result.current.messages.find((m) => m.id === shared)?.shared_post as { poll?: unknown })?.poll !== null, 4000, 'poll');
+    expect(view.result.current.messages.find((m) => m.id === shared)!.shared_post).toEqual({ id: 77, poll: { votes: 2 } });
+    void bob;
+  });
+
+  it('a view-once message already due leaves at the next expiry tick; "deleted" expiry removes at once', async () => {
+    const { scene, view } = await openChat(30);
+    const rows = view.result.current.messages;
+    const target = rows[3];
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_expiry', {
+      chat_id: scene.personalChatId,
+      message_id: target.id,
+      expires_at: new Date(Date.now() - 1000).toISOString(),
+      server_time: Date.now(),
+    });
+    await until(() => !ids(view.result.current.messages).includes(Number(target.id)), 4000, 'expired row');
+    const other = view.result.current.messages[5];
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_expiry', { chat_id: scene.personalChatId, message_id: other.id, deleted: true });
+    await until(() => !ids(view.result.current.messages).includes(Number(other.id)), 4000, 'deleted row');
+    const foreign = view.result.current.messages[6];
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_expiry', { chat_id: scene.personalChatId + 999, message_id: foreign.id, deleted: true });
+    await settle(300);
+    expect(ids(view.result.current.messages)).toContain(Number(foreign.id));
+  });
+
+  it('a visible disappearing text of the other side is reported viewed and gets its expiry', async () => {
+    const { scene, view } = await openChat(30);
+    const disappearing = scene.disappearingMessageId;
+    expect(ids(view.result.current.messages)).toContain(disappearing);
+    act(() => view.result.current.onHistoryVisible([disappearing]));
+    await until(() => chatsState(backend.server.state).viewed.some((v) => v.message_ids.includes(disappearing)), 4000, 'viewed');
+    await until(() => !!view.result.current.messages.find((m) => Number(m.id) === disappearing)?.expires_at, 4000, 'expiry');
+  });
+
+  it('attachment deletions shrink a message, remove it when none is left, and run once per key', async () => {
+    const { scene, view } = await openChat(10);
+    const [id] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1, {
+      content_encrypted: '',
+      attachment: 'a.jpg,b.jpg,c.jpg',
+      attachment_type: 'image,image,image',
+      attachment_size: '1,2,3',
+      attachment_names: ['a', 'b', 'c'],
+    });
+    await until(() => ids(view.result.current.messages).includes(id), 4000, 'arrival');
+    const removal = view.result.current.removalAnimations;
+    let played = 0;
+    removal.registerAttachments(`m-${id}`, async () => {
+      played += 1;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    const event = { chat_id: scene.personalChatId, message_id: id, removed_paths: ['b.jpg'] };
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_attachments_deleted', event);
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_attachments_deleted', event);
+    await until(() => view.result.current.messages.find((m) => m.id === id)?.attachment === 'a.jpg,c.jpg', 4000, 'shrunk');
+    expect(played).toBe(1);
+    expect(view.result.current.messages.find((m) => m.id === id)).toMatchObject({
+      attachment_type: 'image,image',
+      attachment_size: '1,3',
+      attachment_names: ['a', 'c'],
+    });
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_attachments_deleted', {
+      chat_id: scene.personalChatId,
+      message_id: id,
+      removed_paths: ['a.jpg', 'c.jpg'],
+    });
+    await until(() => !ids(view.result.current.messages).includes(id), 4000, 'removed');
+  });
+
+  it('a disconnect while a focus window is shown records no catch-up', async () => {
+    const { scene, view, socket } = await openChat(30);
+    const focus = scene.historyIds[10];
+    view.rerender({ focusMessageId: focus, focusNonce: 1 });
+    await until(() => view.result.current.messages.some((m) => m._cachedFocusBridge) || ids(view.result.current.messages).includes(focus), 4000, 'focus');
+    socket.disconnect();
+    await until(() => !view.result.current.isConnected, 4000, 'disconnect');
+    deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 3);
+    chatsState(backend.server.state).requests.length = 0;
+    socket.connect();
+    await until(() => view.result.current.isConnected, 4000, 'connect');
+    await settle(400);
+    expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
+  });
+
+  it('a chat opened on a disconnected socket asks it to connect, joins on connect and catches nothing up', async () => {
+    const scene = await newScene(backend, 10);
+    const socket = await openSocket(backend, scene.aliceSession);
+    socket.disconnect();
+    const log = jest.spyOn(console, 'log');
+    const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
+    views.push(view);
+    await until(() => view.result.current.isConnected, 5000, 'connected');
+    expect(log.mock.calls.some((call) => call[0] === '🔌 Socket disconnected on chat enter, reconnecting...')).toBe(true);
+    expect(log.mock.calls.some((call) => call[0] === '✅ Socket connected, joining chat:' && call[1] === scene.personalChatId)).toBe(true);
+    await settle(300);
+    expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
+    expect(chatsState(backend.server.state).clockRequests).toBeGreaterThan(0);
+  });
+});

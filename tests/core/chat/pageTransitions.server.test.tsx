@@ -1,0 +1,82 @@
+/** @jest-environment node */
+// Page-transition mode (native message rendering with the native list's
+// renderer 2 present): forced first pages move through a page transition,
+// and paging keeps the window at 250 settled rows.
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { chatsState } from '../../../devserver/chatStore';
+import { closeSockets, ids, mountChat, newScene, resetFaults, settle, startChatBackend, until, type Backend } from './chatHarness';
+
+jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
+// The native list module reports renderer version 2 (it cannot load under jest).
+jest.mock('@/platform/nativeList', () => ({
+  ...jest.requireActual('@/platform/nativeList'),
+  nativeChatV2Available: true,
+  nativeChatDefaultEnabled: true,
+}));
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startChatBackend();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await backend.server.close();
+});
+afterEach(() => {
+  closeSockets();
+  resetFaults(backend);
+});
+
+describe('page-transition mode', () => {
+  it('paging older keeps 250 settled rows, stores the evicted ones and opens the newer side', async () => {
+    const scene = await newScene(backend, 500);
+    const view = mountChat(backend, scene, scene.personalChatId);
+    expect(view.result.current.pageTransitions).toBe(true);
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await view.result.current.loadOlderMessages();
+      });
+    }
+    const shown = ids(view.result.current.messages);
+    expect(shown).toHaveLength(250);
+    expect(shown[shown.length - 1]).toBe(scene.historyIds[500 - 300]);
+    expect(shown[0]).toBe(scene.historyIds[499 - 50]);
+    expect(view.result.current.hasNewer).toBe(true);
+    await settle(100);
+    const cache = backend.app.pages.createChatPageCache(scene.alice.id, scene.personalChatId);
+    const archived = await cache.read(`after_${shown[0]}`);
+    expect(ids(archived ?? [])).toEqual(scene.historyIds.slice(450).reverse());
+    view.unmount();
+  });
+
+  it('a forced first page over a shown window runs a page transition; paging waits for its end', async () => {
+    const scene = await newScene(backend, 120);
+    const view = mountChat(backend, scene, scene.personalChatId);
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await settle(500);
+    const visible = ids(view.result.current.messages).slice(5, 10);
+    act(() => view.result.current.onHistoryVisible(visible));
+    chatsState(backend.server.state).faults.history.push({ kind: 'page', chatId: scene.personalChatId, delayMs: 100 });
+    // The reload after a clear reads the snapshot first, then forces page 1.
+    act(() => {
+      DeviceEventEmitter.emit('quelto-messages-cleared');
+    });
+    await until(() => view.result.current.messages.length > 0 && view.result.current.messages.every((m) => m._pageTransition === true), 8000, 'transition');
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await view.result.current.loadOlderMessages();
+    });
+    expect(answer).toBe(false);
+    act(() => view.result.current.finishWebHistoryTransition());
+    expect(view.result.current.messages.some((m) => '_pageTransition' in m)).toBe(false);
+    expect(ids(view.result.current.messages)).toEqual(scene.historyIds.slice(70).reverse());
+    view.unmount();
+  });
+});
