@@ -15,6 +15,11 @@ const DEFAULT_URL = process.env.EXPO_PUBLIC_QUELTO_DEFAULT_URL || 'https://quelt
 const SECOND_URL = process.env.EXPO_PUBLIC_QUELTO_SECOND_URL || 'https://s2.quelto.app';
 const GATEWAY_URL = process.env.EXPO_PUBLIC_QUELTO_GATEWAY_URL || 'https://gw.quelto.app';
 const GATEWAY_NAME = process.env.EXPO_PUBLIC_QUELTO_GATEWAY_NAME || 'Quelto Gateway';
+// The calls' fallback relay ("<host>:<port>") with its credential, and STUN
+// hosts (comma-separated): deployment values, none by default.
+const CALL_RELAY = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY || '';
+const CALL_RELAY_CREDENTIAL = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY_CREDENTIAL || '';
+const CALL_STUN_HOSTS = process.env.EXPO_PUBLIC_QUELTO_CALL_STUN_HOSTS || '';
 
 // The store version is the one the app compares with the server's newest.
 function currentVersion(): string {
@@ -69,6 +74,9 @@ const config: ExpoConfig = {
       secondUrl: SECOND_URL,
       gatewayUrl: GATEWAY_URL,
       gatewayName: GATEWAY_NAME,
+      callRelay: CALL_RELAY,
+      callRelayCredential: CALL_RELAY_CREDENTIAL,
+      callStunHosts: CALL_STUN_HOSTS,
     },
   },
 };

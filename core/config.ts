@@ -60,3 +60,29 @@ export const CONFIG_LINK_HOSTS = Object.freeze({
 });
 
 export const CONFIG_CONTACT_LINK_HOST = CONFIG_LINK_HOSTS.contact;
+
+// The fallback ICE servers of calls, deployment values supplied with the
+// build: one TURN relay over UDP (address "turn:<host>:<port>?transport=udp",
+// user "rtcquelto", a credential of 10 letters and digits) and public STUN
+// hosts (each reached as "stun:<host>:19302"). A build without them has none.
+// The credential is never logged.
+type CallIceExtra = { callRelay?: string; callRelayCredential?: string; callStunHosts?: string };
+
+export type FallbackIceServer = { urls: string; username?: string; credential?: string };
+
+const RELAY_USER = 'rtcquelto';
+
+function fallbackIceServers(): FallbackIceServer[] {
+  const ice = extra as QueltoExtra & CallIceExtra;
+  const relay = pick(ice.callRelay, process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY, '');
+  const credential = pick(ice.callRelayCredential, process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY_CREDENTIAL, '');
+  const stunHosts = pick(ice.callStunHosts, process.env.EXPO_PUBLIC_QUELTO_CALL_STUN_HOSTS, '');
+  const servers: FallbackIceServer[] = [];
+  if (relay && /^[A-Za-z0-9]{10}$/.test(credential)) {
+    servers.push({ urls: `turn:${relay}?transport=udp`, username: RELAY_USER, credential });
+  }
+  for (const host of stunHosts.split(',').map((h) => h.trim()).filter(Boolean)) servers.push({ urls: `stun:${host}:19302` });
+  return servers;
+}
+
+export const CONFIG_CALL_ICE_SERVERS: readonly FallbackIceServer[] = Object.freeze(fallbackIceServers());

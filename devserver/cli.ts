@@ -6,6 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createUser, findUserByName } from './accounts';
 import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
+import { seedChatListDemo } from './handlers/chatList';
 import { seedRenderingDemo } from './handlers/rendering';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
@@ -70,6 +71,7 @@ function seedDemo(server: DevServer) {
   if (!findUserByName(server.state, username)) {
     const user = createUser(server.state, { username, display_name: 'Demo', password });
     setUserEmail(server.state, user.id, `${username}@example.com`);
+    seedChatListDemo(server.state, user, password);
   }
   seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin);
   const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
@@ -81,6 +83,7 @@ function seedDemo(server: DevServer) {
       `  password:        ${password}`,
       `  e-mail:          ${username}@example.com`,
       `  activation code: ${code}`,
+      '  second user:     demo2 (same password)',
       '',
     ].join('\n'),
   );

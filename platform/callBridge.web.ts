@@ -1,6 +1,13 @@
-import type { CallBridge, IncomingCallNotifier } from './callBridgeTypes';
+import type { CallBridge, CallBridgeEvents, IncomingCallNotifier } from './callBridgeTypes';
 
-export type { CallBridge, HandedOffCall, IncomingCallEvent, IncomingCallNotifier, IncomingCallOptions } from './callBridgeTypes';
+export type {
+  CallBridge,
+  CallBridgeEvents,
+  HandedOffCall,
+  IncomingCallEvent,
+  IncomingCallNotifier,
+  IncomingCallOptions,
+} from './callBridgeTypes';
 
 // No native call bridge in the browser.
 export function getCallBridge(): CallBridge | null {
@@ -8,5 +15,9 @@ export function getCallBridge(): CallBridge | null {
 }
 
 export function getIncomingCallNotifier(): IncomingCallNotifier | null {
+  return null;
+}
+
+export function getCallBridgeEvents(): CallBridgeEvents | null {
   return null;
 }

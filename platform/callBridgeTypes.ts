@@ -5,10 +5,17 @@ export type HandedOffCall = Record<string, string>;
 export type CallBridge = {
   setServerOrigins?(origins: string[]): unknown;
   setCallSessionCookie?(value: string | null): unknown;
-  isCallEnded?(callId: string): boolean | Promise<boolean>;
+  isCallEnded?(callId: string): boolean;
   endCall?(callId: string): unknown;
-  getAnsweredCall?(): HandedOffCall | null | Promise<HandedOffCall | null>;
-  clearAnsweredCall?(): unknown;
+  /** The call answered in the system call UI before the app was ready, not yet taken over. */
+  getAcceptedCall?(): HandedOffCall | null | undefined;
+  clearAcceptedCall?(): unknown;
+};
+
+/** Events of the call bridge: "onCallEnded" {callUUID} in, "onAudioActivated" out. */
+export type CallBridgeEvents = {
+  addListener(event: 'onCallEnded', listener: (event: { callUUID?: unknown }) => void): { remove(): void };
+  emit(event: 'onAudioActivated', payload: { activated: boolean }): void;
 };
 
 export type IncomingCallEvent = { callId: string; payload?: unknown };
@@ -32,4 +39,6 @@ export type IncomingCallNotifier = {
   displayNotification(id: string, avatar: string | null, timeout: number, options: IncomingCallOptions): unknown;
   backToApp(): unknown;
   addListener(event: 'answer' | 'endCall', listener: (event: IncomingCallEvent) => void): { remove(): void };
+  /** Hides the notification shown, where the module offers it. */
+  hideNotification?(): unknown;
 };

@@ -6,11 +6,9 @@ import { createElement, useMemo, type ComponentType } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 import { captureRef, releaseCapture } from 'react-native-view-shot';
 
-import { dustGrid, dustTileSource, dustTileTransform } from '@/core/history/dust';
-
 import type { DustAtlasProps, SnapshotImage } from './snapshotTypes';
 
-export type { DustAtlasProps, SnapshotImage } from './snapshotTypes';
+export type { DustAtlasProps, DustTiles, SnapshotImage } from './snapshotTypes';
 
 export const snapshotsAvailable = true;
 
@@ -34,31 +32,32 @@ export function releaseSnapshot(image: SnapshotImage | null | undefined): void {
   }
 }
 
-function TileAtlas({ image, width, height, progress }: Omit<DustAtlasProps, 'image'> & { image: SkImage }) {
-  const grid = useMemo(() => dustGrid(width, height, image.width(), image.height()), [width, height, image]);
+function TileAtlas({ image, width, height, progress, tiles }: Omit<DustAtlasProps, 'image'> & { image: SkImage }) {
+  const { grid: makeGrid, source, transform } = tiles;
+  const grid = useMemo(() => makeGrid(width, height, image.width(), image.height()), [makeGrid, width, height, image]);
   const sprites = useMemo(() => {
     const out = [];
     for (let i = 0; i < grid.count; i++) {
-      const s = dustTileSource(grid, i);
+      const s = source(grid, i);
       out.push(Skia.XYWHRect(s.x, s.y, s.width, s.height));
     }
     return out;
-  }, [grid]);
+  }, [grid, source]);
   const transforms = useRSXformBuffer(grid.count, (value, index) => {
     'worklet';
-    const t = dustTileTransform(grid, index, progress.value);
+    const t = transform(grid, index, progress.value);
     value.set(t.scale, 0, t.x, t.y);
   });
   const opacity = useDerivedValue(() => 1 - progress.value);
   return createElement(Group, { opacity }, createElement(Atlas, { image, sprites, transforms }));
 }
 
-function DustAtlasView({ image, width, height, progress }: DustAtlasProps) {
+function DustAtlasView({ image, width, height, progress, tiles }: DustAtlasProps) {
   const loaded = useImage(image.uri);
   return createElement(
     Canvas,
     { pointerEvents: 'none', style: { position: 'absolute', left: 0, top: 0, width, height } },
-    loaded ? createElement(TileAtlas, { image: loaded, width, height, progress }) : null,
+    loaded ? createElement(TileAtlas, { image: loaded, width, height, progress, tiles }) : null,
   );
 }
 

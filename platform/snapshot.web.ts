@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { DustAtlasProps, SnapshotImage } from './snapshotTypes';
 
-export type { DustAtlasProps, SnapshotImage } from './snapshotTypes';
+export type { DustAtlasProps, DustTiles, SnapshotImage } from './snapshotTypes';
 
 export const snapshotsAvailable = false;
 

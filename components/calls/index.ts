@@ -1,2 +1,6 @@
 export { ActiveCallHost } from './ActiveCallHost';
 export { CallConnecting } from './CallConnecting';
+export { CallRoute } from './CallRoute';
+export { CallSession } from './CallSession';
+export { CallStatusSwap, MiniCallWaves, useCallPresentation, CALL_MINIMIZE_DURATION, CALL_RESTORE_DURATION } from './CallPresentation';
+export { buildWavePath, formatTime } from './callDrawing';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useCallMiniVisible } from '@/core/calls/callService';
+import { useCallMiniVisible } from '@/core/calls/callSession';
 
 import { useConnectionInset } from './ConnectionBanner';
 import { MINI_CALL_HEIGHT } from './constants';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCallMiniVisible, useCallMinimized, useCallPresentationState } from '@/core/calls/callService';
+import { useCallMiniVisible, useCallMinimized, useCallPresentationState } from '@/core/calls/callSession';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';

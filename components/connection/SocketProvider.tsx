@@ -5,6 +5,8 @@ import type { Socket } from 'socket.io-client';
 import { connectionMark } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
 import { CallService } from '@/core/calls/callService';
+import { flushCallEnds } from '@/core/calls/callEndQueue';
+import { closeCallSession } from '@/core/calls/callSession';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast, type ToastOptions } from '@/core/toast/toast';
 import { verifiedAccount } from '@/core/account/verifiedAccount';
@@ -104,7 +106,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       sock.on('session_revoked', () => {
         if (!isCurrent()) return;
         CallService.endCall(undefined, false);
-        CallService.closeCallSession();
+        closeCallSession();
         latest.current.session.endRevokedSession();
       });
       sock.on('connect', () => {
@@ -300,8 +302,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
   const sessionUsable = isSessionVerified && !isCheckingSession && !isOffline;
   useEffect(() => {
     if (!sessionUsable) return;
-    void CallService.flushCallEnds();
-    const timer = setInterval(() => void CallService.flushCallEnds(), CALL_FLUSH_EVERY_MS);
+    void flushCallEnds();
+    const timer = setInterval(() => void flushCallEnds(), CALL_FLUSH_EVERY_MS);
     return () => clearInterval(timer);
   }, [sessionUsable]);
 

@@ -1,8 +1,8 @@
 // The cell every history engine draws its rows in: spacer cells are plain
 // empty views; every other cell reports its message's frame to the list and
 // wraps its content in the removal and arrival animations.
-import React, { forwardRef, memo, useCallback, useContext, useEffect, useRef } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { forwardRef, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { HistoryFrameContext } from '@/core/history/contexts';
@@ -14,7 +14,7 @@ import type { Message } from '@/core/messages/types';
 import { IncomingMessageAppearance, OutgoingMessageAppearance } from './MessageAppearance';
 import { MessageRemoval } from './MessageRemoval';
 
-export type HistoryCellProps = {
+export type HistoryCellProps = Omit<ViewProps, 'children'> & {
   item: HistoryRow;
   index: number;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -23,9 +23,7 @@ export type HistoryCellProps = {
   /** Key of the cell's content: a recycled cell remounts its content for a new row. */
   contentKey?: string;
   layout?: React.ComponentProps<typeof Animated.View>['layout'];
-  style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
-  [prop: string]: unknown;
 };
 
 function RowContentView({ item, children }: { item: HistoryRow; children?: React.ReactNode }) {
@@ -45,7 +43,9 @@ export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCe
   const spacer = isSpacerRow(item);
   const id = !spacer && !isDateRow(item) ? rowNumericId(item) : NaN;
   const latest = useRef({ index, getLayoutOffset, report });
-  latest.current = { index, getLayoutOffset, report };
+  useLayoutEffect(() => {
+    latest.current = { index, getLayoutOffset, report };
+  });
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -61,7 +61,8 @@ export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCe
   // The frame of a message leaves with its cell or its row.
   useEffect(() => {
     if (!Number.isFinite(id)) return;
-    return () => latest.current.report?.(id, null);
+    const holder = latest;
+    return () => holder.current.report?.(id, null);
   }, [id]);
 
   if (spacer) {

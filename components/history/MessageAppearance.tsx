@@ -30,28 +30,29 @@ function OutgoingMessageAppearanceView({ message, children }: AppearanceProps) {
   const controller = useContext(OutgoingFlightContext);
   const report = useContext(OutgoingLayoutContext);
   const appearanceKey = getOutgoingAppearance(message)?.key ?? '';
-  const animatable = useRef<boolean | null>(null);
-  if (animatable.current === null) animatable.current = canAnimateOutgoingMessage(message);
+  const [animatable] = useState(() => canAnimateOutgoingMessage(message));
   const taken = useRef<boolean | null>(null);
-  const [naturalHeight, setNaturalHeight] = useState(!animatable.current);
+  const [naturalHeight, setNaturalHeight] = useState(!animatable);
   const started = useRef(false);
   const lastHeight = useRef(0);
   const mounted = useRef(true);
   const flying = useSharedValue(false);
   const reservedHeight = useSharedValue(0);
-  const progress = useSharedValue(animatable.current ? 0 : 1);
-  const opacity = useSharedValue(animatable.current ? 0 : 1);
+  const progress = useSharedValue(animatable ? 0 : 1);
+  const opacity = useSharedValue(animatable ? 0 : 1);
 
   const latest = useRef({ controller, report, key: appearanceKey, message });
-  latest.current = { controller, report, key: appearanceKey, message };
+  useLayoutEffect(() => {
+    latest.current = { controller, report, key: appearanceKey, message };
+  });
 
   useLayoutEffect(() => {
     mounted.current = true;
     if (taken.current === null) {
       taken.current = takeOutgoingAnimation(message);
       if (!taken.current) {
-        progress.value = 1;
-        opacity.value = 1;
+        progress.set(1);
+        opacity.set(1);
         setNaturalHeight(true);
       }
     }
@@ -63,7 +64,7 @@ function OutgoingMessageAppearanceView({ message, children }: AppearanceProps) {
   }, []);
 
   const finish = useCallback(() => {
-    flying.value = false;
+    flying.set(false);
     const { controller: c, report: r, key } = latest.current;
     c?.remove(key);
     r?.(key, false);
@@ -71,9 +72,9 @@ function OutgoingMessageAppearanceView({ message, children }: AppearanceProps) {
   }, [flying]);
 
   const cancel = useCallback(() => {
-    flying.value = false;
-    progress.value = 1;
-    opacity.value = 1;
+    flying.set(false);
+    progress.set(1);
+    opacity.set(1);
     const { controller: c, report: r, key } = latest.current;
     c?.remove(key);
     r?.(key, false);
@@ -98,18 +99,18 @@ function OutgoingMessageAppearanceView({ message, children }: AppearanceProps) {
       const { controller: c, report: r, key, message: m } = latest.current;
       if (!started.current) {
         r?.(key, true);
-        flying.value = c ? c.present(m, progress, cancel) : false;
+        flying.set(c ? c.present(m, progress, cancel) : false);
       }
       const fly = flying.value;
       const done = (finished?: boolean) => {
         'worklet';
         if (finished) scheduleOnRN(finish);
       };
-      reservedHeight.value = fly ? withTiming(h, { duration: OUTGOING_GROW_MS, easing: FLIGHT_EASING }, done) : withSpring(h, SPRING, done);
+      reservedHeight.set(fly ? withTiming(h, { duration: OUTGOING_GROW_MS, easing: FLIGHT_EASING }, done) : withSpring(h, SPRING, done));
       if (!started.current) {
         started.current = true;
-        progress.value = fly ? withTiming(1, { duration: OUTGOING_GROW_MS, easing: FLIGHT_EASING }) : withSpring(1, SPRING);
-        opacity.value = withTiming(1, { duration: OUTGOING_FADE_MS });
+        progress.set(fly ? withTiming(1, { duration: OUTGOING_GROW_MS, easing: FLIGHT_EASING }) : withSpring(1, SPRING));
+        opacity.set(withTiming(1, { duration: OUTGOING_FADE_MS }));
       }
     },
     [naturalHeight, flying, progress, opacity, reservedHeight, cancel, finish],
@@ -137,21 +138,22 @@ export const OutgoingMessageAppearance = memo(OutgoingMessageAppearanceView);
 function IncomingMessageAppearanceView({ message, children }: AppearanceProps) {
   const report = useContext(OutgoingLayoutContext);
   const key = getIncomingAppearance(message)?.key ?? '';
-  const animatable = useRef<boolean | null>(null);
-  if (animatable.current === null) animatable.current = canAnimateIncoming(message);
+  const [animatable] = useState(() => canAnimateIncoming(message));
   const taken = useRef<boolean | null>(null);
-  const [natural, setNatural] = useState(!animatable.current);
+  const [natural, setNatural] = useState(!animatable);
   const started = useRef(false);
-  const progress = useSharedValue(animatable.current ? 0 : 1);
+  const progress = useSharedValue(animatable ? 0 : 1);
   const height = useSharedValue(0);
   const latest = useRef({ report, key });
-  latest.current = { report, key };
+  useLayoutEffect(() => {
+    latest.current = { report, key };
+  });
 
   useLayoutEffect(() => {
     if (taken.current !== null) return;
     taken.current = takeIncomingAnimation(message);
     if (!taken.current) {
-      progress.value = 1;
+      progress.set(1);
       setNatural(true);
     }
     // Once per mount.
@@ -179,12 +181,14 @@ function IncomingMessageAppearanceView({ message, children }: AppearanceProps) {
       if (!started.current) {
         started.current = true;
         latest.current.report?.(latest.current.key, true);
-        progress.value = withTiming(1, timing);
+        progress.set(withTiming(1, timing));
       }
-      height.value = withTiming(h, timing, (finished) => {
-        'worklet';
-        if (finished) scheduleOnRN(finish);
-      });
+      height.set(
+        withTiming(h, timing, (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(finish);
+        }),
+      );
     },
     [natural, progress, height, finish],
   );

@@ -2,13 +2,13 @@
 // that crumbles into particles while it fades, and then collapses so its
 // neighbours close the gap. Rows register the animation with the chat's
 // removal registry, which the chat logic waits on before it drops them.
-import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, LinearTransition, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { MessageRemovalContext, OutgoingLayoutContext } from '@/core/history/contexts';
-import { DUST_DURATION_MS } from '@/core/history/dust';
+import { DUST_DURATION_MS, DUST_TILES } from '@/core/history/dust';
 import { MESSAGE_REMOVAL_DELAY, MESSAGE_REMOVAL_DURATION, removalKey } from '@/core/history/removal';
 import { useEnergySettings } from '@/core/energy/energySettings';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
@@ -26,10 +26,10 @@ type RemovalRow = { id?: unknown; isDateHeader?: boolean; [field: string]: unkno
 function MessageDustView({ image, width, height }: { image: SnapshotImage; width: number; height: number }) {
   const progress = useSharedValue(0);
   useEffect(() => {
-    progress.value = withTiming(1, { duration: DUST_DURATION_MS, easing: Easing.out(Easing.quad) });
+    progress.set(withTiming(1, { duration: DUST_DURATION_MS, easing: Easing.out(Easing.quad) }));
   }, [progress]);
   if (!DustAtlas || !(width > 0) || !(height > 0)) return null;
-  return <DustAtlas image={image} width={width} height={height} progress={progress} />;
+  return <DustAtlas image={image} width={width} height={height} progress={progress} tiles={DUST_TILES} />;
 }
 
 /** The snapshot cut into small tiles that drift up and sideways while they shrink and fade. */
@@ -45,7 +45,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const appearanceKey = getOutgoingAppearance(item)?.key ?? '';
   const isDate = !!item.isDateHeader;
 
-  const [snapshot, setSnapshot] = useState<SnapshotImage | null>(null);
+  const [snapshot, setSnapshot] = useState<{ image: SnapshotImage; width: number; height: number } | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [closingState, setClosingState] = useState(false);
   const rowHeight = useRef(0);
@@ -53,7 +53,9 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const contentRef = useRef<View>(null);
   const removing = useRef(false);
   const latest = useRef({ animate: energy.animateMessageRemoval, isDate });
-  latest.current = { animate: energy.animateMessageRemoval, isDate };
+  useLayoutEffect(() => {
+    latest.current = { animate: energy.animateMessageRemoval, isDate };
+  });
 
   const height = useSharedValue(0);
   const progress = useSharedValue(1);
@@ -61,11 +63,13 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
 
   useEffect(() => {
     removing.current = false;
+    // A new registration starts from a row that is not being removed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setCollapsed(false);
     setClosingState(false);
     setSnapshot(null);
-    closing.value = false;
-    progress.value = 1;
+    closing.set(false);
+    progress.set(1);
     if (!registry) return;
     let alive = true;
     let pending: (() => void) | null = null;
@@ -80,20 +84,22 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
     const collapse = () => {
       dustTimer = null;
       if (!alive) return;
-      height.value = rowHeight.current;
-      closing.value = true;
+      height.set(rowHeight.current);
+      closing.set(true);
       setClosingState(true);
       if (expand) {
         expand();
         setCollapsed(true);
       }
       const timing = { duration: expand ? READING_COLLAPSE_MS : MESSAGE_REMOVAL_DURATION, easing: Easing.inOut(Easing.cubic) };
-      progress.value = withDelay(
-        expand ? 0 : MESSAGE_REMOVAL_DELAY,
-        withTiming(0, timing, (finished) => {
-          'worklet';
-          if (finished) scheduleOnRN(complete);
-        }),
+      progress.set(
+        withDelay(
+          expand ? 0 : MESSAGE_REMOVAL_DELAY,
+          withTiming(0, timing, (finished) => {
+            'worklet';
+            if (finished) scheduleOnRN(complete);
+          }),
+        ),
       );
     };
 
@@ -121,7 +127,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
             collapse();
             return;
           }
-          setSnapshot(image);
+          setSnapshot({ image, width: contentSize.current.width, height: contentSize.current.height });
           dustTimer = setTimeout(collapse, DUST_COLLAPSE_DELAY_MS);
         },
         () => {
@@ -143,8 +149,9 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   // A snapshot is released shortly after it is replaced or the row goes.
   useEffect(() => {
     if (!snapshot) return;
+    const image = snapshot.image;
     return () => {
-      setTimeout(() => releaseSnapshot(snapshot), SNAPSHOT_RELEASE_MS);
+      setTimeout(() => releaseSnapshot(image), SNAPSHOT_RELEASE_MS);
     };
   }, [snapshot]);
 
@@ -181,7 +188,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       </Animated.View>
       {snapshot ? (
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-          <MessageDust image={snapshot} width={contentSize.current.width} height={contentSize.current.height} />
+          <MessageDust image={snapshot.image} width={snapshot.width} height={snapshot.height} />
         </View>
       ) : null}
     </Animated.View>

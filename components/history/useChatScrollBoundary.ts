@@ -3,7 +3,7 @@
 // request, coalesces scroll events so the app thread gets at most one per
 // frame (always the newest), never a drag or fling event before the scroll
 // events that preceded it.
-import { useCallback, useEffect, useRef, type MutableRefObject, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type MutableRefObject, type Ref } from 'react';
 import { scrollTo, useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
@@ -51,14 +51,16 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
   const revision = useSharedValue(0);
 
   const handlers = useRef(options);
-  handlers.current = options;
   const consumed = useRef(0);
   const frame = useRef<number | null>(null);
   const mounted = useRef(true);
   const coalesceRef = useRef(coalesce);
-  coalesceRef.current = coalesce;
   const handleRef = useRef(handle);
-  handleRef.current = handle;
+  useLayoutEffect(() => {
+    handlers.current = options;
+    coalesceRef.current = coalesce;
+    handleRef.current = handle;
+  });
 
   const attach = useCallback(
     (list: T | null) => {
@@ -81,7 +83,7 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
       'worklet';
       const record = latest.value;
       if (record && record.revision > delivered) scheduleOnRN(requestFrameFromUi);
-      else queued.value = false;
+      else queued.set(false);
     },
     // The shared values never change identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -112,7 +114,9 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
       deliver(undefined, true);
     });
   }, [deliver]);
-  requestFrameRef.current = requestFrame;
+  useLayoutEffect(() => {
+    requestFrameRef.current = requestFrame;
+  }, [requestFrame]);
 
   const lifecycle = useCallback(
     (name: Lifecycle, event: BoundaryScrollEvent, seen: Published) => {
@@ -128,8 +132,8 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
       mounted.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
-      latest.value = null;
-      queued.value = false;
+      latest.set(null);
+      queued.set(false);
     };
   }, [latest, queued]);
 
@@ -150,10 +154,10 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
           scheduleOnRN(deliverDirect, copy);
           return;
         }
-        revision.value = revision.value + 1;
-        latest.value = { revision: revision.value, event: copy };
+        revision.set(revision.value + 1);
+        latest.set({ revision: revision.value, event: copy });
         if (!queued.value) {
-          queued.value = true;
+          queued.set(true);
           scheduleOnRN(requestFrameFromUi);
         }
       },

@@ -158,7 +158,9 @@ export function AttachmentSheet({
   const selectionRef = useRef(selection);
   const assetsRef = useRef(assets);
   const maxRef = useRef(maxFiles);
+  const visibleRef = useRef(visible);
   useLayoutEffect(() => {
+    visibleRef.current = visible;
     selectionRef.current = selection;
     assetsRef.current = assets;
     maxRef.current = maxFiles;
@@ -171,12 +173,14 @@ export function AttachmentSheet({
   // again); closing resets the panel, the selection and the preview at once.
   const [wasVisible, setWasVisible] = useState(visible);
   const [raiseTick, setRaiseTick] = useState(0);
+  const [lowerTick, setLowerTick] = useState(0);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     if (visible) {
       if (!windowShown) setWindowShown(true);
       else setRaiseTick((tick) => tick + 1);
     } else {
+      setLowerTick((tick) => tick + 1);
       setReady(false);
       setPanel('gallery');
       setSelection([]);
@@ -213,11 +217,13 @@ export function AttachmentSheet({
     router.push(`/chat/create-poll?chatId=${encodeURIComponent(String(chatId))}&kind=${kind}`);
   }, [chatId]);
 
-  const completeClose = useCallback(() => {
+  const completeClose = useLatestCallback(() => {
+    // A close overtaken by a new opening leaves the window up.
+    if (visibleRef.current) return;
     setWindowShown(false);
     setReady(false);
     openPendingPoll();
-  }, [openPendingPoll]);
+  });
 
   const markReady = useCallback(() => setReady(true), []);
 
@@ -237,13 +243,13 @@ export function AttachmentSheet({
   }, [raiseTick, raise]);
 
   useEffect(() => {
-    if (visible) return;
+    if (lowerTick === 0) return;
     progress.set(
       withTiming(0, { duration: CLOSE_MS, easing: Easing.inOut(Easing.cubic) }, (finished) => {
         if (finished) scheduleOnRN(completeClose);
       }),
     );
-  }, [visible, progress, completeClose]);
+  }, [lowerTick, progress, completeClose]);
 
   // ---- recent media ----------------------------------------------------------------
   useEffect(() => {

@@ -337,20 +337,22 @@ export function VideoNoteRecorder({ recording, theme, sendAnchor, dragX, dragY }
               </View>
             ) : null}
           </View>
-          <Svg width={size} height={size} style={styles.ring} pointerEvents="none">
-            <AnimatedCircle
-              cx={radius}
-              cy={radius}
-              r={ringRadius}
-              fill="none"
-              stroke={theme.accent}
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeDasharray={`${circumference} ${circumference}`}
-              animatedProps={ringProps}
-              transform={`rotate(-90 ${radius} ${radius})`}
-            />
-          </Svg>
+          <View style={styles.ring} pointerEvents="none">
+            <Svg width={size} height={size}>
+              <AnimatedCircle
+                cx={radius}
+                cy={radius}
+                r={ringRadius}
+                fill="none"
+                stroke={theme.accent}
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeDasharray={`${circumference} ${circumference}`}
+                animatedProps={ringProps}
+                transform={`rotate(-90 ${radius} ${radius})`}
+              />
+            </Svg>
+          </View>
         </Animated.View>
         {controls ? null : (
           <Animated.View style={[styles.timerBelow, fadeStyle]} pointerEvents="none">

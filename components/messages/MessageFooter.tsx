@@ -132,7 +132,9 @@ export function MessageFooter({ item, mine, borderless, theme, styles: sheet, fo
       <MessageExpiry item={item} color={mine ? theme.buttonT : theme.text} />
       <Text style={[sheet.timeText, styles.time, { color: timeColor }]}>{time}</Text>
       {state !== 'none' ? (
-        <Ionicons testID={`delivery-${state}`} name={DELIVERY_ICONS[state] as never} size={16} color={markColor} style={styles.mark} />
+        <View testID={`delivery-${state}`} style={styles.mark}>
+          <Ionicons name={DELIVERY_ICONS[state] as never} size={16} color={markColor} />
+        </View>
       ) : null}
     </View>
   );

@@ -56,7 +56,7 @@ export type FormattedMessageProps = {
 export function FormattedMessage({ text, formatting, color, style }: FormattedMessageProps) {
   const groups = useMemo(() => formatGroups(text, formatting ?? {}), [text, formatting]);
   return (
-    <View>
+    <View testID="formatted-message">
       {groups.map((group, gi) => {
         const paragraph = (
           <EmojiText style={[style, { color }]}>

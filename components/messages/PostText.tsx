@@ -121,7 +121,7 @@ export function PostText({ text, linkColor, ...textProps }: PostTextProps) {
       return invite ? <InviteCard key={bi} url={block.url} channel={invite} /> : <GenericCard key={bi} url={block.url} link={block.link} />;
     }
     return (
-      <EmojiText key={bi} {...textProps}>
+      <EmojiText key={bi} testID="post-text" {...textProps}>
         {block.parts.map((part, pi) =>
           part.url !== undefined ? (
             <EmojiText

@@ -77,6 +77,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
   );
   const taps = useMemo(() => {
     const doubleTap = Gesture.Tap()
+      .withTestId('bubble-double-tap')
       .numberOfTaps(2)
       .maxDuration(250)
       .enabled(!preview)
@@ -84,6 +85,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
         if (success) scheduleOnRN(onQuickReaction, event.absoluteX, event.absoluteY);
       });
     const longPress = Gesture.LongPress()
+      .withTestId('bubble-long-press')
       .minDuration(400)
       .maxDistance(15)
       .enabled(!preview)
@@ -91,6 +93,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
         scheduleOnRN(openMenu);
       });
     const stickerTap = Gesture.Tap()
+      .withTestId('bubble-sticker-tap')
       .maxDuration(250)
       .enabled(stickerPackMissing && !preview)
       .onEnd((_event, success) => {
@@ -105,6 +108,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
     };
     return Gesture.Pan()
+      .withTestId('bubble-swipe')
       .enabled(replyEnabled && !preview)
       .activeOffsetX([-REPLY_ACTIVATION, REPLY_ACTIVATION])
       .failOffsetY([-REPLY_ACTIVATION, REPLY_ACTIVATION])

@@ -10,7 +10,7 @@ export function CallListener() {
   const { socket } = useSocket();
 
   useEffect(() => {
-    CallService.setup();
+    void CallService.setup();
     requestCallPermissions().catch((error) => {
       console.log('🔐 Permissions request error:', error);
     });

@@ -60,7 +60,7 @@ export function bindCallSocket(socket: CallSocket, openCall: (params: CallParams
     if (!isCallActive()) {
       callState.activeCallId = callId;
       if (AppState.currentState !== 'active') {
-        CallService.displayIncomingCall(callId, text(event.from_user_id), text(event.from_user_name) || 'Входящий звонок');
+        void CallService.displayIncomingCall(callId, text(event.from_user_id), text(event.from_user_name) || 'Входящий звонок');
       }
       openCall(incomingCallParams(event));
       return;

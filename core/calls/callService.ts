@@ -1,269 +1,305 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useSyncExternalStore } from 'react';
-import { api } from '@/core/connection/api';
-import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
-import { CALL_CHANNEL_ID, CALL_CHANNEL_NAME, answerCallParams, readEventPayload } from '@/core/push/payload';
-import { createStore } from '@/core/store';
-import { getCallBridge, getIncomingCallNotifier } from '@/platform/callBridge';
-import { callIdForms } from './callIds';
-import { callState } from './callState';
-import { parseCallAction } from './schemas';
+// The call service: ties the app's calls to the system call interface, the
+// full-screen incoming-call notification and the call bridge; remembers
+// ended calls so late events of them are ignored, and passes answers and
+// ends from outside to the open call screen.
+import { router } from 'expo-router';
 
-export type CallPresentationPhase = 'active' | 'ended' | 'exiting';
+import { readEventPayload, type PushData } from '@/core/push/payload';
+import { getCallBridge, getCallBridgeEvents, getIncomingCallNotifier } from '@/platform/callBridge';
+import { getSystemCallInterface } from '@/platform/systemCall';
 
-export type CallPresentation = {
-  params: Record<string, string>;
-  phase: CallPresentationPhase;
-  miniVisible: boolean;
-  reason?: string;
+import { callEndUserId, queueCallEnd } from './callEndQueue';
+import { sameCall, isUuidShape, leftPaddedForm } from './callIds';
+import type { CallAckSocket } from './callLimits';
+import { callRecords } from './callRecords';
+import type { CallServiceApi } from './callServiceTypes';
+import type { CallParams } from './types';
+
+export type { CallServiceApi } from './callServiceTypes';
+
+const ENDED_LIMIT = 128;
+const NAVIGATION_DELAY_MS = 800;
+const INCOMING_TIMEOUT_MS = 30000;
+
+const SYSTEM_CALL_OPTIONS = {
+  selfManaged: true,
+  alertTitle: 'Permissions required',
+  alertDescription: 'This application needs to access your phone accounts',
+  cancelButton: 'Cancel',
+  okButton: 'ok',
+  appName: 'Quelto',
+  includesCallsInRecents: true,
+  supportsVideo: true,
 };
 
-export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
-const CALL_END_MAX_AGE_MS = 10 * 60 * 1000;
-const CALL_END_TIMEOUT_MS = 4000;
-const EXIT_DELAY_MS = 1000;
-const INCOMING_TIMEOUT_MS = 30000;
-const ANSWER_ROUTE_DELAY_MS = 800;
-
-type CallEndEntry = { call_id: string; user_id: number; reason: string; at: number };
-
-// Call presentation store: empty while no call screen exists.
-const presentation = createStore<{ value: CallPresentation | null; minimized: boolean }>({ value: null, minimized: false });
-
-function getPresentation(): CallPresentation | null {
-  return presentation.get().value;
+function idText(id: unknown): string {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return '';
 }
 
-function getMiniVisible(): boolean {
-  return presentation.get().value?.miniVisible ?? false;
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
-function getMinimized(): boolean {
-  return presentation.get().minimized;
+// The first present value of the keys, as text; else the fallback.
+function first(data: Record<string, unknown>, keys: string[], fallback = ''): string {
+  for (const key of keys) if (present(data[key])) return String(data[key]);
+  return fallback;
 }
 
-function readQueue(text: string | null): CallEndEntry[] {
-  if (!text) return [];
+function warn(what: string, error: unknown): void {
+  console.warn('[CallService]', what, error instanceof Error ? error.message : 'failed');
+}
+
+function quietly(what: string, step: () => unknown): void {
   try {
-    const parsed = JSON.parse(text);
-    return Array.isArray(parsed)
-      ? parsed.filter((e) => e && typeof e.call_id === 'string' && typeof e.user_id === 'number' && typeof e.at === 'number')
-      : [];
-  } catch {
-    return [];
+    const result = step();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      void (result as Promise<unknown>).catch((error) => warn(what, error));
+    }
+  } catch (error) {
+    warn(what, error);
   }
 }
 
-// Stored-queue writes run one after another.
-let queueChain: Promise<unknown> = Promise.resolve();
-
-function updateQueue(change: (entries: CallEndEntry[]) => CallEndEntry[]): Promise<void> {
-  const run = queueChain.then(async () => {
-    const entries = readQueue(await AsyncStorage.getItem(CALL_END_OUTBOX_KEY));
-    const next = change(entries);
-    await AsyncStorage.setItem(CALL_END_OUTBOX_KEY, JSON.stringify(next));
-  });
-  queueChain = run.catch(() => undefined);
-  return run;
+// The record's call id: `call_id`, else `uuid`, else `callId`.
+function recordCallId(record: Record<string, unknown> | null): unknown {
+  if (!record) return undefined;
+  for (const key of ['call_id', 'uuid', 'callId']) if (present(record[key])) return record[key];
+  return undefined;
 }
 
-class CallServiceImpl {
-  private currentCallId: string | null = null;
-  private ended = new Set<string>();
-  private socket: unknown = null;
-  private prepared = false;
-  private flushing: Promise<void> | null = null;
-  audioSessionActive = false;
+function openCallRoute(params: CallParams): void {
+  try {
+    router.push({ pathname: '/chat/call', params } as never);
+  } catch (error) {
+    warn('navigation', error);
+  }
+}
 
-  private answerCallback: ((callId: string) => void) | null = null;
+export class PhoneCallService implements CallServiceApi {
+  isInitialized = false;
+  currentCallId: string | null = null;
+  pendingNavigationUUID: string | null = null;
+  onAnswerCallback: (() => void) | null = null;
+  onEndCallback: (() => void) | null = null;
+  socket: CallAckSocket | null = null;
+  /** Ended call ids (with the UUID forms they were reported under), oldest first. */
+  endedCalls = new Set<string>();
+  isAudioSessionActive = false;
 
-  // Prepares the incoming-call notification's events once; no system call
-  // interface is linked into this build.
-  setup(): void {
-    if (this.prepared) return;
+  rememberEnded(callId: unknown): void {
+    const id = idText(callId).toLowerCase();
+    if (!id) return;
+    this.endedCalls.delete(id);
+    this.endedCalls.add(id);
+    if (sameCall(id, this.pendingNavigationUUID)) this.pendingNavigationUUID = null;
+    if (sameCall(id, recordCallId(callRecords.lastVoipCallData as Record<string, unknown> | null))) callRecords.lastVoipCallData = null;
+    if (sameCall(id, recordCallId(callRecords.lastCallPush as Record<string, unknown> | null))) callRecords.lastCallPush = null;
+    while (this.endedCalls.size > ENDED_LIMIT) {
+      const oldest = this.endedCalls.values().next().value;
+      if (oldest === undefined) break;
+      this.endedCalls.delete(oldest);
+    }
+  }
+
+  formatUUID(callId: unknown): string {
+    const id = idText(callId);
+    if (isUuidShape(id)) return id;
+    return leftPaddedForm(id);
+  }
+
+  async setup(): Promise<void> {
+    if (this.isInitialized) return;
     try {
-      const notifier = getIncomingCallNotifier();
-      notifier?.addListener('answer', (event) => this.answered(event?.callId, event?.payload));
-      notifier?.addListener('endCall', (event) => {
-        if (event?.callId) this.endCall(String(event.callId));
-      });
-      this.prepared = true;
+      const system = getSystemCallInterface();
+      if (system) {
+        await system.setup(SYSTEM_CALL_OPTIONS);
+        system.setAvailable(true);
+      }
+      this.setupListeners();
+      this.isInitialized = true;
     } catch (error) {
-      console.warn('Call service setup failed:', error);
+      console.error('[CallService] setup failed:', error instanceof Error ? error.message : 'unknown error');
     }
   }
 
-  // A call screen that answers calls itself registers here.
-  setAnswerCallback(callback: ((callId: string) => void) | null): void {
-    this.answerCallback = callback;
-  }
-
-  private answered(callId: unknown, payload: unknown): void {
-    if (callId === undefined || callId === null || callId === '') return;
-    const id = String(callId);
-    this.currentCallId = id;
-    if (this.answerCallback) {
-      this.answerCallback(id);
-      return;
-    }
-    const params = answerCallParams(id, readEventPayload(payload));
-    setTimeout(() => {
-      // Loaded here: the service is imported far from any navigator.
-      import('expo-router')
-        .then(({ router }) => router.push({ pathname: '/chat/call', params } as never))
-        .catch(() => undefined);
-    }, ANSWER_ROUTE_DELAY_MS);
-  }
-
-  setSocket(socket: unknown): void {
+  setSocket(socket: CallAckSocket | null): void {
     this.socket = socket;
   }
 
-  getSocket(): unknown {
-    return this.socket;
+  getNativeCallData(): Record<string, unknown> | null {
+    return null;
   }
 
-  getCurrentCallId(): string | null {
-    return this.currentCallId;
+  setOnAnswer(callback: (() => void) | null): void {
+    this.onAnswerCallback = callback;
   }
 
-  isCallEnded(callId: string): boolean {
-    const forms = callIdForms(callId);
-    if (forms.some((form) => this.ended.has(form))) return true;
-    const bridge = getCallBridge();
-    if (bridge?.isCallEnded) {
-      try {
-        return forms.some((form) => bridge.isCallEnded!(form) === true);
-      } catch {
-        return false;
-      }
+  setOnEnd(callback: (() => void) | null): void {
+    this.onEndCallback = callback;
+  }
+
+  setupListeners(): void {
+    const system = getSystemCallInterface();
+    system?.onAnswer((uuid) => this.answeredInSystem(uuid));
+    system?.onEnd((uuid) => this.handleCallEnd(uuid));
+    system?.onAudioActivated(() => {
+      this.isAudioSessionActive = true;
+      quietly('audio activation', () => getCallBridgeEvents()?.emit('onAudioActivated', { activated: true }));
+    });
+    getCallBridgeEvents()?.addListener('onCallEnded', (event) => this.handleCallEnd(event?.callUUID));
+    const notifier = getIncomingCallNotifier();
+    notifier?.addListener('answer', (event) => {
+      const uuid = idText(event?.callId);
+      if (!uuid) return;
+      this.currentCallId = uuid;
+      if (this.onAnswerCallback) this.onAnswerCallback();
+      else this.navigateToCallScreen(uuid, event?.payload);
+    });
+    notifier?.addListener('endCall', (event) => this.handleCallEnd(event?.callId));
+  }
+
+  private details(payload?: unknown): Record<string, unknown> {
+    return (readEventPayload(payload) ?? this.getNativeCallData() ?? callRecords.lastVoipCallData ?? {}) as PushData;
+  }
+
+  private answeredInSystem(uuid: string): void {
+    if (!uuid || this.isCallEnded(uuid)) return;
+    this.currentCallId = uuid;
+    if (this.onAnswerCallback) {
+      this.onAnswerCallback();
+      return;
     }
+    quietly('foreground', () => getSystemCallInterface()?.backToForeground());
+    setTimeout(() => {
+      if (this.isCallEnded(uuid)) return;
+      const data = this.details();
+      openCallRoute({
+        callId: uuid,
+        acceptedInCallKit: 'true',
+        isIncoming: 'true',
+        chatId: first(data, ['chatId']),
+        otherUserId: first(data, ['otherUserId', 'from_user_id', 'other_user_id']),
+        otherName: first(data, ['otherName', 'callerName'], 'Пользователь'),
+        type: first(data, ['type'], 'audio'),
+      });
+    }, NAVIGATION_DELAY_MS);
+  }
+
+  navigateToCallScreen(callId: unknown, payload?: unknown): void {
+    const uuid = idText(callId);
+    setTimeout(() => {
+      if (this.isCallEnded(uuid)) return;
+      const data = this.details(payload);
+      const video = data.type === 'video' || data.hasVideo === 'true' || data.isVideo === 'true';
+      openCallRoute({
+        callId: uuid,
+        acceptedInCallKit: 'true',
+        isIncoming: 'true',
+        chatId: first(data, ['chatId', 'chat_id']),
+        otherUserId: first(data, ['otherUserId', 'from_user_id']),
+        otherName: first(data, ['otherName', 'callerName', 'caller_name'], 'Пользователь'),
+        type: video ? 'video' : 'audio',
+      });
+    }, NAVIGATION_DELAY_MS);
+  }
+
+  private rememberedEnded(callId: unknown): boolean {
+    for (const ended of this.endedCalls) if (sameCall(ended, callId)) return true;
     return false;
   }
 
-  // Makes the call current and shows the full-screen incoming-call
-  // notification where the build has one.
-  displayIncomingCall(callId: string, callerUserId: string, heading: string): void {
-    if (!callId || this.isCallEnded(callId)) return;
-    this.currentCallId = String(callId);
+  handleCallEnd(callId: unknown): void {
+    if (!idText(callId) || this.rememberedEnded(callId)) return;
+    this.rememberEnded(callId);
+    if (!sameCall(callId, this.currentCallId)) return;
+    const current = this.currentCallId!;
+    this.rememberEnded(current);
+    this.currentCallId = null;
+    this.isAudioSessionActive = false;
+    if (this.onEndCallback) {
+      this.onEndCallback();
+      return;
+    }
+    const socket = this.socket;
+    void callEndUserId()
+      .then((userId) => queueCallEnd(current, userId, 'ended', socket))
+      .catch(() => undefined);
+  }
+
+  isCallEnded(callId: unknown): boolean {
+    if (this.rememberedEnded(callId)) return true;
+    const bridge = getCallBridge();
+    if (typeof bridge?.isCallEnded !== 'function') return false;
+    try {
+      return bridge.isCallEnded(idText(callId)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async displayIncomingCall(callId: unknown, _handle: string, title: string): Promise<void> {
+    if (this.isCallEnded(callId)) return;
+    const uuid = this.formatUUID(callId);
+    this.currentCallId = uuid;
     const notifier = getIncomingCallNotifier();
     if (!notifier) return;
-    try {
-      notifier.displayNotification(String(callId), null, INCOMING_TIMEOUT_MS, {
-        channelId: CALL_CHANNEL_ID,
-        channelName: CALL_CHANNEL_NAME,
+    quietly('incoming-call notification', () =>
+      notifier.displayNotification(uuid, null, INCOMING_TIMEOUT_MS, {
+        channelId: 'com.torvu.quelto.call',
+        channelName: 'Incoming Call',
         notificationIcon: 'ic_launcher',
-        notificationTitle: heading,
-        notificationBody: 'Входящий аудиозвонок',
+        notificationTitle: title,
+        notificationBody: 'Входящий звонок',
         answerText: 'Ответить',
         declineText: 'Отклонить',
         notificationColor: 'colorAccent',
         isVideo: false,
         mainComponent: 'main',
-        payload: { call_id: String(callId), from_user_id: String(callerUserId) },
-      });
-    } catch (error) {
-      console.warn('Incoming call notification failed:', error);
-    }
+        payload: { callId: uuid, callerName: title, chatId: callRecords.lastVoipCallData?.chatId ?? '' },
+      }),
+    );
   }
 
-  endCall(callId?: string, notifyServer = true): void {
-    const id = callId ?? this.currentCallId;
+  startCall(callId: unknown, handle: string, name: string): void {
+    const uuid = this.formatUUID(callId);
+    this.currentCallId = uuid;
+    quietly('outgoing call report', () => getSystemCallInterface()?.startCall(uuid, handle, name));
+  }
+
+  silenceIncomingCall(): void {
+    quietly('hiding the incoming-call notification', () => getIncomingCallNotifier()?.hideNotification?.());
+  }
+
+  markConnected(callId: unknown, _outgoing: boolean): void {
+    if (this.isCallEnded(callId)) return;
+    quietly('marking the call active', () => getSystemCallInterface()?.setCurrentCallActive(this.formatUUID(callId)));
+  }
+
+  endCall(callId?: unknown, notifyServer = true): void {
+    const given = present(callId) ? idText(callId) : '';
+    const id = given || this.currentCallId;
     if (!id) return;
-    for (const form of callIdForms(id)) this.ended.add(form);
+    this.rememberEnded(id);
+    this.rememberEnded(this.formatUUID(id));
     if (notifyServer) {
-      const { userId } = verifiedAccount();
-      if (userId !== null) {
-        const entry: CallEndEntry = { call_id: String(id), user_id: userId, reason: 'ended', at: Date.now() };
-        void updateQueue((entries) => [...entries.filter((e) => !(e.call_id === entry.call_id && e.user_id === userId)), entry]).catch(
-          () => undefined,
-        );
-      }
+      const socket = this.socket;
+      void callEndUserId()
+        .then((userId) => queueCallEnd(id, userId, 'ended', socket))
+        .catch(() => undefined);
     }
+    quietly('system call end', () => getSystemCallInterface()?.endCall(this.formatUUID(id)));
     const bridge = getCallBridge();
-    if (bridge?.endCall) {
-      try {
-        void Promise.resolve(bridge.endCall(String(id))).catch((error) => console.warn('Call bridge end failed:', error));
-      } catch (error) {
-        console.warn('Call bridge end failed:', error);
-      }
-    }
-    const current = this.currentCallId;
-    if (current && callIdForms(current).some((form) => callIdForms(id).includes(form))) {
+    if (typeof bridge?.endCall === 'function') quietly('call bridge end', () => bridge.endCall!(id));
+    if (!given || sameCall(id, this.currentCallId)) {
       this.currentCallId = null;
-      this.audioSessionActive = false;
-      if (callState.activeCallId === current) callState.activeCallId = null;
+      this.isAudioSessionActive = false;
     }
   }
-
-  // Sends the verified user's queued call-end notices, one by one.
-  flushCallEnds(): Promise<void> {
-    if (this.flushing) return Promise.resolve();
-    const run = this.runFlush().catch(() => undefined);
-    this.flushing = run;
-    void run.finally(() => {
-      if (this.flushing === run) this.flushing = null;
-    });
-    return run;
-  }
-
-  private async runFlush(): Promise<void> {
-    const { userId, generation } = verifiedAccount();
-    if (userId === null) return;
-    const now = Date.now();
-    const entries = readQueue(await AsyncStorage.getItem(CALL_END_OUTBOX_KEY));
-    const mine = entries.filter((e) => e.user_id === userId && now - e.at < CALL_END_MAX_AGE_MS);
-    for (const entry of mine) {
-      if (!ownsSession(userId, generation)) return;
-      let done = false;
-      try {
-        const { data } = await api.post(
-          '/api/mobile/voip/call-action',
-          { call_id: entry.call_id, action: 'end', reason: entry.reason },
-          { timeout: CALL_END_TIMEOUT_MS },
-        );
-        const answer = parseCallAction(data);
-        done = answer.ok === true || answer.success === true || answer.error === 'forbidden';
-      } catch (error) {
-        const body = (error as { response?: { data?: { error?: unknown } } })?.response?.data;
-        done = body?.error === 'forbidden';
-      }
-      if (!ownsSession(userId, generation)) return;
-      if (done) {
-        await updateQueue((all) => all.filter((e) => !(e.call_id === entry.call_id && e.user_id === entry.user_id)));
-      }
-    }
-  }
-
-  closeCallSession(reason = 'ended'): void {
-    const { value: current, minimized } = presentation.get();
-    if (!current) return;
-    presentation.set({ value: { ...current, phase: 'ended', reason, miniVisible: minimized && current.miniVisible }, minimized });
-    setTimeout(() => {
-      const ended = presentation.get().value;
-      if (!ended || ended.phase !== 'ended') return;
-      presentation.set({ value: { ...ended, phase: 'exiting', miniVisible: false }, minimized: false });
-    }, EXIT_DELAY_MS);
-  }
 }
 
-export const CallService = new CallServiceImpl();
-
-// Test seam: forget ended calls and the current call.
-export function __resetCallServiceForTests(): void {
-  Object.assign(CallService, new CallServiceImpl());
-}
-
-export function useCallPresentationState(): CallPresentation | null {
-  return useSyncExternalStore(presentation.subscribe, getPresentation, getPresentation);
-}
-
-export function useCallMiniVisible(): boolean {
-  return useSyncExternalStore(presentation.subscribe, getMiniVisible, getMiniVisible);
-}
-
-export function useCallMinimized(): boolean {
-  return useSyncExternalStore(presentation.subscribe, getMinimized, getMinimized);
-}
+export const CallService = new PhoneCallService();
 
 export default CallService;

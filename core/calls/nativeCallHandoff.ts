@@ -1,53 +1,56 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { AppState } from 'react-native';
-import { getCallBridge, type HandedOffCall } from '@/platform/callBridge';
+
+import { getCallBridge } from '@/platform/callBridge';
+
 import { startCallSession } from './callSession';
 import type { CallParams } from './types';
 
-async function readHandedOffCall(): Promise<HandedOffCall | null> {
+// The call the bridge holds as answered in the system call UI and not yet
+// taken over; a missing bridge or a failure gives none.
+function readAcceptedCall(): CallParams | null {
   const bridge = getCallBridge();
-  if (!bridge?.getAnsweredCall) return null;
+  if (typeof bridge?.getAcceptedCall !== 'function') return null;
   try {
-    const call = await bridge.getAnsweredCall();
-    return call && typeof call === 'object' && call.callId ? call : null;
+    const call = bridge.getAcceptedCall();
+    return call && typeof call === 'object' && typeof call.callId === 'string' && call.callId ? (call as CallParams) : null;
   } catch {
     return null;
   }
 }
 
-// The call the user answered in the system call interface before the app
-// was ready; once `ready`, its session starts and the record is cleared.
-export function useNativeCallHandoff(ready: boolean): HandedOffCall | null {
-  const [call, setCall] = useState<HandedOffCall | null>(null);
-  const started = useRef(new Set<string>());
+function clearAcceptedCall(): void {
+  try {
+    void Promise.resolve(getCallBridge()?.clearAcceptedCall?.()).catch(() => undefined);
+  } catch {
+    // the bridge keeps its record
+  }
+}
 
-  useEffect(() => {
-    let alive = true;
-    const read = () => {
-      void readHandedOffCall().then((next) => {
-        if (alive) setCall(next);
-      });
+/**
+ * The call answered in the system call UI before the app was ready: looked
+ * for at once and whenever the app becomes active, started once `ready`.
+ * Returns the last such call, or null when there never was one.
+ */
+export function useNativeCallHandoff(ready: boolean): CallParams | null {
+  const [held, setHeld] = useState<CallParams | null>(readAcceptedCall);
+
+  useLayoutEffect(() => {
+    const recover = () => {
+      const call = readAcceptedCall();
+      if (!call) return;
+      setHeld(call);
+      if (ready) {
+        startCallSession(call);
+        clearAcceptedCall();
+      }
     };
-    read();
+    recover();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') read();
+      if (state === 'active') recover();
     });
-    return () => {
-      alive = false;
-      subscription.remove();
-    };
-  }, []);
+    return () => subscription.remove();
+  }, [ready]);
 
-  useEffect(() => {
-    if (!ready || !call || started.current.has(call.callId)) return;
-    started.current.add(call.callId);
-    startCallSession({ ...call, acceptedInCallKit: 'true' } as CallParams);
-    try {
-      void getCallBridge()?.clearAnsweredCall?.();
-    } catch {
-      // the bridge keeps its record
-    }
-  }, [ready, call]);
-
-  return call;
+  return held;
 }

@@ -1,7 +1,7 @@
 // Checks of the call events of the app socket and of the call-action answer.
 import * as v from 'valibot';
 
-import { flag, isRecord, optionalServerKey, parseAnswer, serverKey, text } from '@/core/schema';
+import { flag, isRecord, objectList, optionalServerKey, parseAnswer, serverKey, text } from '@/core/schema';
 
 // "call_incoming": an event without a usable call id is dropped.
 const IncomingCallSchema = v.looseObject({
@@ -35,4 +35,103 @@ export type CallActionResult = v.InferOutput<typeof CallActionAnswer>;
 
 export function parseCallAction(body: unknown): CallActionResult {
   return parseAnswer(CallActionAnswer, isRecord(body) ? body : {}, '/api/mobile/voip/call-action') ?? {};
+}
+
+// The call socket's events and the call endpoints' answers.
+
+const callKeys = v.fallback(v.optional(v.array(v.unknown())), undefined);
+
+const CallNewsSchema = v.looseObject({ call_id: v.fallback(v.optional(v.unknown()), undefined), call_ids: callKeys, reason: text });
+
+export type CallNews = v.InferOutput<typeof CallNewsSchema>;
+
+/** "call_accepted", "call_ended", "call_declined", "call_busy" of the call socket. */
+export function parseCallNews(payload: unknown, event: string): CallNews | undefined {
+  return isRecord(payload) ? parseAnswer(CallNewsSchema, payload, event) : undefined;
+}
+
+const DescriptionSchema = v.looseObject({ type: v.string(), sdp: v.string() });
+
+const SignalSchema = v.looseObject({
+  sender_id: v.fallback(v.optional(serverKey), undefined),
+  offer: v.fallback(v.optional(DescriptionSchema), undefined),
+  answer: v.fallback(v.optional(DescriptionSchema), undefined),
+  candidate: v.fallback(v.optional(v.record(v.string(), v.unknown())), undefined),
+  toggle: v.fallback(v.optional(v.number()), undefined),
+});
+
+export type CallSignal = v.InferOutput<typeof SignalSchema>;
+
+/** "offer", "answer", "ice-candidate" and "toggle". */
+export function parseCallSignal(payload: unknown, event: string): CallSignal | undefined {
+  return isRecord(payload) ? parseAnswer(SignalSchema, payload, event) : undefined;
+}
+
+const HealthReplySchema = v.looseObject({
+  ok: flag,
+  active: flag,
+  reason: text,
+  phase: text,
+  peer_unhealthy: flag,
+});
+
+export type CallHealthReply = v.InferOutput<typeof HealthReplySchema>;
+
+/** A health reply (the socket acknowledgement or the HTTP answer). */
+export function parseHealthReply(body: unknown): CallHealthReply {
+  return (isRecord(body) ? parseAnswer(HealthReplySchema, body, 'call_health') : undefined) ?? {};
+}
+
+const IceServerSchema = v.looseObject({
+  urls: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.array(v.string()), v.minLength(1))]),
+  username: text,
+  credential: text,
+});
+
+const CallConfigSchema = v.looseObject({ iceServers: objectList(IceServerSchema, 'iceServers') });
+
+export type CallIceServer = v.InferOutput<typeof IceServerSchema>;
+
+/** The ICE servers of "/api/mobile/call/config"; servers without addresses are dropped. */
+export function parseCallConfig(body: unknown): CallIceServer[] {
+  return (isRecord(body) ? parseAnswer(CallConfigSchema, body, '/api/mobile/call/config') : undefined)?.iceServers ?? [];
+}
+
+const CallStatusSchema = v.looseObject({
+  active: flag,
+  other_user_id: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined),
+});
+
+export type CallStatus = v.InferOutput<typeof CallStatusSchema>;
+
+export function parseCallStatus(body: unknown): CallStatus {
+  return (isRecord(body) ? parseAnswer(CallStatusSchema, body, '/api/call/status') : undefined) ?? {};
+}
+
+const EmojiAvatarSchema = v.looseObject({
+  kind: v.literal('emoji'),
+  emoji: text,
+  colors: v.fallback(v.optional(v.array(v.string())), undefined),
+  size: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined),
+  animate: flag,
+  tint: flag,
+  color: text,
+});
+
+const PeerProfileSchema = v.looseObject({
+  full_name: text,
+  avatar: v.fallback(v.optional(v.nullable(v.string())), undefined),
+  profile_theme: v.fallback(
+    v.optional(v.looseObject({ avatar: v.fallback(v.optional(EmojiAvatarSchema), undefined) })),
+    undefined,
+  ),
+});
+
+export type PeerProfile = v.InferOutput<typeof PeerProfileSchema>;
+
+/** The other party's profile: the answer's `user`, or the answer itself. */
+export function parsePeerProfile(body: unknown): PeerProfile | null {
+  if (!isRecord(body)) return null;
+  const user = isRecord(body.user) ? body.user : body;
+  return parseAnswer(PeerProfileSchema, user, '/profile/api/mobile/<id>') ?? null;
 }

@@ -365,11 +365,15 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
     if (!chatId || userId === null) return;
     const last = rt.entry;
     if (last && last.navKey === navKey && last.chatId === chatId && last.userId === userId) return;
-    cancelRequest();
+    const sameChatEntry = !!last && last.chatId === chatId && last.userId === userId;
+    // The focus a jump to the latest rows left ends here without cancelling
+    // the jump's own load.
+    const jumpExit = sameChatEntry && focusMessageId === null && rt.jumpExit;
+    if (!jumpExit) cancelRequest();
     rt.entry = { chatId, userId, navKey };
     rt.focusActive.current = focusMessageId !== null;
 
-    if (!last || last.chatId !== chatId || last.userId !== userId) {
+    if (!sameChatEntry) {
       rt.loadGeneration += 1;
       rt.requestInFlight = false;
       rt.visibleIds = [];

@@ -2,6 +2,7 @@
 // ("quelto.chat-drafts.v1.<user>"), and the binding of an open chat's
 // composer to its stored draft.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { validId } from '@/core/outbox/scope';
@@ -128,4 +129,15 @@ export function bindChatDraft(composer: DraftComposer, userId: string, chatId: s
     unsubscribe();
     appState.remove();
   };
+}
+
+const NO_DRAFTS: ChatDrafts = Object.freeze({});
+const noSubscription = () => () => undefined;
+const noDrafts = () => NO_DRAFTS;
+
+/** The user's current drafts (chat id to text), drawn again on every change; none gives an empty map. */
+export function useChatDrafts(userId: unknown): ChatDrafts {
+  const id = userId === null || userId === undefined || String(userId).trim() === '' ? null : String(userId);
+  const store = id === null ? null : storeFor(validId(id) ? String(Number(id)) : id);
+  return useSyncExternalStore(store?.subscribe ?? noSubscription, store?.getSnapshot ?? noDrafts, store?.getSnapshot ?? noDrafts);
 }

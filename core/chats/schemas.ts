@@ -221,3 +221,25 @@ export function parseOwnProfile(body: unknown): { user: OwnProfileUser; hasUser:
   const user = parseAnswer(ProfileUserSchema, hasUser ? raw.user : raw, 'profile') ?? {};
   return { user, hasUser, phone: typeof raw.phone === 'string' ? raw.phone : undefined };
 }
+
+// ---- pins and folders ------------------------------------------------------
+
+const FolderSchema = v.looseObject({
+  id: v.pipe(v.string(), v.nonEmpty()),
+  name: v.string(),
+  chatIds: v.fallback(v.optional(valueList(idKey, 'chatIds')), undefined),
+});
+
+export type ChatFolder = { id: string; name: string; chatIds?: (number | string)[]; [field: string]: unknown };
+
+/** The pinned ids of a mirror's parsed value; undefined when it is no list. */
+export function parsePinnedChats(value: unknown): (number | string)[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return parseAnswer(valueList(idKey, 'pinned_chats'), value, 'pinned_chats') ?? [];
+}
+
+/** The well-formed folders of a mirror's parsed value; undefined when it is no list. */
+export function parseChatFolders(value: unknown): ChatFolder[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return (parseAnswer(objectList(FolderSchema, 'chat_folders'), value, 'chat_folders') ?? []) as ChatFolder[];
+}

@@ -1,5 +1,6 @@
 // The particle grid of a removed row: its snapshot cut into tiles of about
 // 7 by 7 units that drift up and sideways while they shrink and fade.
+import type { DustTiles } from '@/platform/snapshotTypes';
 
 export const DUST_TILE = 7;
 export const DUST_DURATION_MS = 420;
@@ -58,3 +59,6 @@ export function dustTileSource(grid: DustGrid, index: number): { x: number; y: n
   const row = Math.floor(index / grid.columns);
   return { x: column * grid.sourceWidth, y: row * grid.sourceHeight, width: grid.sourceWidth, height: grid.sourceHeight };
 }
+
+/** The tiles as the dust atlas draws them. */
+export const DUST_TILES: DustTiles = { grid: dustGrid, source: dustTileSource, transform: dustTileTransform };

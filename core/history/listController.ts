@@ -42,6 +42,15 @@ export type ListInputs = {
   onHistoryIdle?: () => void;
   probe?: { begin(): void; stop(count?: number): void } | null;
   handle: () => HistoryEngineHandle | null;
+  // Read by the focus jumps.
+  nativeMode?: boolean;
+  headerHeight?: number;
+  stickyBottomInset?: number;
+  edgeReserve?: number;
+  onFocusScrolled?: () => void;
+  onFocusFailed?: () => void;
+  onFocusCancelled?: () => void;
+  onWebTransitionEnd?: () => void;
 };
 
 type Pending = { rows: readonly HistoryRow[]; committed: boolean };
@@ -75,7 +84,7 @@ export class ChatListController {
   frameRevision = 0;
 
   /** Called when a drag starts (a running focus jump ends then). */
-  onDragStart: (() => void) | null = null;
+  private onDragStart: (() => void) | null = null;
 
   constructor(inputs: ListInputs, windowHeight: number) {
     this.inputs = inputs;
@@ -91,6 +100,14 @@ export class ChatListController {
   /** The newest inputs; while a load is pending, a new row array commits it. */
   setInputs(next: ListInputs): void {
     this.inputs = next;
+  }
+
+  permitPrefetch(permitted: boolean): void {
+    this.prefetchPermitted = permitted;
+  }
+
+  setDragStartListener(listener: (() => void) | null): void {
+    this.onDragStart = listener;
   }
 
   /** Right after new rows were laid out. */

@@ -68,12 +68,14 @@ const AUTOPLAY_BOTTOM = 120;
 
 type Tracked = { local: string; playing: boolean; keys: string | null; lastLocal: string | null };
 
-export type NativeMediaDeps = {
-  view: () => NativeMediaView | null;
+export type NativeMediaContext = {
   /** The config context's `currentUserId` as a number. */
-  owner: () => number;
+  owner: number;
   /** The config's `playbackEnabled` is not false, the screen is focused and the app is active. */
-  playbackAllowed: () => boolean;
+  playbackAllowed: boolean;
+};
+
+export type NativeMediaDeps = {
   cachedPageVideo: (owner: number, uri: string, stillWanted: () => boolean) => Promise<string | null>;
   peekDocument: (owner: number, uri: string, name: string) => Promise<string | null>;
   getDownloadProgress?: (uri: string) => DownloadProgress | null;
@@ -98,21 +100,31 @@ export class NativeMediaSync {
   private downloading = new Set<string>();
   private inspected = new Set<string>();
   private mounted = true;
+  private view: NativeMediaView | null = null;
+  private context: NativeMediaContext = { owner: NaN, playbackAllowed: false };
 
   constructor(private readonly deps: NativeMediaDeps) {}
+
+  setView(view: NativeMediaView | null): void {
+    this.view = view;
+  }
+
+  setContext(context: NativeMediaContext): void {
+    this.context = context;
+  }
 
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
   }
 
   private update(update: NativeMediaUpdate): void {
-    const view = this.deps.view();
+    const view = this.view;
     send(view?.updateDownload ? () => view.updateDownload!(update) : undefined);
   }
 
   /** Tells the view which tracked videos play, with which file, for which rows. */
   publish(): void {
-    const allowed = this.mounted && this.deps.playbackAllowed();
+    const allowed = this.mounted && this.context.playbackAllowed;
     for (const [uri, entry] of this.tracked) {
       const playing = allowed && !this.downloading.has(uri) && this.visible.has(uri);
       const rowKeys = this.rowKeys.get(uri) ?? [];
@@ -187,7 +199,7 @@ export class NativeMediaSync {
       }
     }
 
-    const owner = this.deps.owner();
+    const owner = this.context.owner;
     for (const uri of this.visible) {
       if (this.requested.has(uri)) continue;
       const retry = this.retryAfter.get(uri);
@@ -262,7 +274,7 @@ export class NativeMediaSync {
   }
 
   onAudio(state: AudioPlayerState): void {
-    const view = this.deps.view();
+    const view = this.view;
     if (!view?.updateAudio) return;
     const update: NativeAudioUpdate = {
       uri: state.track?.uri ?? '',

@@ -44,6 +44,11 @@ export function isOwnLocalRow(message: Pick<Message, 'id' | 'status'>, mine: boo
 const REMOTE_SCHEME = /^https?:/i;
 const LOCAL_SCHEME = /^(file|content|blob|data):/i;
 
+/** Whether a path names a file of this device (a file, content, blob or data address). */
+export function isLocalAddress(path: string): boolean {
+  return LOCAL_SCHEME.test(path.trim());
+}
+
 /**
  * Address of an attachment path. Server paths live under the uploads
  * folder; a local path (file, content, blob, data) is honoured only on the

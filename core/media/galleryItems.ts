@@ -24,8 +24,3 @@ export function chatGalleryItems(
   }
   return out;
 }
-
-/** A video's address for the full player, by the same rule; null when the row may not name that file. */
-export function videoPlayerAddress(message: Message, mine: boolean, path: string, apiBase: string): string | null {
-  return attachmentAddress(path, apiBase, isOwnLocalRow(message, mine));
-}

@@ -13,9 +13,13 @@ export function onConfirmedMessage(listener: Listener): () => void {
   };
 }
 
-/** Calls every listener synchronously, in subscription order, with the same object. */
+/**
+ * Calls every listener synchronously, in subscription order, with the same
+ * object. The live set is walked: a listener removed before its turn is not
+ * called, one added during the delivery is.
+ */
 export function publishConfirmedMessage(message: Message): void {
-  for (const listener of [...listeners]) {
+  for (const listener of listeners) {
     try {
       listener(message);
     } catch (error) {

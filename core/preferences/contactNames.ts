@@ -1,9 +1,8 @@
 // The contact names shown in place of senders' names: the map from user id
 // to contact name and the switch, read only while the stored mirrors belong
 // to the signed-in user.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { CONTACT_NAMES_ID_MAP_KEY, PERSONAL_CACHE_OWNER_KEY } from './personalPreferences';
+import { CONTACT_NAMES_ID_MAP_KEY } from './personalPreferences';
+import { readOwnedMirrors } from './ownedMirrors';
 
 export const SHOW_CONTACT_NAMES_KEY = 'show_contact_names_setting';
 
@@ -22,19 +21,42 @@ function namesOf(text: string | null): Record<string, string> {
   return names;
 }
 
+const KEYS = [CONTACT_NAMES_ID_MAP_KEY, SHOW_CONTACT_NAMES_KEY] as const;
+
 /**
  * The contact-name settings of `userId`; nothing (switch off, no names) when
  * no user is given, the mirrors belong to another account, or storage fails.
  */
 export async function readContactNameSettings(userId: number | string | null | undefined): Promise<ContactNameSettings> {
-  if (userId === null || userId === undefined || String(userId).trim() === '') return NONE;
+  const mirrors = await readOwnedMirrors(userId, KEYS);
+  if (!mirrors) return NONE;
   try {
-    const pairs = await AsyncStorage.multiGet([PERSONAL_CACHE_OWNER_KEY, CONTACT_NAMES_ID_MAP_KEY, SHOW_CONTACT_NAMES_KEY]);
-    const value = new Map(pairs);
-    const owner = value.get(PERSONAL_CACHE_OWNER_KEY);
-    if (!owner || Number(owner) !== Number(userId)) return NONE;
-    return { names: namesOf(value.get(CONTACT_NAMES_ID_MAP_KEY) ?? null), show: value.get(SHOW_CONTACT_NAMES_KEY) === 'true' };
+    return { names: namesOf(mirrors[CONTACT_NAMES_ID_MAP_KEY]), show: mirrors[SHOW_CONTACT_NAMES_KEY] === 'true' };
   } catch {
     return NONE;
   }
+}
+
+/**
+ * The contact-name mirrors as they are: each part absent when its mirror is
+ * missing (or belongs to another account) or does not parse. Null when
+ * storage could not be read.
+ */
+export async function readContactNameMirrors(
+  userId: number | string | null | undefined,
+): Promise<{ names?: Record<string, string>; show?: boolean } | null> {
+  const mirrors = await readOwnedMirrors(userId, KEYS);
+  if (!mirrors) return null;
+  const out: { names?: Record<string, string>; show?: boolean } = {};
+  const map = mirrors[CONTACT_NAMES_ID_MAP_KEY];
+  if (map !== null) {
+    try {
+      out.names = namesOf(map);
+    } catch {
+      // an unreadable map leaves the held one
+    }
+  }
+  const show = mirrors[SHOW_CONTACT_NAMES_KEY];
+  if (show !== null) out.show = show === 'true';
+  return out;
 }

@@ -67,3 +67,10 @@ export function performanceObject(kind: string, step: number): void {
 export function livePerformanceObjects(kind: string): number {
   return liveObjects.get(kind) ?? 0;
 }
+
+/** Marks the start of an overlay screen; the returned function marks its end. */
+export function performanceOverlay(name: string): (() => void) | undefined {
+  const startedAt = Date.now();
+  push({ kind: 'event', name: `overlay:${String(name)}:open`, at: startedAt });
+  return () => performanceEvent(`overlay:${String(name)}`, Date.now() - startedAt);
+}

@@ -1,17 +1,8 @@
 // App-shell endpoints of the stand-in server: push registration, the
-// launcher-icon policy, slot icons, the app version and the chat list the
-// share screen reads. Tests change answers through `shellState(...)`.
+// launcher-icon policy, slot icons and the app version (the chat list lives
+// in chatList.ts). Tests change answers through `shellState(...)`.
 import { userFor } from '../accounts';
 import { sendJson, type DevServer, type DevState } from '../index';
-
-export type ShellChat = {
-  id: number;
-  name?: string;
-  is_group: boolean;
-  avatar?: string | null;
-  members: { user_id: number; full_name: string; avatar?: string | null; profile_theme?: unknown }[];
-  [field: string]: unknown;
-};
 
 export type PushSubscriptionRecord = { userId: number; username: string; token: string; endpoint: string; at: number };
 
@@ -22,9 +13,6 @@ export type ShellState = {
   iconPolicy: Record<string, unknown>;
   vectors: Record<string, unknown>;
   version: unknown;
-  /** Chats per user id; a user without an entry has only the saved-messages chat. */
-  chats: Map<number, ShellChat[]>;
-  chatListStatuses: number[];
   /** Call actions received, and answers to give to the next ones. */
   callActions: { userId: number; call_id: unknown; action: unknown; reason: unknown }[];
   callActionAnswers: { status: number; body: unknown }[];
@@ -37,8 +25,6 @@ export function shellState(state: DevState): ShellState {
     iconPolicy: { id: 0, USER_CHANGE_ALLOWED: true },
     vectors: {},
     version: '3.0.6',
-    chats: new Map(),
-    chatListStatuses: [],
     callActions: [],
     callActionAnswers: [],
   }));
@@ -83,20 +69,5 @@ export function install(server: DevServer): void {
     const answer = shell().callActionAnswers.shift();
     if (answer) return sendJson(res, answer.status, answer.body);
     return { ok: true };
-  });
-
-  server.route('GET', '/chats/api/mobile/list', (req, res) => {
-    const user = userFor(server.state, req);
-    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
-    const forced = shell().chatListStatuses.shift();
-    if (forced !== undefined && forced !== 200) return sendJson(res, forced, { error: 'Не удалось загрузить чаты' });
-    const chats = shell().chats.get(user.id) ?? [
-      {
-        id: 1_000_000 + user.id,
-        is_group: false,
-        members: [{ user_id: user.id, full_name: user.display_name, avatar: null }],
-      },
-    ];
-    return { chats };
   });
 }

@@ -1,44 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
+import { Recorders, resetSession, session, updateSession } from '@/tests/setup/recorders';
 
-// A controllable session in place of the stored identity.
-type MockSession = {
-  session: 'active' | null;
-  userId: string | null;
-  username: string | null;
-  isLoading: boolean;
-  isRestricted: boolean | null;
-  sessionNotice: string | null;
-};
-
-const mockSession = {
-  value: { session: null, userId: null, username: null, isLoading: false, isRestricted: null, sessionNotice: null } as MockSession,
-  listeners: new Set<() => void>(),
-  set(change: Partial<MockSession>) {
-    this.value = { ...this.value, ...change };
-    for (const l of Array.from(this.listeners)) l();
-  },
-};
-
+// The provider verifies the stored identity with the server; here the
+// session recorder stands in for it, read through the real session hook.
 jest.mock('@/components/session/SessionProvider', () => ({
   SessionProvider: ({ children }: { children: unknown }) => children,
 }));
-jest.mock('@/core/session/session', () => {
-  const React = jest.requireActual('react');
-  return {
-    useSession: () => {
-      const value = React.useSyncExternalStore(
-        (l: () => void) => {
-          mockSession.listeners.add(l);
-          return () => mockSession.listeners.delete(l);
-        },
-        () => mockSession.value,
-      );
-      return { ...value, dismissSessionNotice: () => mockSession.set({ sessionNotice: null }) };
-    },
-  };
-});
-
+// Shows whether the art is told to run.
 jest.mock('@/components/shell/NotFoundArt', () => {
   const { Text } = jest.requireActual('react-native');
   return { NotFoundArt: ({ running }: { running: boolean }) => <Text>{running ? 'анимация идёт' : 'анимация стоит'}</Text> };
@@ -76,7 +45,7 @@ function routes() {
 
 beforeEach(() => {
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
-  mockSession.value = { session: null, userId: null, username: null, isLoading: false, isRestricted: null, sessionNotice: null };
+  resetSession();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -86,33 +55,33 @@ afterEach(() => {
 
 describe('root layout', () => {
   it('shows only a blank root while the stored identity loads', () => {
-    mockSession.value = { ...mockSession.value, isLoading: true };
-    renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ isLoading: true });
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByTestId('quelto-root')).toBeTruthy();
     expect(screen.queryByText('Экран входа')).toBeNull();
     expect(screen.queryByText('Вкладка чатов')).toBeNull();
   });
 
   it('shows the sign-in group while signed out, and keeps signed-in screens closed', () => {
-    const router = renderRouter(routes(), { initialUrl: '/' });
+    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Экран входа')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(screen.queryByText('Вкладка чатов')).toBeNull();
   });
 
   it('shows the tabs once signed in, and the sign-in screen after signing out', async () => {
-    mockSession.value = { ...mockSession.value, session: 'active', userId: '7', username: 'olga' };
-    const router = renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ session: 'active', userId: '7', username: 'olga' });
+    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Вкладка чатов')).toBeTruthy();
     expect(router.getSegments()).toEqual(['(tabs)']);
-    await act(async () => mockSession.set({ session: null, userId: null, username: null }));
+    await act(async () => updateSession({ session: null, userId: null, username: null }));
     expect(screen.getByText('Экран входа')).toBeTruthy();
   });
 
   it('lands a sign-in on the tabs without any navigation call', async () => {
-    renderRouter(routes(), { initialUrl: '/' });
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Экран входа')).toBeTruthy();
-    await act(async () => mockSession.set({ session: 'active', userId: '7', username: 'olga' }));
+    await act(async () => updateSession({ session: 'active', userId: '7', username: 'olga' }));
     expect(screen.getByText('Вкладка чатов')).toBeTruthy();
   });
 
@@ -120,47 +89,47 @@ describe('root layout', () => {
     ['signed out', { session: null, userId: null }],
     ['signed in', { session: 'active' as const, userId: '7' }],
   ])('opens "chat/call" %s', (_label, state) => {
-    mockSession.value = { ...mockSession.value, ...state };
-    renderRouter(routes(), { initialUrl: '/chat/call?callId=1' });
+    updateSession(state);
+    renderRouter(routes(), { initialUrl: '/chat/call?callId=1', wrapper: Recorders });
     expect(screen.getByText('Экран звонка')).toBeTruthy();
   });
 
   it('declares only the screens whose files exist', () => {
-    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
-    renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ session: 'active', userId: '7' });
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     const warnings = (console.warn as jest.Mock).mock.calls.map((call) => String(call[0]));
     expect(warnings.filter((w) => w.includes('No route named'))).toEqual([]);
   });
 
   it('does not show a signed-in screen opened while signed out', () => {
-    renderRouter(routes(), { initialUrl: '/chat/chat?id=3' });
+    renderRouter(routes(), { initialUrl: '/chat/chat?id=3', wrapper: Recorders });
     expect(screen.queryByText('Экран чата')).toBeNull();
   });
 
   it('turns each session notice into the toast "Войдите снова"', async () => {
-    renderRouter(routes(), { initialUrl: '/' });
-    await act(async () => mockSession.set({ sessionNotice: 'Сеанс завершён на другом устройстве' }));
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await act(async () => updateSession({ sessionNotice: 'Сеанс завершён на другом устройстве' }));
     expect(screen.getByText('Войдите снова')).toBeTruthy();
     expect(screen.getByText('Сеанс завершён на другом устройстве')).toBeTruthy();
-    expect(mockSession.value.sessionNotice).toBeNull();
+    expect(session.sessionNotice).toBeNull();
   });
 
   it('offers the feed tab only while the account is known to be unrestricted', async () => {
-    mockSession.value = { ...mockSession.value, session: 'active', userId: '7', isRestricted: null };
-    renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ session: 'active', userId: '7', isRestricted: null });
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.queryByText('Лента')).toBeNull();
     expect(screen.getByText('Чаты')).toBeTruthy();
-    await act(async () => mockSession.set({ isRestricted: false }));
+    await act(async () => updateSession({ isRestricted: false }));
     expect(screen.getByText('Лента')).toBeTruthy();
-    await act(async () => mockSession.set({ isRestricted: true }));
+    await act(async () => updateSession({ isRestricted: true }));
     expect(screen.queryByText('Лента')).toBeNull();
   });
 
   it('replays the pressed tab\'s slot icon, but not on a press the operator entry swallowed', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { vectorPressCount } = require('@/core/shell/systemVectors');
-    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
-    renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ session: 'active', userId: '7' });
+    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     const contacts = vectorPressCount('tab.contacts');
     const menu = vectorPressCount('tab.more-placeholder');
     fireEvent.press(screen.getByText('Контакты'));
@@ -171,8 +140,8 @@ describe('root layout', () => {
   });
 
   it('opens the operator access-code screen on the 15th quick press of the menu tab', async () => {
-    mockSession.value = { ...mockSession.value, session: 'active', userId: '7' };
-    const router = renderRouter(routes(), { initialUrl: '/' });
+    updateSession({ session: 'active', userId: '7' });
+    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     for (let i = 0; i < 14; i += 1) fireEvent.press(screen.getByText('Меню'));
     expect(screen.getByText('Вкладка меню')).toBeTruthy();
     expect(router.getPathname()).toBe('/more-placeholder');
@@ -187,8 +156,8 @@ describe('root layout', () => {
     ['signed out', { session: null, userId: null }, 'На страницу входа', false, ['(auth)', 'login']],
     ['with a session but no user id', { session: 'active' as const, userId: '' }, 'На страницу входа', false, null],
   ])('shows the not-found screen %s with its way back', async (_label, state, label, back, segments) => {
-    mockSession.value = { ...mockSession.value, ...state };
-    const router = renderRouter(routes(), { initialUrl: '/no/such/page' });
+    updateSession(state);
+    const router = renderRouter(routes(), { initialUrl: '/no/such/page', wrapper: Recorders });
     expect(screen.getByText('Кажется, мы заблудились')).toBeTruthy();
     expect(screen.getByText('анимация идёт')).toBeTruthy();
     // Signed in, a directly opened screen has the tabs beneath it.

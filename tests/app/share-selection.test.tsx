@@ -1,31 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setVerifiedAccount } from '@/core/account/verifiedAccount';
 import type { IncomingShare } from '@/core/shell/shareIntake';
+import { nav, Recorders, resetRecorders, session, toasts } from '@/tests/setup/recorders';
 
-const mockParams: { id?: string } = {};
-const mockRouter = { replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    Stack: { Screen: () => <View /> },
-    router: {
-      replace: (...a: unknown[]) => mockRouter.replace(...a),
-      back: () => mockRouter.back(),
-      canGoBack: () => mockRouter.canGoBack(),
-    },
-    useLocalSearchParams: () => mockParams,
-  };
-});
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+// The screen is shown outside a navigator here.
 jest.mock('expo-router/react-navigation', () => ({ ...jest.requireActual('expo-router/react-navigation'), usePreventRemove: () => undefined }));
-jest.mock('@/core/session/session', () => ({ useSession: () => ({ userId: '7' }) }));
-jest.mock('@/core/socket/socketContext', () => ({ useSocket: () => ({ socket: null }) }));
-const mockToast = jest.fn();
-jest.mock('@/core/toast/toast', () => ({ useToast: () => ({ showToast: mockToast }) }));
-jest.mock('@/components/shell/ShareChatAvatar', () => ({ ShareChatAvatar: () => null }));
-jest.mock('@/components/ui/PageChrome', () => {
-  const { View } = jest.requireActual('react-native');
-  return { NavigationSafeAreaView: View };
-});
-jest.mock('@/components/ui/Frosted', () => ({ TextInput: jest.requireActual('react-native').TextInput }));
 
 const mockChats = [
   { id: 1, is_group: true, name: 'Рабочий Чат' },
@@ -35,6 +16,7 @@ const mockChats = [
 jest.mock('@/core/pageCache', () => {
   const React = jest.requireActual('react');
   return {
+    ...jest.requireActual('@/core/pageCache'),
     useCachedPageState: () => React.useState(mockChats),
     usePageCache: () => async () => undefined,
     invalidatePage: jest.fn(),
@@ -66,34 +48,33 @@ jest.mock('@/core/shell/shareIntake', () => ({
   },
 }));
 
-jest.mock('@/core/account/verifiedAccount', () => ({
-  verifiedAccount: () => ({ userId: 7, generation: 1 }),
-  ownsSession: (userId: number) => userId === 7,
-}));
-
 // eslint-disable-next-line import/first
 import ShareSelection from '@/app/share-selection';
+
+const replaced = () => nav.calls.filter(([kind]) => kind === 'replace').map(([, to]) => to);
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockShares.clear();
   mockCleared.length = 0;
   mockOutbox.enqueued = [];
-  mockToast.mockReset();
-  mockRouter.replace.mockReset();
+  resetRecorders();
+  nav.canGoBack = true;
+  session.userId = '7';
+  setVerifiedAccount(7);
   mockShares.set('s1', {
     id: 's1',
     owner: 7,
     text: 'смотри',
     files: [{ uri: 'file:///docs/incoming-share/s1/0-a.jpg', name: 'a.jpg', mime: 'image/jpeg' }],
   });
-  mockParams.id = 's1';
+  nav.params = { id: 's1' };
 });
 afterEach(() => jest.useRealTimers());
 
 describe('share selection', () => {
   it('names chats, filters them case-insensitively and shows the chosen chat on the button', () => {
-    render(<ShareSelection />);
+    render(<ShareSelection />, { wrapper: Recorders });
     expect(screen.getByText('Рабочий Чат')).toBeTruthy();
     expect(screen.getByText('Ольга')).toBeTruthy();
     expect(screen.getByText('Избранное')).toBeTruthy();
@@ -107,14 +88,14 @@ describe('share selection', () => {
 
   it('shows the hint for a share of another account', () => {
     mockShares.set('s2', { id: 's2', owner: 8, text: 'чужое', files: [] });
-    mockParams.id = 's2';
-    render(<ShareSelection />);
+    nav.params.id = 's2';
+    render(<ShareSelection />, { wrapper: Recorders });
     expect(screen.getByText('Откройте меню «Поделиться» в другом приложении и выберите QUELTO.')).toBeTruthy();
     expect(screen.queryByText('Рабочий Чат')).toBeNull();
   });
 
   it('queues one text message with the files and opens the chat once the outbox confirms it', async () => {
-    render(<ShareSelection />);
+    render(<ShareSelection />, { wrapper: Recorders });
     fireEvent.press(screen.getByText('Ольга'));
     fireEvent.press(screen.getByText('Отправить · Ольга'));
     await act(async () => undefined);
@@ -134,20 +115,22 @@ describe('share selection', () => {
       { uri: 'file:///docs/incoming-share/s1/0-a.jpg', name: 'a.jpg', mime: 'image/jpeg', mimeType: 'image/jpeg', type: 'image' },
     ]);
     await act(async () => mockOutbox.listener!({ confirmed: [{ temp_id: Number(message.id) }] }));
-    expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/chat/chat', params: { id: '2' } });
-    expect(mockToast).toHaveBeenCalledWith({ title: 'Отправлено', text: 'В чат «Ольга»', icon: 'checkmark-circle' });
+    expect(replaced()).toContainEqual({ pathname: '/chat/chat', params: { id: '2' } });
+    expect(toasts).toContainEqual({ title: 'Отправлено', text: 'В чат «Ольга»', icon: 'checkmark-circle' });
     expect(mockCleared).toContain('s1');
   });
 
   it('opens the chat with the message still queued when no confirmation comes within 8000 ms', async () => {
-    render(<ShareSelection />);
+    render(<ShareSelection />, { wrapper: Recorders });
     fireEvent.press(screen.getByText('Избранное'));
     fireEvent.press(screen.getByText('Отправить · Избранное'));
     await act(async () => undefined);
     await act(() => jest.advanceTimersByTimeAsync(7999));
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(replaced()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(mockToast).toHaveBeenCalledWith({
+    expect(mockOutbox.enqueued).toHaveLength(1);
+    expect(replaced()).toEqual([{ pathname: '/chat/chat', params: { id: '3' } }]);
+    expect(toasts).toContainEqual({
       title: 'Сообщение в очереди',
       text: 'Отправим при подключении. Статус можно посмотреть в чате.',
       icon: 'time-outline',
@@ -156,8 +139,8 @@ describe('share selection', () => {
 
   it('cannot send spaces alone without files, and clears the share when closed', () => {
     mockShares.set('s3', { id: 's3', owner: 7, text: '   ', files: [] });
-    mockParams.id = 's3';
-    render(<ShareSelection />);
+    nav.params.id = 's3';
+    render(<ShareSelection />, { wrapper: Recorders });
     fireEvent.press(screen.getByText('Ольга'));
     fireEvent.press(screen.getByText('Отправить · Ольга'));
     expect(mockOutbox.enqueued).toHaveLength(0);

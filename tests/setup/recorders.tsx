@@ -4,7 +4,7 @@
 // <Recorders>; only the router needs a module stand-in:
 //   jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { type ReactNode } from 'react';
+import React, { useSyncExternalStore, type ReactNode } from 'react';
 import type { SessionState } from '@/core/session/session';
 import type { AppSocket, SocketSession } from '@/core/socket/socketContext';
 import type { ToastOptions } from '@/core/toast/toast';
@@ -61,11 +61,12 @@ export function lastToast(): Toast | undefined {
   return toasts[toasts.length - 1];
 }
 
-const toastValue = {
-  showToast: (t: ToastOptions) => {
-    toasts.push({ title: t.title, text: t.text, icon: t.icon });
-  },
-};
+/** Every toast shown, with all its options; `toasts` keeps their texts. */
+export const showToast = jest.fn((t: ToastOptions) => {
+  toasts.push({ title: t.title, text: t.text, icon: t.icon });
+});
+
+const toastValue = { showToast };
 
 // What a signed-out device reads until a test sets the fields it needs.
 const idle = {
@@ -81,14 +82,37 @@ const idle = {
   sessionNotice: null as string | null,
 };
 
+let sessionVersion = 0;
+const sessionListeners = new Set<() => void>();
+
+function subscribeSession(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+/** Changes the recorded session and redraws what reads it. */
+export function updateSession(change: Partial<SessionState>): void {
+  Object.assign(session, change);
+  sessionVersion += 1;
+  for (const listener of Array.from(sessionListeners)) listener();
+}
+
+/** The session a signed-out device starts with, recorders cleared. */
+export function resetSession(): void {
+  updateSession(idle);
+}
+
 export const session: SessionState & {
   signIn: jest.Mock<Promise<void>, [string, string]>;
   signOut: jest.Mock<void, []>;
+  retrySession: jest.Mock<void, []>;
   endRevokedSession: jest.Mock<void, []>;
 } = {
   ...idle,
-  dismissSessionNotice: () => undefined,
-  retrySession: () => undefined,
+  dismissSessionNotice: () => updateSession({ sessionNotice: null }),
+  retrySession: jest.fn(() => undefined),
   signIn: jest.fn(async (_username: string, _userId: string) => undefined),
   signOut: jest.fn(() => undefined),
   endRevokedSession: jest.fn(() => undefined),
@@ -108,9 +132,12 @@ export function Recorders({ children }: { children?: ReactNode }) {
   const { ToastContext } = require('@/core/toast/toast') as typeof import('@/core/toast/toast');
   const { SessionContext } = require('@/core/session/session') as typeof import('@/core/session/session');
   const { SocketContext } = require('@/core/socket/socketContext') as typeof import('@/core/socket/socketContext');
+  useSyncExternalStore(subscribeSession, () => sessionVersion);
+  // A fresh copy at each draw: fields a test set directly show on the next one.
+  const sessionValue = { ...session };
   return (
     <ToastContext.Provider value={toastValue}>
-      <SessionContext.Provider value={session}>
+      <SessionContext.Provider value={sessionValue}>
         <SocketContext.Provider value={currentSocket()}>{children}</SocketContext.Provider>
       </SessionContext.Provider>
     </ToastContext.Provider>
@@ -120,7 +147,9 @@ export function Recorders({ children }: { children?: ReactNode }) {
 export function resetRecorders(): void {
   nav.reset();
   toasts.length = 0;
+  showToast.mockClear();
   session.signIn.mockClear();
   session.signOut.mockClear();
+  session.retrySession.mockClear();
   session.endRevokedSession.mockClear();
 }

@@ -1,11 +1,2 @@
-// The browser build uses the same service; its native layers have web twins.
-export {
-  CALL_END_OUTBOX_KEY,
-  CallService,
-  useCallMiniVisible,
-  useCallMinimized,
-  useCallPresentationState,
-  type CallPresentation,
-  type CallPresentationPhase,
-} from '@/core/calls/callService';
-export { default } from '@/core/calls/callService';
+export { BrowserCallService, CallService, type CallServiceApi } from '@/core/calls/browserCallService';
+export { default } from '@/core/calls/browserCallService';

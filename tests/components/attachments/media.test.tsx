@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { FlatList, Text } from 'react-native';
@@ -180,7 +180,7 @@ describe('post media', () => {
     expect(screen.queryByLabelText('Открыть видео на весь экран')).toBeNull();
   });
 
-  it('opens the player from a video card and leaves the card as it was after closing', () => {
+  it('opens the player from a video card and leaves the card as it was after closing', async () => {
     const onOpen = jest.fn();
     render(<PageVideo uri={`${base()}/static/uploads/c.mp4`} onOpen={onOpen} />);
     const measure = require('@react-native/jest-preset/jest/MockNativeMethods').default.measureInWindow as jest.Mock;
@@ -190,7 +190,8 @@ describe('post media', () => {
     expect(onOpen).toHaveBeenCalled();
     expect(screen.getByTestId('video-player-modal')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Закрыть видео'));
-    expect(screen.queryByTestId('video-player-modal')).toBeNull();
+    // the player closes after its 180 ms fade
+    await waitFor(() => expect(screen.queryByTestId('video-player-modal')).toBeNull());
     expect(screen.getByLabelText('Открыть видео на весь экран')).toBeTruthy();
   });
 });

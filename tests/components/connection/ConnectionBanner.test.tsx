@@ -11,7 +11,7 @@ import {
 } from '@/components/connection';
 
 const mockCall = { mini: false, presentation: null as null | object, minimized: false };
-jest.mock('@/core/calls/callService', () => ({
+jest.mock('@/core/calls/callSession', () => ({
   useCallMiniVisible: () => mockCall.mini,
   useCallPresentationState: () => mockCall.presentation,
   useCallMinimized: () => mockCall.minimized,

@@ -6,20 +6,8 @@ import { appSocketRecord, socketsOfUser } from '@/devserver/handlers/appSocket';
 import type { DevServer } from '@/devserver/index';
 
 import { addUser, controlAppState, realSleep, startBackend, until, type SignedUser } from '@/tests/core/session/backend';
+import { Recorders, resetRecorders, session, showToast } from '@/tests/setup/recorders';
 
-const mockShowToast = jest.fn();
-const mockSession = {
-  session: null as 'active' | null,
-  userId: null as string | null,
-  isOffline: false,
-  serverUrl: '',
-  isSessionVerified: false,
-  isCheckingSession: false,
-  retrySession: jest.fn(),
-  endRevokedSession: jest.fn(),
-};
-jest.mock('@/core/session/session', () => ({ useSession: () => ({ ...mockSession }) }));
-jest.mock('@/core/toast/toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('@/core/emoji/packs', () => ({ refreshEmojiPacks: jest.fn(async () => undefined) }));
 jest.mock('@/components/emoji/EmojiCacheWarmup', () => ({ EmojiCacheWarmup: () => null }));
 jest.mock('@/components/connection/ConnectionBanner', () => ({
@@ -60,28 +48,31 @@ beforeEach(() => {
   const record = appSocketRecord(server.state);
   record.identify.length = 0;
   record.goOffline.length = 0;
-  Object.assign(mockSession, {
+  resetRecorders();
+  Object.assign(session, {
     session: 'active',
     userId: String(anna.user.id),
     isOffline: false,
+    serverUrl: '',
     isSessionVerified: false,
     isCheckingSession: false,
   });
-  mockSession.retrySession.mockClear();
-  mockSession.endRevokedSession.mockClear();
-  mockShowToast.mockClear();
   appState.set('active');
 });
 afterEach(() => jest.useRealTimers());
 
 function mount() {
-  const wrapper = ({ children }: { children: ReactNode }) => <mod.SocketProvider>{children}</mod.SocketProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Recorders>
+      <mod.SocketProvider>{children}</mod.SocketProvider>
+    </Recorders>
+  );
   return renderHook(() => mod.useSocket(), { wrapper });
 }
 
 async function verify(view: ReturnType<typeof mount>) {
   account.setVerifiedAccount(anna.user.id);
-  mockSession.isSessionVerified = true;
+  session.isSessionVerified = true;
   view.rerender({});
   // The race schedules its first attempt on a timer.
   await act(async () => {
@@ -116,7 +107,7 @@ describe('SocketProvider', () => {
     });
     await until(() => identifies() === 2);
 
-    mockSession.isOffline = true;
+    session.isOffline = true;
     view.rerender({});
     expect(view.result.current.socket).toBeNull();
     await until(() => socketsOfUser(server, anna.user.id).length === 0);
@@ -176,8 +167,8 @@ describe('SocketProvider', () => {
     server.state.emitAll('new_message', { sender_id: anna.user.id, content: 'mine', chat_id: 3, id: 1 });
     server.state.emitAll('new_message', { sender: { id: 77, full_name: 'Vera' }, attachment_type: 'image', content: 'x', chat_id: 3, id: 2 });
     server.state.emitAll('notification', { title: 'Hi', message: 'There' });
-    await until(() => mockShowToast.mock.calls.length === 2, act);
-    expect(mockShowToast.mock.calls[0][0]).toMatchObject({
+    await until(() => showToast.mock.calls.length === 2, act);
+    expect(showToast.mock.calls[0][0]).toMatchObject({
       title: 'Vera',
       text: '📷 Фотография',
       icon: 'image-outline',
@@ -189,18 +180,18 @@ describe('SocketProvider', () => {
     appState.set('background');
     server.state.emitAll('notification', { title: 'Late' });
     await realSleep(50);
-    expect(mockShowToast).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledTimes(2);
     appState.set('active');
 
     server.state.emitAll('session_revoked');
-    await until(() => mockSession.endRevokedSession.mock.calls.length === 1, act);
+    await until(() => session.endRevokedSession.mock.calls.length === 1, act);
     view.unmount();
   });
 
   it('discards a socket that arrives after the account changed', async () => {
     const view = mount();
     account.setVerifiedAccount(anna.user.id);
-    mockSession.isSessionVerified = true;
+    session.isSessionVerified = true;
     view.rerender({});
     // Re-verification moves the generation on while the race runs.
     account.setVerifiedAccount(anna.user.id);
@@ -240,19 +231,19 @@ it('retries failed connections with back-off and asks for a session check at mos
   refuseSockets = true;
   const view = mount();
   account.setVerifiedAccount(anna.user.id);
-  mockSession.isSessionVerified = true;
+  session.isSessionVerified = true;
   view.rerender({});
-  await until(() => mockSession.retrySession.mock.calls.length === 1, async (step) => {
+  await until(() => session.retrySession.mock.calls.length === 1, async (step) => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     await step();
   });
   await runClock(8000, act);
-  expect(mockSession.retrySession).toHaveBeenCalledTimes(1);
+  expect(session.retrySession).toHaveBeenCalledTimes(1);
   expect(view.result.current.socket).toBeNull();
   await runClock(30000, act);
-  expect(mockSession.retrySession).toHaveBeenCalledTimes(2);
+  expect(session.retrySession).toHaveBeenCalledTimes(2);
   refuseSockets = false;
   await runClock(6000, act);
   await until(() => view.result.current.isConnected, act);
@@ -263,9 +254,9 @@ describe('signed-in jobs', () => {
   it('refreshes emoji packs forced at sign-in, then unforced every 60 s while active; flushes call ends every 10 s', async () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const packs = require('@/core/emoji/packs') as { refreshEmojiPacks: jest.Mock };
-    const { CallService } = require('@/app/src/services/CallService') as typeof import('@/app/src/services/CallService');
+    const queue = require('@/core/calls/callEndQueue') as typeof import('@/core/calls/callEndQueue');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    const flush = jest.spyOn(CallService, 'flushCallEnds').mockResolvedValue(undefined);
+    const flush = jest.spyOn(queue, 'flushCallEnds').mockResolvedValue(undefined);
     packs.refreshEmojiPacks.mockClear();
     const view = mount();
     expect(packs.refreshEmojiPacks.mock.calls).toEqual([[true]]);

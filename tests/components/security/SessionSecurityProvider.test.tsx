@@ -68,7 +68,7 @@ describe('new sign-in alerts', () => {
     render(<App />, { wrapper: Recorders });
     await expect(seen.current!.refresh()).resolves.toEqual([]);
     Object.assign(session, { isOffline: false, isSessionVerified: false });
-    screen.rerender(<App />, { wrapper: Recorders });
+    screen.rerender(<App />);
     await expect(seen.current!.refresh()).resolves.toEqual([]);
     expect(get).not.toHaveBeenCalled();
     Object.assign(session, saved);
@@ -142,7 +142,7 @@ describe('new sign-in alerts', () => {
     const saved = session.userId;
     render(<App />, { wrapper: Recorders });
     session.userId = '999';
-    screen.rerender(<App />, { wrapper: Recorders });
+    screen.rerender(<App />);
     await act(async () => release({ data: { alerts: [{ id: 1, session: {} }] } }));
     expect(seen.current!.alerts).toEqual([]);
     expect(seen.current!.unseenCount).toBe(0);

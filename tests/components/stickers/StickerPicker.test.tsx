@@ -5,6 +5,7 @@ import React from 'react';
 import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { CACHED_STICKER_PACKS_KEY, StickerPicker, type StickerPickerProps } from '@/components/stickers/StickerPicker';
 import type { StickerPack } from '@/core/stickers/library';
+import { Recorders, session } from '@/tests/setup/recorders';
 
 const mockGet = jest.fn();
 jest.mock('@/core/connection/api', () => ({ api: { get: (...args: unknown[]) => mockGet(...args) } }));
@@ -19,7 +20,6 @@ jest.mock('@/core/stickers/playback', () => {
   const { useSharedValue } = require('react-native-reanimated');
   return { ...actual, useGatedClock: () => useSharedValue(0) };
 });
-jest.mock('@/core/session/session', () => ({ useSession: () => ({ userId: '7' }) }));
 jest.mock('@/core/preferences', () => ({
   PERSONAL_CHANGED: 'personalSettingsChanged',
   savePersonalSetting: jest.fn(async () => undefined),
@@ -37,6 +37,7 @@ beforeEach(async () => {
   mockGet.mockReset();
   mockGet.mockResolvedValue({ data: { packs: PACKS } });
   await AsyncStorage.clear();
+  session.userId = '7';
 });
 afterEach(() => jest.useRealTimers());
 
@@ -52,6 +53,7 @@ async function open(props: Partial<StickerPickerProps> = {}) {
       API_BASE_URL="https://q.example"
       {...props}
     />,
+    { wrapper: Recorders },
   );
   await act(async () => {
     jest.advanceTimersByTime(400);

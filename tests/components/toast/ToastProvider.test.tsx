@@ -9,6 +9,7 @@ import { updateEnergySettings } from '@/core/energy';
 
 import { nav, resetRecorders } from '@/tests/setup/recorders';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 // The real sounds play through the shared audio stand-in; the spy records them.

@@ -133,6 +133,7 @@ describe('focus windows', () => {
     await settle(300);
     expect(ids(view.result.current.messages)[0]).toBe(temp);
   });
+
 });
 
 describe('paging and the jump to the latest rows', () => {
@@ -187,10 +188,14 @@ describe('paging and the jump to the latest rows', () => {
     const view = mount(scene, { focusMessageId: focus, focusNonce: 1 });
     await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 8000, 'context');
     const jumps = view.result.current.jumpRequestId;
-    await act(async () => {
-      await view.result.current.jumpToLatest();
+    // The screen drops its focus message once the jump calls onExitFocus,
+    // while the jump's own first page is still on its way.
+    chatsState(backend.server.state).faults.history.push({ kind: 'page', chatId: scene.personalChatId, delayMs: 300 });
+    act(() => {
+      void view.result.current.jumpToLatest();
     });
     expect(view.exits).toHaveBeenCalled();
+    await settle(100);
     view.rerender({ focusMessageId: undefined });
     await until(() => ids(view.result.current.messages)[0] === scene.historyIds[299], 8000, 'latest');
     expect(view.result.current.hasNewer).toBe(false);

@@ -270,4 +270,20 @@ describe('live events', () => {
     expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
     expect(chatsState(backend.server.state).clockRequests).toBeGreaterThan(0);
   });
+
+  it.each([['7/../../admin'], [-3], ['x']])('a peer id %p from the information body is never put in a request path', async (peerId) => {
+    const scene = await newScene(backend, 5);
+    const store = chatsState(backend.server.state);
+    store.faults.info.push({ body: { chat: { id: scene.personalChatId, name: 'Борис', is_group: false }, user: { id: peerId, user_id: peerId, full_name: 'Борис' } }, times: 5 });
+    // A status or profile request would take these.
+    store.faults.status.push({ status: 500 });
+    store.faults.profile.push({ status: 500 });
+    const view = mountChat(backend, scene, scene.personalChatId);
+    views.push(view);
+    await until(() => view.result.current.currentChatUser?.full_name === 'Борис', 5000, 'the other person');
+    await settle(400);
+    expect(view.result.current.currentChatUser?.user_id).toBeUndefined();
+    expect(store.faults.status).toHaveLength(1);
+    expect(store.faults.profile).toHaveLength(1);
+  });
 });

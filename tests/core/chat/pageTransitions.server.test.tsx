@@ -12,6 +12,8 @@ jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefin
 // The native list module reports renderer version 2 (it cannot load under jest).
 jest.mock('@/platform/nativeList', () => ({
   ...jest.requireActual('@/platform/nativeList'),
+  nativeHistoryAvailable: true,
+  nativeMessageRenderingAvailable: true,
   nativeChatV2Available: true,
   nativeChatDefaultEnabled: true,
 }));

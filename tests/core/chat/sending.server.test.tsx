@@ -267,3 +267,39 @@ describe('reactions', () => {
     await until(() => (view.result.current.messages.find((m) => m.id === row.id)!.reactions ?? []).some((r) => r.reaction_text === '🔥'), 4000, 'event');
   });
 });
+
+describe('retrying failed messages', () => {
+  it('a legacy pending row of the snapshot becomes a failed row that cannot be retried blindly', async () => {
+    const scene = await newScene(backend, 10);
+    const chat = scene.personalChatId;
+    const legacy = {
+      id: 1_700_000_000_000_123,
+      chat_id: chat,
+      sender_id: scene.alice.id,
+      content_encrypted: 'старое неотправленное',
+      created_at: new Date().toISOString(),
+      status: 'pending',
+    };
+    await backend.app.storage.setItem(`chat_messages_v2_${scene.alice.id}_${chat}`, JSON.stringify([legacy]));
+    const socket = await openSocket(backend, scene.aliceSession);
+    const view = mountChat(backend, scene, chat, { socket: socket as never });
+    views.push(view);
+    await until(() => !view.result.current.loading && view.result.current.messages.length > 1, 8000, 'page 1');
+    const row = view.result.current.messages.find((m) => m.id === legacy.id)!;
+    expect(row).toMatchObject({ status: 'error', delivery_error: 'Результат прежней отправки неизвестен' });
+
+    act(() => view.result.current.setSelectedMessage(row));
+    await call(view, (l) => l.retrySelected());
+    expect(view.toasts).toHaveBeenCalledWith({
+      title: 'Отправка',
+      text: 'Результат старой отправки неизвестен. Скопируйте текст и отправьте новым сообщением.',
+      icon: 'alert-circle',
+    });
+    await call(view, (l) => l.retryAllFailed());
+    expect(view.toasts).toHaveBeenCalledWith({
+      title: 'Отправка',
+      text: 'Старые сообщения с неизвестным результатом не повторены. Их текст можно скопировать.',
+      icon: 'information-circle',
+    });
+  });
+});

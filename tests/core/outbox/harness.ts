@@ -39,6 +39,14 @@ export type Emitted = {
   fail(error?: Error): void;
 };
 
+// Emits still unanswered when a test ends: their time-outs do not outlive it
+// (a pending 15 s time-out kept the test process alive after its suite).
+const unanswered = new Set<() => void>();
+afterEach(() => {
+  for (const drop of Array.from(unanswered)) drop();
+  unanswered.clear();
+});
+
 // A socket that records emits and lets the test answer them; its per-emit
 // time-out runs on the (fake) timers like socket.io's.
 export function fakeSocket(userId: number | undefined, id = 'conn-1') {
@@ -58,24 +66,30 @@ export function fakeSocket(userId: number | undefined, id = 'conn-1') {
       return {
         emit(event: string, payload: any, cb: (error: unknown, answer?: unknown) => void) {
           let settled = false;
+          // The clock the time-out was set on, fake or real.
+          const clear = clearTimeout;
+          const settle = () => {
+            settled = true;
+            clear(timer);
+            unanswered.delete(settle);
+          };
           const timer = setTimeout(() => {
             if (settled) return;
-            settled = true;
+            settle();
             cb(new Error('operation has timed out'));
           }, ms);
+          unanswered.add(settle);
           emitted.push({
             event,
             payload,
             answer(value) {
               if (settled) return;
-              settled = true;
-              clearTimeout(timer);
+              settle();
               cb(null, value);
             },
             fail(error = new Error('socket has been disconnected')) {
               if (settled) return;
-              settled = true;
-              clearTimeout(timer);
+              settle();
               cb(error);
             },
           });

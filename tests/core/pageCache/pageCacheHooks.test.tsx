@@ -4,10 +4,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { DevServer } from '@/devserver/index';
 
+import { Recorders, session } from '@/tests/setup/recorders';
 import { addUser, startBackend, until, type SignedUser } from '../session/backend';
 
-const mockSession = { userId: null as string | null };
-jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
 jest.mock('@/core/shell/screenWork', () => ({ waitForScreenWork: async () => undefined }));
 
 type PageCache = typeof import('@/core/pageCache');
@@ -43,13 +42,13 @@ beforeEach(async () => {
   held = {};
   await AsyncStorage.clear();
   await cache.clearMemoryCaches();
-  mockSession.userId = String(anna.user.id);
+  session.userId = String(anna.user.id);
 });
 
 describe('usePageCache', () => {
   it('delivers a cached copy followed by an identical answer once, a changed one again', async () => {
     await AsyncStorage.setItem(`page_v1_${anna.user.id}_/hooks/a`, JSON.stringify({ path: '/hooks/a' }));
-    const { result } = renderHook(() => cache.usePageCache('list'));
+    const { result } = renderHook(() => cache.usePageCache('list'), { wrapper: Recorders });
     const onData = jest.fn();
     await act(async () => {
       await result.current('/hooks/a', onData);
@@ -67,6 +66,7 @@ describe('usePageCache', () => {
     let open!: () => void;
     held['/hooks/q'] = new Promise((r) => (open = r));
     const view = renderHook(({ scope }: { scope: string }) => cache.usePageCache(scope), {
+      wrapper: Recorders,
       initialProps: { scope: 'q=a' },
     });
     const onData = jest.fn();
@@ -83,7 +83,7 @@ describe('usePageCache', () => {
   it('forgets the delivered page and calls onClear on a denial', async () => {
     answers['/hooks/gone'] = { status: 410, body: { error: 'Gone' } };
     await AsyncStorage.setItem(`page_v1_${anna.user.id}_/hooks/gone`, '{"x":1}');
-    const { result } = renderHook(() => cache.usePageCache());
+    const { result } = renderHook(() => cache.usePageCache(), { wrapper: Recorders });
     const onData = jest.fn();
     const onClear = jest.fn();
     await act(async () => {
@@ -100,12 +100,13 @@ describe('useCachedPageState', () => {
     const account = require('@/core/account/verifiedAccount') as typeof import('@/core/account/verifiedAccount');
     account.setVerifiedAccount(anna.user.id);
     await cache.rememberPage('/hooks/profile', { name: 'Anna' });
-    const view = renderHook(() =>
-      cache.useCachedPageState('/hooks/profile', (page: { name: string }) => page.name, 'none'),
+    const view = renderHook(
+      () => cache.useCachedPageState('/hooks/profile', (page: { name: string }) => page.name, 'none'),
+      { wrapper: Recorders },
     );
     expect(view.result.current[0]).toBe('Anna');
     expect(view.result.current[2]).toBe(true);
-    mockSession.userId = String(boris.user.id);
+    session.userId = String(boris.user.id);
     view.rerender({});
     expect(view.result.current[0]).toBe('none');
     expect(view.result.current[2]).toBe(false);
@@ -114,9 +115,9 @@ describe('useCachedPageState', () => {
   });
 
   it('ignores a setter kept from an earlier user', () => {
-    const view = renderHook(() => cache.useCachedPageState('/hooks/none', (p: string) => p, 'empty'));
+    const view = renderHook(() => cache.useCachedPageState('/hooks/none', (p: string) => p, 'empty'), { wrapper: Recorders });
     const oldSetter = view.result.current[1];
-    mockSession.userId = String(boris.user.id);
+    session.userId = String(boris.user.id);
     view.rerender({});
     act(() => oldSetter('stale'));
     expect(view.result.current[0]).toBe('empty');

@@ -35,8 +35,6 @@ jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => ({ isReady: () => mockNavigation.ready }),
 }));
 
-const mockShowToast = jest.fn();
-jest.mock('@/core/toast/toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 
 const mockSend = jest.fn(async (_user: string, _token: string) => true);
 jest.mock('@/core/push/registration', () => ({
@@ -47,6 +45,8 @@ jest.mock('@/core/push/registration', () => ({
 import { CallService } from '@/core/calls/callService';
 // eslint-disable-next-line import/first
 import { presentNotification, usePushNotifications } from '@/core/push/usePushNotifications';
+// eslint-disable-next-line import/first
+import { Recorders, resetRecorders, showToast } from '@/tests/setup/recorders';
 
 const notification = (data: Record<string, unknown>, content: Record<string, unknown> = {}, identifier = 'n-1') => ({
   request: { identifier, content: { title: null, body: null, ...content, data } },
@@ -55,7 +55,7 @@ const notification = (data: Record<string, unknown>, content: Record<string, unk
 beforeEach(() => {
   jest.useFakeTimers();
   mockPush.mockReset();
-  mockShowToast.mockReset();
+  resetRecorders();
   mockSend.mockReset();
   mockSend.mockImplementation(async () => true);
   mockNavigation.ready = true;
@@ -68,7 +68,7 @@ afterEach(() => {
 
 describe('registration', () => {
   it('sends the subscription 6000 ms after the user name is known', async () => {
-    const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { initialProps: { name: undefined } });
+    const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { wrapper: Recorders, initialProps: { name: undefined } });
     await act(() => jest.advanceTimersByTimeAsync(10000));
     expect(mockSend).not.toHaveBeenCalled();
     hook.rerender({ name: 'olga' });
@@ -79,7 +79,7 @@ describe('registration', () => {
   });
 
   it('cancels the pending registration when the user name changes again', async () => {
-    const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { initialProps: { name: 'olga' } });
+    const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { wrapper: Recorders, initialProps: { name: 'olga' } });
     await act(() => jest.advanceTimersByTimeAsync(3000));
     hook.rerender({ name: 'ivan' });
     await act(() => jest.advanceTimersByTimeAsync(6000));
@@ -88,7 +88,7 @@ describe('registration', () => {
 
   it('tries a failed registration again a minute later', async () => {
     mockSend.mockImplementationOnce(async () => false);
-    renderHook(() => usePushNotifications('olga'));
+    renderHook(() => usePushNotifications('olga'), { wrapper: Recorders });
     await act(() => jest.advanceTimersByTimeAsync(6000));
     expect(mockSend).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(60000));
@@ -101,7 +101,7 @@ describe('registration', () => {
 describe('taps', () => {
   it('opens the chat of a tapped message 300 ms later, retrying while the navigator is not ready', async () => {
     mockNavigation.ready = false;
-    renderHook(() => usePushNotifications(undefined));
+    renderHook(() => usePushNotifications(undefined), { wrapper: Recorders });
     act(() => mockListeners.response!({ actionIdentifier: 'default', notification: notification({ chat_id: 42 }) }));
     await act(() => jest.advanceTimersByTimeAsync(300 + 500 * 2));
     expect(mockPush).not.toHaveBeenCalled();
@@ -112,7 +112,7 @@ describe('taps', () => {
 
   it('gives a tap up after 21 attempts', async () => {
     mockNavigation.ready = false;
-    renderHook(() => usePushNotifications(undefined));
+    renderHook(() => usePushNotifications(undefined), { wrapper: Recorders });
     act(() => mockListeners.response!({ actionIdentifier: 'default', notification: notification({ path: '/settings' }) }));
     await act(() => jest.advanceTimersByTimeAsync(300 + 500 * 30));
     mockNavigation.ready = true;
@@ -123,7 +123,7 @@ describe('taps', () => {
   it('handles the response that opened the app once, and ends an ended call without opening anything', async () => {
     mockLastResponse.value = { actionIdentifier: 'default', notification: notification({ path: 'friends/requests' }, {}, 'launch') };
     const end = jest.spyOn(CallService, 'endCall');
-    renderHook(() => usePushNotifications(undefined));
+    renderHook(() => usePushNotifications(undefined), { wrapper: Recorders });
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(mockPush).toHaveBeenCalledWith('/friends/requests');
     act(() => mockListeners.response!(mockLastResponse.value));
@@ -138,9 +138,9 @@ describe('taps', () => {
 
 describe('notifications in the running app', () => {
   it('shows a chat message as a toast in the foreground, but not a muted one', () => {
-    renderHook(() => usePushNotifications(undefined));
+    renderHook(() => usePushNotifications(undefined), { wrapper: Recorders });
     act(() => mockListeners.received!(notification({ chat_id: 8, message_id: 99 })));
-    expect(mockShowToast).toHaveBeenCalledWith({
+    expect(showToast).toHaveBeenCalledWith({
       title: 'Новое сообщение',
       text: 'Сообщение',
       messageChatId: '8',
@@ -150,8 +150,8 @@ describe('notifications in the running app', () => {
     });
     act(() => mockListeners.received!(notification({ chat_id: 8, message_id: 100, notifications_muted: true })));
     act(() => mockListeners.received!(notification({ chat_id: 8, message_id: 101 }, { title: 'Оля', body: 'Привет' })));
-    expect(mockShowToast).toHaveBeenCalledTimes(2);
-    expect(mockShowToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Оля', text: 'Привет' }));
+    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Оля', text: 'Привет' }));
   });
 
   it('presents nothing for ended calls and calls already ended, and the badge only for a foreground chat message', async () => {

@@ -4,9 +4,8 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { ChatRowStateContext, createRowStateStore, useChatRowState } from '@/core/stickers/rowState';
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
+import { Recorders, session } from '@/tests/setup/recorders';
 
-const mockSession = { userId: '7' as string | null };
-jest.mock('@/core/session/session', () => ({ useSession: () => mockSession }));
 const mockSave = jest.fn<Promise<void>, [string, unknown]>(async () => undefined);
 jest.mock('@/core/preferences', () => ({
   PERSONAL_CHANGED: 'personalSettingsChanged',
@@ -15,7 +14,7 @@ jest.mock('@/core/preferences', () => ({
 }));
 
 beforeEach(async () => {
-  mockSession.userId = '7';
+  session.userId = '7';
   mockSave.mockReset();
   mockSave.mockResolvedValue(undefined);
   await AsyncStorage.clear();
@@ -28,7 +27,7 @@ describe('useStickerLibrary', () => {
       ['personal-cache-owner', '7'],
       ['recent-stickers-v1:7', JSON.stringify(['/static/stickers/a.tgs'])],
     ]);
-    const { result } = renderHook(() => useStickerLibrary());
+    const { result } = renderHook(() => useStickerLibrary(), { wrapper: Recorders });
     expect(result.current.ready).toBe(false);
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.added).toEqual(['Прыгуны', 'Котики']);
@@ -43,7 +42,7 @@ describe('useStickerLibrary', () => {
   });
 
   it('remembers stickers per user, newest first, writing in order', async () => {
-    const { result } = renderHook(() => useStickerLibrary());
+    const { result } = renderHook(() => useStickerLibrary(), { wrapper: Recorders });
     await waitFor(() => expect(result.current.ready).toBe(true));
     act(() => {
       result.current.remember('/static/stickers/a.tgs');
@@ -57,8 +56,8 @@ describe('useStickerLibrary', () => {
   });
 
   it('does nothing without a user', async () => {
-    mockSession.userId = null;
-    const { result } = renderHook(() => useStickerLibrary());
+    session.userId = null;
+    const { result } = renderHook(() => useStickerLibrary(), { wrapper: Recorders });
     await waitFor(() => expect(result.current.ready).toBe(true));
     act(() => result.current.remember('/static/stickers/a.tgs'));
     expect(result.current.recent).toEqual([]);
@@ -66,7 +65,7 @@ describe('useStickerLibrary', () => {
   });
 
   it('changes the added list only after the server accepted, and not for another user', async () => {
-    const { result, rerender } = renderHook(() => useStickerLibrary());
+    const { result, rerender } = renderHook(() => useStickerLibrary(), { wrapper: Recorders });
     await waitFor(() => expect(result.current.ready).toBe(true));
     mockSave.mockRejectedValueOnce(new Error('Аккаунт изменился'));
     await act(async () => {
@@ -80,7 +79,7 @@ describe('useStickerLibrary', () => {
     act(() => {
       pending = result.current.save(['B']);
     });
-    mockSession.userId = '9';
+    session.userId = '9';
     rerender({});
     await waitFor(() => expect(result.current.ready).toBe(true));
     await act(async () => {

@@ -7,8 +7,10 @@
 //     player.finish()                     plays to the end
 //     __players.autoReady                 a replaced source turns ready by itself (default true);
 //                                         a local file that is no MP4 turns to "error" instead
+//     __players.hold()                    source replacements wait until the returned release runs
 //   require('@/platform/camera').__camera  permissions, record calls, the view's last props
-//   require('@/platform/mediaLibrary').__library  permission, assets, reads, saves, gate
+//   require('@/platform/mediaLibrary').__library  permission, assets, reads, saves, gate;
+//     a read takes its list when called and may wait (`hold()`, or `holdEach` with `waiting`)
 //   require('@/platform/mediaPicker').__picker    picker answers and calls
 //   require('@/platform/shareSheet').__shares     shared files, `fail`
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -24,10 +26,20 @@ jest.mock('@/platform/videoPlayer', () => {
     list: [] as FakePlayer[],
     autoReady: true,
     duration: 12,
+    gate: null as Promise<void> | null,
+    hold(): () => void {
+      let release!: () => void;
+      control.gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        control.gate = null;
+        release();
+      };
+    },
     reset() {
       control.list.length = 0;
       control.autoReady = true;
       control.duration = 12;
+      control.gate = null;
     },
   };
 
@@ -112,6 +124,7 @@ jest.mock('@/platform/videoPlayer', () => {
       this.sources.push(source);
       this.setStatus(source ? 'loading' : 'idle');
       await Promise.resolve();
+      if (control.gate) await control.gate;
       if (!source || !control.autoReady) return;
       const uri = source.uri;
       if (/^file:/i.test(uri) && !isMp4(uri)) this.setStatus('error', 'Файл не является видео');
@@ -236,6 +249,9 @@ jest.mock('@/platform/mediaLibrary', () => {
     failRead: null as Error | null,
     infoFails: new Set<string>(),
     gate: null as Promise<void> | null,
+    /** Each read waits for its own release in `waiting`, in call order. */
+    holdEach: false,
+    waiting: [] as (() => void)[],
     hold(): () => void {
       let release!: () => void;
       control.gate = new Promise<void>((resolve) => (release = resolve));
@@ -245,6 +261,8 @@ jest.mock('@/platform/mediaLibrary', () => {
       };
     },
     reset() {
+      control.holdEach = false;
+      control.waiting = [];
       control.granted = true;
       control.grants = true;
       control.saveGrants = true;
@@ -271,10 +289,13 @@ jest.mock('@/platform/mediaLibrary', () => {
     }),
     recentLibraryAssets: jest.fn(async (count: number) => {
       control.reads++;
+      const list = control.assets.slice(0, count).map((a) => ({ ...a }));
+      const failure = control.failRead;
+      if (control.holdEach) await new Promise<void>((resolve) => control.waiting.push(resolve));
       const gate = control.gate;
       if (gate) await gate;
-      if (control.failRead) throw control.failRead;
-      return control.assets.slice(0, count).map((a) => ({ ...a }));
+      if (failure) throw failure;
+      return list;
     }),
     libraryAssetInfo: jest.fn(async (asset: MockAsset) => {
       if (control.infoFails.has(asset.id)) throw new Error('no info');

@@ -1,0 +1,2 @@
+// The chat's scrolling history list.
+export { ChatList, type ChatListProps } from '@/components/history/ChatList';

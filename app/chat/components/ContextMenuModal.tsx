@@ -1,0 +1,2 @@
+// The message context menu.
+export { ContextMenuModal, type ContextMenuModalProps } from '@/components/history/ContextMenuModal';

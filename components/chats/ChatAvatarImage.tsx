@@ -1,0 +1,45 @@
+// A chat row's avatar picture: the server's thumbnail first, the full image
+// after a thumbnail error, nothing after both failed; a new session cookie
+// tries again.
+import { Image } from 'expo-image';
+import React, { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { chatAvatarAddress, chatAvatarThumbnail } from '@/core/chats/rowRules';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource, cookieRevision, subscribeSessionCookie } from '@/core/connection/sessionCookie';
+
+type Failures = { identity: string; thumb: boolean; full: boolean };
+
+export function ChatAvatarImage({ avatar }: { avatar: string }) {
+  const revision = useSyncExternalStore(subscribeSessionCookie, cookieRevision, cookieRevision);
+  const base = String(API_BASE_URL);
+  const full = chatAvatarAddress(avatar, base);
+  const identity = `${full}#${revision}`;
+  const [failed, setFailed] = useState<Failures>({ identity, thumb: false, full: false });
+  const notes = failed.identity === identity ? failed : { identity, thumb: false, full: false };
+  if (notes.full) return null;
+  const address = notes.thumb ? full : chatAvatarThumbnail(full, base);
+  return (
+    <Image
+      key={identity}
+      source={authenticatedImageSource({ uri: address })}
+      style={styles.image}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      transition={120}
+      onError={() =>
+        setFailed((current) => {
+          const held = current.identity === identity ? current : { identity, thumb: false, full: false };
+          return address === full ? { ...held, full: true } : { ...held, thumb: true };
+        })
+      }
+    />
+  );
+}
+
+export default ChatAvatarImage;
+
+const styles = StyleSheet.create({
+  image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 28 },
+});

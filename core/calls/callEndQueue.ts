@@ -1,0 +1,168 @@
+// The persisted queue of call-end notices: every end is stored first, tried
+// over a socket with acknowledgement, and sent again over HTTP until the
+// server confirms it. The queue belongs to the device; only the verified
+// account's own entries are ever sent.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
+import { api } from '@/core/connection/api';
+import { canonicalUserId } from '@/core/session/accountAccess';
+import { IDENTITY_ACCESS } from '@/core/session/storageState';
+import { secureStore } from '@/platform/secureStore';
+
+import { callTrace, emitCallAck, type CallAckSocket } from './callLimits';
+import { parseCallAction } from './schemas';
+
+export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
+export const CALL_END_PATH = '/api/mobile/voip/call-action';
+
+const LIVE_MS = 600000;
+const MAX_ENTRIES = 30;
+const HTTP_TIMEOUT_MS = 4000;
+
+export type CallEndNotice = { call_id: string; userId: number; reason: string; at: number };
+
+function isNotice(value: unknown, now: number): value is CallEndNotice {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.call_id === 'string' &&
+    typeof entry.userId === 'number' &&
+    Number.isSafeInteger(entry.userId) &&
+    entry.userId > 0 &&
+    typeof entry.at === 'number' &&
+    Number.isFinite(entry.at) &&
+    now - entry.at <= LIVE_MS
+  );
+}
+
+function parseQueue(text: string | null): CallEndNotice[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    const now = Date.now();
+    return value.filter((entry): entry is CallEndNotice => isNotice(entry, now)).map((entry) => ({
+      call_id: entry.call_id,
+      userId: entry.userId,
+      reason: typeof entry.reason === 'string' ? entry.reason : 'ended',
+      at: entry.at,
+    }));
+  } catch {
+    return [];
+  }
+}
+
+async function readQueue(): Promise<CallEndNotice[]> {
+  try {
+    return parseQueue(await AsyncStorage.getItem(CALL_END_OUTBOX_KEY));
+  } catch {
+    return [];
+  }
+}
+
+// Every read before a write, and every write, runs on this chain.
+let chain: Promise<unknown> = Promise.resolve();
+
+function onChain<T>(step: () => Promise<T>): Promise<T> {
+  const run = chain.then(step, step);
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+function rewrite(change: (entries: CallEndNotice[]) => CallEndNotice[]): Promise<void> {
+  return onChain(async () => {
+    const next = change(await readQueue());
+    await AsyncStorage.setItem(CALL_END_OUTBOX_KEY, JSON.stringify(next));
+  });
+}
+
+const samePair = (callId: string, userId: number) => (entry: CallEndNotice) => entry.call_id === callId && entry.userId === userId;
+
+function removePair(callId: string, userId: number): Promise<void> {
+  const match = samePair(callId, userId);
+  return rewrite((entries) => entries.filter((entry) => !match(entry)));
+}
+
+function empty(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === '0';
+}
+
+/** Persists the notice and tries to deliver it; rejects only when storing it fails. */
+export async function queueCallEnd(
+  callId: unknown,
+  userId: unknown,
+  reason: string,
+  socket: CallAckSocket | null | undefined,
+): Promise<void> {
+  if (empty(callId) || empty(userId)) return;
+  const owner = Number(userId);
+  if (!Number.isSafeInteger(owner) || owner <= 0) return;
+  const entry: CallEndNotice = { call_id: String(callId), userId: owner, reason, at: Date.now() };
+  const match = samePair(entry.call_id, owner);
+  await rewrite((entries) => [...entries.filter((e) => !match(e)), entry].slice(-MAX_ENTRIES));
+  if (socket?.connected) {
+    const result = await emitCallAck(socket, 'call_end', { call_id: entry.call_id, reason });
+    if (result.ok === true) {
+      await removePair(entry.call_id, owner).catch(() => undefined);
+      return;
+    }
+  }
+  await flushCallEnds();
+}
+
+async function confirmOverHttp(entry: CallEndNotice): Promise<boolean> {
+  try {
+    const { data } = await api.post(
+      CALL_END_PATH,
+      { call_id: entry.call_id, action: 'end', reason: entry.reason },
+      { timeout: HTTP_TIMEOUT_MS },
+    );
+    const answer = parseCallAction(data);
+    return answer.ok === true || answer.success === true || answer.error === 'forbidden';
+  } catch {
+    return false;
+  }
+}
+
+let passRunning = false;
+
+/** Sends every live entry of the verified account over HTTP, one after another. */
+export async function flushCallEnds(): Promise<void> {
+  const { userId, generation } = verifiedAccount();
+  if (passRunning || userId === null) return;
+  passRunning = true;
+  try {
+    const entries = await onChain(readQueue);
+    for (const entry of entries) {
+      if (entry.userId !== userId) continue;
+      if (!ownsSession(userId, generation)) break;
+      if (await confirmOverHttp(entry)) {
+        await removePair(entry.call_id, entry.userId).catch(() => undefined);
+        callTrace(entry.call_id, 'end_confirmed');
+      }
+    }
+  } finally {
+    passRunning = false;
+  }
+}
+
+/**
+ * Whose end notice a producer outside a call screen queues: the verified
+ * account, else the stored session's user (a decline can arrive at a cold
+ * start while the session check still runs), else 0 (nothing is queued).
+ */
+export async function callEndUserId(): Promise<number> {
+  const { userId } = verifiedAccount();
+  if (userId !== null) return userId;
+  try {
+    const [session, stored] = await Promise.all([
+      secureStore.getItem('session', IDENTITY_ACCESS),
+      secureStore.getItem('userId', IDENTITY_ACCESS),
+    ]);
+    const id = session === 'active' ? canonicalUserId(stored) : null;
+    return id ? Number(id) : 0;
+  } catch {
+    return 0;
+  }
+}

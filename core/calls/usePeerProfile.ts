@@ -1,0 +1,47 @@
+// The other party's profile for the call screen: the memory copy at once,
+// then the page cache's answer; results for an older party, user or
+// verification are dropped.
+import { useEffect, useState } from 'react';
+
+import { cachedPage, peekPage } from '@/core/pageCache';
+
+import { parsePeerProfile, type PeerProfile } from './schemas';
+
+function profilePath(peerId: string): string {
+  return `/profile/api/mobile/${peerId}`;
+}
+
+export function usePeerProfile(peerId: string, ownUserId: string, verified: boolean): PeerProfile | null {
+  const key = `${peerId}\u0000${ownUserId}`;
+  const [held, setHeld] = useState<{ key: string; profile: PeerProfile | null }>(() => ({
+    key,
+    profile: peerId && ownUserId ? parsePeerProfile(peekPage(ownUserId, profilePath(peerId))) : null,
+  }));
+
+  useEffect(() => {
+    if (!peerId || !ownUserId) return;
+    const path = profilePath(peerId);
+    const memory = parsePeerProfile(peekPage(ownUserId, path));
+    if (memory) setHeld({ key, profile: memory });
+    if (!verified) return;
+    let alive = true;
+    void cachedPage(
+      path,
+      (body) => {
+        if (alive) setHeld({ key, profile: parsePeerProfile(body) });
+      },
+      {
+        owner: Number(ownUserId),
+        valid: () => alive,
+        clear: () => {
+          if (alive) setHeld({ key, profile: null });
+        },
+      },
+    ).catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [key, peerId, ownUserId, verified]);
+
+  return held.key === key ? held.profile : null;
+}

@@ -1,0 +1,46 @@
+// Saving a message's document into a folder the user chooses: the cached
+// copy or a fresh download for the signed-in user, then the native folder
+// chooser. One action per address at a time; a save is dropped when the
+// signed-in user changed during the download.
+import { useCallback, useContext, useState } from 'react';
+
+import { downloadDocument, peekDocument } from '@/core/cache/documents';
+import { useSession } from '@/core/session/session';
+import { ToastContext } from '@/core/toast/toast';
+import { saveAndroidDocument } from '@/platform/nativeList';
+import { showAlert } from '@/platform/systemAlert';
+import { useLatestValue } from './latest';
+
+export const DOCUMENT_FAILED_TITLE = 'Файл недоступен';
+export const DOCUMENT_FAILED_TEXT = 'Не удалось скачать или сохранить файл. Проверьте подключение и доступ к выбранной папке.';
+
+function asOwner(userId: unknown): number {
+  const n = Number(userId);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function useDocumentAction(): (address: string, name: string) => Promise<void> {
+  const { userId } = useSession();
+  const toasts = useContext(ToastContext);
+  const latest = useLatestValue({ userId, toasts });
+  const [running] = useState(() => new Set<string>());
+
+  return useCallback(async (address: string, name: string) => {
+    if (running.has(address)) return;
+    running.add(address);
+    const startedWith = latest().userId;
+    try {
+      const owner = asOwner(startedWith);
+      const file = (await peekDocument(owner, address, name)) ?? (await downloadDocument(owner, address, name));
+      if (latest().userId !== startedWith) return;
+      if (await saveAndroidDocument(file, name)) {
+        latest().toasts?.showToast({ title: 'Файл сохранён', text: 'В выбранную папку.', icon: 'checkmark-circle' });
+      }
+    } catch (error) {
+      console.warn('Document action failed:', error instanceof Error ? error.message : String(error));
+      showAlert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_TEXT);
+    } finally {
+      running.delete(address);
+    }
+  }, [latest, running]);
+}

@@ -1,0 +1,424 @@
+// The chats tab's list of the user's chats: loaded from the server, shown at
+// once from the saved copy, kept live by socket events and the user's own
+// confirmed messages, saved again for other screens, and chats deleted.
+// The pure rules below keep untouched rows (and an unchanged list) by
+// identity, so memoised rows are not drawn again.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
+import { api } from '@/core/connection/api';
+import { rememberPage, updatePageFamily } from '@/core/pageCache/pageCache';
+import { CACHED_CHATS_LIST_KEY } from '@/core/preferences/personalPreferences';
+import { ownsMirrors, readOwnedMirrors } from '@/core/preferences/ownedMirrors';
+import type { ToastOptions } from '@/core/toast/toast';
+
+import {
+  CHAT_LIST_PATH,
+  parseChatListAnswer,
+  parseDeleteAnswer,
+  parseSavedChats,
+  type Chat,
+  type ChatLastMessage,
+  type ChatMember,
+  type ListMessage,
+  type MessagesReadEvent,
+} from './schemas';
+
+export { CHAT_LIST_PATH };
+export type { Chat, ChatLastMessage, ChatMember, ListMessage };
+
+export const RELOAD_DELAY_MS = 120;
+
+/** Ids compare as numbers; a value that is no number matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  const x = Number(a);
+  return Number.isFinite(x) && x === Number(b);
+}
+
+function idNumber(value: unknown): number {
+  if (value === null || value === undefined || value === '') return NaN;
+  return Number(value);
+}
+
+// ---- load ----------------------------------------------------------------
+
+/** Personal rows whose last message carries its sender take the sender's presence into that member. */
+export function withPresenceCopy(chats: Chat[]): Chat[] {
+  return chats.map((chat) => {
+    const sender = chat.last_message?.sender;
+    if (chat.is_group || !sender || !chat.members) return chat;
+    return {
+      ...chat,
+      members: chat.members.map((m) => (sameId(m.user_id, sender.id) ? { ...m, is_online: sender.is_online } : m)),
+    };
+  });
+}
+
+/** Rows changed live after `startMark` keep their place in front of the answer's other rows. */
+export function mergeAfterLiveChange(
+  current: readonly Chat[],
+  answer: readonly Chat[],
+  stamps: ReadonlyMap<number, number>,
+  startMark: number,
+): Chat[] {
+  const kept = current.filter((chat) => (stamps.get(idNumber(chat.id)) ?? -Infinity) > startMark);
+  const ids = new Set(kept.map((chat) => idNumber(chat.id)));
+  return [...kept, ...answer.filter((chat) => !ids.has(idNumber(chat.id)))];
+}
+
+/** The rooms the list holds: the ids as numbers, ascending, joined by ",". */
+export function roomKey(chats: readonly Chat[]): string {
+  return chats
+    .map((chat) => idNumber(chat.id))
+    .filter((id) => Number.isSafeInteger(id) && id > 0)
+    .sort((a, b) => a - b)
+    .join(',');
+}
+
+// ---- live message ----------------------------------------------------------
+
+function senderOf(message: ListMessage): number | undefined {
+  if (message.sender_id !== undefined) return message.sender_id;
+  const id = message.sender?.id;
+  return id === undefined ? undefined : Number(id);
+}
+
+function lastMessageOf(message: ListMessage): ChatLastMessage {
+  return {
+    id: message.id,
+    is_read: !!message.is_read,
+    sender_id: senderOf(message),
+    content_encrypted: message.content_encrypted,
+    created_at: message.created_at,
+    attachment_type: message.attachment_type,
+    sticker: message.sticker,
+    message_type: message.message_type,
+    call_status: message.call_status,
+    call_duration: message.call_duration,
+  };
+}
+
+/** The row a message makes for a chat that is not listed. */
+export function chatFromMessage(message: ListMessage, userNumber: number): Chat {
+  const sender = message.sender ?? undefined;
+  const channel = !!message.is_channel;
+  return {
+    id: message.chat_id,
+    name: message.chat_name || sender?.full_name || 'Новый чат',
+    avatar: message.chat_avatar || sender?.avatar || null,
+    is_group: channel,
+    is_channel: channel,
+    notifications_muted: !!message.notifications_muted,
+    unread: sameId(message.sender_id, userNumber) ? 0 : 1,
+    last_message: {
+      id: message.id,
+      is_read: !!message.is_read,
+      sender_id: message.sender_id,
+      content_encrypted: message.content_encrypted,
+      created_at: message.created_at,
+      attachment_type: message.attachment_type,
+      sticker: message.sticker,
+      call_status: message.call_status,
+      message_type: message.message_type,
+      call_duration: message.call_duration,
+    },
+    members: [
+      {
+        user_id: message.sender_id,
+        full_name: sender?.full_name ?? undefined,
+        avatar: sender?.avatar,
+        profile_theme: sender?.profile_theme,
+      },
+      { user_id: userNumber, full_name: 'Вы' },
+    ],
+  };
+}
+
+/** Whether a message changes the list at all (a comment thread never does). */
+export function countsForList(message: ListMessage): boolean {
+  return !message.channel_thread && !message.post_thread;
+}
+
+/**
+ * The list after one live message: the chat's row rebuilt and put first, or
+ * a new row first; the same list when the row already has this or a newer
+ * message.
+ */
+export function applyNewMessage(rows: readonly Chat[], message: ListMessage, userNumber: number): readonly Chat[] {
+  const index = rows.findIndex((chat) => sameId(chat.id, message.chat_id));
+  if (index < 0) return [chatFromMessage(message, userNumber), ...rows];
+  const row = rows[index];
+  const last = idNumber(row.last_message?.id);
+  if (Number.isFinite(last) && last >= message.id) return rows;
+  const mine = sameId(senderOf(message), userNumber);
+  const unread = typeof row.unread === 'number' ? row.unread : 0;
+  const updated: Chat = { ...row, last_message: lastMessageOf(message), unread: mine ? unread : unread + 1 };
+  const next = rows.slice();
+  next.splice(index, 1);
+  next.unshift(updated);
+  return next;
+}
+
+// ---- presence and read marks -------------------------------------------------
+
+/** Personal rows with that member get its presence; the same list when nothing changes. */
+export function applyPresence(rows: readonly Chat[], userId: number, online: boolean): readonly Chat[] {
+  let changed = false;
+  const next = rows.map((chat) => {
+    if (chat.is_group || !chat.members) return chat;
+    if (!chat.members.some((m) => sameId(m.user_id, userId) && m.is_online !== online)) return chat;
+    changed = true;
+    return {
+      ...chat,
+      members: chat.members.map((m) => (sameId(m.user_id, userId) && m.is_online !== online ? { ...m, is_online: online } : m)),
+    };
+  });
+  return changed ? next : rows;
+}
+
+/** Read by the other side: the last message reads as read. Read by the user: the unread count drops. */
+export function applyMessagesRead(rows: readonly Chat[], event: MessagesReadEvent, userNumber: number): readonly Chat[] {
+  const index = rows.findIndex((chat) => sameId(chat.id, event.chat_id));
+  if (index < 0) return rows;
+  const row = rows[index];
+  const lastId = idNumber(row.last_message?.id);
+  const covers = event.message_ids.some((id) => id === lastId);
+  let updated: Chat;
+  if (!sameId(event.read_by, userNumber)) {
+    if (!covers || !row.last_message || row.last_message.is_read === true) return rows;
+    updated = { ...row, last_message: { ...row.last_message, is_read: true } };
+  } else {
+    const unread = typeof row.unread === 'number' ? row.unread : 0;
+    const left = covers ? 0 : Math.max(0, unread - new Set(event.message_ids).size);
+    if (left === row.unread) return rows;
+    updated = { ...row, unread: left };
+  }
+  const next = rows.slice();
+  next[index] = updated;
+  return next;
+}
+
+// ---- the store ---------------------------------------------------------------
+
+export type ChatListSnapshot = { rows: readonly Chat[]; loading: boolean };
+
+export type ListSocket = { connected: boolean; emit(event: string, payload: unknown): unknown };
+
+export type ChatListDeps = {
+  /** The app socket, or none; `setSocket` replaces it. */
+  socket?: ListSocket | null;
+  /** Shows a toast; `setToast` replaces it. */
+  toast?(options: ToastOptions): void;
+};
+
+export type ChatListStore = {
+  getSnapshot(): ChatListSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Follows the session's user id (a decimal text) or none. */
+  setUser(userId: string | null): void;
+  setSocket(socket: ListSocket | null): void;
+  setToast(toast: (options: ToastOptions) => void): void;
+  loadChats(seedFromCache?: boolean): Promise<void>;
+  fetchChats(seedFromCache: boolean): Promise<void>;
+  updateChatOnNewMessage(message: ListMessage): void;
+  applyPresence(userId: number, online: boolean): void;
+  applyMessagesRead(event: MessagesReadEvent): void;
+  deleteChat(chatId: number | string, forAll: boolean): Promise<void>;
+};
+
+const DELETE_FAILED = 'Не удалось удалить чат';
+
+export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
+  let socketNow: ListSocket | null = deps.socket ?? null;
+  let toast = deps.toast;
+  let snapshot: ChatListSnapshot = { rows: [], loading: true };
+  const listeners = new Set<() => void>();
+  let userId: string | null = null;
+  let userNumber = NaN;
+  let loadGeneration = 0;
+  let seededUser: string | null = null;
+  let inFlight: { owner: string | null; promise: Promise<void> } | null = null;
+  let bumpCounter = 0;
+  const stamps = new Map<number, number>();
+  // Writes of the saved copy run one after another.
+  let savedChain: Promise<void> = Promise.resolve();
+
+  const publish = (next: Partial<ChatListSnapshot>) => {
+    const rows = next.rows ?? snapshot.rows;
+    const loading = next.loading ?? snapshot.loading;
+    if (rows === snapshot.rows && loading === snapshot.loading) return;
+    snapshot = { rows, loading };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const bump = (chatId: number) => {
+    bumpCounter += 1;
+    stamps.set(chatId, bumpCounter);
+  };
+
+  const onSavedChain = (task: () => Promise<void>): Promise<void> => {
+    const run = savedChain.then(task);
+    savedChain = run.catch(() => undefined);
+    return run;
+  };
+
+  async function fetchChats(seedFromCache: boolean): Promise<void> {
+    loadGeneration += 1;
+    const generation = loadGeneration;
+    const startMark = bumpCounter;
+    const owner = userId;
+    const current = () => owner !== null && owner === userId && generation === loadGeneration;
+
+    const request = api.get<unknown>(CHAT_LIST_PATH);
+    // The failure is read after the seeding.
+    request.catch(() => undefined);
+
+    if (seedFromCache && owner !== null && seededUser !== owner) {
+      seededUser = owner;
+      try {
+        const mirrors = await readOwnedMirrors(owner, [CACHED_CHATS_LIST_KEY] as const);
+        const text = mirrors?.[CACHED_CHATS_LIST_KEY] ?? null;
+        if (text !== null && current() && bumpCounter === startMark) {
+          const saved = parseSavedChats(JSON.parse(text));
+          if (saved) publish({ rows: saved, loading: false });
+        }
+      } catch {
+        // an unreadable copy is left to the answer
+      }
+    }
+
+    try {
+      const response = await request;
+      if (!current()) return;
+      const body = parseChatListAnswer(response.data);
+      const answer = withPresenceCopy(body.chats);
+      if (bumpCounter !== startMark) {
+        publish({ rows: mergeAfterLiveChange(snapshot.rows, answer, stamps, startMark) });
+        return;
+      }
+      publish({ rows: answer, loading: false });
+      const socket = socketNow;
+      if (socket && answer.length > 0) {
+        try {
+          socket.emit('join_chats', { chat_ids: answer.map((chat) => chat.id) });
+        } catch {
+          // a socket that cannot send joins nothing
+        }
+      }
+      const account = verifiedAccount();
+      if (owner !== null && account.userId !== null && sameId(account.userId, owner)) {
+        await rememberPage(CHAT_LIST_PATH, { ...body, chats: answer });
+      }
+      if (!current()) return;
+      await onSavedChain(async () => {
+        if (!current()) return;
+        // The copy carries no owner: it is written only while the mirrors are this user's.
+        if (!(await ownsMirrors(owner))) return;
+        if (!current()) return;
+        await AsyncStorage.setItem(CACHED_CHATS_LIST_KEY, JSON.stringify(answer));
+      });
+    } catch (error) {
+      console.warn('Chat list load failed:', (error as Error)?.message ?? 'error');
+    } finally {
+      if (current()) publish({ loading: false });
+    }
+  }
+
+  function loadChats(seedFromCache = false): Promise<void> {
+    if (inFlight && inFlight.owner === userId) return inFlight.promise;
+    const promise = fetchChats(seedFromCache);
+    const entry = { owner: userId, promise };
+    inFlight = entry;
+    const forget = () => {
+      if (inFlight === entry) inFlight = null;
+    };
+    promise.then(forget, forget);
+    return promise;
+  }
+
+  // After a successful delete the saved copy and the cached page lose the row;
+  // everything else stays as the last plain load left it.
+  async function forgetSavedChat(owner: string, chatId: number | string): Promise<void> {
+    const account = verifiedAccount();
+    const without = (list: unknown) =>
+      Array.isArray(list) ? list.filter((chat) => !(chat && typeof chat === 'object' && sameId((chat as Chat).id, chatId))) : list;
+    await onSavedChain(async () => {
+      const mirrors = await readOwnedMirrors(owner, [CACHED_CHATS_LIST_KEY] as const);
+      const text = mirrors?.[CACHED_CHATS_LIST_KEY] ?? null;
+      if (text === null || owner !== userId) return;
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!Array.isArray(list)) return;
+      const next = without(list) as unknown[];
+      if (next.length !== list.length && owner === userId) await AsyncStorage.setItem(CACHED_CHATS_LIST_KEY, JSON.stringify(next));
+    }).catch(() => undefined);
+    if (account.userId === null || !sameId(account.userId, owner) || !ownsSession(account.userId, account.generation)) return;
+    await updatePageFamily(
+      CHAT_LIST_PATH,
+      (body) => (body && typeof body === 'object' && Array.isArray(body.chats) ? { ...body, chats: without(body.chats) } : body),
+      true,
+    ).catch(() => undefined);
+  }
+
+  async function deleteChat(chatId: number | string, forAll: boolean): Promise<void> {
+    const owner = userId;
+    let answer: { success?: unknown; error?: string };
+    try {
+      const response = await api.post<unknown>(`/chats/api/mobile/${encodeURIComponent(String(chatId))}/delete`, {
+        for_all: forAll,
+      });
+      answer = parseDeleteAnswer(response.data);
+    } catch {
+      toast?.({ title: 'Ошибка', text: DELETE_FAILED, icon: 'alert-circle' });
+      return;
+    }
+    if (!answer.success) {
+      toast?.({ title: 'Ошибка', text: answer.error || DELETE_FAILED, icon: 'alert-circle' });
+      return;
+    }
+    if (owner === null || owner !== userId) return;
+    const rows = snapshot.rows.filter((chat) => !sameId(chat.id, chatId));
+    if (rows.length !== snapshot.rows.length) publish({ rows });
+    await forgetSavedChat(owner, chatId);
+  }
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setUser(next) {
+      userId = next;
+      if (next !== null) userNumber = Number(next);
+    },
+    setSocket(next) {
+      socketNow = next;
+    },
+    setToast(next) {
+      toast = next;
+    },
+    loadChats,
+    fetchChats,
+    updateChatOnNewMessage(message) {
+      if (!countsForList(message)) return;
+      bump(message.chat_id);
+      publish({ rows: applyNewMessage(snapshot.rows, message, userNumber) });
+    },
+    applyPresence(user, online) {
+      publish({ rows: applyPresence(snapshot.rows, user, online) });
+    },
+    applyMessagesRead(event) {
+      if (sameId(event.read_by, userNumber)) bump(event.chat_id);
+      publish({ rows: applyMessagesRead(snapshot.rows, event, userNumber) });
+    },
+    deleteChat,
+  };
+}

@@ -1,0 +1,167 @@
+// Whether the signed-in user's profile lacks an e-mail address or a phone
+// number, and whether the user dismissed each reminder: one record per user,
+// kept in memory and on the device, refreshed from the server on focus.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '@/core/connection/api';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+
+import { parseOwnProfile } from './schemas';
+
+export type ProfileNoticeState = {
+  hasEmail: boolean;
+  hasPhone: boolean;
+  emailDismissed: boolean;
+  phoneDismissed: boolean;
+};
+
+const FIELDS = ['hasEmail', 'hasPhone', 'emailDismissed', 'phoneDismissed'] as const;
+
+export function profileNoticesKey(owner: string): string {
+  return `quelto.chat-profile-notices.v1:${owner}`;
+}
+
+/** A stored record, accepted only with all four fields true or false. */
+export function parseNoticeRecord(text: string | null): ProfileNoticeState | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return undefined;
+    const record = value as Record<string, unknown>;
+    if (!FIELDS.every((field) => typeof record[field] === 'boolean')) return undefined;
+    return {
+      hasEmail: record.hasEmail as boolean,
+      hasPhone: record.hasPhone as boolean,
+      emailDismissed: record.emailDismissed as boolean,
+      phoneDismissed: record.phoneDismissed as boolean,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+const records = new Map<string, ProfileNoticeState>();
+const requests = new Map<string, Promise<unknown>>();
+
+function ownProfile(owner: string): Promise<unknown> {
+  const known = requests.get(owner);
+  if (known) return known;
+  const base = String(API_BASE_URL).replace(/\/+$/, '');
+  const request = api.get<unknown>(`${base}/profile/api/mobile/${encodeURIComponent(owner)}`).then((r) => r.data);
+  requests.set(owner, request);
+  const forget = () => {
+    if (requests.get(owner) === request) requests.delete(owner);
+  };
+  request.then(forget, forget);
+  return request;
+}
+
+type Held = { owner: string; record: ProfileNoticeState } | null;
+
+function ownerText(owner: unknown): string {
+  return owner === null || owner === undefined ? '' : String(owner);
+}
+
+export function useChatProfileNotices(owner: unknown, enabled: boolean) {
+  const key = ownerText(owner);
+  const [held, setHeld] = useState<Held>(null);
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  const ownerRef = useRef(key);
+  const enabledRef = useRef(enabled);
+
+  useEffect(() => {
+    focusedRef.current = focused;
+    ownerRef.current = key;
+    enabledRef.current = enabled;
+  });
+
+  const write = useCallback((who: string, record: ProfileNoticeState) => {
+    records.set(who, record);
+    setHeld((current) =>
+      current && current.owner === who && JSON.stringify(current.record) === JSON.stringify(record) ? current : { owner: who, record },
+    );
+    AsyncStorage.setItem(profileNoticesKey(who), JSON.stringify(record)).catch(() => undefined);
+  }, []);
+
+  // Taking up an owner: memory first, else storage (a newer value wins).
+  useEffect(() => {
+    if (!key) return;
+    // A record in memory is shown from there.
+    if (records.has(key)) return;
+    let alive = true;
+    AsyncStorage.getItem(profileNoticesKey(key))
+      .then((text) => {
+        if (!alive || ownerRef.current !== key || records.has(key)) return;
+        const record = parseNoticeRecord(text);
+        if (!record) return;
+        records.set(key, record);
+        setHeld({ owner: key, record });
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [key]);
+
+  const refresh = useCallback(() => {
+    const who = ownerRef.current;
+    if (!who || !enabledRef.current) return;
+    ownProfile(who)
+      .then((body) => {
+        if (!focusedRef.current || ownerRef.current !== who) return;
+        const { user, hasUser, phone } = parseOwnProfile(body);
+        if (!hasUser) return;
+        const previous = records.get(who);
+        write(who, {
+          hasEmail: typeof user.email === 'string' && user.email !== '',
+          hasPhone: typeof phone === 'string' && phone !== '',
+          emailDismissed: previous?.emailDismissed ?? false,
+          phoneDismissed: previous?.phoneDismissed ?? false,
+        });
+      })
+      .catch(() => undefined);
+  }, [write]);
+
+  // On every focus, and on every return to the foreground while focused.
+  useEffect(() => {
+    if (!focused) return;
+    refresh();
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refresh();
+    });
+    return () => sub.remove();
+  }, [focused, refresh, key]);
+
+  const record = held && held.owner === key ? held.record : key ? records.get(key) : undefined;
+
+  const setEmailBannerDismissed = useCallback(
+    (value: boolean) => {
+      const who = ownerRef.current;
+      const current = records.get(who);
+      if (who && current) write(who, { ...current, emailDismissed: value });
+    },
+    [write],
+  );
+  const setPhoneBannerDismissed = useCallback(
+    (value: boolean) => {
+      const who = ownerRef.current;
+      const current = records.get(who);
+      if (who && current) write(who, { ...current, phoneDismissed: value });
+    },
+    [write],
+  );
+
+  return {
+    profileLoaded: !!record,
+    profileEmail: record?.hasEmail,
+    profilePhone: record?.hasPhone,
+    emailBannerDismissed: record?.emailDismissed,
+    phoneBannerDismissed: record?.phoneDismissed,
+    setEmailBannerDismissed,
+    setPhoneBannerDismissed,
+  };
+}

@@ -1,0 +1,130 @@
+// The chats screen's list, wired to the app socket, the confirmed-message
+// bus, the device events and the room holds of the listed chats.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { onConfirmedMessage } from '@/core/outbox/confirmedMessages';
+import { PERSONAL_CHANGED } from '@/core/preferences/personalPreferences';
+import type { AppSocket } from '@/core/socket/socketContext';
+import type { ToastOptions } from '@/core/toast/toast';
+
+import { retainChatRoom } from './chatRooms';
+import { createChatListStore, RELOAD_DELAY_MS, roomKey, type ChatListStore } from './chatList';
+import { parseListMessage, parseMessagesRead, parsePresenceEvent } from './schemas';
+
+export const CHAT_LIST_CHANGED = 'chatListChanged';
+
+const RELOAD_EVENTS = ['connect', 'badge_update', 'message_deleted', 'message_edited'] as const;
+
+export type ChatListOptions = {
+  /** The session's user id (a decimal text) or none. */
+  userId: string | null;
+  socket: AppSocket | null;
+  showToast(options: ToastOptions): void;
+  /** Reloads the pins, folders and contact names before the list reloads on a preference change. */
+  onPersonalChanged?(): Promise<unknown> | void;
+};
+
+export function useChatList({ userId, socket, showToast, onPersonalChanged }: ChatListOptions) {
+  const personalRef = useRef(onPersonalChanged);
+  const [store] = useState<ChatListStore>(() => createChatListStore());
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  // The user, socket and toast are known to the store before any load of this commit starts.
+  useLayoutEffect(() => {
+    store.setUser(userId);
+    store.setSocket(socket);
+    store.setToast(showToast);
+    personalRef.current = onPersonalChanged;
+  });
+
+  const userNumber = userId === null ? null : Number(userId);
+
+  // Live rows: messages (socket and own confirmed ones), presence and read marks.
+  useEffect(() => {
+    if (!socket) return;
+    const onMessage = (payload: unknown) => {
+      const message = parseListMessage(payload);
+      if (message) store.updateChatOnNewMessage(message);
+    };
+    const presence = (kind: 'status' | 'online' | 'offline') => (payload: unknown) => {
+      const event = parsePresenceEvent(payload);
+      if (!event) return;
+      const online = kind === 'online' || (kind === 'status' && event.status === 'online');
+      store.applyPresence(event.user_id, online);
+    };
+    const onStatus = presence('status');
+    const onOnline = presence('online');
+    const onOffline = presence('offline');
+    const onRead = (payload: unknown) => {
+      const event = parseMessagesRead(payload);
+      if (event) store.applyMessagesRead(event);
+    };
+    socket.on('new_message', onMessage);
+    socket.on('user_status', onStatus);
+    socket.on('user_online', onOnline);
+    socket.on('user_offline', onOffline);
+    socket.on('messages_read', onRead);
+    const unsubscribe = onConfirmedMessage(onMessage);
+    return () => {
+      socket.off('new_message', onMessage);
+      socket.off('user_status', onStatus);
+      socket.off('user_online', onOnline);
+      socket.off('user_offline', onOffline);
+      socket.off('messages_read', onRead);
+      unsubscribe();
+    };
+  }, [socket, store, userNumber]);
+
+  // Reload bursts cost one load, 120 ms after the first event.
+  useEffect(() => {
+    if (!socket || userId === null) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) return;
+      timer = setTimeout(() => {
+        timer = null;
+        void store.loadChats(false);
+      }, RELOAD_DELAY_MS);
+    };
+    for (const event of RELOAD_EVENTS) socket.on(event, arm);
+    return () => {
+      for (const event of RELOAD_EVENTS) socket.off(event, arm);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [socket, store, userId]);
+
+  useEffect(() => {
+    if (!socket) return;
+    const reload = () => void store.loadChats(false);
+    socket.on('channel_changed', reload);
+    return () => {
+      socket.off('channel_changed', reload);
+    };
+  }, [socket, store, userId]);
+
+  useEffect(() => {
+    const personal = DeviceEventEmitter.addListener(PERSONAL_CHANGED, () => {
+      void Promise.resolve(personalRef.current?.())
+        .catch(() => undefined)
+        .then(() => store.loadChats());
+    });
+    const changed = DeviceEventEmitter.addListener(CHAT_LIST_CHANGED, () => void store.loadChats());
+    return () => {
+      personal.remove();
+      changed.remove();
+    };
+  }, [store, userId]);
+
+  // One hold per listed chat, in ascending id order; a row that only moves costs nothing.
+  const rooms = roomKey(snapshot.rows);
+  useEffect(() => {
+    if (!socket || rooms === '') return;
+    const releases = rooms.split(',').map((id) => retainChatRoom(socket, Number(id)));
+    return () => {
+      for (const release of releases) release();
+    };
+  }, [socket, rooms]);
+
+  return { ...snapshot, store, loadChats: store.loadChats, deleteChat: store.deleteChat };
+}

@@ -1,0 +1,18 @@
+// The browser's file chooser, through the same package; the file objects come along.
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { PickedDocument } from './documentPickerTypes';
+
+export type { DocumentPickerLayer, PickedDocument } from './documentPickerTypes';
+
+export async function pickDocuments(): Promise<PickedDocument[] | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true });
+  if (result.canceled) return null;
+  return (result.assets ?? []).map((asset) => ({
+    uri: asset.uri,
+    name: asset.name,
+    size: asset.size ?? null,
+    mimeType: asset.mimeType ?? null,
+    file: asset.file,
+  }));
+}

@@ -1,0 +1,8 @@
+// The browser has no system call interface.
+import type { SystemCallInterface } from './systemCallTypes';
+
+export type { SystemCallInterface, SystemCallOptions } from './systemCallTypes';
+
+export function getSystemCallInterface(): SystemCallInterface | null {
+  return null;
+}

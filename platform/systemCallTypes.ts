@@ -1,0 +1,26 @@
+// The shapes of the system call interface layer, shared by the phone and browser twins.
+
+export type SystemCallOptions = {
+  selfManaged: boolean;
+  alertTitle: string;
+  alertDescription: string;
+  cancelButton: string;
+  okButton: string;
+  appName: string;
+  includesCallsInRecents: boolean;
+  supportsVideo: boolean;
+};
+
+/** The system call interface as a self-managed connection service. */
+export type SystemCallInterface = {
+  setup(options: SystemCallOptions): Promise<unknown>;
+  setAvailable(available: boolean): void;
+  startCall(uuid: string, handle: string, name: string): void;
+  endCall(uuid: string): void;
+  setCurrentCallActive(uuid: string): void;
+  backToForeground(): void;
+  /** Each returns the removal of the listener. */
+  onAnswer(listener: (uuid: string) => void): () => void;
+  onEnd(listener: (uuid: string) => void): () => void;
+  onAudioActivated(listener: () => void): () => void;
+};

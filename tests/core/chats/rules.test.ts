@@ -1,0 +1,427 @@
+// The chats tab's pure rules, table by table, with the examples of their
+// descriptions.
+import {
+  applyMessagesRead,
+  applyNewMessage,
+  applyPresence,
+  createChatListStore,
+  mergeAfterLiveChange,
+  roomKey,
+  withPresenceCopy,
+  type Chat,
+} from '@/core/chats/chatList';
+import {
+  belongsInFolder,
+  folderTabEntries,
+  partitionChats,
+  pinnedFirst,
+  tabBadgeText,
+  toggleFolderMember,
+  togglePinned,
+  type ChatFolder,
+} from '@/core/chats/folders';
+import {
+  chatSwipeTarget,
+  nextCollapsed,
+  pagerReleaseTarget,
+  pagesToMount,
+  resistChatDrag,
+  rowDragOffset,
+  tabFollowOffset,
+  tabHighlightRect,
+  tabLabelDistance,
+} from '@/core/chats/motion';
+import { fallbackOrigin, peekMessages, peekRect, peekSubtitle, peekTarget, splitCsv } from '@/core/chats/peek';
+import {
+  callDuration,
+  chatAvatarAddress,
+  chatAvatarThumbnail,
+  displayName,
+  filterChats,
+  guideChatName,
+  initialOf,
+  previewOf,
+} from '@/core/chats/rowRules';
+import type { ListMessage } from '@/core/chats/schemas';
+import { parseChatListAnswer } from '@/core/chats/schemas';
+
+const ME = 7;
+
+function message(fields: Partial<ListMessage> & { id: number; chat_id: number }): ListMessage {
+  return { sender_id: 8, sender: { id: 8, full_name: 'Борис' }, content_encrypted: 'привет', ...fields } as ListMessage;
+}
+
+const personal = (id: number, peer = 8, extra: Partial<Chat> = {}): Chat => ({
+  id,
+  is_group: false,
+  members: [
+    { user_id: peer, full_name: 'Борис', is_online: false },
+    { user_id: ME, full_name: 'Я' },
+  ],
+  last_message: { id: 10, sender_id: peer, content_encrypted: 'старое' },
+  unread: 1,
+  ...extra,
+});
+
+describe('live messages', () => {
+  it('moves the chat first with a rebuilt last message and one more unread; other rows keep their identity', () => {
+    const rows = [personal(1), personal(2), personal(3)];
+    const next = applyNewMessage(rows, message({ id: 11, chat_id: 3, call_duration: 75 }), ME);
+    expect(next.map((r) => r.id)).toEqual([3, 1, 2]);
+    expect(next[0]).toMatchObject({ unread: 2, last_message: { id: 11, sender_id: 8, is_read: false, content_encrypted: 'привет', call_duration: 75 } });
+    expect(next[0].last_message).not.toHaveProperty('sender');
+    expect(next[1]).toBe(rows[0]);
+  });
+
+  it.each([
+    ['an equal id', 10],
+    ['an older id', 9],
+  ])('leaves the list as it is for %s', (_label, id) => {
+    const rows = [personal(1), personal(2)];
+    expect(applyNewMessage(rows, message({ id, chat_id: 2 }), ME)).toBe(rows);
+  });
+
+  it("the user's own message keeps the unread count (sender taken from `sender` without `sender_id`)", () => {
+    const rows = [personal(1)];
+    const next = applyNewMessage(rows, message({ id: 12, chat_id: 1, sender_id: undefined, sender: { id: ME } }), ME);
+    expect(next[0]).toMatchObject({ unread: 1, last_message: { sender_id: ME } });
+  });
+
+  it('a chat that is not listed gets a new first row; the own message makes one with both members the user', () => {
+    const own = applyNewMessage([personal(1)], message({ id: 5, chat_id: 9, sender_id: ME, sender: { id: ME, full_name: 'Я' } }), ME);
+    expect(own[0]).toMatchObject({
+      id: 9,
+      name: 'Я',
+      is_group: false,
+      is_channel: false,
+      notifications_muted: false,
+      unread: 0,
+      avatar: null,
+      members: [{ user_id: ME, full_name: 'Я' }, { user_id: ME, full_name: 'Вы' }],
+    });
+    const channel = applyNewMessage([], message({ id: 5, chat_id: 9, chat_name: 'Канал', is_channel: 1, sender: null }), ME);
+    expect(channel[0]).toMatchObject({ name: 'Канал', is_group: true, is_channel: true, unread: 1 });
+    const nameless = applyNewMessage([], message({ id: 5, chat_id: 9, sender: null }), ME);
+    expect(nameless[0].name).toBe('Новый чат');
+  });
+
+  it('comment threads never reach the list, and an ignored repeat still stamps the chat for a running load', async () => {
+    const store = createChatListStore();
+    store.setUser(String(ME));
+    store.updateChatOnNewMessage(message({ id: 3, chat_id: 4, channel_thread: true }));
+    store.updateChatOnNewMessage(message({ id: 3, chat_id: 5, post_thread: true }));
+    expect(store.getSnapshot().rows).toEqual([]);
+  });
+});
+
+describe('loads', () => {
+  it('copies the presence of the last sender into personal rows only', () => {
+    const rows: Chat[] = [
+      { ...personal(1), last_message: { id: 1, sender: { id: 8, is_online: true } } },
+      { id: 2, is_group: true, members: [{ user_id: 8, is_online: false }], last_message: { id: 1, sender: { id: 8, is_online: true } } },
+      { id: 3, is_group: false, last_message: { id: 1, sender: { id: 8, is_online: true } } },
+    ];
+    const next = withPresenceCopy(rows);
+    expect(next[0].members![0].is_online).toBe(true);
+    expect(next[1]).toBe(rows[1]);
+    expect(next[2].members).toBeUndefined();
+  });
+
+  it('keeps the rows changed after the start mark first, then the answer without them', () => {
+    const current = [personal(5), personal(1), personal(2)];
+    const answer = [personal(1), personal(2), personal(3), personal(5)];
+    const stamps = new Map([
+      [5, 4],
+      [1, 2],
+    ]);
+    expect(mergeAfterLiveChange(current, answer, stamps, 3).map((r) => r.id)).toEqual([5, 1, 2, 3]);
+  });
+
+  it('the room key ignores order and ignores moves', () => {
+    expect(roomKey([personal(30), personal(4), personal('12' as never)])).toBe('4,12,30');
+    expect(roomKey([])).toBe('');
+  });
+
+  it('a list answer keeps its well-formed rows only', () => {
+    const page = parseChatListAnswer({ chats: [{ id: 3, name: 'Ок' }, { name: 'без id' }, 'x', { id: '4', members: 'no' }], total: 2 });
+    expect(page.chats.map((c) => c.id)).toEqual([3, '4']);
+    expect(page.chats[1].members).toBeUndefined();
+    expect(page).toMatchObject({ total: 2 });
+  });
+});
+
+describe('presence and read marks', () => {
+  it('rewrites a stored "true" and keeps an unchanged list', () => {
+    const rows = [personal(1, 8, { members: [{ user_id: 8, is_online: 'true' }] }), personal(2, 9)];
+    const next = applyPresence(rows, 8, true);
+    expect(next[0].members![0].is_online).toBe(true);
+    expect(next[1]).toBe(rows[1]);
+    expect(applyPresence(next, 8, true)).toBe(next);
+  });
+
+  it.each([
+    ['the peer read the last message', { read_by: 8, message_ids: [10] }, { last_message: { is_read: true }, unread: 5 }],
+    ['the user read the last message', { read_by: ME, message_ids: [10] }, { unread: 0 }],
+    ['the user read older ones', { read_by: ME, message_ids: [3, 3, 4] }, { unread: 3 }],
+    ['the user read more than counted', { read_by: ME, message_ids: [1, 2, 3, 4, 5, 6, 7] }, { unread: 0 }],
+  ])('%s', (_label, event, expected) => {
+    const rows = [personal(1, 8, { unread: 5 })];
+    expect(applyMessagesRead(rows, { chat_id: 1, ...event }, ME)[0]).toMatchObject(expected);
+  });
+
+  it('a read by the peer of an older message changes nothing', () => {
+    const rows = [personal(1)];
+    expect(applyMessagesRead(rows, { chat_id: 1, read_by: 8, message_ids: [4] }, ME)).toBe(rows);
+  });
+});
+
+describe('pins and folders', () => {
+  const chats = [1, 2, 3, 4].map((id) => personal(id, 8, { unread: id === 4 ? 100 : id }));
+  const folders: ChatFolder[] = [
+    { id: 'f_1', name: 'Работа', chatIds: [2, '3'] },
+    { id: 'f_2', name: 'Семья', chatIds: [3, 4] },
+    { id: 'f_3', name: 'Пустая' },
+  ];
+
+  it.each([
+    [true, { all: [1, 2, 3, 4], f_1: [2, 3], f_2: [3, 4], f_3: [] }],
+    [false, { all: [1], f_1: [2, 3], f_2: [3, 4], f_3: [] }],
+  ])('splits into pages with show everywhere %s', (everywhere, pages) => {
+    const out = partitionChats(chats, folders, everywhere);
+    expect(out.get(null)!.map((c) => c.id)).toEqual(pages.all);
+    for (const key of ['f_1', 'f_2', 'f_3'] as const) expect(out.get(key)!.map((c) => c.id)).toEqual(pages[key]);
+  });
+
+  it.each([
+    [3, 'f_1', true, true],
+    [3, 'f_3', true, false],
+    [3, 'f_9', true, false],
+    [3, null, false, false],
+    [1, null, false, true],
+    [3, null, true, true],
+  ])('chat %s in folder %s (everywhere %s): %s', (chat, folder, everywhere, expected) => {
+    expect(belongsInFolder(chat, folders, folder, everywhere)).toBe(expected);
+  });
+
+  it('sums each folder over the whole list; "Все" has no count; no tabs without folders', () => {
+    expect(folderTabEntries(chats, folders)).toEqual([
+      { id: null, name: 'Все', unread: 0 },
+      { id: 'f_1', name: 'Работа', unread: 5 },
+      { id: 'f_2', name: 'Семья', unread: 103 },
+      { id: 'f_3', name: 'Пустая', unread: 0 },
+    ]);
+    expect(folderTabEntries(chats, [])).toEqual([]);
+    expect([tabBadgeText(99), tabBadgeText(100)]).toEqual(['99', '99+']);
+  });
+
+  it('pins newest first up to five, unpins at any count, and keeps ids no longer listed', () => {
+    expect(togglePinned([3], 5)).toEqual([5, 3]);
+    expect(togglePinned([1, 2, 3, 4, 5], 6)).toBe('limit');
+    expect(togglePinned([1, 2, 3, 4, '5'], 5)).toEqual([1, 2, 3, 4]);
+    expect(pinnedFirst(chats, [4, 2, 99]).map((c) => c.id)).toEqual([2, 4, 1, 3]);
+  });
+
+  it('a folder toggle adds at the end or takes out, other folders unchanged', () => {
+    const added = toggleFolderMember(folders, 'f_3', 1);
+    expect(added[2].chatIds).toEqual([1]);
+    expect(added[0]).toBe(folders[0]);
+    expect(toggleFolderMember(folders, 'f_1', 3)[0].chatIds).toEqual([2]);
+  });
+});
+
+describe('motion', () => {
+  it.each([
+    [202, 175.6],
+    [1000, 180.78],
+    [-222, -195.6],
+    [100, 100],
+  ])('rubber band of %s gives %s', (value, expected) => {
+    expect(resistChatDrag(value, -190, 170)).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    [50, 200, 0, 190, 170],
+    [60, -300, 0, 190, 0],
+    [20, 5000, 0, 190, 170],
+    [-30, -400, 0, 190, -190],
+    [-30, -400, 0, 85, -85],
+    [-75, 0, 0, 190, 0],
+    [100, 0, 170, 190, 170],
+    [150, -800, 170, 190, 0],
+  ])('x %s, velocity %s, origin %s, right %s rests at %s', (x, velocity, origin, right, expected) => {
+    expect(chatSwipeTarget(x, velocity, origin, 170, right, 40, 40)).toBe(expected);
+  });
+
+  it('a row open on the left stops at closed; without a left panel it moves at most 11.2 px', () => {
+    expect(rowDragOffset(170, -400, 1, 170, 190)).toBe(0);
+    expect(rowDragOffset(0, 5000, 1, 0, 190)).toBeLessThan(11.2);
+    expect(rowDragOffset(0, 5000, 1, 0, 190)).toBeGreaterThan(11);
+  });
+
+  it.each([
+    ['a slow release near the start', 0.3, 0, 0, 0],
+    ['past half way', 0.6, 0, 0, 1],
+    ['a fast flick left', 0.1, -3000, 0, 1],
+    ['a very fast flick', 0.4, -50000, 0, 1],
+    ['a flick past the last page', 2.2, -3000, 2, 2],
+    ['a flick before the first page', 0.1, 3000, 0, 0],
+  ])('%s settles on page %#', (_label, progress, velocity, origin, expected) => {
+    expect(pagerReleaseTarget(progress, velocity, 400, origin, 3)).toBe(expected);
+  });
+
+  it('mounts the neighbours and every page between the current and the settled one', () => {
+    expect(pagesToMount(6, 3, 0)).toEqual([0, 1, 2, 3, 4]);
+    expect(pagesToMount(6, 3, 3)).toEqual([2, 3, 4]);
+    expect(pagesToMount(1, 0, 0)).toEqual([0]);
+  });
+
+  const rects = [
+    { x: 0, y: 0, width: 60, height: 36 },
+    { x: 60, y: 0, width: 60, height: 36 },
+    { x: 120, y: 0, width: 100, height: 36 },
+    { x: 220, y: 0, width: 80, height: 36 },
+  ];
+
+  it('the highlight stands between two tabs and is absent before layout', () => {
+    expect(tabHighlightRect(1.5, rects)).toEqual({ x: 90, y: 0, width: 80, height: 36 });
+    expect(tabHighlightRect(9, rects)).toEqual(rects[3]);
+    expect(tabHighlightRect(-1, rects)).toEqual(rects[0]);
+    expect(tabHighlightRect(0, [null, rects[1]])).toBeNull();
+  });
+
+  it.each([
+    ['inside with room to spare', 1, 0, 200, 300, null],
+    ['hidden on the right', 3, 0, 200, 400, 112],
+    ['hidden on the right at the end of the content', 3, 0, 200, 300, 100],
+    ['hidden on the left', 0, 50, 200, 300, 0],
+    ['narrow content', 3, 0, 400, 300, null],
+    ['no width yet', 3, 0, 0, 300, null],
+  ])('the strip follows a tab %s', (_label, position, offset, viewport, content, expected) => {
+    expect(tabFollowOffset(position, rects, offset, viewport, content)).toBe(expected);
+  });
+
+  it('a label one tab away or more shows the inactive colour', () => {
+    expect([tabLabelDistance(1.5, 1), tabLabelDistance(3, 1), tabLabelDistance(1, 1)]).toEqual([0.5, 1, 0]);
+  });
+
+  it.each([
+    [80, false, true],
+    [71, false, true],
+    [50, true, true],
+    [50, false, false],
+    [24, true, false],
+  ])('offset %s with collapsed %s gives %s', (offset, collapsed, expected) => {
+    expect(nextCollapsed(offset, collapsed)).toBe(expected);
+  });
+});
+
+describe('peek', () => {
+  it('morphs between the row and the card', () => {
+    const source = { x: 10, y: 300, width: 400, height: 80 };
+    const target = { x: 18, y: 100, width: 376, height: 600 };
+    expect(peekRect(source, { x: 0, y: 20 }, target, 0)).toEqual({ left: 10, top: 280, width: 400, height: 80, borderRadius: 0 });
+    expect(peekRect(source, { x: 0, y: 20 }, target, 2)).toEqual({ left: 18, top: 100, width: 376, height: 600, borderRadius: 30 });
+  });
+
+  it('places the card, and grows it from a band 82 high 24 below its top without a row', () => {
+    const target = peekTarget(400, 900, 40, 20);
+    expect(target).toEqual({ x: 18, y: 40 + (900 - 60 - target.height) / 2, width: 364, height: Math.min(720, 800 * 0.82) });
+    expect(fallbackOrigin(target)).toEqual({ x: 18, y: target.y + 24, width: 364, height: 82 });
+  });
+
+  it('keeps the chat, newest first, each id once, at most 30', () => {
+    const at = (n: number) => new Date(1_700_000_000_000 + n * 1000).toISOString();
+    const list = [
+      { id: 1, chat_id: 5, created_at: at(1) },
+      { id: 2, chat_id: '5', created_at: at(3), content_encrypted: 'новая' },
+      { id: 2, chat_id: 5, created_at: at(2), content_encrypted: 'старая' },
+      { id: 3, chat_id: 6, created_at: at(4) },
+      ...Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, chat_id: 5, created_at: at(-i) })),
+    ];
+    const out = peekMessages(list, 5);
+    expect(out).toHaveLength(30);
+    expect(out.slice(0, 2).map((m) => [m.id, m.content_encrypted])).toEqual([
+      [2, 'новая'],
+      [1, undefined],
+    ]);
+    expect(out.some((m) => m.chat_id === 6)).toBe(false);
+  });
+
+  it.each([
+    ['a group', { id: 1, is_group: true }, { online: false, lastSeen: null }, false, '0 участников'],
+    ['an online peer', personal(1), { online: true, lastSeen: null }, false, 'В сети'],
+    ['an online peer while offline', personal(1), { online: true, lastSeen: 'x' }, true, 'Не в сети'],
+    ['the own chat', { id: 1, is_group: false, members: [{ user_id: ME }] }, { online: false, lastSeen: null }, false, 'Избранное'],
+  ])('subtitle of %s', (_label, chat, presence, offline, expected) => {
+    expect(peekSubtitle(chat as Chat, ME, presence, offline)).toBe(expected);
+  });
+
+  it('a last-seen time reads "Был(а) …"', () => {
+    expect(peekSubtitle(personal(1), ME, { online: false, lastSeen: '2024-03-05T10:07:00Z' }, false)).toMatch(/^Был\(а\) \d/);
+  });
+
+  it('splits lists', () => {
+    expect(splitCsv(' a, ,b ')).toEqual(['a', 'b']);
+    expect(splitCsv(null)).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  const last = (fields: Record<string, unknown>) => personal(1, 8, { last_message: { id: 1, sender_id: 8, ...fields } });
+
+  it.each([
+    ['no last message', personal(1, 8, { last_message: undefined }), undefined, 'Нет сообщений', false],
+    ['a missed call of the user', last({ message_type: 'call', call_status: 'missed', sender_id: ME }), undefined, 'Пропущенный звонок', true],
+    ['an answered call', last({ message_type: 'call', call_duration: 75 }), undefined, 'Звонок (1:15)', false],
+    ['a call without duration', last({ message_type: 'call' }), undefined, 'Звонок (0:00)', false],
+    ['a sticker', last({ sticker: 's.tgs', attachment_type: 'image' }), undefined, 'Стикер', false],
+    ['a photo of the user', last({ attachment_type: 'image', sender_id: ME }), undefined, 'Вы: Фото', true],
+    ['a video note', last({ attachment_type: 'video_note' }), undefined, 'Видео-кружок', false],
+    ['a voice message', last({ attachment_type: 'voice' }), undefined, 'Голосовое сообщение', false],
+    ['an empty text', last({ content_encrypted: '' }), undefined, 'Сообщение', false],
+    ['a draft', last({ sender_id: ME }), 'не забыть', 'Черновик: не забыть', false],
+    ['a blocked row with a draft', last({}), 'черновик', 'Канал заблокирован', false],
+  ])('%s', (label, chat, draft, text, mine) => {
+    const row = label.startsWith('a blocked') ? { ...chat, is_blocked: true } : chat;
+    expect(previewOf(row, ME, draft)).toEqual({ text, mine });
+  });
+
+  it('the mine mark follows `sender.id` before `sender_id`', () => {
+    expect(previewOf(last({ sender: { id: ME }, sender_id: 8 }), ME).mine).toBe(true);
+  });
+
+  it.each([
+    [personal(1, 8, { members: [{ user_id: 8 }, { user_id: ME }] }), {}, false, 'Неизвестно'],
+    [personal(1), { '8': 'Боря' }, true, 'Боря'],
+    [personal(1), { '8': 'Боря' }, false, 'Борис'],
+    [{ id: 2, is_group: true, name: 'Команда', members: [{ user_id: 8, full_name: 'Борис' }] }, {}, false, 'Команда'],
+    [{ id: 3, is_group: false, name: 'Избранное', members: [{ user_id: ME }] }, {}, true, 'Избранное'],
+  ])('display name %#', (chat, names, show, expected) => {
+    expect(displayName(chat as Chat, ME, names, show)).toBe(expected);
+  });
+
+  it('initials', () => {
+    expect([initialOf('неизвестно'), initialOf(''), initialOf('  борис')]).toEqual(['Н', '?', 'Б']);
+    expect(callDuration(3600)).toBe('60:00');
+  });
+
+  it.each([
+    ['a bare name', 'a.jpg', 'https://s.test/static/uploads/a.jpg', 'https://s.test/image-thumb/a.jpg'],
+    ['a static path', '/static/emoji/a.png', 'https://s.test/static/emoji/a.png', 'https://s.test/static/emoji/a.png'],
+    ['an uploads path', 'static/uploads/b.png', 'https://s.test/static/uploads/b.png', 'https://s.test/image-thumb/b.png'],
+    ['another origin', 'HTTPS://cdn.test/c.png', 'HTTPS://cdn.test/c.png', 'HTTPS://cdn.test/c.png'],
+  ])('avatar address of %s', (_label, avatar, full, thumb) => {
+    const address = chatAvatarAddress(avatar, 'https://s.test/');
+    expect(address).toBe(full);
+    expect(chatAvatarThumbnail(address, 'https://s.test/')).toBe(thumb);
+  });
+
+  it('search looks at the shown names only, not contact names', () => {
+    const rows = [personal(1), { id: 2, is_group: true, name: 'Команда Бор' } as Chat, { id: 3, is_group: false, members: [{ user_id: ME }] } as Chat];
+    expect(filterChats(rows, 'БОР', ME).map((r) => r.id)).toEqual([1, 2]);
+    expect(filterChats(rows, '', ME)).toHaveLength(3);
+    expect(guideChatName(rows[0], ME)).toBe('Борис');
+    expect(guideChatName(undefined, ME)).toBe('Quelto');
+    expect(guideChatName(rows[2], ME)).toBe('Quelto');
+  });
+});
