@@ -8,7 +8,7 @@ import {
   type RecorderState,
 } from 'expo-audio';
 
-import type { AudioRecorderLayer, RecorderPermission, RecorderSettings, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
+import type { AudioRecorderLayer, RecorderPermission, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
 
 export type { AudioRecorderLayer, RecorderPermission, RecorderSettings, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
 

@@ -26,3 +26,16 @@ export async function readClipboardPng(): Promise<ClipboardPng | null> {
 export async function writeBase64File(uri: string, base64: string): Promise<void> {
   await Legacy.writeAsStringAsync(uri, base64, { encoding: Legacy.EncodingType.Base64 });
 }
+
+export function watchClipboard(listener: () => void): () => void {
+  const subscription = Clipboard.addClipboardListener(() => listener());
+  return () => subscription.remove();
+}
+
+export function readClipboardText(): Promise<string> {
+  return Clipboard.getStringAsync();
+}
+
+export async function writeClipboardText(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+}

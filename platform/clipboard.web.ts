@@ -15,3 +15,16 @@ export async function readClipboardPng(): Promise<ClipboardPng | null> {
 export async function writeBase64File(_uri: string, _base64: string): Promise<void> {
   throw new Error('No app file system on this platform');
 }
+
+// The composer's copy repair listens only on the phone.
+export function watchClipboard(_listener: () => void): () => void {
+  return () => undefined;
+}
+
+export async function readClipboardText(): Promise<string> {
+  return '';
+}
+
+export async function writeClipboardText(_text: string): Promise<void> {
+  // nothing to repair in the browser
+}

@@ -9,4 +9,8 @@ export type ClipboardLayer = {
   readClipboardPng(): Promise<ClipboardPng | null>;
   /** Writes Base64 data as the bytes of a file. */
   writeBase64File(uri: string, base64: string): Promise<void>;
+  /** Calls `listener` on every change of the clipboard; gives the function that stops it. */
+  watchClipboard(listener: () => void): () => void;
+  readClipboardText(): Promise<string>;
+  writeClipboardText(text: string): Promise<void>;
 };

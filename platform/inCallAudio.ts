@@ -1,7 +1,7 @@
 // The in-call audio manager on the phone: react-native-incall-manager for the
 // call's audio route and sensor, expo-keep-awake for the screen, expo-audio
 // for the audio mode.
-import { setAudioModeAsync } from 'expo-audio';
+import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import InCallManager from 'react-native-incall-manager';
 
@@ -40,12 +40,9 @@ export const inCallAudio: InCallAudioLayer = {
     quietly(() => (on ? activateKeepAwakeAsync(KEEP_AWAKE_TAG) : deactivateKeepAwake(KEEP_AWAKE_TAG)));
   },
   async setCallAudioMode(mode: CallAudioMode = {}) {
-    await setAudioModeAsync({
-      allowsRecording: true,
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      ...(mode.earpiece !== undefined ? { shouldRouteThroughEarpiece: mode.earpiece } : {}),
-      ...(mode.exclusive ? { interruptionMode: 'duckOthers' as const } : {}),
-    });
+    const audioMode: Partial<AudioMode> = { allowsRecording: true, playsInSilentMode: true, shouldPlayInBackground: true };
+    if (mode.earpiece !== undefined) audioMode.shouldRouteThroughEarpiece = mode.earpiece;
+    if (mode.exclusive) audioMode.interruptionMode = 'duckOthers';
+    await setAudioModeAsync(audioMode as AudioMode);
   },
 };

@@ -53,7 +53,9 @@ export const webrtc: WebRtcLayer = {
   addIceCandidate: (connection, candidate) => browser(connection).addIceCandidate(candidate as RTCIceCandidateInit),
   async getStats(connection) {
     const report = await browser(connection).getStats();
-    return Array.from(report.values()) as Record<string, unknown>[];
+    const list: Record<string, unknown>[] = [];
+    report.forEach((entry) => list.push(entry as Record<string, unknown>));
+    return list;
   },
   async setFacing(track: CallTrack, facing) {
     if (typeof track.applyConstraints !== 'function') throw new Error('camera switch unavailable');

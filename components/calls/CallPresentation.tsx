@@ -11,7 +11,7 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 
@@ -108,13 +108,11 @@ export const MiniCallWaves = memo(function MiniCallWaves({
   const path = miniWavePath(tiles);
   const layer = (id: string) => (
     <Svg width={width} height={MINI_WAVE_HEIGHT}>
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2={String(MINI_WAVE_HEIGHT)} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={color} stopOpacity={0} />
-          <Stop offset="0.45" stopColor={color} stopOpacity={0.6} />
-          <Stop offset="1" stopColor={color} stopOpacity={1} />
-        </LinearGradient>
-      </Defs>
+      <LinearGradient id={id} x1="0" y1="0" x2="0" y2={String(MINI_WAVE_HEIGHT)} gradientUnits="userSpaceOnUse">
+        <Stop offset="0" stopColor={color} stopOpacity={0} />
+        <Stop offset="0.45" stopColor={color} stopOpacity={0.6} />
+        <Stop offset="1" stopColor={color} stopOpacity={1} />
+      </LinearGradient>
       <Path d={path} fill={`url(#${id})`} />
     </Svg>
   );

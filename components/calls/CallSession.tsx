@@ -199,20 +199,20 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
   const label = callEndLabel(reason);
   const name = controller.otherName;
 
-  // Video views exist only while the full screen may draw them.
-  const [fullVisible, setFullVisible] = useState(!minimized);
+  // Video views exist only while the full screen may draw them: they go
+  // 400 ms after minimising and come back at once on restore.
+  const [dropped, setDropped] = useState(minimized);
+  const [seenMinimized, setSeenMinimized] = useState(minimized);
+  if (seenMinimized !== minimized) {
+    setSeenMinimized(minimized);
+    if (!minimized) setDropped(false);
+  }
   useEffect(() => {
-    if (ending) {
-      setFullVisible(false);
-      return;
-    }
-    if (!minimized) {
-      setFullVisible(true);
-      return;
-    }
-    const timer = setTimeout(() => setFullVisible(false), VIDEO_DROP_DELAY_MS);
+    if (!minimized) return;
+    const timer = setTimeout(() => setDropped(true), VIDEO_DROP_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [minimized, ending]);
+  }, [minimized]);
+  const fullVisible = !ending && !dropped;
 
   // The full screen owns the keyboard and the back button while it shows.
   const fullShown = !minimized && !exiting;
@@ -262,9 +262,9 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
   }, [minimized, miniVisible, miniContent]);
 
   // The other party's picture and the local preview.
-  const peerOpacity = useRef(new RNAnimated.Value(1)).current;
-  const previewPosition = useRef(new RNAnimated.Value(0)).current;
-  const previewOpacity = useRef(new RNAnimated.Value(controller.callType === 'video' ? 1 : 0)).current;
+  const [peerOpacity] = useState(() => new RNAnimated.Value(1));
+  const [previewPosition] = useState(() => new RNAnimated.Value(0));
+  const [previewOpacity] = useState(() => new RNAnimated.Value(controller.callType === 'video' ? 1 : 0));
   useEffect(() => {
     RNAnimated.timing(peerOpacity, { toValue: view.peerPictureVisible ? 1 : 0, duration: 300, useNativeDriver: true }).start();
   }, [view.peerPictureVisible, peerOpacity]);

@@ -194,7 +194,7 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
     latest.current = { props, built, config, focused, appActive };
   });
 
-  const [memory] = useState(() => ({
+  const memoryRef = useRef({
     frames: new Map<string, NativeFrame>(),
     offset: 0,
     firstVisible: 0,
@@ -202,7 +202,7 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
     loaded: false,
     viewability: { keys: [], top: null } as ViewabilityMemory,
     mounted: true,
-  }));
+  });
   const [width, setWidth] = useState(0);
   const [mountKeys, setMountKeys] = useState<string[]>([]);
 
@@ -245,12 +245,13 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
     };
   }, [sync, nativeMessages]);
   useEffect(() => {
+    const memory = memoryRef.current;
     memory.mounted = true;
     return () => {
       memory.mounted = false;
       sync.unmount();
     };
-  }, [sync, memory]);
+  }, [sync]);
 
   // ---- removal animations ----------------------------------------------------------------
   const registrations = useRef(new Map<string, { rowKey: string; dispose: () => void }>());
@@ -322,12 +323,12 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
       scrollToIndex: (params) => viewRef.current?.scrollToIndex?.(params.index, params.viewPosition ?? 0, params.animated ?? false),
       getLayout: (index) => {
         const key = latest.current.built.keys[index];
-        const frame = key === undefined ? undefined : memory.frames.get(key);
+        const frame = key === undefined ? undefined : memoryRef.current.frames.get(key);
         return frame ? { y: frame.y, height: frame.height, isHeightMeasured: true } : undefined;
       },
       getFirstItemOffset: () => 0,
-      getFirstVisibleIndex: () => memory.firstVisible,
-      getScrollOffset: () => memory.offset,
+      getFirstVisibleIndex: () => memoryRef.current.firstVisible,
+      getScrollOffset: () => memoryRef.current.offset,
     }),
     [],
   );
@@ -337,7 +338,7 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
     (event: NativeEvent<NativeHistoryState>) => {
       const state = unwrap(event);
       const { props: p, built: b, focused: isFocused } = latest.current;
-      const m = memory;
+      const m = memoryRef.current;
       if (!m.mounted || !isFocused || !state || state.revision !== b.model.revision) return;
       sync.onState(state, b.media, b.keys, b.keyIndex, !!latest.current.config);
 
@@ -462,7 +463,7 @@ export const NativeHistoryListHost = forwardRef<NativeHistoryListHandle, HostPro
                 RowCell={RowCell}
                 Cell={CellRendererComponent}
                 renderItem={renderItem}
-                frameY={() => memory.frames.get(key)?.y ?? 0}
+                frameY={() => memoryRef.current.frames.get(key)?.y ?? 0}
               />
             );
           })

@@ -175,6 +175,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
 
   return (
     <Animated.View
+      testID="message-removal"
       collapsable={false}
       onLayout={onLayout}
       pointerEvents={closingState ? 'none' : 'auto'}
@@ -182,7 +183,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       style={[outerStyle, reading && collapsed ? styles.collapsed : null]}
     >
       <Animated.View style={holderStyle}>
-        <View ref={contentRef} collapsable={false} onLayout={onContentLayout} style={snapshot ? styles.hidden : null}>
+        <View ref={contentRef} testID="message-removal-content" collapsable={false} onLayout={onContentLayout} style={snapshot ? styles.hidden : null}>
           {children}
         </View>
       </Animated.View>

@@ -1,7 +1,7 @@
 // The tone of the current stage of a call: ringback while the other side
 // rings, the connect and reconnect tones, and the end tone. Tones play one
 // at a time: a tone starts only after the previous one is unloaded.
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
 import { useEffect } from 'react';
 
 import { playSound, sounds } from '@/core/theme/sounds';
@@ -31,7 +31,7 @@ async function playTone(tone: CallTone, run: ToneRun, waitFor: Promise<void>): P
       return;
     }
     if (tone === 'outgoing') {
-      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true, shouldPlayInBackground: true });
+      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true, shouldPlayInBackground: true } as AudioMode);
       if (run.withdrawn) return;
     }
     const player = createAudioPlayer(sounds[tone]);

@@ -13,16 +13,11 @@ function profilePath(peerId: string): string {
 
 export function usePeerProfile(peerId: string, ownUserId: string, verified: boolean): PeerProfile | null {
   const key = `${peerId}\u0000${ownUserId}`;
-  const [held, setHeld] = useState<{ key: string; profile: PeerProfile | null }>(() => ({
-    key,
-    profile: peerId && ownUserId ? parsePeerProfile(peekPage(ownUserId, profilePath(peerId))) : null,
-  }));
+  const [held, setHeld] = useState<{ key: string; profile: PeerProfile | null } | null>(null);
 
   useEffect(() => {
     if (!peerId || !ownUserId) return;
     const path = profilePath(peerId);
-    const memory = parsePeerProfile(peekPage(ownUserId, path));
-    if (memory) setHeld({ key, profile: memory });
     if (!verified) return;
     let alive = true;
     void cachedPage(
@@ -43,5 +38,6 @@ export function usePeerProfile(peerId: string, ownUserId: string, verified: bool
     };
   }, [key, peerId, ownUserId, verified]);
 
-  return held.key === key ? held.profile : null;
+  if (held && held.key === key) return held.profile;
+  return peerId && ownUserId ? parsePeerProfile(peekPage(ownUserId, profilePath(peerId))) : null;
 }

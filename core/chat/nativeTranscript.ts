@@ -112,8 +112,8 @@ export function createTranscriptRuns(publish: (key: string, entries: Entries) =>
     start(key) {
       chatKey = key;
       generation += 1;
-      entries = NO_ENTRIES;
       inFlight = new Set();
+      put(key, NO_ENTRIES);
     },
     end() {
       generation += 1;

@@ -69,7 +69,7 @@ export function useChatMuted(chatId: string, initialMuted = false): boolean {
       if (isNotificationSave(response, chatId)) {
         const setting = parseNotificationSetting(response.data);
         setKnown({ chatId, muted: setting.muted });
-        void rememberPage(notificationsPath(chatId), response.data).catch(() => undefined);
+        void rememberPage(notificationsPath(chatId), setting).catch(() => undefined);
       }
       return response;
     });

@@ -1,13 +1,14 @@
 // Several messages of a chat chosen together and deleted, pinned or
 // forwarded one request per message, in ascending id order, stopping at the
 // first failure. The generation makes a run that outlives its chat harmless.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import type { Message } from '@/core/messages/types';
 import type { ToastOptions } from '@/core/toast/toast';
-import { showAlert } from '@/platform/systemAlert';
+import { showAlert, type AlertButton } from '@/platform/systemAlert';
+import { useLatestValue } from './latest';
 import { animateChatLayout } from './motion';
 import { parseActionAnswer } from './schemas';
 import { getSenderId } from './viewState';
@@ -99,161 +100,190 @@ async function send(action: SelectionAction, message: Message): Promise<void> {
   if (answer.success === false) throw Object.assign(new Error('refused'), { refused: answer.error ?? '' });
 }
 
-export function useMessageSelection(inputs: SelectionInputs) {
-  const latest = useRef(inputs);
-  latest.current = inputs;
-  const [active, setActive] = useState(false);
-  const [chosen, setChosenState] = useState<Map<number, Message>>(() => new Map());
-  const [busy, setBusy] = useState(false);
-  const [forwarding, setForwarding] = useState(false);
-  const chosenRef = useRef(chosen);
-  const running = useRef(false);
-  const generation = useRef(0);
+export type SelectionView = { active: boolean; chosen: Map<number, Message>; busy: boolean; forwarding: boolean };
 
-  const setChosen = useCallback((next: Map<number, Message>) => {
-    chosenRef.current = next;
-    setChosenState(next);
-  }, []);
+const closedView = (): SelectionView => ({ active: false, chosen: new Map(), busy: false, forwarding: false });
 
-  const close = useCallback(() => {
-    if (running.current) return;
-    setActive(false);
-    setChosen(new Map());
-    setForwarding(false);
-  }, [setChosen]);
+export type SelectionController = {
+  /** A new chat (and the first mount): the selection closes and a running action is left behind. */
+  reset(): void;
+  /** The selection goes away: a running action sends nothing more. */
+  leave(): void;
+  begin(message: Message): void;
+  toggle(message: Message): void;
+  close(): void;
+  run(action: SelectionAction): Promise<void>;
+  remove(): void;
+  favorite(): void;
+  forward(): void;
+  confirmForward(to: number | string): Promise<void>;
+};
 
-  // A change of chat (and the first mount) starts without a selection.
-  const { chatId } = inputs;
-  useEffect(() => {
-    generation.current += 1;
-    running.current = false;
-    setBusy(false);
-    setActive(false);
-    setChosen(new Map());
-    setForwarding(false);
-    return () => {
-      generation.current += 1;
-    };
-  }, [chatId, setChosen]);
+export function createSelectionController(publish: (view: SelectionView) => void, inputs: () => SelectionInputs): SelectionController {
+  let view = closedView();
+  let running = false;
+  let generation = 0;
+  const update = (change: Partial<SelectionView>) => {
+    view = { ...view, ...change };
+    publish(view);
+  };
 
-  // While selecting, the back button closes the selection.
-  useEffect(() => {
-    if (!active) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [active, close]);
+  function close(): void {
+    if (running) return;
+    update({ active: false, chosen: new Map(), forwarding: false });
+  }
 
-  const begin = useCallback(
-    (message: Message) => {
-      if (running.current || isCallRecord(message)) return;
-      setActive(true);
-      setChosen(new Map([[messageKey(message), message]]));
-    },
-    [setChosen],
-  );
+  function begin(message: Message): void {
+    if (running || isCallRecord(message)) return;
+    update({ active: true, chosen: new Map([[messageKey(message), message]]) });
+  }
 
-  const toggle = useCallback(
-    (message: Message) => {
-      if (running.current || !selectable(message)) return;
-      const next = toggled(chosenRef.current, message);
-      if (next) setChosen(next);
-    },
-    [setChosen],
-  );
+  function toggle(message: Message): void {
+    if (running || !selectable(message)) return;
+    const next = toggled(view.chosen, message);
+    if (next) update({ chosen: next });
+  }
 
-  const run = useCallback(
-    async (action: SelectionAction) => {
-      const current = latest.current;
-      if (running.current || chosenRef.current.size === 0) return;
-      if (current.discussion && (action.kind === 'pin' || (action.kind === 'delete' && !action.forAll))) return;
-      running.current = true;
-      setBusy(true);
-      const gen = generation.current;
-      const forChat = current.chatId;
-      const list = workList(chosenRef.current.values());
-      const done: number[] = [];
-      let failure: unknown = null;
-      let failed = false;
-      for (const message of list) {
-        if (gen !== generation.current) break;
-        try {
-          await send(action, message);
-        } catch (error) {
-          failed = true;
-          failure = error;
-          break;
-        }
-        done.push(messageKey(message));
-        if (action.kind === 'delete') latest.current.onHistoryMutation?.();
+  async function run(action: SelectionAction): Promise<void> {
+    const current = inputs();
+    if (running || view.chosen.size === 0) return;
+    if (current.discussion && (action.kind === 'pin' || (action.kind === 'delete' && !action.forAll))) return;
+    running = true;
+    update({ busy: true });
+    const gen = generation;
+    const forChat = current.chatId;
+    const list = workList(view.chosen.values());
+    const done: number[] = [];
+    let failure: unknown = null;
+    let failed = false;
+    for (const message of list) {
+      if (gen !== generation) break;
+      try {
+        await send(action, message);
+      } catch (error) {
+        failed = true;
+        failure = error;
+        break;
       }
-      if (gen !== generation.current) return;
-      if (failed) {
-        latest.current.showToast({ title: 'Действие выполнено не полностью', text: partialText(done.length, list.length, failure), icon: 'alert-circle' });
-      }
-      if (action.kind === 'delete' && done.length > 0) {
-        await latest.current.removeMessages(done);
-        if (gen !== generation.current) return;
-      }
-      if (action.kind === 'pin') {
-        animateChatLayout();
-        DeviceEventEmitter.emit(PINS_CHANGED_EVENT, { chat_id: forChat });
-        const marked = new Set(done);
-        latest.current.setMessages((rows) => {
-          let changed = false;
-          const out = rows.map((row) => {
-            if (!marked.has(Number(row.id))) return row;
-            changed = true;
-            return pinnedRow(row, action.scope);
-          });
-          return changed ? out : rows;
+      done.push(messageKey(message));
+      if (action.kind === 'delete') inputs().onHistoryMutation?.();
+    }
+    if (gen !== generation) return;
+    if (failed) {
+      inputs().showToast({ title: 'Действие выполнено не полностью', text: partialText(done.length, list.length, failure), icon: 'alert-circle' });
+    }
+    if (action.kind === 'delete' && done.length > 0) {
+      await inputs().removeMessages(done);
+      if (gen !== generation) return;
+    }
+    if (action.kind === 'pin') {
+      animateChatLayout();
+      DeviceEventEmitter.emit(PINS_CHANGED_EVENT, { chat_id: forChat });
+      const marked = new Set(done);
+      inputs().setMessages((rows) => {
+        let changed = false;
+        const out = rows.map((row) => {
+          if (!marked.has(Number(row.id))) return row;
+          changed = true;
+          return pinnedRow(row, action.scope);
         });
-      }
-      const finished = new Set(done);
-      const left = list.filter((m) => !finished.has(messageKey(m)));
-      setChosen(new Map(left.map((m) => [messageKey(m), m])));
-      setBusy(false);
-      running.current = false;
-      if (action.kind === 'forward') {
-        latest.current.setShowForwardModal(false);
-        setForwarding(false);
-      }
-      if (left.length === 0) close();
-    },
-    [close, setChosen],
-  );
+        return changed ? out : rows;
+      });
+    }
+    const finished = new Set(done);
+    const left = list.filter((m) => !finished.has(messageKey(m)));
+    update({ chosen: new Map(left.map((m) => [messageKey(m), m])), busy: false });
+    running = false;
+    if (action.kind === 'forward') {
+      inputs().setShowForwardModal(false);
+      update({ forwarding: false });
+    }
+    if (left.length === 0) close();
+  }
 
-  const remove = useCallback(() => {
-    const current = latest.current;
-    const picked = [...chosenRef.current.values()];
-    const buttons: { text: string; style?: 'cancel' | 'destructive'; onPress?: () => void }[] = [{ text: 'Отмена', style: 'cancel' }];
+  function remove(): void {
+    const current = inputs();
+    const picked = [...view.chosen.values()];
+    const buttons: AlertButton[] = [{ text: 'Отмена', style: 'cancel' }];
     if (!current.discussion) buttons.push({ text: 'У себя', onPress: () => void run({ kind: 'delete', forAll: false }) });
     if (mayDeleteForAll(picked, current.currentUserId, !!current.canModerateComments)) {
       buttons.push({ text: 'У всех', style: 'destructive', onPress: () => void run({ kind: 'delete', forAll: true }) });
     }
     showAlert('Удалить сообщения?', `Выбрано: ${picked.length}`, buttons);
-  }, [run]);
+  }
 
-  const favorite = useCallback(() => {
+  function favorite(): void {
     showAlert('Закрепить сообщения', 'Выберите область закрепления', [
       { text: 'Закрепить у меня', onPress: () => void run({ kind: 'pin', scope: 'private' }) },
       { text: 'Закрепить у всех', onPress: () => void run({ kind: 'pin', scope: 'everyone' }) },
       { text: 'Отмена', style: 'cancel' },
     ]);
-  }, [run]);
+  }
 
-  const forward = useCallback(() => {
-    const first = chosenRef.current.values().next().value;
+  function forward(): void {
+    const first = view.chosen.values().next().value;
     if (!first) return;
-    setForwarding(true);
-    void latest.current.handleForward(first);
-  }, []);
+    update({ forwarding: true });
+    void inputs().handleForward(first);
+  }
 
-  const confirmForward = useCallback((to: number | string) => run({ kind: 'forward', to }), [run]);
+  return {
+    reset() {
+      generation += 1;
+      running = false;
+      view = closedView();
+      publish(view);
+    },
+    leave() {
+      generation += 1;
+    },
+    begin,
+    toggle,
+    close,
+    run,
+    remove,
+    favorite,
+    forward,
+    confirmForward: (to) => run({ kind: 'forward', to }),
+  };
+}
 
-  return { active, chosen, busy, forwarding, begin, toggle, close, remove, favorite, forward, confirmForward };
+export function useMessageSelection(inputs: SelectionInputs) {
+  const read = useLatestValue(inputs);
+  const [view, setView] = useState<SelectionView>(closedView);
+  const [selection] = useState(() => createSelectionController(setView, read));
+
+  // On mount and at every change of chat the selection starts closed.
+  const { chatId } = inputs;
+  useLayoutEffect(() => {
+    selection.reset();
+    return () => selection.leave();
+  }, [selection, chatId]);
+
+  // While selecting, the back button closes the selection and goes no further.
+  const { active } = view;
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      selection.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, selection]);
+
+  return {
+    active: view.active,
+    chosen: view.chosen,
+    busy: view.busy,
+    forwarding: view.forwarding,
+    begin: selection.begin,
+    toggle: selection.toggle,
+    close: selection.close,
+    remove: selection.remove,
+    favorite: selection.favorite,
+    forward: selection.forward,
+    confirmForward: selection.confirmForward,
+  };
 }
 
 export type MessageSelection = ReturnType<typeof useMessageSelection>;

@@ -25,6 +25,7 @@ import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
 import { validId } from '@/core/schema';
 import { nativeChatV2Available } from '@/platform/nativeList';
+import { useChatActions } from './chatActions';
 import { createComposerDraft } from './draft';
 import { useComposerStyles } from './composerStyles';
 import { focusIdOf } from './focus';
@@ -491,6 +492,42 @@ export function useChatLogic(params: ChatLogicParams) {
     keyboardHeight,
   });
 
+  // Recording, media, document and group operations.
+  const actions = useChatActions({
+    rt,
+    focused,
+    micEnabled,
+    isRecording,
+    recordingMode,
+    setRecordingMode,
+    setIsRecording,
+    setRecordingPreparing,
+    setIsLocked,
+    setRecordingStartTime,
+    setRecordingTime,
+    setRecordingInstance,
+    setRecordedAudio,
+    setWaveform,
+    micTranslateX,
+    micTranslateY,
+    recordScale,
+    recordingFlag,
+    sendMessage: (item) => parts.sending.sendMessage(item),
+    modalImages,
+    setUploadQueue,
+    setStickerPacks,
+    setIsDownloading,
+    setModalVideo,
+    setShowVideoModal,
+    newGroupName,
+    selectedMembers,
+    setChatData,
+    setIsEditingGroupName,
+    setShowAddMembers,
+    setSelectedMembers,
+    loadChatInfo: ops.loadChatInfo,
+  });
+
   const { sending: send, reactions } = parts;
   return {
     // history and list
@@ -667,6 +704,7 @@ export function useChatLogic(params: ChatLogicParams) {
     markAllAsRead: ops.markAllAsRead,
     toast,
     setToast,
+    ...actions,
   };
 }
 

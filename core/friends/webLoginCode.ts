@@ -42,7 +42,8 @@ export function parseWebLoginCode(text: unknown): WebLoginCode | null {
   const authorityAndPath = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
   const query = queryAt >= 0 ? rest.slice(queryAt + 1) : '';
   const slashAt = authorityAndPath.indexOf('/');
-  const host = (slashAt >= 0 ? authorityAndPath.slice(0, slashAt) : authorityAndPath).toLowerCase();
+  // The scheme is case-free; the host must be written in lower case.
+  const host = slashAt >= 0 ? authorityAndPath.slice(0, slashAt) : authorityAndPath;
   if (host !== 'web-login') return null;
   const id = queryValue(query, 'id') ?? '';
   const token = queryValue(query, 'token') ?? '';

@@ -79,6 +79,22 @@ export function install(server: DevServer): void {
       .map((c) => ({ phone: c.phone, name: c.name.slice(0, 160) }));
     record.uploads.push(entries);
     record.contactsSynced = true;
-    return { ok: true, count: entries.length };
+    const answer: Record<string, unknown> = { ok: true, count: entries.length };
+    if (isObject(body) && body.restore_deleted === true) answer.restored = contactDeletes(server.state).restored;
+    return answer;
   });
+
+  server.route('DELETE', '/personal/api/mobile/contacts', async (req, res) => {
+    const record = await signedIn(server, req, res);
+    if (!record) return;
+    contactDeletes(server.state).count += 1;
+    record.contacts = [];
+    record.displayNames = {};
+    return { ok: true };
+  });
+}
+
+// Deletions of all contacts, and what the next restoring sync reports back.
+export function contactDeletes(state: DevState): { count: number; restored: number } {
+  return state.slot('personal.contactDeletes', () => ({ count: 0, restored: 0 }));
 }

@@ -13,9 +13,6 @@ export type ShellState = {
   iconPolicy: Record<string, unknown>;
   vectors: Record<string, unknown>;
   version: unknown;
-  /** Call actions received, and answers to give to the next ones. */
-  callActions: { userId: number; call_id: unknown; action: unknown; reason: unknown }[];
-  callActionAnswers: { status: number; body: unknown }[];
 };
 
 export function shellState(state: DevState): ShellState {
@@ -25,8 +22,6 @@ export function shellState(state: DevState): ShellState {
     iconPolicy: { id: 0, USER_CHANGE_ALLOWED: true },
     vectors: {},
     version: '3.0.6',
-    callActions: [],
-    callActionAnswers: [],
   }));
 }
 
@@ -59,15 +54,4 @@ export function install(server: DevServer): void {
   server.route('GET', '/api/admin/system-vectors/current', () => ({ vectors: shell().vectors }));
 
   server.route('GET', '/api/version', () => ({ version: shell().version }));
-
-  // The call-end reports the call service queues.
-  server.route('POST', '/api/mobile/voip/call-action', (req, res) => {
-    const user = userFor(server.state, req);
-    if (!user) return sendJson(res, 401, AUTH_REQUIRED);
-    const body = req.json<{ call_id?: unknown; action?: unknown; reason?: unknown }>() ?? {};
-    shell().callActions.push({ userId: user.id, call_id: body.call_id, action: body.action, reason: body.reason });
-    const answer = shell().callActionAnswers.shift();
-    if (answer) return sendJson(res, answer.status, answer.body);
-    return { ok: true };
-  });
 }

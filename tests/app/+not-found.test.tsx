@@ -5,9 +5,6 @@ import { Text } from 'react-native';
 import { DEFAULT_SESSION, SessionContext } from '@/core/session/session';
 import { moduleRedirects } from '@/core/shell/moduleRoutes';
 
-// The reanimated test stand-in has no frame callbacks.
-jest.mock('@/components/shell/NotFoundArt', () => ({ NotFoundArt: () => null }));
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const notFound = require('@/app/+not-found');
 

@@ -11,7 +11,6 @@ import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
 import { lastToast, Recorders, resetRecorders, session, toasts } from '@/tests/setup/recorders';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
-jest.mock('@/components/shell/SystemVector', () => ({ SystemVector: () => null }));
 jest.mock('@/components/friends', () => {
   const { Pressable, Text } = require('react-native');
   return {

@@ -44,7 +44,7 @@ const bubbleStyle = () => StyleSheet.flatten(screen.getByTestId('message-bubble'
 const sourceUri = (testID: string) => ([] as { uri?: string }[]).concat(screen.getByTestId(testID).props.source)[0]?.uri;
 const hidden = { includeHiddenElements: true };
 const fontSizes = () =>
-  screen.root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map((node) => StyleSheet.flatten(node.props.style)?.fontSize);
+  screen.root.findAll((node) => (node.type as unknown) === 'Text').map((node) => StyleSheet.flatten(node.props.style)?.fontSize);
 const group = { is_group: true, members: [] };
 
 describe('whose message it is', () => {

@@ -11,11 +11,6 @@ jest.mock('@/components/emoji/EmojiAvatar', () => ({
     return null;
   },
 }));
-// The energy store's battery watch would keep the test process alive.
-jest.mock('@/core/energy', () => {
-  const { DEFAULT_ENERGY_SETTINGS } = jest.requireActual('@/core/energy');
-  return { useEnergySettings: () => DEFAULT_ENERGY_SETTINGS };
-});
 jest.mock('@/components/emoji/usePlaybackEpoch', () => ({ usePlaybackEpoch: () => 0 }));
 jest.mock('@/core/emoji/packs', () => ({ useEmojiPacks: () => [], refreshEmojiPacks: async () => undefined }));
 jest.mock('@/core/emoji/catalogue', () => ({

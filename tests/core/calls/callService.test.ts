@@ -1,94 +1,265 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
+// The call service over the system call interface, the full-screen
+// notification and the call bridge (native modules the tests stand in for).
+import { NativeModules } from 'react-native';
+
+import { callsState, resetCalls } from '@/devserver/handlers/calls';
 import type { DevServer } from '@/devserver/index';
-import { addUser, freshApp, shellState, startShellServer } from '../shell/backend';
+import { nav } from '@/tests/setup/recorders';
+
+import { addCallUser, readQueue, signInAs, startCallBackend, type CallApp } from './callHarness';
+
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+
+type NotifierEvent = { callId: string; payload?: unknown };
+const mockNotifier = {
+  handlers: new Map<string, (event: NotifierEvent) => void>(),
+  displayNotification: jest.fn(),
+  hideNotification: jest.fn(),
+  backToApp: jest.fn(),
+  addListener(event: string, fn: (event: NotifierEvent) => void) {
+    mockNotifier.handlers.set(event, fn);
+    return { remove: () => mockNotifier.handlers.delete(event) };
+  },
+};
+const bridge = { ended: new Set<string>(), isCallEnded: (id: string) => bridge.ended.has(id), endCall: jest.fn() };
 
 let server: DevServer;
+let app: CallApp;
+const callkeep = () => require('react-native-callkeep').__callkeep as { emit(e: string, p?: object): void; calls: unknown[][]; failSetup: Error | null };
+
 beforeAll(async () => {
-  server = await startShellServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  (NativeModules as Record<string, unknown>).QueltoIncomingCall = mockNotifier;
+  (NativeModules as Record<string, unknown>).QueltoCallBridge = bridge;
+  ({ server, app } = await startCallBackend());
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await app.service.CallService.setup();
 });
 afterAll(() => server.close());
 
-function load(verifiedUser: number | null) {
-  const { user, cookie } = addUser(server);
-  freshApp(server, cookie);
-  const account = require('@/core/account/verifiedAccount') as typeof import('@/core/account/verifiedAccount');
-  account.setVerifiedAccount(verifiedUser === null ? null : verifiedUser === 0 ? user.id : verifiedUser);
-  const mod = require('@react-native-async-storage/async-storage');
-  return {
-    user,
-    account,
-    storage: mod.default ?? mod,
-    service: (require('@/app/src/services/CallService') as typeof import('@/app/src/services/CallService')).CallService,
-  };
+// The end notices the server received (the queue sends them at once).
+async function sentEnds(): Promise<unknown[][]> {
+  for (let i = 0; i < 50 && !received().length; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+  return received().map((r) => [(r.payload as { call_id: unknown }).call_id, (r.payload as { reason: unknown }).reason]);
 }
 
-const queue = async (storage: { getItem(k: string): Promise<string | null> }) =>
-  JSON.parse((await storage.getItem('quelto_call_end_outbox_v1')) ?? '[]') as { call_id: string; user_id: number }[];
+function received() {
+  return callsState(server.state).received.filter((r) => r.event === 'call-action');
+}
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+function fresh() {
+  const { PhoneCallService } = app.service;
+  return new PhoneCallService();
+}
 
-describe('call service', () => {
-  beforeEach(() => {
-    shellState(server.state).callActions = [];
-    shellState(server.state).callActionAnswers = [];
+beforeEach(async () => {
+  nav.reset();
+  bridge.ended.clear();
+  bridge.endCall.mockClear();
+  mockNotifier.displayNotification.mockClear();
+  resetCalls(server.state);
+  await app.storage.removeItem('quelto_call_end_outbox_v1');
+  await signInAs(app, addCallUser(server, 'svc'));
+});
+
+describe('formatUUID', () => {
+  it.each([
+    ['1234', '00000000-0000-0000-0000-000000001234'],
+    [1234, '00000000-0000-0000-0000-000000001234'],
+    ['0F8FAD5B-D9CB-469F-A165-70867728950E', '0F8FAD5B-D9CB-469F-A165-70867728950E'],
+    ['', '00000000-0000-0000-0000-000000000000'],
+    [undefined, '00000000-0000-0000-0000-000000000000'],
+    ['call-AB-1234567890123', '00000000-0000-0000-0000-234567890123'],
+  ])('%p → %p', (id, uuid) => {
+    expect(fresh().formatUUID(id)).toBe(uuid);
+  });
+});
+
+describe('ended calls', () => {
+  it('an ended numeric call is ended under its forms, and another number that shares a padded form is not', () => {
+    const service = fresh();
+    service.endCall('1234', false);
+    for (const id of ['1234', '00000000-0000-0000-0000-000000001234', '00000000-0000-0000-0000-123400000000']) {
+      expect(service.isCallEnded(id)).toBe(true);
+    }
+    service.endCall('100', false);
+    expect(service.isCallEnded('1000')).toBe(false);
+    expect(service.isCallEnded('12340')).toBe(false);
   });
 
-  it('remembers an ended call under its id forms and queues the report only when asked', async () => {
-    const { service, storage, user } = load(0);
-    service.endCall('0F8FAD5B-D9CB-469F-A165-70867728950E', false);
-    expect(service.isCallEnded('0f8fad5bd9cb469fa16570867728950e')).toBe(true);
-    await settle();
-    expect(await queue(storage)).toEqual([]);
-    service.endCall('c-2');
-    await settle();
-    expect(await queue(storage)).toEqual([expect.objectContaining({ call_id: 'c-2', user_id: user.id, reason: 'ended' })]);
+  it('remembers the last 128 UUID calls; the call bridge can still report older ones', () => {
+    const service = fresh();
+    const ids = Array.from({ length: 130 }, (_, i) => `0f8fad5b-d9cb-469f-a165-${String(i).padStart(12, '0')}`);
+    for (const id of ids) service.endCall(id, false);
+    expect(service.isCallEnded(ids[0])).toBe(false);
+    expect(service.isCallEnded(ids[1])).toBe(false);
+    expect(service.isCallEnded(ids[2])).toBe(true);
+    expect(service.isCallEnded(ids[129])).toBe(true);
+    bridge.ended.add(ids[0]);
+    expect(service.isCallEnded(ids[0])).toBe(true);
   });
 
-  it('does nothing without a call id and no current call', async () => {
-    const { service, storage } = load(0);
+  it('an end of the call 100 keeps an incoming call 1000 ringing', async () => {
+    const service = fresh();
+    await service.displayIncomingCall('1000', '7', 'Ира');
+    expect(service.currentCallId).toBe('00000000-0000-0000-0000-000000001000');
+    service.handleCallEnd('100');
+    expect(service.currentCallId).toBe('00000000-0000-0000-0000-000000001000');
+    expect(service.isCallEnded('1000')).toBe(false);
+  });
+
+  it('endCall() without an id and without a current call does nothing', () => {
+    const service = fresh();
+    const before = callkeep().calls.length;
     service.endCall();
-    await settle();
-    expect(await queue(storage)).toEqual([]);
+    expect(callkeep().calls.length).toBe(before);
+    expect(bridge.endCall).not.toHaveBeenCalled();
   });
 
-  it('sends the verified user\'s queued reports, drops confirmed and forbidden ones, keeps failures', async () => {
-    const { service, storage, user } = load(0);
-    const now = Date.now();
-    await storage.setItem(
-      'quelto_call_end_outbox_v1',
-      JSON.stringify([
-        { call_id: 'ok-1', user_id: user.id, reason: 'ended', at: now },
-        { call_id: 'forbidden-1', user_id: user.id, reason: 'ended', at: now },
-        { call_id: 'fails-1', user_id: user.id, reason: 'ended', at: now },
-        { call_id: 'other-user', user_id: user.id + 1000, reason: 'ended', at: now },
-        { call_id: 'too-old', user_id: user.id, reason: 'ended', at: now - 11 * 60 * 1000 },
-      ]),
-    );
-    shellState(server.state).callActionAnswers = [
-      { status: 200, body: { success: true } },
-      { status: 403, body: { error: 'forbidden' } },
-      { status: 500, body: { error: 'boom' } },
-    ];
-    await service.flushCallEnds();
-    expect(shellState(server.state).callActions).toEqual([
-      { userId: user.id, call_id: 'ok-1', action: 'end', reason: 'ended' },
-      { userId: user.id, call_id: 'forbidden-1', action: 'end', reason: 'ended' },
-      { userId: user.id, call_id: 'fails-1', action: 'end', reason: 'ended' },
+  it('ends a call everywhere: the system call under its UUID form, the bridge under the id passed', async () => {
+    const service = fresh();
+    service.startCall('77', '5', 'Ира');
+    service.endCall('77');
+    expect(callkeep().calls.slice(-2)).toEqual([
+      ['startCall', '00000000-0000-0000-0000-000000000077', '5', 'Ира', 'generic', false],
+      ['endCall', '00000000-0000-0000-0000-000000000077'],
     ]);
-    expect((await queue(storage)).map((e) => e.call_id)).toEqual(['fails-1', 'other-user', 'too-old']);
+    expect(bridge.endCall).toHaveBeenCalledWith('77');
+    expect(service.currentCallId).toBeNull();
+    expect(await sentEnds()).toEqual([['77', 'ended']]);
+  });
+});
+
+describe('events from outside the call screen', () => {
+  it('an end for a call that is not the current one is remembered and queues nothing', async () => {
+    const service = fresh();
+    await service.displayIncomingCall('c-1', '7', 'Ира');
+    service.handleCallEnd('c-2');
+    expect(service.isCallEnded('c-2')).toBe(true);
+    expect(service.currentCallId).toBe(service.formatUUID('c-1'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readQueue(app)).toEqual([]);
+    expect(received()).toEqual([]);
   });
 
-  it('is single-flight, and sends nothing without a verified account', async () => {
-    const { service, storage, user, account } = load(0);
-    await storage.setItem('quelto_call_end_outbox_v1', JSON.stringify([{ call_id: 'x', user_id: user.id, reason: 'ended', at: Date.now() }]));
-    await Promise.all([service.flushCallEnds(), service.flushCallEnds()]);
-    expect(shellState(server.state).callActions).toHaveLength(1);
+  it('an end for the current call with a screen open calls its end action and queues nothing itself', async () => {
+    const service = fresh();
+    const onEnd = jest.fn();
+    service.setOnEnd(onEnd);
+    await service.displayIncomingCall('c-3', '7', 'Ира');
+    service.handleCallEnd(service.formatUUID('c-3'));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(service.currentCallId).toBeNull();
+    service.handleCallEnd('c-3');
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readQueue(app)).toEqual([]);
+    expect(received()).toEqual([]);
+  });
 
-    account.setVerifiedAccount(null);
-    await storage.setItem('quelto_call_end_outbox_v1', JSON.stringify([{ call_id: 'y', user_id: user.id, reason: 'ended', at: Date.now() }]));
-    await expect(service.flushCallEnds()).resolves.toBeUndefined();
-    expect(shellState(server.state).callActions).toHaveLength(1);
+  it('without a screen, the current call ended from outside is queued as "ended"', async () => {
+    const service = fresh();
+    service.startCall('c-4', '7', 'Ира');
+    service.handleCallEnd('c-4');
+    expect(await sentEnds()).toEqual([[service.formatUUID('c-4'), 'ended']]);
+  });
+
+  it('shows the full-screen notification for a call that has not ended, never for an ended one', async () => {
+    const service = fresh();
+    await service.displayIncomingCall('call-10', '42', 'Ира');
+    expect(mockNotifier.displayNotification).toHaveBeenCalledWith(
+      service.formatUUID('call-10'),
+      null,
+      30000,
+      expect.objectContaining({
+        channelId: 'com.torvu.quelto.call',
+        notificationTitle: 'Ира',
+        notificationBody: 'Входящий звонок',
+        answerText: 'Ответить',
+        declineText: 'Отклонить',
+        payload: { callId: service.formatUUID('call-10'), callerName: 'Ира', chatId: '' },
+      }),
+    );
+    mockNotifier.displayNotification.mockClear();
+    bridge.ended.add('call-11');
+    await service.displayIncomingCall('call-11', '42', 'Ира');
+    service.endCall('call-10', false);
+    await service.displayIncomingCall('call-10', '42', 'Ира');
+    expect(mockNotifier.displayNotification).not.toHaveBeenCalled();
+    expect(service.currentCallId).toBeNull();
+  });
+});
+
+describe('answers', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => {
+    app.service.CallService.setOnAnswer(null);
+    jest.useRealTimers();
+  });
+
+  it('a system answer with no screen open opens the call route 800 ms later with the defaults', () => {
+    callkeep().emit('answerCall', { callUUID: 'ans-1' });
+    jest.advanceTimersByTime(799);
+    expect(nav.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(nav.calls).toEqual([
+      [
+        'push',
+        {
+          pathname: '/chat/call',
+          params: { callId: 'ans-1', acceptedInCallKit: 'true', isIncoming: 'true', chatId: '', otherUserId: '', otherName: 'Пользователь', type: 'audio' },
+        },
+      ],
+    ]);
+  });
+
+  it('an end within the 800 ms stops the navigation', () => {
+    callkeep().emit('answerCall', { callUUID: 'ans-2' });
+    callkeep().emit('endCall', { callUUID: 'ans-2' });
+    jest.advanceTimersByTime(1000);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('a notification answer takes the name and the chat of its payload', () => {
+    mockNotifier.handlers.get('answer')!({ callId: 'ans-3', payload: JSON.stringify({ callerName: 'Ира', chatId: '12' }) });
+    jest.advanceTimersByTime(800);
+    expect(nav.calls[0][1]).toEqual({
+      pathname: '/chat/call',
+      params: { callId: 'ans-3', acceptedInCallKit: 'true', isIncoming: 'true', chatId: '12', otherUserId: '', otherName: 'Ира', type: 'audio' },
+    });
+  });
+
+  it('with a screen open, both answers go to its answer action', () => {
+    const answered = jest.fn();
+    const service = app.service.CallService;
+    service.setOnAnswer(answered);
+    mockNotifier.handlers.get('answer')!({ callId: 'ans-4', payload: 'not json' });
+    callkeep().emit('answerCall', { callUUID: 'ans-5' });
+    jest.advanceTimersByTime(1000);
+    expect(answered).toHaveBeenCalledTimes(2);
+    expect(service.currentCallId).toBe('ans-5');
+    expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('setup', () => {
+  it('sets the system call interface up once as a self-managed service, again only after a failure', async () => {
+    const service = fresh();
+    callkeep().failSetup = new Error('no phone account');
+    await service.setup();
+    expect(service.isInitialized).toBe(false);
+    await service.setup();
+    await service.setup();
+    expect(service.isInitialized).toBe(true);
+    const setups = callkeep().calls.filter((c) => c[0] === 'setup');
+    expect(setups.slice(-2)).toHaveLength(2);
+    expect((setups[setups.length - 1][1] as { android: Record<string, unknown> }).android).toMatchObject({
+      selfManaged: true,
+      alertTitle: 'Permissions required',
+      additionalPermissions: [],
+    });
   });
 });

@@ -3,13 +3,6 @@ import { receiveIncomingMessage } from '@/core/messages/incomingAppearance';
 import { nativeMessagePayload, setNativePayloadServices, type NativeMessageContext } from '@/core/messages/nativePayload';
 import type { Message } from '@/core/messages/types';
 
-// The HTTP client module starts a server choice when loaded; only its
-// expiry helpers are needed here.
-jest.mock('@/core/connection/api', () => ({
-  expiryDisplayItem: (m: { expires_at?: string }) => m,
-  localExpiryDeadline: (m: { expires_at: string }) => Date.parse(m.expires_at),
-}));
-
 const BASE = 'https://base.example';
 const TOKEN = '[qo:00112233445566778899]';
 registerCustomEmoji([{ token: TOKEN, path: '/static/emoji/c/1.tgs' }]);

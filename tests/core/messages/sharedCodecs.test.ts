@@ -14,7 +14,7 @@ function code(fields: Record<string, unknown>): string {
 
 describe('theme share code', () => {
   it('round-trips a theme into a full palette ready to be saved', () => {
-    const palette = { colors: ['#111111', '#222222', '#333333', '#444444'], background: true, opacity: 3 };
+    const palette = { colors: ['#111111', '#222222', '#333333', '#444444'] as [string, string, string, string], background: true, opacity: 3 };
     const written = encodeSharedTheme({ name: 'Моя тема', light: { ...variant, pattern: 'waves', patternPalette: palette }, dark: variant });
     const theme = decodeSharedTheme(written)!;
     expect(theme.name).toBe('Моя тема');

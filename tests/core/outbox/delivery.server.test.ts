@@ -211,6 +211,9 @@ describe('delivery against the stand-in server', () => {
     expect(message.attachment_size).toBe('3000,5000');
     const emit = app.outbox.deliveryTraceSnapshot().find((e) => e.event === 'emit' && e.tempId === id);
     expect(emit).toMatchObject({ attempt: 2, transport: 'websocket' });
+    // The staging folder goes 3000 ms after the confirmation (its timer would outlive the suite).
+    const staged = path.dirname(decodeURI(String(copy.upload_files![0].uri).replace('file://', '')));
+    await waitFor(() => !fs.existsSync(staged), 5000, 'staging released');
   });
 
   it('cancelling while the files upload aborts the upload and deletes the staging folder', async () => {

@@ -34,7 +34,9 @@ describe('redirectSystemPath', () => {
 
 describe('parseWebLoginCode', () => {
   it.each([
-    [`QUELTO://WEB-LOGIN?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    [`QUELTO://web-login?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    [`quelto://WEB-LOGIN?id=${ID}&token=${TOKEN}`, null],
+    [`quelto://Web-Login?id=${ID}&token=${TOKEN}`, null],
     [`quelto://web-login/?id=${ID}&token=${TOKEN}#x`, { id: ID, token: TOKEN }],
     [`quelto://web-login?id=${ID}`, null],
     [`quelto://web-login?id=${ID}&token=${TOKEN}&id=short`, { id: ID, token: TOKEN }],

@@ -8,7 +8,17 @@
 //     .reset()
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-require('@shopify/flash-list/jestSetup');
+// The recycling list measures its native views; under jest they have a fixed size.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(size(400, 900)),
+    measureFirstChildLayout: jest.fn(size(400, 900)),
+    measureItemLayout: jest.fn(size(400, 100)),
+  };
+});
 
 jest.mock('@/platform/snapshot', () => {
   const React = require('react');
@@ -32,6 +42,7 @@ jest.mock('@/platform/snapshot', () => {
       control.captured.length = 0;
       control.released.length = 0;
       gate = null;
+      count = 0;
     },
   };
   const DustAtlas = (props: { image: { uri: string }; width: number; height: number }) =>

@@ -1,0 +1,463 @@
+// The composer's text field, bound to a draft store: it shows the message's
+// formatting while it is typed, custom emoji tokens as their pictures (the
+// field itself draws private glyphs of the same width), grows with its text,
+// and answers an edit past the length limit by restoring the text, shaking
+// and flashing a red border. Also the row that holds it and the mention
+// suggestions bound to the same draft.
+import { Image } from 'expo-image';
+import * as Font from 'expo-font';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MutableRefObject,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputSelectionChangeEventData,
+  type TextLayoutEventData,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  Easing,
+  SlideInDown,
+  SlideOutDown,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+
+import {
+  COMPOSER_FONT_FAMILY,
+  composerDecode,
+  composerDisplayOffset,
+  composerEncode,
+  composerParts,
+  composerRawOffset,
+  hasRawToken,
+} from '@/core/chat/composerTokens';
+import type { ComposerDraftStore } from '@/core/chat/draft';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { formatParts } from '@/core/messages/formatting';
+import type { MessageFormatting } from '@/core/messages/types';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { MentionSuggestions } from '@/components/chat/MentionSuggestions';
+import { AnimatedFrostedView } from '@/components/ui/PageChrome';
+import { readClipboardText, watchClipboard, writeClipboardText } from '@/platform/clipboard';
+
+export const COMPOSER_TEST_ID = 'quelto-composer';
+export const MIN_HEIGHT = 45;
+export const MAX_HEIGHT = 200;
+const EMPTY_MEASURED = 40;
+const LINE_HEIGHT = 22;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const FONT_ASSET = require('../../assets/fonts/composer-tokens.ttf');
+
+let fontLoad: Promise<void> | null = null;
+
+function loadComposerFont(): Promise<void> {
+  if (Font.isLoaded(COMPOSER_FONT_FAMILY)) return Promise.resolve();
+  fontLoad ??= Font.loadAsync({ [COMPOSER_FONT_FAMILY]: FONT_ASSET }).catch(() => {
+    fontLoad = null;
+  });
+  return fontLoad;
+}
+
+function useComposerFont(): boolean {
+  const [loaded, setLoaded] = useState(() => Font.isLoaded(COMPOSER_FONT_FAMILY));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void loadComposerFont().then(() => {
+      if (live) setLoaded(Font.isLoaded(COMPOSER_FONT_FAMILY));
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/** The composer's hold on its field. */
+export type ComposerInputHandle = {
+  focus(): void;
+  blur(): void;
+  clear(): void;
+  isFocused(): boolean;
+  measure(callback: (x: number, y: number, width: number, height: number, pageX: number, pageY: number) => void): void;
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+  measureLayout(relativeTo: never, onSuccess: (...args: number[]) => void, onFail?: () => void): void;
+  setNativeProps(props: Record<string, unknown>): void;
+};
+
+export type ComposerInputProps = {
+  draft: ComposerDraftStore;
+  input: MutableRefObject<ComposerInputHandle | null> | { current: ComposerInputHandle | null };
+  theme: ThemePalette;
+  styles?: { input?: { fontSize?: number } & Record<string, unknown> } | Record<string, unknown>;
+  editing?: boolean;
+  onFocus?: () => void;
+  onTyping?: () => void;
+  scrollY?: MutableRefObject<number> | { current: number };
+  scrollEnabled?: boolean;
+  editable?: boolean;
+  formatting?: MessageFormatting | null;
+  hidden?: boolean;
+  // Accepted and not read: the field has no send action.
+  onSend?: unknown;
+  layoutTransition?: unknown;
+};
+
+type QuoteBox = { top: number; height: number };
+
+function fontSizeOf(styles: ComposerInputProps['styles']): number {
+  const input = (styles as { input?: { fontSize?: unknown } } | undefined)?.input;
+  return typeof input?.fontSize === 'number' ? input.fontSize : 16;
+}
+
+function ComposerInputView({
+  draft,
+  input,
+  theme,
+  styles: sheet,
+  editing = false,
+  onFocus,
+  onTyping,
+  scrollY,
+  scrollEnabled = true,
+  editable = true,
+  formatting,
+  hidden = false,
+}: ComposerInputProps) {
+  const snapshot = useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
+  const fontLoaded = useComposerFont();
+  const field = useRef<TextInput>(null);
+  const [isFocused, setIsFocused] = useState(false);
+  const fontSize = fontSizeOf(sheet);
+  const text = snapshot.text;
+  const tokenMode = fontLoaded && hasRawToken(text);
+  const shown = tokenMode ? composerEncode(text) : text;
+  const fmt = useMemo(() => formatting ?? {}, [formatting]);
+
+  const parts = useMemo(() => formatParts(text, fmt), [text, fmt]);
+  const hasQuote = parts.some((p) => p.style.quote);
+  const allQuote = text === '' ? !!fmt.quote : parts.length > 0 && parts.every((p) => p.style.quote);
+  const noRanges = !fmt.ranges || fmt.ranges.length === 0;
+  const overlay = tokenMode || !noRanges || hasQuote;
+  const ownColour = !tokenMode && noRanges && !hasQuote;
+
+  const [measured, setMeasured] = useState(EMPTY_MEASURED);
+  const [offset, setOffset] = useState(0);
+  const [boxes, setBoxes] = useState<QuoteBox[]>([]);
+  const boxesKey = useRef('[]');
+  const smoothHeight = useSharedValue(MIN_HEIGHT);
+  const shake = useSharedValue(0);
+  const highlight = useSharedValue(0);
+
+  // The handle, rebuilt with the draft store and the font's state.
+  useLayoutEffect(() => {
+    const handle: ComposerInputHandle = {
+      focus: () => field.current?.focus(),
+      blur: () => field.current?.blur(),
+      clear: () => field.current?.clear(),
+      isFocused: () => field.current?.isFocused() ?? false,
+      measure: (cb) => field.current?.measure(cb),
+      measureInWindow: (cb) => field.current?.measureInWindow(cb),
+      measureLayout: (relativeTo, onSuccess, onFail) =>
+        (field.current as unknown as { measureLayout?: ComposerInputHandle['measureLayout'] })?.measureLayout?.(relativeTo, onSuccess, onFail),
+      setNativeProps: (props) => {
+        const next: Record<string, unknown> = { ...props };
+        const raw = draft.getSnapshot().text;
+        const mapped = fontLoaded && hasRawToken(raw);
+        if (typeof next.text === 'string' && fontLoaded) next.text = composerEncode(next.text);
+        const selection = next.selection as { start?: number; end?: number } | undefined;
+        if (selection && mapped) {
+          next.selection = {
+            start: composerDisplayOffset(raw, selection.start ?? 0),
+            end: composerDisplayOffset(raw, selection.end ?? selection.start ?? 0),
+          };
+        }
+        field.current?.setNativeProps(next);
+      },
+    };
+    input.current = handle;
+    return () => {
+      if (input.current === handle) input.current = null;
+    };
+  }, [draft, fontLoaded, input]);
+
+  // A refused edit: the field shows the draft again, shakes and flashes.
+  const seenAttempt = useRef<{ draft: ComposerDraftStore | null; attempt: number }>({ draft: null, attempt: 0 });
+  useEffect(() => {
+    const seen = seenAttempt.current;
+    const changed = seen.draft !== draft || seen.attempt !== snapshot.limitAttempt;
+    seenAttempt.current = { draft, attempt: snapshot.limitAttempt };
+    if (!changed || snapshot.limitAttempt === 0) return;
+    const raw = draft.getSnapshot().text;
+    field.current?.setNativeProps({ text: fontLoaded && hasRawToken(raw) ? composerEncode(raw) : raw });
+    shake.value = withSequence(
+      withTiming(-3, { duration: 55 }),
+      withTiming(3, { duration: 75 }),
+      withTiming(-2, { duration: 65 }),
+      withTiming(0, { duration: 85 }),
+    );
+    highlight.value = withSequence(withTiming(1, { duration: 120 }), withTiming(0, { duration: 650 }));
+  }, [draft, snapshot.limitAttempt, fontLoaded, shake, highlight]);
+
+  // Height.
+  useEffect(() => {
+    if (text === '') {
+      setMeasured(EMPTY_MEASURED);
+      setOffset(0);
+      if (scrollY) scrollY.current = 0;
+    }
+  }, [text, scrollY]);
+  const target = text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, measured));
+  useEffect(() => {
+    smoothHeight.value = withTiming(target, { duration: 220, easing: Easing.out(Easing.cubic) });
+  }, [target, smoothHeight]);
+
+  // Copy repair: text copied out of the field carries tokens, not glyphs.
+  useEffect(() => {
+    if (!tokenMode || !isFocused || Platform.OS === 'web') return;
+    let busy = false;
+    const stop = watchClipboard(() => {
+      if (busy) return;
+      busy = true;
+      readClipboardText()
+        .then(async (copied) => {
+          const repaired = composerDecode(copied);
+          if (repaired !== copied) await writeClipboardText(repaired);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+        });
+    });
+    return stop;
+  }, [tokenMode, isFocused]);
+
+  const onChangeText = useCallback(
+    (next: string) => {
+      draft.setText(composerDecode(next));
+      if (!editing && next.length === 1) onTyping?.();
+    },
+    [draft, editing, onTyping],
+  );
+
+  const onSelectionChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      const { start, end } = event.nativeEvent.selection;
+      const current = fontLoaded && hasRawToken(draft.getSnapshot().text) ? composerEncode(draft.getSnapshot().text) : draft.getSnapshot().text;
+      draft.setSelection(composerRawOffset(current, start), composerRawOffset(current, end));
+    },
+    [draft, fontLoaded],
+  );
+
+  const measureQuoteLines = useCallback(
+    (event: NativeSyntheticEvent<TextLayoutEventData>) => {
+      const lines = event.nativeEvent.lines ?? [];
+      let cursor = 0;
+      const quoted = parts
+        .filter((p) => p.style.quote)
+        .map((p) => ({ start: composerDisplayOffset(text, p.start), end: composerDisplayOffset(text, p.end) }));
+      const next: QuoteBox[] = [];
+      for (const line of lines) {
+        const found = shown.indexOf(line.text, cursor);
+        const start = found < 0 ? cursor : found;
+        const end = start + line.text.length;
+        cursor = end;
+        if (quoted.some((q) => q.start < end && q.end > start)) next.push({ top: line.y + 12, height: Math.max(1, line.height - 4) });
+      }
+      const key = JSON.stringify(next);
+      if (key !== boxesKey.current) {
+        boxesKey.current = key;
+        setBoxes(next);
+      }
+    },
+    [parts, text, shown],
+  );
+
+  const frame = useAnimatedStyle(() => ({ height: smoothHeight.value }));
+  const shaking = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
+  const border = useAnimatedStyle(() => ({ opacity: highlight.value }));
+
+  const padding = { paddingTop: 10, paddingBottom: 10, paddingRight: 12, paddingLeft: hasQuote ? 22 : 12 };
+  const bold = !!fmt.bold;
+  const textStyle = {
+    fontSize,
+    lineHeight: LINE_HEIGHT,
+    fontWeight: bold ? ('700' as const) : ('400' as const),
+    ...(tokenMode ? { fontFamily: COMPOSER_FONT_FAMILY } : null),
+  };
+  const baseInput = (sheet as { input?: object } | undefined)?.input ?? {};
+  const previewBase = API_BASE_URL.replace(/\/$/, '');
+
+  return (
+    <AnimatedFrostedView
+      entering={SlideInDown.duration(300).withInitialValues({ opacity: 0 })}
+      exiting={SlideOutDown.duration(200)}
+      style={[styles.frame, { backgroundColor: withThemeAlpha(theme.card, '99') }, frame]}
+    >
+      <Animated.View style={[styles.inner, shaking]}>
+        {/* Hidden copy that measures the text height. */}
+        <View pointerEvents="none" style={[styles.measure, { left: hasQuote ? 22 : 12 }]}>
+          <Text
+            style={{
+              fontSize,
+              lineHeight: LINE_HEIGHT,
+              paddingVertical: 10,
+              fontWeight: bold ? '700' : '400',
+              ...(tokenMode ? { fontFamily: COMPOSER_FONT_FAMILY } : null),
+            }}
+            onLayout={(e) => {
+              if (text === '') return;
+              setMeasured(Math.max(MIN_HEIGHT, Math.ceil(e.nativeEvent.layout.height)));
+            }}
+          >
+            {parts.map((p, i) => (
+              <Text key={i} style={{ fontWeight: p.style.bold ? '700' : '400' }}>
+                {tokenMode ? composerEncode(p.text) : p.text}
+              </Text>
+            ))}
+            {'\u200B'}
+          </Text>
+        </View>
+        <TextInput
+          ref={field}
+          testID={COMPOSER_TEST_ID}
+          multiline
+          autoCorrect
+          textContentType="none"
+          value={shown}
+          editable={editable}
+          scrollEnabled={scrollEnabled}
+          placeholder={editing ? 'Редактировать сообщение' : 'Введите сообщение'}
+          placeholderTextColor={withThemeAlpha(theme.text, '99')}
+          selectionColor={theme.accent}
+          cursorColor={theme.accent}
+          onChangeText={onChangeText}
+          onSelectionChange={onSelectionChange}
+          onFocus={() => {
+            setIsFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setIsFocused(false);
+          }}
+          onScroll={(e) => {
+            const y = e.nativeEvent.contentOffset.y;
+            setOffset(y);
+            if (scrollY) scrollY.current = y;
+          }}
+          style={[
+            baseInput,
+            styles.field,
+            padding,
+            textStyle,
+            {
+              color: ownColour ? theme.text : 'transparent',
+              opacity: hidden ? 0 : 1,
+              textDecorationLine: fmt.underline ? 'underline' : 'none',
+              backgroundColor: allQuote ? 'transparent' : undefined,
+            },
+          ]}
+        />
+        {overlay ? (
+          <View pointerEvents="none" style={[styles.overlay, { opacity: hidden ? 0 : 1 }]}>
+            <Text onTextLayout={measureQuoteLines} style={[padding, textStyle, { color: theme.text, transform: [{ translateY: -offset }] }]}>
+              {parts.map((p, i) => (
+                <Text
+                  key={i}
+                  style={{
+                    color: theme.text,
+                    fontWeight: p.style.bold ? '700' : '400',
+                    textDecorationLine: p.style.underline ? 'underline' : 'none',
+                    ...(p.style.quote && !allQuote ? { backgroundColor: withThemeAlpha(theme.accent, '22'), borderRadius: 5 } : null),
+                  }}
+                >
+                  {composerParts(tokenMode ? composerEncode(p.text) : p.text).map((piece, j) =>
+                    piece.token !== undefined ? (
+                      <Image
+                        key={j}
+                        source={authenticatedImageSource(`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`) as never}
+                        style={{ width: fontSize, height: fontSize }}
+                      />
+                    ) : (
+                      piece.text
+                    ),
+                  )}
+                </Text>
+              ))}
+            </Text>
+          </View>
+        ) : null}
+        {hasQuote
+          ? boxes.map((box, i) => (
+              <View
+                key={i}
+                pointerEvents="none"
+                style={[styles.quoteBar, { backgroundColor: theme.accent, top: box.top - offset, height: box.height }]}
+              />
+            ))
+          : null}
+        <Animated.View pointerEvents="none" style={[styles.redBorder, border]} />
+      </Animated.View>
+    </AnimatedFrostedView>
+  );
+}
+
+export const ComposerInput = memo(ComposerInputView);
+
+export type ComposerInputRowProps = {
+  draft?: ComposerDraftStore;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  layoutTransition?: unknown;
+};
+
+export function ComposerInputRow({ style, children, layoutTransition }: ComposerInputRowProps) {
+  return (
+    <Animated.View layout={layoutTransition as never} style={[style, styles.row]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+export type ComposerMentionsProps = {
+  draft: ComposerDraftStore;
+  input: { current: ComposerInputHandle | null };
+  theme: ThemePalette;
+};
+
+export function ComposerMentions({ draft, input, theme }: ComposerMentionsProps) {
+  const snapshot = useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
+  return <MentionSuggestions text={snapshot.text} caret={snapshot.caret} onChange={draft.setText} input={input as never} theme={theme} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', minHeight: MIN_HEIGHT, borderRadius: 20, overflow: 'hidden' },
+  inner: { flex: 1, minHeight: MIN_HEIGHT },
+  measure: { position: 'absolute', right: 12, top: 0, opacity: 0 },
+  field: { borderWidth: 0, borderRadius: 18, minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT, textAlignVertical: 'top', height: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  quoteBar: { position: 'absolute', left: 10, width: 3, borderRadius: 2, zIndex: 2 },
+  redBorder: { ...StyleSheet.absoluteFill, borderWidth: 1.5, borderRadius: 20, borderColor: '#ef7474' },
+  row: { minHeight: 48 },
+});
+

@@ -1,0 +1,47 @@
+// The synthetic first row of a discussion: the publication of a post
+// thread, or the channel post a comment thread discusses, shown once no
+// older page exists.
+import type { Message } from '@/core/messages/types';
+
+import type { ChatInfoLike } from './chatFlags';
+
+const record = (value: unknown): Record<string, unknown> | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+/** The channel post of the chat information, as a row (or null). */
+export function channelPostOf(chat: ChatInfoLike): Message | null {
+  const post = record(chat?.channel_post);
+  return post && Number.isFinite(Number(post.id)) ? (post as unknown as Message) : null;
+}
+
+export function sourcePostRow(chat: ChatInfoLike, sourcePost: Message | null, hasOlder: boolean, chatId: number): Message | null {
+  if (hasOlder) return null;
+  const publication = record(chat?.publication_post);
+  if (publication && (chat?.post_thread === true || chat?.post_thread === 1)) {
+    const media = Array.isArray(publication.media) ? (publication.media as unknown[]).map(record).filter(Boolean) : [];
+    return {
+      id: -Number(publication.id),
+      chat_id: chatId,
+      sender: publication.author ?? null,
+      message_type: 'post',
+      shared_post: { ...publication, description: publication.content },
+      attachment: media.map((m) => String(m!.file_path ?? '')).join(','),
+      attachment_type: media.map((m) => String(m!.file_type ?? '')).join(','),
+      content_encrypted: '',
+      created_at: publication.created_at,
+      isChannelSourcePost: true,
+      status: '',
+    } as unknown as Message;
+  }
+  const channelPost = channelPostOf(chat);
+  if (sourcePost && channelPost && Number(sourcePost.id) === Number(channelPost.id)) {
+    return { ...sourcePost, isChannelSourcePost: true, status: '' } as unknown as Message;
+  }
+  return null;
+}
+
+/** A comments count as shown: a number, at least 0. */
+export function commentsCount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.max(0, n) : 0;
+}

@@ -1,0 +1,18 @@
+// Route parameters can be set by a system link, so an id that goes into a
+// request path must be a positive whole number.
+
+/** The id of a route parameter, or null when it is not a positive whole number. */
+export function routeId(value: unknown): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text === 'number') return Number.isSafeInteger(text) && text > 0 ? text : null;
+  if (typeof text !== 'string' || !/^[1-9][0-9]*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** An invite token as one percent-encoded path segment; null when empty. */
+export function tokenSegment(value: unknown): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  return encodeURIComponent(text);
+}

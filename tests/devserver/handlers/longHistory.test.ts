@@ -1,0 +1,46 @@
+/** @jest-environment node */
+// The long chat the stand-in seeds on request: 10,000 messages of several
+// senders over several days, with stickers and attachments, paged as usual.
+import { createSession, sessionCookieValue } from '../../../devserver/accounts';
+import { LONG_HISTORY_SIZE, seedLongHistory } from '../../../devserver/longHistory';
+import { startDevServer, type DevServer } from '../../../devserver';
+
+describe('the long history seed', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ testRoutes: true });
+  });
+  afterAll(() => server.close());
+
+  it('seeds 10,000 messages of four senders over weeks, with stickers and attachments', async () => {
+    const res = await fetch(`${server.origin}/__test/chats/long-history`, { method: 'POST', body: '{}' });
+    const seed = await res.json();
+    expect(seed.message_ids).toHaveLength(LONG_HISTORY_SIZE);
+    expect(seed.users).toHaveLength(4);
+    expect(seed.sticker_ids.length).toBeGreaterThan(50);
+    expect(seed.attachment_ids.length).toBeGreaterThan(100);
+
+    const alice = createSession(server.state, seed.users[0].id);
+    const page = await fetch(`${server.origin}/chats/${seed.chat_id}/messages?page=1`, { headers: { cookie: sessionCookieValue(alice) } });
+    const body = await page.json();
+    expect(body.has_more).toBe(true);
+    expect(body.messages[0].id).toBe(seed.message_ids.at(-1));
+    const older = await fetch(`${server.origin}/chats/${seed.chat_id}/messages?before_id=${seed.message_ids[5000]}`, {
+      headers: { cookie: sessionCookieValue(alice) },
+    });
+    expect((await older.json()).messages).toHaveLength(50);
+
+    const photo = await fetch(`${server.origin}/static/uploads/long-history.webp`);
+    expect(photo.status).toBe(200);
+  });
+
+  it('spreads runs of senders and days through the chat', () => {
+    const seed = seedLongHistory(server.state, { size: 600, usernames: ['a1', 'b1', 'c1', 'd1'] });
+    const { deliveryState } = jest.requireActual('../../../devserver/handlers/delivery');
+    const rows = deliveryState(server.state).messages.filter((m: { chat_id: number }) => m.chat_id === seed.chatId);
+    const senders = new Set(rows.map((m: { sender_id: number }) => m.sender_id));
+    const days = new Set(rows.map((m: { created_at: string }) => m.created_at.slice(0, 10)));
+    expect(senders.size).toBe(4);
+    expect(days.size).toBeGreaterThan(1);
+  });
+});
