@@ -4,7 +4,7 @@
 // and how many bubbles each redraws. Bubbles are a counting stand-in drawn
 // by the same row renderer contract as the chat screen's.
 import { act, render } from '@testing-library/react-native';
-import React, { createElement, memo } from 'react';
+import { createElement, memo } from 'react';
 import { Text } from 'react-native';
 
 import { ChatList, type ChatListProps } from '@/components/history/ChatList';

@@ -8,6 +8,7 @@ import { parseWebLoginCode, type WebLoginCode } from '@/core/friends/webLoginCod
 import { parseWebLoginInspection, WEB_LOGIN_INSPECT_PATH } from '@/core/friends/schemas';
 import { useAppActive } from '@/core/shell/appActive';
 import { WebLoginCamera, useWebLoginCameraPermission } from '@/components/friends/webLoginCamera';
+import { NativeMenuBlur } from '@/components/ui/Frosted';
 
 type Inspected = { code: WebLoginCode; deviceName: string; ipAddress: string };
 
@@ -71,7 +72,9 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
       setInspected({ code, ...parseWebLoginInspection(data) });
     } catch (failure) {
       if (run.current !== mine) return;
-      setError(apiErrorMessage(failure, 'Не удалось проверить код'));
+      // The request's own message is the fallback, after the server's and the connection texts.
+      const own = failure instanceof Error && failure.message ? failure.message : 'Не удалось проверить код';
+      setError(apiErrorMessage(failure, own));
     } finally {
       if (run.current === mine) setChecking(false);
     }
@@ -90,10 +93,9 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
     [inspect],
   );
 
-  const started = useRef(false);
+  // Every new accepted code is inspected at once.
   useEffect(() => {
-    if (started.current || !initialCode || !parseWebLoginCode(initialCode)) return;
-    started.current = true;
+    if (!initialCode || !parseWebLoginCode(initialCode)) return;
     openDialog(initialCode);
   }, [initialCode, openDialog]);
 
@@ -163,6 +165,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
       ) : null}
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.backdrop}>
+          <NativeMenuBlur />
           <View style={[styles.dialog, { backgroundColor: theme.card }]}>
             <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
             {error ? (
@@ -217,12 +220,12 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   tileTitle: { fontSize: 16, fontWeight: '700' },
   tileSubtitle: { fontSize: 13, marginTop: 2 },
-  backdrop: { flex: 1, backgroundColor: '#00000088', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 24, padding: 20, gap: 12 },
+  backdrop: { flex: 1, backgroundColor: '#0009', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 20, gap: 12 },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   device: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   body: { fontSize: 15, textAlign: 'center' },
-  viewfinder: { height: 260, borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  viewfinder: { height: 280, borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
   spinner: { marginVertical: 40 },
   button: { height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   buttonText: { fontSize: 16, fontWeight: '700' },

@@ -17,15 +17,9 @@ import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 // The browser typings of Defs omit children.
 const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
-export type AvatarDesign = {
-  kind?: 'photo' | 'emoji' | 'letter' | string;
-  colors?: string[];
-  letterColors?: string[];
-  size?: number;
-  letter?: string;
-  emoji?: string;
-  source?: string;
-};
+import type { AvatarDesign } from '@/core/groups/avatarDesign';
+
+export type { AvatarDesign } from '@/core/groups/avatarDesign';
 
 export const AVATAR_FONTS = {
   CherryBombOne: require('@/assets/fonts/CherryBombOne-Regular.ttf'),

@@ -28,7 +28,7 @@ export function transcriptKey(message: Pick<Message, 'id'> | null | undefined, a
 /** The failure text of a run: the answer's `error`, else the failure's message, else "Попробуйте ещё раз". */
 export function transcriptFailure(error: unknown): string {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const fromBody = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
+  const fromBody = parseTranscription(data).error;
   if (typeof fromBody === 'string' && fromBody.trim() !== '') return fromBody;
   const message = error instanceof Error ? error.message : '';
   return message.trim() !== '' ? message : TRANSCRIPT_FALLBACK;

@@ -78,7 +78,7 @@ export function pinnedRow(row: Message, scope: 'private' | 'everyone'): Message 
 /** The server's text of a failed request, when it sent one. */
 export function serverText(error: unknown): string | null {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const text = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
+  const text = parseActionAnswer(data).error;
   if (typeof text === 'string' && text.trim() !== '') return text;
   const refused = (error as { refused?: unknown } | null)?.refused;
   return typeof refused === 'string' && refused.trim() !== '' ? refused : null;

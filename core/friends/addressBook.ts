@@ -224,12 +224,20 @@ export function createAddressBookActions(host: ContactsScreenHost) {
   /** Asks first; on "Удалить" deletes every saved contact. The returned promise ends with the deletion. */
   function clearSavedContacts(): Promise<void> {
     return new Promise((resolve) => {
+      let deletion: Promise<void> | null = null;
       showAlert(
         'Удалить сохранённые контакты?',
         'Контакты и их имена будут удалены с сервера. Телефонная книга устройства останется. Вернуть контакты можно через «Синхронизировать заново».',
         [
           { text: 'Отмена', style: 'cancel', onPress: () => resolve() },
-          { text: 'Удалить', style: 'destructive', onPress: () => void deleteAll().then(resolve) },
+          {
+            text: 'Удалить',
+            style: 'destructive',
+            onPress: () => {
+              deletion ??= deleteAll();
+              void deletion.then(resolve);
+            },
+          },
         ],
       );
     });

@@ -90,7 +90,7 @@ async function multipart(req: DevRequest): Promise<ServerForm> {
   return (await request.formData()) as unknown as ServerForm;
 }
 
-function fieldsOf(form: FormData): NonNullable<GroupRequest['fields']> {
+function fieldsOf(form: ServerForm): NonNullable<GroupRequest['fields']> {
   const out: NonNullable<GroupRequest['fields']> = {};
   form.forEach((value, key) => {
     out[key] = typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
@@ -176,7 +176,7 @@ export function createChannel(
 ): DevChannel {
   const members = [ownerId, ...(fields.subscribers ?? []).filter((id) => id !== ownerId)];
   const chat = registerChat(state, { name: fields.name, is_group: true, members: [{ user_id: ownerId, is_admin: true }, ...members.slice(1)] });
-  const { subscribers: _ignored, ...rest } = fields;
+  const { subscribers: _listed, ...rest } = fields;
   const channel: DevChannel = {
     description: '',
     avatar: '',

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver';
 
 export const E2E_PORT = Number(process.env.QUELTO_E2E_PORT || 15100);
-export const WEB_BUILD_DIR = path.resolve(__dirname, '..', '..', 'dist-web');
+export const WEB_BUILD_DIR = process.env.QUELTO_WEB_BUILD_DIR ? path.resolve(process.env.QUELTO_WEB_BUILD_DIR) : path.resolve(__dirname, '..', '..', 'dist-web');
 export const OUTPUT_DIR = path.resolve(__dirname, '..', '..', 'test-output', 'e2e');
 
 export function findChromium(): string {

@@ -92,6 +92,17 @@ describe('WebLoginScanner', () => {
     expect(rntl.screen.queryByText('Разрешить вход?')).toBeNull();
   });
 
+  it('inspects each new initial code', async () => {
+    const { WebLoginScanner } = load();
+    const first = createWebLoginRequest(server.state, { device_name: 'Первый браузер', ip_address: '10.0.0.1' });
+    const second = createWebLoginRequest(server.state, { device_name: 'Второй браузер', ip_address: '10.0.0.2' });
+    const view = render(<WebLoginScanner initialCode={link(first)} onApproved={() => undefined} />);
+    expect(await rntl.screen.findByText('Первый браузер')).toBeTruthy();
+    view.rerender(<WebLoginScanner initialCode={link(second)} onApproved={() => undefined} />);
+    expect(await rntl.screen.findByText('Второй браузер')).toBeTruthy();
+    expect(rntl.screen.queryByText('Первый браузер')).toBeNull();
+  });
+
   it('asks for the camera when it may not be used', () => {
     mockCamera.granted = false;
     const { WebLoginScanner } = load();

@@ -25,7 +25,7 @@ const view = {
 };
 
 const FakeView = forwardRef<unknown, ViewProps>(function FakeView(props, ref) {
-  view.props = props;
+  view.props = props as ViewProps;
   useImperativeHandle(ref, () => ({
     animateRemoval: view.animateRemoval,
     animateAttachmentRemoval: view.animateAttachmentRemoval,

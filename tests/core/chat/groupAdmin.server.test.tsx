@@ -3,7 +3,7 @@
 // removal (confirmed), leave and add members; member ids as numbers or
 // texts; the stored information page is dropped after each change.
 import { act } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { createUser } from '../../../devserver/accounts';
 import { chatOf, chatsState } from '../../../devserver/chatStore';
@@ -12,7 +12,7 @@ import { closeSockets, mountChat, newScene, resetFaults, settle, startChatBacken
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
-type Button = { text: string; style?: string; onPress?: () => void };
+type Button = AlertButton;
 
 let backend: Backend;
 const views: Harness[] = [];
@@ -185,7 +185,7 @@ describe('leave and add members', () => {
     expect(groupRequests()).toEqual([]);
     press = 'Выйти';
     act(() => view.result.current.leaveGroup());
-    const router = view.params().router as { replace: jest.Mock };
+    const router = view.params().router as unknown as { replace: jest.Mock };
     await until(() => router.replace.mock.calls.length > 0, 4000, 'replace');
     expect(router.replace).toHaveBeenCalledWith('/');
     expect(alerts[1].buttons.map((b) => `${b.text}:${b.style}`)).toEqual(['Отмена:cancel', 'Выйти:destructive']);

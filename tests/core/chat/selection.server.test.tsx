@@ -4,7 +4,7 @@
 // rows and announce "messagePinsChanged", and forwards, one request per
 // message in ascending id order.
 import { act, renderHook } from '@testing-library/react-native';
-import { Alert, BackHandler, DeviceEventEmitter } from 'react-native';
+import { Alert, BackHandler, DeviceEventEmitter, type AlertButton } from 'react-native';
 
 import { chatsState } from '../../../devserver/chatStore';
 import { chatActionsState } from '../../../devserver/handlers/chatActions';
@@ -26,7 +26,7 @@ import {
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
 type Selection = typeof import('@/core/chat/selection');
-type Button = { text: string; style?: string; onPress?: () => void };
+type Button = AlertButton;
 
 let backend: Backend;
 let selection: Selection;

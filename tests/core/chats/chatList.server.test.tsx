@@ -339,6 +339,6 @@ describe('deleting a chat', () => {
     const scene = await newScene(backend);
     const { result } = await plainLoad(scene);
     await act(() => result.current.deleteChat(scene.chats.boris, true));
-    expect(ids(buildChatList(backend.server.state, scene.peers[0]))).not.toContain(scene.chats.boris);
+    expect(ids(buildChatList(backend.server.state, scene.peers[0]) as { id: number }[])).not.toContain(scene.chats.boris);
   });
 });

@@ -5,7 +5,7 @@ import { menuGeometry, messageMenuSourceOpacity, messageSourceClip } from '@/cor
 describe('menuGeometry', () => {
   // A 400 × 900 window with 40 / 20 insets: band 52..868, 816 tall.
   const geometry = (rect: { width: number; height: number }, actions = 276, reactions = true) =>
-    menuGeometry(400, 900, 40, 20, { x: 0, y: 0, ...rect }, actions, reactions);
+    menuGeometry(400, 900, 40, 20, rect, actions, reactions);
 
   it('centres a small copy in the band with the panels around it', () => {
     expect(geometry({ width: 200, height: 60 })).toEqual({
@@ -32,7 +32,7 @@ describe('menuGeometry', () => {
   });
 
   it('takes the band as 120 on a very short window and narrows panels below 328 px', () => {
-    const g = menuGeometry(300, 100, 40, 20, { x: 0, y: 0, width: 100, height: 100 });
+    const g = menuGeometry(300, 100, 40, 20, { width: 100, height: 100 });
     expect(g.height).toBe(40);
     expect(g.panelWidth).toBe(268);
     expect(g.actionsHeight).toBe(44);

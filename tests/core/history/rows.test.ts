@@ -83,7 +83,7 @@ describe('avatarRuns', () => {
     // A new run key gives a new copy.
     const third = avatarRuns([A(0), a, c]);
     expect(third[1]).not.toBe(first[0]);
-    expect(third[1]._avatarRun).toBe('0');
+    expect((third[1] as HistoryRow)._avatarRun).toBe('0');
   });
 
   it('keeps rows without a sender unchanged', () => {

@@ -1,0 +1,2 @@
+// The channel screens' stack.
+export { ChannelLayout as default } from '@/components/groups/ChannelLayout';

@@ -1,0 +1,2 @@
+// The new-channel route.
+export { CreateChannelScreen as default } from '@/components/groups/CreateChannelScreen';

@@ -1,0 +1,2 @@
+// The conversation screen: "/chat/chat?id=…".
+export { ChatScreen as default } from '@/components/chat/ChatScreen';

@@ -1,0 +1,2 @@
+// The new-group route.
+export { CreateGroupScreen as default } from '@/components/groups/CreateGroupScreen';

@@ -1,0 +1,1 @@
+export { useChatAttachments, default } from '@/core/chatSide/useChatAttachments';

@@ -1,0 +1,1 @@
+export { useMessageActions, default } from '@/core/chatSide/useMessageActions';

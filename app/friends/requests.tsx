@@ -1,0 +1,6 @@
+// Incoming friend requests.
+import { FriendRequestsScreen } from '@/components/friends/FriendRequestsScreen';
+
+export default function IncomingRequestsRoute() {
+  return <FriendRequestsScreen direction="incoming" />;
+}

@@ -1,0 +1,506 @@
+// The chats tab: the chat list as folder pages under a floating header with
+// the title, the new-chat button and the folder tabs; each page's header
+// holds the search, channel results and the app's notices. The screen also
+// mounts the first-run guide, the long-press peek and the folder sheet.
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import Animated, { FadeIn, FadeOut, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Chat } from '@/core/chats/chatList';
+import { sameId } from '@/core/chats/chatList';
+import { useChatDrafts } from '@/core/chats/drafts';
+import { folderTabEntries, isPinned, pageKeys, partitionChats, pinnedFirst, tabBadgeText, type FolderKey } from '@/core/chats/folders';
+import { nextCollapsed, SCROLL_TO_TOP_ABOVE, type TabRect } from '@/core/chats/motion';
+import { useChatProfileNotices } from '@/core/chats/profileNotices';
+import { filterChats, guideChatName, rowKey } from '@/core/chats/rowRules';
+import { useChatList } from '@/core/chats/useChatList';
+import { useChatPreferences } from '@/core/chats/useChatPreferences';
+import { useSession } from '@/core/session/session';
+import { deferScreenWork } from '@/core/shell/screenWork';
+import { checkAppVersion, isNewerVersion } from '@/core/shell/version';
+import { useSocket } from '@/core/socket/socketContext';
+import { withThemeAlpha } from '@/core/theme/color';
+import { useTheme } from '@/core/theme/themeContext';
+import { useToast } from '@/core/toast/toast';
+import { FullScreenCallNotice } from '@/components/calls/FullScreenCallNotice';
+import { useStartupConnection } from '@/components/connection/ConnectionBanner';
+import { BirthdayNotice, SystemNoticeCard, ThematicNotice } from '@/components/notices/ThematicNotice';
+import { NewLoginNotice } from '@/components/security/NewLoginNotice';
+import { AndroidPeekOverlay } from '@/components/shell/peekOverlay';
+import { TextInput } from '@/components/ui/Frosted';
+import { CollapsibleHeaderSection, FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
+
+import { ChannelSearch } from './ChannelSearch';
+import { ChatFolderList } from './ChatFolderList';
+import { ChatFolderPager } from './ChatFolderPager';
+import { ChatPeek, type PeekChat } from './ChatPeek';
+import { makeChatRowRenderer, MemoChatRow, type RowRenderer } from './ChatRow';
+import type { ChatRowHandle } from './ChatRowActions';
+import { FirstRunGuide } from './FirstRunGuide';
+import { FolderSheet } from './FolderSheet';
+import { FolderTabHighlight, FolderTabLabel, FolderTabsScroller } from './FolderTabs';
+import { LoadingCrossfade } from './LoadingCrossfade';
+import { ScrollToTopButton } from './ScrollToTopButton';
+
+const TITLE_IN = FadeIn.duration(200);
+const TITLE_OUT = FadeOut.duration(160);
+const BADGE_IN = FadeIn.duration(180);
+const BADGE_OUT = FadeOut.duration(150);
+
+const pageName = (key: FolderKey) => key ?? 'all';
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const theme = useTheme();
+  return (
+    <FrostedView style={[styles.search, { backgroundColor: theme.card }]}>
+      <Ionicons name="search" size={18} color={theme.textSecondary} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Поиск..."
+        placeholderTextColor={theme.textSecondary}
+        style={[styles.searchInput, { color: theme.text }]}
+      />
+      {value ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" hitSlop={12} onPress={() => onChange('')}>
+          <Ionicons name="close-circle" size={18} color={theme.textSecondary} />
+        </Pressable>
+      ) : null}
+    </FrostedView>
+  );
+}
+
+export default function ChatsScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const session = useSession();
+  const { socket, isConnected } = useSocket();
+  const { showToast } = useToast();
+  const startup = useStartupConnection();
+  const userId = session.userId;
+  const userNumber = userId === null ? NaN : Number(userId);
+  const online = session.isSessionVerified && !session.isCheckingSession && !session.isOffline && isConnected;
+
+  const prefs = useChatPreferences(userId, showToast);
+  const list = useChatList({ userId, socket, showToast, onPersonalChanged: prefs.reloadAll });
+  const drafts = useChatDrafts(userId);
+  const notices = useChatProfileNotices(userId, online);
+
+  const [search, setSearch] = useState('');
+  const [peek, setPeek] = useState<PeekChat | null>(null);
+  const [peekReady, setPeekReady] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [serverVersion, setServerVersion] = useState<string | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [scrollTop, setScrollTop] = useState(false);
+  const [titleHeight, setTitleHeight] = useState(45);
+  const [tabHeight, setTabHeight] = useState(45);
+  const [tabRects, setTabRects] = useState<ReadonlyMap<string, NonNullable<TabRect>>>(() => new Map());
+  const progress = useSharedValue(0);
+
+  const offsets = useRef(new Map<string, number>());
+  const scrollOwner = useRef<string | null>(null);
+  const lists = useRef(new Map<string, FlatList<Chat>>());
+  const handles = useRef(new Map<string, ChatRowHandle>());
+  const openRow = useRef<ChatRowHandle | null>(null);
+
+  const { folders, showEverywhere, pinned, currentFolder } = prefs;
+  const hasFolders = folders.length > 0;
+  const ids = useMemo<FolderKey[]>(() => (hasFolders ? pageKeys(folders) : [null]), [folders, hasFolders]);
+  const index = Math.max(0, ids.indexOf(hasFolders ? currentFolder : null));
+  const currentKey = pageName(ids[index]);
+  const tabs = useMemo(() => folderTabEntries(list.rows, folders), [folders, list.rows]);
+  const ordered = useMemo(() => pinnedFirst(list.rows, pinned), [list.rows, pinned]);
+  const pages = useMemo(
+    () => partitionChats(filterChats(ordered, search, userNumber), folders, showEverywhere),
+    [folders, ordered, search, showEverywhere, userNumber],
+  );
+  const tabStrip = hasFolders ? tabHeight : 0;
+
+  // The online flag clears the announced version whenever it changes.
+  const [seenOnline, setSeenOnline] = useState(online);
+  if (seenOnline !== online) {
+    setSeenOnline(online);
+    setServerVersion(null);
+  }
+
+  useEffect(() => {
+    if (!online) return;
+    const abort = new AbortController();
+    checkAppVersion(abort.signal)
+      .then((version) => {
+        if (!abort.signal.aborted) setServerVersion(version);
+      })
+      .catch(() => undefined);
+    return () => abort.abort();
+  }, [online]);
+
+  const closeOpenRow = useCallback(() => {
+    openRow.current?.close();
+    openRow.current = null;
+  }, []);
+
+  const selectFolder = useCallback(
+    (key: FolderKey) => {
+      closeOpenRow();
+      prefs.setCurrentFolder(key);
+    },
+    [closeOpenRow, prefs],
+  );
+
+  // A new current page decides the header at once from its saved offset; the scroll owner is cleared.
+  useEffect(() => {
+    const offset = offsets.current.get(currentKey) ?? 0;
+    scrollOwner.current = null;
+    // The saved offsets live outside React state; the header follows the new page here.
+    setCollapsed(offset > 70);
+    setScrollTop(offset > SCROLL_TO_TOP_ABOVE);
+  }, [currentKey]);
+
+  const { loadChats } = list;
+  const { loadContactSettings } = prefs;
+  useFocusEffect(
+    useCallback(() => {
+      void loadChats(true);
+      const cancel = deferScreenWork(() => void loadContactSettings());
+      Keyboard.dismiss();
+      setSearch('');
+      return cancel;
+      // The socket object counts: a new one while focused loads again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [loadChats, loadContactSettings, socket]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadChats().finally(() => setRefreshing(false));
+  }, [loadChats]);
+
+  const rowOptions = {
+    theme,
+    userNumber,
+    userId: userId ?? '',
+    pinned,
+    isPinned: (id: number | string) => isPinned(pinned, id),
+    drafts,
+    contactNamesMap: prefs.contactNames,
+    showContactNames: prefs.showContactNames,
+    hiddenChatId: peekReady && peek ? peek.id : null,
+    togglePinChat: prefs.togglePinChat,
+    openFolderModal: prefs.openFolderModal,
+    deleteChat: list.deleteChat,
+    openChat: (id: number | string, title: string) =>
+      router.push({ pathname: '/chat/chat', params: { id: String(id), title } } as never),
+    openPeek: setPeek,
+    registerHandle: (key: string, handle: ChatRowHandle | null) => {
+      if (handle) handles.current.set(key, handle);
+      else {
+        if (openRow.current && openRow.current === handles.current.get(key)) openRow.current = null;
+        handles.current.delete(key);
+      }
+    },
+    handleOf: (key: string) => handles.current.get(key) ?? null,
+    rowWillOpen: (key: string) => {
+      const handle = handles.current.get(key) ?? null;
+      if (openRow.current && openRow.current !== handle) openRow.current.close();
+      openRow.current = handle;
+    },
+    closeOpenRow,
+  };
+  const renderer = useRef<RowRenderer>(() => null);
+  // Rows read the newest renderer when they draw; only their own inputs redraw them.
+  // eslint-disable-next-line react-hooks/refs
+  renderer.current = makeChatRowRenderer(rowOptions);
+
+  const onOffset = useCallback(
+    (key: string, offset: number) => {
+      offsets.current.set(key, offset);
+      if (key !== currentKey || scrollOwner.current !== key) return;
+      setCollapsed((c) => nextCollapsed(offset, c));
+      setScrollTop(offset > SCROLL_TO_TOP_ABOVE);
+    },
+    [currentKey],
+  );
+
+  const listHeader = (
+    <View>
+      <View style={{ marginTop: insets.top + 40 + titleHeight + tabStrip }}>
+        <SearchField value={search} onChange={setSearch} />
+      </View>
+      <CollapsibleHeaderSection open={search !== ''}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/chat/search', params: { q: search } } as never)}
+          style={styles.searchLine}
+        >
+          <View style={[styles.searchIcon, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
+            <Ionicons name="chatbubbles-outline" size={18} color={theme.accent} />
+          </View>
+          <Text numberOfLines={1} style={[styles.searchLineText, { color: theme.text }]}>{`Искать "${search}" в сообщениях`}</Text>
+        </Pressable>
+      </CollapsibleHeaderSection>
+      <ChannelSearch query={search} />
+      <ThematicNotice />
+      <BirthdayNotice />
+      <FullScreenCallNotice />
+      {online ? <NewLoginNotice /> : null}
+      {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push('/settings/update' as never)} /> : null}
+      {notices.profileLoaded && !notices.profileEmail && !notices.emailBannerDismissed ? (
+        <SystemNoticeCard
+          kind="email"
+          onPress={() => router.push('/profile_modals/editprofile' as never)}
+          onDismiss={() => notices.setEmailBannerDismissed(true)}
+        />
+      ) : null}
+      {notices.profileLoaded && !notices.profilePhone && !notices.phoneBannerDismissed ? (
+        <SystemNoticeCard
+          kind="phone"
+          onPress={() => router.push('/profile_modals/editprofile' as never)}
+          onDismiss={() => notices.setPhoneBannerDismissed(true)}
+        />
+      ) : null}
+    </View>
+  );
+
+  const hiddenId = peekReady && peek ? peek.id : null;
+  const renderPage = (key: FolderKey, active: boolean) => {
+    const name = pageName(key);
+    const data = pages.get(key) ?? [];
+    const renderItem = ({ item }: ListRenderItemInfo<Chat>) => (
+      <MemoChatRow
+        item={item}
+        folderKey={name}
+        draft={drafts[String(item.id)]}
+        theme={theme}
+        userNumber={userNumber}
+        userId={userId ?? ''}
+        pinned={isPinned(pinned, item.id)}
+        hidden={hiddenId !== null && sameId(hiddenId, item.id)}
+        contactNamesMap={prefs.contactNames}
+        showContactNames={prefs.showContactNames}
+        renderer={renderer}
+      />
+    );
+    return (
+      <ChatFolderList<Chat>
+        ref={(node: FlatList<Chat> | null) => {
+          if (node) lists.current.set(name, node);
+          else lists.current.delete(name);
+        }}
+        initialOffset={offsets.current.get(name) ?? 0}
+        active={active}
+        onOffset={(offset) => onOffset(name, offset)}
+        onDrag={() => {
+          if (active) scrollOwner.current = name;
+        }}
+        data={data}
+        keyExtractor={(chat) => `${chat.id}-${isPinned(pinned, chat.id) ? 'pinned' : 'unpinned'}`}
+        renderItem={renderItem}
+        ListHeaderComponent={listHeader}
+        initialNumToRender={7}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        contentContainerStyle={styles.listEnd}
+        keyboardShouldPersistTaps="handled"
+        scrollEnabled={!peek}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            progressViewOffset={insets.top + 5 + 20 + titleHeight + tabStrip + 12}
+            colors={[theme.accent]}
+            tintColor={theme.accent}
+            progressBackgroundColor={theme.card}
+          />
+        }
+      />
+    );
+  };
+
+  const onTabLayout = (key: string) => (event: LayoutChangeEvent) => {
+    const { x, y, width, height } = event.nativeEvent.layout;
+    setTabRects((current) => {
+      const held = current.get(key);
+      if (held && held.x === x && held.y === y && held.width === width && held.height === height) return current;
+      const next = new Map(current);
+      next.set(key, { x, y, width, height });
+      return next;
+    });
+  };
+  const rects = tabs.map((tab) => tabRects.get(pageName(tab.id)) ?? null);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <FirstRunGuide owner={userId} ready={online && !list.loading} replay={0} chatName={guideChatName(ordered[0], userNumber)} />
+
+      <LoadingCrossfade loading={list.loading} color={theme.accent} background={theme.background}>
+        <KeyboardViewport>
+          <ChatFolderPager
+            ids={ids}
+            index={index}
+            progress={progress}
+            enabled={!peek}
+            onChange={(page) => selectFolder(ids[page] ?? null)}
+            renderPage={renderPage}
+          />
+        </KeyboardViewport>
+      </LoadingCrossfade>
+
+      <View pointerEvents="box-none" style={[styles.header, { top: insets.top + 5 }]}>
+        <FrostedView style={[styles.headerSurface, { backgroundColor: theme.background }]}>
+          <CollapsibleHeaderSection open={!(collapsed && hasFolders)} duration={260} onContentHeightChange={setTitleHeight}>
+            <View style={styles.titleRow}>
+              {startup ? (
+                <Animated.View key="updating" entering={TITLE_IN} exiting={TITLE_OUT} style={styles.updating}>
+                  <ActivityIndicator size="small" color={theme.accent} />
+                  <Text style={[styles.updatingText, { color: theme.text }]}>Обновление</Text>
+                </Animated.View>
+              ) : (
+                <Animated.Text key="title" entering={TITLE_IN} exiting={TITLE_OUT} style={[styles.title, { color: theme.text }]}>
+                  Чаты
+                </Animated.Text>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Создать чат"
+                onPress={() => router.push('/chat/new' as never)}
+                style={styles.newChat}
+              >
+                <FontAwesome6 name="pen-to-square" size={20} color={theme.text} />
+              </Pressable>
+            </View>
+          </CollapsibleHeaderSection>
+          {hasFolders ? (
+            <View onLayout={(e) => setTabHeight(e.nativeEvent.layout.height)}>
+              <FolderTabsScroller progress={progress} rects={rects} showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+                <View style={styles.tabs}>
+                  <FolderTabHighlight progress={progress} rects={rects} color={theme.accent} />
+                  {tabs.map((tab, i) => {
+                    const key = pageName(tab.id);
+                    const current = i === index;
+                    return (
+                      <Pressable
+                        key={key}
+                        accessibilityRole="tab"
+                        accessibilityState={{ selected: current }}
+                        onLayout={onTabLayout(key)}
+                        onPress={() => selectFolder(tab.id)}
+                        onLongPress={tab.id === null ? undefined : () => prefs.deleteFolder(tab.id as string)}
+                        delayLongPress={400}
+                        style={styles.tab}
+                      >
+                        <FolderTabLabel
+                          progress={progress}
+                          index={i}
+                          activeColor="#ffffff"
+                          inactiveColor={withThemeAlpha(theme.text, '99')}
+                          style={styles.tabLabel}
+                          numberOfLines={1}
+                        >
+                          {tab.name}
+                        </FolderTabLabel>
+                        {tab.unread > 0 ? (
+                          <Animated.View
+                            key={tab.unread}
+                            entering={BADGE_IN}
+                            exiting={BADGE_OUT}
+                            style={[styles.tabBadge, { backgroundColor: current ? theme.buttonT : theme.accent }]}
+                          >
+                            <Text style={[styles.tabBadgeText, { color: current ? theme.accent : theme.buttonT }]}>{tabBadgeText(tab.unread)}</Text>
+                          </Animated.View>
+                        ) : null}
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </FolderTabsScroller>
+            </View>
+          ) : null}
+        </FrostedView>
+      </View>
+
+      <ScrollToTopButton
+        visible={scrollTop}
+        bottom={insets.bottom + 90}
+        theme={theme}
+        onPress={() => {
+          scrollOwner.current = currentKey;
+          lists.current.get(currentKey)?.scrollToOffset({ offset: 0, animated: true });
+        }}
+      />
+
+      <FolderSheet
+        sheet={prefs.sheet}
+        folders={folders}
+        onClose={prefs.closeFolderModal}
+        onStartCreating={prefs.startCreating}
+        onName={prefs.setFolderName}
+        onCreate={() => void prefs.createFolder()}
+        onToggle={(folderId, chatId) => void prefs.addChatToFolder(folderId, chatId)}
+        onDelete={prefs.deleteFolder}
+      />
+
+      {peek && userId ? (
+        <AndroidPeekOverlay>
+          <ChatPeek
+            key={`${userId}:${peek.id}`}
+            chat={peek}
+            userId={userNumber}
+            offline={session.isOffline}
+            onReady={() => setPeekReady(true)}
+            onRestore={() => setPeekReady(false)}
+            onClose={() => {
+              setPeekReady(false);
+              setPeek(null);
+            }}
+            onOpen={() => {
+              const id = peek.id;
+              setPeekReady(false);
+              setPeek(null);
+              router.push(`/chat/chat?id=${encodeURIComponent(String(id))}` as never);
+            }}
+          />
+        </AndroidPeekOverlay>
+      ) : null}
+    </View>
+  );
+}
+
+export { ChatsScreen, rowKey };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { position: 'absolute', left: '4%', right: '4%' },
+  headerSurface: { borderRadius: 28, overflow: 'hidden' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 18, paddingRight: 8, height: 45 },
+  title: { fontSize: 26, fontWeight: '800' },
+  updating: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  updatingText: { fontSize: 18, fontWeight: '700' },
+  newChat: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8, gap: 4 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  tabLabel: { fontSize: 15, fontWeight: '600' },
+  tabBadge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
+  tabBadgeText: { fontSize: 11, fontWeight: '700' },
+  search: { marginHorizontal: 14, borderRadius: 18, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 44 },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  searchLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  searchIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  searchLineText: { flex: 1, fontSize: 15 },
+  listEnd: { paddingBottom: 200 },
+});

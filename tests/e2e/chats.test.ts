@@ -1,0 +1,160 @@
+/**
+ * @jest-environment node
+ */
+// The chats tab in the web build: a seeded user signs in and sees the list
+// (pinned first), a message from another user moves its row up with its
+// preview and unread badge, "В папку" makes a folder tab, the search
+// narrows the list, the long-press peek shows the chat and opens it, and a
+// reload draws the saved copy before the server answers.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { deliverMessages } from '../../devserver/chatFixtures';
+import { chatListState, seedChatList, type ChatListSeeds } from '../../devserver/handlers/chatList';
+import { personalRecord } from '../../devserver/handlers/personal';
+import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+
+const PASSWORD = 'web-list-pass-1';
+
+describe('chats tab in the web build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let seeds: ChatListSeeds;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    page = await context.newPage();
+    errors = watchErrors(page);
+    seeds = seedChatList(server.state, { prefix: 'web-', password: PASSWORD });
+    // The first-run guide was seen already; the chat with Вера is pinned on the server.
+    personalRecord(server.state, seeds.owner.id).preferences.pinned_chats = [seeds.chats.vera];
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  const text = (value: string) => page.getByText(value, { exact: true });
+  const row = (chatId: number) => page.locator(`[data-testid="chat-row-${chatId}"]`).first();
+
+  // Row ids of the current page in drawing order.
+  async function order(): Promise<number[]> {
+    const ids = await page.$$eval('[data-testid^="chat-row-"]', (nodes) =>
+      nodes
+        .filter((n) => (n as HTMLElement).offsetParent !== null)
+        .map((n) => ({ id: Number((n.getAttribute('data-testid') ?? '').slice('chat-row-'.length)), top: n.getBoundingClientRect().top })),
+    );
+    return ids.sort((a, b) => a.top - b.top).map((r) => r.id);
+  }
+
+  async function signIn() {
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    await text('С возвращением').waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(seeds.owner.username);
+    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20000 });
+  }
+
+  async function skipGuideIfShown() {
+    const skipAll = page.getByRole('button', { name: 'Пропустить всё обучение' });
+    try {
+      await skipAll.waitFor({ timeout: 4000 });
+    } catch {
+      return;
+    }
+    await skipAll.click();
+    await skipAll.waitFor({ state: 'detached', timeout: 5000 });
+  }
+
+  it('shows the list, keeps it live, makes a folder, searches, peeks and draws the saved copy on reload', async () => {
+    await signIn();
+    await row(seeds.chats.boris).waitFor({ timeout: 20000 });
+    await skipGuideIfShown();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 10000 });
+    await page.waitForTimeout(600);
+    expect((await order())[0]).toBe(seeds.chats.vera);
+    await screenshot(page, 'chats-01-list');
+
+    // Another user writes to the group: its row comes first after the pinned one, with preview and badge.
+    deliverMessages(server.state, seeds.chats.group, seeds.peers[0].id, 1, { content_encrypted: 'Новости из стенда' });
+    await page.waitForFunction(
+      (id) => {
+        const rows = [...document.querySelectorAll('[data-testid^="chat-row-"]')] as HTMLElement[];
+        const sorted = rows.filter((n) => n.offsetParent !== null).sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+        return sorted[1]?.getAttribute('data-testid') === `chat-row-${id}`;
+      },
+      seeds.chats.group,
+      { timeout: 10000 },
+    );
+    await row(seeds.chats.group).getByText('Новости из стенда').waitFor();
+    await row(seeds.chats.group).getByText('1', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'chats-02-live-message');
+
+    // A drag from the row's left edge uncovers "В папку"; a new folder gets a tab.
+    const box = (await row(seeds.chats.boris).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'chats-03-row-actions');
+    await row(seeds.chats.boris).getByRole('button', { name: 'В папку', exact: true }).click();
+    await text('Добавить в папку').waitFor();
+    await page.getByRole('button', { name: 'Создать папку' }).click();
+    await page.getByPlaceholder('Название папки').fill('Работа');
+    await screenshot(page, 'chats-04-folder-sheet');
+    await page.getByRole('button', { name: 'Создать', exact: true }).click();
+    await page.getByRole('tab', { name: /Работа/ }).waitFor({ timeout: 10000 });
+    await page.getByRole('tab', { name: /Все/ }).waitFor();
+    await screenshot(page, 'chats-05-folder-tab');
+
+    // The search narrows the page and offers the message search.
+    await page.getByPlaceholder('Поиск...').first().fill('Бор');
+    await text('Искать "Бор" в сообщениях').first().waitFor();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid^="chat-row-"]')].filter((n) => (n as HTMLElement).offsetParent !== null).length === 1,
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await order()).toEqual([seeds.chats.boris]);
+    await screenshot(page, 'chats-06-search');
+    await page.getByRole('button', { name: 'Очистить поиск' }).first().click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 5000 });
+
+    // A long press opens the peek with the chat's messages; "Открыть чат" opens the chat.
+    const peekBox = (await row(seeds.chats.boris).boundingBox())!;
+    await page.mouse.move(peekBox.x + peekBox.width / 2, peekBox.y + peekBox.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.locator('[data-testid="chat-peek"]').waitFor({ timeout: 5000 });
+    await page.getByText('Загляни в чат').last().waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'chats-07-peek');
+    await page.getByRole('button', { name: 'Открыть чат' }).click();
+    await page.waitForFunction((id) => location.pathname === '/chat/chat' && new URLSearchParams(location.search).get('id') === String(id), seeds.chats.boris, {
+      timeout: 10000,
+    });
+
+    // A reload draws the saved copy while the server holds the answer back.
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    await row(seeds.chats.boris).waitFor({ timeout: 20000 });
+    chatListState(server.state).faults.list.push({ delayMs: 6000, times: 3 });
+    const asked = chatListState(server.state).requests.lists.length;
+    await page.reload({ waitUntil: 'load' });
+    await row(seeds.chats.boris).waitFor({ timeout: 5500 });
+    expect(chatListState(server.state).requests.lists.length).toBeGreaterThan(asked);
+    await screenshot(page, 'chats-08-saved-copy');
+
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+});
