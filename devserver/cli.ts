@@ -73,7 +73,7 @@ function seedDemo(server: DevServer) {
     setUserEmail(server.state, user.id, `${username}@example.com`);
     seedChatListDemo(server.state, user, password);
   }
-  seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin);
+  const demoChat = seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin).chatId;
   const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
   // Showing these is the point of --demo; they exist only in this process.
   process.stdout.write(
@@ -84,6 +84,7 @@ function seedDemo(server: DevServer) {
       `  e-mail:          ${username}@example.com`,
       `  activation code: ${code}`,
       '  second user:     demo2 (same password)',
+      `  chat:            ${server.origin}/chat/chat?id=${demoChat}`,
       '',
     ].join('\n'),
   );

@@ -1,6 +1,6 @@
 // Files dropped onto the page while the chat screen is shown arrive as File
 // objects; the zone draws nothing and listens on the document while enabled.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { FileDropZoneProps } from './fileDropTypes';
 
@@ -12,7 +12,9 @@ function carriesFiles(event: DragEvent): boolean {
 
 export function FileDropZone({ enabled, onFiles }: FileDropZoneProps): null {
   const latest = useRef(onFiles);
-  latest.current = onFiles;
+  useLayoutEffect(() => {
+    latest.current = onFiles;
+  });
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
     const over = (event: DragEvent) => {

@@ -107,7 +107,6 @@ import { useSocket } from '@/core/socket/socketContext';
 import { preloadSticker } from '@/core/stickers/stickerJson';
 import { useGatedClock } from '@/core/stickers/playback';
 import { ChatRowStateContext, createRowStateStore } from '@/core/stickers/rowState';
-import { withThemeAlpha } from '@/core/theme/color';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -150,6 +149,7 @@ type InlineNote = { id: number; paused: boolean; floating: boolean };
 type Gallery = { items: GalleryItem[]; index: number; expiringMessageId?: number; origin?: ActionOrigin | null };
 
 const COMMENTS_TIMEOUT_MS = 15000;
+let screenCount = 0;
 const INPUT_SHOW_DELAY_MS = 180;
 
 function userNumber(value: string | null | undefined): number | null {
@@ -176,12 +176,12 @@ export function ChatScreenContent() {
   const routeTitle = routeText(raw.title);
   const chatId = Number(routeId) || 0;
 
+  // The current user follows the session's user whenever it is set.
   const session = useSession();
-  const [currentUserId, setCurrentUserId] = useState<number | null>(() => userNumber(session.userId));
-  useEffect(() => {
-    const id = userNumber(session.userId);
-    if (id !== null) setCurrentUserId(id);
-  }, [session.userId]);
+  const sessionUser = userNumber(session.userId);
+  const [lastUser, setLastUser] = useState<number | null>(sessionUser);
+  if (sessionUser !== null && sessionUser !== lastUser) setLastUser(sessionUser);
+  const currentUserId = sessionUser ?? lastUser;
 
   const themeContext = useTheme();
   const palette = themeContext.theme;
@@ -212,7 +212,9 @@ export function ChatScreenContent() {
     if (overlay) setSearchOverlay(true);
   }, []);
   const chatIdRef = useRef(chatId);
-  chatIdRef.current = chatId;
+  useLayoutEffect(() => {
+    chatIdRef.current = chatId;
+  }, [chatId]);
   useEffect(
     () =>
       onChatFocus((targetChat, messageId) => {
@@ -320,11 +322,9 @@ export function ChatScreenContent() {
   const channelBusyRef = useRef(false);
 
   // The composer text hides at once while a send options anchor is set and shows 180 ms after.
+  if (sendOptionsAnchor && !composerTextHidden) setComposerTextHidden(true);
   useEffect(() => {
-    if (sendOptionsAnchor) {
-      setComposerTextHidden(true);
-      return;
-    }
+    if (sendOptionsAnchor) return;
     const timer = setTimeout(() => setComposerTextHidden(false), INPUT_SHOW_DELAY_MS);
     return () => clearTimeout(timer);
   }, [sendOptionsAnchor]);
@@ -346,6 +346,7 @@ export function ChatScreenContent() {
 
   // Search overlay while a focus loads for the first time.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a focus set while the chat first loads shows the overlay
     if (focus.id !== null && logic.isInitialLoading) setSearchOverlay(true);
   }, [focus.id, focus.nonce, logic.isInitialLoading]);
 
@@ -391,12 +392,12 @@ export function ChatScreenContent() {
   }, [socket, chatId, chatData?.channel_id, logic.loadChatInfo]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Files the composer holds are kept from the cache cleaner.
-  const owner = useRef(`chat-screen-${Math.random().toString(36).slice(2)}`);
+  const [owner] = useState(() => `chat-screen-${(screenCount += 1)}`);
   useEffect(() => {
     const files = logic.uploadQueue.map((f) => f.uri).filter(Boolean);
     if (logic.recordedAudio?.uri) files.push(logic.recordedAudio.uri);
-    return protectDraftFiles(owner.current, files);
-  }, [logic.uploadQueue, logic.recordedAudio]);
+    return protectDraftFiles(owner, files);
+  }, [owner, logic.uploadQueue, logic.recordedAudio]);
 
   // Dropped files' object addresses end with the chat.
   useEffect(() => {
@@ -410,12 +411,14 @@ export function ChatScreenContent() {
 
   // ---- channel pieces -------------------------------------------------------------
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the source post is re-read from the chat information
     setSourcePost(channelPostOf(chatData));
   }, [chatData?.channel_post, chatId]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     commentsGeneration.current += 1;
     openingRef.current = false;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new chat starts without the comment opener, note and gallery
     setOpeningComments(false);
     setInlineNote(null);
     setGallery(null);
@@ -485,6 +488,7 @@ export function ChatScreenContent() {
   // The inline video note ends when the screen loses focus, a recording or a call takes over.
   const videoNoteBusy = !!ext.videoNote?.active || !!ext.videoNote?.preparing;
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the note ends when something else takes the screen or the audio
     if (!focused || logic.isRecording || logic.recordingPreparing || videoNoteBusy || callSession) setInlineNote(null);
   }, [focused, logic.isRecording, logic.recordingPreparing, videoNoteBusy, callSession]);
 
@@ -716,6 +720,7 @@ export function ChatScreenContent() {
     if (!gallery?.expiringMessageId) return;
     const message = logic.messages.find((m) => Number(m.id) === gallery.expiringMessageId);
     if (!message) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the gallery of a gone message closes
       setGallery(null);
       return;
     }
@@ -757,13 +762,14 @@ export function ChatScreenContent() {
   const nextToggleAt = useRef(0);
   const lastKeyboardHeight = useRef(DEFAULT_KEYBOARD_HEIGHT);
   const [closeEpoch, setCloseEpoch] = useState(0);
-  const keyboardUp = useRef(Keyboard.isVisible?.() ?? false);
-  const [keyboardShown, setKeyboardShown] = useState(keyboardUp.current);
-  const shadowVisibility = useSharedValue(keyboardUp.current ? 0 : 1);
+  const [keyboardAtMount] = useState(() => Keyboard.isVisible?.() ?? false);
+  const keyboardUp = useRef(keyboardAtMount);
+  const [keyboardShown, setKeyboardShown] = useState(keyboardAtMount);
+  const shadowVisibility = useSharedValue(keyboardAtMount ? 0 : 1);
 
   const closeStickerPanel = useLatestCallback(() => {
     returningToKeyboard.current = false;
-    pickerSearchKeyboard.value = false;
+    pickerSearchKeyboard.set(false);
     logic.setShowStickers(false);
     setCloseEpoch((n) => n + 1);
     inputRef.current?.blur();
@@ -785,33 +791,34 @@ export function ChatScreenContent() {
     const height = panelHeightFor(onScreen, lastKeyboardHeight.current);
     setPanelHeight(height);
     setPickerMounted(true);
-    if (keyboardUp.current) pickerTarget.value = height;
+    if (keyboardUp.current) pickerTarget.set(height);
     logic.setShowStickers(true);
     void ext.loadStickers?.();
   });
 
   const onInputFocus = useLatestCallback(() => {
     if (logic.showStickers) returningToKeyboard.current = true;
-    pickerSearchKeyboard.value = false;
+    pickerSearchKeyboard.set(false);
     logic.setShowStickers(false);
   });
 
   useEffect(() => {
-    keyboardAnimation.layoutSuppressedUntil.value = Date.now() + LAYOUT_SUPPRESS_MS;
+    keyboardAnimation.layoutSuppressedUntil.set(Date.now() + LAYOUT_SUPPRESS_MS);
     if (!logic.showStickers) {
       if (returningToKeyboard.current) return;
-      pickerTarget.value = withTiming(0, { duration: PANEL_MOVE_MS });
+      pickerTarget.set(withTiming(0, { duration: PANEL_MOVE_MS }));
       const timer = setTimeout(() => setPickerMounted(false), PANEL_UNMOUNT_MS);
       return () => clearTimeout(timer);
     }
     returningToKeyboard.current = false;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the panel rule mounts the panel it opens
     setPickerMounted(true);
-    const open = Math.abs(keyboardAnimation.height.value) > 1;
-    if (open) pickerTarget.value = panelHeight;
+    const open = Math.abs(keyboardAnimation.height.get()) > 1;
+    if (open) pickerTarget.set(panelHeight);
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
-        if (!open) pickerTarget.value = withTiming(panelHeight, { duration: PANEL_MOVE_MS });
+        if (!open) pickerTarget.set(withTiming(panelHeight, { duration: PANEL_MOVE_MS }));
         Keyboard.dismiss();
       });
     });
@@ -825,7 +832,7 @@ export function ChatScreenContent() {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       if (returningToKeyboard.current) {
         returningToKeyboard.current = false;
-        pickerTarget.value = 0;
+        pickerTarget.set(0);
         setPickerMounted(false);
       }
       keyboardUp.current = true;
@@ -851,7 +858,7 @@ export function ChatScreenContent() {
 
   useEffect(() => {
     const hide = keyboardShown || logic.showStickers || pickerMounted;
-    shadowVisibility.value = withTiming(hide ? 0 : 1, { duration: 300, easing: Easing.inOut(Easing.quad) });
+    shadowVisibility.set(withTiming(hide ? 0 : 1, { duration: 300, easing: Easing.inOut(Easing.quad) }));
   }, [keyboardShown, logic.showStickers, pickerMounted, shadowVisibility]);
 
   const panelUp = logic.showStickers || pickerMounted;
@@ -1000,20 +1007,23 @@ export function ChatScreenContent() {
     if (ids.length > 0) visiblePosition.update(Math.max(...ids.map(Number)));
   });
 
+  const memberList = chatData?.members;
+  const { isGroup, isChannel, hasComments, hasReactions } = flags;
+  const chatName = chatData?.name;
   const members = useMemo(() => {
     const out: Record<string, Record<string, unknown>> = {};
-    const list = Array.isArray(chatData?.members) ? (chatData.members as Record<string, unknown>[]) : [];
+    const list = Array.isArray(memberList) ? (memberList as Record<string, unknown>[]) : [];
     for (const m of list) out[String(m.user_id ?? m.id)] = m;
     return out;
-  }, [chatData?.members]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [memberList]);
 
   const nativeMessageConfig = useMemo(
     () => ({
       context: {
         currentUserId,
-        isGroup: flags.isGroup,
+        isGroup,
         members,
-        channel: flags.isChannel ? { name: String(chatData?.name ?? ''), comments: flags.hasComments, reactions: flags.hasReactions } : undefined,
+        channel: isChannel ? { name: String(chatName ?? ''), comments: hasComments, reactions: hasReactions } : undefined,
         baseUrl: API_BASE_URL,
         contactNames: contactSettings.names,
         showContactNames: contactSettings.show,
@@ -1037,12 +1047,12 @@ export function ChatScreenContent() {
     }),
     [
       currentUserId,
-      flags.isGroup,
-      flags.isChannel,
-      flags.hasComments,
-      flags.hasReactions,
+      isGroup,
+      isChannel,
+      hasComments,
+      hasReactions,
       members,
-      chatData?.name, // eslint-disable-line react-hooks/exhaustive-deps
+      chatName,
       contactSettings,
       transcripts.entries,
       energy,
@@ -1145,12 +1155,8 @@ export function ChatScreenContent() {
           <StickerPicker
             embedded
             panelHeight={panelHeight}
-            onSearchFocus={() => {
-              pickerSearchKeyboard.value = true;
-            }}
-            onSearchBlur={() => {
-              pickerSearchKeyboard.value = false;
-            }}
+            onSearchFocus={() => pickerSearchKeyboard.set(true)}
+            onSearchBlur={() => pickerSearchKeyboard.set(false)}
             visible={pickerMounted}
             onClose={closeStickerPanel}
             onSelect={(sticker) => logic.sendSticker(sticker, 'picker' as never)}

@@ -3,7 +3,7 @@
 // that keeps its content above the keyboard and an open picker, and the
 // two wrappers that draw only their children.
 import { Ionicons } from '@expo/vector-icons';
-import React, { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated as RNAnimated, Easing as RNEasing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardStickyView, useKeyboardAnimation } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
@@ -96,7 +96,7 @@ const ABS = { inputRange: [-10000, 0, 10000], outputRange: [10000, 0, 10000], ex
 /** Keeps its content above both the keyboard and an open picker panel (the more upward of the two). */
 export function ChatKeyboardDock({ children, pickerHeight, pickerOpen }: ChatKeyboardDockProps) {
   const { height: keyboard } = useKeyboardAnimation();
-  const picker = useRef(new RNAnimated.Value(0)).current;
+  const [picker] = useState(() => new RNAnimated.Value(0));
   useEffect(() => {
     picker.stopAnimation();
     const animation = RNAnimated.timing(picker, {

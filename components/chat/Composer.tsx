@@ -162,7 +162,7 @@ export type ChatComposerProps = {
 };
 
 export function ChatComposer(props: ChatComposerProps) {
-  const { logic, theme, styles: sheet, base, chatId } = props;
+  const { logic, theme, styles: sheet, base, chatId, sendRef, micRef, stickerRef } = props;
   const ext = surfaceOf(logic);
   const editing = logic.editing;
   const activeDraft = editing ? logic.editDraft : logic.draft;
@@ -182,7 +182,7 @@ export function ChatComposer(props: ChatComposerProps) {
     const input = props.inputRef.current;
     if (!input) return;
     const source = await measure(input);
-    const button = await measure(props.sendRef.current as never);
+    const button = await measure(sendRef.current as never);
     if (!source) return;
     props.setSendOptionsAnchor({ ...source, ...(button ? { button } : null) });
   };
@@ -445,7 +445,7 @@ export function ChatComposer(props: ChatComposerProps) {
           {stickerShown ? (
             <Animated.View entering={FadeIn.duration(180)} exiting={FadeOut.duration(160)}>
               <Pressable
-                ref={props.stickerRef}
+                ref={stickerRef}
                 accessibilityRole="button"
                 accessibilityLabel={logic.showStickers ? 'Открыть клавиатуру' : 'Открыть стикеры'}
                 disabled={preparing}
@@ -469,7 +469,7 @@ export function ChatComposer(props: ChatComposerProps) {
             <View style={styles.stickerSpacer} />
           )}
           <View
-            ref={props.micRef}
+            ref={micRef}
             style={[styles.place, { backgroundColor: recording || videoNoteActive ? 'transparent' : theme.button }]}
             {...(micHandlers as object)}
           >
@@ -478,7 +478,7 @@ export function ChatComposer(props: ChatComposerProps) {
               style={[StyleSheet.absoluteFill, styles.layer, { zIndex: sendActive ? 2 : 1 }, logic.animatedSendStyle]}
             >
               <Pressable
-                ref={props.sendRef}
+                ref={sendRef}
                 accessibilityRole="button"
                 accessibilityLabel="Отправить сообщение"
                 disabled={!logic.chatData || !sendActive || logic.sending}

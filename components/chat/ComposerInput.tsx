@@ -65,7 +65,6 @@ export const MAX_HEIGHT = 200;
 const EMPTY_MEASURED = 40;
 const LINE_HEIGHT = 22;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FONT_ASSET = require('../../assets/fonts/composer-tokens.ttf');
 
 let fontLoad: Promise<void> | null = null;
@@ -169,7 +168,9 @@ function ComposerInputView({
   const shake = useSharedValue(0);
   const highlight = useSharedValue(0);
 
-  // The handle, rebuilt with the draft store and the font's state.
+  // The handle, rebuilt with the draft store and the font's state; the
+  // composer hands in the slot it reads the handle from.
+  // eslint-disable-next-line react-hooks/immutability -- the slot is filled on purpose
   useLayoutEffect(() => {
     const handle: ComposerInputHandle = {
       focus: () => field.current?.focus(),
@@ -195,6 +196,7 @@ function ComposerInputView({
         field.current?.setNativeProps(next);
       },
     };
+    // eslint-disable-next-line react-hooks/immutability -- the slot is filled on purpose
     input.current = handle;
     return () => {
       if (input.current === handle) input.current = null;
@@ -210,26 +212,31 @@ function ComposerInputView({
     if (!changed || snapshot.limitAttempt === 0) return;
     const raw = draft.getSnapshot().text;
     field.current?.setNativeProps({ text: fontLoaded && hasRawToken(raw) ? composerEncode(raw) : raw });
-    shake.value = withSequence(
+    shake.set(withSequence(
       withTiming(-3, { duration: 55 }),
       withTiming(3, { duration: 75 }),
       withTiming(-2, { duration: 65 }),
       withTiming(0, { duration: 85 }),
-    );
-    highlight.value = withSequence(withTiming(1, { duration: 120 }), withTiming(0, { duration: 650 }));
+    ));
+    highlight.set(withSequence(withTiming(1, { duration: 120 }), withTiming(0, { duration: 650 })));
   }, [draft, snapshot.limitAttempt, fontLoaded, shake, highlight]);
 
   // Height.
-  useEffect(() => {
+  const [wasEmpty, setWasEmpty] = useState(text === '');
+  if ((text === '') !== wasEmpty) {
+    setWasEmpty(text === '');
     if (text === '') {
       setMeasured(EMPTY_MEASURED);
       setOffset(0);
-      if (scrollY) scrollY.current = 0;
     }
+  }
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the flight reads the scroll slot
+    if (text === '' && scrollY) scrollY.current = 0;
   }, [text, scrollY]);
   const target = text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, measured));
   useEffect(() => {
-    smoothHeight.value = withTiming(target, { duration: 220, easing: Easing.out(Easing.cubic) });
+    smoothHeight.set(withTiming(target, { duration: 220, easing: Easing.out(Easing.cubic) }));
   }, [target, smoothHeight]);
 
   // Copy repair: text copied out of the field carries tokens, not glyphs.
@@ -363,6 +370,7 @@ function ComposerInputView({
           onScroll={(e) => {
             const y = e.nativeEvent.contentOffset.y;
             setOffset(y);
+            // eslint-disable-next-line react-hooks/immutability -- the flight reads the scroll slot
             if (scrollY) scrollY.current = y;
           }}
           style={[

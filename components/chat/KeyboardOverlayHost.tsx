@@ -35,7 +35,9 @@ export type KeyboardPreservingOverlayProps = { visible: boolean; onClose: () => 
 export function KeyboardPreservingOverlay({ visible, onClose, children }: KeyboardPreservingOverlayProps) {
   const setOverlay = useContext(OverlayContext);
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useLayoutEffect(() => {
     if (!setOverlay) return;

@@ -3,7 +3,7 @@
 // and moves on to the next pin; the end button opens the pins list.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { SlideInUp, SlideOutUp } from 'react-native-reanimated';
 
@@ -36,7 +36,9 @@ function PinnedMessageBarView({ pins, visibleId, theme, onJump, onList }: Pinned
   const [shownId, setShownId] = useState<number | null>(null);
   const holdUntil = useRef(0);
   const latestPins = useRef(pins);
-  latestPins.current = pins;
+  useLayoutEffect(() => {
+    latestPins.current = pins;
+  });
 
   useEffect(() => {
     if (visibleId === 0 || Date.now() < holdUntil.current) return;

@@ -1,7 +1,7 @@
 // The date and time of a scheduled message: a Monday-first month grid and
 // two wheels for hours and minutes.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -41,7 +41,9 @@ export function TimeWheel({ label, value, count, onChange }: TimeWheelProps) {
   const reported = useRef(value);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(onChange);
-  latest.current = onChange;
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
   const [shown, setShown] = useState(value);
 
   const cancelPending = () => {

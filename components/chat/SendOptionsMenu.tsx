@@ -85,19 +85,29 @@ export function SendOptionsMenu({ anchor, text, formatting, allowAfterView = fal
   const cardHeight = useSharedValue(171);
   const busyRef = useRef(false);
 
-  // Opening and closing follow the anchor.
+  // Opening: a new anchor starts on the first page, one hour ahead.
+  const [opened, setOpened] = useState<SendOptionsAnchor | null>(null);
+  if (anchor && anchor !== opened) {
+    setOpened(anchor);
+    setShown(anchor);
+  } else if (!anchor && opened) {
+    setOpened(null);
+  }
+
+  // The motion follows the anchor; the overlay goes 180 ms after it.
   useEffect(() => {
     if (anchor) {
-      setShown(anchor);
+      // A new opening starts on the first page, one hour ahead.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setPage('actions');
       setMoment(new Date(Date.now() + SEND_OPTIONS_DEFAULT_AHEAD_MS));
-      flight.value = 0;
-      flight.value = withTiming(1, { duration: 220, easing: EASE_OUT });
-      opacity.value = withTiming(1, { duration: 200 });
+      flight.set(0);
+      flight.set(withTiming(1, { duration: 220, easing: EASE_OUT }));
+      opacity.set(withTiming(1, { duration: 200 }));
       return;
     }
-    flight.value = withTiming(0, { duration: 180 });
-    opacity.value = withTiming(0, { duration: 160 });
+    flight.set(withTiming(0, { duration: 180 }));
+    opacity.set(withTiming(0, { duration: 160 }));
     const timer = setTimeout(() => setShown(null), SEND_OPTIONS_CLOSE_MS);
     return () => clearTimeout(timer);
   }, [anchor, flight, opacity]);
@@ -193,7 +203,7 @@ export function SendOptionsMenu({ anchor, text, formatting, allowAfterView = fal
             layout={LinearTransition.duration(200).easing(EASE_OUT)}
             onLayout={(e) => {
               const h = e.nativeEvent.layout.height;
-              cardHeight.value = withTiming(Math.min(h, card.maxHeight), { duration: 200, easing: EASE_OUT });
+              cardHeight.set(withTiming(Math.min(h, card.maxHeight), { duration: 200, easing: EASE_OUT }));
             }}
           >
             {page === 'actions' ? (

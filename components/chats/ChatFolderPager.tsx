@@ -30,6 +30,13 @@ export function useFolderRowOpen(): SharedValue<number | null> | null {
   return useContext(FolderRowOpenContext);
 }
 
+/** True while the last touch in the nearest pager swiped the pages (its release is no press on a row). */
+export const FolderSwipeContext = createContext<SharedValue<boolean> | null>(null);
+
+export function useFolderSwiped(): SharedValue<boolean> | null {
+  return useContext(FolderSwipeContext);
+}
+
 const UNMOUNT_DELAY_MS = 800;
 
 const pageName = (key: PageKey) => key ?? 'all';
@@ -69,6 +76,7 @@ export function ChatFolderPager({ ids, index, progress, onChange, enabled, rende
   const [mounted, setMounted] = useState<ReadonlySet<string>>(() => new Set());
 
   const rowOpen = useSharedValue<number | null>(null);
+  const swiped = useSharedValue(false);
   const pagePosition = useSharedValue(index);
   const dragging = useSharedValue(false);
   const gestureTarget = useSharedValue(-1);
@@ -126,10 +134,12 @@ export function ChatFolderPager({ ids, index, progress, onChange, enabled, rende
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('chat-folder-pager')
         .enabled(enabled && pages > 1 && width > 0)
         .manualActivation(true)
         .onTouchesDown((event, manager) => {
           const touch = event.allTouches[0];
+          swiped.set(false);
           const w = widthValue.get();
           if (!touch || rowOpen.get() !== null || touch.x < CHAT_ACTION_EDGE || touch.x > w - CHAT_ACTION_EDGE) {
             manager.fail();
@@ -152,6 +162,7 @@ export function ChatFolderPager({ ids, index, progress, onChange, enabled, rende
         })
         .onStart(() => {
           dragging.set(true);
+          swiped.set(true);
           cancelAnimation(progress);
           cancelAnimation(pagePosition);
           origin.set(pagePosition.get());
@@ -182,27 +193,29 @@ export function ChatFolderPager({ ids, index, progress, onChange, enabled, rende
           progress.set(withSpring(back, PAGER_SPRING));
           pagePosition.set(withSpring(back, PAGER_SPRING));
         }),
-    [dragging, enabled, gestureTarget, indexValue, onChange, origin, pagePosition, pages, pagesValue, progress, rowOpen, startX, startY, width, widthValue],
+    [dragging, enabled, gestureTarget, indexValue, onChange, origin, pagePosition, pages, pagesValue, progress, rowOpen, startX, startY, swiped, width, widthValue],
   );
 
   const strip = useAnimatedStyle(() => ({ transform: [{ translateX: -pagePosition.value * widthValue.value }] }));
 
   return (
     <FolderRowOpenContext.Provider value={rowOpen}>
-      <GestureDetector gesture={pan}>
-        <View style={styles.outer} onLayout={onLayout} collapsable={false}>
-          <Animated.View style={[styles.strip, strip]}>
-            {ids.map((key, i) => {
-              const name = pageName(key);
-              return (
-                <Page key={name} position={i} width={width} current={i === index} effects={i === index || i === settledIndex}>
-                  {mounted.has(name) ? renderPage(key, i === index) : null}
-                </Page>
-              );
-            })}
-          </Animated.View>
-        </View>
-      </GestureDetector>
+      <FolderSwipeContext.Provider value={swiped}>
+        <GestureDetector gesture={pan}>
+          <View testID="chat-folder-pager" style={styles.outer} onLayout={onLayout} collapsable={false}>
+            <Animated.View style={[styles.strip, strip]}>
+              {ids.map((key, i) => {
+                const name = pageName(key);
+                return (
+                  <Page key={name} position={i} width={width} current={i === index} effects={i === index || i === settledIndex}>
+                    {mounted.has(name) ? renderPage(key, i === index) : null}
+                  </Page>
+                );
+              })}
+            </Animated.View>
+          </View>
+        </GestureDetector>
+      </FolderSwipeContext.Provider>
     </FolderRowOpenContext.Provider>
   );
 }

@@ -33,6 +33,7 @@ import { GroupAvatar, type AvatarDesign } from '@/components/ui/GroupAvatar';
 import { ChatAvatarImage } from './ChatAvatarImage';
 import { ChatListPreview } from './ChatListPreview';
 import type { PeekChat } from './ChatPeek';
+import { useFolderSwiped } from './ChatFolderPager';
 import { ChatRowActions, type ChatRowHandle } from './ChatRowActions';
 
 export type RowRenderArgs = { item: Chat; folderKey: string };
@@ -209,6 +210,7 @@ type PressRead = { chatId: number | string; read: Promise<string | null> } | nul
 function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: string; options: ChatRowOptions }) {
   const key = rowKey(folderKey, chat.id);
   const view = useRef<View>(null);
+  const swiped = useFolderSwiped();
   const { theme, userNumber } = options;
   const pinned = options.isPinned(chat.id);
   const personal = !chat.is_group;
@@ -249,6 +251,8 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
 
   const onPress = () => {
     const h = handle();
+    // The release of a drag of this row or of the pages is no press.
+    if (h?.moved() || swiped?.get()) return;
     if (h?.isBusy()) {
       h.close();
       return;
@@ -351,6 +355,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     <Animated.View entering={ROW_IN} exiting={ROW_OUT} style={{ opacity: hidden ? 0 : 1 }} testID={`chat-row-${chat.id}`}>
       <ChatRowActions
         ref={setHandle}
+        testID={`chat-row-actions-${key}`}
         friction={1}
         leftThreshold={40}
         rightThreshold={40}

@@ -12,7 +12,12 @@ import { activatesPan, CHAT_ACTION_EDGE, chatSwipeTarget, refusesPan, ROW_SPRING
 
 import { useFolderRowOpen } from './ChatFolderPager';
 
-export type ChatRowHandle = { close(): void; isBusy(): boolean };
+export type ChatRowHandle = {
+  close(): void;
+  isBusy(): boolean;
+  /** True when the last touch on the row dragged it (its release is no press). */
+  moved(): boolean;
+};
 
 export type ChatRowActionsProps = {
   children?: ReactNode;
@@ -22,12 +27,14 @@ export type ChatRowActionsProps = {
   leftThreshold?: number;
   rightThreshold?: number;
   friction?: number;
+  /** Names the row's pan for tests. */
+  testID?: string;
 };
 
 let nextOwner = 1;
 
 export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(function ChatRowActions(
-  { children, renderLeftActions, renderRightActions, onSwipeableWillOpen, leftThreshold = 40, rightThreshold = 40, friction = 1 },
+  { children, renderLeftActions, renderRightActions, onSwipeableWillOpen, leftThreshold = 40, rightThreshold = 40, friction = 1, testID },
   ref,
 ) {
   const rowOpen = useFolderRowOpen();
@@ -41,6 +48,7 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
   const startY = useSharedValue(0);
   const origin = useSharedValue(0);
   const dragging = useSharedValue(false);
+  const dragged = useSharedValue(false);
 
   const willOpen = useCallback(() => onSwipeableWillOpen?.(), [onSwipeableWillOpen]);
 
@@ -51,8 +59,9 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
   }, [owner, rowOpen, x]);
 
   const isBusy = useCallback(() => dragging.get() || Math.abs(x.get()) > 1, [dragging, x]);
+  const moved = useCallback(() => dragged.get(), [dragged]);
 
-  useImperativeHandle(ref, () => ({ close, isBusy }), [close, isBusy]);
+  useImperativeHandle(ref, () => ({ close, isBusy, moved }), [close, isBusy, moved]);
 
   useEffect(
     () => () => {
@@ -61,64 +70,65 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
     [owner, rowOpen],
   );
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .manualActivation(true)
-        .onTouchesDown((event, manager) => {
-          const touch = event.allTouches[0];
-          if (!touch) {
-            manager.fail();
-            return;
-          }
-          origin.set(x.get());
-          const w = width.get();
-          if (Math.abs(x.get()) < 1 && touch.x > CHAT_ACTION_EDGE && touch.x < w - CHAT_ACTION_EDGE) {
-            manager.fail();
-            return;
-          }
-          startX.set(touch.x);
-          startY.set(touch.y);
-        })
-        .onTouchesMove((event, manager) => {
-          const touch = event.allTouches[0];
-          if (!touch || dragging.get()) return;
-          const dx = Math.abs(touch.x - startX.get());
-          const dy = Math.abs(touch.y - startY.get());
-          if (refusesPan(dx, dy)) manager.fail();
-          else if (activatesPan(dx, dy)) manager.activate();
-        })
-        .onTouchesUp((_event, manager) => {
-          if (!dragging.get()) manager.fail();
-        })
-        .onStart(() => {
-          cancelAnimation(x);
-          origin.set(x.get());
-          dragging.set(true);
-          scheduleOnRN(willOpen);
-          if (rowOpen) rowOpen.set(owner);
-        })
-        .onUpdate((event) => {
-          x.set(rowDragOffset(origin.get(), event.translationX, friction, left.get(), right.get()));
-        })
-        .onEnd((event, success) => {
-          if (!success || !dragging.get()) return;
-          const target = chatSwipeTarget(x.get(), event.velocityX, origin.get(), left.get(), right.get(), leftThreshold, rightThreshold);
-          if (rowOpen) rowOpen.set(target !== 0 ? owner : null);
-          scheduleOnRN(setOpen, target !== 0);
-          x.set(withSpring(target, { ...ROW_SPRING, velocity: event.velocityX / friction, overshootClamping: target === 0 }));
-          dragging.set(false);
-        })
-        .onFinalize((_event, success) => {
-          if (!success && dragging.get()) {
-            const back = origin.get();
-            x.set(withSpring(back, { ...ROW_SPRING, overshootClamping: Math.abs(back) < 1 }));
-            if (Math.abs(back) < 1 && rowOpen && rowOpen.get() === owner) rowOpen.set(null);
-          }
-          dragging.set(false);
-        }),
-    [dragging, friction, left, leftThreshold, origin, owner, right, rightThreshold, rowOpen, startX, startY, width, willOpen, x],
-  );
+  const pan = useMemo(() => {
+    const gesture = Gesture.Pan()
+      .manualActivation(true)
+      .onTouchesDown((event, manager) => {
+        const touch = event.allTouches[0];
+        dragged.set(false);
+        if (!touch) {
+          manager.fail();
+          return;
+        }
+        origin.set(x.get());
+        const w = width.get();
+        if (Math.abs(x.get()) < 1 && touch.x > CHAT_ACTION_EDGE && touch.x < w - CHAT_ACTION_EDGE) {
+          manager.fail();
+          return;
+        }
+        startX.set(touch.x);
+        startY.set(touch.y);
+      })
+      .onTouchesMove((event, manager) => {
+        const touch = event.allTouches[0];
+        if (!touch || dragging.get()) return;
+        const dx = Math.abs(touch.x - startX.get());
+        const dy = Math.abs(touch.y - startY.get());
+        if (refusesPan(dx, dy)) manager.fail();
+        else if (activatesPan(dx, dy)) manager.activate();
+      })
+      .onTouchesUp((_event, manager) => {
+        if (!dragging.get()) manager.fail();
+      })
+      .onStart(() => {
+        cancelAnimation(x);
+        origin.set(x.get());
+        dragging.set(true);
+        dragged.set(true);
+        scheduleOnRN(willOpen);
+        if (rowOpen) rowOpen.set(owner);
+      })
+      .onUpdate((event) => {
+        x.set(rowDragOffset(origin.get(), event.translationX, friction, left.get(), right.get()));
+      })
+      .onEnd((event, success) => {
+        if (!success || !dragging.get()) return;
+        const target = chatSwipeTarget(x.get(), event.velocityX, origin.get(), left.get(), right.get(), leftThreshold, rightThreshold);
+        if (rowOpen) rowOpen.set(target !== 0 ? owner : null);
+        scheduleOnRN(setOpen, target !== 0);
+        x.set(withSpring(target, { ...ROW_SPRING, velocity: event.velocityX / friction, overshootClamping: target === 0 }));
+        dragging.set(false);
+      })
+      .onFinalize((_event, success) => {
+        if (!success && dragging.get()) {
+          const back = origin.get();
+          x.set(withSpring(back, { ...ROW_SPRING, overshootClamping: Math.abs(back) < 1 }));
+          if (Math.abs(back) < 1 && rowOpen && rowOpen.get() === owner) rowOpen.set(null);
+        }
+        dragging.set(false);
+      });
+    return testID ? gesture.withTestId(testID) : gesture;
+  }, [dragged, dragging, friction, left, leftThreshold, origin, owner, right, rightThreshold, rowOpen, startX, startY, testID, width, willOpen, x]);
 
   const content = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const leftPanel = useAnimatedStyle(() => ({

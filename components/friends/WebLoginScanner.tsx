@@ -94,8 +94,10 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
   );
 
   // Every new accepted code is inspected at once.
+  const lastCode = useRef<string | null>(null);
   useEffect(() => {
-    if (!initialCode || !parseWebLoginCode(initialCode)) return;
+    if (!initialCode || lastCode.current === initialCode || !parseWebLoginCode(initialCode)) return;
+    lastCode.current = initialCode;
     openDialog(initialCode);
   }, [initialCode, openDialog]);
 

@@ -1,18 +1,28 @@
-// The full-screen notice of a blocked channel: its reason and sticker, a
-// way back and, for a subscriber, a way out of the channel.
+// The full-screen notice of a blocked channel or account: its sticker,
+// reason and, for a subscriber or a friend, a way out of the channel or the
+// friendship.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DeviceEventEmitter } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { invalidatePage } from '@/core/pageCache/pageCache';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { blockStickerAddress, isAnimatedSticker } from '@/core/groups/blockSticker';
+import { invalidatePage, updatePageFamily } from '@/core/pageCache/pageCache';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 
 export const LEAVE_FAILED_TEXT = 'Не удалось покинуть канал. Попробуйте ещё раз.';
+export const REMOVE_FAILED_TEXT = 'Не удалось удалить друга. Попробуйте ещё раз.';
 const CHAT_LIST_PATH = '/chats/api/mobile/list';
+const STICKER_SIDE = 144;
 
 export type BlockedNoticeProps = {
   theme: ThemePalette;
@@ -20,67 +30,131 @@ export type BlockedNoticeProps = {
   reason?: unknown;
   sticker?: unknown;
   leaveChannelId?: number;
+  removeFriendId?: number;
 };
 
-function stickerAddress(sticker: unknown): string | null {
-  if (typeof sticker !== 'string' || sticker === '') return null;
-  if (/^https?:\/\//i.test(sticker)) return sticker;
-  return `${API_BASE_URL}${sticker.startsWith('/') ? sticker : `/static/stickers/${sticker}`}`;
+type FriendsPage = { friends?: unknown };
+
+function withoutFriend(page: FriendsPage, id: number): FriendsPage {
+  if (!Array.isArray(page?.friends)) return page;
+  return { ...page, friends: page.friends.filter((f) => Number((f as { id?: unknown })?.id) !== id) };
 }
 
-export function BlockedNotice({ theme, reason, sticker, leaveChannelId }: BlockedNoticeProps) {
+function markedNotFriend(page: FriendsPage, id: number): FriendsPage {
+  if (!Array.isArray(page?.friends)) return page;
+  return {
+    ...page,
+    friends: page.friends.map((f) => (Number((f as { id?: unknown })?.id) === id ? { ...(f as object), is_friend: false } : f)),
+  };
+}
+
+function StickerView({ address, theme }: { address: string; theme: ThemePalette }) {
+  if (!address) {
+    return (
+      <View style={[styles.placeholder, { backgroundColor: withThemeAlpha(theme.accent, '18') }]}>
+        <Ionicons name="shield-outline" size={44} color={theme.accent} />
+      </View>
+    );
+  }
+  if (isAnimatedSticker(address)) {
+    if (NativeEmojiView) return <NativeEmojiView uri={address} fps={30} playing size={STICKER_SIDE} style={styles.sticker} />;
+    return <SkiaSticker uri={address} size={STICKER_SIDE} isPlaying />;
+  }
+  return <Image source={authenticatedImageSource(address)} contentFit="contain" cachePolicy="memory-disk" style={styles.sticker} />;
+}
+
+export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, removeFriendId }: BlockedNoticeProps) {
   const router = useRouter();
+  const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const address = stickerAddress(sticker);
+  const address = blockStickerAddress(sticker, String(API_BASE_URL));
+  const offered = removeFriendId !== undefined || leaveChannelId !== undefined;
 
-  const leave = async () => {
-    if (busy || !leaveChannelId) return;
+  const act = async () => {
+    if (!offered || running.current) return;
+    const account = verifiedAccount();
+    const current = () => account.userId !== null && ownsSession(account.userId, account.generation);
+    running.current = true;
     setBusy(true);
     setError('');
     try {
-      await api.post(`/channels/${leaveChannelId}/unsubscribe`);
-      await Promise.all([
-        invalidatePage(CHAT_LIST_PATH),
-        invalidatePage(`/chats/api/mobile/${leaveChannelId}/info`),
-        invalidatePage(`/channels/${leaveChannelId}`),
-      ]).catch(() => undefined);
-      DeviceEventEmitter.emit('chatListChanged');
-      router.replace('/');
+      if (removeFriendId !== undefined) {
+        const id = removeFriendId;
+        await api.post(`/friends/remove/${id}`);
+        if (!current()) return;
+        await Promise.all([
+          updatePageFamily('/friends/api/mobile/list', (page: FriendsPage) => withoutFriend(page, id), true),
+          updatePageFamily('/friends/api/mobile/people', (page: FriendsPage) => markedNotFriend(page, id)),
+          invalidatePage(`/profile/api/mobile/${id}`),
+        ]);
+        router.back();
+      } else {
+        const id = leaveChannelId!;
+        await api.post(`/channels/${id}/unsubscribe`);
+        if (!current()) return;
+        await Promise.all([invalidatePage(CHAT_LIST_PATH), invalidatePage(`/channels/${id}`), invalidatePage(`/chats/api/mobile/${id}/info`)]);
+        DeviceEventEmitter.emit('chatListChanged');
+        router.replace('/(tabs)');
+      }
     } catch {
-      setError(LEAVE_FAILED_TEXT);
+      setError(removeFriendId !== undefined ? REMOVE_FAILED_TEXT : LEAVE_FAILED_TEXT);
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
 
+  const shownReason = typeof reason === 'string' && reason !== '' ? reason : 'Нарушение правил сообщества';
+
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      {address ? <SkiaSticker uri={address} size={160} /> : null}
-      <Text style={[styles.title, { color: theme.text }]}>Канал заблокирован</Text>
-      {typeof reason === 'string' && reason !== '' ? (
-        <Text style={[styles.reason, { color: withThemeAlpha(theme.text, '99') }]}>{reason}</Text>
-      ) : null}
-      {leaveChannelId ? (
-        <Pressable accessibilityRole="button" disabled={busy} onPress={leave} style={[styles.button, { backgroundColor: theme.card }]}>
-          {busy ? <ActivityIndicator color={theme.accent} /> : <Text style={[styles.label, { color: theme.accent }]}>Покинуть канал</Text>}
-        </Pressable>
-      ) : null}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-      <Pressable accessibilityRole="button" onPress={() => router.back()} style={[styles.button, { backgroundColor: theme.button }]}>
-        <Text style={[styles.label, { color: theme.buttonT }]}>Назад</Text>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={styles.back}>
+        <Ionicons name="chevron-back" size={26} color={theme.text} />
       </Pressable>
-    </View>
+      <Animated.View entering={FadeIn.duration(250)} style={styles.body}>
+        <Animated.View entering={FadeInDown.duration(320)} style={[styles.card, { backgroundColor: theme.card }]}>
+          <StickerView address={address} theme={theme} />
+          <Text style={[styles.title, { color: theme.text }]}>{kind === 'channel' ? 'Канал заблокирован' : 'Аккаунт заблокирован'}</Text>
+          <Text style={[styles.reason, { color: withThemeAlpha(theme.text, '99') }]}>{shownReason}</Text>
+          {offered ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={act}
+              style={[styles.button, { backgroundColor: withThemeAlpha(theme.accent, '18') }]}
+            >
+              {busy ? (
+                <ActivityIndicator color={theme.accent} />
+              ) : (
+                <Text style={[styles.label, { color: theme.accent }]}>{removeFriendId !== undefined ? 'Убрать из друзей' : 'Покинуть канал'}</Text>
+              )}
+            </Pressable>
+          ) : null}
+          {error ? (
+            <Text accessibilityRole="alert" style={[styles.error, { color: theme.text }]}>
+              {error}
+            </Text>
+          ) : null}
+        </Animated.View>
+      </Animated.View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  screen: { flex: 1 },
+  back: { position: 'absolute', top: 8, left: 8, zIndex: 1, padding: 10 },
+  body: { flex: 1, justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 24, padding: 24, alignItems: 'center', gap: 12 },
+  sticker: { width: STICKER_SIDE, height: STICKER_SIDE },
+  placeholder: { width: 88, height: 88, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 23, fontWeight: '700', textAlign: 'center' },
   reason: { fontSize: 15, textAlign: 'center' },
-  button: { minWidth: 200, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 20, alignItems: 'center' },
-  label: { fontSize: 15, fontWeight: '600' },
-  error: { color: '#e0524f', fontSize: 13, textAlign: 'center' },
+  button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  label: { fontSize: 16, fontWeight: '600' },
+  error: { fontSize: 13, textAlign: 'center' },
 });
 
 export default BlockedNotice;

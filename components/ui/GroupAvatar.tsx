@@ -8,6 +8,7 @@ import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 
 
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
+import type { AvatarDesign } from '@/core/groups/avatarDesign';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { nativeMediaURL } from '@/core/messages/media';
@@ -16,8 +17,6 @@ import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 
 // The browser typings of Defs omit children.
 const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
-
-import type { AvatarDesign } from '@/core/groups/avatarDesign';
 
 export type { AvatarDesign } from '@/core/groups/avatarDesign';
 

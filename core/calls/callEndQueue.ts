@@ -95,17 +95,14 @@ export async function queueCallEnd(
   reason: string,
   socket: CallAckSocket | null | undefined,
 ): Promise<void> {
-  if (process.env.DBG_CALL) process.stdout.write(`queue ${String(callId)} ${String(userId)} ${reason} ${socket?.connected}\n`);
   if (empty(callId) || empty(userId)) return;
   const owner = Number(userId);
   if (!Number.isSafeInteger(owner) || owner <= 0) return;
   const entry: CallEndNotice = { call_id: String(callId), userId: owner, reason, at: Date.now() };
   const match = samePair(entry.call_id, owner);
   await rewrite((entries) => [...entries.filter((e) => !match(e)), entry].slice(-MAX_ENTRIES));
-  if (process.env.DBG_CALL) process.stdout.write(`stored\n`);
   if (socket?.connected) {
     const result = await emitCallAck(socket, 'call_end', { call_id: entry.call_id, reason });
-    if (process.env.DBG_CALL) process.stdout.write(`acked ${JSON.stringify(result)}\n`);
     if (result.ok === true) {
       await removePair(entry.call_id, owner).catch(() => undefined);
       return;

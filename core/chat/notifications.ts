@@ -1,7 +1,7 @@
 // A chat's notification setting: the menu's reading of it (muted only
 // until `muted_until`), and the header badge, which goes by `muted` alone
 // and learns of every save of this chat's setting from the client's answers.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/connection/api';
 import { rememberPage } from '@/core/pageCache/pageCache';
@@ -45,7 +45,9 @@ export function useChatMuted(chatId: string, initialMuted = false): boolean {
   const loadPage = usePageCache(chatId);
   const [known, setKnown] = useState<{ chatId: string; muted: boolean } | null>(null);
   const focusRef = useRef(focused);
-  focusRef.current = focused;
+  useLayoutEffect(() => {
+    focusRef.current = focused;
+  }, [focused]);
 
   useEffect(() => {
     if (!focused || !chatId) return;

@@ -2,7 +2,7 @@
 // the events that may change it, and pinning or unpinning in a scope. Also
 // the choice of the pin the bar under the header names, its thumbnail and
 // its text.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
@@ -65,7 +65,9 @@ export function useMessagePins(chatId: number, socket: EventSocket | null | unde
   if (state.identity !== identity) setState(current);
 
   const latest = useRef({ identity, enabled, chatId, loadPage, pins: current.pins, canShared: current.canShared });
-  latest.current = { identity, enabled, chatId, loadPage, pins: current.pins, canShared: current.canShared };
+  useLayoutEffect(() => {
+    latest.current = { identity, enabled, chatId, loadPage, pins: current.pins, canShared: current.canShared };
+  });
 
   const reload = useCallback(async () => {
     const { enabled: on, chatId: chat, loadPage: load, identity: owner } = latest.current;

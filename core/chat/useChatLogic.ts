@@ -20,7 +20,7 @@ import type { Message, MessageFormatting } from '@/core/messages/types';
 import { flushOutbox, subscribeOutbox } from '@/core/outbox';
 import { invalidatePage, peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
-import { readContactNameSettings } from '@/core/preferences/contactNames';
+import { useContactNameSettings } from '@/core/preferences/useContactNames';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
 import { validId } from '@/core/schema';
@@ -62,7 +62,6 @@ export type { ChatLogicParams } from './types';
 const FRIENDS_PATH = '/friends/api/mobile/participants';
 const ADD_MEMBERS_DELAY_MS = 500;
 const EMPTY_LAYOUT: MessageLayout = { x: 0, y: 0, width: 0, height: 0 };
-const NO_CONTACT_NAMES: ContactNames = { names: {}, show: false };
 
 function userIdOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -143,7 +142,6 @@ export function useChatLogic(params: ChatLogicParams) {
   const [waveform, setWaveform] = useState<number[]>([]);
   const [recordingMode, setRecordingMode] = useState<'voice' | 'video'>('voice');
   const [showMicHint] = useState(false);
-  const [contactNames, setContactNames] = useState<ContactNames>(NO_CONTACT_NAMES);
 
   // UI-thread values of the composer buttons.
   const micTranslateX = useSharedValue(0);
@@ -280,18 +278,8 @@ export function useChatLogic(params: ChatLogicParams) {
     };
   }, [rt]);
 
-  // Contact names, read once.
-  useEffect(() => {
-    let alive = true;
-    readContactNameSettings(rt.userId)
-      .then((settings) => {
-        if (alive) setContactNames(settings);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, [rt]);
+  // Contact names of the signed-in user (read again when the user changes).
+  const contactNames: ContactNames = useContactNameSettings(userId);
 
   // The composer draft follows the chat's stored draft.
   useEffect(() => {

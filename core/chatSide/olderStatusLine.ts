@@ -11,6 +11,8 @@ export type OlderStatusInput = {
   statusOnline?: boolean;
   statusLastSeen?: string | number | Date | null;
   now?: number;
+  /** Moves a date by hours; the header's caller may supply its own. */
+  addHours?: (date: Date, hours: number) => Date;
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -23,8 +25,16 @@ export function olderStatusLine(input: OlderStatusInput): string {
   if (input.statusLastSeen !== undefined && input.statusLastSeen !== null) {
     const seen = new Date(input.statusLastSeen).getTime();
     if (!Number.isFinite(seen)) return '';
-    const moved = new Date(seen + SHIFT_MS);
-    const now = (input.now ?? Date.now()) + SHIFT_MS;
+    const shift = input.addHours ?? ((date: Date, hours: number) => new Date(date.getTime() + hours * 3_600_000));
+    let moved: Date;
+    let now: number;
+    try {
+      moved = shift(new Date(seen), SHIFT_MS / 3_600_000);
+      now = shift(new Date(input.now ?? Date.now()), SHIFT_MS / 3_600_000).getTime();
+    } catch {
+      return '';
+    }
+    if (!Number.isFinite(moved.getTime()) || !Number.isFinite(now)) return '';
     const diff = now - moved.getTime();
     const time = `${two(moved.getHours())}:${two(moved.getMinutes())}`;
     if (diff < 60_000) return 'был(а) только что';

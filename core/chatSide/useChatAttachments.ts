@@ -1,7 +1,7 @@
 // Older attachment hook of the chat hooks folder: save or share the shown
 // gallery image, save a document, and download a video for playback.
 import * as Haptics from 'expo-haptics';
-import { useRef, useState, type MutableRefObject } from 'react';
+import { useState, type MutableRefObject } from 'react';
 import { downloadDocument } from '@/core/cache/documents';
 import { useDocumentAction } from '@/core/chat/documentAction';
 import { useLatestValue } from '@/core/chat/latest';
@@ -30,9 +30,8 @@ export function useChatAttachments(
   const handleDownloadFile = useDocumentAction();
   const latest = useLatestValue({ userId, showToast, setVideoToPlay, setVideoVisible });
 
-  const videos = useRef<ReturnType<typeof createVideoDownloads> | null>(null);
-  if (!videos.current) {
-    videos.current = createVideoDownloads({
+  const [handleDownloadVideo] = useState(() =>
+    createVideoDownloads({
       owner: () => ownerOf(latest().userId),
       onProgress: (url, entry) =>
         setDownloadProgress((current) => {
@@ -51,8 +50,8 @@ export function useChatAttachments(
       },
       onFailure: () =>
         latest().showToast({ title: 'Ошибка', text: 'Не удалось загрузить видео', icon: 'cloud-offline-outline' }),
-    });
-  }
+    }),
+  );
 
   const shownImage = () => images[imageIndex.current]?.uri || null;
 
@@ -99,7 +98,7 @@ export function useChatAttachments(
     handleDownloadFile,
     handleDownload,
     handleShare,
-    handleDownloadVideo: videos.current,
+    handleDownloadVideo,
   };
 }
 

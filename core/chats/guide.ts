@@ -102,10 +102,8 @@ export function rememberedGuideProgress(key: string): GuideProgressValue | undef
 export function saveGuideProgress(key: string, step: GuideProgressValue): Promise<void> {
   memory.set(key, step);
   const text = step === 'done' ? 'done' : JSON.stringify({ step });
-  const run = writes.then(
-    () => AsyncStorage.setItem(key, text),
-    () => AsyncStorage.setItem(key, text),
-  );
+  const write = () => AsyncStorage.setItem(key, text).then(() => undefined);
+  const run = writes.then(write, write);
   writes = run.catch(() => undefined);
   return run;
 }

@@ -5,6 +5,7 @@ import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
 import { useToast } from '@/core/toast/toast';
+import { callRecords } from '@/core/calls/callRecords';
 import { CallService } from '@/core/calls/callService';
 import { getEnergySettings, loadEnergySettings } from '@/core/energy';
 import {
@@ -54,6 +55,14 @@ function showIncomingCall(data: PushData): void {
   const notifier = getIncomingCallNotifier();
   if (!notifier) return;
   const display = incomingCallDisplay(data);
+  const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+  callRecords.lastCallPush = {
+    uuid: display.id,
+    call_id: text(data.call_id),
+    chatId: text(data.chatId ?? data.chat_id),
+    otherUserId: text(data.otherUserId ?? data.from_user_id),
+    type: display.hasVideo ? 'video' : 'audio',
+  };
   try {
     notifier.displayNotification(display.id, display.avatar, display.timeout, {
       channelId: CALL_CHANNEL_ID,

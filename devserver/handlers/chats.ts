@@ -35,6 +35,7 @@ import {
   visibleMessages,
   type ChatFaults,
 } from '../chatStore';
+import { chatInfoExtras } from '../chatInfoExtras';
 import { sendJson, type DevRequest, type DevServer } from '../index';
 import { deliveryState } from './delivery';
 
@@ -201,6 +202,7 @@ export function install(server: DevServer): void {
         created_at: chat.created_at,
         member_count: chat.members.length,
         members,
+        ...chatInfoExtras(state, chat.id, user.id),
       },
     };
     if (peerProfile) info.user = { ...peerProfile, ...presence(server, peer!.user_id) };

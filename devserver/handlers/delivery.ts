@@ -247,6 +247,8 @@ function onScheduledAction(server: DevServer, socket: Socket, payload: unknown, 
   const reply = typeof ack === 'function' ? ack : () => undefined;
   const userId = sessionForSocket(server.state, socket)?.userId ?? null;
   const body = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+  // Reading, changing and cancelling are answered by scheduled.ts.
+  if (body.method === 'GET' || body.method === 'PATCH' || body.method === 'DELETE') return;
   const inner = (body.payload && typeof body.payload === 'object' ? body.payload : {}) as Record<string, unknown>;
   if (userId === null) return reply({ ok: false, error: 'Authentication required' });
   const chatId = positiveInt(body.chat_id);

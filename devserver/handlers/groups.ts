@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { accounts, userFor, type DevUser } from '../accounts';
 import { areFriends, chatOf, isMember, playFault, positiveId, registerChat, takeFault, userProfile, type AnswerFault } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { mutedUntil, notificationSettings, recordMute } from '../notificationSettings';
 import { chatListState } from './chatList';
 import { renderingState } from './rendering';
 
@@ -322,7 +323,8 @@ export function install(server: DevServer): void {
     if (!user) return;
     const chat = chatOf(state, positiveId(req.params.chat) ?? 0);
     if (!chat || !isMember(chat, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
-    return { muted: chatListState(state).muted.has(mutedKey(user.id, chat.id)) };
+    if (await playFault(res, takeFault(notificationSettings(state).readFaults))) return;
+    return { muted: chatListState(state).muted.has(mutedKey(user.id, chat.id)), muted_until: mutedUntil(state, user.id, chat.id) };
   });
 
   server.route('POST', '/chats/api/mobile/:chat/notifications', async (req, res) => {
@@ -338,7 +340,7 @@ export function install(server: DevServer): void {
     const muted = chatListState(state).muted;
     if (duration === 0) muted.delete(mutedKey(user.id, chat.id));
     else muted.add(mutedKey(user.id, chat.id));
-    return { muted: duration !== 0 };
+    return { muted: duration !== 0, muted_until: recordMute(state, user.id, chat.id, duration) };
   });
 
   // ---- channels --------------------------------------------------------------

@@ -3,6 +3,7 @@
 // a custom emoji token in the text field, U+E000–U+E00F are zero-width
 // glyphs carrying the token's hex digits, and a space completes it.
 //   node scripts/assets/composer-font.mjs [out]   (default assets/fonts/composer-tokens.ttf)
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -15,6 +15,15 @@ import { launchBrowser, screenshot, startWebServer, watchErrors } from './browse
 
 const PASSWORD = 'web-list-pass-1';
 
+// Ids of the rows on screen (the page in view), top to bottom; runs in the page.
+function shownRows(): number[] {
+  return [...document.querySelectorAll('[data-testid^="chat-row-"]')]
+    .map((n) => ({ id: Number((n.getAttribute('data-testid') ?? '').slice('chat-row-'.length)), rect: n.getBoundingClientRect() }))
+    .filter(({ rect }) => rect.width > 0 && rect.left >= -1 && rect.left < window.innerWidth - 1)
+    .sort((a, b) => a.rect.top - b.rect.top)
+    .map((r) => r.id);
+}
+
 describe('chats tab in the web build', () => {
   let server: DevServer;
   let browser: Browser;
@@ -42,14 +51,9 @@ describe('chats tab in the web build', () => {
   const text = (value: string) => page.getByText(value, { exact: true });
   const row = (chatId: number) => page.locator(`[data-testid="chat-row-${chatId}"]`).first();
 
-  // Row ids of the current page in drawing order.
+  // Row ids of the page on screen, top to bottom.
   async function order(): Promise<number[]> {
-    const ids = await page.$$eval('[data-testid^="chat-row-"]', (nodes) =>
-      nodes
-        .filter((n) => (n as HTMLElement).offsetParent !== null)
-        .map((n) => ({ id: Number((n.getAttribute('data-testid') ?? '').slice('chat-row-'.length)), top: n.getBoundingClientRect().top })),
-    );
-    return ids.sort((a, b) => a.top - b.top).map((r) => r.id);
+    return page.evaluate(shownRows);
   }
 
   async function signIn() {
@@ -85,15 +89,7 @@ describe('chats tab in the web build', () => {
 
     // Another user writes to the group: its row comes first after the pinned one, with preview and badge.
     deliverMessages(server.state, seeds.chats.group, seeds.peers[0].id, 1, { content_encrypted: 'Новости из стенда' });
-    await page.waitForFunction(
-      (id) => {
-        const rows = [...document.querySelectorAll('[data-testid^="chat-row-"]')] as HTMLElement[];
-        const sorted = rows.filter((n) => n.offsetParent !== null).sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-        return sorted[1]?.getAttribute('data-testid') === `chat-row-${id}`;
-      },
-      seeds.chats.group,
-      { timeout: 10000 },
-    );
+    await page.waitForFunction(`(${shownRows.toString()})()[1] === ${seeds.chats.group}`, undefined, { timeout: 10000 });
     await row(seeds.chats.group).getByText('Новости из стенда').waitFor();
     await row(seeds.chats.group).getByText('1', { exact: true }).waitFor();
     await page.waitForTimeout(400);
@@ -120,11 +116,7 @@ describe('chats tab in the web build', () => {
     // The search narrows the page and offers the message search.
     await page.getByPlaceholder('Поиск...').first().fill('Бор');
     await text('Искать "Бор" в сообщениях').first().waitFor();
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('[data-testid^="chat-row-"]')].filter((n) => (n as HTMLElement).offsetParent !== null).length === 1,
-      undefined,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction(`(${shownRows.toString()})().length === 1`, undefined, { timeout: 5000 });
     expect(await order()).toEqual([seeds.chats.boris]);
     await screenshot(page, 'chats-06-search');
     await page.getByRole('button', { name: 'Очистить поиск' }).first().click();

@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 import { callsState, cutCallSockets, emitToCallRoom, endCallByServer, resetCalls, seedCall } from '@/devserver/handlers/calls';
 import { startDevServer, type DevServer } from '@/devserver/index';
 
-import { addPhoneUser, advance, startPhone, until, type Phone } from './callPhones';
+import { addPhoneUser, advance, preparePhone, startPhone, until, type Phone } from './callPhones';
 
 let server: DevServer;
 const phones: Phone[] = [];
@@ -32,12 +32,16 @@ afterEach(() => {
   resetCalls(server.state);
 });
 
-// The fake clock comes first: the sockets' own timers and their clock checks must follow it.
+// The sockets time their heartbeat against the clock: it is faked before they open.
+const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
 async function twoPhones(): Promise<[Phone, Phone]> {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const a = await startPhone(server, 'Алиса');
-  const b = await startPhone(server, 'Борис');
-  phones.push(a, b);
+  const ready = [await preparePhone(server, 'Алиса'), await preparePhone(server, 'Борис')];
+  fakeClock();
+  const a = await startPhone(ready[0]);
+  phones.push(a);
+  const b = await startPhone(ready[1]);
+  phones.push(b);
   return [a, b];
 }
 
@@ -194,8 +198,6 @@ describe('every end road gives its reason', () => {
     expect(a.mods.flags.processFlags.isCallActive).toBe(false);
     // the side that ended tells the server once; an end the server made needs no notice
     await advance([a, b], 1000);
-    if (process.env.DBG_CALL) process.stdout.write(JSON.stringify([a.appSocket.connected, a.appSocket.id, server.sockets().map((x) => x.id)]) + '\n');
-    if (process.env.DBG_CALL) process.stdout.write(JSON.stringify(callsState(server.state).received.filter((r) => !['call_health', 'ice-candidate'].includes(r.event)).map((r) => [r.userId, r.event, r.payload.reason])) + '\n');
     const expected = ['ended', 'declined', 'no_answer', 'connection_failed'].includes(callerReason) && _name !== 'the server ends the call';
     expect(serverEnds(callId).map((e) => e.reason)).toEqual(expected ? [callerReason] : []);
   }, 90000);
@@ -213,7 +215,7 @@ describe('every end road gives its reason', () => {
     expect(a.texts()).toContain('Восстанавливаем связь…');
     await advance([a, b], 5000);
     const restarts = callsState(server.state).received.filter(
-      (r) => r.event === 'offer' && String((r.payload.offer as { sdp?: string })?.sdp).includes('ice-restart'),
+      (r) => r.event === 'offer' && String((r.payload as { offer?: { sdp?: string } }).offer?.sdp).includes('ice-restart'),
     );
     expect(restarts).toHaveLength(1);
     expect(callsState(server.state).received.filter((r) => r.event === 'offer').length).toBeGreaterThan(offersBefore);

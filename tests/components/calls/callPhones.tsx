@@ -22,7 +22,7 @@ export type PhoneModules = {
   socketContext: typeof import('@/core/socket/socketContext');
   toast: typeof import('@/core/toast/toast');
   calls: typeof import('@/core/calls/callSession');
-  service: typeof import('@/core/calls/callService');
+  service: typeof import('@/core/calls/phoneCallService');
   listener: typeof import('@/core/calls/callListener');
   route: typeof import('@/core/calls/callRoute');
   flags: typeof import('@/core/processFlags');
@@ -100,7 +100,7 @@ function loadModules(origin: string): PhoneModules {
       socketContext: require('@/core/socket/socketContext'),
       toast: require('@/core/toast/toast'),
       calls: require('@/core/calls/callSession'),
-      service: require('@/core/calls/callService'),
+      service: require('@/core/calls/phoneCallService'),
       listener: require('@/core/calls/callListener'),
       route: require('@/core/calls/callRoute'),
       flags: require('@/core/processFlags'),
@@ -131,18 +131,27 @@ function allTexts(node: unknown, out: string[]): void {
 }
 
 /** A signed-in phone whose app socket is connected and whose call events open the call route. */
-export async function startPhone(server: DevServer, name: string, who = addPhoneUser(server, name)): Promise<Phone> {
+export type PreparedPhone = { server: DevServer; name: string; who: { user: DevUser; cookie: string }; mods: PhoneModules };
+
+/** Loads a phone's modules, chooses the server and signs in (on the real clock: the server probes time themselves). */
+export async function preparePhone(server: DevServer, name: string, who = addPhoneUser(server, name)): Promise<PreparedPhone> {
   const mods = loadModules(server.origin);
   await mods.api.startConnection();
   await mods.cookie.saveSessionCookie(who.cookie, mods.cookie.sessionCookieGeneration());
   mods.account.setVerifiedAccount(who.user.id);
+  return { server, name, who, mods };
+}
 
+/**
+ * Opens the phone's app socket and draws its call host. A clock the suite
+ * fakes must be in place before: the client times its heartbeat against it.
+ */
+export async function startPhone({ server, name, who, mods }: PreparedPhone): Promise<Phone> {
   const appSocket = io(server.origin, { transports: ['websocket'], forceNew: true, extraHeaders: { Cookie: who.cookie } });
   await new Promise<void>((resolve, reject) => {
     appSocket.once('connect', () => resolve());
     appSocket.once('connect_error', reject);
   });
-  if (process.env.DBG_CALL) appSocket.on('disconnect', (reason) => process.stdout.write(`app socket ${name} disconnect ${reason}\n`));
   // The root call listener's part: incoming calls open the call route.
   mods.service.CallService.setSocket(appSocket);
   mods.listener.bindCallSocket(appSocket as never, (params) => {
@@ -150,7 +159,7 @@ export async function startPhone(server: DevServer, name: string, who = addPhone
   });
 
   const toasts: { title?: string; text?: string }[] = [];
-  let sessionValue = {
+  let sessionValue: import('@/core/session/session').SessionState = {
     ...mods.session.DEFAULT_SESSION,
     session: 'active' as const,
     userId: String(who.user.id),

@@ -14,7 +14,7 @@ export type CallApp = {
   cookie: typeof import('@/core/connection/sessionCookie');
   api: typeof import('@/core/connection/api');
   queue: typeof import('@/core/calls/callEndQueue');
-  service: typeof import('@/core/calls/callService');
+  service: typeof import('@/core/calls/phoneCallService');
   session: typeof import('@/core/calls/callSession');
   storage: typeof import('@react-native-async-storage/async-storage').default;
   secure: { __store: Map<string, string> };
@@ -32,7 +32,7 @@ export async function startCallBackend(): Promise<{ server: DevServer; app: Call
     cookie: require('@/core/connection/sessionCookie'),
     api: require('@/core/connection/api'),
     queue: require('@/core/calls/callEndQueue'),
-    service: require('@/core/calls/callService'),
+    service: require('@/core/calls/phoneCallService'),
     session: require('@/core/calls/callSession'),
     storage: storageModule.default ?? storageModule,
     secure: require('expo-secure-store'),

@@ -26,7 +26,7 @@ describe('callAliases', () => {
 });
 
 describe('sameCall', () => {
-  it.each([
+  it.each<[unknown, unknown, boolean?]>([
     ['1234', '00000000-0000-0000-0000-000000001234', true],
     ['1234', '00000000-0000-0000-0000-123400000000', true],
     ['00000000-0000-0000-0000-000000001234', 1234, true],
@@ -45,7 +45,7 @@ describe('sameCall', () => {
     ['', ''],
     [null, '1234'],
     ['1234', undefined],
-  ].map((row) => (row.length === 2 ? [...row, false] : row)))('%p ~ %p is %p', (a, b, expected) => {
+  ])('%p ~ %p is %p', (a, b, expected = false) => {
     expect(sameCall(a, b)).toBe(expected);
   });
 });

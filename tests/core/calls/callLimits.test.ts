@@ -92,7 +92,7 @@ describe('emitCallAck against the stand-in', () => {
     userId = user.id;
     const cookie = sessionCookieValue(createSession(server.state, user.id));
     socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Cookie: cookie } });
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   });
   afterAll(async () => {
     socket.close();

@@ -69,7 +69,9 @@ describe('call listener binding', () => {
     const { socket, fire, emitted } = fakeSocket();
     bindCallSocket(socket, jest.fn());
     CallService.endCall('0F8FAD5B-D9CB-469F-A165-70867728950E', false);
-    fire('call_incoming', incoming({ call_id: '0f8fad5bd9cb469fa16570867728950e' }));
+    fire('call_incoming', incoming({ call_id: '0f8fad5b-d9cb-469f-a165-70867728950e' }));
+    CallService.endCall('00000000-0000-0000-0000-000000004321', false);
+    fire('call_incoming', incoming({ call_id: 4321 }));
     expect(emitted).toEqual([]);
   });
 

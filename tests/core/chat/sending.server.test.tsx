@@ -157,7 +157,9 @@ describe('sending', () => {
     expect(await call(view, (l) => l.sendSticker('stickers/cat.tgs'))).toBe(false);
     act(() => view.result.current.setShowStickers(true));
     expect(await call(view, (l) => l.sendSticker('stickers/cat.tgs'))).toBe(true);
-    expect(view.result.current.messages[0]).toMatchObject({ sticker: 'stickers/cat.tgs', status: 'pending' });
+    // Shown at once as the user's own row; the server's echo may already have confirmed it.
+    expect(view.result.current.messages[0]).toMatchObject({ sticker: 'stickers/cat.tgs' });
+    expect(['pending', 'sent']).toContain(view.result.current.messages[0].status);
     expect(await call(view, (l) => l.sendSticker('stickers/dog.tgs', 'greeting'))).toBe(false);
 
     expect(await call(view, (l) => l.sendContact('https://example.com/x'))).toBe(false);

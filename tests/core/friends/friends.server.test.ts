@@ -2,7 +2,7 @@
 // Paged request lists, request actions and profile links against the stand-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeFriends } from '@/devserver/chatStore';
+import { chatsState, makeFriends } from '@/devserver/chatStore';
 import { addFriendRequest, friendsState } from '@/devserver/handlers/friends';
 import type { DevServer } from '@/devserver/index';
 
@@ -12,6 +12,8 @@ type Paged = typeof import('@/core/friends/pagedPeople');
 type PagedRowType = import('@/core/friends/pagedPeople').PagedRow;
 type Actions = typeof import('@/core/friends/requestActions');
 type Links = typeof import('@/core/friends/profileLink');
+type NewUsers = typeof import('@/core/friends/newUsers');
+type FriendsList = typeof import('@/core/friends/friendsList');
 type Cache = typeof import('@/core/pageCache');
 type Account = typeof import('@/core/account/verifiedAccount');
 type Api = typeof import('@/core/connection/api');
@@ -20,6 +22,8 @@ let server: DevServer;
 let paged: Paged;
 let actions: Actions;
 let links: Links;
+let newUsers: NewUsers;
+let friendsList: FriendsList;
 let cache: Cache;
 let account: Account;
 let http: Api;
@@ -53,6 +57,8 @@ beforeAll(async () => {
   paged = require('@/core/friends/pagedPeople');
   actions = require('@/core/friends/requestActions');
   links = require('@/core/friends/profileLink');
+  newUsers = require('@/core/friends/newUsers');
+  friendsList = require('@/core/friends/friendsList');
   cache = require('@/core/pageCache');
   account = require('@/core/account/verifiedAccount');
   http = require('@/core/connection/api');
@@ -65,6 +71,7 @@ beforeEach(async () => {
   await cache.clearMemoryCaches();
   const area = friendsState(server.state);
   area.requests.clear();
+  chatsState(server.state).friendships.clear();
   area.faults = { answers: [], resolve: [], shareLink: [] };
   for (const s of senders) addFriendRequest(server.state, s.user.id, anna.user.id);
   await signIn(anna);
@@ -188,5 +195,43 @@ describe('profile links', () => {
     await expect(links.resolveProfileCode('junk')).rejects.toThrow('QR-код не найден');
     friendsState(server.state).faults.resolve.push({ body: { ok: true } });
     await expect(links.resolveProfileCode(data.code)).rejects.toThrow('Не удалось открыть профиль. Проверьте подключение.');
+  });
+});
+
+describe('new users and the friends list', () => {
+  const OUTGOING = '/friends/api/mobile/requests/outgoing';
+  const requestsTo = (id: number) => [...friendsState(server.state).requests.values()].filter((r) => r.from === anna.user.id && r.to === id);
+
+  it('adds, then cancels the waiting request', async () => {
+    await expect(newUsers.addNewUser(boris.user.id)).resolves.toEqual({ applied: true });
+    expect(requestsTo(boris.user.id)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(newUsers.pendingIdsOf(cache.peekPage(anna.user.id, OUTGOING))).toEqual(new Set([boris.user.id]));
+    await expect(newUsers.cancelNewUser(boris.user.id)).resolves.toEqual({
+      applied: true,
+      toast: { title: 'Отменено', text: 'Заявка отменена', icon: 'checkmark-circle' },
+    });
+    expect(requestsTo(boris.user.id)).toHaveLength(0);
+    // nothing waits any more: a second cancel stops silently
+    await expect(newUsers.cancelNewUser(boris.user.id)).resolves.toEqual({ applied: false });
+  });
+
+  it('a refused add gives the server text', async () => {
+    friendsState(server.state).faults.answers.push({ path: '/add/', status: 500, body: { error: 'Сервер занят' } });
+    await expect(newUsers.addNewUser(boris.user.id)).resolves.toMatchObject({ applied: false, toast: { text: 'Сервер занят' } });
+  });
+
+  it('removing a friend rewrites the cached list only for the account that asked', async () => {
+    makeFriends(server.state, anna.user.id, boris.user.id);
+    await cache.cachedPage('/friends/api/mobile/list', () => undefined);
+    await expect(friendsList.removeFriend(boris.user.id)).resolves.toBe(true);
+    const page = cache.peekPage<{ friends: { id: number }[] }>(anna.user.id, '/friends/api/mobile/list')!;
+    expect(page.friends.map((f) => f.id)).not.toContain(boris.user.id);
+  });
+
+  it('a friend without a chat gets one created', async () => {
+    const id = await friendsList.personalChatWith({ id: boris.user.id });
+    expect(id).toBeGreaterThan(0);
+    await expect(friendsList.personalChatWith({ id: boris.user.id, chat_id: 77 })).resolves.toBe(77);
   });
 });

@@ -231,3 +231,41 @@ describe('route ids', () => {
     expect(tokenSegment('')).toBeNull();
   });
 });
+
+describe('new chat search', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { friendDisplayName, matchingFriends } = require('@/core/groups/newChat') as typeof import('@/core/groups/newChat');
+  const friends = [
+    { id: 1, full_name: 'Иван Петров', username: 'ivan' },
+    { id: 2, full_name: 'Мария', username: 'masha' },
+    { id: 3, username: 'ghost' },
+  ];
+  const on = { show: true, names: { '1': 'Ваня с работы' } };
+  const off = { show: false, names: { '1': 'Ваня с работы' } };
+  it.each([
+    [on, 'ваня', [1]],
+    [on, 'петров', []],
+    [on, 'IVAN', [1]],
+    [off, 'петров', [1]],
+    [off, 'ваня', []],
+    [off, 'gho', [3]],
+    [off, '', [1, 2, 3]],
+  ])('contacts %j, query %p', (contacts, query, ids) => {
+    expect(matchingFriends(friends, contacts, query).map((f) => f.id)).toEqual(ids);
+  });
+  it('shows the contact name only while the switch is on', () => {
+    expect(friendDisplayName(friends[0], on)).toBe('Ваня с работы');
+    expect(friendDisplayName(friends[0], off)).toBe('Иван Петров');
+    expect(friendDisplayName(friends[2], on)).toBe('');
+  });
+});
+
+describe('invite links', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { inviteLink } = require('@/core/groups/groupInvite') as typeof import('@/core/groups/groupInvite');
+  it.each([
+    ['https://srv/', '/chats/invite/abc', 'https://srv/chats/invite/abc'],
+    ['https://srv', '/chats/invite/abc', 'https://srv/chats/invite/abc'],
+    ['https://srv', 'chats/invite/abc', 'https://srv/chats/invite/abc'],
+  ])('%p + %p', (base, path, link) => expect(inviteLink(base, path)).toBe(link));
+});

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Group and channel requests against the stand-in through the app's client:
 // group creation (fields as received, one request per press, failures), the
 // channel member walk and the server's role rules.
@@ -134,6 +135,17 @@ describe('channel creation', () => {
   });
 });
 
+describe('personal chat start', () => {
+  it('gets the same chat for the same pair, and rejects an unknown user', async () => {
+    const scene = await newScene(backend, 5);
+    const { startPersonalChat } = require('@/core/groups/newChat') as typeof import('@/core/groups/newChat');
+    const first = await startPersonalChat(scene.bob.id);
+    expect(first).not.toBeNull();
+    expect(await startPersonalChat(scene.bob.id)).toBe(first);
+    await expect(startPersonalChat(999999)).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});
+
 describe('channel member walk', () => {
   async function channelWithSubscribers(count: number) {
     const scene = await newScene(backend, 5);
@@ -175,5 +187,94 @@ describe('channel roles on the server', () => {
     await backend.app.cookie.saveSessionCookie(sessionCookieValue(scene.bobSession), backend.app.cookie.sessionCookieGeneration());
     await expect(api.post(`/channels/${channel.id}/members/${third.id}`, { action: 'ban' })).rejects.toMatchObject({ response: { status: 403 } });
     expect(channel.subscribers.has(third.id)).toBe(true);
+  });
+});
+
+describe('channel invitation', () => {
+  it('a subscriber opens the chat without a request; others subscribe to a closed channel with the token', async () => {
+    const scene = await newScene(backend, 5);
+    const invite = require('@/core/groups/channelInvite') as typeof import('@/core/groups/channelInvite');
+    const channel = createChannel(backend.server.state, scene.bob.id, { name: 'Закрытый', public: false });
+    const { data } = await backend.app.api.api.get(invite.invitePreviewPath(channel.invite));
+    expect(data.channel).toMatchObject({ id: channel.id, subscribed: false });
+    const subscriber = invite.inviteSubscriber();
+    expect(await subscriber.subscribe(data.channel, 'wrong-token-000000000000')).toEqual({ kind: 'failed', text: invite.SUBSCRIBE_FAILED });
+    expect(await subscriber.subscribe(data.channel, channel.invite)).toEqual({ kind: 'open', channelId: channel.id });
+    expect(channel.subscribers.has(scene.alice.id)).toBe(true);
+    const before = requests(`/channels/${channel.id}/subscribe`).length;
+    expect(await subscriber.subscribe({ ...data.channel, subscribed: true }, channel.invite)).toEqual({ kind: 'open', channelId: channel.id });
+    expect(requests(`/channels/${channel.id}/subscribe`)).toHaveLength(before);
+  });
+
+  it('encodes the token as one path segment', async () => {
+    const invite = require('@/core/groups/channelInvite') as typeof import('@/core/groups/channelInvite');
+    expect(invite.invitePreviewPath('../5/members')).toBe('/channels/invite/..%2F5%2Fmembers');
+    expect(invite.invitePreviewPath(undefined)).toBe('/channels/invite/');
+  });
+});
+
+describe('avatar editor', () => {
+  it('a photo design without a pick sends nothing and drops the three pages; a design is saved as JSON', async () => {
+    const scene = await newScene(backend, 5);
+    const editor = require('@/core/groups/avatarEditor') as typeof import('@/core/groups/avatarEditor');
+    const pages = require('@/core/pageCache/pageCache') as typeof import('@/core/pageCache/pageCache');
+    const channel = createChannel(backend.server.state, scene.alice.id, { name: 'Аватар' });
+    const target = { id: channel.id, channel: true };
+    const paths = ['/chats/api/mobile/list', `/chats/api/mobile/${channel.id}/info`, `/channels/${channel.id}`];
+    for (const path of paths) await pages.rememberPage(path, { x: 1 });
+    const loaded = await editor.loadAvatar(target);
+    expect(loaded).toEqual({ design: null, avatar: null });
+    expect(await editor.saveAvatar(target, { ...design.initialGroupAvatar(theme), kind: 'photo' }, null)).toEqual({ ok: true });
+    expect(requests(`/channels/${channel.id}/avatar`)).toHaveLength(0);
+    for (const path of paths) expect(pages.peekPage(scene.alice.id, path)).toBeUndefined();
+
+    const letter = { ...design.initialGroupAvatar(theme), letter: 'Ж' };
+    expect(await editor.saveAvatar(target, letter, null)).toEqual({ ok: true });
+    expect(channel.avatar_design).toMatchObject({ kind: 'letter', letter: 'Ж' });
+    expect((await editor.loadAvatar(target)).design).toMatchObject({ letter: 'Ж' });
+  });
+
+  it('keeps the pages and reports the server’s text on a refused save', async () => {
+    const scene = await newScene(backend, 5);
+    const editor = require('@/core/groups/avatarEditor') as typeof import('@/core/groups/avatarEditor');
+    const pages = require('@/core/pageCache/pageCache') as typeof import('@/core/pageCache/pageCache');
+    const channel = createChannel(backend.server.state, scene.bob.id, { name: 'Чужой', subscribers: [scene.alice.id] });
+    await pages.rememberPage(`/channels/${channel.id}`, { x: 1 });
+    const outcome = await editor.saveAvatar({ id: channel.id, channel: true }, design.initialGroupAvatar(theme), null);
+    expect(outcome).toEqual({ ok: false, text: 'Недостаточно прав' });
+    expect(pages.peekPage(scene.alice.id, `/channels/${channel.id}`)).toBeDefined();
+  });
+});
+
+describe('group invitation', () => {
+  it('a member opens the group without a join request; another user joins by the link', async () => {
+    const scene = await newScene(backend, 5);
+    const invite = require('@/core/groups/groupInvite') as typeof import('@/core/groups/groupInvite');
+    const link = await invite.resolveInviteLink(undefined, scene.groupChatId);
+    const token = decodeURIComponent(link.split('/chats/invite/')[1]);
+    expect(token.length).toBeGreaterThanOrEqual(20);
+    expect(link).toBe(invite.inviteLink(backend.server.origin + '/', `/chats/invite/${token}`));
+    const joinPath = `/chats/invite/${token}/join`;
+    const record = await invite.loadGroupInvitation(token);
+    expect(record).toMatchObject({ id: scene.groupChatId, joined: true });
+    expect(await invite.joinGroup(record!, token)).toEqual({ chatId: scene.groupChatId });
+    expect(requests(joinPath)).toHaveLength(0);
+
+    const carol = createUser(backend.server.state, { username: `carol${scene.alice.id}` });
+    backend.app.account.setVerifiedAccount(carol.id);
+    const { createSession } = require('../../../devserver/accounts') as typeof import('../../../devserver/accounts');
+    await backend.app.cookie.saveSessionCookie(sessionCookieValue(createSession(backend.server.state, carol.id)), backend.app.cookie.sessionCookieGeneration());
+    const seen = await invite.loadGroupInvitation(token);
+    expect(seen).toMatchObject({ joined: false });
+    expect(await invite.joinGroup(seen!, token)).toEqual({ chatId: scene.groupChatId });
+    expect(requests(joinPath)).toHaveLength(1);
+  });
+
+  it('shows the server’s refusal of a join', async () => {
+    const scene = await newScene(backend, 5);
+    const invite = require('@/core/groups/groupInvite') as typeof import('@/core/groups/groupInvite');
+    groupsState(backend.server.state).faults.push({ route: 'group-join', status: 410, body: { error: 'Ссылка устарела' } });
+    expect(await invite.joinGroup({ id: scene.groupChatId, joined: false }, 'x'.repeat(20))).toEqual({ error: 'Ссылка устарела' });
+    await expect(invite.resolveInviteLink(undefined, undefined)).rejects.toThrow();
   });
 });

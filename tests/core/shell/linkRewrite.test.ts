@@ -21,6 +21,16 @@ describe('redirectSystemPath', () => {
     [`quelto://other?id=${ID}&token=${TOKEN}`, `quelto://other?id=${ID}&token=${TOKEN}`],
     ['/profile', '/profile'],
     ['', ''],
+    // calls are placed only from inside the app
+    ['quelto://chat/call?callId=1&otherUserId=2&type=audio', '/'],
+    ['quelto:///chat/call/?callId=1', '/'],
+    ['/chat/call?callId=1', '/'],
+    ['chat/call', '/'],
+    ['QUELTO://CHAT/CALL?callId=1', '/'],
+    ['quelto://chat/%63all?callId=1', '/'],
+    ['https://quelto.app/chat/call?callId=1', '/'],
+    ['quelto://chat/chat?id=5', 'quelto://chat/chat?id=5'],
+    ['quelto://chat/callback', 'quelto://chat/callback'],
   ])('%s → %s', (path, expected) => {
     expect(redirectSystemPath({ path })).toBe(expected);
   });

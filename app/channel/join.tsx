@@ -1,0 +1,2 @@
+// The channel invitation route.
+export { ChannelInvitation as default } from '@/components/groups/ChannelInvitation';

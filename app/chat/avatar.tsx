@@ -1,0 +1,2 @@
+// The avatar editor route.
+export { AvatarEditorScreen as default } from '@/components/groups/AvatarEditorScreen';

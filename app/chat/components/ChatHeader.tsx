@@ -1,0 +1,1 @@
+export { ChatHeader, StaticAvatar, default } from '@/components/chatSide/ChatHeader';

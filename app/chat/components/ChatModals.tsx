@@ -1,0 +1,1 @@
+export { AddMembersModal, ContextMenuModal, GroupInfoModal } from '@/components/chatSide/ChatModals';

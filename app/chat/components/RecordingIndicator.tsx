@@ -1,0 +1,1 @@
+export { RecordingIndicator, default } from '@/components/chatSide/RecordingIndicator';

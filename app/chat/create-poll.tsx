@@ -1,0 +1,2 @@
+export { ChatPollEditor } from '@/components/chatSide/ChatPollEditor';
+export { default } from '@/components/chatSide/CreateChatPoll';

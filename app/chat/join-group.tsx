@@ -1,0 +1,2 @@
+// The group invitation route.
+export { GroupInvitation as default } from '@/components/groups/GroupInvitation';

@@ -1,0 +1,2 @@
+// The new-chat route.
+export { NewChatScreen as default } from '@/components/groups/NewChatScreen';

@@ -1,0 +1,1 @@
+export { SearchBar, default } from '@/components/friends/SearchBar';

@@ -1,0 +1,2 @@
+// The viewer's friends.
+export { default } from '@/components/friends/FriendsScreen';

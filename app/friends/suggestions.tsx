@@ -1,0 +1,2 @@
+// People who joined recently.
+export { default } from '@/components/friends/NewUsersScreen';

@@ -1,0 +1,152 @@
+// Older conversation header with its avatar. A pure view of its properties.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
+import { FrostedBackdrop } from '@/components/ui/Frosted';
+import { GroupAvatar } from '@/components/ui/GroupAvatar';
+import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import type { ProfileAvatarDesign } from '@/core/theme/profile';
+import { randomId } from '@/core/upload/randomId';
+
+type Styles = Record<string, object>;
+
+export type StaticAvatarProps = { avatar?: string | null; name?: string | null; theme: ThemePalette; API_BASE_URL: string };
+
+function StaticAvatarView({ avatar, name, theme, API_BASE_URL }: StaticAvatarProps) {
+  if (avatar) {
+    return (
+      <Image
+        source={authenticatedImageSource(`${API_BASE_URL}/static/uploads/${avatar}`)}
+        cachePolicy="memory-disk"
+        style={local.avatar}
+      />
+    );
+  }
+  return (
+    <LinearGradient colors={[theme.accent, theme.button]} style={[local.avatar, local.centre]}>
+      <Text style={[local.initial, { color: theme.buttonT }]}>{(name?.[0] ?? '?').toUpperCase() || '?'}</Text>
+    </LinearGradient>
+  );
+}
+
+export const StaticAvatar = memo(StaticAvatarView);
+
+type HeaderMember = {
+  full_name?: string | null;
+  avatar?: string | null;
+  user_id?: number | string | null;
+  id?: number | string | null;
+  profile_theme?: { avatar?: ProfileAvatarDesign | null } | null;
+};
+type HeaderChat = {
+  is_group?: boolean | number | null;
+  name?: string | null;
+  avatar?: string | null;
+  avatar_design?: unknown;
+  members?: unknown[] | null;
+};
+type HeaderRouter = { back: () => void; push: (to: { pathname: string; params?: Record<string, string> } | string) => void };
+
+export type ChatHeaderProps = {
+  chatData: HeaderChat | null | undefined;
+  currentChatUser: HeaderMember | null | undefined;
+  typing?: string | null;
+  statusOnline?: boolean;
+  statusLastSeen?: string | number | Date | null;
+  theme: ThemePalette;
+  styles: Styles;
+  insets: { top: number };
+  router: HeaderRouter;
+  chatId: number | string;
+  API_BASE_URL: string;
+  setShowGroupInfo: (shown: boolean) => void;
+  addHours?: (date: Date, hours: number) => Date;
+};
+
+function ChatHeaderView(props: ChatHeaderProps) {
+  const { chatData, currentChatUser: peer, theme, styles, router } = props;
+  const group = !!chatData?.is_group;
+  const title = group ? (chatData?.name ?? '') : peer?.full_name || 'Чат';
+  const status = olderStatusLine({
+    isGroup: group,
+    members: chatData?.members,
+    typing: props.typing,
+    statusOnline: props.statusOnline,
+    statusLastSeen: props.statusLastSeen || null,
+    addHours: props.addHours,
+  });
+  const peerId = String(peer?.user_id ?? peer?.id ?? '');
+  const emoji = peer?.profile_theme?.avatar?.kind === 'emoji' ? peer.profile_theme.avatar : null;
+  const call = (type: 'audio' | 'video') =>
+    router.push({
+      pathname: '/chat/call',
+      params: {
+        chatId: String(props.chatId),
+        otherUserId: peerId,
+        callId: randomId(),
+        type,
+        otherName: peer?.full_name || 'Пользователь',
+        otherAvatar: peer?.avatar || '',
+      },
+    });
+  const openTitle = () => {
+    if (group) props.setShowGroupInfo(true);
+    else router.push(`/profile_modals/friendprofile?id=${encodeURIComponent(peerId)}`);
+  };
+  return (
+    <View style={[styles.header, { height: (StatusBar.currentHeight ?? 0) + 60, paddingTop: props.insets.top, borderBottomColor: 'transparent' }]}>
+      <FrostedBackdrop color={theme.background} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" style={styles.headerBack} onPress={() => router.back()}>
+        <Text style={[styles.backIcon, { color: theme.accent }]}>‹</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.headerCenter} onPress={openTitle}>
+        <View style={styles.headerTitleRow}>
+          {group && chatData?.avatar_design ? (
+            <GroupAvatar design={chatData.avatar_design as never} avatar={chatData.avatar ?? null} size={40} />
+          ) : !group && emoji ? (
+            <EmojiAvatar value={emoji} size={40} />
+          ) : (
+            <StaticAvatar avatar={group ? chatData?.avatar : peer?.avatar} name={title} theme={theme} API_BASE_URL={props.API_BASE_URL} />
+          )}
+          <View style={styles.headerTextBlock}>
+            <Text numberOfLines={1} style={[styles.chatTitle, { color: theme.text }]}>
+              {title}
+            </Text>
+            {status ? (
+              <Text
+                numberOfLines={1}
+                style={[styles.status, { color: !group && props.statusOnline ? theme.accent : withThemeAlpha(theme.text, '99') }]}
+              >
+                {status}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+      {!group ? (
+        <View style={styles.headerActions}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Аудиозвонок" style={styles.headerIconBtn} onPress={() => call('audio')}>
+            <Ionicons name="call-outline" size={22} color={theme.accent} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Видеозвонок" style={styles.headerIconBtn} onPress={() => call('video')}>
+            <Ionicons name="videocam-outline" size={22} color={theme.accent} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ChatHeader = memo(ChatHeaderView);
+export default ChatHeader;
+
+const local = StyleSheet.create({
+  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,1 @@
+export { MediaFileItem, type MediaFileItemProps, type MediaItem } from './MediaItems';

@@ -1,0 +1,1 @@
+export { MediaVideoItem, type MediaVideoItemProps } from './MediaItems';

@@ -1,0 +1,191 @@
+// The viewer's friends: write or remove, the user search, the request entry with
+// its badge and the new users entry.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FriendCard } from '@/components/friends/FriendCard';
+import { SearchBar } from '@/components/friends/SearchBar';
+import { apiErrorMessage, isOfflineRequest } from '@/core/connection/errors';
+import { parseFriendsPage, personalChatWith, removeFriend, requestCount } from '@/core/friends/friendsList';
+import { FRIENDS_LIST_PATH, INCOMING_PATH, OUTGOING_PATH } from '@/core/friends/requestActions';
+import { friendsListName, personId, type UserProfile } from '@/core/friends/userProfile';
+import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
+import { readContactNameSettings } from '@/core/preferences/contactNames';
+import { useSession } from '@/core/session/session';
+import { deferScreenWork } from '@/core/shell/screenWork';
+import { withThemeAlpha } from '@/core/theme/color';
+import { useTheme } from '@/core/theme/themeContext';
+import { useToast } from '@/core/toast/toast';
+import { showAlert } from '@/platform/systemAlert';
+
+const selectFriends = (page: unknown) => parseFriendsPage(page).friends;
+const NO_FRIENDS: UserProfile[] = [];
+
+export function FriendsScreen() {
+  const { theme } = useTheme();
+  const { showToast } = useToast();
+  const insets = useSafeAreaInsets();
+  const { userId, isSessionVerified } = useSession();
+  const load = usePageCache('friends');
+  const [friends, setFriends, present] = useCachedPageState<unknown, UserProfile[]>(FRIENDS_LIST_PATH, selectFriends, NO_FRIENDS);
+  const [loading, setLoading] = useState(!present);
+  const [pulling, setPulling] = useState(false);
+  const [incoming, setIncoming] = useState({ owner: userId, count: 0 });
+  const [names, setNames] = useState<{ owner: string | null; names: Record<string, string>; show: boolean }>({
+    owner: null,
+    names: {},
+    show: false,
+  });
+
+  const reload = useCallback(async () => {
+    if (!userId) {
+      setLoading(false);
+      return;
+    }
+    try {
+      await load(
+        FRIENDS_LIST_PATH,
+        (body: { friends: UserProfile[] }) => {
+          setFriends(body.friends);
+          setLoading(false);
+        },
+        () => setFriends([]),
+        parseFriendsPage,
+      );
+      await Promise.all([
+        load(INCOMING_PATH, (body) => setIncoming({ owner: userId, count: requestCount(body) }), () =>
+          setIncoming({ owner: userId, count: 0 }),
+        ).catch((error: unknown) => {
+          if (!isOfflineRequest(error)) console.warn('[Friends] incoming requests failed');
+        }),
+        load(OUTGOING_PATH, () => undefined).catch((error: unknown) => {
+          if (!isOfflineRequest(error)) console.warn('[Friends] outgoing requests failed');
+        }),
+      ]);
+    } catch (error) {
+      if (!isOfflineRequest(error)) showToast({ title: 'Ошибка', text: 'Не удалось загрузить друзей', icon: 'alert-circle' });
+    } finally {
+      setLoading(false);
+    }
+  }, [load, setFriends, showToast, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+      // The contact names count only while the device's mirrors belong to this user.
+      const owner = userId;
+      const cancel = deferScreenWork(() => {
+        void readContactNameSettings(owner).then((settings) => setNames({ owner, ...settings }));
+      });
+      return cancel;
+      // The focus work runs again when the session's verified state changes.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [reload, userId, isSessionVerified]),
+  );
+
+  const onPull = async () => {
+    setPulling(true);
+    await reload();
+    setPulling(false);
+  };
+
+  const write = async (friend: UserProfile) => {
+    try {
+      const chatId = await personalChatWith(friend);
+      router.push(`/chat/chat?id=${chatId}`);
+    } catch {
+      showToast({ title: 'Ошибка', text: 'Не удалось открыть чат', icon: 'alert-circle' });
+    }
+  };
+
+  const remove = (friend: UserProfile) => {
+    showAlert('Удалить из друзей', `Вы уверены, что хотите удалить ${friend.display_name ?? ''} из друзей?`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          void removeFriend(friend.id)
+            .then((applied) => {
+              if (applied) void reload();
+            })
+            .catch((error: unknown) => {
+              showToast({ title: 'Ошибка', text: apiErrorMessage(error, 'Не удалось удалить друга'), icon: 'alert-circle' });
+            });
+        },
+      },
+    ]);
+  };
+
+  const count = incoming.owner === userId ? incoming.count : 0;
+  const override = names.owner === userId ? names : { names: {}, show: false };
+  const dim = withThemeAlpha(theme.text, '99');
+
+  return (
+    <View style={[styles.flex, { backgroundColor: theme.background, paddingTop: insets.top + 10 }]}>
+      <View style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()}>
+          <Ionicons name="chevron-back" size={24} color={theme.accent} />
+        </Pressable>
+        <Text style={[styles.title, { color: theme.accent }]}>Друзья</Text>
+        <View style={styles.spacer} />
+      </View>
+      <SearchBar />
+      <Pressable accessibilityRole="button" accessibilityLabel="Заявки в друзья" onPress={() => router.push('/friends/requests')} style={styles.entry}>
+        <Ionicons name="person-add-outline" size={22} color={theme.accent} />
+        <Text style={[styles.entryText, { color: theme.text }]}>Заявки в друзья</Text>
+        {count > 0 ? (
+          <View style={[styles.badge, { backgroundColor: theme.accent }]}>
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        ) : null}
+        <Ionicons name="chevron-forward" size={18} color={dim} />
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Новые пользователи" onPress={() => router.push('/friends/suggestions')} style={styles.entry}>
+        <Ionicons name="people-outline" size={22} color={theme.accent} />
+        <Text style={[styles.entryText, { color: theme.text }]}>Новые пользователи</Text>
+        <Ionicons name="chevron-forward" size={18} color={dim} />
+      </Pressable>
+      <FlatList
+        data={friends}
+        keyExtractor={(friend, index) => String(personId(friend) ?? `row-${index}`)}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={loading ? <ActivityIndicator size="large" color={theme.accent} style={styles.spinner} /> : null}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} tintColor={theme.accent} colors={[theme.accent]} />}
+        renderItem={({ item }) => {
+          const id = personId(item);
+          return (
+            <Pressable onPress={() => id !== null && router.push(`/profile_modals/friendprofile?id=${id}`)}>
+              <FriendCard
+                user={{ ...item, display_name: friendsListName(item, override.names, override.show) }}
+                actionLabel="Написать"
+                actionIcon="chatbubble-ellipses-outline"
+                onAction={() => void write(item)}
+                secondaryActionLabel="Удалить"
+                secondaryActionIcon="person-remove-outline"
+                onSecondaryAction={() => remove(item)}
+              />
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+export default FriendsScreen;
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 44 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '800' },
+  spacer: { width: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  entryText: { flex: 1, fontSize: 16, fontWeight: '600' },
+  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
+  spinner: { marginTop: 40 },
+});

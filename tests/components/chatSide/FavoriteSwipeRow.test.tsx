@@ -1,0 +1,21 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { FavoriteSwipeRow } from '@/components/chatSide/FavoriteSwipeRow';
+
+describe('pinned row swipe action', () => {
+  it('two quick presses of "Убрать" run the remover once', async () => {
+    let finish!: () => void;
+    const onRemove = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <FavoriteSwipeRow onRemove={onRemove}>
+        <Text>Закреп</Text>
+      </FavoriteSwipeRow>,
+    );
+    const action = screen.getByLabelText('Изменить закреп');
+    fireEvent.press(action);
+    fireEvent.press(action);
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+  });
+});

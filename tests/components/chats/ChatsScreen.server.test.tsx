@@ -1,0 +1,151 @@
+/** @jest-environment node */
+// The chats screen drawn against the stand-in: the list pinned first, one
+// open row at a time, the pager refusing a page swipe while a row holds the
+// mark, presses and long presses of rows, and the search.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { closeSockets, newScene, openSocket, startListBackend, until, type Backend, type Scene } from '../../core/chats/listHarness';
+import { nav, Recorders, session, socketSession } from '../../setup/recorders';
+
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+
+let backend: Backend;
+let ChatsScreen: React.ComponentType;
+
+beforeAll(async () => {
+  backend = await startListBackend();
+  ChatsScreen = require('@/components/chats/ChatsScreen').default;
+});
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await backend.server.close();
+});
+afterEach(() => {
+  closeSockets();
+  nav.reset();
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function mountScreen(scene: Scene, mirrors: [string, string][] = []) {
+  await backend.app.storage.multiSet([[`quelto.guide.v2:${scene.userId}`, 'done'], ...mirrors]);
+  const socket = await openSocket(backend, scene.session);
+  Object.assign(session, { session: 'active', userId: scene.userId, isSessionVerified: true, isCheckingSession: false, isOffline: false });
+  socketSession.socket = socket as never;
+  socketSession.connected = true;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Recorders>
+        <ChatsScreen />
+      </Recorders>
+    </SafeAreaProvider>,
+  );
+  await until(() => screen.queryAllByTestId(/^chat-row-\d+$/).length >= 7, 8000, 'rows');
+  return socket;
+}
+
+const rowIds = () => screen.queryAllByTestId(/^chat-row-\d+$/).map((n) => Number(String(n.props.testID).slice('chat-row-'.length)));
+
+/** The nearest ancestor (or the node) that reports its layout. */
+function layoutHolder(node: ReturnType<typeof screen.getByTestId>) {
+  let at: typeof node | null = node;
+  while (at && !at.props.onLayout) at = at.parent;
+  return at!;
+}
+
+function layout(node: ReturnType<typeof screen.getByTestId>, width: number) {
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 76 } } });
+}
+
+/** Gives a row its width and its panels theirs, as the first layout would. */
+function laidOutRow(chatId: number) {
+  const row = screen.getAllByTestId(`chat-row-${chatId}`)[0];
+  layout(layoutHolder(within(row).getByLabelText('Закрепить')).parent!.parent!, 170);
+  layout(layoutHolder(within(row).getByLabelText('У себя')).parent!.parent!, 190);
+  return row;
+}
+
+function swipeOpen(key: string) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId(`chat-row-actions-${key}`), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, translationX: 0 },
+      { translationX: 150 },
+      { state: State.END, translationX: 150, velocityX: 0 },
+    ]);
+  });
+}
+
+const closers = () => screen.queryAllByLabelText('Закрыть действия чата');
+
+describe('chats screen', () => {
+  it('lists the pinned chat first, opens a chat on a press and previews it on a long press', async () => {
+    const scene = await newScene(backend);
+    await mountScreen(scene, [['pinned_chats', JSON.stringify([scene.chats.muted])]]);
+    await until(() => rowIds()[0] === scene.chats.muted, 4000, 'pinned first');
+    const boris = screen.getByTestId(`chat-row-${scene.chats.boris}`);
+    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
+    fireEvent.press(within(boris).getByRole('button', { name: 'Борис' }));
+    expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(scene.chats.boris), title: 'Борис' } }]]);
+
+    // Views measure themselves as a device would.
+    for (const node of screen.UNSAFE_root.findAll((n) => typeof (n.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function')) {
+      (node.instance as { measureInWindow: jest.Mock }).measureInWindow.mockImplementation((cb: (...a: number[]) => void) => cb(0, 120, 400, 76));
+    }
+    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
+    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'longPress');
+    await until(() => !!screen.queryByTestId('chat-peek'), 3000, 'peek');
+    expect(nav.calls).toHaveLength(1);
+  });
+
+  it('keeps one row open at a time, and the pager refuses page swipes while a row holds the mark', async () => {
+    const scene = await newScene(backend);
+    await mountScreen(scene, [['chat_folders', JSON.stringify([{ id: 'f_1', name: 'Работа', chatIds: [scene.chats.boris] }])]]);
+    await until(() => screen.queryAllByRole('tab').length === 2, 4000, 'tabs');
+    layout(screen.getByTestId('chat-folder-pager'), 400);
+    laidOutRow(scene.chats.boris);
+    laidOutRow(scene.chats.vera);
+
+    const pager = getByGestureTestId('chat-folder-pager');
+    const touchDown = () => {
+      const manager = { fail: jest.fn(), activate: jest.fn(), begin: jest.fn(), end: jest.fn() };
+      pager.handlers.onTouchesDown!({ allTouches: [{ id: 0, x: 200, y: 30, absoluteX: 200, absoluteY: 30 }] } as never, manager as never);
+      return manager.fail.mock.calls.length > 0;
+    };
+    expect(touchDown()).toBe(false);
+
+    swipeOpen(`all:${scene.chats.boris}`);
+    await until(() => closers().length === 1, 2000, 'first open');
+    expect(touchDown()).toBe(true);
+
+    swipeOpen(`all:${scene.chats.vera}`);
+    await until(() => closers().length === 1 && within(screen.getByTestId(`chat-row-${scene.chats.vera}`)).queryAllByLabelText('Закрыть действия чата').length === 1, 2000, 'second open');
+    expect(touchDown()).toBe(true);
+
+    // A press on the open row closes it and opens nothing; then the pages may swipe again.
+    fireEvent.press(closers()[0]);
+    await until(() => closers().length === 0, 2000, 'closed');
+    expect(nav.calls).toEqual([]);
+    expect(touchDown()).toBe(false);
+    // The edge bands never belong to the pager.
+    const manager = { fail: jest.fn(), activate: jest.fn() };
+    pager.handlers.onTouchesDown!({ allTouches: [{ id: 0, x: 30, y: 30, absoluteX: 30, absoluteY: 30 }] } as never, manager as never);
+    expect(manager.fail).toHaveBeenCalled();
+  });
+
+  it('the search narrows the page and offers the message search', async () => {
+    const scene = await newScene(backend);
+    await mountScreen(scene);
+    fireEvent.changeText(screen.getAllByPlaceholderText('Поиск...')[0], 'вер');
+    await until(() => rowIds().length === 1, 2000, 'narrowed');
+    expect(rowIds()).toEqual([scene.chats.vera]);
+    fireEvent.press(screen.getByText('Искать "вер" в сообщениях'));
+    expect(nav.calls).toEqual([['push', { pathname: '/chat/search', params: { q: 'вер' } }]]);
+    fireEvent.press(screen.getByLabelText('Очистить поиск'));
+    await until(() => rowIds().length === 7, 2000, 'all again');
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * @jest-environment node
+ */
+// Two browser contexts as two users call each other through the stand-in's
+// signalling, with the browser's own WebRTC and its fake camera and microphone.
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { callsState } from '../../devserver/handlers/calls';
+import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+
+type Party = { context: BrowserContext; page: Page; errors: string[]; id: number; name: string; username: string };
+
+const PASSWORD = 'call-pass-123';
+
+describe('calls in the web build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let a: Party;
+  let b: Party;
+
+  async function party(username: string, name: string): Promise<Party> {
+    const user = createUser(server.state, { username, password: PASSWORD, display_name: name });
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    // This user has been through the first-run guide already.
+    await page.evaluate((key) => window.localStorage.setItem(key, 'done'), `quelto.guide.v2:${user.id}`);
+    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
+    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
+    return { context, page, errors, id: user.id, name, username };
+  }
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // host candidates with their addresses, so two pages on one machine meet
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
+    ]);
+    a = await party(`caller${Date.now()}`, 'Алиса');
+    b = await party(`callee${Date.now()}`, 'Борис');
+  }, 90000);
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  // Places the call from inside A's app, as the chat header does: an
+  // in-app navigation to the call route (not a page load).
+  async function placeCall(type: 'audio' | 'video'): Promise<string> {
+    const callId = randomUUID();
+    const query = new URLSearchParams({ callId, chatId: '', otherUserId: String(b.id), type, otherName: b.name, otherAvatar: '' });
+    await a.page.evaluate((address) => {
+      window.history.pushState(null, '', address);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, `/chat/call?${query}`);
+    return callId;
+  }
+
+  const visible = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const status = (p: Page) => p.getByTestId('call-status').filter({ visible: true }).first();
+  const timer = (p: Page) => p.getByTestId('call-timer').filter({ visible: true }).first();
+
+  it('places an audio call that the other side answers, minimises, restores and ends it', async () => {
+    const callId = await placeCall('audio');
+    await visible(b.page, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
+    await screenshot(b.page, 'calls-01-ringing');
+    await b.page.getByRole('button', { name: 'Ответить на звонок' }).click();
+
+    for (const p of [a, b]) await status(p.page).filter({ hasText: 'Аудиозвонок' }).waitFor({ timeout: 30000 });
+    await a.page.waitForTimeout(2500);
+    for (const p of [a, b]) expect(await timer(p.page).textContent()).toMatch(/^0:0[1-9]$/);
+    await screenshot(a.page, 'calls-02-caller-connected');
+    await screenshot(b.page, 'calls-03-callee-connected');
+
+    const reports = callsState(server.state).health.filter((h) => h.call_id === callId && Number(h.report.received_bytes) > 0);
+    expect(new Set(reports.map((r) => r.userId))).toEqual(new Set([a.id, b.id]));
+    expect(reports.every((r) => r.report.media_ready === true)).toBe(true);
+
+    await a.page.getByRole('button', { name: 'Свернуть звонок' }).click();
+    await a.page.getByRole('button', { name: 'Вернуться к звонку' }).waitFor({ state: 'visible', timeout: 5000 });
+    await a.page.waitForTimeout(2200);
+    await screenshot(a.page, 'calls-04-minimised');
+    const box = await a.page.getByRole('button', { name: 'Вернуться к звонку' }).boundingBox();
+    process.stdout.write('BOX ' + JSON.stringify(box) + '\n');
+    process.stdout.write('HIT ' + (await a.page.evaluate((point) => {
+      let el = document.elementFromPoint(point.x, point.y) as HTMLElement | null;
+      const out: string[] = [];
+      while (el && out.length < 12) { out.push(`${el.tagName} ${el.getAttribute('data-testid') ?? ''} ${el.getAttribute('aria-label') ?? ''} pe=${getComputedStyle(el).pointerEvents} z=${getComputedStyle(el).zIndex} ${el.className}`); el = el.parentElement; }
+      return out.join('\n');
+    }, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })) + '\n');
+    await a.page.getByRole('button', { name: 'Вернуться к звонку' }).click();
+    await a.page.getByTestId('call-end').filter({ visible: true }).first().click();
+
+    for (const p of [a, b]) await visible(p.page, 'Вызов завершён').waitFor({ timeout: 10000 });
+    await screenshot(a.page, 'calls-05-ended-caller');
+    await screenshot(b.page, 'calls-06-ended-callee');
+    await a.page.waitForTimeout(1500);
+    expect(callsState(server.state).ends.filter((e) => e.call_id === callId)).toEqual([
+      expect.objectContaining({ userId: a.id, reason: 'ended' }),
+    ]);
+    expect(callsState(server.state).calls.get(callId)).toMatchObject({ phase: 'ended', reason: 'ended' });
+  }, 120000);
+
+  it('places a video call and the caller turns the camera off and on', async () => {
+    await a.page.waitForTimeout(1000);
+    const callId = await placeCall('video');
+    await visible(b.page, 'Входящий видеозвонок...').waitFor({ timeout: 20000 });
+    await b.page.getByRole('button', { name: 'Ответить на звонок' }).click();
+    for (const p of [a, b]) await status(p.page).filter({ hasText: 'Видеозвонок' }).waitFor({ timeout: 30000 });
+    await a.page.waitForTimeout(1500);
+    await screenshot(a.page, 'calls-07-video-caller');
+    await screenshot(b.page, 'calls-08-video-callee');
+
+    const toggles = () => callsState(server.state).received.filter((r) => r.event === 'toggle' && r.userId === a.id);
+    await a.page.getByTestId('call-camera').filter({ visible: true }).first().click();
+    await a.page.waitForTimeout(800);
+    await screenshot(a.page, 'calls-09-camera-off');
+    await a.page.getByTestId('call-camera').filter({ visible: true }).first().click();
+    await a.page.waitForTimeout(800);
+    expect(toggles().map((t) => (t.payload as { toggle?: number }).toggle)).toEqual([2, 1]);
+    await screenshot(b.page, 'calls-10-camera-back');
+
+    await b.page.getByTestId('call-end').filter({ visible: true }).first().click();
+    for (const p of [a, b]) await visible(p.page, 'Вызов завершён').waitFor({ timeout: 10000 });
+    await a.page.waitForTimeout(1500);
+    expect(callsState(server.state).ends.filter((e) => e.call_id === callId)).toEqual([
+      expect.objectContaining({ userId: b.id, reason: 'ended' }),
+    ]);
+    expect(a.errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+    expect(b.errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+  }, 120000);
+});
