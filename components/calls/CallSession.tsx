@@ -163,7 +163,7 @@ function UnstableBanner({ theme, moving }: { theme: Theme; moving: boolean }) {
   const oneStyle = useAnimatedStyle(() => ({ transform: [{ translateX: one.value }] }));
   const twoStyle = useAnimatedStyle(() => ({ transform: [{ translateX: two.value }] }));
   return (
-    <Animated.View entering={FadeInUp} exiting={FadeOutUp} style={styles.banner} pointerEvents="box-none" testID="call-unstable">
+    <Animated.View entering={FadeInUp} exiting={FadeOutUp} style={styles.banner} pointerEvents={moving ? 'box-none' : 'none'} testID="call-unstable">
       <View style={styles.bannerBand} pointerEvents="none">
         <Animated.View style={[styles.bannerWave, { width: WAVE_ONE.width }, oneStyle]}>
           <Svg width={WAVE_ONE.width} height={BANNER_HEIGHT}>
@@ -296,6 +296,8 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
   const image = avatarPath ? nativeMediaURL(avatarPath, serverChoice.API_BASE_URL, true) : '';
   const timer = formatTime(view.elapsedSeconds);
   const miniInteractive = minimized && miniVisible && !ending;
+  // The browser lets a "box-none" child take touches under a "none" parent: every layer says it.
+  const fullInteractive = !minimized && !ending;
   const switched = (on: boolean) => ({
     background: on ? theme.background : withThemeAlpha(theme.background, '70'),
     icon: on ? theme.button : theme.text,
@@ -434,7 +436,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
             </RNAnimated.View>
           ) : null}
 
-          <Animated.View style={[styles.controls, controlsStyle]} pointerEvents={ending ? 'none' : 'box-none'}>
+          <Animated.View style={[styles.controls, controlsStyle]} pointerEvents={fullInteractive ? 'box-none' : 'none'}>
             {ringing ? (
               <Animated.View key="ringing" entering={FadeInDown.duration(200)} exiting={FadeOut.duration(130)} style={styles.answerRow}>
                 <View style={styles.answerItem}>
@@ -506,7 +508,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
             )}
           </Animated.View>
 
-          {view.linkUnstable ? <UnstableBanner theme={theme} moving={!minimized && !ending} /> : null}
+          {view.linkUnstable ? <UnstableBanner theme={theme} moving={fullInteractive} /> : null}
         </NavigationSafeAreaView>
       </Animated.View>
     </View>

@@ -200,13 +200,14 @@ export function ChatScreenContent() {
   // ---- focus ---------------------------------------------------------------------
   const [focus, setFocus] = useState<{ id: number | null; nonce: number }>(() => ({ id: focusFromRoute(routeFocus), nonce: 0 }));
   const [searchOverlay, setSearchOverlay] = useState(false);
-  const seenRoute = useRef(`${routeId ?? ''}:${routeFocus ?? ''}`);
-  useEffect(() => {
-    const pair = `${routeId ?? ''}:${routeFocus ?? ''}`;
-    if (pair === seenRoute.current) return;
-    seenRoute.current = pair;
+  // A new route pair takes effect in the same render as the new chat id, so
+  // the chat logic enters the chat once.
+  const routePair = `${routeId ?? ''}:${routeFocus ?? ''}`;
+  const [seenRoute, setSeenRoute] = useState(routePair);
+  if (routePair !== seenRoute) {
+    setSeenRoute(routePair);
     setFocus((f) => ({ id: focusFromRoute(routeFocus), nonce: f.nonce + 1 }));
-  }, [routeId, routeFocus]);
+  }
   const requestFocus = useCallback((id: number, overlay: boolean) => {
     setFocus((f) => ({ id, nonce: f.nonce + 1 }));
     if (overlay) setSearchOverlay(true);

@@ -37,8 +37,18 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 function idNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
   if (value === null || value === undefined || value === '') return NaN;
   return Number(value);
+}
+
+/** The row index of a chat id (a number), or -1. */
+export function indexOfChat(rows: readonly Chat[], chatId: number): number {
+  for (let i = 0; i < rows.length; i++) {
+    const id = rows[i].id;
+    if (id === chatId || (typeof id === 'string' && Number(id) === chatId)) return i;
+  }
+  return -1;
 }
 
 // ---- load ----------------------------------------------------------------
@@ -146,7 +156,7 @@ export function countsForList(message: ListMessage): boolean {
  * message.
  */
 export function applyNewMessage(rows: readonly Chat[], message: ListMessage, userNumber: number): readonly Chat[] {
-  const index = rows.findIndex((chat) => sameId(chat.id, message.chat_id));
+  const index = indexOfChat(rows, message.chat_id);
   if (index < 0) return [chatFromMessage(message, userNumber), ...rows];
   const row = rows[index];
   const last = idNumber(row.last_message?.id);
@@ -154,9 +164,11 @@ export function applyNewMessage(rows: readonly Chat[], message: ListMessage, use
   const mine = sameId(senderOf(message), userNumber);
   const unread = typeof row.unread === 'number' ? row.unread : 0;
   const updated: Chat = { ...row, last_message: lastMessageOf(message), unread: mine ? unread : unread + 1 };
-  const next = rows.slice();
-  next.splice(index, 1);
-  next.unshift(updated);
+  // The row moves first; the others keep their order.
+  const next = new Array<Chat>(rows.length);
+  next[0] = updated;
+  for (let i = 0; i < index; i++) next[i + 1] = rows[i];
+  for (let i = index + 1; i < rows.length; i++) next[i] = rows[i];
   return next;
 }
 
@@ -179,7 +191,7 @@ export function applyPresence(rows: readonly Chat[], userId: number, online: boo
 
 /** Read by the other side: the last message reads as read. Read by the user: the unread count drops. */
 export function applyMessagesRead(rows: readonly Chat[], event: MessagesReadEvent, userNumber: number): readonly Chat[] {
-  const index = rows.findIndex((chat) => sameId(chat.id, event.chat_id));
+  const index = indexOfChat(rows, event.chat_id);
   if (index < 0) return rows;
   const row = rows[index];
   const lastId = idNumber(row.last_message?.id);

@@ -386,6 +386,17 @@ export function cutCallSockets(state: DevState, userId: number): number {
   return cut;
 }
 
+/** Drops the transport of the user's call sockets, as a lost network would: the clients reconnect by themselves. */
+export function dropCallTransports(state: DevState, userId: number): number {
+  let dropped = 0;
+  for (const socket of userSockets(state, userId)) {
+    if (![...socket.rooms].some((room) => room.startsWith('call_'))) continue;
+    socket.conn.close();
+    dropped += 1;
+  }
+  return dropped;
+}
+
 /** Tells the user's sockets that the session was revoked. */
 export function sendSessionRevoked(state: DevState, userId: number): void {
   emitToParty(state, userId, 'session_revoked', {});

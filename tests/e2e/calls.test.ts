@@ -93,14 +93,6 @@ describe('calls in the web build', () => {
     await a.page.getByRole('button', { name: 'Вернуться к звонку' }).waitFor({ state: 'visible', timeout: 5000 });
     await a.page.waitForTimeout(2200);
     await screenshot(a.page, 'calls-04-minimised');
-    const box = await a.page.getByRole('button', { name: 'Вернуться к звонку' }).boundingBox();
-    process.stdout.write('BOX ' + JSON.stringify(box) + '\n');
-    process.stdout.write('HIT ' + (await a.page.evaluate((point) => {
-      let el = document.elementFromPoint(point.x, point.y) as HTMLElement | null;
-      const out: string[] = [];
-      while (el && out.length < 12) { out.push(`${el.tagName} ${el.getAttribute('data-testid') ?? ''} ${el.getAttribute('aria-label') ?? ''} pe=${getComputedStyle(el).pointerEvents} z=${getComputedStyle(el).zIndex} ${el.className}`); el = el.parentElement; }
-      return out.join('\n');
-    }, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })) + '\n');
     await a.page.getByRole('button', { name: 'Вернуться к звонку' }).click();
     await a.page.getByTestId('call-end').filter({ visible: true }).first().click();
 

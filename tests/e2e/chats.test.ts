@@ -17,7 +17,7 @@ const PASSWORD = 'web-list-pass-1';
 
 // Ids of the rows on screen (the page in view), top to bottom; runs in the page.
 function shownRows(): number[] {
-  return [...document.querySelectorAll('[data-testid^="chat-row-"]')]
+  return Array.from(document.querySelectorAll('[data-testid^="chat-row-"]'))
     .map((n) => ({ id: Number((n.getAttribute('data-testid') ?? '').slice('chat-row-'.length)), rect: n.getBoundingClientRect() }))
     .filter(({ rect }) => rect.width > 0 && rect.left >= -1 && rect.left < window.innerWidth - 1)
     .sort((a, b) => a.rect.top - b.rect.top)

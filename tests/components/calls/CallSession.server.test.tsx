@@ -5,7 +5,16 @@ import { randomUUID } from 'node:crypto';
 
 import { Alert } from 'react-native';
 
-import { callsState, cutCallSockets, emitToCallRoom, endCallByServer, resetCalls, seedCall } from '@/devserver/handlers/calls';
+import { createSession, sessionCookieValue } from '@/devserver/accounts';
+import {
+  callsState,
+  cutCallSockets,
+  dropCallTransports,
+  emitToCallRoom,
+  endCallByServer,
+  resetCalls,
+  seedCall,
+} from '@/devserver/handlers/calls';
 import { startDevServer, type DevServer } from '@/devserver/index';
 
 import { addPhoneUser, advance, preparePhone, startPhone, until, type Phone } from './callPhones';
@@ -241,6 +250,20 @@ describe('the call socket', () => {
     held.reason = 'busy';
     await until([a, b], () => endedWith(a) !== null, 7000, 'the end');
     expect(endedWith(a)).toBe('busy');
+  }, 90000);
+
+  it('reconnects by itself with the session cookie renewed meanwhile, and joins its rooms again', async () => {
+    const [a, b] = await twoPhones();
+    const callId = await connected(a, b);
+    const renewed = sessionCookieValue(createSession(server.state, a.user.id));
+    await a.mods.cookie.saveSessionCookie(renewed, a.mods.cookie.sessionCookieGeneration());
+    const joinsBefore = callsState(server.state).joins.filter((j) => j.userId === a.user.id && j.room === `call_${callId}`).length;
+    expect(dropCallTransports(server.state, a.user.id)).toBe(1);
+    const inRoom = () =>
+      server.sockets().filter((s) => s.rooms.has(`call_${callId}`) && String(s.handshake.headers.cookie) === renewed);
+    await until([a, b], () => inRoom().length === 1, 8000, 'rejoined with the renewed cookie');
+    expect(callsState(server.state).joins.filter((j) => j.userId === a.user.id && j.room === `call_${callId}`).length).toBe(joinsBefore + 1);
+    expect(endedWith(a)).toBeNull();
   }, 90000);
 
   it("ignores a third user's forged signals and acts on the other party's", async () => {

@@ -7,10 +7,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { seedChats } from '../../../devserver/chatFixtures';
-import { makeFriends, registerChat } from '../../../devserver/chatStore';
 import { chatScreenState, seedChannelDiscussion } from '../../../devserver/handlers/chatScreen';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
-import { nav, Recorders, resetRecorders, session, toasts, updateSession } from '@/tests/setup/recorders';
+import { nav, Recorders, resetRecorders, toasts, updateSession } from '@/tests/setup/recorders';
 import type { DevServer } from '../../../devserver';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
@@ -36,9 +35,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+const mounted: { unmount(): void }[] = [];
 beforeEach(() => {
   resetRecorders();
   toasts.length = 0;
+});
+afterEach(async () => {
+  for (const view of mounted.splice(0)) view.unmount();
+  // Let the screen's scheduled frames run out before the environment goes.
+  await act(() => new Promise<void>((r) => setTimeout(r, 100)));
 });
 
 function open(chatId: number) {
@@ -50,6 +55,7 @@ function open(chatId: number) {
     </Recorders>
   );
   const view = render(tree());
+  mounted.push(view);
   return { ...view, rerenderWith: (id: number) => ((nav.params = { id: String(id) }), view.rerender(tree())) };
 }
 
@@ -78,14 +84,23 @@ describe('the chat screen', () => {
     expect(footers.mock.calls.length).toBe(bubbleRenders);
     renders.mockRestore();
     footers.mockRestore();
-    view.unmount();
+
+    // A focus request for the open chat jumps in place; another chat's is declined.
+    const { requestChatFocus } = require('@/core/messages/chatFocus');
+    expect(requestChatFocus(seeds.personalChatId + 1000, 5)).toBe(false);
+    let accepted = false;
+    act(() => {
+      accepted = requestChatFocus(seeds.personalChatId, seeds.historyIds[0]);
+    });
+    expect(accepted).toBe(true);
+    expect(view).toBeTruthy();
   }, 30000);
 
   it('comments asked for in one chat never open after switching to another', async () => {
-    const { api } = require('@/core/connection/api');
     const { faults } = chatScreenState(server.state);
     const view = open(channel.channelId);
     await screen.findByText('Первая публикация канала', {}, { timeout: 8000 });
+    await screen.findByText('Новости', {}, { timeout: 8000 });
 
     // Answered: the discussion opens under its title.
     fireEvent.press(screen.getAllByText('Комментарии')[0]);
@@ -97,28 +112,24 @@ describe('the chat screen', () => {
     faults.comments.push({ delayMs: 600 }, { delayMs: 600, status: 500 });
     fireEvent.press(screen.getAllByText('Комментарии')[0]);
     await screen.findByText('Открываем комментарии…');
+    // The same screen shows the other chat, its first page included.
     view.rerenderWith(seeds.personalChatId);
     await screen.findByText('Сообщение 3', {}, { timeout: 8000 });
     await settle(900);
     expect(nav.calls).toEqual([]);
     expect(toasts).toEqual([]);
     expect(screen.queryByText('Открываем комментарии…')).toBeNull();
-    expect(api).toBeTruthy();
     faults.comments.length = 0;
-    view.unmount();
   }, 30000);
 
   it('the greeting of an empty chat sends its sticker once, however often it is pressed', async () => {
-    const carol = require('../../../devserver/accounts').createUser(server.state, { username: 'screen_c', display_name: 'Кира', password: 'x-pass-123' });
-    makeFriends(server.state, seeds.alice.id, carol.id);
-    const empty = registerChat(server.state, { is_group: false, members: [seeds.alice.id, carol.id] });
     chatScreenState(server.state).helloSticker = '/static/stickers/still.webp';
     const { ChatGreeting } = require('@/components/chat/ChatGreeting');
     let finish: (ok: boolean) => void = () => undefined;
     const onSend = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
     render(
       <Recorders>
-        <ChatGreeting name="Кира" theme={require('@/core/theme/themeContext').DEFAULT_THEME_CONTEXT?.theme ?? { background: '#fff', text: '#111', accent: '#36f', card: '#eee', button: '#36f', buttonT: '#fff' }} onSend={onSend} />
+        <ChatGreeting name="Кира" theme={require('@/core/theme/themeContext').DEFAULT_THEME_VALUE.theme} onSend={onSend} />
       </Recorders>,
     );
     expect(screen.getByText('Поприветствуйте Кира')).toBeTruthy();
@@ -135,7 +146,5 @@ describe('the chat screen', () => {
     expect(onSend).toHaveBeenCalledTimes(2);
     await act(async () => finish(true));
     await waitFor(() => expect(screen.queryByText('Поприветствуйте Кира')).toBeNull());
-    expect(empty.id).toBeGreaterThan(0);
-    expect(session.userId).toBe(String(seeds.alice.id));
   });
 });

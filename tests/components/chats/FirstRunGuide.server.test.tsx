@@ -74,6 +74,29 @@ describe('first-run guide', () => {
     expect(setTheme).toHaveBeenCalledWith('green');
   });
 
+  it('the profile-look step saves the look on the server and goes on; a failed save keeps it', async () => {
+    const scene = await newScene(backend);
+    const { chatListState } = require('../../../devserver/handlers/chatList');
+    mount(scene);
+    await until(() => !!screen.queryByText('Оформление профиля'), 4000, 'profile step');
+    await settle(300);
+    chatListState(backend.server.state).faults.theme.push({ status: 500 });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Далее'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getByText('Не удалось сохранить профиль. Повторите попытку.')).toBeTruthy();
+    expect(screen.getByText('Знакомство с Quelto · 1/9')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Далее'));
+    });
+    await until(() => !!screen.queryByText('Настройте ваше оформление'), 4000, 'theme step');
+    const saved = accounts(backend.server.state).users.get(scene.owner.id)!.extra.profile_theme as Record<string, any>;
+    expect(saved.avatar).toMatchObject({ kind: 'emoji', size: 65, animate: true, tint: false, color: '#ffffff' });
+    expect(saved.decoration).toMatchObject({ kind: 'animation', ink: 'accent', animationAlign: 'center' });
+    expect(saved.decoration.asset).toMatch(/^\/static\/reactions\/tgs\/U\+1F/);
+  });
+
   it.each([
     ['{"step":5}', 'Оформление Quelto', 'Знакомство с Quelto · 6/9'],
     ['{"step":42}', 'Оптимизируем Quelto?', 'Знакомство с Quelto · 9/9'],
