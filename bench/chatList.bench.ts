@@ -6,9 +6,10 @@
 // the new list (pinned-first order and the split into three folders and
 // "Все"), beside the bare work of the same arrival: copying the array with
 // one row moved to the top. Also counts the rows whose identity changed
-// per event (the rows that draw again).
+// per event (the rows that draw again). The screen keeps its pages from one
+// list to the next (`createChatPages`), as measured here.
 import { createChatListStore, type Chat, type ListMessage } from '@/core/chats/chatList';
-import { partitionChats, pinnedFirst, type ChatFolder } from '@/core/chats/folders';
+import { createChatPages, type ChatFolder } from '@/core/chats/folders';
 
 const CHATS = 5_000;
 const EVENTS = 1_000;
@@ -47,9 +48,11 @@ function median(values: number[]): number {
 
 function throughStore() {
   const store = createChatListStore();
+  const chatPages = createChatPages();
   store.setUser(String(ME));
   let id = 1;
   for (let chat = CHATS; chat >= 1; chat--) store.updateChatOnNewMessage(message(id++, chat));
+  chatPages(store.getSnapshot().rows, pinned, folders, true);
   const times: number[] = [];
   const redrawn: number[] = [];
   for (const chatId of targets) {
@@ -57,7 +60,7 @@ function throughStore() {
     const start = now();
     store.updateChatOnNewMessage(message(id++, chatId));
     const rows = store.getSnapshot().rows;
-    const pages = partitionChats(pinnedFirst(rows, pinned), folders, true);
+    const { pages } = chatPages(rows, pinned, folders, true);
     times.push(now() - start);
     if (pages.size !== 4) throw new Error('pages');
     const known = new Set<Chat>(before);

@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Chat } from '@/core/chats/chatList';
 import { sameId } from '@/core/chats/chatList';
 import { useChatDrafts } from '@/core/chats/drafts';
-import { folderTabEntries, isPinned, pageKeys, partitionChats, pinnedFirst, tabBadgeText, type FolderKey } from '@/core/chats/folders';
+import { createChatPages, folderTabEntries, isPinned, pageKeys, partitionChats, tabBadgeText, type FolderKey } from '@/core/chats/folders';
 import { nextCollapsed, SCROLL_TO_TOP_ABOVE, type TabRect } from '@/core/chats/motion';
 import { useChatProfileNotices } from '@/core/chats/profileNotices';
 import { filterChats, guideChatName, rowKey } from '@/core/chats/rowRules';
@@ -125,10 +125,13 @@ export default function ChatsScreen() {
   const index = Math.max(0, ids.indexOf(hasFolders ? currentFolder : null));
   const currentKey = pageName(ids[index]);
   const tabs = useMemo(() => folderTabEntries(list.rows, folders), [folders, list.rows]);
-  const ordered = useMemo(() => pinnedFirst(list.rows, pinned), [list.rows, pinned]);
+  // Pinned first and split into pages; a live message updates only the pages of its chat.
+  const [chatPages] = useState(createChatPages);
+  const base = useMemo(() => chatPages(list.rows, pinned, folders, showEverywhere), [chatPages, folders, list.rows, pinned, showEverywhere]);
+  const ordered = base.ordered;
   const pages = useMemo(
-    () => partitionChats(filterChats(ordered, search, userNumber), folders, showEverywhere),
-    [folders, ordered, search, showEverywhere, userNumber],
+    () => (search ? partitionChats(filterChats(ordered, search, userNumber), folders, showEverywhere) : base.pages),
+    [base.pages, folders, ordered, search, showEverywhere, userNumber],
   );
   const tabStrip = hasFolders ? tabHeight : 0;
 

@@ -129,6 +129,12 @@ describe('chat in the web build', () => {
     await page.goto(`${server.origin}/chat/chat?id=${demoChatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await page.getByText('Поставь реакцию', { exact: true }).last().waitFor({ timeout: 20000 });
+    // The composer's private font is accepted by the browser: its mark glyph loads.
+    // (A text expression: the suite's transpiler would rewrite an async function.)
+    const faces = (await page.evaluate(
+      "document.fonts.load('16px QueltoComposerTokens', '\\uE010').then((list) => list.map((face) => face.family + ':' + face.status), () => [])",
+    )) as string[];
+    expect(faces.some((face) => face.includes('QueltoComposerTokens') && face.endsWith(':loaded'))).toBe(true);
     await page.waitForTimeout(800);
     await screenshot(page, 'chat-06-seeded-kinds');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

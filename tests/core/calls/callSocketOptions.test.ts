@@ -12,7 +12,7 @@ function controllerOn(serverUrl: string): Controller {
   process.env.EXPO_PUBLIC_QUELTO_SECOND_URL = PLAIN;
   process.env.EXPO_PUBLIC_QUELTO_GATEWAY_URL = GATEWAY;
   const { CallController } = require('@/core/calls/callController') as typeof import('@/core/calls/callController');
-  const controller = new CallController({ callId: 'opts-1', isIncoming: 'true', otherUserId: '2' });
+  const controller = new CallController({ callId: 'opts-1', otherUserId: '2' });
   controller.setSession({
     active: true,
     userId: '1',
@@ -31,15 +31,16 @@ beforeAll(() => {
 });
 
 it.each([
-  [GATEWAY, { path: '/quelto-gateway/socket.php', transports: ['polling'], upgrade: false, tryAllTransports: false }],
-  [PLAIN, { path: '/socket.io/', transports: ['polling', 'websocket'], upgrade: true, tryAllTransports: true }],
-])('on %s the call socket opens with its own options', (serverUrl, expected) => {
+  [GATEWAY, { path: '/quelto-gateway/socket.php', addTrailingSlash: false, transports: ['polling'], upgrade: false, tryAllTransports: false }],
+  [PLAIN, { path: '/socket.io', addTrailingSlash: true, transports: ['polling', 'websocket'], upgrade: true, tryAllTransports: true }],
+])('on %s the call socket opens with its own options', async (serverUrl, expected) => {
   const controller = controllerOn(serverUrl);
   const release = controller.connect();
   const socket = controller.state.callSocket!;
   const opts = socket.io.opts as Record<string, unknown>;
   expect({
     path: opts.path,
+    addTrailingSlash: opts.addTrailingSlash,
     transports: opts.transports,
     upgrade: opts.upgrade,
     tryAllTransports: opts.tryAllTransports,
@@ -49,6 +50,7 @@ it.each([
   release();
   expect(controller.state.callSocket).toBeNull();
   expect(socket.connected).toBe(false);
+  await controller.state.iceConfigRequest;
 });
 
 it('opens nothing while the session is being checked, offline or unverified', () => {

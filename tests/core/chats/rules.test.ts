@@ -12,6 +12,7 @@ import {
 } from '@/core/chats/chatList';
 import {
   belongsInFolder,
+  createChatPages,
   folderTabEntries,
   partitionChats,
   pinnedFirst,
@@ -423,5 +424,40 @@ describe('rows', () => {
     expect(guideChatName(rows[0], ME)).toBe('Борис');
     expect(guideChatName(undefined, ME)).toBe('Quelto');
     expect(guideChatName(rows[2], ME)).toBe('Quelto');
+  });
+});
+
+describe('pages kept from one list to the next', () => {
+  it('give what a fresh split gives, over a run of live messages, pins and folder changes', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const pick = (n: number) => Math.floor(random() * n);
+    const chatPages = createChatPages();
+    let rows: Chat[] = Array.from({ length: 40 }, (_, i) => personal(i + 1, 8, { last_message: { id: 1 } }));
+    let pins: (number | string)[] = [3, '7'];
+    let folderList: ChatFolder[] = [
+      { id: 'f_1', name: 'A', chatIds: [1, 2, 3, 5, 8, 13, 21, 34] },
+      { id: 'f_2', name: 'B', chatIds: [2, 4, 6, 8, 7] },
+    ];
+    let everywhere = true;
+    let message = 100;
+    for (let step = 0; step < 400; step++) {
+      const roll = random();
+      if (roll < 0.8) rows = applyNewMessage(rows, { id: message++, chat_id: 1 + pick(50), sender_id: 8 } as ListMessage, ME) as Chat[];
+      else if (roll < 0.87) {
+        const next = togglePinned(pins, 1 + pick(40));
+        if (next !== 'limit') pins = next;
+      }
+      else if (roll < 0.94) folderList = toggleFolderMember(folderList, pick(2) ? 'f_1' : 'f_2', 1 + pick(50));
+      else everywhere = !everywhere;
+      const kept = chatPages(rows, pins, folderList, everywhere);
+      const ordered = pinnedFirst(rows, pins);
+      expect(kept.ordered.map((r) => r.id)).toEqual(ordered.map((r) => r.id));
+      const fresh = partitionChats(ordered, folderList, everywhere);
+      for (const [key, page] of fresh) expect([key, kept.pages.get(key)!.map((r) => r.id)]).toEqual([key, page.map((r) => r.id)]);
+    }
   });
 });

@@ -100,14 +100,13 @@ jest.mock('expo-file-system/legacy', () => {
                     else reject(new Error('connection lost'));
                   });
                 });
-                res.on('aborted', () => {
-                  out.end();
-                  if (!paused) reject(new Error('connection lost'));
-                });
-                res.on('error', () => {
-                  out.end();
-                  if (!paused) reject(new Error('connection lost'));
-                });
+                // Like the platform, a broken transfer fails once its partial file is closed.
+                const lost = () =>
+                  out.end(() => {
+                    if (!paused) reject(new Error('connection lost'));
+                  });
+                res.on('aborted', lost);
+                res.on('error', lost);
               });
               req.on('error', (err: Error) => {
                 if (!paused) reject(err);

@@ -1,0 +1,86 @@
+/**
+ * @jest-environment node
+ */
+// The stand-in's chat list side: lists built per user from the stored
+// messages, deletes, channel search, the profile presets and theme.
+import { createSession, sessionCookieValue } from '../../devserver/accounts';
+import { deliverMessages } from '../../devserver/chatFixtures';
+import { seedChannels, seedChatList } from '../../devserver/handlers/chatList';
+import { startDevServer, type DevServer } from '../../devserver';
+
+describe('stand-in chat list', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  async function call(method: string, path: string, cookie: string | null, body?: unknown) {
+    const res = await fetch(server.origin + path, {
+      method,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  }
+
+  function scene(prefix: string) {
+    const seeds = seedChatList(server.state, { prefix });
+    const cookie = sessionCookieValue(createSession(server.state, seeds.owner.id));
+    return { seeds, cookie };
+  }
+
+  it('lists the user’s chats newest first with unread counts, mute, block and the own chat', async () => {
+    const { seeds, cookie } = scene('l1-');
+    const { status, body } = await call('GET', '/chats/api/mobile/list', cookie);
+    expect(status).toBe(200);
+    const byId = new Map(body.chats.map((c: { id: number }) => [c.id, c]));
+    expect(body.chats.map((c: { id: number }) => c.id)).toEqual([
+      seeds.chats.boris,
+      seeds.chats.vera,
+      seeds.chats.group,
+      seeds.chats.channel,
+      seeds.chats.muted,
+      seeds.chats.blocked,
+      seeds.chats.own,
+    ]);
+    expect(byId.get(seeds.chats.boris)).toMatchObject({ unread: 2, is_group: false, last_message: { content_encrypted: 'Загляни в чат' } });
+    expect(byId.get(seeds.chats.vera)).toMatchObject({ unread: 0, last_message: { sender_id: seeds.owner.id, is_read: true } });
+    expect(byId.get(seeds.chats.channel)).toMatchObject({ is_group: true, is_channel: true });
+    expect(byId.get(seeds.chats.muted)).toMatchObject({ notifications_muted: true });
+    expect(byId.get(seeds.chats.blocked)).toMatchObject({ is_blocked: true, block_reason: expect.any(String), unread: 0 });
+    expect(byId.get(seeds.chats.own)).toMatchObject({ name: 'Избранное', members: [{ user_id: seeds.owner.id }] });
+    expect((await call('GET', '/chats/api/mobile/list', null)).status).toBe(401);
+  });
+
+  it('a chat deleted for oneself comes back with a newer message; one deleted for both is gone for both', async () => {
+    const { seeds, cookie } = scene('l2-');
+    expect((await call('POST', `/chats/api/mobile/${seeds.chats.boris}/delete`, cookie, { for_all: false })).body).toEqual({ success: true });
+    const ids = async () => (await call('GET', '/chats/api/mobile/list', cookie)).body.chats.map((c: { id: number }) => c.id);
+    expect(await ids()).not.toContain(seeds.chats.boris);
+    deliverMessages(server.state, seeds.chats.boris, seeds.peers[0].id, 1);
+    expect(await ids()).toContain(seeds.chats.boris);
+    await call('POST', `/chats/api/mobile/${seeds.chats.vera}/delete`, cookie, { for_all: true });
+    expect(await ids()).not.toContain(seeds.chats.vera);
+    const peer = sessionCookieValue(createSession(server.state, seeds.peers[1].id));
+    const theirs = (await call('GET', '/chats/api/mobile/list', peer)).body.chats.map((c: { id: number }) => c.id);
+    expect(theirs).not.toContain(seeds.chats.vera);
+    expect((await call('POST', '/chats/api/mobile/999999/delete', cookie, { for_all: false })).body).toMatchObject({ success: false });
+  });
+
+  it('searches channels by name, and serves the presets and the profile theme', async () => {
+    const { seeds, cookie } = scene('l3-');
+    seedChannels(server.state, 'Астрономия', 3, seeds.peers[0].id);
+    const found = (await call('GET', `/channels/search?q=${encodeURIComponent('астрО')}`, cookie)).body.channels;
+    expect(found.map((c: { name: string }) => c.name)).toEqual(['Астрономия 1', 'Астрономия 2', 'Астрономия 3']);
+    expect(found[0]).toMatchObject({ member_count: 1 });
+    expect((await call('GET', '/channels/search?q=%20', cookie)).body.channels).toEqual([]);
+    const presets = (await call('GET', '/profile/api/mobile/profile-presets', cookie)).body;
+    expect(presets.avatars.length).toBeGreaterThan(0);
+    const theme = { accent: '#123456', avatar: { kind: 'emoji', emoji: '🦊' } };
+    expect((await call('PUT', '/profile/api/mobile/profile-theme', cookie, { theme })).status).toBe(200);
+    expect((await call('PUT', '/profile/api/mobile/profile-theme', cookie, { theme: 'x' })).status).toBe(400);
+    const profile = (await call('GET', `/profile/api/mobile/${seeds.owner.id}`, cookie)).body;
+    expect(profile.user.profile_theme).toEqual(theme);
+  });
+});
