@@ -306,7 +306,8 @@ export function ChatScreenContent() {
   const [composerTextHidden, setComposerTextHidden] = useState(false);
   const [showScrollDown, setShowScrollDown] = useState(false);
   const visiblePosition = useMemo(() => createPinPosition(), []);
-  const rowState = useMemo(() => (chatId ? createRowStateStore() : createRowStateStore()), [chatId]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new store for every chat
+  const rowState = useMemo(() => createRowStateStore(), [chatId]);
   const droppedUrls = useRef(new Set<string>());
   const [inlineNote, setInlineNote] = useState<InlineNote | null>(null);
   const [story, setStory] = useState<unknown>(null);
@@ -701,11 +702,8 @@ export function ChatScreenContent() {
       requestChatFocus: (id) => void requestChatFocus(chatId, id),
       vote,
       openLink: (link) => {
-        const invite = Object.values(channelInvites).find((entry) => (entry as { link?: unknown }).link === link) as
-          | { id?: unknown; subscribed?: unknown }
-          | undefined;
-        const direct = (channelInvites as Record<string, { id?: unknown; subscribed?: unknown }>)[link] ?? invite;
-        if (direct && direct.subscribed === true) router.push(`/chat/chat?id=${encodeURIComponent(String(direct.id))}` as never);
+        const invite = (channelInvites as Record<string, { id?: unknown; subscribed?: unknown } | undefined>)[link];
+        if (invite && invite.subscribed === true) router.push(`/chat/chat?id=${encodeURIComponent(String(invite.id))}` as never);
         else void openAppLink(link);
       },
       startNote: (note) => setInlineNote({ ...note, floating: false }),

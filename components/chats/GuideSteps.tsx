@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { scheduleOnRN } from 'react-native-worklets';
 import Animated, { FadeIn, useAnimatedRef, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import {
@@ -191,11 +192,21 @@ export function GuideProfile({ owner, register }: { owner: string | number; regi
     place(next, true);
   };
 
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (event) => {
-      scroll.set(event.contentOffset.x);
+  const shownIndex = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler(
+    {
+      onScroll: (event) => {
+        scroll.set(event.contentOffset.x);
+        // The index follows the pager while it scrolls.
+        const at = width > 0 && count > 0 ? Math.min(count - 1, Math.max(0, Math.round(event.contentOffset.x / width))) : 0;
+        if (at !== shownIndex.value) {
+          shownIndex.set(at);
+          scheduleOnRN(setIndex, at);
+        }
+      },
     },
-  });
+    [count, width],
+  );
 
   const toggleManual = (on: boolean) => {
     if (presets) setChoice(variantChoice(index, bannerOffset, presets));

@@ -102,6 +102,7 @@ export function createPagingOperations(rt: ChatRuntime): Pick<ChatOperations, 'l
       let rows: Message[];
       let more: boolean;
       try {
+        chatScrollTrace.record('history:request', { chatId, direction });
         const response = await api.get(messagesPath(chatId), { params: query, timeout: REQUEST_TIMEOUT_MS, signal: controller.signal });
         const answer = parseHistoryPage(response.data, 'history page');
         rows = cursorPage(answer.messages, cursorId, direction);

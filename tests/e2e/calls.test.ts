@@ -3,11 +3,11 @@
  */
 // Two browser contexts as two users call each other through the stand-in's
 // signalling, with the browser's own WebRTC and its fake camera and microphone.
-import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
+import { registerChat } from '../../devserver/chatStore';
 import { callsState } from '../../devserver/handlers/calls';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
 
@@ -20,6 +20,7 @@ describe('calls in the web build', () => {
   let browser: Browser;
   let a: Party;
   let b: Party;
+  let chatId: number;
 
   async function party(username: string, name: string): Promise<Party> {
     const user = createUser(server.state, { username, password: PASSWORD, display_name: name });
@@ -49,6 +50,7 @@ describe('calls in the web build', () => {
     ]);
     a = await party(`caller${Date.now()}`, 'Алиса');
     b = await party(`callee${Date.now()}`, 'Борис');
+    chatId = registerChat(server.state, { is_group: false, members: [a.id, b.id] }).id;
   }, 90000);
   afterAll(async () => {
     await a?.context.close();
@@ -57,16 +59,19 @@ describe('calls in the web build', () => {
     await server?.close();
   });
 
-  // Places the call from inside A's app, as the chat header does: an
-  // in-app navigation to the call route (not a page load).
+  // A opens the personal chat and presses its header's call button.
   async function placeCall(type: 'audio' | 'video'): Promise<string> {
-    const callId = randomUUID();
-    const query = new URLSearchParams({ callId, chatId: '', otherUserId: String(b.id), type, otherName: b.name, otherAvatar: '' });
-    await a.page.evaluate((address) => {
-      window.history.pushState(null, '', address);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    }, `/chat/call?${query}`);
-    return callId;
+    await a.page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    // the header knows the other party once the chat has loaded
+    await a.page.getByText(b.name, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+    const before = new Set(callsState(server.state).calls.keys());
+    await a.page.getByRole('button', { name: type === 'audio' ? 'Аудиозвонок' : 'Видеозвонок', exact: true }).click({ timeout: 20000 });
+    for (let i = 0; i < 200; i += 1) {
+      const placed = [...callsState(server.state).calls.keys()].find((id) => !before.has(id));
+      if (placed) return placed;
+      await a.page.waitForTimeout(100);
+    }
+    throw new Error('the call was never placed');
   }
 
   const visible = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -76,6 +81,7 @@ describe('calls in the web build', () => {
   it('places an audio call that the other side answers, minimises, restores and ends it', async () => {
     const callId = await placeCall('audio');
     await visible(b.page, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
+    await b.page.waitForTimeout(600);
     await screenshot(b.page, 'calls-01-ringing');
     await b.page.getByRole('button', { name: 'Ответить на звонок' }).click();
 

@@ -74,6 +74,8 @@ describe('chats tab in the web build', () => {
     } catch {
       return;
     }
+    await page.waitForTimeout(400);
+    await screenshot(page, 'chats-00-first-run-guide');
     await skipAll.click();
     await skipAll.waitFor({ state: 'detached', timeout: 5000 });
   }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Channel search against the stand-in: asked only once the query rests for
 // 250 ms, at most five shown, only for the query they answer.
 import { fireEvent, render, screen } from '@testing-library/react-native';

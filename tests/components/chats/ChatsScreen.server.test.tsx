@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // The chats screen drawn against the stand-in: the list pinned first, one
 // open row at a time, the pager refusing a page swipe while a row holds the
 // mark, presses and long presses of rows, and the search.

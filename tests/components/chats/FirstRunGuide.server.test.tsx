@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // The first-run guide against the stand-in's profile: where it starts and
 // resumes, the counter, skipping without applying, and finishing.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

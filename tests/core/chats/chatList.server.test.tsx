@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // The chat list against the stand-in through the real client and socket:
 // loads, the saved copy, live messages during loads, reload bursts, room
 // holds and deletes.

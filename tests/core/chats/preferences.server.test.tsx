@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Pins, folders and contact names of the chats tab against the stand-in:
 // the mirrors count only for their owner, saves run one after another from
 // the last accepted value, and the limits and failures show their toasts.
