@@ -87,7 +87,9 @@ it('scrolls 40 pages of older history without slowing down', async () => {
     const trace = (await page.evaluate('window.queltoChatTrace.stop()')) as TraceEntry[];
     const heap = (await page.evaluate('performance.memory ? performance.memory.usedJSHeapSize : 0')) as number;
 
-    expect(pages).toBe(PAGES);
+    if (pages < PAGES) {
+      throw new Error(`only ${pages} of ${PAGES} older pages loaded: the history list did not scroll to older messages by the wheel`);
+    }
     const at = (n: number) => markers.find((m) => m.page === n)!;
     const early = intervals(frames, at(0).t, at(2).t);
     const late = intervals(frames, at(PAGES - 2).t, at(PAGES).t);

@@ -136,7 +136,7 @@ import { NativeMessagePreview, nativeMenuHandoffAvailable, onComposerPaste, prel
 import { FileDropZone } from '@/platform/fileDrop';
 
 import { ChatGreeting } from './ChatGreeting';
-import { ChatScreenHeader } from './ChatHeader';
+import { ChatScreenHeader } from './ChatScreenHeader';
 import { ChatColumn, StickerPopover } from './ChatWidgets';
 import { ChannelBar, ChatComposer, ScrollDownButton } from './Composer';
 import { ComposerMentions, type ComposerInputHandle } from './ComposerInput';
