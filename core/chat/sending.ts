@@ -22,6 +22,7 @@ import {
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { sameChat, type ChatOperations, type ChatRuntime } from './runtime';
 import { parseActionAnswer, parseChatList, parseMessage } from './schemas';
+import { piecesOf } from '@/core/upload/segments';
 import type { OutgoingAttachment } from './types';
 
 export const TEMPORARY_ID_FLOOR = 1e12;
@@ -510,7 +511,7 @@ export function createSendingOperations(rt: ChatRuntime, hooks: SendingHooks): S
       if (item.type === 'video_note') {
         path = `/chats/${chatId}/video-note`;
         timeout = 180000;
-        for (const [index, segment] of (item.segments?.length ? item.segments : [item.uri]).entries()) {
+        for (const [index, segment] of piecesOf(item).entries()) {
           form.append('segments', { uri: segment, name: `segment_${index}.mp4`, type: 'video/mp4' } as never);
         }
       } else {

@@ -6,6 +6,7 @@ import type { Message } from '@/core/messages/types';
 import type { AppSocket } from '@/core/socket/socketContext';
 import type { ThemePalette } from '@/core/theme/color';
 import type { ToastOptions } from '@/core/toast/toast';
+import type { ViewerOriginRect } from '@/core/media/viewer';
 
 export type ChatRouter = { push(href: string): void; [method: string]: unknown };
 
@@ -48,7 +49,7 @@ export type OutgoingAttachment = {
   file?: unknown;
 };
 
-export type ViewerOriginRect = { x: number; y: number; width: number; height: number };
+export type { ViewerOriginRect };
 
 /** One item of the image viewer. */
 export type ViewerItem = { uri: string; origin?: ViewerOriginRect | null; [field: string]: unknown };
