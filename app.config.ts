@@ -21,6 +21,9 @@ const CALL_RELAY = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY || '';
 const CALL_RELAY_CREDENTIAL = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY_CREDENTIAL || '';
 const CALL_STUN_HOSTS = process.env.EXPO_PUBLIC_QUELTO_CALL_STUN_HOSTS || '';
 
+const ROUTER_ROOT = process.env.QUELTO_ROUTER_ROOT || '';
+const ASYNC_ROUTES = { web: 'production', default: false } as const;
+
 // The store version is the one the app compares with the server's newest.
 function currentVersion(): string {
   const source = readFileSync(path.join(__dirname, 'core/shell/version.ts'), 'utf8');
@@ -54,7 +57,15 @@ const config: ExpoConfig = {
   },
   plugins: [
     // The router shows the not-found screen for the app directory's modules.
-    ['expo-router', { redirects: moduleRedirects(appFiles()) }],
+    // The browser build loads each route's code when the route is first shown.
+    // QUELTO_ROUTER_ROOT exports another route tree with the same toolchain
+    // (the start-up benchmark's empty baseline).
+    [
+      'expo-router',
+      ROUTER_ROOT
+        ? { root: ROUTER_ROOT, asyncRoutes: ASYNC_ROUTES }
+        : { redirects: moduleRedirects(appFiles()), asyncRoutes: ASYNC_ROUTES },
+    ],
     // Content shared from other apps: text and links, and one or more files.
     [
       'expo-share-intent',

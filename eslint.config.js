@@ -7,7 +7,7 @@ const { layers, noSecretLogging } = require('./scripts/eslint-rules');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.devserver/*', 'test-output/*', 'android/*', 'ios/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.devserver/*', '.bench-start/*', 'test-output/*', 'android/*', 'ios/*'],
   },
   {
     plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging } } },

@@ -19,9 +19,21 @@ import { connectSocket, loadApp, outboxValue } from '../tests/core/outbox/appHar
 jest.mock('@/core/theme/sounds', () => ({ playSound: async () => undefined }));
 
 // Plain in-memory storage: the shared mock records every call's arguments,
-// which would hold every rewritten outbox value in memory.
+// which would hold every rewritten outbox value in memory. It counts the
+// bytes written (keys and values) in `writtenCounter()`.
+type MockWritten = { bytes: number; writes: number };
+function writtenCounter(): MockWritten {
+  const holder = globalThis as { mockOutboxWritten?: MockWritten };
+  return (holder.mockOutboxWritten ??= { bytes: 0, writes: 0 });
+}
 jest.mock('@react-native-async-storage/async-storage', () => {
   const data = new Map<string, string>();
+  const holder = globalThis as { mockOutboxWritten?: { bytes: number; writes: number } };
+  const mockWritten = (holder.mockOutboxWritten ??= { bytes: 0, writes: 0 });
+  const count = (key: string, value: string) => {
+    mockWritten.bytes += Buffer.byteLength(key) + Buffer.byteLength(value);
+    mockWritten.writes += 1;
+  };
   const storage = {
     __INTERNAL_MOCK_STORAGE__: new Proxy(
       {},
@@ -34,6 +46,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     ),
     getItem: async (key: string) => (data.has(key) ? data.get(key)! : null),
     setItem: async (key: string, value: string) => {
+      count(key, value);
       data.set(key, value);
     },
     removeItem: async (key: string) => {
@@ -42,7 +55,10 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     getAllKeys: async () => [...data.keys()],
     multiGet: async (keys: string[]) => keys.map((k) => [k, data.get(k) ?? null]),
     multiSet: async (pairs: [string, string][]) => {
-      for (const [k, v] of pairs) data.set(k, v);
+      for (const [k, v] of pairs) {
+        count(k, v);
+        data.set(k, v);
+      }
     },
     multiRemove: async (keys: string[]) => {
       for (const k of keys) data.delete(k);
@@ -63,7 +79,16 @@ function rate(count: number, ms: number): number {
   return (count / ms) * 1000;
 }
 
-type Figures = { bareMs: number; outboxMs: number; enqueueMs: number; storedBytes: number; entries: number; lastChat: number };
+type Figures = {
+  bareMs: number;
+  outboxMs: number;
+  enqueueMs: number;
+  storedBytes: number;
+  entries: number;
+  lastChat: number;
+  writtenPerMessage: number;
+  writesPerRound: number;
+};
 
 async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, label: string): Promise<Figures> {
   const app = await loadApp(server as DevServer, session);
@@ -119,6 +144,8 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     }
     let done!: () => void;
     const delivered = new Promise<void>((resolve) => (done = resolve));
+    const mockWritten = writtenCounter();
+    const writtenBefore = { ...mockWritten };
     const unsubscribe = app.outbox.subscribeOutbox(userId, chat, (change) => {
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
@@ -128,7 +155,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     const ms = performance.now() - started;
     stop();
     unsubscribe();
-    return { ms, enqueueMs };
+    return { ms, enqueueMs, written: mockWritten.bytes - writtenBefore.bytes, writes: mockWritten.writes - writtenBefore.writes };
   };
 
   const loadBefore = load();
@@ -138,7 +165,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
 
   // Alternating order on fresh chats; the median of each is reported.
   const bareRuns: number[] = [];
-  const outboxRuns: { ms: number; enqueueMs: number }[] = [];
+  const outboxRuns: { ms: number; enqueueMs: number; written: number; writes: number }[] = [];
   let lastChat = 0;
   for (let round = 0; round < ROUNDS; round++) {
     lastChat = 1001 + round * 2;
@@ -160,6 +187,8 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     storedBytes: Buffer.byteLength(stored, 'utf8'),
     entries: Object.keys(JSON.parse(stored)).length,
     lastChat,
+    writtenPerMessage: median(outboxRuns.map((r) => r.written)) / COUNT,
+    writesPerRound: median(outboxRuns.map((r) => r.writes)),
   };
   const bareRate = rate(COUNT, figures.bareMs);
   const outboxRate = rate(COUNT, figures.outboxMs);
@@ -171,6 +200,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       `ratio outbox / bare:            ${(outboxRate / bareRate).toFixed(2)} (goal 0.80)`,
       `enqueue of ${COUNT} (before delivery): ${figures.enqueueMs.toFixed(0)} ms`,
       `stored outbox after the run:    ${figures.storedBytes} bytes, ${figures.entries} tombstones`,
+      `written to storage in delivery: ${(figures.writtenPerMessage / 1024).toFixed(2)} KB per message (goal 2 KB), ${figures.writesPerRound} writes`,
       `machine: ${os.cpus().length} CPUs, load average (1, 5, 15 min) ${loadBefore} before, ${load()} after`,
     ].join('\n'),
   );

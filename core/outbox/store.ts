@@ -21,6 +21,25 @@ export function outboxKey(userId: number | string, chatId: number | string): str
   return `${OUTBOX_PREFIX}${userId}_${chatId}`;
 }
 
+// An outbox of more than one group of entries is stored in parts, one key
+// per group, so that a change rewrites only the groups it touched; its own
+// key then holds {"~parts": <count>}. Smaller outboxes stay one object of
+// entries under their own key, as before parts existed. The part keys lie
+// outside OUTBOX_PREFIX, so nothing takes them for outboxes.
+export const OUTBOX_PART_PREFIX = 'message_outbox_part_v1_';
+export const PARTS_FIELD = '~parts';
+
+export function outboxPartKey(key: string, index: number): string {
+  return `${OUTBOX_PART_PREFIX}${key.slice(OUTBOX_PREFIX.length)}_${index}`;
+}
+
+function partCount(value: Record<string, unknown>): number | null {
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== PARTS_FIELD) return null;
+  const count = value[PARTS_FIELD];
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= 1_000_000 ? count : null;
+}
+
 export type Tx = {
   readonly key: string;
   readonly entries: OutboxEntries;
@@ -51,8 +70,9 @@ type Queue = { items: Item[] };
 
 const queues = new Map<string, Queue>();
 // The parsed value of each key as last read or written, with the JSON
-// parts it was written from (absent when it was read from storage).
-type Held = { raw: string; entries: OutboxEntries; parts?: string[]; groups?: string[] };
+// parts it was written from (absent when it was read from storage), and
+// the texts of its part keys when it is stored in parts.
+type Held = { raw: string; entries: OutboxEntries; parts?: string[]; groups?: string[]; stored: string[] | null };
 const parsed = new Map<string, Held>();
 const listeners = new Map<string, Set<OutboxListener>>();
 
@@ -94,8 +114,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function parseEntries(raw: string | null): OutboxEntries {
-  if (raw === null) return {};
+function parseObject(raw: string): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(raw);
@@ -104,7 +123,34 @@ function parseEntries(raw: string | null): OutboxEntries {
     throw new Error(NOT_JSON);
   }
   if (!isRecord(value)) throw new Error('Stored outbox is not an object');
-  return value as OutboxEntries;
+  return value;
+}
+
+/** The stored entries of one key, with its part texts when it is stored in parts. */
+async function readEntries(key: string, raw: string | null): Promise<{ entries: OutboxEntries; stored: string[] | null }> {
+  if (raw === null) return { entries: {}, stored: null };
+  const value = parseObject(raw);
+  const count = partCount(value);
+  if (count === null) return { entries: value as OutboxEntries, stored: null };
+  const keys = Array.from({ length: count }, (_, i) => outboxPartKey(key, i));
+  const texts = count ? await AsyncStorage.multiGet(keys) : [];
+  const entries: OutboxEntries = {};
+  const stored: string[] = [];
+  texts.forEach(([, text], i) => {
+    // A lost part leaves the others readable; it is written afresh with the next change.
+    stored.push(text ?? '');
+    if (text === null) {
+      traceDelivery('part_missing', { key, part: i });
+      return;
+    }
+    Object.assign(entries, parseObject(text));
+  });
+  return { entries, stored };
+}
+
+/** The entries stored under an outbox key, parts joined; for checks and tools. */
+export async function readStoredOutbox(key: string): Promise<OutboxEntries> {
+  return (await readEntries(key, await AsyncStorage.getItem(key))).entries;
 }
 
 /**
@@ -133,6 +179,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let raw: string | null;
   let entries: OutboxEntries;
   let previous: Held | undefined;
+  let stored: string[] | null = null;
   let setAside = false;
   try {
     raw = await AsyncStorage.getItem(key);
@@ -140,9 +187,10 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     if (held && raw !== null && held.raw === raw) {
       entries = held.entries;
       previous = held;
+      stored = held.stored;
     } else {
       parsed.delete(key);
-      entries = parseEntries(raw);
+      ({ entries, stored } = await readEntries(key, raw));
       setAside = setAsideMalformed(key, entries);
     }
   } catch (error) {
@@ -201,22 +249,20 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     if (store) {
       pruneSometimes(key, entries);
       walked = walk(entries, previous?.parts);
-      let text: string;
       let groups: string[];
-      if (previous?.parts && previous.groups) {
+      let written: { raw: string; stored: string[] | null; changed: boolean };
+      if (previous?.parts && previous.groups && !walked.changed) {
         // Same parts as the value stored from them: nothing changed.
-        changed = walked.changed;
-        groups = changed ? groupTexts(walked.parts, previous.parts, previous.groups) : previous.groups;
-        text = changed ? joinGroups(groups) : previous.raw;
+        groups = previous.groups;
+        written = { raw: previous.raw, stored, changed: false };
       } else {
-        groups = groupTexts(walked.parts, undefined, undefined);
-        text = joinGroups(groups);
-        changed = text !== raw;
+        groups = groupTexts(walked.parts, previous?.parts, previous?.groups);
+        written = await writeGroups(key, raw, groups, stored);
       }
-      if (changed) await AsyncStorage.setItem(key, text);
-      parsed.set(key, { raw: text, entries, parts: walked.parts, groups });
+      changed = written.changed;
+      parsed.set(key, { raw: written.raw, entries, parts: walked.parts, groups, stored: written.stored });
     } else if (batch.every((item) => item.readOnly)) {
-      if (raw !== null) parsed.set(key, previous ?? { raw, entries });
+      if (raw !== null) parsed.set(key, previous ?? { raw, entries, stored });
     } else {
       parsed.delete(key);
     }
@@ -481,6 +527,47 @@ function joinGroups(groups: string[]): string {
   let text = '{';
   for (let g = 0; g < groups.length; g++) text += g ? ',' + groups[g] : groups[g];
   return text + '}';
+}
+
+/**
+ * Stores the groups: one object under the key while there is at most one
+ * group, else one part per group (only those whose text differs from what
+ * is stored) and the part count under the key, in one write. Parts left
+ * over go afterwards. `stored` holds the part texts in storage.
+ */
+async function writeGroups(
+  key: string,
+  raw: string | null,
+  groups: string[],
+  stored: string[] | null,
+): Promise<{ raw: string; stored: string[] | null; changed: boolean }> {
+  if (groups.length <= 1) {
+    const text = joinGroups(groups);
+    if (text !== raw) await AsyncStorage.setItem(key, text);
+    if (stored?.length) await removeParts(key, 0, stored.length);
+    return { raw: text, stored: null, changed: text !== raw };
+  }
+  const head = `{${JSON.stringify(PARTS_FIELD)}:${groups.length}}`;
+  const texts = groups.map((group) => '{' + group + '}');
+  const pairs: [string, string][] = [];
+  texts.forEach((text, i) => {
+    if (stored?.[i] !== text) pairs.push([outboxPartKey(key, i), text]);
+  });
+  if (head !== raw) pairs.push([key, head]);
+  if (pairs.length) await AsyncStorage.multiSet(pairs);
+  if (stored && stored.length > texts.length) await removeParts(key, texts.length, stored.length);
+  return { raw: head, stored: texts, changed: pairs.length > 0 };
+}
+
+async function removeParts(key: string, from: number, to: number): Promise<void> {
+  const keys: string[] = [];
+  for (let i = from; i < to; i++) keys.push(outboxPartKey(key, i));
+  try {
+    await AsyncStorage.multiRemove(keys);
+  } catch (error) {
+    // Unreferenced parts are only space; the next write of that many parts replaces them.
+    console.warn('Outbox parts:', (error as Error)?.message);
+  }
 }
 
 function tombstoneTime(entry: OutboxEntry): number | null {

@@ -70,7 +70,13 @@ export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs
   }
 }
 
+// The stored entries, joined from their parts when the outbox is stored in parts.
 export async function outboxValue(storage: Storage, userId: number, chatId: number): Promise<Record<string, any>> {
   const raw = await storage.getItem(`message_outbox_v1_${userId}_${chatId}`);
-  return raw ? JSON.parse(raw) : {};
+  const value = raw ? JSON.parse(raw) : {};
+  const count = value['~parts'];
+  if (typeof count !== 'number' || Object.keys(value).length !== 1) return value;
+  const entries: Record<string, any> = {};
+  for (let i = 0; i < count; i++) Object.assign(entries, JSON.parse((await storage.getItem(`message_outbox_part_v1_${userId}_${chatId}_${i}`)) ?? '{}'));
+  return entries;
 }

@@ -1,6 +1,6 @@
 // Outbox operations: scope, duplicates, migration, retries, listeners,
 // the trace, and the bound on stored tombstones.
-import { fakeSocket, loadOutbox, serverMessage, textMessage } from './harness';
+import { fakeSocket, loadOutbox, serverMessage, storedValues, textMessage } from './harness';
 
 const USER = 7;
 const CHAT = 3;
@@ -8,9 +8,24 @@ const KEY = `message_outbox_v1_${USER}_${CHAT}`;
 const T1 = 1700000000000001;
 const T2 = 1700000000000002;
 
-async function stored(mods: ReturnType<typeof loadOutbox>) {
+const partKey = (i: number) => `message_outbox_part_v1_${USER}_${CHAT}_${i}`;
+
+// The stored texts: the outbox's own value, then its parts when it has them.
+async function storedTexts(mods: ReturnType<typeof loadOutbox>): Promise<string[] | null> {
   const raw = await mods.storage.getItem(KEY);
-  return raw === null ? null : JSON.parse(raw);
+  if (raw === null) return null;
+  const count = JSON.parse(raw)['~parts'];
+  if (typeof count !== 'number') return [raw];
+  const parts: string[] = [];
+  for (let i = 0; i < count; i++) parts.push((await mods.storage.getItem(partKey(i)))!);
+  return [raw, ...parts];
+}
+
+async function stored(mods: ReturnType<typeof loadOutbox>) {
+  const texts = await storedTexts(mods);
+  if (texts === null) return null;
+  if (texts.length === 1) return JSON.parse(texts[0]);
+  return Object.assign({}, ...texts.slice(1).map((t) => JSON.parse(t)));
 }
 
 function sounds() {
@@ -191,11 +206,9 @@ describe('stored text', () => {
     const mods = loadOutbox();
     const seen: { rows: number; removed: number }[] = [];
     mods.outbox.subscribeOutbox(USER, CHAT, (change) => seen.push({ rows: change.rows.length, removed: change.removed.length }));
-    const raw = async () => (await mods.storage.getItem(KEY))!;
     const canonical = async () => {
-      const text = await raw();
-      expect(text).toBe(JSON.stringify(JSON.parse(text)));
-      return JSON.parse(text);
+      for (const text of (await storedTexts(mods))!) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      return stored(mods);
     };
     for (let i = 0; i < 150; i++) {
       await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + i, { formatting: undefined, reply_to: i % 7 ? undefined : { id: 9, content: 'ответ' } }));
@@ -217,3 +230,77 @@ describe('stored text', () => {
     expect(seen[seen.length - 1]).toEqual({ rows: 146, removed: 4 });
   });
 });
+
+describe('stored in parts', () => {
+  // An outbox as earlier versions stored it: one object of 100 queued entries.
+  function oneValueFixture(count: number) {
+    const value: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      value[String(T1 + i)] = { message: { ...textMessage(T1 + i), client_message_id: `old-${i}` }, state: 'queued', attempts: 0 };
+    }
+    return JSON.stringify(value);
+  }
+
+  it('loads an outbox stored in one value and delivers every entry', async () => {
+    const mods = loadOutbox(USER, { [KEY]: oneValueFixture(100) });
+    expect(await mods.outbox.readOutbox(USER, CHAT)).toHaveLength(100);
+    const socket = fakeSocket(USER);
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    expect(socket.emitted.map((e) => e.payload.client_message_id)).toEqual(Array.from({ length: 100 }, (_, i) => `old-${i}`));
+    socket.emitted.forEach((e, i) =>
+      e.answer({ ok: true, message: { id: 700 + i, chat_id: CHAT, sender_id: USER, client_message_id: e.payload.client_message_id } }),
+    );
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    const after = await stored(mods);
+    expect(Object.values(after).every((e: any) => e.state === 'confirmed')).toBe(true);
+    expect(after[T1 + 99].serverId).toBe(799);
+    // Now in parts of 64 entries under the outbox's own key.
+    expect(JSON.parse((await mods.storage.getItem(KEY))!)).toEqual({ '~parts': 2 });
+
+    // A restart reads the parts back.
+    const again = loadOutbox(USER, await storedValues(mods.storage));
+    expect(await again.outbox.readOutbox(USER, CHAT)).toEqual([]);
+    await again.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + 500));
+    expect(Object.keys(await stored(again))).toHaveLength(101);
+  });
+
+  it('rewrites only the part a change touched', async () => {
+    const mods = loadOutbox(USER, { [KEY]: oneValueFixture(150) });
+    await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + 150));
+    const setItem = jest.spyOn(mods.storage, 'setItem');
+    const multiSet = jest.spyOn(mods.storage, 'multiSet');
+    setItem.mockClear();
+    multiSet.mockClear();
+    await mods.outbox.cancelQueuedMessage(USER, CHAT, T1 + 70);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(multiSet.mock.calls.map((call) => call[0].map(([k]) => k))).toEqual([[partKey(1)]]);
+    expect((await stored(mods))[T1 + 70].state).toBe('confirmed');
+  });
+
+  it('goes back to one value when few entries are left, and drops the parts', async () => {
+    const now = new Date('2026-12-28T10:00:00Z').getTime();
+    jest.useFakeTimers({ now });
+    try {
+      const old = (i: number) => ({ message: { id: T1 + i }, state: 'confirmed', serverId: i + 1, confirmedAt: now - 8 * 86400000 });
+      const part = (from: number, to: number) => JSON.stringify(Object.fromEntries(Array.from({ length: to - from }, (_, k) => [String(T1 + from + k), old(from + k)])));
+      const mods = loadOutbox(USER, { [KEY]: JSON.stringify({ '~parts': 2 }), [partKey(0)]: part(0, 64), [partKey(1)]: part(64, 90) });
+      expect(await mods.outbox.readOutbox(USER, CHAT)).toEqual([]);
+      await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + 1000));
+      expect(Object.keys(JSON.parse((await mods.storage.getItem(KEY))!))).toEqual([String(T1 + 1000)]);
+      expect(await mods.storage.getItem(partKey(0))).toBeNull();
+      expect(await mods.storage.getItem(partKey(1))).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the other parts readable when one is lost', async () => {
+    const mods = loadOutbox(USER, { [KEY]: oneValueFixture(100) });
+    await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1 + 100));
+    const values = await storedValues(mods.storage);
+    delete values[partKey(0)];
+    const again = loadOutbox(USER, values);
+    expect((await again.outbox.readOutbox(USER, CHAT)).map((r) => r.id)).toEqual(Array.from({ length: 37 }, (_, i) => T1 + 64 + i));
+  });
+});
+

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function BaselineScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Пустое дерево маршрутов</Text>
+    </View>
+  );
+}

@@ -1,0 +1,188 @@
+// Cold start of the browser build against an empty route tree exported by
+// the same toolchain (bench/baseline/app), in Chromium: alternating cold
+// loads, each in a fresh browser context. Prints medians, ratios, the
+// JavaScript each load fetched before its first screen, and the Hermes
+// bundle sizes of both trees.
+//   npm run bench:start [-- --rounds 7] [--port 15600] [--reuse]
+// --reuse keeps the exports of an earlier run (in .bench-start/).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver';
+import { findUserByName, createUser } from '../devserver/accounts';
+import { makeFriends, registerChat, storeServerMessage } from '../devserver/chatStore';
+import { deliveryState } from '../devserver/handlers/delivery';
+import { localOrigins } from '../scripts/origins.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, '.bench-start');
+const argv = process.argv.slice(2);
+const arg = (flag: string, fallback: string) => {
+  const i = argv.indexOf(flag);
+  return i >= 0 ? argv[i + 1] : fallback;
+};
+const ROUNDS = Number(arg('--rounds', '7'));
+const PORT = Number(arg('--port', '15600'));
+const REUSE = argv.includes('--reuse');
+const CHATS = 200;
+const PASSWORD = 'bench-start-pass-1';
+
+type Build = { web: string; android: string };
+const APP: Build = { web: path.join(OUT, 'app-web'), android: path.join(OUT, 'app-android') };
+const BASE: Build = { web: path.join(OUT, 'baseline-web'), android: path.join(OUT, 'baseline-android') };
+
+function run(args: string[], env: Record<string, string>): void {
+  const result = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
+  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed (${result.status})`);
+}
+
+function exportBuilds(): void {
+  const origins = localOrigins(PORT) as Record<string, string>;
+  const steps: [string, string, Record<string, string>][] = [
+    ['web', APP.web, origins],
+    ['android', APP.android, origins],
+    ['web', BASE.web, { QUELTO_ROUTER_ROOT: 'bench/baseline/app' }],
+    ['android', BASE.android, { QUELTO_ROUTER_ROOT: 'bench/baseline/app' }],
+  ];
+  for (const [platform, dir, env] of steps) {
+    if (REUSE && existsSync(dir)) continue;
+    rmSync(dir, { recursive: true, force: true });
+    const started = Date.now();
+    run(['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'], env);
+    console.log(`exported ${path.relative(ROOT, dir)} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+function hermesBytes(dir: string): number {
+  const folder = path.join(dir, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(folder).find((f) => f.endsWith('.hbc'));
+  if (!file) throw new Error(`no Hermes bundle in ${folder}`);
+  return statSync(path.join(folder, file)).size;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+// A user with CHATS chats, one message each.
+function seed(server: DevServer): string {
+  const state = server.state;
+  const owner = findUserByName(state, 'bench-owner') ?? createUser(state, { username: 'bench-owner', display_name: 'Тест', password: PASSWORD });
+  const delivery = deliveryState(state);
+  const start = Date.now() - CHATS * 60_000;
+  for (let i = 0; i < CHATS; i++) {
+    const peer = createUser(state, { username: `bench-peer-${i}`, display_name: `Собеседник ${i + 1}` });
+    makeFriends(state, owner.id, peer.id);
+    const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
+    storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `Сообщение ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
+  }
+  return owner.username;
+}
+
+type Load = { ms: number; jsBytes: number };
+
+// One cold load in a fresh context: time from navigation start until `ready`
+// is on screen, and the script bytes fetched by then.
+async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Load> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, storageState: storage });
+  try {
+    const page = await context.newPage();
+    let jsBytes = 0;
+    let counting = true;
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      void response.body().then(
+        (body) => {
+          if (counting) jsBytes += body.length;
+        },
+        () => undefined,
+      );
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page);
+    const ms = await page.evaluate(() => performance.now());
+    counting = false;
+    return { ms, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const load = () => os.loadavg().map((x) => x.toFixed(2)).join(' ');
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MB';
+
+async function main(): Promise<void> {
+  const loadBefore = load();
+  exportBuilds();
+  const app = await startDevServer({ port: PORT, staticDir: APP.web });
+  const second = await startDevServer({ port: PORT + 1, state: app.state, name: 'second' });
+  const baseline = await startDevServer({ port: PORT + 2, staticDir: BASE.web, name: 'baseline' });
+  const username = seed(app);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    // Sign in once; signed-in loads start from the stored session.
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(app.origin + '/');
+    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
+    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30000 });
+    const signedIn = await context.storageState();
+    await context.close();
+
+    const kinds = {
+      baseline: () => coldLoad(browser, baseline.origin + '/', (p) => p.getByText('Пустое дерево маршрутов').waitFor({ timeout: 30000 })),
+      'sign-in': () => coldLoad(browser, app.origin + '/', (p) => p.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 })),
+      'first chat row': () =>
+        coldLoad(browser, app.origin + '/', (p) => p.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30000 }), signedIn),
+    };
+    const names = Object.keys(kinds) as (keyof typeof kinds)[];
+    const results = Object.fromEntries(names.map((n) => [n, [] as Load[]])) as Record<keyof typeof kinds, Load[]>;
+    // One unmeasured warm-up of each, then rounds in rotating order.
+    for (const n of names) await kinds[n]();
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = names.map((_, i) => names[(i + round) % names.length]);
+      for (const n of order) results[n].push(await kinds[n]());
+    }
+    const base = median(results.baseline.map((r) => r.ms));
+    const baseJs = median(results.baseline.map((r) => r.jsBytes));
+    const lines = [`cold loads in Chromium, median of ${ROUNDS} (alternating, fresh context each):`];
+    for (const n of names) {
+      const ms = median(results[n].map((r) => r.ms));
+      const js = median(results[n].map((r) => r.jsBytes));
+      lines.push(
+        `  ${n.padEnd(15)} ${ms.toFixed(0).padStart(5)} ms  ×${(ms / base).toFixed(2)}   JavaScript ${mb(js)} ×${(js / baseJs).toFixed(2)}   (runs ${results[n].map((r) => r.ms.toFixed(0)).join(', ')} ms)`,
+      );
+    }
+    const hermesApp = hermesBytes(APP.android);
+    const hermesBase = hermesBytes(BASE.android);
+    lines.push(`Hermes bundle: app ${mb(hermesApp)}, empty route tree ${mb(hermesBase)}, ×${(hermesApp / hermesBase).toFixed(2)}`);
+    lines.push(`machine: ${os.cpus().length} CPUs, load average (1, 5, 15 min) ${loadBefore} before, ${load()} after`);
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), second.close(), baseline.close()]);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
