@@ -16,6 +16,7 @@ import { useNavigationTheme } from '@/core/shell/navigationTheme';
 import { ToastProvider } from '@/components/toast/ToastProvider';
 import { useToast } from '@/core/toast/toast';
 import { CallContentInset } from '@/components/connection/CallContentInset';
+import { AfterFirstFrame } from '@/components/shell/AfterFirstFrame';
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
 import { CallListener } from '@/components/shell/CallListener';
 import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
@@ -165,11 +166,13 @@ function RootNavigator() {
       <NavigationThemeProvider value={navigationTheme}>
         <SocketProvider>
           <SessionSecurityProvider>
-            <CallListener />
-            <OutboxDelivery />
-            <CacheMaintenance />
-            <NativeServerDirectory />
-            <LauncherIconSync />
+            <AfterFirstFrame>
+              <CallListener />
+              <OutboxDelivery />
+              <CacheMaintenance />
+              <NativeServerDirectory />
+              <LauncherIconSync />
+            </AfterFirstFrame>
             <PassiveEffectHost>
               <ThematicNoticeProvider enabled={signedIn} owner={userId ? Number(userId) : null}>
                 <KeyboardProvider statusBarTranslucent navigationBarTranslucent>

@@ -14,6 +14,7 @@ import { startDevServer, type DevServer } from '../devserver';
 import { findUserByName, createUser } from '../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../devserver/chatStore';
 import { deliveryState } from '../devserver/handlers/delivery';
+import { WEB_EXPORT_ENV } from '../scripts/export-web.mjs';
 import { localOrigins } from '../scripts/origins.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -41,9 +42,9 @@ function run(args: string[], env: Record<string, string>): void {
 function exportBuilds(): void {
   const origins = localOrigins(PORT) as Record<string, string>;
   const steps: [string, string, Record<string, string>][] = [
-    ['web', APP.web, origins],
+    ['web', APP.web, { ...origins, ...WEB_EXPORT_ENV }],
     ['android', APP.android, origins],
-    ['web', BASE.web, { QUELTO_ROUTER_ROOT: 'bench/baseline/app' }],
+    ['web', BASE.web, { QUELTO_ROUTER_ROOT: 'bench/baseline/app', ...WEB_EXPORT_ENV }],
     ['android', BASE.android, { QUELTO_ROUTER_ROOT: 'bench/baseline/app' }],
   ];
   for (const [platform, dir, env] of steps) {

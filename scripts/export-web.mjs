@@ -4,10 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { localOrigins } from './origins.mjs';
 
+// The browser build drops the exports no route uses (icon sets, unused
+// parts of packages): the bundler's graph optimisation with tree shaking.
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export function exportWeb(port, out) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, ...localOrigins(port), EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...localOrigins(port), ...WEB_EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   return result.status ?? 1;
 }
