@@ -95,6 +95,8 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, storageState: storage });
   try {
     const page = await context.newPage();
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text().slice(0, 160)));
     let jsBytes = 0;
     let counting = true;
     page.on('response', (response) => {
@@ -107,7 +109,13 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
       );
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await ready(page);
+    try {
+      await ready(page);
+    } catch (error) {
+      const shot = path.join(OUT, 'failed-load.png');
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${url}: first screen not shown (${(error as Error).message.split('\n')[0]}); screenshot ${shot}\n${log.slice(-20).join('\n')}`);
+    }
     const ms = await page.evaluate(() => performance.now());
     counting = false;
     return { ms, jsBytes };

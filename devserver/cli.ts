@@ -7,7 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { createUser, findUserByName } from './accounts';
 import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
 import { seedChatListDemo } from './handlers/chatList';
+import { seedChatSide } from './handlers/chatSide';
 import { seedRenderingDemo } from './handlers/rendering';
+import { grantOperator, seedOperatorAccounts, seedOperatorData } from './handlers/operator';
+import { shellState } from './handlers/shell';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
@@ -72,9 +75,20 @@ function seedDemo(server: DevServer) {
     const user = createUser(server.state, { username, display_name: 'Demo', password });
     setUserEmail(server.state, user.id, `${username}@example.com`);
     seedChatListDemo(server.state, user, password);
+    seedChatSide(server.state, user.id, { password });
   }
   const demoChat = seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin).chatId;
+  // A newer published version, so the menu's update row shows its badge; icon choices allowed.
+  shellState(server.state).version = '3.1.0';
+  shellState(server.state).iconPolicy = { id: 0, USER_CHANGE_ALLOWED: true };
   const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
+  // The demo account is an operator when QUELTO_DEMO_OPERATOR_CODE holds its four-digit access code.
+  const operatorCode = process.env.QUELTO_DEMO_OPERATOR_CODE;
+  if (operatorCode) {
+    grantOperator(server.state, findUserByName(server.state, username)!.id, operatorCode);
+    seedOperatorAccounts(server.state);
+    seedOperatorData(server.state);
+  }
   // Showing these is the point of --demo; they exist only in this process.
   process.stdout.write(
     [
@@ -84,6 +98,7 @@ function seedDemo(server: DevServer) {
       `  e-mail:          ${username}@example.com`,
       `  activation code: ${code}`,
       '  second user:     demo2 (same password)',
+      `  operator panel:  ${operatorCode ? 'on (code from QUELTO_DEMO_OPERATOR_CODE)' : 'off (set QUELTO_DEMO_OPERATOR_CODE to a four-digit code)'}`,
       `  chat:            ${server.origin}/chat/chat?id=${demoChat}`,
       '',
     ].join('\n'),

@@ -9,9 +9,17 @@ function picked(asset: ImagePicker.ImagePickerAsset): PickedMedia {
   return { uri: asset.uri, type: asset.type ?? null, fileName: asset.fileName ?? null, fileSize: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
 }
 
-export async function pickLibraryMedia({ limit, quality }: { limit: number; quality: number }): Promise<PickedMedia[] | null> {
+export async function pickLibraryMedia({
+  limit,
+  quality,
+  kinds,
+}: {
+  limit: number;
+  quality: number;
+  kinds?: 'images' | 'videos';
+}): Promise<PickedMedia[] | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images', 'videos'],
+    mediaTypes: kinds ? [kinds] : ['images', 'videos'],
     allowsMultipleSelection: true,
     selectionLimit: limit,
     quality,
@@ -29,4 +37,15 @@ export async function captureCameraMedia({ quality, videoMaxDuration }: { qualit
 export async function requestCaptureCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer.granted;
+}
+
+export async function requestLibraryPermission(): Promise<boolean> {
+  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return !!answer.granted;
+}
+
+export async function pickSingleImage(): Promise<string | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 1 });
+  if (result.canceled) return null;
+  return result.assets?.[0]?.uri ?? null;
 }

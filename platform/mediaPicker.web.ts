@@ -6,9 +6,17 @@ import type { PickedMedia } from './mediaPickerTypes';
 
 export type { PickedMedia } from './mediaPickerTypes';
 
-export async function pickLibraryMedia({ limit, quality }: { limit: number; quality: number }): Promise<PickedMedia[] | null> {
+export async function pickLibraryMedia({
+  limit,
+  quality,
+  kinds,
+}: {
+  limit: number;
+  quality: number;
+  kinds?: 'images' | 'videos';
+}): Promise<PickedMedia[] | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images', 'videos'],
+    mediaTypes: kinds ? [kinds] : ['images', 'videos'],
     allowsMultipleSelection: true,
     selectionLimit: limit,
     quality,
@@ -29,4 +37,16 @@ export async function captureCameraMedia(_options: { quality: number; videoMaxDu
 
 export async function requestCaptureCameraPermission(): Promise<boolean> {
   return false;
+}
+
+// The browser's file chooser needs no permission.
+export async function requestLibraryPermission(): Promise<boolean> {
+  return true;
+}
+
+// A picked picture is a blob: address that lasts until the page reloads.
+export async function pickSingleImage(): Promise<string | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  if (result.canceled) return null;
+  return result.assets?.[0]?.uri ?? null;
 }

@@ -1,8 +1,9 @@
 // The user search over the friends list: results with the action that fits each person.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { FriendCard } from '@/components/friends/FriendCard';
 import { apiErrorMessage } from '@/core/connection/errors';
@@ -19,6 +20,25 @@ export const SEARCH_WAIT_MS = 250;
 const MIN_LENGTH = 2;
 
 const ICONS = { 'В друзьях': 'checkmark-outline', Отправлено: 'time-outline', Принять: 'checkmark-outline', Добавить: 'person-add-outline' } as const;
+
+export const PANEL_ENTER_MS = 300;
+
+// The result panel fades in and slides down into place each time it opens.
+function ResultPanel({ children }: { children: ReactNode }) {
+  const { theme } = useTheme();
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.set(withTiming(1, { duration: PANEL_ENTER_MS, easing: Easing.out(Easing.cubic) }));
+  }, [shown]);
+  const style = useAnimatedStyle(() => ({ opacity: shown.value, transform: [{ translateY: -10 * (1 - shown.value) }] }));
+  return (
+    <Animated.View style={[styles.panel, { backgroundColor: theme.card }, style]}>
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.panelScroll}>
+        {children}
+      </ScrollView>
+    </Animated.View>
+  );
+}
 
 export function SearchBar() {
   const { theme } = useTheme();
@@ -95,7 +115,7 @@ export function SearchBar() {
         ) : null}
       </View>
       {open && rows.length > 0 ? (
-        <ScrollView keyboardShouldPersistTaps="handled" style={[styles.panel, { backgroundColor: theme.card }]}>
+        <ResultPanel>
           {rows.map((user, index) => {
             const action = searchActionOf(user.friendship_status);
             const id = personId(user);
@@ -119,7 +139,7 @@ export function SearchBar() {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </ResultPanel>
       ) : null}
     </View>
   );
@@ -131,6 +151,7 @@ const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 16, paddingVertical: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, paddingHorizontal: 12, height: 44 },
   input: { flex: 1, fontSize: 16 },
+  panelScroll: { maxHeight: 400, borderRadius: 16 },
   panel: {
     maxHeight: 400,
     marginTop: 6,

@@ -7,8 +7,8 @@ import { withThemeAlpha } from '@/core/theme/color';
 import { parseWebLoginCode, type WebLoginCode } from '@/core/friends/webLoginCode';
 import { parseWebLoginInspection, WEB_LOGIN_INSPECT_PATH } from '@/core/friends/schemas';
 import { useAppActive } from '@/core/shell/appActive';
-import { WebLoginCamera, useWebLoginCameraPermission } from '@/components/friends/webLoginCamera';
 import { NativeMenuBlur } from '@/components/ui/Frosted';
+import { QrScannerView, useQrCameraPermission } from '@/platform/qrScanner';
 
 type Inspected = { code: WebLoginCode; deviceName: string; ipAddress: string };
 
@@ -25,7 +25,7 @@ export type WebLoginScannerProps = {
 // it with the server, confirm.
 export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLoginScannerProps) {
   const { theme } = useTheme();
-  const camera = useWebLoginCameraPermission();
+  const camera = useQrCameraPermission();
   const [open, setOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [inspected, setInspected] = useState<Inspected | null>(null);
@@ -199,7 +199,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
               <ActivityIndicator color={theme.accent} style={styles.spinner} />
             ) : camera.granted ? (
               <View style={styles.viewfinder}>
-                <WebLoginCamera active={cameraActive} onCode={onCode} />
+                {cameraActive ? <QrScannerView active onCode={onCode} style={StyleSheet.absoluteFill} /> : null}
               </View>
             ) : (
               <Pressable accessibilityRole="button" onPress={camera.request} style={[styles.button, { backgroundColor: theme.accent }]}>

@@ -1,1 +1,2 @@
 export { WebLoginScanner, type WebLoginScannerProps } from './WebLoginScanner';
+export { ProfileQrButtons, type ProfileQrButtonsProps } from './ProfileQrButtons';

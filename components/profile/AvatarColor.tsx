@@ -1,10 +1,12 @@
-// One colour control of the avatar and profile editors: a swatch that opens
-// an RGB picker and a text field that passes only complete colours on.
+// One colour row of the appearance editors: a swatch that opens an RGB
+// picker and a text field that passes only complete colours on.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/theme/color';
 import { RgbColorPicker } from '@/components/ui/RgbColorPicker';
+
+import { AutoCollapseColorSection } from './AutoCollapseColorSection';
 
 const FULL_COLOUR = /^#[0-9a-fA-F]{6}$/;
 // The picker reports drags through ColorGestureContext itself.
@@ -30,12 +32,18 @@ export function AvatarColor({
   }
   return (
     <View style={styles.block}>
+      <Text style={[styles.label, { color: theme.text }]}>{label}</Text>
       <View style={styles.row}>
-        <Text style={[styles.label, { color: theme.text }]}>{label}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Выбрать: ${label}`}
+          onPress={() => setOpen((o) => !o)}
+          style={[styles.swatch, { backgroundColor: value, borderColor: theme.text }]}
+        />
         <TextInput
           value={text}
           maxLength={7}
-          autoCapitalize="none"
+          autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel={label}
           onChangeText={(next) => {
@@ -44,22 +52,26 @@ export function AvatarColor({
           }}
           style={[styles.field, { color: theme.text, backgroundColor: theme.background }]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${value}`}
-          onPress={() => setOpen((o) => !o)}
-          style={[styles.swatch, { backgroundColor: value, borderColor: theme.text }]}
-        />
       </View>
-      {open ? <RgbColorPicker color={value} theme={theme} onColor={onChange} onDragging={ignoreDrag} /> : null}
+      <AutoCollapseColorSection open={open} onClose={() => setOpen(false)}>
+        <RgbColorPicker
+          color={value}
+          theme={theme}
+          onColor={(next) => {
+            setText(next);
+            onChange(next);
+          }}
+          onDragging={ignoreDrag}
+        />
+      </AutoCollapseColorSection>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { marginVertical: 6 },
+  block: { marginVertical: 6, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { flex: 1, fontSize: 15 },
-  field: { width: 96, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, fontSize: 15 },
+  label: { fontSize: 15 },
+  field: { flex: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
   swatch: { width: 44, height: 44, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth },
 });

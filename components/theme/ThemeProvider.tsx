@@ -68,11 +68,24 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
     deviceDarkRef.current = deviceDark;
   }, [deviceDark]);
   const palettesRef = useRef(palettes);
+  // The collection as last stored, so that changes made one after another
+  // each start from the result of the one before.
+  const customRef = useRef(customThemes);
+  const holdCustomThemes = useCallback((next: CustomThemeMap) => {
+    customRef.current = next;
+    setCustomThemes(next);
+  }, []);
   const writeChain = useRef<Promise<unknown>>(Promise.resolve());
 
+  // Counts the device choices made here; a reload that started before one
+  // of them leaves the device choices as they now are.
+  const choiceEpoch = useRef(0);
+
   const reload = useCallback(async () => {
+    const epoch = choiceEpoch.current;
     const loaded = await loadThemeChoices(deviceDarkRef.current);
-    if (loaded.customThemes) setCustomThemes(loaded.customThemes);
+    if (loaded.customThemes) holdCustomThemes(loaded.customThemes);
+    if (epoch !== choiceEpoch.current) return;
     if (loaded.palettes) {
       palettesRef.current = loaded.palettes;
       setPalettes(loaded.palettes);
@@ -82,7 +95,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
     if (loaded.mode !== undefined) setMode(loaded.mode);
     if (loaded.wallpaper !== undefined) setDeviceWallpaper(loaded.wallpaper);
     if (loaded.pattern !== undefined) setDevicePattern(loaded.pattern);
-  }, []);
+  }, [holdCustomThemes]);
 
   useEffect(() => {
     void reload();
@@ -126,11 +139,13 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const patternTint = patternColor === 'button' || patternColor === 'accent' ? palette.button : palette.accent;
 
   const setTheme = useCallback(async (id: string) => {
+    choiceEpoch.current += 1;
     setThemeName(id);
     await writeThemeChoice(KEYS.theme, id);
   }, []);
 
   const setAppearanceMode = useCallback(async (mode: AppearanceMode) => {
+    choiceEpoch.current += 1;
     setMode(mode);
     await writeThemeChoice(KEYS.mode, mode);
   }, []);
@@ -138,11 +153,11 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const storeCustomTheme = useCallback(
     async (id: string, theme: CustomTheme) => {
       if (!isCustomThemeId(id) || !isValidCustomTheme(theme)) throw new Error(CUSTOM_THEME_ERROR);
-      const next = { ...customThemes, [id]: normalizeCustomTheme(theme) };
+      const next = { ...customRef.current, [id]: normalizeCustomTheme(theme) };
       await savePersonalSetting('custom_themes', next);
-      setCustomThemes(next);
+      holdCustomThemes(next);
     },
-    [customThemes],
+    [holdCustomThemes],
   );
 
   const saveCustomTheme = useCallback(
@@ -156,35 +171,36 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const deleteCustomTheme = useCallback(
     async (id: string) => {
       if (id === themeName) await setTheme('classic');
-      const next = { ...customThemes };
+      const next = { ...customRef.current };
       delete next[id];
       await savePersonalSetting('custom_themes', next);
-      setCustomThemes(next);
+      holdCustomThemes(next);
     },
-    [customThemes, setTheme, themeName],
+    [holdCustomThemes, setTheme, themeName],
   );
 
   const updateCustomVariant = useCallback(
     async (change: Partial<CustomThemeVariant>) => {
-      const current = customThemes[themeName];
+      const current = customRef.current[themeName];
       if (!current) return;
       await storeCustomTheme(themeName, {
         ...current,
         [variantName]: { ...current[variantName], ...change },
       });
     },
-    [customThemes, storeCustomTheme, themeName, variantName],
+    [storeCustomTheme, themeName, variantName],
   );
 
   // A wallpaper and a pattern exclude each other: choosing one clears the other.
   const chooseBackdrop = useCallback(
     async (kind: 'wallpaper' | 'pattern', value: string | null) => {
       const other = kind === 'wallpaper' ? 'pattern' : 'wallpaper';
-      if (customThemes[themeName]) {
+      if (customRef.current[themeName]) {
         await updateCustomVariant(value ? { [kind]: value, [other]: null } : { [kind]: value });
         return;
       }
       const setDevice = { wallpaper: setDeviceWallpaper, pattern: setDevicePattern };
+      choiceEpoch.current += 1;
       setDevice[kind](value);
       if (value) {
         setDevice[other](null);
@@ -194,7 +210,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
         await deleteThemeChoice(KEYS[kind]);
       }
     },
-    [customThemes, themeName, updateCustomVariant],
+    [themeName, updateCustomVariant],
   );
 
   const setWallpaper = useCallback((uri: string | null) => chooseBackdrop('wallpaper', uri), [chooseBackdrop]);
@@ -203,6 +219,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const setPatternPalette = useCallback(
     async (value: PatternPalette | null) => {
       const parsed = parsePatternPalette(value);
+      choiceEpoch.current += 1;
       const next = { ...palettesRef.current, [paletteKey(themeName, variantName)]: parsed };
       palettesRef.current = next;
       setPalettes(next);
@@ -216,6 +233,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const setPatternColor = useCallback(
     async (value: PatternColorChoice) => {
       await setPatternPalette(null);
+      choiceEpoch.current += 1;
       setPatternColorState(value);
       await writeThemeChoice(KEYS.patternColor, value);
     },

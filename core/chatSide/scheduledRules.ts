@@ -7,14 +7,15 @@ export function scheduledCacheKey(userId: string | number, chatId: string | numb
   return `${userId}:${chatId}`;
 }
 
-/** Stable display ids 10^12 + k for the server ids one screen meets. */
-export function createScheduledDisplayIds(): (serverId: number) => number {
-  const ids = new Map<number, number>();
+/** Stable display ids 10^12 + k for the server ids (numbers or texts) one screen meets. */
+export function createScheduledDisplayIds(): (serverId: number | string) => number {
+  const ids = new Map<string, number>();
   return (serverId) => {
-    let id = ids.get(serverId);
+    const key = String(serverId);
+    let id = ids.get(key);
     if (id === undefined) {
       id = SCHEDULED_DISPLAY_BASE + ids.size + 1;
-      ids.set(serverId, id);
+      ids.set(key, id);
     }
     return id;
   };

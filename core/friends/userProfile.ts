@@ -18,7 +18,7 @@ const profileTheme = v.fallback(
   v.optional(
     v.pipe(
       v.unknown(),
-      v.transform((value): { avatar?: { kind?: string; [key: string]: unknown } } | undefined => {
+      v.transform((value): { avatar?: { kind?: string; [key: string]: unknown }; [key: string]: unknown } | undefined => {
         if (!isRecord(value)) return undefined;
         const avatar = value.avatar;
         if (!isRecord(avatar)) return { ...value, avatar: undefined };

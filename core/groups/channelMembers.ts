@@ -54,7 +54,7 @@ export function candidateName(friend: FriendCandidate): string {
 }
 
 /** Friends not yet in the channel that match `query`: contacts first, then by name. */
-export function shownCandidates(friends: FriendCandidate[], memberIds: Set<number> | null, query: string): FriendCandidate[] {
+export function shownCandidates<T extends FriendCandidate>(friends: T[], memberIds: Set<number> | null, query: string): T[] {
   if (!memberIds) return [];
   const q = query.toLowerCase();
   return friends

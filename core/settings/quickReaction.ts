@@ -5,27 +5,41 @@ import { useCallback, useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { readOwnedMirrors } from '@/core/preferences/ownedMirrors';
-import { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences/personalPreferences';
+import { PERSONAL_CHANGED, savePersonalSetting, syncPersonalSettings } from '@/core/preferences/personalPreferences';
 import { useSession } from '@/core/session/session';
 
 export const DEFAULT_QUICK_REACTION = '\u{1F44D}';
 export const QUICK_REACTION_MIRROR = 'quick-reaction-v1';
 
-/** The stored mirror's emoji: a JSON text or a bare emoji; else none. */
-export function parseQuickReaction(stored: string | null | undefined): string | null {
-  if (typeof stored !== 'string' || stored.trim() === '') return null;
-  let value: unknown = stored;
+/** Marks a mirror that could not be decoded: the shown emoji stays. */
+export const UNREADABLE = Symbol('unreadable');
+
+/**
+ * The emoji of a stored mirror (JSON of a text): the default for a missing
+ * mirror, a non-text or an empty text; UNREADABLE for text that is not JSON.
+ */
+export function parseQuickReaction(stored: string | null | undefined): string | typeof UNREADABLE {
+  if (typeof stored !== 'string') return DEFAULT_QUICK_REACTION;
+  let value: unknown;
   try {
     value = JSON.parse(stored);
   } catch {
-    // a bare emoji
+    return UNREADABLE;
   }
-  return typeof value === 'string' && value.trim() !== '' && value.length <= 64 ? value.trim() : null;
+  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_QUICK_REACTION;
 }
 
-export async function readQuickReaction(userId: number | string | null | undefined): Promise<string> {
+/** The quick reaction of `userId` from the device mirror; UNREADABLE when storage or the mirror fail. */
+export async function readQuickReaction(
+  userId: number | string | null | undefined,
+): Promise<string | typeof UNREADABLE> {
   const mirrors = await readOwnedMirrors(userId, [QUICK_REACTION_MIRROR]);
-  return parseQuickReaction(mirrors?.[QUICK_REACTION_MIRROR]) ?? DEFAULT_QUICK_REACTION;
+  if (!mirrors) return UNREADABLE;
+  return parseQuickReaction(mirrors[QUICK_REACTION_MIRROR]);
+}
+
+export function saveQuickReaction(emoji: string): Promise<void> {
+  return savePersonalSetting('quick_reaction', emoji);
 }
 
 export function useQuickReaction(): { emoji: string; save: (emoji: string) => Promise<void> } {
@@ -38,11 +52,12 @@ export function useQuickReaction(): { emoji: string; save: (emoji: string) => Pr
     const read = () => {
       readQuickReaction(owner || null)
         .then((emoji) => {
-          if (live) setState({ owner, emoji });
+          if (live && emoji !== UNREADABLE) setState({ owner, emoji });
         })
         .catch(() => undefined);
     };
     read();
+    if (owner) syncPersonalSettings().catch(() => undefined);
     const changed = DeviceEventEmitter.addListener(PERSONAL_CHANGED, read);
     return () => {
       live = false;
@@ -50,6 +65,6 @@ export function useQuickReaction(): { emoji: string; save: (emoji: string) => Pr
     };
   }, [owner]);
 
-  const save = useCallback((emoji: string) => savePersonalSetting('quick_reaction', emoji), []);
+  const save = useCallback((emoji: string) => saveQuickReaction(emoji), []);
   return { emoji: state.owner === owner ? state.emoji : DEFAULT_QUICK_REACTION, save };
 }

@@ -50,7 +50,7 @@ function fileBody(state: FilesState, name: string): Buffer | null {
 
 const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/'] as const;
 
-function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
+export function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
   const state = filesState(server.state);
   const rest = req.params.rest ?? '';
   state.requests.push({ method: req.method, path: req.path, range: req.headers.range, cookie: !!req.headers.cookie });
@@ -118,7 +118,8 @@ function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
 
 export function install(server: DevServer): void {
   server.route('GET', '/static/uploads/*', serve);
-  server.route('GET', '/stories/*', serve);
+  // "/stories/<file>" is registered by stories.ts after its list routes,
+  // for names with an extension only.
   // A JSON refusal and an HTML error page, as downloads may meet them.
   server.route('GET', '/static/errors/json/*', (_req, res) => sendJson(res, 404, { error: 'Файл удалён отправителем' }));
   server.route('GET', '/static/errors/html/*', (_req, res) => {

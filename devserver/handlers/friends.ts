@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { accounts, emitToUser, userFor, type DevUser } from '../accounts';
 import { areFriends, chatsState, makeFriends, playFault, positiveId, takeFault, userProfile, type AnswerFault } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { personalRecord } from './personal';
+import { registerShareLink } from './profiles';
 
 export const FRIENDS_PAGE_SIZE = 3;
 export const PROFILE_LINK_HOST = 'profile.quelto.app';
@@ -202,7 +204,7 @@ export function install(server: DevServer): void {
     if (areFriends(state, viewer.id, to)) return sendJson(res, 400, { error: 'Вы уже друзья' });
     const request = pendingBetween(state, viewer.id, to) ?? addFriendRequest(state, viewer.id, to);
     notify(state, request, 'pending');
-    return { success: true, request_id: request.id };
+    return { success: true, request_id: request.id, message: 'Заявка в друзья отправлена' };
   };
   server.route('POST', '/friends/api/mobile/add/:id', addTo);
   server.route('POST', '/friends/add/:id', addTo);
@@ -233,6 +235,22 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
+  // One saved contact; the list itself belongs to personal.ts.
+  server.route('DELETE', '/personal/api/mobile/contacts/:id', async (req, res) => {
+    const viewer = userFor(state, req);
+    if (!viewer) return sendJson(res, 401, { error: 'Authentication required' });
+    const fault = takeFault(area().faults.answers, (f) => !!f.path && req.path.includes(f.path));
+    if (await playFault(res, fault)) return;
+    area().posts.push({ path: req.path, userId: viewer.id });
+    const id = positiveId(req.params.id);
+    const record = personalRecord(state, viewer.id);
+    const before = record.contacts.length;
+    record.contacts = record.contacts.filter((row) => !(row && typeof row === 'object' && Number((row as { id?: unknown }).id) === id));
+    if (!id || record.contacts.length === before) return sendJson(res, 404, { error: 'Контакт не найден' });
+    delete record.displayNames[String(id)];
+    return { ok: true };
+  });
+
   server.route('GET', '/profile/api/mobile/qr', async (req, res) => {
     const viewer = userFor(state, req);
     if (!viewer) return sendJson(res, 401, { error: 'Authentication required' });
@@ -260,6 +278,7 @@ export function install(server: DevServer): void {
     const id = positiveId(req.params.id);
     if (!id || !accounts(state).users.has(id)) return sendJson(res, 404, { error: 'Пользователь не найден' });
     const token = randomBytes(24).toString('base64url').slice(0, 32);
+    registerShareLink(state, `p_${token}`, id);
     return { url: `${PROFILE_LINK_HOST}/p_${token}` };
   });
 }

@@ -1,13 +1,15 @@
 // Group and channel endpoints of the stand-in server: group creation, invite
 // links and joining by link, chat notifications, and broadcast channels with
 // their roles, members, bans, subscription and avatar. It enforces what the
-// screens only hide. (The group's information actions live in
-// chatActions.ts, "/chats/create" and the channel invite preview in
+// screens only hide. Groups created here add `creator_id` (and their
+// design) to the chat's information page. (The group's information actions
+// live in chatActions.ts, "/chats/create" and the channel invite preview in
 // rendering.ts.) Tests reach the state through `groupsState(...)`.
 import { randomBytes } from 'node:crypto';
 
 import { accounts, userFor, type DevUser } from '../accounts';
 import { areFriends, chatOf, isMember, playFault, positiveId, registerChat, takeFault, userProfile, type AnswerFault } from '../chatStore';
+import { registerInfoExtras } from '../chatInfoExtras';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 import { mutedUntil, notificationSettings, recordMute } from '../notificationSettings';
 import { chatListState } from './chatList';
@@ -41,6 +43,8 @@ export type GroupsState = {
   channels: Map<number, DevChannel>;
   /** Group invite tokens and their chat ids. */
   groupInvites: Map<string, number>;
+  /** Creators of the groups made here, by chat id (the information page's `creator_id`). */
+  creators: Map<number, number>;
   /** Faults by route key ("create-group", "channel-create", "members", "member-action", …). */
   faults: (AnswerFault & { route: string })[];
   /** Member and blocked pages: entries per page. */
@@ -54,6 +58,7 @@ export function groupsState(state: DevState): GroupsState {
   return state.slot<GroupsState>('groups', () => ({
     channels: new Map(),
     groupInvites: new Map(),
+    creators: new Map(),
     faults: [],
     pageSize: 50,
     repeatCursor: false,
@@ -234,11 +239,23 @@ function syncChannel(state: DevState, channel: DevChannel): void {
 export function install(server: DevServer): void {
   const state = server.state;
   const store = () => groupsState(state);
+  registerInfoExtras(state, 'groups', (chatId) => {
+    const creator = store().creators.get(chatId);
+    const design = chatListState(state).extras.get(chatId)?.avatar_design;
+    return { ...(creator ? { creator_id: creator } : {}), ...(design ? { avatar_design: design } : {}) };
+  });
 
   const signedIn = (req: DevRequest, res: Res): DevUser | null => {
     const user = userFor(state, req);
     if (!user) sendJson(res, 401, AUTH_REQUIRED);
     return user;
+  };
+  /** The route's chat when the user is a member of it (a group, when asked); else answers 403. */
+  const memberChat = (req: DevRequest, res: Res, user: DevUser, groupOnly = false) => {
+    const chat = chatOf(state, positiveId(req.params.chat) ?? 0);
+    if (chat && isMember(chat, user.id) && (!groupOnly || chat.is_group)) return chat;
+    sendJson(res, 403, { error: 'Нет доступа к чату' });
+    return null;
   };
   const fault = (res: Res, route: string) => playFault(res, takeFault(store().faults, (f) => f.route === route));
   const log = (user: DevUser, req: DevRequest, path: string, fields?: GroupRequest['fields']) =>
@@ -268,6 +285,7 @@ export function install(server: DevServer): void {
       avatar: file && typeof file !== 'string' ? `group_${Date.now()}.jpg` : null,
       members: [{ user_id: user.id, is_admin: true }, ...ids],
     });
+    store().creators.set(chat.id, user.id);
     const design = jsonField(form.get('avatar_design'));
     if (design && typeof design === 'object') chatListState(state).extras.set(chat.id, { avatar_design: design });
     return { success: true, chat_id: chat.id };
@@ -277,8 +295,8 @@ export function install(server: DevServer): void {
     const user = signedIn(req, res);
     if (!user) return;
     if (await fault(res, 'group-invite')) return;
-    const chat = chatOf(state, positiveId(req.params.chat) ?? 0);
-    if (!chat || !chat.is_group || !isMember(chat, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
+    const chat = memberChat(req, res, user, true);
+    if (!chat) return;
     let token = [...store().groupInvites].find(([, id]) => id === chat.id)?.[0];
     if (!token) {
       token = newToken();
@@ -321,8 +339,8 @@ export function install(server: DevServer): void {
   server.route('GET', '/chats/api/mobile/:chat/notifications', async (req, res) => {
     const user = signedIn(req, res);
     if (!user) return;
-    const chat = chatOf(state, positiveId(req.params.chat) ?? 0);
-    if (!chat || !isMember(chat, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
+    const chat = memberChat(req, res, user);
+    if (!chat) return;
     if (await playFault(res, takeFault(notificationSettings(state).readFaults))) return;
     return { muted: chatListState(state).muted.has(mutedKey(user.id, chat.id)), muted_until: mutedUntil(state, user.id, chat.id) };
   });
@@ -333,8 +351,8 @@ export function install(server: DevServer): void {
     const b = record(req.json());
     log(user, req, `/chats/api/mobile/${req.params.chat}/notifications`);
     if (await fault(res, 'notifications')) return;
-    const chat = chatOf(state, positiveId(req.params.chat) ?? 0);
-    if (!chat || !isMember(chat, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
+    const chat = memberChat(req, res, user);
+    if (!chat) return;
     const duration = Number(b.duration);
     if (![0, -1, 3600, 10800, 86400].includes(duration)) return sendJson(res, 400, { error: 'Неверная длительность' });
     const muted = chatListState(state).muted;
@@ -345,11 +363,40 @@ export function install(server: DevServer): void {
 
   // ---- channels --------------------------------------------------------------
 
-  const channelFor = (req: DevRequest, res: Res): DevChannel | null => {
-    const channel = store().channels.get(positiveId(req.params.id) ?? 0);
-    if (!channel) sendJson(res, 404, NO_CHANNEL);
-    return channel ?? null;
-  };
+  type Need = 'reader' | 'manager' | 'owner';
+  type ChannelContext<T> = { req: DevRequest; user: DevUser; channel: DevChannel; role: ChannelRole | null; input: T };
+
+  /**
+   * One guarded channel endpoint: a signed-in user (else 401), the request
+   * logged when asked, the route's fault played, the channel (else 404) and
+   * the role the endpoint needs (else 403), in this order.
+   */
+  const channelRoute = <T = Record<string, unknown>>(
+    method: string,
+    pattern: string,
+    options: { fault: string; need?: Need; logged?: boolean; read?: (req: DevRequest, user: DevUser) => Promise<T> },
+    step: (context: ChannelContext<T>, res: Res) => unknown,
+  ) =>
+    server.route(method, pattern, async (req, res) => {
+      const user = signedIn(req, res);
+      if (!user) return;
+      const input = options.read ? await options.read(req, user) : (record(req.json()) as T);
+      if (options.logged) log(user, req, req.path);
+      if (await fault(res, options.fault)) return;
+      const channel = store().channels.get(positiveId(req.params.id) ?? 0);
+      if (!channel) return sendJson(res, 404, NO_CHANNEL);
+      const role = roleOf(channel, user.id);
+      const allowed =
+        options.need === 'owner'
+          ? role === 'owner'
+          : options.need === 'manager'
+            ? manages(role)
+            : options.need === 'reader'
+              ? channel.public || channel.subscribers.has(user.id)
+              : true;
+      if (!allowed) return sendJson(res, 403, FORBIDDEN);
+      return step({ req, user, channel, role, input }, res);
+    });
 
   server.route('POST', '/channels', async (req, res) => {
     const user = signedIn(req, res);
@@ -380,25 +427,11 @@ export function install(server: DevServer): void {
     return { channel: channelOut(state, channel, user.id) };
   });
 
-  server.route('GET', '/channels/:id', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    if (await fault(res, 'channel')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (!channel.public && !channel.subscribers.has(user.id)) return sendJson(res, 403, FORBIDDEN);
-    return { channel: channelOut(state, channel, user.id) };
-  });
+  channelRoute('GET', '/channels/:id', { fault: 'channel', need: 'reader' }, ({ user, channel }) => ({
+    channel: channelOut(state, channel, user.id),
+  }));
 
-  server.route('PATCH', '/channels/:id', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const b = record(req.json());
-    log(user, req, `/channels/${req.params.id}`);
-    if (await fault(res, 'channel-settings')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (!manages(roleOf(channel, user.id))) return sendJson(res, 403, FORBIDDEN);
+  channelRoute('PATCH', '/channels/:id', { fault: 'channel-settings', need: 'manager', logged: true }, ({ user, channel, input: b }, res) => {
     if (typeof b.name === 'string') {
       if (!b.name.trim()) return sendJson(res, 400, { error: 'Введите название канала' });
       channel.name = b.name.trim();
@@ -409,15 +442,7 @@ export function install(server: DevServer): void {
     return { channel: channelOut(state, channel, user.id) };
   });
 
-  server.route('DELETE', '/channels/:id', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const b = record(req.json());
-    log(user, req, `/channels/${req.params.id}`);
-    if (await fault(res, 'channel-delete')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (roleOf(channel, user.id) !== 'owner') return sendJson(res, 403, FORBIDDEN);
+  channelRoute('DELETE', '/channels/:id', { fault: 'channel-delete', need: 'owner', logged: true }, ({ channel, input: b }, res) => {
     if (b.confirm !== true) return sendJson(res, 400, { error: 'Подтвердите удаление' });
     store().channels.delete(channel.id);
     chatListState(state).removed.add(channel.id);
@@ -425,55 +450,35 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
-  server.route('POST', '/channels/:id/avatar', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
+  type AvatarInput = { design?: unknown; file: boolean };
+  const readAvatar = async (req: DevRequest, user: DevUser): Promise<AvatarInput> => {
     const type = String(req.headers['content-type'] ?? '');
-    let design: unknown;
-    let file = false;
     if (type.startsWith('multipart/form-data')) {
-      const form = await multipart(req);
-      log(user, req, `/channels/${channel.id}/avatar`, fieldsOf(form));
-      const part = form.get('avatar');
-      file = !!part && typeof part !== 'string';
-    } else {
-      design = record(req.json()).avatar_design;
-      log(user, req, `/channels/${channel.id}/avatar`);
+      const form = await multipart(req).catch(() => null);
+      log(user, req, req.path, form ? fieldsOf(form) : undefined);
+      const part = form?.get('avatar');
+      return { file: !!part && typeof part !== 'string' };
     }
-    if (await fault(res, 'channel-avatar')) return;
-    if (!manages(roleOf(channel, user.id))) return sendJson(res, 403, FORBIDDEN);
-    if (file) {
+    log(user, req, req.path);
+    return { design: record(req.json()).avatar_design, file: false };
+  };
+
+  channelRoute('POST', '/channels/:id/avatar', { fault: 'channel-avatar', need: 'manager', read: readAvatar }, ({ user, channel, input }, res) => {
+    if (input.file) {
       channel.avatar = `channel_${channel.id}_${Date.now()}.jpg`;
       channel.avatar_design = null;
-    } else if (design && typeof design === 'object') channel.avatar_design = design;
+    } else if (input.design && typeof input.design === 'object') channel.avatar_design = input.design;
     else return sendJson(res, 400, { error: 'Нет аватара' });
     syncChannel(state, channel);
     return { channel: channelOut(state, channel, user.id) };
   });
 
-  server.route('GET', '/channels/:id/members', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    if (await fault(res, 'members')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (!channel.subscribers.has(user.id) && !channel.public) return sendJson(res, 403, FORBIDDEN);
-    const after = req.query.get('after');
-    const page = pageOf(store(), [...channel.subscribers], after);
+  channelRoute('GET', '/channels/:id/members', { fault: 'members', need: 'reader' }, ({ req, channel }) => {
+    const page = pageOf(store(), [...channel.subscribers], req.query.get('after'));
     return { members: page.ids.map((id) => memberOut(state, channel, id)), next: page.next };
   });
 
-  server.route('POST', '/channels/:id/members', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const b = record(req.json());
-    log(user, req, `/channels/${req.params.id}/members`);
-    if (await fault(res, 'members-add')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (!manages(roleOf(channel, user.id))) return sendJson(res, 403, FORBIDDEN);
+  channelRoute('POST', '/channels/:id/members', { fault: 'members-add', need: 'manager', logged: true }, ({ user, channel, input: b }, res) => {
     const ids = idList(b.user_ids);
     if (ids.length === 0 || ids.length > 200) return sendJson(res, 400, { error: 'Выберите до 200 участников' });
     for (const id of ids) if (areFriends(state, id, user.id) && !channel.banned.has(id)) channel.subscribers.add(id);
@@ -481,20 +486,12 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
-  server.route('POST', '/channels/:id/members/:user', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const b = record(req.json());
-    log(user, req, `/channels/${req.params.id}/members/${req.params.user}`);
-    if (await fault(res, 'member-action')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
+  channelRoute('POST', '/channels/:id/members/:user', { fault: 'member-action', need: 'manager', logged: true }, ({ req, user, channel, role: mine, input: b }, res) => {
     const targetId = positiveId(req.params.user);
     if (!targetId) return sendJson(res, 400, { error: 'Неверный пользователь' });
-    const mine = roleOf(channel, user.id);
     const theirs = roleOf(channel, targetId);
     const action = b.action;
-    if (!manages(mine) || targetId === user.id || theirs === 'owner') return sendJson(res, 403, FORBIDDEN);
+    if (targetId === user.id || theirs === 'owner') return sendJson(res, 403, FORBIDDEN);
     // Only the owner manages admins.
     if (theirs === 'admin' && mine !== 'owner') return sendJson(res, 403, FORBIDDEN);
     if (action === 'unban') {
@@ -516,29 +513,15 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
-  server.route('GET', '/channels/:id/blocked', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    if (await fault(res, 'blocked')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (!manages(roleOf(channel, user.id))) return sendJson(res, 403, FORBIDDEN);
-    const after = req.query.get('after');
-    const page = pageOf(store(), [...channel.banned], after);
+  channelRoute('GET', '/channels/:id/blocked', { fault: 'blocked', need: 'manager' }, ({ req, channel }) => {
+    const page = pageOf(store(), [...channel.banned], req.query.get('after'));
     return {
       members: page.ids.map((id) => ({ ...memberOut(state, channel, id), role: 'banned' })),
       next: page.next,
     };
   });
 
-  server.route('POST', '/channels/:id/subscribe', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    const b = record(req.json());
-    log(user, req, `/channels/${req.params.id}/subscribe`);
-    if (await fault(res, 'subscribe')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
+  channelRoute('POST', '/channels/:id/subscribe', { fault: 'subscribe', logged: true }, ({ user, channel, input: b }, res) => {
     if (channel.banned.has(user.id)) return sendJson(res, 403, { error: 'Вы заблокированы в этом канале' });
     if (channel.is_blocked) return sendJson(res, 403, { error: 'Канал заблокирован' });
     if (!channel.public && b.invite !== channel.invite) return sendJson(res, 403, { error: 'Приглашение недействительно' });
@@ -548,14 +531,8 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
-  server.route('POST', '/channels/:id/unsubscribe', async (req, res) => {
-    const user = signedIn(req, res);
-    if (!user) return;
-    log(user, req, `/channels/${req.params.id}/unsubscribe`);
-    if (await fault(res, 'unsubscribe')) return;
-    const channel = channelFor(req, res);
-    if (!channel) return;
-    if (roleOf(channel, user.id) === 'owner') return sendJson(res, 403, { error: 'Владелец не может отписаться' });
+  channelRoute('POST', '/channels/:id/unsubscribe', { fault: 'unsubscribe', logged: true }, ({ user, channel, role }, res) => {
+    if (role === 'owner') return sendJson(res, 403, { error: 'Владелец не может отписаться' });
     channel.subscribers.delete(user.id);
     channel.roles.delete(user.id);
     syncChannel(state, channel);

@@ -34,6 +34,8 @@ export type MediaState = {
   transcripts: Map<string, ScriptedAnswer[]>;
   transcriptionRequests: TranscriptionRequest[];
   thumbHits: Map<string, number>;
+  /** Photos and videos of the chat media screen, by chat id. */
+  galleries: Map<string, { images?: unknown[]; videos?: unknown[] }>;
 };
 
 // A tiny JPEG (start and end markers around an empty frame header).
@@ -68,6 +70,7 @@ export function mediaState(state: DevState): MediaState {
     transcripts: new Map(),
     transcriptionRequests: [],
     thumbHits: new Map(),
+    galleries: new Map(),
   }));
 }
 
@@ -86,7 +89,7 @@ function mediaPage(req: DevRequest, res: ServerResponse, server: DevServer): voi
   media.pageHits.set(chat, (media.pageHits.get(chat) ?? 0) + 1);
   const denied = media.denied.get(chat);
   if (denied !== undefined) return sendJson(res, denied, { error: 'Нет доступа к чату' });
-  sendJson(res, 200, { files: media.pages.get(chat) ?? media.defaultFiles });
+  sendJson(res, 200, { ...media.galleries.get(chat), files: media.pages.get(chat) ?? media.defaultFiles });
 }
 
 function transcription(req: DevRequest, res: ServerResponse, server: DevServer): void {

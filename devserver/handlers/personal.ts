@@ -1,5 +1,6 @@
 // Personal preferences and the server-side contact list, per user.
 import { userFor } from '../accounts';
+import { userProfile } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 
 export type PersonalRecord = {
@@ -21,9 +22,10 @@ export function personalRecord(state: DevState, userId: number): PersonalRecord 
   return record;
 }
 
-// Delay before every answer of this area, for tests of late answers.
-export function personalControl(state: DevState): { delayMs: number } {
-  return state.slot('personal.control', () => ({ delayMs: 0 }));
+// Delay before every answer of this area, for tests of late answers;
+// `failNextPut` answers the next preference PUT with that status.
+export function personalControl(state: DevState): { delayMs: number; failNextPut?: number } {
+  return state.slot<{ delayMs: number; failNextPut?: number }>('personal.control', () => ({ delayMs: 0 }));
 }
 
 async function signedIn(
@@ -49,7 +51,9 @@ export function install(server: DevServer): void {
   server.route('GET', '/personal/api/mobile/preferences', async (req, res) => {
     const record = await signedIn(server, req, res);
     if (!record) return;
-    return { ...record.preferences, contacts_synced: record.contactsSynced };
+    const exceptions = Array.isArray(record.preferences.call_exceptions) ? record.preferences.call_exceptions : [];
+    const call_exception_users = exceptions.map((id) => userProfile(server.state, Number(id))).filter(Boolean);
+    return { ...record.preferences, contacts_synced: record.contactsSynced, call_exception_users };
   });
 
   server.route('PUT', '/personal/api/mobile/preferences', async (req, res) => {
@@ -57,6 +61,12 @@ export function install(server: DevServer): void {
     if (!record) return;
     const body: unknown = req.json();
     if (!isObject(body)) return sendJson(res, 400, { error: 'Invalid preferences' });
+    const control = personalControl(server.state);
+    if (control.failNextPut !== undefined) {
+      const status = control.failNextPut;
+      control.failNextPut = undefined;
+      return sendJson(res, status, { error: 'Не удалось сохранить настройки' });
+    }
     record.puts.push(body);
     Object.assign(record.preferences, body);
     return { ok: true };

@@ -3,6 +3,7 @@
 // in chatList.ts). Tests change answers through `shellState(...)`.
 import { userFor } from '../accounts';
 import { sendJson, type DevServer, type DevState } from '../index';
+import { publishedPackageDigest } from './privacy';
 
 export type PushSubscriptionRecord = { userId: number; username: string; token: string; endpoint: string; at: number };
 
@@ -53,5 +54,5 @@ export function install(server: DevServer): void {
 
   server.route('GET', '/api/admin/system-vectors/current', () => ({ vectors: shell().vectors }));
 
-  server.route('GET', '/api/version', () => ({ version: shell().version }));
+  server.route('GET', '/api/version', () => ({ version: shell().version, sha256: publishedPackageDigest(server.state) }));
 }

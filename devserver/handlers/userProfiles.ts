@@ -6,7 +6,8 @@
 import { accounts, userFor } from '../accounts';
 import { areFriends, chatsState, playFault, positiveId, takeFault, userProfile } from '../chatStore';
 import { sendJson, type DevServer } from '../index';
-import { authArea } from './auth';
+import { authArea, hasSecretPhrase } from './auth';
+import { profileDenied, profileFields } from './profiles';
 
 export function install(server: DevServer): void {
   const state = server.state;
@@ -19,18 +20,22 @@ export function install(server: DevServer): void {
     if (await playFault(res, takeFault(chatsState(state).faults.profile))) return;
     const profile = userProfile(state, id);
     if (!profile) return sendJson(res, 404, { error: 'Пользователь не найден' });
+    if (profileDenied(state, viewer.id, id)) return sendJson(res, 404, { error: 'Профиль скрыт' });
     const own = id === viewer.id;
-    const user: Record<string, unknown> = { ...profile };
+    const extras = profileFields(state, viewer.id, id);
+    const user: Record<string, unknown> = { ...profile, ...extras.user };
     const answer: Record<string, unknown> = {
       user,
       is_own_profile: own,
       is_friend: !own && areFriends(state, id, viewer.id),
       friendship_pending: false,
+      ...extras.top,
     };
     if (own) {
       user.email = authArea(state).emails.get(id) ?? '';
       const phone = accounts(state).users.get(id)?.extra.phone;
       answer.phone = typeof phone === 'string' ? phone : '';
+      answer.has_secret_phrase = hasSecretPhrase(state, id);
     }
     return answer;
   });

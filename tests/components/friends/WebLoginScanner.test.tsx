@@ -4,15 +4,18 @@ import { createWebLoginRequest } from '@/devserver/handlers/auth';
 import type { DevServer } from '@/devserver/index';
 import { addUser, freshApp, startShellServer } from '../../core/shell/backend';
 
-// A camera that hands over whatever code the test shows it.
-const mockCamera: { scan: ((text: string) => void) | null; granted: boolean } = { scan: null, granted: true };
-jest.mock('@/components/friends/webLoginCamera', () => ({
-  useWebLoginCameraPermission: () => ({ granted: mockCamera.granted, request: () => undefined }),
-  WebLoginCamera: ({ active, onCode }: { active: boolean; onCode: (text: string) => void }) => {
-    mockCamera.scan = active ? onCode : null;
-    return null;
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+
+// The camera stand-in of the shared setup hands over whatever code the test shows it.
+type MockScanner = { scan(text: string): void; granted: boolean; mounted: number };
+const mockCamera = {
+  get scanner(): MockScanner {
+    return (require('@/platform/qrScanner') as { __scanner: MockScanner }).__scanner;
   },
-}));
+  scan(text: string) {
+    this.scanner.scan(text);
+  },
+};
 
 
 type Rntl = typeof import('@testing-library/react-native');
@@ -30,6 +33,8 @@ beforeAll(async () => {
   server = await startShellServer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   freshApp(server, addUser(server).cookie);
+  // The route is chosen before the view modules load.
+  await (require('@/core/connection/api') as typeof import('@/core/connection/api')).startConnection();
   rntl = require('@testing-library/react-native/pure') as Rntl;
   ({ act, fireEvent, render, waitFor, cleanup } = rntl);
   friends = require('@/components/friends');
@@ -65,13 +70,13 @@ describe('WebLoginScanner', () => {
     render(<WebLoginScanner onApproved={() => undefined} />);
     fireEvent.press(rntl.screen.getByText('Подключить устройство'));
     expect(rntl.screen.getByText('Вход в веб-версию')).toBeTruthy();
-    await waitFor(() => expect(mockCamera.scan).not.toBeNull());
-    act(() => mockCamera.scan!('https://example.org/not-a-code'));
+    await waitFor(() => expect(mockCamera.scanner.mounted).toBe(1));
+    act(() => mockCamera.scan('https://example.org/not-a-code'));
     expect(await rntl.screen.findByText('Это не QR-код входа в Quelto. Откройте страницу входа в веб-версию.')).toBeTruthy();
-    mockCamera.scan = null;
+    expect(mockCamera.scanner.mounted).toBe(0);
     fireEvent.press(rntl.screen.getByText('Сканировать ещё раз'));
     expect(rntl.screen.queryByText('Это не QR-код входа в Quelto. Откройте страницу входа в веб-версию.')).toBeNull();
-    await waitFor(() => expect(mockCamera.scan).not.toBeNull());
+    await waitFor(() => expect(mockCamera.scanner.mounted).toBe(1));
   });
 
   it('shows the server refusal for an unknown code', async () => {
@@ -104,11 +109,11 @@ describe('WebLoginScanner', () => {
   });
 
   it('asks for the camera when it may not be used', () => {
-    mockCamera.granted = false;
+    mockCamera.scanner.granted = false;
     const { WebLoginScanner } = load();
     render(<WebLoginScanner onApproved={() => undefined} />);
     fireEvent.press(rntl.screen.getByText('Подключить устройство'));
     expect(rntl.screen.getByText('Разрешить доступ к камере')).toBeTruthy();
-    mockCamera.granted = true;
+    mockCamera.scanner.granted = true;
   });
 });

@@ -314,12 +314,16 @@ jest.mock('@/platform/mediaPicker', () => {
     library: null as MockPicked[] | null,
     camera: null as MockPicked | null,
     cameraGranted: true,
+    libraryGranted: true,
+    single: null as string | null,
     fail: null as Error | null,
     calls: [] as { kind: string; options: unknown }[],
     reset() {
       control.library = null;
       control.camera = null;
       control.cameraGranted = true;
+      control.libraryGranted = true;
+      control.single = null;
       control.fail = null;
       control.calls = [];
     },
@@ -336,6 +340,12 @@ jest.mock('@/platform/mediaPicker', () => {
       return control.camera;
     }),
     requestCaptureCameraPermission: jest.fn(async () => control.cameraGranted),
+    requestLibraryPermission: jest.fn(async () => control.libraryGranted),
+    pickSingleImage: jest.fn(async () => {
+      control.calls.push({ kind: 'single', options: null });
+      if (control.fail) throw control.fail;
+      return control.single;
+    }),
     __picker: control,
   };
 });
@@ -344,9 +354,11 @@ jest.mock('@/platform/shareSheet', () => {
   const control = {
     shared: [] as string[],
     fail: null as Error | null,
+    available: true,
     reset() {
       control.shared = [];
       control.fail = null;
+      control.available = true;
     },
   };
   return {
@@ -354,6 +366,7 @@ jest.mock('@/platform/shareSheet', () => {
       if (control.fail) throw control.fail;
       control.shared.push(uri);
     }),
+    shareSheetAvailable: jest.fn(async () => control.available),
     __shares: control,
   };
 });

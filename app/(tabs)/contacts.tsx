@@ -1,0 +1,2 @@
+// The contacts tab.
+export { default } from '@/components/friends/ContactsScreen';

@@ -1,0 +1,5 @@
+import { FeedScreen } from '@/components/feed/FeedScreen';
+
+export default function PostsTab() {
+  return <FeedScreen />;
+}

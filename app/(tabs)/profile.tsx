@@ -1,0 +1,2 @@
+// The own profile tab.
+export { default } from '@/components/profile/ProfileTabScreen';

@@ -1,0 +1,4 @@
+import { AdminPanel } from '@/components/operator/AdminPanel';
+
+/** "/admin/panel": the operator panel. */
+export default AdminPanel;

@@ -1,0 +1,2 @@
+// The channel's add-friends route.
+export { AddChannelFriends as default } from '@/components/groups/AddChannelFriends';

@@ -1,0 +1,2 @@
+// The channel's blocked-users route.
+export { BlockedChannelMembers as default } from '@/components/groups/BlockedChannelMembers';

@@ -1,0 +1,2 @@
+// The channel information route.
+export { ChannelInfo as default } from '@/components/groups/ChannelInfo';

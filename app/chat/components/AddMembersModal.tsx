@@ -1,0 +1,2 @@
+// The add-members list of groups.
+export { AddMembersModal, type AddMembersModalProps } from '@/components/groups/AddMembersModal';

@@ -1,0 +1,2 @@
+// The group information route.
+export { GroupInfo as default } from '@/components/groups/GroupInfo';

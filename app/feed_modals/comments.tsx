@@ -1,0 +1,1 @@
+export { CommentsScreen as default } from '@/components/feed/CommentsScreen';

@@ -1,0 +1,2 @@
+// The user's server notifications.
+export { default } from '@/components/settings/NotificationsScreen';

@@ -1,0 +1,2 @@
+// The cover animation picker.
+export { default } from '@/components/profile/CoverAnimationScreen';

@@ -1,0 +1,2 @@
+// The profile data form.
+export { default } from '@/components/profile/EditProfileScreen';

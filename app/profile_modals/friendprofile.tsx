@@ -1,0 +1,2 @@
+// Another user's profile page.
+export { default } from '@/components/profile/FriendProfileScreen';

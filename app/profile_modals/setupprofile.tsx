@@ -1,0 +1,2 @@
+// The profile appearance editor.
+export { default } from '@/components/profile/SetupProfileScreen';

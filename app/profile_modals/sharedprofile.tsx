@@ -1,0 +1,2 @@
+// A profile share link.
+export { default } from '@/components/profile/SharedProfileScreen';

@@ -1,0 +1,1 @@
+export { StoryArchive as default } from '@/components/stories/StoryArchive';

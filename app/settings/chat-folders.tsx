@@ -1,0 +1,2 @@
+// Route "/settings/chat-folders".
+export { ChatFolders as default } from '@/components/settings/ChatFolders';

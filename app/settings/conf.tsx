@@ -1,0 +1,2 @@
+// Route "/settings/conf".
+export { PrivacyConfigScreen as default } from '@/components/settings/PrivacyConfigScreen';

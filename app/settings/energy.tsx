@@ -1,0 +1,2 @@
+// Route "/settings/energy".
+export { EnergyScreen as default } from '@/components/settings/EnergyScreen';

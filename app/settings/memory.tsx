@@ -1,0 +1,2 @@
+// Route "/settings/memory".
+export { MemorySettingsScreen as default } from '@/components/settings/MemorySettingsScreen';

@@ -1,0 +1,2 @@
+// Route "/settings/performance".
+export { PerformanceScreen as default } from '@/components/settings/PerformanceScreen';

@@ -1,0 +1,2 @@
+// Route "/settings/permissions".
+export { PermissionsScreen as default } from '@/components/settings/PermissionsScreen';

@@ -1,0 +1,2 @@
+// Route "/settings/proxy".
+export { ProxySettingsScreen as default } from '@/components/settings/ProxySettingsScreen';

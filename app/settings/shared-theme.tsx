@@ -1,0 +1,2 @@
+// A theme someone shared, to preview and import.
+export { default } from '@/components/settings/SharedThemeScreen';

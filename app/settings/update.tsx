@@ -1,0 +1,2 @@
+// Route "/settings/update".
+export { UpdateScreen as default } from '@/components/settings/UpdateScreen';

@@ -1,0 +1,31 @@
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/core/theme/themeContext';
+import { useSettingsContentStyle } from '@/components/ui/PageChrome';
+
+import { PerformanceDiagnostics } from './PerformanceDiagnostics';
+import { SettingsBar } from './SettingsBar';
+
+/** The diagnostics screen: one card of the performance recorder. */
+export function PerformanceScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const contentStyle = useSettingsContentStyle();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={contentStyle(styles.content)}>
+        <PerformanceDiagnostics />
+      </ScrollView>
+      <SettingsBar title="Диагностика" onBack={() => router.back()} />
+    </View>
+  );
+}
+
+export default PerformanceScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48 },
+});

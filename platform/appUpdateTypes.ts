@@ -1,0 +1,5 @@
+// The shape of the app-update layer, shared by the phone and browser twins.
+export type AppUpdateLayer = {
+  /** Hands a downloaded package in the cache folder to the system installer. */
+  handPackageToInstaller(fileUri: string): Promise<void>;
+};

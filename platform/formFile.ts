@@ -1,0 +1,6 @@
+// On the phone a multipart part names the local file by its address.
+export type { FormFileLayer } from './formFileTypes';
+
+export async function appendFormFile(form: FormData, name: string, uri: string, fileName: string, type: string): Promise<void> {
+  form.append(name, { uri, name: fileName, type } as unknown as Blob);
+}

@@ -1,0 +1,194 @@
+/** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Operator sections against the stand-in: channels, open registration,
+// backups and system vectors, through the real client.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createUser, findUserByName } from '@/devserver/accounts';
+import { grantOperator, operatorState, profileOf, seedOperatorAccounts, seedOperatorData } from '@/devserver/handlers/operator';
+import { shellState } from '@/devserver/handlers/shell';
+import type { DevServer } from '@/devserver/index';
+import { nav, Recorders, resetRecorders, lastToast } from '@/tests/setup/recorders';
+import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+
+let server: DevServer;
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('condition not reached');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+const requestsTo = (path: string) => operatorState(server.state).log.filter((e) => e.path === path).length;
+
+function confirmAlerts() {
+  const { Alert } = require('react-native');
+  return jest.spyOn(Alert, 'alert').mockImplementation((...args: unknown[]) => {
+    const buttons = args[2] as { text: string; onPress?: () => void }[] | undefined;
+    buttons?.find((b) => b.text === 'Подтвердить')?.onPress?.();
+  });
+}
+
+beforeAll(async () => {
+  server = await startServerForApp();
+  await require('@/core/connection/api').startConnection();
+  const op = createUser(server.state, { username: 'sections', password: 'sections-pass' });
+  grantOperator(server.state, op.id, '2468');
+  seedOperatorAccounts(server.state, 30);
+  seedOperatorData(server.state);
+  await signInForApp('sections', 'sections-pass');
+  expect(await require('@/core/operator/requests').verifyOperatorCode('2468')).toBe(true);
+});
+afterAll(async () => {
+  cleanup();
+  // Let deferred screen work of the last drawings settle before the teardown.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await server.close();
+});
+beforeEach(() => resetRecorders());
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+  operatorState(server.state).refusePaths.clear();
+});
+
+function draw(name: string) {
+  const Section = require(`@/components/operator/${name}`)[name];
+  return render(
+    <Recorders>
+      <Section />
+    </Recorders>,
+  );
+}
+
+describe('channels', () => {
+  it('a burst of typing makes one request, 250 ms after the last letter', async () => {
+    draw('OperatorChannels');
+    await until(() => screen.queryByText('Канал 1') !== null);
+    const before = requestsTo('/api/admin/channels');
+    for (const text of ['К', 'Ка', 'Кан', 'Кана', 'Канал 1']) {
+      fireEvent.changeText(screen.getByLabelText('Поиск каналов'), text);
+      await wait(40);
+    }
+    expect(requestsTo('/api/admin/channels')).toBe(before);
+    await until(() => requestsTo('/api/admin/channels') === before + 1);
+    await wait(150);
+    expect(requestsTo('/api/admin/channels')).toBe(before + 1);
+  });
+
+  it('blocks without confirmation, closes the sheet and shows the mark after the reload', async () => {
+    draw('OperatorChannels');
+    await until(() => screen.queryByLabelText('Канал 2') !== null);
+    fireEvent.press(screen.getByLabelText('Канал 2'));
+    await until(() => screen.queryByText('Заблокировать канал') !== null);
+    fireEvent.press(screen.getByText('Заблокировать канал'));
+    await until(() => screen.queryByText('Открытый · 14 подписчиков · Заблокирован') !== null);
+    expect(screen.queryByText('Заблокировать канал')).toBeNull();
+    expect(operatorState(server.state).channels.find((c) => c.id === 902)?.block_reason).toBe('community');
+  });
+});
+
+describe('open registration', () => {
+  it('switches registration through the server and unblocks with the same reason text', async () => {
+    confirmAlerts();
+    const { api } = require('@/core/connection/api');
+    const post = jest.spyOn(api, 'post');
+    draw('OperatorOpenAccess');
+    await until(() => screen.queryByLabelText('Включить автоматическую регистрацию') !== null);
+    fireEvent(screen.getByLabelText('Включить автоматическую регистрацию'), 'valueChange', true);
+    await until(() => screen.getByLabelText('Включить автоматическую регистрацию').props.value === true);
+    expect(require('@/devserver/handlers/auth').authArea(server.state).openRegistration).toBe(true);
+
+    fireEvent.press(screen.getByText(/^Посмотреть аккаунты · /));
+    await until(() => screen.queryAllByText('Заблокировать').length > 0);
+    const target = findUserByName(server.state, 'member7')!;
+    fireEvent.press(screen.getAllByText('Заблокировать')[0]);
+    await until(() => profileOf(server.state, target).is_blocked);
+    await until(() => screen.queryAllByText('Разблокировать').length > 0);
+    fireEvent.press(screen.getAllByText('Разблокировать')[0]);
+    await until(() => !profileOf(server.state, target).is_blocked);
+    const bodies = post.mock.calls.filter(([path]) => path === `/api/admin/accounts/${target.id}/block`).map(([, body]) => body);
+    expect(bodies).toEqual([
+      { blocked: true, reason_code: 'other', reason: 'Доступ к открытому бета-тестированию закрыт администратором' },
+      { blocked: false, reason_code: 'other', reason: 'Доступ к открытому бета-тестированию закрыт администратором' },
+    ]);
+  });
+
+  it('an operator refusal opens the gate in place of the panel', async () => {
+    operatorState(server.state).refusePaths.add('/api/admin/open-access');
+    draw('OperatorOpenAccess');
+    await until(() => nav.calls.some(([kind, to]) => kind === 'replace' && to === '/admin/passcode'));
+    expect(lastToast()).toBeUndefined();
+  });
+});
+
+describe('backups', () => {
+  it('three a day sets three times; another frequency keeps the first', async () => {
+    draw('OperatorBackups');
+    await until(() => screen.queryByText('Раз в день') !== null);
+    fireEvent.press(screen.getByText('Три раза в день'));
+    expect(['Время копии 1', 'Время копии 2', 'Время копии 3'].map((l) => screen.getByLabelText(l).props.value)).toEqual(['03:00', '11:00', '19:00']);
+    fireEvent.changeText(screen.getByLabelText('Время копии 1'), '04:30');
+    fireEvent.press(screen.getByText('Раз в неделю'));
+    expect(screen.getByLabelText('Время копии 1').props.value).toBe('04:30');
+    expect(screen.queryByLabelText('Время копии 2')).toBeNull();
+    fireEvent.press(screen.getByText('Три раза в день'));
+    expect(screen.getByLabelText('Время копии 1').props.value).toBe('03:00');
+  });
+
+  it('the restore button waits for the exact word', async () => {
+    draw('OperatorBackups');
+    await until(() => screen.queryByText('Восстановить') !== null);
+    fireEvent.press(screen.getAllByText('Восстановить')[0]);
+    const confirm = () => screen.getByLabelText('Назначить восстановление');
+    for (const typed of ['восстановить', ' ВОССТАНОВИТЬ', 'ВОССТАНОВИТЬ ']) {
+      fireEvent.changeText(screen.getByLabelText('Подтверждение восстановления'), typed);
+      expect(confirm().props.accessibilityState.disabled).toBe(true);
+    }
+    fireEvent.changeText(screen.getByLabelText('Подтверждение восстановления'), 'ВОССТАНОВИТЬ');
+    expect(confirm().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(confirm());
+    await until(() => screen.queryByText('Восстановление назначено. Нажмите «Перезапустить сервер» ниже.') !== null);
+    expect(operatorState(server.state).restore?.state).toBe('pending');
+    fireEvent.press(screen.getByText('Отменить восстановление'));
+    await until(() => operatorState(server.state).restore === null);
+  });
+
+  it('"Выбрать все" leaves a running copy out', async () => {
+    const backups = operatorState(server.state).backups;
+    backups.unshift({ id: 'running1', created: '2026-12-02T03:00:00Z', kind: 'manual', state: 'running', size: 0, filename: 'r.sqlite3' });
+    draw('OperatorBackups');
+    await until(() => screen.queryByText('Выбрать все') !== null);
+    expect(screen.getByText('Копирование…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Выбрать все'));
+    expect(screen.getByText(`Удалить (${backups.length - 1})`)).toBeTruthy();
+    backups.shift();
+  });
+});
+
+describe('system vectors', () => {
+  it('saves the whole map and applies it in the app', async () => {
+    shellState(server.state).vectors = { 'notifications.empty': { emoji: '🔥', color: 'accent', scale: 120 }, 'tab.index': { emoji: '💬', color: '', scale: 100 } };
+    draw('OperatorSystemVectors');
+    await until(() => screen.queryByText('Размер эмодзи · 120%') !== null);
+    expect(screen.getByText('Цвет окраски')).toBeTruthy();
+    fireEvent.press(screen.getByText('Убрать окраску'));
+    fireEvent.press(screen.getByText('Сохранить назначения'));
+    await until(() => screen.queryByText('Сохранено') !== null);
+    expect(shellState(server.state).vectors).toEqual({
+      'notifications.empty': { emoji: '🔥', color: '', scale: 120 },
+      'tab.index': { emoji: '💬', color: '', scale: 100 },
+    });
+    expect(require('@/core/shell/systemVectors').getSystemVectors()['notifications.empty'].color).toBe('');
+
+    fireEvent.press(screen.getByText('Нижнее меню · чаты'));
+    expect(screen.queryByText('Цвет окраски')).toBeNull();
+    expect(screen.getByText('Вернуть обычную иконку')).toBeTruthy();
+  });
+});

@@ -1,0 +1,75 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The permissions screen where the platform tells almost no state (no
+// permission module, no answers but the contacts check): those rows read
+// "Не удалось проверить" and offer "Настройки", which opens the app's system
+// settings page, while contacts stay askable; while an action
+// runs every button waits, and a page that cannot open is told in an alert.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Linking } from 'react-native';
+
+import { PermissionsScreen } from '@/components/settings/PermissionsScreen';
+import { Recorders, resetRecorders } from '../../setup/recorders';
+
+jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
+
+beforeEach(() => {
+  resetRecorders();
+  jest.spyOn(Alert, 'alert').mockClear();
+});
+
+async function mount() {
+  render(
+    <Recorders>
+      <PermissionsScreen />
+    </Recorders>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('PermissionsScreen', () => {
+  it('reads unknown states as "Не удалось проверить" with a settings button, and refused contacts as askable', async () => {
+    await mount();
+    for (const title of ['Микрофон', 'Камера', 'Фото и видео', 'Поверх других приложений', 'Уведомления']) {
+      expect(button(`Настройки: ${title}`).props.accessibilityState.disabled).toBe(false);
+    }
+    expect(screen.getAllByText('Не удалось проверить')).toHaveLength(5);
+    expect(button('Разрешить: Адресная книга')).toBeTruthy();
+    expect(screen.getByText('Нет доступа')).toBeTruthy();
+    expect(screen.queryByText('Полноэкранные звонки')).toBeNull();
+  });
+
+  it('opens the system settings page, holding every button while it opens', async () => {
+    await mount();
+    let open: () => void = () => undefined;
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          open = resolve;
+        }),
+    );
+    await act(async () => fireEvent.press(button('Настройки: Поверх других приложений')));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(button('Настройки: Камера').props.accessibilityState.disabled).toBe(true);
+    expect(button('Настройки: Поверх других приложений').props.accessibilityState.busy).toBe(true);
+    fireEvent.press(button('Настройки: Камера'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    await act(async () => open());
+    expect(button('Настройки: Камера').props.accessibilityState.disabled).toBe(false);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('tells a settings page that cannot open and leaves the buttons usable', async () => {
+    await mount();
+    jest.spyOn(Linking, 'openSettings').mockRejectedValueOnce(new Error('no activity'));
+    await act(async () => fireEvent.press(button('Настройки: Камера')));
+    expect((Alert.alert as jest.Mock).mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Не удалось открыть разрешения', 'Попробуйте ещё раз или откройте настройки Quelto в настройках телефона.'],
+    ]);
+    expect(button('Настройки: Камера').props.accessibilityState.disabled).toBe(false);
+  });
+});

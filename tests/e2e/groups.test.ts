@@ -1,0 +1,174 @@
+/**
+ * @jest-environment node
+ */
+// Groups in the web build: Anna opens the new-chat screen from the chats
+// tab, creates a group with a letter avatar and two friends, finds it in the
+// list, then renames it and adds a third friend in
+// the group's information.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser, findUserByName } from '../../devserver/accounts';
+import { chatOf, makeFriends } from '../../devserver/chatStore';
+import { chatListState } from '../../devserver/handlers/chatList';
+import { groupsState } from '../../devserver/handlers/groups';
+import { personalRecord } from '../../devserver/handlers/personal';
+import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+
+const PASSWORD = 'web-groups-pass-1';
+
+describe('groups in the web build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const ids = { anna: 0, boris: 0, vera: 0, gleb: 0 };
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    const user = (username: string, name: string) =>
+      (findUserByName(server.state, username) ?? createUser(server.state, { username, display_name: name, password: PASSWORD })).id;
+    ids.anna = user('grp-anna', 'Анна');
+    ids.boris = user('grp-boris', 'Борис');
+    ids.vera = user('grp-vera', 'Вера');
+    ids.gleb = user('grp-gleb', 'Глеб');
+    for (const friend of [ids.boris, ids.vera, ids.gleb]) makeFriends(server.state, ids.anna, friend);
+    personalRecord(server.state, ids.anna).preferences.pinned_chats = [];
+    browser = await launchBrowser();
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    page = await context.newPage();
+    errors = watchErrors(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  const text = (value: string) => page.getByText(value, { exact: true });
+
+  async function signIn(on: Page = page, username = 'grp-anna') {
+    await on.goto(server.origin + '/', { waitUntil: 'load' });
+    await on.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
+    await on.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
+    await on.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await on.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    await on.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
+    await on.getByRole('button', { name: 'Войти', exact: true }).click();
+    await on.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+  }
+
+  const chatIdOf = async (on: Page) => Number(await on.evaluate(() => new URLSearchParams(location.search).get('id')));
+
+  async function skipGuideIfShown() {
+    const skipAll = page.getByRole('button', { name: 'Пропустить всё обучение' });
+    try {
+      await skipAll.waitFor({ timeout: 4000 });
+    } catch {
+      return;
+    }
+    await page.waitForTimeout(400);
+    await skipAll.click();
+    await skipAll.waitFor({ state: 'detached', timeout: 5000 });
+  }
+
+  it('creates a group, lists it, renames it and adds a member', async () => {
+    await signIn();
+    await skipGuideIfShown();
+
+    await page.getByRole('button', { name: 'Создать чат', exact: true }).click();
+    await page.getByRole('button', { name: 'Создать беседу. Общайтесь вместе' }).click();
+    await page.getByPlaceholder('Название беседы').fill('Походы');
+    await page.getByRole('checkbox', { name: 'Борис' }).click();
+    await page.getByRole('checkbox', { name: 'Вера' }).click();
+    await text('УЧАСТНИКИ: 2').waitFor();
+    await screenshot(page, 'groups-01-create');
+    await page.getByRole('button', { name: 'Создать', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/chat/chat', undefined, { timeout: 20000 });
+    const chatId = Number(await page.evaluate(() => new URLSearchParams(location.search).get('id')));
+    expect(chatOf(server.state, chatId)?.members.map((m) => m.user_id).sort()).toEqual([ids.anna, ids.boris, ids.vera].sort());
+    expect(chatListState(server.state).extras.get(chatId)?.avatar_design).toMatchObject({ kind: 'letter' });
+    expect(groupsState(server.state).requests.filter((r) => r.path === '/chats/api/mobile/create-group')).toHaveLength(1);
+
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
+    await row.waitFor({ timeout: 20000 });
+    await row.getByText('Походы').waitFor();
+    // The list answer carries the group's design (how the row draws it belongs to the chats tab).
+    await page.waitForTimeout(800);
+    await screenshot(page, 'groups-02-list');
+
+    await page.goto(`${server.origin}/chat/group-info?id=${chatId}`, { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Изменить название беседы: Походы' }).click({ timeout: 30000 });
+    const input = page.getByRole('textbox', { name: 'Название беседы' });
+    await input.fill('  Горы  ');
+    await page.getByRole('button', { name: 'Сохранить название' }).click();
+    await page.getByRole('button', { name: 'Изменить название беседы: Горы' }).waitFor({ timeout: 10000 });
+    expect(chatOf(server.state, chatId)?.name).toBe('Горы');
+    await screenshot(page, 'groups-03-renamed');
+
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    await text('Добавить участников').waitFor();
+    await page.getByRole('checkbox', { name: 'Глеб' }).click();
+    await screenshot(page, 'groups-04-add-members');
+    await page.getByTestId('add-members-done').click();
+    await text('УЧАСТНИКИ: 4').waitFor({ timeout: 10000 });
+    expect(chatOf(server.state, chatId)?.members.map((m) => m.user_id)).toContain(ids.gleb);
+    // The modal hides after a successful add.
+    await text('Добавить участников').waitFor({ state: 'hidden', timeout: 5000 });
+    await text('Глеб').waitFor();
+    await screenshot(page, 'groups-05-info');
+
+    expect(errors).toEqual([]);
+  }, 180000);
+
+  it('creates a closed channel and copies its link; Boris joins by it; Anna makes him a moderator', async () => {
+    await page.goto(`${server.origin}/chat/new`, { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Создать канал. Делитесь с подписчиками' }).click({ timeout: 30000 });
+    await page.getByPlaceholder('Название канала').fill('Тропы');
+    await page.getByRole('switch').first().click();
+    await text('Вступление по приглашению').waitFor();
+    await page.getByRole('button', { name: 'Создать канал', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/chat/chat', undefined, { timeout: 20000 });
+    const channelId = await chatIdOf(page);
+    const channel = groupsState(server.state).channels.get(channelId)!;
+    expect(channel.public).toBe(false);
+
+    await page.goto(`${server.origin}/channel/info?id=${channelId}`, { waitUntil: 'load' });
+    await text('Тропы').waitFor({ timeout: 30000 });
+    await text('1 подписчиков · Закрытый канал').waitFor();
+    await page.getByRole('button', { name: 'Скопировать ссылку' }).click();
+    await text('Ссылка скопирована').waitFor({ timeout: 10000 });
+    await screenshot(page, 'groups-06-channel-info');
+
+    const other = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    try {
+      const boris = await other.newPage();
+      const borisErrors = watchErrors(boris);
+      await signIn(boris, 'grp-boris');
+      await boris.goto(`${server.origin}/channel/join?token=${encodeURIComponent(channel.invite)}`, { waitUntil: 'load' });
+      await boris.getByText('Подписаться', { exact: true }).click({ timeout: 30000 });
+      await boris.waitForFunction(() => location.pathname === '/chat/chat', undefined, { timeout: 20000 });
+      expect(channel.subscribers.has(ids.boris)).toBe(true);
+      await boris.goto(server.origin + '/', { waitUntil: 'load' });
+      await boris.locator(`[data-testid="chat-row-${channelId}"]`).first().waitFor({ timeout: 20000 });
+      await screenshot(boris, 'groups-07-joined');
+      expect(borisErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+
+    await page.goto(`${server.origin}/channel/info?id=${channelId}`, { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Борис', exact: true }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Назначить модератором' }).click();
+    await page.getByRole('button', { name: 'Назначить модератором' }).waitFor({ state: 'detached', timeout: 10000 });
+    expect(channel.roles.get(ids.boris)).toBe('moderator');
+    await text('Модератор').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Борис', exact: true }).click();
+    await page.getByRole('button', { name: 'Снять полномочия' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Назначить модератором' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'groups-08-member-menu');
+    expect(errors).toEqual([]);
+  }, 180000);
+});
