@@ -3,7 +3,7 @@
 // as text.
 import { Ionicons } from '@expo/vector-icons';
 import { Asset } from 'expo-asset';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -116,6 +116,7 @@ export function DocumentScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={() => router.back()}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />

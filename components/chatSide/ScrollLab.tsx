@@ -1,7 +1,7 @@
 // A developer screen that measures how the history list keeps its content
 // in place while rows are added, resized and jumped to.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { forwardRef, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
@@ -186,6 +186,7 @@ export function ScrollLab() {
 
   return (
     <NavigationSafeAreaView edges={['top', 'bottom', 'left', 'right']} style={{ flex: 1, backgroundColor: theme.background }}>
+      <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.row}>
         <LabButton label="Назад" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
         <Text style={[styles.title, { color: theme.text }]}>Проверка прокрутки</Text>

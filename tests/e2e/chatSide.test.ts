@@ -104,6 +104,29 @@ describe('chat side screens in the web build', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 
+  it('every other side screen opens by its path', async () => {
+    const contact = encodeURIComponent(JSON.stringify({ name: 'Вера', phone: '+79161234567' }));
+    const paths: [string, string][] = [
+      [`/chat/info?id=${seed.personalChatId}`, 'Вера'],
+      [`/chat/pins?chatId=${seed.personalChatId}`, 'Закреплено у вас'],
+      [`/chat/lookup?chatId=${seed.personalChatId}&messageId=${seed.messageIds[2]}`, seed.searchText],
+      [`/chat/reply?chatId=${seed.personalChatId}&messageId=${seed.messageIds[2]}`, 'Ответ на сообщение'],
+      [`/chat/contact?data=${contact}`, '+79161234567'],
+      ['/chat/scroll-lab', '460–540 из 1200'],
+    ];
+    for (const [to, text] of paths) {
+      await page.goto(`${server.origin}${to}`, { waitUntil: 'load' });
+      await shown(text).waitFor({ timeout: 30000 });
+    }
+    await screenshot(page, 'chatside-06-scroll-lab');
+    // The browser hands documents to its dock and steps back.
+    await page.goto(`${server.origin}/chat/document?uri=${encodeURIComponent(`${server.origin}/static/uploads/side-report.pdf`)}&name=side-report.pdf`, {
+      waitUntil: 'load',
+    });
+    await page.waitForFunction(() => location.pathname !== '/chat/document', undefined, { timeout: 30000 });
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+
   it('the document viewer page keeps its "ready" / "loaded" / "error:" contract without network', async () => {
     const viewer = await context.newPage();
     await viewer.route('**/*', (route) => route.abort());

@@ -71,9 +71,7 @@ describe('feed and stories in the web build', () => {
   };
 
   it('likes, opens comments, watches and answers stories, and publishes one', async () => {
-    const { page, errors } = await signIn();
-    process.stderr.write = process.stderr.write.bind(process.stderr);
-    page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
+    const { page } = await signIn();
     await page.goto(`${server.origin}/posts`, { waitUntil: 'load' });
     await page.getByText('Первая публикация в ленте').first().waitFor({ timeout: 30000 });
     await page.getByText('Куда поедем?').first().waitFor();
@@ -82,10 +80,11 @@ describe('feed and stories in the web build', () => {
     await page.getByRole('button', { name: 'Нравится' }).first().click();
     await until(() => feedState(server.state).likes.some((l) => l.userId === annaId && l.postId === postId), 'like recorded');
 
+    // two stories a page: the friend's older stories come with the next page
+    await page.getByRole('button', { name: 'Ещё истории' }).click();
+    await page.getByTestId('story-ring-unseen').waitFor();
     await page.getByRole('button', { name: 'Истории: Борис Петров' }).click();
     await page.getByTestId('story-viewer').waitFor();
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'feed-02-story-open');
     await until(() => storiesState(server.state).seen.some((s) => s.storyId === unseenStory && s.userId === annaId), 'unseen story seen first');
     await page.getByText('Привет из истории').waitFor();
     await screenshot(page, 'feed-02-story');
@@ -99,9 +98,10 @@ describe('feed and stories in the web build', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Фото или видео вашей истории').click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
-    await page.getByRole('button', { name: 'Текст', exact: true }).click();
+    await page.getByRole('button', { name: 'Текст', exact: true }).first().click();
     await page.getByRole('textbox', { name: 'Текст истории' }).fill('Мой день');
     await page.getByRole('button', { name: 'Сохранить текст' }).click();
+    await page.waitForTimeout(400);
     await screenshot(page, 'feed-03-editor');
     await page.getByRole('button', { name: 'Опубликовать' }).click();
     await until(() => storiesState(server.state).publishes.some((p) => p.userId === annaId), 'story published', 30000);
@@ -113,7 +113,7 @@ describe('feed and stories in the web build', () => {
     await page.getByRole('button', { name: 'Истории: Вы' }).waitFor({ timeout: 15000 });
     await screenshot(page, 'feed-04-published');
 
-    await page.getByRole('button', { name: 'Комментарии' }).last().click();
+    await page.getByRole('button', { name: 'Комментарии' }).first().click();
     await page.waitForFunction(() => location.pathname === '/chat/chat', undefined, { timeout: 30000 });
     expect(feedState(server.state).discussions.some((d) => d.postId === postId && d.userId === annaId)).toBe(true);
     await screenshot(page, 'feed-05-comments');

@@ -58,10 +58,10 @@ describe('operator panel in the web build', () => {
 
     // The hidden entry: 15 quick presses on the menu tab where the tab bar is drawn.
     const menu = page.getByRole('tab', { name: 'Меню' });
-    console.log('tabs', await page.getByRole('tab').allTextContents(), await page.getByText('Меню').count());
     await menu.first().waitFor({ timeout: 10000 }).catch(() => undefined);
-    if (await menu.first().isVisible().catch(() => false)) {
-      for (let i = 0; i < 15; i++) await menu.first().click({ delay: 0 });
+    const box = (await menu.first().isVisible().catch(() => false)) ? await menu.first().boundingBox() : null;
+    if (box) {
+      for (let i = 0; i < 15; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     const opened = await page
       .waitForFunction(() => location.pathname === '/admin/passcode', undefined, { timeout: 5000 })
@@ -79,7 +79,6 @@ describe('operator panel in the web build', () => {
 
     await enter(PASSCODE);
     await page.waitForFunction(() => location.pathname === '/admin/panel', undefined, { timeout: 15000 });
-    console.log(`gate reached by ${opened ? 'the menu tab' : 'its address'}`);
     await text(page, 'Обзор сервера').waitFor({ timeout: 15000 });
     await text(page, 'Активность за неделю').waitFor({ timeout: 15000 });
     // The rings fill over 500 ms.
@@ -110,6 +109,11 @@ describe('operator panel in the web build', () => {
     // The toast shows the new code too; the list row has a copy button beside it.
     await button(page, `Скопировать ${code}`).waitFor({ timeout: 10000 });
     await screenshot(page, 'operator-06-code');
+
+    // Back from the panel leads past the gate to where it was opened.
+    await button(page, 'Назад').first().click();
+    await page.waitForFunction(() => location.pathname !== '/admin/panel', undefined, { timeout: 10000 });
+    expect(new URL(page.url()).pathname).not.toBe('/admin/passcode');
 
     // The new code registers an account in a fresh profile.
     const fresh = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });

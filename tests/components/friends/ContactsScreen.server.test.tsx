@@ -83,7 +83,7 @@ function draw() {
 const alertNamed = (title: string) => alerts.find((a) => a.title === title);
 
 describe('ContactsScreen', () => {
-  it('loads the list with its names and lines, then keeps the cached copy for the next first frame', async () => {
+  it('loads the list with its names and lines', async () => {
     draw();
     expect(rntl.screen.getByText('Контакты')).toBeTruthy();
     expect(await rntl.screen.findByText('Вера Полная')).toBeTruthy();
@@ -92,10 +92,13 @@ describe('ContactsScreen', () => {
     expect(rntl.screen.getByText('Глебушка')).toBeTruthy();
     expect(rntl.screen.getByText('Контакт Quelto')).toBeTruthy();
     expect(rntl.screen.getByLabelText('Добавлен в друзья')).toBeTruthy();
-    rntl.cleanup();
-    // The in-memory copy is drawn at once, without a spinner.
+  });
+
+  it('draws the in-memory copy on the first frame, without a spinner', async () => {
+    await require('@/core/preferences/personalPreferences').refreshContacts();
     draw();
     expect(rntl.screen.getByText('Вера Полная')).toBeTruthy();
+    await wait(100);
   });
 
   it('filters by name case-insensitively and by number as typed, else shows the empty text', async () => {

@@ -36,7 +36,6 @@ const wait = (ms: number) => rntl.act(() => new Promise<void>((resolve) => setTi
 beforeAll(async () => {
   server = await startServerForApp();
   createUser(server.state, { username: 'qr_viewer', password: 'qr-pass-1', display_name: 'Зритель' });
-  createUser(server.state, { username: 'qr_other', password: 'qr-pass-1', display_name: 'Другой' }).id;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     const entry = listener as (state: string) => void;
     appStateListeners.push(entry);

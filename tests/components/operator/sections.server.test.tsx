@@ -128,6 +128,30 @@ describe('open registration', () => {
   });
 });
 
+describe('IP addresses', () => {
+  it('a saved new address is listed first with 0 requests, and its log then loads', async () => {
+    draw('OperatorIpPanel');
+    await until(() => screen.queryByText('Все IP') !== null);
+    fireEvent.press(screen.getByLabelText('Добавить IP'));
+    expect(screen.getByText('Новая запись')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('IPv4 или IPv6'), '198.51.100.9');
+    fireEvent.changeText(screen.getByLabelText('Пометка к адресу'), 'Офис');
+    fireEvent.press(screen.getByLabelText('Сохранить пометку'));
+    await until(() => screen.queryByText('Офис · 0 запросов') !== null);
+    expect(operatorState(server.state).ips.get('198.51.100.9')).toMatchObject({ note: 'Офис', blocked: false });
+    expect(screen.queryByLabelText('IPv4 или IPv6')).toBeNull();
+    await until(() => operatorState(server.state).log.some((e) => e.path === '/api/admin/ip-requests'));
+  });
+
+  it('"Заблокированные" shows blocked addresses only', async () => {
+    draw('OperatorIpPanel');
+    await until(() => screen.queryByLabelText('203.0.113.7') !== null && screen.queryByLabelText('127.0.0.1') !== null);
+    fireEvent.press(screen.getByText('Заблокированные'));
+    expect(screen.getByLabelText('203.0.113.7')).toBeTruthy();
+    expect(screen.queryByLabelText('127.0.0.1')).toBeNull();
+  });
+});
+
 describe('backups', () => {
   it('three a day sets three times; another frequency keeps the first', async () => {
     draw('OperatorBackups');

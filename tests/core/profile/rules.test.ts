@@ -368,3 +368,27 @@ describe('animation drafts', () => {
     });
   });
 });
+
+describe('page link friends', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { linkFriends, linkFriendTitle } = require('@/core/profile/linkTargets') as typeof import('@/core/profile/linkTargets');
+  const friends = [
+    { id: 1, full_name: 'Анна Ли', username: 'anna' },
+    { id: 2, display_name: 'Скрытый', hidden_profile: true },
+    { id: 3, display_name: 'Скрытый друг', hidden_profile: true, is_friend: true },
+    { id: 4 },
+    { id: 5, contact_name: 'Мама', full_name: 'Мария' },
+  ];
+  it.each([
+    ['', [1, 3, 5]],
+    ['  АННА ', [1]],
+    ['мама', [5]],
+    ['никто', []],
+  ])('search %j shows %j', (search, ids) => {
+    expect(linkFriends(friends, search).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('titles by contact name, full name, display name, user name', () => {
+    expect(friends.map(linkFriendTitle)).toEqual(['Анна Ли', 'Скрытый', 'Скрытый друг', 'Пользователь', 'Мама']);
+  });
+});

@@ -259,6 +259,29 @@ describe('the profile data form', () => {
   });
 });
 
+describe('profile photos', () => {
+  it('uploads the picked file as "image" with the type as written', async () => {
+    const theme = require('@/core/profile/themeDraft') as typeof import('@/core/profile/themeDraft');
+    const file = await picked('me.png');
+    await theme.uploadProfilePhoto(file, 'avatar');
+    const request = profilesState(server.state).requests.at(-1)!;
+    expect(request.path).toBe('/profile/api/mobile/avatar');
+    expect(request.files).toEqual([expect.objectContaining({ name: 'me.png', type: 'image/png' })]);
+    const { api } = require('@/core/connection/api') as typeof import('@/core/connection/api');
+    const page = records.parseProfilePage((await api.get(records.profilePath(anna.user.id))).data);
+    expect(page.user?.avatar).toMatch(/^wall_\d+\.png$/);
+  });
+
+  it.each([
+    [{ status: 200, body: { success: false, error: 'Файл слишком большой' } }, 'Файл слишком большой'],
+    [{ status: 200, body: { success: false } }, 'Ошибка загрузки'],
+  ])('a refusal fails with the server text', async (fault, text) => {
+    const theme = require('@/core/profile/themeDraft') as typeof import('@/core/profile/themeDraft');
+    profilesState(server.state).faults.upload.push(fault);
+    await expect(theme.uploadProfilePhoto(await picked('b.jpg'), 'banner')).rejects.toThrow(text);
+  });
+});
+
 describe('page extras', () => {
   it.each([
     ['an unknown token', undefined, 'Ссылка недействительна или профиль недоступен.'],

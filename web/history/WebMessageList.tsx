@@ -1,0 +1,333 @@
+// The conversation list of the browser build: ordinary page elements in one
+// scrolling container, a window of 90 measured rows around a centre row with
+// spacer blocks of estimated height for the rest, and its own scroll
+// anchoring across window shifts, new rows and resizes. It takes the inputs
+// of the phone list engines and offers their handle.
+import React, {
+  Component,
+  forwardRef,
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet } from 'react-native';
+
+import { attachWebHistoryGesture } from './gesture';
+import { WebListEngine, isMarkerRow, orderRows, type ListRow, type ListWindow, type SeekRequest, type WebListInputs } from './listEngine';
+import { installQueltoMessages } from './queltoMessages';
+import { centreIndex, rowPositions, windowRange } from './windowing';
+
+type CellProps = {
+  item: ListRow;
+  index: number;
+  cellKey: string;
+  contentKey: string;
+  getLayoutOffset: () => number;
+  children?: ReactNode;
+};
+
+export type WebMessageListProps = WebListInputs & {
+  renderItem: (info: { item: ListRow; index: number }) => ReactNode;
+  CellRendererComponent: React.ComponentType<CellProps>;
+  scrollEnabled?: boolean;
+  extraData?: unknown;
+  contentContainerStyle?: unknown;
+  ListHeaderComponent?: React.ComponentType | React.ReactElement | null;
+  ListFooterComponent?: React.ComponentType | React.ReactElement | null;
+  // Accepted for the phone engines' sake; no effect here.
+  [other: string]: unknown;
+};
+
+export type WebMessageListHandle = {
+  getScrollableNode(): HTMLElement | null;
+  getNativeScrollRef(): HTMLElement | null;
+  getFirstItemOffset(): number;
+  getLayout(index: number): { y: number; height: number; width: number; isHeightMeasured: true } | undefined;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  scrollToEnd(params?: { animated?: boolean }): void;
+  scrollToIndex(params: SeekRequest): Promise<void> | undefined;
+  retainVisibleMessage(id: unknown): void;
+};
+
+function part(value: WebMessageListProps['ListHeaderComponent']): ReactNode {
+  if (!value) return null;
+  if (isValidElement(value)) return value;
+  const Type = value as React.ComponentType;
+  return <Type />;
+}
+
+type CssStyle = Record<string, string | number>;
+
+// A flattened list style as page style, top and bottom paddings swapped when inverted.
+function contentStyle(style: unknown, inverted: boolean): CssStyle {
+  const flat = { ...((StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {}) };
+  const css: CssStyle = {};
+  const pick = (name: string, ...keys: string[]) => {
+    for (const key of keys) {
+      const v = flat[key];
+      if (typeof v === 'number' || typeof v === 'string') {
+        css[name] = v;
+        return;
+      }
+    }
+  };
+  pick('paddingTop', 'paddingTop', 'paddingVertical', 'padding');
+  pick('paddingBottom', 'paddingBottom', 'paddingVertical', 'padding');
+  pick('paddingLeft', 'paddingLeft', 'paddingHorizontal', 'padding');
+  pick('paddingRight', 'paddingRight', 'paddingHorizontal', 'padding');
+  for (const key of ['backgroundColor', 'minHeight', 'flexGrow']) {
+    const v = flat[key];
+    if (typeof v === 'number' || typeof v === 'string') css[key] = v;
+  }
+  if (inverted) {
+    const top = css.paddingTop;
+    const bottom = css.paddingBottom;
+    delete css.paddingTop;
+    delete css.paddingBottom;
+    if (bottom !== undefined) css.paddingTop = bottom;
+    if (top !== undefined) css.paddingBottom = top;
+  }
+  return css;
+}
+
+type RowProps = {
+  item: ListRow;
+  index: number;
+  rowKey: string;
+  Cell: WebMessageListProps['CellRendererComponent'];
+  renderItem: WebMessageListProps['renderItem'];
+  inverted: boolean;
+  extraData: unknown;
+  engine: WebListEngine;
+};
+
+const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, engine }: RowProps) {
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      engine.addRow(rowKey, el);
+      return () => engine.removeRow(rowKey, el);
+    },
+    [engine, rowKey],
+  );
+  const getLayoutOffset = useCallback(() => engine.layoutOffset(rowKey), [engine, rowKey]);
+  const messageId = isMarkerRow(item) ? undefined : String(item.id);
+  return (
+    <div ref={attach} data-row-key={rowKey} data-message-id={messageId} style={{ flexShrink: 0 }}>
+      <Cell item={item} index={index} cellKey={rowKey} contentKey={rowKey} getLayoutOffset={getLayoutOffset}>
+        {renderItem({ item, index })}
+      </Cell>
+    </div>
+  );
+});
+
+type CommitProps = { engine: WebListEngine; content: () => HTMLElement | null; children?: ReactNode };
+
+// Around every commit of the mounted rows: the row anchor is captured and
+// the content's height pinned before the page changes, and released after.
+class WindowCommit extends Component<CommitProps> {
+  private remembered: string | null = null;
+
+  getSnapshotBeforeUpdate(): null {
+    const { engine, content } = this.props;
+    engine.beforeWindowCommit();
+    const el = content();
+    if (el) {
+      this.remembered = el.style.minHeight;
+      el.style.minHeight = `${el.offsetHeight}px`;
+    }
+    return null;
+  }
+
+  componentDidUpdate(): void {
+    const el = this.props.content();
+    if (el && this.remembered !== null) el.style.minHeight = this.remembered;
+    this.remembered = null;
+  }
+
+  render() {
+    return <>{this.props.children}</>;
+  }
+}
+
+function Spacer({ height }: { height: number }) {
+  return <div aria-hidden="true" style={{ height, flexShrink: 0 }} />;
+}
+
+function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
+  const ordered = orderRows(props);
+  const keys = ordered.map((r) => r.key);
+  const keyIndex = new Map<string, number>();
+  keys.forEach((k, i) => keyIndex.set(k, i));
+  const centre = centreIndex(keys.length, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), !!props.inverted);
+  const { start, end } = windowRange(keys.length, centre);
+  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge };
+}
+
+export const WebMessageList = memo(
+  forwardRef<WebMessageListHandle, WebMessageListProps>(function WebMessageList(props, ref) {
+    const { renderItem, CellRendererComponent, scrollEnabled = true, extraData, contentContainerStyle, ListHeaderComponent, ListFooterComponent } = props;
+    const inverted = !!props.inverted;
+    const [centreKey, setCentreKey] = useState<string | null>(null);
+    const [bridge, setBridge] = useState<ReadonlySet<string> | null>(null);
+    const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null }));
+    // Measured heights live in the engine for the life of the list; a render reads them.
+    // eslint-disable-next-line react-hooks/refs
+    const win = buildWindow(props, centreKey, bridge, engine.heights);
+
+    useLayoutEffect(() => {
+      engine.inputs = props;
+      engine.win = win;
+      engine.setCentreKey = (key) => setCentreKey(key);
+      engine.setBridge = (next) => setBridge(next);
+    });
+
+    const [container, setContainer] = useState<HTMLDivElement | null>(null);
+    const [content, setContent] = useState<HTMLDivElement | null>(null);
+    const contentOf = useCallback(() => engine.content, [engine]);
+
+    // Mount: the page function, the resize observer, the gesture tracker and the interruption listeners.
+    useLayoutEffect(() => {
+      if (!container || !content) return;
+      engine.container = container;
+      engine.content = content;
+      installQueltoMessages();
+      container.style.setProperty('overflow-anchor', 'none');
+      content.style.setProperty('overflow-anchor', 'none');
+      if (typeof ResizeObserver !== 'undefined') {
+        const observer = new ResizeObserver((entries) => engine.onResize(entries));
+        engine.observer = observer;
+        observer.observe(content);
+        observer.observe(container);
+        for (const el of engine.mounted.values()) observer.observe(el);
+      }
+      const detach = attachWebHistoryGesture(container, () => ({
+        scrollEnabled: engine.inputs.scrollEnabled as boolean | undefined,
+        onScrollBeginDrag: () => {
+          engine.dragBegin();
+          (engine.inputs.onScrollBeginDrag as (() => void) | undefined)?.();
+        },
+        onScrollEndDrag: () => {
+          engine.dragEnd();
+          (engine.inputs.onScrollEndDrag as (() => void) | undefined)?.();
+        },
+        onUserScrollIntent: (d) => engine.scheduleFrame(d),
+      }));
+      const interrupt = () => engine.interrupt();
+      const passive = { passive: true } as const;
+      container.addEventListener('wheel', interrupt, passive);
+      container.addEventListener('pointerdown', interrupt, passive);
+      container.addEventListener('touchstart', interrupt, passive);
+      container.addEventListener('keydown', interrupt);
+      return () => {
+        detach();
+        container.removeEventListener('wheel', interrupt);
+        container.removeEventListener('pointerdown', interrupt);
+        container.removeEventListener('touchstart', interrupt);
+        container.removeEventListener('keydown', interrupt);
+        engine.dispose();
+        engine.container = null;
+        engine.content = null;
+      };
+    }, [engine, container, content]);
+
+    // After every commit that changed the rows or the window: measure, then reconcile.
+    const data = props.data;
+    const stickToEnd = !!props.stickToEnd;
+    useLayoutEffect(() => {
+      engine.measureAll();
+    }, [engine, data, inverted, stickToEnd, win.start, win.end, bridge, container, content]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        getScrollableNode: () => engine.container,
+        getNativeScrollRef: () => engine.container,
+        getFirstItemOffset: () => 0,
+        getLayout: (index) => engine.getLayout(index),
+        scrollToOffset: ({ offset, animated }) => engine.scrollToOffset(offset, !!animated),
+        scrollToEnd: (params) => engine.scrollToEnd(params?.animated === true),
+        scrollToIndex: (request) => engine.scrollToIndex(request),
+        retainVisibleMessage: (id) => engine.retainVisibleMessage(id),
+      }),
+      [engine],
+    );
+
+    useEffect(() => () => engine.dispose(), [engine]);
+
+    const onScroll = useCallback(() => engine.scheduleFrame(0), [engine]);
+    const messages = useMemo(() => props.data.filter((row) => !isMarkerRow(row)).length, [props.data]);
+
+    // The mounted rows with their spacers, top to bottom.
+    const children: ReactNode[] = [];
+    const mountedOrder: number[] = [];
+    if (win.bridge) {
+      for (let i = 0; i < win.ordered.length; i++) if (win.bridge.has(win.ordered[i].key)) mountedOrder.push(i);
+    } else {
+      for (let i = win.start; i < win.end; i++) mountedOrder.push(i);
+    }
+    let next = 0;
+    for (const i of mountedOrder) {
+      if (i > next) children.push(<Spacer key={`spacer-${next}`} height={win.positions[i] - win.positions[next]} />);
+      const row = win.ordered[i];
+      children.push(
+        <WebRow
+          key={row.key}
+          item={row.item}
+          index={row.index}
+          rowKey={row.key}
+          Cell={CellRendererComponent}
+          renderItem={renderItem}
+          inverted={inverted}
+          extraData={extraData}
+          engine={engine}
+        />,
+      );
+      next = i + 1;
+    }
+    const n = win.ordered.length;
+    if (next < n && mountedOrder.length) children.push(<Spacer key="spacer-end" height={win.positions[n] - win.positions[next]} />);
+    else if (!mountedOrder.length && n) children.push(<Spacer key="spacer-all" height={win.positions[n]} />);
+
+    const top = inverted ? part(ListFooterComponent) : part(ListHeaderComponent);
+    const bottom = inverted ? part(ListHeaderComponent) : part(ListFooterComponent);
+    const css = useMemo(() => contentStyle(contentContainerStyle, inverted), [contentContainerStyle, inverted]);
+
+    return (
+      <div
+        ref={setContainer}
+        aria-label="Сообщения чата"
+        tabIndex={0}
+        data-quelto-messages="true"
+        data-loaded-rows={props.data.length}
+        data-loaded-messages={messages}
+        onScroll={onScroll}
+        style={{
+          flex: '1 1 0%',
+          minHeight: 0,
+          height: '100%',
+          position: 'relative',
+          overflowY: scrollEnabled ? 'auto' : 'hidden',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+          scrollbarWidth: 'none',
+          outline: 'none',
+        }}
+      >
+        <div ref={setContent} style={{ display: 'flex', flexDirection: 'column', ...css }}>
+          {top}
+          <WindowCommit engine={engine} content={contentOf}>
+            {children}
+          </WindowCommit>
+          {bottom}
+        </div>
+      </div>
+    );
+  }),
+);
