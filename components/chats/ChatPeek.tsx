@@ -65,7 +65,9 @@ export type ChatPeekProps = {
   onOpen: () => void;
 };
 
-const QUICK_REACTIONS = ['👍'];
+// The peek's own one-entry list, deliberately not the chat screen's quick
+// reactions: the peek offers no reacting.
+const PEEK_REACTIONS = ['👍'];
 const NO_TABLE: Record<string, never> = {};
 const noop = () => undefined;
 const quietRouter = { push: noop };
@@ -102,7 +104,7 @@ export function usePeekMessageRenderer(chat: PeekChat, userId: number, theme: Th
             addHours={addHours}
             splitCsv={splitCsv}
             VoiceMessage={Voice}
-            QUICK_REACTIONS={QUICK_REACTIONS}
+            QUICK_REACTIONS={PEEK_REACTIONS}
             Reply={false}
             isPlaying={playing}
             isStickersPaused={paused}

@@ -6,7 +6,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  AppState,
   DeviceEventEmitter,
   Pressable,
   StyleSheet,
@@ -27,6 +26,7 @@ import {
   stepTime,
   type VideoDownloadState,
 } from '@/core/media/videoControls';
+import { appActive, subscribeAppActive } from '@/core/shell/appActive';
 import type { AppVideoPlayer } from '@/platform/videoPlayer';
 
 /** The app event every player sends when it starts playing; its payload is the player. */
@@ -113,14 +113,14 @@ export function VideoControls({
     const bus = DeviceEventEmitter.addListener(VIDEO_PLAYING_EVENT, (other: unknown) => {
       if (other !== player) safely(() => player.pause());
     });
-    const app = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') safely(() => player.pause());
+    const stopApp = subscribeAppActive(() => {
+      if (!appActive()) safely(() => player.pause());
     });
     if (player.playing) DeviceEventEmitter.emit(VIDEO_PLAYING_EVENT, player);
     return () => {
       for (const subscription of subscriptions) subscription.remove();
       bus.remove();
-      app.remove();
+      stopApp();
     };
   }, [player]);
 

@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -15,6 +15,7 @@ import { authenticatedImageSource, sessionHeaders } from '@/core/connection/sess
 import { stopTrack } from '@/core/media/audioPlayer';
 import { videoNotePosterUri } from '@/core/media/posters';
 import type { ViewerOriginRect } from '@/core/media/viewer';
+import { appActive, subscribeAppActive } from '@/core/shell/appActive';
 import { useAppVideoPlayer, VideoSurface } from '@/platform/videoPlayer';
 
 export type VideoNotePlayerProps = {
@@ -83,14 +84,14 @@ function NoteSession({ uri, onClose, origin }: VideoNotePlayerProps & { uri: str
         setPlaying(false);
       }),
     ];
-    const app = AppState.addEventListener('change', (state) => {
-      if (state === 'active') return;
+    const stopApp = subscribeAppActive(() => {
+      if (appActive()) return;
       setPlaying(false);
       safely(() => player.pause());
     });
     return () => {
       for (const subscription of subscriptions) subscription.remove();
-      app.remove();
+      stopApp();
     };
   }, [player, uri]);
 

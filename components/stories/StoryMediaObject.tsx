@@ -44,6 +44,7 @@ export function StoryMediaObject({ layout, width, height, canvasScale, change, s
       if (!dragging.get() && !pinching.get()) scheduleOnRN(commit, x.get(), y.get(), factor.get());
     };
     const drag = Gesture.Pan()
+      .withTestId('story-media-drag')
       .enabled(!!change)
       .averageTouches(true)
       .onStart(() => {
@@ -62,6 +63,7 @@ export function StoryMediaObject({ layout, width, height, canvasScale, change, s
         if (started !== false) finish();
       });
     const pinch = Gesture.Pinch()
+      .withTestId('story-media-pinch')
       .enabled(!!change)
       .onStart(() => {
         startFactor.set(factor.get());

@@ -344,7 +344,7 @@ describe('socket events of the open chat', () => {
     const aliceSocket = await joined(alice, seeds.personalChatId);
     const read = next(bobSocket, 'messages_read');
     aliceSocket.emit('mark_read', { chat_id: seeds.personalChatId, message_ids: [incoming, own, 'x'] });
-    expect(await read).toEqual({ chat_id: seeds.personalChatId, message_ids: [incoming], reader_id: seeds.alice.id });
+    expect(await read).toEqual({ chat_id: seeds.personalChatId, read_by: seeds.alice.id, message_ids: [incoming] });
     expect(deliveryState(server.state).messages.find((m) => m.id === incoming)!.is_read).toBe(true);
   });
 

@@ -40,8 +40,23 @@ export type WebMessageListProps = WebListInputs & {
   contentContainerStyle?: unknown;
   ListHeaderComponent?: React.ComponentType | React.ReactElement | null;
   ListFooterComponent?: React.ComponentType | React.ReactElement | null;
-  // Accepted for the phone engines' sake; no effect here.
-  [other: string]: unknown;
+  // Inputs of the phone engines that have no effect here.
+  focusMessageId?: unknown;
+  viewabilityConfig?: unknown;
+  maintainVisibleContentPosition?: unknown;
+  onScrollToIndexFailed?: unknown;
+  onMomentumScrollBegin?: unknown;
+  onMomentumScrollEnd?: unknown;
+  edgeReserve?: unknown;
+  windowSize?: unknown;
+  initialNumToRender?: unknown;
+  maxToRenderPerBatch?: unknown;
+  updateCellsBatchingPeriod?: unknown;
+  removeClippedSubviews?: unknown;
+  scrollEventThrottle?: unknown;
+  decelerationRate?: unknown;
+  showsVerticalScrollIndicator?: unknown;
+  keyboardShouldPersistTaps?: unknown;
 };
 
 export type WebMessageListHandle = {
@@ -178,15 +193,11 @@ export const WebMessageList = memo(
     const [bridge, setBridge] = useState<ReadonlySet<string> | null>(null);
     const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null }));
     // Measured heights live in the engine for the life of the list; a render reads them.
-    // eslint-disable-next-line react-hooks/refs
     const win = buildWindow(props, centreKey, bridge, engine.heights);
 
     useLayoutEffect(() => {
-      engine.inputs = props;
-      engine.win = win;
-      engine.setCentreKey = (key) => setCentreKey(key);
-      engine.setBridge = (next) => setBridge(next);
-    });
+      engine.rendered(props, win, setCentreKey, setBridge);
+    }, [engine, props, win]);
 
     const [container, setContainer] = useState<HTMLDivElement | null>(null);
     const [content, setContent] = useState<HTMLDivElement | null>(null);
@@ -195,20 +206,15 @@ export const WebMessageList = memo(
     // Mount: the page function, the resize observer, the gesture tracker and the interruption listeners.
     useLayoutEffect(() => {
       if (!container || !content) return;
-      engine.container = container;
-      engine.content = content;
+      engine.attach(container, content);
       installQueltoMessages();
       container.style.setProperty('overflow-anchor', 'none');
       content.style.setProperty('overflow-anchor', 'none');
       if (typeof ResizeObserver !== 'undefined') {
-        const observer = new ResizeObserver((entries) => engine.onResize(entries));
-        engine.observer = observer;
-        observer.observe(content);
-        observer.observe(container);
-        for (const el of engine.mounted.values()) observer.observe(el);
+        engine.observe(new ResizeObserver((entries) => engine.onResize(entries)));
       }
       const detach = attachWebHistoryGesture(container, () => ({
-        scrollEnabled: engine.inputs.scrollEnabled as boolean | undefined,
+        scrollEnabled: (engine.inputs as WebMessageListProps).scrollEnabled,
         onScrollBeginDrag: () => {
           engine.dragBegin();
           (engine.inputs.onScrollBeginDrag as (() => void) | undefined)?.();
@@ -232,8 +238,7 @@ export const WebMessageList = memo(
         container.removeEventListener('touchstart', interrupt);
         container.removeEventListener('keydown', interrupt);
         engine.dispose();
-        engine.container = null;
-        engine.content = null;
+        engine.attach(null, null);
       };
     }, [engine, container, content]);
 

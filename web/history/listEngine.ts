@@ -130,6 +130,26 @@ export class WebListEngine {
     this.win = win;
   }
 
+  rendered(inputs: WebListInputs, win: ListWindow, setCentreKey: (key: string) => void, setBridge: (bridge: ReadonlySet<string> | null) => void): void {
+    this.inputs = inputs;
+    this.win = win;
+    this.setCentreKey = setCentreKey;
+    this.setBridge = setBridge;
+  }
+
+  attach(container: HTMLElement | null, content: HTMLElement | null): void {
+    this.container = container;
+    this.content = content;
+  }
+
+  /** Watches the content, the container and every mounted row. */
+  observe(observer: ResizeObserver): void {
+    this.observer = observer;
+    if (this.content) observer.observe(this.content);
+    if (this.container) observer.observe(this.container);
+    for (const el of this.mounted.values()) observer.observe(el);
+  }
+
   // ---- geometry ------------------------------------------------------------
 
   shown(): boolean {

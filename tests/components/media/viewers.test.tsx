@@ -214,6 +214,26 @@ describe('video notes', () => {
     expect(players().list[1].sources).toEqual([{ uri: `file://${file}` }]);
   });
 
+  it('pauses in the background and stays paused on return, sharing one app-state listener with the controls', async () => {
+    render(
+      <>
+        <VideoNotePlayer uri="https://x/n.mp4" onClose={jest.fn()} />
+        <Controls />
+      </>,
+    );
+    await act(async () => undefined);
+    const [note, video] = players().list;
+    act(() => video.play());
+    expect(note.playing).toBe(true);
+    expect(appListeners).toHaveLength(1);
+    act(() => appListeners.forEach((listener) => listener('background')));
+    expect(note.playing).toBe(false);
+    expect(video.playing).toBe(false);
+    act(() => appListeners.forEach((listener) => listener('active')));
+    expect(note.playing).toBe(false);
+    expect(screen.getByLabelText('Воспроизвести видео-кружок')).toBeTruthy();
+  });
+
   it('shows its failure text and closes once', async () => {
     jest.useFakeTimers();
     const onClose = jest.fn();

@@ -6,6 +6,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 
+import { createSession } from '../../../devserver/accounts';
 import { deliverMessages } from '../../../devserver/chatFixtures';
 import { messageOut, messageById } from '../../../devserver/chatStore';
 import { deliveryState } from '../../../devserver/handlers/delivery';
@@ -287,6 +288,21 @@ describe('live changes', () => {
     expect(boris.unread).toBe(2);
     emitToUserRooms(backend.server.state, scene.owner.id, 'messages_read', { chat_id: scene.chats.boris, read_by: scene.owner.id, message_ids: [1, 1, 2, 3] });
     await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.unread === 0, 2000, 'unread drop');
+  });
+
+  it('reads sent as "mark_read": by the peer the tick turns read; on the user\'s other device the unread count drops', async () => {
+    const scene = await newScene(backend);
+    const { result } = await plainLoad(scene);
+    const row = (id: number) => result.current.rows.find((r) => Number(r.id) === id)!;
+    const mine = Number(row(scene.chats.vera).last_message!.id);
+    deliveryState(backend.server.state).messages.find((m) => m.id === mine)!.is_read = false;
+    const peer = await openSocket(backend, createSession(backend.server.state, scene.peers[1].id));
+    peer.emit('mark_read', { chat_id: scene.chats.vera, message_ids: [mine] });
+    await until(() => row(scene.chats.vera).last_message!.is_read === true, 2000, 'read');
+    expect(row(scene.chats.boris).unread).toBe(2);
+    const other = await openSocket(backend, createSession(backend.server.state, scene.owner.id));
+    other.emit('mark_read', { chat_id: scene.chats.boris, message_ids: [Number(row(scene.chats.boris).last_message!.id)] });
+    await until(() => row(scene.chats.boris).unread === 0, 2000, 'unread drop');
   });
 
   it('holds one room per listed chat: another holder of the same chat sends no second "join_chat"', async () => {

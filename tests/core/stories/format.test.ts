@@ -1,6 +1,4 @@
 // Story geometry, addresses, relative times and the upload percent.
-process.env.TZ = 'Europe/Moscow';
-
 import {
   canvasScaleFor,
   committedLayout,
@@ -16,6 +14,9 @@ import {
   uploadPercent,
   CANVAS_HEIGHT,
 } from '@/core/stories/format';
+
+// Local days and clock times are read in one fixed zone.
+process.env.TZ = 'Europe/Moscow';
 
 const BASE = 'https://srv.example';
 

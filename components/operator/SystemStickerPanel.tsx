@@ -1,0 +1,345 @@
+// The "Назначение" tab of the stickers section: the three system sticker
+// groups, filled from the server's catalogue pack by pack.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { EmojiText } from '@/components/emoji/EmojiText';
+import { TextInput } from '@/components/ui/Frosted';
+import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { answerError } from '@/core/operator/rules';
+import {
+  deletePackSticker,
+  isLottiePath,
+  loadStickerGroups,
+  loadStickerPack,
+  loadStickerPackNames,
+  PREVIEW_ANIMATION_KEY,
+  saveStickerGroups,
+  STICKER_GROUPS,
+  stickerFileName,
+  stickerFileUri,
+  stickerStillUri,
+  stickerTile,
+  toggleSticker,
+  type CatalogueItem,
+  type StickerGroup,
+  type SystemStickerSettings,
+} from '@/core/operator/stickers';
+import { useTheme } from '@/core/theme/themeContext';
+
+import { OperatorStickerPreview } from './OperatorStickerPreview';
+
+const EMPTY: SystemStickerSettings = { hello_stickers: [], channel_sticker: [], account_sticker: [] };
+
+const groupLabel = (group: StickerGroup) => STICKER_GROUPS.find(([key]) => key === group)?.[1] ?? '';
+
+export function SystemStickerPanel({ active = true }: { active?: boolean }) {
+  const { theme } = useTheme();
+  const [settings, setSettings] = useState<SystemStickerSettings>(EMPTY);
+  const [group, setGroup] = useState<StickerGroup>('hello_stickers');
+  const [packs, setPacks] = useState<string[]>([]);
+  const [pack, setPack] = useState<string | null>(null);
+  const [items, setItems] = useState<CatalogueItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [packLoading, setPackLoading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [dirty, setDirty] = useState(false);
+  const [stripOpen, setStripOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [width, setWidth] = useState(320);
+  const [animated, setAnimated] = useState(false);
+  const touched = useRef(false);
+  const busyRef = useRef(false);
+  const request = useRef(0);
+  const alive = useRef(true);
+  const frame = useRef<number | null>(null);
+
+  const load = useCallback(async () => {
+    setMessage('');
+    try {
+      const [groups, names] = await Promise.all([loadStickerGroups(), loadStickerPackNames()]);
+      if (!alive.current) return;
+      setSettings(groups);
+      setPacks(names);
+      setPack(names[0] ?? null);
+      setLoaded(true);
+    } catch (error) {
+      if (alive.current) setMessage(answerError(error) ?? 'Не удалось загрузить настройки');
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    AsyncStorage.getItem(PREVIEW_ANIMATION_KEY).then(
+      (value) => {
+        if (alive.current && !touched.current) setAnimated(value === 'true');
+      },
+      () => undefined,
+    );
+    void load();
+    return () => {
+      alive.current = false;
+      request.current += 1;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    };
+  }, [load]);
+
+  useEffect(() => {
+    const number = ++request.current;
+    setItems([]);
+    if (pack === null) return;
+    setPackLoading(true);
+    loadStickerPack(pack).then(
+      (next) => {
+        if (number === request.current) setItems(next);
+      },
+      () => {
+        if (number === request.current) setMessage('Не удалось загрузить набор. Выберите его ещё раз.');
+      },
+    ).finally(() => {
+      if (number === request.current) setPackLoading(false);
+    });
+  }, [pack]);
+
+  const choosePack = (name: string) => {
+    setPack(null);
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      if (alive.current) setPack(name);
+    });
+  };
+
+  const toggle = (path: string) => {
+    if (busyRef.current) return;
+    const result = toggleSticker(settings, group, path);
+    if (!result.changed) {
+      setMessage(result.message);
+      return;
+    }
+    setSettings(result.settings);
+    setDirty(true);
+    setMessage('');
+  };
+
+  const remove = async (path: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await deletePackSticker(path);
+      if (!alive.current) return;
+      setItems((prev) => prev.filter((item) => item.path !== path));
+      setMessage('Стикер удалён из набора. Отправленные сообщения сохранены.');
+    } catch (error) {
+      if (alive.current) setMessage(answerError(error) ?? 'Не удалось удалить стикер');
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const save = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const stored = await saveStickerGroups(settings);
+      if (!alive.current) return;
+      setSettings(stored);
+      setDirty(false);
+      setMessage('Сохранено');
+    } catch (error) {
+      if (alive.current) setMessage(answerError(error) ?? 'Не удалось сохранить. Изменения остались на экране.');
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const switchAnimated = (on: boolean) => {
+    touched.current = true;
+    setAnimated(on);
+    AsyncStorage.setItem(PREVIEW_ANIMATION_KEY, on ? 'true' : 'false').catch(() => undefined);
+  };
+
+  const base = String(API_BASE_URL);
+  const { tile: tileWidth, preview } = stickerTile(width);
+  const edited = settings[group];
+
+  const button = (label: string, action: () => void, highlighted = false, disabled = false) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected: highlighted }}
+      disabled={disabled}
+      onPress={action}
+      style={[styles.button, { backgroundColor: highlighted ? theme.accent : theme.card, opacity: disabled ? 0.5 : 1 }]}
+    >
+      <EmojiText style={{ color: highlighted ? theme.buttonT : theme.text, fontWeight: '600', textAlign: 'center' }}>{label}</EmojiText>
+    </Pressable>
+  );
+
+  const tile = (path: string, ticked: boolean) => {
+    const file = stickerFileUri(base, path);
+    const still = stickerStillUri(base, path);
+    return (
+      <Pressable
+        key={path}
+        accessibilityRole="checkbox"
+        accessibilityLabel={path}
+        accessibilityState={{ checked: ticked, disabled: busy }}
+        disabled={busy}
+        onPress={() => toggle(path)}
+        style={[styles.tile, { width: tileWidth, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}
+      >
+        {animated && isLottiePath(path) ? (
+          <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
+        ) : (
+          <Image
+            source={authenticatedImageSource({ uri: animated ? file : still })}
+            autoplay={animated}
+            contentFit="contain"
+            style={{ width: preview, height: preview }}
+          />
+        )}
+        <EmojiText style={{ color: theme.text, fontSize: 11 }} numberOfLines={1}>
+          {(ticked ? '✓ ' : '') + stickerFileName(path)}
+        </EmojiText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Удалить стикер из набора"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void remove(path)}
+          style={[styles.delete, { opacity: busy ? 0.5 : 1 }]}
+        >
+          <EmojiText style={{ color: theme.accent, fontSize: 11 }}>Удалить из набора</EmojiText>
+        </Pressable>
+      </Pressable>
+    );
+  };
+
+  const shownPacks = useMemo(() => {
+    const query = search.toLocaleLowerCase();
+    return packs.filter((name) => name.toLocaleLowerCase().includes(query));
+  }, [packs, search]);
+
+  const header = (
+    <View style={styles.head}>
+      <EmojiText style={{ color: theme.text, fontSize: 22, fontWeight: '700' }}>Системные стикеры</EmojiText>
+      <View style={styles.switchRow}>
+        <EmojiText style={{ color: theme.text, flex: 1 }}>Анимировать превью</EmojiText>
+        <ThemedSwitch accessibilityLabel="Анимировать превью" value={animated} onValueChange={switchAnimated} />
+      </View>
+      <Pressable accessibilityRole="button" onPress={() => setPickerOpen(true)} style={[styles.card, { backgroundColor: theme.card }]}>
+        <EmojiText style={{ color: theme.textSecondary, fontSize: 12 }}>Назначение стикеров</EmojiText>
+        <EmojiText style={{ color: theme.text, fontWeight: '700' }}>{groupLabel(group)}</EmojiText>
+      </Pressable>
+      <EmojiText style={{ color: theme.text }}>
+        {`Выбрано: ${edited.length}. Каждый раз — случайный стикер. Нажмите выбранный, чтобы убрать.`}
+      </EmojiText>
+      {edited.length > 0 ? button(stripOpen ? 'Скрыть выбранные' : 'Посмотреть выбранные', () => setStripOpen((open) => !open)) : null}
+      {edited.length > 0 && stripOpen ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: preview + 36 }} contentContainerStyle={styles.strip}>
+          {edited.map((path) => tile(path, true))}
+        </ScrollView>
+      ) : null}
+      <TextInput
+        placeholder="Найти набор"
+        placeholderTextColor={theme.textSecondary}
+        value={search}
+        onChangeText={setSearch}
+        style={[styles.input, { color: theme.text, backgroundColor: theme.card }]}
+      />
+      {loaded ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.strip}>
+          {shownPacks.map((name) => button(name, () => choosePack(name), name === pack))}
+        </ScrollView>
+      ) : null}
+      {packLoading ? <ActivityIndicator color={theme.accent} /> : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.foot}>
+      {message ? (
+        <EmojiText accessibilityLiveRegion="polite" style={{ color: theme.text }}>
+          {message}
+        </EmojiText>
+      ) : null}
+      {loaded
+        ? button(busy ? 'Сохранение…' : dirty ? 'Сохранить изменения' : 'Сохранено', () => void save(), true, !dirty || busy)
+        : button('Повторить загрузку', () => void load())}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.path}
+        numColumns={3}
+        initialNumToRender={12}
+        windowSize={3}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={
+          loaded && !packLoading ? (
+            <EmojiText style={{ color: theme.textSecondary, paddingVertical: 12 }}>В этом наборе нет доступных стикеров</EmojiText>
+          ) : null
+        }
+        renderItem={({ item }) => tile(item.path, edited.includes(item.path))}
+      />
+      <Modal visible={pickerOpen} transparent animationType="fade" onRequestClose={() => setPickerOpen(false)}>
+        <View style={styles.backdropLayer}>
+          <Pressable accessibilityLabel="Закрыть" style={[StyleSheet.absoluteFill, { backgroundColor: '#0008' }]} onPress={() => setPickerOpen(false)} />
+          <View style={[styles.picker, { backgroundColor: theme.background }]}>
+            {STICKER_GROUPS.map(([key, label]) =>
+              button(label, () => {
+                setGroup(key);
+                setPickerOpen(false);
+              }, key === group),
+            )}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export default SystemStickerPanel;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  head: { gap: 10, paddingBottom: 10 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { borderRadius: 16, padding: 12, gap: 2 },
+  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 14, justifyContent: 'center' },
+  strip: { gap: 6, alignItems: 'center' },
+  chips: { height: 48, flexGrow: 0 },
+  input: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, fontSize: 15 },
+  tile: { margin: 3, borderWidth: 2, borderRadius: 14, padding: 5, alignItems: 'center', gap: 3 },
+  delete: { paddingVertical: 2 },
+  foot: { gap: 10, paddingTop: 12, paddingBottom: 24 },
+  backdropLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  picker: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 16, gap: 8 },
+});
