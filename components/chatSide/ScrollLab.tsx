@@ -114,33 +114,35 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
         />
       </View>
       <Text style={{ color: theme.text, paddingHorizontal: 12 }}>{labWindowLabel(window)}</Text>
-      {adapter ? (
-        <ChatHistoryList
-          ref={setList as never}
-          {...(common as object)}
-          data={rows as never}
-          renderItem={renderRow as never}
-          keyExtractor={common.keyExtractor as never}
-          edgeReserve={0}
-          onHistoryLayoutCommitted={() => run.onCommit()}
-          CellRendererComponent={PassThroughCell as never}
-          onScroll={onScroll as never}
-          scrollEventThrottle={16}
-        />
-      ) : (
-        <FlashList
-          ref={setList}
-          {...(common as object)}
-          data={rows}
-          renderItem={renderRow as never}
-          onScroll={onScroll as never}
-          scrollEventThrottle={16}
-          maintainVisibleContentPosition={{}}
-          maxItemsInRecyclePool={0}
-          drawDistance={3200}
-          onCommitLayoutEffect={() => run.onCommit()}
-        />
-      )}
+      <View style={styles.listBox}>
+        {adapter ? (
+          <ChatHistoryList
+            ref={setList as never}
+            {...(common as object)}
+            data={rows as never}
+            renderItem={renderRow as never}
+            keyExtractor={common.keyExtractor as never}
+            edgeReserve={0}
+            onHistoryLayoutCommitted={() => run.onCommit()}
+            CellRendererComponent={PassThroughCell as never}
+            onScroll={onScroll as never}
+            scrollEventThrottle={16}
+          />
+        ) : (
+          <FlashList
+            ref={setList}
+            {...(common as object)}
+            data={rows}
+            renderItem={renderRow as never}
+            onScroll={onScroll as never}
+            scrollEventThrottle={16}
+            maintainVisibleContentPosition={{}}
+            maxItemsInRecyclePool={0}
+            drawDistance={3200}
+            onCommitLayoutEffect={() => run.onCommit()}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -221,6 +223,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700' },
   hint: { fontSize: 12, paddingHorizontal: 12 },
   button: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  listBox: { flex: 1, overflow: 'hidden' },
   bubble: { borderRadius: 18, padding: 12, minWidth: 64, maxWidth: '85%' },
 });
 

@@ -6,7 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, AppState, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -21,7 +21,9 @@ import {
   resumePosition,
   saveGuideProgress,
 } from '@/core/chats/guide';
+import { useCallPresentationState } from '@/core/calls/callSession';
 import { updateEnergySettings, useEnergySettings, type EnergySettings } from '@/core/energy';
+import { useAppActive } from '@/core/shell/appActive';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -186,7 +188,10 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
   const [error, setError] = useState('');
   // The step entry whose detail picture shows (cards 3 to 5).
   const [revealedEntry, setRevealedEntry] = useState(-1);
-  const [appActive, setAppActive] = useState(AppState.currentState === 'active');
+  // A call screen is drawn in the app's own window, under any modal one: the
+  // guide steps aside while a call is on and comes back at the same step.
+  const callOn = useCallPresentationState() !== null;
+  const onScreen = useAppActive() && !callOn;
   const [pendingTheme, setPendingTheme] = useState(theme.themeName);
   const [pendingEnergy, setPendingEnergy] = useState<EnergyChoice>(() => energyChoice(energy));
   const [shownKey, setShownKey] = useState<string | null>(null);
@@ -228,11 +233,6 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => setAppActive(state === 'active'));
-    return () => sub.remove();
   }, []);
 
   // Automatic start, once per key and instance.
@@ -308,7 +308,7 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
 
   // The demonstration on cards 1 and 2; the detail pictures of cards 3 to 5.
   useEffect(() => {
-    if (!visible || !appActive || reduceMotion || (card !== 0 && card !== 1)) return;
+    if (!visible || !onScreen || reduceMotion || (card !== 0 && card !== 1)) return;
     d.setValue(0);
     const loop = Animated.loop(
       Animated.sequence([
@@ -321,13 +321,13 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
     );
     loop.start();
     return () => loop.stop();
-  }, [appActive, card, d, entry, reduceMotion, visible]);
+  }, [onScreen, card, d, entry, reduceMotion, visible]);
 
   useEffect(() => {
-    if (!visible || !appActive || card < 2) return;
+    if (!visible || !onScreen || card < 2) return;
     const timer = setTimeout(() => setRevealedEntry(entry), 2600);
     return () => clearTimeout(timer);
-  }, [appActive, card, entry, visible]);
+  }, [onScreen, card, entry, visible]);
 
   const changeStep = useCallback(
     (target: number) => {
@@ -465,7 +465,7 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
   return (
     <Modal
       transparent
-      visible={visible}
+      visible={visible && !callOn}
       animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent

@@ -6,7 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedRef, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedRef, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -28,6 +28,7 @@ import {
   statusOf,
   writeFeedUserId,
 } from '@/core/feed/feed';
+import { stripMotion } from '@/core/feed/headerMotion';
 import { feedPosts, hasSecretPhrase, singlePost, type Post } from '@/core/feed/schema';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { downloadViewedImage, shareViewedImage } from '@/core/profile/imageActions';
@@ -186,15 +187,8 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
   });
 
   const stripStyle = useAnimatedStyle(() => {
-    const y = scrollY.get();
-    return {
-      opacity: interpolate(y, [0, 100], [1, 0], Extrapolation.CLAMP),
-      transform: [
-        { translateX: interpolate(y, [0, 120], [0, -(stripWidth / 2 - 66) * 0.75], Extrapolation.CLAMP) },
-        { scaleX: interpolate(y, [0, 120], [1, 0.25], Extrapolation.CLAMP) },
-        { scaleY: interpolate(y, [0, 120], [1, 0.4], Extrapolation.CLAMP) },
-      ],
-    };
+    const m = stripMotion(scrollY.get(), stripWidth);
+    return { opacity: m.opacity, transform: [{ translateX: m.shiftX }, { scaleX: m.scaleX }, { scaleY: m.scaleY }] };
   });
 
   const closeButton = modal ? (

@@ -4,11 +4,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingPageHeader } from '@/components/ui/PageChrome';
 import { PersonAvatar } from '@/components/ui/PersonalUI';
+import { floatingMotion, titleShift } from '@/core/feed/headerMotion';
 import { useTheme } from '@/core/theme/themeContext';
 
 export type FeedStoriesHeaderProps = {
@@ -18,26 +19,15 @@ export type FeedStoriesHeaderProps = {
   right?: React.ReactNode;
 };
 
-export const FLOATING_END_SCALE = 8 / 19;
-
 export function FeedStoriesHeader({ scroll, owner, onCreate, right }: FeedStoriesHeaderProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [headerWidth, setHeaderWidth] = useState(360);
 
-  const title = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(scroll.get(), [0, 120], [0, 44], Extrapolation.CLAMP) }],
-  }));
+  const title = useAnimatedStyle(() => ({ transform: [{ translateX: titleShift(scroll.get()) }] }));
   const button = useAnimatedStyle(() => {
-    const y = scroll.get();
-    return {
-      opacity: interpolate(y, [0, 8], [0, 1], Extrapolation.CLAMP),
-      transform: [
-        { translateX: interpolate(y, [0, 120], [0, headerWidth * 0.04 + 36 - 66], Extrapolation.CLAMP) },
-        { translateY: interpolate(y, [0, 120], [0, -135], Extrapolation.CLAMP) },
-        { scale: interpolate(y, [0, 120], [1, FLOATING_END_SCALE], Extrapolation.CLAMP) },
-      ],
-    };
+    const m = floatingMotion(scroll.get(), headerWidth);
+    return { opacity: m.opacity, transform: [{ translateX: m.shiftX }, { translateY: m.shiftY }, { scale: m.scale }] };
   });
 
   return (

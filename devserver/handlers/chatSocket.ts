@@ -102,7 +102,7 @@ export function install(server: DevServer): void {
         m.is_read = true;
         read.push(id);
       }
-      if (read.length) emitToChat(state, chatId, 'messages_read', { chat_id: chatId, message_ids: read, reader_id: userId });
+      if (read.length) emitToChat(state, chatId, 'messages_read', { chat_id: chatId, read_by: userId, message_ids: read });
     });
 
     socket.on('typing_status', (payload: unknown) => {

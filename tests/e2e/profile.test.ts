@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends } from '../../devserver/chatStore';
+import { chatListState } from '../../devserver/handlers/chatList';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
 
 // One user opens the own profile tab, edits the profile data form and sees
@@ -81,6 +82,19 @@ describe('profiles in the web build', () => {
     await shown(a.page.getByRole('button', { name: 'Опубликовать', exact: true })).click();
     await visible(a.page, 'Куда поедем летом?').waitFor({ timeout: 30000 });
     await screenshot(a.page, 'profile-own-tab');
+
+    // A preset saved by Done gives the tab its background.
+    await shown(a.page.getByRole('button', { name: 'Оформление профиля', exact: true })).click();
+    await visible(a.page, 'Тема профиля').waitFor({ timeout: 30000 });
+    await visible(a.page, 'Зеленый').click();
+    await shown(a.page.getByRole('button', { name: 'Готово', exact: true })).click();
+    await a.page.waitForFunction(() => location.pathname === '/profile', undefined, { timeout: 30000 });
+    expect(chatListState(server.state).requests.themes.at(-1)?.theme).toMatchObject({ name: 'Зеленый', background: '#f4f7f4' });
+    await a.page.waitForFunction(
+      () => Array.from(document.querySelectorAll('div')).some((d) => getComputedStyle(d).backgroundColor === 'rgb(244, 247, 244)' && d.getBoundingClientRect().height > 400),
+      undefined,
+      { timeout: 30000 },
+    );
 
     const b = await signIn('boris_prof');
     await b.page.goto(`${server.origin}/profile_modals/friendprofile?id=${annaId}`, { waitUntil: 'load' });

@@ -14,12 +14,15 @@ jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock
 let backend: Backend;
 let Guide: typeof import('@/components/chats/FirstRunGuide').FirstRunGuide;
 let theme: typeof import('@/core/theme/themeContext');
+let calls: typeof import('@/core/calls/callSession');
 
 beforeAll(async () => {
   backend = await startListBackend();
   Guide = require('@/components/chats/FirstRunGuide').FirstRunGuide;
   theme = require('@/core/theme/themeContext');
+  calls = require('@/core/calls/callSession');
 });
+afterEach(() => calls.__resetCallSessionForTests());
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 300));
   await backend.server.close();
@@ -123,5 +126,21 @@ describe('first-run guide', () => {
     fireEvent.press(screen.getByLabelText('Пропустить всё обучение'));
     await until(() => !screen.queryByText(/Знакомство с Quelto/), 3000, 'hidden');
     expect(await backend.app.storage.getItem(key(scene))).toBe('done');
+  });
+
+  it('steps aside while a call is on, through its end label, and comes back on the same step', async () => {
+    const scene = await newScene(backend);
+    await backend.app.storage.setItem(key(scene), '{"step":5}');
+    mount(scene);
+    await until(() => !!screen.queryByText('Оформление Quelto'), 4000, 'guide');
+    const params = { callId: 'c-1', chatId: '7', otherUserId: '8', type: 'audio', isIncoming: 'true', otherName: 'Борис' };
+    act(() => calls.startCallSession(params));
+    expect(screen.queryByText(/Знакомство с Quelto/)).toBeNull();
+    act(() => calls.closeCallSession('declined'));
+    expect(screen.queryByText(/Знакомство с Quelto/)).toBeNull();
+    await until(() => calls.getCallPresentation()?.phase === 'exiting', 3000, 'exiting');
+    act(() => calls.finishCallPresentation(calls.getCallPresentation()!.params));
+    expect(screen.getByText('Знакомство с Quelto · 6/9')).toBeTruthy();
+    expect(await backend.app.storage.getItem(key(scene))).toBe('{"step":5}');
   });
 });

@@ -68,6 +68,38 @@ export async function startChatBackend(): Promise<Backend> {
   return { server, app };
 }
 
+export type ChatSuiteOptions = {
+  /** Console channels silenced for the whole suite. */
+  quiet?: ('log' | 'info' | 'warn')[];
+  /** Mounted chats, unmounted after each test. */
+  views?: { unmount(): void }[];
+};
+
+/**
+ * The suite's stand-in, registered as hooks: started before the first test;
+ * after each test the views go, the sockets close and the faults reset; after
+ * the last one the server closes. The returned backend is filled in by the
+ * first hook, so a suite reads it only inside hooks and tests.
+ */
+export function chatSuite({ quiet = [], views }: ChatSuiteOptions = {}): Backend {
+  const backend = {} as Backend;
+  beforeAll(async () => {
+    Object.assign(backend, await startChatBackend());
+    for (const channel of quiet) jest.spyOn(console, channel).mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    while (views?.length) views.pop()!.unmount();
+    closeSockets();
+    resetFaults(backend);
+  });
+  afterAll(async () => {
+    // Screen work scheduled by the page cache ends before the environment goes.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await backend.server.close();
+  });
+  return backend;
+}
+
 let seedCount = 0;
 
 export type Scene = ChatSeeds & { aliceSession: DevSession; bobSession: DevSession };
