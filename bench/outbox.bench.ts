@@ -150,9 +150,11 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
     const started = performance.now();
+    const w0 = process.hrtime.bigint() / 1000n;
     const stop = app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(userId), http: app.api });
     await delivered;
     const ms = performance.now() - started;
+    require('fs').appendFileSync('/tmp/quelto/outboxperf/windows.txt', `${w0} ${process.hrtime.bigint() / 1000n}\n`);
     stop();
     unsubscribe();
     return { ms, enqueueMs, written: mockWritten.bytes - writtenBefore.bytes, writes: mockWritten.writes - writtenBefore.writes };

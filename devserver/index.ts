@@ -206,6 +206,7 @@ const MIME: Record<string, string> = {
   '.wav': 'audio/wav',
   '.tgs': 'application/x-tgsticker',
   '.map': 'application/json',
+  '.wasm': 'application/wasm',
 };
 
 function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean): boolean {

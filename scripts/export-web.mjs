@@ -2,6 +2,9 @@
 // The bundler cache is cleared: it would keep origins inlined by an earlier build.
 //   node scripts/export-web.mjs [--port 15100] [--out dist-web]
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { localOrigins } from './origins.mjs';
 
 // The browser build drops the exports no route uses (icon sets, unused
@@ -13,7 +16,17 @@ export function exportWeb(port, out) {
     stdio: 'inherit',
     env: { ...process.env, ...localOrigins(port), ...WEB_EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  if (result.status === 0) copyStickerPlayer(out);
   return result.status ?? 1;
+}
+
+// The sticker worker player's WebAssembly module, served under "/web/dotlottie/".
+export function copyStickerPlayer(out) {
+  const require = createRequire(import.meta.url);
+  const wasm = path.join(path.dirname(require.resolve('@lottiefiles/dotlottie-web')), 'dotlottie-player.wasm');
+  const target = path.join(out, 'web', 'dotlottie');
+  mkdirSync(target, { recursive: true });
+  copyFileSync(wasm, path.join(target, 'dotlottie-player.wasm'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

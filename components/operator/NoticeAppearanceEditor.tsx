@@ -4,15 +4,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
-import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import type { NoticePosition, OperatorNotice } from '@/core/notices/defaults';
 import { clampStep, EFFECT_POSITIONS } from '@/core/operator/notices';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { AdminSwipeBoundary } from './AdminSwipe';
-import NoticeColorField from './NoticeColorField';
-import NoticePatternPicker from './NoticePatternPicker';
+import { NoticeColorField } from './NoticeColorField';
+import { NoticePatternPicker } from './NoticePatternPicker';
 import { Chip, Row } from './operatorUi';
 
 function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {

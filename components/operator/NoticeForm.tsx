@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
-import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { ThematicEffect, ThematicNoticeCard } from '@/components/notices/ThematicNotice';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
@@ -37,7 +37,7 @@ import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 
 import { AdminSwipeBoundary } from './AdminSwipe';
-import NoticeAppearanceEditor from './NoticeAppearanceEditor';
+import { NoticeAppearanceEditor } from './NoticeAppearanceEditor';
 import { useOperatorRefusal } from './operatorUi';
 
 const EFFECT_KEYS = effectKeys();
@@ -85,7 +85,8 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
   const [saving, setSaving] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
-  const [playing, setPlaying] = useState(false);
+  // The effect playing, with the anchor it started from.
+  const [playing, setPlaying] = useState<{ anchor: NoticeAnchor | null } | null>(null);
   const [panelWidth, setPanelWidth] = useState(360);
   const anchor = useRef<NoticeAnchor | null>(null);
   const alive = useRef(true);
@@ -124,15 +125,18 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
   }, [fail, kind]);
 
   useEffect(() => {
-    if (active && !notice) void load();
     // Loads on activation while nothing is loaded; a failed load waits for the next activation or the retry.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (active && !notice) void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 
   useEffect(() => {
     if (active) return;
+    // An inactive form closes its dialog and stops its effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setEmojiOpen(false);
-    setPlaying(false);
+    setPlaying(null);
   }, [active]);
 
   const save = useCallback(async () => {
@@ -250,11 +254,11 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
           }}
           onPress={(frame) => {
             anchor.current = frame;
-            setPlaying(true);
+            setPlaying({ anchor: frame });
           }}
         />
       </View>
-      <PlainButton label="Посмотреть эффект" onPress={() => setPlaying(true)} />
+      <PlainButton label="Посмотреть эффект" onPress={() => setPlaying({ anchor: anchor.current })} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Сохранить"
@@ -265,7 +269,7 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
       >
         {saving ? <ActivityIndicator color={theme.buttonT} /> : <EmojiText style={{ color: theme.buttonT, fontWeight: '700' }}>Сохранить</EmojiText>}
       </Pressable>
-      {playing ? <ThematicEffect notice={notice} anchor={anchor.current} onClose={() => setPlaying(false)} /> : null}
+      {playing ? <ThematicEffect notice={notice} anchor={playing.anchor} onClose={() => setPlaying(null)} /> : null}
       <Modal visible={emojiOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={() => setEmojiOpen(false)}>
         <View style={[styles.dialog, { paddingTop: edge.top, paddingBottom: edge.bottom }]}>
           <Pressable accessibilityLabel="Закрыть выбор эмодзи" style={[StyleSheet.absoluteFill, { backgroundColor: '#00000088' }]} onPress={() => setEmojiOpen(false)} />

@@ -55,6 +55,7 @@ export function OperatorEmojiPacks() {
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the section loads when it opens
     void load();
     return () => {
       alive.current = false;

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent 
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { LauncherIconPreview } from '@/components/shell/LauncherIconPreview';
-import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { ICON_GAP, ICON_ROWS, iconGrid, loadIconPolicy, saveIconPolicy, type LauncherIconPolicy } from '@/core/operator/launcherIcons';
 import { answerError } from '@/core/operator/rules';
 import { launcherIconImages, standardLauncherIconImages } from '@/core/shell/launcherIconImages';
@@ -48,6 +48,7 @@ export function OperatorLauncherIcons() {
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the section loads when it opens
     void load();
     return () => {
       alive.current = false;

@@ -36,6 +36,22 @@ function failureText(error: unknown, fallback: string): string {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+function ImportButton({ label, onPress, enabled }: { label: string; onPress: () => void; enabled: boolean }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: theme.accent, opacity: enabled ? 1 : 0.5 }]}
+    >
+      <EmojiText style={{ color: theme.buttonT, fontWeight: '700', textAlign: 'center' }}>{label}</EmojiText>
+    </Pressable>
+  );
+}
+
 export function StickerImportPanel() {
   const { theme } = useTheme();
   const [name, setName] = useState('');
@@ -119,22 +135,12 @@ export function StickerImportPanel() {
     };
   }, [jobId, jobState]);
 
-  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken<ImportItem>[] }) => {
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken<ImportItem>[] }) => {
     setVisible(viewableItems.map((token) => token.item.id));
-  }).current;
+  }, []);
 
   const button = (label: string, action: () => void, enabled = true) => (
-    <Pressable
-      key={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={action}
-      style={[styles.button, { backgroundColor: theme.accent, opacity: enabled ? 1 : 0.5 }]}
-    >
-      <EmojiText style={{ color: theme.buttonT, fontWeight: '700', textAlign: 'center' }}>{label}</EmojiText>
-    </Pressable>
+    <ImportButton key={label} label={label} onPress={action} enabled={enabled} />
   );
 
   const step = !job ? 0 : job.state === 'select' ? 1 : 2;
@@ -172,7 +178,7 @@ export function StickerImportPanel() {
           onChangeText={setName}
           style={[styles.input, { color: theme.text, backgroundColor: theme.card }]}
         />
-        {button(busy ? `Загрузка ${Math.round(progress * 100)}%` : 'Выбрать ZIP или RAR', () => void pick(), !busy && !blank)}
+        <ImportButton label={busy ? `Загрузка ${Math.round(progress * 100)}%` : 'Выбрать ZIP или RAR'} onPress={() => void pick()} enabled={!busy && !blank} />
         {footer}
       </View>
     );
@@ -226,7 +232,7 @@ export function StickerImportPanel() {
         }}
         ListFooterComponent={
           <View style={styles.column}>
-            {button('Опубликовать выбранные', () => void publish(), !busy && selected.length > 0)}
+            <ImportButton label="Опубликовать выбранные" onPress={() => void publish()} enabled={!busy && selected.length > 0} />
             {!busy
               ? button('Выбрать другой архив', () => {
                   setJob(null);

@@ -16,7 +16,7 @@ import {
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
-import ThemedSwitch from '@/components/ui/ThemedSwitch';
+import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { answerError } from '@/core/operator/rules';
@@ -45,6 +45,76 @@ import { OperatorStickerPreview } from './OperatorStickerPreview';
 const EMPTY: SystemStickerSettings = { hello_stickers: [], channel_sticker: [], account_sticker: [] };
 
 const groupLabel = (group: StickerGroup) => STICKER_GROUPS.find(([key]) => key === group)?.[1] ?? '';
+
+function PanelButton({ label, onPress, highlighted, disabled }: { label: string; onPress: () => void; highlighted: boolean; disabled: boolean }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected: highlighted }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: highlighted ? theme.accent : theme.card, opacity: disabled ? 0.5 : 1 }]}
+    >
+      <EmojiText style={{ color: highlighted ? theme.buttonT : theme.text, fontWeight: '600', textAlign: 'center' }}>{label}</EmojiText>
+    </Pressable>
+  );
+}
+
+type StickerTileProps = {
+  path: string;
+  ticked: boolean;
+  busy: boolean;
+  animated: boolean;
+  active: boolean;
+  base: string;
+  width: number;
+  preview: number;
+  onToggle: (path: string) => void;
+  onRemove: (path: string) => Promise<void>;
+};
+
+function StickerTile({ path, ticked, busy, animated, active, base, width, preview, onToggle, onRemove }: StickerTileProps) {
+  const { theme } = useTheme();
+  const file = stickerFileUri(base, path);
+  const still = stickerStillUri(base, path);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={path}
+      accessibilityState={{ checked: ticked, disabled: busy }}
+      disabled={busy}
+      onPress={() => onToggle(path)}
+      style={[styles.tile, { width, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}
+    >
+      {animated && isLottiePath(path) ? (
+        <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
+      ) : (
+        <Image
+          testID="sticker-picture"
+          source={authenticatedImageSource({ uri: animated ? file : still })}
+          autoplay={animated}
+          contentFit="contain"
+          style={{ width: preview, height: preview }}
+        />
+      )}
+      <EmojiText style={{ color: theme.text, fontSize: 11 }} numberOfLines={1}>
+        {(ticked ? '✓ ' : '') + stickerFileName(path)}
+      </EmojiText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Удалить стикер из набора"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => void onRemove(path)}
+        style={[styles.delete, { opacity: busy ? 0.5 : 1 }]}
+      >
+        <EmojiText style={{ color: theme.accent, fontSize: 11 }}>Удалить из набора</EmojiText>
+      </Pressable>
+    </Pressable>
+  );
+}
 
 export function SystemStickerPanel({ active = true }: { active?: boolean }) {
   const { theme } = useTheme();
@@ -91,6 +161,7 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
       },
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the panel loads when it is shown
     void load();
     return () => {
       alive.current = false;
@@ -101,6 +172,8 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
 
   useEffect(() => {
     const number = ++request.current;
+    // A new pack empties the grid at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setItems([]);
     if (pack === null) return;
     setPackLoading(true);
@@ -184,58 +257,24 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
   const edited = settings[group];
 
   const button = (label: string, action: () => void, highlighted = false, disabled = false) => (
-    <Pressable
-      key={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: highlighted }}
-      disabled={disabled}
-      onPress={action}
-      style={[styles.button, { backgroundColor: highlighted ? theme.accent : theme.card, opacity: disabled ? 0.5 : 1 }]}
-    >
-      <EmojiText style={{ color: highlighted ? theme.buttonT : theme.text, fontWeight: '600', textAlign: 'center' }}>{label}</EmojiText>
-    </Pressable>
+    <PanelButton key={label} label={label} onPress={action} highlighted={highlighted} disabled={disabled} />
   );
 
-  const tile = (path: string, ticked: boolean) => {
-    const file = stickerFileUri(base, path);
-    const still = stickerStillUri(base, path);
-    return (
-      <Pressable
-        key={path}
-        accessibilityRole="checkbox"
-        accessibilityLabel={path}
-        accessibilityState={{ checked: ticked, disabled: busy }}
-        disabled={busy}
-        onPress={() => toggle(path)}
-        style={[styles.tile, { width: tileWidth, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}
-      >
-        {animated && isLottiePath(path) ? (
-          <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
-        ) : (
-          <Image
-            source={authenticatedImageSource({ uri: animated ? file : still })}
-            autoplay={animated}
-            contentFit="contain"
-            style={{ width: preview, height: preview }}
-          />
-        )}
-        <EmojiText style={{ color: theme.text, fontSize: 11 }} numberOfLines={1}>
-          {(ticked ? '✓ ' : '') + stickerFileName(path)}
-        </EmojiText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Удалить стикер из набора"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void remove(path)}
-          style={[styles.delete, { opacity: busy ? 0.5 : 1 }]}
-        >
-          <EmojiText style={{ color: theme.accent, fontSize: 11 }}>Удалить из набора</EmojiText>
-        </Pressable>
-      </Pressable>
-    );
-  };
+  const tile = (path: string, ticked: boolean) => (
+    <StickerTile
+      key={path}
+      path={path}
+      ticked={ticked}
+      busy={busy}
+      animated={animated}
+      active={active}
+      base={base}
+      width={tileWidth}
+      preview={preview}
+      onToggle={toggle}
+      onRemove={remove}
+    />
+  );
 
   const shownPacks = useMemo(() => {
     const query = search.toLocaleLowerCase();
@@ -271,7 +310,9 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
       />
       {loaded ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.strip}>
-          {shownPacks.map((name) => button(name, () => choosePack(name), name === pack))}
+          {shownPacks.map((name) => (
+            <PanelButton key={name} label={name} onPress={() => choosePack(name)} highlighted={name === pack} disabled={false} />
+          ))}
         </ScrollView>
       ) : null}
       {packLoading ? <ActivityIndicator color={theme.accent} /> : null}
@@ -285,9 +326,16 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
           {message}
         </EmojiText>
       ) : null}
-      {loaded
-        ? button(busy ? 'Сохранение…' : dirty ? 'Сохранить изменения' : 'Сохранено', () => void save(), true, !dirty || busy)
-        : button('Повторить загрузку', () => void load())}
+      {loaded ? (
+        <PanelButton
+          label={busy ? 'Сохранение…' : dirty ? 'Сохранить изменения' : 'Сохранено'}
+          onPress={() => void save()}
+          highlighted
+          disabled={!dirty || busy}
+        />
+      ) : (
+        <PanelButton label="Повторить загрузку" onPress={() => void load()} highlighted={false} disabled={false} />
+      )}
     </View>
   );
 

@@ -12,6 +12,7 @@ import { markCount, markPosition, markRotation, markSize, markSpread, profileOrb
 import { patternAssetsOf, PROFILE_PATTERNS_PATH, type ProfilePatternAsset } from '@/core/profile/patterns';
 import { cachedPage, peekPage } from '@/core/pageCache';
 import type { ThemePalette } from '@/core/theme/color';
+import { useTheme } from '@/core/theme/themeContext';
 import { profileEmojiColor, type ProfileDecoration } from '@/core/theme/profile';
 import { EmojiPlaybackContext } from '@/components/emoji/scopes';
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
@@ -87,13 +88,16 @@ function useShownCount(n: number): number {
 
 export type ProfilePatternProps = {
   decoration: ProfileDecoration | null | undefined;
-  theme: ThemePalette;
+  /** The palette of the marks; the current theme's when absent. */
+  theme?: ThemePalette;
   body?: boolean;
   anchor?: Point;
   edgeRows?: boolean;
 };
 
-export function ProfilePattern({ decoration, theme, body = false, anchor, edgeRows = false }: ProfilePatternProps) {
+export function ProfilePattern({ decoration, theme: palette, body = false, anchor, edgeRows = false }: ProfilePatternProps) {
+  const current = useTheme();
+  const theme = palette ?? current.theme;
   const [area, setArea] = useState({ width: 0, height: 0 });
   const focused = useDesktopSceneFocused();
   const scope = useContext(EmojiPlaybackContext);

@@ -221,6 +221,7 @@ function putBack(key: string, marked: Marked[]): Promise<void> {
       if (!entry || entry.state !== 'attempted' || entry.attemptedAt !== m.attemptedAt) continue;
       entry.state = 'queued';
       entry.attempts = Math.max(0, (entry.attempts ?? 0) - 1);
+      tx.touch(m.id);
     }
     tx.store();
   });
@@ -272,6 +273,7 @@ function onSendAnswer(
         const entry = tx.entries[m.id];
         if (!sameAttempt(entry, m)) return tx.unchanged();
         unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, NOT_CONFIRMED));
+        tx.touch(m.id);
         tx.persist();
       }).catch(answerFailed);
     }
@@ -302,6 +304,7 @@ async function onScheduleAnswer(
     await transaction(key, (tx) => {
       const entry = tx.entries[m.id];
       if (!sameAttempt(entry, m)) return tx.unchanged();
+      tx.touch(m.id);
       if (error || answer?.ok !== true || answer.id !== entry.message.client_message_id) {
         unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, SCHEDULE_FAILED));
         tx.persist();
@@ -361,6 +364,7 @@ export function uploadEntry(
       const entry = tx.entries[id];
       if (!valid() || !entry || entry.state !== 'queued') return tx.unchanged();
       entry.message = { ...entry.message, ...copyJson(fields) };
+      tx.touch(id);
       tx.persist();
     });
   let lastStore = 0;
@@ -413,6 +417,7 @@ export function uploadEntry(
         const entry = tx.entries[id];
         if (!entry || entry.state !== 'queued') return tx.unchanged();
         unsuccessful(key, id, entry, errorText(error) ?? UPLOAD_FAILED);
+        tx.touch(id);
         tx.persist();
       }).catch((e) => console.warn('Outbox upload:', (e as Error)?.message)),
     )

@@ -112,6 +112,7 @@ export async function enqueueMessage(
       return false;
     }
     tx.entries[tempId] = { message: stored, state: 'queued', attempts: 0 };
+    tx.touch(tempId);
     if (notify) tx.persist();
     else tx.store();
     return true;
@@ -171,6 +172,7 @@ export function acknowledgeMessage(
     } else {
       if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
       tombstone(entry, id, Number(serverId));
+      tx.touch(id);
       tx.persist(confirmed);
     }
     tx.afterCommit(() => {

@@ -51,6 +51,12 @@ export type Tx = {
   announce(confirmed: ConfirmedMessage): void;
   /** Declares that this change left the entries as they were. */
   unchanged(): void;
+  /**
+   * Names an entry this change adds, changes or deletes. A change that
+   * names one must name every entry it alters: the others are then taken
+   * as they were, and only the named ones are stored afresh.
+   */
+  touch(id: string): void;
   /** Runs once the store succeeded, before the next change of this key. */
   afterCommit(fn: () => void): void;
 };
@@ -62,6 +68,8 @@ type Change<T> = (tx: Tx) => T;
 type Item = {
   change: Change<unknown>;
   readOnly: boolean;
+  /** Named every entry it altered (see `Tx.touch`). */
+  named: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 };
@@ -69,10 +77,10 @@ type Item = {
 type Queue = { items: Item[] };
 
 const queues = new Map<string, Queue>();
-// The parsed value of each key as last read or written, with the JSON
-// parts it was written from (absent when it was read from storage), and
-// the texts of its part keys when it is stored in parts.
-type Held = { raw: string; entries: OutboxEntries; parts?: string[]; groups?: string[]; stored: string[] | null };
+// The parsed value of each key as last read or written, with the view it
+// was written from (absent when it was read from storage), and the texts
+// of its part keys when it is stored in parts.
+type Held = { raw: string; entries: OutboxEntries; view?: View; stored: string[] | null };
 const parsed = new Map<string, Held>();
 const listeners = new Map<string, Set<OutboxListener>>();
 
@@ -84,7 +92,7 @@ export function transaction<T>(key: string, change: Change<T>, options: { readOn
       queue = { items: [] };
       queues.set(key, queue);
     }
-    queue.items.push({ change, readOnly: !!options.readOnly, resolve: resolve as (v: unknown) => void, reject });
+    queue.items.push({ change, readOnly: !!options.readOnly, named: false, resolve: resolve as (v: unknown) => void, reject });
     if (start) void drain(key, queue);
   });
 }
@@ -202,6 +210,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let store = false;
   let notify = false;
   let current: Item | null = null;
+  const touched = new Set<string>();
   const confirmed: ConfirmedMessage[] = [];
   const after: (() => void)[] = [];
   const tx: Tx = {
@@ -221,6 +230,10 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     },
     unchanged() {
       if (current) current.readOnly = true;
+    },
+    touch(id) {
+      touched.add(id);
+      if (current) current.named = true;
     },
     afterCommit(fn) {
       after.push(fn);
@@ -244,25 +257,27 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   // Set-aside entries are stored in their quarantined form at once.
   if (setAside) store = true;
   let changed = false;
-  let walked: Walk | null = null;
+  let view: View | null = null;
   try {
     if (store) {
-      pruneSometimes(key, entries);
-      walked = walk(entries, previous?.parts);
-      let groups: string[];
+      const pruned = pruneSometimes(key, entries);
+      const before = previous?.view;
+      // Only the named entries need a look when every change named its own.
+      const named = !pruned && !!before && batch.every((item) => item.readOnly || item.named);
+      const next = named ? touchedView(entries, before!, touched) : fullView(entries, before);
+      view = next.view;
       let written: { raw: string; stored: string[] | null; changed: boolean };
-      if (previous?.parts && previous.groups && !walked.changed) {
+      if (before && !next.changed) {
         // Same parts as the value stored from them: nothing changed.
-        groups = previous.groups;
-        written = { raw: previous.raw, stored, changed: false };
+        written = { raw: previous!.raw, stored, changed: false };
       } else {
-        groups = groupTexts(walked.parts, previous?.parts, previous?.groups);
-        written = await writeGroups(key, raw, groups, stored);
+        written = await writeGroups(key, raw, view.groups, stored, before?.groups);
       }
       changed = written.changed;
-      parsed.set(key, { raw: written.raw, entries, parts: walked.parts, groups, stored: written.stored });
+      parsed.set(key, { raw: written.raw, entries, view, stored: written.stored });
     } else if (batch.every((item) => item.readOnly)) {
       if (raw !== null) parsed.set(key, previous ?? { raw, entries, stored });
+      view = previous?.view ?? null;
     } else {
       parsed.delete(key);
     }
@@ -276,7 +291,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   // confirmation carried a server message.
   if (notify && (changed || confirmed.length)) {
     try {
-      tell(key, entries, confirmed, walked);
+      tell(key, entries, confirmed, view);
     } catch (error) {
       console.warn('Outbox listener:', (error as Error)?.message);
     }
@@ -340,14 +355,6 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
   return (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow;
 }
 
-// A row is built once per state of its entry (a changed entry gets a new
-// memo) and handed to every later notification while the entry stays so.
-function rowsOf(open: Memo[], entries: OutboxEntry[]): OutboxRow[] {
-  const rows = new Array<OutboxRow>(open.length);
-  for (let i = 0; i < open.length; i++) rows[i] = open[i].row ??= rowOf(entries[i], true);
-  return rows;
-}
-
 /** The visible rows; `shared` lets rows share nested values with earlier notifications. */
 export function visibleRows(entries: OutboxEntries, shared = false): OutboxRow[] {
   const rows: OutboxRow[] = [];
@@ -364,11 +371,28 @@ export function tombstoneIds(entries: OutboxEntries): number[] {
   return ids;
 }
 
-function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[], walked: Walk | null): void {
+// A row is built once per state of its entry (a changed entry gets a new
+// memo) and handed to every later notification while the entry stays so.
+// The lists are made once per view; each notification gets its own copy.
+function listenerLists(view: View): { rows: OutboxRow[]; removed: number[] } {
+  if (!view.rows || !view.removed) {
+    const rows: OutboxRow[] = [];
+    const removed: number[] = [];
+    for (const memo of view.memos) {
+      if (memo.state === 'confirmed') removed.push(memo.num);
+      else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, true)));
+    }
+    view.rows = rows;
+    view.removed = removed;
+  }
+  return { rows: view.rows.slice(), removed: view.removed.slice() };
+}
+
+function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[], view: View | null): void {
   const set = listeners.get(key);
   if (!set || !set.size) return;
-  const view = walked ?? walk(entries, undefined);
-  const change: OutboxChange = { rows: rowsOf(view.openMemos, view.open), confirmed: [...confirmed], removed: view.removed };
+  const lists = listenerLists(view ?? fullView(entries, undefined).view);
+  const change: OutboxChange = { rows: lists.rows, confirmed: [...confirmed], removed: lists.removed };
   for (const listener of [...set]) {
     try {
       listener(change);
@@ -401,15 +425,15 @@ export function listenerCount(key: string): number {
 // messages are replaced, never changed in place, so comparing the message
 // by identity is enough.
 type Memo = {
-  message: unknown;
-  state: unknown;
-  attempts: unknown;
-  nextAttemptAt: unknown;
-  attemptedAt: unknown;
-  attemptedConnection: unknown;
-  reason: unknown;
-  serverId: unknown;
-  confirmedAt: unknown;
+  message: OutboxMessage;
+  state: OutboxEntry['state'];
+  attempts: OutboxEntry['attempts'];
+  nextAttemptAt: OutboxEntry['nextAttemptAt'];
+  attemptedAt: OutboxEntry['attemptedAt'];
+  attemptedConnection: OutboxEntry['attemptedConnection'];
+  reason: OutboxEntry['reason'];
+  serverId: OutboxEntry['serverId'];
+  confirmedAt: OutboxEntry['confirmedAt'];
   id: string;
   num: number;
   json: string;
@@ -473,43 +497,87 @@ function memoOf(id: string, e: OutboxEntry): Memo {
   return memo;
 }
 
-type Walk = {
-  /** The parts of JSON.stringify(entries), one `"id":{...}` per entry. */
-  parts: string[];
-  /** Whether the parts differ from `before`. */
-  changed: boolean;
-  /** Queued, attempted and failed entries, in stored order, and their memos. */
-  open: OutboxEntry[];
-  openMemos: Memo[];
-  /** Temporary ids of the tombstones, in stored order. */
-  removed: number[];
-};
-
-/** One pass over the entries: what is stored and what the listeners see. */
-function walk(entries: OutboxEntries, before: string[] | undefined): Walk {
-  const keys = Object.keys(entries);
-  const parts = new Array<string>(keys.length);
-  const open: OutboxEntry[] = [];
-  const openMemos: Memo[] = [];
-  const removed: number[] = [];
-  let changed = !before || before.length !== keys.length;
-  for (let i = 0; i < keys.length; i++) {
-    const entry = entries[keys[i]];
-    const memo = memoOf(keys[i], entry);
-    parts[i] = memo.json;
-    if (!changed && memo.json !== before![i]) changed = true;
-    if (entry.state === 'confirmed') removed.push(memo.num);
-    else if (isOpen(entry)) {
-      open.push(entry);
-      openMemos.push(memo);
-    }
-  }
-  return { parts, changed, open, openMemos, removed };
-}
-
 // The stored text is kept as the joined texts of groups of entries; a write
 // joins afresh only the groups whose entries changed.
 const GROUP_SIZE = 64;
+
+/** What is stored and what the listeners see, as of one write. Never changed once made, but for its lists. */
+type View = {
+  /** One memo per entry, in stored order. */
+  memos: Memo[];
+  /** The parts of JSON.stringify(entries): `parts[i]` is `memos[i].json`. */
+  parts: string[];
+  /** The position of each id in `memos`. */
+  index: Map<string, number>;
+  /** The parts joined GROUP_SIZE at a time. */
+  groups: string[];
+  /** The rows and tombstone ids the listeners get, made when first asked for. */
+  rows?: OutboxRow[];
+  removed?: number[];
+};
+
+/** One pass over every entry; `changed` tells whether the parts differ from `before`. */
+function fullView(entries: OutboxEntries, before: View | undefined): { view: View; changed: boolean } {
+  const keys = Object.keys(entries);
+  const list = new Array<Memo>(keys.length);
+  for (let i = 0; i < keys.length; i++) list[i] = memoOf(keys[i], entries[keys[i]]);
+  return viewOf(list, before);
+}
+
+/** The view of `list`, its groups joined afresh where they differ from `before`. */
+function viewOf(list: Memo[], before: View | undefined): { view: View; changed: boolean } {
+  const parts = new Array<string>(list.length);
+  const index = new Map<string, number>();
+  let changed = !before || before.parts.length !== list.length;
+  for (let i = 0; i < list.length; i++) {
+    parts[i] = list[i].json;
+    index.set(list[i].id, i);
+    if (!changed && parts[i] !== before!.parts[i]) changed = true;
+  }
+  if (before && !changed) return { view: { ...before, memos: list, rows: undefined, removed: undefined }, changed };
+  const groups = groupTexts(parts, before?.parts, before?.groups);
+  return { view: { memos: list, parts, index, groups }, changed };
+}
+
+/**
+ * The view after changes that named every entry they altered: the other
+ * entries keep their memos and places, and only the groups holding a
+ * named entry are joined afresh.
+ */
+function touchedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
+  const own = Object.prototype.hasOwnProperty;
+  for (const id of touched) {
+    if (before.index.has(id) === own.call(entries, id)) continue;
+    // An entry came or went: places move, so the order is taken afresh.
+    const keys = Object.keys(entries);
+    const list = new Array<Memo>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
+      list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
+    }
+    return viewOf(list, before);
+  }
+  let list: Memo[] | null = null;
+  let parts: string[] | null = null;
+  const dirty = new Set<number>();
+  for (const id of touched) {
+    const at = before.index.get(id);
+    if (at === undefined) continue;
+    const memo = memoOf(id, entries[id]);
+    if (memo === before.memos[at]) continue;
+    list ??= before.memos.slice();
+    list[at] = memo;
+    if (memo.json === before.parts[at]) continue;
+    parts ??= before.parts.slice();
+    parts[at] = memo.json;
+    dirty.add(Math.floor(at / GROUP_SIZE));
+  }
+  if (!list) return { view: before, changed: false };
+  if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined }, changed: false };
+  const groups = before.groups.slice();
+  for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
+  return { view: { memos: list, parts, index: before.index, groups }, changed: true };
+}
 
 function groupTexts(parts: string[], before: string[] | undefined, beforeGroups: string[] | undefined): string[] {
   const groups = new Array<string>(Math.ceil(parts.length / GROUP_SIZE));
@@ -533,13 +601,15 @@ function joinGroups(groups: string[]): string {
  * Stores the groups: one object under the key while there is at most one
  * group, else one part per group (only those whose text differs from what
  * is stored) and the part count under the key, in one write. Parts left
- * over go afterwards. `stored` holds the part texts in storage.
+ * over go afterwards. `stored` holds the part texts in storage, written
+ * from `before` when that is given.
  */
 async function writeGroups(
   key: string,
   raw: string | null,
   groups: string[],
   stored: string[] | null,
+  before?: string[],
 ): Promise<{ raw: string; stored: string[] | null; changed: boolean }> {
   if (groups.length <= 1) {
     const text = joinGroups(groups);
@@ -548,11 +618,18 @@ async function writeGroups(
     return { raw: text, stored: null, changed: text !== raw };
   }
   const head = `{${JSON.stringify(PARTS_FIELD)}:${groups.length}}`;
-  const texts = groups.map((group) => '{' + group + '}');
+  // A group that is the very one a stored part was written from needs no look.
+  const from = stored && before && before.length === stored.length ? before : null;
+  const texts = new Array<string>(groups.length);
   const pairs: [string, string][] = [];
-  texts.forEach((text, i) => {
-    if (stored?.[i] !== text) pairs.push([outboxPartKey(key, i), text]);
-  });
+  for (let i = 0; i < groups.length; i++) {
+    if (from && i < from.length && groups[i] === from[i]) {
+      texts[i] = stored![i];
+      continue;
+    }
+    texts[i] = '{' + groups[i] + '}';
+    if (stored?.[i] !== texts[i]) pairs.push([outboxPartKey(key, i), texts[i]]);
+  }
   if (head !== raw) pairs.push([key, head]);
   if (pairs.length) await AsyncStorage.multiSet(pairs);
   if (stored && stored.length > texts.length) await removeParts(key, texts.length, stored.length);
@@ -580,12 +657,14 @@ function tombstoneTime(entry: OutboxEntry): number | null {
 const PRUNE_EVERY_MS = 60000;
 const lastPruned = new Map<string, number>();
 
-function pruneSometimes(key: string, entries: OutboxEntries): void {
+/** Returns whether it pruned (and so may have deleted entries no change named). */
+function pruneSometimes(key: string, entries: OutboxEntries): boolean {
   const now = Date.now();
   const last = parsed.get(key)?.entries === entries ? lastPruned.get(key) : undefined;
-  if (last !== undefined && now - last >= 0 && now - last < PRUNE_EVERY_MS) return;
+  if (last !== undefined && now - last >= 0 && now - last < PRUNE_EVERY_MS) return false;
   lastPruned.set(key, now);
   pruneTombstones(entries, now);
+  return true;
 }
 
 /** Drops tombstones beyond the age and count bounds; never recent ones. */

@@ -79,6 +79,15 @@ describe('friends in the web build', () => {
     await visible(a.page, 'Вера Контакт').waitFor();
     await screenshot(a.page, 'friends-contacts-tab');
 
+    // The header's scan button opens the QR dialog; without a camera it asks for one.
+    await a.page.getByRole('button', { name: 'Сканировать QR-код', exact: true }).first().click();
+    await visible(a.page, 'Сканирование').waitFor({ timeout: 10000 });
+    await visible(a.page, 'Наведите камеру на QR-код профиля Quelto').waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'friends-qr-scan');
+    await a.page.getByRole('button', { name: 'Закрыть', exact: true }).last().click();
+    await a.page.getByText('Сканирование', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+
     // The user search on the friends screen.
     await a.page.goto(`${server.origin}/friends/friends`, { waitUntil: 'load' });
     await visible(a.page, 'Заявки в друзья').waitFor({ timeout: 30000 });

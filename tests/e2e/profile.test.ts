@@ -84,7 +84,7 @@ describe('profiles in the web build', () => {
     await screenshot(a.page, 'profile-own-tab');
 
     // A preset saved by Done gives the tab its background.
-    await shown(a.page.getByRole('button', { name: 'Оформление профиля', exact: true })).click();
+    await visible(a.page, 'Оформление профиля').click();
     await visible(a.page, 'Тема профиля').waitFor({ timeout: 30000 });
     await visible(a.page, 'Зеленый').click();
     await shown(a.page.getByRole('button', { name: 'Готово', exact: true })).click();

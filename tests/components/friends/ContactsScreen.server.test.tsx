@@ -194,4 +194,37 @@ describe('ContactsScreen', () => {
     if (shown === 'Вера Полная') expect(rntl.screen.queryByText('Верочка из книги')).toBeNull();
     else expect(rntl.screen.getByText('Имя в QueLto: Вера Полная')).toBeTruthy();
   });
+
+  it('hides every address-book name at once when the switch is turned off', async () => {
+    await AsyncStorage.multiSet([
+      ['personal-cache-owner', String(viewer)],
+      ['contact_names_map', JSON.stringify({ '79001112233': 'Верочка из книги' })],
+      ['show_contact_names_setting', 'true'],
+    ]);
+    draw();
+    expect(await rntl.screen.findByText('Имя в QueLto: Вера Полная')).toBeTruthy();
+    rntl.fireEvent(rntl.screen.getByLabelText('Имена из контактов'), 'valueChange', false);
+    // The switch takes the value once the server has it.
+    await rntl.waitFor(() => expect(personalRecord(server.state, viewer).puts).toContainEqual({ show_contact_names: false }));
+    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Имена из контактов').props.value).toBe(false));
+    expect(rntl.screen.queryByText('Верочка из книги')).toBeNull();
+    expect(rntl.screen.queryByText('Имя в QueLto: Вера Полная')).toBeNull();
+    expect(rntl.screen.getByText('Вера Полная')).toBeTruthy();
+  });
+
+  it('runs the restoring sync from the advanced section and reports its result', async () => {
+    book.permission = 'granted';
+    book.contacts = [{ firstName: 'Вера', lastName: 'Книжная', phoneNumbers: [{ number: '8 900 111-22-33' }] }];
+    draw();
+    await rntl.screen.findByText('Вера Полная');
+    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy());
+    rntl.fireEvent.press(rntl.screen.getByText('Дополнительные настройки'));
+    rntl.fireEvent.press(rntl.screen.getByText('Синхронизировать заново'));
+    await rntl.waitFor(() => expect(alertNamed('Синхронизация завершена')).toBeTruthy());
+    expect(alertNamed('Синхронизация завершена')?.message).toBe(
+      'Телефонная книга обновлена. Удалённых контактов Quelto с совпадающими номерами не найдено.',
+    );
+    const uploads = personalRecord(server.state, viewer).uploads;
+    expect(uploads[uploads.length - 1]).toEqual([{ phone: '79001112233', name: 'Вера Книжная' }]);
+  });
 });

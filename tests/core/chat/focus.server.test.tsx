@@ -6,39 +6,20 @@ import { act } from '@testing-library/react-native';
 
 import { chatsState } from '../../../devserver/chatStore';
 import {
-  closeSockets,
+  chatSuite,
   ids,
   mountChat,
   newScene,
-  resetFaults,
   settle,
-  startChatBackend,
   until,
-  type Backend,
   type Harness,
 } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
-let backend: Backend;
 const views: Harness[] = [];
 
-beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  // Screen work scheduled by the page cache ends before the environment goes.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
-afterEach(() => {
-  while (views.length) views.pop()!.unmount();
-  closeSockets();
-  resetFaults(backend);
-});
+const backend = chatSuite({ quiet: ['log', 'info', 'warn'], views });
 
 const requests = (kind: string) => chatsState(backend.server.state).requests.filter((r) => r.kind === kind);
 

@@ -8,34 +8,24 @@ import { Alert, type AlertButton } from 'react-native';
 import { createUser } from '../../../devserver/accounts';
 import { chatOf, chatsState } from '../../../devserver/chatStore';
 import { chatActionsState } from '../../../devserver/handlers/chatActions';
-import { closeSockets, mountChat, newScene, resetFaults, settle, startChatBackend, until, type Backend, type Harness } from './chatHarness';
+import { chatSuite, mountChat, newScene, settle, until, type Harness } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
 type Button = AlertButton;
 
-let backend: Backend;
 const views: Harness[] = [];
 let alerts: { title: string; message?: string; buttons: Button[] }[] = [];
 let press: string | null = null;
 
+const backend = chatSuite({ quiet: ['log', 'warn'], views });
 beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation((title: string, message?: string, buttons?: Button[]) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
     if (press) buttons?.find((b) => b.text === press)?.onPress?.();
   });
 });
-afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
 afterEach(() => {
-  while (views.length) views.pop()!.unmount();
-  closeSockets();
-  resetFaults(backend);
   chatActionsState(backend.server.state).faults = { group: [], pin: [] };
   chatActionsState(backend.server.state).requests.length = 0;
   alerts = [];

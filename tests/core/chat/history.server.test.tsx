@@ -5,36 +5,18 @@
 import { chatsState } from '../../../devserver/chatStore';
 import { removeMember } from '../../../devserver/chatFixtures';
 import {
-  closeSockets,
+  chatSuite,
   ids,
   mountChat,
   newScene,
   openSocket,
-  resetFaults,
   settle,
-  startChatBackend,
   until,
-  type Backend,
 } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  // Screen work scheduled by the page cache ends before the environment goes.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
-afterEach(() => {
-  closeSockets();
-  resetFaults(backend);
-});
+const backend = chatSuite({ quiet: ['log', 'info'] });
 
 function serverRow(id: number, chatId: number, senderId: number) {
   return { id, chat_id: chatId, sender_id: senderId, content_encrypted: `m${id}`, created_at: new Date().toISOString(), status: 'sent' };

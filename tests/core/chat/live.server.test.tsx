@@ -8,39 +8,21 @@ import { deliverMessages, emitToChatRooms, setPresenceHidden } from '../../../de
 import { chatsState } from '../../../devserver/chatStore';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import {
-  closeSockets,
+  chatSuite,
   ids,
   mountChat,
   newScene,
   openSocket,
-  resetFaults,
   settle,
-  startChatBackend,
   until,
-  type Backend,
   type Harness,
 } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
-let backend: Backend;
 const views: Harness[] = [];
 
-beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  // Screen work scheduled by the page cache ends before the environment goes.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
-afterEach(() => {
-  while (views.length) views.pop()!.unmount();
-  closeSockets();
-  resetFaults(backend);
-});
+const backend = chatSuite({ quiet: ['log', 'info'], views });
 
 async function openChat(historySize = 30, reconnection = false) {
   const scene = await newScene(backend, historySize);

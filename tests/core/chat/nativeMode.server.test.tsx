@@ -6,7 +6,7 @@
 import { act } from '@testing-library/react-native';
 
 import { chatsState } from '../../../devserver/chatStore';
-import { closeSockets, ids, mountChat, newScene, resetFaults, settle, startChatBackend, until, type Backend } from './chatHarness';
+import { chatSuite, ids, mountChat, newScene, settle, until } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 // The native list module with renderer version 1 (it cannot load under jest).
@@ -18,22 +18,7 @@ jest.mock('@/platform/nativeList', () => ({
   nativeChatDefaultEnabled: true,
 }));
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
-afterEach(() => {
-  closeSockets();
-  resetFaults(backend);
-});
+const backend = chatSuite({ quiet: ['log', 'info', 'warn'] });
 
 const requests = (kind: string) => chatsState(backend.server.state).requests.filter((r) => r.kind === kind);
 

@@ -6,31 +6,17 @@ import { act } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
-import { closeSockets, mountChat, newScene, nextEvent, openSocket, resetFaults, startChatBackend, until, type Backend, type Harness } from './chatHarness';
+import { chatSuite, mountChat, newScene, nextEvent, openSocket, until, type Harness } from './chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const recorder = () => require('@/platform/audioRecorder').__recorder;
 
-let backend: Backend;
 const views: Harness[] = [];
 
-beforeAll(async () => {
-  backend = await startChatBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
+const backend = chatSuite({ quiet: ['log', 'warn'], views });
 beforeEach(() => recorder().reset());
-afterEach(() => {
-  while (views.length) views.pop()!.unmount();
-  closeSockets();
-  resetFaults(backend);
-});
 
 const press = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } }) as never;
 

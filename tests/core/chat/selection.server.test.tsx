@@ -11,15 +11,12 @@ import { chatActionsState } from '../../../devserver/handlers/chatActions';
 import { deliveryState } from '../../../devserver/handlers/delivery';
 import type { Message } from '@/core/messages/types';
 import {
-  closeSockets,
+  chatSuite,
   ids,
   mountChat,
   newScene,
   openSocket,
-  resetFaults,
-  startChatBackend,
   until,
-  type Backend,
   type Harness,
 } from './chatHarness';
 
@@ -28,33 +25,23 @@ jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefin
 type Selection = typeof import('@/core/chat/selection');
 type Button = AlertButton;
 
-let backend: Backend;
 let selection: Selection;
 const views: Harness[] = [];
 const unmounts: (() => void)[] = [];
 let alerts: { title: string; message?: string; buttons: Button[] }[] = [];
 let press: string | null = null;
 
+const backend = chatSuite({ quiet: ['log', 'warn'], views });
 beforeAll(async () => {
-  backend = await startChatBackend();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   selection = require('@/core/chat/selection');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation((title: string, message?: string, buttons?: Button[]) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
     if (press) buttons?.find((b) => b.text === press)?.onPress?.();
   });
 });
-afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await backend.server.close();
-});
 afterEach(() => {
   while (unmounts.length) unmounts.pop()!();
-  while (views.length) views.pop()!.unmount();
-  closeSockets();
-  resetFaults(backend);
   chatActionsState(backend.server.state).faults = { group: [], pin: [] };
   chatActionsState(backend.server.state).requests.length = 0;
   alerts = [];

@@ -1,9 +1,6 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { installDom } from '../dom';
-
-installDom();
-
+import '../withDom';
 import React, { act } from 'react';
 
 import { attachWebHistoryGesture } from '@/web/history/gesture';

@@ -1,0 +1,2 @@
+// The browser build's sticker player.
+export { AnimatedSticker, SkiaSticker, frameCount, stickerSide, stickerStillUrl, type AnimatedStickerProps } from '@/web/stickers/WebSticker';
