@@ -146,7 +146,9 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     const delivered = new Promise<void>((resolve) => (done = resolve));
     const mockWritten = writtenCounter();
     const writtenBefore = { ...mockWritten };
+    let firstTell = 0; let tells = 0; let firstAck = 0;
     const unsubscribe = app.outbox.subscribeOutbox(userId, chat, (change) => {
+      tells++; if (!firstTell) firstTell = performance.now(); if (!firstAck && change.removed.length) firstAck = performance.now();
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
     const started = performance.now();
@@ -155,6 +157,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     await delivered;
     const ms = performance.now() - started;
     require('fs').appendFileSync('/tmp/quelto/outboxperf/windows.txt', `${w0} ${process.hrtime.bigint() / 1000n}\n`);
+    require('fs').appendFileSync('/tmp/quelto/outboxperf/phases.txt', `firstTell ${(firstTell - started).toFixed(1)} firstAck ${(firstAck - started).toFixed(1)} total ${ms.toFixed(1)} tells ${tells}\n`);
     stop();
     unsubscribe();
     return { ms, enqueueMs, written: mockWritten.bytes - writtenBefore.bytes, writes: mockWritten.writes - writtenBefore.writes };

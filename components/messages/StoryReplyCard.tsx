@@ -16,13 +16,12 @@ import {
   dragCentre,
   flowBox,
   layerGeometry,
-  layerStickerAddress,
   pinchScale,
   storyCanvasWidth,
-  storyMediaAddress,
   type Story,
   type StoryOverlay,
 } from '@/core/messages/story';
+import { storyMediaAddress, storyStickerAddress } from '@/core/stories/format';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
 export type { Story, StoryOverlay } from '@/core/messages/story';
@@ -127,9 +126,10 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
       </View>
     );
   } else {
-    const uri = layerStickerAddress(String(layer.sticker ?? ''), String(API_BASE_URL));
+    // Another user's story: only the server's sticker folder or web addresses load.
+    const uri = storyStickerAddress(layer.sticker, String(API_BASE_URL));
     const side = width * 0.3;
-    content = uri.endsWith('.tgs') ? (
+    content = uri === null ? null : uri.endsWith('.tgs') ? (
       <SkiaSticker uri={uri} size={side} isPlaying={active} />
     ) : (
       <Image
@@ -155,14 +155,16 @@ function StoryCanvas({ story, width }: { story: Story; width: number }) {
   const height = (width * 16) / 9;
   const media = Array.isArray(story.media) ? story.media : [];
   const overlays = Array.isArray(story.overlays) ? story.overlays : [];
-  const flowing = media.filter((m) => !m?.layout).length;
-  let flowIndex = 0;
   const base = String(API_BASE_URL);
+  const flowing = media.filter((m) => !m?.layout && storyMediaAddress(m?.uri, base) !== null).length;
+  let flowIndex = 0;
   return (
     <View style={[styles.canvas, { width, height }]} testID="story-canvas">
       <View style={styles.flow}>
         {media.map((item, i) => {
-          const uri = storyMediaAddress(String(item?.uri ?? ''), base);
+          // Server paths and web addresses only: no file of this device.
+          const uri = storyMediaAddress(item?.uri, base);
+          if (uri === null) return null;
           const source = authenticatedImageSource({ uri }) as never;
           const layout = item?.layout;
           if (layout) {

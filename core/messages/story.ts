@@ -68,12 +68,3 @@ export function pinchScale(start: number, factor: number, sizeUnit: number): num
   return Math.min(0.8 / sizeUnit, Math.max(0.08 / sizeUnit, next));
 }
 
-/** The sticker address of a layer: absolute as given, else under the server's sticker folder. */
-export function layerStickerAddress(sticker: string, base: string): string {
-  return sticker.includes('://') ? sticker : `${base}/static/stickers/${sticker}`;
-}
-
-/** A media address: server paths follow the base address. */
-export function storyMediaAddress(uri: string, base: string): string {
-  return uri.startsWith('/') ? `${base}${uri}` : uri;
-}

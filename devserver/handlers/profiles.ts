@@ -1,18 +1,18 @@
 // Profiles on the stand-in server: walls ("posts/<id>", "<id>/wall", post
 // edit and delete), the profile data form ("editProfile"), avatar and banner
 // uploads, the profile pattern catalogue, share-link resolution and new-post
-// notifications, and the cover animation files. Wall posts are feed posts: polls live in the rendering
-// store (votes, answer listings) and text, files, dates and likes in the
-// feed's store, so the feed, likes and discussions see them. Only literal one-word
-// routes under "/profile/api/mobile/" are registered here: this module sorts
-// before session.ts, whose "GetID" must keep its own route.
+// notifications. Wall posts are feed posts:
+// polls live in the rendering store (votes, answer listings) and text,
+// files, dates and likes in the feed's store, so the feed, likes and
+// discussions see them. Only literal one-word routes under
+// "/profile/api/mobile/" are registered here: this module sorts before
+// session.ts, whose "GetID" must keep its own route.
 import { accounts, userFor, type DevUser } from '../accounts';
 import { playFault, positiveId, takeFault, type AnswerFault } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 import { authArea } from './auth';
 import { feedState, type FeedExtras } from './feed';
 import { putUpload } from './files';
-import { sendFixture } from './stickers';
 import { friendsState } from './friends';
 import { createPost, postOut, renderingState } from './rendering';
 
@@ -390,14 +390,6 @@ export function install(server: DevServer): void {
       return { enabled: area().postNotifications.has(key) };
     });
   }
-
-  // Cover animations: every effect file is one gzip Lottie fixture, with its still beside it.
-  server.route('GET', '/static/reactions/tgs/*', (req, res) =>
-    sendFixture(server, res, /^[A-Za-z0-9+_/-]+\.tgs$/.test(req.params.rest ?? '') ? 'bounce.tgs' : '-', req.path),
-  );
-  server.route('GET', '/static/reactions/previews/v1/*', (req, res) =>
-    sendFixture(server, res, /^[A-Za-z0-9+_/-]+\.webp$/.test(req.params.rest ?? '') ? 'bounce.webp' : '-', req.path),
-  );
 
   server.route('GET', '/profile/api/mobile/profile-patterns', async (req, res) => {
     const viewer = signedIn(server, req, res);

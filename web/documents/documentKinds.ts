@@ -1,0 +1,94 @@
+// What a document window can show, and where it asks for it.
+import { EMIT_FINISHED, EMIT_PROGRESS, downloadEvents } from '@/core/cache/downloadEvents';
+
+export type DocumentKind = 'office' | 'pdf' | 'text' | 'none';
+
+const OFFICE = /\.(doc|docx|xls|xlsx|ppt|pptx|odt|ods|odp)$/i;
+
+export function documentKind(name: string): DocumentKind {
+  if (OFFICE.test(name)) return 'office';
+  if (/\.pdf$/i.test(name)) return 'pdf';
+  if (/\.txt$/i.test(name)) return 'text';
+  return 'none';
+}
+
+export const FORMAT_ERROR = 'Для этого формата доступно скачивание оригинала.';
+export const ADDRESS_ERROR = 'Некорректный адрес файла';
+export const OFFICE_PATH_ERROR = 'Предпросмотр этого документа недоступен. Скачайте оригинал.';
+export const PREVIEW_STATUS_ERROR = 'Не удалось загрузить предпросмотр. Можно повторить или скачать оригинал.';
+export const OPEN_ERROR = 'Не удалось открыть файл';
+export const DOWNLOAD_STATUS_ERROR = 'Не удалось скачать файл. Повторите попытку.';
+export const DOWNLOAD_ERROR = 'Не удалось скачать файл';
+
+const UPLOADS = '/static/uploads/';
+
+/**
+ * The address a preview is requested from: the file itself for PDF and text,
+ * the server's PDF preview for office documents. Throws the text to show.
+ */
+export function previewAddress(uri: string, name: string, pageOrigin: string): string {
+  const kind = documentKind(name);
+  if (kind === 'none') throw new Error(FORMAT_ERROR);
+  let url: URL;
+  try {
+    url = new URL(uri, pageOrigin);
+  } catch {
+    throw new Error(ADDRESS_ERROR);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(ADDRESS_ERROR);
+  if (kind !== 'office') return url.href;
+  if (!url.pathname.startsWith(UPLOADS)) throw new Error(OFFICE_PATH_ERROR);
+  // Decoded once and encoded again as one component: slashes travel as %2F.
+  const rest = decodeURIComponent(url.pathname.slice(UPLOADS.length));
+  return `${url.origin}/chats/api/mobile/document-preview?v=2&path=${encodeURIComponent(rest)}`;
+}
+
+export const PROGRESS_INTERVAL_MS = 100;
+
+/**
+ * Reads an answer's body into one blob, announcing progress on the app's
+ * download events under `uri` at most every 100 ms (and at the announced end).
+ */
+export async function responseBlobWithProgress(response: Response, uri: string, onProgress?: (progress: number | undefined) => void): Promise<Blob> {
+  let produced = false;
+  try {
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const declared = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(declared) && declared > 0 ? declared : 0;
+    downloadEvents.emit(EMIT_PROGRESS, { uri, progress: 0, total });
+    onProgress?.(total > 0 ? 0 : undefined);
+    const body = response.body;
+    if (!body || typeof body.getReader !== 'function') {
+      const blob = await response.blob();
+      produced = true;
+      return blob;
+    }
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let last = -Infinity;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        const now = Date.now();
+        if (now - last >= PROGRESS_INTERVAL_MS || received === total) {
+          last = now;
+          const progress = total > 0 ? Math.min(1, received / total) : 0;
+          downloadEvents.emit(EMIT_PROGRESS, { uri, received, total, progress });
+          onProgress?.(total > 0 ? progress : undefined);
+        }
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') || 'application/octet-stream' });
+    produced = true;
+    return blob;
+  } finally {
+    downloadEvents.emit(EMIT_FINISHED, { uri, error: !produced });
+    onProgress?.(undefined);
+  }
+}
