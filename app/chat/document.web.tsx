@@ -1,1 +1,2 @@
-export { default } from '@/components/chatSide/DocumentWebScreen';
+// The document route of the browser build: hands the document to the dock.
+export { default } from '@/web/documents/WebDocumentDock';

@@ -22,13 +22,7 @@ export function useCloseDesktopPane(..._args: unknown[]): (() => void) | undefin
   return undefined;
 }
 
-export function WebDocumentDock(): null {
-  return null;
-}
-
-export function openWebDocument(_address: string, _name?: string): boolean {
-  return false;
-}
+export { WebDocumentDock, openWebDocument } from './documentDock';
 
 // Browser-build parts; on the phone they draw nothing or only their child.
 export function WebAppearance(): null {

@@ -4,7 +4,7 @@
 // out of the cache cleaner's reach until the returned release is called.
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
 import { protectDraftFiles } from '@/core/cache/cachePolicy';
-import { toBase64 } from '@/core/messages/cipher';
+import { toBase64 } from '@/core/messages/base64';
 import { fileSystem } from '@/platform/fileSystem';
 
 import { documentKind, documentPreviewAddress, documentWithinLimit } from './documentRules';

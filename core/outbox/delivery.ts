@@ -121,7 +121,6 @@ export async function flushOutbox(
 
   let revert: Promise<void> | null = null;
   await transaction(key, (tx) => {
-    const F0 = Number(process.hrtime.bigint()) / 1e6;
     const entries = tx.entries;
     if (afterReconnect && maySend()) {
       for (const id of Object.keys(entries)) {
@@ -135,7 +134,7 @@ export async function flushOutbox(
       }
     }
     recover(key, entries);
-    const F1 = Number(process.hrtime.bigint()) / 1e6;
+
     const now = Date.now();
     const marked: Marked[] = [];
     const uploads: OutboxMessage[] = [];
@@ -189,12 +188,9 @@ export async function flushOutbox(
       marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
     }
     tx.persist();
-    if (process.env.OBX_T && marked.length > 100) require('fs').appendFileSync('/tmp/quelto/outboxperf/t.txt', `flush recover ${(F1-F0).toFixed(2)} mark ${(Number(process.hrtime.bigint()) / 1e6-F1).toFixed(2)}\n`);
+
     // Emits leave only after the marks are stored.
     tx.afterCommit(() => {
-      const E0 = Number(process.hrtime.bigint()) / 1e6;
-      setTimeout(() => 0, 0);
-      queueMicrotask(() => { if (process.env.OBX_T && marked.length > 100) require('fs').appendFileSync('/tmp/quelto/outboxperf/t.txt', `emit ${(Number(process.hrtime.bigint()) / 1e6-E0).toFixed(2)}\n`); });
       for (const message of uploads) {
         void uploadEntry(userId, chatId, message, socket, account.generation);
       }

@@ -138,8 +138,6 @@ export function subscribeOutbox(userId: number | string, chatId: number | string
   return addListener(scopedKey(userId, chatId), listener);
 }
 
-const done = () => undefined;
-
 // Not an async function: it runs for every answer and echo, and only hands
 // its change to the key's queue.
 export function acknowledgeMessage(
@@ -153,7 +151,7 @@ export function acknowledgeMessage(
   const key = scopedKey(userId, chatId);
   const id = String(Number(tempId));
   const user = Number(userId);
-  return transaction(key, (tx) => {
+  return transaction(key, (tx): void => {
     const entry = tx.entries[id];
     // A message that names another client id is not this entry's (an echo
     // from another device under the same temporary id).
@@ -189,7 +187,7 @@ export function acknowledgeMessage(
         publishConfirmedMessage(serverMessage);
       }
     });
-  }).then(done);
+  });
 }
 
 export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {

@@ -189,9 +189,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let previous: Held | undefined;
   let stored: string[] | null = null;
   let setAside = false;
-  let T0 = 0;
   try {
-    T0 = Number(process.hrtime.bigint()) / 1e6;
     raw = await AsyncStorage.getItem(key);
     const held = parsed.get(key);
     if (held && raw !== null && held.raw === raw) {
@@ -242,7 +240,6 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     },
   };
 
-  const T1 = Number(process.hrtime.bigint()) / 1e6;
   const results: unknown[] = [];
   try {
     for (const item of batch) {
@@ -258,7 +255,6 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   }
 
   // Set-aside entries are stored in their quarantined form at once.
-  const T2 = Number(process.hrtime.bigint()) / 1e6;
   if (setAside) store = true;
   let changed = false;
   let view: View | null = null;
@@ -293,7 +289,6 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
 
   // Listeners hear of a change only when the stored value changed or a
   // confirmation carried a server message.
-  const T3 = Number(process.hrtime.bigint()) / 1e6;
   if (notify && (changed || confirmed.length)) {
     try {
       tell(key, entries, confirmed, view);
@@ -308,7 +303,6 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
       console.warn('Outbox:', (error as Error)?.message);
     }
   }
-  if (process.env.OBX_T && batch.length) require('fs').appendFileSync('/tmp/quelto/outboxperf/t.txt', `${batch.length} n=${Object.keys(entries).length} read ${(T1-T0).toFixed(2)} change ${(T2-T1).toFixed(2)} write ${(T3-T2).toFixed(2)} tell+after ${(Number(process.hrtime.bigint()) / 1e6-T3).toFixed(2)}\n`);
   batch.forEach((item, i) => item.resolve(results[i]));
 }
 
@@ -499,6 +493,11 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     num: Number(id),
     json: JSON.stringify(id) + ':' + entryText(e),
   };
+  // A row shows the message, its error and whether it failed: one made for
+  // an earlier state that differs in none of these serves this one too.
+  if (m?.row && m.message === e.message && m.reason === e.reason && (m.state === 'failed') === (e.state === 'failed')) {
+    memo.row = m.row;
+  }
   memos.set(e, memo);
   return memo;
 }

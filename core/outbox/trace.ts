@@ -3,12 +3,16 @@ import type { DeliveryTraceEvent } from './types';
 
 export const TRACE_CAPACITY = 300;
 
+// Events are kept as given and made into records only when read: tracing
+// runs several times per delivered message.
+type Traced = { event: string; at: number; fields: Record<string, unknown> };
+
 // A ring: `next` is where the next event goes once the ring is full.
-const ring: DeliveryTraceEvent[] = [];
+const ring: Traced[] = [];
 let next = 0;
 
 export function traceDelivery(event: string, fields: Record<string, unknown> = {}): void {
-  const entry = Object.assign({ event, at: Date.now() }, fields);
+  const entry: Traced = { event, at: Date.now(), fields };
   if (ring.length < TRACE_CAPACITY) {
     ring.push(entry);
     return;
@@ -19,7 +23,7 @@ export function traceDelivery(event: string, fields: Record<string, unknown> = {
 
 export function deliveryTraceSnapshot(): DeliveryTraceEvent[] {
   const ordered = ring.length < TRACE_CAPACITY ? ring : ring.slice(next).concat(ring.slice(0, next));
-  return ordered.map((e) => ({ ...e }));
+  return ordered.map((e) => Object.assign({ event: e.event, at: e.at }, e.fields));
 }
 
 (globalThis as { queltoDeliveryTrace?: { snapshot(): DeliveryTraceEvent[] } }).queltoDeliveryTrace = {

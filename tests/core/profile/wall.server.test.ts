@@ -186,6 +186,39 @@ describe('editing', () => {
     expect(renderingState(server.state).posts.get(id)!.votes.size).toBe(0);
   });
 
+  it('the editor asks "Сбросить ответы?" before sending, and its confirmation sends reset_votes', async () => {
+    const { Alert } = require('react-native') as typeof import('react-native');
+    const alerts: { title: string; buttons?: { text?: string; onPress?: () => void }[] }[] = [];
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+      alerts.push({ title, buttons: buttons as never });
+    });
+    try {
+      const id = seedWallPost(server.state, { author_id: anna.user.id, post_type: 'poll', title: 'Q', options: ['A', 'B'] });
+      renderingState(server.state).posts.get(id)!.votes.set(boris.user.id, 2);
+      const post = records.parseWallPosts((await loadWall(anna.user.id)) as unknown[]).find((p) => p.id === id)!;
+      const editor = require('@/core/profile/usePostEditor') as typeof import('@/core/profile/usePostEditor');
+      const saved: unknown[] = [];
+      const toasts: unknown[] = [];
+      const { result } = renderHook(() => editor.usePostEditor((p) => saved.push(p), (t) => toasts.push(t)));
+      act(() => result.current.open(post));
+      act(() => result.current.setTitle('Q2'));
+      await act(async () => {
+        await result.current.saveEditedPost(false);
+      });
+      expect(alerts.map((a) => a.title)).toEqual(['Сбросить ответы?']);
+      expect(profilesState(server.state).requests).toHaveLength(0);
+      await act(async () => {
+        alerts[0].buttons!.find((b) => b.text === 'Сохранить и сбросить')!.onPress!();
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      expect(profilesState(server.state).requests.at(-1)!.fields.reset_votes).toEqual(['true']);
+      expect(saved).toHaveLength(1);
+      expect(result.current.post).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a 409 on a forced save is a refusal', async () => {
     const id = seedWallPost(server.state, { author_id: anna.user.id, content: 'x' });
     profilesState(server.state).faults.edit.push({ status: 409, body: { error: 'Занято' } });
