@@ -88,7 +88,15 @@ type Figures = {
   lastChat: number;
   writtenPerMessage: number;
   writesPerRound: number;
+  bareCpuMs: number;
+  outboxCpuMs: number;
 };
+
+/** This process's CPU time (user and system) in ms. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
 
 async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, label: string): Promise<Figures> {
   const app = await loadApp(server as DevServer, session);
@@ -96,7 +104,9 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
   const userId = session.userId;
   let temp = 1_900_000_000_000_000;
 
+  const bareCpu: number[] = [];
   const bare = async (chat: number, count: number) => {
+    const cpuStarted = cpuMs();
     const started = performance.now();
     await Promise.all(
       Array.from(
@@ -120,7 +130,9 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
           }),
       ),
     );
-    return performance.now() - started;
+    const ms = performance.now() - started;
+    bareCpu.push(cpuMs() - cpuStarted);
+    return ms;
   };
 
   const throughOutbox = async (chat: number, count: number) => {
@@ -146,21 +158,18 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     const delivered = new Promise<void>((resolve) => (done = resolve));
     const mockWritten = writtenCounter();
     const writtenBefore = { ...mockWritten };
-    let firstTell = 0; let tells = 0; let firstAck = 0;
     const unsubscribe = app.outbox.subscribeOutbox(userId, chat, (change) => {
-      tells++; if (!firstTell) firstTell = performance.now(); if (!firstAck && change.removed.length) firstAck = performance.now();
       if (change.rows.length === 0 && change.removed.length >= count) done();
     });
+    const cpuStarted = cpuMs();
     const started = performance.now();
-    const w0 = process.hrtime.bigint() / 1000n;
     const stop = app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(userId), http: app.api });
     await delivered;
     const ms = performance.now() - started;
-    require('fs').appendFileSync('/tmp/quelto/outboxperf/windows.txt', `${w0} ${process.hrtime.bigint() / 1000n}\n`);
-    require('fs').appendFileSync('/tmp/quelto/outboxperf/phases.txt', `firstTell ${(firstTell - started).toFixed(1)} firstAck ${(firstAck - started).toFixed(1)} total ${ms.toFixed(1)} tells ${tells}\n`);
+    const cpu = cpuMs() - cpuStarted;
     stop();
     unsubscribe();
-    return { ms, enqueueMs, written: mockWritten.bytes - writtenBefore.bytes, writes: mockWritten.writes - writtenBefore.writes };
+    return { ms, cpu, enqueueMs, written: mockWritten.bytes - writtenBefore.bytes, writes: mockWritten.writes - writtenBefore.writes };
   };
 
   const loadBefore = load();
@@ -170,7 +179,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
 
   // Alternating order on fresh chats; the median of each is reported.
   const bareRuns: number[] = [];
-  const outboxRuns: { ms: number; enqueueMs: number; written: number; writes: number }[] = [];
+  const outboxRuns: { ms: number; cpu: number; enqueueMs: number; written: number; writes: number }[] = [];
   let lastChat = 0;
   for (let round = 0; round < ROUNDS; round++) {
     lastChat = 1001 + round * 2;
@@ -194,6 +203,9 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
     lastChat,
     writtenPerMessage: median(outboxRuns.map((r) => r.written)) / COUNT,
     writesPerRound: median(outboxRuns.map((r) => r.writes)),
+    // The warm-up round is left out, as for the times.
+    bareCpuMs: median(bareCpu.slice(1)),
+    outboxCpuMs: median(outboxRuns.map((r) => r.cpu)),
   };
   const bareRate = rate(COUNT, figures.bareMs);
   const outboxRate = rate(COUNT, figures.outboxMs);
@@ -203,6 +215,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       `bare emit-and-acknowledge loop: ${COUNT} messages in ${figures.bareMs.toFixed(0)} ms = ${bareRate.toFixed(0)} msg/s (runs ${bareRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
       `outbox delivery:                ${COUNT} messages in ${figures.outboxMs.toFixed(0)} ms = ${outboxRate.toFixed(0)} msg/s (runs ${outboxRuns.map((x) => x.ms.toFixed(0)).join(', ')} ms)`,
       `ratio outbox / bare:            ${(outboxRate / bareRate).toFixed(2)} (goal 0.80)`,
+      `CPU time of this process:       bare ${figures.bareCpuMs.toFixed(0)} ms, outbox ${figures.outboxCpuMs.toFixed(0)} ms (medians)`,
       `enqueue of ${COUNT} (before delivery): ${figures.enqueueMs.toFixed(0)} ms`,
       `stored outbox after the run:    ${figures.storedBytes} bytes, ${figures.entries} tombstones`,
       `written to storage in delivery: ${(figures.writtenPerMessage / 1024).toFixed(2)} KB per message (goal 2 KB), ${figures.writesPerRound} writes`,

@@ -189,8 +189,8 @@ export async function flushOutbox(
     }
     tx.persist();
 
-    // Emits leave only after the marks are stored.
-    tx.afterCommit(() => {
+    // Emits leave only after the marks are stored, and need not wait for the listeners.
+    tx.afterStore(() => {
       for (const message of uploads) {
         void uploadEntry(userId, chatId, message, socket, account.generation);
       }

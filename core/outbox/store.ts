@@ -59,6 +59,8 @@ export type Tx = {
   touch(id: string): void;
   /** Runs once the store succeeded, before the next change of this key. */
   afterCommit(fn: () => void): void;
+  /** Like `afterCommit`, but before the listeners are told: for work that need not wait for them. */
+  afterStore(fn: () => void): void;
 };
 
 // A change runs synchronously and does not throw once it has mutated the
@@ -213,6 +215,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   const touched = new Set<string>();
   const confirmed: ConfirmedMessage[] = [];
   const after: (() => void)[] = [];
+  const early: (() => void)[] = [];
   const tx: Tx = {
     key,
     entries,
@@ -237,6 +240,9 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     },
     afterCommit(fn) {
       after.push(fn);
+    },
+    afterStore(fn) {
+      early.push(fn);
     },
   };
 
@@ -287,6 +293,13 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
     return;
   }
 
+  for (const fn of early) {
+    try {
+      fn();
+    } catch (error) {
+      console.warn('Outbox:', (error as Error)?.message);
+    }
+  }
   // Listeners hear of a change only when the stored value changed or a
   // confirmation carried a server message.
   if (notify && (changed || confirmed.length)) {

@@ -3,6 +3,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
+import { putUpload } from '../../devserver/handlers/files';
 import { seedLongHistory } from '../../devserver/longHistory';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
 
@@ -87,11 +88,68 @@ describe('browser chat parts', () => {
     const after = (await lists(page))[0].visibleIds;
     expect(after.some((id) => before.includes(id))).toBe(true);
 
-    // Wheel with Ctrl (page zoom) starts no drag and moves nothing.
     const trace = await list.getAttribute('data-scroll-diagnostics');
     expect(trace).toBeTruthy();
     expect(JSON.parse(trace!).length).toBeLessThanOrEqual(40);
     await screenshot(page, 'browser-chat-01-older-pages');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
+
+  it('animates a sticker in a worker player and draws changing frames', async () => {
+    const { page, errors } = await signIn();
+    await openChat(page);
+    // The newest sticker of the seeded chat is near the bottom: its canvas takes the worker's frames.
+    const canvas = page.locator('[data-quelto-messages] [data-message-id] canvas').first();
+    await canvas.waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(
+      () => {
+        const c = document.querySelector('[data-quelto-messages] [data-message-id] canvas') as HTMLCanvasElement | null;
+        const box = c?.parentElement as HTMLElement | null;
+        return !!c && !!box && getComputedStyle(box).opacity === '1';
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    const first = await canvas.screenshot();
+    await page.waitForTimeout(400);
+    const second = await canvas.screenshot();
+    expect(Buffer.compare(first, second)).not.toBe(0);
+    // The WebAssembly module comes from the web build.
+    const wasm = await page.evaluate(() => fetch('/web/dotlottie/dotlottie-player.wasm').then((r) => `${r.status} ${r.headers.get('content-type')}`));
+    expect(wasm).toBe('200 application/wasm');
+    await screenshot(page, 'browser-chat-02-sticker');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('opens a document in the dock: expand, Escape collapses, Escape minimises, the switch removes the dock', async () => {
+    putUpload(server, 'dock-notes.txt', 'Строка из документа для панели файлов');
+    const { page, errors } = await signIn();
+    const uri = `${server.origin}/static/uploads/dock-notes.txt`;
+    await page.goto(`${server.origin}/chat/document?uri=${encodeURIComponent(uri)}&name=dock-notes.txt`, { waitUntil: 'load' });
+    const windowSection = page.locator('section[aria-label="Просмотр документа"]');
+    await page.getByText('Строка из документа для панели файлов').waitFor({ timeout: 30000 });
+    // The route handed the document over and stepped away.
+    await page.waitForFunction(() => location.pathname !== '/chat/document', undefined, { timeout: 15000 });
+    const tile = page.getByRole('button', { name: 'Открыть dock-notes.txt' });
+    await tile.waitFor();
+    expect(await tile.textContent()).toBe('TXT');
+
+    await page.getByRole('button', { name: 'На весь экран' }).click();
+    await page.waitForFunction(() => !!document.querySelector('section[aria-label="Просмотр документа"][aria-modal="true"]'));
+    await screenshot(page, 'browser-chat-03-document-expanded');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('section[aria-label="Просмотр документа"][aria-modal="true"]'));
+    expect(await windowSection.getAttribute('aria-hidden')).toBeNull();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('section[aria-label="Просмотр документа"]')?.getAttribute('aria-hidden') === 'true');
+    expect(await tile.getAttribute('aria-pressed')).toBe('false');
+    await tile.click();
+    await page.waitForFunction(() => document.querySelector('section[aria-label="Просмотр документа"]')?.getAttribute('aria-hidden') === null);
+
+    const off = (await page.evaluate("queltoFileFeatures(false)")) as { enabled: boolean; note: string };
+    expect(off.enabled).toBe(false);
+    await page.waitForFunction(() => !document.querySelector('.quelto-document-dock') && !document.querySelector('section[aria-label="Просмотр документа"]'));
+    expect(((await page.evaluate("queltoFileFeatures()")) as { enabled: boolean }).enabled).toBe(false);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
 });

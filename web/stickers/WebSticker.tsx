@@ -301,6 +301,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         preloadSticker(uri, { signal: abort.signal, priority }),
         workerPossible ? workerRuntime() : Promise.reject(new Error('Worker unavailable')),
       ]);
+      console.warn('DBG loaded', sourceResult.status, runtimeResult.status, String((sourceResult as PromiseRejectedResult).reason ?? ''), String((runtimeResult as PromiseRejectedResult).reason ?? ''));
       if (sourceResult.status !== 'fulfilled') return;
       if (torn || !container.current) return;
       const animation = sourceResult.value;
@@ -376,10 +377,11 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
     };
 
     const sync = () => {
+      console.warn('DBG sync', uri, near, inView, pageVisible(), latest.current.allowed, started);
       if (torn) return;
       if (eligible() && !started) {
         started = true;
-        void startUp();
+        void startUp().catch((e: unknown) => console.warn('DBG startUp', e));
       }
       if (releaseTimer !== null) clearTimeout(releaseTimer);
       releaseTimer = null;

@@ -98,7 +98,7 @@ function preview(item: string, active: boolean) {
 }
 
 it('writes a valid item once under the digest of its cache key, then shows the native view', async () => {
-  render(preview('good', true));
+  const first = render(preview('good', true));
   await until(() => screen.queryByTestId('native-emoji') !== null);
   const uri = address('good');
   expect(screen.getByTestId('native-emoji').props.children).toBe(`${uri}|true`);
@@ -108,7 +108,7 @@ it('writes a valid item once under the digest of its cache key, then shows the n
   expect(JSON.parse(fs.readFileSync(path.join(resourceFolder(), name), 'utf8'))).toEqual(JSON.parse(lottie()));
 
   // A second preview of the same sticker downloads it again and leaves one file.
-  cleanup();
+  first.unmount();
   render(preview('good', true));
   await until(() => screen.queryByTestId('native-emoji') !== null);
   expect(hits('good')).toBe(2);

@@ -1,0 +1,127 @@
+import { EMIT_FINISHED, EMIT_PROGRESS, downloadEvents, type DownloadProgress } from '@/core/cache/downloadEvents';
+import {
+  ADDRESS_ERROR,
+  FORMAT_ERROR,
+  OFFICE_PATH_ERROR,
+  documentKind,
+  previewAddress,
+  responseBlobWithProgress,
+} from '@/web/documents/documentKinds';
+import { refitFrame } from '@/web/documents/WebDocumentViewer';
+
+const PAGE = 'https://quelto.test';
+
+describe('document kinds and preview addresses', () => {
+  it.each([
+    ['Отчёт.PDF', 'pdf'],
+    ['notes.txt', 'text'],
+    ['table.XLSX', 'office'],
+    ['slides.odp', 'office'],
+    ['archive.zip', 'none'],
+    ['README', 'none'],
+  ])('%s is %s', (name, kind) => {
+    expect(documentKind(name)).toBe(kind);
+  });
+
+  it('asks for PDF and text files themselves, resolved against the page', () => {
+    expect(previewAddress('/static/uploads/a b.pdf', 'a b.pdf', PAGE)).toBe('https://quelto.test/static/uploads/a%20b.pdf');
+  });
+
+  it('asks the server preview for office files, slashes of the path as %2F, at the file origin', () => {
+    expect(previewAddress('https://files.quelto.test/static/uploads/chat%207/deep/plan.docx', 'plan.docx', PAGE)).toBe(
+      'https://files.quelto.test/chats/api/mobile/document-preview?v=2&path=chat%207%2Fdeep%2Fplan.docx',
+    );
+  });
+
+  it.each([
+    ['/static/uploads/x.bin', 'x.bin', FORMAT_ERROR],
+    ['javascript:alert(1)', 'x.pdf', ADDRESS_ERROR],
+    ['/elsewhere/plan.docx', 'plan.docx', OFFICE_PATH_ERROR],
+  ])('refuses %s (%s)', (uri, name, text) => {
+    expect(() => previewAddress(uri, name, PAGE)).toThrow(text);
+  });
+
+  it('fails on a path that cannot be percent-decoded', () => {
+    expect(() => previewAddress('/static/uploads/%E0%A4%A.docx', 'x.docx', PAGE)).toThrow();
+  });
+});
+
+function streamed(chunks: Uint8Array[], headers: Record<string, string>, delays: number[] = []): Response {
+  let i = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (i >= chunks.length) {
+        controller.close();
+        return;
+      }
+      const wait = delays[i] ?? 0;
+      if (wait) await new Promise((r) => setTimeout(r, wait));
+      controller.enqueue(chunks[i++]);
+    },
+  });
+  return new Response(body, { status: 200, headers });
+}
+
+function listen(uri: string) {
+  const events: (DownloadProgress & { name: string })[] = [];
+  const progress = (p: DownloadProgress) => p.uri === uri && events.push({ name: 'progress', ...p });
+  const finished = (p: DownloadProgress) => p.uri === uri && events.push({ name: 'finished', ...p });
+  downloadEvents.on(EMIT_PROGRESS, progress);
+  downloadEvents.on(EMIT_FINISHED, finished);
+  return { events, stop: () => (downloadEvents.off(EMIT_PROGRESS, progress), downloadEvents.off(EMIT_FINISHED, finished)) };
+}
+
+describe('reading a body with progress', () => {
+  it('announces start, chunk progress at most every 100 ms but always at the announced end, and the finish', async () => {
+    const uri = '/static/uploads/big.pdf';
+    const { events, stop } = listen(uri);
+    const seen: (number | undefined)[] = [];
+    const chunk = new Uint8Array(10);
+    const blob = await responseBlobWithProgress(streamed([chunk, chunk, chunk], { 'content-length': '30', 'content-type': 'application/pdf' }), uri, (p) => seen.push(p));
+    stop();
+    expect(blob.size).toBe(30);
+    expect(blob.type).toBe('application/pdf');
+    // The second chunk falls within 100 ms of the first; the third completes the length.
+    expect(events.map((e) => [e.name, e.received ?? null, e.progress ?? null])).toEqual([
+      ['progress', null, 0],
+      ['progress', 10, 10 / 30],
+      ['progress', 30, 1],
+      ['finished', null, null],
+    ]);
+    expect(events[3].error).toBe(false);
+    expect(seen).toEqual([0, 10 / 30, 1, undefined]);
+  });
+
+  it('without a length reports total 0 and progress 0, and the callback hears none', async () => {
+    const uri = '/static/uploads/chunked.txt';
+    const { events, stop } = listen(uri);
+    const seen: (number | undefined)[] = [];
+    await responseBlobWithProgress(streamed([new Uint8Array(5)], {}), uri, (p) => seen.push(p));
+    stop();
+    expect(events.filter((e) => e.name === 'progress').every((e) => e.total === 0 && e.progress === 0)).toBe(true);
+    expect(seen.every((p) => p === undefined)).toBe(true);
+  });
+
+  it('a failing read still finishes with the error mark; a failed status fails with its number', async () => {
+    const uri = '/static/uploads/broken.pdf';
+    const { events, stop } = listen(uri);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.error(new Error('cut'));
+      },
+    });
+    await expect(responseBlobWithProgress(new Response(body, { status: 200 }), uri)).rejects.toThrow('cut');
+    await expect(responseBlobWithProgress(new Response('x', { status: 500 }), uri)).rejects.toThrow('HTTP 500');
+    stop();
+    expect(events.filter((e) => e.name === 'finished').map((e) => e.error)).toEqual([true, true]);
+  });
+});
+
+describe('refitting a framed window', () => {
+  it('clamps into the window without a side bar and takes the side bar when there is one', () => {
+    const origin = { left: 900, top: 40, width: 1300, height: 900 };
+    expect(refitFrame(origin, { width: 1000, height: 700 }, null)).toEqual({ left: 0, top: 12, width: 976, height: 676 });
+    const bar = { left: 80, top: 0, width: 400, height: 700 };
+    expect(refitFrame(origin, { width: 1000, height: 700 }, bar)).toBe(bar);
+  });
+});
