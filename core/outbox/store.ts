@@ -386,17 +386,36 @@ export function tombstoneIds(entries: OutboxEntries): number[] {
 
 // A row is built once per state of its entry (a changed entry gets a new
 // memo) and handed to every later notification while the entry stays so.
-// The lists are made once per view; each notification gets its own copy.
-function listenerLists(view: View): { rows: OutboxRow[]; removed: number[] } {
+type Lists = { rows: OutboxRow[]; removed: number[] };
+
+function groupLists(memos: Memo[], g: number): Lists {
+  const rows: OutboxRow[] = [];
+  const removed: number[] = [];
+  const end = Math.min(memos.length, (g + 1) * GROUP_SIZE);
+  for (let i = g * GROUP_SIZE; i < end; i++) {
+    const memo = memos[i];
+    if (memo.state === 'confirmed') removed.push(memo.num);
+    else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, true)));
+  }
+  return { rows, removed };
+}
+
+// The lists are kept per group, so a view made from another one builds
+// only the groups whose entries changed. Each notification gets lists of
+// its own.
+function listenerLists(view: View): Lists {
   if (!view.rows || !view.removed) {
-    const rows: OutboxRow[] = [];
-    const removed: number[] = [];
-    for (const memo of view.memos) {
-      if (memo.state === 'confirmed') removed.push(memo.num);
-      else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, true)));
+    const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
+    const rows: OutboxRow[][] = [];
+    const removed: number[][] = [];
+    for (let g = 0; g < groups.length; g++) {
+      const lists = (groups[g] ??= groupLists(view.memos, g));
+      rows.push(lists.rows);
+      removed.push(lists.removed);
     }
-    view.rows = rows;
-    view.removed = removed;
+    view.rows = ([] as OutboxRow[]).concat(...rows);
+    view.removed = ([] as number[]).concat(...removed);
+    return { rows: view.rows, removed: view.removed };
   }
   return { rows: view.rows.slice(), removed: view.removed.slice() };
 }
@@ -532,6 +551,8 @@ type View = {
   /** The rows and tombstone ids the listeners get, made when first asked for. */
   rows?: OutboxRow[];
   removed?: number[];
+  /** The same, per group; a group left out is made afresh. */
+  lists?: (Lists | undefined)[];
 };
 
 /** One pass over every entry; `changed` tells whether the parts differ from `before`. */
@@ -552,7 +573,7 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
     index.set(list[i].id, i);
     if (!changed && parts[i] !== before!.parts[i]) changed = true;
   }
-  if (before && !changed) return { view: { ...before, memos: list, rows: undefined, removed: undefined }, changed };
+  if (before && !changed) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists: undefined }, changed };
   const groups = groupTexts(parts, before?.parts, before?.groups);
   return { view: { memos: list, parts, index, groups }, changed };
 }
@@ -577,6 +598,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   }
   let list: Memo[] | null = null;
   let parts: string[] | null = null;
+  let lists: (Lists | undefined)[] | undefined;
   const dirty = new Set<number>();
   for (const id of touched) {
     const at = before.index.get(id);
@@ -585,16 +607,20 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
     if (memo === before.memos[at]) continue;
     list ??= before.memos.slice();
     list[at] = memo;
+    if (before.lists) {
+      lists ??= before.lists.slice();
+      lists[Math.floor(at / GROUP_SIZE)] = undefined;
+    }
     if (memo.json === before.parts[at]) continue;
     parts ??= before.parts.slice();
     parts[at] = memo.json;
     dirty.add(Math.floor(at / GROUP_SIZE));
   }
   if (!list) return { view: before, changed: false };
-  if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined }, changed: false };
+  if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists }, changed: false };
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
-  return { view: { memos: list, parts, index: before.index, groups }, changed: true };
+  return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
 }
 
 function groupTexts(parts: string[], before: string[] | undefined, beforeGroups: string[] | undefined): string[] {

@@ -77,3 +77,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+// Signs in through the screens: user name, "Продолжить", password, "Войти",
+// and waits for the tabs.
+export async function signInThroughScreens(page: Page, origin: string, username: string, password: string): Promise<void> {
+  await page.goto(origin + '/', { waitUntil: 'load' });
+  await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
+  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+}

@@ -18,12 +18,14 @@ describe('browser chat parts', () => {
   const contexts: BrowserContext[] = [];
   const password = 'browser-chat-1';
   let chatId = 0;
+  let stickerIds: number[] = [];
 
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser();
     const seed = seedLongHistory(server.state, { size: 1500, password, usernames: ['wanda_web', 'wim_web', 'wera_web', 'walt_web'] });
     chatId = seed.chatId;
+    stickerIds = seed.stickerIds;
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -98,16 +100,26 @@ describe('browser chat parts', () => {
   it('animates a sticker in a worker player and draws changing frames', async () => {
     const { page, errors } = await signIn();
     await openChat(page);
-    // The newest sticker of the seeded chat is near the bottom: its canvas takes the worker's frames.
-    const canvas = page.locator('[data-quelto-messages] [data-message-id] canvas').first();
+    // The newest sticker of the seeded chat is a little above the bottom: the wheel brings it into view.
+    const id = String(stickerIds[stickerIds.length - 1]);
+    const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 40; turn++) {
+      const seen = (await lists(page))[0]?.visibleIds ?? [];
+      if (seen.includes(id)) break;
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(80);
+    }
+    const canvas = page.locator(`[data-message-id="${id}"] canvas`).first();
     await canvas.waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(
-      () => {
-        const c = document.querySelector('[data-quelto-messages] [data-message-id] canvas') as HTMLCanvasElement | null;
+      (wanted) => {
+        const c = document.querySelector(`[data-message-id="${wanted}"] canvas`) as HTMLCanvasElement | null;
         const box = c?.parentElement as HTMLElement | null;
         return !!c && !!box && getComputedStyle(box).opacity === '1';
       },
-      undefined,
+      id,
       { timeout: 30000 },
     );
     const first = await canvas.screenshot();

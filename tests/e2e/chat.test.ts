@@ -7,7 +7,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { seedRenderingDemo } from '../../devserver/handlers/rendering';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // Two people in two fresh browser profiles write to each other in their
 // personal chat; each sees the other's message arrive without a reload,
@@ -45,14 +45,7 @@ describe('chat in the web build', () => {
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
-    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(page, server.origin, username, password);
     await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     return { page, errors };

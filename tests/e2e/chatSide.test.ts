@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedChatSide, tinyPdf, type ChatSideSeed } from '../../devserver/handlers/chatSide';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // The chat side screens of the web build, each opened by its path: message
 // search finds a seeded text, the media screen opens a photo, and the
@@ -30,14 +30,7 @@ describe('chat side screens in the web build', () => {
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     page = await context.newPage();
     errors = watchErrors(page);
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill('side_user');
-    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(page, server.origin, 'side_user', password);
   }, 90000);
   afterAll(async () => {
     await context?.close().catch(() => undefined);

@@ -8,7 +8,7 @@ import { makeFriends } from '../../devserver/chatStore';
 import { feedState, seedFeedPost } from '../../devserver/handlers/feed';
 import { putUpload } from '../../devserver/handlers/files';
 import { seedStoriesDemo, storiesState } from '../../devserver/handlers/stories';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // An 8 × 8 PNG, served under a .jpg name as uploads often are.
 const PICTURE = Buffer.from(
@@ -51,14 +51,7 @@ describe('feed and stories in the web build', () => {
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill('anna_feed');
-    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(page, server.origin, 'anna_feed', password);
     return { page, errors };
   }
 

@@ -7,7 +7,7 @@ import { createUser } from '../../devserver/accounts';
 import { areFriends } from '../../devserver/chatStore';
 import { friendsState } from '../../devserver/handlers/friends';
 import { personalRecord } from '../../devserver/handlers/personal';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // Two people in two fresh browser profiles: Anna opens her contacts tab,
 // finds Boris through the user search and sends him a friend request; Boris
@@ -44,14 +44,7 @@ describe('friends in the web build', () => {
     const errors = watchErrors(page);
     // Button alerts are confirms in the browser: accept them all.
     page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
-    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(page, server.origin, username, password);
     return { page, errors };
   }
 

@@ -12,7 +12,7 @@ import { chatOf, makeFriends } from '../../devserver/chatStore';
 import { chatListState } from '../../devserver/handlers/chatList';
 import { groupsState } from '../../devserver/handlers/groups';
 import { personalRecord } from '../../devserver/handlers/personal';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'web-groups-pass-1';
 
@@ -48,14 +48,7 @@ describe('groups in the web build', () => {
   const text = (value: string) => page.getByText(value, { exact: true });
 
   async function signIn(on: Page = page, username = 'grp-anna') {
-    await on.goto(server.origin + '/', { waitUntil: 'load' });
-    await on.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await on.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
-    await on.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await on.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await on.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
-    await on.getByRole('button', { name: 'Войти', exact: true }).click();
-    await on.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(on, server.origin, username, PASSWORD);
   }
 
   const chatIdOf = async (on: Page) => Number(await on.evaluate(() => new URLSearchParams(location.search).get('id')));

@@ -6,7 +6,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends } from '../../devserver/chatStore';
 import { chatListState } from '../../devserver/handlers/chatList';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // One user opens the own profile tab, edits the profile data form and sees
 // the new name on the tab, publishes a poll on the wall; a friend opens the
@@ -37,14 +37,7 @@ describe('profiles in the web build', () => {
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('textbox', { name: 'Имя пользователя' }).fill(username);
-    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 30000 });
+    await signInThroughScreens(page, server.origin, username, password);
     return { page, errors };
   }
 

@@ -301,7 +301,6 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         preloadSticker(uri, { signal: abort.signal, priority }),
         workerPossible ? workerRuntime() : Promise.reject(new Error('Worker unavailable')),
       ]);
-      console.warn('DBG loaded', sourceResult.status, runtimeResult.status, String((sourceResult as PromiseRejectedResult).reason ?? ''), String((runtimeResult as PromiseRejectedResult).reason ?? ''));
       if (sourceResult.status !== 'fulfilled') return;
       if (torn || !container.current) return;
       const animation = sourceResult.value;
@@ -377,11 +376,10 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
     };
 
     const sync = () => {
-      console.warn('DBG sync', uri, near, inView, pageVisible(), latest.current.allowed, started);
       if (torn) return;
       if (eligible() && !started) {
         started = true;
-        void startUp().catch((e: unknown) => console.warn('DBG startUp', e));
+        void startUp();
       }
       if (releaseTimer !== null) clearTimeout(releaseTimer);
       releaseTimer = null;

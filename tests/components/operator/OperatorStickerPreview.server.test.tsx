@@ -133,7 +133,6 @@ it('an unseen tile requests nothing', async () => {
 it('a run cancelled before the answer writes nothing and changes no state', async () => {
   operatorState(server.state).delayMs = 400;
   const view = render(preview('slow', true));
-  await until(() => hits('slow') === 0 && screen.UNSAFE_root !== null);
   await wait(100);
   view.rerender(preview('slow', false));
   await wait(700);

@@ -304,3 +304,73 @@ describe('stored in parts', () => {
   });
 });
 
+
+describe('changes that name their entries', () => {
+  // The same steps run twice: once as they are (answers and echoes store
+  // only the entries they name), once with a read after every step, which
+  // rewrites every entry. Both must store the same texts and tell the
+  // listeners the same.
+  type Run = { texts: Record<string, string>; last: unknown };
+
+  async function run(rewriteAll: boolean): Promise<Run> {
+    jest.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z') });
+    try {
+      const mods = loadOutbox();
+      const socket = fakeSocket(USER);
+      let last: unknown = null;
+      mods.outbox.subscribeOutbox(USER, CHAT, (change) => (last = JSON.parse(JSON.stringify(change))));
+      const step = async (work: () => Promise<unknown>) => {
+        await work();
+        await jest.advanceTimersByTimeAsync(0);
+        if (rewriteAll) await mods.outbox.readOutbox(USER, CHAT);
+      };
+      const cid = (id: number) => `cid-${id}`;
+      const enqueue = (id: number) => mods.outbox.enqueueMessage(USER, CHAT, { ...textMessage(id), client_message_id: cid(id) }, true);
+      const ack = (id: number, serverId: number) =>
+        mods.outbox.acknowledgeMessage(USER, CHAT, id, serverId, serverMessage(serverId, id, cid(id)));
+
+      // Large ids keep their order of arrival; small ones sort before them,
+      // so these land at the front of the first group and move every part.
+      for (let i = 0; i < 70; i++) await step(() => enqueue(T1 + i));
+      await step(() => enqueue(40));
+      await step(() => enqueue(7));
+      // Answers of one turn share a batch; one of them is a second echo.
+      await step(() => Promise.all([ack(T1 + 3, 903), ack(T1 + 65, 965), ack(40, 940), ack(T1 + 3, 903), ack(T1 + 69, 969)]));
+      await step(() => mods.outbox.flushOutbox(USER, CHAT, socket as never));
+      const answers = socket.emitted.filter((e) => e.event === 'send_message');
+      await step(async () => {
+        answers.find((e) => e.payload.temp_id === T1 + 10)!.answer({ ok: false, error: 'Отклонено' });
+        answers.find((e) => e.payload.temp_id === 7)!.fail();
+        answers.find((e) => e.payload.temp_id === T1 + 64)!.answer({ ok: true, message: serverMessage(1064, T1 + 64, cid(T1 + 64)) });
+      });
+      await step(() => mods.outbox.cancelQueuedMessage(USER, CHAT, T1 + 20));
+      await step(() => enqueue(T1 + 500));
+      await step(() => ack(T1 + 500, 1500));
+      return { texts: await storedValues(mods.storage), last };
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it('store the same texts as a rewrite of every entry, in parts of 64 in key order', async () => {
+    const named = await run(false);
+    const full = await run(true);
+    expect(named.texts).toEqual(full.texts);
+    expect(named.last).toEqual(full.last);
+
+    const head = JSON.parse(named.texts[KEY]);
+    expect(head).toEqual({ '~parts': 2 });
+    const parts = [0, 1].map((i) => JSON.parse(named.texts[partKey(i)]));
+    expect(Object.keys(parts[0])).toHaveLength(64);
+    const ids = [...Object.keys(parts[0]), ...Object.keys(parts[1])];
+    expect(ids.slice(0, 3)).toEqual(['7', '40', String(T1)]);
+    expect(ids[ids.length - 1]).toBe(String(T1 + 500));
+    const entries = Object.assign({}, ...parts);
+    expect(entries[T1 + 3]).toMatchObject({ state: 'confirmed', serverId: 903 });
+    expect(entries[T1 + 64]).toMatchObject({ state: 'confirmed', serverId: 1064 });
+    expect(entries[T1 + 10]).toMatchObject({ state: 'queued', reason: 'Отклонено', attempts: 1 });
+    expect(entries[7]).toMatchObject({ state: 'queued', attempts: 1 });
+    expect(entries[T1 + 20].state).toBe('confirmed');
+    expect(entries[T1 + 500]).toMatchObject({ state: 'confirmed', serverId: 1500 });
+  });
+});

@@ -1,0 +1,2 @@
+// The sticker and emoji panel of the browser build.
+export { StickerOverlayContext, StickerPicker, type StickerPickerProps } from '@/web/stickers/WebStickerPicker';
