@@ -4,20 +4,8 @@
 import * as v from 'valibot';
 
 import type { Message } from '@/core/messages/types';
-import {
-  flag,
-  isRecord,
-  numericId,
-  objectList,
-  optionalNumericId,
-  optionalServerKey,
-  parseAnswer,
-  serverKey,
-  text,
-  valueList,
-} from '@/core/schema';
+import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, valueList } from '@/core/schema';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 
 const SenderSchema = v.looseObject({
   id: optionalNumericId,

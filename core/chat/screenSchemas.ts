@@ -3,11 +3,10 @@
 // votes, and the socket events of channels, pins and emoji interactions.
 import * as v from 'valibot';
 
-import { flag, isRecord, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
+import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
 
 import { MessageSchema, type ServerMessage } from './schemas';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 
 // ---- Pins ---------------------------------------------------------------------------
 

@@ -3,9 +3,8 @@
 import * as v from 'valibot';
 
 import { parseHistoryPage, type ServerMessage } from '@/core/chat/schemas';
-import { finite, isRecord, objectList, parseAnswer, text } from '@/core/schema';
+import { finite, isRecord, nullableText, objectList, parseAnswer, text } from '@/core/schema';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 
 const MediaItemSchema = v.looseObject({
   path: v.pipe(v.string(), v.nonEmpty()),

@@ -4,24 +4,10 @@
 // checked ones (other screens read the list page as it came).
 import * as v from 'valibot';
 
-import {
-  finite,
-  flag,
-  idKey,
-  isRecord,
-  keepObjects,
-  numericId,
-  objectList,
-  optionalIdKey,
-  optionalNumericId,
-  parseAnswer,
-  text,
-  valueList,
-} from '@/core/schema';
+import { finite, flag, idKey, isRecord, keepObjects, nullableText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, valueList } from '@/core/schema';
 
 export const CHAT_LIST_PATH = '/chats/api/mobile/list';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 const record = v.fallback(v.optional(v.looseObject({})), undefined);
 const anything = v.optional(v.unknown());
 const online = v.fallback(v.optional(v.union([v.boolean(), v.string()])), undefined);

@@ -3,11 +3,10 @@
 // records with their member pages.
 import * as v from 'valibot';
 
-import { flag, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
+import { flag, nullableText, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
 
 import type { AvatarDesign } from './avatarDesign';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 const profileTheme = v.fallback(v.optional(v.nullable(v.looseObject({ avatar: v.optional(v.unknown()) }))), undefined);
 const design = v.fallback(
   v.optional(v.nullable(v.custom<AvatarDesign>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)))),

@@ -17,6 +17,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** A text, else absent. */
 export const text = v.fallback(v.optional(v.string()), undefined);
 
+/** A text or null as given, else absent. */
+export const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
+
 /** A boolean, else absent. */
 export const flag = v.fallback(v.optional(v.boolean()), undefined);
 

@@ -1,9 +1,8 @@
 // Checks of the answers the settings screens read.
 import * as v from 'valibot';
 
-import { flag, idKey, isRecord, objectList, optionalIdKey, parseAnswer, text, valueList } from '@/core/schema';
+import { flag, idKey, isRecord, nullableText, objectList, optionalIdKey, parseAnswer, text, valueList } from '@/core/schema';
 
-const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 const profileTheme = v.fallback(v.optional(v.nullable(v.looseObject({}))), undefined);
 
 /** A person as the privacy screen lists one. */

@@ -5,7 +5,6 @@
 // failures). Tests steer it through `contentState(...)` or
 // "/__test/operator-content".
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 
@@ -17,7 +16,7 @@ import { emojiState } from './emoji';
 import { noticeState } from './notices';
 import { operatorState } from './operator';
 import { shellState } from './shell';
-import { sendFixture, stickerState, STICKER_FIXTURES } from './stickers';
+import { sendFixture, stickerState } from './stickers';
 
 const REFUSAL = { code: 'ADMIN_AUTH_REQUIRED', error: 'Требуется вход в панель управления' };
 const NOTICE_KINDS = ['thematic', 'phone', 'email', 'calls', 'update', 'birthday'];
@@ -389,9 +388,7 @@ export function install(server: DevServer): void {
 
   // --- effect animations and their stills ------------------------------
   server.route('GET', '/static/reactions/previews/v1/*', (req, res) => sendFixture(server, res, 'still.webp', req.path));
-  server.route('GET', '/static/reactions/tgs/*', (req, res) =>
-    sendFixture(server, res, existsSync(path.join(STICKER_FIXTURES, 'emoji.tgs')) ? 'emoji.tgs' : '-', req.path),
-  );
+  server.route('GET', '/static/reactions/tgs/*', (req, res) => sendFixture(server, res, 'emoji.tgs', req.path));
 
   if (server.testRoutes) {
     // Tests: steer the content area of a running stand-in.

@@ -122,3 +122,13 @@ it('a refused load returns to the gate and shows the text', async () => {
   await until(() => nav.calls.some(([kind, to]) => kind === 'replace' && to === '/admin/passcode'));
   await until(() => shown('Требуется вход в панель управления'));
 });
+
+it.each([
+  ['emoji', '/static/emoji/custom/../../uploads/x.tgs'],
+  ['emoji', '/etc/passwd'],
+  ['stickers', 'stickers/../emoji/custom/a.tgs'],
+  ['stickers', '/stickers/a.tgs'],
+])('the stand-in refuses a %s item path that leaves the pack folder: %s', async (kind, itemPath) => {
+  const { api } = require('@/core/connection/api');
+  await expect(api.delete('/api/admin/pack-item', { data: { kind, path: itemPath } })).rejects.toMatchObject({ response: { status: 400 } });
+});
