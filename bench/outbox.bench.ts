@@ -6,7 +6,8 @@
 // emit-and-acknowledge loop on the same socket and stand-in server; once
 // with the server in this process, once with it in a process of its own.
 // Each loop runs one unmeasured warm-up round, then ROUNDS measured rounds
-// in alternating order; the median is reported, with the machine's load.
+// in alternating order; the median is reported, with this process's CPU
+// time and the machine's load.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';

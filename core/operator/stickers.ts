@@ -1,8 +1,11 @@
 // The operator's sticker tools: the check of a staged Lottie animation and
 // its resource file, the system sticker groups, and archive import jobs.
+import * as v from 'valibot';
+
 import { api } from '@/core/connection/api';
 import { mediaCacheKey } from '@/core/connection/serverChoice';
 import { sha256Hex } from '@/core/cache/digest';
+import { keepObjects } from '@/core/schema';
 import { appendFormFile } from '@/platform/formFile';
 import { fileSystem } from '@/platform/fileSystem';
 
@@ -158,13 +161,11 @@ export async function loadStickerPackNames(): Promise<string[]> {
   return textsOnly((data as { packs?: unknown } | null)?.packs);
 }
 
+const CatalogueItemSchema = v.looseObject({ path: v.string() });
+
 export async function loadStickerPack(pack: string): Promise<CatalogueItem[]> {
   const { data } = await api.get('/api/admin/stickers/catalogue', { params: { pack } });
-  const items = (data as { items?: unknown } | null)?.items;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is CatalogueItem => typeof item === 'object' && item !== null && typeof (item as { path?: unknown }).path === 'string',
-  );
+  return keepObjects(CatalogueItemSchema, (data as { items?: unknown } | null)?.items, '/api/admin/stickers/catalogue items');
 }
 
 export async function saveStickerGroups(settings: SystemStickerSettings): Promise<SystemStickerSettings> {
@@ -207,15 +208,14 @@ export function isTextId(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
 }
 
+const ImportItemSchema = v.looseObject({ id: v.custom<string>(isTextId), name: v.string() });
+
 /** Checks a job answer; throws with the panel's text when it is refused. */
 export function importJob(answer: unknown): StickerImportJob {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new Error(BAD_JOB_TEXT);
   const record = answer as Record<string, unknown>;
   if (!isTextId(record.id) || typeof record.state !== 'string' || !STATES.includes(record.state)) throw new Error(BAD_JOB_TEXT);
-  const items = (Array.isArray(record.items) ? record.items : []).filter(
-    (item): item is ImportItem =>
-      typeof item === 'object' && item !== null && isTextId((item as { id?: unknown }).id) && typeof (item as { name?: unknown }).name === 'string',
-  );
+  const items: ImportItem[] = keepObjects(ImportItemSchema, record.items, '/api/admin/stickers/import items');
   if (record.state === 'select' && items.length === 0) throw new Error(NO_STICKERS_TEXT);
   return { ...record, id: record.id, state: record.state as ImportState, items };
 }

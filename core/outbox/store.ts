@@ -406,16 +406,15 @@ function groupLists(memos: Memo[], g: number): Lists {
 function listenerLists(view: View): Lists {
   if (!view.rows || !view.removed) {
     const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
-    const rows: OutboxRow[][] = [];
-    const removed: number[][] = [];
+    const rows: OutboxRow[] = [];
+    const removed: number[] = [];
     for (let g = 0; g < groups.length; g++) {
       const lists = (groups[g] ??= groupLists(view.memos, g));
-      rows.push(lists.rows);
-      removed.push(lists.removed);
+      for (let i = 0; i < lists.rows.length; i++) rows.push(lists.rows[i]);
+      for (let i = 0; i < lists.removed.length; i++) removed.push(lists.removed[i]);
     }
-    view.rows = ([] as OutboxRow[]).concat(...rows);
-    view.removed = ([] as number[]).concat(...removed);
-    return { rows: view.rows, removed: view.removed };
+    view.rows = rows;
+    view.removed = removed;
   }
   return { rows: view.rows.slice(), removed: view.removed.slice() };
 }

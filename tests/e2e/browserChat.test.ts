@@ -93,7 +93,29 @@ describe('browser chat parts', () => {
     const trace = await list.getAttribute('data-scroll-diagnostics');
     expect(trace).toBeTruthy();
     expect(JSON.parse(trace!).length).toBeLessThanOrEqual(40);
+    // At most 90 rows stay mounted however much history is loaded.
+    expect((await lists(page))[0].mounted).toBeLessThanOrEqual(90);
     await screenshot(page, 'browser-chat-01-older-pages');
+
+    // Back to the newest message, then a new row at the bottom stays in view.
+    await page.getByRole('button', { name: 'Прокрутить вниз' }).filter({ visible: true }).first().click();
+    await page.waitForFunction(
+      (newest) => {
+        const fn = (globalThis as unknown as { queltoMessages: () => { visibleIds: string[] }[] }).queltoMessages;
+        return fn()[0]?.visibleIds.includes(newest);
+      },
+      first.visibleIds[first.visibleIds.length - 1],
+      { timeout: 20000 },
+    );
+    const composer = page.getByTestId('quelto-composer');
+    await composer.click();
+    await composer.fill('Новая строка внизу');
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    const sent = page.getByText('Новая строка внизу', { exact: true }).filter({ visible: true }).last();
+    await sent.waitFor({ timeout: 20000 });
+    const sentBox = await sent.boundingBox();
+    const listBox = await list.boundingBox();
+    expect(sentBox!.y + sentBox!.height).toBeLessThanOrEqual(listBox!.y + listBox!.height + 1);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
@@ -146,7 +168,8 @@ describe('browser chat parts', () => {
     await tile.waitFor();
     expect(await tile.textContent()).toBe('TXT');
 
-    await page.getByRole('button', { name: 'На весь экран' }).click();
+    // Screens the sign-in opens (a first profile setup) may lie over the framed window: press by event.
+    await page.getByRole('button', { name: 'На весь экран' }).dispatchEvent('click');
     await page.waitForFunction(() => !!document.querySelector('section[aria-label="Просмотр документа"][aria-modal="true"]'));
     await screenshot(page, 'browser-chat-03-document-expanded');
     await page.keyboard.press('Escape');
@@ -155,7 +178,7 @@ describe('browser chat parts', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelector('section[aria-label="Просмотр документа"]')?.getAttribute('aria-hidden') === 'true');
     expect(await tile.getAttribute('aria-pressed')).toBe('false');
-    await tile.click();
+    await tile.dispatchEvent('click');
     await page.waitForFunction(() => document.querySelector('section[aria-label="Просмотр документа"]')?.getAttribute('aria-hidden') === null);
 
     const off = (await page.evaluate("queltoFileFeatures(false)")) as { enabled: boolean; note: string };

@@ -68,6 +68,20 @@ describe('operator notices in the web build', () => {
     await button(page, 'Сохранить').first().click();
     await text(page, 'Уведомление появится при следующем открытии приложения.').waitFor({ timeout: 10000 });
     expect(noticeState(server).notice).toMatchObject({ enabled: true, title: 'С 8 Марта!', effect: '💐', backgroundColor: '#713257' });
+    await card.first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'operator-content-02-card');
+
+    // The other content sections draw in the browser build too.
+    await page.getByRole('tab', { name: 'Стикеры' }).click();
+    await text(page, 'Системные стикеры').waitFor({ timeout: 15000 });
+    await page.getByRole('checkbox', { name: 'Прыгуны/bounce.tgs' }).waitFor({ timeout: 15000 });
+    await screenshot(page, 'operator-content-03-stickers');
+    await page.getByRole('tab', { name: 'Иконки' }).click();
+    await text(page, 'Иконки приложения').waitFor({ timeout: 15000 });
+    await screenshot(page, 'operator-content-04-icons');
+    await page.getByRole('tab', { name: 'Эмодзи' }).click();
+    await text(page, 'Котики · 2').waitFor({ timeout: 15000 });
+    await screenshot(page, 'operator-content-05-emoji');
 
     const fresh = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     const reader = await fresh.newPage();
@@ -75,7 +89,7 @@ describe('operator notices in the web build', () => {
     expect((await current.json()).notice).toMatchObject({ enabled: true, title: 'С 8 Марта!' });
     await signIn(reader, 'reader', 'reader-pass-1');
     await reader.getByRole('button', { name: /^С 8 Марта!\. / }).first().waitFor({ timeout: 20000 });
-    await screenshot(reader, 'operator-content-02-reader');
+    await screenshot(reader, 'operator-content-06-reader');
     await fresh.close();
 
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

@@ -71,16 +71,17 @@ export function WebDocumentSurface({ expanded, minimized, origin, dockIndex, bac
   const reduced = prefersReducedMotion();
 
   useLayoutEffect(() => {
-    const found = dockSlot(dockIndex);
-    if (found) setSlot(found);
+    const frame = requestAnimationFrame(() => {
+      const found = dockSlot(dockIndex);
+      if (found) setSlot(found);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [minimized, dockIndex]);
 
   // Visibility goes at once when restoring, 340 ms into minimising.
+  if (!minimized && hiddenLate) setHiddenLate(false);
   useEffect(() => {
-    if (!minimized || reduced) {
-      setHiddenLate(minimized);
-      return;
-    }
+    if (!minimized || reduced) return;
     const timer = setTimeout(() => setHiddenLate(true), 340);
     return () => clearTimeout(timer);
   }, [minimized, reduced]);
@@ -148,7 +149,7 @@ export function WebDocumentSurface({ expanded, minimized, origin, dockIndex, bac
         transformOrigin: 'top left',
         transform,
         opacity: minimized ? 0 : 1,
-        visibility: minimized && hiddenLate ? 'hidden' : 'visible',
+        visibility: minimized && (hiddenLate || reduced) ? 'hidden' : 'visible',
         pointerEvents: minimized ? 'none' : 'auto',
         transition,
         font: '14px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
@@ -190,15 +191,21 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
   const [expanded, setExpanded] = useState(false);
   const busy = useRef(false);
   const kind = documentKind(name);
+  // Each load starts without a preview, text or error.
+  const loadKey = `${uri}\n${name}\n${userId ?? ''}\n${retry}`;
+  const [loaded, setLoaded] = useState(loadKey);
+  if (loaded !== loadKey) {
+    setLoaded(loadKey);
+    setPreview('');
+    setText(null);
+    setError('');
+  }
 
   // The preview, again on a new address, name, user or retry.
   useEffect(() => {
     const controller = new AbortController();
     let abandoned = false;
     let objectUrl = '';
-    setPreview('');
-    setText(null);
-    setError('');
     const load = async () => {
       const address = previewAddress(uri, name, location.origin);
       const response = await fetch(routeApiUrl(address), { credentials: 'include', signal: controller.signal });

@@ -4,7 +4,7 @@
 // stand-in: hidden controls keep their fields, the colour field's custom mode
 // starts from the automatic colour, the pattern picker reports a lost pattern.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { patternState } from '@/devserver/handlers/patterns';
 import type { DevServer } from '@/devserver/index';
@@ -15,8 +15,8 @@ import { startServerForApp } from '@/tests/setup/appServer';
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
-let latest: OperatorNotice;
-let themeText = '';
+// What the harness last held, and the theme's text colour.
+const seen: { notice: OperatorNotice | null; themeText: string } = { notice: null, themeText: '' };
 
 async function until(check: () => boolean, ms = 5000): Promise<void> {
   const start = Date.now();
@@ -43,8 +43,11 @@ function Harness({ start }: { start: Partial<OperatorNotice> }) {
   const { newYearNotice } = require('@/core/notices/defaults');
   const { NoticeAppearanceEditor } = require('@/components/operator/NoticeAppearanceEditor');
   const [value, setValue] = useState<OperatorNotice>({ ...newYearNotice, ...start });
-  latest = value;
-  themeText = require('@/core/theme/themeContext').useTheme().theme.text;
+  const themeText = require('@/core/theme/themeContext').useTheme().theme.text as string;
+  useEffect(() => {
+    seen.notice = value;
+    seen.themeText = themeText;
+  }, [themeText, value]);
   return <NoticeAppearanceEditor value={value} onChange={setValue} />;
 }
 
@@ -61,7 +64,7 @@ it('switching the pattern, border and gradient controls away keeps their fields'
   await until(() => screen.queryAllByRole('button', { name: /^Паттерн чата / }).length === 2);
   expect(screen.getByRole('button', { name: 'Паттерн чата 2' }).props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(screen.getByRole('button', { name: 'Паттерн чата 1' }));
-  expect(latest.patternId).toBe('dots');
+  expect(seen.notice!.patternId).toBe('dots');
 
   fireEvent(screen.getByLabelText('Паттерн из оформления чатов'), 'valueChange', false);
   fireEvent(screen.getByLabelText('Обводка'), 'valueChange', false);
@@ -69,18 +72,18 @@ it('switching the pattern, border and gradient controls away keeps their fields'
   expect(shown('Паттерны чата')).toBe(false);
   expect(screen.queryByLabelText('Выбрать: Цвет обводки')).toBeNull();
   expect(screen.queryByLabelText('Выбрать: Второй цвет градиента')).toBeNull();
-  expect(latest).toMatchObject({ pattern: false, patternId: 'dots', patternColor: '#abcdef', patternOpacity: 40, border: false, borderColor: '#111111', backgroundMode: 'solid', gradientColor: '#222222' });
+  expect(seen.notice).toMatchObject({ pattern: false, patternId: 'dots', patternColor: '#abcdef', patternOpacity: 40, border: false, borderColor: '#111111', backgroundMode: 'solid', gradientColor: '#222222' });
 });
 
 it('"Свой цвет" in the automatic mode sends the automatic colour; a half-typed hex is sent as typed', async () => {
   draw({});
   fireEvent.press(screen.getByLabelText('Выбрать: Цвет текста'));
   fireEvent.press(screen.getByText('Свой цвет'));
-  expect(latest.textColor).toBe(themeText);
-  expect(latest.textColor).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(seen.notice!.textColor).toBe(seen.themeText);
+  expect(seen.notice!.textColor).toMatch(/^#[0-9a-f]{6}$/i);
   fireEvent.press(screen.getAllByLabelText('HEX цвета')[0]);
   fireEvent.changeText(screen.getAllByLabelText('HEX цвета').at(-1)!, '#12');
-  expect(latest.textColor).toBe('#12');
+  expect(seen.notice!.textColor).toBe('#12');
   expect(shown('#12')).toBe(true);
 });
 

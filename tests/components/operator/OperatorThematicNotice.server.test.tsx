@@ -125,3 +125,20 @@ it('a failed save shows the server text and keeps the edits', async () => {
   expect(screen.getByLabelText('Подпись уведомления').props.value).toBe('Своя подпись');
   expect(noticeState(server).notice).toBeNull();
 });
+
+it('steps effect variants, resets them on the tile of the current effect, and highlights no odd display limit', async () => {
+  noticeState(server).notice = { effect: '🎄', displayLimit: 7 };
+  drawPanel();
+  await until(() => heading('Тематическое уведомление'));
+  const limits = ['1 раз', '3 раза', 'Постоянно'].map((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+  expect(limits).toEqual([false, false, false]);
+  expect(heading('Вариант 1 / 1')).toBe(true);
+  fireEvent.press(screen.getByLabelText('Эффект 1\u20e3'));
+  fireEvent.press(screen.getByLabelText('Следующий вариант'));
+  fireEvent.press(screen.getByLabelText('Следующий вариант'));
+  expect(heading('Вариант 3 / 121')).toBe(true);
+  fireEvent.press(screen.getByLabelText('Эффект 1\u20e3'));
+  expect(heading('Вариант 1 / 121')).toBe(true);
+  fireEvent.press(screen.getByLabelText('Предыдущий вариант'));
+  expect(heading('Вариант 121 / 121')).toBe(true);
+});

@@ -373,4 +373,25 @@ describe('changes that name their entries', () => {
     expect(entries[T1 + 20].state).toBe('confirmed');
     expect(entries[T1 + 500]).toMatchObject({ state: 'confirmed', serverId: 1500 });
   });
+
+  it('give the listeners a new row once an entry fails for good', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z') });
+    try {
+      const mods = loadOutbox();
+      const socket = fakeSocket(USER);
+      let rows: unknown[] = [];
+      mods.outbox.subscribeOutbox(USER, CHAT, (change) => (rows = change.rows));
+      await mods.outbox.enqueueMessage(USER, CHAT, textMessage(T1), true);
+      for (let attempt = 1; attempt <= 5; attempt++) {
+        await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+        socket.emitted[socket.emitted.length - 1].answer({ ok: false, error: 'Отклонено' });
+        await jest.advanceTimersByTimeAsync(5000);
+        const status = attempt < 5 ? 'pending' : 'error';
+        expect(rows).toEqual([expect.objectContaining({ id: T1, status, delivery_error: 'Отклонено' })]);
+      }
+      expect(rows).toEqual(await mods.outbox.readOutbox(USER, CHAT));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
