@@ -10,3 +10,14 @@ const own = (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.se
 config.resolver.blockList = ['devserver', 'tests', 'dist', 'dist-android', 'dist-web', '.devserver', '.bench-start', 'test-output'].map(own);
 
 module.exports = config;
+
+// Browser-only code (web/) never runs on the phone: the phone bundles get an
+// empty module in its place (the app directory's ".web" variants, which the
+// router lists on every platform, are its only importers).
+const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
+  return result;
+};
