@@ -121,7 +121,6 @@ export async function flushOutbox(
 
   let revert: Promise<void> | null = null;
   await transaction(key, (tx) => {
-    const C0 = Number(process.hrtime.bigint()) / 1e6;
     const entries = tx.entries;
     if (afterReconnect && maySend()) {
       for (const id of Object.keys(entries)) {
@@ -134,9 +133,8 @@ export async function flushOutbox(
         if (entry.state === 'queued') entry.nextAttemptAt = 0;
       }
     }
-    const C1 = Number(process.hrtime.bigint()) / 1e6;
     recover(key, entries);
-    const C2 = Number(process.hrtime.bigint()) / 1e6;
+
     const now = Date.now();
     const marked: Marked[] = [];
     const uploads: OutboxMessage[] = [];
@@ -144,7 +142,6 @@ export async function flushOutbox(
     // Ascending temporary id; numbers taken once, not per comparison.
     const order = ids.map((id) => ({ id, n: Number(id) }));
     order.sort((a, b) => a.n - b.n);
-    const C3 = Number(process.hrtime.bigint()) / 1e6;
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
       const entry = entries[id];
@@ -191,7 +188,7 @@ export async function flushOutbox(
       marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
     }
     tx.persist();
-    if (marked.length > 100) require('fs').appendFileSync('/tmp/quelto/outboxperf/t4.txt', `reconnect ${(C1-C0).toFixed(2)} recover ${(C2-C1).toFixed(2)} sort ${(C3-C2).toFixed(2)} mark ${(Number(process.hrtime.bigint()) / 1e6-C3).toFixed(2)}\n`);
+
     // Emits leave only after the marks are stored, and need not wait for the listeners.
     tx.afterStore(() => {
       for (const message of uploads) {

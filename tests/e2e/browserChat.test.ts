@@ -19,6 +19,7 @@ describe('browser chat parts', () => {
   const password = 'browser-chat-1';
   let chatId = 0;
   let stickerIds: number[] = [];
+  let messageIds: number[] = [];
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -26,6 +27,7 @@ describe('browser chat parts', () => {
     const seed = seedLongHistory(server.state, { size: 1500, password, usernames: ['wanda_web', 'wim_web', 'wera_web', 'walt_web'] });
     chatId = seed.chatId;
     stickerIds = seed.stickerIds;
+    messageIds = seed.messageIds;
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -119,10 +121,8 @@ describe('browser chat parts', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
-  it('animates a sticker in a worker player and draws changing frames', async () => {
-    const { page, errors } = await signIn();
-    await openChat(page);
-    // The newest sticker of the seeded chat is a little above the bottom: the wheel brings it into view.
+  // Wheels the list up until the newest sticker message is in view; returns its id.
+  async function wheelToSticker(page: Page): Promise<string> {
     const id = String(stickerIds[stickerIds.length - 1]);
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
     const box = (await list.boundingBox())!;
@@ -133,6 +133,13 @@ describe('browser chat parts', () => {
       await page.mouse.wheel(0, -300);
       await page.waitForTimeout(80);
     }
+    return id;
+  }
+
+  it('animates a sticker in a worker player and gives the player up 2 s after it left the view', async () => {
+    const { page, errors } = await signIn();
+    await openChat(page);
+    const id = await wheelToSticker(page);
     const canvas = page.locator(`[data-message-id="${id}"] canvas`).first();
     await canvas.waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(
@@ -152,6 +159,31 @@ describe('browser chat parts', () => {
     const wasm = await page.evaluate(() => fetch('/web/dotlottie/dotlottie-player.wasm').then((r) => `${r.status} ${r.headers.get('content-type')}`));
     expect(wasm).toBe('200 application/wasm');
     await screenshot(page, 'browser-chat-02-sticker');
+
+    // Far out of view the player is released after 2 s and the placeholder returns.
+    await page.getByRole('button', { name: 'Прокрутить вниз' }).filter({ visible: true }).first().click();
+    await page.waitForTimeout(800);
+    expect(await page.locator(`[data-message-id="${id}"] canvas`).count()).toBe(1);
+    await page.waitForFunction((wanted) => !document.querySelector(`[data-message-id="${wanted}"] canvas`), id, { timeout: 5000 });
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('draws stickers with the SVG renderer where canvases cannot go to a worker', async () => {
+    const { page, errors } = await signIn();
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+    });
+    await openChat(page);
+    const id = await wheelToSticker(page);
+    await page.waitForFunction(
+      (wanted) => {
+        const svg = document.querySelector(`[data-message-id="${wanted}"] div[style*="inset"] svg`);
+        return !!svg && getComputedStyle(svg.parentElement as HTMLElement).opacity !== '0';
+      },
+      id,
+      { timeout: 30000 },
+    );
+    expect(await page.locator(`[data-message-id="${id}"] canvas`).count()).toBe(0);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 
@@ -185,6 +217,24 @@ describe('browser chat parts', () => {
     expect(off.enabled).toBe(false);
     await page.waitForFunction(() => !document.querySelector('.quelto-document-dock') && !document.querySelector('section[aria-label="Просмотр документа"]'));
     expect(((await page.evaluate("queltoFileFeatures()")) as { enabled: boolean }).enabled).toBe(false);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('seeks to a focused message far back in the history and keeps it in view', async () => {
+    const { page, errors } = await signIn();
+    const target = String(messageIds[700]);
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}&focus=${target}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      (wanted) => {
+        const fn = (globalThis as unknown as { queltoMessages?: () => { visibleIds: string[] }[] }).queltoMessages;
+        return !!fn && fn().some((list) => list.visibleIds.includes(wanted));
+      },
+      target,
+      { timeout: 30000 },
+    );
+    await page.waitForTimeout(1500);
+    expect((await lists(page))[0].visibleIds).toContain(target);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 });
