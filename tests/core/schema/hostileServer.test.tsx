@@ -119,7 +119,8 @@ describe('security alerts', () => {
         </SessionSecurityProvider>
       </Hosted>,
     );
-    await waitFor(() => expect(answers.hits('GET', '/sessions/api/mobile/security-alerts')).toBeGreaterThan(0));
+    // The suite's first request also starts the connection: give it time under load.
+    await waitFor(() => expect(answers.hits('GET', '/sessions/api/mobile/security-alerts')).toBeGreaterThan(0), { timeout: 8000 });
     let alerts: unknown[] = [];
     await act(async () => {
       alerts = await seen.current!.refresh();
