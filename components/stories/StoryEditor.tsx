@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StickerPicker } from '@/components/stickers/StickerPicker';
@@ -48,6 +49,9 @@ export function StoryEditor({ close, saved }: StoryEditorProps) {
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [muted, setMuted] = useState(false);
   const [panel, setPanel] = useState<TextPanel>({ open: false, editing: null, ...NEW_TEXT });
+  // The tools fade out within 180 ms while the text panel is open, and back in after.
+  const toolsOpen = !panel.open;
+  const toolsStyle = useAnimatedStyle(() => ({ opacity: withTiming(toolsOpen ? 1 : 0, { duration: 180 }) }), [toolsOpen]);
   const [tab, setTab] = useState<ColorTarget>('text');
   const [colorSheet, setColorSheet] = useState<ColorTarget | null>(null);
   const [backgroundSheet, setBackgroundSheet] = useState(false);
@@ -202,7 +206,7 @@ export function StoryEditor({ close, saved }: StoryEditorProps) {
             >
               <Ionicons name="chevron-back" size={26} color="#ffffff" />
             </Pressable>
-            <View pointerEvents={panel.open ? 'none' : 'auto'} style={[styles.tools, { opacity: panel.open ? 0 : 1 }]}>
+            <Animated.View pointerEvents={panel.open ? 'none' : 'auto'} style={[styles.tools, toolsStyle]}>
               {TOOLS.map(([label, icon]) => (
                 <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} disabled={publishing} onPress={() => runTool(label)} style={styles.tool}>
                   <Text style={styles.toolLabel}>{label}</Text>
@@ -211,7 +215,7 @@ export function StoryEditor({ close, saved }: StoryEditorProps) {
                   </View>
                 </Pressable>
               ))}
-            </View>
+            </Animated.View>
           </View>
           {selected !== null && selectedLayout && !panel.open ? (
             <View style={[styles.selectedBar, { backgroundColor: theme.card }]}>
