@@ -93,8 +93,8 @@ export function AdminPanel() {
     [forms],
   );
 
-  const spec = PANEL_SECTIONS.find((s) => s.key === section) ?? PANEL_SECTIONS[0];
-  const hidden = spec.verified && !isSessionVerified;
+  const shown = PANEL_SECTIONS.find((s) => s.key === section) ?? PANEL_SECTIONS[0];
+  const hidden = shown.verified && !isSessionVerified;
 
   const body = () => {
     if (hidden) return null;

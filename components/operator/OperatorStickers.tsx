@@ -1,33 +1,19 @@
 // Operator section "Стикеры": the system groups ("Назначение"), kept alive
 // while hidden, and the archive import ("Импорт набора"), created per visit.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { EmojiText } from '@/components/emoji/EmojiText';
-import { useTheme } from '@/core/theme/themeContext';
-
+import { SectionTab } from './operatorUi';
 import { StickerImportPanel } from './StickerImportPanel';
 import { SystemStickerPanel } from './SystemStickerPanel';
 
 type Tab = 'groups' | 'import';
 
 export function OperatorStickers() {
-  const { theme } = useTheme();
   const [tab, setTab] = useState<Tab>('groups');
-  const tabButton = (key: Tab, label: string) => {
-    const on = tab === key;
-    return (
-      <Pressable
-        key={key}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: on }}
-        onPress={() => setTab(key)}
-        style={[styles.tab, { backgroundColor: on ? theme.accent : theme.card }]}
-      >
-        <EmojiText style={{ color: on ? theme.buttonT : theme.text, fontWeight: '600', textAlign: 'center' }}>{label}</EmojiText>
-      </Pressable>
-    );
-  };
+  const tabButton = (key: Tab, label: string) => (
+    <SectionTab key={key} label={label} selected={tab === key} onPress={() => setTab(key)} style={styles.tab} />
+  );
   return (
     <View style={styles.fill}>
       <View style={styles.tabs}>

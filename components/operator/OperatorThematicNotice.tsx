@@ -10,6 +10,8 @@ import type { SystemNoticeKind } from '@/core/notices/defaults';
 import { NOTICE_KINDS, SYSTEM_KIND_TABS } from '@/core/operator/notices';
 import { useTheme } from '@/core/theme/themeContext';
 
+import { SectionTab } from './operatorUi';
+
 import { AdminSwipeBoundary } from './AdminSwipe';
 import { NoticeForm } from './NoticeForm';
 
@@ -21,20 +23,9 @@ export function OperatorThematicNotice({ active = true }: { active?: boolean }) 
   const [systemKind, setSystemKind] = useState<SystemNoticeKind>('phone');
   const current = tab === 'thematic' ? 'thematic' : systemKind;
 
-  const tabButton = (key: Tab, label: string) => {
-    const on = tab === key;
-    return (
-      <Pressable
-        key={key}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: on }}
-        onPress={() => setTab(key)}
-        style={[styles.tab, { backgroundColor: on ? theme.accent : theme.card }]}
-      >
-        <EmojiText style={{ color: on ? theme.buttonT : theme.text, textAlign: 'center', fontWeight: '600' }}>{label}</EmojiText>
-      </Pressable>
-    );
-  };
+  const tabButton = (key: Tab, label: string) => (
+    <SectionTab key={key} label={label} selected={tab === key} onPress={() => setTab(key)} style={styles.tab} />
+  );
 
   return (
     <View style={styles.column}>

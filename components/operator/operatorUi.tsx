@@ -53,6 +53,21 @@ export function Chip({ label, selected, onPress, disabled }: { label: string; se
   );
 }
 
+/** One tab of a section's tab row: accent when selected; `style` sizes it. */
+export function SectionTab({ label, selected, onPress, style }: { label: string; selected: boolean; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[style, { backgroundColor: selected ? theme.accent : theme.card }]}
+    >
+      <EmojiText style={{ color: selected ? theme.buttonT : theme.text, fontWeight: '600', textAlign: 'center' }}>{label}</EmojiText>
+    </Pressable>
+  );
+}
+
 /** A full-width button: accent label by default, red when `danger`. */
 export function OpButton({
   label,
