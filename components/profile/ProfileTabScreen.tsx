@@ -146,20 +146,24 @@ export function ProfileTabScreen() {
     });
   }, [idParam, load, loadPosts, profilePresent, setOwnFlag, setPosts, setProfile, showToast, userId]);
 
+  // The load is renewed when the id, the user, the shown record or the
+  // session's verified state change; a renewal during a load or its rest is
+  // dropped by the gate.
   useFocusEffect(
     useCallback(() => {
       setGlobalPathname('');
       runLoad();
-      // Loads again while focused when the user, the id or the session's verified state change.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [idParam, userId, isSessionVerified]),
+    }, [idParam, userId, isSessionVerified, profile]),
   );
 
   useEffect(() => {
+    // "refresh" loads on mount and on each renewal, focused or not. A new
+    // params object alone (any navigation re-renders the tab) is no renewal:
+    // its load would hold the gate while the user comes back from a modal.
     if (refresh) return deferScreenWork(runLoad);
-    // The refresh parameter loads on mount and on each renewal, focused or not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refresh, idParam, userId, isSessionVerified, params]);
+  }, [refresh, idParam, userId, isSessionVerified, profile]);
 
   const palette = useMemo(
     () => applyProfileTheme(appTheme, (profile?.profile_theme as ProfileTheme | undefined) ?? null) as ThemeContextValue,

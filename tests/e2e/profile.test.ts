@@ -83,9 +83,7 @@ describe('profiles in the web build', () => {
     await shown(a.page.getByRole('button', { name: 'Готово', exact: true })).click();
     await a.page.waitForFunction(() => location.pathname === '/profile', undefined, { timeout: 30000 });
     expect(chatListState(server.state).requests.themes.at(-1)?.theme).toMatchObject({ name: 'Зеленый', background: '#f4f7f4' });
-    // The tab coming back from the picker does not take the new theme yet
-    // (an open fault); a fresh load of the tab does.
-    await a.page.goto(`${server.origin}/profile`, { waitUntil: 'load' });
+    // The tab takes it on coming back, without a fresh load of the page.
     await a.page.waitForFunction(
       () => Array.from(document.querySelectorAll('div')).some((d) => getComputedStyle(d).backgroundColor === 'rgb(244, 247, 244)' && d.getBoundingClientRect().height > 400),
       undefined,

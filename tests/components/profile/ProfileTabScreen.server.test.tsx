@@ -85,3 +85,20 @@ it('"refresh" loads again while the screen stays focused', async () => {
   );
   expect((await rntl.screen.findAllByText('Тимур Новый')).length).toBeGreaterThan(0);
 });
+
+it('a re-render with "refresh" still set is no renewal and does not load', async () => {
+  nav.params = { refresh: 'true' };
+  draw();
+  expect(await rntl.screen.findByText('@pt_me')).toBeTruthy();
+  await rntl.act(() => new Promise((r) => setTimeout(r, 1100)));
+  accounts(server.state).users.get(me)!.display_name = 'Тимур Третий';
+  // Opening a modal over the tab re-renders it with a new params object.
+  nav.params = { refresh: 'true' };
+  rntl.screen.rerender(
+    <Recorders>
+      <Screen />
+    </Recorders>,
+  );
+  await rntl.act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(rntl.screen.queryByText('Тимур Третий')).toBeNull();
+});
