@@ -8,7 +8,7 @@ import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   LinearTransition,
@@ -188,6 +188,27 @@ function BubbleAvatar({
           </Text>
         )}
       </LinearGradient>
+    );
+  }
+  const run = message._avatarRun;
+  if (Platform.OS === 'web' && typeof run === 'string' && run !== '') {
+    // The browser list keeps one avatar per run of one sender in view and
+    // moves it within the run: it lies over the row from its top, and a
+    // blank of its size keeps the bubble's place.
+    const marks = { dataSet: { stickySenderAvatar: 'true', avatarRun: run } } as object;
+    return (
+      <>
+        <View style={[sheet.miniAvatar, styles.avatar]} />
+        <Pressable
+          {...marks}
+          accessibilityRole="button"
+          testID="bubble-avatar"
+          onPress={onPress}
+          style={[sheet.miniAvatar, styles.avatar, styles.floatingAvatar, { backgroundColor: theme.accent }]}
+        >
+          {content}
+        </Pressable>
+      </>
     );
   }
   return (
@@ -529,6 +550,7 @@ const styles = StyleSheet.create({
   invisible: { height: 80 },
   center: { alignItems: 'center', justifyContent: 'center' },
   avatar: { overflow: 'hidden', marginRight: 6 },
+  floatingAvatar: { position: 'absolute', left: 0, top: 0 },
   wide: { width: '85%' },
   borderless: { backgroundColor: 'transparent', padding: 0, borderWidth: 0, borderRadius: 0, overflow: 'visible' },
   forward: { alignSelf: 'stretch', borderLeftWidth: 2, paddingLeft: 6, marginBottom: 4 },

@@ -233,6 +233,13 @@ export function useMediaActions(inputs: MediaActionInputs) {
       const user = Number(userId ?? 0);
       // A local address counts only on the user's own local row.
       if (LOCAL_SCHEME.test(address) && !ownLocalAddress(messages, userId, address)) return;
+      // Without a file store (the browser) nothing can be downloaded: the
+      // player streams the video from its address.
+      if (!fileSystem.cacheFolder()) {
+        latest().setModalVideo(address);
+        latest().setShowVideoModal(true);
+        return;
+      }
       const handle = new AbortController();
       downloads.set(address, handle);
       try {

@@ -3,6 +3,9 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
+import type { DevUser } from '../../devserver/accounts';
+import { registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
 import { putUpload } from '../../devserver/handlers/files';
 import { seedLongHistory } from '../../devserver/longHistory';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
@@ -20,6 +23,7 @@ describe('browser chat parts', () => {
   let chatId = 0;
   let stickerIds: number[] = [];
   let messageIds: number[] = [];
+  let users: DevUser[] = [];
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -28,6 +32,7 @@ describe('browser chat parts', () => {
     chatId = seed.chatId;
     stickerIds = seed.stickerIds;
     messageIds = seed.messageIds;
+    users = seed.users;
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -235,6 +240,290 @@ describe('browser chat parts', () => {
     );
     await page.waitForTimeout(1500);
     expect((await lists(page))[0].visibleIds).toContain(target);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+  // Collects every entry the visible list adds to its trace ring from now on,
+  // with the page time it was added at (remounted lists included).
+  async function collectTrace(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __trace: Record<string, unknown>[]; __traceWatch?: MutationObserver };
+      w.__traceWatch?.disconnect();
+      w.__trace = [];
+      const watch = new MutationObserver((records) => {
+        records.forEach((record, i) => {
+          const target = record.target as HTMLElement;
+          if (!target.hasAttribute('data-quelto-messages')) return;
+          const later = records.slice(i + 1).find((r) => r.target === target);
+          const value = later ? later.oldValue : target.getAttribute('data-scroll-diagnostics');
+          const ring = JSON.parse(value || '[]') as Record<string, unknown>[];
+          const entry = ring[ring.length - 1];
+          if (entry) w.__trace.push({ ...entry, at: performance.now() });
+        });
+      });
+      watch.observe(document.body, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-scroll-diagnostics'] });
+      w.__traceWatch = watch;
+    });
+  }
+  const traced = (page: Page) => page.evaluate(() => (window as unknown as { __trace: (Record<string, unknown> & { kind: string; at: number })[] }).__trace);
+  const scrollTopOf = (page: Page) =>
+    page.evaluate(() => {
+      const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
+      return el ? el.scrollTop : -1;
+    });
+
+  it('shows one sender avatar per run of one sender, held inside the run while the list scrolls', async () => {
+    const { page, errors } = await signIn();
+    await openChat(page);
+    const runs = () =>
+      page.evaluate(() => {
+        const root = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
+        const byRun = new Map<string, HTMLElement[]>();
+        for (const a of Array.from(root?.querySelectorAll('[data-sticky-sender-avatar="true"]') ?? []) as HTMLElement[]) {
+          const run = a.getAttribute('data-avatar-run') ?? '';
+          byRun.set(run, [...(byRun.get(run) ?? []), a]);
+        }
+        return Array.from(byRun.values()).map((avatars) => {
+          const rows = avatars.map((a) => a.parentElement!.getBoundingClientRect());
+          const shown = avatars.filter((a) => getComputedStyle(a).visibility === 'visible');
+          const box = shown[0]?.getBoundingClientRect();
+          return {
+            size: avatars.length,
+            shown: shown.length,
+            inside: !box || (box.top >= Math.min(...rows.map((r) => r.top)) - 1 && box.bottom <= Math.max(...rows.map((r) => r.bottom)) + 1),
+          };
+        });
+      });
+    const check = async () => {
+      await page.waitForTimeout(400);
+      const found = await runs();
+      expect(found.length).toBeGreaterThan(1);
+      for (const run of found) expect(run).toEqual({ size: run.size, shown: 1, inside: true });
+      return found;
+    };
+    expect((await check()).some((run) => run.size > 1)).toBe(true);
+    await screenshot(page, 'browser-chat-sticky-avatars');
+    const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let turn = 0; turn < 3; turn++) {
+      await page.mouse.wheel(0, -450);
+      await check();
+    }
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it('a wheel turn with Ctrl held (page zoom) begins no drag: no scroll, no list frame, no older page; a plain turn does all three', async () => {
+    const { page, errors } = await signIn();
+    const older: string[] = [];
+    page.on('request', (r) => {
+      if (/\/chats\/\d+\/messages\?(.*&)?before_id=/.test(r.url())) older.push(r.url());
+    });
+    await openChat(page);
+    const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(1000);
+    const [first] = await lists(page);
+    const loaded = first.loaded;
+    const top = await scrollTopOf(page);
+
+    await collectTrace(page);
+    await page.keyboard.down('Control');
+    for (let turn = 0; turn < 6; turn++) {
+      await page.mouse.wheel(0, -1200);
+      await page.waitForTimeout(80);
+    }
+    await page.keyboard.up('Control');
+    await page.waitForTimeout(600);
+    expect(await scrollTopOf(page)).toBe(top);
+    expect(older).toEqual([]);
+    expect((await traced(page)).filter((e) => e.kind !== 'measure')).toEqual([]);
+    expect((await lists(page))[0].loaded).toBe(loaded);
+
+    // The same turn without Ctrl scrolls and asks for the older page.
+    await page.mouse.wheel(0, -1200);
+    await page.waitForFunction((was) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.loaded > was, loaded, { timeout: 15000 });
+    expect(older.length).toBeGreaterThan(0);
+    expect(await scrollTopOf(page)).not.toBe(top);
+
+    // At the bottom a turn downwards cannot scroll: only the gesture's intent
+    // runs a list frame (traced as "window"), and only without Ctrl.
+    await page.getByRole('button', { name: 'Прокрутить вниз' }).filter({ visible: true }).first().click();
+    const newest = first.visibleIds[first.visibleIds.length - 1];
+    await page.waitForFunction(
+      (id) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.visibleIds.includes(id),
+      newest,
+      { timeout: 20000 },
+    );
+    await page.waitForTimeout(1500);
+    const bottom = await scrollTopOf(page);
+    await collectTrace(page);
+    await page.keyboard.down('Control');
+    for (let turn = 0; turn < 3; turn++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(80);
+    }
+    await page.keyboard.up('Control');
+    await page.waitForTimeout(400);
+    expect((await traced(page)).filter((e) => e.kind === 'window')).toEqual([]);
+    await page.mouse.wheel(0, 600);
+    await page.waitForFunction(() => (window as unknown as { __trace: { kind: string }[] }).__trace.some((e) => e.kind === 'window'), undefined, { timeout: 5000 });
+    expect(await scrollTopOf(page)).toBe(bottom);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('a tap on a reply quote far back seeks across a bridge: two pages mounted, an eased 600 ms scroll, the row stays when the rows between return', async () => {
+    // The newest message answers one 250 messages back.
+    const target = messageIds[messageIds.length - 1 - 250];
+    const reply = storeServerMessage(server.state, deliveryState(server.state), chatId, users[1].id, {
+      content_encrypted: 'Ответ на давнее сообщение',
+      reply_to: { id: target, sender_name: 'Алиса', content_encrypted: 'давнее' },
+    });
+    const { page, errors } = await signIn();
+    await openChat(page);
+    const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Page back until the quoted message is loaded (it is far outside the 90-row window), then return.
+    for (let turn = 0; turn < 80 && ((await lists(page))[0]?.loaded ?? 0) < 330; turn++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(120);
+    }
+    expect((await lists(page))[0].loaded).toBeGreaterThanOrEqual(330);
+    await page.getByRole('button', { name: 'Прокрутить вниз' }).filter({ visible: true }).first().click();
+    await page.waitForFunction(
+      (id) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.visibleIds.includes(id),
+      String(reply.id),
+      { timeout: 20000 },
+    );
+    await page.waitForTimeout(800);
+
+    // Every animation frame: the scroll position, the rows mounted and where the target row is.
+    await collectTrace(page);
+    await page.evaluate((wanted) => {
+      const w = window as unknown as { __samples: { t: number; top: number; rows: number; y: number | null }[] };
+      w.__samples = [];
+      const t0 = performance.now();
+      const tick = () => {
+        const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
+        const row = el?.querySelector(`[data-message-id="${wanted}"]`);
+        w.__samples.push({
+          t: performance.now(),
+          top: el ? el.scrollTop : -1,
+          rows: el ? el.querySelectorAll('[data-row-key]').length : -1,
+          y: row ? row.getBoundingClientRect().top : null,
+        });
+        if (performance.now() - t0 < 6000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, String(target));
+    await page.locator(`[data-message-id="${reply.id}"] [data-testid="reply-preview"]`).first().click();
+    await page.waitForFunction(
+      (id) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.visibleIds.includes(id),
+      String(target),
+      { timeout: 20000 },
+    );
+    await page.waitForTimeout(2500);
+    const samples = await page.evaluate(() => (window as unknown as { __samples: { t: number; top: number; rows: number; y: number | null }[] }).__samples);
+    const trace = await traced(page);
+
+    // An animated seek was asked for the quoted row.
+    const request = trace.find((e) => e.kind === 'seek-request' && e.key === `m-${target}`);
+    expect(request).toMatchObject({ animated: true });
+    expect(trace.some((e) => e.kind === 'seek-abort')).toBe(false);
+
+    // After arrival the bridge is released and the seek anchor puts the
+    // target back where it was while the rows between return at their heights.
+    const release = trace.find((e) => e.kind === 'reconcile' && e.correction === 'seek-anchor' && e.at > request!.at);
+    expect(release).toBeTruthy();
+
+    // The bridge: the target row mounted with at most two pages of 51 rows.
+    const bridged = samples.filter((s) => s.y !== null && s.t >= request!.at && s.t < release!.at);
+    expect(bridged.length).toBeGreaterThan(3);
+    for (const s of bridged) expect(s.rows).toBeLessThanOrEqual(102);
+    // The animation: the scroll position moves through several frames, not in one jump.
+    const moves = bridged.slice(1).map((s, i) => ({ t: s.t, step: Math.abs(s.top - bridged[i].top) })).filter((m) => m.step > 0.5);
+    expect(moves.length).toBeGreaterThanOrEqual(4);
+    const arrived = bridged[bridged.length - 1];
+    const travel = Math.abs(arrived.top - bridged[0].top);
+    expect(travel).toBeGreaterThan(300);
+    const span = moves[moves.length - 1].t - moves[0].t;
+    expect(span).toBeGreaterThan(150);
+    expect(span).toBeLessThan(1500);
+    // Ease-out: the biggest step of a frame comes early, the last steps are small.
+    const steps = moves.map((m) => m.step);
+    expect(steps.indexOf(Math.max(...steps))).toBeLessThan(steps.length / 2);
+    expect(steps[steps.length - 1]).toBeLessThan(travel / 10);
+
+    const released = samples.find((s) => s.t > release!.at);
+    expect(released).toBeTruthy();
+    expect(Math.abs(released!.top - arrived.top)).toBeGreaterThan(500);
+    expect(Math.abs(released!.y! - arrived.y!)).toBeLessThanOrEqual(2);
+    const last = samples[samples.length - 1];
+    expect(Math.abs(last.y! - arrived.y!)).toBeLessThanOrEqual(2);
+    expect((await lists(page))[0].visibleIds).toContain(String(target));
+    await screenshot(page, 'browser-chat-04-seek-bridge');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+
+  it('a chat video opens in the lightbox: the focus stays inside on Tab and Shift+Tab, Escape closes it and the focus returns to the card', async () => {
+    // A chat of its own with one video message, its file under "/static/uploads/".
+    const chat = registerChat(server.state, {
+      name: 'Видео в браузере',
+      is_group: true,
+      members: users.slice(0, 2).map((u, i) => ({ user_id: u.id, is_admin: i === 0 })),
+    });
+    putUpload(server, 'lightbox-clip.mp4', Buffer.alloc(8192, 1));
+    storeServerMessage(server.state, deliveryState(server.state), chat.id, users[1].id, {
+      content_encrypted: '',
+      attachment: 'lightbox-clip.mp4',
+      attachment_type: 'video',
+      attachment_names: 'lightbox-clip.mp4',
+    });
+    const { page, errors } = await signIn();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/static/uploads/lightbox-clip.mp4') fetched.push(r.resourceType());
+    });
+    await page.goto(`${server.origin}/chat/chat?id=${chat.id}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    const card = page.getByRole('button', { name: 'lightbox-clip.mp4' }).filter({ visible: true }).first();
+    await card.waitFor({ timeout: 30000 });
+    await card.click();
+
+    const dialog = page.locator('[role="dialog"][aria-label="Просмотр видео"]');
+    await dialog.waitFor({ timeout: 10000 });
+    // The video streams from its address (nothing waits for a download step).
+    await page.waitForFunction(() => !!document.querySelector('[role="dialog"] video'));
+    for (let wait = 0; wait < 50 && fetched.length === 0; wait++) await page.waitForTimeout(200);
+    expect(fetched.length).toBeGreaterThan(0);
+    const focusInside = () => page.evaluate(() => !!document.querySelector('[role="dialog"][aria-modal="true"]')?.contains(document.activeElement));
+    expect(await focusInside()).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'browser-chat-05-lightbox');
+
+    for (let turn = 0; turn < 6; turn++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside()).toBe(true);
+    }
+    for (let turn = 0; turn < 6; turn++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInside()).toBe(true);
+    }
+    // The wrap at both ends: the close button is the last stop, the video the first.
+    const closeButton = dialog.getByRole('button', { name: 'Закрыть просмотр' });
+    await closeButton.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('VIDEO');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Закрыть просмотр');
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('lightbox-clip.mp4');
+    // Escape closed only the lightbox, not the chat.
+    expect(new URL(page.url()).pathname).toBe('/chat/chat');
+    expect(await page.getByTestId('quelto-composer').isVisible()).toBe(true);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 });

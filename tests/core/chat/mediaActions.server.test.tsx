@@ -208,6 +208,28 @@ describe('videos', () => {
     h.hook.unmount();
   });
 
+  it('without a file store (the browser) a video opens from its address at once and nothing is downloaded', async () => {
+    const { fileSystem } = require('@/platform/fileSystem');
+    // What the browser's file system layer answers.
+    const folder = jest.spyOn(fileSystem, 'cacheFolder').mockReturnValue(null);
+    try {
+      putUpload(backend.server, 'stream.mp4', Buffer.alloc(64 * 1024, 4));
+      const address = uploads(backend.server.origin, 'stream.mp4');
+      const h = harness();
+      await act(() => h.actions().handleDownloadVideo(address, 'stream.mp4'));
+      expect(h.state).toMatchObject({ video: address, videoShown: true });
+      expect(h.notices()).toEqual([]);
+      expect(fileRequests('stream.mp4')).toHaveLength(0);
+      // A received local path still opens nothing.
+      h.state.videoShown = false;
+      await act(() => h.actions().handleDownloadVideo('file:///sdcard/other.mp4', 'other.mp4'));
+      expect(h.state.videoShown).toBe(false);
+      h.hook.unmount();
+    } finally {
+      folder.mockRestore();
+    }
+  });
+
   it('a failed download shows the video notice', async () => {
     const h = harness();
     await act(() => h.actions().handleDownloadVideo(uploads(backend.server.origin, 'gone.mp4'), 'gone.mp4'));
