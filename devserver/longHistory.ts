@@ -39,6 +39,7 @@ const TEXTS = [
   'Я буду через полчаса, возьму с собой всё, что нужно для поездки, и ещё пару книг',
   'Ок',
   'Ха-ха',
+  'Список на завтра:\n— купить билеты\n— забрать посылку\n— позвонить маме\nИ не забыть зарядку!',
 ];
 const STICKERS = ['/static/stickers/bounce.tgs', '/static/stickers/plain.json', '/static/stickers/still.webp'];
 const ATTACHMENTS: { attachment: string; attachment_type: string; attachment_names: string }[] = [

@@ -38,6 +38,7 @@ import {
 import type { Message } from '@/core/messages/types';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { fileSystem } from '@/platform/fileSystem';
 
 import { AudioFileCard } from './AudioFileCard';
 import { ChatImagePreview } from './ChatImagePreview';
@@ -343,6 +344,11 @@ function AttachmentFullView(props: AttachmentProps) {
           }
           if (!/^https?:/i.test(address)) {
             results[video.path] = false;
+            continue;
+          }
+          // Without a file store (the browser) the player streams the address.
+          if (!fileSystem.cacheFolder()) {
+            results[video.path] = true;
             continue;
           }
           const name = lastSegment(video.path) || 'video.mp4';

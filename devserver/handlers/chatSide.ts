@@ -8,7 +8,7 @@ import { canUseChat, chatsState, makeFriends, messageOut, registerChat, storeSer
 import { sendJson, type DevServer, type DevState } from '../index';
 import { chatActionsState } from './chatActions';
 import { deliveryState } from './delivery';
-import { filesState } from './files';
+import { filesState, uploadName } from './files';
 import { JPEG_BYTES, mediaState } from './media';
 
 export type ChatSideState = {
@@ -149,15 +149,17 @@ export function install(server: DevServer): void {
     return { messages: found };
   });
 
+  // "path" is the upload's path under "/static/uploads/" as one query
+  // component (subfolders as %2F), decoded once by the query parser.
   server.route('GET', '/chats/api/mobile/document-preview', (req, res) => {
     if (!userFor(state, req)) return sendJson(res, 401, { error: 'Authentication required' });
-    const path = req.query.get('path') ?? '';
-    side().previews.push(path);
-    const stored = filesState(state).files.has(path);
-    if (req.query.get('v') !== '2' || !path || path.includes('/') || path.includes('..') || !OFFICE.test(path) || !stored) {
+    const raw = req.query.get('path') ?? '';
+    side().previews.push(raw);
+    const name = uploadName(raw);
+    if (req.query.get('v') !== '2' || !name || !OFFICE.test(name) || !filesState(state).files.has(name)) {
       return sendJson(res, 404, { error: 'Предпросмотр недоступен' });
     }
-    const body = tinyPdf(path);
+    const body = tinyPdf(name);
     res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(body.length) });
     res.end(body);
   });

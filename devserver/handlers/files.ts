@@ -1,11 +1,31 @@
 // Uploaded files under "/static/uploads/" and "/stories/": GET and HEAD with
 // byte ranges, plus test variants by path prefix: "slow/" (trickles),
 // "stall/" (stops after the first bytes), "cut/" (the first answer breaks
-// off half-way), "partial/" (always 206).
+// off half-way), "partial/" (always 206), "chunked/" (trickles without a
+// Content-Length), "fail/" (answers 500). Names may hold subfolders.
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 
 export const VIDEO_LIMIT_BYTES = 31457280;
+export const LARGE_UPLOAD_BYTES = 4 * 1024 * 1024;
+
+const DOCUMENT_FIXTURES = path.join(__dirname, '..', 'fixtures', 'documents');
+
+/** Document uploads present from the start, by their path under "/static/uploads/". */
+export const DOCUMENT_UPLOADS = {
+  pdf: 'sample.pdf',
+  text: 'sample.txt',
+  /** Large, with a Content-Length; "slow/large.pdf" trickles it. */
+  large: 'large.pdf',
+  /** The large file trickled without a Content-Length. */
+  chunked: 'chunked/large.pdf',
+  /** Answers 500. */
+  failing: 'fail/sample.pdf',
+  /** An office document in a subfolder, previewed as PDF by the server. */
+  office: 'reports/2026/plan.docx',
+} as const;
 
 export type FilesState = {
   files: Map<string, Buffer | (() => Buffer)>;
@@ -28,6 +48,14 @@ export function filesState(state: DevState): FilesState {
     // Generated on first use, never stored on disk.
     files.set('limit.mp4', () => pattern(VIDEO_LIMIT_BYTES, 1));
     files.set('huge.mp4', () => pattern(VIDEO_LIMIT_BYTES + 1, 2));
+    files.set(DOCUMENT_UPLOADS.pdf, () => readFileSync(path.join(DOCUMENT_FIXTURES, 'sample.pdf')));
+    files.set(DOCUMENT_UPLOADS.text, () => readFileSync(path.join(DOCUMENT_FIXTURES, 'sample.txt')));
+    // A real PDF padded past its end marker up to the large size.
+    files.set(DOCUMENT_UPLOADS.large, () => {
+      const head = readFileSync(path.join(DOCUMENT_FIXTURES, 'sample.pdf'));
+      return Buffer.concat([head, Buffer.alloc(LARGE_UPLOAD_BYTES - head.length, '%')]);
+    });
+    files.set(DOCUMENT_UPLOADS.office, Buffer.from('PK office document stand-in'));
     return { files, hits: new Map(), requests: [] };
   });
 }
@@ -48,18 +76,70 @@ function fileBody(state: FilesState, name: string): Buffer | null {
   return entry;
 }
 
-const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/'] as const;
+/**
+ * The stored name of an upload path: normalised, always inside the uploads
+ * folder. Null for an empty, absolute or backslashed path and for any ".."
+ * segment, even one that would normalise back inside.
+ */
+export function uploadName(raw: string): string | null {
+  if (!raw || raw.startsWith('/') || raw.includes('\\') || raw.includes('\0')) return null;
+  if (raw.split('/').includes('..')) return null;
+  const name = path.posix.normalize(raw);
+  if (name === '.' || name.startsWith('/') || name.endsWith('/') || name.split('/').includes('..')) return null;
+  return name;
+}
+
+/** The body of a stored upload, made on first use when it is generated. */
+export function uploadBody(state: FilesState, name: string): Buffer | null {
+  return fileBody(state, name);
+}
+
+const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/', 'chunked/', 'fail/'] as const;
+
+function trickle(res: ServerResponse, body: Buffer): void {
+  let at = 0;
+  const step = 16 * 1024;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(body.subarray(at, at + step));
+    at += step;
+    if (at >= body.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 15);
+  res.on('close', () => clearInterval(timer));
+}
 
 export function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
   const state = filesState(server.state);
   const rest = req.params.rest ?? '';
   state.requests.push({ method: req.method, path: req.path, range: req.headers.range, cookie: !!req.headers.cookie });
   const variant = VARIANTS.find((v) => rest.startsWith(v)) ?? '';
-  const name = rest.slice(variant.length);
-  if (!name || name.includes('/') || name.includes('..')) return sendJson(res, 404, { error: 'Файл не найден' });
+  const name = uploadName(rest.slice(variant.length));
+  if (!name) return sendJson(res, 404, { error: 'Файл не найден' });
+  if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
   const body = fileBody(state, name);
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
-  const type = name.endsWith('.mp4') ? 'video/mp4' : name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream';
+  const type = name.endsWith('.mp4')
+    ? 'video/mp4'
+    : name.endsWith('.pdf')
+      ? 'application/pdf'
+      : name.endsWith('.jpg')
+        ? 'image/jpeg'
+        : name.endsWith('.txt')
+          ? 'text/plain; charset=utf-8'
+          : 'application/octet-stream';
+  if (variant === 'chunked/') {
+    // Always the whole file, its length unannounced.
+    res.writeHead(200, { 'content-type': type });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    trickle(res, body);
+    return;
+  }
 
   let start = 0;
   let end = body.length - 1;
@@ -99,18 +179,7 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
     return;
   }
   if (variant === 'slow/') {
-    let at = 0;
-    const step = 16 * 1024;
-    const timer = setInterval(() => {
-      if (res.destroyed) return clearInterval(timer);
-      res.write(slice.subarray(at, at + step));
-      at += step;
-      if (at >= slice.length) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, 15);
-    res.on('close', () => clearInterval(timer));
+    trickle(res, slice);
     return;
   }
   res.end(slice);

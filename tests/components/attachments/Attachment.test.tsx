@@ -302,6 +302,20 @@ describe('the cached-video check', () => {
   });
 });
 
+describe('without a file store (the browser)', () => {
+  it('a visible video shows play at once and fetches nothing', async () => {
+    const { fileSystem } = require('@/platform/fileSystem');
+    const folder = jest.spyOn(fileSystem, 'cacheFolder').mockReturnValue(null);
+    try {
+      draw(message({ attachment: 'clip.mp4', attachment_type: 'video' }), { isVisible: true });
+      await until(() => screen.queryByTestId('video-icon-play-circle') !== null);
+      expect(files.requests.filter((r) => r.path.endsWith('/clip.mp4'))).toEqual([]);
+    } finally {
+      folder.mockRestore();
+    }
+  });
+});
+
 describe('the compact variant', () => {
   it('shows two tiles and a count, and opens the lookup', () => {
     const onOpenLookup = jest.fn();

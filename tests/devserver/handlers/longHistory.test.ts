@@ -42,5 +42,12 @@ describe('the long history seed', () => {
     const days = new Set(rows.map((m: { created_at: string }) => m.created_at.slice(0, 10)));
     expect(senders.size).toBe(4);
     expect(days.size).toBeGreaterThan(1);
+    // Rows of many heights: one-liners, long and multi-line texts, photos, videos, files and stickers.
+    const texts = rows.map((m: { content_encrypted: string }) => m.content_encrypted).filter(Boolean);
+    expect(texts.some((t: string) => t.length < 20)).toBe(true);
+    expect(texts.some((t: string) => t.length > 60 && !t.includes('\n'))).toBe(true);
+    expect(texts.some((t: string) => t.split('\n').length >= 4)).toBe(true);
+    const kinds = new Set(rows.map((m: { attachment_type?: string; sticker?: string }) => m.sticker ? 'sticker' : (m.attachment_type ?? 'text')));
+    expect([...kinds].sort()).toEqual(['image', 'other', 'sticker', 'text', 'video']);
   });
 });

@@ -37,6 +37,23 @@ describe('stand-in emoji and sticker endpoints', () => {
     expect(lottie).toEqual(expect.objectContaining({ fr: 60, w: 512, h: 512 }));
   });
 
+  // Sources at the browser player's limits: announced or not, and inflating past them.
+  test.each([
+    ['exact.json', '4194304', 4194304, 4194304],
+    ['oversize.json', '4194305', 4194305, 4194305],
+    ['oversize-stream.json', null, 4194305, 4194305],
+    ['inflate-exact.tgs', expect.any(String), expect.any(Number), 8388608],
+    ['inflating.tgs', expect.any(String), expect.any(Number), 8388609],
+  ])('generates %s', async (name, length, bytes, inflated) => {
+    const res = await get(`/static/stickers/${name}`);
+    expect(res.headers.get('content-length')).toEqual(length);
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect(body.length).toEqual(bytes);
+    const text = Buffer.from(body[0] === 0x1f ? gunzipSync(body) : body);
+    expect(text.length).toBe(inflated);
+    expect(JSON.parse(text.toString('utf8'))).toEqual(expect.objectContaining({ nm: 'padded', op: 30 }));
+  });
+
   test.each(['/static/stickers/missing.tgs', '/static/stickers/..%2Fstickers.ts', '/api/emoji-packs/preview/XYZ'])(
     'answers 404 for %s',
     async (path) => {

@@ -1,0 +1,163 @@
+/**
+ * @jest-environment node
+ */
+import { statSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { chatSideState } from '../../devserver/handlers/chatSide';
+import { DOCUMENT_UPLOADS, LARGE_UPLOAD_BYTES, filesState } from '../../devserver/handlers/files';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+
+const WINDOW = 'section[aria-label="Просмотр документа"]';
+
+// Documents of the stand-in's uploads in the browser build's document
+// windows: downloads with and without an announced length, a failing file,
+// and an office document in a subfolder previewed by the server.
+describe('browser document windows', () => {
+  let server: DevServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const password = 'browser-files-1';
+  let userId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    userId = createUser(server.state, { username: 'fiona_files', display_name: 'Фиона', password }).id;
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function signIn(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: { width: 1100, height: 860 } });
+    contexts.push(context);
+    // The first-run guide is taken as seen, so nothing lies over the windows.
+    // (Frames without storage, such as the PDF viewer's, are skipped.)
+    await context.addInitScript((key) => window.localStorage?.setItem(key, 'done'), `quelto.guide.v2:${userId}`);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signInThroughScreens(page, server.origin, 'fiona_files', password);
+    return { page, errors };
+  }
+
+  // Opens an upload through the route "/chat/document", which hands it to the dock.
+  async function openDocument(page: Page, path: string, name: string): Promise<string> {
+    const uri = `${server.origin}/static/uploads/${path}`;
+    await page.goto(`${server.origin}/chat/document?uri=${encodeURIComponent(uri)}&name=${encodeURIComponent(name)}`, { waitUntil: 'load' });
+    await page.locator(WINDOW).waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => location.pathname !== '/chat/document', undefined, { timeout: 15000 });
+    await page.getByRole('button', { name: `Открыть ${name}` }).waitFor();
+    return uri;
+  }
+
+  // Samples the download button's label while it changes.
+  async function watchDownloadLabel(page: Page): Promise<void> {
+    await page.evaluate((selector) => {
+      const g = globalThis as unknown as { __labels: string[] };
+      g.__labels = [];
+      setInterval(() => {
+        const label = document.querySelector(`${selector} > div:first-child > button:last-of-type`)?.textContent ?? '';
+        if (g.__labels[g.__labels.length - 1] !== label) g.__labels.push(label);
+      }, 20);
+    }, WINDOW);
+  }
+  const labels = (page: Page) => page.evaluate(() => (globalThis as unknown as { __labels: string[] }).__labels);
+
+  const press = (page: Page, name: string) => page.locator(WINDOW).getByRole('button', { name, exact: true }).click();
+
+  it('downloads a large file with its length: the button counts up in percent, the file is saved whole, the cookie went along', async () => {
+    const { page, errors } = await signIn();
+    const uri = await openDocument(page, `slow/${DOCUMENT_UPLOADS.large}`, 'large.pdf');
+    await page.locator(`${WINDOW} iframe[title="Предпросмотр: large.pdf"]`).waitFor({ timeout: 30000 });
+    await watchDownloadLabel(page);
+    const saved = page.waitForEvent('download', { timeout: 30000 });
+    await press(page, 'Скачать');
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('large.pdf');
+    expect(statSync(await download.path()).size).toBe(LARGE_UPLOAD_BYTES);
+    await page.locator(WINDOW).getByRole('button', { name: 'Скачать', exact: true }).waitFor();
+
+    const seen = await labels(page);
+    const percents = seen.filter((l) => /^\d+%$/.test(l)).map((l) => Number(l.slice(0, -1)));
+    // Several steps between the start and the end, never going back.
+    expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(2);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    expect(seen.at(-1)).toBe('Скачать');
+    // "Скачивание…" only until the answer announces its length.
+    expect(seen.slice(seen.findIndex((l) => l.endsWith('%')))).not.toContain('Скачивание…');
+
+    const asked = filesState(server.state).requests.filter((r) => r.path === new URL(uri).pathname);
+    // The preview and the download (a preview reloads when the session settles late).
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked.every((r) => r.cookie)).toBe(true);
+    await screenshot(page, 'browser-files-01-large-downloaded');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('downloads a chunked file without a length: "Скачивание…" throughout, no percent', async () => {
+    const { page, errors } = await signIn();
+    await openDocument(page, DOCUMENT_UPLOADS.chunked, 'stream.pdf');
+    await page.locator(`${WINDOW} iframe[title="Предпросмотр: stream.pdf"]`).waitFor({ timeout: 30000 });
+    await watchDownloadLabel(page);
+    const saved = page.waitForEvent('download', { timeout: 30000 });
+    await press(page, 'Скачать');
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('stream.pdf');
+    expect(statSync(await download.path()).size).toBe(LARGE_UPLOAD_BYTES);
+    await page.locator(WINDOW).getByRole('button', { name: 'Скачать', exact: true }).waitFor();
+    const seen = await labels(page);
+    expect(seen).toContain('Скачивание…');
+    expect(seen.some((l) => /%$/.test(l))).toBe(false);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('a file that answers 500 shows the preview error, then the download error, and "Повторить" asks again', async () => {
+    const { page, errors } = await signIn();
+    const uri = await openDocument(page, DOCUMENT_UPLOADS.failing, 'broken.pdf');
+    const alert = page.locator(WINDOW).getByRole('alert');
+    await alert.getByText('Не удалось загрузить предпросмотр. Можно повторить или скачать оригинал.').waitFor({ timeout: 30000 });
+    await screenshot(page, 'browser-files-02-failed-preview');
+
+    await press(page, 'Скачать');
+    await alert.getByText('Не удалось скачать файл. Повторите попытку.').waitFor({ timeout: 15000 });
+    await page.locator(WINDOW).getByRole('button', { name: 'Скачать', exact: true }).waitFor();
+
+    const path = new URL(uri).pathname;
+    const count = () => filesState(server.state).requests.filter((r) => r.path === path).length;
+    const before = count();
+    await alert.getByRole('button', { name: 'Повторить' }).click();
+    await alert.getByText('Не удалось загрузить предпросмотр. Можно повторить или скачать оригинал.').waitFor({ timeout: 15000 });
+    expect(count()).toBe(before + 1);
+    expect(await page.locator(`${WINDOW} iframe`).count()).toBe(0);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('previews an office document in a subfolder through the server, its path as one %2F component', async () => {
+    const { page, errors } = await signIn();
+    const previews: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/chats/api/mobile/document-preview')) previews.push(req.url());
+    });
+    await openDocument(page, DOCUMENT_UPLOADS.office, 'plan.docx');
+    await page.locator(`${WINDOW} iframe[title="Предпросмотр: plan.docx"]`).waitFor({ timeout: 30000 });
+    // Asked of the current server (routeApiUrl), with the subfolders inside one component.
+    expect(previews.map((u) => u.slice(new URL(u).origin.length))).toEqual(['/chats/api/mobile/document-preview?v=2&path=reports%2F2026%2Fplan.docx']);
+    expect(chatSideState(server.state).previews).toContain('reports/2026/plan.docx');
+    expect(await page.getByRole('button', { name: 'Открыть plan.docx' }).textContent()).toBe('DOCX');
+    // The frame shows the server's PDF, typed as PDF whatever the answer said.
+    // (Promise chains: the test transform would turn async code into helpers the page lacks.)
+    const shown = await page.evaluate((selector) => {
+      const frame = document.querySelector(`${selector} iframe`) as HTMLIFrameElement;
+      return fetch(frame.src)
+        .then((res) => res.blob())
+        .then((blob) => blob.text().then((text) => ({ scheme: new URL(frame.src).protocol, type: blob.type, head: text.slice(0, 5) })));
+    }, WINDOW);
+    expect(shown).toEqual({ scheme: 'blob:', type: 'application/pdf', head: '%PDF-' });
+    await screenshot(page, 'browser-files-03-office-preview');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+});
