@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { createUser, findUserByName } from './accounts';
 import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
 import { seedChatListDemo } from './handlers/chatList';
+import { seedLongHistory } from './longHistory';
 import { seedChatSide } from './handlers/chatSide';
 import { seedRenderingDemo } from './handlers/rendering';
 import { grantOperator, seedOperatorAccounts, seedOperatorData } from './handlers/operator';
@@ -78,6 +79,8 @@ function seedDemo(server: DevServer) {
     seedChatSide(server.state, user.id, { password });
   }
   const demoChat = seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin).chatId;
+  // A group of four with thousands of mixed messages: stickers, photos, videos, files.
+  const longChat = seedLongHistory(server.state, { size: 3000, password, usernames: [username, `${username}_vera`, `${username}_gleb`, `${username}_boris`] }).chatId;
   // A newer published version, so the menu's update row shows its badge; icon choices allowed.
   shellState(server.state).version = '3.1.0';
   shellState(server.state).iconPolicy = { id: 0, USER_CHANGE_ALLOWED: true };
@@ -100,6 +103,7 @@ function seedDemo(server: DevServer) {
       '  second user:     demo2 (same password)',
       `  operator panel:  ${operatorCode ? 'on (code from QUELTO_DEMO_OPERATOR_CODE)' : 'off (set QUELTO_DEMO_OPERATOR_CODE to a four-digit code)'}`,
       `  chat:            ${server.origin}/chat/chat?id=${demoChat}`,
+      `  long group chat: ${server.origin}/chat/chat?id=${longChat}`,
       '',
     ].join('\n'),
   );
