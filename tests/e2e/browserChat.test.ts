@@ -138,6 +138,16 @@ describe('browser chat parts', () => {
       await page.mouse.wheel(0, -300);
       await page.waitForTimeout(80);
     }
+    // A sliver under the header is not enough for the row to count as seen:
+    // bring the whole row into the middle part of the list.
+    for (let turn = 0; turn < 20; turn++) {
+      const row = await page.locator(`[data-message-id="${id}"]`).first().boundingBox();
+      if (!row) break;
+      if (row.y < box.y + 120) await page.mouse.wheel(0, -120);
+      else if (row.y + row.height > box.y + box.height - 120) await page.mouse.wheel(0, 120);
+      else break;
+      await page.waitForTimeout(80);
+    }
     return id;
   }
 
