@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
@@ -58,19 +58,17 @@ describe('browser attachment popover and sticker picker', () => {
   });
 
   // Signs in, waits for the synced preference mirror, then opens the chat.
-  async function openChat(username: string, chat: number, mirror: string): Promise<{ page: Page; errors: string[]; requests: string[] }> {
+  async function openChat(username: string, chat: number, mirror: string): Promise<{ page: Page; errors: string[] }> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const requests: string[] = [];
-    page.on('request', (req: Request) => requests.push(new URL(req.url()).pathname + new URL(req.url()).search));
     await signInThroughScreens(page, server.origin, username, password);
     await page.waitForFunction((key) => !!localStorage.getItem(key), mirror, { timeout: 20000 });
     await page.goto(`${server.origin}/chat/chat?id=${chat}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await page.getByText('Пришли что-нибудь', { exact: true }).filter({ visible: true }).last().waitFor({ timeout: 20000 });
-    return { page, errors, requests };
+    return { page, errors };
   }
 
   const dialogOf = (page: Page) => page.getByRole('dialog', { name: 'Прикрепить вложение', exact: true });
@@ -206,7 +204,7 @@ describe('browser attachment popover and sticker picker', () => {
     await page.setViewportSize(VIEWPORT);
 
     // "Опрос" closes and opens the poll composer for this chat.
-    await dialog.getByRole('button', { name: 'Опрос', exact: true }).click();
+    await dialog.getByRole('button', { name: /Опрос$/ }).click();
     await page.waitForFunction(() => location.pathname === '/chat/create-poll', undefined, { timeout: 10000 });
     const query = new URL(page.url()).searchParams;
     expect({ chatId: query.get('chatId'), kind: query.get('kind') }).toEqual({ chatId: String(chatId), kind: 'poll' });
@@ -237,7 +235,7 @@ describe('browser attachment popover and sticker picker', () => {
   }
 
   it('shows the stand-in stickers, switches to emoji and back, and sends the chosen sticker', async () => {
-    const { page, errors, requests } = await openChat('anna_pick', chatId, 'custom-themes-v1');
+    const { page, errors } = await openChat('anna_pick', chatId, 'custom-themes-v1');
     await openStickers(page);
 
     // No added packs: the grid suggests the stand-in's one pack with stickers.
@@ -248,7 +246,7 @@ describe('browser attachment popover and sticker picker', () => {
       'Отправить стикер 3',
     ]);
     expect(await page.getByRole('button', { name: 'Недавние стикеры' }).getAttribute('aria-pressed')).toBe('true');
-    // The still sticker is a plain image; the animated ones start from the server's still preview.
+    // The still sticker is a plain image; the animated ones get a player.
     await page.waitForFunction(
       () => {
         const cell = document.querySelector('[aria-label="Отправить стикер 3"]');
@@ -262,7 +260,6 @@ describe('browser attachment popover and sticker picker', () => {
       undefined,
       { timeout: 20000 },
     );
-    console.log(requests.filter((r) => r.includes('sticker')));
     await screenshot(page, 'browser-pickers-05-stickers');
 
     // The switch changes page and comes back with the same grid.
@@ -285,11 +282,17 @@ describe('browser attachment popover and sticker picker', () => {
     expect(deliveryState(server.state).messages.length).toBe(before + 1);
     await page.getByRole('button', { name: 'Открыть стикеры', exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10000 });
     await page.locator(`[data-message-id="${message.id}"]`).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+    // The sticker grows in with its row and still plays in a worker player, not the SVG fallback.
     await page.waitForFunction(
-      (id) => !!document.querySelector(`[data-message-id="${id}"] canvas, [data-message-id="${id}"] svg, [data-message-id="${id}"] img`),
+      (id) => {
+        const canvas = document.querySelector(`[data-message-id="${id}"] canvas`);
+        const box = canvas?.parentElement as HTMLElement | null | undefined;
+        return !!box && getComputedStyle(box).opacity === '1';
+      },
       message.id,
       { timeout: 20000 },
     );
+    expect(await page.locator(`[data-message-id="${message.id}"] div[style*="inset"] svg`).count()).toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'browser-pickers-07-sent');
     expect(errors).toEqual([]);

@@ -26,6 +26,7 @@ import {
   stickerBudget,
   stickerSourceKey,
   warmPool,
+  workerCanvas,
   workerRuntime,
   type LottieDocument,
 } from './stickerSources';
@@ -180,6 +181,8 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
 
     const watchSize = (worker: DotLottieWorker, target: HTMLCanvasElement) => {
       stopSizeWatch?.();
+      // A canvas handed over at its box size keeps that size.
+      if (!(worker.canvas instanceof HTMLCanvasElement)) return;
       stopSizeWatch = observeStickerCanvasSize(target, () => quiet(worker.resize()));
     };
 
@@ -330,7 +333,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         container.current?.replaceChildren(target);
         canvas = target;
         const worker = new runtimeResult.value.DotLottieWorker({
-          canvas: target,
+          canvas: workerCanvas(target, size, capped),
           data: animationText(animation),
           workerId,
           loop: !playOnce,
@@ -474,6 +477,8 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
   const ready = loadedUri === uri;
   const emoji = uri.includes('/emoji/');
   const poster = !ready && !emoji ? posterCache.get(`${stickerSourceKey(uri)}|${size}|${Math.min(2, pixelRatio())}`) : undefined;
+  // Until the first frame a sticker shows the server's still picture of it.
+  const still = !ready && !emoji && !poster ? stickerPreviewUrl(uri) : undefined;
   const attachBox = useCallback((el: HTMLDivElement | null) => {
     container.current = el;
   }, []);
@@ -484,8 +489,10 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         <View style={StyleSheet.absoluteFill}>
           {poster ? (
             <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="contain" />
+          ) : still ? (
+            <Image source={authenticatedImageSource({ uri: still }) as never} style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : (
-            <EmojiOutline uri={uri} size={size} previewUri={emoji ? undefined : stickerPreviewUrl(uri)} />
+            <EmojiOutline uri={uri} size={size} />
           )}
         </View>
       ) : null}

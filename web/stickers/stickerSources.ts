@@ -166,6 +166,22 @@ export function workerRuntime(): Promise<Runtime> {
   return runtime;
 }
 
+/**
+ * What a worker player draws on. The player sizes its drawing from the canvas's
+ * on-screen rectangle, which a scaling ancestor (a row growing in) can shrink
+ * under one pixel, and then fails to load; such a canvas is handed over at the
+ * box's own pixel size instead.
+ */
+export function workerCanvas(canvas: HTMLCanvasElement, side: number, ratio: number): HTMLCanvasElement | OffscreenCanvas {
+  const { width, height } = canvas.getBoundingClientRect();
+  const underPixel = (value: number) => value > 0 && value * ratio < 1;
+  if (!(underPixel(width) || underPixel(height)) || typeof canvas.transferControlToOffscreen !== 'function') return canvas;
+  const pixels = Math.max(1, Math.round(side * ratio));
+  canvas.width = pixels;
+  canvas.height = pixels;
+  return canvas.transferControlToOffscreen();
+}
+
 type SvgRenderer = typeof import('lottie-web/build/player/lottie_svg').default;
 let svgRenderer: Promise<SvgRenderer> | null = null;
 
