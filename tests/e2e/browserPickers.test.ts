@@ -204,7 +204,7 @@ describe('browser attachment popover and sticker picker', () => {
     await page.setViewportSize(VIEWPORT);
 
     // "Опрос" closes and opens the poll composer for this chat.
-    await dialog.getByRole('button', { name: /Опрос$/ }).click();
+    await dialog.getByRole('button', { name: 'Опрос', exact: true }).click();
     await page.waitForFunction(() => location.pathname === '/chat/create-poll', undefined, { timeout: 10000 });
     const query = new URL(page.url()).searchParams;
     expect({ chatId: query.get('chatId'), kind: query.get('kind') }).toEqual({ chatId: String(chatId), kind: 'poll' });

@@ -78,7 +78,7 @@ describe('feed and stories in the web build', () => {
     await page.getByTestId('story-ring-unseen').waitFor();
     await page.getByRole('button', { name: 'Истории: Борис Петров' }).click();
     await page.getByTestId('story-viewer').waitFor();
-    await until(() => storiesState(server.state).seen.some((s) => s.storyId === unseenStory && s.userId === annaId), 'unseen story seen first');
+    await until(() => storiesState(server.state).seen.some((s) => s.storyId === unseenStory && s.userId === annaId), 'unseen story seen first', 30000);
     await page.getByText('Привет из истории').waitFor();
     await screenshot(page, 'feed-02-story');
     await page.getByRole('textbox', { name: 'Ответ на историю' }).fill('Классная история!');

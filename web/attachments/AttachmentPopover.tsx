@@ -301,7 +301,9 @@ export function AttachmentPopover(props: AttachmentPopoverProps) {
                   textAlign: 'left',
                 }}
               >
-                <Ionicons name={item.icon} size={23} color={theme.accent} />
+                <span aria-hidden="true" style={{ display: 'flex' }}>
+                  <Ionicons name={item.icon} size={23} color={theme.accent} />
+                </span>
                 {item.label}
               </button>
             ))}
