@@ -142,10 +142,16 @@ describe('ContactsScreen', () => {
   });
 
   it('deletes one contact once however often the deletion is confirmed', async () => {
+    const { api } = require('@/core/connection/api');
+    const get = jest.spyOn(api, 'get');
     draw();
     await rntl.screen.findByText('Вера Полная');
-    // The mount-time sync has ended.
-    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy());
+    // The mount-time sync has started (the tab's load and the sync's reload
+    // each ask for the list) and ended: its reload would bring the row back.
+    const listRequests = () => get.mock.calls.filter(([path]) => path === '/personal/api/mobile/contacts').length;
+    await rntl.waitFor(() => expect(listRequests()).toBeGreaterThanOrEqual(2), { timeout: 10000 });
+    get.mockRestore();
+    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy(), { timeout: 10000 });
     rntl.fireEvent.press(rntl.screen.getAllByLabelText('Удалить контакт')[0]);
     const ask = alertNamed('Удалить контакт?');
     expect(ask?.message).toBe('Вера Полная будет удалён из контактов Quelto. Контакт в телефонной книге и переписка сохранятся.');

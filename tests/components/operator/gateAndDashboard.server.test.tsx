@@ -124,7 +124,7 @@ describe('the dashboard', () => {
     await until(() => screen.queryByText('Заблокировать аккаунт') !== null);
     fireEvent.press(screen.getByText('Заблокировать аккаунт'));
     await until(() => screen.queryByText('Разблокировать') !== null);
-    expect(screen.getByText('@member1 · Заблокирован')).toBeTruthy();
+    await until(() => screen.queryByText('@member1 · Заблокирован') !== null);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Заблокировать аккаунт?', '@member1']);
     const user = findUserByName(server.state, 'member1')!;
     expect(operatorState(server.state).profiles.get(user.id)?.block_reason).toBe('community');
