@@ -30,4 +30,7 @@ module.exports = {
   },
   resolver: 'react-native-worklets/jest/resolver',
   testTimeout: 20000,
+  // Most suites run a stand-in server and its client in one process; half the
+  // cores leaves each room for the time rules they check.
+  maxWorkers: '50%',
 };

@@ -69,19 +69,24 @@ describe('browser document windows', () => {
 
   const press = (page: Page, name: string) => page.locator(WINDOW).getByRole('button', { name, exact: true }).click();
 
-  it('downloads a large file with its length: the button counts up in percent, the file is saved whole, the cookie went along', async () => {
-    const { page, errors } = await signIn();
-    const uri = await openDocument(page, `slow/${DOCUMENT_UPLOADS.large}`, 'large.pdf');
-    await page.locator(`${WINDOW} iframe[title="Предпросмотр: large.pdf"]`).waitFor({ timeout: 30000 });
+  // Opens the file in the dock, downloads it whole and gives the labels its
+  // download button showed on the way.
+  async function downloadWhole(page: Page, path: string, name: string): Promise<{ uri: string; seen: string[] }> {
+    const uri = await openDocument(page, path, name);
+    await page.locator(`${WINDOW} iframe[title="Предпросмотр: ${name}"]`).waitFor({ timeout: 30000 });
     await watchDownloadLabel(page);
     const saved = page.waitForEvent('download', { timeout: 30000 });
     await press(page, 'Скачать');
     const download = await saved;
-    expect(download.suggestedFilename()).toBe('large.pdf');
+    expect(download.suggestedFilename()).toBe(name);
     expect(statSync(await download.path()).size).toBe(LARGE_UPLOAD_BYTES);
     await page.locator(WINDOW).getByRole('button', { name: 'Скачать', exact: true }).waitFor();
+    return { uri, seen: await labels(page) };
+  }
 
-    const seen = await labels(page);
+  it('downloads a large file with its length: the button counts up in percent, the file is saved whole, the cookie went along', async () => {
+    const { page, errors } = await signIn();
+    const { uri, seen } = await downloadWhole(page, `slow/${DOCUMENT_UPLOADS.large}`, 'large.pdf');
     const percents = seen.filter((l) => /^\d+%$/.test(l)).map((l) => Number(l.slice(0, -1)));
     // Several steps between the start and the end, never going back.
     expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(2);
@@ -100,16 +105,7 @@ describe('browser document windows', () => {
 
   it('downloads a chunked file without a length: "Скачивание…" throughout, no percent', async () => {
     const { page, errors } = await signIn();
-    await openDocument(page, DOCUMENT_UPLOADS.chunked, 'stream.pdf');
-    await page.locator(`${WINDOW} iframe[title="Предпросмотр: stream.pdf"]`).waitFor({ timeout: 30000 });
-    await watchDownloadLabel(page);
-    const saved = page.waitForEvent('download', { timeout: 30000 });
-    await press(page, 'Скачать');
-    const download = await saved;
-    expect(download.suggestedFilename()).toBe('stream.pdf');
-    expect(statSync(await download.path()).size).toBe(LARGE_UPLOAD_BYTES);
-    await page.locator(WINDOW).getByRole('button', { name: 'Скачать', exact: true }).waitFor();
-    const seen = await labels(page);
+    const { seen } = await downloadWhole(page, DOCUMENT_UPLOADS.chunked, 'stream.pdf');
     expect(seen).toContain('Скачивание…');
     expect(seen.some((l) => /%$/.test(l))).toBe(false);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

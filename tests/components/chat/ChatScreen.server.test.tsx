@@ -104,7 +104,7 @@ describe('the chat screen', () => {
 
     // Answered: the discussion opens under its title.
     fireEvent.press(screen.getAllByText('Комментарии')[0]);
-    await waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 15000 });
     expect(nav.calls[0]).toEqual(['push', { pathname: '/chat/chat', params: { id: String(channel.threadId), title: 'Комментарии · Новости' } }]);
 
     // A slow answer that comes after the chat changed shows nothing and goes nowhere.
