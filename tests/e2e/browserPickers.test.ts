@@ -58,8 +58,8 @@ describe('browser attachment popover and sticker picker', () => {
   });
 
   // Signs in, waits for the synced preference mirror, then opens the chat.
-  async function openChat(username: string, chat: number, mirror: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+  async function openChat(username: string, chat: number, mirror: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT, reducedMotion });
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -233,6 +233,21 @@ describe('browser attachment popover and sticker picker', () => {
     expect(message).toBeTruthy();
     return message!;
   }
+
+  it('with reduced motion the popover opens and closes without animating', async () => {
+    const { page, errors } = await openChat('anna_pick', chatId, 'custom-themes-v1', 'reduce');
+    await page.locator('[aria-label="Прикрепить вложение"]:not([role="dialog"])').filter({ visible: true }).first().click();
+    const dialog = dialogOf(page);
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    // Closing is immediate: the popover is gone within the frame after Escape.
+    await page.keyboard.press('Escape');
+    const left = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(document.querySelectorAll('[role="dialog"][aria-label="Прикрепить вложение"]').length))),
+    );
+    expect(left).toBe(0);
+    expect(errors).toEqual([]);
+  }, 120000);
 
   it('shows the stand-in stickers, switches to emoji and back, and sends the chosen sticker', async () => {
     const { page, errors } = await openChat('anna_pick', chatId, 'custom-themes-v1');
