@@ -59,6 +59,14 @@ function open(chatId: number) {
   return { ...view, rerenderWith: (id: number) => ((nav.params = { id: String(id) }), view.rerender(tree())) };
 }
 
+// No ancestor keeps touches from the element.
+function reachable(element: { parent: unknown; props: Record<string, unknown> } | null): boolean {
+  for (let node = element; node; node = node.parent as typeof element) {
+    if (node.props.pointerEvents === 'none' || (node !== element && node.props.pointerEvents === 'box-only')) return false;
+  }
+  return true;
+}
+
 const settle = (ms = 50) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 describe('the chat screen', () => {
@@ -102,9 +110,11 @@ describe('the chat screen', () => {
     await screen.findByText('Первая публикация канала', {}, { timeout: 8000 });
     await screen.findByText('Новости', {}, { timeout: 8000 });
 
+    // The list takes touches once it is revealed.
+    await waitFor(() => expect(reachable(screen.getAllByText('Комментарии')[0])).toBe(true), { timeout: 8000 });
     // Answered: the discussion opens under its title.
     fireEvent.press(screen.getAllByText('Комментарии')[0]);
-    await waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 15000 });
+    await waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 5000 });
     expect(nav.calls[0]).toEqual(['push', { pathname: '/chat/chat', params: { id: String(channel.threadId), title: 'Комментарии · Новости' } }]);
 
     // A slow answer that comes after the chat changed shows nothing and goes nowhere.
