@@ -75,8 +75,10 @@ describe('feed and stories in the web build', () => {
 
     // two stories a page: the friend's older stories come with the next page
     await page.getByRole('button', { name: 'Ещё истории' }).click();
-    await page.getByTestId('story-ring-unseen').waitFor();
-    await page.getByRole('button', { name: 'Истории: Борис Петров' }).click();
+    // The friend's ring turns unseen once the next page has joined it (the own ring may be unseen already).
+    const friendRing = page.getByRole('button', { name: 'Истории: Борис Петров' });
+    await friendRing.getByTestId('story-ring-unseen').waitFor();
+    await friendRing.click();
     await page.getByTestId('story-viewer').waitFor();
     await until(() => storiesState(server.state).seen.some((s) => s.storyId === unseenStory && s.userId === annaId), 'unseen story seen first', 30000);
     await page.getByText('Привет из истории').waitFor();
