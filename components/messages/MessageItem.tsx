@@ -190,36 +190,29 @@ function BubbleAvatar({
       </LinearGradient>
     );
   }
+  // In the browser the list keeps one avatar per run of one sender in view
+  // and moves it within the run: it lies over the row from its top, and a
+  // blank of its size keeps the bubble's place.
   const run = message._avatarRun;
-  if (Platform.OS === 'web' && typeof run === 'string' && run !== '') {
-    // The browser list keeps one avatar per run of one sender in view and
-    // moves it within the run: it lies over the row from its top, and a
-    // blank of its size keeps the bubble's place.
-    const marks = { dataSet: { stickySenderAvatar: 'true', avatarRun: run } } as object;
-    return (
-      <>
-        <View style={[sheet.miniAvatar, styles.avatar]} />
-        <Pressable
-          {...marks}
-          accessibilityRole="button"
-          testID="bubble-avatar"
-          onPress={onPress}
-          style={[sheet.miniAvatar, styles.avatar, styles.floatingAvatar, { backgroundColor: theme.accent }]}
-        >
-          {content}
-        </Pressable>
-      </>
-    );
-  }
-  return (
+  const sticky = Platform.OS === 'web' && typeof run === 'string' && run !== '';
+  const marks = sticky ? ({ dataSet: { stickySenderAvatar: 'true', avatarRun: run } } as object) : null;
+  const avatar = (
     <Pressable
+      {...marks}
       accessibilityRole="button"
       testID="bubble-avatar"
       onPress={onPress}
-      style={[sheet.miniAvatar, styles.avatar, { backgroundColor: theme.accent }]}
+      style={[sheet.miniAvatar, styles.avatar, sticky && styles.floatingAvatar, { backgroundColor: theme.accent }]}
     >
       {content}
     </Pressable>
+  );
+  if (!sticky) return avatar;
+  return (
+    <>
+      <View style={[sheet.miniAvatar, styles.avatar]} />
+      {avatar}
+    </>
   );
 }
 
