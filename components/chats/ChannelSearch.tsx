@@ -13,6 +13,7 @@ import { useTheme } from '@/core/theme/themeContext';
 import { ChannelAvatar } from '@/components/ui/ChannelWidgets';
 import type { AvatarDesign } from '@/components/ui/GroupAvatar';
 import { CollapsibleHeaderSection } from '@/components/ui/PageChrome';
+import { countRu, SUBSCRIBERS } from '@/core/plural';
 
 export const CHANNEL_SEARCH_DELAY_MS = 250;
 export const CHANNEL_SEARCH_SHOWN = 5;
@@ -73,7 +74,7 @@ export function ChannelSearch({ query }: { query: string }) {
                 <Text numberOfLines={1} style={[styles.name, { color: theme.text }]}>
                   {channel.name ?? ''}
                 </Text>
-                <Text style={[styles.count, { color: theme.textSecondary }]}>{`${channel.member_count ?? 0} подписчиков`}</Text>
+                <Text style={[styles.count, { color: theme.textSecondary }]}>{countRu(channel.member_count ?? 0, SUBSCRIBERS)}</Text>
               </View>
             </Pressable>
           </Animated.View>

@@ -55,6 +55,7 @@ import { BlockedNotice } from './BlockedNotice';
 import { ChannelCover } from './ChannelCover';
 import { GroupInviteActions } from './GroupInviteActions';
 import { QuickActionMenu, type QuickActionItem } from './QuickActionMenu';
+import { countRu, SUBSCRIBERS } from '@/core/plural';
 
 type MenuKind = 'photo' | 'notifications' | 'unsubscribe' | 'member';
 type Members = { members: ChannelMember[]; next: string | null };
@@ -386,7 +387,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
           />
           <EmojiText style={[styles.name, { color: theme.text }]}>{channel.name ?? ''}</EmojiText>
           <EmojiText style={[styles.meta, { color: theme.text }]}>
-            {`${channel.member_count ?? 0} подписчиков · ${channel.public ? 'Публичный' : 'Закрытый'} канал`}
+            {`${countRu(channel.member_count ?? 0, SUBSCRIBERS)} · ${channel.public ? 'Публичный' : 'Закрытый'} канал`}
           </EmojiText>
           {channel.description ? (
             <View style={[styles.descriptionCard, { backgroundColor: theme.card }]}>

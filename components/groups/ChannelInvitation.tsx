@@ -10,6 +10,7 @@ import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { BlockedNotice } from '@/components/groups/BlockedNotice';
 import { ChannelAvatar, ChannelHeader } from '@/components/ui/ChannelWidgets';
+import { countRu, SUBSCRIBERS, PUBLICATIONS } from '@/core/plural';
 
 type Preview = { channel?: InvitedChannel };
 
@@ -82,7 +83,7 @@ export function ChannelInvitation() {
         {channel ? (
           <View style={[styles.stats, { backgroundColor: theme.card }]}>
             <EmojiText style={{ color: theme.text }}>
-              {`${count(channel.member_count)} подписчиков · ${count(channel.post_count)} публикаций`}
+              {`${countRu(count(channel.member_count), SUBSCRIBERS)} · ${countRu(count(channel.post_count), PUBLICATIONS)}`}
             </EmojiText>
           </View>
         ) : null}

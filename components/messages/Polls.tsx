@@ -11,6 +11,7 @@ import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { AnimatedHeight } from './AnimatedHeight';
+import { countRu, ANSWERS } from '@/core/plural';
 
 export const POLL_OPTIONS_MIN = 2;
 export const POLL_OPTIONS_MAX = 12;
@@ -229,7 +230,7 @@ export function PollResults({ visible, post, onClose }: { visible: boolean; post
               <Text numberOfLines={2} style={{ color: theme.text, fontWeight: '600' }}>
                 {option.text ?? ''}
               </Text>
-              <Text style={{ color: dim, fontSize: 12 }}>{`${option.count ?? '—'} ответов · ${option.percent ?? 0}%`}</Text>
+              <Text style={{ color: dim, fontSize: 12 }}>{`${option.count == null ? '— ответов' : countRu(option.count, ANSWERS)} · ${option.percent ?? 0}%`}</Text>
             </Pressable>
           );
         })}

@@ -16,6 +16,7 @@ import { useTheme } from '@/core/theme/themeContext';
 
 import { mentionRuns } from './MessageText';
 import { CARD_WIDTH, SharedContactCard } from './SharedContact';
+import { countRu, SUBSCRIBERS } from '@/core/plural';
 
 type TextBlock = { kind: 'text'; parts: { text: string; url?: string }[] };
 type CardBlock = { kind: 'card'; url: string; link: AppLink };
@@ -70,7 +71,7 @@ function InviteCard({ url, channel }: { url: string; channel: ChannelPreview }) 
           <Text numberOfLines={2} style={[styles.cardTitle, { color: theme.text }]}>
             {channel.name ?? ''}
           </Text>
-          <Text style={{ color: withThemeAlpha(theme.text, '99'), fontSize: 12 }}>{`${channel.member_count ?? 0} подписчиков`}</Text>
+          <Text style={{ color: withThemeAlpha(theme.text, '99'), fontSize: 12 }}>{countRu(channel.member_count ?? 0, SUBSCRIBERS)}</Text>
           <Text style={{ color: theme.accent, fontSize: 13, fontWeight: '600' }}>{channel.subscribed ? 'Вы подписаны' : 'Открыть канал'}</Text>
         </View>
       </View>

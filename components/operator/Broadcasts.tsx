@@ -22,6 +22,7 @@ import { appendFormFile } from '@/platform/formFile';
 import { pickLibraryMedia } from '@/platform/mediaPicker';
 
 import { Card, Chip, Row, Title } from './operatorUi';
+import { pluralRu } from '@/core/plural';
 
 export const USERS_PATH = '/api/admin/users';
 
@@ -93,7 +94,7 @@ export function useBroadcastForms() {
     try {
       const answer = await sendPush(pushBody(recipients, push.title, push.text, push.link));
       if (answer.success === true) {
-        showToast({ title: 'Отправлено', text: `Пуш отправлен ${recipients.length} пользователям`, icon: 'checkmark-circle' });
+        showToast({ title: 'Отправлено', text: `Пуш отправлен ${recipients.length} ${pluralRu(recipients.length, 'пользователю', 'пользователям', 'пользователям')}`, icon: 'checkmark-circle' });
       } else showToast({ title: 'Ошибка', text: answer.error || 'Ошибка отправки', icon: 'alert-circle' });
     } catch {
       showToast({ title: 'Ошибка', text: 'Ошибка сети', icon: 'alert-circle' });

@@ -15,6 +15,7 @@ import { useTheme } from '@/core/theme/themeContext';
 import { showAlert } from '@/platform/systemAlert';
 
 import { ModerationReasonPicker } from './ModerationReasonPicker';
+import { countRu, SUBSCRIBERS } from '@/core/plural';
 
 export function channelsPath(page: number, search: string): string {
   return `/api/admin/channels?page=${page}&search=${encodeURIComponent(search)}`;
@@ -110,7 +111,7 @@ export function OperatorChannels() {
         >
           <EmojiText style={{ color: theme.text, fontSize: 17, fontWeight: '600' }}>{channel.name ?? ''}</EmojiText>
           <EmojiText style={{ color: dim }}>
-            {`${channel.public ? 'Открытый' : 'Закрытый'} · ${channel.member_count ?? 0} подписчиков${channel.is_blocked ? ' · Заблокирован' : ''}`}
+            {`${channel.public ? 'Открытый' : 'Закрытый'} · ${countRu(channel.member_count ?? 0, SUBSCRIBERS)}${channel.is_blocked ? ' · Заблокирован' : ''}`}
           </EmojiText>
         </Pressable>
       ))}

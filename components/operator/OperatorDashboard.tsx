@@ -23,6 +23,7 @@ import { OperatorRegistrationAlerts } from './OperatorRegistrationAlerts';
 import { OverviewMetrics, WeeklyChart } from './OverviewBlock';
 import { OpButton, useOperatorRefusal } from './operatorUi';
 import { RecentActiveSheet } from './RecentActiveSheet';
+import { countRu, USERS } from '@/core/plural';
 
 const HEADINGS: Record<DashboardSection, string> = {
   overview: 'Обзор сервера',
@@ -163,7 +164,7 @@ export function OperatorDashboard({
       ) : null}
       {accounts ? (
         <View style={{ gap: 6 }}>
-          <EmojiText style={{ color: dim }}>{`${accounts.total ?? 0} пользователей · страница ${pageNo}`}</EmojiText>
+          <EmojiText style={{ color: dim }}>{`${countRu(accounts.total ?? 0, USERS)} · страница ${pageNo}`}</EmojiText>
           {accounts.accounts.map((account) => (
             <Pressable
               key={account.id}

@@ -17,6 +17,7 @@ import { appActive } from '@/core/shell/appActive';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { showAlert } from '@/platform/systemAlert';
+import { countRu, REQUESTS } from '@/core/plural';
 
 const LIST_PATH = '/api/admin/ip-addresses';
 const selectList = (page: unknown) => parseIpAddresses(page).addresses;
@@ -188,7 +189,7 @@ export function OperatorIpPanel() {
           <Ionicons name={address.blocked ? 'ban-outline' : 'globe-outline'} size={22} color={address.blocked ? '#ed5460' : theme.accent} />
           <View style={{ flex: 1 }}>
             <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{address.ip}</EmojiText>
-            <EmojiText style={{ color: dim }}>{`${address.note || address.country || ''} · ${address.count ?? 0} запросов`}</EmojiText>
+            <EmojiText style={{ color: dim }}>{`${address.note || address.country || ''} · ${countRu(address.count ?? 0, REQUESTS)}`}</EmojiText>
           </View>
           <Ionicons name="chevron-forward" size={18} color={dim} />
         </Pressable>

@@ -13,6 +13,7 @@ import type { OperatorAccount } from '@/core/operator/schemas';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
+import { countRu, USERS } from '@/core/plural';
 
 type RecentRow = Pick<OperatorAccount, 'avatar' | 'profile_theme' | 'id' | 'name' | 'username' | 'last_seen' | 'is_online'>;
 
@@ -80,7 +81,7 @@ export function RecentActiveSheet({ visible, close }: { visible: boolean; close:
   }, [visible, load, userId]);
 
   return (
-    <PersonalSheet visible={visible} onClose={close} title="Недавно активные" subtitle={`За последние 24 часа · ${total} пользователей`} height={600}>
+    <PersonalSheet visible={visible} onClose={close} title="Недавно активные" subtitle={`За последние 24 часа · ${countRu(total, USERS)}`} height={600}>
       {error ? (
         <Pressable accessibilityRole="button" onPress={() => void load(true)}>
           <EmojiText style={{ color: theme.accent }}>{`${error} · Повторить`}</EmojiText>

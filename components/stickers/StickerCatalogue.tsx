@@ -26,6 +26,7 @@ import { useEnergySettings } from '@/core/energy';
 import { absoluteStickerUrl, type Sticker, type StickerPack } from '@/core/stickers/library';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { stickerPreviewUrl } from './StickerCell';
+import { countRu, STICKERS } from '@/core/plural';
 
 export type CatalogueMode = 'catalogue' | 'manage';
 
@@ -260,7 +261,7 @@ export function StickerCatalogue({ mode, onClose, packs, added, onSave, theme, b
     setVisibleStickers(new Set(viewableItems.map((v) => String(v.key))));
   }, []);
 
-  const count = (pack: StickerPack) => `${pack.stickers.length} стикеров`;
+  const count = (pack: StickerPack) => countRu(pack.stickers.length, STICKERS);
 
   return (
     <Modal transparent animationType="none" statusBarTranslucent visible onRequestClose={() => (previewPack ? closePreview() : dismiss())}>

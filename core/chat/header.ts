@@ -2,6 +2,7 @@
 // line and the route a press on the title opens, and the parameters of a
 // call started from it.
 import { chatFlags, type ChatInfoLike } from './chatFlags';
+import { countRu, MEMBERS, SUBSCRIBERS } from '../plural';
 
 export type HeaderPeer = { id?: unknown; user_id?: unknown; full_name?: unknown; avatar?: unknown; profile_theme?: unknown } | null | undefined;
 
@@ -123,10 +124,10 @@ export function statusText({ chat, peer, typing, online, lastSeen, now }: Status
   if (flags.isGroup) {
     if (flags.isChannel) {
       const count = Number(chat?.member_count);
-      return `${Number.isFinite(count) ? count : 0} подписчиков`;
+      return countRu(Number.isFinite(count) ? count : 0, SUBSCRIBERS);
     }
     const members = Array.isArray(chat?.members) ? chat.members.length : 0;
-    return `${members} участников`;
+    return countRu(members, MEMBERS);
   }
   if (isSelfChat(chat, peer)) return 'Ваше личное хранилище';
   if (typing) return typing;

@@ -1,4 +1,5 @@
 const RU_MONTHS = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'];
+import { countRu, MEMBERS } from '../plural';
 
 // The server sends last-seen times without a zone; the header shows them 5 hours forward,
 // and moves "now" by the same amount so the difference stays the real one.
@@ -19,7 +20,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Status line under the older chat header's title; "" hides it. */
 export function olderStatusLine(input: OlderStatusInput): string {
-  if (input.isGroup) return `${input.members?.length ?? 0} участников`;
+  if (input.isGroup) return countRu(input.members?.length ?? 0, MEMBERS);
   if (input.typing) return input.typing;
   if (input.statusOnline) return 'онлайн';
   if (input.statusLastSeen !== undefined && input.statusLastSeen !== null) {

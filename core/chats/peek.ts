@@ -3,6 +3,7 @@
 import type { Message } from '@/core/messages/types';
 
 import { sameId, type Chat } from './chatList';
+import { countRu, MEMBERS } from '../plural';
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -88,7 +89,7 @@ export function peekSubtitle(
   presence: { online: boolean; lastSeen: string | null | undefined },
   offline: boolean,
 ): string {
-  if (chat.is_group) return `${chat.members?.length ?? 0} участников`;
+  if (chat.is_group) return countRu(chat.members?.length ?? 0, MEMBERS);
   const other = chat.members?.find((m) => !sameId(m.user_id, userNumber));
   if (!other) return 'Избранное';
   if (presence.online && !offline) return 'В сети';

@@ -8,6 +8,7 @@ import { getIncomingAppearance } from './incomingAppearance';
 import { messageSenderId, messageWithCurrentSender, nativeMediaURL } from './media';
 import { reactionEffect, replyEmojiPreview } from './previews';
 import type { Message } from './types';
+import { countRu, SUBSCRIBERS } from '../plural';
 
 // ---- Services of the message-rendering layer ------------------------------
 // Links, app links, contact cards and the outgoing flight are owned by the
@@ -374,7 +375,7 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     return {
       title: invite?.name || app?.title || text,
       channel: !!invite,
-      ...(invite ? { subtitle: `${invite.member_count} подписчиков` } : {}),
+      ...(invite ? { subtitle: countRu(invite.member_count, SUBSCRIBERS) } : {}),
       ...(invite ? { status: invite.subscribed ? 'Вы подписаны' : 'Открыть канал' } : {}),
       url,
       preview,

@@ -3,6 +3,8 @@
 // text metrics, media and sticker addresses, relative times and the upload
 // percent. Everything here is pure.
 
+import { pluralRu } from '../plural';
+
 export const CANVAS_WIDTH = 390;
 export const CANVAS_HEIGHT = (390 * 16) / 9;
 export const DEFAULT_BACKGROUND = '#111111';
@@ -163,16 +165,6 @@ export function uploadPercent(loaded: unknown, total: unknown): number {
   if (sent === 0) return 0;
   const whole = typeof total === 'number' && Number.isFinite(total) && total > 0 ? total : sent;
   return clamp(Math.round((100 * sent) / whole), 0, 100);
-}
-
-/** Russian plural form of n: one, few or many. */
-export function pluralRu(n: number, one: string, few: string, many: string): string {
-  const mod100 = n % 100;
-  if (mod100 >= 11 && mod100 <= 14) return many;
-  const mod10 = n % 10;
-  if (mod10 === 1) return one;
-  if (mod10 >= 2 && mod10 <= 4) return few;
-  return many;
 }
 
 function sameDay(a: Date, b: Date): boolean {

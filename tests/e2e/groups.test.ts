@@ -129,7 +129,7 @@ describe('groups in the web build', () => {
 
     await page.goto(`${server.origin}/channel/info?id=${channelId}`, { waitUntil: 'load' });
     await text('Тропы').waitFor({ timeout: 30000 });
-    await text('1 подписчиков · Закрытый канал').waitFor();
+    await text('1 подписчик · Закрытый канал').waitFor();
     await page.getByRole('button', { name: 'Скопировать ссылку' }).click();
     await text('Ссылка скопирована').waitFor({ timeout: 10000 });
     await screenshot(page, 'groups-06-channel-info');

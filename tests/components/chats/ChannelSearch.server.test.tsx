@@ -55,7 +55,7 @@ describe('channel search', () => {
     expect(searches()).toEqual([]);
     await until(() => screen.queryAllByText(/^Кулинария \d$/).length === 5, 3000, 'five shown');
     expect(searches()).toEqual(['Кулинария']);
-    expect(screen.getAllByText('1 подписчиков')).toHaveLength(5);
+    expect(screen.getAllByText('1 подписчик')).toHaveLength(5);
     expect(screen.getByText('Каналы')).toBeTruthy();
     expect(screen.getByText('Ваши чаты')).toBeTruthy();
     fireEvent.press(screen.getByText('Кулинария 1'));

@@ -97,7 +97,7 @@ describe('channel information', () => {
     mount('ChannelInfo', { id: String(channel.id), fromChat: 'true' });
     expect(shown('Старые новости')).toBe(true);
     await screen.findByText('Новости');
-    expect(screen.getByText('2 подписчиков · Публичный канал')).toBeTruthy();
+    expect(screen.getByText('2 подписчика · Публичный канал')).toBeTruthy();
     expect(screen.queryByText('Открыть канал')).toBeNull();
     expect(screen.getByLabelText('Отписаться').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText('Редактировать канал')).toBeTruthy();

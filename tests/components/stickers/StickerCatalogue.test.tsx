@@ -62,7 +62,7 @@ describe('StickerCatalogue', () => {
     expect(screen.getByText('Каталог стикеров')).toBeTruthy();
     expect(screen.getByLabelText('Добавить Коты')).toBeDisabled();
     expect(screen.getByText('ДОБАВЛЕНЫ')).toBeTruthy();
-    expect(screen.getByText('1 стикеров')).toBeTruthy();
+    expect(screen.getByText('1 стикер')).toBeTruthy();
   });
 
   it('saves with the new pack first; a failure shows the error and frees the buttons', async () => {

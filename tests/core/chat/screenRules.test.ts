@@ -50,7 +50,7 @@ describe('header', () => {
   it.each([
     ['a channel', { is_group: true, is_channel: true, member_count: 12 }, null, {}, '12 подписчиков'],
     ['a channel without a count', { is_group: true, is_channel: true }, null, {}, '0 подписчиков'],
-    ['a group', { is_group: true, members: [{}, {}, {}] }, null, {}, '3 участников'],
+    ['a group', { is_group: true, members: [{}, {}, {}] }, null, {}, '3 участника'],
     ['the self chat', { id: 1 }, null, { online: true }, 'Ваше личное хранилище'],
     ['typing wins over presence', { id: 1 }, peer, { typing: ' печатает…', online: true }, ' печатает…'],
     ['online', { id: 1 }, peer, { online: true }, 'онлайн'],

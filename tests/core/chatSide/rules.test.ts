@@ -260,7 +260,7 @@ describe('scroll lab', () => {
 describe('older status line', () => {
   const now = Date.UTC(2026, 5, 10, 12, 0, 0);
   it.each([
-    ['group counts members', { isGroup: true, members: [1, 2, 3], typing: 'печатает…' }, '3 участников'],
+    ['group counts members', { isGroup: true, members: [1, 2, 3], typing: 'печатает…' }, '3 участника'],
     ['group without members', { isGroup: true }, '0 участников'],
     ['typing wins over online', { isGroup: false, typing: 'печатает…', statusOnline: true }, 'печатает…'],
     ['online', { isGroup: false, statusOnline: true }, 'онлайн'],
