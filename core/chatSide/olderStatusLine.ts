@@ -1,5 +1,6 @@
-const RU_MONTHS = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'];
 import { countRu, MEMBERS } from '../plural';
+
+const RU_MONTHS = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'];
 
 // The server sends last-seen times without a zone; the header shows them 5 hours forward,
 // and moves "now" by the same amount so the difference stays the real one.
