@@ -179,15 +179,17 @@ export function sessionPlatform(state: DevState, session: DevSession): string | 
   return sessionExtras(state).platform.get(session.token);
 }
 
-// What a client request tells about its device: the app sends its platform
-// header, a browser only its user agent.
+// What a client request tells about its device: the phone app sends its
+// platform header; a browser page (the web build sends the same header) is
+// named by its user agent, which a page cannot change.
 export function describeClient(req: DevRequest): { device: string; platform: string; ip: string } {
   const ua = String(req.headers['user-agent'] ?? '');
   const header = String(req.headers['x-quelto-platform'] ?? '').toLowerCase();
   const raw = req.raw.socket.remoteAddress ?? '';
   const ip = raw.replace(/^::ffff:/, '');
-  if (header === 'android') return { device: 'Android', platform: 'android', ip };
-  if (header === 'ios') return { device: 'iPhone', platform: 'ios', ip };
+  const page = /^Mozilla\//.test(ua);
+  if (header === 'android' && !page) return { device: 'Android', platform: 'android', ip };
+  if (header === 'ios' && !page) return { device: 'iPhone', platform: 'ios', ip };
   const browser = /Edg\//.test(ua) ? 'Edge' : /Firefox\//.test(ua) ? 'Firefox' : /Chrome\//.test(ua) ? 'Chrome' : /Safari\//.test(ua) ? 'Safari' : '';
   const os = /Windows/.test(ua) ? 'Windows' : /Mac OS X/.test(ua) ? 'macOS' : /Android/.test(ua) ? 'Android' : /Linux/.test(ua) ? 'Linux' : '';
   if (browser) return { device: os ? `${browser}, ${os}` : browser, platform: 'web', ip };

@@ -53,6 +53,18 @@ describe('stand-in account endpoints', () => {
     expect((await call('GET', '/sessions/api/mobile', undefined, ok.cookie)).status).toBe(401);
   });
 
+  it.each([
+    ['the phone app', { 'x-quelto-platform': 'android', 'user-agent': 'okhttp/4.12.0' }, 'Android', 'android'],
+    ['the browser build, which sends the same header', { 'x-quelto-platform': 'android', 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36' }, 'Chrome, Linux', 'web'],
+    ['a browser on a phone', { 'x-quelto-platform': 'android', 'user-agent': 'Mozilla/5.0 (Linux; Android 15) Chrome/156.0 Mobile Safari/537.36' }, 'Chrome, Android', 'web'],
+  ])('names the session of %s by what the client can tell', async (_name, headers, device, platform) => {
+    const username = `device${device.length}${platform}`;
+    createUser(server.state, { username, password: 'device-pass' });
+    const cookie = await login(username, 'device-pass', headers);
+    const { sessions } = (await call('GET', '/sessions/api/mobile', undefined, cookie)).body;
+    expect(sessions).toEqual([expect.objectContaining({ is_current: true, device_name: device, platform })]);
+  });
+
   it('registers with a one-time activation code and a one-time csrf token', async () => {
     const code = issueActivationCode(server.state);
     expect((await call('POST', '/auth/api/mobile/check-activation', { code: ` ${code} ` })).body).toEqual({ success: true });
