@@ -119,9 +119,12 @@ const ModuleEmojiView: ComponentType<NativeEmojiViewProps> | null =
 // The module's own emoji view; components wrap it with the battery rule.
 export const NativeEmojiModuleView: ComponentType<NativeEmojiViewProps> | null = ModuleEmojiView;
 
+// The failure of a save that this build cannot make.
+export const SAVE_DOCUMENT_UPDATE_TEXT = 'Для сохранения файла обновите приложение';
+
 export async function saveAndroidDocument(uri: string, name: string): Promise<boolean> {
   if (!nativeModule || typeof nativeModule.saveDocument !== 'function') {
-    throw new Error('Для сохранения файла обновите приложение');
+    throw new Error(SAVE_DOCUMENT_UPDATE_TEXT);
   }
   return nativeModule.saveDocument(uri, name);
 }

@@ -7,7 +7,7 @@ import { useCallback, useContext, useState } from 'react';
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
 import { useSession } from '@/core/session/session';
 import { ToastContext } from '@/core/toast/toast';
-import { saveAndroidDocument } from '@/platform/nativeList';
+import { SAVE_DOCUMENT_UPDATE_TEXT, saveAndroidDocument } from '@/platform/nativeList';
 import { showAlert } from '@/platform/systemAlert';
 import { useLatestValue } from './latest';
 
@@ -37,8 +37,10 @@ export function useDocumentAction(): (address: string, name: string) => Promise<
         latest().toasts?.showToast({ title: 'Файл сохранён', text: 'В выбранную папку.', icon: 'checkmark-circle' });
       }
     } catch (error) {
-      console.warn('Document action failed:', error instanceof Error ? error.message : String(error));
-      showAlert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_TEXT);
+      const message = error instanceof Error ? error.message : String(error);
+      console.warn('Document action failed:', message);
+      // A build without the folder chooser says so rather than blaming the connection.
+      showAlert(DOCUMENT_FAILED_TITLE, message === SAVE_DOCUMENT_UPDATE_TEXT ? SAVE_DOCUMENT_UPDATE_TEXT : DOCUMENT_FAILED_TEXT);
     } finally {
       running.delete(address);
     }

@@ -375,17 +375,21 @@ describe('documents', () => {
     return React.createElement(SessionContext.Provider, { value: { ...DEFAULT_SESSION, userId: String(scene.alice.id) } }, children);
   }
 
-  it('without the native folder chooser the system alert "Файл недоступен" shows; the download was made once', async () => {
+  it('without the native folder chooser the system alert "Файл недоступен" asks for an update; the download was made once', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const hook = renderHook(() => docs.useDocumentAction(), { wrapper });
     const address = uploads(backend.server.origin, 'report.pdf');
     await act(async () => {
       await Promise.all([hook.result.current(address, 'report.pdf'), hook.result.current(address, 'report.pdf')]);
     });
+    expect(alert.mock.calls).toEqual([['Файл недоступен', 'Для сохранения файла обновите приложение', undefined]]);
+    expect(fileRequests('report.pdf')).toHaveLength(1);
+    alert.mockClear();
+    // A download that fails still blames the connection.
+    await act(() => hook.result.current(uploads(backend.server.origin, 'missing-file.pdf'), 'missing-file.pdf'));
     expect(alert.mock.calls).toEqual([
       ['Файл недоступен', 'Не удалось скачать или сохранить файл. Проверьте подключение и доступ к выбранной папке.', undefined],
     ]);
-    expect(fileRequests('report.pdf')).toHaveLength(1);
     alert.mockRestore();
     hook.unmount();
   });
