@@ -68,11 +68,12 @@ export function EditProfileScreen() {
   // Saving stays off until a page was delivered, so an empty form never clears the profile.
   const [saveDisabled, setSaveDisabled] = useState(initial === null);
   const [card, setCard] = useState<UserProfile | null>(initial?.user ?? null);
-  const edited = useRef(false);
+  // The fields the user changed before the page arrived keep the user's text.
+  const edited = useRef(new Set<keyof Fields | 'birthday'>());
   const saving = useRef(false);
 
   const edit = (name: keyof Fields, value: string) => {
-    edited.current = true;
+    edited.current.add(name);
     setFields((held) => ({ ...held, [name]: name === 'phone' ? editPhone(held.phone, value) : value }));
   };
 
@@ -83,10 +84,14 @@ export function EditProfileScreen() {
       (page) => {
         setSaveDisabled(false);
         setCard(page.user ?? null);
-        if (edited.current) return;
-        setFields(fieldsOf(page));
+        const loaded = fieldsOf(page);
+        setFields((held) => {
+          const merged = { ...loaded };
+          for (const name of edited.current) if (name !== 'birthday') merged[name] = held[name];
+          return merged;
+        });
         const day = parseBirthday(page.user?.birthday);
-        if (day) {
+        if (day && !edited.current.has('birthday')) {
           setBirthday(day);
           setPickerValue(day);
         }
@@ -190,7 +195,7 @@ export function EditProfileScreen() {
                       accessibilityLabel="Убрать дату рождения"
                       hitSlop={12}
                       onPress={() => {
-                        edited.current = true;
+                        edited.current.add('birthday');
                         setBirthday(null);
                         setPickerValue(new Date());
                       }}
@@ -208,8 +213,8 @@ export function EditProfileScreen() {
                 maximumDate={new Date()}
                 onClose={(date) => {
                   setPickerOpen(false);
-                  edited.current = true;
                   if (date) {
+                    edited.current.add('birthday');
                     setBirthday(date);
                     setPickerValue(date);
                   }

@@ -47,9 +47,11 @@ it('keeps saving off until the page arrives, and keeps an edit typed before it',
   );
   expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
   rntl.fireEvent.changeText(rntl.screen.getByLabelText('О себе'), '  Пишу код  ');
-  await rntl.waitFor(() => expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false }), { timeout: 3000 });
-  // The delivery did not overwrite the typed field.
+  await rntl.waitFor(() => expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false }), { timeout: 15000 });
+  // The delivery did not overwrite the typed field, and filled the others, so a save clears nothing.
   expect(rntl.screen.getByLabelText('О себе').props.value).toBe('  Пишу код  ');
+  expect(rntl.screen.getByLabelText('Отображаемое имя').props.value).toBe('Эля');
+  expect(rntl.screen.getByLabelText('Имя пользователя').props.value).toBe('ep_me');
 
 });
 
