@@ -12,6 +12,7 @@ import { emojiMessage } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
 import { useEnergySettings } from '@/core/energy';
 import { formatGroups } from '@/core/messages/formatting';
+import { noteLinkTap } from '@/core/messages/linkTaps';
 import { mentionMatches, openMention } from '@/core/messages/mentions';
 import type { MessageFormatting } from '@/core/messages/types';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -33,6 +34,7 @@ export function mentionRuns(text: string, keyPrefix = 'm'): React.ReactNode[] {
         suppressHighlighting
         onPress={(event: GestureResponderEvent) => {
           event?.stopPropagation?.();
+          noteLinkTap();
           void openMention(match.text);
         }}
       >

@@ -17,6 +17,7 @@ import { useTheme } from '@/core/theme/themeContext';
 import { mentionRuns } from './MessageText';
 import { CARD_WIDTH, SharedContactCard } from './SharedContact';
 import { countRu, SUBSCRIBERS } from '@/core/plural';
+import { noteLinkTap } from '@/core/messages/linkTaps';
 
 type TextBlock = { kind: 'text'; parts: { text: string; url?: string }[] };
 type CardBlock = { kind: 'card'; url: string; link: AppLink };
@@ -43,7 +44,10 @@ export function postTextBlocks(text: string): Block[] {
   return blocks;
 }
 
-const stop = (event?: GestureResponderEvent) => event?.stopPropagation?.();
+const stop = (event?: GestureResponderEvent) => {
+  event?.stopPropagation?.();
+  noteLinkTap();
+};
 
 function CardFrame({ url, label, children }: { url: string; label: string; children: React.ReactNode }) {
   return (

@@ -9,6 +9,7 @@ import { Gesture } from 'react-native-gesture-handler';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { linkTappedRecently } from '@/core/messages/linkTaps';
 import { createMenuOpener, type MenuOpener, type MenuRect } from '@/core/messages/menuOpener';
 import { withThemeAlpha } from '@/core/theme/color';
 
@@ -75,6 +76,13 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       }),
     [opener, target, preview, onMenu],
   );
+  // A double tap whose taps opened a link is the link's, not a reaction.
+  const quickReaction = useCallback(
+    (pageX: number, pageY: number) => {
+      if (!linkTappedRecently()) onQuickReaction(pageX, pageY);
+    },
+    [onQuickReaction],
+  );
   const taps = useMemo(() => {
     const doubleTap = Gesture.Tap()
       .withTestId('bubble-double-tap')
@@ -82,7 +90,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       .maxDuration(250)
       .enabled(!preview)
       .onEnd((event, success) => {
-        if (success) scheduleOnRN(onQuickReaction, event.absoluteX, event.absoluteY);
+        if (success) scheduleOnRN(quickReaction, event.absoluteX, event.absoluteY);
       });
     const longPress = Gesture.LongPress()
       .withTestId('bubble-long-press')
@@ -100,7 +108,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
         if (success) scheduleOnRN(onSticker);
       });
     return Gesture.Exclusive(doubleTap, longPress, stickerTap);
-  }, [onQuickReaction, openMenu, onSticker, stickerPackMissing, preview]);
+  }, [quickReaction, openMenu, onSticker, stickerPackMissing, preview]);
 
   const swipe = useMemo(() => {
     const reply = () => {

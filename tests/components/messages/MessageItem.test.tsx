@@ -252,6 +252,23 @@ describe('gestures', () => {
     expect(p.addReaction).toHaveBeenCalledWith('🔥', expect.objectContaining({ id: 10 }), { nativeEvent: { pageX: 11, pageY: 22 } });
   });
 
+  it('a double tap made of taps on a link is the link\'s, not a reaction', async () => {
+    const p = props(msg({ content_encrypted: 'смотри https://example.com/a' }), { quickReaction: '🔥' });
+    render(<MessageItem {...p} />);
+    const link = screen.getAllByRole('link').find((node) => /example\.com/.test(String(node.props.children)));
+    expect(link).toBeTruthy();
+    const doubleTap = () =>
+      fireGestureHandler(getByGestureTestId('bubble-double-tap'), [
+        { state: State.BEGAN, absoluteX: 5, absoluteY: 5 },
+        { state: State.END, absoluteX: 5, absoluteY: 5 },
+      ]);
+    await act(async () => {
+      fireEvent.press(link!);
+      doubleTap();
+    });
+    expect(p.addReaction).not.toHaveBeenCalled();
+  });
+
   it('opens the pack of a sticker only when the pack is missing', async () => {
     const open = jest.fn();
     const item = msg({ sticker: '/static/stickers/a.tgs', content_encrypted: '' });
