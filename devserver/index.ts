@@ -121,8 +121,12 @@ function isAllowedOrigin(server: DevServer, origin: string | undefined): boolean
 const TEST_PATH = /^\/__test(\/|$)/;
 const TEST_EVENT = /^__test:/;
 
-// Thrown for a request that cannot be read (bad URL, escapes, JSON): 400.
+// Thrown for a request that cannot be read (bad URL, escapes, JSON, a body
+// that is not a JSON object): 400.
 class BadRequest extends Error {}
+
+// Thrown for a body over the size limit: 413.
+class PayloadTooLarge extends Error {}
 
 function decodeParam(value: string): string {
   try {
@@ -332,15 +336,53 @@ function loadInstallers(): Installer[] {
     });
 }
 
-async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('body too large');
-    chunks.push(chunk as Buffer);
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+// A body over the limit is refused as soon as the limit is passed (declared
+// or counted); the rest is read and dropped so that the client, still
+// sending, gets the answer.
+function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new PayloadTooLarge('body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(new PayloadTooLarge('body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (!refused) reject(err);
+    });
+  });
+}
+
+// A JSON body is an object; null, arrays and bare values are refused.
+function parseJsonObject(body: Buffer): Record<string, unknown> {
+  if (!body.length) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new BadRequest('body is not JSON');
   }
-  return Buffer.concat(chunks);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BadRequest('body is not a JSON object');
+  return value as Record<string, unknown>;
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -484,12 +526,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         headers: req.headers,
         body,
         json() {
-          if (!body.length) return {};
-          try {
-            return JSON.parse(body.toString('utf8'));
-          } catch {
-            throw new BadRequest('body is not JSON');
-          }
+          return parseJsonObject(body) as any;
         },
         cookies: parseCookies(req.headers.cookie),
         raw: req,
@@ -497,9 +534,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const result = await matched.route.handler(devReq, res, server);
       if (!res.writableEnded && !res.headersSent) sendJson(res, 200, result ?? null);
     } catch (err) {
-      const bad = err instanceof BadRequest;
-      if (!res.headersSent) sendJson(res, bad ? 400 : 500, { error: bad ? 'Bad request' : 'Internal error' });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (err instanceof PayloadTooLarge) sendJson(res, 413, { error: 'Payload too large' }, { connection: 'close' });
+      else if (err instanceof BadRequest) sendJson(res, 400, { error: 'Bad request' });
+      else sendJson(res, 500, { error: 'Internal error' });
       if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, pathname, (err as Error).message);
     }
   };

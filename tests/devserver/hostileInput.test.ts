@@ -16,7 +16,7 @@ const EVIL = { toString: 1 };
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
 
-function raw(origin: string, target: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+function raw(origin: string, target: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Raw> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -67,6 +67,17 @@ const probes: [string, { http: HttpProbe } | { socket: SocketProbe }][] = [
     http: { path: '/profile/api/mobile/GetID', cookie: (session) => `a=%zz; ${session}`, status: 200 },
   }],
   ['a body that is not JSON', { http: { method: 'POST', path: '/auth/api/mobile/login', body: '{"username":', status: 400 } }],
+  // JSON that parses but is no object: refused as a bad request, not a crash.
+  ...(['/auth/api/mobile/login', '/account/recovery/code/send', '/account/recovery/code/verify', '/account/recovery/code/reset'] as const).flatMap(
+    (target) =>
+      ['null', '[]', '7', '"text"'].map((body): [string, { http: HttpProbe }] => [
+        `a JSON ${body} body to ${target}`,
+        { http: { method: 'POST', path: target, body, status: 400 } },
+      ]),
+  ),
+  ['a 70 MB upload chunk', {
+    http: { method: 'POST', path: '/chats/3/uploads/v2/key-00001/chunk?part=0&offset=0', cookie: (s) => s, body: Buffer.alloc(70 * 1024 * 1024, 1), status: 413 },
+  }],
   ['a pattern named after an object prototype key', { http: { path: '/api/patterns/__proto__.png', status: 404 } }],
   ['upload parts with an object as the file name', {
     http: { method: 'POST', path: '/chats/3/uploads/v2/key-00001/init', cookie: (s) => s, body: { parts: [{ size: 5, name: EVIL }] }, status: 400 },
@@ -133,7 +144,8 @@ describe('the stand-in process under hostile input', () => {
       const { method, path: target, cookie, body, status } = probe.http;
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (cookie) headers.cookie = cookie(session);
-      const answer = await raw(cli.origin, target, { method, headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+      const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+      const answer = await raw(cli.origin, target, { method, headers, body: payload });
       expect(answer.status).toBe(status);
     } else {
       const { event, payload, ack } = probe.socket;

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { io as connect } from 'socket.io-client';
-import { GATEWAY_SOCKET_PATH, startDevServer, type DevServer } from '../../devserver';
+import { GATEWAY_SOCKET_PATH, MAX_BODY_BYTES, startDevServer, type DevServer } from '../../devserver';
 
 describe('stand-in server', () => {
   let server: DevServer;
@@ -22,6 +22,30 @@ describe('stand-in server', () => {
     expect(await health.json()).toBe(true);
     const list = await fetch(`${server.origin}/LIST_PROXY_SERVER.API`);
     expect(await list.json()).toEqual(['https://alt.example']);
+  });
+
+  it('refuses a body over the limit with 413, whether its length is declared or not', async () => {
+    const piece = Buffer.alloc(1024 * 1024, 1);
+    const pieces = Math.ceil(MAX_BODY_BYTES / piece.length) + 1;
+    // A stream body goes out chunked, without a Content-Length.
+    const undeclared = () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < pieces; i++) controller.enqueue(piece);
+          controller.close();
+        },
+      });
+    for (const body of [Buffer.concat(Array.from({ length: pieces }, () => piece)), undeclared()]) {
+      const res = await fetch(`${server.origin}/auth/api/mobile/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({ error: 'Payload too large' });
+    }
+    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
   });
 
   it('accepts sockets on the standard path and by polling on the gateway path', async () => {
