@@ -116,6 +116,7 @@ function RoundButton({
   background,
   onPress,
   label,
+  caption,
   testID,
   disabled,
   children,
@@ -123,21 +124,25 @@ function RoundButton({
   size: number;
   background: string;
   onPress: () => void;
-  label?: string;
+  label: string;
+  /** Drawn under the circle; a press on it is a press of the button. */
+  caption?: string;
   testID?: string;
   disabled?: boolean;
   children: React.ReactNode;
 }) {
+  const circle = [styles.round, { width: size, height: size, borderRadius: size / 2, backgroundColor: background }];
+  if (caption === undefined) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} disabled={disabled} onPress={onPress} style={circle}>
+        {children}
+      </Pressable>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.round, { width: size, height: size, borderRadius: size / 2, backgroundColor: background }]}
-    >
-      {children}
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} disabled={disabled} onPress={onPress} style={styles.answerItem}>
+      <View style={circle}>{children}</View>
+      <EmojiText style={styles.caption}>{caption}</EmojiText>
     </Pressable>
   );
 }
@@ -394,7 +399,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
 
         {video && view.remoteStream && fullVisible && !ending ? (
           <RNAnimated.View style={[StyleSheet.absoluteFill, { opacity: peerOpacity }]}>
-            <CallVideo stream={view.remoteStream} mirror style={StyleSheet.absoluteFill} />
+            <CallVideo stream={view.remoteStream} style={StyleSheet.absoluteFill} />
           </RNAnimated.View>
         ) : null}
 
@@ -439,25 +444,20 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
           <Animated.View style={[styles.controls, controlsStyle]} pointerEvents={fullInteractive ? 'box-none' : 'none'}>
             {ringing ? (
               <Animated.View key="ringing" entering={FadeInDown.duration(200)} exiting={FadeOut.duration(130)} style={styles.answerRow}>
-                <View style={styles.answerItem}>
-                  <RoundButton
-                    size={70}
-                    background={DECLINE_RED}
-                    label="Отклонить звонок"
-                    onPress={() => {
-                      if (!controller.closed) controller.failCall('declined');
-                    }}
-                  >
-                    <Ionicons name="call" size={30} color="#ffffff" style={{ transform: [{ rotate: '135deg' }] }} />
-                  </RoundButton>
-                  <EmojiText style={styles.caption}>Отклонить</EmojiText>
-                </View>
-                <View style={styles.answerItem}>
-                  <RoundButton size={70} background={ANSWER_GREEN} label="Ответить на звонок" onPress={() => void controller.acceptCall()}>
-                    <Ionicons name="call" size={30} color="#ffffff" />
-                  </RoundButton>
-                  <EmojiText style={styles.caption}>Ответить</EmojiText>
-                </View>
+                <RoundButton
+                  size={70}
+                  background={DECLINE_RED}
+                  label="Отклонить звонок"
+                  caption="Отклонить"
+                  onPress={() => {
+                    if (!controller.closed) controller.failCall('declined');
+                  }}
+                >
+                  <Ionicons name="call" size={30} color="#ffffff" style={{ transform: [{ rotate: '135deg' }] }} />
+                </RoundButton>
+                <RoundButton size={70} background={ANSWER_GREEN} label="Ответить на звонок" caption="Ответить" onPress={() => void controller.acceptCall()}>
+                  <Ionicons name="call" size={30} color="#ffffff" />
+                </RoundButton>
               </Animated.View>
             ) : (
               <Animated.View key="controls" entering={FadeIn.duration(200)} style={styles.controlRow}>
@@ -465,6 +465,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
                   size={60}
                   background={switched(view.muted).background}
                   testID="call-mute"
+                  label={view.muted ? 'Включить микрофон' : 'Выключить микрофон'}
                   onPress={() => controller.toggleMute()}
                 >
                   <Ionicons name={view.muted ? 'mic-off' : 'mic'} size={26} color={switched(view.muted).icon} />
@@ -474,6 +475,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
                     size={60}
                     background={switched(view.cameraOff).background}
                     testID="call-camera"
+                    label={view.cameraOff ? 'Включить камеру' : 'Выключить камеру'}
                     onPress={() => controller.toggleVideo()}
                   >
                     <Ionicons name={view.cameraOff ? 'videocam-off' : 'videocam'} size={26} color={switched(view.cameraOff).icon} />
@@ -496,12 +498,13 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
                     size={60}
                     background={switched(view.speakerOn).background}
                     testID="call-speaker"
+                    label={view.speakerOn ? 'Выключить громкую связь' : 'Включить громкую связь'}
                     onPress={() => void controller.toggleSpeaker()}
                   >
                     <Ionicons name={view.speakerOn ? 'volume-high' : 'volume-medium'} size={26} color={switched(view.speakerOn).icon} />
                   </RoundButton>
                 ) : null}
-                <RoundButton size={60} background={END_RED} testID="call-end" onPress={end}>
+                <RoundButton size={60} background={END_RED} testID="call-end" label="Завершить звонок" onPress={end}>
                   <MaterialIcons name="call-end" size={28} color="#ffffff" />
                 </RoundButton>
               </Animated.View>

@@ -951,22 +951,49 @@ export class CallController {
     }
     this.sampling = true;
     try {
-      const stats = await webrtc.getStats(connection);
-      if (s.peerConnection !== connection || s.callClosed) return;
-      let bytes = 0;
-      for (const report of stats) {
-        if (report.type !== 'inbound-rtp' || report.isRemote === true) continue;
-        if (typeof report.bytesReceived === 'number' && Number.isFinite(report.bytesReceived)) bytes += report.bytesReceived;
-      }
-      if (bytes !== s.receivedBytes) {
-        s.receivedBytes = bytes;
-      }
+      const stats = await this.readReceivedBytes(connection);
+      if (!stats) return;
       this.triggerUnstable(monitor(iceState, stats));
     } catch {
       // statistics unavailable this turn
     } finally {
       this.sampling = false;
     }
+  }
+
+  /** Reads the statistics and the bytes received so far; none when the connection moved on meanwhile. */
+  private async readReceivedBytes(connection: CallPeerConnection): Promise<readonly Record<string, unknown>[] | null> {
+    const s = this.state;
+    const stats = await webrtc.getStats(connection);
+    if (s.peerConnection !== connection || s.callClosed) return null;
+    let bytes = 0;
+    for (const report of stats) {
+      if (report.type !== 'inbound-rtp' || report.isRemote === true) continue;
+      if (typeof report.bytesReceived === 'number' && Number.isFinite(report.bytesReceived)) bytes += report.bytesReceived;
+    }
+    s.receivedBytes = bytes;
+    return stats;
+  }
+
+  /**
+   * Between ICE connecting and the server's "connected", each supervision step
+   * looks for the first media bytes and reports them at once, so both sides
+   * reach the connected state (and start their timers) within a step of the
+   * media flowing rather than at the next regular report.
+   */
+  private async catchMediaFlow(): Promise<void> {
+    const s = this.state;
+    const connection = s.peerConnection;
+    if (!connection || !s.callAccepted || !s.iceConnected || s.mediaConnected || this.sampling || s.callClosed) return;
+    this.sampling = true;
+    try {
+      if (!(await this.readReceivedBytes(connection))) return;
+    } catch {
+      return;
+    } finally {
+      this.sampling = false;
+    }
+    if (s.peerConnected && s.receivedBytes > 0 && !s.mediaConnected) await this.reportHealth();
   }
 
   // ——— controls
@@ -1069,6 +1096,7 @@ export class CallController {
     }
     void this.sendOutgoingInvitation();
     if (now - s.lastHealthAt >= HEALTH_EVERY_MS) void this.reportHealth();
+    if (s.callAccepted && s.iceConnected && !s.mediaConnected) void this.catchMediaFlow();
     const socket = s.callSocket;
     const connection = s.peerConnection;
     if (

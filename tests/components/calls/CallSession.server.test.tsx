@@ -83,6 +83,37 @@ describe('a call between two phones', () => {
   }, 60000);
 });
 
+describe('the connected state', () => {
+  it('is reached on both sides within a moment of the media flowing, and both timers start there', async () => {
+    const [a, b] = await twoPhones();
+    await ringing(a, b);
+    b.press('Ответить на звонок');
+    const shownAt = new Map<Phone, number>();
+    let mediaAt: number | null = null;
+    await until(
+      [a, b],
+      () => {
+        const now = Date.now();
+        if (mediaAt === null && callsState(server.state).health.some((h) => h.report.media_ready === true)) mediaAt = now;
+        for (const p of [a, b]) if (!shownAt.has(p) && p.texts().includes('Аудиозвонок')) shownAt.set(p, now);
+        return shownAt.size === 2;
+      },
+      20000,
+      'both connected',
+    );
+    const [atA, atB] = [shownAt.get(a)!, shownAt.get(b)!];
+    expect(mediaAt).not.toBeNull();
+    expect(Math.abs(atA - atB)).toBeLessThanOrEqual(1500);
+    expect(Math.max(atA, atB) - mediaAt!).toBeLessThanOrEqual(2500);
+    await advance([a, b], 3000);
+    const seconds = (p: Phone) => {
+      const [m, sec] = (/(\d+):(\d\d)/.exec(p.texts()) ?? ['', '0', '0']).slice(1).map(Number);
+      return m * 60 + sec;
+    };
+    expect(Math.abs(seconds(a) - seconds(b))).toBeLessThanOrEqual(1);
+  }, 60000);
+});
+
 // Packages resolve their lazy parts in the main registry: the alert is shared.
 const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
