@@ -17,6 +17,7 @@ import {
   visibleMessages,
 } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
+import { filesState } from './files';
 
 export type StoredMessage = {
   id: number;
@@ -179,6 +180,21 @@ function remember(messages: StoredMessage[], message: StoredMessage): void {
   index.count = messages.length;
 }
 
+/** The quoted message of a reply as messages carry it; null when the id names no message of this chat. */
+export function repliedRecord(state: DevState, delivery: DeliveryState, chatId: number, replyToId: unknown): Record<string, unknown> | null {
+  const id = positiveInt(replyToId);
+  const replied = id ? delivery.messages.find((m) => m.id === id) : undefined;
+  if (!replied || replied.chat_id !== chatId) return null;
+  const text = typeof replied.content_encrypted === 'string' ? replied.content_encrypted : '';
+  return {
+    id: replied.id,
+    sender_name: accounts(state).users.get(replied.sender_id)?.display_name || replied.sender.full_name || '',
+    content: text,
+    content_encrypted: text,
+    attachment_type: typeof replied.attachment_type === 'string' ? replied.attachment_type : null,
+  };
+}
+
 function storeMessage(server: DevServer, userId: number, chatId: number, payload: Record<string, unknown>): { message: StoredMessage; fresh: boolean } {
   const delivery = deliveryState(server.state);
   const cid = typeof payload.client_message_id === 'string' ? payload.client_message_id : undefined;
@@ -197,15 +213,30 @@ function storeMessage(server: DevServer, userId: number, chatId: number, payload
   const temp = positiveInt(payload.temp_id);
   if (temp) message.temp_id = temp;
   for (const field of MESSAGE_FIELDS) if (payload[field] !== undefined) message[field] = payload[field];
+  const quoted = repliedRecord(server.state, delivery, chatId, payload.reply_to_id);
+  if (quoted) message.reply_to = quoted;
+  const names = uploadedNames(delivery, message.attachment);
+  if (names) message.attachment_names = names;
   delivery.messages.push(message);
   remember(delivery.messages, message);
   return { message, fresh: true };
 }
 
+// The given names of the files a message carries, by position, when any of
+// them came through the resumable upload.
+function uploadedNames(delivery: DeliveryState, attachment: unknown): string[] | null {
+  if (typeof attachment !== 'string' || attachment === '') return null;
+  const byPath = new Map<string, string>();
+  for (const file of delivery.files.values()) byPath.set(file.path, file.name);
+  const paths = attachment.split(',').map((p) => p.trim());
+  if (!paths.some((p) => byPath.has(p))) return null;
+  return paths.map((p) => byPath.get(p) ?? '');
+}
+
 function answerLater(delivery: DeliveryState, ack: (answer: unknown) => void, answer: unknown): void {
   if (delivery.faults.delayAcks > 0) {
     delivery.faults.delayAcks -= 1;
-    setTimeout(() => ack(answer), delivery.faults.ackDelayMs);
+    setTimeout(() => ack(answer), delivery.faults.ackDelayMs).unref();
     return;
   }
   ack(answer);
@@ -437,6 +468,8 @@ export function install(server: DevServer): void {
       name: upload.parts[0].name,
     };
     delivery.files.set(target.id, stored);
+    // The stored file is served under "/static/uploads/<path>".
+    filesState(server.state).files.set(stored.path, Buffer.concat(upload.received.flat()));
     delivery.uploads.delete(target.id);
     return stored;
   });

@@ -387,6 +387,26 @@ describe('socket events of the open chat', () => {
     await heard;
     expect(await leak).toBe(false);
   });
+
+  // A reply carries the quoted message in the acknowledgement, the echo and history;
+  // an id of another chat's message, or of none, quotes nothing.
+  it.each([
+    ['a message of the chat', () => seeds.historyIds[3], { sender_name: 'Борис', content: 'Сообщение 4', attachment_type: null }],
+    ['a message of another chat', () => seeds.groupMessageIds[0], null],
+    ['no message', () => 99_999_999, null],
+  ])('quotes %s in a reply', async (_label, quotedId, quote) => {
+    const replied = quotedId();
+    const aliceSocket = await joined(alice, seeds.personalChatId);
+    const bobSocket = await joined(bob, seeds.personalChatId);
+    const echo = next(bobSocket, 'new_message');
+    const payload = { chat_id: seeds.personalChatId, content_encrypted: 'Отвечаю', message_type: 'reply', reply_to_id: replied, temp_id: 7 };
+    const ack = await new Promise<any>((r) => aliceSocket.emit('send_message', payload, r));
+    const expected = quote ? { id: replied, content_encrypted: quote.content, ...quote } : undefined;
+    expect(ack.message.reply_to).toEqual(expected);
+    expect((await echo).reply_to).toEqual(expected);
+    const page = await json(alice, `/chats/${seeds.personalChatId}/messages?page=1`);
+    expect(page.body.messages.find((m: { id: number }) => m.id === ack.message.id).reply_to).toEqual(expected);
+  });
 });
 
 describe('injected faults', () => {

@@ -1,0 +1,143 @@
+/**
+ * @jest-environment node
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+
+// Replies in a personal chat: the quote of the answered message stands in
+// the reply's bubble on both sides, while the reply is still on its way,
+// when it arrives live and after a reload.
+describe('replies in the web build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const password = 'reply-secret-1';
+  let chatId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    const anna = createUser(server.state, { username: 'anna_reply', display_name: 'Анна', password });
+    const boris = createUser(server.state, { username: 'boris_reply', display_name: 'Борис', password });
+    makeFriends(server.state, anna.id, boris.id);
+    chatId = registerChat(server.state, { is_group: false, members: [anna.id, boris.id] }).id;
+    storeServerMessage(server.state, deliveryState(server.state), chatId, boris.id, {
+      content_encrypted: 'Когда встречаемся?',
+      created_at: new Date(Date.now() - 5 * 60000).toISOString(),
+    });
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openAs(username: string): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signInThroughScreens(page, server.origin, username, password);
+    await openChat(page);
+    return { page, errors };
+  }
+
+  async function openChat(page: Page) {
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+  }
+
+  const bubbleText = (page: Page, text: string) =>
+    page.getByTestId('message-bubble').filter({ visible: true }).getByText(text, { exact: true }).first();
+
+  // Long press on the bubble opens the message menu; "Ответить" starts the reply.
+  async function replyTo(page: Page, quoted: string, answer: string) {
+    const target = bubbleText(page, quoted);
+    await target.waitFor({ timeout: 20000 });
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const item = page.getByText('Ответить', { exact: true }).filter({ visible: true }).first();
+    await item.waitFor({ timeout: 15000 });
+    await page.mouse.up();
+    await item.click();
+    const composer = page.getByTestId('quelto-composer');
+    await composer.click();
+    await composer.fill(answer);
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
+      undefined,
+      { timeout: 15000 },
+    );
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+  }
+
+  // A bubble whose own text (outside its quote) is `answer` and whose quote names `sender` and `quoted`.
+  async function expectQuote(page: Page, answer: string, sender: string, quoted: string) {
+    await page.waitForFunction(
+      (want) =>
+        Array.from(document.querySelectorAll('[data-testid="message-bubble"]')).some((bubble) => {
+          const preview = bubble.querySelector('[data-testid="reply-preview"]');
+          if (!preview) return false;
+          const own = Array.from(bubble.querySelectorAll('*')).some(
+            (node) => !preview.contains(node) && node.childElementCount === 0 && node.textContent === want.text,
+          );
+          const lines = Array.from(preview.querySelectorAll('*')).map((node) => node.textContent);
+          return own && lines.includes(want.name) && lines.includes(want.quote);
+        }),
+      { text: answer, name: sender, quote: quoted },
+      { timeout: 20000 },
+    );
+  }
+
+  async function until(check: () => boolean, ms = 20000) {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('condition not met in time');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  it('shows the quote while sending, live on the other side and after a reload', async () => {
+    const a = await openAs('anna_reply');
+    const b = await openAs('boris_reply');
+    const delivery = deliveryState(server.state);
+
+    // Anna's reply is stored but neither echoed nor acknowledged for longer than the
+    // outbox waits: until it sends again, her window shows its own copy.
+    delivery.faults.dropEchoes = true;
+    delivery.faults.delayAcks = 1;
+    delivery.faults.ackDelayMs = 20000;
+    await replyTo(a.page, 'Когда встречаемся?', 'В шесть у входа');
+    const sends = () => delivery.sends.filter((s) => (s.payload as { content_encrypted?: unknown }).content_encrypted === 'В шесть у входа');
+    await until(() => sends().length > 0);
+    await expectQuote(a.page, 'В шесть у входа', 'Борис', 'Когда встречаемся?');
+    expect(sends()).toHaveLength(1);
+    const stored = delivery.messages.find((m) => m.content_encrypted === 'В шесть у входа');
+    expect(stored?.reply_to).toMatchObject({ sender_name: 'Борис', content: 'Когда встречаемся?' });
+    await screenshot(a.page, 'replies-01-anna-sending');
+    delivery.faults.dropEchoes = false;
+
+    // Boris answers Anna's reply; it reaches her live with its quote.
+    await b.page.reload({ waitUntil: 'load' });
+    await b.page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    await expectQuote(b.page, 'В шесть у входа', 'Борис', 'Когда встречаемся?');
+    await replyTo(b.page, 'В шесть у входа', 'Договорились');
+    await expectQuote(b.page, 'Договорились', 'Анна', 'В шесть у входа');
+    await expectQuote(a.page, 'Договорились', 'Анна', 'В шесть у входа');
+    await screenshot(a.page, 'replies-02-anna-received');
+
+    for (const side of [a, b]) {
+      await openChat(side.page);
+      await expectQuote(side.page, 'В шесть у входа', 'Борис', 'Когда встречаемся?');
+      await expectQuote(side.page, 'Договорились', 'Анна', 'В шесть у входа');
+    }
+    await screenshot(b.page, 'replies-03-boris-after-reload');
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 240000);
+});
