@@ -216,12 +216,18 @@ function SendButton({ label, sending, onPress }: { label: string; sending: boole
   );
 }
 
+// A label over a group of fields, in the theme's text colour.
+function SectionLabel({ children }: { children: string }) {
+  const { theme } = useTheme();
+  return <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{children}</EmojiText>;
+}
+
 export function PushForm({ forms }: { forms: BroadcastForms }) {
   const { push, setPush } = forms;
   return (
     <Card>
       <Title>Отправка push-уведомления</Title>
-      <EmojiText>Шаблоны</EmojiText>
+      <SectionLabel>Шаблоны</SectionLabel>
       <Row>
         {PUSH_TEMPLATES.map(([label, title, text, link]) => (
           <Chip key={label} label={label} selected={false} onPress={() => setPush((p) => ({ ...p, title, text, link }))} />
@@ -237,7 +243,7 @@ export function PushForm({ forms }: { forms: BroadcastForms }) {
       />
       <Field label="Ссылка (опционально)" value={push.link} onChange={(link) => setPush((p) => ({ ...p, link }))} placeholder="https://..." />
       <AttachPageButton onSelect={(link) => setPush((p) => ({ ...p, link: withScheme(link) }))} />
-      <EmojiText>Кому отправить</EmojiText>
+      <SectionLabel>Кому отправить</SectionLabel>
       <Row>
         <Chip label="Всем" selected={push.audience === 'all'} onPress={() => setPush((p) => ({ ...p, audience: 'all' }))} />
         <Chip
@@ -269,7 +275,7 @@ export function BotForm({ forms }: { forms: BroadcastForms }) {
   return (
     <Card>
       <Title>Оповещение через бота</Title>
-      <EmojiText>Получатели</EmojiText>
+      <SectionLabel>Получатели</SectionLabel>
       <Row>
         {BOT_AUDIENCES.map((a) => (
           <Chip
@@ -288,7 +294,7 @@ export function BotForm({ forms }: { forms: BroadcastForms }) {
         <Tags selection={bot.selection} onRemove={(u) => setBot((b) => ({ ...b, selection: b.selection.filter((x) => x.username !== u.username) }))} />
       ) : null}
       <EmojiText style={{ color: withThemeAlpha(theme.text, '99') }}>{audience.hint}</EmojiText>
-      <EmojiText>Шаблоны</EmojiText>
+      <SectionLabel>Шаблоны</SectionLabel>
       <Row>
         {BOT_TEMPLATES.map(([label, text]) => (
           <Chip key={label} label={label} selected={false} onPress={() => setBot((b) => ({ ...b, text }))} />

@@ -216,3 +216,33 @@ describe('system vectors', () => {
     expect(screen.getByText('Вернуть обычную иконку')).toBeTruthy();
   });
 });
+
+describe('broadcasts', () => {
+  it('every text of the push and bot forms takes its colour from the theme', () => {
+    const { BotForm, PushForm, useBroadcastForms } = require('@/components/operator/Broadcasts');
+    function Forms() {
+      const forms = useBroadcastForms();
+      return (
+        <>
+          <PushForm forms={forms} />
+          <BotForm forms={forms} />
+        </>
+      );
+    }
+    render(
+      <Recorders>
+        <Forms />
+      </Recorders>,
+    );
+    const { StyleSheet } = require('react-native');
+    type Node = { type: unknown; props: { style?: unknown; children?: unknown }; parent: Node | null };
+    const coloured = (node: Node | null): boolean =>
+      !!node && (((node.type as unknown) === 'Text' && !!StyleSheet.flatten(node.props.style)?.color) || coloured(node.parent));
+    const texts = (screen.root.findAll((node) => (node.type as unknown) === 'Text') as unknown as Node[]).filter((node) =>
+      [node.props.children].flat(Infinity).some((child) => typeof child === 'string' && child.trim() !== ''),
+    );
+    const uncoloured = texts.filter((node) => !coloured(node)).map((node) => node.props.children);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(uncoloured).toEqual([]);
+  });
+});
