@@ -1,5 +1,7 @@
 import { Gunzip, strFromU8 } from 'fflate';
 
+import { lottieTextWithoutExpressions } from './expressions';
+
 // Most a Lottie body may take, as it arrives and once inflated.
 export const LOTTIE_BODY_MAX_BYTES = 8388608;
 // Inflation is fed in small slices, so a bomb stops within about 1 MiB of
@@ -50,9 +52,10 @@ export function gunzipLimited(bytes: Uint8Array, limit = LOTTIE_BODY_MAX_BYTES):
   return joinChunks(chunks, total);
 }
 
-// Body of a sticker file -> Lottie JSON text (UTF-8, gunzipped when needed).
+// Body of a sticker file -> Lottie JSON text (UTF-8, gunzipped when needed),
+// without expressions. Throws on a body that is no JSON.
 export function stickerBytesToText(bytes: Uint8Array): string {
-  return strFromU8(isGzip(bytes) ? gunzipLimited(bytes) : bytes);
+  return lottieTextWithoutExpressions(strFromU8(isGzip(bytes) ? gunzipLimited(bytes) : bytes));
 }
 
 type BodyResponse = Pick<Response, 'headers' | 'body' | 'arrayBuffer'>;

@@ -6,6 +6,7 @@ import { cacheEpoch, registerCacheClear } from '@/core/pageCache';
 import { fileSystem } from '@/platform/fileSystem';
 import { stickerFileKey, legacyStickerFileName } from './fileKey';
 import { lottieResponseText } from './decode';
+import { lottieTextWithoutExpressions } from './expressions';
 import { createStickerLoadQueue } from './loadQueue';
 import { createTextCache } from './textCache';
 
@@ -35,14 +36,13 @@ export async function writeStickerFile(path: string, text: string): Promise<void
   await fileSystem.writeText(path, text);
 }
 
-// Text of a regular, non-empty file of at most maxBytes that parses as JSON.
+// Text of a regular, non-empty file of at most maxBytes that parses as JSON,
+// without expressions (files written by earlier versions may hold them).
 async function readJsonFile(path: string, maxBytes: number): Promise<string | null> {
   const info = await fileSystem.info(path);
   if (!info.exists || info.isDirectory) return null;
   if (!(info.size > 0) || info.size > maxBytes) return null;
-  const text = await fileSystem.readText(path);
-  JSON.parse(text);
-  return text;
+  return lottieTextWithoutExpressions(await fileSystem.readText(path));
 }
 
 const directoryReady: Promise<void> = ensureFolder(cacheRoot() + CURRENT_DIR).catch(() => undefined);

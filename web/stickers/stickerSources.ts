@@ -6,6 +6,7 @@ import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { gunzipLimited, isGzip, readLimitedBody } from '@/core/stickers/decode';
+import { parseLottieWithoutExpressions } from '@/core/stickers/expressions';
 
 import {
   createResourceBudget,
@@ -50,7 +51,10 @@ function refine(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** A sticker body as its parsed animation and text, within the size limits. */
+/**
+ * A sticker body as its parsed animation and text, within the size limits;
+ * expressions are gone from both before any player sees them.
+ */
 export async function parseStickerBody(response: Pick<Response, 'headers' | 'body' | 'arrayBuffer'>): Promise<{ text: string; bytes: number; animation: LottieDocument }> {
   let bytes: Uint8Array;
   try {
@@ -60,8 +64,8 @@ export async function parseStickerBody(response: Pick<Response, 'headers' | 'bod
     throw refine(error);
   }
   if (bytes.length > ANIMATION_MAX_BYTES) throw new Error('Sticker animation too large');
-  const text = new TextDecoder().decode(bytes);
-  return { text, bytes: bytes.length, animation: JSON.parse(text) as LottieDocument };
+  const parsed = parseLottieWithoutExpressions(new TextDecoder().decode(bytes));
+  return { text: parsed.text, bytes: bytes.length, animation: parsed.doc as LottieDocument };
 }
 
 async function download(key: string, signal: AbortSignal, priority: () => number): Promise<LottieDocument> {
@@ -182,13 +186,14 @@ export function workerCanvas(canvas: HTMLCanvasElement, side: number, ratio: num
   return canvas.transferControlToOffscreen();
 }
 
-type SvgRenderer = typeof import('lottie-web/build/player/lottie_svg').default;
+// The light build draws SVG only and has no expression engine.
+type SvgRenderer = typeof import('lottie-web/build/player/lottie_light').default;
 let svgRenderer: Promise<SvgRenderer> | null = null;
 
 /** The in-page SVG renderer, loaded on first need. */
 export function loadSvgRenderer(): Promise<SvgRenderer> {
   if (!svgRenderer) {
-    svgRenderer = import('lottie-web/build/player/lottie_svg').then(
+    svgRenderer = import('lottie-web/build/player/lottie_light').then(
       (module) => module.default,
       (error: unknown) => {
         svgRenderer = null;
