@@ -8,6 +8,7 @@ import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming
 
 import { parseHelloSticker } from '@/core/chat/screenSchemas';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { stickerAddress } from '@/core/messages/bubble';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
@@ -75,7 +76,7 @@ export function ChatGreeting({ name, theme, onSend, isGroup = false }: ChatGreet
     else busy.current = false;
   }, [sticker, onSend]);
 
-  const address = sticker ? `${API_BASE_URL}${sticker}` : '';
+  const address = sticker ? stickerAddress(sticker, API_BASE_URL) : '';
   const markLoaded = useCallback(() => setLoaded(sticker), [sticker]);
 
   return (

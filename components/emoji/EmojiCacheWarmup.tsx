@@ -9,6 +9,7 @@ import { animatedEmoji, emojiAsset } from '@/core/emoji/catalogue';
 import { EMOJI_RECENTS_KEY, parseEmojiRecents } from '@/core/emoji/recents';
 import { setResourceWarmup } from '@/core/emoji/warmup';
 import { useEnergySettings } from '@/core/energy';
+import { addressUnderBase } from '@/core/messages/media';
 import { firstPackStickers, STICKERS_PATH } from '@/core/stickers/schemas';
 import {
   prewarmEmojiFrames,
@@ -31,7 +32,8 @@ export function warmupStickerList(answer: unknown, base: string): string[] {
   return stickers
     .filter((s) => s.type === 'tgs')
     .slice(0, 24)
-    .map((s) => (s.original.startsWith('http') ? s.original : base + s.original));
+    .map((s) => (s.original.startsWith('http') ? s.original : addressUnderBase(base, s.original)))
+    .filter((address) => address !== '');
 }
 
 export function EmojiCacheWarmup({ enabled }: { enabled: boolean }) {

@@ -9,6 +9,7 @@ import { EmojiText } from '@/components/emoji/EmojiText';
 import { AnimatedSticker } from '@/components/stickers/AnimatedSticker';
 import { TextInput } from '@/components/ui/Frosted';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { addressUnderBase } from '@/core/messages/media';
 import { refreshEmojiPacks } from '@/core/emoji/packs';
 import {
   EMOJI_FAILURE_TEXT,
@@ -159,7 +160,7 @@ export function OperatorEmojiPacks() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {shownItems(pack).map((item) => (
               <View key={item.path} style={styles.item}>
-                <AnimatedSticker uri={base + item.path} size={60} isPlaying={false} />
+                <AnimatedSticker uri={addressUnderBase(base, item.path)} size={60} isPlaying={false} />
                 <EmojiText style={{ color: theme.text, fontSize: 12, maxWidth: 80 }} numberOfLines={1}>
                   {item.name}
                 </EmojiText>

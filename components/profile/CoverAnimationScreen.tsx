@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { addressUnderBase } from '@/core/messages/media';
 import { animationItems, closeProfileAnimationDraft, profileAnimationDraft, startingAnimation } from '@/core/profile/animationDrafts';
 import { animationPreviewPath, pickerCellSize } from '@/core/profile/decoration';
 import type { ProfileDecoration } from '@/core/theme/profile';
@@ -113,7 +114,7 @@ export function CoverAnimationScreen() {
                     ]}
                   >
                     <Image
-                      source={authenticatedImageSource(`${base}${animationPreviewPath(item.path)}`)}
+                      source={authenticatedImageSource(addressUnderBase(base, animationPreviewPath(item.path)))}
                       style={{ width: side - 4, height: side - 4 }}
                       contentFit="contain"
                       cachePolicy="memory-disk"

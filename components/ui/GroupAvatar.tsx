@@ -11,7 +11,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import type { AvatarDesign } from '@/core/groups/avatarDesign';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
-import { nativeMediaURL } from '@/core/messages/media';
+import { addressUnderBase, nativeMediaURL } from '@/core/messages/media';
 
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 
@@ -93,7 +93,7 @@ export function GroupAvatar({
   }
 
   if (design && design.kind !== 'photo' && !(design.kind === 'letter' && avatar)) {
-    const assetUri = design.source ? base + design.source : design.emoji ? emojiAsset(design.emoji, base) : null;
+    const assetUri = design.source ? addressUnderBase(base, design.source) : design.emoji ? emojiAsset(design.emoji, base) : null;
     return (
       <LinearGradient colors={[c0, c1]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[circle, center]} testID="avatar-design">
         {design.kind === 'letter' ? (

@@ -14,6 +14,7 @@ import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { isOwnLocalRow, splitAttachmentList } from '@/core/media/attachments';
+import { addressUnderBase } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
 import { parseStickersAnswer, type StickerPack } from '@/core/stickers/schemas';
 import type { ToastOptions } from '@/core/toast/toast';
@@ -72,7 +73,8 @@ export function stickerWarmAddresses(packs: readonly StickerPack[], apiBase: str
     for (const sticker of (pack.stickers ?? []).slice(0, STICKER_WARM_PER_PACK)) {
       const preview = sticker?.preview;
       if (typeof preview !== 'string' || preview === '') continue;
-      out.push(preview.startsWith('http') ? preview : `${apiBase}${preview}`);
+      const address = preview.startsWith('http') ? preview : addressUnderBase(apiBase, preview);
+      if (address) out.push(address);
     }
   }
   return out;

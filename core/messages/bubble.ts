@@ -4,6 +4,7 @@
 // compared as numbers: "7" and 7 are one user.
 import { emojiMessage } from '@/core/emoji/catalogue';
 
+import { addressUnderBase } from './media';
 import type { Message, MessageFormatting } from './types';
 
 /** An id as a number, or NaN when it is none. */
@@ -84,7 +85,7 @@ export function isBorderless(message: Message, emojiOnly: boolean): boolean {
 
 /** The address of a sticker: absolute web addresses stay, paths follow the base address. */
 export function stickerAddress(sticker: string, base: string): string {
-  return /^https?:\/\//i.test(sticker) ? sticker : `${base}${sticker}`;
+  return /^https?:\/\//i.test(sticker) ? sticker : addressUnderBase(base, sticker);
 }
 
 export type ReactionCount = { emoji: string; count: number };

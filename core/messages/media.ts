@@ -9,6 +9,29 @@ function withoutOneSlash(base: string): string {
   return base.endsWith('/') ? base.slice(0, -1) : base;
 }
 
+// Scheme and authority of an absolute address, as every address parser reads
+// them: the authority ends at the first "/", "\\", "?" or "#". (The phone's
+// URL class is no full parser: it reads an "@" or ":" in a path as user info.)
+const AUTHORITY = /^([a-z][a-z\d+.-]*:\/\/)([^/\\?#]*)/i;
+
+/**
+ * A server path as an address under the base: the base followed by the path,
+ * with a "/" between them when the path has none, so that no text of the
+ * server can become part of the host ("@other.example/…", ".other.example/…",
+ * ":8443/…"). "" when the result would still carry user info or lie on
+ * another origin than the base.
+ */
+export function addressUnderBase(base: string, path: string): string {
+  const address = path.startsWith('/') ? base + path : `${base}/${path}`;
+  const root = AUTHORITY.exec(base);
+  // A base that is no absolute address has no origin to leave.
+  if (!root) return address;
+  const target = AUTHORITY.exec(address);
+  if (!target || target[2].includes('@')) return '';
+  if (target[1].toLowerCase() !== root[1].toLowerCase() || target[2].toLowerCase() !== root[2].toLowerCase()) return '';
+  return address;
+}
+
 /**
  * The address to load for a media path as the server stores it: a bare
  * name goes under "/static/uploads/" (with `uploads`) or "/", a path with a
@@ -19,8 +42,7 @@ export function nativeMediaURL(path: string | null | undefined, base: string, up
   if (!path) return '';
   if (ABSOLUTE.test(path)) return firstPartyMediaAtOrigin(path, base);
   const root = withoutOneSlash(base);
-  if (path.startsWith('/')) return root + path;
-  return uploads ? `${root}/static/uploads/${path}` : `${root}/${path}`;
+  return addressUnderBase(root, uploads && !path.startsWith('/') ? `/static/uploads/${path}` : path);
 }
 
 /** The address moved onto `base` when it lies on a known media origin. */

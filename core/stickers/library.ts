@@ -1,5 +1,6 @@
 // Pure functions over the server's sticker packs and the app-wide sticker
 // request queue.
+import { addressUnderBase } from '@/core/messages/media';
 import type { Sticker, StickerPack } from './schemas';
 
 export type { Sticker, StickerPack } from './schemas';
@@ -20,10 +21,10 @@ export function stickerPath(address: string): string {
   }
 }
 
-// Address rule: "http…" unchanged, anything else appended to the base.
+// Address rule: "http…" unchanged, anything else a path under the base.
 export function absoluteStickerUrl(value: string, base: string): string {
   if (value.startsWith('http')) return value;
-  return base + value;
+  return addressUnderBase(base, value);
 }
 
 export function suggestedPacks(packs: readonly StickerPack[], random: () => number = Math.random): StickerPack[] {

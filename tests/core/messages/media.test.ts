@@ -1,4 +1,6 @@
-import { firstPartyMediaAtOrigin, messageWithCurrentSender, nativeMediaURL } from '@/core/messages/media';
+import { addressUnderBase, firstPartyMediaAtOrigin, messageWithCurrentSender, nativeMediaURL } from '@/core/messages/media';
+import { stickerAddress } from '@/core/messages/bubble';
+import { absoluteStickerUrl } from '@/core/stickers/library';
 import { mediaOrigins } from '@/core/connection/mediaOrigins';
 import type { Message } from '@/core/messages/types';
 
@@ -23,6 +25,43 @@ describe('nativeMediaURL', () => {
   it('removes one trailing slash of the base, firstPartyMediaAtOrigin all of them', () => {
     expect(nativeMediaURL('a.jpg', `${BASE}//`)).toBe(`${BASE}//a.jpg`);
     expect(firstPartyMediaAtOrigin(`${builtIn}/x.jpg`, `${BASE}//`)).toBe(`${BASE}/x.jpg`);
+  });
+});
+
+describe('server paths under the base', () => {
+  const HOST = 'https://quelto.test';
+  // Paths a hostile server may send: each stays a path on the base's host.
+  it.each([
+    ['/static/stickers/a.tgs', `${HOST}/static/stickers/a.tgs`],
+    ['static/stickers/a.tgs', `${HOST}/static/stickers/a.tgs`],
+    ['@evil.example/x.json', `${HOST}/@evil.example/x.json`],
+    ['.evil.example/x', `${HOST}/.evil.example/x`],
+    [':8443/x.tgs', `${HOST}/:8443/x.tgs`],
+    ['user:pass@evil.example/x', `${HOST}/user:pass@evil.example/x`],
+    ['//evil.example/x', `${HOST}//evil.example/x`],
+    ['\\evil.example\\x', `${HOST}/\\evil.example\\x`],
+    ['?path=a', `${HOST}/?path=a`],
+    ['#evil.example', `${HOST}/#evil.example`],
+    ['/a@2x.png', `${HOST}/a@2x.png`],
+  ])('%j', (path, want) => {
+    expect(addressUnderBase(HOST, path)).toBe(want);
+    for (const address of [addressUnderBase(HOST, path), stickerAddress(path, HOST), absoluteStickerUrl(path, HOST)]) {
+      const url = new URL(address);
+      expect([url.origin, url.username, url.password]).toEqual([HOST, '', '']);
+    }
+    expect(new URL(nativeMediaURL(path, HOST, true)).origin).toBe(HOST);
+    expect(new URL(nativeMediaURL(path, HOST)).origin).toBe(HOST);
+  });
+
+  it('keeps the base with its port and path, and absolute addresses as they are', () => {
+    expect(addressUnderBase(`${BASE}/api`, '/x.tgs')).toBe(`${BASE}/api/x.tgs`);
+    expect(stickerAddress('https://cdn.example/s.tgs', HOST)).toBe('https://cdn.example/s.tgs');
+    expect(stickerAddress('HTTP://cdn.example/s.tgs', HOST)).toBe('HTTP://cdn.example/s.tgs');
+    expect(absoluteStickerUrl('https://cdn.example/s.tgs', HOST)).toBe('https://cdn.example/s.tgs');
+  });
+
+  it('refuses a base whose own text carries user info', () => {
+    expect(addressUnderBase('https://a@quelto.test', '/x')).toBe('');
   });
 });
 

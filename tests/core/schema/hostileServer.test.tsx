@@ -317,6 +317,35 @@ describe('catalogues and settings', () => {
     expect(parseStickersAnswer((await api.get('/api/stickers')).data)).toBeNull();
   });
 
+  it('sticker paths that would name another host stay paths on the server', async () => {
+    const { api } = require('@/core/connection/api');
+    const { API_BASE_URL } = require('@/core/connection/serverChoice');
+    const { stickerWarmAddresses } = require('@/core/chat/mediaActions');
+    const { stickerAddress } = require('@/core/messages/bubble');
+    const { warmupStickerList } = require('@/components/emoji/EmojiCacheWarmup');
+    const { itemAddress, packIconAddress } = require('@/web/stickers/WebStickerPicker');
+    const hostile = ['@evil.example/a.tgs', '.evil.example/b.tgs', ':8443/c.tgs', 'user:pw@evil.example/d.tgs'];
+    answers.set('GET', '/api/stickers', {
+      packs: [{ name: 'Чужие', stickers: hostile.map((path) => ({ original: path, preview: path, type: 'tgs' })) }],
+    });
+    const { data } = await api.get('/api/stickers');
+    const { parseStickersAnswer } = require('@/core/stickers/schemas');
+    const packs = parseStickersAnswer(data);
+    const base = String(API_BASE_URL);
+    const addresses = [
+      ...warmupStickerList(data, base),
+      ...stickerWarmAddresses(packs, base),
+      ...hostile.map((path) => stickerAddress(path, base)),
+      ...packs[0].stickers.map((sticker: never) => itemAddress(sticker, base)),
+      packIconAddress(packs[0], base),
+    ];
+    expect(addresses).toHaveLength(4 * 4 + 1);
+    for (const address of addresses) {
+      const url = new URL(address);
+      expect([url.origin, url.username, url.password]).toEqual([new URL(base).origin, '', '']);
+    }
+  });
+
   it('the pattern catalogue keeps entries with an id and a pattern address', async () => {
     const { useServerPatternCatalogue } = require('@/core/theme/patterns');
     answers.set('GET', '/api/patterns', {
