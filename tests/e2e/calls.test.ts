@@ -83,11 +83,24 @@ describe('calls in the web build', () => {
     await visible(b.page, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
     await b.page.waitForTimeout(600);
     await screenshot(b.page, 'calls-01-ringing');
-    await b.page.getByRole('button', { name: 'Ответить на звонок' }).click();
+    // The caption under the circle answers too.
+    await visible(b.page, 'Ответить').click();
 
-    for (const p of [a, b]) await status(p.page).filter({ hasText: 'Аудиозвонок' }).waitFor({ timeout: 30000 });
+    // Both sides reach the connected state together and count from there.
+    const connectedAt = await Promise.all(
+      [a, b].map(async (p) => {
+        await status(p.page).filter({ hasText: 'Аудиозвонок' }).waitFor({ timeout: 30000 });
+        return Date.now();
+      }),
+    );
+    expect(Math.abs(connectedAt[0] - connectedAt[1])).toBeLessThan(2500);
     await a.page.waitForTimeout(2500);
+    const seconds = async (p: Page) => {
+      const [m, sec] = String(await timer(p).textContent()).split(':').map(Number);
+      return m * 60 + sec;
+    };
     for (const p of [a, b]) expect(await timer(p.page).textContent()).toMatch(/^0:0[1-9]$/);
+    expect(Math.abs((await seconds(a.page)) - (await seconds(b.page)))).toBeLessThanOrEqual(1);
     await screenshot(a.page, 'calls-02-caller-connected');
     await screenshot(b.page, 'calls-03-callee-connected');
 
@@ -100,7 +113,10 @@ describe('calls in the web build', () => {
     await a.page.waitForTimeout(2200);
     await screenshot(a.page, 'calls-04-minimised');
     await a.page.getByRole('button', { name: 'Вернуться к звонку' }).click();
-    await a.page.getByTestId('call-end').filter({ visible: true }).first().click();
+    for (const name of ['Выключить микрофон', 'Включить громкую связь']) {
+      await a.page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().waitFor();
+    }
+    await a.page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().click();
 
     for (const p of [a, b]) await visible(p.page, 'Вызов завершён').waitFor({ timeout: 10000 });
     await screenshot(a.page, 'calls-05-ended-caller');
@@ -121,6 +137,14 @@ describe('calls in the web build', () => {
     await a.page.waitForTimeout(1500);
     await screenshot(a.page, 'calls-07-video-caller');
     await screenshot(b.page, 'calls-08-video-callee');
+    // Only the own preview is mirrored: the other party's picture, which fills the screen, is not.
+    for (const p of [a, b]) {
+      const videos = await p.page.evaluate(() =>
+        [...document.querySelectorAll('video')].map((v) => ({ area: v.clientWidth * v.clientHeight, transform: getComputedStyle(v).transform })),
+      );
+      const remote = videos.reduce((big, v) => (v.area > big.area ? v : big));
+      expect(remote.transform).toBe('none');
+    }
 
     const toggles = () => callsState(server.state).received.filter((r) => r.event === 'toggle' && r.userId === a.id);
     await a.page.getByTestId('call-camera').filter({ visible: true }).first().click();
