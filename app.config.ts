@@ -22,7 +22,9 @@ const CALL_RELAY_CREDENTIAL = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY_CREDENTI
 const CALL_STUN_HOSTS = process.env.EXPO_PUBLIC_QUELTO_CALL_STUN_HOSTS || '';
 
 const ROUTER_ROOT = process.env.QUELTO_ROUTER_ROOT || '';
-const ASYNC_ROUTES = { web: 'production', default: false } as const;
+// QUELTO_ASYNC_ROUTES=off exports every route in one bundle (the start-up
+// benchmark's one-bundle baseline).
+const ASYNC_ROUTES = process.env.QUELTO_ASYNC_ROUTES === 'off' ? false : ({ web: 'production', default: false } as const);
 
 // The store version is the one the app compares with the server's newest.
 function currentVersion(): string {

@@ -1,8 +1,9 @@
 // Cold start of the browser build against an empty route tree exported by
 // the same toolchain (bench/baseline/app), in Chromium: alternating cold
-// loads, each in a fresh browser context. Prints medians, ratios, the
-// JavaScript each load fetched before its first screen, and the Hermes
-// bundle sizes of both trees.
+// loads, each in a fresh browser context. The empty tree is exported twice:
+// as one bundle (the ratios' base) and with the app's lazy routes. Prints
+// medians, ratios, the JavaScript each load fetched before its first
+// screen, and the Hermes bundle sizes of both trees.
 //   npm run bench:start [-- --rounds 7] [--port 15600] [--reuse]
 // --reuse keeps the exports of an earlier run (in .bench-start/).
 import { spawnSync } from 'node:child_process';
@@ -33,6 +34,7 @@ const PASSWORD = 'bench-start-pass-1';
 type Build = { web: string; android: string };
 const APP: Build = { web: path.join(OUT, 'app-web'), android: path.join(OUT, 'app-android') };
 const BASE: Build = { web: path.join(OUT, 'baseline-web'), android: path.join(OUT, 'baseline-android') };
+const BASE_ONE_BUNDLE = path.join(OUT, 'baseline-web-one-bundle');
 
 function run(args: string[], env: Record<string, string>): void {
   const result = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
@@ -45,6 +47,7 @@ function exportBuilds(): void {
     ['web', APP.web, { ...origins, ...WEB_EXPORT_ENV }],
     ['android', APP.android, origins],
     ['web', BASE.web, { QUELTO_ROUTER_ROOT: 'bench/baseline/app', ...WEB_EXPORT_ENV }],
+    ['web', BASE_ONE_BUNDLE, { QUELTO_ROUTER_ROOT: 'bench/baseline/app', QUELTO_ASYNC_ROUTES: 'off', ...WEB_EXPORT_ENV }],
     ['android', BASE.android, { QUELTO_ROUTER_ROOT: 'bench/baseline/app' }],
   ];
   for (const [platform, dir, env] of steps) {
@@ -134,6 +137,7 @@ async function main(): Promise<void> {
   const app = await startDevServer({ port: PORT, staticDir: APP.web });
   const second = await startDevServer({ port: PORT + 1, state: app.state, name: 'second' });
   const baseline = await startDevServer({ port: PORT + 2, staticDir: BASE.web, name: 'baseline' });
+  const oneBundle = await startDevServer({ port: PORT + 3, staticDir: BASE_ONE_BUNDLE, name: 'baseline-one-bundle' });
   const username = seed(app);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -153,8 +157,10 @@ async function main(): Promise<void> {
     const signedIn = await context.storageState();
     await context.close();
 
+    const empty = (origin: string) => () => coldLoad(browser, origin + '/', (p) => p.getByText('Пустое дерево маршрутов').waitFor({ timeout: 30000 }));
     const kinds = {
-      baseline: () => coldLoad(browser, baseline.origin + '/', (p) => p.getByText('Пустое дерево маршрутов').waitFor({ timeout: 30000 })),
+      'empty, one bundle': empty(oneBundle.origin),
+      'empty, lazy routes': empty(baseline.origin),
       'sign-in': () => coldLoad(browser, app.origin + '/', (p) => p.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 })),
       'first chat row': () =>
         coldLoad(browser, app.origin + '/', (p) => p.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30000 }), signedIn),
@@ -167,24 +173,26 @@ async function main(): Promise<void> {
       const order = names.map((_, i) => names[(i + round) % names.length]);
       for (const n of order) results[n].push(await kinds[n]());
     }
-    const base = median(results.baseline.map((r) => r.ms));
-    const baseJs = median(results.baseline.map((r) => r.jsBytes));
-    const lines = [`cold loads in Chromium, median of ${ROUNDS} (alternating, fresh context each):`];
+    const base = median(results['empty, one bundle'].map((r) => r.ms));
+    const baseJs = median(results['empty, one bundle'].map((r) => r.jsBytes));
+    const lazy = median(results['empty, lazy routes'].map((r) => r.ms));
+    const goals: Partial<Record<keyof typeof kinds, string>> = { 'sign-in': 'goal ×1.5, JavaScript ×2.0', 'first chat row': 'goal ×2.5' };
+    const lines = [`cold loads in Chromium, median of ${ROUNDS} (alternating, fresh context each); ratios to the empty tree as one bundle (and to it with lazy routes):`];
     for (const n of names) {
       const ms = median(results[n].map((r) => r.ms));
       const js = median(results[n].map((r) => r.jsBytes));
       lines.push(
-        `  ${n.padEnd(15)} ${ms.toFixed(0).padStart(5)} ms  ×${(ms / base).toFixed(2)}   JavaScript ${mb(js)} ×${(js / baseJs).toFixed(2)}   (runs ${results[n].map((r) => r.ms.toFixed(0)).join(', ')} ms)`,
+        `  ${n.padEnd(19)} ${ms.toFixed(0).padStart(5)} ms  ×${(ms / base).toFixed(2)} (×${(ms / lazy).toFixed(2)})   JavaScript ${mb(js)} ×${(js / baseJs).toFixed(2)}   ${goals[n] ?? ''}  (runs ${results[n].map((r) => r.ms.toFixed(0)).join(', ')} ms)`,
       );
     }
     const hermesApp = hermesBytes(APP.android);
     const hermesBase = hermesBytes(BASE.android);
-    lines.push(`Hermes bundle: app ${mb(hermesApp)}, empty route tree ${mb(hermesBase)}, ×${(hermesApp / hermesBase).toFixed(2)}`);
+    lines.push(`Hermes bundle: app ${mb(hermesApp)}, empty route tree ${mb(hermesBase)}, ×${(hermesApp / hermesBase).toFixed(2)} (goal ×3.0)`);
     lines.push(`machine: ${os.cpus().length} CPUs, load average (1, 5, 15 min) ${loadBefore} before, ${load()} after`);
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
-    await Promise.all([app.close(), second.close(), baseline.close()]);
+    await Promise.all([app.close(), second.close(), baseline.close(), oneBundle.close()]);
   }
 }
 
