@@ -27,6 +27,11 @@ export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
 export const RECOVERY_RESEND_SECONDS = 60;
 const RECOVERY_MAX_ATTEMPTS = 5;
 const WEB_LOGIN_TTL_MS = 5 * 60 * 1000;
+// Failed sign-ins within the window, per account name and per address; at
+// the limit, sign-in answers 429 until the oldest counted failure leaves it.
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_ACCOUNT_LIMIT = 10;
+export const SIGN_IN_ADDRESS_LIMIT = 50;
 
 type RecoveryChallenge = {
   challenge: string;
@@ -60,6 +65,10 @@ export type AuthArea = {
   // Codes "mailed" by the recovery endpoint, newest last (the stand-in's mailbox).
   mailbox: { email: string; code: string; at: number }[];
   webLogins: Map<string, WebLoginRequest>;
+  // "name:<user name>" or "ip:<address>" → times of failed sign-ins, oldest first.
+  signInFailures: Map<string, number[]>;
+  // The clock of the sign-in limit.
+  now: () => number;
 };
 
 export function authArea(state: DevState): AuthArea {
@@ -73,7 +82,25 @@ export function authArea(state: DevState): AuthArea {
     lastRecoverySend: new Map(),
     mailbox: [],
     webLogins: new Map(),
+    signInFailures: new Map(),
+    now: () => Date.now(),
   }));
+}
+
+// Milliseconds until sign-in under these keys is allowed again (0: now).
+function signInWait(area: AuthArea, keys: [string, number][], now: number): number {
+  let wait = 0;
+  for (const [key, limit] of keys) {
+    const kept = (area.signInFailures.get(key) ?? []).filter((at) => at > now - SIGN_IN_WINDOW_MS);
+    if (kept.length) area.signInFailures.set(key, kept);
+    else area.signInFailures.delete(key);
+    if (kept.length >= limit) wait = Math.max(wait, kept[kept.length - limit] + SIGN_IN_WINDOW_MS - now);
+  }
+  return wait;
+}
+
+function countSignInFailure(area: AuthArea, keys: [string, number][], now: number): void {
+  for (const [key, limit] of keys) area.signInFailures.set(key, [...(area.signInFailures.get(key) ?? []), now].slice(-limit));
 }
 
 export function setOpenRegistration(state: DevState, on: boolean): void {
@@ -175,11 +202,22 @@ export function install(server: DevServer): void {
 
   server.route('POST', '/auth/api/mobile/login', (req, res) => {
     const body = req.json();
-    const user = findUserByName(state, text(body.username));
+    const area = authArea(state);
+    const client = describeClient(req);
+    const name = text(body.username).trim().toLowerCase();
+    const keys: [string, number][] = [
+      [`name:${name}`, SIGN_IN_ACCOUNT_LIMIT],
+      [`ip:${client.ip}`, SIGN_IN_ADDRESS_LIMIT],
+    ];
+    const now = area.now();
+    const wait = signInWait(area, keys, now);
+    if (wait > 0) return sendJson(res, 429, { success: false }, { 'retry-after': String(Math.ceil(wait / 1000)) });
+    const user = findUserByName(state, name);
     if (!user || !checkPassword(text(body.password), user.passwordHash)) {
+      countSignInFailure(area, keys, now);
       return sendJson(res, 401, { success: false, error: 'Неверный логин или пароль' });
     }
-    const client = describeClient(req);
+    area.signInFailures.delete(`name:${name}`);
     const hadOthers = userSessions(state, user.id).length > 0;
     const session = createSession(state, user.id, { device: client.device, ip: client.ip });
     setSessionPlatform(state, session, client.platform);

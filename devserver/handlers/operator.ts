@@ -2,7 +2,9 @@
 // account given the role with a four-digit access code (kept as a scrypt
 // hash). Each request needs the role and a passed check bound to the session
 // that expires; otherwise 403 with `code` "ADMIN_AUTH_REQUIRED". Wrong codes
-// are limited per session. Tests shape answers through `operatorState(...)`.
+// are counted per account, across sessions: every fifth locks the check for a
+// time that doubles with each lock. Tests shape answers through
+// `operatorState(...)`.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -13,8 +15,12 @@ import { shellState } from './shell';
 
 const REFUSAL = { code: 'ADMIN_AUTH_REQUIRED', error: 'Требуется вход в панель управления' };
 const PAGE_SIZE = 10;
-const WRONG_CODE_LIMIT = 5;
-const WRONG_CODE_LOCK_MS = 60_000;
+export const WRONG_CODE_LIMIT = 5;
+export const WRONG_CODE_LOCK_MS = 60_000;
+const WRONG_CODE_LOCK_MAX_MS = 24 * 60 * 60_000;
+
+/** Wrong codes of one account: since the last lock, locks so far, lock end. */
+export type WrongCodes = { count: number; locks: number; lockedUntil: number };
 
 export type OperatorProfile = {
   is_blocked: boolean;
@@ -52,7 +58,10 @@ export type OperatorState = {
   operators: Map<number, string>;
   /** Session token → expiry of its passed check. */
   checks: Map<string, number>;
-  wrongCodes: Map<string, { count: number; lockedUntil: number }>;
+  /** Operator user id → its wrong codes (cleared by a right one). */
+  wrongCodes: Map<number, WrongCodes>;
+  /** The clock of the wrong-code lock. */
+  now: () => number;
   checkTtlMs: number;
   profiles: Map<number, OperatorProfile>;
   channels: OperatorChannelRecord[];
@@ -86,6 +95,7 @@ export function operatorState(state: DevState): OperatorState {
     operators: new Map(),
     checks: new Map(),
     wrongCodes: new Map(),
+    now: () => Date.now(),
     checkTtlMs: 30 * 60_000,
     profiles: new Map(),
     channels: [],
@@ -336,22 +346,29 @@ export function install(server: DevServer): void {
     if (o.delayMs > 0) await sleep(o.delayMs);
     const session = sessionFor(state, req);
     if (!session) return sendJson(res, 401, { error: 'Authentication required' });
-    const limit = o.wrongCodes.get(session.token);
-    if (limit && limit.lockedUntil > Date.now()) {
-      const seconds = Math.ceil((limit.lockedUntil - Date.now()) / 1000);
+    const now = o.now();
+    const limit = o.wrongCodes.get(session.userId);
+    if (limit && limit.lockedUntil > now) {
+      const seconds = Math.ceil((limit.lockedUntil - now) / 1000);
+      record(req, 429);
       return sendJson(res, 429, { success: false, error: 'Слишком много попыток' }, { 'retry-after': String(seconds) });
     }
     const stored = o.operators.get(session.userId);
     const code = req.json<{ code?: unknown }>()?.code;
     if (!stored) return sendJson(res, 403, { success: false, error: 'Нет доступа' });
     if (typeof code === 'string' && /^[0-9]{4}$/.test(code) && codeMatches(code, stored)) {
-      o.wrongCodes.delete(session.token);
+      o.wrongCodes.delete(session.userId);
       o.checks.set(session.token, Date.now() + o.checkTtlMs);
       record(req, 200);
       return { success: true };
     }
-    const count = (limit?.count ?? 0) + 1;
-    o.wrongCodes.set(session.token, { count, lockedUntil: count >= WRONG_CODE_LIMIT ? Date.now() + WRONG_CODE_LOCK_MS : 0 });
+    const next: WrongCodes = { count: (limit?.count ?? 0) + 1, locks: limit?.locks ?? 0, lockedUntil: 0 };
+    if (next.count >= WRONG_CODE_LIMIT) {
+      next.lockedUntil = now + Math.min(WRONG_CODE_LOCK_MS * 2 ** next.locks, WRONG_CODE_LOCK_MAX_MS);
+      next.locks += 1;
+      next.count = 0;
+    }
+    o.wrongCodes.set(session.userId, next);
     record(req, 200);
     return { success: false };
   });

@@ -108,6 +108,33 @@ describe('sign-in screen', () => {
     post.mockRestore();
   });
 
+  it('after too many failed sign-ins of a name shows the waiting time, even for the right password', async () => {
+    const { authArea, SIGN_IN_ACCOUNT_LIMIT, SIGN_IN_WINDOW_MS } = require('../../../devserver/handlers/auth');
+    const area = authArea(server.state);
+    const now = Date.now();
+    area.now = () => now;
+    createUser(server.state, { username: 'locked_user', password: 'locked-pass' });
+    const { api } = require('@/core/connection/api');
+    for (let i = 0; i < SIGN_IN_ACCOUNT_LIMIT; i++) {
+      await expect(api.post('/auth/api/mobile/login', { username: 'locked_user', password: `guess-${i}` })).rejects.toMatchObject({
+        response: { status: 401 },
+      });
+    }
+    await toPasswordStep('locked_user');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'locked-pass');
+    fireEvent.press(screen.getByLabelText('Войти'));
+    await waitFor(() =>
+      expect(lastToast()).toEqual({
+        title: 'Ошибка',
+        text: `Слишком много запросов. Повторите попытку через ${SIGN_IN_WINDOW_MS / 1000} сек.`,
+        icon: 'alert-circle',
+      }),
+    );
+    expect(session.signIn).not.toHaveBeenCalled();
+    area.signInFailures.clear();
+    area.now = () => Date.now();
+  });
+
   it('goes back to the user-name step from the chip and keeps the password', async () => {
     await toPasswordStep('demo_user');
     fireEvent.changeText(screen.getByLabelText('Пароль'), 'kept');

@@ -86,6 +86,24 @@ describe('the access gate', () => {
     expect(screen.queryByText(/невер/i)).toBeNull();
   });
 
+  it('a locked account: even the right code only shakes and clears, with no text', async () => {
+    const { verifyOperatorCode } = require('@/core/operator/requests');
+    const { WRONG_CODE_LIMIT } = require('@/devserver/handlers/operator');
+    // The wrong code of the test before counts too: start from none.
+    operatorState(server.state).wrongCodes.clear();
+    for (let i = 0; i < WRONG_CODE_LIMIT; i++) expect(await verifyOperatorCode('9999')).toBe(false);
+    const lockedAnswers = () => operatorState(server.state).log.filter((e) => e.path === '/api/admin/verify' && e.status === 429).length;
+    const before = lockedAnswers();
+    drawGate();
+    press(CODE);
+    await until(() => screen.queryAllByTestId('passcode-dot-filled').length === 4);
+    await until(() => screen.queryAllByTestId('passcode-dot-filled').length === 0);
+    expect(lockedAnswers()).toBe(before + 1);
+    expect(replaced()).toEqual([]);
+    expect(screen.queryByText(/попыт|запрос|невер/i)).toBeNull();
+    operatorState(server.state).wrongCodes.clear();
+  });
+
   it('the right code, zeros kept, replaces the gate by the panel', async () => {
     drawGate();
     press('0042');

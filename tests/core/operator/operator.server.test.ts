@@ -75,7 +75,7 @@ describe('the access check', () => {
     await expect(requests.loadCodes()).resolves.toEqual(expect.any(Array));
   });
 
-  it('limits wrong codes per session with 429 and Retry-After', async () => {
+  it('limits wrong codes per account with 429 and Retry-After', async () => {
     const other = createUser(server.state, { username: 'operator2', password: 'operator-pass' });
     grantOperator(server.state, other.id, '9999');
     await signInForApp('operator2', 'operator-pass');
