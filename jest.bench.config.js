@@ -6,6 +6,9 @@ module.exports = {
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // Benchmarks print their figures from passing tests: jest's own console and reporter.
+  setupFilesAfterEnv: [],
+  reporters: ['default'],
   maxWorkers: 1,
   testTimeout: 600000,
 };

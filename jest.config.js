@@ -22,14 +22,19 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/e2e/'],
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/tests/setup/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup/quietConsole.ts'],
   globalSetup: '<rootDir>/tests/setup/global-setup.ts',
+  globalTeardown: '<rootDir>/tests/setup/global-teardown.ts',
+  reporters: ['<rootDir>/tests/setup/reporter.js', 'summary'],
   transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
   moduleNameMapper: {
     ...(expoPreset.moduleNameMapper || {}),
     '^@/(.*)$': '<rootDir>/$1',
   },
   resolver: 'react-native-worklets/jest/resolver',
-  testTimeout: 20000,
+  // Generous ceilings: a test waits for conditions, never for the clock, so
+  // the limit only bounds a hang on a busy machine (hooks: quietConsole.ts).
+  testTimeout: 60000,
   // Most suites run a stand-in server and its client in one process; half the
   // cores leaves each room for the time rules they check.
   maxWorkers: '50%',

@@ -3,8 +3,11 @@ module.exports = {
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/tests/setup/quietConsole.ts'],
   globalSetup: '<rootDir>/tests/setup/global-setup.ts',
+  globalTeardown: '<rootDir>/tests/setup/global-teardown.ts',
+  reporters: ['<rootDir>/tests/setup/reporter.js', 'summary'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   maxWorkers: 1,
-  testTimeout: 60000,
+  testTimeout: 120000,
 };

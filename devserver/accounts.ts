@@ -37,9 +37,16 @@ export function accounts(state: DevState): Accounts {
   return state.slot<Accounts>('accounts', () => ({ users: new Map(), sessions: new Map(), nextUserId: 1 }));
 }
 
+// Test setting: QUELTO_DEVSERVER_SCRYPT_COST, a power of two, lowers the
+// hash cost for test runs that create many accounts; Node's default otherwise.
+function scryptOptions(): { N?: number } {
+  const cost = Number(process.env.QUELTO_DEVSERVER_SCRYPT_COST);
+  return Number.isInteger(cost) && cost >= 2 && (cost & (cost - 1)) === 0 ? { N: cost } : {};
+}
+
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
+  const key = scryptSync(password, salt, 32, scryptOptions());
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
@@ -48,7 +55,7 @@ export function checkPassword(password: string, stored: string | null): boolean 
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
   const want = Buffer.from(keyHex, 'hex');
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length);
+  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length, scryptOptions());
   return timingSafeEqual(want, got);
 }
 

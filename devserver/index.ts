@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { ensureLocalCa, issueServerCertificate, LOCAL_CA_PATH } from './tls';
+import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
 
 export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
 
@@ -393,7 +393,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const state = options.state ?? new DevState();
   if (options.proxyList) state.proxyList = options.proxyList;
   const ca = ensureLocalCa();
-  const tls = issueServerCertificate(ca);
+  const tls = serverCertificate(ca);
   const routes: Route[] = [];
   const socketHandlers: DevSocketHandler[] = [];
   const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';

@@ -65,6 +65,27 @@ export function ensureLocalCa(): LocalCa {
   return { certPem, keyPem: keys.privatePem, path: LOCAL_CA_PATH };
 }
 
+// Test setting: QUELTO_DEVSERVER_LEAF_DIR names a folder holding one leaf
+// issued earlier by `saveServerCertificate`, which every server start then
+// reuses instead of making a key pair (the costly part of a start).
+export const LEAF_CERT_FILE = 'leaf.pem';
+const LEAF_KEY_FILE = 'leaf-key.pem';
+
+export function saveServerCertificate(ca: LocalCa, dir: string): void {
+  const { cert, key } = issueServerCertificate(ca);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writeFileSync(path.join(dir, LEAF_KEY_FILE), key, { mode: 0o600 });
+  writeFileSync(path.join(dir, LEAF_CERT_FILE), cert);
+}
+
+export function serverCertificate(ca: LocalCa): { cert: string; key: string } {
+  const dir = process.env.QUELTO_DEVSERVER_LEAF_DIR;
+  if (dir) {
+    return { cert: readFileSync(path.join(dir, LEAF_CERT_FILE), 'utf8'), key: readFileSync(path.join(dir, LEAF_KEY_FILE), 'utf8') };
+  }
+  return issueServerCertificate(ca);
+}
+
 export function issueServerCertificate(ca: LocalCa): { cert: string; key: string } {
   const caCert = forge.pki.certificateFromPem(ca.certPem);
   const caKey = forge.pki.privateKeyFromPem(ca.keyPem);

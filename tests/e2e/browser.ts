@@ -1,9 +1,20 @@
 // Shared helpers of the browser suite: the system Chromium through
 // playwright-core, and the stand-in server serving the exported web build.
+//
+// The build has its server origins built in (https://127.0.0.1:E2E_PORT and
+// E2E_PORT + 1). Each test file serves it from its own stand-in on free
+// ports, and its browser reaches them through a small proxy of this process
+// that connects the built-in addresses to them: the page sees the built-in
+// origins, and files run side by side without sharing a port.
+//
+// Every page of a browser launched here is watched: an uncaught page error
+// fails the test during which it happened.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import http, { type IncomingMessage } from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver';
 
 export const E2E_PORT = Number(process.env.QUELTO_E2E_PORT || 15100);
@@ -24,9 +35,114 @@ export function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
+// Built-in port → the port of this file's stand-in answering for it.
+const routes = new Map<number, number>();
+let proxy: Promise<http.Server> | null = null;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+// Where the proxy connects a browser's "host:port": this file's stand-in for
+// a built-in port, other loopback ports as they are; nothing else.
+function proxyTarget(hostPort: string): { host: string; port: number } | null {
+  const at = hostPort.lastIndexOf(':');
+  const host = hostPort.slice(0, at);
+  const port = Number(hostPort.slice(at + 1));
+  if (!LOOPBACK.has(host) || !Number.isInteger(port) || port <= 0) return null;
+  return { host: '127.0.0.1', port: routes.get(port) ?? port };
+}
+
+function startProxy(): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    // A plain request through the proxy names its whole address.
+    let url: URL | null = null;
+    try {
+      url = new URL(req.url ?? '');
+    } catch {
+      url = null;
+    }
+    const target = url && proxyTarget(url.host.includes(':') ? url.host : `${url.hostname}:80`);
+    if (!url || !target) {
+      res.writeHead(403).end();
+      return;
+    }
+    const upstream = http.request(
+      { host: target.host, port: target.port, method: req.method, path: url.pathname + url.search, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  server.on('connect', (req: IncomingMessage, client: net.Socket, head: Buffer) => {
+    const target = proxyTarget(req.url ?? '');
+    client.on('error', () => undefined);
+    if (!target) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    const upstream = net.connect(target.port, target.host, () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length) upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+  });
+  server.unref();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+function proxyPort(): Promise<number> {
+  proxy ??= startProxy();
+  return proxy.then((server) => (server.address() as AddressInfo).port);
+}
+
+async function stopProxy(): Promise<void> {
+  const running = proxy;
+  proxy = null;
+  if (running) (await running).close();
+}
+
+const pageErrors: string[] = [];
+
+function watchPage(page: Page): void {
+  page.on('pageerror', (err) => {
+    const where = (err.stack ?? '').split('\n').slice(1, 3).join(' / ').trim();
+    pageErrors.push(`${err.message}${where ? ` (${where})` : ''} on ${page.url()}`);
+  });
+}
+
+function watchContext(context: BrowserContext): BrowserContext {
+  context.on('page', watchPage);
+  for (const page of context.pages()) watchPage(page);
+  return context;
+}
+
+// Each test ends with the uncaught page errors seen while it ran; errors seen
+// outside tests (sign-in in beforeAll) fail the next test or the file.
+function failOnPageErrors(): void {
+  if (pageErrors.length === 0) return;
+  const seen = pageErrors.splice(0);
+  throw new Error(`Uncaught page error${seen.length > 1 ? 's' : ''} in the browser:\n${seen.map((e) => `  ${e}`).join('\n')}`);
+}
+afterEach(failOnPageErrors);
+afterAll(async () => {
+  await stopProxy();
+  failOnPageErrors();
+});
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     ...extraArgs,
+    `--proxy-server=http://127.0.0.1:${await proxyPort()}`,
+    // Loopback addresses go through the proxy too.
+    '--proxy-bypass-list=<-loopback>',
     '--headless',
     '--disable-gpu',
     '--disable-quic',
@@ -36,18 +152,42 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args });
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchContext(await newContext(options));
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    watchContext(page.context());
+    return page;
+  };
+  return browser;
+}
+
+const nodeOrigins = new WeakMap<DevServer, string>();
+
+/** The address at which Node (not the browser) reaches a server of `startWebServer`. */
+export function nodeOrigin(server: DevServer): string {
+  return nodeOrigins.get(server) ?? server.origin;
 }
 
 export async function startWebServer(): Promise<DevServer> {
   if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_BUILD_DIR}: run npm run export:web first`);
   }
-  const main = await startDevServer({ port: E2E_PORT, staticDir: WEB_BUILD_DIR });
+  const main = await startDevServer({ staticDir: WEB_BUILD_DIR });
   // The build's second plain server, over the same state.
-  const second = await startDevServer({ port: E2E_PORT + 1, state: main.state, name: 'second' });
+  const second = await startDevServer({ state: main.state, name: 'second' });
+  // Both answer as the origins built in, which is what the browser sees.
+  routes.set(E2E_PORT, main.port);
+  routes.set(E2E_PORT + 1, second.port);
+  nodeOrigins.set(main, main.origin);
+  nodeOrigins.set(second, second.origin);
+  main.origin = `https://127.0.0.1:${E2E_PORT}`;
+  second.origin = `https://127.0.0.1:${E2E_PORT + 1}`;
   const closeMain = main.close;
   main.close = async () => {
+    routes.clear();
     await Promise.all([closeMain(), second.close()]);
   };
   return main;
