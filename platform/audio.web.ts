@@ -3,6 +3,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { wrapPlayer } from './audioSound';
+import { localFileAddress } from './localFiles.web';
 import type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource } from './audioTypes';
 
 export type { AudioPlaybackLayer, Sound, SoundOptions, SoundSource, SoundStatus } from './audioTypes';
@@ -24,7 +25,9 @@ export async function setPlaybackAudioMode(): Promise<void> {
 }
 
 export async function loadSound(source: SoundSource, options: SoundOptions): Promise<Sound> {
-  const player = createAudioPlayer({ uri: source.uri }, { updateInterval: options.statusIntervalMs });
+  // A voice message still waiting to be sent plays from the file store.
+  const uri = await localFileAddress(source.uri);
+  const player = createAudioPlayer({ uri }, { updateInterval: options.statusIntervalMs });
   player.shouldCorrectPitch = true;
   player.setPlaybackRate(options.rate, 'high');
   return wrapPlayer(player, options);

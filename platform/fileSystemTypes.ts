@@ -53,7 +53,10 @@ export type FileSystemLayer = {
   ): Transfer;
 };
 
-/** What the browser twin rejects with: there is no app file system there. */
+/** What a write into the browser's file store fails with when the browser has no room left for it. */
+export const STORAGE_FULL = 'Недостаточно места в хранилище браузера. Освободите место и повторите попытку.';
+
+/** What the browser twin rejects with where the browser gives the page no file system. */
 export class FileSystemUnavailableError extends Error {
   constructor() {
     super('No app file system on this platform');

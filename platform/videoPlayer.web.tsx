@@ -3,6 +3,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
 
+import { useLocalFileAddress } from './localFiles.web';
 import type { AppVideoPlayer, VideoPlayerSource, VideoSurfaceProps } from './videoPlayerTypes';
 
 export type {
@@ -15,7 +16,9 @@ export type {
 } from './videoPlayerTypes';
 
 export function useAppVideoPlayer(source: VideoPlayerSource, setup?: (player: AppVideoPlayer) => void): AppVideoPlayer {
-  const player = useVideoPlayer(source ? { uri: source.uri } : null, setup ? (made) => setup(made as unknown as AppVideoPlayer) : undefined);
+  // A video still waiting to be sent plays from the file store.
+  const uri = useLocalFileAddress(source ? source.uri : null);
+  const player = useVideoPlayer(uri ? { uri } : null, setup ? (made) => setup(made as unknown as AppVideoPlayer) : undefined);
   return player as unknown as AppVideoPlayer;
 }
 

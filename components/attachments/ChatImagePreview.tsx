@@ -6,6 +6,7 @@ import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-nati
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { imageThumbnailUri } from '@/core/media/posters';
+import { useLocalFileAddress } from '@/platform/localFiles';
 
 export type ChatImagePreviewProps = {
   uri: string;
@@ -24,6 +25,8 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
   const [ratio, setRatio] = useState<{ uri: string; ratio: number } | null>(null);
   const thumbnail = imageThumbnailUri(uri, apiBase);
   const current = failed === uri || !thumbnail ? uri : thumbnail;
+  // A picture still waiting to be sent shows from the file store.
+  const shown = useLocalFileAddress(current);
 
   const onError = useCallback(() => {
     setFailed((was) => (was === uri ? was : uri));
@@ -50,7 +53,7 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
 
   return (
     <Image
-      source={authenticatedImageSource({ uri: current, cacheKey: current })}
+      source={shown ? authenticatedImageSource({ uri: shown, cacheKey: current }) : null}
       style={[style, natural]}
       contentFit={naturalAspect || contain ? 'contain' : 'cover'}
       transition={0}

@@ -35,6 +35,9 @@ export async function readVideoSize(uri: string): Promise<{ width: number; heigh
 
 export type VideoCompression = { maxSize: number; bitrate: number };
 
+/** Whether this platform re-encodes videos before they are sent. */
+export const COMPRESSES_VIDEO = true;
+
 /** Compressed copy of a video; an abort cancels the running compression. */
 export async function compressVideo(
   uri: string,

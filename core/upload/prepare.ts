@@ -2,7 +2,7 @@
 // beside the staged copy so later attempts reuse it.
 import { PREPARE_FAILED, VIDEO_SIZE_UNKNOWN, throwIfAborted } from './errors';
 import { fileSystem } from '@/platform/fileSystem';
-import { compressImage, compressVideo, readVideoSize } from './media';
+import { COMPRESSES_VIDEO, compressImage, compressVideo, readVideoSize } from './media';
 import { hasSegments, piecesOf } from './segments';
 import { encoderSlot } from './slots';
 import type { PreparedUploadRecord, ProgressCallback, UploadFile } from './types';
@@ -79,7 +79,8 @@ export async function prepareUpload(file: UploadFile, signal?: AbortSignal | nul
     for (let k = 0; k < pieces.length; k++) {
       const piece = pieces[k];
       throwIfAborted(signal);
-      if (isImage && keepsOriginalImage(file.name || piece)) {
+      // GIF and WebP images, and videos where nothing re-encodes them, go as they are.
+      if ((isImage && keepsOriginalImage(file.name || piece)) || (isVideo && !COMPRESSES_VIDEO)) {
         used.push(piece);
         report((k + 1) / pieces.length);
         continue;
@@ -101,6 +102,12 @@ export async function prepareUpload(file: UploadFile, signal?: AbortSignal | nul
           );
         }
         throwIfAborted(signal);
+        // A compressor that hands the piece back has nothing better to offer.
+        if (output === piece) {
+          used.push(piece);
+          report((k + 1) / pieces.length);
+          continue;
+        }
         const source = await fileSystem.info(piece);
         const result = output ? await fileSystem.info(output) : null;
         if (!result || !result.exists || !(result.size > 0)) throw new Error(PREPARE_FAILED);

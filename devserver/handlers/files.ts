@@ -94,6 +94,22 @@ export function uploadBody(state: FilesState, name: string): Buffer | null {
   return fileBody(state, name);
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain; charset=utf-8',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+};
+
 const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/', 'chunked/', 'fail/'] as const;
 
 function trickle(res: ServerResponse, body: Buffer): void {
@@ -121,15 +137,7 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
   const body = fileBody(state, name);
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
-  const type = name.endsWith('.mp4')
-    ? 'video/mp4'
-    : name.endsWith('.pdf')
-      ? 'application/pdf'
-      : name.endsWith('.jpg')
-        ? 'image/jpeg'
-        : name.endsWith('.txt')
-          ? 'text/plain; charset=utf-8'
-          : 'application/octet-stream';
+  const type = CONTENT_TYPES[path.posix.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream';
   if (variant === 'chunked/') {
     // Always the whole file, its length unannounced.
     res.writeHead(200, { 'content-type': type });

@@ -1,5 +1,6 @@
 // The file-system layer: the phone twin over the device file system (the
-// Node-backed stand-in) and the browser twin, which has none.
+// Node-backed stand-in) and the browser twin where the browser has no
+// private file system (the store itself is checked in Chromium).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileSystem } from '@/platform/fileSystem';
@@ -39,7 +40,7 @@ describe('phone twin', () => {
   });
 });
 
-describe('browser twin', () => {
+describe('browser twin where the browser gives no private file system', () => {
   it('has no folders, finds nothing and deletes nothing', async () => {
     expect(browser.cacheFolder()).toBeNull();
     expect(browser.documentFolder()).toBeNull();

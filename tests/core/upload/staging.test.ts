@@ -128,6 +128,35 @@ describe('prepareUpload', () => {
     await expect(prepareUpload({ uri: pick('v.mp4'), type: 'video', name: 'v.mp4' })).rejects.toThrow('Не удалось определить размер видео');
   });
 
+  it('sends a piece as it is when the compressor hands it back, or when nothing re-encodes videos', async () => {
+    mocked.compressImage.mockImplementationOnce(async (uri: string) => uri);
+    const image = pick('odd.heic', 300);
+    await expect(prepareUpload({ uri: image, type: 'image', name: 'odd.heic', mimeType: 'image/heic' })).resolves.toMatchObject({
+      uri: image,
+      name: 'odd.heic',
+      mimeType: 'image/heic',
+      size: 300,
+    });
+    expect(fs.existsSync(local(image))).toBe(true);
+
+    const tools = jest.requireMock<{ COMPRESSES_VIDEO: boolean }>('@/core/upload/media');
+    tools.COMPRESSES_VIDEO = false;
+    try {
+      const video = pick('clip.webm', 200);
+      await expect(prepareUpload({ uri: video, type: 'video', name: 'clip.webm', mimeType: 'video/webm', videoQuality: 480 })).resolves.toMatchObject({
+        uri: video,
+        name: 'clip.webm',
+        mimeType: 'video/webm',
+        size: 200,
+      });
+      expect(mocked.readVideoSize).not.toHaveBeenCalled();
+      expect(mocked.compressVideo).not.toHaveBeenCalled();
+    } finally {
+      tools.COMPRESSES_VIDEO = true;
+    }
+    expect(fs.readdirSync(picks).filter((n) => n.includes('.prepared.') && !n.endsWith('.json'))).toEqual([]);
+  });
+
   it('uses a shrunk video copy even when it is larger', async () => {
     mocked.readVideoSize.mockResolvedValueOnce({ width: 1920, height: 1080 });
     mocked.compressVideo.mockImplementationOnce(output(500));

@@ -18,6 +18,7 @@ jest.mock('@/core/upload/media', () => {
   };
   return {
     __outFolder: out,
+    COMPRESSES_VIDEO: true,
     compressImage: jest.fn(async (uri: string) => copyOut(uri, 'jpg')),
     readVideoSize: jest.fn(async () => ({ width: 640, height: 480 })),
     compressVideo: jest.fn(async (uri: string, _options: unknown, onProgress: (p: number) => void) => {

@@ -1,0 +1,8 @@
+// The shape of the layer that turns the app's own file addresses into
+// addresses a view can load, shared by the phone and browser twins.
+export type LocalFilesLayer = {
+  /** An address a view can load for `uri`; other addresses come back as they are. */
+  localFileAddress(uri: string): Promise<string>;
+  /** The same for a view: null while the address is being found or when the file is gone. */
+  useLocalFileAddress<T extends string | null | undefined>(uri: T): T | null;
+};
