@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { View } from 'react-native';
 import { ChannelHeader } from '@/components/ui/ChannelWidgets';
 import { chatPollTitle } from '@/core/chatSide/chatPoll';
+import { routeId } from '@/core/groups/routeId';
 import { ChatPollEditor } from './ChatPollEditor';
 
 function param(value: string | string[] | undefined): string {
@@ -15,7 +16,7 @@ export function CreateChatPoll() {
   return (
     <View style={{ flex: 1 }}>
       <ChannelHeader title={chatPollTitle(kind)} />
-      <ChatPollEditor chatId={param(params.chatId)} initial={kind} onSent={() => router.back()} />
+      <ChatPollEditor chatId={String(routeId(params.chatId) ?? '')} initial={kind} onSent={() => router.back()} />
     </View>
   );
 }

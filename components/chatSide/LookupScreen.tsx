@@ -23,6 +23,7 @@ import type { ServerMessage } from '@/core/chat/schemas';
 import { contextSenderId, lookupContextPath, lookupMessage, lookupVideoFile, storyReplyText, viewerImageAddress } from '@/core/chatSide/messageContext';
 import { savePhoto, sharePhoto } from '@/core/chatSide/photoActions';
 import { parseMessagesPage } from '@/core/chatSide/schemas';
+import { routeId } from '@/core/groups/routeId';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { Message } from '@/core/messages/types';
@@ -52,7 +53,9 @@ function timeText(value: unknown, withDate: boolean): string {
 
 export function LookupScreen() {
   const params = useLocalSearchParams<{ chatId?: string; messageId?: string }>();
-  const messageId = param(params.messageId);
+  // Only a message id reaches the request path; anything else loads nothing.
+  const wanted = routeId(params.messageId);
+  const messageId = wanted === null ? '' : String(wanted);
   const chatId = param(params.chatId);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -62,7 +65,7 @@ export function LookupScreen() {
   const closePane = useCloseDesktopPane();
   const effects = useScreenEffectsActive();
   const documentAction = useDocumentAction();
-  const path = lookupContextPath(messageId);
+  const path = wanted === null ? '' : lookupContextPath(messageId);
   const select = useCallback((page: unknown) => lookupMessage(parseMessagesPage(page, 'message context').messages, messageId), [messageId]);
   const [item, setItem, present] = useCachedPageState<unknown, ServerMessage | null>(path, select, null);
   const [loading, setLoading] = useState(!present);
@@ -94,6 +97,7 @@ export function LookupScreen() {
     let current = true;
     void (async () => {
       try {
+        if (!path) throw new Error('no message id');
         await load(
           path,
           (page: { messages: ServerMessage[] }) => {

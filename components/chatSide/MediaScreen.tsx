@@ -33,6 +33,7 @@ import { parsePinsPage } from '@/core/chat/screenSchemas';
 import { attachmentSummary, mediaItemAddress, tabIndicator } from '@/core/chatSide/mediaRules';
 import { handleDownloadPhoto, handleSharePhoto } from '@/core/chatSide/photoActions';
 import { parseMediaPage, type MediaPageItem } from '@/core/chatSide/schemas';
+import { routeId } from '@/core/groups/routeId';
 import { api } from '@/core/connection/api';
 import { apiErrorMessage } from '@/core/connection/errors';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -65,21 +66,23 @@ const TABS = [
   { label: 'Закреплённые', glyph: 'pin', empty: 'Нет избранных сообщений' },
 ] as const;
 
-export function mediaPath(chatId: string): string {
+export function mediaPath(chatId: number): string {
   return `/chats/api/mobile/${chatId}/media`;
 }
 
 export function MediaScreen() {
   const params = useLocalSearchParams<{ chatId?: string; channel?: string }>();
-  const chatId = param(params.chatId);
+  // Only a chat id reaches the request paths; anything else loads nothing.
+  const id = routeId(params.chatId);
+  const chatId = id === null ? '' : String(id);
   const channel = param(params.channel) === 'true';
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const { userId } = useSession();
-  const path = mediaPath(chatId);
+  const path = id === null ? '' : mediaPath(id);
   const [media, setMedia, present] = useCachedPageState(path, seed, EMPTY);
-  const [loading, setLoading] = useState(!present);
+  const [loading, setLoading] = useState(!present && id !== null);
   const [loaded, setLoaded] = useState(present);
   const [opacity] = useState(() => new RNAnimated.Value(present ? 1 : 0));
   const [width, setWidth] = useState(window.width);
@@ -96,7 +99,7 @@ export function MediaScreen() {
   const openRow = useRef<FavoriteRowHandle | null>(null);
   const loadPage = usePageCache(chatId);
   const documentAction = useDocumentAction();
-  const pins = useMessagePins(Number(chatId), null, !channel);
+  const pins = useMessagePins(id ?? 0, null, !channel && id !== null);
 
   useEffect(() => {
     if (loaded || !loading) RNAnimated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
@@ -104,6 +107,7 @@ export function MediaScreen() {
 
 
   const loadMedia = useCallback(async () => {
+    if (id === null) return;
     const jobs: Promise<unknown>[] = [
       loadPage(
         path,
@@ -119,7 +123,7 @@ export function MediaScreen() {
     if (!channel) {
       jobs.push(
         loadPage(
-          pinsPath(chatId),
+          pinsPath(id),
           (page: ReturnType<typeof parsePinsPage>) => setMedia((current) => ({ ...current, favorites: page.messages })),
           () => setMedia((current) => ({ ...current, favorites: [] })),
           parsePinsPage,
@@ -131,7 +135,7 @@ export function MediaScreen() {
       if (outcome.status === 'rejected') console.warn('Error loading media:', apiErrorMessage(outcome.reason, 'ошибка'));
     }
     setLoading(false);
-  }, [loadPage, path, chatId, channel, setMedia]);
+  }, [loadPage, path, id, channel, setMedia]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the load's answers arrive later
@@ -150,7 +154,7 @@ export function MediaScreen() {
       removing.current.add(messageId);
       try {
         await api.post(`/chats/api/mobile/message/${encodeURIComponent(String(messageId))}/pin`, { scope: 'private', pinned: false });
-        await invalidatePage(pinsPath(chatId));
+        if (id !== null) await invalidatePage(pinsPath(id));
         setMedia((current) => ({ ...current, favorites: current.favorites.filter((m) => Number(m.id) !== Number(messageId)) }));
       } catch (error) {
         showAlert('Не удалось открепить сообщение', apiErrorMessage(error, 'Не удалось открепить сообщение'));
@@ -158,7 +162,7 @@ export function MediaScreen() {
         removing.current.delete(messageId);
       }
     },
-    [chatId, setMedia],
+    [id, setMedia],
   );
   void removeFavorite;
 

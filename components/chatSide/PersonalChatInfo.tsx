@@ -14,6 +14,7 @@ import { ChatInfoActions } from '@/components/groups/ChatInfoActions';
 import { ProfilePattern } from '@/components/profile/ProfilePattern';
 import { decoratedCover, infoBadge, infoChat, infoPeer, infoTitle, isContact, peerId } from '@/core/chatSide/chatInfo';
 import { profileNameContrast } from '@/core/chatSide/profileNameContrast';
+import { routeId } from '@/core/groups/routeId';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { nativeMediaURL } from '@/core/messages/media';
@@ -26,20 +27,21 @@ import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, profileCoverColors } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 
-function param(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
-
 const CONTACTS_PATH = '/personal/api/mobile/contacts';
 const COVER_HEIGHT = 420;
 
 type Seed = { key: string; chat: Record<string, unknown> | null; contacts: unknown[]; contactsRead: boolean; loading: boolean };
 
-function seedFor(userId: string | null, chatId: string): Seed {
-  const info = userId ? peekPage(userId, `/chats/api/mobile/${chatId}/info`) : undefined;
+const infoPath = (chatId: number) => `/chats/api/mobile/${chatId}/info`;
+
+// A route id that is no chat id loads nothing: the screen shows its load failure.
+function seedFor(userId: string | null, chatId: number | null): Seed {
+  const key = `${userId ?? ''}:${chatId ?? ''}`;
+  if (chatId === null) return { key, chat: null, contacts: [], contactsRead: false, loading: false };
+  const info = userId ? peekPage(userId, infoPath(chatId)) : undefined;
   const contacts = userId ? peekPage<{ contacts?: unknown }>(userId, CONTACTS_PATH) : undefined;
   return {
-    key: `${userId ?? ''}:${chatId}`,
+    key,
     chat: infoChat(info),
     contacts: Array.isArray(contacts?.contacts) ? contacts.contacts : [],
     contactsRead: contacts !== undefined,
@@ -49,17 +51,17 @@ function seedFor(userId: string | null, chatId: string): Seed {
 
 export function PersonalChatInfo() {
   const params = useLocalSearchParams<{ id?: string }>();
-  const chatId = param(params.id);
+  const chatId = routeId(params.id);
   const app = useTheme();
   const { userId } = useSession();
   const focused = useDesktopSceneFocused();
-  const key = `${userId ?? ''}:${chatId}`;
+  const key = `${userId ?? ''}:${chatId ?? ''}`;
   const [seed, setSeed] = useState<Seed>(() => seedFor(userId, chatId));
   const current = seed.key === key ? seed : seedFor(userId, chatId);
   if (seed.key !== key) setSeed(current);
   const { chat, contacts, contactsRead, loading } = current;
   const patch = useCallback((next: Partial<Seed>) => setSeed((s) => (s.key === key ? { ...s, ...next } : s)), [key]);
-  const loadInfo = usePageCache(chatId);
+  const loadInfo = usePageCache(String(chatId ?? ''));
 
   const peer = infoPeer(chat, userId);
   const profileId = peerId(peer);
@@ -76,8 +78,9 @@ export function PersonalChatInfo() {
 
   useFocusEffect(
     useCallback(() => {
+      if (chatId === null) return;
       let active = true;
-      const info = loadInfo(`/chats/api/mobile/${chatId}/info`, (page: unknown) => patch({ chat: infoChat(page), loading: false }), () => patch({ chat: null }));
+      const info = loadInfo(infoPath(chatId), (page: unknown) => patch({ chat: infoChat(page), loading: false }), () => patch({ chat: null }));
       const list = loadInfo(
         CONTACTS_PATH,
         (page: unknown) => patch({ contacts: isRecord(page) && Array.isArray(page.contacts) ? page.contacts : [], contactsRead: true }),
@@ -205,7 +208,7 @@ export function PersonalChatInfo() {
                 <Text style={{ color: palette.text, fontSize: 13 }}>{infoBadge(saved, contact, contactsRead)}</Text>
               </View>
             </Pressable>
-            <ChatInfoActions chatId={Number(chatId)} profileId={profileId ?? undefined} saved={saved} themeOverride={palette} />
+            <ChatInfoActions chatId={chatId ?? 0} profileId={profileId ?? undefined} saved={saved} themeOverride={palette} />
           </>
         ) : loading ? (
           <ActivityIndicator color={palette.accent} style={{ marginTop: 80 }} />

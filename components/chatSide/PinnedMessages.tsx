@@ -8,12 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PinIcon } from '@/components/groups/PinIcon';
 import { useMessagePins } from '@/core/chat/pins';
 import { pinCardText, pinScopeText } from '@/core/chatSide/mediaRules';
+import { routeId } from '@/core/groups/routeId';
 import { requestChatFocus } from '@/core/messages/chatFocus';
 import { useTheme } from '@/core/theme/themeContext';
-
-function param(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
 
 /** Jumps the open chat to a message, then returns the stack to the chat route. */
 export function backToChatAt(chatId: string, messageId: unknown): void {
@@ -23,10 +20,12 @@ export function backToChatAt(chatId: string, messageId: unknown): void {
 
 export function PinnedMessages() {
   const params = useLocalSearchParams<{ chatId?: string }>();
-  const chatId = param(params.chatId);
+  // Only a chat id reaches the request path; anything else loads nothing.
+  const id = routeId(params.chatId);
+  const chatId = id === null ? '' : String(id);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { pins, choose } = useMessagePins(Number(chatId), null, true);
+  const { pins, choose } = useMessagePins(id ?? 0, null, id !== null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>

@@ -17,6 +17,7 @@ import { PatternBackdrop } from '@/components/ui/PatternBackdrop';
 import type { ServerMessage } from '@/core/chat/schemas';
 import { contextSenderId, replyContextPath, replyMessages, viewerImageAddress } from '@/core/chatSide/messageContext';
 import { parseMessagesPage } from '@/core/chatSide/schemas';
+import { routeId } from '@/core/groups/routeId';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { format } from '@/core/messages/bubble';
@@ -39,22 +40,25 @@ const NONE: ServerMessage[] = [];
 
 export function ReplyScreen() {
   const params = useLocalSearchParams<{ messageId?: string; chatId?: string; placeHolder?: string }>();
-  const messageId = param(params.messageId);
+  // Only a message id reaches the request path; anything else loads nothing.
+  const wanted = routeId(params.messageId);
+  const messageId = wanted === null ? '' : String(wanted);
   const chatId = param(params.chatId);
   const title = param(params.placeHolder) || 'Ответ на сообщение';
   const theme = useTheme();
   const { userId } = useSession();
   const patterns = useServerPatterns();
   const styles = useMemo(() => createStyles(theme), [theme]);
-  const path = replyContextPath(messageId);
+  const path = wanted === null ? '' : replyContextPath(messageId);
   const [messages, setMessages, present] = useCachedPageState<unknown, ServerMessage[]>(path, selectMessages, NONE);
-  const [loading, setLoading] = useState(!present);
+  const [loading, setLoading] = useState(!present && path !== '');
   const load = usePageCache(`${chatId}:${messageId}`);
   const scroll = useRef<ScrollView>(null);
   const [viewer, setViewer] = useState<{ images: string[]; index: number; visible: boolean }>({ images: [], index: 0, visible: false });
 
   useEffect(() => {
     let current = true;
+    if (!path) return;
     void load(
       path,
       (page: { messages: ServerMessage[] }) => {

@@ -33,6 +33,7 @@ import { useLatestValue } from '@/core/chat/latest';
 import { createComposerDraft } from '@/core/chat/draft';
 import { scheduledRequest, type ScheduledMethod } from '@/core/chat/scheduled';
 import { createScheduledList, type ScheduledListState, type ScheduledRow } from '@/core/chatSide/scheduledList';
+import { routeId } from '@/core/groups/routeId';
 import { SCHEDULED_CHANGED_EVENT, SCHEDULED_REFRESH_MS, scheduledChangeMatches, scheduledRowAction, scheduledVoiceDurationMs } from '@/core/chatSide/scheduledRules';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
@@ -51,10 +52,6 @@ import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
 import { nativeChatV2Available } from '@/platform/nativeList';
 
-function param(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
-
 const noop = () => undefined;
 const senderOf = (message: Message) => Number((message as { sender_id?: unknown }).sender_id);
 
@@ -69,7 +66,8 @@ function attachmentCount(row: { attachment?: unknown }): number {
 
 export function ScheduledScreen() {
   const params = useLocalSearchParams<{ chatId?: string }>();
-  const chatId = Number(param(params.chatId));
+  // Only a chat id reaches a request; with anything else every request fails unsent.
+  const chatId = routeId(params.chatId) ?? 0;
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { userId } = useSession();
@@ -86,7 +84,7 @@ export function ScheduledScreen() {
       userId: Number(userId),
       chatId,
       request: (method: ScheduledMethod, payload?: unknown, id?: string | number) =>
-        scheduledRequest(socketOf() as never, chatId, method, payload, id),
+        chatId > 0 ? scheduledRequest(socketOf() as never, chatId, method, payload, id) : Promise.reject(new Error('')),
       onChange: setState,
     }),
   );

@@ -59,7 +59,7 @@ function haptic(style: Haptics.ImpactFeedbackStyle) {
 
 function routeNumber(value: unknown): number {
   const n = Number(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+  return typeof value === 'string' && /^[1-9][0-9]*$/.test(value) && Number.isSafeInteger(n) ? n : 0;
 }
 
 function hiddenPerson(person: UserProfile): boolean {

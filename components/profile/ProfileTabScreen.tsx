@@ -56,7 +56,7 @@ function haptic(style: Haptics.ImpactFeedbackStyle) {
 
 function numberOf(value: unknown): number {
   const n = Number(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isSafeInteger(n) && n !== 0 ? n : 0;
+  return typeof value === 'string' && /^[1-9][0-9]*$/.test(value) && Number.isSafeInteger(n) ? n : 0;
 }
 
 export function ProfileTabScreen() {
@@ -69,7 +69,8 @@ export function ProfileTabScreen() {
   const focused = useDesktopSceneFocused();
   const { userId, isSessionVerified } = useSession();
   const load = usePageCache(`profile-tab:${idParam}`);
-  const shownId = idParam || userId || '';
+  // Only a user id reaches a request path or a cache key.
+  const shownId = numberOf(idParam) || numberOf(userId) || '';
 
   const [profile, setProfile, profilePresent] = useCachedPageState<unknown, UserProfile | null>(profilePath(shownId), selectUser, null);
   const [ownFlag, setOwnFlag] = useCachedPageState<unknown, boolean | undefined>(profilePath(shownId), selectOwn, undefined);

@@ -1,5 +1,6 @@
 // Sending a poll or vote into a chat.
 import { api } from '@/core/connection/api';
+import { tokenSegment } from '@/core/groups/routeId';
 import { invalidatePage } from '@/core/pageCache';
 
 export type ChatPollKind = 'poll' | 'vote';
@@ -30,8 +31,10 @@ export type ChatPollDraft = { kind: ChatPollKind; title: string; options: readon
 
 /** Posts the poll, then drops the cached chat list. Throws the text to show on failure. */
 export async function sendChatPoll(chatId: string, draft: ChatPollDraft): Promise<void> {
+  const segment = tokenSegment(chatId);
+  if (segment === null) throw new Error(POLL_SEND_FAILED);
   try {
-    await api.post(`/posts/chat/${encodeURIComponent(chatId)}/poll`, {
+    await api.post(`/posts/chat/${segment}/poll`, {
       post_type: draft.kind,
       title: draft.title,
       poll_options: [...draft.options],

@@ -10,9 +10,12 @@ export function routeId(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** An invite token as one percent-encoded path segment; null when empty. */
+/**
+ * A token as one percent-encoded path segment; null when empty or when it is
+ * "." or "..", which the address would resolve as a step up the path.
+ */
 export function tokenSegment(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (typeof text !== 'string' || text.trim() === '' || text === '.' || text === '..') return null;
   return encodeURIComponent(text);
 }

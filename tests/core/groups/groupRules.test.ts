@@ -230,6 +230,15 @@ describe('route ids', () => {
     expect(tokenSegment('a/b?c')).toBe('a%2Fb%3Fc');
     expect(tokenSegment('')).toBeNull();
   });
+
+  it.each([
+    ['.', null],
+    ['..', null],
+    [['..'], null],
+    ['...', '...'],
+    ['..a', '..a'],
+    ['%2e%2e', '%252e%252e'],
+  ])('a dot segment is no token: %j → %p', (value, segment) => expect(tokenSegment(value)).toBe(segment));
 });
 
 describe('new chat search', () => {
