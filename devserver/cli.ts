@@ -3,15 +3,8 @@
 //   --demo seeds a demo account and an activation code and prints them.
 //   tsx devserver/cli.ts ca     (make the local CA if missing and print its path)
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { createUser, findUserByName } from './accounts';
-import { authArea, issueActivationCode, setUserEmail } from './handlers/auth';
-import { seedChatListDemo } from './handlers/chatList';
-import { seedLongHistory } from './longHistory';
-import { seedChatSide } from './handlers/chatSide';
-import { seedRenderingDemo } from './handlers/rendering';
-import { grantOperator, seedOperatorAccounts, seedOperatorData } from './handlers/operator';
-import { shellState } from './handlers/shell';
+import { seedDemo } from './demo';
+import { authArea } from './handlers/auth';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
@@ -58,7 +51,7 @@ async function main() {
   console.log(`Local CA certificate: ${ca}`);
   console.log('Trust it in the browser (Chromium: Settings > Privacy > Security > Manage certificates > Authorities > Import),');
   console.log(`or start Chromium with --ignore-certificate-errors for a quick look.`);
-  if (opts.demo) seedDemo(server);
+  if (opts.demo) seedDemoData(server);
   const stop = () => {
     Promise.all([server.close(), second?.close()]).finally(() => process.exit(0));
   };
@@ -66,44 +59,29 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-// Demo data: one account (its password from QUELTO_DEMO_PASSWORD, else
-// made up at start) and one fresh activation code. The stand-in has no mail,
-// so recovery codes it "sends" are printed here.
-function seedDemo(server: DevServer) {
-  const username = (process.env.QUELTO_DEMO_USERNAME || 'demo').trim().toLowerCase();
-  const password = process.env.QUELTO_DEMO_PASSWORD || randomBytes(6).toString('base64url');
-  if (!findUserByName(server.state, username)) {
-    const user = createUser(server.state, { username, display_name: 'Demo', password });
-    setUserEmail(server.state, user.id, `${username}@example.com`);
-    seedChatListDemo(server.state, user, password);
-    seedChatSide(server.state, user.id, { password });
-  }
-  const demoChat = seedRenderingDemo(server.state, findUserByName(server.state, username)!.id, server.origin).chatId;
-  // A group of four with thousands of mixed messages: stickers, photos, videos, files.
-  const longChat = seedLongHistory(server.state, { size: 3000, password, usernames: [username, `${username}_vera`, `${username}_gleb`, `${username}_boris`] }).chatId;
-  // A newer published version, so the menu's update row shows its badge; icon choices allowed.
-  shellState(server.state).version = '3.1.0';
-  shellState(server.state).iconPolicy = { id: 0, USER_CHANGE_ALLOWED: true };
-  const code = issueActivationCode(server.state, process.env.QUELTO_DEMO_CODE || undefined);
-  // The demo account is an operator when QUELTO_DEMO_OPERATOR_CODE holds its four-digit access code.
+// Demo data (devserver/demo.ts): the password from QUELTO_DEMO_PASSWORD,
+// else made up at start. The stand-in has no mail, so recovery codes it
+// "sends" are printed here.
+function seedDemoData(server: DevServer) {
   const operatorCode = process.env.QUELTO_DEMO_OPERATOR_CODE;
-  if (operatorCode) {
-    grantOperator(server.state, findUserByName(server.state, username)!.id, operatorCode);
-    seedOperatorAccounts(server.state);
-    seedOperatorData(server.state);
-  }
+  const demo = seedDemo(server.state, server.origin, {
+    username: process.env.QUELTO_DEMO_USERNAME,
+    password: process.env.QUELTO_DEMO_PASSWORD,
+    activationCode: process.env.QUELTO_DEMO_CODE,
+    operatorCode,
+  });
   // Showing these is the point of --demo; they exist only in this process.
   process.stdout.write(
     [
       'Demo account:',
-      `  user name:       ${username}`,
-      `  password:        ${password}`,
-      `  e-mail:          ${username}@example.com`,
-      `  activation code: ${code}`,
-      '  second user:     demo2 (same password)',
+      `  user name:       ${demo.user.username}`,
+      `  password:        ${demo.password}`,
+      `  e-mail:          ${demo.email}`,
+      `  activation code: ${demo.activationCode}`,
+      `  second user:     ${demo.second.username} (same password)`,
       `  operator panel:  ${operatorCode ? 'on (code from QUELTO_DEMO_OPERATOR_CODE)' : 'off (set QUELTO_DEMO_OPERATOR_CODE to a four-digit code)'}`,
-      `  chat:            ${server.origin}/chat/chat?id=${demoChat}`,
-      `  long group chat: ${server.origin}/chat/chat?id=${longChat}`,
+      `  chat:            ${server.origin}/chat/chat?id=${demo.chatId}`,
+      `  long group chat: ${server.origin}/chat/chat?id=${demo.longChatId}`,
       '',
     ].join('\n'),
   );

@@ -26,6 +26,7 @@ import {
 } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 import { deliveryState, type StoredMessage } from './delivery';
+import { createChannel } from './groups';
 
 export type ChatExtras = {
   is_channel?: boolean;
@@ -231,20 +232,20 @@ export function seedChatList(state: DevState, options: ChatListSeedOptions = {})
       ...fields,
     });
 
-  const blocked = registerChat(state, { name: 'Закрытый канал', is_group: true, members: [owner.id, gleb.id] });
-  list.extras.set(blocked.id, { is_channel: true, is_blocked: true, block_reason: 'Канал заблокирован за нарушение правил' });
+  const blocked = createChannel(state, gleb.id, {
+    name: 'Закрытый канал',
+    subscribers: [owner.id],
+    is_blocked: true,
+    block_reason: 'Канал заблокирован за нарушение правил',
+  });
   say(blocked.id, gleb, 'Старый пост');
 
   const muted = registerChat(state, { is_group: false, members: [owner.id, gleb.id] });
   list.muted.add(pair(owner.id, muted.id));
   say(muted.id, gleb, 'Как дела?');
 
-  const channel = registerChat(state, {
-    name: 'Новости Quelto',
-    is_group: true,
-    members: [{ user_id: vera.id, is_admin: true }, owner.id],
-  });
-  list.extras.set(channel.id, { is_channel: true });
+  // A channel that Вера runs; the owner of the list and Борис follow it.
+  const channel = createChannel(state, vera.id, { name: 'Новости Quelto', description: 'Обновления и советы', subscribers: [owner.id, boris.id] });
   say(channel.id, vera, 'Вышло обновление', { is_read: true });
 
   const group = registerChat(state, {
@@ -279,25 +280,9 @@ export function seedChatList(state: DevState, options: ChatListSeedOptions = {})
 
 /** Public channels the search finds: `count` channels named "<name> <n>" with `members` subscribers. */
 export function seedChannels(state: DevState, name: string, count: number, ownerId: number): number[] {
-  const list = chatListState(state);
   const ids: number[] = [];
-  for (let i = 1; i <= count; i++) {
-    const chat = registerChat(state, { name: `${name} ${i}`, is_group: true, members: [{ user_id: ownerId, is_admin: true }] });
-    list.extras.set(chat.id, { is_channel: true });
-    ids.push(chat.id);
-  }
+  for (let i = 1; i <= count; i++) ids.push(createChannel(state, ownerId, { name: `${name} ${i}` }).id);
   return ids;
-}
-
-/** The demo's chats: the demo user's list with a second user ("demo2") who can write to it. */
-export function seedChatListDemo(state: DevState, owner: DevUser, password: string): ChatListSeeds {
-  const seeds = seedChatList(state, { owner, prefix: 'demo-', password });
-  const second = findUserByName(state, 'demo2') ?? createUser(state, { username: 'demo2', display_name: 'Второй', password });
-  const chat = registerChat(state, { is_group: false, members: [owner.id, second.id] });
-  makeFriends(state, owner.id, second.id);
-  storeServerMessage(state, deliveryState(state), chat.id, second.id, { content_encrypted: 'Напиши мне отсюда' });
-  seedChannels(state, 'Канал', 6, second.id);
-  return seeds;
 }
 
 /** Emits an event to the user's sockets on every origin. */

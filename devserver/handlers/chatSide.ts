@@ -9,7 +9,7 @@ import { sendJson, type DevServer, type DevState } from '../index';
 import { chatActionsState } from './chatActions';
 import { deliveryState } from './delivery';
 import { filesState, uploadName } from './files';
-import { JPEG_BYTES, mediaState } from './media';
+import { JPEG_BYTES } from './media';
 
 export type ChatSideState = {
   /** Milliseconds to hold the answer of a search, by trimmed query. */
@@ -50,9 +50,14 @@ const OFFICE = /\.(doc|docx|xls|xlsx|ppt|pptx|odt|ods|odp)$/i;
 export type ChatSideSeed = { peer: DevUser; personalChatId: number; groupChatId: number; searchText: string; messageIds: number[] };
 
 /** Seeds a personal chat with a peer and a group for `userId`. */
-export function seedChatSide(state: DevState, userId: number, options: { peerName?: string; password?: string } = {}): ChatSideSeed {
+export function seedChatSide(
+  state: DevState,
+  userId: number,
+  options: { peerName?: string; peerFullName?: string; groupName?: string; password?: string } = {},
+): ChatSideSeed {
   const peerName = options.peerName ?? 'side_peer';
-  const peer = findUserByName(state, peerName) ?? createUser(state, { username: peerName, display_name: 'Вера', password: options.password });
+  const peer =
+    findUserByName(state, peerName) ?? createUser(state, { username: peerName, display_name: options.peerFullName ?? 'Вера', password: options.password });
   makeFriends(state, userId, peer.id);
   const files = filesState(state);
   files.files.set('side-photo-1.jpg', JPEG_BYTES);
@@ -64,7 +69,7 @@ export function seedChatSide(state: DevState, userId: number, options: { peerNam
 
   const delivery = deliveryState(state);
   const personal = registerChat(state, { is_group: false, members: [userId, peer.id] });
-  const group = registerChat(state, { is_group: true, name: 'Боковая группа', members: [{ user_id: userId, is_admin: true }, peer.id] });
+  const group = registerChat(state, { is_group: true, name: options.groupName ?? 'Боковая группа', members: [{ user_id: userId, is_admin: true }, peer.id] });
   const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
   const searchText = 'Лиловый маяк на берегу';
   const rows = [
@@ -91,24 +96,6 @@ export function seedChatSide(state: DevState, userId: number, options: { peerNam
   pins.pinnedEveryone.add(rows[0].id);
   pins.pinnedPrivate.add(`${userId}:${rows[2].id}`);
   pins.pinnedEveryone.add(rows[5].id);
-
-  const media = mediaState(state);
-  const size = (name: string) => {
-    const body = files.files.get(name);
-    return Buffer.isBuffer(body) ? body.length : 0;
-  };
-  media.pages.set(String(personal.id), ['side-report.pdf', 'side-notes.docx', 'side-readme.txt'].map((name, i) => ({
-    id: rows[3].id * 10 + i,
-    path: name,
-    name,
-    type: 'other',
-    size: size(name),
-    created_at: rows[3].created_at,
-  })));
-  media.galleries.set(String(personal.id), {
-    images: [{ path: 'side-photo-1.jpg', created_at: rows[1].created_at }, { path: 'side-photo-2.jpg', created_at: rows[1].created_at }],
-    videos: [{ path: 'side-clip.mp4', created_at: rows[4].created_at }],
-  });
 
   const due = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
   delivery.scheduled.push(

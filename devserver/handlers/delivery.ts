@@ -17,6 +17,7 @@ import {
   visibleMessages,
 } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
+import { groupsState } from './groups';
 import { filesState } from './files';
 
 export type StoredMessage = {
@@ -252,6 +253,11 @@ function onSendMessage(server: DevServer, socket: Socket, payload: unknown, ack?
   const chatId = positiveInt(body.chat_id);
   if (!chatId) return reply({ ok: false, error: 'Чат не найден' });
   if (!canUseChat(server.state, chatId, userId)) return reply({ ok: false, error: 'Нет доступа к чату' });
+  // Only a channel's owner and admins publish in it.
+  const role = groupsState(server.state).channels.get(chatId)?.roles.get(userId);
+  if (groupsState(server.state).channels.has(chatId) && role !== 'owner' && role !== 'admin') {
+    return reply({ ok: false, error: 'Недостаточно прав' });
+  }
 
   const { message, fresh } = storeMessage(server, userId, chatId, body);
   // The echo carries this send's temporary id.

@@ -1,11 +1,13 @@
-// Chat media on the stand-in server: the chat's media page (the audio
-// playlist), reduced images under "/image-thumb/", JPEG posters beside the
+// Chat media on the stand-in server: the chat's media page (its photos,
+// videos and files, which are also the audio playlist), reduced images under "/image-thumb/", JPEG posters beside the
 // seeded videos, and the speech transcription of voice attachments, scripted
 // per test through `mediaState(...)`.
 import type { ServerResponse } from 'node:http';
 
 import { userFor } from '../accounts';
+import { chatOf, isMember, positiveId, visibleMessages } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { deliveryState } from './delivery';
 import { filesState, putUpload } from './files';
 
 export type MediaEntry = {
@@ -24,7 +26,7 @@ export type ScriptedAnswer = { status: number; body: unknown };
 export type TranscriptionRequest = { method: string; messageId: string; index: string; at: number };
 
 export type MediaState = {
-  /** Media pages by chat id; chats not listed get `defaultFiles`. */
+  /** Files of media pages by chat id, in place of the chat's own; ad hoc chats not listed get `defaultFiles`. */
   pages: Map<string, unknown[]>;
   /** Status answered instead of a page (403, 410, ...), by chat id. */
   denied: Map<string, number>;
@@ -34,7 +36,7 @@ export type MediaState = {
   transcripts: Map<string, ScriptedAnswer[]>;
   transcriptionRequests: TranscriptionRequest[];
   thumbHits: Map<string, number>;
-  /** Photos and videos of the chat media screen, by chat id. */
+  /** Photos and videos of the chat media screen by chat id, in place of the chat's own. */
   galleries: Map<string, { images?: unknown[]; videos?: unknown[] }>;
 };
 
@@ -82,14 +84,56 @@ export function scriptTranscription(server: DevServer, messageId: number | strin
 export const processing = (stage?: string): ScriptedAnswer => ({ status: 200, body: { status: 'processing', stage } });
 export const done = (text: string): ScriptedAnswer => ({ status: 200, body: { status: 'done', text } });
 
+const listOf = (value: unknown): string[] => (typeof value === 'string' && value ? value.split(',').map((part) => part.trim()) : []);
+
+/** The photos, videos and other files of the chat's messages that the user sees, newest first. */
+export function chatMedia(state: DevState, chatId: number, userId: number): { images: MediaEntry[]; videos: MediaEntry[]; files: MediaEntry[] } {
+  const out = { images: [] as MediaEntry[], videos: [] as MediaEntry[], files: [] as MediaEntry[] };
+  const stored = filesState(state).files;
+  const rows = visibleMessages(state, deliveryState(state), chatId, userId);
+  for (let r = rows.length - 1; r >= 0; r--) {
+    const message = rows[r];
+    const paths = listOf(message.attachment);
+    const types = listOf(message.attachment_type);
+    const names = listOf(message.attachment_names);
+    const sizes = listOf(message.attachment_size);
+    paths.forEach((path, i) => {
+      if (!path) return;
+      const entry: MediaEntry = {
+        id: message.id,
+        message_id: message.id,
+        path,
+        created_at: message.created_at,
+        sender_id: message.sender_id,
+        sender_name: message.sender.full_name,
+      };
+      const type = types[i] || 'other';
+      if (type === 'image') return void out.images.push(entry);
+      if (type === 'video') return void out.videos.push(entry);
+      const name = names[i] || path.split('/').pop() || path;
+      const body = stored.get(path);
+      const size = Number(sizes[i]) > 0 ? Number(sizes[i]) : Buffer.isBuffer(body) ? body.length : 0;
+      out.files.push({ ...entry, type, name, original_name: name, size });
+    });
+  }
+  return out;
+}
+
+// A registered chat answers from its own messages (members only); a page or
+// gallery set by a test replaces that part; an ad hoc chat gets the default files.
 function mediaPage(req: DevRequest, res: ServerResponse, server: DevServer): void {
   const media = mediaState(server.state);
-  if (!userFor(server.state, req)) return sendJson(res, 401, { error: 'Authentication required' });
+  const user = userFor(server.state, req);
+  if (!user) return sendJson(res, 401, { error: 'Authentication required' });
   const chat = req.params.chat ?? '';
   media.pageHits.set(chat, (media.pageHits.get(chat) ?? 0) + 1);
   const denied = media.denied.get(chat);
   if (denied !== undefined) return sendJson(res, denied, { error: 'Нет доступа к чату' });
-  sendJson(res, 200, { ...media.galleries.get(chat), files: media.pages.get(chat) ?? media.defaultFiles });
+  const chatId = positiveId(chat);
+  const registered = chatId ? chatOf(server.state, chatId) : undefined;
+  if (registered && !isMember(registered, user.id)) return sendJson(res, 403, { error: 'Нет доступа к чату' });
+  const own = registered ? chatMedia(server.state, registered.id, user.id) : { files: media.defaultFiles };
+  sendJson(res, 200, { ...own, ...media.galleries.get(chat), files: media.pages.get(chat) ?? own.files });
 }
 
 function transcription(req: DevRequest, res: ServerResponse, server: DevServer): void {

@@ -1,7 +1,9 @@
-// Personal preferences and the server-side contact list, per user.
+// Personal preferences and the server-side contact list, per user; the
+// list answers each contact with the person's profile and friendship.
 import { userFor } from '../accounts';
-import { userProfile } from '../chatStore';
+import { areFriends, userProfile } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { friendsState } from './friends';
 
 export type PersonalRecord = {
   preferences: Record<string, unknown>;
@@ -47,6 +49,40 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** "accepted" for friends, "pending" while a request either way waits, else "none". */
+export function friendshipStatus(state: DevState, viewerId: number, otherId: number): string {
+  if (areFriends(state, viewerId, otherId)) return 'accepted';
+  for (const request of friendsState(state).requests.values()) {
+    if ((request.from === viewerId && request.to === otherId) || (request.from === otherId && request.to === viewerId)) return 'pending';
+  }
+  return 'none';
+}
+
+/**
+ * A saved contact as the list answers it: what the entry holds, completed by
+ * the person's profile and the viewer's relation to them.
+ */
+function contactOut(state: DevState, viewerId: number, entry: unknown): unknown {
+  if (!isObject(entry)) return entry;
+  const id = Number(entry.id);
+  const profile = Number.isSafeInteger(id) ? userProfile(state, id) : null;
+  if (!profile) return entry;
+  return { ...profile, friendship_status: friendshipStatus(state, viewerId, id), ...entry };
+}
+
+/** Saves a contact of the user: matched by `phone` from the address book, or added by hand ("manual"). */
+export function addContact(
+  state: DevState,
+  ownerId: number,
+  contactId: number,
+  fields: { phone?: string; source?: string; contact_name?: string } = {},
+): void {
+  const record = personalRecord(state, ownerId);
+  record.contacts = record.contacts.filter((c) => !(isObject(c) && Number(c.id) === contactId));
+  record.contacts.push({ id: contactId, phone: fields.phone ?? '', source: fields.source ?? 'phone', contact_name: fields.contact_name ?? '' });
+  if (fields.contact_name) record.displayNames[String(contactId)] = fields.contact_name;
+}
+
 export function install(server: DevServer): void {
   server.route('GET', '/personal/api/mobile/preferences', async (req, res) => {
     const record = await signedIn(server, req, res);
@@ -75,7 +111,9 @@ export function install(server: DevServer): void {
   server.route('GET', '/personal/api/mobile/contacts', async (req, res) => {
     const record = await signedIn(server, req, res);
     if (!record) return;
-    return { contacts: record.contacts, display_names: record.displayNames };
+    const viewer = userFor(server.state, req);
+    const contacts = viewer ? record.contacts.map((entry) => contactOut(server.state, viewer.id, entry)) : record.contacts;
+    return { contacts, display_names: record.displayNames };
   });
 
   server.route('POST', '/personal/api/mobile/contacts/sync', async (req, res) => {

@@ -110,7 +110,7 @@ export function install(server: DevServer): void {
     const record = personalRecord(state, user.id);
     const existing = record.contacts.find((c) => !!c && typeof c === 'object' && Number((c as { id?: unknown }).id) === id);
     if (existing) Object.assign(existing as Record<string, unknown>, { contact_name: contactName });
-    else record.contacts.push({ ...userProfile(state, id), contact_name: contactName });
+    else record.contacts.push({ ...userProfile(state, id), source: 'manual', contact_name: contactName });
     record.displayNames[String(id)] = contactName;
     return { ok: true, contact_name: contactName };
   });

@@ -318,13 +318,18 @@ export function install(server: DevServer): void {
  * a contact and a theme link, a mention, emoji, a sticker, reactions, a
  * disappearing message, a story reply and a shared poll).
  */
-export function seedRenderingDemo(state: DevState, userId: number, origin: string): { userId: number; chatId: number } {
-  const username = 'vera';
+export function seedRenderingDemo(
+  state: DevState,
+  userId: number,
+  origin: string,
+  peer: { username: string; fullName: string } = { username: 'vera', fullName: 'Вера' },
+): { userId: number; chatId: number } {
+  const { username, fullName: name } = peer;
   const vera =
     findUserByName(state, username) ??
     (() => {
       const acc = accounts(state);
-      const user: DevUser = { id: acc.nextUserId++, username, display_name: 'Вера', passwordHash: null, restricted: false, extra: {} };
+      const user: DevUser = { id: acc.nextUserId++, username, display_name: name, passwordHash: null, restricted: false, extra: {} };
       acc.users.set(user.id, user);
       return user;
     })();
@@ -333,13 +338,13 @@ export function seedRenderingDemo(state: DevState, userId: number, origin: strin
   const delivery = deliveryState(state);
   const put = (sender: number, fields: Record<string, unknown>) => storeServerMessage(state, delivery, chat.id, sender, fields);
   const first = put(vera.id, { content_encrypted: 'Привет! Вот всё, что умеет чат 👋' });
-  put(userId, { content_encrypted: 'Отвечаю на это', reply_to: { id: first.id, sender_name: 'Вера', content: first.content_encrypted } });
+  put(userId, { content_encrypted: 'Отвечаю на это', reply_to: { id: first.id, sender_name: name, content: first.content_encrypted } });
   put(vera.id, { content_encrypted: 'Переслано из другого чата', forwarded_from: { full_name: 'Борис' } });
   put(userId, { content_encrypted: 'Жирный и подчёркнутый текст\nЦитата', formatting: { ranges: [{ start: 0, end: 6, bold: true }, { start: 9, end: 22, underline: true }, { start: 28, end: 34, quote: true }] } });
   put(vera.id, { content_encrypted: `Ссылки: example.com и https://${PROFILE_LINK_HOST}/p_${'a'.repeat(32)}, упоминание @${username}` });
   registerInvite(state, 'demo-channel-invite-0001', { id: 9001, name: 'Новости Quelto', member_count: 1280 });
   put(vera.id, { content_encrypted: `Канал: ${origin}/channels/join/demo-channel-invite-0001` });
-  const contact = { name: 'Вера', phone: '+79005550102', userId: vera.id };
+  const contact = { name, phone: '+79005550102', userId: vera.id };
   put(userId, { content_encrypted: `https://${LINK_HOSTS.contact}/${encodeURIComponent(JSON.stringify(contact))}` });
   const colors = ['#101820', '#1c2833', '#f2f2f2', '#3390ec', '#3390ec', '#ffffff'];
   const theme = { v: 1, n: 'Ночное море', l: colors, d: colors, p: [{ id: null, palette: null }, { id: null, palette: null }] };
@@ -354,7 +359,7 @@ export function seedRenderingDemo(state: DevState, userId: number, origin: strin
   ];
   put(vera.id, { content_encrypted: 'Это сообщение исчезнет', auto_delete_seconds: 3600, expires_at: new Date(Date.now() + 3600000).toISOString() });
   put(userId, {
-    content_encrypted: 'Ответ на историю от Вера\nКрасиво!',
+    content_encrypted: `Ответ на историю от ${name}\nКрасиво!`,
     story_reply: { background: '#3390ec', overlays: [{ type: 'text', text: 'Лето', x: 0.5, y: 0.5, size: 0.65 }] },
   });
   const poll = createPost(state, { author_id: vera.id, post_type: 'vote', title: 'Куда поедем?', options: ['Море', 'Горы', 'Город'] });
