@@ -28,6 +28,20 @@ function queryValue(query: string, name: string): string | null {
   return null;
 }
 
+const PORT_RE = /^(.*):([0-9]*)$/s;
+const MAX_PORT = 65535;
+
+// The host of an address's authority ("user@host:port"), or null when the
+// port is not a number of at most 65535, which makes the address invalid.
+function hostOf(authority: string): string | null {
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host.startsWith('[')) return host;
+  if (!host.includes(':')) return host;
+  const match = PORT_RE.exec(host);
+  if (!match || match[1].includes(':')) return null;
+  return match[2] === '' || Number(match[2]) <= MAX_PORT ? match[1] : null;
+}
+
 export function parseWebLoginCode(text: unknown): WebLoginCode | null {
   if (typeof text !== 'string') return null;
   const match = ADDRESS_RE.exec(text.trim());
@@ -42,9 +56,10 @@ export function parseWebLoginCode(text: unknown): WebLoginCode | null {
   const authorityAndPath = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
   const query = queryAt >= 0 ? rest.slice(queryAt + 1) : '';
   const slashAt = authorityAndPath.indexOf('/');
-  // The scheme is case-free; the host must be written in lower case.
-  const host = slashAt >= 0 ? authorityAndPath.slice(0, slashAt) : authorityAndPath;
-  if (host !== 'web-login') return null;
+  const authority = slashAt >= 0 ? authorityAndPath.slice(0, slashAt) : authorityAndPath;
+  // The scheme is case-free; the host must be written in lower case. User
+  // info and a port are no part of the host.
+  if (hostOf(authority) !== 'web-login') return null;
   const id = queryValue(query, 'id') ?? '';
   const token = queryValue(query, 'token') ?? '';
   if (!ID_RE.test(id) || !TOKEN_RE.test(token)) return null;

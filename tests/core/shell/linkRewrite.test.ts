@@ -57,6 +57,26 @@ describe('parseWebLoginCode', () => {
     expect(parseWebLoginCode(text)).toEqual(expected);
   });
 
+  it.each([
+    ['a port', `quelto://web-login:8080?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    ['an empty port', `quelto://web-login:?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    ['the highest port', `quelto://web-login:65535/?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    ['user info', `quelto://someone@web-login?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    ['user info and a port', `quelto://a:b@web-login:1?id=${ID}&token=${TOKEN}`, { id: ID, token: TOKEN }],
+    ['a port above 65535', `quelto://web-login:65536?id=${ID}&token=${TOKEN}`, null],
+    ['a port that is no number', `quelto://web-login:80a?id=${ID}&token=${TOKEN}`, null],
+    ['two ports', `quelto://web-login:1:2?id=${ID}&token=${TOKEN}`, null],
+    ['another host with a port', `quelto://web-login.example:8080?id=${ID}&token=${TOKEN}`, null],
+    ['the host only in the user info', `quelto://web-login@other?id=${ID}&token=${TOKEN}`, null],
+    ['the host only in the user info, with a port', `quelto://web-login:8080@other?id=${ID}&token=${TOKEN}`, null],
+  ])('reads the host alone: %s', (_label, text, expected) => {
+    expect(parseWebLoginCode(text)).toEqual(expected);
+  });
+
+  it('a link with a port opens the approval screen', () => {
+    expect(redirectSystemPath({ path: `quelto://web-login:8080?id=${ID}&token=${TOKEN}` })).toBe(`/web-login?id=${ID}&token=${TOKEN}`);
+  });
+
   it('gives none for a non-text', () => {
     expect(parseWebLoginCode(42)).toBeNull();
     expect(parseWebLoginCode(undefined)).toBeNull();
