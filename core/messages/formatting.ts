@@ -11,12 +11,19 @@ export type FormatGroup = { quote: boolean; parts: FormatPart[] };
 
 const KEYS: readonly FormatKey[] = ['bold', 'underline', 'quote'];
 
+// Built-ins read once: the cut below calls them per range, and a global
+// look-up is not free everywhere this runs (a test runner's sandbox).
+const hasOwn = Object.prototype.hasOwnProperty;
+const toNumber = Number;
+const { isInteger, isNaN: notANumber } = Number;
+const { max, min } = Math;
+
 function has(range: FormatRange, key: FormatKey): boolean {
-  return Object.prototype.hasOwnProperty.call(range, key) && range[key] !== undefined;
+  return range[key] !== undefined && hasOwn.call(range, key);
 }
 
 function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
+  return min(high, max(low, value));
 }
 
 function copyFlags(formatting: MessageFormatting): MessageFormatting {
@@ -39,22 +46,120 @@ export function formatAt(formatting: MessageFormatting | null | undefined, posit
   return style;
 }
 
+// First index of `sorted` whose value is at least `value`.
+function lowerBound(sorted: Float64Array, value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+// The distinct run boundaries in ascending order: 0, the length, and every
+// numeric range bound clamped into the text. Many bounds on a text are marked
+// off position by position (linear); few are sorted.
+function boundaries(ranges: readonly FormatRange[], length: number): Float64Array {
+  const all = new Float64Array(2 * ranges.length + 2);
+  let count = 0;
+  all[count++] = 0;
+  all[count++] = length;
+  for (const range of ranges) {
+    const { start, end } = range;
+    if (typeof start === 'number' && !notANumber(start)) all[count++] = clamp(start, 0, length);
+    if (typeof end === 'number' && !notANumber(end)) all[count++] = clamp(end, 0, length);
+  }
+  if (count * 4 < length) {
+    const sorted = all.subarray(0, count).sort();
+    let unique = 0;
+    for (let i = 0; i < count; i++) if (i === 0 || sorted[i] !== sorted[unique - 1]) sorted[unique++] = sorted[i];
+    return sorted.subarray(0, unique);
+  }
+  const marked = new Uint8Array(length + 1);
+  const between: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const b = all[i];
+    if (isInteger(b)) marked[b] = 1;
+    else between.push(b);
+  }
+  between.sort((a, b) => a - b);
+  const out = new Float64Array(count);
+  let unique = 0;
+  let j = 0;
+  for (let position = 0; position <= length; position++) {
+    while (j < between.length && between[j] < position) {
+      if (unique === 0 || out[unique - 1] !== between[j]) out[unique++] = between[j];
+      j++;
+    }
+    if (marked[position]) out[unique++] = position;
+  }
+  return out.subarray(0, unique);
+}
+
+/**
+ * The text cut at every range boundary, each run with the style `formatAt`
+ * gives at its start. One cut over the sorted boundaries: walking the ranges
+ * from the last, each key of each run is set once, by the last range in list
+ * order that covers the run's start, and the walk ends once every run is
+ * set; the cost is about (ranges + runs) × log, never ranges × runs.
+ */
 export function formatParts(text: string, formatting?: MessageFormatting | null): FormatPart[] {
   const length = text.length;
   if (length === 0) return [];
   const f = formatting ?? {};
-  const bounds = new Set<number>([0, length]);
-  for (const range of rangesOf(f)) {
-    for (const b of [range.start, range.end]) {
-      if (typeof b === 'number' && !Number.isNaN(b)) bounds.add(clamp(b, 0, length));
+  const ranges = rangesOf(f);
+  const sorted = boundaries(ranges, length);
+  // Run i spans sorted[i]..sorted[i + 1]; the last boundary is the text length.
+  const runs = sorted.length - 1;
+  const styles: FormatStyle[] = new Array(runs);
+  for (let i = 0; i < runs; i++) styles[i] = { bold: !!f.bold, underline: !!f.underline, quote: !!f.quote };
+  // Per key: the next run at or after an index whose key is not set yet
+  // (path-halved links), and how many runs are still unset.
+  const links = KEYS.map(() => {
+    const next = new Int32Array(runs + 1);
+    for (let i = 0; i <= runs; i++) next[i] = i;
+    return next;
+  });
+  const unset = KEYS.map(() => runs);
+  let open = KEYS.length;
+  const find = (next: Int32Array, index: number) => {
+    let at = index;
+    while (next[at] !== at) {
+      next[at] = next[next[at]];
+      at = next[at];
+    }
+    return at;
+  };
+  for (let r = ranges.length - 1; r >= 0 && open > 0; r--) {
+    const range = ranges[r];
+    // A range covers a position p when start <= p < end, compared as formatAt
+    // does (so a bound that is no number covers nothing).
+    const start = toNumber(range.start);
+    const end = toNumber(range.end);
+    if (notANumber(start) || notANumber(end)) continue;
+    const from = lowerBound(sorted, start);
+    const to = min(lowerBound(sorted, end), runs);
+    if (from >= to) continue;
+    for (let k = 0; k < KEYS.length; k++) {
+      const key = KEYS[k];
+      if (unset[k] === 0 || !has(range, key)) continue;
+      const next = links[k];
+      const value = range[key] as boolean;
+      for (let at = find(next, from); at < to; at = find(next, at + 1)) {
+        styles[at][key] = value;
+        next[at] = at + 1;
+        unset[k] -= 1;
+      }
+      if (unset[k] === 0) open -= 1;
     }
   }
-  const sorted = [...bounds].sort((a, b) => a - b);
-  const parts: FormatPart[] = [];
-  for (let i = 0; i + 1 < sorted.length; i++) {
+  const parts: FormatPart[] = new Array(runs);
+  for (let i = 0; i < runs; i++) {
     const start = sorted[i];
     const end = sorted[i + 1];
-    parts.push({ text: text.slice(start, end), start, end, style: formatAt(f, start) });
+    parts[i] = { text: text.slice(start, end), start, end, style: styles[i] };
   }
   return parts;
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   adjustFormatting,
   formatAt,
@@ -52,6 +54,60 @@ describe('formatAt and formatParts', () => {
       [false, 4, 6],
     ]);
     expect(formatGroups('', {})).toEqual([]);
+  });
+});
+
+// The plain cut: every boundary asks formatAt for its style.
+function referenceParts(text: string, formatting: MessageFormatting) {
+  const length = text.length;
+  if (length === 0) return [];
+  const bounds = new Set<number>([0, length]);
+  for (const range of formatting.ranges ?? []) {
+    for (const b of [range.start, range.end]) {
+      if (typeof b === 'number' && !Number.isNaN(b)) bounds.add(Math.min(length, Math.max(0, b)));
+    }
+  }
+  const sorted = [...bounds].sort((a, b) => a - b);
+  return sorted.slice(0, -1).map((start, i) => ({ text: text.slice(start, sorted[i + 1]), start, end: sorted[i + 1], style: formatAt(formatting, start) }));
+}
+
+describe('formatParts against the plain cut', () => {
+  // Offsets around and outside the text, and what a server may put there instead.
+  const offset = fc.oneof(
+    { weight: 8, arbitrary: fc.integer({ min: -4, max: 130 }) },
+    fc.constantFrom(NaN, Infinity, -Infinity, 2.5, null, '3', '', true, [2], undefined),
+  );
+  const value = fc.oneof({ weight: 6, arbitrary: fc.boolean() }, fc.constantFrom(null, undefined, 0, 1, 'yes'));
+  const range = fc.record(
+    { start: offset, end: offset, bold: value, underline: value, quote: value },
+    { requiredKeys: [] },
+  );
+  const formatting = fc.record(
+    { bold: value, underline: value, quote: value, ranges: fc.array(range, { maxLength: 30 }) },
+    { requiredKeys: [] },
+  );
+
+  it('gives the same runs and styles for any text and formatting', () => {
+    fc.assert(
+      // Short texts take the marking cut, long ones with few bounds the sorting one.
+      fc.property(fc.oneof(fc.string({ unit: 'grapheme', maxLength: 30 }), fc.string({ minLength: 60, maxLength: 130 })), formatting, (text, f) => {
+        const record = f as MessageFormatting;
+        expect(formatParts(text, record)).toEqual(referenceParts(text, record));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('keeps values as the ranges hold them, and the argument unchanged', () => {
+    const f = { ranges: [{ start: 0, end: 3, bold: 'yes' }, { start: 1, end: 2, underline: null }] } as unknown as MessageFormatting;
+    const before = JSON.stringify(f);
+    expect(formatParts('abcd', f).map((p) => [p.start, p.style.bold, p.style.underline])).toEqual([
+      [0, 'yes', false],
+      [1, 'yes', null],
+      [2, 'yes', false],
+      [3, false, false],
+    ]);
+    expect(JSON.stringify(f)).toBe(before);
   });
 });
 
