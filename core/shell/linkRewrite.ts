@@ -1,14 +1,44 @@
 import { parseWebLoginCode } from '../friends/webLoginCode';
 import { routeNameOf } from './moduleRoutes';
 
-function namesCallRoute(path: string): boolean {
-  let decoded = path;
+const MAX_DECODES = 8;
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+const ROUTE_GROUP = /^\(.*\)$/;
+
+// Percent escapes decoded; text that is no valid UTF-8 keeps its other
+// escapes and loses only those of ASCII characters.
+function decodeOnce(text: string): string {
   try {
-    decoded = decodeURIComponent(path);
+    return decodeURIComponent(text);
   } catch {
-    // not percent-encoded text
+    return text.replace(/%([0-7][0-9a-f])/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   }
-  return [path, decoded].some((p) => routeNameOf(p).toLowerCase() === 'chat/call');
+}
+
+/**
+ * A link's path as the router may end up reading it: decoded until it no
+ * longer changes, without control characters, with "\" read as "/", and
+ * without ";" parameters and route-group segments such as "(tabs)".
+ */
+export function normalisedLinkPath(path: string): string {
+  let text = path;
+  for (let i = 0; i < MAX_DECODES; i += 1) {
+    const next = decodeOnce(text);
+    if (next === text) break;
+    text = next;
+  }
+  text = text.replace(CONTROL_CHARS, '').replace(/\\/g, '/');
+  const cut = text.search(/[?#]/);
+  const head = cut < 0 ? text : text.slice(0, cut);
+  const segments = head
+    .split('/')
+    .map((segment) => segment.split(';', 1)[0])
+    .filter((segment) => !ROUTE_GROUP.test(segment));
+  return segments.join('/') + (cut < 0 ? '' : text.slice(cut));
+}
+
+function namesCallRoute(path: string): boolean {
+  return [path, normalisedLinkPath(path)].some((p) => routeNameOf(p).toLowerCase() === 'chat/call');
 }
 
 // Rewrites the path of an incoming system link before the router resolves it.

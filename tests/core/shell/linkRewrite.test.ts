@@ -35,6 +35,45 @@ describe('redirectSystemPath', () => {
     expect(redirectSystemPath({ path })).toBe(expected);
   });
 
+  // Every spelling the router may still read as the call route.
+  it.each([
+    'chat\\call',
+    'quelto://chat\\call?callId=1',
+    'quelto:\\\\chat\\call',
+    'chat/call;x',
+    'quelto://chat;a=1/call;b=2?callId=1',
+    '(group)/chat/call',
+    'quelto://(root)/chat/(x)/call',
+    '/(a)/(b)/chat/call/',
+    'chat/call%00',
+    'chat/call\u0000',
+    'chat/ca\u0009ll',
+    'quelto://chat/call%0A?callId=1',
+    'chat%2Fcall',
+    'chat%252Fcall',
+    'chat%25252Fca%2525%36Cl',
+    'quelto://chat/%2563all?callId=1',
+    'chat%5Ccall',
+    'chat%255Ccall',
+    'chat/call%3Bx',
+    '%28g%29/chat/call',
+    'chat/x/../call',
+    'chat%2fcall?x=%E0%A4%A',
+  ])('%j gives "/"', (path) => {
+    expect(redirectSystemPath({ path })).toBe('/');
+  });
+
+  it.each([
+    'quelto://chat/callback',
+    'chat/calls',
+    'chat\\callback',
+    '(group)/chat/chat',
+    'chat/call-log',
+    'quelto://chat/chat?next=chat%2Fcall',
+  ])('%j is no call route and stays', (path) => {
+    expect(redirectSystemPath({ path })).toBe(path);
+  });
+
   it('accepts the longest id and token', () => {
     const id = 'x'.repeat(48);
     const token = 'y'.repeat(128);
