@@ -35,10 +35,12 @@ import {
   videoSizeText,
   type AttachmentItem,
 } from '@/core/media/attachments';
+import type { ViewerOriginRect } from '@/core/media/viewer';
 import type { Message } from '@/core/messages/types';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { fileSystem } from '@/platform/fileSystem';
+import { STREAMS_REMOTE_VIDEO } from '@/platform/localFiles';
 
 import { AudioFileCard } from './AudioFileCard';
 import { ChatImagePreview } from './ChatImagePreview';
@@ -55,7 +57,7 @@ export type AttachmentProps = {
   theme: ThemePalette;
   styles: ChatStyles;
   API_BASE_URL: string;
-  openGallery: (images: AttachmentItem[], index: number, origin?: unknown) => void;
+  openGallery: (images: AttachmentItem[], index: number, origin?: ViewerOriginRect | null) => void;
   handleDownloadVideo: (address: string, title: string) => void;
   handleDownloadFile: (address: string, title: string) => void;
   downloadTasks?: Record<string, unknown>;
@@ -346,7 +348,7 @@ function AttachmentFullView(props: AttachmentProps) {
             results[video.path] = false;
             continue;
           }
-          // Without a file store (the browser) the player streams the address.
+          // Without a file store (a browser that gives none) the player streams the address.
           if (!fileSystem.cacheFolder()) {
             results[video.path] = true;
             continue;
@@ -354,7 +356,8 @@ function AttachmentFullView(props: AttachmentProps) {
           const name = lastSegment(video.path) || 'video.mp4';
           const local = (await peekPageVideo(owner, address)) ?? (await peekDocument(owner, address, name));
           if (!current) return;
-          results[video.path] = !!local;
+          // The browser plays the address at once; a copy is kept on the side.
+          results[video.path] = !!local || STREAMS_REMOTE_VIDEO;
           if (!local) {
             cachedPageVideo(owner, address, isCurrent).then(
               (file) => {

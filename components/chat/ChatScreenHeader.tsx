@@ -22,7 +22,7 @@ import {
   type HeaderPeer,
 } from '@/core/chat/header';
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
-import type { ChatData } from '@/core/chat/types';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
@@ -34,9 +34,8 @@ import { FrostedBackdrop } from '@/components/ui/Frosted';
 
 import { ChatActionsMenu } from './ChatActionsMenu';
 import { ChatMutedIndicator } from './ChatMutedIndicator';
+import { useChatScreen } from './ChatScreenContext';
 import { FollowingPinnedMessageBar } from './PinnedMessageBar';
-
-type Router = { push(href: string | { pathname: string; params?: Record<string, string> }): void; back(): void };
 
 // ---- Avatar --------------------------------------------------------------------------
 
@@ -177,16 +176,7 @@ export function HeaderWrapper({ children, theme, styles: sheet, insets, onMeasur
 // ---- The header ----------------------------------------------------------------------------
 
 export type ChatScreenHeaderProps = {
-  chatId: number;
   routeTitle?: string | null;
-  chatData: ChatData | null;
-  currentChatUser: HeaderPeer;
-  typing: string | null;
-  statusOnline: boolean;
-  statusLastSeen: string | null;
-  isConnected: boolean;
-  isSyncing: boolean;
-  contactName: (userId: unknown) => string | undefined;
   selection: {
     active: boolean;
     chosen: ReadonlyMap<number, unknown>;
@@ -199,24 +189,21 @@ export type ChatScreenHeaderProps = {
   pins: readonly PinRecord[];
   visiblePosition: PinPosition;
   onJump: (id: number) => void;
-  theme: ThemePalette;
-  styles: ChatStyles;
-  insets: { top: number };
-  router: Router;
-  base: string;
   onMeasure: (height: number) => void;
   onWindowMeasure: (bottom: number) => void;
 };
 
 export function ChatScreenHeader(props: ChatScreenHeaderProps) {
-  const { chatId, chatData, currentChatUser: peer, theme, styles: sheet, router, selection } = props;
+  const { chatId, logic, palette: theme, styles: sheet, router, insets, contactName } = useChatScreen();
+  const { chatData, currentChatUser: peer } = logic;
+  const { selection } = props;
   const flags = chatFlags(chatData);
   const self = isSelfChat(chatData, peer);
   const publication = publicationOf(chatData);
   const name = headerName(chatData, peer, props.routeTitle);
   const peerId = peer?.user_id ?? peer?.id;
-  const title = publication ? name : (props.contactName(peerId) ?? name);
-  const status = statusText({ chat: chatData, peer, typing: props.typing, online: props.statusOnline, lastSeen: props.statusLastSeen });
+  const title = publication ? name : (contactName(peerId) ?? name);
+  const status = statusText({ chat: chatData, peer, typing: logic.typing, online: logic.statusOnline, lastSeen: logic.statusLastSeen });
   const route = titleRoute(chatData, peer, chatId);
   const personal = !flags.isGroup && !self;
 
@@ -231,7 +218,7 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
   const key = String(chatId);
 
   return (
-    <HeaderWrapper theme={theme} styles={sheet} insets={props.insets} onMeasure={props.onMeasure} onWindowMeasure={props.onWindowMeasure}>
+    <HeaderWrapper theme={theme} styles={sheet} insets={insets} onMeasure={props.onMeasure} onWindowMeasure={props.onWindowMeasure}>
       <View style={styles.mainRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={sheet.headerBack}>
           <Text style={[sheet.backIcon, { color: theme.accent }]}>‹</Text>
@@ -253,7 +240,7 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
               isGroup={flags.isGroup}
               isChannel={flags.isChannel}
               theme={theme}
-              base={props.base}
+              base={API_BASE_URL}
             />
           )}
           <View style={sheet.headerTextBlock}>
@@ -265,11 +252,11 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
             </View>
             <ChatStatus
               publication={!!publication}
-              isConnected={props.isConnected}
-              isSyncing={props.isSyncing}
+              isConnected={logic.isConnected}
+              isSyncing={logic.isSyncing}
               text={status}
               isGroup={flags.isGroup}
-              online={props.statusOnline}
+              online={logic.statusOnline}
               theme={theme}
               styles={sheet}
             />

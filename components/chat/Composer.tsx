@@ -144,6 +144,8 @@ export type ChatComposerProps = {
   sendRef: MutableRefObject<View | null>;
   micRef: MutableRefObject<View | null>;
   stickerRef: MutableRefObject<View | null>;
+  /** The attach button, which the browser's attachment popover is placed over. */
+  attachRef?: MutableRefObject<View | null>;
   formatBarVisible: boolean;
   setFormatBarVisible: (visible: boolean) => void;
   sendOptionsAnchor: SendOptionsAnchor | null;
@@ -162,7 +164,7 @@ export type ChatComposerProps = {
 };
 
 export function ChatComposer(props: ChatComposerProps) {
-  const { logic, theme, styles: sheet, base, chatId, sendRef, micRef, stickerRef } = props;
+  const { logic, theme, styles: sheet, base, chatId, sendRef, micRef, stickerRef, attachRef } = props;
   const ext = surfaceOf(logic);
   const editing = logic.editing;
   const activeDraft = editing ? logic.editDraft : logic.draft;
@@ -232,6 +234,7 @@ export function ChatComposer(props: ChatComposerProps) {
   ) : (
     <Animated.View entering={FadeIn.duration(180)} exiting={FadeOut.duration(160)} layout={props.composerLayout as never}>
       <Pressable
+        ref={attachRef}
         accessibilityRole="button"
         accessibilityLabel="Прикрепить вложение"
         accessibilityHint="Удерживайте для вставки вложения из буфера обмена"

@@ -83,7 +83,10 @@ function asNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
-function senderOf(message: ViewableMessage): number | null {
+/** What arming an attachment view reads of a message. */
+type ArmableMessage = Pick<ViewableMessage, 'id' | 'chat_id' | 'sender_id' | 'sender' | 'auto_delete_seconds' | 'expires_at' | 'attachment'>;
+
+function senderOf(message: ArmableMessage): number | null {
   const raw = message.sender_id ?? message.sender?.id ?? message.sender?.user_id;
   return raw === null || raw === undefined ? null : asNumber(raw);
 }
@@ -92,7 +95,7 @@ function splitList(value: unknown): string[] {
   return typeof value === 'string' ? value.split(',') : value === null || value === undefined ? [] : [String(value)];
 }
 
-export function armAttachmentView(message: ViewableMessage): void {
+export function armAttachmentView(message: ArmableMessage): void {
   const owner = verifiedAccount().userId;
   if (owner === null || senderOf(message) === owner) return;
   if (message.auto_delete_seconds === null || message.auto_delete_seconds === undefined) return;

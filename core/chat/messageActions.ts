@@ -2,6 +2,7 @@
 // history rows report, tried in a fixed order, and the opener of a
 // message's attachments. The screen supplies the effects.
 import { attachmentTitle, AUDIO_EXTENSIONS, isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
+import type { AudioTrack } from '@/core/media/audioPlayer';
 import { nativeMediaURL } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
 
@@ -32,7 +33,7 @@ export type ActionEffects = MediaEffects & {
   inlineNote: { id: number; paused: boolean } | null;
   openStickerPack: (sticker: string) => void;
   sendEmojiInteraction: (message: Message) => void;
-  showStory: (story: unknown) => void;
+  showStory: (story: Record<string, unknown>) => void;
   openMention: (handle: string) => void;
   openComments: (message: Message) => void;
   endNote: (id: number) => void;
@@ -48,7 +49,7 @@ export type ActionEffects = MediaEffects & {
   startNote: (note: { id: number; paused: boolean }) => void;
   stopTrack: () => Promise<unknown>;
   waitForAudioRelease: () => Promise<unknown>;
-  playTrack: (track: Record<string, unknown>) => unknown;
+  playTrack: (track: AudioTrack) => unknown;
 };
 
 const record = (value: unknown): Record<string, unknown> | null =>
@@ -139,7 +140,8 @@ export async function openMediaAction(message: Message, value: unknown, origin: 
   if (AUDIO_EXTENSIONS.has(extensionOf(title))) {
     const sender = record(message.sender);
     const name = typeof sender?.full_name === 'string' && sender.full_name ? sender.full_name : mine ? 'Вы' : 'Пользователь';
-    fx.playTrack({ uri, title, kind: 'file', chatId: message.chat_id, owner: fx.currentUserId, senderName: name });
+    const chatId = Number(message.chat_id);
+    fx.playTrack({ uri, title, kind: 'file', chatId: Number.isFinite(chatId) ? chatId : undefined, owner: fx.currentUserId ?? undefined, senderName: name });
     return;
   }
   fx.handleDownloadFile(uri, title);

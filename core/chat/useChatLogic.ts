@@ -23,6 +23,7 @@ import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useContactNameSettings } from '@/core/preferences/useContactNames';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
+import type { StickerPack } from '@/core/stickers/schemas';
 import { validId } from '@/core/schema';
 import { nativeChatV2Available } from '@/platform/nativeList';
 import { useChatActions } from './chatActions';
@@ -120,7 +121,7 @@ export function useChatLogic(params: ChatLogicParams) {
   const [statusLastSeen, setStatusLastSeen] = useState<string | null>(null);
   const [uploadQueue, setUploadQueue] = useState<OutgoingAttachment[]>([]);
   const [showStickers, setShowStickers] = useState(false);
-  const [stickerPacks, setStickerPacks] = useState<unknown[]>([]);
+  const [stickerPacks, setStickerPacks] = useState<StickerPack[]>([]);
   const [socketCopy, setSocketCopy] = useState<AppSocket | null>(null);
   const [showGroupInfo, setShowGroupInfo] = useState(false);
   const [isEditingGroupName, setIsEditingGroupName] = useState(false);
