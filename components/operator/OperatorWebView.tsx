@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { FrostedView, NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { SERVER_URLS } from '@/core/connection/serverDirectory';
 import { useTheme } from '@/core/theme/themeContext';
 import { WebPage, type WebPageHandle } from '@/platform/webView';
 
@@ -15,6 +16,9 @@ import { WebPage, type WebPageHandle } from '@/platform/webView';
 export function mainPanelScript(base: string): string {
   return `window.location.href = ${JSON.stringify(`${base}/admin/mainpanel`)}`;
 }
+
+// The page may show the app's own servers only, as the list stands at each load.
+const serverOrigins = () => SERVER_URLS;
 
 export function OperatorWebView() {
   const { theme } = useTheme();
@@ -40,6 +44,7 @@ export function OperatorWebView() {
       <WebPage
         ref={page}
         source={API_BASE_URL}
+        origins={serverOrigins}
         loading={
           <View style={styles.loading}>
             <ActivityIndicator color={theme.accent} />
