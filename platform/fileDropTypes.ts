@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export type FileDropZoneProps = {
   /** While false, drops do nothing. */
   enabled: boolean;
-  /** The dropped files (name, size, MIME type and content). */
+  /** The dropped or pasted files (name, size, MIME type and content). */
   onFiles: (files: File[]) => void;
   children?: ReactNode;
 };

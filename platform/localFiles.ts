@@ -1,6 +1,8 @@
 // On the phone a view loads "file://" addresses itself.
 export type { LocalFilesLayer } from './localFilesTypes';
 
+export const STREAMS_REMOTE_VIDEO = false;
+
 export async function localFileAddress(uri: string): Promise<string> {
   return uri;
 }

@@ -8,6 +8,8 @@ import { STORE_ROOT, storedFile } from './fileSystem.web';
 
 export type { LocalFilesLayer } from './localFilesTypes';
 
+export const STREAMS_REMOTE_VIDEO = true;
+
 type Shown = { url: string; size: number; modified: number };
 
 const shown = new Map<string, Shown>();

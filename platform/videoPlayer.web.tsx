@@ -3,7 +3,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
 
-import { useLocalFileAddress } from './localFiles.web';
+import { localFileAddress, useLocalFileAddress } from './localFiles.web';
 import type { AppVideoPlayer, VideoPlayerSource, VideoSurfaceProps } from './videoPlayerTypes';
 
 export type {
@@ -15,11 +15,23 @@ export type {
   VideoSurfaceProps,
 } from './videoPlayerTypes';
 
+const resolving = Symbol('quelto.resolvesLocalFiles');
+
+// A source naming a file of the app's store plays from its object address.
+function playingFromStore(player: AppVideoPlayer): AppVideoPlayer {
+  const marked = player as AppVideoPlayer & { [resolving]?: true };
+  if (marked[resolving]) return player;
+  const replace = player.replaceAsync.bind(player);
+  marked.replaceAsync = async (next: VideoPlayerSource) => replace(next ? { ...next, uri: await localFileAddress(next.uri) } : next);
+  marked[resolving] = true;
+  return player;
+}
+
 export function useAppVideoPlayer(source: VideoPlayerSource, setup?: (player: AppVideoPlayer) => void): AppVideoPlayer {
-  // A video still waiting to be sent plays from the file store.
+  // A kept or unsent video plays from the file store.
   const uri = useLocalFileAddress(source ? source.uri : null);
-  const player = useVideoPlayer(uri ? { uri } : null, setup ? (made) => setup(made as unknown as AppVideoPlayer) : undefined);
-  return player as unknown as AppVideoPlayer;
+  const player = useVideoPlayer(uri ? { uri } : null, setup ? (made) => setup(playingFromStore(made as unknown as AppVideoPlayer)) : undefined);
+  return playingFromStore(player as unknown as AppVideoPlayer);
 }
 
 export function VideoSurface({ player, style, contentFit = 'contain', nativeControls = false, onFirstFrameRender, testID }: VideoSurfaceProps) {

@@ -13,6 +13,7 @@ import { useLatestCallback } from '@/core/chat/motion';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
+import { useLocalFileAddress } from '@/platform/localFiles';
 
 export const MAX_PHOTO_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;
@@ -44,6 +45,8 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
   const closing = useSharedValue(false);
 
   const uri = source?.uri;
+  // A photo still waiting to be sent shows from the file store.
+  const shownUri = useLocalFileAddress(uri);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = loadedUri !== null && loadedUri === uri;
 
@@ -189,7 +192,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       <View style={{ width, height }} collapsable={false}>
         <Animated.View style={[StyleSheet.absoluteFill, motion]}>
           <Image
-            source={authenticatedImageSource(source)}
+            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri }) : null}
             style={{ width, height }}
             contentFit="contain"
             cachePolicy="memory-disk"

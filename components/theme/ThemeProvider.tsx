@@ -26,6 +26,7 @@ import { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 import { useSession } from '@/core/session/session';
 import { parsePatternPalette, type PatternPalette } from '@/core/theme/patternPalette';
 import { themes } from '@/core/theme/themes';
+import { useLocalFileAddress } from '@/platform/localFiles';
 
 export {
   colorToHSV,
@@ -127,11 +128,14 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
     [variant, messageGradient],
   );
 
-  const wallpaper = has(variant, 'wallpaper')
+  const storedWallpaper = has(variant, 'wallpaper')
     ? (variant.wallpaper ?? null)
     : variant.pattern
       ? null
       : deviceWallpaper || null;
+  // The stored address; views get it as an address they can load (a picture
+  // kept in the browser's file store is shown through an object address).
+  const shownWallpaper = useLocalFileAddress(storedWallpaper);
   const pattern = has(variant, 'pattern') ? (variant.pattern ?? null) : devicePattern || null;
   const patternPalette = has(variant, 'patternPalette')
     ? (variant.patternPalette ?? null)
@@ -256,7 +260,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
       setMessageGradient,
       appearanceMode,
       isDark,
-      wallpaper,
+      wallpaper: shownWallpaper,
       pattern,
       patternColor,
       setPatternColor,
@@ -277,7 +281,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
       setMessageGradient,
       appearanceMode,
       isDark,
-      wallpaper,
+      shownWallpaper,
       pattern,
       patternColor,
       setPatternColor,

@@ -1,13 +1,15 @@
 // Saving a message's document into a folder the user chooses: the cached
-// copy or a fresh download for the signed-in user, then the native folder
-// chooser. One action per address at a time; a save is dropped when the
-// signed-in user changed during the download.
+// copy or a fresh download for the signed-in user, then the platform's save
+// (the native folder chooser, or the browser's download). One action per
+// address at a time; a save is dropped when the signed-in user changed
+// during the download.
 import { useCallback, useContext, useState } from 'react';
 
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
 import { useSession } from '@/core/session/session';
 import { ToastContext } from '@/core/toast/toast';
-import { SAVE_DOCUMENT_UPDATE_TEXT, saveAndroidDocument } from '@/platform/nativeList';
+import { saveDocument } from '@/platform/documentSave';
+import { SAVE_DOCUMENT_UPDATE_TEXT } from '@/platform/nativeList';
 import { showAlert } from '@/platform/systemAlert';
 import { useLatestValue } from './latest';
 
@@ -33,7 +35,7 @@ export function useDocumentAction(): (address: string, name: string) => Promise<
       const owner = asOwner(startedWith);
       const file = (await peekDocument(owner, address, name)) ?? (await downloadDocument(owner, address, name));
       if (latest().userId !== startedWith) return;
-      if (await saveAndroidDocument(file, name)) {
+      if (await saveDocument(file, name)) {
         latest().toasts?.showToast({ title: 'Файл сохранён', text: 'В выбранную папку.', icon: 'checkmark-circle' });
       }
     } catch (error) {

@@ -20,6 +20,7 @@ import { parseStickersAnswer, type StickerPack } from '@/core/stickers/schemas';
 import type { ToastOptions } from '@/core/toast/toast';
 import { pickDocuments, type PickedDocument } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';
+import { STREAMS_REMOTE_VIDEO } from '@/platform/localFiles';
 import { requestLibrarySavePermission, saveToLibrary } from '@/platform/mediaLibrary';
 import { pickLibraryMedia, type PickedMedia } from '@/platform/mediaPicker';
 import { shareFile } from '@/platform/shareSheet';
@@ -235,7 +236,7 @@ export function useMediaActions(inputs: MediaActionInputs) {
       const user = Number(userId ?? 0);
       // A local address counts only on the user's own local row.
       if (LOCAL_SCHEME.test(address) && !ownLocalAddress(messages, userId, address)) return;
-      // Without a file store (the browser) nothing can be downloaded: the
+      // Without a file store (a browser that gives none) nothing can be downloaded: the
       // player streams the video from its address.
       if (!fileSystem.cacheFolder()) {
         latest().setModalVideo(address);
@@ -253,6 +254,13 @@ export function useMediaActions(inputs: MediaActionInputs) {
           latest().setModalVideo(copy);
           latest().setShowVideoModal(true);
           aliasAttachmentView(address, copy);
+          return;
+        }
+        // The browser plays the address itself; the page-video cache keeps a copy on the side.
+        if (STREAMS_REMOTE_VIDEO) {
+          if (handle.signal.aborted) return;
+          latest().setModalVideo(address);
+          latest().setShowVideoModal(true);
           return;
         }
         await downloadDocument(user, address, name, handle.signal);

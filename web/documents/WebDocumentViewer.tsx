@@ -5,9 +5,11 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type 
 import { createPortal } from 'react-dom';
 
 import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentViews/attachmentViews';
+import { peekDocument } from '@/core/cache/documents';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { useSession } from '@/core/session/session';
 import { useTheme } from '@/core/theme/themeContext';
+import { saveDocument, storedFileBlob } from '@/platform/documentSave';
 
 import { prefersReducedMotion } from '../page/motion';
 import {
@@ -179,6 +181,20 @@ function Icon({ d }: { d: string }) {
   );
 }
 
+// The document cache's copy of a file for the signed-in user, or null.
+async function keptPath(uri: string, name: string, userId: unknown): Promise<string | null> {
+  const owner = Number(userId);
+  if (!Number.isSafeInteger(owner) || owner <= 0) return null;
+  return peekDocument(owner, uri, name).catch(() => null);
+}
+
+// The kept bytes of a PDF or text file; an office file's preview is the server's rendering.
+async function keptCopy(uri: string, name: string, userId: unknown): Promise<Blob | null> {
+  if (documentKind(name) === 'office') return null;
+  const path = await keptPath(uri, name, userId);
+  return path ? storedFileBlob(path).catch(() => null) : null;
+}
+
 export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onMinimize, onClose }: WebDocumentViewerProps) {
   const { theme } = useTheme();
   const { userId } = useSession();
@@ -208,9 +224,13 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
     let objectUrl = '';
     const load = async () => {
       const address = previewAddress(uri, name, location.origin);
-      const response = await fetch(routeApiUrl(address), { credentials: 'include', signal: controller.signal });
-      if (!response.ok) throw new Error(PREVIEW_STATUS_ERROR);
-      const blob = await responseBlobWithProgress(response, uri);
+      let blob = await keptCopy(uri, name, userId);
+      if (abandoned) return;
+      if (!blob) {
+        const response = await fetch(routeApiUrl(address), { credentials: 'include', signal: controller.signal });
+        if (!response.ok) throw new Error(PREVIEW_STATUS_ERROR);
+        blob = await responseBlobWithProgress(response, uri);
+      }
       if (abandoned) return;
       if (documentKind(name) === 'text') {
         const body = await blob.text();
@@ -245,6 +265,12 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
     busy.current = true;
     setDownloading(true);
     try {
+      // A copy the document cache keeps is saved without a request.
+      const kept = await keptPath(uri, name, userId);
+      if (kept) {
+        await saveDocument(kept, name || 'document');
+        return;
+      }
       const response = await fetch(routeApiUrl(uri), { credentials: 'include' });
       if (!response.ok) throw new Error(DOWNLOAD_STATUS_ERROR);
       const blob = await responseBlobWithProgress(response, uri, setProgress);
@@ -262,7 +288,7 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
       busy.current = false;
       setDownloading(false);
     }
-  }, [uri, name]);
+  }, [uri, name, userId]);
 
   const button: React.CSSProperties = {
     border: 'none',

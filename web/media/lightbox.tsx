@@ -9,6 +9,7 @@ import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentVie
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useEnergySettings } from '@/core/energy';
 import type { ViewerOriginRect } from '@/core/media/viewer';
+import { useLocalFileAddress } from '@/platform/localFiles';
 
 import { animateThen, focusables, prefersReducedMotion } from '../page/motion';
 
@@ -291,7 +292,9 @@ function VideoPlayback({ uri, initialTime = 0, initialMuted = false, origin, onC
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const { disableBlur } = useEnergySettings();
-  const source = (authenticatedImageSource({ uri }) as { uri: string }).uri;
+  // A kept or unsent video plays from the file store.
+  const local = useLocalFileAddress(uri);
+  const source = local ? (authenticatedImageSource({ uri: local }) as { uri: string }).uri : undefined;
   useEffect(() => () => finishAttachmentView(uri), [uri]);
   return (
     <WebMediaOverlay label="Просмотр видео" origin={origin} onClose={onClose}>
