@@ -11,6 +11,7 @@ import { isPollingOnlyRoute } from '@/core/connection/serverChoice';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { GATEWAY_SOCKET_PATH } from '@/core/connection/socketRace';
 import { CONFIG_CALL_ICE_SERVERS } from '@/core/config';
+import { routeId } from '@/core/groups/routeId';
 import { processFlags } from '@/core/processFlags';
 import type { ToastOptions } from '@/core/toast/toast';
 import { inCallAudio } from '@/platform/inCallAudio';
@@ -43,6 +44,7 @@ import { closeCallSession } from './callSession';
 import { callState } from './callState';
 import type { CallTone } from './callTones';
 import {
+  parseCallChatPeer,
   parseCallConfig,
   parseCallNews,
   parseCallSignal,
@@ -79,6 +81,10 @@ const RELEASE_PAUSE_MS = 450;
 const CONFIG_TIMEOUT_MS = 4000;
 const HEALTH_TIMEOUT_MS = 4000;
 const STATUS_TIMEOUT_MS = 8000;
+const MAX_HELD_SIGNALS = 64;
+
+type SignalEvent = 'offer' | 'answer' | 'ice-candidate' | 'toggle';
+type HeldSignal = { event: SignalEvent; signal: CallSignal; socket: Socket };
 
 export const CALL_TEXTS = {
   connecting: 'Подключение к серверу…',
@@ -214,6 +220,10 @@ export class CallController {
   private previewPosition: -1 | 0 | 1 = 0;
   private acceptDeadline = 0;
   private releaseConnection: (() => void) | null = null;
+  /** The other member of the call's chat, learned while the peer id is unknown. */
+  private chatPeerId = '';
+  /** Signals that came while no other party was known, in order. */
+  private heldSignals: HeldSignal[] = [];
 
   constructor(params: CallParams, deps: CallControllerDeps = {}, now: number = Date.now()) {
     this.params = params;
@@ -367,6 +377,7 @@ export class CallController {
   setParams(params: CallParams): void {
     const nativeAnswerNow = params.acceptedInCallKit === 'true' && this.params.acceptedInCallKit !== 'true';
     this.params = params;
+    this.releaseHeldSignals();
     if (nativeAnswerNow && this.mounted) {
       this.state.callAccepted = true;
       this.changed();
@@ -509,38 +520,53 @@ export class CallController {
     const qualityTimer = setInterval(() => void this.sampleQuality(monitor), QUALITY_MS);
     this.state.qualityTimer = qualityTimer;
 
-    socket.on('offer', (payload: unknown) => {
-      const signal = this.signalFromPeer(payload, 'offer');
-      if (signal) void this.handleOffer(signal, socket);
-    });
-    socket.on('answer', (payload: unknown) => {
-      const signal = this.signalFromPeer(payload, 'answer');
-      if (signal) void this.handleAnswer(signal);
-    });
-    socket.on('ice-candidate', (payload: unknown) => {
-      const signal = this.signalFromPeer(payload, 'ice-candidate');
-      if (signal) void this.handleCandidate(signal);
-    });
-    socket.on('toggle', (payload: unknown) => {
-      const signal = this.signalFromPeer(payload, 'toggle');
-      if (signal) this.onPeerToggle(signal);
-    });
+    for (const event of ['offer', 'answer', 'ice-candidate', 'toggle'] as const) {
+      socket.on(event, (payload: unknown) => this.onSignal(event, payload, socket));
+    }
     return { socket, qualityTimer };
   }
 
+  /** The other party: the peer id, else the other member of the call's chat. */
+  private get expectedPeer(): string {
+    return this.peerId || this.chatPeerId;
+  }
+
   /**
-   * A signal of the other party, or none: the user's own signals come back
-   * through the shared rooms, and once the other party is known, a signal
-   * from anyone else is dropped.
+   * Acts on a signal of the other party only: the user's own signals come
+   * back through the shared rooms, a signal from anyone else is dropped,
+   * and while no other party is known yet signals wait until one is.
    */
-  private signalFromPeer(payload: unknown, event: string): CallSignal | null {
+  private onSignal(event: SignalEvent, payload: unknown, socket: Socket): void {
     const signal = parseCallSignal(payload, event);
-    if (!signal) return null;
+    if (!signal) return;
     const sender = signal.sender_id === undefined ? '' : String(signal.sender_id);
-    if (sender && sender === this.state.ownUserId) return null;
-    const peer = this.peerId;
-    if (peer && Number(sender) !== Number(peer)) return null;
-    return signal;
+    if (sender && sender === this.state.ownUserId) return;
+    const peer = this.expectedPeer;
+    if (!peer) {
+      if (!this.state.callClosed && this.heldSignals.length < MAX_HELD_SIGNALS) this.heldSignals.push({ event, signal, socket });
+      return;
+    }
+    if (Number(sender) !== Number(peer)) return;
+    this.dispatchSignal({ event, signal, socket });
+  }
+
+  private dispatchSignal({ event, signal, socket }: HeldSignal): void {
+    if (event === 'offer') void this.handleOffer(signal, socket);
+    else if (event === 'answer') void this.handleAnswer(signal);
+    else if (event === 'ice-candidate') void this.handleCandidate(signal);
+    else this.onPeerToggle(signal);
+  }
+
+  /** Once the other party is known, the held signals of that party are acted on in order. */
+  private releaseHeldSignals(): void {
+    const peer = this.expectedPeer;
+    if (!peer || this.heldSignals.length === 0) return;
+    const held = this.heldSignals;
+    this.heldSignals = [];
+    if (this.state.callClosed) return;
+    for (const entry of held) {
+      if (entry.signal.sender_id !== undefined && Number(entry.signal.sender_id) === Number(peer)) this.dispatchSignal(entry);
+    }
   }
 
   private tryJoin(attempt: number): void {
@@ -682,7 +708,10 @@ export class CallController {
     this.session?.retrySession();
   }
 
-  /** Learns the other party's id from the server: now and 2000 ms later. */
+  /**
+   * Learns the other party's id from the server: now and 2000 ms later. While
+   * no id came with the call, the other member of the call's chat is read too.
+   */
   lookupPeer(): () => void {
     if (!this.callId || !this.session?.verified) return () => undefined;
     let alive = true;
@@ -694,12 +723,25 @@ export class CallController {
           const id = parseCallStatus(data).other_user_id;
           if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0 && String(id) !== this.state.statusPeerId) {
             this.state.statusPeerId = String(id);
+            this.releaseHeldSignals();
             this.changed();
           }
         })
         .catch(() => undefined);
     };
     ask();
+    const chatId = routeId(this.params.chatId);
+    if (!this.peerId && chatId !== null) {
+      void api
+        .get(`/chats/api/mobile/${chatId}/info`, { timeout: STATUS_TIMEOUT_MS })
+        .then(({ data }) => {
+          const id = alive ? parseCallChatPeer(data, this.state.ownUserId) : null;
+          if (id === null) return;
+          this.chatPeerId = String(id);
+          this.releaseHeldSignals();
+        })
+        .catch(() => undefined);
+    }
     const timer = setTimeout(ask, STATUS_RECHECK_MS);
     return () => {
       alive = false;
@@ -1254,6 +1296,7 @@ export class CallController {
     this.cleanedUp = true;
     const s = this.state;
     s.callClosed = true;
+    this.heldSignals = [];
     CallService.setOnAnswer(null);
     CallService.setOnEnd(null);
     CallService.setSocket(this.appSocket);

@@ -108,6 +108,39 @@ export function parseCallStatus(body: unknown): CallStatus {
   return (isRecord(body) ? parseAnswer(CallStatusSchema, body, '/api/call/status') : undefined) ?? {};
 }
 
+// The chat information page of a call's chat: only the members' ids are read.
+const memberId = v.fallback(v.optional(v.union([v.number(), v.string()])), undefined);
+const ChatMemberSchema = v.looseObject({
+  user_id: memberId,
+  id: memberId,
+  user: v.fallback(v.optional(v.looseObject({ user_id: memberId, id: memberId })), undefined),
+});
+const CallChatSchema = v.looseObject({ members: objectList(ChatMemberSchema, 'call chat members') });
+const CallChatPageSchema = v.looseObject({ chat: v.fallback(v.optional(CallChatSchema), undefined) });
+
+function positiveId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^[1-9][0-9]*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * The one member of a chat information page (its `chat`, else the page)
+ * other than `ownId`; null when there is none, or more than one.
+ */
+export function parseCallChatPeer(body: unknown, ownId: string): number | null {
+  if (!isRecord(body)) return null;
+  const page = parseAnswer(CallChatPageSchema, body, 'call chat');
+  const chat = page?.chat ?? parseAnswer(CallChatSchema, body, 'call chat');
+  const own = positiveId(ownId);
+  const others = new Set<number>();
+  for (const member of chat?.members ?? []) {
+    const record = member.user ?? member;
+    const id = positiveId(record.user_id ?? record.id);
+    if (id !== null && id !== own) others.add(id);
+  }
+  return own !== null && others.size === 1 ? [...others][0] : null;
+}
+
 const EmojiAvatarSchema = v.looseObject({
   kind: v.literal('emoji'),
   emoji: text,

@@ -3,6 +3,7 @@
 // verification are dropped.
 import { useEffect, useState } from 'react';
 
+import { routeId } from '@/core/groups/routeId';
 import { cachedPage, peekPage } from '@/core/pageCache';
 
 import { parsePeerProfile, type PeerProfile } from './schemas';
@@ -11,7 +12,9 @@ function profilePath(peerId: string): string {
   return `/profile/api/mobile/${peerId}`;
 }
 
-export function usePeerProfile(peerId: string, ownUserId: string, verified: boolean): PeerProfile | null {
+export function usePeerProfile(peerText: string, ownUserId: string, verified: boolean): PeerProfile | null {
+  // The id comes with the call's parameters: only a user id reaches the path.
+  const peerId = String(routeId(peerText) ?? '');
   const key = `${peerId}\u0000${ownUserId}`;
   const [held, setHeld] = useState<{ key: string; profile: PeerProfile | null } | null>(null);
 
