@@ -201,13 +201,24 @@ async function remove(uri: string): Promise<void> {
   }
 }
 
-/** Writes into a file through a writable stream; a failure discards what was written. */
+/**
+ * Writes into a file through a writable stream; a failure discards what was
+ * written, and a file that this write made goes again.
+ */
 async function writeInto(uri: string, write: (stream: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+  const existed = await fileHandle(uri).then(
+    () => true,
+    () => false,
+  );
   const handle = await fileHandle(uri, true);
+  const undo = async () => {
+    if (!existed) await remove(uri).catch(() => undefined);
+  };
   let stream: FileSystemWritableFileStream;
   try {
     stream = await handle.createWritable();
   } catch (error) {
+    await undo();
     throw storageFailure(error);
   }
   try {
@@ -215,6 +226,7 @@ async function writeInto(uri: string, write: (stream: FileSystemWritableFileStre
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);
+    await undo();
     throw storageFailure(error);
   }
 }
