@@ -128,7 +128,7 @@ export function ChatActionsMenu({ chatId, channel = false, discussion = false }:
   };
 
   const navigate = (href: string) => {
-    pending.current = () => router.push(href as never);
+    pending.current = () => router.push(href);
     setVisible(false);
   };
 

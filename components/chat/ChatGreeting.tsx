@@ -111,7 +111,7 @@ export function ChatGreeting({ name, theme, onSend, isGroup = false }: ChatGreet
                   <SkiaSticker uri={address} size={BOX} onLoaded={markLoaded} />
                 ) : (
                   <Image
-                    source={authenticatedImageSource(address) as never}
+                    source={authenticatedImageSource(address)}
                     style={styles.fill}
                     contentFit="contain"
                     transition={180}

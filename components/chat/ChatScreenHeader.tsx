@@ -19,7 +19,6 @@ import {
   publicationOf,
   statusText,
   titleRoute,
-  type HeaderPeer,
 } from '@/core/chat/header';
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -60,7 +59,7 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
   if (avatar) {
     return (
       <Image
-        source={authenticatedImageSource(`${base}/static/uploads/${avatar}`) as never}
+        source={authenticatedImageSource(`${base}/static/uploads/${avatar}`)}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />
@@ -156,7 +155,7 @@ export function HeaderWrapper({ children, theme, styles: sheet, insets, onMeasur
   const bg = theme.background;
   return (
     <Animated.View
-      ref={frame as never}
+      ref={frame}
       style={[sheet.header, styles.frame, { marginTop: insets.top + 5 }, animated]}
     >
       <LinearGradient

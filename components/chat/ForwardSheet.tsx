@@ -60,7 +60,7 @@ export function ForwardSheet({ visible, chats, onClose, onChoose, disabled, curr
           ) : target.emoji ? (
             <EmojiAvatar value={target.emoji} size={40} animate={false} />
           ) : target.avatar ? (
-            <Image source={authenticatedImageSource(`${base}/static/uploads/${target.avatar}`) as never} style={styles.avatar} />
+            <Image source={authenticatedImageSource(`${base}/static/uploads/${target.avatar}`)} style={styles.avatar} />
           ) : (
             <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.avatar, styles.center]}>
               <Text style={styles.letter}>{(Array.from(target.name)[0] ?? '?').toUpperCase()}</Text>

@@ -71,7 +71,7 @@ function PinnedMessageBarView({ pins, visibleId, theme, onJump, onList }: Pinned
           <View style={[styles.tile, { backgroundColor: withThemeAlpha(theme.accent, '20') }]}>
             <Ionicons name={media.kind === 'image' ? 'image-outline' : 'videocam-outline'} size={16} color={theme.accent} />
             {thumb ? (
-              <Image source={authenticatedImageSource(thumb) as never} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+              <Image source={authenticatedImageSource(thumb)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
             ) : null}
           </View>
         ) : null}

@@ -33,6 +33,7 @@ function logicFixture(over: Record<string, unknown> = {}) {
     showStickers: false,
     contextMenuVisible: false,
     recordingMode: 'voice',
+    videoNote: { active: false, preparing: false },
     socket: null,
     selectedMessage: null,
     animatedSendStyle: {},
