@@ -80,4 +80,5 @@ export const fileSystem = {
   },
   openRead,
   createTransfer,
+  freeSpace: () => Legacy.getFreeDiskStorageAsync(),
 } satisfies FileSystemLayer;

@@ -51,6 +51,8 @@ export type FileSystemLayer = {
     headers: Record<string, string>,
     onProgress: (progress: TransferProgress) => void,
   ): Transfer;
+  /** Bytes free for the app's files, where the platform can tell. */
+  freeSpace?(): Promise<number>;
 };
 
 /** What a write into the browser's file store fails with when the browser has no room left for it. */

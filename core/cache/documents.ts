@@ -12,7 +12,8 @@ import {
 } from '@/core/cache/downloadEvents';
 import { protectDraftFiles } from './cachePolicy';
 import { sha256Hex } from './digest';
-import { fileSystem, unavailableAs } from '@/platform/fileSystem';
+import { DOWNLOAD_STALL_MS, DOWNLOAD_STALLED, downloadSizeRefusal } from './downloadLimits';
+import { fileSystem, unavailableAs, type FileSystemLayer } from '@/platform/fileSystem';
 
 export const DOWNLOAD_CANCELLED = 'DOWNLOAD_CANCELLED';
 export const SIGN_IN_REQUIRED = 'Войдите в аккаунт';
@@ -21,11 +22,11 @@ const NO_FILE_SYSTEM = 'Файловая система недоступна в 
 const DOWNLOAD_FAILED = 'Не удалось скачать файл';
 const EMPTY_FILE = 'Сервер вернул пустой файл';
 const VIDEO_CANCELLED = 'Загрузка отменена';
-const VIDEO_STALLED = 'Загрузка остановилась. Проверьте соединение и повторите.';
+const VIDEO_STALLED = DOWNLOAD_STALLED;
 
 const NAME_LIMIT = 100;
 const PROGRESS_GAP_MS = 100;
-const STALL_MS = 30000;
+const STALL_MS = DOWNLOAD_STALL_MS;
 const STALL_CHECK_MS = 1000;
 
 const KEEP = /^[\p{L}\p{N} ._-]$/u;
@@ -86,6 +87,16 @@ export async function peekDocument(owner: number, uri: string, name: string): Pr
   return null;
 }
 
+// Bytes free for downloads, or null when the platform cannot tell.
+async function freeSpace(): Promise<number | null> {
+  try {
+    const free = await (fileSystem as FileSystemLayer).freeSpace?.();
+    return typeof free === 'number' && Number.isFinite(free) && free >= 0 ? free : null;
+  } catch {
+    return null;
+  }
+}
+
 const inFlight = new Map<string, Promise<string>>();
 const cancels = new Map<string, () => Promise<void>>();
 
@@ -114,18 +125,35 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
   const release = protectDraftFiles({}, [partial, path]);
   const cancelKey = mediaCacheKey(uri);
   let detach = () => {};
+  let watchdog: ReturnType<typeof setInterval> | undefined;
   try {
     if (!/^https?:\/\//i.test(uri)) fail(BAD_ADDRESS);
     await fileSystem.makeFolder(folderOf(path));
     if (signal?.aborted) fail(DOWNLOAD_CANCELLED);
+    const free = await freeSpace();
+    if (signal?.aborted) fail(DOWNLOAD_CANCELLED);
     downloadEvents.emit(EMIT_PROGRESS, { uri, progress: 0 });
 
+    // Set when the transfer is stopped for its size or for sending nothing.
+    let refusal: string | null = null;
+    let stop = () => {};
+    let lastByteAt = Date.now();
+    let received = 0;
     const routed = routeApiUrl(uri);
     let lastReport = 0;
     const transfer = fileSystem.createTransfer(routed, partial, sessionHeaders(routed), (p) => {
       const now = Date.now();
       const written = p.totalBytesWritten;
       const expected = p.totalBytesExpectedToWrite;
+      if (written > received) {
+        received = written;
+        lastByteAt = now;
+      }
+      if (!refusal) {
+        // The declared size, and what came so far when none was declared.
+        refusal = downloadSizeRefusal(expected, free) ?? downloadSizeRefusal(written, free);
+        if (refusal) stop();
+      }
       if (now - lastReport < PROGRESS_GAP_MS && written < expected) return;
       lastReport = now;
       downloadEvents.emit(EMIT_PROGRESS, {
@@ -145,7 +173,15 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
         // the transfer may have ended already
       }
     };
+    stop = () => {
+      transfer.pauseAsync().catch(() => undefined);
+    };
     cancels.set(cancelKey, cancel);
+    watchdog = setInterval(() => {
+      if (refusal || Date.now() - lastByteAt <= STALL_MS) return;
+      refusal = DOWNLOAD_STALLED;
+      stop();
+    }, STALL_CHECK_MS);
     if (signal) {
       const onAbort = () => void cancel();
       signal.addEventListener('abort', onAbort, { once: true });
@@ -160,6 +196,7 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
       result = undefined;
     }
     if (cancelled) fail(DOWNLOAD_CANCELLED);
+    if (refusal) fail(refusal);
     if (!result || result.status < 200 || result.status > 299) fail(await serverError(partial));
     const info = await fileSystem.info(partial);
     if (!info.exists || info.isDirectory || info.size <= 0) fail(EMPTY_FILE);
@@ -171,6 +208,7 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
     downloadEvents.emit(EMIT_FINISHED, { uri, error: true });
     throw unavailableAs(error, NO_FILE_SYSTEM);
   } finally {
+    clearInterval(watchdog);
     detach();
     cancels.delete(cancelKey);
     release();

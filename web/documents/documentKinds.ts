@@ -1,5 +1,6 @@
 // What a document window can show, and where it asks for it.
 import { EMIT_FINISHED, EMIT_PROGRESS, downloadEvents } from '@/core/cache/downloadEvents';
+import { DOWNLOAD_STALL_MS, DOWNLOAD_STALLED, downloadSizeRefusal } from '@/core/cache/downloadLimits';
 
 export type DocumentKind = 'office' | 'pdf' | 'text' | 'none';
 
@@ -45,9 +46,28 @@ export function previewAddress(uri: string, name: string, pageOrigin: string): s
 
 export const PROGRESS_INTERVAL_MS = 100;
 
+// The next chunk, or the stall failure once no byte has come for 30 s.
+function nextChunk(reader: ReadableStreamDefaultReader<Uint8Array>, lastByteAt: number): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(DOWNLOAD_STALLED)), Math.max(0, lastByteAt + DOWNLOAD_STALL_MS - Date.now()));
+    reader.read().then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /**
  * Reads an answer's body into one blob, announcing progress on the app's
  * download events under `uri` at most every 100 ms (and at the announced end).
+ * A body announced or grown over the download ceiling is refused, and one
+ * that sends nothing for 30 s is stopped; the read is then cancelled.
  */
 export async function responseBlobWithProgress(response: Response, uri: string, onProgress?: (progress: number | undefined) => void): Promise<Blob> {
   let produced = false;
@@ -58,6 +78,11 @@ export async function responseBlobWithProgress(response: Response, uri: string, 
     downloadEvents.emit(EMIT_PROGRESS, { uri, progress: 0, total });
     onProgress?.(total > 0 ? 0 : undefined);
     const body = response.body;
+    const declaredRefusal = downloadSizeRefusal(total, null);
+    if (declaredRefusal) {
+      body?.cancel().catch(() => undefined);
+      throw new Error(declaredRefusal);
+    }
     if (!body || typeof body.getReader !== 'function') {
       const blob = await response.blob();
       produced = true;
@@ -67,13 +92,17 @@ export async function responseBlobWithProgress(response: Response, uri: string, 
     const chunks: Uint8Array[] = [];
     let received = 0;
     let last = -Infinity;
+    let lastByteAt = Date.now();
     try {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await nextChunk(reader, lastByteAt);
         if (done) break;
-        chunks.push(value);
         received += value.byteLength;
+        const grownRefusal = downloadSizeRefusal(received, null);
+        if (grownRefusal) throw new Error(grownRefusal);
+        chunks.push(value);
         const now = Date.now();
+        if (value.byteLength > 0) lastByteAt = now;
         if (now - last >= PROGRESS_INTERVAL_MS || received === total) {
           last = now;
           const progress = total > 0 ? Math.min(1, received / total) : 0;
@@ -81,6 +110,11 @@ export async function responseBlobWithProgress(response: Response, uri: string, 
           onProgress?.(total > 0 ? progress : undefined);
         }
       }
+    } catch (error) {
+      // What came so far is dropped; the transfer stops.
+      chunks.length = 0;
+      reader.cancel().catch(() => undefined);
+      throw error;
     } finally {
       reader.releaseLock();
     }

@@ -183,6 +183,56 @@ describe('downloadDocument against the stand-in server', () => {
   });
 });
 
+describe('download bounds', () => {
+  const legacy = () => require('expo-file-system/legacy') as { getFreeDiskStorageAsync: jest.Mock };
+  afterEach(() => jest.useRealTimers());
+
+  beforeAll(() => {
+    // Announces 3 GiB and sends a little, then nothing.
+    server.route('GET', '/static/declared/*', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(3 * 1024 ** 3) });
+      res.write(Buffer.alloc(4096, 1));
+    });
+  });
+
+  it.each([
+    ['a declared size over 2 GiB', () => `${server.origin}/static/declared/huge.pdf`, null, 'Файл больше 2 ГБ: такой файл скачать нельзя.'],
+    ['a declared size over the free space', () => url('report.pdf'), 100 * 1024, 'Недостаточно места на устройстве для этого файла. Освободите место и повторите попытку.'],
+    ['an undeclared size that outgrows the free space', () => url('chunked/large.pdf'), 256 * 1024, 'Недостаточно места на устройстве для этого файла. Освободите место и повторите попытку.'],
+  ])('refuses %s and leaves nothing behind', async (_name, address, free, message) => {
+    if (free !== null) legacy().getFreeDiskStorageAsync.mockResolvedValueOnce(free);
+    const uri = address();
+    await expect(docs.downloadDocument(OWNER, uri, 'bounded.pdf')).rejects.toThrow(message);
+    const target = await docs.documentPath(OWNER, uri, 'bounded.pdf');
+    expect(exists(target)).toBe(false);
+    expect(exists(target + '.part')).toBe(false);
+    expect(finished(uri).map((e) => e.payload.error)).toEqual([true]);
+  });
+
+  it('stops a document that sends nothing for 30 s, and not before', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const uri = url('stall/report.pdf');
+    const result = docs.downloadDocument(OWNER, uri, 'stalled-doc.pdf');
+    result.catch(() => undefined);
+    const firstBytes = () => seen.some((e) => e.payload.uri === uri && Number(e.payload.received) > 0);
+    while (!firstBytes()) await new Promise((r) => setImmediate(r));
+    let settled = false;
+    result.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(29000);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(3000);
+    await expect(result).rejects.toThrow('Загрузка остановилась. Проверьте соединение и повторите.');
+    jest.useRealTimers();
+    const target = await docs.documentPath(OWNER, uri, 'stalled-doc.pdf');
+    expect(exists(target + '.part')).toBe(false);
+    expect(exists(target)).toBe(false);
+    expect(finished(uri).map((e) => e.payload.error)).toEqual([true]);
+  });
+});
+
 describe('downloadVideo', () => {
   afterEach(() => jest.useRealTimers());
 

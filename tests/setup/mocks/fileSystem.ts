@@ -66,6 +66,8 @@ jest.mock('expo-file-system/legacy', () => {
     writeAsStringAsync: jest.fn(async (uri: string, text: string) => {
       fs.writeFileSync(local(uri), text, 'utf8');
     }),
+    // Plenty of room unless a test says otherwise.
+    getFreeDiskStorageAsync: jest.fn(async () => 64 * 1024 ** 3),
     // A content address that names the file it stands for.
     getContentUriAsync: jest.fn(async (uri: string) => `content://quelto.files/${encodeURIComponent(local(uri))}`),
     createDownloadResumable: jest.fn(

@@ -117,6 +117,83 @@ describe('reading a body with progress', () => {
   });
 });
 
+describe('bounds of a read', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A body that records whether the reader cancelled it.
+  function watched(source: UnderlyingDefaultSource<Uint8Array>, headers: Record<string, string> = {}) {
+    const state = { cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      ...source,
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return { response: new Response(body, { status: 200, headers }), state };
+  }
+
+  it('stops a body that sends nothing for 30 s, cancels it and finishes with the error mark', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const uri = '/static/uploads/stalled.pdf';
+    const { events, stop } = listen(uri);
+    let sent = 0;
+    // Two chunks 20 s apart, then silence.
+    const { response, state } = watched(
+      {
+        async pull(controller) {
+          if (sent === 1) await new Promise((r) => setTimeout(r, 20000));
+          if (sent < 2) controller.enqueue(new Uint8Array(8).fill(++sent));
+          else await new Promise(() => undefined);
+        },
+      },
+      { 'content-length': '100' },
+    );
+    const result = responseBlobWithProgress(response, uri);
+    let settled = false;
+    result.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // The wait for the second chunk (20 s) counts from the first, not from the start.
+    await jest.advanceTimersByTimeAsync(20000 + 29000);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(result).rejects.toThrow('Загрузка остановилась. Проверьте соединение и повторите.');
+    stop();
+    expect(state.cancelled).toBe(true);
+    expect(events.filter((e) => e.name === 'progress').map((e) => e.received ?? 0)).toEqual([0, 8, 16]);
+    expect(events[events.length - 1]).toMatchObject({ name: 'finished', error: true });
+  });
+
+  it('refuses a body announced over 2 GiB before reading it', async () => {
+    const uri = '/static/uploads/announced.pdf';
+    const { events, stop } = listen(uri);
+    const { response, state } = watched({}, { 'content-length': String(2 * 1024 ** 3 + 1) });
+    await expect(responseBlobWithProgress(response, uri)).rejects.toThrow('Файл больше 2 ГБ: такой файл скачать нельзя.');
+    stop();
+    expect(state.cancelled).toBe(true);
+    expect(events.map((e) => e.name)).toEqual(['progress', 'finished']);
+    expect(events[1].error).toBe(true);
+  });
+
+  it('refuses a body without a length once it grows over 2 GiB', async () => {
+    const uri = '/static/uploads/endless.bin';
+    // The same 64 MiB chunk over and over: the read counts bytes, the test holds one chunk.
+    const chunk = new Uint8Array(64 * 1024 ** 2);
+    let sent = 0;
+    const { response, state } = watched({
+      pull(controller) {
+        sent += 1;
+        controller.enqueue(chunk);
+      },
+    });
+    await expect(responseBlobWithProgress(response, uri)).rejects.toThrow('Файл больше 2 ГБ: такой файл скачать нельзя.');
+    expect(state.cancelled).toBe(true);
+    expect(sent).toBeGreaterThanOrEqual(33);
+    expect(sent).toBeLessThan(40);
+  });
+});
+
 describe('refitting a framed window', () => {
   it('clamps into the window without a side bar and takes the side bar when there is one', () => {
     const origin = { left: 900, top: 40, width: 1300, height: 900 };
