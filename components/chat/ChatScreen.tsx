@@ -27,6 +27,7 @@ import { useChatLogic } from '@/core/chat/useChatLogic';
 import { DEFAULT_URL } from '@/core/connection/builtins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { useEnergySettings } from '@/core/energy/energySettings';
+import { routeId as positiveRouteId } from '@/core/groups/routeId';
 import { useChannelInvites } from '@/core/messages/channelInvites';
 import { reactionEffect } from '@/core/messages/previews';
 import { contactNameOf, useContactNameSettings } from '@/core/preferences/useContactNames';
@@ -95,7 +96,8 @@ export function ChatScreenContent() {
   const routeFocus = routeText(raw.focus);
   const shareTheme = routeText(raw.shareTheme);
   const routeTitle = routeText(raw.title);
-  const chatId = Number(routeId) || 0;
+  // Only a chat id reaches the chat's requests; anything else opens no chat.
+  const chatId = positiveRouteId(routeId) ?? 0;
 
   // The current user follows the session's user whenever it is set.
   const session = useSession();

@@ -1,4 +1,4 @@
-// Every request the stand-in server receives, as "METHOD /path" (the path as
+// Every request the stand-in servers receive, as "METHOD /path" (the path as
 // it arrived, without the query), recorded before the server answers it.
 import type { IncomingMessage, Server } from 'node:http';
 
@@ -13,15 +13,17 @@ export type RequestLog = {
   stop(): void;
 };
 
+/** Records the requests of `server` and of every server sharing its state. */
 export function recordRequests(server: DevServer): RequestLog {
-  const http = (server.gatewayIo as unknown as { httpServer: Server }).httpServer;
+  const servers = server.state.servers.size > 0 ? [...server.state.servers] : [server];
+  const https = servers.map((s) => (s.gatewayIo as unknown as { httpServer: Server }).httpServer);
   const entries: string[] = [];
   const listener = (req: IncomingMessage) => {
     const url = req.url ?? '/';
     const cut = url.search(/[?#]/);
     entries.push(`${(req.method ?? 'GET').toUpperCase()} ${cut < 0 ? url : url.slice(0, cut)}`);
   };
-  http.prependListener('request', listener);
+  for (const http of https) http.prependListener('request', listener);
   return {
     entries,
     paths: () => entries.map((entry) => entry.slice(entry.indexOf(' ') + 1)),
@@ -29,7 +31,7 @@ export function recordRequests(server: DevServer): RequestLog {
       entries.length = 0;
     },
     stop: () => {
-      http.off('request', listener);
+      for (const http of https) http.off('request', listener);
     },
   };
 }

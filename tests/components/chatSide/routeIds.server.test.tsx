@@ -219,3 +219,32 @@ describe('a poll for a hostile chat id', () => {
     expect(nav.calls).toEqual([]);
   });
 });
+
+describe('the chat screen', () => {
+  it('opens no chat for an id that only reads as a number', async () => {
+    const { registerChat } = require('@/devserver/chatStore');
+    const other = registerChat(server.state, { is_group: false, members: [me, seed.peer.id] });
+    const { ChatScreen } = require('@/components/chat/ChatScreen');
+    const { PersonalChatInfo } = require('@/components/chatSide/PersonalChatInfo');
+    for (const id of [`0x${other.id.toString(16)}`, `${other.id}.0`, ` ${other.id}`, `${other.id}e0`, `+${other.id}`]) {
+      log.clear();
+      // Beside it, the card of the same chat: once its answer is drawn, the
+      // chat screen's first requests, sent when it was drawn, have arrived.
+      const view = draw(
+        <>
+          <RouteParams.Provider value={{ id }}>
+            <ChatScreen />
+          </RouteParams.Provider>
+          <View testID="card">
+            <RouteParams.Provider value={{ id: String(other.id) }}>
+              <PersonalChatInfo />
+            </RouteParams.Provider>
+          </View>
+        </>,
+      );
+      await until(() => has(inside('card'), 'Вера') && log.entries.includes(`GET /chats/api/mobile/${other.id}/info`));
+      expect(log.entries.filter((request) => request.startsWith(`GET /chats/${other.id}/`))).toEqual([]);
+      view.unmount();
+    }
+  }, 60000);
+});
