@@ -26,6 +26,7 @@ import {
   View,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputScrollEventData,
   type TextInputSelectionChangeEventData,
   type TextLayoutEventData,
   type ViewStyle,
@@ -368,7 +369,8 @@ function ComposerInputView({
             setIsFocused(false);
           }}
           onScroll={(e) => {
-            const y = e.nativeEvent.contentOffset.y;
+            const y = fieldScrollY(e);
+            if (y === null) return;
             setOffset(y);
             // eslint-disable-next-line react-hooks/immutability -- the flight reads the scroll slot
             if (scrollY) scrollY.current = y;
@@ -428,6 +430,15 @@ function ComposerInputView({
       </Animated.View>
     </AnimatedFrostedView>
   );
+}
+
+// How far the field is scrolled. The phone reports the content offset; the
+// browser's field sends a plain scroll event, read from the element itself.
+function fieldScrollY(e: NativeSyntheticEvent<TextInputScrollEventData>): number | null {
+  const y = (e.nativeEvent as Partial<TextInputScrollEventData> | undefined)?.contentOffset?.y;
+  if (typeof y === 'number' && Number.isFinite(y)) return y;
+  const top = (e.target as unknown as { scrollTop?: unknown } | null | undefined)?.scrollTop;
+  return typeof top === 'number' && Number.isFinite(top) ? top : null;
 }
 
 export const ComposerInput = memo(ComposerInputView);

@@ -60,6 +60,21 @@ describe('ComposerInput', () => {
     expect(input.current).toBeNull();
   });
 
+  it("takes the scroll offset from the phone's content offset and from the browser's plain scroll event", () => {
+    const draft = createComposerDraft();
+    const scrollY = { current: 0 };
+    render(<ComposerInput draft={draft} input={{ current: null }} theme={THEME} styles={{ input: { fontSize: 16 } }} scrollY={scrollY} />);
+    const field = screen.getByTestId('quelto-composer');
+    fireEvent.scroll(field, { nativeEvent: { contentOffset: { x: 0, y: 25 } } });
+    expect(scrollY.current).toBe(25);
+    // The browser's field: a DOM scroll event, the offset on the element.
+    fireEvent.scroll(field, { nativeEvent: {}, target: { scrollTop: 40 } });
+    expect(scrollY.current).toBe(40);
+    // Neither: the last known offset stays.
+    fireEvent.scroll(field, { nativeEvent: {} });
+    expect(scrollY.current).toBe(40);
+  });
+
   it('follows the draft when it is changed from outside', () => {
     const { draft, field } = mount();
     act(() => draft.setText('из черновика'));
