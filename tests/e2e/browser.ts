@@ -129,7 +129,8 @@ function watchContext(context: BrowserContext): BrowserContext {
 function failOnPageErrors(): void {
   if (pageErrors.length === 0) return;
   const seen = pageErrors.splice(0);
-  throw new Error(`Uncaught page error${seen.length > 1 ? 's' : ''} in the browser:\n${seen.map((e) => `  ${e}`).join('\n')}`);
+  const more = seen.length > 1 ? `\n(${seen.length} in all)\n${seen.map((e) => `  ${e}`).join('\n')}` : '';
+  throw new Error(`Uncaught page error in the browser: ${seen[0]}${more}`);
 }
 afterEach(failOnPageErrors);
 afterAll(async () => {
@@ -140,9 +141,6 @@ afterAll(async () => {
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     ...extraArgs,
-    `--proxy-server=http://127.0.0.1:${await proxyPort()}`,
-    // Loopback addresses go through the proxy too.
-    '--proxy-bypass-list=<-loopback>',
     '--headless',
     '--disable-gpu',
     '--disable-quic',
@@ -152,7 +150,10 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  // The page and the contexts' own requests (context.request) take the
+  // proxy; loopback addresses too.
+  const proxy = { server: `http://127.0.0.1:${await proxyPort()}`, bypass: '<-loopback>' };
+  const browser = await chromium.launch({ executablePath: findChromium(), args, proxy });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => watchContext(await newContext(options));
   const newPage = browser.newPage.bind(browser);

@@ -37,7 +37,10 @@ describe('browser document windows', () => {
     contexts.push(context);
     // The first-run guide is taken as seen, so nothing lies over the windows.
     // (Frames without storage, such as the PDF viewer's, are skipped.)
-    await context.addInitScript((key) => window.localStorage?.setItem(key, 'done'), `quelto.guide.v2:${userId}`);
+    // The script runs in the blank first document too, which has no storage.
+    await context.addInitScript((key) => {
+      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
+    }, `quelto.guide.v2:${userId}`);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signInThroughScreens(page, server.origin, 'fiona_files', password);
