@@ -3,6 +3,7 @@
 // Rows keep their other fields; ids become numbers once they pass `validId`.
 import * as v from 'valibot';
 
+import { formattingField, formattingWithinText } from '@/core/messages/schemas';
 import type { Message } from '@/core/messages/types';
 import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, valueList } from '@/core/schema';
 
@@ -43,29 +44,33 @@ const expiryRecord = v.fallback(
 
 const SharedPostSchema = v.looseObject({ id: optionalServerKey });
 
-export const MessageSchema = v.looseObject({
-  id: numericId,
-  chat_id: optionalNumericId,
-  sender_id: optionalNumericId,
-  temp_id: optionalNumericId,
-  sender: v.fallback(v.optional(v.nullable(SenderSchema)), undefined),
-  client_message_id: text,
-  content_encrypted: nullableText,
-  created_at: text,
-  status: text,
-  message_type: nullableText,
-  is_read: flag,
-  is_edited: flag,
-  attachment: nullableText,
-  attachment_type: nullableText,
-  sticker: nullableText,
-  reactions: v.fallback(v.optional(objectList(ReactionSchema, 'reactions')), undefined),
-  auto_delete_seconds: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
-  expires_at: nullableText,
-  attachment_expiries: expiryRecord,
-  scheduled_due_at: nullableText,
-  shared_post: v.fallback(v.optional(v.nullable(SharedPostSchema)), undefined),
-});
+export const MessageSchema = v.pipe(
+  v.looseObject({
+    id: numericId,
+    chat_id: optionalNumericId,
+    sender_id: optionalNumericId,
+    temp_id: optionalNumericId,
+    sender: v.fallback(v.optional(v.nullable(SenderSchema)), undefined),
+    client_message_id: text,
+    content_encrypted: nullableText,
+    created_at: text,
+    status: text,
+    message_type: nullableText,
+    is_read: flag,
+    is_edited: flag,
+    attachment: nullableText,
+    attachment_type: nullableText,
+    sticker: nullableText,
+    reactions: v.fallback(v.optional(objectList(ReactionSchema, 'reactions')), undefined),
+    auto_delete_seconds: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
+    expires_at: nullableText,
+    attachment_expiries: expiryRecord,
+    scheduled_due_at: nullableText,
+    shared_post: v.fallback(v.optional(v.nullable(SharedPostSchema)), undefined),
+    formatting: formattingField,
+  }),
+  v.transform(formattingWithinText),
+);
 
 export type ServerMessage = Message & { id: number };
 

@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 import { parseHistoryPage, type ServerMessage } from '@/core/chat/schemas';
+import { formattingField, formattingWithinText } from '@/core/messages/schemas';
 import { finite, isRecord, nullableText, objectList, parseAnswer, text } from '@/core/schema';
 
 
@@ -38,16 +39,19 @@ export function parseMessagesPage(body: unknown, label: string): { messages: Ser
   return { messages: parseHistoryPage(body, label).messages };
 }
 
-const ScheduledSchema = v.looseObject({
-  id: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]),
-  due_at: text,
-  content_encrypted: nullableText,
-  attachment: nullableText,
-  attachment_type: nullableText,
-  voice_duration: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
-  state: nullableText,
-  formatting: v.optional(v.unknown()),
-});
+const ScheduledSchema = v.pipe(
+  v.looseObject({
+    id: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]),
+    due_at: text,
+    content_encrypted: nullableText,
+    attachment: nullableText,
+    attachment_type: nullableText,
+    voice_duration: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
+    state: nullableText,
+    formatting: formattingField,
+  }),
+  v.transform(formattingWithinText),
+);
 
 export type ScheduledMessage = v.InferOutput<typeof ScheduledSchema>;
 

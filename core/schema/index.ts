@@ -71,7 +71,8 @@ export function noteMalformed(name: string): void {
   else if (!collecting.has(name)) collecting.set(name, []);
 }
 
-function noteDrops(name: string, indices: number[]): void {
+/** Notes the dropped elements of a list by index. */
+export function noteDrops(name: string, indices: number[]): void {
   if (indices.length === 0) return;
   if (!collecting) {
     logDrops(name, new Map([[name, indices]]));
