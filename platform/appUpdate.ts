@@ -4,6 +4,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 export type { AppUpdateLayer } from './appUpdateTypes';
 
+export const installsPackages = true;
+
 const VIEW_ACTION = 'android.intent.action.VIEW';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 // Grants the installer read access to the content address.

@@ -42,6 +42,7 @@ import { useStartupConnection } from '@/components/connection/ConnectionBanner';
 import { BirthdayNotice, SystemNoticeCard, ThematicNotice } from '@/components/notices/ThematicNotice';
 import { NewLoginNotice } from '@/components/security/NewLoginNotice';
 import { AndroidPeekOverlay } from '@/components/shell/peekOverlay';
+import { installsPackages } from '@/platform/appUpdate';
 import { TextInput } from '@/components/ui/Frosted';
 import { CollapsibleHeaderSection, FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
 
@@ -143,7 +144,8 @@ export default function ChatsScreen() {
   }
 
   useEffect(() => {
-    if (!online) return;
+    // A browser build is no phone package: no newer one to offer.
+    if (!online || !installsPackages) return;
     const abort = new AbortController();
     checkAppVersion(abort.signal)
       .then((version) => {
