@@ -1,0 +1,501 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
+import { filesState, putUpload } from '../../devserver/handlers/files';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+
+const VIEWPORT = { width: 1100, height: 860 };
+
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+type Person = { page: Page; errors: string[]; context: BrowserContext; userId: number };
+
+// A PNG of w × h pixels in two colours, made here so the test needs no fixture.
+function png(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(x < width / 2 ? [230, 80, 40] : [40, 120, 230], 1 + x * 3);
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Bytes that differ at every offset, so a shifted or shortened copy shows.
+function documentBytes(size: number): Buffer {
+  const buf = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) buf[i] = (i * 131 + (i >> 11)) & 0xff;
+  return buf;
+}
+
+// Two people in two browser profiles send each other files from the
+// browser build: photos, documents, voice messages and dropped files go
+// through the outbox and the resumable upload and arrive live.
+describe('sending files from the browser', () => {
+  let server: DevServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const password = 'sending-secret-1';
+  let chatId = 0;
+  let annaId = 0;
+  let borisId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    const anna = createUser(server.state, { username: 'anna_send', display_name: 'Анна', password });
+    const boris = createUser(server.state, { username: 'boris_send', display_name: 'Борис', password });
+    annaId = anna.id;
+    borisId = boris.id;
+    makeFriends(server.state, anna.id, boris.id);
+    chatId = registerChat(server.state, { is_group: false, members: [anna.id, boris.id] }).id;
+    storeServerMessage(server.state, deliveryState(server.state), chatId, boris.id, {
+      content_encrypted: 'Жду файлы',
+      created_at: new Date(Date.now() - 5 * 60000).toISOString(),
+    });
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  // A profile with a microphone (Chromium's fake one) and downloads, signed in and in the chat.
+  async function openAs(username: string, userId: number): Promise<Person> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: VIEWPORT, permissions: ['microphone'] });
+    contexts.push(context);
+    // The first-run guide is taken as seen (frames without storage are skipped).
+    await context.addInitScript((key) => {
+      try {
+        window.localStorage.setItem(key, 'done');
+      } catch {
+        // no storage in this frame
+      }
+    }, `quelto.guide.v2:${userId}`);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signInThroughScreens(page, server.origin, username, password);
+    await openChat(page);
+    return { page, errors, context, userId };
+  }
+
+  async function openChat(page: Page): Promise<void> {
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    await page.getByText('Жду файлы', { exact: true }).filter({ visible: true }).last().waitFor({ timeout: 30000 });
+  }
+
+  async function pickThroughPopover(page: Page, item: 'Фото или видео' | 'Файл', file: PickedFile) {
+    await page.locator('[aria-label="Прикрепить вложение"]:not([role="dialog"])').filter({ visible: true }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Прикрепить вложение', exact: true });
+    await dialog.waitFor({ timeout: 10000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+    await dialog.getByRole('button', { name: item, exact: true }).click();
+    await (await chooser).setFiles(file);
+    await dialog.waitFor({ state: 'detached', timeout: 10000 });
+  }
+
+  // Files handed to the page as a drop on the chat or a paste into the composer.
+  async function transfer(page: Page, kind: 'drop' | 'paste', files: PickedFile[]) {
+    const encoded = files.map((f) => ({ name: f.name, type: f.mimeType, data: f.buffer.toString('base64') }));
+    await page.getByTestId('quelto-composer').click();
+    await page.evaluate(
+      ({ kind, encoded }) => {
+        const data = new DataTransfer();
+        for (const f of encoded) {
+          const raw = atob(f.data);
+          const bytes = new Uint8Array(raw.length);
+          for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+          data.items.add(new File([bytes], f.name, { type: f.type }));
+        }
+        const target = document.querySelector('[data-testid="quelto-composer"]') ?? document.body;
+        if (kind === 'paste') {
+          target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        } else {
+          target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+          target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+        }
+      },
+      { kind, encoded },
+    );
+  }
+
+  async function pressSend(page: Page) {
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
+      undefined,
+      { timeout: 15000 },
+    );
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+  }
+
+  const stored = () => deliveryState(server.state).messages.filter((m) => m.chat_id === chatId);
+  const storedNamed = (name: string) => stored().filter((m) => Array.isArray(m.attachment_names) && (m.attachment_names as string[]).includes(name));
+  const serverBytes = (path: unknown) => filesState(server.state).files.get(String(path)) as Buffer | undefined;
+
+  // Waits (up to `ms`) until the server holds a message that carries the file named `name`.
+  async function arrived(name: string, ms = 90000): Promise<StoredMessage> {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const found = storedNamed(name);
+      if (found.length > 0) return found[0];
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error(`No message with ${name} reached the server`);
+  }
+
+  const row = (page: Page, id: number) => page.locator(`[data-message-id="${id}"]`).filter({ visible: true }).first();
+
+  // The names in the person's staging folder of this chat, by temporary id.
+  const staging = (page: Page, userId: number) =>
+    page.evaluate(`(async () => {
+      const out = {};
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['quelto', 'documents', 'outbox', '${userId}', '${chatId}']) dir = await dir.getDirectoryHandle(name);
+        for await (const [temp, folder] of dir.entries()) {
+          out[temp] = [];
+          if (folder.kind === 'directory') for await (const name of folder.keys()) out[temp].push(name);
+          out[temp].sort();
+        }
+      } catch {}
+      return out;
+    })()`) as Promise<Record<string, string[]>>;
+
+  // Waits (up to 30 s) until the person's staging folders of this chat are all released.
+  async function stagingReleased(page: Page, userId: number): Promise<void> {
+    const until = Date.now() + 30000;
+    for (;;) {
+      const folders = await staging(page, userId);
+      if (Object.keys(folders).length === 0) return;
+      if (Date.now() > until) throw new Error(`Staging folders left: ${JSON.stringify(folders)}`);
+      await page.waitForTimeout(200);
+    }
+  }
+
+  const outboxValue = (page: Page, userId: number) => page.evaluate((key) => window.localStorage.getItem(key), `message_outbox_v1_${userId}_${chatId}`);
+
+  // Holds every chunk request of a profile for `ms` before it goes on.
+  async function slowChunks(context: BrowserContext, ms: number) {
+    await context.route(/\/uploads\/v2\/[^/]+\/chunk/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue().catch(() => undefined);
+    });
+  }
+
+  it('sends a photo, a 5 MB document, a voice message, a dropped file and a pasted picture; each arrives live and opens, plays or saves', async () => {
+    const a = await openAs('anna_send', annaId);
+    const b = await openAs('boris_send', borisId);
+
+    // A photo from the popover.
+    const photo = png(40, 30);
+    await pickThroughPopover(a.page, 'Фото или видео', { name: 'sunset.png', mimeType: 'image/png', buffer: photo });
+    await pressSend(a.page);
+    const photoMessage = await arrived('sunset.png');
+    expect(photoMessage.attachment_type).toBe('image');
+    expect(serverBytes(photoMessage.attachment)?.equals(photo)).toBe(true);
+    const photoRow = row(b.page, photoMessage.id);
+    await photoRow.waitFor({ timeout: 30000 });
+    await b.page.waitForFunction(
+      (id) => Array.from(document.querySelectorAll(`[data-message-id="${id}"] img`)).some((img) => (img as HTMLImageElement).naturalWidth === 40),
+      photoMessage.id,
+      { timeout: 30000 },
+    );
+
+    // A 5 MB document, in chunks of 1 MiB with the upload ring's percentage counting up.
+    const doc = documentBytes(5 * 1024 * 1024);
+    await slowChunks(a.context, 250);
+    // The photo's row has settled (no upload ring left) before the rings are sampled.
+    await a.page.waitForFunction(
+      () => !Array.from(document.querySelectorAll('[role="progressbar"]')).some((bar) => /^\d+%$/.test((bar.textContent ?? '').trim())),
+      undefined,
+      { timeout: 30000 },
+    );
+    await a.page.evaluate(`(() => {
+      window.__percents = [];
+      window.__sampler = setInterval(() => {
+        for (const bar of document.querySelectorAll('[role="progressbar"]')) {
+          const shown = /^(\\d+)%$/.exec((bar.textContent || '').trim());
+          const now = shown ? Number(shown[1]) : null;
+          if (now !== null && window.__percents[window.__percents.length - 1] !== now) window.__percents.push(now);
+        }
+      }, 30);
+    })()`);
+    await pickThroughPopover(a.page, 'Файл', { name: 'report 2026.pdf', mimeType: 'application/pdf', buffer: doc });
+    await pressSend(a.page);
+    const docMessage = await arrived('report 2026.pdf');
+    await a.context.unroute(/\/uploads\/v2\/[^/]+\/chunk/);
+    const percents = (await a.page.evaluate('(() => { clearInterval(window.__sampler); return window.__percents; })()')) as number[];
+    expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThanOrEqual(3);
+    expect([...percents].sort((x, y) => x - y)).toEqual(percents);
+    const docKey = deliveryState(server.state).chunks.find((c) => c.length === 1048576)?.key;
+    const docChunks = deliveryState(server.state).chunks.filter((c) => c.key === docKey);
+    expect(docChunks.map((c) => [c.offset, c.length, c.status])).toEqual([0, 1, 2, 3, 4].map((i) => [i * 1048576, 1048576, 200]));
+    expect(docMessage).toMatchObject({ attachment_type: 'other', attachment_size: String(doc.length) });
+    expect(serverBytes(docMessage.attachment)?.equals(doc)).toBe(true);
+    await row(b.page, docMessage.id).getByText('report 2026.pdf', { exact: true }).waitFor({ timeout: 30000 });
+
+    // A voice message from the browser's recorder (Chromium's fake microphone).
+    const mic = a.page.getByRole('button', { name: 'Записать сообщение', exact: true }).filter({ visible: true }).first();
+    const box = (await mic.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.getByText(/^0:0[2-9]$/).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await a.page.mouse.up();
+    const voiceMessage = await (async () => {
+      const until = Date.now() + 90000;
+      while (Date.now() < until) {
+        const found = stored().find((m) => m.attachment_type === 'voice');
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      throw new Error('No voice message reached the server');
+    })();
+    expect(Number(voiceMessage.voice_duration)).toBeGreaterThanOrEqual(1);
+    expect(serverBytes(voiceMessage.attachment)?.length).toBeGreaterThan(1000);
+
+    // A file dropped on the chat, and a picture pasted into the composer.
+    const notes = Buffer.from('Заметки к встрече\n'.repeat(400));
+    await transfer(a.page, 'drop', [{ name: 'notes.txt', mimeType: 'text/plain', buffer: notes }]);
+    await pressSend(a.page);
+    const notesMessage = await arrived('notes.txt');
+    expect(serverBytes(notesMessage.attachment)?.equals(notes)).toBe(true);
+    const pasted = png(24, 24);
+    await transfer(a.page, 'paste', [{ name: 'image.png', mimeType: 'image/png', buffer: pasted }]);
+    await pressSend(a.page);
+    const pastedMessage = await arrived('image.png');
+    expect(pastedMessage.attachment_type).toBe('image');
+    expect(serverBytes(pastedMessage.attachment)?.equals(pasted)).toBe(true);
+
+    // B sees all of them without a reload.
+    await row(b.page, notesMessage.id).getByText('notes.txt', { exact: true }).waitFor({ timeout: 30000 });
+    await b.page.waitForFunction(
+      (id) => Array.from(document.querySelectorAll(`[data-message-id="${id}"] img`)).some((img) => (img as HTMLImageElement).naturalWidth === 24),
+      pastedMessage.id,
+      { timeout: 30000 },
+    );
+    const play = row(b.page, voiceMessage.id).getByRole('button', { name: 'Воспроизвести голосовое', exact: true });
+    await play.waitFor({ timeout: 30000 });
+    await screenshot(b.page, 'browser-sending-01-received');
+
+    // B plays the voice message: the player switches to pause and the file is fetched.
+    await play.click();
+    await row(b.page, voiceMessage.id).getByRole('button', { name: 'Приостановить голосовое', exact: true }).waitFor({ timeout: 20000 });
+    expect(filesState(server.state).requests.some((r) => r.path === `/static/uploads/${voiceMessage.attachment}`)).toBe(true);
+
+    // B opens the photo in the viewer.
+    await photoRow.locator('img').first().click();
+    await b.page.waitForFunction(
+      (path) => Array.from(document.querySelectorAll('img')).some((img) => img.src.endsWith(`/static/uploads/${path}`) && img.naturalWidth === 40 && img.getBoundingClientRect().width > 200),
+      String(photoMessage.attachment),
+      { timeout: 20000 },
+    );
+    await screenshot(b.page, 'browser-sending-02-photo-open');
+    await b.page.keyboard.press('Escape');
+
+    // B saves the document: the browser's download carries the name and the sent bytes.
+    const saved = b.page.waitForEvent('download', { timeout: 60000 });
+    await row(b.page, docMessage.id).getByRole('button', { name: 'report 2026.pdf', exact: true }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('report 2026.pdf');
+    expect(readFileSync((await download.path())!).equals(doc)).toBe(true);
+
+    // Each was stored once, and A's staged copies went once confirmed.
+    for (const name of ['sunset.png', 'report 2026.pdf', 'notes.txt', 'image.png']) expect(storedNamed(name)).toHaveLength(1);
+    expect(stored().filter((m) => m.attachment_type === 'voice')).toHaveLength(1);
+    await stagingReleased(a.page, annaId);
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a reload during a document\'s upload resumes it from the staged copy and delivers it once', async () => {
+    const a = await openAs('anna_send', annaId);
+    const doc = documentBytes(5 * 1024 * 1024 + 12345).map((b) => b ^ 0x5a);
+    const known = new Set(deliveryState(server.state).chunks.map((c) => c.key));
+    await slowChunks(a.context, 1500);
+    await pickThroughPopover(a.page, 'Файл', { name: 'plan.pdf', mimeType: 'application/pdf', buffer: doc });
+    await pressSend(a.page);
+    const fresh = () => deliveryState(server.state).chunks.filter((c) => !known.has(c.key));
+    for (let i = 0; i < 600 && fresh().filter((c) => c.status === 200).length < 2; i++) await a.page.waitForTimeout(100);
+    expect(fresh().filter((c) => c.status === 200).length).toBeGreaterThanOrEqual(2);
+    expect(storedNamed('plan.pdf')).toHaveLength(0);
+    const key = fresh()[0].key;
+    const initsBefore = deliveryState(server.state).inits.filter((i) => i.key === key).length;
+
+    await a.context.unroute(/\/uploads\/v2\/[^/]+\/chunk/);
+    await a.page.reload({ waitUntil: 'load' });
+    await a.page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    const message = await arrived('plan.pdf');
+    expect(serverBytes(message.attachment)?.equals(doc)).toBe(true);
+
+    // The same upload went on under its key from where the server stood.
+    const chunks = deliveryState(server.state).chunks.filter((c) => c.key === key && c.status === 200);
+    expect(fresh().every((c) => c.key === key)).toBe(true);
+    expect(deliveryState(server.state).inits.filter((i) => i.key === key).length).toBeGreaterThan(initsBefore);
+    expect(chunks.map((c) => c.offset)).toEqual([0, 1, 2, 3, 4, 5].map((i) => i * 1048576));
+    // Delivered once: the staged copy goes after the confirmation, and no second message follows.
+    await stagingReleased(a.page, annaId);
+    expect(storedNamed('plan.pdf')).toHaveLength(1);
+    await row(a.page, message.id).getByText('plan.pdf', { exact: true }).waitFor({ timeout: 30000 });
+    expect(await a.page.getByText('plan.pdf', { exact: true }).filter({ visible: true }).count()).toBe(1);
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a wallpaper picked in the browser is kept in the file store and still there after a reload', async () => {
+    const a = await openAs('anna_send', annaId);
+    const picture = png(64, 40);
+    await a.page.goto(`${server.origin}/settings/themes`, { waitUntil: 'load' });
+    const row = a.page.getByText('Обои чата', { exact: true }).filter({ visible: true }).first();
+    await row.waitFor({ timeout: 30000 });
+    const chooser = a.page.waitForEvent('filechooser', { timeout: 15000 });
+    await row.click();
+    await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: picture });
+    const shown = () =>
+      a.page.waitForFunction(
+        () => {
+          const img = document.querySelector('[data-testid="theme-preview-wallpaper"] img, img[data-testid="theme-preview-wallpaper"]') as HTMLImageElement | null;
+          return !!img && img.naturalWidth === 64 && img.src.startsWith('blob:');
+        },
+        undefined,
+        { timeout: 30000 },
+      );
+    await shown();
+    // Kept under the store's picker folder, which the cache cleaner leaves alone.
+    const kept = await a.page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').filter((v) => v.startsWith('file:///quelto/')));
+    expect(kept).toEqual([expect.stringMatching(/^file:\/\/\/quelto\/cache\/ImagePicker\/[0-9a-f-]+\.png$/)]);
+
+    await a.page.reload({ waitUntil: 'load' });
+    await shown();
+    await screenshot(a.page, 'browser-sending-03-wallpaper-after-reload');
+    // The chat's backdrop shows it too.
+    await openChat(a.page);
+    await a.page.waitForFunction(() => Array.from(document.querySelectorAll('img')).some((img) => img.src.startsWith('blob:') && img.naturalWidth === 64), undefined, {
+      timeout: 30000,
+    });
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a full store refuses the send with its text and leaves the outbox as it was; a hostile name is staged under a safe one and shown as given', async () => {
+    const a = await openAs('anna_send', annaId);
+    const b = await openAs('boris_send', borisId);
+    const before = await outboxValue(a.page, annaId);
+    const stagedBefore = await staging(a.page, annaId);
+    const cdp = await a.context.newCDPSession(a.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
+    const big = documentBytes(3 * 1024 * 1024);
+    await pickThroughPopover(a.page, 'Файл', { name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
+    await pressSend(a.page);
+    await a.page.getByText('Недостаточно места в хранилище браузера. Освободите место и повторите попытку.', { exact: true }).waitFor({ timeout: 30000 });
+    await screenshot(a.page, 'browser-sending-04-store-full');
+    expect(await outboxValue(a.page, annaId)).toBe(before);
+    expect(await staging(a.page, annaId)).toEqual(stagedBefore);
+    expect(storedNamed('big.bin')).toHaveLength(0);
+    // The file stays in the composer: with room again, the same send goes through.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
+    await pressSend(a.page);
+    expect(serverBytes((await arrived('big.bin')).attachment)?.equals(big)).toBe(true);
+    await stagingReleased(a.page, annaId);
+
+    // Slashes, "..", a control character and 300 characters: the staged copy is "0-0.txt".
+    const hostile = `../../Итоги/2026\u0007 ${'я'.repeat(270)}..txt`;
+    expect(hostile.length).toBeGreaterThanOrEqual(290);
+    const body = Buffer.from('содержимое с опасным именем');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await a.context.route(/\/uploads\/v2\/[^/]+\/init/, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await transfer(a.page, 'drop', [{ name: hostile, mimeType: 'text/plain', buffer: body }]);
+    await pressSend(a.page);
+    for (let i = 0; i < 300 && asked === 0; i++) await a.page.waitForTimeout(100);
+    const staged = Object.values(await staging(a.page, annaId)).filter((names) => names.length > 0);
+    expect(staged).toEqual([['0-0.txt', '0-0.txt.upload-key']]);
+    release();
+    const message = await arrived(hostile);
+    await a.context.unroute(/\/uploads\/v2\/[^/]+\/init/);
+    expect(serverBytes(message.attachment)?.equals(body)).toBe(true);
+    expect(String(message.attachment)).toMatch(/^[0-9a-f-]+\.txt$/);
+    const title = row(b.page, message.id).getByRole('button', { name: hostile, exact: true });
+    await title.waitFor({ timeout: 30000 });
+    const saved = b.page.waitForEvent('download', { timeout: 60000 });
+    await title.click();
+    const download = await saved;
+    expect(download.suggestedFilename()).not.toMatch(/[/\\\u0000-\u001f]/);
+    expect(download.suggestedFilename().endsWith('.txt')).toBe(true);
+    expect(readFileSync((await download.path())!).equals(body)).toBe(true);
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a saved document is kept: after a reload its window previews and saves the kept copy without asking the server', async () => {
+    const pdf = readFileSync(path.join(__dirname, '..', '..', 'devserver', 'fixtures', 'documents', 'sample.pdf'));
+    putUpload(server, 'kept-minutes.pdf', pdf);
+    const message = storeServerMessage(server.state, deliveryState(server.state), chatId, annaId, {
+      attachment: 'kept-minutes.pdf',
+      attachment_type: 'other',
+      attachment_size: String(pdf.length),
+      attachment_names: ['Протокол.pdf'],
+    });
+    const b = await openAs('boris_send', borisId);
+    const asked = () => filesState(server.state).requests.filter((r) => r.path === '/static/uploads/kept-minutes.pdf').length;
+    const title = row(b.page, message.id).getByRole('button', { name: 'Протокол.pdf', exact: true });
+    await title.waitFor({ timeout: 30000 });
+    const first = b.page.waitForEvent('download', { timeout: 60000 });
+    await title.click();
+    expect(readFileSync((await (await first).path())!).equals(pdf)).toBe(true);
+    const fetched = asked();
+    expect(fetched).toBeGreaterThanOrEqual(1);
+
+    await b.page.reload({ waitUntil: 'load' });
+    await b.page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    const uri = `${server.origin}/static/uploads/kept-minutes.pdf`;
+    await b.page.goto(`${server.origin}/chat/document?uri=${encodeURIComponent(uri)}&name=${encodeURIComponent('Протокол.pdf')}`, { waitUntil: 'load' });
+    const window = b.page.locator('section[aria-label="Просмотр документа"]');
+    await window.locator('iframe[title="Предпросмотр: Протокол.pdf"]').waitFor({ timeout: 30000 });
+    const again = b.page.waitForEvent('download', { timeout: 60000 });
+    await window.getByRole('button', { name: 'Скачать', exact: true }).click();
+    const download = await again;
+    expect(download.suggestedFilename()).toBe('Протокол.pdf');
+    expect(readFileSync((await download.path())!).equals(pdf)).toBe(true);
+    expect(asked()).toBe(fetched);
+    expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+});
