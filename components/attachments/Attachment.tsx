@@ -37,6 +37,7 @@ import {
 } from '@/core/media/attachments';
 import type { ViewerOriginRect } from '@/core/media/viewer';
 import type { Message } from '@/core/messages/types';
+import { plainName } from '@/core/names';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { fileSystem } from '@/platform/fileSystem';
@@ -177,7 +178,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
-      accessibilityLabel={fileName}
+      accessibilityLabel={plainName(fileName)}
       style={[
         styles.fileBubble,
         local.fileRow,
@@ -195,7 +196,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       </View>
       <View style={local.fileTexts}>
         <Text style={{ color: mine ? theme.buttonT : theme.text }} numberOfLines={1}>
-          {fileName}
+          {plainName(fileName)}
         </Text>
         {status ? <Text style={[local.small, { color: mine ? 'rgba(255,255,255,0.6)' : withThemeAlpha(theme.text, '99') }]}>{status}</Text> : null}
       </View>

@@ -25,6 +25,7 @@ import {
   rowKey,
   rowTime,
 } from '@/core/chats/rowRules';
+import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -94,7 +95,7 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
 
 /** The row's content: avatar and both lines, as in the list and in the peek's copy of the row. */
 export function ChatRowContent({ chat, theme, userNumber, pinned, draft, contactNamesMap, showContactNames }: RowLook) {
-  const name = displayName(chat, userNumber, contactNamesMap, showContactNames);
+  const name = plainName(displayName(chat, userNumber, contactNamesMap, showContactNames));
   const preview = previewOf(chat, userNumber, draft);
   const blocked = !!chat.is_blocked;
   const time = rowTime(chat);
@@ -215,7 +216,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   const pinned = options.isPinned(chat.id);
   const personal = !chat.is_group;
   const draft = options.drafts[String(chat.id)];
-  const name = displayName(chat, userNumber, options.contactNamesMap, options.showContactNames);
+  const name = plainName(displayName(chat, userNumber, options.contactNamesMap, options.showContactNames));
 
   const register = options.registerHandle;
   const setHandle = useCallback((handle: ChatRowHandle | null) => register(key, handle), [key, register]);

@@ -50,6 +50,7 @@ import { requestChatFocus } from '@/core/messages/chatFocus';
 import { emojiMessage } from '@/core/emoji/catalogue';
 import { sendEmojiInteraction } from '@/core/messages/emojiInteraction';
 import { messageLinkSummary } from '@/core/messages/links';
+import { plainName } from '@/core/names';
 import { messageWithCurrentSender, messageSenderId } from '@/core/messages/media';
 import type { MenuRect } from '@/core/messages/menuOpener';
 import { messageMenuSourceOpacity } from '@/core/messages/menuGeometry';
@@ -250,7 +251,7 @@ function ReplyPreview({
       style={[sheet.replyPreviewBubble, { borderLeftColor: mark, backgroundColor: withThemeAlpha(theme.background, '50') }]}
     >
       <Text numberOfLines={1} style={[sheet.replySenderName, { color: mark }]}>
-        {reply.sender_name || 'Пользователь'}
+        {plainName(reply.sender_name || 'Пользователь')}
       </Text>
       <View style={styles.replyLine}>
         {preview.uri ? (
@@ -320,7 +321,7 @@ function MessageItemView(props: MessageItemProps) {
 
   const mine = isOwnMessage(getSenderId(item), currentUserId);
   const hidden = isHiddenSender(item, mine);
-  const displayName = senderDisplayName(item, hidden);
+  const displayName = plainName(senderDisplayName(item, hidden));
   const contactName = contactNameOf(contactNamesMap, showContactNames, senderContactId(item));
   const text = bubbleText(item);
   const emojiOnly = isEmojiOnly(item, text);
@@ -456,11 +457,11 @@ function MessageItemView(props: MessageItemProps) {
         style={bubbleStyle as StyleProp<ViewStyle>}
       >
         {mine && !emojiOnly && (!sticker || storyReply) ? <MessageGradient colors={theme} /> : null}
-        {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{contactName ?? displayName}</Text> : null}
+        {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</Text> : null}
         {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
         {item.forwarded_from ? (
           <View style={[styles.forward, { borderLeftColor: markColor }]}>
-            <Text style={[sheet.forwardedText, { color: markColor }]}>{`Переслано от ${item.forwarded_from.full_name ?? ''}`}</Text>
+            <Text style={[sheet.forwardedText, { color: markColor }]}>{`Переслано от ${plainName(item.forwarded_from.full_name ?? '')}`}</Text>
           </View>
         ) : null}
         {storyReply ? <StoryReplyCard story={storyReply} theme={theme} /> : null}
