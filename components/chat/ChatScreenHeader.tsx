@@ -23,6 +23,7 @@ import {
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
 import { AudioPlayerBar } from '@/components/attachments/AudioPlayerBar';
@@ -199,9 +200,9 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
   const flags = chatFlags(chatData);
   const self = isSelfChat(chatData, peer);
   const publication = publicationOf(chatData);
-  const name = headerName(chatData, peer, props.routeTitle);
+  const name = plainName(headerName(chatData, peer, props.routeTitle));
   const peerId = peer?.user_id ?? peer?.id;
-  const title = publication ? name : (contactName(peerId) ?? name);
+  const title = plainName(publication ? name : (contactName(peerId) ?? name));
   const status = statusText({ chat: chatData, peer, typing: logic.typing, online: logic.statusOnline, lastSeen: logic.statusLastSeen });
   const route = titleRoute(chatData, peer, chatId);
   const personal = !flags.isGroup && !self;
