@@ -346,6 +346,27 @@ describe('catalogues and settings', () => {
     }
   });
 
+  it('a history page with a flood of formatting ranges keeps a bounded, well-formed set and logs the drop once', async () => {
+    const { api } = require('@/core/connection/api');
+    const { parseHistoryPage } = require('@/core/chat/schemas');
+    const { formatGroups } = require('@/core/messages/formatting');
+    const text = 'x'.repeat(40000);
+    const flood = Array.from({ length: 40000 }, (_, i) => ({ start: i, end: i + 2, bold: i % 2 === 0 }));
+    answers.set('GET', '/chats/77/messages', {
+      messages: [
+        { id: 1, content_encrypted: text, formatting: { ranges: flood } },
+        { id: 2, content_encrypted: 'ok', formatting: { ranges: [null, 'x', { start: 0, end: 2, underline: true }, ...flood] } },
+      ],
+    });
+    const { data } = await api.get('/chats/77/messages');
+    const page = parseHistoryPage(data, '/chats/77/messages');
+    expect(page.messages.map((m: { formatting: { ranges: unknown[] } }) => m.formatting.ranges.length)).toEqual([10000, 2]);
+    expect(page.messages[1].formatting.ranges[0]).toEqual({ start: 0, end: 2, underline: true });
+    expect(formatGroups(text, page.messages[0].formatting).flatMap((g: { parts: unknown[] }) => g.parts)).toHaveLength(10002);
+    expect(warnings.filter((w) => w.includes('formatting.ranges'))).toHaveLength(1);
+    expectNoContentLogged('xxxx');
+  });
+
   it('the pattern catalogue keeps entries with an id and a pattern address', async () => {
     const { useServerPatternCatalogue } = require('@/core/theme/patterns');
     answers.set('GET', '/api/patterns', {
