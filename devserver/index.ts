@@ -337,38 +337,34 @@ function loadInstallers(): Installer[] {
 }
 
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const DRAIN_FACTOR = 4;
 
-// A body over the limit is refused as soon as the limit is passed (declared
-// or counted); the rest is read and dropped so that the client, still
-// sending, gets the answer.
+// A body over the limit (declared or counted) is refused once the client has
+// sent it all, so that it reads the answer: the rest is read and dropped, up
+// to a few times the limit, beyond which the connection is cut.
 function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      reject(new PayloadTooLarge('body too large'));
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
+    let refused = Number.isFinite(declared) && declared > limit;
     req.on('data', (chunk: Buffer) => {
-      if (refused) return;
       size += chunk.length;
-      if (size > limit) {
+      if (!refused && size > limit) {
         refused = true;
         chunks.length = 0;
-        reject(new PayloadTooLarge('body too large'));
-        return;
       }
-      chunks.push(chunk);
+      if (!refused) chunks.push(chunk);
+      else if (size > DRAIN_FACTOR * limit) {
+        req.destroy();
+        reject(new PayloadTooLarge('body too large'));
+      }
     });
     req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks));
+      if (refused) reject(new PayloadTooLarge('body too large'));
+      else resolve(Buffer.concat(chunks));
     });
-    req.on('error', (err) => {
-      if (!refused) reject(err);
-    });
+    req.on('error', (err) => reject(err));
   });
 }
 
