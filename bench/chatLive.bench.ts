@@ -3,9 +3,10 @@
  */
 // A live "new_message" into an open chat whose window holds 400 or 5,000
 // rows (plain mode never trims), measured through the chat logic (event
-// check, merge, window setter, list rows, receipts and the snapshot
-// schedule, one React commit), beside the bare work of the same arrival:
-// `sortMessages` of the window with the new row and `buildChatRows`.
+// check, the frame that merges it, window setter, list rows, receipts and
+// the snapshot schedule, one React commit), beside the bare work of the same
+// arrival: `sortMessages` of the window with the new row and `buildChatRows`.
+// Goal: the chat logic ÷ the bare work ≤ 1.3 at 5,000 rows.
 import { act, renderHook } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 import { NavigationContext } from 'expo-router/react-navigation';
@@ -17,6 +18,17 @@ import type { Message } from '@/core/messages/types';
 import { DEFAULT_SESSION, SessionContext } from '@/core/session/session';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: async () => undefined, stopSound: async () => undefined }));
+
+const GOAL = 1.3;
+
+// Animation frames run when the bench says: an arrival is merged at the
+// frame after it, here within the same measured step.
+const frames: FrameRequestCallback[] = [];
+function runFrames(): void {
+  while (frames.length) frames.shift()!(performance.now());
+}
+(globalThis as { requestAnimationFrame: unknown }).requestAnimationFrame = (callback: FrameRequestCallback) => frames.push(callback);
+(globalThis as { cancelAnimationFrame: unknown }).cancelAnimationFrame = () => undefined;
 
 const CHAT = 42;
 const ME = 7;
@@ -120,7 +132,10 @@ async function throughChatLogic(size: number): Promise<Through> {
   for (let i = 0; i < WARM_UP + ARRIVALS; i++) {
     const message = { ...row(size + 1 + i), sender_id: PEER, sender: { id: PEER, full_name: 'Собеседник' }, is_read: false };
     const t = now();
-    act(() => socket.fire('new_message', message));
+    act(() => {
+      socket.fire('new_message', message);
+      runFrames();
+    });
     const spent = now() - t;
     if (i >= WARM_UP) times.push(spent);
   }
@@ -156,15 +171,18 @@ describe('a live message into the open chat', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const out: string[] = [];
+    let ratio = NaN;
     for (const size of [400, 5_000]) {
       const logic = await throughChatLogic(size);
       const plain = bare(size);
+      ratio = logic.arrival / plain;
       out.push(
         `${size.toLocaleString('en').padStart(5)} rows: chat logic ${logic.arrival.toFixed(2).padStart(6)} ms, ` +
-          `bare sort + rows ${plain.toFixed(2).padStart(6)} ms, ratio ${(logic.arrival / plain).toFixed(2)} ` +
+          `bare sort + rows ${plain.toFixed(2).padStart(6)} ms, ratio ${ratio.toFixed(2)} ` +
           `(of it a render without change: ${logic.render.toFixed(2)} ms)`,
       );
     }
+    out.push(`${ratio <= GOAL ? 'PASS' : 'FAIL'}  a live message into a 5,000-row window ÷ the bare sort and rows: ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
     process.stdout.write(`\nnew_message, median of ${ARRIVALS} arrivals:\n${out.join('\n')}\n\n`);
   });
 });

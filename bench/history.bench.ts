@@ -1,10 +1,12 @@
 // History window: merging pages one by one and trimming to the window
-// limit, in memory and with the chat held in the chat page cache.
+// limit, in memory and with the chat held in the chat page cache. Goal: one
+// page read in a 40,000-message chat costs ≤ 1.2 times one in a 10,000-message chat.
 import { createChatPageCache } from '@/core/messages/chatPageCache';
 import { HISTORY_PAGE_SIZE, HISTORY_WINDOW_SIZE, mergeMessagePage, trimMessageWindow } from '@/core/messages/history';
 import type { Message } from '@/core/messages/types';
 
 const PAGES = 200;
+const READ_GOAL = 1.2;
 const OVERLAP = 5;
 const CHAT = 42;
 
@@ -109,9 +111,14 @@ describe('history window', () => {
     for (const length of [1_000, 10_000, 100_000, 1_000_000]) {
       out.push(line(`in memory, ${length.toLocaleString('en')}-message chat`, runInMemory(length)));
     }
+    const reads = new Map<number, number>();
     for (const length of [2_000, 10_000, 40_000]) {
-      out.push(line(`page cache, ${length.toLocaleString('en')}-message chat`, await runWithPageCache(length)));
+      const figures = await runWithPageCache(length);
+      reads.set(length, figures.readMs / figures.merges);
+      out.push(line(`page cache, ${length.toLocaleString('en')}-message chat`, figures));
     }
+    const ratio = reads.get(40_000)! / reads.get(10_000)!;
+    out.push(`${ratio <= READ_GOAL ? 'PASS' : 'FAIL'}  page-cache read of one history page, 40,000-message chat ÷ 10,000-message chat: ${ratio.toFixed(2)} (goal ≤ ${READ_GOAL})`);
     process.stdout.write(`\n${out.join('\n')}\n\n`);
   });
 });

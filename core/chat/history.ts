@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
-import { messageCacheIsClearing, trackMessageCacheWrite } from '@/core/messages/chatPageCache';
+import { messageCacheIsClearing, trackMessageCacheWrite, type ChatPageCache } from '@/core/messages/chatPageCache';
 import { isUnsettled, rowId, sortMessages } from '@/core/messages/history';
 import { inheritOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import type { Message } from '@/core/messages/types';
@@ -61,9 +61,12 @@ export function snapshotRows(rows: readonly Message[], chatId: number): Message[
   return out;
 }
 
-/** At most one write per 350 ms, carrying the newest rows; none while a clear runs. */
+/**
+ * At most one write per 350 ms, carrying the newest rows, with the page
+ * "latest" of the chat page cache when one is given; none while a clear runs.
+ */
 export function createSnapshotWriter(): SnapshotWriter {
-  let pending: { key: string; rows: Message[] } | null = null;
+  let pending: { key: string; rows: Message[]; pages?: Pick<ChatPageCache, 'write'> } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const write = () => {
@@ -72,14 +75,15 @@ export function createSnapshotWriter(): SnapshotWriter {
     const taken = pending;
     pending = null;
     if (!taken || messageCacheIsClearing()) return;
+    taken.pages?.write('latest', taken.rows).catch((error: unknown) => console.warn('Latest page not stored:', errorText(error)));
     const text = JSON.stringify(taken.rows);
     void trackMessageCacheWrite(AsyncStorage.setItem(taken.key, text).catch(() => undefined));
   };
 
   return {
-    schedule(key, rows) {
+    schedule(key, rows, pages) {
       if (pending && pending.key !== key) write();
-      pending = { key, rows };
+      pending = { key, rows, pages };
       if (timer === null) timer = setTimeout(write, SNAPSHOT_WRITE_MS);
     },
     flush: write,
@@ -87,6 +91,36 @@ export function createSnapshotWriter(): SnapshotWriter {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       pending = null;
+    },
+  };
+}
+
+/**
+ * The chat's page cache whose reads, rewrites and removal come after the
+ * pending snapshot's page "latest" is written, as if it had been written at once.
+ */
+export function afterPendingSnapshot(cache: ChatPageCache, writer: Pick<SnapshotWriter, 'flush'>): ChatPageCache {
+  return {
+    ...cache,
+    read(cursor) {
+      writer.flush();
+      return cache.read(cursor);
+    },
+    focus(messageId) {
+      writer.flush();
+      return cache.focus(messageId);
+    },
+    bridge(window, start, target, maxLinks) {
+      writer.flush();
+      return cache.bridge(window, start, target, maxLinks);
+    },
+    mutate(change) {
+      writer.flush();
+      return cache.mutate(change);
+    },
+    invalidate() {
+      writer.flush();
+      return cache.invalidate();
     },
   };
 }
@@ -141,9 +175,9 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
     if (rt.hasNewer && !force) return;
     const { chatId, userId } = rt;
     if (!chatId || userId === null) return;
-    const data = snapshotRows(rows, chatId);
-    rt.pageCache.write('latest', data).catch((error: unknown) => console.warn('Latest page not stored:', errorText(error)));
-    rt.snapshot.schedule(snapshotKey(userId, chatId), data);
+    // The page "latest" is written with the snapshot, off the path of the
+    // change that asked for it.
+    rt.snapshot.schedule(snapshotKey(userId, chatId), snapshotRows(rows, chatId), rt.pageCache);
   }
 
   function startTransition(rows: Message[]): void {

@@ -7,15 +7,16 @@ import { AppState } from 'react-native';
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { synchronizeServerClock } from '@/core/connection/serverClock';
 import { retainChatRoom } from '@/core/chats/chatRooms';
-import { receiveIncomingMessage } from '@/core/messages/incomingAppearance';
 import { rowId, sortMessages } from '@/core/messages/history';
 import { inheritOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import type { Message } from '@/core/messages/types';
 import { acknowledgeMessage, flushOutbox, readOutbox } from '@/core/outbox';
 import { senderOf } from '@/core/outbox/scope';
 import type { AppSocket } from '@/core/socket/socketContext';
+import { createFrameBatch } from '@/core/frameBatch';
 import { catchUpMessages, lastConfirmedMessageId } from './catchUp';
 import { messagesPath } from './history';
+import { mergeLiveMessages, type LiveArrival } from './liveMerge';
 import { adoptSocket, type ChatOperations, type ChatRuntime } from './runtime';
 import {
   parseAttachmentsDeleted,
@@ -92,6 +93,8 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
   connectSteps(socket: AppSocket): void;
   disconnectStep(): void;
   onNewMessage(payload: unknown): void;
+  flushArrivals(): void;
+  dropArrivals(): void;
 } {
   async function runCatchUp(): Promise<void> {
     const marker = rt.catchUpMarker;
@@ -168,6 +171,10 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     rt.set.isConnected(false);
   }
 
+  // Arrivals of one frame are merged into the window together.
+  type QueuedArrival = LiveArrival & { chatId: number; userId: number | null };
+  const arrivals = createFrameBatch<QueuedArrival>(applyArrivals);
+
   function onNewMessage(payload: unknown): void {
     const message = parseMessage(payload, 'new_message');
     if (!message) return;
@@ -182,30 +189,36 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
         console.warn('Echo confirmation failed:', errorText(error)),
       );
     }
-    const window = rt.messages;
-    let existing: Message | undefined;
-    let tempRow: Message | undefined;
-    for (const row of window) {
-      const id = rowId(row);
-      if (id === message.id) existing = row;
-      else if (tempId !== undefined && id === tempId) tempRow = row;
-    }
-    if (rt.hasNewer && !existing && !tempRow) return;
-    const previous = existing ?? tempRow;
-    let row: Message = { ...message, isNew: false, status: 'sent' };
-    row = inheritOutgoingAppearance(row, previous);
-    row = receiveIncomingMessage(row, previous ?? null, arrival);
-    // An incoming message is reported read as it is merged, so the window is
-    // written once.
-    if (message.sender_id !== userId && message.status !== 'pending' && rt.ops.reportRead([row]).length > 0) {
-      row = { ...row, is_read: true };
-    }
-    const rest = existing || tempRow ? window.filter((r) => r !== existing && r !== tempRow) : window;
-    rt.ops.setMessages(sortMessages([row, ...rest]));
+    arrivals.push({ message, tempId, arrival, chatId, userId });
+  }
+
+  function applyArrivals(queued: QueuedArrival[]): void {
+    const { chatId, userId } = rt;
+    // Arrivals for a chat or user left meanwhile are dropped.
+    const current = rt.mounted ? queued.filter((a) => a.chatId === chatId && a.userId === userId) : [];
+    if (current.length === 0) return;
+    const merged = mergeLiveMessages(rt.messages, current, {
+      hasNewer: rt.hasNewer,
+      userId,
+      claimRead: (row) => rt.ops.claimRead([row]).length > 0,
+    });
+    // One report for the incoming rows, and the window written once.
+    rt.ops.sendRead(merged.read);
+    if (merged.messages === rt.messages) return;
+    rt.ops.setMessages(merged.messages);
     rt.ops.saveToCache(rt.messages);
   }
 
-  return { runCatchUp, connectSteps, disconnectStep, onNewMessage };
+  /** Merges the arrivals collected so far, so that a later event sees them. */
+  function flushArrivals(): void {
+    arrivals.flush();
+  }
+
+  function dropArrivals(): void {
+    arrivals.cancel();
+  }
+
+  return { runCatchUp, connectSteps, disconnectStep, onNewMessage, flushArrivals, dropArrivals };
 }
 
 type LiveOperations = ReturnType<typeof createLiveOperations>;
@@ -315,10 +328,12 @@ export function useChatListeners(
         if (event) void rt.ops.deleteAttachments(event);
       },
     };
-    // A throwing handler never reaches the socket.
+    // A throwing handler never reaches the socket. Every other event first
+    // merges the arrivals collected so far, so events apply in their order.
     const guarded = Object.entries(handlers).map(([event, handler]) => {
       const listener = (payload: unknown) => {
         try {
+          if (event !== 'new_message') live.flushArrivals();
           handler(payload);
         } catch (error) {
           console.warn(`Chat event ${event} failed:`, errorText(error));

@@ -116,16 +116,25 @@ type AttachmentDeletion = { chat_id: number; message_id: number; removed_paths: 
 
 export function createReceiptOperations(
   rt: ChatRuntime,
-): Pick<ChatOperations, 'markAllAsRead' | 'reportRead' | 'handleExpiry' | 'deleteAttachments'> {
-  /** Sends "mark_read" for the rows not reported yet; gives the ids sent. */
-  function reportRead(rows: readonly Message[]): number[] {
+): Pick<ChatOperations, 'markAllAsRead' | 'reportRead' | 'claimRead' | 'sendRead' | 'handleExpiry' | 'deleteAttachments'> {
+  /** Takes the rows not reported yet into the read-marked ids; gives their ids. */
+  function claimRead(rows: readonly Message[]): number[] {
     const socket = rt.socket;
     const { chatId, userId } = rt;
     if (!socket?.connected || !chatId || userId === null || !rt.focused) return [];
     const ids = unreadIncomingIds(rows, userId, rt.readMarked);
-    if (ids.length === 0) return ids;
     for (const id of ids) rt.readMarked.add(id);
-    socket.emit('mark_read', { chat_id: chatId, message_ids: ids });
+    return ids;
+  }
+
+  function sendRead(ids: number[]): void {
+    if (ids.length > 0) rt.socket?.emit('mark_read', { chat_id: rt.chatId, message_ids: ids });
+  }
+
+  /** Sends "mark_read" for the rows not reported yet; gives the ids sent. */
+  function reportRead(rows: readonly Message[]): number[] {
+    const ids = claimRead(rows);
+    sendRead(ids);
     return ids;
   }
 
@@ -225,7 +234,7 @@ export function createReceiptOperations(
     if (isDue(row, now)) void rt.ops.removeMessages([id]);
   }
 
-  return { markAllAsRead, reportRead, handleExpiry, deleteAttachments };
+  return { markAllAsRead, reportRead, claimRead, sendRead, handleExpiry, deleteAttachments };
 }
 
 /** The 500 ms viewed-receipt interval while a socket copy, a chat and a user exist. */

@@ -106,8 +106,8 @@ export type ChatSetters = {
 };
 
 export type SnapshotWriter = {
-  /** Replaces the pending rows; writes at most once per 350 ms. */
-  schedule(key: string, rows: Message[]): void;
+  /** Replaces the pending rows (and the page cache that takes them as "latest"); writes at most once per 350 ms. */
+  schedule(key: string, rows: Message[], pages?: Pick<ChatPageCache, 'write'>): void;
   /** Writes the pending rows at once. */
   flush(): void;
   /** Drops the pending rows and the timer. */
@@ -142,6 +142,10 @@ export type ChatOperations = {
   markAllAsRead(rows: readonly Message[]): void;
   /** Sends "mark_read" for the rows not reported yet and gives their ids; the window is left to the caller. */
   reportRead(rows: readonly Message[]): number[];
+  /** Takes the rows not reported yet into the read-marked ids without sending; gives their ids. */
+  claimRead(rows: readonly Message[]): number[];
+  /** Sends one "mark_read" with the ids (none for an empty list). */
+  sendRead(ids: number[]): void;
   handleExpiry(event: ExpiryEvent): void;
   deleteAttachments(event: { chat_id: number; message_id: number; removed_paths: string[] }): Promise<void>;
   // reactions

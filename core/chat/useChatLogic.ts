@@ -3,7 +3,7 @@
 // in place when the chat, the user, the focus message or the focus nonce
 // changes. The parts live in their own modules and share one runtime record.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { MESSAGES_CLEARED, MESSAGES_CLEARING } from '@/core/cache/cachePolicy';
@@ -30,7 +30,7 @@ import { useChatActions } from './chatActions';
 import { createComposerDraft } from './draft';
 import { useComposerStyles } from './composerStyles';
 import { focusIdOf } from './focus';
-import { chatInfoPath, createSnapshotWriter } from './history';
+import { chatInfoPath, createSnapshotWriter, afterPendingSnapshot } from './history';
 import { useChatListeners, useChatRoom, usePresencePoll } from './liveEvents';
 import { assembleChatOperations } from './operations';
 import { useLocalExpiry, useViewedReceipts } from './receipts';
@@ -152,15 +152,16 @@ export function useChatLogic(params: ChatLogicParams) {
   const recordingFlag = useSharedValue(false);
 
   // ---- per-chat stores -------------------------------------------------------
+  const [snapshot] = useState(createSnapshotWriter);
   const stores = useMemo(
     () => ({
-      pageCache: createChatPageCache(userId ?? 0, chatId),
+      pageCache: afterPendingSnapshot(createChatPageCache(userId ?? 0, chatId), snapshot),
       draft: createComposerDraft(),
       editDraft: createComposerDraft(),
       removal: createMessageRemovalController(),
       removing: new Set<number>(),
     }),
-    [chatId, userId],
+    [chatId, userId, snapshot],
   );
 
   // ---- the runtime record and its operations --------------------------------------
@@ -209,7 +210,7 @@ export function useChatLogic(params: ChatLogicParams) {
         recordedAudio: setRecordedAudio,
         waveform: setWaveform,
       },
-      { focused: focusId !== null, snapshot: createSnapshotWriter() },
+      { focused: focusId !== null, snapshot },
     ),
   );
   const flatListData = useMemo(() => chatListRows(messages, rt.titleCache), [rt, messages]);
@@ -273,11 +274,17 @@ export function useChatLogic(params: ChatLogicParams) {
   useEffect(() => {
     setMounted(rt, true);
     setGlobalPathname('chat/chat');
+    // Going to the background writes the pending snapshot at once.
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') rt.snapshot.flush();
+    });
     return () => {
+      appState.remove();
+      live.dropArrivals();
       unmountChatRuntime(rt);
       setGlobalPathname('');
     };
-  }, [rt]);
+  }, [rt, live]);
 
   // Contact names of the signed-in user (read again when the user changes).
   const contactNames: ContactNames = useContactNameSettings(userId);

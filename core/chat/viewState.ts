@@ -1,6 +1,6 @@
 // Presentation helpers of the open chat: date titles of the list rows,
 // sender names, times, comma-separated fields and the image viewer items.
-import { buildChatRows, messageTime, type ChatRow, type TitleMemo } from '@/core/messages/history';
+import { dayKey, messageTime, type ChatRow, type DateHeaderRow, type TitleMemo } from '@/core/messages/history';
 import type { Message } from '@/core/messages/types';
 import type { ViewerItem, ViewerOriginRect } from './types';
 
@@ -21,21 +21,67 @@ export function formatDateHeader(createdAt: unknown, now: Date = new Date()): st
   return DAY_MONTH.format(date);
 }
 
-/** Titles of the date headers, kept until the device's local date changes. */
-export type DateTitleCache = { date: string; titles: TitleMemo };
+/**
+ * Titles of the date headers, kept until the device's local date changes;
+ * the day of each row and the header rows, kept for the rows still shown.
+ */
+export type DateTitleCache = {
+  date: string;
+  titles: TitleMemo;
+  days: WeakMap<object, string>;
+  headers: Map<string, DateHeaderRow>;
+};
 
 export function createDateTitleCache(): DateTitleCache {
-  return { date: localDate(new Date()), titles: new Map() };
+  return { date: localDate(new Date()), titles: new Map(), days: new WeakMap(), headers: new Map() };
 }
 
-/** The window with its date header rows; the titles are recomputed after local midnight. */
+/**
+ * The window with its date header rows (as `buildChatRows` gives them); the
+ * titles are recomputed after local midnight. A row's day is worked out once
+ * and an unchanged header keeps its identity, so a new row costs one pass
+ * over the window and no drawing of the rows around it.
+ */
 export function chatListRows<T extends Message>(messages: readonly T[], cache: DateTitleCache, now: Date = new Date()): ChatRow<T>[] {
   const today = localDate(now);
   if (cache.date !== today) {
     cache.date = today;
     cache.titles = new Map();
   }
-  return buildChatRows(messages, cache.titles, (createdAt) => formatDateHeader(createdAt, now));
+  const { days, titles } = cache;
+  const previous = cache.headers;
+  const headers = new Map<string, DateHeaderRow>();
+  const header = (key: string, title: string, lastId: unknown): DateHeaderRow => {
+    const id = `header-${key}-${String(lastId)}`;
+    const known = previous.get(id);
+    const row = known && known.title === title ? known : { isDateHeader: true as const, title, id };
+    headers.set(id, row);
+    return row;
+  };
+  const out: ChatRow<T>[] = [];
+  let key: string | null = null;
+  let runTitle = '';
+  let lastId: unknown = null;
+  for (const row of messages) {
+    if (!row) continue;
+    let k = days.get(row);
+    if (k === undefined) {
+      k = dayKey(row.created_at);
+      days.set(row, k);
+    }
+    if (k !== key) {
+      if (key !== null) out.push(header(key, runTitle, lastId));
+      const known = titles.get(k);
+      runTitle = known ? known : formatDateHeader(String(row.created_at ?? ''), now);
+      titles.set(k, runTitle);
+      key = k;
+    }
+    out.push(row);
+    lastId = row.id;
+  }
+  if (key !== null) out.push(header(key, runTitle, lastId));
+  cache.headers = headers;
+  return out;
 }
 
 /** A number gives its text; anything else is split at commas, parts trimmed, empty parts dropped. */

@@ -234,6 +234,8 @@ export type ChatListStore = {
   loadChats(seedFromCache?: boolean): Promise<void>;
   fetchChats(seedFromCache: boolean): Promise<void>;
   updateChatOnNewMessage(message: ListMessage): void;
+  /** The messages applied one after another, the list changed once. */
+  updateChatOnNewMessages(messages: readonly ListMessage[]): void;
   applyPresence(userId: number, online: boolean): void;
   applyMessagesRead(event: MessagesReadEvent): void;
   deleteChat(chatId: number | string, forAll: boolean): Promise<void>;
@@ -423,6 +425,15 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       if (!countsForList(message)) return;
       bump(message.chat_id);
       publish({ rows: applyNewMessage(snapshot.rows, message, userNumber) });
+    },
+    updateChatOnNewMessages(messages) {
+      let rows = snapshot.rows;
+      for (const message of messages) {
+        if (!countsForList(message)) continue;
+        bump(message.chat_id);
+        rows = applyNewMessage(rows, message, userNumber);
+      }
+      publish({ rows });
     },
     applyPresence(user, online) {
       publish({ rows: applyPresence(snapshot.rows, user, online) });

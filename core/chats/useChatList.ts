@@ -5,12 +5,13 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { onConfirmedMessage } from '@/core/outbox/confirmedMessages';
 import { PERSONAL_CHANGED } from '@/core/preferences/personalPreferences';
+import { createFrameBatch } from '@/core/frameBatch';
 import type { AppSocket } from '@/core/socket/socketContext';
 import type { ToastOptions } from '@/core/toast/toast';
 
 import { retainChatRoom } from './chatRooms';
 import { createChatListStore, RELOAD_DELAY_MS, roomKey, type ChatListStore } from './chatList';
-import { parseListMessage, parseMessagesRead, parsePresenceEvent } from './schemas';
+import { parseListMessage, parseMessagesRead, parsePresenceEvent, type ListMessage } from './schemas';
 
 export const CHAT_LIST_CHANGED = 'chatListChanged';
 
@@ -40,16 +41,20 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
 
   const userNumber = userId === null ? null : Number(userId);
 
-  // Live rows: messages (socket and own confirmed ones), presence and read marks.
+  // Live rows: messages (socket and own confirmed ones), presence and read
+  // marks. The messages of one frame change the list once; a presence or
+  // read event first applies the messages collected before it.
   useEffect(() => {
     if (!socket) return;
+    const messages = createFrameBatch<ListMessage>((list) => store.updateChatOnNewMessages(list));
     const onMessage = (payload: unknown) => {
       const message = parseListMessage(payload);
-      if (message) store.updateChatOnNewMessage(message);
+      if (message) messages.push(message);
     };
     const presence = (kind: 'status' | 'online' | 'offline') => (payload: unknown) => {
       const event = parsePresenceEvent(payload);
       if (!event) return;
+      messages.flush();
       const online = kind === 'online' || (kind === 'status' && event.status === 'online');
       store.applyPresence(event.user_id, online);
     };
@@ -58,7 +63,9 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
     const onOffline = presence('offline');
     const onRead = (payload: unknown) => {
       const event = parseMessagesRead(payload);
-      if (event) store.applyMessagesRead(event);
+      if (!event) return;
+      messages.flush();
+      store.applyMessagesRead(event);
     };
     socket.on('new_message', onMessage);
     socket.on('user_status', onStatus);
@@ -73,6 +80,7 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
       socket.off('user_offline', onOffline);
       socket.off('messages_read', onRead);
       unsubscribe();
+      messages.flush();
     };
   }, [socket, store, userNumber]);
 

@@ -77,12 +77,27 @@ export function resetInviteCache(): void {
   inFlight.clear();
 }
 
+// The invite links of each text seen lately, so a list that gains one text
+// splits only that one.
+const TEXT_LINKS_SIZE = 4096;
+const textLinks = new Map<string, readonly string[]>();
+
+function linksOfText(text: string): readonly string[] {
+  const known = textLinks.get(text);
+  if (known) return known;
+  const found: string[] = [];
+  for (const part of splitPostLinks(text)) if (part.url !== undefined && channelInviteToken(part.url) !== null) found.push(part.url);
+  if (textLinks.size >= TEXT_LINKS_SIZE) textLinks.delete(textLinks.keys().next().value as string);
+  textLinks.set(text, found);
+  return found;
+}
+
 /** The sorted, de-duplicated invite links of the texts. */
 export function inviteLinks(texts: readonly (string | null | undefined)[]): string[] {
   const links = new Set<string>();
   for (const t of texts) {
     if (typeof t !== 'string' || t === '') continue;
-    for (const part of splitPostLinks(t)) if (part.url !== undefined && channelInviteToken(part.url) !== null) links.add(part.url);
+    for (const link of linksOfText(t)) links.add(link);
   }
   return Array.from(links).sort();
 }
@@ -91,7 +106,7 @@ export function inviteLinks(texts: readonly (string | null | undefined)[]): stri
 export function useChannelInvites(texts: readonly (string | null | undefined)[]): Record<string, ChannelPreview> {
   const { userId } = useSession();
   const focused = useIsFocused();
-  const key = JSON.stringify(inviteLinks(texts));
+  const key = useMemo(() => JSON.stringify(inviteLinks(texts)), [texts]);
   const links = useMemo(() => JSON.parse(key) as string[], [key]);
   const [map, setMap] = useState<Record<string, ChannelPreview>>({});
   // A new list first drops the previews of links no longer in it.

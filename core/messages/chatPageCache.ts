@@ -90,6 +90,72 @@ function readIndex(text: string | null): string[] {
 
 const CUT = /^(before|after)_(\d+)$/;
 
+// ---- Page locator -----------------------------------------------------------
+// Per key prefix, the index as last read and the id range of every page seen
+// or written here, so that finding the page that holds a row reads that page
+// only. It is forgotten at every clear, and follows the index when the index
+// changes in storage.
+
+type IdRange = { min: number; max: number } | null;
+type Locator = { generation: number; indexText: string | null; keys: string[]; ranges: Map<string, IdRange> };
+
+const locators = new Map<string, Locator>();
+
+function locatorOf(prefix: string): Locator {
+  let found = locators.get(prefix);
+  if (!found || found.generation !== clearGeneration) {
+    found = { generation: clearGeneration, indexText: null, keys: [], ranges: new Map() };
+    locators.set(prefix, found);
+  }
+  return found;
+}
+
+function rangeOf(rows: readonly Message[] | null): IdRange {
+  if (!rows) return null;
+  let min = Infinity;
+  let max = -Infinity;
+  for (const row of rows) {
+    const id = rowId(row);
+    if (!Number.isFinite(id)) continue;
+    if (id < min) min = id;
+    if (id > max) max = id;
+  }
+  return min <= max ? { min, max } : null;
+}
+
+function notePage(prefix: string, key: string, rows: readonly Message[] | null): void {
+  locatorOf(prefix).ranges.set(key, rangeOf(rows));
+}
+
+/**
+ * The index keys in order, from the locator while the stored index text is
+ * the one it last read or wrote; an index changed elsewhere also drops the
+ * ranges it knew.
+ */
+function indexKeys(prefix: string, text: string | null): string[] {
+  const locator = locatorOf(prefix);
+  if (locator.indexText !== text || text === null) {
+    if (locator.indexText !== text) locator.ranges.clear();
+    locator.indexText = text;
+    locator.keys = readIndex(text);
+  }
+  return locator.keys;
+}
+
+function noteIndex(prefix: string, keys: string[], text: string): void {
+  const locator = locatorOf(prefix);
+  locator.indexText = text;
+  locator.keys = keys;
+}
+
+/** Whether a page may hold the id: unknown pages may, known pages by their id range. */
+function mayHold(prefix: string, key: string, id: number): boolean {
+  const ranges = locatorOf(prefix).ranges;
+  if (!ranges.has(key)) return true;
+  const range = ranges.get(key)!;
+  return range !== null && id >= range.min && id <= range.max;
+}
+
 // ---- Cache object -----------------------------------------------------------
 
 export type BridgeResult = { messages: Message[]; cursors: string[] };
@@ -117,10 +183,13 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
   async function storePage(cursor: string, rows: Message[]): Promise<void> {
     const key = prefix + cursor;
     const messages = sortMessages(rows);
-    const index = readIndex(await AsyncStorage.getItem(indexKey));
+    const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
     const next = [key, ...index.filter((k) => k !== key)];
     await AsyncStorage.setItem(key, JSON.stringify({ messages, saved: Date.now() }));
-    await AsyncStorage.setItem(indexKey, JSON.stringify(next));
+    notePage(prefix, key, messages);
+    const text = JSON.stringify(next);
+    await AsyncStorage.setItem(indexKey, text);
+    noteIndex(prefix, next, text);
   }
 
   return {
@@ -167,9 +236,15 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
         const cut = CUT.exec(cursor);
         if (!cut) return undefined;
         const target = Number(cut[2]);
-        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
         for (const key of index) {
-          const rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          if (!mayHold(prefix, key, target)) continue;
+          let rows: Message[] | null = null;
+          try {
+            rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          } finally {
+            notePage(prefix, key, rows);
+          }
           if (!rows) continue;
           const ordered = sortMessages(rows);
           const at = ordered.findIndex((row) => rowId(row) === target);
@@ -191,10 +266,16 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       await settled(prefix);
       try {
         const contextKey = `${prefix}context_${messageId}`;
-        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
         const keys = [...new Set([contextKey, ...index])];
         for (const key of keys) {
-          const rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          if (!mayHold(prefix, key, messageId)) continue;
+          let rows: Message[] | null = null;
+          try {
+            rows = pageRows(parse(await AsyncStorage.getItem(key)));
+          } finally {
+            notePage(prefix, key, rows);
+          }
           if (!rows) continue;
           const ordered = sortMessages(rows);
           const at = ordered.findIndex((row) => rowId(row) === messageId && Number(row.chat_id) === chat);
@@ -218,7 +299,9 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
           const page = parse(text) as ChatHistoryPage | null;
           if (!page || typeof page !== 'object') continue;
           const rows = Array.isArray(page.messages) ? page.messages : [];
-          await AsyncStorage.setItem(key, JSON.stringify({ ...page, messages: change(rows) }));
+          const changed = change(rows);
+          await AsyncStorage.setItem(key, JSON.stringify({ ...page, messages: changed }));
+          notePage(prefix, key, Array.isArray(changed) ? changed : null);
         }
       });
     },
@@ -311,7 +394,9 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       if (!hasOwner) return Promise.resolve();
       return schedule(prefix, async () => {
         const index = readIndex(await AsyncStorage.getItem(indexKey));
+        locators.delete(prefix);
         await AsyncStorage.multiRemove([...index, indexKey]);
+        locators.delete(prefix);
       });
     },
   };

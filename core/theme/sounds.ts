@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { processFlags } from '@/core/processFlags';
 import { getEnergySettings, loadEnergySettings } from '@/core/energy';
+import { startSound } from '@/platform/shortSound';
 
 const softNotification = require('@/assets/sounds/quelto_soft_notification_580ms.wav');
 
@@ -85,7 +86,7 @@ export async function playSound(name: SoundName, loop = false): Promise<AudioPla
       return undefined;
     }
     state.current = player;
-    player.play();
+    startSound(player);
     if (generation === state.generation) {
       const sub = player.addListener('playbackStatusUpdate', (status) => {
         if (!status.didJustFinish || player.loop) return;

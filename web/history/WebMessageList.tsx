@@ -19,9 +19,9 @@ import React, {
 import { StyleSheet } from 'react-native';
 
 import { attachWebHistoryGesture } from './gesture';
-import { WebListEngine, isMarkerRow, orderRows, type ListRow, type ListWindow, type SeekRequest, type WebListInputs } from './listEngine';
+import { WebListEngine, isMarkerRow, orderRows, type ListRow, type ListWindow, type OrderedRow, type SeekRequest, type WebListInputs } from './listEngine';
 import { installQueltoMessages } from './queltoMessages';
-import { centreIndex, rowPositions, windowRange } from './windowing';
+import { MOUNT_BUDGET, centreIndex, rowPositions, windowRange } from './windowing';
 
 type CellProps = {
   item: ListRow;
@@ -122,7 +122,12 @@ type RowProps = {
   engine: WebListEngine;
 };
 
-const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, engine }: RowProps) {
+const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, extraData, engine }: RowProps) {
+  // The drawing of a row depends on the row, not on its place: a row that
+  // only moves (a new row above it) keeps its content element, so the
+  // memoised parts under the cell are not drawn again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => renderItem({ item, index }), [renderItem, item, extraData]);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
@@ -136,13 +141,13 @@ const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, eng
   return (
     <div ref={attach} data-row-key={rowKey} data-message-id={messageId} style={{ flexShrink: 0 }}>
       <Cell item={item} index={index} cellKey={rowKey} contentKey={rowKey} getLayoutOffset={getLayoutOffset}>
-        {renderItem({ item, index })}
+        {content}
       </Cell>
     </div>
   );
 });
 
-type CommitProps = { engine: WebListEngine; content: () => HTMLElement | null; children?: ReactNode };
+type CommitProps = { engine: WebListEngine; content: () => HTMLElement | null; mounting: number; children?: ReactNode };
 
 // Around every commit of the mounted rows: the row anchor is captured and
 // the content's height pinned before the page changes, and released after.
@@ -164,9 +169,12 @@ class WindowCommit extends Component<CommitProps> {
     const el = this.props.content();
     if (el && this.remembered !== null) el.style.minHeight = this.remembered;
     this.remembered = null;
+    this.props.engine.mountsCommitted();
   }
 
   render() {
+    // The rows below render and commit from here: the time a new row costs.
+    this.props.engine.mountsStarted(this.props.mounting);
     return <>{this.props.children}</>;
   }
 }
@@ -175,14 +183,37 @@ function Spacer({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height, flexShrink: 0 }} />;
 }
 
-function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
+/**
+ * The window rows to mount now: those mounted already, date rows, and at
+ * most `budget` new message rows, nearest the centre first (the newer on a tie).
+ */
+export function budgetedRows(
+  indices: readonly number[],
+  ordered: readonly OrderedRow[],
+  centre: number,
+  mounted: ReadonlyMap<string, unknown>,
+  budget: number = MOUNT_BUDGET,
+): number[] {
+  const fresh = indices.filter((i) => !mounted.has(ordered[i].key) && !isMarkerRow(ordered[i].item));
+  if (fresh.length <= budget) return indices.slice();
+  fresh.sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre) || b - a);
+  const chosen = new Set(fresh.slice(0, budget));
+  return indices.filter((i) => chosen.has(i) || mounted.has(ordered[i].key) || isMarkerRow(ordered[i].item));
+}
+
+function buildWindow(
+  props: WebMessageListProps,
+  centreKey: string | null,
+  bridge: ReadonlySet<string> | null,
+  heights: ReadonlyMap<string, number>,
+): ListWindow & { centre: number } {
   const ordered = orderRows(props);
   const keys = ordered.map((r) => r.key);
   const keyIndex = new Map<string, number>();
   keys.forEach((k, i) => keyIndex.set(k, i));
   const centre = centreIndex(keys.length, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), !!props.inverted);
   const { start, end } = windowRange(keys.length, centre);
-  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge };
+  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge, centre };
 }
 
 export const WebMessageList = memo(
@@ -191,6 +222,8 @@ export const WebMessageList = memo(
     const inverted = !!props.inverted;
     const [centreKey, setCentreKey] = useState<string | null>(null);
     const [bridge, setBridge] = useState<ReadonlySet<string> | null>(null);
+    // Raised each frame while window rows wait to be mounted.
+    const [mountTick, setMountTick] = useState(0);
     const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null }));
     // Measured heights live in the engine for the life of the list; a render reads them.
     const win = buildWindow(props, centreKey, bridge, engine.heights);
@@ -247,7 +280,7 @@ export const WebMessageList = memo(
     const stickToEnd = !!props.stickToEnd;
     useLayoutEffect(() => {
       engine.measureAll();
-    }, [engine, data, inverted, stickToEnd, win.start, win.end, bridge, container, content]);
+    }, [engine, data, inverted, stickToEnd, win.start, win.end, bridge, container, content, mountTick]);
 
     useImperativeHandle(
       ref,
@@ -271,12 +304,25 @@ export const WebMessageList = memo(
 
     // The mounted rows with their spacers, top to bottom.
     const children: ReactNode[] = [];
-    const mountedOrder: number[] = [];
+    let mountedOrder: number[] = [];
     if (win.bridge) {
       for (let i = 0; i < win.ordered.length; i++) if (win.bridge.has(win.ordered[i].key)) mountedOrder.push(i);
     } else {
       for (let i = win.start; i < win.end; i++) mountedOrder.push(i);
+      // Rows joining a shown window mount a few per frame, nearest the centre
+      // first; the others stand in the spacers until the next frames.
+      if (engine.mounted.size > 0 && !engine.seeking && !engine.seekAnchor) {
+        mountedOrder = budgetedRows(mountedOrder, win.ordered, win.centre, engine.mounted, engine.mountBudget());
+      }
     }
+    let mounting = 0;
+    for (const i of mountedOrder) if (!engine.mounted.has(win.ordered[i].key)) mounting += 1;
+    const deferred = win.bridge ? 0 : win.end - win.start - mountedOrder.length;
+    useEffect(() => {
+      if (deferred <= 0) return;
+      const frame = requestAnimationFrame(() => setMountTick((n) => n + 1));
+      return () => cancelAnimationFrame(frame);
+    });
     let next = 0;
     for (const i of mountedOrder) {
       if (i > next) children.push(<Spacer key={`spacer-${next}`} height={win.positions[i] - win.positions[next]} />);
@@ -327,7 +373,7 @@ export const WebMessageList = memo(
       >
         <div ref={setContent} style={{ display: 'flex', flexDirection: 'column', ...css }}>
           {top}
-          <WindowCommit engine={engine} content={contentOf}>
+          <WindowCommit engine={engine} content={contentOf} mounting={mounting}>
             {children}
           </WindowCommit>
           {bottom}

@@ -7,12 +7,14 @@ import { stickyChatDate } from '@/core/history/rows';
 import {
   AT_BOTTOM_PX,
   CORRECTION_MIN_PX,
+  MOUNT_ROW_MS,
   SEEK_FREEZE_MS,
   SEEK_MS,
   SEEK_WAIT_MS,
   WINDOW_ROWS,
   bridgeKeys,
   clamp,
+  mountBudget,
   needsRecentre,
   pushRing,
   rowAt,
@@ -121,6 +123,11 @@ export class WebListEngine {
   /** The bridge set asked for, ahead of the render that mounts it. */
   private bridgeWanted: ReadonlySet<string> | null = null;
 
+  /** The measured time of one new row, from its render to the end of its commit. */
+  rowMountMs = MOUNT_ROW_MS;
+  private mountStart = 0;
+  private mountCount = 0;
+
   /** Hooks into the component's state. */
   setCentreKey: (key: string) => void = () => undefined;
   setBridge: (bridge: ReadonlySet<string> | null) => void = () => undefined;
@@ -148,6 +155,27 @@ export class WebListEngine {
     if (this.content) observer.observe(this.content);
     if (this.container) observer.observe(this.container);
     for (const el of this.mounted.values()) observer.observe(el);
+  }
+
+  // ---- mounting budget ---------------------------------------------------------
+
+  mountBudget(): number {
+    return mountBudget(this.rowMountMs);
+  }
+
+  /** A render of the mounted rows begins, with `count` rows new to the page. */
+  mountsStarted(count: number): void {
+    this.mountStart = now();
+    this.mountCount = count;
+  }
+
+  /** That render is committed: the cost of a new row follows what it took. */
+  mountsCommitted(): void {
+    const count = this.mountCount;
+    this.mountCount = 0;
+    if (count <= 0) return;
+    const perRow = (now() - this.mountStart) / count;
+    if (Number.isFinite(perRow) && perRow >= 0) this.rowMountMs = (this.rowMountMs + perRow) / 2;
   }
 
   // ---- geometry ------------------------------------------------------------

@@ -13,6 +13,18 @@ export const SEEK_FREEZE_MS = 1200;
 export const SEEK_WAIT_MS = 3000;
 export const BRIDGE_BEFORE = 20;
 export const BRIDGE_AFTER = 30;
+/** New message rows that join the mounted rows in one commit at most. */
+export const MOUNT_BUDGET = 8;
+/** The time new rows may take in one commit. */
+export const MOUNT_FRAME_MS = 40;
+/** What a new row is taken to cost before one was measured. */
+export const MOUNT_ROW_MS = 6;
+
+/** New rows for one commit: as many as fit the frame's time at the measured cost, 1 to `MOUNT_BUDGET`. */
+export function mountBudget(rowMs: number): number {
+  if (!(rowMs > 0)) return MOUNT_BUDGET;
+  return clamp(Math.floor(MOUNT_FRAME_MS / rowMs), 1, MOUNT_BUDGET);
+}
 
 export type WindowRange = { start: number; end: number };
 

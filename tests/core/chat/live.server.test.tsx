@@ -269,3 +269,88 @@ describe('live events', () => {
     expect(store.faults.profile).toHaveLength(1);
   });
 });
+
+describe('a burst of arrivals', () => {
+  // 170 new rows out of order, then repeats of some of them and of rows
+  // already shown (with a later text): 200 "new_message" events of the other side.
+  function burstPlan(shownIds: number[]): { step: number; content: string }[] {
+    const fresh = Array.from({ length: 170 }, (_, i) => i + 1);
+    // A fixed shuffle, so the two runs below get the same events.
+    for (let i = fresh.length - 1; i > 0; i--) {
+      const j = (i * 7919 + 13) % (i + 1);
+      [fresh[i], fresh[j]] = [fresh[j], fresh[i]];
+    }
+    const plan = fresh.map((step) => ({ step, content: `пакет ${step}` }));
+    for (let k = 0; k < 30; k++) {
+      const step = k % 2 ? fresh[(k * 37) % 170] : -(k % shownIds.length) - 1;
+      plan.push({ step, content: `снова ${step}` });
+    }
+    return plan;
+  }
+
+  // The event of a step: new rows above the newest shown id, repeats of shown rows by their place.
+  function payload(step: number, content: string, scene: { personalChatId: number; bob: { id: number } }, shownIds: number[], newestId: number) {
+    const id = step > 0 ? newestId + step : shownIds[-step - 1];
+    return { id, chat_id: scene.personalChatId, sender_id: scene.bob.id, content_encrypted: content, created_at: new Date().toISOString(), is_read: false };
+  }
+
+  // The window with ids as steps, so two chats of different ids compare.
+  function asSteps(rows: { id: unknown; content_encrypted?: unknown; is_read?: unknown; status?: unknown }[], shownIds: number[], newestId: number) {
+    return rows.map((row) => {
+      const id = Number(row.id);
+      const step = id > newestId ? id - newestId : -(shownIds.indexOf(id) + 1);
+      return { step, content: row.content_encrypted, read: !!row.is_read, status: row.status };
+    });
+  }
+
+  it('200 arrivals out of order with duplicates give the window of 200 single events, reported read once each', async () => {
+    const runs: { steps: unknown[]; marks: number; latestWrites: number }[] = [];
+    for (const mode of ['single', 'burst'] as const) {
+      const { scene, view } = await openChat(30);
+      const shownIds = ids(view.result.current.messages);
+      const newestId = Math.max(...shownIds);
+      const plan = burstPlan(shownIds);
+      const marksBefore = chatsState(backend.server.state).marks.length;
+      const setItem = jest.spyOn(backend.app.storage, 'setItem');
+      setItem.mockClear();
+      if (mode === 'single') {
+        for (const { step, content } of plan) {
+          const event = payload(step, content, scene, shownIds, newestId);
+          emitToChatRooms(backend.server.state, scene.personalChatId, 'new_message', event);
+          await until(() => view.result.current.messages.find((m) => Number(m.id) === event.id)?.content_encrypted === content, 5000, `step ${step}`);
+        }
+      } else {
+        for (const { step, content } of plan) emitToChatRooms(backend.server.state, scene.personalChatId, 'new_message', payload(step, content, scene, shownIds, newestId));
+        const last = plan[plan.length - 1];
+        const lastId = payload(last.step, last.content, scene, shownIds, newestId).id;
+        await until(
+          () => view.result.current.messages.length === 200 && view.result.current.messages.find((m) => Number(m.id) === lastId)?.content_encrypted === last.content,
+          10000,
+          'the burst',
+        );
+      }
+      await settle(600);
+      const latestKey = `chat_pages_v2_${scene.alice.id}_${scene.personalChatId}_latest`;
+      const marks = chatsState(backend.server.state).marks.slice(marksBefore).filter((m) => m.chat_id === scene.personalChatId);
+      const reported = marks.flatMap((m) => m.message_ids);
+      // Every unread row of the other side is reported once.
+      expect(new Set(reported).size).toBe(reported.length);
+      expect(reported.filter((id) => id > newestId).sort((a, b) => a - b)).toEqual(Array.from({ length: 170 }, (_, i) => newestId + i + 1));
+      runs.push({
+        steps: asSteps(view.result.current.messages, shownIds, newestId),
+        marks: marks.length,
+        latestWrites: setItem.mock.calls.filter(([key]) => key === latestKey).length,
+      });
+      view.unmount();
+      views.splice(views.indexOf(view), 1);
+    }
+    const [single, burst] = runs;
+    expect(burst.steps).toEqual(single.steps);
+    expect(burst.steps.filter((row) => (row as { step: number }).step > 0)).toHaveLength(170);
+    // A burst is reported and stored in a few batches, not message by message.
+    expect(single.marks).toBeGreaterThanOrEqual(170);
+    expect(burst.marks).toBeLessThan(40);
+    expect(burst.latestWrites).toBeGreaterThan(0);
+    expect(burst.latestWrites).toBeLessThan(20);
+  }, 120_000);
+});

@@ -232,6 +232,24 @@ describe('live changes', () => {
     expect(result.current.rows).toBe(rows);
   });
 
+  it('a burst of 60 messages ends with the last preview and 60 more unread, changing the list in a few steps', async () => {
+    const scene = await newScene(backend);
+    const { result } = await plainLoad(scene);
+    const group = result.current.rows.find((r) => Number(r.id) === scene.chats.group)!;
+    let changes = 0;
+    const stop = result.current.store.subscribe(() => {
+      changes += 1;
+    });
+    const sent = deliverMessages(backend.server.state, scene.chats.group, scene.peers[1].id, 60);
+    await until(() => result.current.rows[0].last_message?.id === sent[59], 5000, 'the last one');
+    await settle(150);
+    stop();
+    expect(Number(result.current.rows[0].id)).toBe(scene.chats.group);
+    expect(result.current.rows[0]).toMatchObject({ unread: (group.unread ?? 0) + 60, last_message: { id: sent[59] } });
+    expect(changes).toBeGreaterThan(0);
+    expect(changes).toBeLessThan(20);
+  });
+
   it("the user's own confirmed message moves its row once, through the bus or the echo, whichever comes first", async () => {
     const scene = await newScene(backend);
     const { result, socket } = await plainLoad(scene);

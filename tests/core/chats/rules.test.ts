@@ -113,6 +113,34 @@ describe('live messages', () => {
     store.updateChatOnNewMessage(message({ id: 3, chat_id: 5, post_thread: true }));
     expect(store.getSnapshot().rows).toEqual([]);
   });
+
+  it('messages of one frame change the list as one by one would, with one change', () => {
+    const burst = [
+      message({ id: 10, chat_id: 4 }),
+      message({ id: 12, chat_id: 5 }),
+      message({ id: 11, chat_id: 4 }),
+      message({ id: 11, chat_id: 4 }),
+      message({ id: 9, chat_id: 4 }),
+      message({ id: 13, chat_id: 6, sender_id: ME }),
+      message({ id: 14, chat_id: 5, channel_thread: true }),
+      message({ id: 15, chat_id: 4 }),
+    ];
+    const single = createChatListStore();
+    single.setUser(String(ME));
+    for (const m of burst) single.updateChatOnNewMessage(m);
+    const batched = createChatListStore();
+    batched.setUser(String(ME));
+    const changes = jest.fn();
+    batched.subscribe(changes);
+    batched.updateChatOnNewMessages(burst);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(batched.getSnapshot().rows).toEqual(single.getSnapshot().rows);
+    expect(batched.getSnapshot().rows.map((c) => [c.id, c.last_message?.id, c.unread])).toEqual([
+      [4, 15, 3],
+      [6, 13, 0],
+      [5, 12, 1],
+    ]);
+  });
 });
 
 describe('loads', () => {

@@ -140,3 +140,61 @@ describe('message-cache clear gate', () => {
     await expect(beginMessageCacheClear()).rejects.toThrow('disk');
   });
 });
+
+describe('finding the stored page of a row', () => {
+  const pageKey = (cursor: string) => `chat_pages_v2_1_7_${cursor}`;
+
+  // 100 pages of 50 rows under "before_" cursors, as paging stores them.
+  async function longHistory() {
+    const cache = createChatPageCache(1, CHAT);
+    for (let top = 5000; top > 0; top -= 50) await cache.write(`before_${top + 1}`, range(top, top - 49));
+    return cache;
+  }
+
+  function pageReads() {
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockClear();
+    return () => getItem.mock.calls.filter(([key]) => key !== pageKey('index') && /_(before|after|latest|context)/.test(String(key))).length;
+  }
+
+  it('a cut inside an old page of a long history reads that page only', async () => {
+    const cache = await longHistory();
+    const reads = pageReads();
+    // 1,230 is inside the page "before_1251" (1,250 to 1,201); no page is stored under this cursor.
+    expect(ids(await cache.read('before_1230'))).toEqual(range(1229, 1201).map((r) => r.id));
+    expect(ids(await cache.read('after_4470'))).toEqual(range(4500, 4471).map((r) => r.id));
+    // The stored page under each cursor (none), then the one page that holds the row.
+    expect(reads()).toBe(4);
+    expect(await cache.read('before_99999')).toBeUndefined();
+  });
+
+  it('follows rewrites, removals and an index changed elsewhere', async () => {
+    const cache = await longHistory();
+    expect(ids(await cache.read('before_1230'))).toHaveLength(29);
+    // The row leaves its page: the cut finds nothing.
+    await cache.mutate((rows) => rows.filter((r) => Number(r.id) !== 1230));
+    expect(await cache.read('before_1230')).toBeUndefined();
+    // Another page takes the row: the cut comes from there.
+    await cache.write('context_1230', range(1240, 1220));
+    expect(ids(await cache.read('before_1230'))).toEqual(range(1229, 1220).map((r) => r.id));
+    // The index loses that page elsewhere (another writer): the cut follows the stored index.
+    const stored = (await index()) as string[];
+    await AsyncStorage.setItem(pageKey('index'), JSON.stringify(stored.filter((k) => k !== pageKey('context_1230'))));
+    expect(await cache.read('before_1230')).toBeUndefined();
+    await cache.invalidate();
+    expect(await cache.read('before_1230')).toBeUndefined();
+    await cache.write('before_1300', range(1299, 1200));
+    expect(ids(await cache.read('before_1230'))).toEqual(range(1229, 1200).map((r) => r.id));
+  });
+
+  it('a clear of the message caches forgets where rows were', async () => {
+    const cache = await longHistory();
+    expect(await cache.read('before_1230')).toHaveLength(29);
+    await beginMessageCacheClear();
+    await AsyncStorage.clear();
+    finishMessageCacheClear();
+    expect(await cache.read('before_1230')).toBeUndefined();
+    await cache.write('latest', range(1250, 1201));
+    expect(ids(await cache.read('before_1230'))).toEqual(range(1229, 1201).map((r) => r.id));
+  });
+});
