@@ -43,7 +43,7 @@ import type { CallParams } from '@/core/calls/types';
 import { useCallScreen } from '@/core/calls/useCallScreen';
 import * as serverChoice from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
-import { nativeMediaURL } from '@/core/messages/media';
+import { serverPictureURL } from '@/core/media/pictures';
 import { performanceOverlay } from '@/core/settings/performance';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -298,7 +298,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
 
   const emoji = peerProfile?.profile_theme?.avatar ?? null;
   const avatarPath = peerProfile ? (peerProfile.avatar ?? '') : (params.otherAvatar ?? '');
-  const image = avatarPath ? nativeMediaURL(avatarPath, serverChoice.API_BASE_URL, true) : '';
+  const image = serverPictureURL(avatarPath, serverChoice.API_BASE_URL);
   const timer = formatTime(view.elapsedSeconds);
   const miniInteractive = minimized && miniVisible && !ending;
   // The browser lets a "box-none" child take touches under a "none" parent: every layer says it.

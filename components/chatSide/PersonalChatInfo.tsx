@@ -17,7 +17,7 @@ import { profileNameContrast } from '@/core/chatSide/profileNameContrast';
 import { routeId } from '@/core/groups/routeId';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
-import { nativeMediaURL } from '@/core/messages/media';
+import { serverPictureURL } from '@/core/media/pictures';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { isRecord } from '@/core/schema';
@@ -136,7 +136,7 @@ export function PersonalChatInfo() {
 
   const lastScroll = useRef(0);
   const emojiAvatar = isRecord(avatarTheme) && isRecord(avatarTheme.avatar) && avatarTheme.avatar.kind === 'emoji' ? avatarTheme.avatar : null;
-  const peerAvatar = typeof peer?.avatar === 'string' && peer.avatar ? peer.avatar : '';
+  const peerAvatar = typeof peer?.avatar === 'string' ? serverPictureURL(peer.avatar, API_BASE_URL) : '';
   const glow = { shadowColor: withThemeAlpha(palette.background, '99'), shadowRadius: 25, shadowOpacity: 1, shadowOffset: { width: 0, height: 0 } };
 
   return (
@@ -183,7 +183,7 @@ export function PersonalChatInfo() {
                   <EmojiAvatar value={emojiAvatar as never} size={112} animate={focused} />
                 ) : peerAvatar ? (
                   <Image
-                    source={authenticatedImageSource(nativeMediaURL(peerAvatar, API_BASE_URL, true)) as never}
+                    source={authenticatedImageSource(peerAvatar) as never}
                     style={styles.avatarImage}
                     cachePolicy="memory-disk"
                   />

@@ -11,6 +11,7 @@ import { AVATAR_LOAD_FAILED, loadAvatar, saveAvatar, type AvatarTarget } from '@
 import type { PickedImage } from '@/core/groups/forms';
 import { CHANNEL_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { routeId } from '@/core/groups/routeId';
+import { namesLocalFile } from '@/core/media/pictures';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 import { GroupAvatarEditor } from '@/components/groups/GroupAvatarEditor';
@@ -49,7 +50,8 @@ export function AvatarEditorScreen() {
       .then((record) => {
         if (!mounted.current || current.current !== targetKey) return;
         setDesign(record.design ?? { ...initialGroupAvatar(theme), kind: 'photo' });
-        setPhoto(record.avatar ?? undefined);
+        // The server's photo; a local file it names is none.
+        setPhoto(record.avatar && !namesLocalFile(record.avatar) ? record.avatar : undefined);
         setHadDesign(record.design !== null);
         setLoaded(true);
       })

@@ -41,7 +41,7 @@ import {
   type ChannelPage,
   type MembersPage,
 } from '@/core/groups/schemas';
-import { nativeMediaURL } from '@/core/messages/media';
+import { serverPictureURL } from '@/core/media/pictures';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -300,7 +300,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
     action?.();
   };
 
-  const photoUri = channel?.avatar ? nativeMediaURL(channel.avatar, String(API_BASE_URL), true) : '';
+  const photoUri = serverPictureURL(channel?.avatar, String(API_BASE_URL));
 
   const menuTitle =
     menu === 'photo'

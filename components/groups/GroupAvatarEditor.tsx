@@ -70,7 +70,7 @@ export function GroupAvatarEditor({ value, onChange, photo, onPhoto, theme, disa
         <BlurView intensity={14} tint={theme.isDark ? 'dark' : 'light'} experimentalBlurMethod="dimezisBlurView" style={StyleSheet.absoluteFill} />
       )}
       <View style={styles.preview}>
-        <GroupAvatar design={value} avatar={kind === 'photo' ? photo : undefined} size={128} />
+        <GroupAvatar design={value} avatar={kind === 'photo' ? photo : undefined} size={128} ownPicture />
       </View>
       {afterPreview}
       <ProfileModeTabs options={KIND_TABS} value={kind} onChange={(next) => edit({ kind: next })} theme={theme} />

@@ -19,7 +19,7 @@ import {
   type PhoneContact,
   type ShareMatchRow,
 } from '@/core/messages/contactActions';
-import { nativeMediaURL } from '@/core/messages/media';
+import { serverPictureURL } from '@/core/media/pictures';
 import { contactLink, normalizeSharedPhone, type ContactEntry, type SharedContact } from '@/core/messages/sharedContact';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -34,8 +34,8 @@ type AvatarContact = { name: string; avatar?: unknown };
 export function ContactAvatar({ contact, size = 56 }: { contact: AvatarContact; size?: number }) {
   const theme = useTheme();
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (typeof contact.avatar === 'string' && contact.avatar) {
-    const uri = nativeMediaURL(contact.avatar, String(API_BASE_URL), true);
+  const uri = typeof contact.avatar === 'string' ? serverPictureURL(contact.avatar, String(API_BASE_URL)) : '';
+  if (uri) {
     return (
       <Image
         testID="contact-avatar-photo"

@@ -10,6 +10,7 @@ import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue,
 import type { UserProfile } from '@/core/friends/userProfile';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { nativeMediaURL } from '@/core/messages/media';
 import { bannerShows, COVER_COLLAPSE, PROFILE_COVER_HEIGHT } from '@/core/profile/decoration';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -28,6 +29,8 @@ export type FixedProfileCoverProps = {
   decoration?: ProfileDecoration | null;
   decorationOpacity?: number | SharedValue<number>;
   decorationPlaying?: boolean;
+  /** The banner is one this device picked: a local file may show. */
+  ownPicture?: boolean;
 };
 
 function OpacityLayer({ value, children }: { value: number | SharedValue<number>; children: React.ReactNode }) {
@@ -35,9 +38,18 @@ function OpacityLayer({ value, children }: { value: number | SharedValue<number>
   return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
 }
 
-export function FixedProfileCover({ banner, theme, top, decoration, decorationOpacity = 1, decorationPlaying = true }: FixedProfileCoverProps) {
+export function FixedProfileCover({
+  banner,
+  theme,
+  top,
+  decoration,
+  decorationOpacity = 1,
+  decorationPlaying = true,
+  ownPicture = false,
+}: FixedProfileCoverProps) {
   const height = PROFILE_COVER_HEIGHT + top + 60;
-  const photo = bannerShows(banner, decoration) ? nativeMediaURL(banner, API_BASE_URL, true) : '';
+  const shows = bannerShows(banner, decoration);
+  const photo = !shows ? '' : ownPicture ? nativeMediaURL(banner, API_BASE_URL, true) : serverPictureURL(banner, API_BASE_URL);
   const colors = profileCoverColors(decoration, theme);
   return (
     <View pointerEvents="none" style={[styles.fixed, { height }]}>
@@ -90,7 +102,7 @@ export function CollapsingProfileCover({ user, theme, top, scroll, onAvatar, onB
     height: interpolate(scroll.value, [0, COVER_COLLAPSE], [full, full - COVER_COLLAPSE], Extrapolation.CLAMP),
   }));
   const edge = useAnimatedStyle(() => ({ opacity: interpolate(scroll.value, [0, COVER_COLLAPSE], [0, 1], Extrapolation.CLAMP) }));
-  const photo = user?.avatar ? nativeMediaURL(user.avatar, API_BASE_URL, true) : '';
+  const photo = serverPictureURL(user?.avatar, API_BASE_URL);
   return (
     <Animated.View pointerEvents="box-none" style={[styles.area, area]}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip, { backgroundColor: theme.background }]}>

@@ -64,6 +64,7 @@ export function ProfileDecorationPreview({ value, theme, banner, avatar, name, a
             decoration={decoration}
             decorationOpacity={dims ? fade : 1}
             decorationPlaying={!(dims && avatarFocus)}
+            ownPicture
           />
           <View style={[styles.sheet, { backgroundColor: palette.background }]}>
             <Animated.View style={[styles.avatar, { backgroundColor: palette.card, borderColor: palette.background }, avatarStyle]}>

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_BASE_URL, getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';
 import type { UserProfile } from '@/core/friends/userProfile';
 import { profileMediaUri } from '@/core/media/profileMedia';
+import { namesLocalFile } from '@/core/media/pictures';
 import { invalidatePage, peekPage } from '@/core/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { parseProfilePage, profilePath, type ProfilePage } from '@/core/profile/records';
@@ -35,6 +36,12 @@ function answerText(error: unknown): string {
   return 'Не удалось загрузить изображение';
 }
 
+// The server's picture of the profile; a local file it names is none (only
+// the photo picked on this screen may be one).
+function serverPicture(value: string | null | undefined): string | undefined {
+  return value && !namesLocalFile(value) ? value : undefined;
+}
+
 export function SetupProfileScreen() {
   const { theme } = useTheme();
   const { showToast } = useToast();
@@ -45,8 +52,8 @@ export function SetupProfileScreen() {
   const path = profilePath(userId ?? '');
   const [held] = useState(() => (userId ? peekPage(userId, path) : undefined));
   const [profile, setProfile] = useState<UserProfile>(() => (held !== undefined ? parseProfilePage(held).user ?? {} : {}));
-  const [avatarPath, setAvatarPath] = useState<string | undefined>(profile.avatar);
-  const [bannerPath, setBannerPath] = useState<string | undefined>(profile.banner);
+  const [avatarPath, setAvatarPath] = useState<string | undefined>(() => serverPicture(profile.avatar));
+  const [bannerPath, setBannerPath] = useState<string | undefined>(() => serverPicture(profile.banner));
   const [uploading, setUploading] = useState<'avatar' | 'banner' | null>(null);
   const [loading, setLoading] = useState(held === undefined);
   const [busy, setBusy] = useState(false);
@@ -70,8 +77,8 @@ export function SetupProfileScreen() {
           const user = page.user ?? {};
           loaded.current = user;
           setProfile(user);
-          setAvatarPath(user.avatar);
-          setBannerPath(user.banner);
+          setAvatarPath(serverPicture(user.avatar));
+          setBannerPath(serverPicture(user.banner));
         },
         undefined,
         parseProfilePage,
@@ -99,8 +106,8 @@ export function SetupProfileScreen() {
       await loadCurrentImages();
       void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
     } catch (error) {
-      if (kind === 'avatar') setAvatarPath(loaded.current.avatar);
-      else setBannerPath(loaded.current.banner);
+      if (kind === 'avatar') setAvatarPath(serverPicture(loaded.current.avatar));
+      else setBannerPath(serverPicture(loaded.current.banner));
       console.warn('Ошибка загрузки:', error instanceof Error ? error.message : 'failed');
       void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error).catch(() => undefined);
       showToast({ title: 'Ошибка', text: answerText(error), icon: 'close-circle' });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useTheme } from '@/core/theme/themeContext';
-import { nativeMediaURL } from '@/core/messages/media';
+import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
 import type { ProfileTheme } from '@/core/theme/profile';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
@@ -70,8 +70,8 @@ export function ChannelAvatar({
   const theme = useTheme();
   if (design) return <GroupAvatar design={design} avatar={avatar} size={size} />;
   const circle = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden' as const };
-  if (avatar) {
-    const uri = nativeMediaURL(avatar, String(API_BASE_URL), true);
+  const uri = serverPictureURL(avatar, String(API_BASE_URL));
+  if (uri) {
     return (
       <Image
         testID="channel-photo"
@@ -117,7 +117,7 @@ export function MemberAvatar({
   if (emojiAvatar?.kind === 'emoji') {
     return <EmojiAvatar value={emojiAvatar} size={size} animate={false} />;
   }
-  if (avatar) return <ChannelAvatar avatar={avatar} size={size} />;
+  if (avatar && !namesLocalFile(avatar)) return <ChannelAvatar avatar={avatar} size={size} />;
   return (
     <View
       style={[styles.center, { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.accent }]}

@@ -11,6 +11,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import type { AvatarDesign } from '@/core/groups/avatarDesign';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
+import { namesLocalFile } from '@/core/media/pictures';
 import { addressUnderBase, nativeMediaURL } from '@/core/messages/media';
 
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
@@ -71,15 +72,20 @@ function LetterDrawing({ design, size }: { design: AvatarDesign; size: number })
 /** A group or channel avatar: an uploaded photo, or a designed letter or emoji on a gradient circle. */
 export function GroupAvatar({
   design,
-  avatar,
+  avatar: given,
   size = 96,
   visible = true,
+  ownPicture = false,
 }: {
   design?: AvatarDesign | null;
   avatar?: string | null;
   size?: number;
   visible?: boolean;
+  /** The photo is one this device picked: a local file may show. */
+  ownPicture?: boolean;
 }) {
+  // A local file named by the server or a peer is no photo.
+  const avatar = given && (ownPicture || !namesLocalFile(given)) ? given : null;
   const circle = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden' as const };
   const base = String(API_BASE_URL).replace(/\/+$/, '');
   const [c0, c1] = pair(design?.colors, '#888888');

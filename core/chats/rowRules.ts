@@ -1,5 +1,6 @@
 // What a chat row shows: its other member, display name, avatar source and
 // address, presence, time and the preview line.
+import { namesLocalFile } from '@/core/media/pictures';
 import { messageLinkSummary } from '@/core/messages/links';
 
 import { sameId, type Chat, type ChatMember } from './chatList';
@@ -29,10 +30,11 @@ export function displayName(
   return other.full_name || 'Неизвестно';
 }
 
+/** The row's picture value; a local file named by the server is none. */
 export function avatarSource(chat: Chat, userNumber: number): string | null {
   const other = otherMember(chat, userNumber);
-  if (chat.is_group || !other) return chat.avatar || null;
-  return other.avatar || null;
+  const value = chat.is_group || !other ? chat.avatar : other.avatar;
+  return value && !namesLocalFile(value) ? value : null;
 }
 
 export function emojiAvatarOf(chat: Chat, userNumber: number): Record<string, unknown> | null {

@@ -5,6 +5,8 @@ import { emojiAsset, emojiMessage, isCustomEmoji, splitEmoji } from '@/core/emoj
 import type { EnergySettings } from '@/core/energy/energySettings';
 import { formatParts } from './formatting';
 import { getIncomingAppearance } from './incomingAppearance';
+import { isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
+import { serverPictureURL } from '@/core/media/pictures';
 import { messageSenderId, messageWithCurrentSender, nativeMediaURL } from './media';
 import { reactionEffect, replyEmojiPreview } from './previews';
 import type { Message } from './types';
@@ -149,7 +151,7 @@ const VIDEO_SOURCE = /\.(mp4|mov|webm)$/i;
 function storySource(source: unknown, base: string): string {
   const text = typeof source === 'string' ? source : '';
   if (!text) return '';
-  if (VIDEO_SOURCE.test(text.split('?')[0])) return '';
+  if (VIDEO_SOURCE.test(text.split('?')[0]) || isLocalAddress(text)) return '';
   return nativeMediaURL(text, base);
 }
 
@@ -318,9 +320,11 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
   const uploads = Array.isArray(row.upload_files) ? row.upload_files : [];
   const note = context.inlineNote ?? null;
   const unsettled = row.status === 'pending' || row.status === 'error';
+  // A local path counts only on the user's own local row.
+  const ownLocal = isOwnLocalRow(row, mine);
   const media = paths.map((path, index) => {
     const upload = uploads[index];
-    const uri = upload?.uri || nativeMediaURL(path, base, true);
+    const uri = upload?.uri || (isLocalAddress(path) && !ownLocal ? '' : nativeMediaURL(path, base, true));
     const type = types[index] || 'other';
     let preview: string;
     if (upload) preview = upload.preview || (type === 'image' ? uri : '');
@@ -357,7 +361,7 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
   // Link cards.
   const links = cardSources.map(({ url, text, contact }) => {
     if (contact) {
-      const preview = contact.avatar ? nativeMediaURL(contact.avatar, base, true) : '';
+      const preview = serverPictureURL(contact.avatar, base);
       return {
         title: contact.name,
         url,
@@ -371,7 +375,7 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     }
     const invite = context.channelInvites?.[url];
     const app = services.resolveAppLink(url);
-    const preview = invite?.avatar ? nativeMediaURL(invite.avatar, base, true) : '';
+    const preview = serverPictureURL(invite?.avatar, base);
     return {
       title: invite?.name || app?.title || text,
       channel: !!invite,
@@ -460,7 +464,7 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
       showsSender && !hidden && avatarTheme?.kind === 'emoji'
         ? { ...avatarTheme, uri: (avatarTheme.emoji && emojiAsset(String(avatarTheme.emoji), base)) || '' }
         : null,
-    avatar: showsSender && !hidden && sender.avatar ? nativeMediaURL(sender.avatar, base, true) : '',
+    avatar: showsSender && !hidden ? serverPictureURL(sender.avatar, base) : '',
     reply,
     replyEmoji,
     replyEmojiHeaders: replyEmoji ? headersOf(context, replyEmoji) : {},
