@@ -46,11 +46,11 @@ const PHASES = [
   { name: 'typecheck:android', cmd: ['npx', 'tsc', '-p', 'tsconfig.android.json'], kind: 'tsc' },
   { name: 'typecheck:web', cmd: ['npx', 'tsc', '-p', 'tsconfig.web.json'], kind: 'tsc' },
   { name: 'lint', cmd: ['npx', 'eslint', '--concurrency', String(LINT_THREADS), '.'], kind: 'eslint' },
-  // The longest chain (web export, then the browser suite) starts first.
+  // The longest chain (web export, then the browser suite) starts first, and
+  // jest at once too: its first suites in each worker fill the transform cache.
   { name: 'export:web', cmd: ['node', 'scripts/export-web.mjs', '--port', E2E_PORT, '--out', 'dist-web'], env: () => ownTmp('export-web'), kind: 'export' },
   {
     name: 'jest',
-    after: ['typecheck:android', 'typecheck:web', 'lint'],
     cmd: ['node', 'scripts/jest.mjs', `--maxWorkers=${JEST_WORKERS}`, `--cacheDirectory=${JEST_CACHE}`, '--json', `--outputFile=${jsonOf('jest')}`],
     kind: 'jest',
     json: jsonOf('jest'),
