@@ -49,7 +49,13 @@ describe('operator web view in the web build', () => {
     const start = Date.now();
     for (;;) {
       const current = frame();
-      if (current && (await Promise.resolve(check(current)).catch(() => false))) return current;
+      let passed = false;
+      try {
+        passed = !!current && (await check(current));
+      } catch {
+        passed = false;
+      }
+      if (current && passed) return current;
       if (Date.now() - start > 30000) throw new Error(`the frame never ${what} (it shows ${current?.url()})`);
       await page.waitForTimeout(100);
     }
