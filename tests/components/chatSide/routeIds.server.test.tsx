@@ -248,3 +248,33 @@ describe('the chat screen', () => {
     }
   }, 60000);
 });
+
+describe('profile pages', () => {
+  it.each([
+    ['the user page', () => require('@/components/profile/FriendProfileScreen').FriendProfileScreen],
+    ['the profile tab', () => require('@/components/profile/ProfileTabScreen').ProfileTabScreen],
+  ])('%s asks for no one behind an id that only reads as a number', async (_name, load) => {
+    const Profile = load();
+    const { PinnedMessages } = require('@/components/chatSide/PinnedMessages');
+    const peer = seed.peer.id;
+    log.clear();
+    // Beside them, the pinned list of a real chat: once it is drawn, the
+    // profile pages' first requests, sent when they were drawn, have arrived.
+    draw(
+      <>
+        {[`0x${peer.toString(16)}`, `${peer}.0`, ` ${peer}`, `${peer}e0`, `+${peer}`, `0${peer}`].map((id) => (
+          <RouteParams.Provider key={id} value={{ id }}>
+            <Profile />
+          </RouteParams.Provider>
+        ))}
+        <View testID="pins">
+          <RouteParams.Provider value={{ chatId: String(seed.personalChatId) }}>
+            <PinnedMessages />
+          </RouteParams.Provider>
+        </View>
+      </>,
+    );
+    await until(() => has(inside('pins'), seed.searchText) && log.entries.includes(`GET /chats/api/mobile/${seed.personalChatId}/pins`));
+    expect(log.entries.filter((request) => new RegExp(`/${peer}(/|$)`).test(request) && request.includes('/profile/'))).toEqual([]);
+  }, 60000);
+});
