@@ -77,8 +77,8 @@ describe('a picture naming a local file', () => {
     expect(loaded()).toContain(LOCAL[0]);
   });
 
-  it.each([
-    ...LOCAL.map((local) => [local, ''] as const),
+  it.each<[string, string]>([
+    ...LOCAL.map((local): [string, string] => [local, '']),
     ['photo.jpg', `${BASE}/static/uploads/photo.jpg`],
     ['/static/covers/c.jpg', `${BASE}/static/covers/c.jpg`],
     ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
