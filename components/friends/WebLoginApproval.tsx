@@ -1,0 +1,37 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/core/theme/themeContext';
+import { WebLoginScanner } from '@/components/friends';
+import { parseWebLoginCode } from '@/core/friends';
+
+function param(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** "/web-login?id=…&token=…": approval of a browser sign-in opened from a link. */
+export function WebLoginApproval() {
+  const router = useRouter();
+  const theme = useTheme();
+  const params = useLocalSearchParams<{ id?: string; token?: string }>();
+  const link =
+    'quelto://web-login?id=' + encodeURIComponent(param(params.id)) + '&token=' + encodeURIComponent(param(params.token));
+
+  const dismiss = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
+
+  if (!parseWebLoginCode(link)) return <Redirect href="/(tabs)" />;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <WebLoginScanner initialCode={link} onApproved={() => undefined} onDismiss={dismiss} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
