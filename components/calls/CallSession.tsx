@@ -97,7 +97,7 @@ function CallAvatar({
   if (image) {
     return (
       <Image
-        source={authenticatedImageSource(image) as never}
+        source={authenticatedImageSource(image)}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -388,7 +388,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
           />
         ) : image ? (
           <Image
-            source={authenticatedImageSource(image) as never}
+            source={authenticatedImageSource(image)}
             style={[StyleSheet.absoluteFill, { opacity: 0.15 }]}
             contentFit="cover"
             blurRadius={10}

@@ -220,7 +220,7 @@ export function MediaScreen() {
           style={{ width: tile, height: tile, margin: 0.5, backgroundColor: '#f0f0f0' }}
         >
           <Image
-            source={authenticatedImageSource(mediaItemAddress(item.path, API_BASE_URL)) as never}
+            source={authenticatedImageSource(mediaItemAddress(item.path, API_BASE_URL))}
             style={{ width: '100%', height: '100%' }}
             contentFit="cover"
             cachePolicy="memory-disk"

@@ -183,7 +183,7 @@ export function PersonalChatInfo() {
                   <EmojiAvatar value={emojiAvatar as never} size={112} animate={focused} />
                 ) : peerAvatar ? (
                   <Image
-                    source={authenticatedImageSource(peerAvatar) as never}
+                    source={authenticatedImageSource(peerAvatar)}
                     style={styles.avatarImage}
                     cachePolicy="memory-disk"
                   />

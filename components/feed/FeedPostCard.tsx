@@ -42,7 +42,7 @@ function AuthorAvatar({ post }: { post: Post }) {
     return (
       <Image
         recyclingKey={uri}
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.avatar}

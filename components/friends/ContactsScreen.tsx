@@ -78,7 +78,7 @@ function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: 
       <EmojiText style={styles.letter}>{letter}</EmojiText>
       {avatar && failed !== avatar ? (
         <Image
-          source={authenticatedImageSource({ uri: `${String(API_BASE_URL)}/static/uploads/${avatar}` }) as never}
+          source={authenticatedImageSource({ uri: `${String(API_BASE_URL)}/static/uploads/${avatar}` })}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

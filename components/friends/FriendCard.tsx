@@ -36,7 +36,7 @@ function FriendAvatar({ user }: { user: UserProfile }) {
       <Text style={styles.initial}>{friendCardInitial(user)}</Text>
       {uri ? (
         <Image
-          source={authenticatedImageSource({ uri }) as never}
+          source={authenticatedImageSource({ uri })}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -53,7 +53,7 @@ function CandidateAvatar({ friend, theme, base }: { friend: AddMembersCandidate;
   }
   if (friend.avatar) {
     const uri = `${base.replace(/\/+$/, '')}/static/uploads/${friend.avatar}`;
-    return <Image source={authenticatedImageSource({ uri }) as never} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />;
+    return <Image source={authenticatedImageSource({ uri })} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.avatar, styles.center]}>

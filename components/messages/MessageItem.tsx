@@ -172,7 +172,7 @@ function BubbleAvatar({
     content = (
       <Image
         testID="bubble-avatar-photo"
-        source={authenticatedImageSource({ uri: `${base}/static/uploads/${sender.avatar}` }) as never}
+        source={authenticatedImageSource({ uri: `${base}/static/uploads/${sender.avatar}` })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -257,7 +257,7 @@ function ReplyPreview({
         {preview.uri ? (
           <Image
             testID="reply-emoji"
-            source={authenticatedImageSource({ uri: preview.uri }) as never}
+            source={authenticatedImageSource({ uri: preview.uri })}
             cachePolicy="memory-disk"
             contentFit="contain"
             style={styles.replyEmoji}

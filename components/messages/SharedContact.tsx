@@ -39,7 +39,7 @@ export function ContactAvatar({ contact, size = 56 }: { contact: AvatarContact; 
     return (
       <Image
         testID="contact-avatar-photo"
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={[circle, { backgroundColor: theme.accent }]}

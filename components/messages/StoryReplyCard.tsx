@@ -133,7 +133,7 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
       <SkiaSticker uri={uri} size={side} isPlaying={active} />
     ) : (
       <Image
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         autoplay={active}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -165,7 +165,7 @@ function StoryCanvas({ story, width }: { story: Story; width: number }) {
           // Server paths and web addresses only: no file of this device.
           const uri = storyMediaAddress(item?.uri, base);
           if (uri === null) return null;
-          const source = authenticatedImageSource({ uri }) as never;
+          const source = authenticatedImageSource({ uri });
           const layout = item?.layout;
           if (layout) {
             const w = num(layout.width, 1);

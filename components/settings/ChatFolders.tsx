@@ -55,7 +55,7 @@ function ChatAvatar({ chat, userId }: { chat: Chat; userId: string | null }) {
     const uri = `${API_BASE_URL}/static/uploads/${file}`;
     return (
       <Image
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.avatar}

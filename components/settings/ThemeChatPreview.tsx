@@ -56,7 +56,7 @@ export function ThemeChatPreview({
     >
       {wallpaper ? (
         <Image
-          source={authenticatedImageSource({ uri: wallpaper }) as never}
+          source={authenticatedImageSource({ uri: wallpaper })}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="theme-preview-wallpaper"

@@ -220,7 +220,7 @@ export function ThemeSettingsScreen() {
             >
               <LinearGradient colors={[ctx.accent, ctx.button]} style={styles.circle66}>
                 <Image
-                  source={authenticatedImageSource(p.source) as never}
+                  source={authenticatedImageSource(p.source)}
                   tintColor={ctx.patternTint}
                   contentFit="cover"
                   style={[StyleSheet.absoluteFill, { opacity: 0.4 }]}
@@ -257,7 +257,7 @@ export function ThemeSettingsScreen() {
             <EmojiText style={[styles.cardLabel, { color: ctx.text }]}>Обои чата</EmojiText>
             {ctx.wallpaper ? (
               <>
-                <Image source={authenticatedImageSource({ uri: ctx.wallpaper }) as never} style={styles.thumb} />
+                <Image source={authenticatedImageSource({ uri: ctx.wallpaper })} style={styles.thumb} />
                 <Pressable
                   onPress={resetWallpaper}
                   accessibilityRole="button"

@@ -152,7 +152,7 @@ function StillSticker(props: AnimatedStickerProps) {
   const side = stickerSide(props.size, props.isTab);
   return (
     <Image
-      source={authenticatedImageSource(stickerStillUrl(props.uri)) as never}
+      source={authenticatedImageSource(stickerStillUrl(props.uri))}
       style={[{ width: side, height: side }, props.style as never]}
       contentFit="contain"
       autoplay={false}

@@ -138,7 +138,7 @@ export const Thumbnail = memo(function Thumbnail({
   return (
     <View pointerEvents="none" style={{ width: size, height: size }}>
       <Image
-        source={authenticatedImageSource({ uri: animated ? preview : address }) as never}
+        source={authenticatedImageSource({ uri: animated ? preview : address })}
         style={{ width: size, height: size }}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -132,7 +132,7 @@ export function QueuedStickerImage({ source, fallbackUri, onLoad, style, ...rest
   return (
     <Image
       {...rest}
-      source={authenticatedImageSource({ uri: cachedImageUri(address) }) as never}
+      source={authenticatedImageSource({ uri: cachedImageUri(address) })}
       style={style}
       autoplay={false}
       allowDownscaling

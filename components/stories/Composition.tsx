@@ -105,7 +105,7 @@ export function Composition({
             <Image
               testID="story-picture"
               recyclingKey={address}
-              source={authenticatedImageSource({ uri: address }) as never}
+              source={authenticatedImageSource({ uri: address })}
               cachePolicy="memory-disk"
               contentFit={cover ? 'cover' : 'contain'}
               onLoad={() => pictureLoaded(i)}

@@ -330,7 +330,7 @@ function ArchiveGrid({
               {address ? (
                 <Image
                   recyclingKey={address}
-                  source={authenticatedImageSource({ uri: address }) as never}
+                  source={authenticatedImageSource({ uri: address })}
                   cachePolicy="memory-disk"
                   contentFit="cover"
                   style={StyleSheet.absoluteFill}

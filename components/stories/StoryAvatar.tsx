@@ -42,7 +42,7 @@ export function StoryAvatar({ name, avatar, profileTheme, size, letterColor, fil
       <Image
         testID="story-avatar-photo"
         recyclingKey={uri}
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={round}

@@ -75,7 +75,7 @@ export function ChannelAvatar({
     return (
       <Image
         testID="channel-photo"
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         contentFit="cover"
         transition={150}
         cachePolicy="memory-disk"

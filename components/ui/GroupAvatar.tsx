@@ -123,7 +123,7 @@ export function GroupAvatar({
     <View style={circle}>
       <Image
         testID="avatar-photo"
-        source={authenticatedImageSource({ uri }) as never}
+        source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={{ width: size, height: size }}

@@ -307,7 +307,7 @@ export function PersonAvatar({
           testID="person-photo"
           key={uri}
           recyclingKey={uri}
-          source={authenticatedImageSource({ uri }) as never}
+          source={authenticatedImageSource({ uri })}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -490,7 +490,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
           {poster ? (
             <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : still ? (
-            <Image source={authenticatedImageSource({ uri: still }) as never} style={StyleSheet.absoluteFill} contentFit="contain" />
+            <Image source={authenticatedImageSource({ uri: still })} style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : (
             <EmojiOutline uri={uri} size={size} />
           )}
@@ -511,7 +511,7 @@ function SkiaStickerView(props: AnimatedStickerProps) {
   const animate = !staticStickers && props.isPlaying !== false && props.isVisible !== false;
   return (
     <Image
-      source={authenticatedImageSource(address) as never}
+      source={authenticatedImageSource(address)}
       style={[{ width: size, height: size }, props.style as never]}
       contentFit="contain"
       autoplay={animate}

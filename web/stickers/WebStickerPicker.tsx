@@ -186,7 +186,7 @@ export function StickerPicker(props: StickerPickerProps) {
                 return (
                   <HeaderButton key={pack.name} label={pack.name} selected={selected === pack.name} accent={theme.accent} onPress={() => setSelected(pack.name)}>
                     {icon && !isLottieAddress(icon) ? (
-                      <Image source={authenticatedImageSource(icon) as never} style={{ width: 32, height: 32 }} contentFit="contain" />
+                      <Image source={authenticatedImageSource(icon)} style={{ width: 32, height: 32 }} contentFit="contain" />
                     ) : (
                       <Ionicons name="happy-outline" size={28} color={theme.accent} />
                     )}
@@ -230,7 +230,7 @@ export function StickerPicker(props: StickerPickerProps) {
                     {isLottieAddress(address) ? (
                       <AnimatedSticker uri={address} size={80} isPlaying={animateStickerPicker && catalogue === null} />
                     ) : (
-                      <Image source={authenticatedImageSource(address) as never} style={{ width: 80, height: 80 }} contentFit="contain" />
+                      <Image source={authenticatedImageSource(address)} style={{ width: 80, height: 80 }} contentFit="contain" />
                     )}
                   </button>
                 );
