@@ -401,17 +401,7 @@ function ComposerInputView({
                     ...(p.style.quote && !allQuote ? { backgroundColor: withThemeAlpha(theme.accent, '22'), borderRadius: 5 } : null),
                   }}
                 >
-                  {composerParts(tokenMode ? composerEncode(p.text) : p.text).map((piece, j) =>
-                    piece.token !== undefined ? (
-                      <Image
-                        key={j}
-                        source={authenticatedImageSource(`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`) as never}
-                        style={{ width: fontSize, height: fontSize }}
-                      />
-                    ) : (
-                      piece.text
-                    ),
-                  )}
+                  <TokenPieces text={tokenMode ? composerEncode(p.text) : p.text} previewBase={previewBase} size={fontSize} />
                 </Text>
               ))}
             </Text>
@@ -429,6 +419,25 @@ function ComposerInputView({
         <Animated.View pointerEvents="none" style={[styles.redBorder, border]} />
       </Animated.View>
     </AnimatedFrostedView>
+  );
+}
+
+// A run of the overlay text with its custom emoji tokens drawn as their pictures.
+function TokenPieces({ text, previewBase, size }: { text: string; previewBase: string; size: number }) {
+  return (
+    <>
+      {composerParts(text).map((piece, j) =>
+        piece.token !== undefined ? (
+          <Image
+            key={j}
+            source={authenticatedImageSource(`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`)}
+            style={{ width: size, height: size }}
+          />
+        ) : (
+          piece.text
+        ),
+      )}
+    </>
   );
 }
 
