@@ -19,10 +19,12 @@ import {
   publicationOf,
   statusText,
   titleRoute,
+  type HeaderPeer,
 } from '@/core/chat/header';
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
@@ -60,7 +62,7 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
   if (avatar) {
     return (
       <Image
-        source={authenticatedImageSource(`${base}/static/uploads/${avatar}`)}
+        source={authenticatedImageSource(serverPictureURL(avatar, base))}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />
@@ -193,6 +195,11 @@ export type ChatScreenHeaderProps = {
   onWindowMeasure: (bottom: number) => void;
 };
 
+/** The peer a call goes to is known once the chat information names it. */
+function callablePeer(peer: HeaderPeer): boolean {
+  return Number(peer?.user_id ?? peer?.id) > 0;
+}
+
 export function ChatScreenHeader(props: ChatScreenHeaderProps) {
   const { chatId, logic, palette: theme, styles: sheet, router, insets, contactName } = useChatScreen();
   const { chatData, currentChatUser: peer } = logic;
@@ -206,9 +213,12 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
   const status = statusText({ chat: chatData, peer, typing: logic.typing, online: logic.statusOnline, lastSeen: logic.statusLastSeen });
   const route = titleRoute(chatData, peer, chatId);
   const personal = !flags.isGroup && !self;
+  // Shown before the chat information arrives, but inert until it names the peer.
+  const callable = callablePeer(peer);
 
   const handleCallPress = useCallback(
     (type: 'audio' | 'video') => {
+      if (!callablePeer(peer)) return;
       router.push({ pathname: '/chat/call', params: callRouteParams(chatId, peer, type, Crypto.randomUUID()) });
     },
     [router, chatId, peer],
@@ -265,10 +275,22 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
         <View style={sheet.headerActions}>
           {personal ? (
             <>
-              <Pressable accessibilityRole="button" accessibilityLabel="Аудиозвонок" onPress={() => handleCallPress('audio')} style={styles.iconButton}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Аудиозвонок"
+                disabled={!callable}
+                onPress={() => handleCallPress('audio')}
+                style={[styles.iconButton, callable ? null : styles.iconDisabled]}
+              >
                 <Ionicons name="call-outline" size={22} color={theme.accent} />
               </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="Видеозвонок" onPress={() => handleCallPress('video')} style={styles.iconButton}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Видеозвонок"
+                disabled={!callable}
+                onPress={() => handleCallPress('video')}
+                style={[styles.iconButton, callable ? null : styles.iconDisabled]}
+              >
                 <Ionicons name="videocam-outline" size={22} color={theme.accent} />
               </Pressable>
             </>
@@ -320,4 +342,5 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   spinner: { transform: [{ scale: 0.7 }], marginRight: 4 },
   iconButton: { padding: 8 },
+  iconDisabled: { opacity: 0.4 },
 });

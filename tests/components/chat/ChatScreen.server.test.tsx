@@ -132,6 +132,25 @@ describe('the chat screen', () => {
     faults.comments.length = 0;
   }, 30000);
 
+  it('the call buttons of a personal chat take no press until the chat information names the peer', async () => {
+    const { chatsState } = require('../../../devserver/chatStore');
+    await require('@/core/pageCache/pageCache').invalidatePage(`/chats/api/mobile/${seeds.personalChatId}/info`);
+    chatsState(server.state).faults.info.push({ delayMs: 2000 });
+    open(seeds.personalChatId);
+    const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+    await screen.findByLabelText('Аудиозвонок', {}, { timeout: 8000 });
+    expect([disabled('Аудиозвонок'), disabled('Видеозвонок')]).toEqual([true, true]);
+    fireEvent.press(screen.getByLabelText('Видеозвонок'));
+    expect(nav.calls).toEqual([]);
+
+    await screen.findByText('Борис', {}, { timeout: 8000 });
+    await waitFor(() => expect(disabled('Аудиозвонок')).toBe(false), { timeout: 8000 });
+    fireEvent.press(screen.getByLabelText('Аудиозвонок'));
+    expect(nav.calls).toEqual([
+      ['push', { pathname: '/chat/call', params: expect.objectContaining({ chatId: String(seeds.personalChatId), otherUserId: String(seeds.bob.id), type: 'audio' }) }],
+    ]);
+  }, 30000);
+
   it('the greeting of an empty chat sends its sticker once, however often it is pressed', async () => {
     chatScreenState(server.state).helloSticker = '/static/stickers/still.webp';
     const { ChatGreeting } = require('@/components/chat/ChatGreeting');
