@@ -6,6 +6,7 @@ import React, { useCallback } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
 
@@ -60,7 +61,7 @@ export function ForwardSheet({ visible, chats, onClose, onChoose, disabled, curr
           ) : target.emoji ? (
             <EmojiAvatar value={target.emoji} size={40} animate={false} />
           ) : target.avatar ? (
-            <Image source={authenticatedImageSource(`${base}/static/uploads/${target.avatar}`)} style={styles.avatar} />
+            <Image source={authenticatedImageSource(serverPictureURL(target.avatar, base))} style={styles.avatar} />
           ) : (
             <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.avatar, styles.center]}>
               <Text style={styles.letter}>{(Array.from(target.name)[0] ?? '?').toUpperCase()}</Text>

@@ -9,6 +9,8 @@ import { FrostedBackdrop } from '@/components/ui/Frosted';
 import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
+import { profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
@@ -21,7 +23,7 @@ function StaticAvatarView({ avatar, name, theme, API_BASE_URL }: StaticAvatarPro
   if (avatar) {
     return (
       <Image
-        source={authenticatedImageSource(`${API_BASE_URL}/static/uploads/${avatar}`)}
+        source={authenticatedImageSource(serverPictureURL(avatar, API_BASE_URL))}
         cachePolicy="memory-disk"
         style={local.avatar}
       />

@@ -24,6 +24,7 @@ import { DoneIcon } from '@/components/ui/DoneIcon';
 import { PersonAvatar, type PersonRecord } from '@/components/ui/PersonalUI';
 import { olderIsGroupAdmin, olderIsOwnMessage, olderMenuActions, sameUserId } from '@/core/chatSide/olderChatRules';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import type { Message } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
@@ -82,7 +83,7 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
             >
               {chatData.avatar ? (
                 <Image
-                  source={authenticatedImageSource(`${API_BASE_URL}/static/uploads/${chatData.avatar}`)}
+                  source={authenticatedImageSource(serverPictureURL(chatData.avatar, API_BASE_URL))}
                   cachePolicy="memory-disk"
                   style={styles.largeAvatar}
                 />

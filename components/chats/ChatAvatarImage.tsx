@@ -18,7 +18,7 @@ export function ChatAvatarImage({ avatar }: { avatar: string }) {
   const identity = `${full}#${revision}`;
   const [failed, setFailed] = useState<Failures>({ identity, thumb: false, full: false });
   const notes = failed.identity === identity ? failed : { identity, thumb: false, full: false };
-  if (notes.full) return null;
+  if (notes.full || !full) return null;
   const address = notes.thumb ? full : chatAvatarThumbnail(full, base);
   return (
     <Image

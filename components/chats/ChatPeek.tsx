@@ -27,6 +27,7 @@ import { parseHistoryPage, parseStoredRows } from '@/core/chat/schemas';
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { createMessageVisibility, MessageVisibilityContext } from '@/core/media/messageVisibility';
 import { format } from '@/core/messages/bubble';
 import type { Message } from '@/core/messages/types';
@@ -144,7 +145,7 @@ function PeekAvatar({ chat }: { chat: PeekChat }) {
     const base = String(API_BASE_URL).replace(/\/+$/, '');
     return (
       <Image
-        source={authenticatedImageSource({ uri: `${base}/static/uploads/${chat.previewAvatar}` })}
+        source={authenticatedImageSource({ uri: serverPictureURL(chat.previewAvatar, base) })}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

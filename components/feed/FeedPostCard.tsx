@@ -12,6 +12,7 @@ import { PostText } from '@/components/messages/PostText';
 import { SharePostButton } from '@/components/messages/SharedPost';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import type { Post } from '@/core/feed/schema';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
@@ -38,7 +39,7 @@ function AuthorAvatar({ post }: { post: Post }) {
   const design = (author?.profile_theme?.avatar ?? null) as ProfileAvatarDesign | null;
   if (design && typeof design === 'object' && design.kind === 'emoji') return <EmojiAvatar value={design} size={40} animate={false} />;
   if (author?.avatar) {
-    const uri = `${API_BASE_URL}/static/uploads/${author.avatar}`;
+    const uri = serverPictureURL(author.avatar, API_BASE_URL);
     return (
       <Image
         recyclingKey={uri}

@@ -29,6 +29,7 @@ import { CollapsibleHeaderSection, FloatingPageHeader, KeyboardViewport, Navigat
 import { apiErrorMessage } from '@/core/connection/errors';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { createAddressBookActions, type PhoneNameMap } from '@/core/friends/addressBook';
 import {
   addressBookName,
@@ -78,7 +79,7 @@ function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: 
       <EmojiText style={styles.letter}>{letter}</EmojiText>
       {avatar && failed !== avatar ? (
         <Image
-          source={authenticatedImageSource({ uri: `${String(API_BASE_URL)}/static/uploads/${avatar}` })}
+          source={authenticatedImageSource({ uri: serverPictureURL(avatar, String(API_BASE_URL)) })}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

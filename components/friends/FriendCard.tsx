@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureRespo
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { friendCardInitial, friendCardName, hasEmojiAvatar, type UserProfile } from '@/core/friends/userProfile';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
@@ -30,7 +31,7 @@ function FriendAvatar({ user }: { user: UserProfile }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (hasEmojiAvatar(user)) return <EmojiAvatar value={user.profile_theme!.avatar as unknown as ProfileAvatarDesign} size={44} animate={false} />;
   const avatar = user.avatar || null;
-  const uri = avatar && failed !== avatar ? `${String(API_BASE_URL)}/static/uploads/${avatar}` : null;
+  const uri = avatar && failed !== avatar ? serverPictureURL(avatar, String(API_BASE_URL)) || null : null;
   return (
     <View style={[styles.avatar, { backgroundColor: theme.accent }]}>
       <Text style={styles.initial}>{friendCardInitial(user)}</Text>

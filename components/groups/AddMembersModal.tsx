@@ -8,6 +8,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import type { Participant } from '@/core/groups/schemas';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
@@ -52,7 +53,7 @@ function CandidateAvatar({ friend, theme, base }: { friend: AddMembersCandidate;
     return <EmojiAvatar value={emoji as ProfileAvatarDesign} size={40} animate={false} />;
   }
   if (friend.avatar) {
-    const uri = `${base.replace(/\/+$/, '')}/static/uploads/${friend.avatar}`;
+    const uri = serverPictureURL(friend.avatar, base.replace(/\/+$/, ''));
     return <Image source={authenticatedImageSource({ uri })} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />;
   }
   return (

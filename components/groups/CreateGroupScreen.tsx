@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { initialGroupAvatar, type AvatarDesign } from '@/core/groups/avatarDesign';
 import { groupCreator } from '@/core/groups/createGroup';
 import type { PickedImage } from '@/core/groups/forms';
@@ -180,7 +181,7 @@ export function CreateGroupScreen() {
 function ParticipantAvatar({ participant, label }: { participant: Participant; label: string }) {
   const theme = useTheme();
   if (typeof participant.avatar === 'string' && participant.avatar) {
-    const uri = `${String(API_BASE_URL).replace(/\/+$/, '')}/static/uploads/${participant.avatar}`;
+    const uri = serverPictureURL(participant.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
     return <Image source={authenticatedImageSource(uri)} style={styles.avatar} />;
   }
   return (

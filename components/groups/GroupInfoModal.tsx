@@ -11,6 +11,7 @@ import Animated, { FadeIn, LinearTransition, ZoomIn } from 'react-native-reanima
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { GROUP_ROLE_LABELS, groupRole, memberControls, showsIncognito } from '@/core/groups/groupInfo';
 import { anchoredMenu, type MenuAnchor } from '@/core/groups/menuPlacement';
 import type { GroupMember, GroupRecord } from '@/core/groups/schemas';
@@ -55,7 +56,7 @@ const MENU_DELAY_MS = 300;
 const ZERO: MenuAnchor = { x: 0, y: 0, width: 0, height: 0 };
 
 export function uploadsAddress(base: string, avatar: string): string {
-  return `${base.replace(/\/+$/, '')}/static/uploads/${avatar}`;
+  return serverPictureURL(avatar, base.replace(/\/+$/, ''));
 }
 
 function firstLetter(name: string | undefined): string {

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { friendDisplayName, matchingFriends, startPersonalChat, type FriendRow } from '@/core/groups/newChat';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { readContactNameSettings, type ContactNameSettings } from '@/core/preferences/contactNames';
@@ -35,7 +36,7 @@ function FriendAvatar({ friend, name }: { friend: FriendRow; name: string }) {
   const emoji = (friend.profile_theme as { avatar?: ProfileAvatarDesign & { kind?: unknown } } | null | undefined)?.avatar;
   if (emoji && emoji.kind === 'emoji') return <EmojiAvatar value={emoji} size={50} animate={false} />;
   if (typeof friend.avatar === 'string' && friend.avatar) {
-    const uri = `${String(API_BASE_URL).replace(/\/+$/, '')}/static/uploads/${friend.avatar}`;
+    const uri = serverPictureURL(friend.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
     return <Image source={authenticatedImageSource(uri)} style={styles.avatar} />;
   }
   return (

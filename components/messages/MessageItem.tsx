@@ -28,6 +28,7 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
 import {
   bubbleText,
@@ -172,7 +173,7 @@ function BubbleAvatar({
     content = (
       <Image
         testID="bubble-avatar-photo"
-        source={authenticatedImageSource({ uri: `${base}/static/uploads/${sender.avatar}` })}
+        source={authenticatedImageSource({ uri: serverPictureURL(sender.avatar, base) })}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { warmImageCache } from '@/core/cache/imageCache';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { openPostComments } from '@/core/feed/discussion';
 import { parseFriendsPage } from '@/core/friends/friendsList';
 import { requestProfileLink } from '@/core/friends/profileLink';
@@ -183,6 +184,7 @@ export function FriendProfileScreen() {
   const secondary = withThemeAlpha(theme.text, '99');
 
   const handleImagePress = useCallback(async (uri: string) => {
+    if (!uri) return;
     await warmImageCache(uri, true).catch(() => null);
     setViewer({ uri, visible: true });
   }, []);
@@ -311,7 +313,7 @@ export function FriendProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel="Открыть обложку профиля"
             disabled={!bannerOpens(user)}
-            onPress={() => user?.banner && void handleImagePress(`${API_BASE_URL}/static/uploads/${user.banner}`)}
+            onPress={() => user?.banner && void handleImagePress(serverPictureURL(user.banner, API_BASE_URL))}
             style={{ height: PROFILE_COVER_HEIGHT + insets.top }}
           />
           <View style={[styles.sheet, { backgroundColor: theme.background }]}>
@@ -428,7 +430,7 @@ export function FriendProfileScreen() {
           top={insets.top}
           scroll={scroll}
           onAvatar={() => {
-            if (user?.avatar && avatarOpens(user)) void handleImagePress(`${API_BASE_URL}/static/uploads/${user.avatar}`);
+            if (user?.avatar && avatarOpens(user)) void handleImagePress(serverPictureURL(user.avatar, API_BASE_URL));
           }}
           onBack={() => router.back()}
         />
@@ -544,7 +546,7 @@ function FriendRow({
   if (!hidden && design?.kind === 'emoji') avatar = <EmojiAvatar value={design as never} size={50} animate={false} />;
   else if (!hidden && person.avatar) {
     avatar = (
-      <Image source={authenticatedImageSource(`${API_BASE_URL}/static/uploads/${person.avatar}`)} style={styles.friendAvatar} cachePolicy="memory-disk" />
+      <Image source={authenticatedImageSource(serverPictureURL(person.avatar, API_BASE_URL))} style={styles.friendAvatar} cachePolicy="memory-disk" />
     );
   } else {
     avatar = (

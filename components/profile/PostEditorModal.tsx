@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { addressUnderBase } from '@/core/messages/media';
 import { videoPoster } from '@/core/profile/records';
 import { editPickLimit, type PostEditor } from '@/core/profile/usePostEditor';
 import { appendLink } from '@/core/profile/useWallComposer';
@@ -62,7 +63,7 @@ export function PostEditorModal({ editor, theme }: { editor: PostEditor; theme: 
           />
           <ScrollView horizontal contentContainerStyle={styles.strip}>
             {post.media.map((m) => {
-              const path = `${API_BASE_URL}/static/uploads/${m.file_path ?? ''}`;
+              const path = addressUnderBase(API_BASE_URL, `/static/uploads/${m.file_path ?? ''}`);
               const off = marked(m.id);
               return (
                 <View key={String(m.id)} style={[styles.tile, { opacity: off ? 0.4 : 1 }]}>

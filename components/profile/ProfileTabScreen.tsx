@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isOfflineRequest } from '@/core/connection/errors';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
+import { serverPictureURL } from '@/core/media/pictures';
 import { warmImageCache } from '@/core/cache/imageCache';
 import { openPostComments } from '@/core/feed/discussion';
 import type { UserProfile } from '@/core/friends/userProfile';
@@ -21,6 +22,7 @@ import { usePostEditor } from '@/core/profile/usePostEditor';
 import { useWallComposer } from '@/core/profile/useWallComposer';
 import { deleteWallPost, likePost } from '@/core/profile/wall';
 import { useSession } from '@/core/session/session';
+import { screenRoute, type ScreenPath } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { setGlobalPathname } from '@/core/socket/socketContext';
@@ -48,7 +50,7 @@ const MENU_ROWS = [
   { title: 'Данные профиля', icon: 'person-outline', path: '/profile_modals/editprofile' },
   { title: 'Оформление профиля', icon: 'color-palette-outline', path: '/profile_modals/setupprofile' },
   { title: 'Архив историй', icon: 'time-outline', path: '/profile_modals/story-archive' },
-] as const;
+] as const satisfies readonly { title: string; icon: string; path: ScreenPath }[];
 
 function haptic(style: Haptics.ImpactFeedbackStyle) {
   void Haptics.impactAsync(style).catch(() => undefined);
@@ -174,6 +176,7 @@ export function ProfileTabScreen() {
   const { scroll, onScroll } = useProfileCoverScroll();
 
   const handleImagePress = useCallback(async (uri: string) => {
+    if (!uri) return;
     await warmImageCache(uri, true).catch(() => null);
     setViewer({ uri, visible: true });
   }, []);
@@ -247,7 +250,7 @@ export function ProfileTabScreen() {
           top={insets.top}
           scroll={scroll}
           onAvatar={() => {
-            if (profile?.avatar && avatarOpens(profile)) void handleImagePress(`${API_BASE_URL}/static/uploads/${profile.avatar}`);
+            if (profile?.avatar && avatarOpens(profile)) void handleImagePress(serverPictureURL(profile.avatar, API_BASE_URL));
           }}
         />
         <ScrollView onScroll={onScroll} scrollEventThrottle={16} keyboardShouldPersistTaps="handled" testID="profile-tab">
@@ -259,7 +262,7 @@ export function ProfileTabScreen() {
                 accessibilityRole="button"
                 accessibilityLabel="Открыть обложку профиля"
                 disabled={!bannerEnabled}
-                onPress={() => profile?.banner && void handleImagePress(`${API_BASE_URL}/static/uploads/${profile.banner}`)}
+                onPress={() => profile?.banner && void handleImagePress(serverPictureURL(profile.banner, API_BASE_URL))}
                 style={{ height: PROFILE_COVER_HEIGHT + insets.top }}
               />
               <View style={[styles.sheet, { backgroundColor: theme.background }]}>
@@ -286,7 +289,7 @@ export function ProfileTabScreen() {
                         <Pressable
                           key={row.path}
                           accessibilityRole="button"
-                          onPress={() => router.push(row.path)}
+                          onPress={() => router.push(screenRoute(row.path))}
                           style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
                         >
                           <View style={[styles.rowIcon, { backgroundColor: withThemeAlpha(theme.accent, '12') }]}>

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import type { Post } from '@/core/messages/posts';
 import { authorInitial, postDate, type WallPost } from '@/core/profile/records';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -38,7 +39,7 @@ function AuthorAvatar({ post, theme }: { post: WallPost; theme: ThemePalette }) 
   if (author?.avatar) {
     return (
       <Image
-        source={authenticatedImageSource(`${API_BASE_URL}/static/uploads/${author.avatar}`)}
+        source={authenticatedImageSource(serverPictureURL(author.avatar, API_BASE_URL))}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

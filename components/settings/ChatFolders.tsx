@@ -8,6 +8,7 @@ import { MAX_CHAT_FOLDERS } from '@/core/chats/folders';
 import { CHAT_LIST_PATH, parseChatListAnswer, type Chat, type ChatFolder, type ChatListPage } from '@/core/chats/schemas';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { peekPage, useCachedPageState, usePageCache } from '@/core/pageCache';
 import { savePersonalSetting, syncPersonalSettings } from '@/core/preferences';
 import { useSession } from '@/core/session/session';
@@ -52,7 +53,7 @@ function ChatAvatar({ chat, userId }: { chat: Chat; userId: string | null }) {
   }
   const file = chat.is_group === true ? chat.avatar : other?.avatar;
   if (file) {
-    const uri = `${API_BASE_URL}/static/uploads/${file}`;
+    const uri = serverPictureURL(file, API_BASE_URL);
     return (
       <Image
         source={authenticatedImageSource({ uri })}

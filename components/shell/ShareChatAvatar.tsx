@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { shareChatPartner, type ShareChat } from '@/core/shell/shareChats';
@@ -27,7 +28,7 @@ function LetterCircle({ name }: { name: string }) {
 function Picture({ file }: { file: string }) {
   return (
     <Image
-      source={authenticatedImageSource({ uri: `${API_BASE_URL}/static/uploads/${file}` })}
+      source={authenticatedImageSource({ uri: serverPictureURL(file, API_BASE_URL) })}
       cachePolicy="memory-disk"
       style={styles.circle}
     />

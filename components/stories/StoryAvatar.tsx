@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { serverPictureURL } from '@/core/media/pictures';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 
 export type StoryAvatarProps = {
@@ -23,7 +24,7 @@ export function storyAvatarAddress(avatar: string | null | undefined, base: stri
   if (typeof avatar !== 'string' || avatar.trim() === '') return null;
   if (/^https?:\/\//i.test(avatar)) return avatar;
   if (avatar.includes('..') || avatar.includes('\\') || /%2e/i.test(avatar) || avatar.includes('://')) return null;
-  return `${base}/static/uploads/${avatar.replace(/^\/+/, '')}`;
+  return serverPictureURL(avatar.replace(/^\/+/, ''), base) || null;
 }
 
 export function firstLetter(name: string | null | undefined): string {

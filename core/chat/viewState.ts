@@ -1,6 +1,7 @@
 // Presentation helpers of the open chat: date titles of the list rows,
 // sender names, times, comma-separated fields and the image viewer items.
 import { dayKey, messageTime, type ChatRow, type DateHeaderRow, type TitleMemo } from '@/core/messages/history';
+import { addressUnderBase } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
 import type { ViewerItem, ViewerOriginRect } from './types';
 
@@ -153,7 +154,7 @@ export function viewerItems(
 ): ViewerItem[] {
   return items.map((item) => {
     const path = String(item.path ?? '');
-    const uri = path.startsWith('http') ? path : `${apiBase}/static/uploads/${path}`;
+    const uri = path.startsWith('http') ? path : addressUnderBase(apiBase, `/static/uploads/${path}`);
     return { ...item, uri, origin: origin ?? null };
   });
 }

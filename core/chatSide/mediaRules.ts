@@ -1,3 +1,5 @@
+import { addressUnderBase } from '@/core/messages/media';
+
 const SUMMARY_WORDS: Record<string, string> = {
   voice: 'Голосовое',
   image: 'Фото',
@@ -41,7 +43,7 @@ function lastSegment(path: string): string {
 
 /** Address of a media item: absolute web paths stay, bare names live under the uploads folder. */
 export function mediaItemAddress(path: string, origin: string): string {
-  return path.startsWith('http') ? path : `${origin}/static/uploads/${path}`;
+  return path.startsWith('http') ? path : addressUnderBase(origin, `/static/uploads/${path}`);
 }
 
 export type MediaFileFields = { path?: unknown; name?: unknown; original_name?: unknown; size?: unknown };

@@ -3,6 +3,7 @@
 import type { ServerMessage } from '@/core/chat/schemas';
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
 import { cachedPageVideo, peekPageVideo } from '@/core/cache/pageVideo';
+import { addressUnderBase } from '@/core/messages/media';
 
 export function lookupContextPath(messageId: string): string {
   return `/chats/api/mobile/message/${encodeURIComponent(messageId)}/context?before_limit=0&after_limit=0`;
@@ -44,7 +45,7 @@ export function storyReplyText(text: string, isStoryReply: boolean): string {
 
 /** A photo address of the viewer: "http…" stays, else under the uploads folder. */
 export function viewerImageAddress(path: string, origin: string): string {
-  return path.startsWith('http') ? path : `${origin}/static/uploads/${path}`;
+  return path.startsWith('http') ? path : addressUnderBase(origin, `/static/uploads/${path}`);
 }
 
 /**

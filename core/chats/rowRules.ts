@@ -2,6 +2,7 @@
 // address, presence, time and the preview line.
 import { namesLocalFile } from '@/core/media/pictures';
 import { messageLinkSummary } from '@/core/messages/links';
+import { nativeMediaURL } from '@/core/messages/media';
 
 import { sameId, type Chat, type ChatMember } from './chatList';
 
@@ -102,8 +103,8 @@ const SCHEME = /^(https?|file|content):/i;
 export function chatAvatarAddress(avatar: string, base: string): string {
   if (SCHEME.test(avatar)) return avatar;
   const root = base.replace(/\/+$/, '');
-  if (avatar.startsWith('/') || avatar.startsWith('static/')) return `${root}/${avatar.replace(/^\/+/, '')}`;
-  return `${root}/static/uploads/${avatar}`;
+  if (avatar.startsWith('/') || avatar.startsWith('static/')) return nativeMediaURL(`/${avatar.replace(/^\/+/, '')}`, root);
+  return nativeMediaURL(avatar, root, true);
 }
 
 /** The thumbnail of an upload on the server, or the address itself. */

@@ -1,4 +1,5 @@
 // Attachment lists of a message: splitting, addresses, titles and kinds.
+import { addressUnderBase } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
 
 export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set(['mp3', 'm4a', 'wav', 'ogg', 'aac', 'flac', 'aiff']);
@@ -58,7 +59,7 @@ export function isLocalAddress(path: string): boolean {
 export function attachmentAddress(path: string, apiBase: string, ownLocal: boolean): string | null {
   if (REMOTE_SCHEME.test(path)) return path;
   if (LOCAL_SCHEME.test(path)) return ownLocal ? path : null;
-  return `${apiBase}/static/uploads/${path}`;
+  return addressUnderBase(apiBase, `/static/uploads/${path}`) || null;
 }
 
 function names(value: unknown): unknown[] {

@@ -7,6 +7,7 @@ import { downloadDocument } from '@/core/cache/documents';
 import { mediaCacheKey } from '@/core/connection/mediaOrigins';
 import * as serverChoice from '@/core/connection/serverChoice';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { addressUnderBase } from '@/core/messages/media';
 import { validId } from '@/core/outbox/scope';
 import { cachedPage } from '@/core/pageCache';
 import { processFlags } from '@/core/processFlags';
@@ -98,7 +99,7 @@ export function playlistFromPage(track: AudioTrack, files: readonly MediaFile[],
     .filter((file) => file.type !== 'voice' && AUDIO_PATH.test(file.path))
     .sort((a, b) => a.id - b.id)
     .map((file): AudioTrack => {
-      const uri = REMOTE.test(file.path) ? file.path : `${apiBase}/static/uploads/${file.path}`;
+      const uri = REMOTE.test(file.path) ? file.path : addressUnderBase(apiBase, `/static/uploads/${file.path}`);
       if (mediaCacheKey(uri) === wanted) return track;
       const mine = file.sender_id !== undefined && file.sender_id === owner;
       return {
@@ -110,7 +111,8 @@ export function playlistFromPage(track: AudioTrack, files: readonly MediaFile[],
         senderName: file.sender_name || (mine ? 'Вы' : 'Пользователь'),
         mine,
       };
-    });
+    })
+    .filter((item) => item.uri !== '');
   if (!list.some((item) => mediaCacheKey(item.uri) === wanted)) list.push(track);
   return list;
 }

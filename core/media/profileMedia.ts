@@ -1,5 +1,5 @@
 // Absolute addresses of the media paths that post and profile answers carry.
-import { firstPartyMediaAtOrigin } from '@/core/messages/media';
+import { firstPartyMediaAtOrigin, nativeMediaURL } from '@/core/messages/media';
 
 const SCHEME = /^(https?|file|content|data|blob):/i;
 
@@ -10,9 +10,9 @@ export function profileMediaUri(path: string | null | undefined, origin: string)
   if (SCHEME.test(clean)) return firstPartyMediaAtOrigin(clean, origin);
   const base = origin.replace(/\/+$/, '');
   const rest = clean.replace(/^\/+/, '');
-  if (rest.startsWith('static/')) return `${base}/${rest}`;
-  if (rest.startsWith('uploads/')) return `${base}/static/${rest}`;
-  return `${base}/static/uploads/${rest}`;
+  if (rest.startsWith('static/')) return nativeMediaURL(`/${rest}`, base) || undefined;
+  if (rest.startsWith('uploads/')) return nativeMediaURL(`/static/${rest}`, base) || undefined;
+  return nativeMediaURL(rest, base, true) || undefined;
 }
 
 /** Whether an address is a network address (posts from the server draw nothing else). */

@@ -14,14 +14,30 @@ function withoutOneSlash(base: string): string {
 // URL class is no full parser: it reads an "@" or ":" in a path as user info.)
 const AUTHORITY = /^([a-z][a-z\d+.-]*:\/\/)([^/\\?#]*)/i;
 
+// Text that an address parser reads otherwise than it is written: a "." or
+// ".." segment (also percent-encoded) climbs out of the folder, a backslash
+// counts as "/", and tabs and line breaks are dropped.
+const CONTROL_OR_BACKSLASH = /[\u0000-\u001f\u007f\\]/;
+
+function climbsOrHides(path: string): boolean {
+  if (CONTROL_OR_BACKSLASH.test(path)) return true;
+  const end = path.search(/[?#]/);
+  return (end < 0 ? path : path.slice(0, end)).split('/').some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
 /**
  * A server path as an address under the base: the base followed by the path,
  * with a "/" between them when the path has none, so that no text of the
  * server can become part of the host ("@other.example/…", ".other.example/…",
  * ":8443/…"). "" when the result would still carry user info or lie on
- * another origin than the base.
+ * another origin than the base, and when the path has a dot segment, a
+ * backslash or a control character, which would make it name another path.
  */
 export function addressUnderBase(base: string, path: string): string {
+  if (climbsOrHides(path)) return '';
   const address = path.startsWith('/') ? base + path : `${base}/${path}`;
   const root = AUTHORITY.exec(base);
   // A base that is no absolute address has no origin to leave.

@@ -1,5 +1,6 @@
 // The profile data form's rules: the phone mask, birthday forms and the save.
 import { api } from '@/core/connection/api';
+import { serverPictureURL } from '@/core/media/pictures';
 import { isRecord } from '@/core/schema';
 
 export const EDIT_PROFILE_TIMEOUT_MS = 10000;
@@ -101,5 +102,5 @@ export async function saveProfileData(values: ProfileFormValues): Promise<SaveOu
 export function cardPhoto(value: unknown, base: string): string | undefined {
   if (typeof value !== 'string' || !value) return undefined;
   if (/^https?:\/\//i.test(value)) return value;
-  return `${base.replace(/\/+$/, '')}/static/uploads/${value}`;
+  return serverPictureURL(value, base.replace(/\/+$/, '')) || undefined;
 }

@@ -1,5 +1,6 @@
 import { addressUnderBase, firstPartyMediaAtOrigin, messageWithCurrentSender, nativeMediaURL } from '@/core/messages/media';
 import { stickerAddress } from '@/core/messages/bubble';
+import { serverPictureURL } from '@/core/media/pictures';
 import { absoluteStickerUrl } from '@/core/stickers/library';
 import { mediaOrigins } from '@/core/connection/mediaOrigins';
 import type { Message } from '@/core/messages/types';
@@ -39,7 +40,6 @@ describe('server paths under the base', () => {
     [':8443/x.tgs', `${HOST}/:8443/x.tgs`],
     ['user:pass@evil.example/x', `${HOST}/user:pass@evil.example/x`],
     ['//evil.example/x', `${HOST}//evil.example/x`],
-    ['\\evil.example\\x', `${HOST}/\\evil.example\\x`],
     ['?path=a', `${HOST}/?path=a`],
     ['#evil.example', `${HOST}/#evil.example`],
     ['/a@2x.png', `${HOST}/a@2x.png`],
@@ -62,6 +62,48 @@ describe('server paths under the base', () => {
 
   it('refuses a base whose own text carries user info', () => {
     expect(addressUnderBase('https://a@quelto.test', '/x')).toBe('');
+  });
+
+  // Once the address is normalised these would name another path of the
+  // server, such as "/api/admin/users", and the picture load carries the
+  // session cookie there.
+  it.each([
+    '../../api/admin/users',
+    'a/../../../api/admin/users',
+    '/static/uploads/../../api/admin/users',
+    './a.jpg',
+    '..',
+    'a/.',
+    '%2e%2e/%2E%2E/api/admin/users',
+    '.%2e/api/admin/users',
+    '%2E./api/admin/users',
+    '%2e/a.jpg',
+    '..\\..\\api\\admin\\users',
+    '\\evil.example\\x',
+    '.\t./api/admin/users',
+    '.\n./api/admin/users',
+    'a.jpg\r',
+    'a\u0000.jpg',
+    'a\u007f.jpg',
+  ])('%j gives no address', (path) => {
+    expect(addressUnderBase(HOST, path)).toBe('');
+    expect(nativeMediaURL(path, HOST, true)).toBe('');
+    expect(nativeMediaURL(path, HOST)).toBe('');
+    expect(serverPictureURL(path, HOST)).toBe('');
+    expect(stickerAddress(path, HOST)).toBe('');
+  });
+
+  it.each([
+    ['a..b.jpg', `${HOST}/static/uploads/a..b.jpg`],
+    ['.hidden/a.jpg', `${HOST}/static/uploads/.hidden/a.jpg`],
+    ['.../a.jpg', `${HOST}/static/uploads/.../a.jpg`],
+    ['%2e%2e.jpg', `${HOST}/static/uploads/%2e%2e.jpg`],
+    ['a.jpg?back=../../x', `${HOST}/static/uploads/a.jpg?back=../../x`],
+    ['a.jpg#../..', `${HOST}/static/uploads/a.jpg#../..`],
+    ['2024/05/a b.jpg', `${HOST}/static/uploads/2024/05/a b.jpg`],
+    ['https://cdn.example/a/../b.jpg', 'https://cdn.example/a/../b.jpg'],
+  ])('%j stays the address it names', (path, want) => {
+    expect(nativeMediaURL(path, HOST, true)).toBe(want);
   });
 });
 
