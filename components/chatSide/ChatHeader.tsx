@@ -10,7 +10,6 @@ import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
-import { profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
