@@ -2,7 +2,7 @@
 import { api } from '@/core/connection/api';
 import * as serverChoice from '@/core/connection/serverChoice';
 import { sha256Bytes } from '@/core/cache/digest';
-import { handPackageToInstaller } from '@/platform/appUpdate';
+import { handPackageToInstaller, installsPackages } from '@/platform/appUpdate';
 import { fileSystem } from '@/platform/fileSystem';
 
 import { parsePackageDigest } from './schemas';
@@ -59,6 +59,8 @@ export type UpdateCallbacks = {
  * produced no file.
  */
 export async function startAndroidUpdate(callbacks: UpdateCallbacks): Promise<boolean> {
+  // Where nothing installs packages (the browser) none is downloaded.
+  if (!installsPackages) throw new Error('No package installer');
   const folder = fileSystem.cacheFolder();
   if (!folder) throw new Error('No cache folder');
   const target = `${folder}quelto_${Date.now()}.apk`;

@@ -465,7 +465,7 @@ describe('sending files from the browser', () => {
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 
-  it('a saved document is kept: after a reload its window previews and saves the kept copy without asking the server', async () => {
+  it('a saved document is kept: after a reload its window previews and saves the kept copy without asking the server, until the cache is cleared', async () => {
     const pdf = readFileSync(path.join(__dirname, '..', '..', 'devserver', 'fixtures', 'documents', 'sample.pdf'));
     putUpload(server, 'kept-minutes.pdf', pdf);
     const message = storeServerMessage(server.state, deliveryState(server.state), chatId, annaId, {
@@ -496,6 +496,30 @@ describe('sending files from the browser', () => {
     expect(download.suggestedFilename()).toBe('Протокол.pdf');
     expect(readFileSync((await download.path())!).equals(pdf)).toBe(true);
     expect(asked()).toBe(fetched);
+
+    // The cache cleaner works on the browser store: clearing everything drops the kept copy.
+    const keptCopies = () =>
+      b.page.evaluate(`(async () => {
+        const out = [];
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of ['quelto', 'cache', 'downloads', '${borisId}']) dir = await dir.getDirectoryHandle(name);
+          for await (const name of dir.keys()) out.push(name);
+        } catch {}
+        return out;
+      })()`) as Promise<string[]>;
+    expect(await keptCopies()).toEqual([expect.stringMatching(/^[0-9a-f]{32}-Протокол\.pdf$/)]);
+    await b.page.goto(`${server.origin}/settings/memory`, { waitUntil: 'load' });
+    const clearAll = b.page.getByText('Очистить весь кэш', { exact: true }).filter({ visible: true }).first();
+    await clearAll.waitFor({ timeout: 30000 });
+    b.page.once('dialog', (dialog) => void dialog.accept());
+    await clearAll.click();
+    for (let i = 0; i < 300 && (await keptCopies()).length > 0; i++) await b.page.waitForTimeout(100);
+    expect(await keptCopies()).toEqual([]);
+    // Opened again, the window asks the server for the file.
+    await b.page.goto(`${server.origin}/chat/document?uri=${encodeURIComponent(uri)}&name=${encodeURIComponent('Протокол.pdf')}`, { waitUntil: 'load' });
+    await window.locator('iframe[title="Предпросмотр: Протокол.pdf"]').waitFor({ timeout: 30000 });
+    expect(asked()).toBeGreaterThan(fetched);
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 });
