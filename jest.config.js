@@ -22,7 +22,7 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/e2e/'],
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/tests/setup/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/tests/setup/quietConsole.ts'],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup/afterEnv.ts', '<rootDir>/tests/setup/waitCeiling.ts'],
   globalSetup: '<rootDir>/tests/setup/global-setup.ts',
   globalTeardown: '<rootDir>/tests/setup/global-teardown.ts',
   reporters: ['<rootDir>/tests/setup/reporter.js', 'summary'],
@@ -33,7 +33,7 @@ module.exports = {
   },
   resolver: 'react-native-worklets/jest/resolver',
   // Generous ceilings: a test waits for conditions, never for the clock, so
-  // the limit only bounds a hang on a busy machine (hooks: quietConsole.ts).
+  // the limit only bounds a hang on a busy machine (hooks: tests/setup/afterEnv.ts).
   testTimeout: 60000,
   // Most suites run a stand-in server and its client in one process; half the
   // cores leaves each room for the time rules they check.

@@ -3,7 +3,7 @@ module.exports = {
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',
-  setupFilesAfterEnv: ['<rootDir>/tests/setup/quietConsole.ts'],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup/afterEnv.ts'],
   globalSetup: '<rootDir>/tests/setup/global-setup.ts',
   globalTeardown: '<rootDir>/tests/setup/global-teardown.ts',
   reporters: ['<rootDir>/tests/setup/reporter.js', 'summary'],

@@ -87,7 +87,7 @@ const PHASES = [
 function parseArgs(argv) {
   const list = (flag) => {
     const i = argv.indexOf(flag);
-    return i >= 0 ? argv[i + 1].split(',').filter(Boolean) : null;
+    return i >= 0 ? (argv[i + 1] ?? '').split(',').filter(Boolean) : null;
   };
   return { only: list('--only'), skip: list('--skip') ?? [], list: argv.includes('--list') };
 }

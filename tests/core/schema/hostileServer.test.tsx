@@ -120,7 +120,7 @@ describe('security alerts', () => {
       </Hosted>,
     );
     // The suite's first request also starts the connection: give it time under load.
-    await waitFor(() => expect(answers.hits('GET', '/sessions/api/mobile/security-alerts')).toBeGreaterThan(0), { timeout: 8000 });
+    await waitFor(() => expect(answers.hits('GET', '/sessions/api/mobile/security-alerts')).toBeGreaterThan(0), { timeout: 30000 });
     let alerts: unknown[] = [];
     await act(async () => {
       alerts = await seen.current!.refresh();
@@ -164,7 +164,7 @@ describe('active sessions', () => {
         <SessionsScreen />
       </Hosted>,
     );
-    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).toBeNull(), { timeout: 30000 });
     return view;
   }
 
