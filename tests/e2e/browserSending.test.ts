@@ -345,7 +345,7 @@ describe('sending files from the browser', () => {
 
   it('a reload during a document\'s upload resumes it from the staged copy and delivers it once', async () => {
     const a = await openAs('anna_send', annaId);
-    const doc = documentBytes(5 * 1024 * 1024 + 12345).map((b) => b ^ 0x5a);
+    const doc = Buffer.from(documentBytes(5 * 1024 * 1024 + 12345).map((b) => b ^ 0x5a));
     const known = new Set(deliveryState(server.state).chunks.map((c) => c.key));
     await slowChunks(a.context, 1500);
     await pickThroughPopover(a.page, 'Файл', { name: 'plan.pdf', mimeType: 'application/pdf', buffer: doc });
