@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-// A hostile server naming files of the phone as pictures: the screens that
-// show its people and chats load none of them, and still show the rest.
+// A hostile server naming files of the phone, or paths outside the uploads
+// folder, as pictures: the screens that show its people and chats load none
+// of them, and still show the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
@@ -22,6 +23,12 @@ let me = 0;
 
 const SECRET = 'file:///data/user/0/app.quelto/files/secret.jpg';
 const PROVIDER = 'content://com.android.providers.media.documents/document/image%3A7';
+// Paths that climb out of the uploads folder to another route of the server.
+const CLIMB = '../../api/admin/users';
+const ENCODED_CLIMB = '%2e%2e/%2E%2E/api/admin/users';
+
+// Whether an address, once normalised as a loader does, names an API route.
+const reachesApi = (uri: string) => URL.canParse(uri) && new URL(uri).pathname.startsWith('/api/');
 
 async function until(check: () => boolean, ms = 8000): Promise<void> {
   const start = Date.now();
@@ -77,6 +84,27 @@ const rows: Row[] = [
       return { screen: require('@/components/profile/FriendProfileScreen').FriendProfileScreen, params: { id: '903' }, shown: 'Вера Дальняя' };
     },
   ],
+  [
+    'a user page whose pictures climb out of the uploads folder',
+    () => {
+      answers.set('GET', '/profile/api/mobile/905', {
+        user: { id: 905, username: 'vera_up', full_name: 'Вера Верхняя', avatar: CLIMB, banner: ENCODED_CLIMB },
+      });
+      return { screen: require('@/components/profile/FriendProfileScreen').FriendProfileScreen, params: { id: '905' }, shown: 'Вера Верхняя' };
+    },
+  ],
+  [
+    'the people to start a chat with',
+    () => {
+      answers.set('GET', '/friends/api/mobile/participants', {
+        friends: [
+          { id: 906, full_name: 'Вера Четвёртая', avatar: CLIMB },
+          { id: 907, full_name: 'Вера Пятая', avatar: ENCODED_CLIMB },
+        ],
+      });
+      return { screen: require('@/components/groups/NewChatScreen').NewChatScreen, params: {}, shown: 'Вера Пятая' };
+    },
+  ],
 ];
 
 describe('pictures naming files of the phone', () => {
@@ -89,6 +117,6 @@ describe('pictures naming files of the phone', () => {
       </Recorders>,
     );
     await until(() => screen.queryAllByText(shown).length > 0);
-    expect(loaded().filter((uri) => /^(file|content):/i.test(uri) || uri.includes(SECRET) || uri.includes(PROVIDER))).toEqual([]);
+    expect(loaded().filter((uri) => /^(file|content):/i.test(uri) || uri.includes(SECRET) || uri.includes(PROVIDER) || reachesApi(uri))).toEqual([]);
   });
 });
