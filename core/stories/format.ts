@@ -3,6 +3,8 @@
 // text metrics, media and sticker addresses, relative times and the upload
 // percent. Everything here is pure.
 
+import { addressUnderBase } from '@/core/messages/media';
+
 import { pluralRu } from '../plural';
 
 export const CANVAS_WIDTH = 390;
@@ -128,7 +130,7 @@ export function storyMediaAddress(uri: unknown, base: string, draft = false): st
   const value = uri.trim();
   if (value === '' || value.includes('\\')) return null;
   if (value.startsWith('//')) return null;
-  if (value.startsWith('/')) return `${base}${value}`;
+  if (value.startsWith('/')) return addressUnderBase(base, value) || null;
   if (WEB_SCHEMES.test(value)) return value;
   if (draft && LOCAL_SCHEMES.test(value)) return value;
   return null;

@@ -121,6 +121,8 @@ describe('block sticker', () => {
     ['HTTPS://cdn/x.png', 'https://srv', 'HTTPS://cdn/x.png'],
     ['/static/s.tgs', 'https://srv/', 'https://srv/static/s.tgs'],
     ['s.tgs', 'https://srv', 'https://srv/s.tgs'],
+    ['../api/admin/users', 'https://srv', ''],
+    ['/static/%2E%2E/%2E%2E/api/admin/users', 'https://srv', ''],
   ])('%p on %p → %p', (sticker, base, address) => expect(blockStickerAddress(sticker, base)).toBe(address));
 
   it.each([

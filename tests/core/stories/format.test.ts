@@ -110,6 +110,9 @@ describe('addresses', () => {
     ['data:image/png;base64,AAA', false, null],
     ['javascript:alert(1)', true, null],
     ['//evil.example/a.jpg', false, null],
+    // nor a server path that climbs to another route
+    ['/static/uploads/../../api/admin/users', false, null],
+    ['/static/uploads/%2e%2e/%2e%2e/api/admin/users', true, null],
     ['', false, null],
   ])('media %s (draft %s)', (uri, draft, want) => {
     expect(storyMediaAddress(uri, BASE, draft)).toBe(want);
