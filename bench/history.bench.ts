@@ -40,7 +40,7 @@ function directionAt(i: number): 'older' | 'newer' {
   return i % 5 < 3 ? 'older' : 'newer';
 }
 
-type Figures = { merges: number; rows: number; mergeMs: number; readMs: number };
+type Figures = { merges: number; rows: number; mergeMs: number; readMs: number; writeMs?: number };
 
 function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
@@ -71,13 +71,22 @@ async function runWithPageCache(length: number): Promise<Figures> {
   for (let top = length - HISTORY_PAGE_SIZE; top > 0; top -= HISTORY_PAGE_SIZE) {
     await cache.write(`before_${top + 1}`, span(top, top - HISTORY_PAGE_SIZE + 1, length));
   }
+  // The storage stand-in keeps every call's arguments; forgotten here so the
+  // reads below do not pay for the writes above.
+  jest.clearAllMocks();
   let window = (await cache.read('latest'))!;
   let mergeMs = 0;
   let readMs = 0;
+  let writeMs = 0;
   let rows = 0;
+  let archived: Promise<void> | undefined;
   for (let i = 0; i < PAGES; i++) {
     const direction = directionAt(i);
     const anchor = direction === 'older' ? oldestId(window) : newestId(window);
+    // A read waits for the writes queued before it: timed apart.
+    const w = now();
+    await archived;
+    writeMs += now() - w;
     const r = now();
     let page = (await cache.read(direction === 'older' ? `before_${anchor}` : `after_${anchor}`)) ?? [];
     readMs += now() - r;
@@ -90,15 +99,17 @@ async function runWithPageCache(length: number): Promise<Figures> {
     const trimmed = trimMessageWindow(merged, direction, [], HISTORY_WINDOW_SIZE);
     mergeMs += now() - t;
     window = trimmed.messages;
-    void cache.archive(trimmed.evicted, window, direction);
+    archived = cache.archive(trimmed.evicted, window, direction);
   }
-  return { merges: PAGES, rows, mergeMs, readMs };
+  return { merges: PAGES, rows, mergeMs, readMs, writeMs };
 }
 
 function line(label: string, f: Figures): string {
   const perMerge = (f.mergeMs / f.merges) * 1000;
   const perMessage = (f.mergeMs / f.rows) * 1e6;
-  const read = f.readMs ? `, cache read ${((f.readMs / f.merges) * 1000).toFixed(0)} µs/page` : '';
+  const read = f.readMs
+    ? `, cache read ${((f.readMs / f.merges) * 1000).toFixed(0)} µs/page (archived pages written before it ${(((f.writeMs ?? 0) / f.merges) * 1000).toFixed(0)} µs)`
+    : '';
   return `${label.padEnd(34)} ${perMerge.toFixed(1).padStart(7)} µs/merge ${perMessage.toFixed(0).padStart(6)} ns/message${read}`;
 }
 
