@@ -1,7 +1,7 @@
 // The browser has no secure store: items live in its local storage, under
 // the keys they always had there. Items readable only with a passcode set
 // (the identity items) carry the prefix "secure_"; the others their bare key.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValue } from './keyValue';
 import type { SecureAccess, SecureStoreLayer } from './secureStoreTypes';
 
 export type { SecureAccess, SecureStoreLayer } from './secureStoreTypes';
@@ -12,7 +12,7 @@ function storageKey(key: string, access: SecureAccess): string {
 
 export const secureStore = {
   ENCRYPTED: false,
-  getItem: (key, access) => AsyncStorage.getItem(storageKey(key, access)),
-  setItem: (key, value, access) => AsyncStorage.setItem(storageKey(key, access), value),
-  deleteItem: (key, access) => AsyncStorage.removeItem(storageKey(key, access)),
+  getItem: (key, access) => keyValue.getItem(storageKey(key, access)),
+  setItem: (key, value, access) => keyValue.setItem(storageKey(key, access), value),
+  deleteItem: (key, access) => keyValue.removeItem(storageKey(key, access)),
 } satisfies SecureStoreLayer;

@@ -1,5 +1,6 @@
-// The project's own lint rules: secrets never reach the console, and imports
-// flow one way (app → components → core → platform).
+// The project's own lint rules: secrets never reach the console, imports
+// flow one way (app → components → core → platform), and stored values go
+// through one door.
 
 const SECRET_NAME = /(password|passwd|cookie|session|token|secret)/i;
 
@@ -80,10 +81,34 @@ const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route 
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
 const CORE = { group: ['@/core', '@/core/*', '**/core/*'], message: 'platform/ never imports core/.' };
 
+// Stored values go through one door: the key-value package only through
+// platform/keyValue.ts, that layer only through core/persisted.ts (and the
+// browser's secure-store stand-in), and core/persisted.ts only through each
+// area's persisted-state module (core/<area>/persisted.ts).
+const STORE_PACKAGE = {
+  name: '@react-native-async-storage/async-storage',
+  message: 'Read and write stored values through the area\'s persisted-state module (core/<area>/persisted.ts).',
+};
+const KEY_VALUE = {
+  group: ['@/platform/keyValue', '**/platform/keyValue', './keyValue'],
+  message: 'Only core/persisted.ts uses the key-value layer; use the area\'s persisted-state module.',
+};
+const PERSISTED = {
+  group: ['@/core/persisted', '**/core/persisted'],
+  message: 'Declare stored values in the area\'s persisted-state module (core/<area>/persisted.ts) and use them from there.',
+};
+
+const restrict = (patterns, paths = [STORE_PACKAGE]) => ({ 'no-restricted-imports': ['error', { patterns, paths }] });
+
 const layers = [
-  { files: ['components/**'], rules: { 'no-restricted-imports': ['error', { patterns: [APP] }] } },
-  { files: ['core/**'], rules: { 'no-restricted-imports': ['error', { patterns: [APP, COMPONENTS] }] } },
-  { files: ['platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [APP, COMPONENTS, CORE] }] } },
+  { files: ['app/**'], rules: restrict([KEY_VALUE, PERSISTED]) },
+  { files: ['components/**'], rules: restrict([APP, KEY_VALUE, PERSISTED]) },
+  { files: ['core/**'], rules: restrict([APP, COMPONENTS, KEY_VALUE, PERSISTED]) },
+  { files: ['core/*/persisted.ts'], rules: restrict([APP, COMPONENTS, KEY_VALUE]) },
+  { files: ['core/persisted.ts'], rules: restrict([APP, COMPONENTS]) },
+  { files: ['platform/**'], rules: restrict([APP, COMPONENTS, CORE, KEY_VALUE]) },
+  { files: ['platform/secureStore.web.ts'], rules: restrict([APP, COMPONENTS, CORE]) },
+  { files: ['platform/keyValue.ts'], rules: restrict([APP, COMPONENTS, CORE], []) },
 ];
 
 module.exports = { noSecretLogging, layers };

@@ -20,6 +20,7 @@ import {
   type AudioPlayerState,
 } from '@/core/media/audioPlayer';
 import { formatPlaybackTime } from '@/core/media/mediaTime';
+import { screenRoute } from '@/core/shell/routes';
 import type { ThemePalette } from '@/core/theme/color';
 
 export type AudioPlayerBarProps = {
@@ -151,7 +152,7 @@ export function AudioPlayerBar({ theme, children, selectionBar }: AudioPlayerBar
         <Pressable
           style={styles.time}
           disabled={!isFile}
-          onPress={() => router.push('/audio-player')}
+          onPress={() => router.push(screenRoute('/audio-player'))}
           accessibilityRole="button"
           accessibilityLabel="Открыть музыкальный плеер"
           accessibilityState={{ disabled: !isFile }}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
+import { registerRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
@@ -31,7 +32,7 @@ export function ActivateScreen() {
         const { data } = await api.get('/auth/registration-options', { timeout: REGISTRATION_OPTIONS_TIMEOUT_MS });
         if (requests.current !== mine) return;
         if (data?.auto_registration === true) {
-          router.replace({ pathname: '/register', params: { automatic: '1' } });
+          router.replace(registerRoute({ automatic: '1' }));
         } else {
           setChecking(false);
         }
@@ -69,7 +70,7 @@ export function ActivateScreen() {
       const { data, status } = await api.post('/auth/api/mobile/check-activation', { code });
       if (data?.success === true) {
         lightImpact();
-        router.replace({ pathname: '/register', params: { activation_code: code } });
+        router.replace(registerRoute({ activation_code: code }));
       } else {
         showToast({
           title: 'Ошибка',

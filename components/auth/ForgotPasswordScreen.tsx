@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import Animated, { FadeInDown, FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
@@ -248,7 +249,7 @@ export function ForgotPassword() {
         ) : null}
         {step === 'done' ? (
           <Animated.View key="done" entering={FadeInDown.duration(240)} exiting={FadeOut.duration(120)}>
-            <AuthAction title="Войти" onPress={() => router.replace('/login')} />
+            <AuthAction title="Войти" onPress={() => router.replace(screenRoute('/login'))} />
           </Animated.View>
         ) : null}
         {error ? (

@@ -3,6 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
+import { screenRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { AuthLink } from '@/components/auth/AuthAction';
 import { AuthScreen } from '@/components/auth/AuthScreen';
@@ -66,7 +67,7 @@ export function LoginScreen() {
       subtitle="Войдите, чтобы продолжить общение."
       icon="chatbubbles-outline"
       back={false}
-      footer={<AuthLink title="Создать аккаунт" icon="person-add-outline" onPress={() => router.push('/(auth)/activate')} />}
+      footer={<AuthLink title="Создать аккаунт" icon="person-add-outline" onPress={() => router.push(screenRoute('/(auth)/activate'))} />}
     >
       <LoginSteps
         username={username}
@@ -76,7 +77,7 @@ export function LoginScreen() {
         loading={loading}
         onLogin={handleLogin}
       />
-      <AuthLink title="Не помню пароль" onPress={() => router.push('/forgot-password')} />
+      <AuthLink title="Не помню пароль" onPress={() => router.push(screenRoute('/forgot-password'))} />
     </AuthScreen>
   );
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { NativeMenuBlur } from '@/components/ui/Frosted';
 
@@ -18,7 +19,7 @@ export function LogoutScreen() {
     // The device signs out whatever the server answers.
     await api.post('/auth/api/mobile/logout').catch(() => undefined);
     await signOut();
-    router.replace('/(auth)/login');
+    router.replace(screenRoute('/(auth)/login'));
   };
 
   return (

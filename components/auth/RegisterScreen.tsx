@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
+import { screenRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
@@ -32,7 +33,7 @@ export function RegisterScreen() {
 
   const manualSignIn = (text: string) => {
     showToast({ title: 'Аккаунт создан', text, icon: 'checkmark-circle' });
-    router.replace('/login');
+    router.replace(screenRoute('/login'));
   };
 
   const signInAfterRegistration = async (name: string) => {
@@ -66,7 +67,7 @@ export function RegisterScreen() {
     }
     if (!activationCode && !open) {
       showToast({ title: 'Ошибка', text: 'Код активации отсутствует. Пожалуйста, начните сначала.', icon: 'alert-circle' });
-      router.replace('/activate');
+      router.replace(screenRoute('/activate'));
       return;
     }
     setLoading(true);

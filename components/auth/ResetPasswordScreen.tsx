@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 
 import { api } from '@/core/connection/api';
+import { screenRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
@@ -48,7 +49,7 @@ export function ResetPasswordScreen() {
       if (data?.success === true) {
         lightImpact();
         showToast({ title: 'Успешно', text: 'Пароль успешно изменен. Теперь вы можете войти.', icon: 'checkmark-circle' });
-        router.replace('/login');
+        router.replace(screenRoute('/login'));
       } else {
         fail(errorText(data) ?? 'Не удалось сбросить пароль');
       }
@@ -66,7 +67,7 @@ export function ResetPasswordScreen() {
       title="Вернём вам доступ"
       subtitle="Используйте секретную фразу, чтобы установить новый пароль."
       icon="key-outline"
-      footer={<AuthLink title="Восстановить по почте" icon="mail-outline" onPress={() => router.push('/(auth)/forgot-password')} />}
+      footer={<AuthLink title="Восстановить по почте" icon="mail-outline" onPress={() => router.push(screenRoute('/(auth)/forgot-password'))} />}
     >
       <AuthField
         label="Имя пользователя"

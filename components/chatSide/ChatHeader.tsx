@@ -2,6 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { Href } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
@@ -10,6 +11,7 @@ import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
+import { callRoute, profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
@@ -51,7 +53,7 @@ type HeaderChat = {
   avatar_design?: unknown;
   members?: unknown[] | null;
 };
-type HeaderRouter = { back: () => void; push: (to: { pathname: string; params?: Record<string, string> } | string) => void };
+type HeaderRouter = { back: () => void; push: (to: Href) => void };
 
 export type ChatHeaderProps = {
   chatData: HeaderChat | null | undefined;
@@ -84,20 +86,19 @@ function ChatHeaderView(props: ChatHeaderProps) {
   const peerId = String(peer?.user_id ?? peer?.id ?? '');
   const emoji = peer?.profile_theme?.avatar?.kind === 'emoji' ? peer.profile_theme.avatar : null;
   const call = (type: 'audio' | 'video') =>
-    router.push({
-      pathname: '/chat/call',
-      params: {
+    router.push(
+      callRoute({
         chatId: String(props.chatId),
         otherUserId: peerId,
         callId: randomId(),
         type,
         otherName: peer?.full_name || 'Пользователь',
         otherAvatar: peer?.avatar || '',
-      },
-    });
+      }),
+    );
   const openTitle = () => {
     if (group) props.setShowGroupInfo(true);
-    else router.push(`/profile_modals/friendprofile?id=${encodeURIComponent(peerId)}`);
+    else router.push(profileRoute(peerId));
   };
   return (
     <View style={[styles.header, { height: (StatusBar.currentHeight ?? 0) + 60, paddingTop: props.insets.top, borderBottomColor: 'transparent' }]}>

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { openWebDocument } from '@/components/shell/desktop';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
 function param(value: string | string[] | undefined): string {
@@ -19,7 +20,7 @@ export function DocumentWebScreen() {
   useEffect(() => {
     if (uri) openWebDocument(uri, name);
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(screenRoute('/'));
   }, [uri, name]);
   return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 }

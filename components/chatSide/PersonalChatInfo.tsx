@@ -22,6 +22,7 @@ import { peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { isRecord } from '@/core/schema';
 import { useSession } from '@/core/session/session';
+import { profileRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, profileCoverColors } from '@/core/theme/profile';
@@ -175,7 +176,7 @@ export function PersonalChatInfo() {
             <Pressable
               accessibilityRole="button"
               disabled={profileId === null}
-              onPress={() => router.push(`/profile_modals/friendprofile?id=${profileId}` as never)}
+              onPress={() => router.push(profileRoute(String(profileId)))}
               style={styles.card}
             >
               <View style={[styles.avatar, glow]}>

@@ -10,12 +10,13 @@ import { useMessagePins } from '@/core/chat/pins';
 import { pinCardText, pinScopeText } from '@/core/chatSide/mediaRules';
 import { routeId } from '@/core/groups/routeId';
 import { requestChatFocus } from '@/core/messages/chatFocus';
+import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
 /** Jumps the open chat to a message, then returns the stack to the chat route. */
 export function backToChatAt(chatId: string, messageId: unknown): void {
   requestChatFocus(Number(chatId), Number(messageId));
-  router.dismissTo({ pathname: '/chat/chat', params: { id: chatId, focus: String(messageId) } } as never);
+  router.dismissTo(chatRoute(chatId, { focus: String(messageId) }));
 }
 
 export function PinnedMessages() {

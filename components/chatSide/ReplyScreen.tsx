@@ -24,6 +24,7 @@ import { format } from '@/core/messages/bubble';
 import type { Message } from '@/core/messages/types';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
+import { messageLookupRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
@@ -149,7 +150,7 @@ export function ReplyScreen() {
                   isVisible
                   isPlaying={false}
                   onOpenLookup={(m) =>
-                    router.push({ pathname: '/chat/lookup', params: { chatId: String(chatId), messageId: String(m.id) } } as never)
+                    router.push(messageLookupRoute(chatId, m.id))
                   }
                 />
               </View>

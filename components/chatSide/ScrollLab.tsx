@@ -12,6 +12,7 @@ import { labRowHeight, labRunKey, labWindowLabel } from '@/core/chatSide/scrollL
 import { createLabRun, type LabListHandle } from '@/core/chatSide/scrollLabRun';
 import { setNativeHistoryExperiment, useNativeHistoryExperiment } from '@/core/history/nativeExperiment';
 import { chatScrollTrace } from '@/core/history/scrollTrace';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { writeClipboardText } from '@/platform/clipboard';
 import { nativeHistoryAvailable } from '@/platform/nativeList';
@@ -190,7 +191,7 @@ export function ScrollLab() {
     <NavigationSafeAreaView edges={['top', 'bottom', 'left', 'right']} style={{ flex: 1, backgroundColor: theme.background }}>
       <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.row}>
-        <LabButton label="Назад" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+        <LabButton label="Назад" onPress={() => (router.canGoBack() ? router.back() : router.replace(screenRoute('/')))} />
         <Text style={[styles.title, { color: theme.text }]}>Проверка прокрутки</Text>
       </View>
       <Text style={[styles.hint, { color: theme.textSecondary }]}>

@@ -15,6 +15,7 @@ import { requestChatFocus } from '@/core/messages/chatFocus';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
+import { chatRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -82,7 +83,7 @@ export function SearchMessagesScreen() {
       router.back();
       return;
     }
-    router.push({ pathname: '/chat/chat', params: { id: String(message.chat_id), focus: String(message.id) } } as never);
+    router.push(chatRoute(String(message.chat_id), { focus: String(message.id) }));
   };
 
   const showEmpty = results.length === 0 && searchQueryReady(query) && !searching;

@@ -9,6 +9,7 @@ import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanim
 import { parseChannelSearch, type FoundChannel } from '@/core/chats/schemas';
 import { usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
+import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { ChannelAvatar } from '@/components/ui/ChannelWidgets';
 import type { AvatarDesign } from '@/components/ui/GroupAvatar';
@@ -66,7 +67,7 @@ export function ChannelSearch({ query }: { query: string }) {
           <Animated.View key={String(channel.id)} entering={ENTER} exiting={LEAVE} layout={MOVE}>
             <Pressable
               accessibilityRole="button"
-              onPress={() => router.push({ pathname: '/chat/chat', params: { id: String(channel.id), title: channel.name ?? '' } } as never)}
+              onPress={() => router.push(chatRoute(channel.id, { title: channel.name ?? '' }))}
               style={({ pressed }) => [styles.card, { backgroundColor: theme.card, opacity: pressed ? 0.7 : 1 }]}
             >
               <ChannelAvatar avatar={channel.avatar} design={channel.avatar_design as AvatarDesign | undefined} size={46} />

@@ -2,7 +2,6 @@
 // over the whole screen, shows the chat's header and its newest messages
 // without any interaction, and shrinks back into the row or opens the chat.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -30,6 +29,7 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { createMessageVisibility, MessageVisibilityContext } from '@/core/media/messageVisibility';
 import { format } from '@/core/messages/bubble';
+import { chatSnapshot } from '@/core/messages/persisted';
 import type { Message } from '@/core/messages/types';
 import { useSocket } from '@/core/socket/socketContext';
 import { useGatedClock } from '@/core/stickers/playback';
@@ -321,7 +321,7 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
     let answered = false;
     const abort = new AbortController();
     const chatId = chat.id;
-    const snapshot = (cached ?? AsyncStorage.getItem(`chat_messages_v2_${userId}_${chatId}`))
+    const snapshot = (cached ?? chatSnapshot(userId, chatId).readText())
       .then((text) => {
         const parsed: unknown = text === null || text === undefined ? [] : JSON.parse(text);
         if (!current || answered || !Array.isArray(parsed)) return;

@@ -4,7 +4,6 @@
 // actions. Rows are memoised and draw through the screen's newest renderer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Octicons from '@expo/vector-icons/Octicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
   rowKey,
   rowTime,
 } from '@/core/chats/rowRules';
+import { chatSnapshot } from '@/core/messages/persisted';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
@@ -246,7 +246,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     pressState.longPressed = false;
     pressState.read = {
       chatId: chat.id,
-      read: AsyncStorage.getItem(`chat_messages_v2_${options.userId}_${chat.id}`).catch(() => null),
+      read: chatSnapshot(options.userId, chat.id).readText().catch(() => null),
     };
   };
 

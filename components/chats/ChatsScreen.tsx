@@ -31,6 +31,7 @@ import { filterChats, guideChatName, rowKey } from '@/core/chats/rowRules';
 import { useChatList } from '@/core/chats/useChatList';
 import { useChatPreferences } from '@/core/chats/useChatPreferences';
 import { useSession } from '@/core/session/session';
+import { chatRoute, chatSearchRoute, screenRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { checkAppVersion, isNewerVersion } from '@/core/shell/version';
 import { useSocket } from '@/core/socket/socketContext';
@@ -210,7 +211,7 @@ export default function ChatsScreen() {
     openFolderModal: prefs.openFolderModal,
     deleteChat: list.deleteChat,
     openChat: (id: number | string, title: string) =>
-      router.push({ pathname: '/chat/chat', params: { id: String(id), title } } as never),
+      router.push(chatRoute(id, { title })),
     openPeek: setPeek,
     registerHandle: (key: string, handle: ChatRowHandle | null) => {
       if (handle) handles.current.set(key, handle);
@@ -250,7 +251,7 @@ export default function ChatsScreen() {
       <CollapsibleHeaderSection open={search !== ''}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push({ pathname: '/chat/search', params: { q: search } } as never)}
+          onPress={() => router.push(chatSearchRoute({ q: search }))}
           style={styles.searchLine}
         >
           <View style={[styles.searchIcon, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
@@ -264,18 +265,18 @@ export default function ChatsScreen() {
       <BirthdayNotice />
       <FullScreenCallNotice />
       {online ? <NewLoginNotice /> : null}
-      {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push('/settings/update' as never)} /> : null}
+      {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push(screenRoute('/settings/update'))} /> : null}
       {notices.profileLoaded && !notices.profileEmail && !notices.emailBannerDismissed ? (
         <SystemNoticeCard
           kind="email"
-          onPress={() => router.push('/profile_modals/editprofile' as never)}
+          onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
           onDismiss={() => notices.setEmailBannerDismissed(true)}
         />
       ) : null}
       {notices.profileLoaded && !notices.profilePhone && !notices.phoneBannerDismissed ? (
         <SystemNoticeCard
           kind="phone"
-          onPress={() => router.push('/profile_modals/editprofile' as never)}
+          onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
           onDismiss={() => notices.setPhoneBannerDismissed(true)}
         />
       ) : null}
@@ -383,7 +384,7 @@ export default function ChatsScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Создать чат"
-                onPress={() => router.push('/chat/new' as never)}
+                onPress={() => router.push(screenRoute('/chat/new'))}
                 style={styles.newChat}
               >
                 <FontAwesome6 name="pen-to-square" size={20} color={theme.text} />
@@ -477,7 +478,7 @@ export default function ChatsScreen() {
               const id = peek.id;
               setPeekReady(false);
               setPeek(null);
-              router.push(`/chat/chat?id=${encodeURIComponent(String(id))}` as never);
+              router.push(chatRoute(id));
             }}
           />
         </AndroidPeekOverlay>

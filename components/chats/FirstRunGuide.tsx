@@ -4,7 +4,6 @@
 // and replays from its start when `replay` changes. Each choice is applied
 // only on "Далее".
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import {
   resumePosition,
   saveGuideProgress,
 } from '@/core/chats/guide';
+import { storedGuideProgress } from '@/core/chats/persisted';
 import { useCallPresentationState } from '@/core/calls/callSession';
 import { updateEnergySettings, useEnergySettings, type EnergySettings } from '@/core/energy';
 import { useAppActive } from '@/core/shell/appActive';
@@ -245,7 +245,7 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
       let stored: string | null = null;
       if (remembered === undefined) {
         try {
-          stored = await AsyncStorage.getItem(key);
+          stored = await storedGuideProgress.at(key).readText();
         } catch {
           return;
         }

@@ -1,12 +1,11 @@
 // Asks the native list module to pre-render the frames of the picker's
 // emoji and of the first stickers, 2500 ms after the app comes to the front.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { AppState, Dimensions } from 'react-native';
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { animatedEmoji, emojiAsset } from '@/core/emoji/catalogue';
-import { EMOJI_RECENTS_KEY, parseEmojiRecents } from '@/core/emoji/recents';
+import { storedEmojiRecents } from '@/core/emoji/persisted';
 import { setResourceWarmup } from '@/core/emoji/warmup';
 import { useEnergySettings } from '@/core/energy';
 import { addressUnderBase } from '@/core/messages/media';
@@ -54,7 +53,7 @@ export function EmojiCacheWarmup({ enabled }: { enabled: boolean }) {
     const foreground = () => AppState.currentState === 'active';
 
     const start = async () => {
-      const recents = parseEmojiRecents(await AsyncStorage.getItem(EMOJI_RECENTS_KEY).catch(() => null));
+      const recents = (await storedEmojiRecents.read().catch(() => null)) ?? [];
       if (stopped || !foreground()) return;
       setResourceWarmup({ paused: false });
       if (animateEmojiPicker) {

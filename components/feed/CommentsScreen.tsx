@@ -55,7 +55,7 @@ export function CommentsScreen() {
     const open = (destination: DiscussionDestination | null) => {
       if (opened || !active || !destination || account.userId === null || !ownsSession(account.userId, account.generation)) return;
       opened = true;
-      router.replace(chatRouteFor(destination, true) as never);
+      router.replace(chatRouteFor(destination, true));
     };
     void (async () => {
       if (key) open(await readDestination(key));

@@ -50,6 +50,7 @@ import { hasEmojiAvatar } from '@/core/friends/userProfile';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { CONTACTS_PATH, PERSONAL_CHANGED, refreshContacts } from '@/core/preferences/personalPreferences';
 import { useSession } from '@/core/session/session';
+import { chatRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { useSocket } from '@/core/socket/socketContext';
@@ -135,7 +136,7 @@ const ContactItem = memo(function ContactItem({ contact, names, animate, onWillO
       )}
     >
       <Pressable
-        onPress={() => router.push(`/profile_modals/friendprofile?id=${contactKey(contact.id)}`)}
+        onPress={() => router.push(profileRoute(contactKey(contact.id)))}
         style={({ pressed }) => [styles.row, { backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 }]}
       >
         <ContactAvatar contact={contact} name={name} animate={animate} />
@@ -317,7 +318,7 @@ export function ContactsScreen() {
   const onWrite = useCallback((contact: ContactRow) => {
     createChatWith(contact.id).then(
       (chatId) => {
-        if (chatId !== null) router.push(`/chat/chat?id=${chatId}`);
+        if (chatId !== null) router.push(chatRoute(chatId));
       },
       (error: unknown) => {
         console.warn('[Contacts] chat create failed:', error instanceof Error ? error.message : String(error));
@@ -380,7 +381,7 @@ export function ContactsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={ownPhone ? 'Изменить номер телефона' : 'Добавить номер телефона'}
-          onPress={() => router.push('/profile_modals/editprofile')}
+          onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
           style={styles.settingRow}
         >
           <Ionicons name="call-outline" size={22} color={theme.accent} />

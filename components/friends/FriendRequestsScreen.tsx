@@ -11,6 +11,7 @@ import { PagedListFooter } from '@/components/friends/PagedListFooter';
 import { usePagedPeople, type PagedRow } from '@/core/friends/pagedPeople';
 import { actOnRequest, INCOMING_PATH, isRequestBusy, OUTGOING_PATH, type RequestAction } from '@/core/friends/requestActions';
 import { FriendRequestSchema, personId, requestRowName, type FriendRequest } from '@/core/friends/userProfile';
+import { profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -89,7 +90,7 @@ export function FriendRequestsScreen({ direction }: FriendRequestsScreenProps) {
       {direction === 'incoming' ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/friends/outgoing')}
+          onPress={() => router.push(screenRoute('/friends/outgoing'))}
           style={({ pressed }) => [styles.outgoing, { backgroundColor: theme.card, opacity: pressed ? 0.7 : 1 }]}
         >
           <View style={[styles.symbol, { backgroundColor: withThemeAlpha(theme.accent, '15') }]}>
@@ -151,7 +152,7 @@ export function FriendRequestsScreen({ direction }: FriendRequestsScreenProps) {
           const busy = isRequestBusy(request.id);
           const id = personId(request.user);
           return (
-            <Pressable onPress={() => id !== null && router.push(`/profile_modals/friendprofile?id=${id}`)}>
+            <Pressable onPress={() => id !== null && router.push(profileRoute(id))}>
               <FriendCard
                 user={user}
                 busy={busy}

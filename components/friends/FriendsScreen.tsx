@@ -30,6 +30,7 @@ import { friendsListName, personId, type UserProfile } from '@/core/friends/user
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { readContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
+import { chatRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -117,7 +118,7 @@ export function FriendsScreen() {
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
     try {
       const chatId = await personalChatWith(friend);
-      router.push(`/chat/chat?id=${chatId}`);
+      router.push(chatRoute(chatId));
     } catch {
       showToast({ title: 'Ошибка', text: 'Не удалось открыть чат', icon: 'alert-circle' });
     }
@@ -179,7 +180,7 @@ export function FriendsScreen() {
           renderItem={({ item }) => {
             const id = personId(item);
             return (
-              <Pressable onPress={() => id !== null && router.push(`/profile_modals/friendprofile?id=${id}`)}>
+              <Pressable onPress={() => id !== null && router.push(profileRoute(id))}>
                 <FriendCard
                   user={{ ...item, display_name: friendsListName(item, override.names, override.show) }}
                   actionLabel="Написать"
@@ -217,7 +218,7 @@ export function FriendsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Заявки в друзья"
-              onPress={() => router.push('/friends/requests')}
+              onPress={() => router.push(screenRoute('/friends/requests'))}
               style={styles.entry}
             >
               <Ionicons name="person-add-outline" size={22} color={theme.accent} />
@@ -232,7 +233,7 @@ export function FriendsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Новые пользователи"
-              onPress={() => router.push('/friends/suggestions')}
+              onPress={() => router.push(screenRoute('/friends/suggestions'))}
               style={styles.entry}
             >
               <Ionicons name="people-outline" size={22} color={theme.accent} />

@@ -12,6 +12,7 @@ import { OUTGOING_PATH } from '@/core/friends/requestActions';
 import { personId, type UserProfile } from '@/core/friends/userProfile';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
+import { profileRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -125,7 +126,7 @@ export function NewUsersScreen() {
           const id = personId(item);
           const isPending = id !== null && pendingIds.has(id);
           return (
-            <Pressable onPress={() => id !== null && router.push(`/profile_modals/friendprofile?id=${id}`)}>
+            <Pressable onPress={() => id !== null && router.push(profileRoute(id))}>
               <FriendCard
                 user={item}
                 busy={id !== null && busy.has(id)}

@@ -16,6 +16,7 @@ import { requestOwnProfileCode, requestProfileLink, resolveProfileCode, RESOLVE_
 import { parseWebLoginCode } from '@/core/friends/webLoginCode';
 import { useSession } from '@/core/session/session';
 import { useAppActive } from '@/core/shell/appActive';
+import { profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { QrScannerView, useQrCameraPermission } from '@/platform/qrScanner';
@@ -125,7 +126,7 @@ export function ProfileQrButtons({ showOwn = false, color, compact = false }: Pr
         const id = await resolveProfileCode(text);
         if (generation.current !== mine) return;
         close();
-        router.push({ pathname: '/profile_modals/friendprofile', params: { id: String(id) } });
+        router.push(profileRoute(id, {}));
       } catch (failure) {
         if (generation.current !== mine) return;
         setError(failure instanceof Error && failure.message ? failure.message : RESOLVE_FAILED);

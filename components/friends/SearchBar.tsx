@@ -12,6 +12,7 @@ import { personId, searchActionOf, type UserProfile } from '@/core/friends/userP
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { useSession } from '@/core/session/session';
+import { profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -124,7 +125,7 @@ export function SearchBar() {
                 key={id ?? `row-${index}`}
                 onPress={() => {
                   clear();
-                  if (id !== null) router.push(`/profile_modals/friendprofile?id=${id}`);
+                  if (id !== null) router.push(profileRoute(id));
                 }}
               >
                 <FriendCard
@@ -133,7 +134,7 @@ export function SearchBar() {
                   actionIcon={ICONS[action.label]}
                   onAction={() => {
                     if (action.action === 'add') void add(user);
-                    else if (action.action === 'incoming') router.push('/friends/incoming');
+                    else if (action.action === 'incoming') router.push(screenRoute('/friends/incoming'));
                   }}
                 />
               </Pressable>

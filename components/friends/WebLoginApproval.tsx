@@ -2,6 +2,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { WebLoginScanner } from '@/components/friends';
 import { parseWebLoginCode } from '@/core/friends';
@@ -20,10 +21,10 @@ export function WebLoginApproval() {
 
   const dismiss = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace(screenRoute('/(tabs)'));
   }, [router]);
 
-  if (!parseWebLoginCode(link)) return <Redirect href="/(tabs)" />;
+  if (!parseWebLoginCode(link)) return <Redirect href={screenRoute('/(tabs)')} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>

@@ -15,6 +15,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { blockStickerAddress, isAnimatedSticker } from '@/core/groups/blockSticker';
 import { invalidatePage, updatePageFamily } from '@/core/pageCache/pageCache';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
@@ -95,7 +96,7 @@ export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, re
         if (!current()) return;
         await Promise.all([invalidatePage(CHAT_LIST_PATH), invalidatePage(`/channels/${id}`), invalidatePage(`/chats/api/mobile/${id}/info`)]);
         DeviceEventEmitter.emit('chatListChanged');
-        router.replace('/(tabs)');
+        router.replace(screenRoute('/(tabs)'));
       }
     } catch {
       setError(removeFriendId !== undefined ? REMOVE_FAILED_TEXT : LEAVE_FAILED_TEXT);

@@ -43,6 +43,7 @@ import {
 } from '@/core/groups/schemas';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
+import { channelMembersRoute, chatAvatarRoute, chatMediaRoute, chatRoute, chatSearchRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -251,7 +252,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
       await storeNotificationChange(id, setting);
     });
 
-  const backToTabs = () => router.dismissTo('/(tabs)' as never);
+  const backToTabs = () => router.dismissTo(screenRoute('/(tabs)'));
 
   const memberAction = (member: ChannelMember, action: ChannelMemberAction) =>
     mutate(async () => {
@@ -326,7 +327,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
                   key: 'design',
                   label: 'Оформление аватара',
                   icon: 'color-palette-outline',
-                  disabled: busy, onPress: () => afterClose(() => router.push(`/chat/avatar?id=${id}&kind=channel` as never)),
+                  disabled: busy, onPress: () => afterClose(() => router.push(chatAvatarRoute(id, 'channel'))),
                 },
                 { key: 'photo', label: 'Изменить фото', icon: 'camera-outline', disabled: busy, onPress: () => afterClose(() => void changeAvatar()) },
               ]
@@ -344,7 +345,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
                   key: 'profile',
                   label: 'Открыть профиль',
                   icon: 'person-outline',
-                  disabled: busy, onPress: () => afterClose(() => router.push(`/profile_modals/friendprofile?id=${member.user_id}` as never)),
+                  disabled: busy, onPress: () => afterClose(() => router.push(profileRoute(member.user_id))),
                 },
                 ...memberActions(channel?.role, member.role).map((action) => ({
                   key: action,
@@ -397,7 +398,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
           {fromChat ? null : (
             <Pressable
               accessibilityRole="button"
-              onPress={() => router.push(`/chat/chat?id=${id}` as never)}
+              onPress={() => router.push(chatRoute(id))}
               style={[styles.openButton, { backgroundColor: theme.accent }]}
             >
               <EmojiText style={[styles.openText, { color: theme.buttonText }]}>Открыть канал</EmojiText>
@@ -413,7 +414,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
             </View>
           ) : null}
           <View style={styles.tiles}>
-            {tile('Вложения', 'attach-outline', () => router.push(`/chat/media?chatId=${id}&channel=true` as never), false, 'media')}
+            {tile('Вложения', 'attach-outline', () => router.push(chatMediaRoute(id, true)), false, 'media')}
             {tile(
               'Уведомления',
               muted ? 'notifications-off-outline' : 'notifications-outline',
@@ -422,7 +423,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
               'notifications',
             )}
             {tile('Отписаться', 'exit-outline', (node) => openMenu(node, 'unsubscribe'), !subscribed || owner, 'unsubscribe')}
-            {tile('Поиск', 'search-outline', () => router.replace(`/chat/search?chatId=${id}` as never), false, 'search')}
+            {tile('Поиск', 'search-outline', () => router.replace(chatSearchRoute({ chatId: id })), false, 'search')}
           </View>
           {manager && editing ? (
             <Animated.View entering={FadeIn.duration(180)} exiting={FadeOut.duration(140)} layout={LinearTransition.duration(180)} style={styles.form}>
@@ -458,7 +459,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
             </Animated.View>
           ) : null}
           {manager ? (
-            <RowButton icon="person-add-outline" label="Добавить участников" color={theme.text} accent={theme.accent} card={theme.card} onPress={() => router.push(`/channel/add-members?id=${id}` as never)} />
+            <RowButton icon="person-add-outline" label="Добавить участников" color={theme.text} accent={theme.accent} card={theme.card} onPress={() => router.push(channelMembersRoute('add-members', id))} />
           ) : null}
           {owner && editing ? (
             <RowButton icon="trash-outline" label="Удалить канал" color="#ef4444" accent="#ef4444" card={theme.card} disabled={busy} onPress={removeChannel} />
@@ -471,7 +472,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
               accent={theme.accent}
               card={theme.card}
               chevron
-              onPress={() => router.push(`/channel/blocked?id=${id}` as never)}
+              onPress={() => router.push(channelMembersRoute('blocked', id))}
             />
           ) : null}
           <Pressable accessibilityRole="button" onPress={() => setListOpen((open) => !open)} style={styles.membersHead}>

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { INVITE_UNAVAILABLE, invitePreviewPath, inviteSubscriber, type InvitedChannel } from '@/core/groups/channelInvite';
 import { usePageCache } from '@/core/pageCache';
+import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { BlockedNotice } from '@/components/groups/BlockedNotice';
@@ -57,7 +58,7 @@ export function ChannelInvitation() {
     const outcome = await subscriber.subscribe(channel, token);
     if (!mounted.current) return;
     setBusy(false);
-    if (outcome.kind === 'open') router.replace(`/chat/chat?id=${outcome.channelId}`);
+    if (outcome.kind === 'open') router.replace(chatRoute(outcome.channelId));
     else if (outcome.kind === 'failed') setError(outcome.text);
   };
 

@@ -2,7 +2,7 @@
 // search or profile, attachments, notifications (with the mute menu) and
 // leave or search.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
@@ -18,6 +18,7 @@ import type { MenuAnchor } from '@/core/groups/menuPlacement';
 import { parseNotificationSetting, type NotificationSetting } from '@/core/groups/schemas';
 import { usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
+import { chatMediaRoute, chatSearchRoute, profileRoute } from '@/core/shell/routes';
 import type { ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -106,14 +107,14 @@ export function ChatInfoActions({ chatId, beforeNavigate, profileId, onLeave, sa
     [chatId],
   );
 
-  const go = (path: string) => {
+  const go = (path: Href) => {
     beforeNavigate?.();
-    router.push(path as never);
+    router.push(path);
   };
   const search = () => {
-    const path = `/chat/search?chatId=${chatId}`;
+    const path = chatSearchRoute({ chatId });
     if (beforeNavigate) go(path);
-    else router.replace(path as never);
+    else router.replace(path);
   };
 
   const pressNotifications = (event: GestureResponderEvent) => {
@@ -134,10 +135,10 @@ export function ChatInfoActions({ chatId, beforeNavigate, profileId, onLeave, sa
           key: 'profile',
           label: 'Профиль',
           icon: 'person-circle-outline',
-          onPress: () => go(`/profile_modals/friendprofile?id=${encodeURIComponent(String(profileId))}`),
+          onPress: () => go(profileRoute(String(profileId))),
         }
       : { key: 'search', label: 'Поиск', icon: 'search-outline', onPress: search },
-    { key: 'media', label: 'Вложения', icon: 'images-outline', onPress: () => go(`/chat/media?chatId=${chatId}`) },
+    { key: 'media', label: 'Вложения', icon: 'images-outline', onPress: () => go(chatMediaRoute(chatId)) },
     ...(saved
       ? []
       : [

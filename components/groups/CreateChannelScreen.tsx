@@ -10,6 +10,7 @@ import { channelCreator } from '@/core/groups/createChannel';
 import type { PickedImage } from '@/core/groups/forms';
 import { CHANNEL_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { usePageCache, useCachedPageState } from '@/core/pageCache';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -81,8 +82,8 @@ export function CreateChannelScreen() {
     setBusy(false);
     if (outcome.kind === 'created') {
       if (router.canDismiss()) router.dismissAll();
-      router.replace('/(tabs)');
-      router.push(`/chat/chat?id=${outcome.channelId}`);
+      router.replace(screenRoute('/(tabs)'));
+      router.push(chatRoute(outcome.channelId));
     } else if (outcome.kind === 'failed') {
       showToast({ title: 'Не удалось создать канал', text: outcome.text, icon: 'alert-circle' });
     }

@@ -17,6 +17,7 @@ import { GROUP_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { usePageCache, useCachedPageState } from '@/core/pageCache';
 import { readContactNameSettings, type ContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
+import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -105,7 +106,7 @@ export function CreateGroupScreen() {
     setBusy(false);
     if (outcome.kind === 'created') {
       if (router.canDismiss()) router.dismissAll();
-      router.push(`/chat/chat?id=${outcome.chatId}`);
+      router.push(chatRoute(outcome.chatId));
     } else if (outcome.kind !== 'busy') {
       showToast({ title: 'Ошибка', text: outcome.text, icon: 'alert-circle' });
     }

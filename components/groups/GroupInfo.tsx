@@ -27,6 +27,7 @@ import {
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
+import { chatAvatarRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { showAlert } from '@/platform/systemAlert';
@@ -126,7 +127,7 @@ function GroupInfoScreen({ id }: { id: number | null }) {
     () =>
       confirm('Покинуть беседу?', () => {
         void act('leave').then((ok) => {
-          if (ok && mounted.current) router.replace('/(tabs)');
+          if (ok && mounted.current) router.replace(screenRoute('/(tabs)'));
         });
       }),
     [act, router],
@@ -175,7 +176,7 @@ function GroupInfoScreen({ id }: { id: number | null }) {
         API_BASE_URL={String(API_BASE_URL)}
         currentUserId={viewer}
         isAdmin={administersGroup(group, viewer)}
-        handlePickGroupAvatar={() => router.push(`/chat/avatar?id=${group.id}` as never)}
+        handlePickGroupAvatar={() => router.push(chatAvatarRoute(group.id))}
         isEditingGroupName={editing}
         newGroupName={newName}
         setNewGroupName={setNewName}

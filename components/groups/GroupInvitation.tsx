@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { joinGroup, loadGroupInvitation, type GroupInvitationRecord } from '@/core/groups/groupInvite';
+import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ChannelAvatar, ChannelHeader } from '@/components/ui/ChannelWidgets';
@@ -46,7 +47,7 @@ export function GroupInvitation() {
     running.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if ('chatId' in result) router.replace(`/chat/chat?id=${result.chatId}`);
+    if ('chatId' in result) router.replace(chatRoute(result.chatId));
     else setError(result.error);
   };
 

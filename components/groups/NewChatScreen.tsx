@@ -15,6 +15,7 @@ import { friendDisplayName, matchingFriends, startPersonalChat, type FriendRow }
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { readContactNameSettings, type ContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -87,7 +88,7 @@ export function NewChatScreen() {
       .then((chatId) => {
         if (chatId === null) return;
         if (router.canDismiss()) router.dismissAll();
-        router.push(`/chat/chat?id=${chatId}`);
+        router.push(chatRoute(chatId));
       })
       .catch(() => console.log('Failed to start chat'));
   };
@@ -126,8 +127,8 @@ export function NewChatScreen() {
           contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
           ListHeaderComponent={
             <View style={styles.cards}>
-              <CreateCard slot="compose.group" icon="people" title="Создать беседу" subtitle="Общайтесь вместе" onPress={() => router.push('/chat/create-group')} />
-              <CreateCard slot="compose.channel" icon="megaphone" title="Создать канал" subtitle="Делитесь с подписчиками" onPress={() => router.push('/channel/create')} />
+              <CreateCard slot="compose.group" icon="people" title="Создать беседу" subtitle="Общайтесь вместе" onPress={() => router.push(screenRoute('/chat/create-group'))} />
+              <CreateCard slot="compose.channel" icon="megaphone" title="Создать канал" subtitle="Делитесь с подписчиками" onPress={() => router.push(screenRoute('/channel/create'))} />
             </View>
           }
           ListEmptyComponent={

@@ -14,6 +14,7 @@ import {
   type MenuRules,
 } from '@/core/history/menuActions';
 import type { Message } from '@/core/messages/types';
+import { postRoute } from '@/core/shell/routes';
 
 export type MenuAction = {
   label: string;
@@ -87,7 +88,7 @@ export function menuOperations(
     reply: () => props.onReply?.(message),
     openPost: () => {
       const post = message.shared_post as { id?: unknown } | null | undefined;
-      router.push({ pathname: '/feed_modals/posts', params: { postId: String(post?.id ?? '') } } as never);
+      router.push(postRoute(String(post?.id ?? ''), {}));
     },
     edit: () => {
       props.setEditing?.(message);

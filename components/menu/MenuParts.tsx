@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { useSession } from '@/core/session/session';
 import { connectionLine, tileBadgeText, type MenuTile } from '@/core/settings/menuItems';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -69,7 +70,7 @@ export function MenuFooter({ children }: { children?: React.ReactNode }) {
     <>
       <SettingsSection>
         <Pressable
-          onPress={() => router.push('/(auth)/exit' as never)}
+          onPress={() => router.push(screenRoute('/(auth)/exit'))}
           accessibilityRole="button"
           accessibilityLabel="Выйти из аккаунта"
           style={({ pressed }) => [styles.exit, { opacity: pressed ? 0.6 : 1 }]}

@@ -12,6 +12,7 @@ import { isRecord } from '@/core/schema';
 import { useSession } from '@/core/session/session';
 import { menuTiles, MENU_ROWS, tileSpansRow } from '@/core/settings/menuItems';
 import { NOTIFICATIONS_PATH, parseNotificationsPage, unreadCount } from '@/core/settings/notifications';
+import { linkRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { checkAppVersion, isNewerVersion } from '@/core/shell/version';
 import { useTheme } from '@/core/theme/themeContext';
@@ -119,7 +120,7 @@ export function MenuTab() {
               style={[styles.tile, tileSpansRow(index, tiles.length) ? styles.wide : null]}
               onPress={() => {
                 if (tile.target === 'guide') setReplay((n) => n + 1);
-                else router.push(tile.target as never);
+                else router.push(linkRoute(tile.target));
               }}
             />
           ))}
@@ -134,7 +135,7 @@ export function MenuTab() {
               color={row.color}
               badge={badgeOf(row.key)}
               testID={`menu-row-${row.key}`}
-              onPress={() => router.push(row.route as never)}
+              onPress={() => router.push(linkRoute(row.route))}
             />
           ))}
         </SettingsSection>

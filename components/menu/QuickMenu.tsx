@@ -4,6 +4,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, SlideInDown } from 'react-native-reanimated';
 
 import { QUICK_MENU_TILES, type MenuTile } from '@/core/settings/menuItems';
+import { linkRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -27,7 +28,7 @@ export function QuickMenu() {
     if (leaving.current) return;
     leaving.current = true;
     close();
-    setTimeout(() => router.push(tile.target as never), QUICK_MENU_PUSH_DELAY_MS);
+    setTimeout(() => router.push(linkRoute(tile.target)), QUICK_MENU_PUSH_DELAY_MS);
   };
 
   return (

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HUB_ROWS, HUB_TILES, hubHeaderVisible } from '@/core/settings/menuItems';
+import { linkRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { useSessionSecurity } from '@/components/security';
@@ -40,7 +41,7 @@ export function SettingsHub() {
               iconSize={35}
               titleSize={17}
               style={styles.tile}
-              onPress={() => router.push(tile.target as never)}
+              onPress={() => router.push(linkRoute(tile.target))}
             />
           ))}
         </View>
@@ -55,7 +56,7 @@ export function SettingsHub() {
               badge={row.key === 'sessions' ? unseenCount : 0}
               badgeWords="новых входов"
               testID={`hub-row-${row.key}`}
-              onPress={() => router.push(row.route as never)}
+              onPress={() => router.push(linkRoute(row.route))}
             />
           ))}
         </SettingsSection>

@@ -6,6 +6,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
+import type { Href } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -61,6 +62,7 @@ import { replyEmojiPreview } from '@/core/messages/previews';
 import { installMessageRenderingServices } from '@/core/messages/renderingServices';
 import type { Story } from '@/core/messages/story';
 import type { Message } from '@/core/messages/types';
+import { chatRoute, profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
 import { MessageExtrasBlocks, MessageExtrasMeasurer } from './MessageExtras';
@@ -76,7 +78,7 @@ import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
 
 installMessageRenderingServices();
 
-type Router = { push(target: string | { pathname: string; params?: Record<string, string> }): void };
+type Router = { push(target: Href): void };
 type Member = { user_id?: unknown; id?: unknown; [field: string]: unknown };
 
 export type MessageItemProps = {
@@ -243,7 +245,7 @@ function ReplyPreview({
     const chatId = idNumber(message.chat_id);
     const replyId = idNumber(reply.id);
     if (requestChatFocus(chatId, replyId)) return;
-    router.push({ pathname: '/chat/chat', params: { id: String(message.chat_id), focus: String(reply.id) } });
+    router.push(chatRoute(String(message.chat_id), { focus: String(reply.id) }));
   };
   return (
     <Pressable
@@ -381,7 +383,7 @@ function MessageItemView(props: MessageItemProps) {
   });
 
   const openProfile = () => {
-    if (!hidden) router.push(`/profile_modals/friendprofile?id=${String(item.sender?.id ?? item.sender_id ?? '')}`);
+    if (!hidden) router.push(profileRoute(String(item.sender?.id ?? item.sender_id ?? '')));
   };
 
   const emojiPress = useCallback(() => void sendEmojiInteraction(item), [item]);

@@ -23,6 +23,7 @@ import {
   type ShareChat,
 } from '@/core/messages/posts';
 import { useSession } from '@/core/session/session';
+import { postRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -208,7 +209,7 @@ export function SharedPostCard({ post, interactive = true, allowVote }: SharedPo
     <Pressable
       accessibilityRole="button"
       disabled={!interactive || !!post.unavailable}
-      onPress={() => router.push({ pathname: '/feed_modals/posts', params: { postId: String(post.id) } } as never)}
+      onPress={() => router.push(postRoute(post.id, {}))}
       style={[styles.postCard, { backgroundColor: withThemeAlpha(theme.background, '80') }]}
     >
       <Ionicons name={icon as never} size={20} color={theme.accent} />

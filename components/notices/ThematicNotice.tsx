@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { usePathname } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import {
   type SystemNoticeKind,
 } from '@/core/notices/defaults';
 import { NoticeImpressions } from '@/core/notices/impressions';
+import { noticeStorageKey, storedNoticeAppearance, storedNoticeImpressions } from '@/core/notices/persisted';
 import { NoticeChatPattern } from '@/components/notices/NoticeChatPattern';
 import { NoticeEmoji } from '@/components/notices/NoticeEmoji';
 import { NoticeLottie } from '@/components/notices/NoticeLottie';
@@ -52,9 +52,7 @@ function sameContent<T>(prev: T, next: T): T {
 
 const isBackground = () => AppState.currentState === 'background';
 
-export function noticeStorageKey(base: string, owner: number | string): string {
-  return `notice-appearance-v1:${base}:${owner}`;
-}
+export { noticeStorageKey };
 
 export function ThematicNoticeProvider({
   enabled,
@@ -108,10 +106,11 @@ export function ThematicNoticeProvider({
     lastAnchor.current = null;
     if (!enabled || !owner) return;
 
-    const key = noticeStorageKey(String(API_BASE_URL), owner);
-    const impressionsKey = key + ':impressions';
+    const base = String(API_BASE_URL);
+    const appearanceCopy = storedNoticeAppearance(base, owner);
+    const impressionsCopy = storedNoticeImpressions(base, owner);
     const persist = (counts: Record<string, number>) => {
-      void AsyncStorage.setItem(impressionsKey, JSON.stringify(counts)).catch(() => {});
+      void impressionsCopy.write(counts).catch(() => {});
     };
     const run = { alive: true, generation: 0, background: isBackground(), day: localDay() };
     impressions.current = new NoticeImpressions({}, persist);
@@ -138,7 +137,7 @@ export function ThematicNoticeProvider({
         if (!current()) return;
         const record = apply(response.data);
         stored = record;
-        void AsyncStorage.setItem(key, JSON.stringify(record)).catch(() => {});
+        void appearanceCopy.write(record).catch(() => {});
         if (!current()) return;
         setWaiting(null);
         const thematicNotice =
@@ -156,25 +155,21 @@ export function ThematicNoticeProvider({
     };
 
     const ready = (async () => {
-      const read = (k: string) => AsyncStorage.getItem(k).catch(() => null);
-      const [appearance, counts] = await Promise.all([read(key), read(impressionsKey), hydrateServerPatterns()]);
-      try {
-        const parsed = counts ? (JSON.parse(counts) as unknown) : null;
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          impressions.current = new NoticeImpressions(parsed as Record<string, number>, persist);
-        }
-      } catch {
-        // unreadable counts are ignored
-      }
+      // Unreadable copies are ignored.
+      const [appearance, counts] = await Promise.all([
+        appearanceCopy.read().catch(() => null),
+        impressionsCopy.read().catch(() => null),
+        hydrateServerPatterns(),
+      ]);
+      if (counts) impressions.current = new NoticeImpressions(counts as Record<string, number>, persist);
       if (!run.alive) return;
-      try {
-        const parsed = appearance ? (JSON.parse(appearance) as unknown) : null;
-        if (parsed && typeof parsed === 'object') {
-          stored = parsed;
-          apply(parsed);
+      if (appearance) {
+        try {
+          stored = appearance;
+          apply(appearance);
+        } catch {
+          // an appearance that cannot be applied is ignored
         }
-      } catch {
-        // unreadable appearance is ignored
       }
     })();
     void ready.then(() => {

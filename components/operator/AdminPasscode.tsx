@@ -21,6 +21,7 @@ import {
   type GateStep,
 } from '@/core/operator/rules';
 import { mediumImpact } from '@/core/security/haptics';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -78,7 +79,7 @@ export function AdminPasscode() {
       .finally(() => {
         if (!alive.current) return;
         if (accepted) {
-          router.replace(PANEL_ROUTE as never);
+          router.replace(screenRoute(PANEL_ROUTE));
           setGate((g) => ({ ...g, verifying: false }));
         } else triggerError();
       });

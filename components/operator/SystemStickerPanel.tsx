@@ -1,6 +1,5 @@
 // The "Назначение" tab of the stickers section: the three system sticker
 // groups, filled from the server's catalogue pack by pack.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { TextInput } from '@/components/ui/Frosted';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { stickerPreviewAnimation } from '@/core/operator/persisted';
 import { answerError } from '@/core/operator/rules';
 import {
   deletePackSticker,
@@ -26,7 +26,6 @@ import {
   loadStickerGroups,
   loadStickerPack,
   loadStickerPackNames,
-  PREVIEW_ANIMATION_KEY,
   saveStickerGroups,
   STICKER_GROUPS,
   stickerFileName,
@@ -155,9 +154,9 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
 
   useEffect(() => {
     alive.current = true;
-    AsyncStorage.getItem(PREVIEW_ANIMATION_KEY).then(
-      (value) => {
-        if (alive.current && !touched.current) setAnimated(value === 'true');
+    stickerPreviewAnimation.read().then(
+      (on) => {
+        if (alive.current && !touched.current) setAnimated(on === true);
       },
       () => undefined,
     );
@@ -249,7 +248,7 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
   const switchAnimated = (on: boolean) => {
     touched.current = true;
     setAnimated(on);
-    AsyncStorage.setItem(PREVIEW_ANIMATION_KEY, on ? 'true' : 'false').catch(() => undefined);
+    stickerPreviewAnimation.write(on).catch(() => undefined);
   };
 
   const base = String(API_BASE_URL);

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { isOperatorRefusal, PASSCODE_ROUTE } from '@/core/operator/rules';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -18,7 +19,7 @@ export const DANGER = '#e95c65';
 export function useOperatorRefusal(): (error: unknown) => boolean {
   return useCallback((error: unknown) => {
     if (!isOperatorRefusal(error)) return false;
-    router.replace(PASSCODE_ROUTE as never);
+    router.replace(screenRoute(PASSCODE_ROUTE));
     return true;
   }, []);
 }

@@ -15,6 +15,7 @@ import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { birthdayLabel, cardPhoto, editPhone, parseBirthday, saveProfileData } from '@/core/profile/profileForm';
 import { parseProfilePage, profilePath, type ProfilePage } from '@/core/profile/records';
 import { useSession } from '@/core/session/session';
+import { ownProfileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileTheme } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
@@ -120,7 +121,7 @@ export function EditProfileScreen() {
       if (outcome.ok) {
         await invalidatePage(path, userId ? Number(userId) : null);
         showToast({ title: 'Профиль', text: 'Данные обновлены', icon: 'checkmark-circle' });
-        router.replace({ pathname: '/profile', params: { refresh: 'true' } });
+        router.replace(ownProfileRoute({ refresh: 'true' }));
       } else {
         showToast({ title: 'Ошибка', text: outcome.text, icon: 'alert-circle' });
       }
@@ -131,7 +132,7 @@ export function EditProfileScreen() {
   };
 
   const dim = withThemeAlpha(theme.text, '99');
-  const openAppearance = () => router.push('/profile_modals/setupprofile');
+  const openAppearance = () => router.push(screenRoute('/profile_modals/setupprofile'));
   const field = (label: string, name: keyof Fields, extra: React.ComponentProps<typeof TextInput> = {}, prefix?: string) => (
     <View style={styles.field}>
       <Text style={[styles.label, { color: dim }]}>{label}</Text>

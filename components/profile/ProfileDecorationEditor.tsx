@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { openProfileAnimationDraft } from '@/core/profile/animationDrafts';
 import { bannerEmojiSwitch, chooseKind, COVER_PRESETS, kindTab, shownDecoration, updateDecoration, withoutField } from '@/core/profile/decorationEdits';
+import { coverAnimationRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { profileCoverColors, profileEmojiColor, type ProfileDecoration, type ProfileTheme } from '@/core/theme/profile';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
@@ -88,7 +89,7 @@ export function ProfileDecorationEditor({ value, onChange, theme, preview, profi
       name,
       onApply: onChange,
     });
-    router.push({ pathname: '/profile_modals/cover-animation', params: { draft: id } });
+    router.push(coverAnimationRoute(id));
   };
 
   const applyGradient = (colors: string[]) => {

@@ -22,6 +22,7 @@ import { usePostEditor } from '@/core/profile/usePostEditor';
 import { useWallComposer } from '@/core/profile/useWallComposer';
 import { deleteWallPost, likePost } from '@/core/profile/wall';
 import { useSession } from '@/core/session/session';
+import { screenRoute, type ScreenPath } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { setGlobalPathname } from '@/core/socket/socketContext';
@@ -49,7 +50,7 @@ const MENU_ROWS = [
   { title: 'Данные профиля', icon: 'person-outline', path: '/profile_modals/editprofile' },
   { title: 'Оформление профиля', icon: 'color-palette-outline', path: '/profile_modals/setupprofile' },
   { title: 'Архив историй', icon: 'time-outline', path: '/profile_modals/story-archive' },
-] as const;
+] as const satisfies readonly { title: string; icon: string; path: ScreenPath }[];
 
 function haptic(style: Haptics.ImpactFeedbackStyle) {
   void Haptics.impactAsync(style).catch(() => undefined);
@@ -288,7 +289,7 @@ export function ProfileTabScreen() {
                         <Pressable
                           key={row.path}
                           accessibilityRole="button"
-                          onPress={() => router.push(row.path)}
+                          onPress={() => router.push(screenRoute(row.path))}
                           style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
                         >
                           <View style={[styles.rowIcon, { backgroundColor: withThemeAlpha(theme.accent, '12') }]}>

@@ -10,6 +10,7 @@ import { invalidatePage } from '@/core/pageCache';
 import { profilePath } from '@/core/profile/records';
 import { draftMode, saveProfileTheme, shownVariant, withAvatar, withDecoration, withMode, withPreset, type ThemePreset } from '@/core/profile/themeDraft';
 import { useSession } from '@/core/session/session';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, type ProfileTheme } from '@/core/theme/profile';
 import { themes } from '@/core/theme/themes';
@@ -167,7 +168,7 @@ export function ProfileThemePicker({ value, onChange, images = [], name, usernam
           <LinearGradient pointerEvents="none" colors={[theme.card, withThemeAlpha(theme.card, '00')]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fade, { left: 0 }]} />
           <LinearGradient pointerEvents="none" colors={[withThemeAlpha(theme.card, '00'), theme.card]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fade, { right: 0 }]} />
         </View>
-        <Pressable accessibilityRole="button" onPress={() => router.push('/settings/themes')} style={[styles.create, { backgroundColor: theme.background }]}>
+        <Pressable accessibilityRole="button" onPress={() => router.push(screenRoute('/settings/themes'))} style={[styles.create, { backgroundColor: theme.background }]}>
           <View style={styles.fill}>
             <Text style={{ color: theme.text, fontWeight: '600' }}>Создать свою тему</Text>
             <Text style={{ color: withThemeAlpha(theme.text, '99'), fontSize: 12 }}>Создайте тему оформления в настройках — она появится здесь для выбора.</Text>

@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveShareToken } from '@/core/profile/extras';
+import { profileRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { ChannelHeader } from '@/components/ui/ChannelWidgets';
 
@@ -19,7 +20,7 @@ export function SharedProfileScreen() {
     setMessage('');
     void resolveShareToken(token).then((outcome) => {
       if (mine !== pass.current) return;
-      if (outcome.ok) router.replace({ pathname: '/profile_modals/friendprofile', params: { id: String(outcome.userId), shareToken: String(token) } });
+      if (outcome.ok) router.replace(profileRoute(outcome.userId, { shareToken: String(token) }));
       else setMessage(outcome.message);
     });
   }, [token]);

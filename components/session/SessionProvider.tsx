@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import {
   useCallback,
@@ -38,9 +37,9 @@ import {
   SESSION_GATE_MESSAGE,
   SESSION_REVOKED_NOTICE,
   SIGN_IN_STORE_FAILED,
-  USER_ID_BACKUP_KEY,
   requiresVerifiedSession,
 } from '@/core/session/sessionRules';
+import { storedUserIdBackup } from '@/core/session/persisted';
 
 import { SessionContext, type SessionState } from '@/core/session/session';
 
@@ -113,7 +112,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setStoredUsername(null),
       setStoredUserId(null),
       setAccessRecord(null),
-      AsyncStorage.removeItem(USER_ID_BACKUP_KEY).catch(() => undefined),
+      storedUserIdBackup.remove().catch(() => undefined),
     ]);
     // A sign-out the device could not store must not come back at the next
     // start: remove once more, else overwrite so the item no longer reads as signed in.
@@ -280,7 +279,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setStoredUsername(username),
         setStoredUserId(userId),
         setStoredSession('active'),
-        AsyncStorage.setItem(USER_ID_BACKUP_KEY, userId).then(
+        storedUserIdBackup.write(userId).then(
           () => true,
           () => true,
         ),

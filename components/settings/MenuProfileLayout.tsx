@@ -12,6 +12,7 @@ import Animated, {
 
 import { useEnergySettings } from '@/core/energy';
 import type { UserProfile } from '@/core/friends/userProfile';
+import { screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import type { ThemePalette } from '@/core/theme/color';
 import type { ProfileDecoration } from '@/core/theme/profile';
@@ -82,7 +83,7 @@ export function MenuProfileLayout({ user, theme, top, children, contentContainer
   const profileTheme = user?.profile_theme as { decoration?: ProfileDecoration } | undefined;
   const raw = profileTheme?.decoration;
   const decoration = raw && raw.kind === 'banner' ? { ...raw, bannerEmoji: false } : raw;
-  const openProfile = () => router.push('/(tabs)/profile' as never);
+  const openProfile = () => router.push(screenRoute('/(tabs)/profile'));
 
   return (
     <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

@@ -20,6 +20,7 @@ import {
   type NotificationsPage,
   type ServerNotification,
 } from '@/core/settings/notifications';
+import { linkRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -92,7 +93,7 @@ export function NotificationsScreen() {
       }
       setEntries((list) => list.map((n) => (n.id === entry.id ? { ...n, is_read: true } : n)));
       const route = notificationRoute(entry.link);
-      if (route) router.push(route as never);
+      if (route) router.push(linkRoute(route));
     },
     [setEntries, showToast],
   );

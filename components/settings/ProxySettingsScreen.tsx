@@ -1,21 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
 
+import { readTexts, storedProxyEnabled, storedSelectedProxy } from '@/core/connection/persisted';
 import * as serverChoice from '@/core/connection/serverChoice';
 import {
   configureProxy,
   deleteProxyEntry,
   inspectProxy,
   loadProxyList,
-  PROXY_ENABLED_KEY,
   PROXY_LIST,
   refreshServerDirectory,
   saveProxyEntry,
-  SELECTED_PROXY_ID_KEY,
   subscribeServerDirectory,
   type ProxyEntry,
   type ProxyInspection,
@@ -90,10 +88,10 @@ export function ProxySettingsScreen() {
     void (async () => {
       try {
         const list = await loadProxyList();
-        const stored = new Map(await AsyncStorage.multiGet([PROXY_ENABLED_KEY, SELECTED_PROXY_ID_KEY]));
+        const [, selected] = await readTexts([storedProxyEnabled, storedSelectedProxy]);
         if (!alive.current) return;
         setProxies(list);
-        setSelectedId(pickSelected(list, stored.get(SELECTED_PROXY_ID_KEY)));
+        setSelectedId(pickSelected(list, selected));
         void check(list);
       } catch (error) {
         if (alive.current) setErrorText(messageOf(error, 'Не удалось загрузить прокси.'));

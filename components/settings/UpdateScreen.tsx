@@ -6,6 +6,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } f
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { packageUrl, startAndroidUpdate } from '@/core/settings/appUpdate';
+import { screenRoute } from '@/core/shell/routes';
 import { checkAppVersion, CURRENT_VERSION, isNewerVersion } from '@/core/shell/version';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -110,7 +111,7 @@ export function UpdateScreen() {
         <View style={[styles.card, { backgroundColor: theme.card }]}>
           <Pressable
             delayLongPress={700}
-            onLongPress={() => router.push('/settings/performance')}
+            onLongPress={() => router.push(screenRoute('/settings/performance'))}
             accessibilityRole="button"
             style={styles.versionRow}
           >

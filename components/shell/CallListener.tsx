@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
+import { callRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { CallService } from '@/core/calls/callService';
 import { bindCallSocket, type CallSocket } from '@/core/calls/callListener';
@@ -20,7 +21,7 @@ export function CallListener() {
     if (!socket) return;
     CallService.setSocket(socket);
     return bindCallSocket(socket as unknown as CallSocket, (params) => {
-      router.push({ pathname: '/chat/call', params } as never);
+      router.push(callRoute(params));
     });
   }, [socket]);
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
 import { useAppActive } from '@/core/shell/appActive';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NotFoundArt } from '@/components/shell/NotFoundArt';
@@ -34,7 +35,7 @@ export function NotFoundScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.replace((signedIn ? '/(tabs)' : '/(auth)/login') as never)}
+            onPress={() => router.replace(screenRoute(signedIn ? '/(tabs)' : '/(auth)/login'))}
             style={({ pressed }) => [styles.main, { backgroundColor: theme.accent, opacity: pressed ? 0.75 : 1 }]}
           >
             <Ionicons name={signedIn ? 'chatbubbles-outline' : 'log-in-outline'} size={20} color={theme.buttonT} />

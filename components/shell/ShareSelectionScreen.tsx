@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
@@ -7,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -18,6 +18,8 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import { enqueueMessage, flushOutbox, subscribeOutbox, type OutboxChange } from '@/core/outbox';
 import { invalidatePage, useCachedPageState, usePageCache } from '@/core/pageCache';
+import { readOwnedMirrors } from '@/core/preferences/ownedMirrors';
+import { CACHED_CHATS_LIST_KEY, cachedChatList } from '@/core/preferences/persisted';
 import { CHAT_LIST_PATH, parseChatList, parseChatListPage, type ChatListPage } from '@/core/shell/schemas';
 import { filterShareChats, newShareTempId, shareChatName, shareUploadFiles, type ShareChat } from '@/core/shell/shareChats';
 import { clearIncomingShare, getIncomingShare } from '@/core/shell/shareIntake';
@@ -75,11 +77,10 @@ function ShareSelectionBody({ id }: { id: string }) {
 
   useEffect(() => {
     let alive = true;
-    AsyncStorage.multiGet(['personal-cache-owner', 'cached_chats_list'])
-      .then(([[, owner], [, list]]) => {
-        if (!alive || !list || owner !== userIdText) return;
-        const parsed: unknown = JSON.parse(list);
-        if (Array.isArray(parsed)) setChats(parseChatList(parsed, 'cached_chats_list'));
+    readOwnedMirrors(userIdText, [CACHED_CHATS_LIST_KEY])
+      .then((mirrors) => {
+        const parsed = cachedChatList.decode(mirrors?.[CACHED_CHATS_LIST_KEY]);
+        if (alive && parsed) setChats(parseChatList(parsed, CACHED_CHATS_LIST_KEY));
       })
       .catch(() => undefined)
       .finally(() => {
@@ -101,7 +102,7 @@ function ShareSelectionBody({ id }: { id: string }) {
     if (sending.current) return;
     void clearIncomingShare(id);
     if (router.canGoBack()) router.back();
-    else router.replace('/' as never);
+    else router.replace(screenRoute('/'));
   };
 
   const send = async () => {
@@ -150,7 +151,7 @@ function ShareSelectionBody({ id }: { id: string }) {
       invalidatePage(CHAT_LIST_PATH);
       await clearIncomingShare(id);
       sending.current = false;
-      router.replace({ pathname: '/chat/chat', params: { id: String(chatId) } } as never);
+      router.replace(chatRoute(chatId, {}));
       if (ok) {
         showToast({ title: 'Отправлено', text: `В чат «${chatName}»`, icon: 'checkmark-circle' });
       } else {

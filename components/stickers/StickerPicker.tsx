@@ -1,7 +1,6 @@
 // The sticker panel: pack tabs, a four-column grid, an emoji page behind a
 // floating switcher, and the catalogue opened over it.
 import { Ionicons } from '@expo/vector-icons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -28,13 +27,14 @@ import { useEnergySettings } from '@/core/energy';
 import { useDesktopSceneFocused } from '@/components/shell/desktop';
 import { absoluteStickerUrl, recentStickers, suggestedPacks, type Sticker, type StickerPack } from '@/core/stickers/library';
 import { useGatedClock } from '@/core/stickers/playback';
-import { parseStickerPacks, parseStickersAnswer, STICKERS_PATH } from '@/core/stickers/schemas';
+import { cachedStickerPacks } from '@/core/stickers/persisted';
+import { parseStickersAnswer, STICKERS_PATH } from '@/core/stickers/schemas';
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { StickerCatalogue, type CatalogueMode } from './StickerCatalogue';
 import { QueuedStickerImage, StickerGridCell } from './StickerCell';
 
-export const CACHED_STICKER_PACKS_KEY = 'cached_sticker_packs';
+export { CACHED_STICKER_PACKS_KEY } from '@/core/stickers/persisted';
 
 export type StickerPickerProps = {
   visible: boolean;
@@ -133,8 +133,8 @@ function StickerPanel({
     let cancelled = false;
     const initStickers = async () => {
       try {
-        const cached = await AsyncStorage.getItem(CACHED_STICKER_PACKS_KEY);
-        const cachedList = cached ? parseStickerPacks(JSON.parse(cached), CACHED_STICKER_PACKS_KEY) : [];
+        const cached = await cachedStickerPacks.readText();
+        const cachedList = cached ? (cachedStickerPacks.decode(cached) ?? []) : [];
         if (cancelled) return;
         if (cachedList.length > 0) setPacks(cachedList);
         const res = await api.get(STICKERS_PATH);
@@ -144,7 +144,7 @@ function StickerPanel({
           const text = JSON.stringify(list);
           if (text !== (cached ?? '[]')) {
             setPacks(list);
-            await AsyncStorage.setItem(CACHED_STICKER_PACKS_KEY, text);
+            await cachedStickerPacks.writeText(text);
           }
         }
         loaded.current = true;

@@ -1,3 +1,3 @@
 // The browser build's sticker and emoji panel.
 export { StickerOverlayContext, StickerPicker, type StickerPickerProps } from '@/web/stickers/WebStickerPicker';
-export const CACHED_STICKER_PACKS_KEY = 'cached_sticker_packs';
+export { CACHED_STICKER_PACKS_KEY } from '@/core/stickers/persisted';

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceEventEmitter, useColorScheme } from 'react-native';
 
@@ -25,6 +24,7 @@ import {
 import { PERSONAL_CHANGED, savePersonalSetting } from '@/core/preferences';
 import { useSession } from '@/core/session/session';
 import { parsePatternPalette, type PatternPalette } from '@/core/theme/patternPalette';
+import { storedMessageGradient, storedPatternPalettes } from '@/core/theme/persisted';
 import { themes } from '@/core/theme/themes';
 import { useLocalFileAddress } from '@/platform/localFiles';
 
@@ -227,7 +227,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
       const next = { ...palettesRef.current, [paletteKey(themeName, variantName)]: parsed };
       palettesRef.current = next;
       setPalettes(next);
-      const write = writeChain.current.then(() => AsyncStorage.setItem(KEYS.palettes, JSON.stringify(next)));
+      const write = writeChain.current.then(() => storedPatternPalettes.write(next));
       writeChain.current = write.catch(() => {});
       await write;
     },
@@ -245,7 +245,7 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   );
 
   const setMessageGradient = useCallback(async (flag: boolean) => {
-    await AsyncStorage.setItem(KEYS.gradient, flag ? 'true' : 'false');
+    await storedMessageGradient.write(flag);
     setGradient(flag);
   }, []);
 

@@ -23,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ToastText } from '@/components/ui/ToastText';
 import { getEnergySettings, useEnergySettings } from '@/core/energy';
 
+import { linkRoute } from '@/core/shell/routes';
 import { playSound } from '@/core/theme/sounds';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -207,8 +208,7 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
       return;
     }
     if (toast?.link) {
-      const href = toast.params ? { pathname: toast.link, params: toast.params } : toast.link;
-      router.push(href as never);
+      router.push(linkRoute(toast.link, toast.params));
     }
     hide();
   }, [hide, router, toast]);

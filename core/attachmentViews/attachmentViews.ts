@@ -1,13 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
 import { localExpiryDeadline } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 
+import { storedAttachmentViews } from './persisted';
+
 export const ATTACHMENT_VIEWED = 'quelto-attachment-viewed';
 export const ATTACHMENT_SYNCED = 'quelto-attachment-synced';
 
-const STORAGE_PREFIX = 'attachment_views_v1_';
 const ARM_MS = 600000;
 const PRUNE_AFTER_MS = 2592000000;
 const ACK_TIMEOUT_MS = 5000;
@@ -187,10 +187,8 @@ export function loadAttachmentViews(owner: number): Promise<void> {
   if (running) return running;
   const load = (async () => {
     try {
-      const text = await AsyncStorage.getItem(STORAGE_PREFIX + owner);
-      if (!text) return;
-      const stored: unknown = JSON.parse(text);
-      if (!Array.isArray(stored)) return;
+      const stored = await storedAttachmentViews.of(owner).read();
+      if (!stored) return;
       const list = ledgerOf(owner);
       for (const raw of stored as Partial<AttachmentViewRecord>[]) {
         if (!raw || raw.owner !== owner || typeof raw.path !== 'string') continue;
@@ -220,7 +218,7 @@ function saveLedger(owner: number): Promise<void> {
     const cutoff = Date.now() - PRUNE_AFTER_MS;
     const kept = ledgerOf(owner).filter((r) => !(r.acknowledged && r.applied && r.deadline < cutoff));
     ledgers.set(owner, kept);
-    await AsyncStorage.setItem(STORAGE_PREFIX + owner, JSON.stringify(kept));
+    await storedAttachmentViews.of(owner).write(kept);
   });
   saveChain = run.catch(() => undefined);
   return saveChain;

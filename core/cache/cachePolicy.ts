@@ -1,17 +1,27 @@
 // The cache policy, the cleaner of media files and message copies, cache
 // measuring, and the registry of files that must survive every clean.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 import { clearMemoryCaches } from '@/core/pageCache/cacheRegistry';
 import { beginMessageCacheClear, finishMessageCacheClear } from '@/core/messages/chatPageCache';
+import { isRecord } from '@/core/schema';
 import { fileSystem } from '@/platform/fileSystem';
 import { clearImageCaches, IMAGE_DISK_CACHE_FOLDERS } from './imageDisk';
+import {
+  CACHE_POLICY_KEY,
+  CACHE_SIZE_SNAPSHOT_KEY,
+  MESSAGE_CACHE_CLEANED_AT_KEY,
+  cacheSizeSnapshot,
+  keysWhere,
+  messageCacheCleanedAt,
+  messageCopies,
+  readPairs,
+  removeKeys,
+  storedCachePolicy,
+} from './persisted';
 
 export type CachePolicy = { limitGB: number; days: number; messageDays: number };
 
-export const CACHE_POLICY_KEY = 'media-cache-policy-v1';
-export const MESSAGE_CACHE_CLEANED_AT_KEY = 'message-cache-cleaned-at-v1';
-export const CACHE_SIZE_SNAPSHOT_KEY = 'cache-size-snapshot-v1';
+export { CACHE_POLICY_KEY, CACHE_SIZE_SNAPSHOT_KEY, MESSAGE_CACHE_CLEANED_AT_KEY };
 
 export const MESSAGES_CLEARING = 'quelto-messages-clearing';
 export const MESSAGES_CLEARED = 'quelto-messages-cleared';
@@ -28,9 +38,9 @@ const MESSAGE_DAYS = [0, 7, 30, 90, 180];
 
 export async function getCachePolicy(): Promise<CachePolicy> {
   try {
-    const text = await AsyncStorage.getItem(CACHE_POLICY_KEY);
-    const stored = (text == null ? {} : JSON.parse(text)) as Record<string, unknown>;
-    if (!stored || typeof stored !== 'object') return { ...DEFAULT_POLICY };
+    const text = await storedCachePolicy.readText();
+    const stored = text == null ? {} : storedCachePolicy.decode(text);
+    if (!stored) return { ...DEFAULT_POLICY };
     let limit = Number(stored.limitGB);
     if (!limit || Number.isNaN(limit)) limit = 2;
     limit = Math.min(20, Math.max(1, limit));
@@ -43,7 +53,7 @@ export async function getCachePolicy(): Promise<CachePolicy> {
 }
 
 export async function saveCachePolicy(policy: CachePolicy): Promise<void> {
-  await AsyncStorage.setItem(CACHE_POLICY_KEY, JSON.stringify(policy));
+  await storedCachePolicy.write(policy);
 }
 
 // ---- Key families -------------------------------------------------------------
@@ -95,9 +105,9 @@ async function protectedFiles(): Promise<Set<string>> {
     }
   };
   for (const list of protections.values()) for (const uri of list ?? []) if (typeof uri === 'string') add(uri);
-  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(OUTBOX_PREFIX));
+  const keys = await keysWhere((k) => k.startsWith(OUTBOX_PREFIX));
   if (keys.length) {
-    for (const [, value] of await AsyncStorage.multiGet(keys)) {
+    for (const [, value] of await readPairs(keys)) {
       if (typeof value === 'string') for (const m of value.match(FILE_REFERENCE) ?? []) add(m);
     }
   }
@@ -192,29 +202,25 @@ async function clearMessagesNow(): Promise<void> {
   DeviceEventEmitter.emit(MESSAGES_CLEARING);
   try {
     await beginMessageCacheClear();
-    const keys = (await AsyncStorage.getAllKeys()).filter(isMessageCacheKey);
-    const entries = keys.length ? await AsyncStorage.multiGet(keys) : [];
+    const keys = await keysWhere(isMessageCacheKey);
+    const entries = keys.length ? await readPairs(keys) : [];
     const remove: string[] = [];
     for (const [key, value] of entries) {
       if (key.toLowerCase().startsWith('chat_messages_') && value != null) {
-        let rows: unknown = null;
-        try {
-          rows = JSON.parse(value);
-        } catch {
-          rows = null;
-        }
-        if (Array.isArray(rows)) {
-          const unsent = rows.filter((r) => r && (r.status === 'pending' || r.status === 'error'));
+        const copy = messageCopies.at(key);
+        const rows = copy.decode(value);
+        if (rows) {
+          const unsent = rows.filter((r) => isRecord(r) && (r.status === 'pending' || r.status === 'error'));
           if (unsent.length) {
-            await AsyncStorage.setItem(key, JSON.stringify(unsent));
+            await copy.write(unsent);
             continue;
           }
         }
       }
       remove.push(key);
     }
-    if (remove.length) await AsyncStorage.multiRemove(remove);
-    await AsyncStorage.setItem(MESSAGE_CACHE_CLEANED_AT_KEY, String(Date.now()));
+    if (remove.length) await removeKeys(remove);
+    await messageCacheCleanedAt.write(String(Date.now()));
   } finally {
     finishMessageCacheClear();
     DeviceEventEmitter.emit(MESSAGES_CLEARED);
@@ -237,9 +243,9 @@ async function runClean(full: boolean): Promise<void> {
   const policy = await getCachePolicy();
   const now = Date.now();
   if (!full) {
-    const stamp = Number(await AsyncStorage.getItem(MESSAGE_CACHE_CLEANED_AT_KEY));
+    const stamp = Number(await messageCacheCleanedAt.readText());
     if (!stamp || Number.isNaN(stamp) || stamp > now) {
-      await AsyncStorage.setItem(MESSAGE_CACHE_CLEANED_AT_KEY, String(now));
+      await messageCacheCleanedAt.write(String(now));
     } else if (policy.messageDays > 0 && now - stamp >= policy.messageDays * DAY_MS) {
       await clearMessagesNow();
     }
@@ -260,8 +266,8 @@ async function runClean(full: boolean): Promise<void> {
     }
   }
   if (full) {
-    const keys = (await AsyncStorage.getAllKeys()).filter(isPageCacheKey);
-    if (keys.length) await AsyncStorage.multiRemove(keys);
+    const keys = await keysWhere(isPageCacheKey);
+    if (keys.length) await removeKeys(keys);
     await clearImageCaches();
     DeviceEventEmitter.emit(CACHE_CLEARED);
   }
@@ -277,12 +283,12 @@ export function cacheBytes(): Promise<number> {
   const run = (async () => {
     const files = await cacheCatalogue();
     let size = files.reduce((sum, f) => sum + f.size, 0);
-    const keys = (await AsyncStorage.getAllKeys()).filter(isPageCacheKey);
+    const keys = await keysWhere(isPageCacheKey);
     if (keys.length) {
-      for (const [, value] of await AsyncStorage.multiGet(keys)) size += (value?.length ?? 0) * 2;
+      for (const [, value] of await readPairs(keys)) size += (value?.length ?? 0) * 2;
     }
     lastSize = size;
-    await AsyncStorage.setItem(CACHE_SIZE_SNAPSHOT_KEY, String(size));
+    await cacheSizeSnapshot.write(String(size));
     return size;
   })();
   measuring = run;
@@ -301,7 +307,7 @@ export async function readCachedCacheBytes(): Promise<number | null> {
   if (lastSize !== null) return lastSize;
   let text: string | null = null;
   try {
-    text = await AsyncStorage.getItem(CACHE_SIZE_SNAPSHOT_KEY);
+    text = await cacheSizeSnapshot.readText();
   } catch {
     text = null;
   }
@@ -312,6 +318,6 @@ export async function readCachedCacheBytes(): Promise<number | null> {
 
 export async function nextMessageCacheCleanup(days: number | null | undefined): Promise<number | null> {
   if (!days) return null;
-  const stamp = Number(await AsyncStorage.getItem(MESSAGE_CACHE_CLEANED_AT_KEY));
+  const stamp = Number(await messageCacheCleanedAt.readText());
   return stamp > 0 ? stamp + days * DAY_MS : null;
 }

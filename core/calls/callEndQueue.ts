@@ -2,8 +2,6 @@
 // over a socket with acknowledgement, and sent again over HTTP until the
 // server confirms it. The queue belongs to the device; only the verified
 // account's own entries are ever sent.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { canonicalUserId } from '@/core/session/accountAccess';
@@ -11,9 +9,10 @@ import { IDENTITY_ACCESS } from '@/core/session/storageState';
 import { secureStore } from '@/platform/secureStore';
 
 import { callTrace, emitCallAck, type CallAckSocket } from './callLimits';
+import { CALL_END_OUTBOX_KEY, storedCallEnds } from './persisted';
 import { parseCallAction } from './schemas';
 
-export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
+export { CALL_END_OUTBOX_KEY };
 export const CALL_END_PATH = '/api/mobile/voip/call-action';
 
 const LIVE_MS = 600000;
@@ -36,26 +35,20 @@ function isNotice(value: unknown, now: number): value is CallEndNotice {
   );
 }
 
-function parseQueue(text: string | null): CallEndNotice[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    const now = Date.now();
-    return value.filter((entry): entry is CallEndNotice => isNotice(entry, now)).map((entry) => ({
-      call_id: entry.call_id,
-      userId: entry.userId,
-      reason: typeof entry.reason === 'string' ? entry.reason : 'ended',
-      at: entry.at,
-    }));
-  } catch {
-    return [];
-  }
+function parseQueue(value: unknown[] | null): CallEndNotice[] {
+  if (!value) return [];
+  const now = Date.now();
+  return value.filter((entry): entry is CallEndNotice => isNotice(entry, now)).map((entry) => ({
+    call_id: entry.call_id,
+    userId: entry.userId,
+    reason: typeof entry.reason === 'string' ? entry.reason : 'ended',
+    at: entry.at,
+  }));
 }
 
 async function readQueue(): Promise<CallEndNotice[]> {
   try {
-    return parseQueue(await AsyncStorage.getItem(CALL_END_OUTBOX_KEY));
+    return parseQueue(await storedCallEnds.read());
   } catch {
     return [];
   }
@@ -73,7 +66,7 @@ function onChain<T>(step: () => Promise<T>): Promise<T> {
 function rewrite(change: (entries: CallEndNotice[]) => CallEndNotice[]): Promise<void> {
   return onChain(async () => {
     const next = change(await readQueue());
-    await AsyncStorage.setItem(CALL_END_OUTBOX_KEY, JSON.stringify(next));
+    await storedCallEnds.write(next);
   });
 }
 

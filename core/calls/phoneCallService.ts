@@ -5,6 +5,7 @@
 import { router } from 'expo-router';
 
 import { readEventPayload, type PushData } from '@/core/push/payload';
+import { callRoute } from '@/core/shell/routes';
 import { getCallBridge, getCallBridgeEvents, getIncomingCallNotifier } from '@/platform/callBridge';
 import { getSystemCallInterface } from '@/platform/systemCall';
 
@@ -72,7 +73,7 @@ function recordCallId(record: Record<string, unknown> | null): unknown {
 
 function openCallRoute(params: CallParams): void {
   try {
-    router.push({ pathname: '/chat/call', params } as never);
+    router.push(callRoute(params));
   } catch (error) {
     warn('navigation', error);
   }

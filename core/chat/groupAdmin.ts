@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { validId } from '@/core/schema';
+import { screenRoute } from '@/core/shell/routes';
 import type { ToastOptions } from '@/core/toast/toast';
 import { showAlert } from '@/platform/systemAlert';
 import { chatInfoPath } from './history';
@@ -137,8 +138,8 @@ export function useGroupAdmin(inputs: GroupAdminInputs) {
         return;
       }
       const router = chat().params.router;
-      if (typeof router.replace === 'function') (router.replace as (href: string) => void)('/');
-      else router.push('/');
+      if (typeof router.replace === 'function') router.replace(screenRoute('/'));
+      else router.push(screenRoute('/'));
     }
 
     function handleLeaveGroup(): void {

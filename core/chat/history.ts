@@ -2,11 +2,11 @@
 // paint from the snapshot and the outbox, the server's first page with its
 // confirmations and deletions, the chat information, the throttled snapshot
 // write, page transitions and the reaction to a clear of the message caches.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { messageCacheIsClearing, trackMessageCacheWrite, type ChatPageCache } from '@/core/messages/chatPageCache';
 import { isUnsettled, rowId, sortMessages } from '@/core/messages/history';
+import { SNAPSHOT_PREFIX, chatSnapshot, chatSnapshots } from '@/core/messages/persisted';
 import { inheritOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import type { Message } from '@/core/messages/types';
 import { acknowledgeMessage, migrateLegacyPending, readOutbox } from '@/core/outbox';
@@ -17,12 +17,12 @@ import { isCancelled, sameChat, type ChatOperations, type ChatRuntime, type Snap
 import { parseChatInfo, parseHistoryPage, parsePeerProfile, parseStoredRows } from './schemas';
 import type { ChatData, ChatUser } from './types';
 
-export const SNAPSHOT_PREFIX = 'chat_messages_v2_';
+export { SNAPSHOT_PREFIX };
 export const SNAPSHOT_ROWS = 50;
 export const SNAPSHOT_WRITE_MS = 350;
 
 export function snapshotKey(userId: number | string, chatId: number | string): string {
-  return `${SNAPSHOT_PREFIX}${userId}_${chatId}`;
+  return chatSnapshot(userId, chatId).key;
 }
 
 export function chatInfoPath(chatId: number): string {
@@ -77,7 +77,7 @@ export function createSnapshotWriter(): SnapshotWriter {
     if (!taken || messageCacheIsClearing()) return;
     taken.pages?.write('latest', taken.rows).catch((error: unknown) => console.warn('Latest page not stored:', errorText(error)));
     const text = JSON.stringify(taken.rows);
-    void trackMessageCacheWrite(AsyncStorage.setItem(taken.key, text).catch(() => undefined));
+    void trackMessageCacheWrite(chatSnapshots.at(taken.key).writeText(text).catch(() => undefined));
   };
 
   return {
@@ -224,7 +224,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
     try {
       if (page === 1 && paintSnapshot && userId !== null) {
         try {
-          const raw = await AsyncStorage.getItem(snapshotKey(userId, chatId));
+          const raw = await chatSnapshot(userId, chatId).readText();
           const stored = parseStoredRows(raw ? JSON.parse(raw) : [], 'chat snapshot').filter((row) => belongsTo(row, chatId));
           try {
             await migrateLegacyPending(userId, chatId, stored);
@@ -344,7 +344,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
     set.chatData({ access_denied: true });
     rt.ops.setMessages([]);
     rt.pageCache.invalidate().catch(() => undefined);
-    AsyncStorage.removeItem(snapshotKey(userId, chatId)).catch(() => undefined);
+    chatSnapshot(userId, chatId).remove().catch(() => undefined);
   }
 
   async function loadChatInfo(): Promise<void> {

@@ -1,10 +1,13 @@
 // What a tap on a message does: the dispatcher of the actions that native
 // history rows report, tried in a fixed order, and the opener of a
 // message's attachments. The screen supplies the effects.
+import type { Href } from 'expo-router';
+
 import { attachmentTitle, AUDIO_EXTENSIONS, isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
 import type { AudioTrack } from '@/core/media/audioPlayer';
 import { nativeMediaURL } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
+import { postRoute, profileRoute } from '@/core/shell/routes';
 
 import { QUICK_REACTIONS } from './screenConstants';
 
@@ -42,7 +45,7 @@ export type ActionEffects = MediaEffects & {
   openMenu: (message: Message, origin: ActionOrigin) => void;
   toggleSelection: (message: Message) => void;
   onReply: (message: Message) => void;
-  push: (href: string) => void;
+  push: (href: Href) => void;
   requestChatFocus: (messageId: number) => void;
   vote: (message: Message, value: unknown) => void;
   openLink: (link: string) => void;
@@ -229,7 +232,7 @@ export function handleMessageAction(message: Message, event: MessageActionEvent,
     const senderId = fx.getSenderId(message);
     const self = fx.currentUserId !== null && Number(senderId) === fx.currentUserId;
     const hidden = sender.hidden_profile === true && sender.is_friend !== true && sender.is_contact !== true && !self;
-    if (!hidden) fx.push(`/profile_modals/friendprofile?id=${encodeURIComponent(String(senderId))}`);
+    if (!hidden) fx.push(profileRoute(String(senderId)));
     return 'profile';
   }
   const replyId = record(message.reply_to)?.id;
@@ -243,7 +246,7 @@ export function handleMessageAction(message: Message, event: MessageActionEvent,
     return 'poll-vote';
   }
   if (action === 'post' && !sourcePost && postId !== null) {
-    fx.push(`/feed_modals/posts?postId=${encodeURIComponent(String(postId))}`);
+    fx.push(postRoute(String(postId)));
     return 'post';
   }
   if (action === 'reply') {

@@ -2,13 +2,15 @@
 import type { MutableRefObject } from 'react';
 
 import type { OutgoingOrigin } from '@/core/messages/outgoingAppearance';
+import type { Href } from 'expo-router';
+
 import type { Message } from '@/core/messages/types';
 import type { AppSocket } from '@/core/socket/socketContext';
 import type { ThemePalette } from '@/core/theme/color';
 import type { ToastOptions } from '@/core/toast/toast';
 import type { ViewerOriginRect } from '@/core/media/viewer';
 
-export type ChatRouter = { push(href: string): void; [method: string]: unknown };
+export type ChatRouter = { push(href: Href): void; replace?: (href: Href) => void; [method: string]: unknown };
 
 export type ChatInsets = { bottom: number; top?: number; left?: number; right?: number };
 

@@ -21,6 +21,7 @@ import { flushOutbox, subscribeOutbox } from '@/core/outbox';
 import { invalidatePage, peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useContactNameSettings } from '@/core/preferences/useContactNames';
+import { chatAvatarRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { setGlobalPathname, type AppSocket } from '@/core/socket/socketContext';
 import type { StickerPack } from '@/core/stickers/schemas';
@@ -464,7 +465,7 @@ export function useChatLogic(params: ChatLogicParams) {
   }, [rt, loadFriends]);
   const handlePickGroupAvatar = useCallback(async () => {
     setShowGroupInfo(false);
-    rt.params.router.push(`/chat/avatar?id=${rt.chatId}`);
+    rt.params.router.push(chatAvatarRoute(rt.chatId));
   }, [rt]);
 
   const getSender = useCallback((message: Message) => getSenderId(message), []);

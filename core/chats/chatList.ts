@@ -3,12 +3,11 @@
 // confirmed messages, saved again for other screens, and chats deleted.
 // The pure rules below keep untouched rows (and an unchanged list) by
 // identity, so memoised rows are not drawn again.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { rememberPage, updatePageFamily } from '@/core/pageCache/pageCache';
-import { CACHED_CHATS_LIST_KEY } from '@/core/preferences/personalPreferences';
+import { CACHED_CHATS_LIST_KEY, cachedChatList } from '@/core/preferences/persisted';
 import { ownsMirrors, readOwnedMirrors } from '@/core/preferences/ownedMirrors';
 import type { ToastOptions } from '@/core/toast/toast';
 
@@ -330,7 +329,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
         // The copy carries no owner: it is written only while the mirrors are this user's.
         if (!(await ownsMirrors(owner))) return;
         if (!current()) return;
-        await AsyncStorage.setItem(CACHED_CHATS_LIST_KEY, JSON.stringify(answer));
+        await cachedChatList.write(answer);
       });
     } catch (error) {
       console.warn('Chat list load failed:', (error as Error)?.message ?? 'error');
@@ -361,15 +360,10 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       const mirrors = await readOwnedMirrors(owner, [CACHED_CHATS_LIST_KEY] as const);
       const text = mirrors?.[CACHED_CHATS_LIST_KEY] ?? null;
       if (text === null || owner !== userId) return;
-      let list: unknown;
-      try {
-        list = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (!Array.isArray(list)) return;
+      const list = cachedChatList.decode(text);
+      if (!list) return;
       const next = without(list) as unknown[];
-      if (next.length !== list.length && owner === userId) await AsyncStorage.setItem(CACHED_CHATS_LIST_KEY, JSON.stringify(next));
+      if (next.length !== list.length && owner === userId) await cachedChatList.write(next);
     }).catch(() => undefined);
     if (account.userId === null || !sameId(account.userId, owner) || !ownsSession(account.userId, account.generation)) return;
     await updatePageFamily(

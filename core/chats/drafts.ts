@@ -1,14 +1,15 @@
 // Unsent composer texts per user and chat, kept in one JSON object per user
 // ("quelto.chat-drafts.v1.<user>"), and the binding of an open chat's
 // composer to its stored draft.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { validId } from '@/core/outbox/scope';
 import { createStore } from '@/core/store';
 
-export const CHAT_DRAFTS_KEY_PREFIX = 'quelto.chat-drafts.v1.';
+import { CHAT_DRAFTS_KEY_PREFIX, storedDrafts } from './persisted';
+
+export { CHAT_DRAFTS_KEY_PREFIX };
 /** Stored drafts longer than this (UTF-16 units) are ignored on load. */
 export const STORED_DRAFT_LIMIT = 8000;
 export const DRAFT_FLUSH_DELAY_MS = 250;
@@ -35,17 +36,17 @@ export function chatDraftsKey(userId: string): string {
 const stores = new Map<string, ChatDraftStore>();
 
 function makeStore(userId: string): ChatDraftStore {
-  const key = chatDraftsKey(userId);
+  const stored = storedDrafts.at(chatDraftsKey(userId));
   const drafts = createStore<ChatDrafts>({});
   const touched = new Set<string>();
 
   const ready = (async () => {
     try {
-      const raw = await AsyncStorage.getItem(key);
-      const parsed: unknown = raw === null ? {} : JSON.parse(raw);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      const raw = await stored.readText();
+      const parsed = raw === null ? {} : stored.decode(raw);
+      if (!parsed) return;
       const next: Record<string, string> = { ...drafts.get() };
-      for (const [chatId, text] of Object.entries(parsed as Record<string, unknown>)) {
+      for (const [chatId, text] of Object.entries(parsed)) {
         if (touched.has(chatId) || typeof text !== 'string' || text.length > STORED_DRAFT_LIMIT) continue;
         next[chatId] = text;
       }
@@ -71,7 +72,7 @@ function makeStore(userId: string): ChatDraftStore {
       drafts.set(next);
       chain = chain
         .then(() => ready)
-        .then(() => AsyncStorage.setItem(key, JSON.stringify(drafts.get())))
+        .then(() => stored.write(drafts.get()))
         .catch(() => undefined);
     },
   };

@@ -2,11 +2,10 @@
 // user (one process-wide memory copy and one write chain for every guide
 // instance), the resume position, the start position and the profile looks
 // of the profile-look step.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { api } from '@/core/connection/api';
 import { effectCatalogue, effectKey } from '@/core/messages/effects';
 
+import { GUIDE_KEY_PREFIX, storedGuideProgress } from './persisted';
 import { parseOwnProfile, type ProfilePresets } from './schemas';
 
 export const GUIDE_STEP_ORDER = [
@@ -87,7 +86,7 @@ export type GuideProgressValue = number | 'done';
 export function guideKey(owner: unknown): string | null {
   if (owner === null || owner === undefined) return null;
   const text = String(owner);
-  return text === '' ? null : `quelto.guide.v2:${text}`;
+  return text === '' ? null : `${GUIDE_KEY_PREFIX}${text}`;
 }
 
 const memory = new Map<string, GuideProgressValue>();
@@ -102,7 +101,7 @@ export function rememberedGuideProgress(key: string): GuideProgressValue | undef
 export function saveGuideProgress(key: string, step: GuideProgressValue): Promise<void> {
   memory.set(key, step);
   const text = step === 'done' ? 'done' : JSON.stringify({ step });
-  const write = () => AsyncStorage.setItem(key, text).then(() => undefined);
+  const write = () => storedGuideProgress.at(key).writeText(text);
   const run = writes.then(write, write);
   writes = run.catch(() => undefined);
   return run;

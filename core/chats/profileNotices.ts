@@ -1,7 +1,6 @@
 // Whether the signed-in user's profile lacks an e-mail address or a phone
 // number, and whether the user dismissed each reminder: one record per user,
 // kept in memory and on the device, refreshed from the server on focus.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -9,6 +8,7 @@ import { AppState } from 'react-native';
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 
+import { storedProfileNotices } from './persisted';
 import { parseOwnProfile } from './schemas';
 
 export type ProfileNoticeState = {
@@ -18,29 +18,13 @@ export type ProfileNoticeState = {
   phoneDismissed: boolean;
 };
 
-const FIELDS = ['hasEmail', 'hasPhone', 'emailDismissed', 'phoneDismissed'] as const;
-
 export function profileNoticesKey(owner: string): string {
-  return `quelto.chat-profile-notices.v1:${owner}`;
+  return storedProfileNotices.of(owner).key;
 }
 
 /** A stored record, accepted only with all four fields true or false. */
 export function parseNoticeRecord(text: string | null): ProfileNoticeState | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object') return undefined;
-    const record = value as Record<string, unknown>;
-    if (!FIELDS.every((field) => typeof record[field] === 'boolean')) return undefined;
-    return {
-      hasEmail: record.hasEmail as boolean,
-      hasPhone: record.hasPhone as boolean,
-      emailDismissed: record.emailDismissed as boolean,
-      phoneDismissed: record.phoneDismissed as boolean,
-    };
-  } catch {
-    return undefined;
-  }
+  return storedProfileNotices.decode(text) ?? undefined;
 }
 
 const records = new Map<string, ProfileNoticeState>();
@@ -84,7 +68,7 @@ export function useChatProfileNotices(owner: unknown, enabled: boolean) {
     setHeld((current) =>
       current && current.owner === who && JSON.stringify(current.record) === JSON.stringify(record) ? current : { owner: who, record },
     );
-    AsyncStorage.setItem(profileNoticesKey(who), JSON.stringify(record)).catch(() => undefined);
+    storedProfileNotices.of(who).write(record).catch(() => undefined);
   }, []);
 
   // Taking up an owner: memory first, else storage (a newer value wins).
@@ -93,7 +77,9 @@ export function useChatProfileNotices(owner: unknown, enabled: boolean) {
     // A record in memory is shown from there.
     if (records.has(key)) return;
     let alive = true;
-    AsyncStorage.getItem(profileNoticesKey(key))
+    storedProfileNotices
+      .of(key)
+      .readText()
       .then((text) => {
         if (!alive || ownerRef.current !== key || records.has(key)) return;
         const record = parseNoticeRecord(text);

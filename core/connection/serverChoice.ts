@@ -1,15 +1,20 @@
 // Which origin the app talks to: the selected proxy first, then the plain
 // servers, then the polling-only gateway routes; each tier probed in parallel.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEFAULT_URL, GATEWAY_URL, isBuiltInOrigin } from './builtins';
 import { choiceCompleted, runningChoice, setChoiceCompleted, setRunningChoice } from './choiceState';
 import { createStore } from '@/core/store';
 import { checkHealth } from './health';
 import {
+  LAST_AVAILABLE_SERVER_KEY,
   PROXY_ENABLED_KEY,
-  PROXY_LIST,
   SELECTED_PROXY_ID_KEY,
   SERVER_DIRECTORY_KEY,
+  SOCKET_ROUTE_KEY,
+  readTexts,
+  storedLastServer,
+} from './persisted';
+import {
+  PROXY_LIST,
   SERVER_URLS,
   adoptDirectory,
   currentDirectory,
@@ -29,8 +34,7 @@ export {
   registerMediaOrigins,
 } from './mediaOrigins';
 
-export const LAST_AVAILABLE_SERVER_KEY = 'last_available_server';
-export const SOCKET_ROUTE_KEY = 'quelto_socket_route_v1';
+export { LAST_AVAILABLE_SERVER_KEY, SOCKET_ROUTE_KEY };
 
 const PLAIN_PROBE_MS = 2000;
 const POLLING_PROBE_MS = 5000;
@@ -139,8 +143,8 @@ function parseJson(text: string | null | undefined): unknown {
 async function readChoiceStorage(): Promise<Record<string, string | null>> {
   const keys = [PROXY_ENABLED_KEY, SELECTED_PROXY_ID_KEY, LAST_AVAILABLE_SERVER_KEY, SERVER_DIRECTORY_KEY, SOCKET_ROUTE_KEY];
   try {
-    const pairs = await AsyncStorage.multiGet(keys);
-    return Object.fromEntries(pairs.map(([k, v]) => [k, v ?? null]));
+    const texts = await readTexts(keys);
+    return Object.fromEntries(keys.map((k, i) => [k, texts[i]]));
   } catch {
     return {};
   }
@@ -213,7 +217,7 @@ async function runChoice(): Promise<string> {
   publish({ phase: winner ? 'connected' : 'offline', url: API_BASE_URL });
 
   if (winner) {
-    AsyncStorage.setItem(LAST_AVAILABLE_SERVER_KEY, winner).catch(() => undefined);
+    storedLastServer.write(winner).catch(() => undefined);
     void refreshServerDirectory(winner);
   }
   setChoiceCompleted();

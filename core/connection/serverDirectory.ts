@@ -1,11 +1,22 @@
 // Every place the app can reach its server: the built-in origins, the
 // directory the server publishes, and the user's proxy list. From them come
 // SERVER_URLS, the trusted origins.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BUILT_IN_ORIGINS, DEFAULT_URL, GATEWAY_DISPLAY_NAME, GATEWAY_URL, SECOND_URL, isBuiltInOrigin } from './builtins';
 import { markChoiceStale, waitForRunningChoice } from './choiceState';
 import { checkHealth, originOf } from './health';
 import { registerMediaOrigins } from './mediaOrigins';
+import {
+  HIDDEN_PROXIES_KEY,
+  PROXY_ENABLED_KEY,
+  PROXY_LIST_KEY,
+  SELECTED_PROXY_ID_KEY,
+  SERVER_DIRECTORY_KEY,
+  storedHiddenProxies,
+  storedProxyEnabled,
+  storedProxyList,
+  storedSelectedProxy,
+  storedServerDirectory,
+} from './persisted';
 
 export { DEFAULT_URL, GATEWAY_URL } from './builtins';
 
@@ -26,11 +37,7 @@ export type ProxyInspection = {
   status?: number;
 };
 
-export const PROXY_LIST_KEY = 'quelto_proxy_list_v1';
-export const HIDDEN_PROXIES_KEY = 'quelto_hidden_directory_proxies_v1';
-export const SERVER_DIRECTORY_KEY = 'quelto_server_directory_v1';
-export const PROXY_ENABLED_KEY = 'PROXY_ENABLED';
-export const SELECTED_PROXY_ID_KEY = 'SELECTED_PROXY_ID';
+export { HIDDEN_PROXIES_KEY, PROXY_ENABLED_KEY, PROXY_LIST_KEY, SELECTED_PROXY_ID_KEY, SERVER_DIRECTORY_KEY };
 
 const MAX_PROXIES = 20;
 const MAX_DIRECTORY = 10;
@@ -206,13 +213,12 @@ function checkStoredEntry(value: unknown): ProxyEntry {
 
 async function readStoredList(): Promise<ProxyEntry[]> {
   try {
-    const text = await AsyncStorage.getItem(HIDDEN_PROXIES_KEY);
-    const parsed = text ? JSON.parse(text) : null;
-    if (Array.isArray(parsed)) hidden = new Set(parsed.filter((x): x is string => typeof x === 'string'));
+    const urls = await storedHiddenProxies.read();
+    if (urls) hidden = new Set(urls);
   } catch {
     // the hidden set stays as it was
   }
-  const text = await AsyncStorage.getItem(PROXY_LIST_KEY);
+  const text = await storedProxyList.readText();
   if (text === null || text === undefined) {
     loaded = true;
     adoptDirectory(directory);
@@ -250,7 +256,7 @@ export function changeProxies<T>(task: () => Promise<T>): Promise<T> {
 }
 
 export async function persistProxies(list: ProxyEntry[]): Promise<void> {
-  await AsyncStorage.setItem(PROXY_LIST_KEY, JSON.stringify(list));
+  await storedProxyList.write(list);
   PROXY_LIST = copyList(list);
   adoptDirectory(directory);
 }
@@ -306,12 +312,12 @@ export async function deleteProxyEntry(id: string): Promise<void> {
     if (entry) {
       const next = new Set(hidden);
       next.add(entry.url);
-      await AsyncStorage.setItem(HIDDEN_PROXIES_KEY, JSON.stringify([...next]));
+      await storedHiddenProxies.write([...next]);
       hidden = next;
     }
-    if ((await AsyncStorage.getItem(SELECTED_PROXY_ID_KEY)) === id) {
-      await AsyncStorage.setItem(PROXY_ENABLED_KEY, 'false');
-      await AsyncStorage.setItem(SELECTED_PROXY_ID_KEY, '');
+    if ((await storedSelectedProxy.readText()) === id) {
+      await storedProxyEnabled.write(false);
+      await storedSelectedProxy.write('');
       activeProxy = null;
     }
     await persistProxies(PROXY_LIST.filter((e) => e.id !== id));
@@ -327,9 +333,9 @@ export async function configureProxy(enabled: boolean, id: string): Promise<void
     if (!entry) throw new Error('Сначала добавьте или выберите прокси.');
     const result = await inspectProxy(entry.url);
     if (!result.ok) throw new Error(result.message);
-    await AsyncStorage.setItem(SELECTED_PROXY_ID_KEY, entry.id);
+    await storedSelectedProxy.write(entry.id);
   }
-  await AsyncStorage.setItem(PROXY_ENABLED_KEY, enabled ? 'true' : 'false');
+  await storedProxyEnabled.write(enabled);
   markChoiceStale();
 }
 
@@ -428,7 +434,7 @@ export async function refreshServerDirectory(origin: string, force = false): Pro
     const found = validServerDirectory(await response.json());
     clearTimeout(timer);
     if (!found) return;
-    await AsyncStorage.setItem(SERVER_DIRECTORY_KEY, JSON.stringify(found));
+    await storedServerDirectory.write(found);
     adoptDirectory(found);
     await importServerProxies(found);
   } catch {

@@ -1,10 +1,10 @@
 // Brings the app-wide socket up on whichever trusted route works: routes are
 // raced two at a time with staggered transports, and the winning route and
 // transport are remembered for the next server choice.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { io, type Socket } from 'socket.io-client';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
-import { API_BASE_URL, CURRENT_PROXY_ID, SOCKET_ROUTE_KEY, isPollingOnlyRoute } from './serverChoice';
+import { storedSocketRoute } from './persisted';
+import { API_BASE_URL, CURRENT_PROXY_ID, isPollingOnlyRoute } from './serverChoice';
 import { SERVER_URLS } from './serverDirectory';
 
 export type SocketTransport = 'websocket' | 'polling';
@@ -165,14 +165,12 @@ export function socketErrorCategory(error: unknown): string | undefined {
 }
 
 function storeRoute(route: ConnectionRoute): void {
-  AsyncStorage.setItem(SOCKET_ROUTE_KEY, JSON.stringify(route)).catch(() => undefined);
+  storedSocketRoute.write(route).catch(() => undefined);
 }
 
 async function readStoredRoute(): Promise<Partial<ConnectionRoute>> {
   try {
-    const text = await AsyncStorage.getItem(SOCKET_ROUTE_KEY);
-    const value = text ? JSON.parse(text) : null;
-    return value && typeof value === 'object' ? value : {};
+    return (await storedSocketRoute.read()) ?? {};
   } catch {
     return {};
   }

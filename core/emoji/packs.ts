@@ -1,15 +1,15 @@
 // App-wide list of the server's custom emoji packs, mirrored on the device
 // so that tokens render before the server answers.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { api } from '@/core/connection/api';
 import { createStore } from '@/core/store';
 import { registerCustomEmoji, type CustomEmojiItem } from './catalogue';
+import { EMOJI_PACKS_KEY, storedEmojiPacks } from './persisted';
 import { EMOJI_PACKS_PATH, parseEmojiPacks, type EmojiPack } from './schemas';
 
 export type { EmojiPack, EmojiPackItem } from './schemas';
 
-export const EMOJI_PACKS_KEY = 'quelto.custom-emoji.v1';
+export { EMOJI_PACKS_KEY };
 const THROTTLE_MS = 30000;
 
 let packs = createStore<EmojiPack[]>([]);
@@ -44,15 +44,15 @@ async function runRefresh(): Promise<void> {
     if (!storedRead) {
       storedRead = true;
       try {
-        const stored = await AsyncStorage.getItem(EMOJI_PACKS_KEY);
-        if (stored) acceptEmojiPacks(JSON.parse(stored), EMOJI_PACKS_KEY);
+        const stored = await storedEmojiPacks.read();
+        if (stored) acceptEmojiPacks(stored, EMOJI_PACKS_KEY);
       } catch {
         // A missing or damaged copy is ignored.
       }
     }
     const res = await api.get(EMOJI_PACKS_PATH);
     acceptEmojiPacks((res.data as { packs?: unknown } | null)?.packs);
-    await AsyncStorage.setItem(EMOJI_PACKS_KEY, packsJson);
+    await storedEmojiPacks.writeText(packsJson);
   } catch {
     // Silent: the current list and registry stay.
   } finally {

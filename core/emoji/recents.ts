@@ -1,24 +1,17 @@
 // The emoji picker's recents: newest first, at most 40, one per normalised form.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { hasAnimatedEmoji, isCustomEmoji, normalizeEmoji } from './catalogue';
+import { EMOJI_RECENTS_KEY, storedEmojiRecents } from './persisted';
 
-export const EMOJI_RECENTS_KEY = 'quelto.emoji.recents.v1';
+export { EMOJI_RECENTS_KEY };
 export const EMOJI_RECENTS_LIMIT = 40;
 
 export function parseEmojiRecents(value: string | null | undefined): string[] {
-  if (!value) return [];
-  try {
-    const parsed = JSON.parse(value);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((v): v is string => typeof v === 'string');
-  } catch {
-    return [];
-  }
+  return storedEmojiRecents.decode(value) ?? [];
 }
 
 export async function readEmojiRecents(): Promise<string[]> {
   try {
-    return parseEmojiRecents(await AsyncStorage.getItem(EMOJI_RECENTS_KEY)).slice(0, EMOJI_RECENTS_LIMIT);
+    return ((await storedEmojiRecents.read()) ?? []).slice(0, EMOJI_RECENTS_LIMIT);
   } catch {
     return [];
   }
@@ -44,7 +37,7 @@ export function addEmojiRecent(list: readonly string[], emoji: string): string[]
 
 export async function writeEmojiRecents(list: readonly string[]): Promise<void> {
   try {
-    await AsyncStorage.setItem(EMOJI_RECENTS_KEY, JSON.stringify(list));
+    await storedEmojiRecents.write([...list]);
   } catch {
     // Silent.
   }

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { readBatteryLevel } from './battery';
+import { ENERGY_STORAGE_KEY, storedEnergySettings } from './persisted';
 
-export const ENERGY_STORAGE_KEY = 'quelto.energy.v1';
+export { ENERGY_STORAGE_KEY };
 
 export type VideoQuality = 480 | 720 | 1080;
 
@@ -107,15 +107,8 @@ function notify(): void {
 // Reads the stored text member by member; bad members keep the current value.
 export function parseEnergySettings(text: string | null, base: EnergySettings = DEFAULT_ENERGY_SETTINGS): EnergySettings {
   const next: EnergySettings = { ...base };
-  if (!text) return next;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return next;
-  }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return next;
-  const stored = raw as Record<string, unknown>;
+  const stored = storedEnergySettings.decode(text);
+  if (!stored) return next;
   const target = next as Record<keyof EnergySettings, unknown>;
   for (const key of BOOLEAN_KEYS) {
     if (typeof stored[key] === 'boolean') target[key] = stored[key];
@@ -198,7 +191,7 @@ export function loadEnergySettings(): Promise<void> {
   state.loadPromise = (async () => {
     let text: string | null = null;
     try {
-      text = await AsyncStorage.getItem(ENERGY_STORAGE_KEY);
+      text = await storedEnergySettings.readText();
     } catch {
       text = null;
     }
@@ -238,7 +231,7 @@ export async function updateEnergySettings(change: Partial<EnergySettings>): Pro
   state.stored = { ...state.stored, ...change };
   if (state.watchStarted) readBatteryNow();
   notify();
-  await AsyncStorage.setItem(ENERGY_STORAGE_KEY, JSON.stringify(state.stored));
+  await storedEnergySettings.write(state.stored);
 }
 
 export async function getVideoUploadQuality(): Promise<VideoQuality> {

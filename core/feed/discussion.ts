@@ -2,12 +2,13 @@
 // for a post (or one comment in it), remembered per user, post and comment,
 // and opened in the chat screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import * as v from 'valibot';
 
 import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount, type VerifiedAccount } from '@/core/account/verifiedAccount';
 import { isRecord, validId } from '@/core/schema';
+import { chatRoute, commentsRoute } from '@/core/shell/routes';
 import { showAlert } from '@/platform/systemAlert';
 
 export const DISCUSSION_KEY_PREFIX = 'discussion_destination_';
@@ -44,11 +45,11 @@ export function discussionKey(userId: number, postId: string, commentId: string 
   return `${DISCUSSION_KEY_PREFIX}${userId}_${postId}_${commentId ?? ''}`;
 }
 
-export function chatRouteFor(destination: DiscussionDestination, withFocus: boolean): { pathname: string; params: Record<string, string> } {
-  const params: Record<string, string> = { id: String(Number(destination.chat_id)) };
+export function chatRouteFor(destination: DiscussionDestination, withFocus: boolean): Href {
   const focus = destination.focus;
-  if (withFocus && focus !== undefined && focus !== null && String(focus) !== '') params.focus = String(focus);
-  return { pathname: '/chat/chat', params };
+  const id = Number(destination.chat_id);
+  if (withFocus && focus !== undefined && focus !== null && String(focus) !== '') return chatRoute(id, { focus: String(focus) });
+  return chatRoute(id, {});
 }
 
 export async function readDestination(key: string): Promise<DiscussionDestination | null> {
@@ -106,10 +107,10 @@ export async function openPostComments(postId: unknown): Promise<void> {
     if (!ownsSession(account.userId, account.generation)) return;
     try {
       if (stored) {
-        router.push(chatRouteFor(stored, false) as never);
+        router.push(chatRouteFor(stored, false));
         void requestDiscussion(id, null, key, account);
       } else {
-        router.push({ pathname: COMMENTS_ROUTE, params: { id } } as never);
+        router.push(commentsRoute(id));
       }
     } catch {
       showAlert('Комментарии', 'Не удалось открыть комментарии. Попробуйте ещё раз.');

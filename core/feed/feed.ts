@@ -1,6 +1,9 @@
 // The feed's own rules: page paths, the like, author links and failure texts.
+import type { Href } from 'expo-router';
+
 import { api } from '@/core/connection/api';
 import { validId } from '@/core/schema';
+import { profileRoute } from '@/core/shell/routes';
 import { secureStore } from '@/platform/secureStore';
 
 export const FEED_PATH = '/posts/api/mobile';
@@ -25,11 +28,11 @@ export async function likePost(postId: unknown): Promise<boolean> {
 }
 
 /** Where an author row leads: nothing for a bad id, the own tab, or the other user's page. */
-export function authorRoute(authorId: unknown, userId: string | null | undefined): { pathname: string; params?: Record<string, string> } | null {
+export function authorRoute(authorId: unknown, userId: string | null | undefined): Href | null {
   const n = typeof authorId === 'number' || typeof authorId === 'string' ? Number(authorId) : NaN;
   if (!Number.isSafeInteger(n) || n <= 0) return null;
   if (userId !== null && userId !== undefined && String(n) === String(userId)) return { pathname: '/(tabs)/profile' };
-  return { pathname: '/profile_modals/friendprofile', params: { id: String(n) } };
+  return profileRoute(n, {});
 }
 
 export function statusOf(error: unknown): number | null {

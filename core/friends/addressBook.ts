@@ -2,7 +2,6 @@
 // normalising numbers, keeping the number-name map and sending it, deleting
 // all saved contacts and the show-names switch. Every action works on the
 // contacts tab's state through `ContactsScreenHost`.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter, PermissionsAndroid, Platform } from 'react-native';
 
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
@@ -10,7 +9,6 @@ import { api } from '@/core/connection/api';
 import { apiErrorMessage } from '@/core/connection/errors';
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import {
-  CONTACT_NAMES_ID_MAP_KEY,
   CONTACT_NAMES_MAP_KEY,
   CONTACTS_PATH,
   CONTACTS_SYNC_PATH,
@@ -20,6 +18,7 @@ import {
   type ContactEntry,
 } from '@/core/preferences/personalPreferences';
 import { readOwnedMirrors } from '@/core/preferences/ownedMirrors';
+import { contactNamesByPhone, removeContactNameMaps } from '@/core/preferences/persisted';
 import { SHOW_CONTACT_NAMES_KEY } from '@/core/preferences/contactNames';
 import { forEachScreenChunk } from '@/core/shell/screenWork';
 import { deviceContacts, type DeviceContactRecord } from '@/platform/contacts';
@@ -173,7 +172,7 @@ export function createAddressBookActions(host: ContactsScreenHost) {
         const built = await buildContactMapInChunks(entries, valid);
         if (!built) return;
         host.setPhoneNames(built.map);
-        await AsyncStorage.setItem(CONTACT_NAMES_MAP_KEY, JSON.stringify(built.map));
+        await contactNamesByPhone.write(built.map);
         if (!valid()) return;
         const response = await api.post<unknown>(CONTACTS_SYNC_PATH, { restore_deleted, contacts: built.contacts });
         if (!valid()) return;
@@ -210,7 +209,7 @@ export function createAddressBookActions(host: ContactsScreenHost) {
       await invalidatePage(CONTACTS_PATH);
       host.setContacts([]);
       host.setPhoneNames({});
-      await AsyncStorage.multiRemove([CONTACT_NAMES_MAP_KEY, CONTACT_NAMES_ID_MAP_KEY]);
+      await removeContactNameMaps();
       DeviceEventEmitter.emit(PERSONAL_CHANGED);
       await refreshContacts();
     } catch (error) {

@@ -8,6 +8,7 @@ import * as v from 'valibot';
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { rememberPage } from '@/core/pageCache';
 import { isRecord, numericId, parseAnswer, text } from '@/core/schema';
+import { chatRoute } from '@/core/shell/routes';
 import { CONTACTS_PERMISSION_MESSAGE, deviceContacts } from '@/platform/contacts';
 
 import { CONTACT_NAME_MAX, normalizeSharedPhone, type SharedContact } from './sharedContact';
@@ -94,7 +95,7 @@ export async function sharedContactAction(contact: SharedContact, add: boolean):
   await rememberPage(infoPath, info.data);
   const user = parseAnswer(ChatInfoSchema, info.data, infoPath)?.user;
   const title = user?.full_name || user?.username || contact.name;
-  router.push({ pathname: '/chat/chat', params: { id: String(chatId), title } } as never);
+  router.push(chatRoute(chatId, { title }));
 }
 
 /** "Написать" of a contact card: the chat with its account (no information request), else SMS. */
@@ -102,7 +103,7 @@ export async function writeToSharedContact(contact: SharedContact): Promise<void
   const account = await accountOf(contact);
   if (account === null) return openSms(contact.phone);
   const chatId = await createChat(account);
-  router.push(`/chat/chat?id=${chatId}` as never);
+  router.push(chatRoute(chatId));
 }
 
 function contactName(record: { name?: string; firstName?: string; lastName?: string }): string {

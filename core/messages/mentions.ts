@@ -5,6 +5,7 @@ import * as v from 'valibot';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { numericId, parseAnswer } from '@/core/schema';
+import { profileRoute } from '@/core/shell/routes';
 
 /**
  * "@" not glued to an ASCII letter, digit, "_", ".", "/" or "@", then 1 to 15
@@ -31,7 +32,7 @@ export async function openMention(mention: string): Promise<void> {
     const answer = await api.get(path, { timeout: REQUEST_TIMEOUT_MS });
     const parsed = parseAnswer(ResolveSchema, answer.data, '/api/mentions/resolve');
     if (!parsed) throw new Error('no user');
-    router.push({ pathname: '/profile_modals/friendprofile', params: { id: String(parsed.id) } } as never);
+    router.push(profileRoute(parsed.id, {}));
   } catch {
     Alert.alert('Профиль', 'Пользователь недоступен.');
   }

@@ -9,6 +9,7 @@ import { sharedContactAction } from './contactActions';
 import { fetchChannelInvite } from './channelInvites';
 import { channelInviteToken, isProfileHostLink, resolveAppLink } from './links';
 import { parseSharedContact } from './sharedContact';
+import { chatRoute, linkRoute } from '@/core/shell/routes';
 
 const SCHEME = /^https?:\/\//iu;
 const CONTACT_SUFFIX = /#(add|write)$/;
@@ -35,7 +36,7 @@ export async function openAppLink(link: string): Promise<void> {
       try {
         const channel = await fetchChannelInvite(token);
         if (channel.subscribed === true) {
-          router.push(`/chat/chat?id=${channel.id}` as never);
+          router.push(chatRoute(channel.id));
           return;
         }
       } catch {
@@ -43,7 +44,7 @@ export async function openAppLink(link: string): Promise<void> {
       }
     }
     if (resolved) {
-      router.push(resolved.path as never);
+      router.push(linkRoute(resolved.path));
       return;
     }
     if (isProfileHostLink(link)) {

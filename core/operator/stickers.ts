@@ -124,7 +124,7 @@ export type StickerGroup = (typeof STICKER_GROUPS)[number][0];
 export type SystemStickerSettings = Record<StickerGroup, string[]>;
 
 export const GROUP_LIMIT = 100;
-export const PREVIEW_ANIMATION_KEY = 'admin-sticker-preview-animation';
+export { PREVIEW_ANIMATION_KEY } from './persisted';
 
 /** Any value as the three groups: lists keep their texts only; anything else is an empty group. */
 export function stickerLists(value: unknown): SystemStickerSettings {

@@ -1,11 +1,11 @@
 // The background keeper's logic: walks every outbox of the signed-in user
 // on connect, on disconnect and every 5000 ms, and confirms the user's own
 // messages from "new_message" echoes in any chat.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Message } from '@/core/messages/types';
 import type { OutboxHttpClient } from '@/core/upload/http';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
 import { acknowledgeMessage } from './outbox';
+import { storedKeys } from './persisted';
 import { senderOf, validId } from './scope';
 import { OUTBOX_PREFIX } from './store';
 import type { OutboxSocket } from './types';
@@ -51,7 +51,7 @@ function errorMessage(error: unknown): unknown {
 export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOptions): () => void {
   const user = Number(userId);
   const prefix = `${OUTBOX_PREFIX}${user}_`;
-  const keys = listKeys ?? (() => AsyncStorage.getAllKeys());
+  const keys = listKeys ?? (() => storedKeys());
   let stopped = false;
   let running = false;
   let reconnectPending = false;

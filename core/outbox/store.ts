@@ -2,11 +2,11 @@
 // read-modify-write of one outbox runs on its key's queue; changes that
 // queue up while a write is in flight run together on one read and one
 // write, in the order they were asked for.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { OUTBOX_PART_PREFIX, OUTBOX_PREFIX, readPairs, removeKeys, storedOutboxes, writeTexts } from './persisted';
 import { traceDelivery } from './trace';
 import type { ConfirmedMessage, OutboxChange, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow } from './types';
 
-export const OUTBOX_PREFIX = 'message_outbox_v1_';
+export { OUTBOX_PREFIX };
 export const QUARANTINE_REASON = 'account_or_chat_mismatch';
 export const NOT_JSON = 'Stored outbox is not JSON';
 
@@ -26,7 +26,7 @@ export function outboxKey(userId: number | string, chatId: number | string): str
 // key then holds {"~parts": <count>}. Smaller outboxes stay one object of
 // entries under their own key, as before parts existed. The part keys lie
 // outside OUTBOX_PREFIX, so nothing takes them for outboxes.
-export const OUTBOX_PART_PREFIX = 'message_outbox_part_v1_';
+export { OUTBOX_PART_PREFIX };
 export const PARTS_FIELD = '~parts';
 
 export function outboxPartKey(key: string, index: number): string {
@@ -143,7 +143,7 @@ async function readEntries(key: string, raw: string | null): Promise<{ entries: 
   const count = partCount(value);
   if (count === null) return { entries: value as OutboxEntries, stored: null };
   const keys = Array.from({ length: count }, (_, i) => outboxPartKey(key, i));
-  const texts = count ? await AsyncStorage.multiGet(keys) : [];
+  const texts = count ? await readPairs(keys) : [];
   const entries: OutboxEntries = {};
   const stored: string[] = [];
   texts.forEach(([, text], i) => {
@@ -160,7 +160,7 @@ async function readEntries(key: string, raw: string | null): Promise<{ entries: 
 
 /** The entries stored under an outbox key, parts joined; for checks and tools. */
 export async function readStoredOutbox(key: string): Promise<OutboxEntries> {
-  return (await readEntries(key, await AsyncStorage.getItem(key))).entries;
+  return (await readEntries(key, await storedOutboxes.at(key).readText())).entries;
 }
 
 /**
@@ -192,7 +192,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let stored: string[] | null = null;
   let setAside = false;
   try {
-    raw = await AsyncStorage.getItem(key);
+    raw = await storedOutboxes.at(key).readText();
     const held = parsed.get(key);
     if (held && raw !== null && held.raw === raw) {
       entries = held.entries;
@@ -656,7 +656,7 @@ async function writeGroups(
 ): Promise<{ raw: string; stored: string[] | null; changed: boolean }> {
   if (groups.length <= 1) {
     const text = joinGroups(groups);
-    if (text !== raw) await AsyncStorage.setItem(key, text);
+    if (text !== raw) await storedOutboxes.at(key).writeText(text);
     if (stored?.length) await removeParts(key, 0, stored.length);
     return { raw: text, stored: null, changed: text !== raw };
   }
@@ -674,7 +674,7 @@ async function writeGroups(
     if (stored?.[i] !== texts[i]) pairs.push([outboxPartKey(key, i), texts[i]]);
   }
   if (head !== raw) pairs.push([key, head]);
-  if (pairs.length) await AsyncStorage.multiSet(pairs);
+  if (pairs.length) await writeTexts(pairs);
   if (stored && stored.length > texts.length) await removeParts(key, texts.length, stored.length);
   return { raw: head, stored: texts, changed: pairs.length > 0 };
 }
@@ -683,7 +683,7 @@ async function removeParts(key: string, from: number, to: number): Promise<void>
   const keys: string[] = [];
   for (let i = from; i < to; i++) keys.push(outboxPartKey(key, i));
   try {
-    await AsyncStorage.multiRemove(keys);
+    await removeKeys(keys);
   } catch (error) {
     // Unreferenced parts are only space; the next write of that many parts replaces them.
     console.warn('Outbox parts:', (error as Error)?.message);

@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 
 import { cacheEpoch, registerCacheClear } from './cacheRegistry';
+import { PAGE_PREFIX, removeKeys, storedKeys, storedPageIndex, storedPages } from './persisted';
 
 export type PageCacheEntry = string;
 
@@ -18,7 +17,6 @@ export type CachedPageOptions<T = unknown> = {
   clear?: () => void;
 };
 
-const PAGE_PREFIX = 'page_v1_';
 const MEMORY_LIMIT = 80;
 const INDEX_LIMIT = 80;
 const REQUEST_TIMEOUT_MS = 15000;
@@ -36,10 +34,6 @@ let writeChain: Promise<void> = Promise.resolve();
 
 export function pageKey(owner: number | string, path: string): string {
   return `${PAGE_PREFIX}${owner}_${path}`;
-}
-
-function indexKey(owner: number | string): string {
-  return `${PAGE_PREFIX}${owner}_index`;
 }
 
 function revisionOf(key: string): number {
@@ -77,14 +71,7 @@ function toText(body: unknown): string {
 }
 
 async function readIndex(owner: number): Promise<string[]> {
-  const text = await AsyncStorage.getItem(indexKey(owner));
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
+  return (await storedPageIndex(owner).read()) ?? [];
 }
 
 // Cache-then-network load of one GET path for one owner.
@@ -112,7 +99,7 @@ export async function cachedPage<T = unknown>(
   let cachedText: string | null = null;
   let storedText: string | null = null;
   try {
-    const text = memory.get(key) ?? (await AsyncStorage.getItem(key));
+    const text = memory.get(key) ?? (await storedPages.at(key).readText());
     if (text !== null && text !== undefined && isValid() && revisionOf(key) === revision) {
       storedText = text;
       const parsed = parse(JSON.parse(text));
@@ -154,13 +141,13 @@ export async function cachedPage<T = unknown>(
       await onWriteChain(async () => {
         if (!isValid() || revisionOf(key) !== revision) return;
         const index = [key, ...(await readIndex(owner)).filter((k) => k !== key)];
-        await AsyncStorage.setItem(key, text);
+        await storedPages.at(key).writeText(text);
         if (index.length > INDEX_LIMIT) {
           const dropped = index.slice(INDEX_LIMIT);
           for (const k of dropped) memory.delete(k);
-          await AsyncStorage.multiRemove(dropped);
+          await removeKeys(dropped);
         }
-        await AsyncStorage.setItem(indexKey(owner), JSON.stringify(index.slice(0, INDEX_LIMIT)));
+        await storedPageIndex(owner).write(index.slice(0, INDEX_LIMIT));
       });
     }
     return body;
@@ -202,7 +189,8 @@ export async function rememberPage(path: string, body: unknown): Promise<void> {
     if (cacheEpoch() !== epoch || !ownsSession(account.userId, account.generation)) return;
     const text = toText(body);
     keep(key, text);
-    if ((await AsyncStorage.getItem(key)) !== text) await AsyncStorage.setItem(key, text);
+    const page = storedPages.at(key);
+    if ((await page.readText()) !== text) await page.writeText(text);
   });
 }
 
@@ -212,7 +200,7 @@ export async function invalidatePage(path: string, owner?: number | null): Promi
   const key = pageKey(who, path);
   bumpRevision(key);
   memory.delete(key);
-  await onWriteChain(() => AsyncStorage.removeItem(key));
+  await onWriteChain(() => storedPages.at(key).remove());
 }
 
 // Rewrites the stored pages of a path and, unless exact, of its query variants.
@@ -227,7 +215,7 @@ export async function updatePageFamily(
   const base = pageKey(account.userId, path);
   let stored: readonly string[] = [];
   try {
-    stored = await AsyncStorage.getAllKeys();
+    stored = await storedKeys();
   } catch {
     stored = [];
   }
@@ -240,11 +228,12 @@ export async function updatePageFamily(
     for (const k of family) {
       if (!ownsSession(account.userId, account.generation) || cacheEpoch() !== epoch) return;
       try {
-        const text = await AsyncStorage.getItem(k);
+        const page = storedPages.at(k);
+        const text = await page.readText();
         if (text === null) continue;
         const next = toText(update(JSON.parse(text)));
         keep(k, next);
-        await AsyncStorage.setItem(k, next);
+        await page.writeText(next);
       } catch {
         // A corrupt page is left as it is.
       }

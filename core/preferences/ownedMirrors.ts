@@ -1,9 +1,7 @@
 // The one reader of the personal mirrors on the device: a mirror counts only
 // while "personal-cache-owner" holds the signed-in user's id; otherwise it
 // reads as missing, so another account's copies never show.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { PERSONAL_CACHE_OWNER_KEY } from './personalPreferences';
+import { personalCacheOwner, readWithOwner } from './persisted';
 
 export type OwnedMirrors<K extends string> = Record<K, string | null>;
 
@@ -28,12 +26,10 @@ export async function readOwnedMirrors<K extends string>(
   const id = signedInId(userId);
   if (id === null) return none;
   try {
-    const pairs = await AsyncStorage.multiGet([PERSONAL_CACHE_OWNER_KEY, ...keys]);
-    const value = new Map(pairs);
-    const owner = value.get(PERSONAL_CACHE_OWNER_KEY);
+    const { owner, texts } = await readWithOwner(keys);
     if (!owner || Number(owner) !== id) return none;
     const out = { ...none };
-    for (const key of keys) out[key] = value.get(key) ?? null;
+    for (const key of keys) out[key] = texts.get(key) ?? null;
     return out;
   } catch {
     return null;
@@ -45,7 +41,7 @@ export async function ownsMirrors(userId: number | string | null | undefined): P
   const id = signedInId(userId);
   if (id === null) return false;
   try {
-    const owner = await AsyncStorage.getItem(PERSONAL_CACHE_OWNER_KEY);
+    const owner = await personalCacheOwner.readText();
     return !!owner && Number(owner) === id;
   } catch {
     return false;

@@ -1,17 +1,29 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
 import { api } from '@/core/connection/api';
 import { ownsSession, verifiedAccount, type VerifiedAccount } from '@/core/account/verifiedAccount';
 import { rememberPage } from '@/core/pageCache/pageCache';
 
+import {
+  PERSONAL_MIRRORS,
+  contactNamesById,
+  contactNamesByPhone,
+  personalCacheOwner,
+  personalMirror,
+  removePersonalCopies,
+  type PersonalMirrorKey,
+} from './persisted';
 import { MALFORMED, parseContactsAnswer, parsePreferences } from './schemas';
 
+export {
+  CACHED_CHATS_LIST_KEY,
+  CONTACT_NAMES_ID_MAP_KEY,
+  CONTACT_NAMES_MAP_KEY,
+  PERSONAL_CACHE_OWNER_KEY,
+  PERSONAL_MIRRORS,
+} from './persisted';
+
 export const PERSONAL_CHANGED = 'personalSettingsChanged';
-export const PERSONAL_CACHE_OWNER_KEY = 'personal-cache-owner';
-export const CONTACT_NAMES_ID_MAP_KEY = 'contact_names_id_map';
-export const CONTACT_NAMES_MAP_KEY = 'contact_names_map';
-export const CACHED_CHATS_LIST_KEY = 'cached_chats_list';
 
 export const PREFERENCES_PATH = '/personal/api/mobile/preferences';
 export const CONTACTS_PATH = '/personal/api/mobile/contacts';
@@ -19,17 +31,6 @@ export const CONTACTS_SYNC_PATH = '/personal/api/mobile/contacts/sync';
 
 const REQUEST_TIMEOUT_MS = 15000;
 const CONTACT_NAME_LIMIT = 160;
-
-// Server key → local mirror, in sync order.
-export const PERSONAL_MIRRORS = [
-  ['quick_reaction', 'quick-reaction-v1'],
-  ['sticker_packs', 'added-sticker-packs-v1'],
-  ['pinned_chats', 'pinned_chats'],
-  ['custom_themes', 'custom-themes-v1'],
-  ['chat_folders', 'chat_folders'],
-  ['chats_everywhere', 'chats_everywhere'],
-  ['show_contact_names', 'show_contact_names_setting'],
-] as const;
 
 export type PersonalPreferenceKey =
   | (typeof PERSONAL_MIRRORS)[number][0]
@@ -56,8 +57,7 @@ export type PersonalPreferences = {
 export type ContactEntry = Record<string, unknown>;
 
 
-const MIRROR_OF = new Map<string, string>(PERSONAL_MIRRORS);
-const MIRROR_KEYS = PERSONAL_MIRRORS.map(([, mirror]) => mirror);
+const MIRROR_OF = new Map<string, PersonalMirrorKey>(PERSONAL_MIRRORS);
 
 // One queue for saves, syncs and contact refreshes.
 let queue: Promise<unknown> = Promise.resolve();
@@ -79,14 +79,14 @@ function emitChanged(): void {
 
 async function prepareFor(account: VerifiedAccount): Promise<string | undefined> {
   if (!owns(account)) return undefined;
-  const previous = await AsyncStorage.getItem(PERSONAL_CACHE_OWNER_KEY);
+  const previous = await personalCacheOwner.readText();
   if (!owns(account)) return undefined;
   const me = String(account.userId);
   if (previous && previous !== me) {
-    await AsyncStorage.multiRemove([...MIRROR_KEYS, CONTACT_NAMES_ID_MAP_KEY, CONTACT_NAMES_MAP_KEY, CACHED_CHATS_LIST_KEY]);
+    await removePersonalCopies();
   }
   if (!owns(account)) return undefined;
-  await AsyncStorage.setItem(PERSONAL_CACHE_OWNER_KEY, me);
+  await personalCacheOwner.writeText(me);
   return previous ?? undefined;
 }
 
@@ -102,23 +102,16 @@ async function refreshContactsFor(account: VerifiedAccount): Promise<ContactEntr
   const answer = parseContactsAnswer(response.data);
   await rememberPage(CONTACTS_PATH, answer);
   const names = JSON.stringify(answer.display_names);
-  const stored = await AsyncStorage.getItem(CONTACT_NAMES_ID_MAP_KEY);
+  const stored = await contactNamesById.readText();
   if (names !== stored && owns(account)) {
-    await AsyncStorage.setItem(CONTACT_NAMES_ID_MAP_KEY, names);
+    await contactNamesById.writeText(names);
     emitChanged();
   }
   return answer.contacts;
 }
 
 async function readContactNames(): Promise<Record<string, unknown>> {
-  const text = await AsyncStorage.getItem(CONTACT_NAMES_MAP_KEY);
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return (await contactNamesByPhone.read()) ?? {};
 }
 
 async function syncJob(account: VerifiedAccount): Promise<void> {
@@ -139,13 +132,13 @@ async function syncJob(account: VerifiedAccount): Promise<void> {
     if (value === MALFORMED) continue;
     if (value !== undefined) {
       const text = JSON.stringify(value);
-      if ((await AsyncStorage.getItem(mirror)) !== text) {
+      if ((await personalMirror(mirror).readText()) !== text) {
         if (!owns(account)) return;
-        await AsyncStorage.setItem(mirror, text);
+        await personalMirror(mirror).writeText(text);
         changed = true;
       }
     } else if (!foreignMirrors) {
-      const text = await AsyncStorage.getItem(mirror);
+      const text = await personalMirror(mirror).readText();
       if (text !== null) {
         try {
           push[key] = JSON.parse(text);
@@ -197,7 +190,7 @@ export function savePersonalSetting(key: PersonalPreferenceKey | string, value: 
     await api.put(PREFERENCES_PATH, { [key]: value }, { timeout: REQUEST_TIMEOUT_MS });
     if (!owns(account)) throw new Error('Аккаунт изменился');
     const mirror = MIRROR_OF.get(key);
-    if (mirror) await AsyncStorage.setItem(mirror, JSON.stringify(value));
+    if (mirror) await personalMirror(mirror).write(value);
     emitChanged();
   });
 }

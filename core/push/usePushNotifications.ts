@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
+import { callRoute, linkRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { callRecords } from '@/core/calls/callRecords';
 import { CallService } from '@/core/calls/callService';
@@ -167,7 +168,7 @@ export function usePushNotifications(username?: string | null): void {
         let done = false;
         try {
           if (navigation.current?.isReady?.()) {
-            router.push(path as never);
+            router.push(linkRoute(path));
             done = true;
           }
         } catch {
@@ -223,7 +224,7 @@ export function usePushNotifications(username?: string | null): void {
       const params = answerCallParams(String(event?.callId ?? ''), payload);
       later(() => {
         try {
-          router.push({ pathname: '/chat/call', params } as never);
+          router.push(callRoute(params));
         } catch {
           // no call route yet
         }

@@ -1,5 +1,5 @@
 export const IDENTITY_PATH = '/profile/api/mobile/GetID';
-export const USER_ID_BACKUP_KEY = 'user_id_backup';
+export { USER_ID_BACKUP_KEY } from './persisted';
 
 export const SESSION_CONFLICT_NOTICE = 'Обнаружен конфликт сессии. Попробуйте войти снова.';
 export const SESSION_REVOKED_NOTICE =

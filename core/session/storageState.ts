@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { secureStore, type SecureAccess } from '@/platform/secureStore';
 
-export const BACKUP_PREFIX = 'backup_';
+import { BACKUP_PREFIX, secureItemBackups } from './persisted';
+
+export { BACKUP_PREFIX };
 
 /** Identity items are readable only on this device while a passcode is set. */
 export const IDENTITY_ACCESS: SecureAccess = 'whenPasscodeSetThisDeviceOnly';
@@ -17,12 +17,12 @@ async function writeItem(name: string, value: string | null): Promise<boolean> {
   } catch (error) {
     console.error('Error saving to storage:', error);
     // A removal still drops the copy, so a locked store cannot bring the old value back.
-    if (value === null) await AsyncStorage.removeItem(BACKUP_PREFIX + name).catch(() => undefined);
+    if (value === null) await secureItemBackups.of(name).remove().catch(() => undefined);
     return false;
   }
   try {
-    if (value === null) await AsyncStorage.removeItem(BACKUP_PREFIX + name);
-    else await AsyncStorage.setItem(BACKUP_PREFIX + name, value);
+    if (value === null) await secureItemBackups.of(name).remove();
+    else await secureItemBackups.of(name).write(value);
   } catch {
     // The backup copy is best effort.
   }

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { BACKUP_PREFIX, IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
+import { secureItemBackups } from '@/core/session/persisted';
+import { IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
 import { secureStore } from '@/platform/secureStore';
 
 export { setStorageItemAsync } from '@/core/session/storageState';
@@ -24,7 +24,7 @@ async function readItem(name: string): Promise<string | null> {
     if (!isLockedStoreError(error)) return null;
     console.warn('[Storage] Keychain locked for ' + name + ', trying backup...');
     try {
-      return await AsyncStorage.getItem(BACKUP_PREFIX + name);
+      return await secureItemBackups.of(name).readText();
     } catch {
       return null;
     }

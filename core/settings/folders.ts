@@ -1,8 +1,6 @@
 // Rules of the chat folders screen: mirrors, display names and choices.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { parseChatFolders, type Chat, type ChatFolder } from '@/core/chats/schemas';
-import { PERSONAL_CACHE_OWNER_KEY } from '@/core/preferences';
+import { readWithOwner } from '@/core/preferences/persisted';
 
 export const CHAT_FOLDERS_KEY = 'chat_folders';
 export const CHATS_EVERYWHERE_KEY = 'chats_everywhere';
@@ -18,12 +16,11 @@ export type FolderMirrors = { folders: ChatFolder[]; chatsEverywhere: boolean };
  */
 export async function readFolderMirrors(userId: string | null): Promise<FolderMirrors | null> {
   if (!userId) return null;
-  const pairs = await AsyncStorage.multiGet([PERSONAL_CACHE_OWNER_KEY, CHAT_FOLDERS_KEY, CHATS_EVERYWHERE_KEY]);
-  const value = new Map(pairs);
-  if (value.get(PERSONAL_CACHE_OWNER_KEY) !== String(userId)) return null;
+  const { owner, texts } = await readWithOwner([CHAT_FOLDERS_KEY, CHATS_EVERYWHERE_KEY]);
+  if (owner !== String(userId)) return null;
   return {
-    folders: parseFolderMirror(value.get(CHAT_FOLDERS_KEY) ?? null),
-    chatsEverywhere: value.get(CHATS_EVERYWHERE_KEY) !== 'false',
+    folders: parseFolderMirror(texts.get(CHAT_FOLDERS_KEY) ?? null),
+    chatsEverywhere: texts.get(CHATS_EVERYWHERE_KEY) !== 'false',
   };
 }
 

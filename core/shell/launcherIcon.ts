@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 import { api } from '@/core/connection/api';
 import { createStore } from '@/core/store';
@@ -11,10 +10,11 @@ import {
   validIconId,
   type LauncherIconPreference,
 } from './launcherIconRules';
+import { LAUNCHER_ICON_KEY, storedLauncherIcon } from './persisted';
 
 export * from './launcherIconRules';
 
-export const LAUNCHER_ICON_KEY = 'quelto.launcher-icon.v1';
+export { LAUNCHER_ICON_KEY };
 const POLICY_PATH = '/icon_manager/icons.api';
 const POLICY_FLOOR_MS = 60000;
 const POLICY_TIMEOUT_MS = 5000;
@@ -51,7 +51,7 @@ function foreground(): boolean {
 async function writeRecord(): Promise<void> {
   const { preference, serverId, userChangeAllowed } = store.get();
   try {
-    await AsyncStorage.setItem(LAUNCHER_ICON_KEY, JSON.stringify({ preference, serverId, userChangeAllowed }));
+    await storedLauncherIcon.write({ preference, serverId, userChangeAllowed });
   } catch {
     // the next successful change writes again
   }
@@ -74,7 +74,7 @@ export function loadLauncherIcon(): Promise<void> {
     loadPromise = (async () => {
       const change: Partial<LauncherIconSnapshot> = {};
       try {
-        const text = await AsyncStorage.getItem(LAUNCHER_ICON_KEY);
+        const text = await storedLauncherIcon.readText();
         const record = text ? JSON.parse(text) : null;
         const value = record && typeof record === 'object' ? (record as Record<string, unknown>) : {};
         change.preference = parseIconPreference(value.preference);

@@ -1,16 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { api } from '@/core/connection/api';
 import { createStore } from '@/core/store';
 
+import { SYSTEM_VECTORS_KEY, storedSystemVectors } from './persisted';
 import { parseSystemVectorMap, parseSystemVectorsAnswer, SYSTEM_VECTORS_PATH, type SystemVectorMap } from './schemas';
 
 // Operator-assigned animated emoji for the interface's icon slots.
 
 export type { SystemVectorMap, SystemVectorSetting } from './schemas';
 
-export const SYSTEM_VECTORS_KEY = 'system-vectors-v2';
+export { SYSTEM_VECTORS_KEY };
 const VECTORS_PATH = SYSTEM_VECTORS_PATH;
 const REFRESH_FLOOR_MS = 30000;
 
@@ -59,11 +59,12 @@ function ensureSetUp(): void {
   if (setUp) return;
   setUp = true;
   const seen = replacements;
-  void AsyncStorage.getItem(SYSTEM_VECTORS_KEY)
+  void storedSystemVectors
+    .readText()
     .then((text) => {
       if (!text || replacements !== seen || replacements !== 0) return;
-      const parsed: unknown = JSON.parse(text);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      const parsed = storedSystemVectors.decode(text);
+      if (!parsed) return;
       vectors.set(parseSystemVectorMap(parsed, SYSTEM_VECTORS_KEY));
     })
     .catch(() => undefined);
@@ -86,7 +87,7 @@ export function setSystemVectors(map: SystemVectorMap): void {
   ensureSetUp();
   replacements += 1;
   vectors.set(parseSystemVectorMap(map, 'system vectors'));
-  void AsyncStorage.setItem(SYSTEM_VECTORS_KEY, JSON.stringify(vectors.get())).catch(() => undefined);
+  void storedSystemVectors.write(vectors.get()).catch(() => undefined);
 }
 
 export function refreshSystemVectors(): Promise<void> {

@@ -1,15 +1,16 @@
 // The signed-in user's added sticker packs (a personal preference) and
 // recently sent stickers (this device only).
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { useSession } from '@/core/session/session';
 import { PERSONAL_CHANGED, savePersonalSetting, syncPersonalSettings } from '@/core/preferences';
+import { addedStickerPacks, personalCacheOwner } from '@/core/preferences/persisted';
 import { addRecent } from './library';
+import { RECENT_STICKERS_PREFIX, readTexts, recentStickers } from './persisted';
 
-export const ADDED_PACKS_KEY = 'added-sticker-packs-v1';
-export const CACHE_OWNER_KEY = 'personal-cache-owner';
-export const RECENT_STICKERS_PREFIX = 'recent-stickers-v1:';
+export const ADDED_PACKS_KEY = addedStickerPacks.key;
+export const CACHE_OWNER_KEY = personalCacheOwner.key;
+export { RECENT_STICKERS_PREFIX };
 
 export type StickerLibrary = {
   added: string[];
@@ -20,13 +21,7 @@ export type StickerLibrary = {
 };
 
 export function parseTextList(value: string | null | undefined): string[] {
-  if (value === null || value === undefined) return [];
-  try {
-    const parsed = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
+  return addedStickerPacks.decode(value) ?? [];
 }
 
 type LibraryState = { userId: string; added: string[]; recent: string[]; ready: boolean };
@@ -47,12 +42,11 @@ export function useStickerLibrary(): StickerLibrary {
 
     const read = async (withRecents: boolean) => {
       try {
-        const pairs = await AsyncStorage.multiGet([ADDED_PACKS_KEY, RECENT_STICKERS_PREFIX + userId, CACHE_OWNER_KEY]);
+        const recent = recentStickers.of(userId);
+        const [added, recentText, owner] = await readTexts([addedStickerPacks, recent, personalCacheOwner]);
         if (!current()) return;
-        const values = new Map(pairs);
-        const owner = values.get(CACHE_OWNER_KEY);
-        const list = owner !== null && owner !== undefined && owner === userId ? parseTextList(values.get(ADDED_PACKS_KEY)) : [];
-        const recents = withRecents ? parseTextList(values.get(RECENT_STICKERS_PREFIX + userId)) : null;
+        const list = owner !== null && owner === userId ? (addedStickerPacks.decode(added) ?? []) : [];
+        const recents = withRecents ? (recent.decode(recentText) ?? []) : null;
         if (recents) live.current.recents = recents;
         update((s) => ({
           ...s,
@@ -90,7 +84,7 @@ export function useStickerLibrary(): StickerLibrary {
       live.current.recents = next;
       setState((s) => (s.userId === userId ? { ...s, recent: next } : s));
       const text = JSON.stringify(next);
-      const write = () => AsyncStorage.setItem(RECENT_STICKERS_PREFIX + userId, text);
+      const write = () => recentStickers.of(userId).writeText(text);
       live.current.chain = live.current.chain.then(write, write).catch(() => undefined);
     },
     [userId],

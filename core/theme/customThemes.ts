@@ -1,7 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { deriveThemeColors, type BasePalette, type ThemePalette } from './color';
 import { parsePatternPalette, type PatternPalette } from './patternPalette';
+import {
+  CUSTOM_THEMES_KEY,
+  LEGACY_GRADIENTS_KEY,
+  MESSAGE_GRADIENT_KEY,
+  PATTERN_PALETTES_KEY,
+  storedCustomThemes,
+  storedLegacyGradients,
+  storedMessageGradient,
+  storedPatternPalettes,
+} from './persisted';
 import { secureStore } from '@/platform/secureStore';
 import { themes } from './themes';
 
@@ -35,10 +43,10 @@ export const KEYS = {
   pattern: 'chat-pattern',
   patternColor: 'chat-pattern-color',
   legacyPalette: 'chat-pattern-palette',
-  customThemes: 'custom-themes-v1',
-  palettes: 'theme-pattern-palettes-v2',
-  gradient: 'device-message-gradient-v2',
-  legacyGradients: 'message-gradients-v1',
+  customThemes: CUSTOM_THEMES_KEY,
+  palettes: PATTERN_PALETTES_KEY,
+  gradient: MESSAGE_GRADIENT_KEY,
+  legacyGradients: LEGACY_GRADIENTS_KEY,
 } as const;
 
 // The secure items of this file (theme, mode, wallpaper, pattern, its colour)
@@ -112,7 +120,7 @@ async function readPalettes(
   deviceDark: boolean,
 ): Promise<PatternPaletteMap | undefined> {
   try {
-    const text = await AsyncStorage.getItem(KEYS.palettes);
+    const text = await storedPatternPalettes.readText();
     if (text !== null) {
       const parsed = JSON.parse(text) as unknown;
       const out: PatternPaletteMap = {};
@@ -127,7 +135,7 @@ async function readPalettes(
     const legacy = await readThemeChoice(KEYS.legacyPalette);
     const palette = legacy ? parsePatternPalette(JSON.parse(legacy)) : null;
     if (palette) out[paletteKey(storedTheme || 'classic', variantFor(storedMode, deviceDark))] = palette;
-    await AsyncStorage.setItem(KEYS.palettes, JSON.stringify(out));
+    await storedPatternPalettes.write(out);
     return out;
   } catch {
     return undefined;
@@ -139,7 +147,7 @@ export async function loadThemeChoices(deviceDark: boolean): Promise<LoadedChoic
   const result: LoadedChoices = {};
   let loaded: CustomThemeMap = {};
   try {
-    const text = await AsyncStorage.getItem(KEYS.customThemes);
+    const text = await storedCustomThemes.readText();
     loaded = readCustomThemeMap(text === null ? {} : JSON.parse(text));
     result.customThemes = loaded;
   } catch {
@@ -174,22 +182,22 @@ export async function loadThemeChoices(deviceDark: boolean): Promise<LoadedChoic
 /** The device's gradient flag, migrated from the older per-theme flags when absent. */
 export async function loadMessageGradient(deviceDark: boolean): Promise<boolean> {
   try {
-    let text = await AsyncStorage.getItem(KEYS.gradient);
+    let text = await storedMessageGradient.readText();
     if (text === null) {
       const themeId = (await readThemeChoice(KEYS.theme)) || 'classic';
       const variant = variantFor(await readThemeChoice(KEYS.mode), deviceDark);
       let flag: unknown;
       if (isCustomThemeId(themeId)) {
-        const raw = await AsyncStorage.getItem(KEYS.customThemes);
+        const raw = await storedCustomThemes.readText();
         const map = (raw ? JSON.parse(raw) : {}) as Record<string, { [k: string]: { messageGradient?: unknown } }>;
         flag = map?.[themeId]?.[variant]?.messageGradient;
       } else {
-        const raw = await AsyncStorage.getItem(KEYS.legacyGradients);
+        const raw = await storedLegacyGradients.readText();
         const map = (raw ? JSON.parse(raw) : {}) as Record<string, unknown>;
         flag = map?.[paletteKey(themeId, variant)];
       }
       text = flag === false ? 'false' : 'true';
-      await AsyncStorage.setItem(KEYS.gradient, text);
+      await storedMessageGradient.writeText(text);
     }
     return text === 'true';
   } catch {

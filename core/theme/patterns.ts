@@ -1,14 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 
+import { storedServerPatterns } from './persisted';
 import { parsePatternsAnswer, parseStoredPatterns, PATTERNS_PATH, type ServerPattern } from './schemas';
 
 export type { ServerPattern } from './schemas';
 
-const storageKey = 'server-patterns-v1:' + API_BASE_URL;
+const stored = storedServerPatterns.of(API_BASE_URL);
+const storageKey = stored.key;
 
 let catalogue: ServerPattern[] = [];
 let hydration: Promise<void> | null = null;
@@ -23,9 +24,8 @@ export function hydrateServerPatterns(): Promise<void> {
   if (!hydration) {
     hydration = (async () => {
       try {
-        const text = await AsyncStorage.getItem(storageKey);
-        const parsed = text ? (JSON.parse(text) as unknown) : null;
-        if (Array.isArray(parsed)) catalogue = parseStoredPatterns(parsed, storageKey);
+        const parsed = await stored.read();
+        if (parsed) catalogue = parseStoredPatterns(parsed, storageKey);
       } catch {
         // a missing or unreadable copy is ignored
       }
@@ -51,7 +51,7 @@ function requestPatterns(): Promise<ServerPattern[]> {
       .then((response) => {
         const list = mapServerPatterns(response.data);
         catalogue = list;
-        void AsyncStorage.setItem(storageKey, JSON.stringify(list)).catch(() => {});
+        void stored.write(list).catch(() => {});
         return list;
       })
       .finally(() => {

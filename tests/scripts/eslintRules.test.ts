@@ -48,3 +48,32 @@ describe('one-way layers', () => {
     expect(importErrors(file, source)).toEqual(refused ? ['no-restricted-imports'] : []);
   });
 });
+
+describe('stored values through one door', () => {
+  const STORE = '@react-native-async-storage/async-storage';
+  it.each([
+    ['app/x.tsx', STORE, true],
+    ['components/a/B.tsx', STORE, true],
+    ['core/a/b.ts', STORE, true],
+    ['core/a/persisted.ts', STORE, true],
+    ['core/persisted.ts', STORE, true],
+    ['platform/x.ts', STORE, true],
+    ['platform/secureStore.web.ts', STORE, true],
+    ['platform/keyValue.ts', STORE, false],
+    ['components/a/B.tsx', '@/platform/keyValue', true],
+    ['core/a/persisted.ts', '@/platform/keyValue', true],
+    ['core/a/b.ts', '../../platform/keyValue', true],
+    ['platform/x.ts', './keyValue', true],
+    ['platform/secureStore.web.ts', './keyValue', false],
+    ['core/persisted.ts', '@/platform/keyValue', false],
+    ['components/a/B.tsx', '@/core/persisted', true],
+    ['core/a/b.ts', '@/core/persisted', true],
+    ['core/a/b.ts', './persisted', false],
+    ['components/a/B.tsx', '@/core/a/persisted', false],
+    ['core/a/persisted.ts', '@/core/persisted', false],
+    ['core/a/persisted.ts', '@/core/b/persisted', false],
+    ['core/a/persisted.ts', '@/components/ui/Frosted', true],
+  ])('%s importing %s is refused: %s', (file, source, refused) => {
+    expect(importErrors(file, source)).toEqual(refused ? ['no-restricted-imports'] : []);
+  });
+});

@@ -8,6 +8,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { createPortal } from 'react-dom';
 
 import type { OutgoingAttachment } from '@/core/chat/types';
+import { createPollRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { ThemeAttachmentPicker } from '@/components/media/ThemeAttachmentPicker';
 import { ContactSharePicker } from '@/components/messages/SharedContact';
@@ -194,7 +195,7 @@ export function AttachmentPopover(props: AttachmentPopoverProps) {
   const openPoll = useCallback(
     (kind: 'poll' | 'vote') => {
       close();
-      router.push(`/chat/create-poll?chatId=${encodeURIComponent(String(chatId))}&kind=${kind}`);
+      router.push(createPollRoute(chatId, kind));
     },
     [chatId, close],
   );

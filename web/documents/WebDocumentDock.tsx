@@ -8,6 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useEnergySettings } from '@/core/energy';
 import { useSession } from '@/core/session/session';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { animateThen, prefersReducedMotion } from '../page/motion';
@@ -279,7 +280,7 @@ export function DocumentScreen() {
     }
     handed.current = uri;
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace(screenRoute('/(tabs)'));
   }, [uri, name]);
 
   useLayoutEffect(() => {

@@ -1,0 +1,9 @@
+// What the calls keep on the device: the queue of call-end notices not yet
+// confirmed by the server (each entry is checked when the queue is read).
+import * as v from 'valibot';
+
+import { storedJson } from '@/core/persisted';
+
+export const CALL_END_OUTBOX_KEY = 'quelto_call_end_outbox_v1';
+
+export const storedCallEnds = storedJson(CALL_END_OUTBOX_KEY, v.array(v.unknown()));
