@@ -38,4 +38,8 @@ module.exports = {
   // Most suites run a stand-in server and its client in one process; half the
   // cores leaves each room for the time rules they check.
   maxWorkers: '50%',
+  // A worker that has grown past this after a suite is replaced: suites leave
+  // module graphs behind, and many workers beside both exports would fill
+  // the machine's memory.
+  workerIdleMemoryLimit: '800MB',
 };

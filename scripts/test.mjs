@@ -22,9 +22,11 @@ const intFrom = (value, fallback) => {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
-// Jest shares the machine with both exports, the browser suite with the end
-// of jest; each browser worker runs Chromium and a stand-in.
-const JEST_WORKERS = intFrom(process.env.QUELTO_TEST_JEST_WORKERS, Math.max(2, Math.floor(CORES / 2)));
+const MEMORY_GB = os.totalmem() / 2 ** 30;
+// Jest shares the machine with both exports, the type-checks and the linter
+// (together about 9 GB, the web export alone 3.5 GB); a jest worker is
+// replaced past 800 MB. Each browser worker runs Chromium and a stand-in.
+const JEST_WORKERS = intFrom(process.env.QUELTO_TEST_JEST_WORKERS, Math.max(2, Math.min(Math.floor(CORES / 2), Math.floor(MEMORY_GB - 9))));
 const E2E_WORKERS = intFrom(process.env.QUELTO_TEST_E2E_WORKERS, Math.max(2, Math.min(6, Math.floor(CORES / 3))));
 const LINT_THREADS = Math.max(1, Math.min(4, Math.floor(CORES / 4)));
 // The port the browser build has built in; the browser suite never binds it.
@@ -258,7 +260,7 @@ function summary() {
 }
 
 console.log(
-  `npm test: ${chosen.map((p) => p.name).join(', ')}\n  ${CORES} cores, jest ${JEST_WORKERS} workers, browser suite ${E2E_WORKERS} workers; logs in ${rel(LOG_DIR)}/`,
+  `npm test: ${chosen.map((p) => p.name).join(', ')}\n  ${CORES} cores, ${Math.round(MEMORY_GB)} GB, jest ${JEST_WORKERS} workers, browser suite ${E2E_WORKERS} workers; logs in ${rel(LOG_DIR)}/`,
 );
 await schedule();
 const ok = summary();
