@@ -1,7 +1,6 @@
 // Where a post's comments live: the discussion chat that the server names
 // for a post (or one comment in it), remembered per user, post and comment,
 // and opened in the chat screen.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, type Href } from 'expo-router';
 import * as v from 'valibot';
 
@@ -11,7 +10,9 @@ import { isRecord, validId } from '@/core/schema';
 import { chatRoute, commentsRoute } from '@/core/shell/routes';
 import { showAlert } from '@/platform/systemAlert';
 
-export const DISCUSSION_KEY_PREFIX = 'discussion_destination_';
+import { DISCUSSION_KEY_PREFIX, storedDiscussions } from './persisted';
+
+export { DISCUSSION_KEY_PREFIX };
 export const DISCUSSION_GUARD_MS = 600;
 export const COMMENTS_ROUTE = '/feed_modals/comments';
 export const COMMENTS_FAILED_TEXT = 'Не удалось открыть комментарии. Нажмите, чтобы повторить.';
@@ -54,7 +55,7 @@ export function chatRouteFor(destination: DiscussionDestination, withFocus: bool
 
 export async function readDestination(key: string): Promise<DiscussionDestination | null> {
   try {
-    const text = await AsyncStorage.getItem(key);
+    const text = await storedDiscussions.at(key).readText();
     return text === null ? null : usableDestination(JSON.parse(text));
   } catch {
     return null;
@@ -63,7 +64,7 @@ export async function readDestination(key: string): Promise<DiscussionDestinatio
 
 async function storeDestination(key: string, account: VerifiedAccount, body: unknown): Promise<void> {
   if (account.userId === null || !ownsSession(account.userId, account.generation)) return;
-  await AsyncStorage.setItem(key, JSON.stringify(body));
+  await storedDiscussions.at(key).write(body);
 }
 
 function statusOf(error: unknown): number | null {
@@ -86,7 +87,7 @@ export async function requestDiscussion(postId: string, commentId: string | null
     return { ok: true, body: data };
   } catch (error) {
     const status = statusOf(error);
-    if (key && status !== null && DENIALS.has(status)) await AsyncStorage.removeItem(key).catch(() => undefined);
+    if (key && status !== null && DENIALS.has(status)) await storedDiscussions.at(key).remove().catch(() => undefined);
     return { ok: false, status };
   }
 }

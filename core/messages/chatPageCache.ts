@@ -1,10 +1,10 @@
 // Per-user, per-chat stored history pages under cursors, with their index,
 // and the app-wide gate that keeps message-cache writes out of a clear.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { HISTORY_PAGE_SIZE, rowId, sortMessages } from './history';
+import { CHAT_PAGES_PREFIX, readPairs, removeKeys, storedChatPages } from './persisted';
 import type { Message } from './types';
 
-export const CHAT_PAGES_PREFIX = 'chat_pages_v2_';
+export { CHAT_PAGES_PREFIX };
 
 export type ChatHistoryPage = { messages: Message[]; saved: number; [key: string]: unknown };
 
@@ -176,6 +176,7 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
   const chat = Number(chatId);
   const prefix = `${CHAT_PAGES_PREFIX}${owner}_${chat}_`;
   const indexKey = `${prefix}index`;
+  const stored = (key: string) => storedChatPages.at(key);
   let count = 0;
 
   const isChatRow = (row: Message) => rowId(row) > 0 && Number(row.chat_id) === chat;
@@ -183,12 +184,12 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
   async function storePage(cursor: string, rows: Message[]): Promise<void> {
     const key = prefix + cursor;
     const messages = sortMessages(rows);
-    const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
+    const index = indexKeys(prefix, await stored(indexKey).readText());
     const next = [key, ...index.filter((k) => k !== key)];
-    await AsyncStorage.setItem(key, JSON.stringify({ messages, saved: Date.now() }));
+    await stored(key).writeText(JSON.stringify({ messages, saved: Date.now() }));
     notePage(prefix, key, messages);
     const text = JSON.stringify(next);
-    await AsyncStorage.setItem(indexKey, text);
+    await stored(indexKey).writeText(text);
     noteIndex(prefix, next, text);
   }
 
@@ -228,20 +229,20 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       if (!hasOwner) return undefined;
       await settled(prefix);
       try {
-        const stored = await AsyncStorage.getItem(prefix + cursor);
-        if (stored != null) {
-          const rows = pageRows(parse(stored));
+        const text = await stored(prefix + cursor).readText();
+        if (text != null) {
+          const rows = pageRows(parse(text));
           return rows ? withFavouriteMark(sortMessages(rows)) : undefined;
         }
         const cut = CUT.exec(cursor);
         if (!cut) return undefined;
         const target = Number(cut[2]);
-        const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
+        const index = indexKeys(prefix, await stored(indexKey).readText());
         for (const key of index) {
           if (!mayHold(prefix, key, target)) continue;
           let rows: Message[] | null = null;
           try {
-            rows = pageRows(parse(await AsyncStorage.getItem(key)));
+            rows = pageRows(parse(await stored(key).readText()));
           } finally {
             notePage(prefix, key, rows);
           }
@@ -266,13 +267,13 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       await settled(prefix);
       try {
         const contextKey = `${prefix}context_${messageId}`;
-        const index = indexKeys(prefix, await AsyncStorage.getItem(indexKey));
+        const index = indexKeys(prefix, await stored(indexKey).readText());
         const keys = [...new Set([contextKey, ...index])];
         for (const key of keys) {
           if (!mayHold(prefix, key, messageId)) continue;
           let rows: Message[] | null = null;
           try {
-            rows = pageRows(parse(await AsyncStorage.getItem(key)));
+            rows = pageRows(parse(await stored(key).readText()));
           } finally {
             notePage(prefix, key, rows);
           }
@@ -292,15 +293,15 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       count += 1;
       if (!hasOwner) return Promise.resolve();
       return schedule(prefix, async () => {
-        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        const index = readIndex(await stored(indexKey).readText());
         for (const key of index) {
-          const text = await AsyncStorage.getItem(key);
+          const text = await stored(key).readText();
           if (text == null) continue;
           const page = parse(text) as ChatHistoryPage | null;
           if (!page || typeof page !== 'object') continue;
           const rows = Array.isArray(page.messages) ? page.messages : [];
           const changed = change(rows);
-          await AsyncStorage.setItem(key, JSON.stringify({ ...page, messages: changed }));
+          await stored(key).writeText(JSON.stringify({ ...page, messages: changed }));
           notePage(prefix, key, Array.isArray(changed) ? changed : null);
         }
       });
@@ -309,10 +310,10 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
     async bridge(window, start, target, maxLinks = 1000) {
       if (!hasOwner || !start || !target) return undefined;
       await settled(prefix);
-      let pages: [string, string | null][];
+      let pages: readonly (readonly [string, string | null])[];
       try {
-        const index = readIndex(await AsyncStorage.getItem(indexKey));
-        pages = index.length ? ((await AsyncStorage.multiGet(index)) as [string, string | null][]) : [];
+        const index = readIndex(await stored(indexKey).readText());
+        pages = index.length ? await readPairs(index) : [];
       } catch {
         return undefined;
       }
@@ -393,9 +394,9 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       count += 1;
       if (!hasOwner) return Promise.resolve();
       return schedule(prefix, async () => {
-        const index = readIndex(await AsyncStorage.getItem(indexKey));
+        const index = readIndex(await stored(indexKey).readText());
         locators.delete(prefix);
-        await AsyncStorage.multiRemove([...index, indexKey]);
+        await removeKeys([...index, indexKey]);
         locators.delete(prefix);
       });
     },
