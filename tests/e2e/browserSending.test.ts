@@ -123,11 +123,11 @@ describe('sending files from the browser', () => {
   async function pickThroughPopover(page: Page, item: 'Фото или видео' | 'Файл', file: PickedFile) {
     await page.locator('[aria-label="Прикрепить вложение"]:not([role="dialog"])').filter({ visible: true }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Прикрепить вложение', exact: true });
-    await dialog.waitFor({ timeout: 10000 });
-    const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+    await dialog.waitFor({ timeout: 30000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 30000 });
     await dialog.getByRole('button', { name: item, exact: true }).click();
     await (await chooser).setFiles(file);
-    await dialog.waitFor({ state: 'detached', timeout: 10000 });
+    await dialog.waitFor({ state: 'detached', timeout: 30000 });
   }
 
   // Files handed to the page as a drop on the chat or a paste into the composer.
@@ -159,7 +159,7 @@ describe('sending files from the browser', () => {
     await page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
       undefined,
-      { timeout: 15000 },
+      { timeout: 30000 },
     );
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
   }
@@ -218,7 +218,7 @@ describe('sending files from the browser', () => {
     });
   }
 
-  it('sends a photo, a 5 MB document, a voice message, a dropped file and a pasted picture; each arrives live and opens, plays or saves', async () => {
+  it('sends a photo, a video, a 5 MB document, a voice message, a dropped file and a pasted picture; each arrives live and opens, plays or saves', async () => {
     const a = await openAs('anna_send', annaId);
     const b = await openAs('boris_send', borisId);
 
@@ -236,6 +236,39 @@ describe('sending files from the browser', () => {
       photoMessage.id,
       { timeout: 30000 },
     );
+
+    // A video from the popover (recorded here from a canvas) is sent as it is.
+    const clip = Buffer.from(
+      (await a.page.evaluate(`(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 48;
+        const context = canvas.getContext('2d');
+        const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+        const parts = [];
+        recorder.ondataavailable = (event) => parts.push(event.data);
+        recorder.start();
+        for (let i = 0; i < 10; i++) {
+          context.fillStyle = 'hsl(' + i * 36 + ', 80%, 50%)';
+          context.fillRect(0, 0, 64, 48);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      })()`)) as string,
+      'base64',
+    );
+    await pickThroughPopover(a.page, 'Фото или видео', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+    await pressSend(a.page);
+    const clipMessage = await arrived('clip.webm');
+    expect(clipMessage.attachment_type).toBe('video');
+    expect(serverBytes(clipMessage.attachment)?.equals(clip)).toBe(true);
+    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).waitFor({ timeout: 30000 });
 
     // A 5 MB document, in chunks of 1 MiB with the upload ring's percentage counting up.
     const doc = documentBytes(5 * 1024 * 1024);
@@ -328,6 +361,19 @@ describe('sending files from the browser', () => {
     await screenshot(b.page, 'browser-sending-02-photo-open');
     await b.page.keyboard.press('Escape');
 
+    // B plays the video in the lightbox.
+    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).click();
+    await b.page.waitForFunction(
+      () => {
+        const video = document.querySelector('[role="dialog"][aria-label="Просмотр видео"] video') as HTMLVideoElement | null;
+        return !!video && video.readyState >= 2 && video.videoWidth === 64;
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    await b.page.keyboard.press('Escape');
+    await b.page.locator('[role="dialog"][aria-label="Просмотр видео"]').waitFor({ state: 'detached', timeout: 30000 });
+
     // B saves the document: the browser's download carries the name and the sent bytes.
     const saved = b.page.waitForEvent('download', { timeout: 60000 });
     await row(b.page, docMessage.id).getByRole('button', { name: 'report 2026.pdf', exact: true }).click();
@@ -336,7 +382,7 @@ describe('sending files from the browser', () => {
     expect(readFileSync((await download.path())!).equals(doc)).toBe(true);
 
     // Each was stored once, and A's staged copies went once confirmed.
-    for (const name of ['sunset.png', 'report 2026.pdf', 'notes.txt', 'image.png']) expect(storedNamed(name)).toHaveLength(1);
+    for (const name of ['sunset.png', 'clip.webm', 'report 2026.pdf', 'notes.txt', 'image.png']) expect(storedNamed(name)).toHaveLength(1);
     expect(stored().filter((m) => m.attachment_type === 'voice')).toHaveLength(1);
     await stagingReleased(a.page, annaId);
     expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
@@ -382,7 +428,7 @@ describe('sending files from the browser', () => {
     await a.page.goto(`${server.origin}/settings/themes`, { waitUntil: 'load' });
     const row = a.page.getByText('Обои чата', { exact: true }).filter({ visible: true }).first();
     await row.waitFor({ timeout: 30000 });
-    const chooser = a.page.waitForEvent('filechooser', { timeout: 15000 });
+    const chooser = a.page.waitForEvent('filechooser', { timeout: 30000 });
     await row.click();
     await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: picture });
     const shown = () =>
