@@ -91,20 +91,55 @@ function readIndex(text: string | null): string[] {
 const CUT = /^(before|after)_(\d+)$/;
 
 // ---- Page locator -----------------------------------------------------------
-// Per key prefix, the index as last read and the id range of every page seen
-// or written here, so that finding the page that holds a row reads that page
-// only. It is forgotten at every clear, and follows the index when the index
-// changes in storage.
+// Per key prefix: the index as last read or written, and the id range of
+// every page seen or written here, filed by id so that the pages that may
+// hold a row are found without walking the index; a page not seen yet may
+// hold any row. A new key goes in front of the index text as it is. The
+// locator is forgotten at every clear and when the index changes elsewhere.
 
 type IdRange = { min: number; max: number } | null;
-type Locator = { generation: number; indexText: string | null; keys: string[]; ranges: Map<string, IdRange> };
+
+type Locator = {
+  generation: number;
+  indexText: string | null;
+  keys: string[];
+  /** The index text is the JSON array of `keys` and nothing else. */
+  plain: boolean;
+  /** Place in the index: higher is nearer the front. */
+  place: Map<string, number>;
+  counter: number;
+  ranges: Map<string, IdRange>;
+  /** Keys of the index whose range is not known. */
+  unknown: Set<string>;
+  /** Known pages by id bucket; pages spanning many buckets stand apart. */
+  buckets: Map<number, Set<string>>;
+  wide: Set<string>;
+};
+
+const BUCKET_IDS = 256;
+const WIDE_BUCKETS = 32;
 
 const locators = new Map<string, Locator>();
+
+function emptyLocator(): Locator {
+  return {
+    generation: clearGeneration,
+    indexText: null,
+    keys: [],
+    plain: true,
+    place: new Map(),
+    counter: 0,
+    ranges: new Map(),
+    unknown: new Set(),
+    buckets: new Map(),
+    wide: new Set(),
+  };
+}
 
 function locatorOf(prefix: string): Locator {
   let found = locators.get(prefix);
   if (!found || found.generation !== clearGeneration) {
-    found = { generation: clearGeneration, indexText: null, keys: [], ranges: new Map() };
+    found = emptyLocator();
     locators.set(prefix, found);
   }
   return found;
@@ -123,29 +158,112 @@ function rangeOf(rows: readonly Message[] | null): IdRange {
   return min <= max ? { min, max } : null;
 }
 
-function notePage(prefix: string, key: string, rows: readonly Message[] | null): void {
-  locatorOf(prefix).ranges.set(key, rangeOf(rows));
+function bucketsOf(range: { min: number; max: number }): number[] | null {
+  const from = Math.floor(range.min / BUCKET_IDS);
+  const to = Math.floor(range.max / BUCKET_IDS);
+  if (to - from >= WIDE_BUCKETS) return null;
+  const out: number[] = [];
+  for (let b = from; b <= to; b++) out.push(b);
+  return out;
 }
 
-/**
- * The index keys in order, from the locator while the stored index text is
- * the one it last read or wrote; an index changed elsewhere also drops the
- * ranges it knew.
- */
-function indexKeys(prefix: string, text: string | null): string[] {
+function fileRange(locator: Locator, key: string, range: IdRange, add: boolean): void {
+  if (!range) return;
+  const buckets = bucketsOf(range);
+  if (!buckets) {
+    if (add) locator.wide.add(key);
+    else locator.wide.delete(key);
+    return;
+  }
+  for (const b of buckets) {
+    let set = locator.buckets.get(b);
+    if (add) {
+      if (!set) locator.buckets.set(b, (set = new Set()));
+      set.add(key);
+    } else if (set) {
+      set.delete(key);
+      if (set.size === 0) locator.buckets.delete(b);
+    }
+  }
+}
+
+/** What a page holds now, as written or read here. */
+function notePage(prefix: string, key: string, rows: readonly Message[] | null): void {
   const locator = locatorOf(prefix);
+  if (locator.ranges.has(key)) fileRange(locator, key, locator.ranges.get(key)!, false);
+  const range = rangeOf(rows);
+  locator.ranges.set(key, range);
+  locator.unknown.delete(key);
+  fileRange(locator, key, range, true);
+}
+
+/** The index keys in order; the locator starts afresh when the stored index is not the one it knows. */
+function indexKeys(prefix: string, text: string | null): string[] {
+  let locator = locatorOf(prefix);
   if (locator.indexText !== text || text === null) {
-    if (locator.indexText !== text) locator.ranges.clear();
-    locator.indexText = text;
-    locator.keys = readIndex(text);
+    const fresh = emptyLocator();
+    locator = fresh;
+    locators.set(prefix, fresh);
+    let value: unknown = null;
+    try {
+      value = parse(text);
+    } catch {
+      value = null;
+    }
+    fresh.indexText = text;
+    fresh.keys = readIndex(text);
+    fresh.plain = text === null || (Array.isArray(value) && value.length === fresh.keys.length && text.startsWith('['));
+    fresh.counter = fresh.keys.length;
+    fresh.keys.forEach((key, i) => fresh.place.set(key, fresh.keys.length - i));
+    fresh.unknown = new Set(fresh.keys);
   }
   return locator.keys;
 }
 
-function noteIndex(prefix: string, keys: string[], text: string): void {
+/** The plain index text without one of its keys, or null when the key is not found in it. */
+function withoutKey(text: string, quoted: string): string | null {
+  const at = text.indexOf(quoted);
+  if (at < 0) return null;
+  const end = at + quoted.length;
+  if (text[at - 1] === ',') return text.slice(0, at - 1) + text.slice(end);
+  if (text[end] === ',') return text.slice(0, at) + text.slice(end + 1);
+  return '[]';
+}
+
+/** Puts a key first in the index; gives the index text to store, or null when it is first already. */
+function frontKey(prefix: string, key: string): string | null {
   const locator = locatorOf(prefix);
+  if (locator.keys[0] === key && locator.indexText !== null) return null;
+  const quoted = JSON.stringify(key);
+  const listed = locator.place.has(key);
+  const rest = locator.plain && locator.indexText !== null ? (listed ? withoutKey(locator.indexText, quoted) : locator.indexText) : null;
+  let text: string;
+  if (rest !== null) {
+    text = rest === '[]' ? `[${quoted}]` : `[${quoted},${rest.slice(1)}`;
+    locator.keys = listed ? [key, ...locator.keys.filter((k) => k !== key)] : [key, ...locator.keys];
+  } else {
+    locator.keys = [key, ...locator.keys.filter((k) => k !== key)];
+    text = JSON.stringify(locator.keys);
+    locator.plain = true;
+  }
   locator.indexText = text;
-  locator.keys = keys;
+  locator.counter += 1;
+  locator.place.set(key, locator.counter);
+  if (!locator.ranges.has(key)) locator.unknown.add(key);
+  return text;
+}
+
+/** The index pages that may hold the id, in index order. */
+function pagesFor(prefix: string, id: number): string[] {
+  const locator = locatorOf(prefix);
+  const found = new Set<string>(locator.unknown);
+  const holds = (key: string) => {
+    const range = locator.ranges.get(key);
+    if (range && id >= range.min && id <= range.max) found.add(key);
+  };
+  for (const key of locator.buckets.get(Math.floor(id / BUCKET_IDS)) ?? []) holds(key);
+  for (const key of locator.wide) holds(key);
+  return [...found].filter((key) => locator.place.has(key)).sort((a, b) => locator.place.get(b)! - locator.place.get(a)!);
 }
 
 /** Whether a page may hold the id: unknown pages may, known pages by their id range. */
@@ -184,13 +302,11 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
   async function storePage(cursor: string, rows: Message[]): Promise<void> {
     const key = prefix + cursor;
     const messages = sortMessages(rows);
-    const index = indexKeys(prefix, await stored(indexKey).readText());
-    const next = [key, ...index.filter((k) => k !== key)];
+    indexKeys(prefix, await stored(indexKey).readText());
     await stored(key).writeText(JSON.stringify({ messages, saved: Date.now() }));
+    const text = frontKey(prefix, key);
     notePage(prefix, key, messages);
-    const text = JSON.stringify(next);
-    await stored(indexKey).writeText(text);
-    noteIndex(prefix, next, text);
+    if (text !== null) await stored(indexKey).writeText(text);
   }
 
   return {
@@ -237,8 +353,8 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
         const cut = CUT.exec(cursor);
         if (!cut) return undefined;
         const target = Number(cut[2]);
-        const index = indexKeys(prefix, await stored(indexKey).readText());
-        for (const key of index) {
+        indexKeys(prefix, await stored(indexKey).readText());
+        for (const key of pagesFor(prefix, target)) {
           if (!mayHold(prefix, key, target)) continue;
           let rows: Message[] | null = null;
           try {
@@ -267,8 +383,8 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
       await settled(prefix);
       try {
         const contextKey = `${prefix}context_${messageId}`;
-        const index = indexKeys(prefix, await stored(indexKey).readText());
-        const keys = [...new Set([contextKey, ...index])];
+        indexKeys(prefix, await stored(indexKey).readText());
+        const keys = [...new Set([contextKey, ...pagesFor(prefix, messageId)])];
         for (const key of keys) {
           if (!mayHold(prefix, key, messageId)) continue;
           let rows: Message[] | null = null;
