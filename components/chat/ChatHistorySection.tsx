@@ -1,11 +1,13 @@
 // The history region of the chat screen: the greeting of an empty chat,
 // the history list, and the notice shown while a post's comments open.
-import React, { useState, type MutableRefObject } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { FadeOut, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { showsGreeting } from '@/core/chat/chatFlags';
+import type { ChatLogic } from '@/core/chat/useChatLogic';
 import type { HistoryEngineHandle } from '@/core/history/listController';
+import type { Message } from '@/core/messages/types';
 import { ChatList } from '@/components/history/ChatList';
 
 import { ChatGreeting } from './ChatGreeting';
@@ -39,6 +41,8 @@ export type ChatHistorySectionProps = {
   isAnyModalVisible: boolean;
   headerHeight: number;
   stickyBottomInset: number;
+  /** How much taller the composer stands than its one-line height; the newest edge keeps that much more room. */
+  composerExtraHeight: number;
   listMargin: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
   openingComments: boolean;
   setShowScrollDown: (shown: boolean) => void;
@@ -52,9 +56,49 @@ export function statusBarHeight(): number {
   return Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 }
 
+/** Within this distance of the newest edge the list follows new rows by itself. */
+const FOLLOW_EDGE_PX = 50;
+
+function ownPendingKey(row: Message | undefined, currentUserId: number | null): string | null {
+  if (!row || row.status !== 'pending' || currentUserId === null || Number(row.sender_id) !== currentUserId) return null;
+  return String(row.client_message_id ?? row.id);
+}
+
+// A message the user sends while scrolled away from the newest lines brings
+// the list back to it. While a focus window or older pages are shown the
+// chat logic jumps to the latest rows itself.
+function useNewestAfterSend(logic: ChatLogic, currentUserId: number | null, lists: ChatListRefs): void {
+  const headKey = ownPendingKey(logic.messages[0], currentUserId);
+  const hasNewer = logic.hasNewer;
+  const seen = useRef<string | null>(headKey);
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = headKey;
+    if (headKey === null || headKey === previous) return;
+    if (hasNewer || lists.readingHistoryRef.current || lists.scrollOffsetRef.current <= FOLLOW_EDGE_PX) return;
+    lists.scrollToNewestRef.current?.();
+  }, [headKey, hasNewer, lists]);
+}
+
+// A composer that grows gives the newest edge more room (`composerExtraHeight`);
+// a list resting at its newest line in the latest mode stays there, so that
+// line moves up over the taller composer instead of going under it.
+function useNewestEdgeKept(logic: ChatLogic, focused: boolean, extra: number, lists: ChatListRefs): void {
+  const last = useRef(extra);
+  const latestMode = !logic.pageTransitions && !logic.hasNewer && !focused;
+  useLayoutEffect(() => {
+    if (last.current === extra) return;
+    last.current = extra;
+    if (!latestMode || lists.readingHistoryRef.current || lists.scrollOffsetRef.current > FOLLOW_EDGE_PX) return;
+    lists.sectionListRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [extra, latestMode, lists]);
+}
+
 export function ChatHistorySection(props: ChatHistorySectionProps) {
-  const { logic, chatId, flags, readOnly, palette, contactName } = useChatScreen();
+  const { logic, chatId, currentUserId, flags, readOnly, palette, contactName } = useChatScreen();
   const { rows, lists, focus } = props;
+  useNewestAfterSend(logic, currentUserId, lists);
+  useNewestEdgeKept(logic, focus.id !== null, props.composerExtraHeight, lists);
   const peer = logic.currentChatUser;
   const greeting = showsGreeting({
     flags,
@@ -78,7 +122,7 @@ export function ChatHistorySection(props: ChatHistorySectionProps) {
         <ChatList
           key={String(chatId)}
           chatId={chatId}
-          composerExtraHeight={0}
+          composerExtraHeight={props.composerExtraHeight}
           nativeMessageConfig={rows.nativeMessageConfig}
           readingHistoryRef={lists.readingHistoryRef}
           scrollToNewestRef={lists.scrollToNewestRef}

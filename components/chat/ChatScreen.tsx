@@ -72,6 +72,9 @@ import { useComposerState } from './useComposerState';
 import { useMessageActions } from './useMessageActions';
 import { useStickerPanel } from './useStickerPanel';
 
+/** The composer's height with one line of text and no rows above it. */
+const COMPOSER_BASE_HEIGHT = 64;
+
 type RouteParams = { id?: string; focus?: string; shareTheme?: string; title?: string };
 
 function userNumber(value: string | null | undefined): number | null {
@@ -209,7 +212,7 @@ export function ChatScreenContent() {
   // ---- screen state ---------------------------------------------------------------
   const [headerBottom, setHeaderBottom] = useState(0);
   const [headerWindowBottom, setHeaderWindowBottom] = useState(0);
-  const [composerHeight, setComposerHeight] = useState(64);
+  const [composerHeight, setComposerHeight] = useState(COMPOSER_BASE_HEIGHT);
   const [hiddenForMenu, setHiddenForMenu] = useState<number | null>(null);
   const [menuSourceHidden, setMenuSourceHidden] = useState(false);
   const [showScrollDown, setShowScrollDown] = useState(false);
@@ -257,6 +260,8 @@ export function ChatScreenContent() {
     !(focus.id !== null && logic.messages.some((m) => Number(m.id) === focus.id));
   const headerHeight = Math.max(statusBarHeight() + 60, headerBottom);
   const stickyBottomInset = composerHeight + Math.max(insets.bottom, 8) + 8;
+  // An edit or reply bar, queued files or more lines make the composer taller: the newest line keeps clear of it.
+  const composerExtraHeight = readOnly ? 0 : Math.max(0, composerHeight - COMPOSER_BASE_HEIGHT);
   const scrollDownShown = showScrollDown && !logic.recordedAudio && !logic.isRecording && !logic.replyingTo && !logic.editing;
 
   const onFocusScrolled = () => {
@@ -309,6 +314,7 @@ export function ChatScreenContent() {
                       isAnyModalVisible={isAnyModalVisible}
                       headerHeight={headerHeight}
                       stickyBottomInset={stickyBottomInset}
+                      composerExtraHeight={composerExtraHeight}
                       listMargin={panel.listMargin}
                       openingComments={channel.openingComments}
                       setShowScrollDown={setShowScrollDown}
@@ -332,7 +338,7 @@ export function ChatScreenContent() {
                 </ChatColumn>
                 <FileDropZone enabled={dropEnabled} onFiles={composer.onFiles} />
                 <SearchOverlay shown={overlayShown} top={headerHeight} />
-                <ChatAttachmentSheet visible={composer.attachmentSheet} onClose={() => composer.setAttachmentSheet(false)} />
+                <ChatAttachmentSheet visible={composer.attachmentSheet} onClose={() => composer.setAttachmentSheet(false)} anchorRef={refs.attachRef} />
                 <ChatImageViewer />
                 <ChatMessageMenu
                   renderPreview={rows.renderPreview}
