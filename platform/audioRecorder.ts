@@ -1,33 +1,14 @@
 // The voice recorder on the phone, over expo-audio.
-import {
-  AudioModule,
-  getRecordingPermissionsAsync,
-  RecordingPresets,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioRecorder,
-  type RecorderState,
-  type RecordingOptions,
-} from 'expo-audio';
+import { AudioModule, RecordingPresets, setAudioModeAsync, type AudioRecorder, type RecordingOptions } from 'expo-audio';
 
-import type { AudioRecorderLayer, RecorderPermission, RecorderSettings, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
+import { createVoiceRecorderWith, getRecordingPermission, requestRecordingPermission } from './audioRecorder.shared';
+import type { AudioRecorderLayer, RecorderSettings, VoiceRecorder } from './audioRecorderTypes';
 
 export type { AudioRecorderLayer, RecorderPermission, RecorderSettings, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
+export { getRecordingPermission, requestRecordingPermission } from './audioRecorder.shared';
 
 // The browser typings of the module lack the native recorder; this file is the phone build's.
 type NativeRecorderModule = { AudioRecorder: new (options: Partial<RecordingOptions>) => AudioRecorder };
-
-function permission(answer: { granted?: boolean; canAskAgain?: boolean }): RecorderPermission {
-  return { granted: !!answer.granted, canAskAgain: answer.canAskAgain !== false };
-}
-
-export async function getRecordingPermission(): Promise<RecorderPermission> {
-  return permission(await getRecordingPermissionsAsync());
-}
-
-export async function requestRecordingPermission(): Promise<RecorderPermission> {
-  return permission(await requestRecordingPermissionsAsync());
-}
 
 export async function setRecordingAudioMode(allowed: boolean): Promise<void> {
   if (!allowed) {
@@ -57,60 +38,12 @@ function recorderOptions(settings: RecorderSettings) {
   };
 }
 
-function statusOf(state: RecorderState, done: boolean, uri: string | null): RecorderStatus {
-  return {
-    canRecord: !!state.canRecord,
-    isRecording: !!state.isRecording,
-    isDoneRecording: done,
-    durationMillis: Number.isFinite(state.durationMillis) ? state.durationMillis : 0,
-    metering: typeof state.metering === 'number' && Number.isFinite(state.metering) ? state.metering : undefined,
-    uri: state.url ?? uri,
-  };
-}
-
 export function createVoiceRecorder(): VoiceRecorder {
-  let recorder: AudioRecorder | null = null;
-  let done = false;
-  let last: RecorderStatus = { canRecord: false, isRecording: false, isDoneRecording: false, durationMillis: 0, uri: null };
-  const read = (): RecorderStatus => {
-    if (!recorder) return last;
-    last = statusOf(recorder.getStatus(), done, recorder.uri);
-    return last;
-  };
-  return {
-    async prepare(settings) {
-      const options = recorderOptions(settings);
-      const made = new (AudioModule as unknown as NativeRecorderModule).AudioRecorder(options);
-      recorder = made;
-      await made.prepareToRecordAsync(options);
-    },
-    async start() {
-      if (!recorder) throw new Error('recorder is not prepared');
-      recorder.record();
-    },
-    status: read,
-    watch(intervalMs, listener) {
-      const timer = setInterval(() => listener(read()), intervalMs);
-      return () => clearInterval(timer);
-    },
-    async stopAndUnload() {
-      const current = recorder;
-      if (!current) return last;
-      done = true;
-      try {
-        await current.stop();
-        read();
-      } finally {
-        recorder = null;
-        try {
-          current.release();
-        } catch {
-          // already released
-        }
-      }
-      return last;
-    },
-  };
+  return createVoiceRecorderWith((settings) => {
+    const options = recorderOptions(settings);
+    const recorder = new (AudioModule as unknown as NativeRecorderModule).AudioRecorder(options);
+    return { recorder, prepare: () => recorder.prepareToRecordAsync(options) };
+  });
 }
 
 export const audioRecorder = {

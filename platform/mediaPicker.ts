@@ -1,32 +1,11 @@
 // The system photo and video picker and the camera picker on the phone.
 import * as ImagePicker from 'expo-image-picker';
 
+import { picked } from './mediaPicker.shared';
 import type { PickedMedia } from './mediaPickerTypes';
 
 export type { PickedMedia } from './mediaPickerTypes';
-
-function picked(asset: ImagePicker.ImagePickerAsset): PickedMedia {
-  return { uri: asset.uri, type: asset.type ?? null, fileName: asset.fileName ?? null, fileSize: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
-}
-
-export async function pickLibraryMedia({
-  limit,
-  quality,
-  kinds,
-}: {
-  limit: number;
-  quality: number;
-  kinds?: 'images' | 'videos';
-}): Promise<PickedMedia[] | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: kinds ? [kinds] : ['images', 'videos'],
-    allowsMultipleSelection: true,
-    selectionLimit: limit,
-    quality,
-  });
-  if (result.canceled) return null;
-  return (result.assets ?? []).map(picked);
-}
+export { pickLibraryMedia } from './mediaPicker.shared';
 
 export async function captureCameraMedia({ quality, videoMaxDuration }: { quality: number; videoMaxDuration: number }): Promise<PickedMedia | null> {
   const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images', 'videos'], quality, videoMaxDuration });

@@ -6,31 +6,7 @@ import { fileSystem } from './fileSystem.web';
 import type { PickedMedia } from './mediaPickerTypes';
 
 export type { PickedMedia } from './mediaPickerTypes';
-
-export async function pickLibraryMedia({
-  limit,
-  quality,
-  kinds,
-}: {
-  limit: number;
-  quality: number;
-  kinds?: 'images' | 'videos';
-}): Promise<PickedMedia[] | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: kinds ? [kinds] : ['images', 'videos'],
-    allowsMultipleSelection: true,
-    selectionLimit: limit,
-    quality,
-  });
-  if (result.canceled) return null;
-  return (result.assets ?? []).map((asset) => ({
-    uri: asset.uri,
-    type: asset.type ?? null,
-    fileName: asset.fileName ?? null,
-    fileSize: asset.fileSize ?? null,
-    mimeType: asset.mimeType ?? null,
-  }));
-}
+export { pickLibraryMedia } from './mediaPicker.shared';
 
 export async function captureCameraMedia(_options: { quality: number; videoMaxDuration: number }): Promise<PickedMedia | null> {
   return null;

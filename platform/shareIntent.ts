@@ -1,13 +1,8 @@
 import { useShareIntent } from 'expo-share-intent';
 
-export type SharedFile = { path: string; fileName?: string | null; mimeType?: string | null };
-export type SharePayload = { text?: string | null; webUrl?: string | null; files?: SharedFile[] | null };
+import type { ShareIntake } from './shareIntentTypes';
 
-export type ShareIntake = {
-  hasShareIntent: boolean;
-  shareIntent: SharePayload;
-  resetShareIntent: () => void;
-};
+export type { ShareIntake, SharedFile, SharePayload } from './shareIntentTypes';
 
 // Content shared from other apps; not reset when the app goes to the background.
 export function useShareIntake(): ShareIntake {

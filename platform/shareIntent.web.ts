@@ -1,16 +1,11 @@
-export type SharedFile = { path: string; fileName?: string | null; mimeType?: string | null };
-export type SharePayload = { text?: string | null; webUrl?: string | null; files?: SharedFile[] | null };
+// The browser receives no content from other apps.
+import type { ShareIntake, SharePayload } from './shareIntentTypes';
 
-export type ShareIntake = {
-  hasShareIntent: boolean;
-  shareIntent: SharePayload;
-  resetShareIntent: () => void;
-};
+export type { ShareIntake, SharedFile, SharePayload } from './shareIntentTypes';
 
 const EMPTY: SharePayload = { text: null, webUrl: null, files: null };
 const reset = () => {};
 
-// The browser receives no content from other apps.
 export function useShareIntake(): ShareIntake {
   return { hasShareIntent: false, shareIntent: EMPTY, resetShareIntent: reset };
 }

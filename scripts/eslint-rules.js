@@ -1,6 +1,6 @@
 // The project's own lint rules: secrets never reach the console, imports
-// flow one way (app → components → core → platform), and stored values go
-// through one door.
+// flow one way (app → components → core → platform, and web → core and
+// platform), and stored values go through one door.
 
 const SECRET_NAME = /(password|passwd|cookie|session|token|secret)/i;
 
@@ -80,6 +80,13 @@ const noSecretLogging = {
 const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route table imports app/: move the code below it.' };
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
 const CORE = { group: ['@/core', '@/core/*', '**/core/*'], message: 'platform/ never imports core/.' };
+// The browser variants import only core/ and platform/; the app's widgets
+// they show are handed in by their .web twins in components/.
+const WEB_APP = { group: APP.group, message: 'web/ imports only core/ and platform/.' };
+const WEB_COMPONENTS = {
+  group: COMPONENTS.group,
+  message: 'web/ imports only core/ and platform/: move what it needs down, or let its .web twin in components/ pass it in.',
+};
 
 // Stored values go through one door: the key-value package only through
 // platform/keyValue.ts, that layer only through core/persisted.ts (and the
@@ -109,6 +116,7 @@ const layers = [
   { files: ['platform/**'], rules: restrict([APP, COMPONENTS, CORE, KEY_VALUE]) },
   { files: ['platform/secureStore.web.ts'], rules: restrict([APP, COMPONENTS, CORE]) },
   { files: ['platform/keyValue.ts'], rules: restrict([APP, COMPONENTS, CORE], []) },
+  { files: ['web/**'], rules: restrict([WEB_APP, WEB_COMPONENTS, KEY_VALUE, PERSISTED]) },
 ];
 
 module.exports = { noSecretLogging, layers };

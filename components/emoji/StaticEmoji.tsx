@@ -20,9 +20,7 @@ export function EmojiTint({ children }: { children?: ReactNode; [prop: string]: 
   return <>{children}</>;
 }
 
-export function EmojiOutline(_props: Record<string, unknown>) {
-  return null;
-}
+export { EmojiOutline } from '@/platform/emojiOutline';
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },

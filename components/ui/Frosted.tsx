@@ -182,7 +182,4 @@ export function overlaySurface(color: string): { backgroundColor: string } {
   return { backgroundColor: color };
 }
 
-export function webGlass(color: string): { background: string; backdropFilter: string; WebkitBackdropFilter: string } {
-  const filter = 'blur(20px) saturate(130%)';
-  return { background: withThemeAlpha(color, 'DF'), backdropFilter: filter, WebkitBackdropFilter: filter };
-}
+export { webGlass } from '@/core/theme/color';

@@ -155,3 +155,9 @@ export function subtleButtonColor(accent: string): string {
   const v = hsv.v > 0.55 ? Math.max(0.25, hsv.v - 0.36) : Math.min(0.85, hsv.v + 0.36);
   return hsvToColor({ h: hsv.h, s: hsv.s, v, a: 1 });
 }
+
+/** The browser build's frosted surface: the colour at alpha "DF" over a blurred, more saturated backdrop. */
+export function webGlass(color: string): { background: string; backdropFilter: string; WebkitBackdropFilter: string } {
+  const filter = 'blur(20px) saturate(130%)';
+  return { background: withThemeAlpha(color, 'DF'), backdropFilter: filter, WebkitBackdropFilter: filter };
+}

@@ -44,6 +44,14 @@ describe('one-way layers', () => {
     ['platform/x.ts', '@/components/emoji/NativeEmojiView', true],
     ['platform/x.ts', 'expo-modules-core', false],
     ['app/chat/x.tsx', '@/components/ui/Frosted', false],
+    ['web/a/B.tsx', '@/components/emoji/EmojiPickerPanel', true],
+    ['web/a/B.tsx', '../../components/ui/Frosted', true],
+    ['web/a/B.tsx', '@/app/src/utils/theme', true],
+    ['web/a/B.tsx', '@/core/theme/color', false],
+    ['web/a/B.tsx', '@/platform/emojiOutline', false],
+    ['web/a/B.tsx', './placement', false],
+    ['web/a/B.tsx', '@react-native-async-storage/async-storage', true],
+    ['components/a/B.web.tsx', '@/web/stickers/WebStickerPicker', false],
   ])('%s importing %s is refused: %s', (file, source, refused) => {
     expect(importErrors(file, source)).toEqual(refused ? ['no-restricted-imports'] : []);
   });

@@ -4,16 +4,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { OutgoingAttachment } from '@/core/chat/types';
 import { createPollRoute } from '@/core/shell/routes';
-import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
-import { ThemeAttachmentPicker } from '@/components/media/ThemeAttachmentPicker';
-import { ContactSharePicker } from '@/components/messages/SharedContact';
-import { PageLinkPicker } from '@/components/profile/PageLinkPicker';
-import { webGlass } from '@/components/ui/Frosted';
+import { webGlass, withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
 import { animateThen, focusables, prefersReducedMotion } from '../page/motion';
 import { popoverPosition, popoverWidth, tooManyFilesText } from './placement';
@@ -33,6 +29,13 @@ export type AttachmentPopoverProps = {
   anchorRef?: RefObject<unknown> | null;
   maxFiles?: number;
   [ignored: string]: unknown;
+};
+
+/** The three embedded pickers: widgets of the app, handed in by the attachment sheet's browser twin. */
+export type AttachmentPickers = {
+  ContactSharePicker: ComponentType<{ showHeader: boolean; onSelect: (link: string) => Promise<boolean> }>;
+  PageLinkPicker: ComponentType<{ visible: boolean; embedded: boolean; showHeader: boolean; select: (link: string) => void; close: () => void }>;
+  ThemeAttachmentPicker: ComponentType<{ embedded: boolean; showHeader: boolean; onSelect: (link: string) => void }>;
 };
 
 const TABS: readonly { view: View; icon: IconName; label: string }[] = [
@@ -61,8 +64,9 @@ export function pickedUpload(asset: ImagePicker.ImagePickerAsset): OutgoingAttac
   };
 }
 
-export function AttachmentPopover(props: AttachmentPopoverProps) {
+export function AttachmentPopover(props: AttachmentPopoverProps & { pickers: AttachmentPickers }) {
   const { visible, theme, chatId, anchorRef } = props;
+  const { ContactSharePicker, PageLinkPicker, ThemeAttachmentPicker } = props.pickers;
   const [view, setView] = useState<View>('menu');
   const [error, setError] = useState('');
   const [position, setPosition] = useState({ left: 16, bottom: 80 });

@@ -12,7 +12,7 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { useBatteryRestriction, useEnergySettings } from '@/core/energy';
 import { useScreenEffectsActive } from '@/core/theme/screenEffects';
-import { EmojiOutline } from '@/components/emoji/StaticEmoji';
+import { EmojiOutline } from '@/platform/emojiOutline';
 
 import { acquireStickerStartup, observeStickerCanvasSize, type Release } from './scheduling';
 import {

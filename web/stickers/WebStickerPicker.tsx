@@ -3,7 +3,7 @@
 // the emoji picker on its own page; a floating switch between the two.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { api } from '@/core/connection/api';
@@ -13,8 +13,6 @@ import { absoluteStickerUrl, recentStickers, suggestedPacks } from '@/core/stick
 import { STICKERS_PATH, parseStickersAnswer, type StickerPack } from '@/core/stickers/schemas';
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
-import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
-import { StickerCatalogue } from '@/components/stickers/StickerCatalogue';
 
 import { AnimatedSticker, isLottieAddress } from './WebSticker';
 
@@ -31,6 +29,26 @@ export type StickerPickerProps = {
   stickerPacks?: StickerPack[];
   theme: ThemePalette;
   API_BASE_URL: string;
+};
+
+/** The emoji page and the pack catalogue: widgets of the app, handed in by the sticker picker's browser twin. */
+export type StickerPickerWidgets = {
+  EmojiPickerPanel: ComponentType<{
+    theme: ThemePalette;
+    active: boolean;
+    onSelect: (emoji: string) => void;
+    panelWidth: number;
+    bottomInset: number;
+  }>;
+  StickerCatalogue: ComponentType<{
+    mode: CatalogueMode;
+    packs: StickerPack[];
+    added: string[];
+    onSave: (names: string[]) => Promise<unknown>;
+    theme: ThemePalette;
+    base: string;
+    onClose: () => void;
+  }>;
 };
 
 export const StickerOverlayContext = createContext<(open: boolean) => void>(() => undefined);
@@ -91,8 +109,9 @@ function HeaderButton({ label, selected, accent, onPress, children }: { label: s
   );
 }
 
-export function StickerPicker(props: StickerPickerProps) {
+export function StickerPicker(props: StickerPickerProps & { widgets: StickerPickerWidgets }) {
   const { visible, onClose, onSelect, onSelectEmoji, embedded = false, panelHeight = 300, stickerPacks, theme, API_BASE_URL: base } = props;
+  const { EmojiPickerPanel, StickerCatalogue } = props.widgets;
   const library = useStickerLibrary();
   const { animateStickerPicker } = useEnergySettings();
   const setOverlay = useContext(StickerOverlayContext);

@@ -1,2 +1,2 @@
 // The sticker and emoji panel of the browser build.
-export { StickerOverlayContext, StickerPicker, type StickerPickerProps } from '@/web/stickers/WebStickerPicker';
+export { StickerOverlayContext, StickerPicker, type StickerPickerProps } from '@/components/stickers/StickerPicker';

@@ -3,7 +3,8 @@
 import '../withDom';
 import React, { act } from 'react';
 
-import { AttachmentPopover } from '@/web/attachments/AttachmentPopover';
+// The popover as the browser build shows it, with the app's pickers handed in by its twin.
+import { AttachmentSheet } from '@/components/media/AttachmentSheet.web';
 
 const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
 
@@ -16,7 +17,7 @@ function mount(onClose: () => void) {
   const render = (visible: boolean) =>
     act(() =>
       root.render(
-        <AttachmentPopover visible={visible} onClose={onClose} onSelectImages={() => undefined} onOpenFilePicker={() => undefined} chatId={7} theme={theme} />,
+        <AttachmentSheet visible={visible} onClose={onClose} onSelectImages={() => undefined} onOpenFilePicker={() => undefined} chatId={7} theme={theme} />,
       ),
     );
   render(true);
