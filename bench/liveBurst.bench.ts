@@ -98,6 +98,8 @@ describe('live bursts in the browser build', () => {
 
   async function burstInto(page: Page, peer: Socket, chatId: number, label: string, count: number, limitMs: number, timeoutMs: number) {
     const last = burstText(label, count);
+    // The opening of the screen has ended before the burst begins.
+    await quietAfter(page, Date.now(), 1000);
     await watchFor(page, last);
     const burst = await sendBurst(peer, chatId, label, count);
     const shown = await seenAt(page, last, timeoutMs);
@@ -133,6 +135,7 @@ describe('live bursts in the browser build', () => {
     const before = owner.errors.length;
     const label = 'Длинный';
     const last = burstText(label, 2000);
+    await quietAfter(page, Date.now(), 1000);
     await watchFor(page, last);
     // Small wheel steps up and down while the burst runs.
     let bursting = true;

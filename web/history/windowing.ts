@@ -16,7 +16,7 @@ export const BRIDGE_AFTER = 30;
 /** New message rows that join the mounted rows in one commit at most. */
 export const MOUNT_BUDGET = 8;
 /** The time new rows may take in one commit. */
-export const MOUNT_FRAME_MS = 30;
+export const MOUNT_FRAME_MS = 20;
 /** What a new row is taken to cost before one was measured. */
 export const MOUNT_ROW_MS = 6;
 
