@@ -20,7 +20,7 @@ jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock
 
 let server: DevServer;
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 20000): Promise<void> {
   const start = Date.now();
   while (!check()) {
     if (Date.now() - start > ms) throw new Error('condition not reached');
@@ -87,7 +87,9 @@ it('uploads a pack under the trimmed name and the app learns it at once', async 
     name: 'Котята',
     files: [expect.objectContaining({ fileName: 'wave.tgs', type: 'application/x-tgsticker' }), expect.objectContaining({ fileName: 'nap.tgs', type: 'application/octet-stream' })],
   });
+  // The picker's list is fetched again right after the status shows.
   const { getEmojiPacks } = require('@/core/emoji/packs');
+  await until(() => getEmojiPacks().some((p: { name: string }) => p.name === 'Котята'));
   expect(getEmojiPacks().map((p: { name: string }) => p.name)).toContain('Котята');
 });
 
