@@ -241,10 +241,17 @@ describe('chat quick actions', () => {
       ['push', `/chat/search?chatId=${chat.id}`],
     ]);
     fireEvent.press(screen.getByLabelText('Сменить фото беседы'));
-    fireEvent.press(await screen.findByText('Изменить фото'));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(pick).not.toHaveBeenCalled();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(pick).toHaveBeenCalledTimes(1);
+    const change = await screen.findByText('Изменить фото');
+    // The delay on the test's own clock: a busy machine cannot reorder it.
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(change);
+      act(() => jest.advanceTimersByTime(299));
+      expect(pick).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(pick).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
