@@ -395,6 +395,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';
 
   const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
+  // Idle connections stay open past a client's own idle limit (Node's agent:
+  // 5 s), so the client is the one to close them: with both at 5 s, a client
+  // whose loop was busy sends on a socket the server is about to drop.
+  httpsServer.keepAliveTimeout = 55_000;
 
   // Clients without an Origin (the app, Node) pass; a page only from an allowed origin.
   const originPasses = (origin: string | undefined) => !origin || isAllowedOrigin(server, origin);

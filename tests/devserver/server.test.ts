@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import https from 'node:https';
 import { io as connect } from 'socket.io-client';
 import { GATEWAY_SOCKET_PATH, MAX_BODY_BYTES, startDevServer, type DevServer } from '../../devserver';
 
@@ -46,6 +47,31 @@ describe('stand-in server', () => {
       expect(await res.json()).toEqual({ error: 'Payload too large' });
     }
     expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+  });
+
+  it("keeps an idle connection open longer than a client's own idle limit, so a busy client can reuse it", async () => {
+    // Node's agent keeps free sockets for 5 s. A test process whose loop was
+    // busy for longer sends its next request on such a socket before any
+    // timer runs; a server closing idle sockets at 5 s then drops it unread.
+    const agent = new https.Agent({ keepAlive: true, timeout: 5000 });
+    const get = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = https.get(`${server.origin}/api/health`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+      });
+    try {
+      expect(await get()).toBe(200);
+      const until = Date.now() + 7000;
+      while (Date.now() < until) {
+        // the loop is busy, as with a large module graph loading
+      }
+      expect(await get()).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('accepts sockets on the standard path and by polling on the gateway path', async () => {
