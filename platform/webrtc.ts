@@ -49,9 +49,9 @@ export const webrtc: WebRtcLayer = {
     (await native(connection).createOffer({ offerToReceiveAudio: true, offerToReceiveVideo: true, iceRestart })) as SessionDescription,
   createAnswer: async (connection) => (await native(connection).createAnswer()) as SessionDescription,
   setLocalDescription: (connection, description) =>
-    native(connection).setLocalDescription(new RTCSessionDescription(description as never)),
+    native(connection).setLocalDescription(new RTCSessionDescription(description)),
   setRemoteDescription: (connection, description) =>
-    native(connection).setRemoteDescription(new RTCSessionDescription(description as never)),
+    native(connection).setRemoteDescription(new RTCSessionDescription(description)),
   addIceCandidate: (connection, candidate) => native(connection).addIceCandidate(new RTCIceCandidate(candidate as never)),
   getStats: async (connection) => reportList(await native(connection).getStats()),
   async setFacing(track, facing) {

@@ -318,7 +318,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
       { translateY: previewPosition.interpolate({ inputRange: [-1, 0, 1], outputRange: [-H, 0, (H / 2 - 127.5) * 0.28] }) },
       { scale: previewPosition.interpolate({ inputRange: [-1, 0, 1], outputRange: [0.8, 1, 3.5] }) },
     ],
-  } as never;
+  };
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="call-session">

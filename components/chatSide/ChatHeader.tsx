@@ -109,7 +109,7 @@ function ChatHeaderView(props: ChatHeaderProps) {
       <Pressable accessibilityRole="button" style={styles.headerCenter} onPress={openTitle}>
         <View style={styles.headerTitleRow}>
           {group && chatData?.avatar_design ? (
-            <GroupAvatar design={chatData.avatar_design as never} avatar={chatData.avatar ?? null} size={40} />
+            <GroupAvatar design={chatData.avatar_design} avatar={chatData.avatar ?? null} size={40} />
           ) : !group && emoji ? (
             <EmojiAvatar value={emoji} size={40} />
           ) : (

@@ -224,10 +224,10 @@ export function LookupScreen() {
               theme={theme}
               styles={styles as never}
               API_BASE_URL={API_BASE_URL}
-              openGallery={openGallery as never}
+              openGallery={openGallery}
               handleDownloadVideo={(a, n) => void handleDownloadVideo(a, n)}
               handleDownloadFile={(a, n) => void documentAction(a, n)}
-              VoiceMessage={((props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles as never} />) as never}
+              VoiceMessage={(props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles} />}
               splitCsv={splitList}
               isVisible={effects}
             />

@@ -238,7 +238,7 @@ export function MediaScreen() {
         contentContainerStyle={{ paddingBottom: insets.bottom }}
         renderItem={({ item }) => (
           <MediaVideoItem
-            item={item as never}
+            item={item}
             theme={theme}
             paneWidth={width}
             API_BASE_URL={API_BASE_URL}
@@ -256,7 +256,7 @@ export function MediaScreen() {
         ListEmptyComponent={emptyPane(TABS[2].empty)}
         contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
         renderItem={({ item }) => (
-          <MediaFileItem item={item as never} theme={theme} API_BASE_URL={API_BASE_URL} handleDownloadFile={(a, n) => void documentAction(a, n)} />
+          <MediaFileItem item={item} theme={theme} API_BASE_URL={API_BASE_URL} handleDownloadFile={(a, n) => void documentAction(a, n)} />
         )}
       />
     ) : null,
@@ -337,7 +337,7 @@ export function MediaScreen() {
                 onPress={() => choose(index)}
                 style={styles.tab}
               >
-                <Ionicons name={(on ? tab.glyph : `${tab.glyph}-outline`) as never} size={20} color={on ? theme.accent : withThemeAlpha(theme.text, '99')} />
+                <Ionicons name={on ? tab.glyph : `${tab.glyph}-outline`} size={20} color={on ? theme.accent : withThemeAlpha(theme.text, '99')} />
                 <EmojiText numberOfLines={1} style={{ fontSize: 12, color: on ? theme.accent : withThemeAlpha(theme.text, '99') }}>
                   {tab.label}
                 </EmojiText>
@@ -349,7 +349,7 @@ export function MediaScreen() {
       </FrostedView>
       <View style={{ flex: 1 }}>
         <RNAnimated.ScrollView
-          ref={pager as never}
+          ref={pager}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

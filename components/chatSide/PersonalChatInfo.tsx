@@ -181,7 +181,7 @@ export function PersonalChatInfo() {
             >
               <View style={[styles.avatar, glow]}>
                 {emojiAvatar ? (
-                  <EmojiAvatar value={emojiAvatar as never} size={112} animate={focused} />
+                  <EmojiAvatar value={emojiAvatar} size={112} animate={focused} />
                 ) : peerAvatar ? (
                   <Image
                     source={authenticatedImageSource(peerAvatar)}

@@ -79,7 +79,7 @@ export function ReplyScreen() {
   }, [load, path, setMessages]);
 
   const ordered = useMemo(() => replyMessages(messages), [messages]);
-  const senderOf = (message: Message) => contextSenderId(message as never);
+  const senderOf = (message: Message) => contextSenderId(message);
   const pattern = theme.pattern ? patterns.find((p) => p.id === theme.pattern) : undefined;
 
   return (
@@ -88,7 +88,7 @@ export function ReplyScreen() {
         {theme.wallpaper ? (
           <Image source={{ uri: theme.wallpaper }} style={local.fill} contentFit="cover" />
         ) : pattern ? (
-          <PatternBackdrop source={pattern.source as never} tint={theme.patternTint} palette={theme.patternPalette} opacity={0.1} />
+          <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={0.1} />
         ) : null}
       </View>
       <FrostedView style={[local.header, { backgroundColor: theme.card }]}>
@@ -140,12 +140,12 @@ export function ReplyScreen() {
                   API_BASE_URL={API_BASE_URL}
                   getSenderId={senderOf}
                   format={format}
-                  router={router as never}
-                  openGallery={((items: { path: string }[], index: number) =>
-                    setViewer({ images: items.map((i) => viewerImageAddress(i.path, API_BASE_URL)), index, visible: true })) as never}
+                  router={router}
+                  openGallery={(items: { path: string }[], index: number) =>
+                    setViewer({ images: items.map((i) => viewerImageAddress(i.path, API_BASE_URL)), index, visible: true })}
                   handleDownloadVideo={noop}
                   handleDownloadFile={noop}
-                  VoiceMessage={((props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles} />) as never}
+                  VoiceMessage={(props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles} />}
                   splitCsv={splitList}
                   isVisible
                   isPlaying={false}

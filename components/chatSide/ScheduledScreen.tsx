@@ -84,7 +84,7 @@ export function ScheduledScreen() {
       userId: Number(userId),
       chatId,
       request: (method: ScheduledMethod, payload?: unknown, id?: string | number) =>
-        chatId > 0 ? scheduledRequest(socketOf() as never, chatId, method, payload, id) : Promise.reject(new Error('')),
+        chatId > 0 ? scheduledRequest(socketOf(), chatId, method, payload, id) : Promise.reject(new Error('')),
       onChange: setState,
     }),
   );
@@ -225,11 +225,11 @@ export function ScheduledScreen() {
       setContextMenuVisible={setMenuVisible}
       API_BASE_URL={API_BASE_URL}
       format={format}
-      router={router as never}
-      openGallery={((items: { path?: string; type?: string }[], index: number) => showGallery(items, index)) as never}
-      handleDownloadVideo={((address: string) => showGallery([{ uri: address, type: 'video' }], 0)) as never}
-      handleDownloadFile={((address: string, name: string) => void documentAction(address, name)) as never}
-      VoiceMessage={((props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles} />) as never}
+      router={router}
+      openGallery={(items: { path?: string; type?: string }[], index: number) => showGallery(items, index)}
+      handleDownloadVideo={(address: string) => showGallery([{ uri: address, type: 'video' }], 0)}
+      handleDownloadFile={(address: string, name: string) => void documentAction(address, name)}
+      VoiceMessage={(props: object) => <VoiceMessage {...(props as React.ComponentProps<typeof VoiceMessage>)} theme={theme} styles={styles} />}
       isPlaying={!gallery && !editing && !menuVisible}
       hiddenForMenu={previewWidth === undefined && presenting !== null && presenting === row.id}
     />
@@ -261,14 +261,14 @@ export function ScheduledScreen() {
         {theme.wallpaper ? (
           <Image source={{ uri: theme.wallpaper }} style={screen.fill} contentFit="cover" />
         ) : pattern ? (
-          <PatternBackdrop source={pattern.source as never} tint={theme.patternTint} palette={theme.patternPalette} opacity={theme.isDark ? 0.2 : 0.15} />
+          <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={theme.isDark ? 0.2 : 0.15} />
         ) : null}
       </View>
       {nativeChatV2Available ? (
         <IOSNativeHistoryList
-          data={rows as never}
+          data={rows}
           keyExtractor={(row) => String((row as { id?: unknown }).id)}
-          nativeMessageConfig={nativeConfig as never}
+          nativeMessageConfig={nativeConfig}
           removalAnimations={removal}
           bottomReserve={0}
           stickyHeaderInset={headerHeight}

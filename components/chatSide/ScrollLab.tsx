@@ -120,13 +120,13 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
           <ChatHistoryList
             ref={setList as never}
             {...(common as object)}
-            data={rows as never}
+            data={rows}
             renderItem={renderRow as never}
             keyExtractor={common.keyExtractor as never}
             edgeReserve={0}
             onHistoryLayoutCommitted={() => run.onCommit()}
-            CellRendererComponent={PassThroughCell as never}
-            onScroll={onScroll as never}
+            CellRendererComponent={PassThroughCell}
+            onScroll={onScroll}
             scrollEventThrottle={16}
           />
         ) : (
@@ -135,7 +135,7 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
             {...(common as object)}
             data={rows}
             renderItem={renderRow as never}
-            onScroll={onScroll as never}
+            onScroll={onScroll}
             scrollEventThrottle={16}
             maintainVisibleContentPosition={{}}
             maxItemsInRecyclePool={0}

@@ -77,7 +77,7 @@ function ChatFolderListInner<T extends Keyed>(
   return (
     <Animated.FlatList
       {...(rest as object)}
-      ref={ref as never}
+      ref={ref}
       data={rest.data}
       contentOffset={firstOffset}
       renderItem={wrapped}

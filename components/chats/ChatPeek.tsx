@@ -99,7 +99,7 @@ export function usePeekMessageRenderer(chat: PeekChat, userId: number, theme: Th
             getSenderId={peekSenderId}
             theme={theme}
             styles={styles}
-            chatData={chat as never}
+            chatData={chat}
             API_BASE_URL={String(API_BASE_URL)}
             format={format}
             addHours={addHours}
@@ -139,7 +139,7 @@ function PeekAvatar({ chat }: { chat: PeekChat }) {
   const theme = useTheme();
   const emoji = chat.previewProfileTheme?.avatar as { kind?: unknown } | undefined;
   if (emoji && typeof emoji === 'object' && emoji.kind === 'emoji') {
-    return <EmojiAvatar value={emoji as never} size={46} animate={false} />;
+    return <EmojiAvatar value={emoji} size={46} animate={false} />;
   }
   if (chat.previewAvatar) {
     const base = String(API_BASE_URL).replace(/\/+$/, '');

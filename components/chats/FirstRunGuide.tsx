@@ -163,7 +163,7 @@ function InfoCard({ card, chatName, d, revealed }: { card: number; chatName: str
   return (
     <View>
       <View pointerEvents="none" style={[styles.infoCard, { backgroundColor: theme.card }]}>
-        <Ionicons name={info.icon as never} size={44} color={theme.accent} />
+        <Ionicons name={info.icon} size={44} color={theme.accent} />
         {picture}
       </View>
       <Text style={[styles.infoText, { color: theme.text }]}>{info.text}</Text>

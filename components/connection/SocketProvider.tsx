@@ -159,13 +159,13 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         if (isCurrent()) syncPersonalSettings().catch(() => undefined);
       });
       sock.on('new_message', (payload: unknown) => {
-        if (isCurrent()) notify(() => newMessageNotice(payload as never, owner));
+        if (isCurrent()) notify(() => newMessageNotice(payload, owner));
       });
       sock.on('notification', (payload: unknown) => {
-        if (isCurrent()) notify(() => serverNotice(payload as never, owner));
+        if (isCurrent()) notify(() => serverNotice(payload, owner));
       });
       sock.on('message_badge', (payload: unknown) => {
-        if (isCurrent()) notify(() => messageBadgeNotice(payload as never, owner));
+        if (isCurrent()) notify(() => messageBadgeNotice(payload, owner));
       });
     },
     [notify, stopIdentify],

@@ -47,7 +47,7 @@ export function PackPreview({ token }: { token: string }) {
     uri: `${base}/api/emoji-packs/preview/${customEmojiId(token)}`,
     headers: { 'X-Quelto-Foreground': '0' },
   });
-  return <Image source={source as never} style={styles.packIcon} contentFit="contain" cachePolicy="memory-disk" transition={0} />;
+  return <Image source={source} style={styles.packIcon} contentFit="contain" cachePolicy="memory-disk" transition={0} />;
 }
 
 type CellProps = {

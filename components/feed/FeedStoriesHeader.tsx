@@ -35,7 +35,7 @@ export function FeedStoriesHeader({ scroll, owner, onCreate, right }: FeedStorie
       <FloatingPageHeader title="Лента" right={right} titleStyle={title} />
       <Animated.View style={[styles.floating, { top: insets.top + 132, backgroundColor: theme.background }, button]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Добавить историю" onPress={onCreate} style={styles.press}>
-          <PersonAvatar user={owner as never} size={66} />
+          <PersonAvatar user={owner} size={66} />
           <View style={[styles.badge, { backgroundColor: theme.accent, borderColor: theme.card }]}>
             <Ionicons name="add" size={20} color={theme.buttonT ?? '#ffffff'} />
           </View>

@@ -118,7 +118,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
               onPress={() => setPicked((p) => togglePick(p, item.id))}
               style={styles.row}
             >
-              <MemberAvatar user={item as never} avatar={item.avatar} name={item.full_name || item.username} />
+              <MemberAvatar user={item} avatar={item.avatar} name={item.full_name || item.username} />
               <EmojiText numberOfLines={1} style={[styles.name, { color: theme.text }]}>
                 {name}
               </EmojiText>

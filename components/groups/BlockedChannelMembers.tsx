@@ -144,7 +144,7 @@ function BlockedRow({ row, busy, onChoose }: { row: ChannelMember; busy: boolean
   const name = row.full_name || row.username || '';
   return (
     <Animated.View layout={LinearTransition.duration(180)} exiting={FadeOut.duration(150)} style={styles.row}>
-      <MemberAvatar user={row as never} avatar={row.avatar} name={name} size={42} />
+      <MemberAvatar user={row} avatar={row.avatar} name={name} size={42} />
       <EmojiText numberOfLines={1} style={[styles.name, { color: theme.text }]}>
         {name}
       </EmojiText>

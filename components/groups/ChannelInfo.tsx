@@ -43,6 +43,7 @@ import {
 } from '@/core/groups/schemas';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
+import type { IoniconName } from '@/core/shell/iconNames';
 import { channelMembersRoute, chatAvatarRoute, chatMediaRoute, chatRoute, chatSearchRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -369,7 +370,7 @@ function ChannelInfoScreen({ id, fromChat }: { id: number; fromChat: boolean }) 
     );
   }
 
-  const tile = (label: string, icon: string, onPress: (node: View | null) => void, off: boolean, key: string) => (
+  const tile = (label: string, icon: IoniconName, onPress: (node: View | null) => void, off: boolean, key: string) => (
     <TileButton key={key} label={label} icon={icon} off={off} busy={busy} onPress={onPress} />
   );
 
@@ -579,7 +580,7 @@ function AvatarButton({
   );
 }
 
-function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: string; off: boolean; busy: boolean; onPress: (node: View | null) => void }) {
+function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: IoniconName; off: boolean; busy: boolean; onPress: (node: View | null) => void }) {
   const theme = useTheme();
   const ref = useRef<View>(null);
   return (
@@ -592,7 +593,7 @@ function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: 
       onPress={() => onPress(ref.current)}
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.card, opacity: off ? 0.35 : pressed ? 0.6 : 1 }]}
     >
-      <Ionicons name={icon as never} size={24} color={theme.accent} />
+      <Ionicons name={icon} size={24} color={theme.accent} />
       <EmojiText numberOfLines={1} style={[styles.tileLabel, { color: theme.accent }]}>
         {label}
       </EmojiText>
@@ -610,7 +611,7 @@ function RowButton({
   disabled = false,
   onPress,
 }: {
-  icon: string;
+  icon: IoniconName;
   label: string;
   color: string;
   accent: string;
@@ -627,7 +628,7 @@ function RowButton({
       onPress={onPress}
       style={[styles.row, { backgroundColor: card, opacity: disabled ? 0.5 : 1 }]}
     >
-      <Ionicons name={icon as never} size={22} color={accent} />
+      <Ionicons name={icon} size={22} color={accent} />
       <EmojiText style={[styles.rowLabel, { color }]}>{label}</EmojiText>
       {chevron ? <Ionicons name="chevron-forward" size={20} color={color} /> : null}
     </Pressable>
@@ -642,7 +643,7 @@ function MemberRow({ member, onPress }: { member: ChannelMember; onPress: (node:
   return (
     <Animated.View layout={LinearTransition.duration(200)} entering={FadeIn.duration(180)} exiting={FadeOut.duration(160)}>
       <Pressable ref={ref} accessibilityRole="button" accessibilityLabel={name} onPress={() => onPress(ref.current)} style={styles.member}>
-        <MemberAvatar user={member as never} avatar={member.avatar} name={name} size={44} />
+        <MemberAvatar user={member} avatar={member.avatar} name={name} size={44} />
         <View style={styles.memberText}>
           <EmojiText numberOfLines={1} style={[styles.memberName, { color: theme.text }]}>
             {name}

@@ -18,6 +18,7 @@ import type { MenuAnchor } from '@/core/groups/menuPlacement';
 import { parseNotificationSetting, type NotificationSetting } from '@/core/groups/schemas';
 import { usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
+import type { IoniconName } from '@/core/shell/iconNames';
 import { chatMediaRoute, chatSearchRoute, profileRoute } from '@/core/shell/routes';
 import type { ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -39,7 +40,7 @@ export type ChatInfoActionsProps = {
 type Tile = {
   key: string;
   label: string;
-  icon: string;
+  icon: IoniconName;
   accessibilityLabel?: string;
   onPress: (event: GestureResponderEvent) => void;
   busy?: boolean;
@@ -150,11 +151,11 @@ export function ChatInfoActions({ chatId, beforeNavigate, profileId, onLeave, sa
             onPress: pressNotifications,
             busy,
           },
-        ]),
+        ] satisfies Tile[]),
     ...(onLeave
-      ? [{ key: 'leave', label: 'Покинуть', icon: 'exit-outline', onPress: () => onLeave() }]
+      ? ([{ key: 'leave', label: 'Покинуть', icon: 'exit-outline', onPress: () => onLeave() }] satisfies Tile[])
       : peer
-        ? [{ key: 'search-end', label: 'Поиск', icon: 'search-outline', onPress: search }]
+        ? ([{ key: 'search-end', label: 'Поиск', icon: 'search-outline', onPress: search }] satisfies Tile[])
         : []),
   ];
 
@@ -203,7 +204,7 @@ function Tiles({ tiles, theme }: { tiles: Tile[]; theme: Pick<ThemePalette, 'car
           {tile.busy ? (
             <ActivityIndicator size="small" color={theme.accent} style={styles.icon} />
           ) : (
-            <Ionicons name={tile.icon as never} size={24} color={theme.accent} />
+            <Ionicons name={tile.icon} size={24} color={theme.accent} />
           )}
           <EmojiText numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={[styles.label, { color: theme.accent }]}>
             {tile.label}

@@ -12,6 +12,7 @@ import { CHANNEL_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar
 import { usePageCache, useCachedPageState } from '@/core/pageCache';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
+import type { ProfileThemeRecord } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -23,7 +24,7 @@ import { ColorGestureContext } from '@/components/ui/RgbColorPicker';
 
 const PARTICIPANTS_PATH = '/friends/api/mobile/participants';
 
-type Friend = { id: number | string; full_name?: string | null; username?: string | null; avatar?: string | null; profile_theme?: unknown };
+type Friend = { id: number | string; full_name?: string | null; username?: string | null; avatar?: string | null; profile_theme?: ProfileThemeRecord | null };
 type Page = { friends?: unknown };
 const friendsOf = (page: Page | null | undefined): Friend[] =>
   Array.isArray(page?.friends) ? (page.friends as unknown[]).filter((f): f is Friend => !!f && typeof f === 'object') : [];
@@ -153,7 +154,7 @@ export function CreateChannelScreen() {
                     onPress={() => setPicked((p) => (p.includes(id) ? p.filter((x) => x !== id) : [...p, id]))}
                     style={styles.friend}
                   >
-                    <MemberAvatar user={f as never} avatar={f.avatar} name={label} size={42} />
+                    <MemberAvatar user={f} avatar={f.avatar} name={label} size={42} />
                     <EmojiText style={[styles.friendName, { color: theme.text }]} numberOfLines={1}>
                       {label}
                     </EmojiText>

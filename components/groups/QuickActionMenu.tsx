@@ -8,6 +8,7 @@ import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, wi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quickMenuPlacement, type MenuAnchor } from '@/core/groups/menuPlacement';
+import type { IoniconName } from '@/core/shell/iconNames';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useReducedMotion } from '@/components/ui/PersonalUI';
@@ -20,6 +21,7 @@ export const QUICK_MENU_CLOSE_MS = 160;
 export type QuickActionItem = {
   key: string;
   label: string;
+  /** An Ionicons glyph name. */
   icon?: string;
   disabled?: boolean;
   selected?: boolean;
@@ -139,7 +141,7 @@ export function QuickActionMenu({ visible, anchor, title, items, error, onClose,
               {item.icon === 'pin-outline' ? (
                 <PinIcon size={21} color={theme.accent} />
               ) : item.icon ? (
-                <Ionicons name={item.icon as never} size={21} color={theme.accent} />
+                <Ionicons name={item.icon as IoniconName} size={21} color={theme.accent} />
               ) : null}
               <Text style={[styles.label, { color: theme.text }]}>{item.label}</Text>
               {item.selected ? <Ionicons name="checkmark" size={18} color={theme.accent} /> : null}

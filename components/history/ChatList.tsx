@@ -599,7 +599,7 @@ function ChatListView(props: ChatListProps) {
     engine = (
       <IOSNativeHistoryList
         key={epoch}
-        ref={attachHandle as never}
+        ref={attachHandle}
         {...(engineProps as object as IOSNativeHistoryListProps)}
         nativeMessageConfig={messageFlag ? nativeMessageConfig : undefined}
         nativeLatest={nativeLatest}
@@ -608,9 +608,9 @@ function ChatListView(props: ChatListProps) {
       />
     );
   } else if (mode.engine === 'history') {
-    engine = <ChatHistoryList key={epoch} ref={attachHandle as never} {...(engineProps as object as ChatHistoryListProps)} />;
+    engine = <ChatHistoryList key={epoch} ref={attachHandle} {...(engineProps as object as ChatHistoryListProps)} />;
   } else {
-    engine = <ChatScrollBoundary key={epoch} ref={attachHandle as never} {...(engineProps as object as ChatScrollBoundaryProps)} />;
+    engine = <ChatScrollBoundary key={epoch} ref={attachHandle} {...(engineProps as object as ChatScrollBoundaryProps)} />;
   }
 
   return (

@@ -14,9 +14,9 @@ import { SettingsSection } from '@/components/settings/SettingItem';
 
 export function TileIcon({ tile, size, color }: { tile: MenuTile; size: number; color: string }) {
   if (tile.set === 'community') {
-    return <MaterialCommunityIcons name={tile.icon as never} size={size} color={color} />;
+    return <MaterialCommunityIcons name={tile.icon} size={size} color={color} />;
   }
-  return <Ionicons name={tile.icon as never} size={size} color={color} />;
+  return <Ionicons name={tile.icon} size={size} color={color} />;
 }
 
 export type TileViewProps = {

@@ -131,7 +131,7 @@ export function MenuTab() {
             <SettingItem
               key={row.key}
               label={row.label}
-              icon={row.icon as never}
+              icon={row.icon}
               color={row.color}
               badge={badgeOf(row.key)}
               testID={`menu-row-${row.key}`}

@@ -51,7 +51,7 @@ export function SettingsHub() {
             <SettingItem
               key={row.key}
               label={row.label}
-              icon={row.icon as never}
+              icon={row.icon}
               color={row.color}
               badge={row.key === 'sessions' ? unseenCount : 0}
               badgeWords="новых входов"

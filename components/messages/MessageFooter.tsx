@@ -133,7 +133,7 @@ export function MessageFooter({ item, mine, borderless, theme, styles: sheet, fo
       <Text style={[sheet.timeText, styles.time, { color: timeColor }]}>{time}</Text>
       {state !== 'none' ? (
         <View testID={`delivery-${state}`} style={styles.mark}>
-          <Ionicons name={DELIVERY_ICONS[state] as never} size={16} color={markColor} />
+          <Ionicons name={DELIVERY_ICONS[state]} size={16} color={markColor} />
         </View>
       ) : null}
     </View>

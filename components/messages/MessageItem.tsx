@@ -170,7 +170,7 @@ function BubbleAvatar({
   const design = sender?.profile_theme?.avatar;
   let content: React.ReactNode;
   if (!hidden && design?.kind === 'emoji') {
-    content = <EmojiAvatar value={design as never} size={28} animate={false} />;
+    content = <EmojiAvatar value={design} size={28} animate={false} />;
   } else if (!hidden && sender?.avatar) {
     content = (
       <Image

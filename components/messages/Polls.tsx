@@ -7,6 +7,7 @@ import Animated, { Easing, FadeIn, FadeOut, LinearTransition, useAnimatedStyle, 
 
 import { PersonAvatar, PersonalSheet } from '@/components/ui/PersonalUI';
 import { loadVotes, postKind, votePoll, VoteRefused, type PollOption, type Post, type PostKind, type Voter } from '@/core/messages/posts';
+import type { IoniconName } from '@/core/shell/iconNames';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -17,7 +18,7 @@ export const POLL_OPTIONS_MIN = 2;
 export const POLL_OPTIONS_MAX = 12;
 const VOTE_GREEN = '#24a66a';
 
-const KIND_ICONS: Record<PostKind, string> = {
+const KIND_ICONS: Record<PostKind, IoniconName> = {
   publication: 'document-text-outline',
   poll: 'checkbox-outline',
   vote: 'stats-chart-outline',
@@ -25,7 +26,7 @@ const KIND_ICONS: Record<PostKind, string> = {
 
 export type PostKindButtonProps = {
   value: PostKind;
-  icon: string;
+  icon: IoniconName;
   active: boolean;
   width: number;
   onPress: () => void;
@@ -44,7 +45,7 @@ export function PostKindButton({ value, icon, active, width, onPress, theme }: P
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={text} accessibilityState={{ selected: active }} onPress={onPress}>
       <Animated.View style={[styles.segment, box, { backgroundColor: active ? theme.accent : 'transparent' }]}>
-        <Ionicons name={icon as never} size={20} color={active ? theme.buttonT : theme.text} />
+        <Ionicons name={icon} size={20} color={active ? theme.buttonT : theme.text} />
         {active ? (
           <Animated.Text numberOfLines={1} style={[styles.segmentLabel, label, { color: theme.buttonT }]}>
             {text}
@@ -255,7 +256,7 @@ export function PollResults({ visible, post, onClose }: { visible: boolean; post
         ListEmptyComponent={!loading && !error ? <Text style={[styles.empty, { color: dim }]}>Пока никто не выбрал этот вариант</Text> : null}
         renderItem={({ item }) => (
           <View style={styles.voter}>
-            <PersonAvatar user={item as never} size={40} />
+            <PersonAvatar user={item} size={40} />
             <View style={styles.voterText}>
               <Text style={{ color: theme.text }}>{item.full_name || item.username || ''}</Text>
               {item.username ? <Text style={{ color: dim }}>{`@${item.username}`}</Text> : null}

@@ -93,7 +93,7 @@ export function SharePostButton({ post }: { post: Post }) {
     try {
       await Clipboard.setStringAsync(postShareLink(post.id));
       setOpen(false);
-      showToast({ title: 'Ссылка скопирована', text: 'Можно вставить её в другом приложении', icon: 'link' } as never);
+      showToast({ title: 'Ссылка скопирована', text: 'Можно вставить её в другом приложении', icon: 'link' });
     } catch {
       Alert.alert('Не удалось скопировать ссылку');
     }
@@ -164,7 +164,7 @@ export function SharePostButton({ post }: { post: Post }) {
                 {item.is_group ? (
                   <PersonAvatar user={{ avatar: item.avatar ?? null, full_name: name }} size={44} />
                 ) : peer ? (
-                  <PersonAvatar user={peer as never} size={44} />
+                  <PersonAvatar user={peer} size={44} />
                 ) : (
                   <View style={[styles.bookmark, { backgroundColor: theme.accent }]}>
                     <Ionicons name="bookmark" size={20} color={theme.buttonT} />
@@ -212,7 +212,7 @@ export function SharedPostCard({ post, interactive = true, allowVote }: SharedPo
       onPress={() => router.push(postRoute(post.id, {}))}
       style={[styles.postCard, { backgroundColor: withThemeAlpha(theme.background, '80') }]}
     >
-      <Ionicons name={icon as never} size={20} color={theme.accent} />
+      <Ionicons name={icon} size={20} color={theme.accent} />
       <Text numberOfLines={2} style={[styles.postTitle, { color: theme.text }]}>
         {post.unavailable ? 'Публикация недоступна' : (post.title ?? '')}
       </Text>

@@ -364,7 +364,7 @@ export function UserPickerSheet({ forms, section }: { forms: BroadcastForms; sec
                   onPress={() => toggle(item)}
                   style={[styles.userRow, on ? { backgroundColor: withThemeAlpha(theme.accent, '18') } : null]}
                 >
-                  <MemberAvatar user={item as never} avatar={item.avatar} name={item.name} size={44} />
+                  <MemberAvatar user={item} avatar={item.avatar} name={item.name} size={44} />
                   <View style={{ flex: 1 }}>
                     <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{item.name || 'Пользователь'}</EmojiText>
                     <EmojiText style={{ color: withThemeAlpha(theme.text, '99') }}>{`@${item.username}`}</EmojiText>

@@ -173,7 +173,7 @@ export function OperatorDashboard({
               onPress={() => setCardState({ account, busy: false, editor: false, choice: DEFAULT_CHOICE })}
               style={[styles.row, { backgroundColor: theme.card }]}
             >
-              <MemberAvatar user={account as never} avatar={account.avatar} name={account.name || account.username} size={44} />
+              <MemberAvatar user={account} avatar={account.avatar} name={account.name || account.username} size={44} />
               <View style={{ flex: 1 }}>
                 <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{account.name ?? ''}</EmojiText>
                 <EmojiText style={{ color: dim }}>

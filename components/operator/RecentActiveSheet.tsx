@@ -101,7 +101,7 @@ export function RecentActiveSheet({ visible, close }: { visible: boolean; close:
         ListFooterComponent={rows.length > 0 && loading ? <ActivityIndicator color={theme.accent} /> : null}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <MemberAvatar user={item as never} avatar={item.avatar} name={item.name || item.username} size={42} />
+            <MemberAvatar user={item} avatar={item.avatar} name={item.name || item.username} size={42} />
             <View style={{ flex: 1 }}>
               <EmojiText numberOfLines={1} style={{ color: theme.text, fontWeight: '600' }}>
                 {item.name || item.username || ''}

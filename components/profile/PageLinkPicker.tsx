@@ -164,7 +164,7 @@ export function PageLinkPicker({ visible, close, select, embedded = false, showH
               accessibilityLabel={`Прикрепить профиль: ${title}`}
               style={({ pressed }) => [styles.row, { backgroundColor: theme.card, opacity: pressed ? 0.65 : 1 }]}
             >
-              <PersonAvatar user={friend as never} size={44} singleInitial />
+              <PersonAvatar user={friend} size={44} singleInitial />
               <View style={styles.fill}>
                 <EmojiText style={{ color: theme.text, fontWeight: '600' }} numberOfLines={1}>
                   {title}

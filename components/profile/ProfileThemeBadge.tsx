@@ -22,7 +22,7 @@ export function ProfileThemeBadge({ value, owner, pageTheme }: { value: ProfileT
     busy.current = true;
     setSaving(true);
     try {
-      await saveCustomTheme(profileThemeCopyId(owner), profileThemeCopy(value) as never, false);
+      await saveCustomTheme(profileThemeCopyId(owner), profileThemeCopy(value), false);
       showToast({ title: 'Тема сохранена', text: 'Она доступна в настройках оформления и темах профиля.', icon: 'checkmark-circle' });
     } catch {
       showToast({ title: 'Не удалось сохранить тему', text: 'Проверьте подключение и попробуйте ещё раз.', icon: 'alert-circle' });

@@ -35,7 +35,7 @@ export type WallPostCardProps = {
 function AuthorAvatar({ post, theme }: { post: WallPost; theme: ThemePalette }) {
   const author = post.author;
   const design = (author?.profile_theme as { avatar?: { kind?: unknown } } | undefined)?.avatar;
-  if (design && design.kind === 'emoji') return <EmojiAvatar value={design as never} size={40} animate={false} />;
+  if (design && design.kind === 'emoji') return <EmojiAvatar value={design} size={40} animate={false} />;
   if (author?.avatar) {
     return (
       <Image

@@ -46,7 +46,7 @@ function PermissionRow({
   return (
     <View style={styles.row} testID={`permission-${entry.key}`}>
       <View style={styles.rowHead}>
-        <SystemVector slot={`permission.${entry.key}`} name={entry.icon as never} size={22} color={theme.accent} />
+        <SystemVector slot={`permission.${entry.key}`} name={entry.icon} size={22} color={theme.accent} />
         <View style={styles.rowText}>
           <EmojiText style={[styles.rowTitle, { color: theme.text }]}>{entry.title}</EmojiText>
           <EmojiText style={[styles.rowDetail, { color: muted }]}>{entry.detail}</EmojiText>
@@ -62,7 +62,7 @@ function PermissionRow({
           >
             {look ? (
               <>
-                <Ionicons name={look.icon as never} size={18} color={look.color ?? dim} />
+                <Ionicons name={look.icon} size={18} color={look.color ?? dim} />
                 <EmojiText style={[styles.statusText, { color: look.color ?? dim }]}>{look.text}</EmojiText>
               </>
             ) : (

@@ -276,7 +276,7 @@ export function PersonalPrivacy() {
                 onPress={() => void save('call_exceptions', toggleException(exceptions, item.id))}
                 style={styles.person}
               >
-                <PersonAvatar user={item as never} size={42} />
+                <PersonAvatar user={item} size={42} />
                 <View style={styles.personText}>
                   <EmojiText style={[styles.personName, { color: theme.text }]} numberOfLines={1}>
                     {name}

@@ -82,7 +82,7 @@ export function StoryViewers({ storyId, open, onClose }: StoryViewersProps) {
         }}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <PersonAvatar user={item as never} size={40} />
+            <PersonAvatar user={item} size={40} />
             <View style={styles.names}>
               <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
                 {item.full_name ?? ''}

@@ -9,7 +9,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useTheme } from '@/core/theme/themeContext';
 import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
-import type { ProfileTheme } from '@/core/theme/profile';
+import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { FrostedBackdrop } from './Frosted';
@@ -99,7 +99,7 @@ export function memberInitials(name: string | null | undefined): string {
     .toLocaleUpperCase();
 }
 
-type MemberUser = { profile_theme?: ProfileTheme | null } | null | undefined;
+type MemberUser = { profile_theme?: ProfileThemeRecord | null } | null | undefined;
 
 export function MemberAvatar({
   avatar,
@@ -113,8 +113,8 @@ export function MemberAvatar({
   user?: MemberUser;
 }) {
   const theme = useTheme();
-  const emojiAvatar = user?.profile_theme?.avatar;
-  if (emojiAvatar?.kind === 'emoji') {
+  const emojiAvatar = emojiAvatarDesign(user?.profile_theme?.avatar);
+  if (emojiAvatar) {
     return <EmojiAvatar value={emojiAvatar} size={size} animate={false} />;
   }
   if (avatar && !namesLocalFile(avatar)) return <ChannelAvatar avatar={avatar} size={size} />;

@@ -11,7 +11,9 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderEvent,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -293,7 +295,8 @@ export function StickyHexInput(props: TextInputProps) {
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel ?? 'Ввести HEX цвета'}
         onPress={() => setOpen(true)}
-        style={props.style as never}
+        // Expo's browser typings give a text style a free-form cursor that a view style refuses.
+        style={props.style as StyleProp<ViewStyle>}
       >
         <Text style={{ fontSize: 17, color: theme.text }}>{props.value || '#RRGGBB'}</Text>
       </Pressable>

@@ -102,7 +102,7 @@ export function NavigationSafeAreaView({
   ...rest
 }: React.ComponentProps<typeof SafeAreaView> & { edges?: readonly Edge[] | EdgeMap }) {
   const insets = useAndroidNavigationInsets();
-  return <SafeAreaView {...rest} edges={navigationEdges(edges, insets) as never} />;
+  return <SafeAreaView {...rest} edges={navigationEdges(edges, insets)} />;
 }
 
 /** Keeps its content above the keyboard, minus the part of the keyboard already below the container. */

@@ -25,7 +25,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { colorToHSV, hsvToColor, withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
-import type { ProfileTheme } from '@/core/theme/profile';
+import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { overlaySurface, TextInput } from './Frosted';
@@ -251,7 +251,7 @@ export type PersonRecord = {
   full_name?: string | null;
   username?: string | null;
   avatar?: string | null;
-  profile_theme?: ProfileTheme | null;
+  profile_theme?: ProfileThemeRecord | null;
 };
 
 export function personName(user: PersonRecord | null | undefined): string {
@@ -290,8 +290,8 @@ export function PersonAvatar({
   const theme = useTheme();
   const avatar = user?.avatar || null;
   const [failed, setFailed] = useState<string | null>(null);
-  const design = user?.profile_theme?.avatar;
-  if (design?.kind === 'emoji') {
+  const design = emojiAvatarDesign(user?.profile_theme?.avatar);
+  if (design) {
     return <EmojiAvatar value={design} size={size} animate={animate} />;
   }
   const letters = personInitials(personName(user), singleInitial);

@@ -23,6 +23,7 @@ import { invalidatePage } from '@/core/pageCache/pageCache';
 import { sameChat, type ChatOperations, type ChatRuntime } from './runtime';
 import { parseActionAnswer, parseChatList, parseMessage } from './schemas';
 import { piecesOf } from '@/core/upload/segments';
+import { nativeFilePart } from '@/platform/formPart';
 import type { OutgoingAttachment } from './types';
 
 export const TEMPORARY_ID_FLOOR = 1e12;
@@ -512,10 +513,10 @@ export function createSendingOperations(rt: ChatRuntime, hooks: SendingHooks): S
         path = `/chats/${chatId}/video-note`;
         timeout = 180000;
         for (const [index, segment] of piecesOf(item).entries()) {
-          form.append('segments', { uri: segment, name: `segment_${index}.mp4`, type: 'video/mp4' } as never);
+          form.append('segments', nativeFilePart({ uri: segment, name: `segment_${index}.mp4`, type: 'video/mp4' }));
         }
       } else {
-        form.append('file', { uri: item.uri, name: item.name, type: item.mimeType ?? 'application/octet-stream' } as never);
+        form.append('file', nativeFilePart({ uri: item.uri, name: item.name, type: item.mimeType ?? 'application/octet-stream' }));
         if (item.type === 'voice' && item.duration) form.append('voice_duration', String(item.duration));
       }
       const response = await api.post(path, form, { timeout, headers: { 'Content-Type': 'multipart/form-data' } });

@@ -4,6 +4,7 @@
 // of the profile-look step.
 import { api } from '@/core/connection/api';
 import { effectCatalogue, effectKey } from '@/core/messages/effects';
+import type { IoniconName } from '@/core/shell/iconNames';
 
 import { GUIDE_KEY_PREFIX, storedGuideProgress } from './persisted';
 import { parseOwnProfile, type ProfilePresets } from './schemas';
@@ -36,7 +37,7 @@ export const GUIDE_STEP_TITLES: Readonly<Record<GuideStep, string>> = {
   energy: 'Оптимизируем Quelto?',
 };
 
-export type GuideInfoCard = { title: string; text: string; icon: string };
+export type GuideInfoCard = { title: string; text: string; icon: IoniconName };
 
 export const GUIDE_INFO_CARDS: readonly GuideInfoCard[] = [
   {

@@ -3,6 +3,7 @@
 // and blocked pages.
 import { api } from '@/core/connection/api';
 import { invalidatePage, rememberPage } from '@/core/pageCache/pageCache';
+import { nativeFilePart } from '@/platform/formPart';
 
 import { CHAT_LIST_PATH } from './chatNotifications';
 import { serverErrorText } from './failure';
@@ -49,7 +50,7 @@ export async function saveChannelSettings(id: number, fields: ChannelSettings): 
 /** Uploads a new channel photo (file part named after the pick, else "channel.jpg"). */
 export async function uploadChannelPhoto(id: number, photo: PickedImage): Promise<Channel> {
   const form = new FormData();
-  form.append('avatar', { uri: photo.uri, name: photo.name || 'channel.jpg', type: photo.mimeType || 'image/jpeg' } as never);
+  form.append('avatar', nativeFilePart({ uri: photo.uri, name: photo.name || 'channel.jpg', type: photo.mimeType || 'image/jpeg' }));
   const response = await api.post(`/channels/${id}/avatar`, form, { headers: { 'Content-Type': 'multipart/form-data' } });
   const channel = channelOf(response?.data);
   await rememberPage(channelPath(id), { channel });

@@ -1,4 +1,6 @@
 // The multipart bodies that create a group or a channel.
+import { nativeFilePart } from '@/platform/formPart';
+
 import { avatarDesignJson, type AvatarDesign } from './avatarDesign';
 
 export type PickedImage = { uri: string; name?: string | null; mimeType?: string | null };
@@ -52,6 +54,6 @@ export function channelFormParts(input: ChannelFormInput): FormPart[] {
 /** The parts as a FormData body (file parts in the native { uri, name, type } form). */
 export function toFormData(parts: FormPart[]): FormData {
   const form = new FormData();
-  for (const [name, value] of parts) form.append(name, value as never);
+  for (const [name, value] of parts) form.append(name, typeof value === 'string' ? value : nativeFilePart(value));
   return form;
 }

@@ -3,6 +3,7 @@
 // reaction chips, the footer's delivery state and the expiry label. Ids are
 // compared as numbers: "7" and 7 are one user.
 import { emojiMessage } from '@/core/emoji/catalogue';
+import type { IoniconName } from '@/core/shell/iconNames';
 
 import { addressUnderBase } from './media';
 import type { Message, MessageFormatting } from './types';
@@ -132,7 +133,7 @@ export function deliveryState(message: Pick<Message, 'status' | 'is_read'>, own:
   return message.is_read ? 'read' : 'sent';
 }
 
-export const DELIVERY_ICONS: Record<Exclude<DeliveryState, 'none'>, string> = {
+export const DELIVERY_ICONS: Record<Exclude<DeliveryState, 'none'>, IoniconName> = {
   pending: 'time-outline',
   sent: 'checkmark',
   read: 'checkmark-done',

@@ -1,6 +1,7 @@
 // Multipart bodies of wall posts. The phone's FormData takes a file part as
 // {uri, name, type}; elsewhere the file's bytes go in as a blob.
 import { fileSystem } from '@/platform/fileSystem';
+import { nativeFilePart } from '@/platform/formPart';
 
 import type { PostFilePart } from './postMedia';
 
@@ -23,7 +24,7 @@ async function bytesOf(uri: string): Promise<Blob> {
 
 export async function appendFilePart(form: FormData, field: string, part: PostFilePart): Promise<void> {
   if (typeof (form as NativeForm).getParts === 'function') {
-    form.append(field, { uri: part.uri, name: part.name, type: part.type } as never);
+    form.append(field, nativeFilePart({ uri: part.uri, name: part.name, type: part.type }));
     return;
   }
   const blob = await bytesOf(part.uri);

@@ -1,22 +1,21 @@
 // The tiles and rows of the menu tab, the quick menu and the settings hub.
+import type { CommunityIconName, IoniconName } from '@/core/shell/iconNames';
 
 export type IconSet = 'main' | 'community';
 
 export type MenuTile = {
   key: string;
   title: string;
-  icon: string;
-  set: IconSet;
   /** A colour, or "accent" for the theme's accent. */
   color: string;
   /** A route path, or "guide" for the first-run guide replay. */
   target: string;
-};
+} & ({ set: 'main'; icon: IoniconName } | { set: 'community'; icon: CommunityIconName });
 
 export type MenuRow = {
   key: string;
   label: string;
-  icon: string;
+  icon: IoniconName;
   color: string;
   route: string;
 };
@@ -44,7 +43,7 @@ export function tileBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-const row = (key: string, label: string, icon: string, color: string, route: string): MenuRow => ({ key, label, icon, color, route });
+const row = (key: string, label: string, icon: IoniconName, color: string, route: string): MenuRow => ({ key, label, icon, color, route });
 
 const FOLDERS = row('folders', 'Папки с чатами', 'folder', '#FF9F0A', '/settings/chat-folders');
 const PROFILE_DATA = row('editprofile', 'Данные профиля', 'person-circle', '#2faa5e', '/profile_modals/editprofile');

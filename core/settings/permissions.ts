@@ -1,4 +1,5 @@
 // Rules of the permissions screen: rows, states and button texts.
+import type { IoniconName } from '@/core/shell/iconNames';
 import type { PermissionAnswer, PermissionKey, PermissionStatus } from '@/platform/permissions';
 
 export type PermissionEntry = { key: PermissionKey; title: string; detail: string; icon: string };
@@ -55,7 +56,7 @@ export function permissionButtonLabel(status: PermissionStatus, title: string): 
   return `${permissionButtonText(status)}: ${title}`;
 }
 
-export type StatusLook = { text: string; icon: string; color: string | null };
+export type StatusLook = { text: string; icon: IoniconName; color: string | null };
 
 /** Text, icon and colour of a state; a null colour is the text colour at 60 %. */
 export function statusLook(status: PermissionStatus): StatusLook {

@@ -23,6 +23,16 @@ export type ProfileDecoration = {
   [extra: string]: unknown;
 };
 
+/** A person record's profile theme as any server answer carries it. */
+export type ProfileThemeRecord = Readonly<Record<string, unknown>>;
+
+/** The emoji avatar a profile theme's `avatar` names, or null for a photo or none. */
+export function emojiAvatarDesign(avatar: unknown): ProfileAvatarDesign | null {
+  if (typeof avatar !== 'object' || avatar === null || !('kind' in avatar) || avatar.kind !== 'emoji') return null;
+  // The design's fields are read as the emoji avatar reads them, each with its own fallback.
+  return avatar as ProfileAvatarDesign;
+}
+
 export type ProfileTheme = {
   accent: string;
   background: string;
