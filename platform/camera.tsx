@@ -3,7 +3,7 @@
 // its own, so one is reported once a record call has run for a moment
 // without failing.
 import { Camera, CameraView } from 'expo-camera';
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 
 import type { NoteCameraHandle, NoteCameraProps, PermissionAnswer } from './cameraTypes';
 

@@ -1,6 +1,6 @@
 // The browser records no video notes: the camera is never granted and its
 // view stays dark.
-import React, { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import type { NoteCameraHandle, NoteCameraProps, PermissionAnswer } from './cameraTypes';

@@ -1,6 +1,5 @@
 // The system date dialog on the phone.
 import DateTimePicker from '@react-native-community/datetimepicker';
-import React from 'react';
 
 import type { DatePickerProps } from './datePickerTypes';
 

@@ -1,6 +1,5 @@
 // The back camera recognising QR codes only, and its permission.
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import React from 'react';
 
 import type { QrCameraPermission, QrScannerProps } from './qrScannerTypes';
 

@@ -2,7 +2,7 @@
 // rows either in `WebMessageList` or plainly (every row in one scrolling
 // element), and reports what each mount cost. Page scripts drive it through
 // the functions it puts on `window` (see `MessageListPage` in ./protocol).
-import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 

@@ -1,7 +1,7 @@
 // The bubble part of an audio-file attachment: a round play button, the
 // title and the size; playing it loads the chat's audio files as a playlist.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportAttachmentView } from '@/core/attachmentViews';

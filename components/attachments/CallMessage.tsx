@@ -1,6 +1,5 @@
 // A call record in a chat: a centred pill with the outcome, who called and the length.
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
 import { Text, View } from 'react-native';
 
 import { callDurationSuffix, callRecordIcon, callRecordText } from '@/core/media/callRecord';

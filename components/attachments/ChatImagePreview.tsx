@@ -1,7 +1,7 @@
 // An image attachment of a chat: the server's reduced copy first, the full
 // file once the reduced one fails; tells its owner the image's aspect ratio.
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

@@ -1,7 +1,6 @@
 // A modal card with one message's sender and text over a dark blur; held by
 // the bubble, closed.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeOut, ZoomIn } from 'react-native-reanimated';
 

@@ -1,7 +1,7 @@
 // Video cards of posts and pages: a poster with a round play badge that
 // opens the full-screen player from where the card sits on screen.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoPlayerModal, type ViewerOriginRect } from './VideoPlayerModal';

@@ -1,6 +1,6 @@
 // The photos and videos of one post as a strip of full-width pages with a counter.
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';

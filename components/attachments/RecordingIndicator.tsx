@@ -1,6 +1,6 @@
 // What the composer shows in place of its input while a voice message is
 // recorded: a blinking dot, the elapsed time and a live wave of three ribbons.
-import React, { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,

@@ -2,7 +2,7 @@
 // the round player.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { VideoNotePlayer } from '@/components/media/VideoNotePlayer';

@@ -1,7 +1,7 @@
 // The JPEG poster the server keeps beside an uploaded video.
 import { Ionicons } from '@expo/vector-icons';
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import React, { memo } from 'react';
+import { memo } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

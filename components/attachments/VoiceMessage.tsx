@@ -1,7 +1,7 @@
 // One voice attachment in a bubble: play button, waveform coloured by the
 // progress, time, and the server's speech transcript on request.
 import { Ionicons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 

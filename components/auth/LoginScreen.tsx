@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';

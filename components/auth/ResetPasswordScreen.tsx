@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { api } from '@/core/connection/api';
 import { screenRoute } from '@/core/shell/routes';

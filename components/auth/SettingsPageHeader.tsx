@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/core/theme/themeContext';

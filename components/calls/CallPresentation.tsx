@@ -1,7 +1,7 @@
 // The call screen's look: the presentation that shrinks away when the call is
 // minimised, the cross-fade from a status line to the end label, and the
 // moving waves behind the mini bar. Everything animates on the UI thread.
-import React, { memo, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import Animated, {
   Easing,

@@ -2,7 +2,7 @@
 // attachments, pins, scheduled messages and search, and muting.
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { isMutedNow, notificationsPath } from '@/core/chat/notifications';

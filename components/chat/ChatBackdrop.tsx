@@ -1,7 +1,6 @@
 // The chat's backdrop: the theme's wallpaper, else its chosen pattern over
 // a light wash of the background, else nothing.
 import { Image } from 'expo-image';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

@@ -1,7 +1,7 @@
 // The bottom dock of the chat screen: the scroll-down button, the mention
 // suggestions, the composer or, where the user may not write, the channel
 // bar, and the sticker panel under them.
-import React, { useState, type MutableRefObject } from 'react';
+import { useState, type MutableRefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { channelBarLabel } from '@/core/chat/chatFlags';

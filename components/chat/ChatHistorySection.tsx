@@ -1,6 +1,6 @@
 // The history region of the chat screen: the greeting of an empty chat,
 // the history list, and the notice shown while a post's comments open.
-import React, { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { FadeOut, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
 

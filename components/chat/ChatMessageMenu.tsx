@@ -1,7 +1,7 @@
 // The message context menu of the chat screen, opened by a long press on a
 // bubble or a native row's "menu" action; it always sees the newest version
 // of the chosen message.
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { useMessageStickerPack } from '@/core/chat/messageStickerPack';

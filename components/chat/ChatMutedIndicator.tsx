@@ -1,7 +1,7 @@
 // The bell-off badge in front of the chat's title: it grows in and out as
 // the chat is muted and unmuted, whichever screen saved the setting.
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 

@@ -2,7 +2,7 @@
 // chat: the video note recorder, the focus search overlay, the attachment
 // sheet, the image viewer, the sticker pack catalogue, the media gallery,
 // the video player, the forward sheet and the story viewer.
-import React, { type RefObject } from 'react';
+import { type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, type View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 

@@ -1,6 +1,6 @@
 // The sticker and emoji panel under the composer, mounted while it is open
 // or closing; its height follows the keyboard hand-over.
-import React, { type RefObject } from 'react';
+import { type RefObject } from 'react';
 import type { View } from 'react-native';
 import Animated from 'react-native-reanimated';
 

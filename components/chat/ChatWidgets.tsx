@@ -3,7 +3,7 @@
 // that keeps its content above the keyboard and an open picker, and the
 // two wrappers that draw only their children.
 import { Ionicons } from '@expo/vector-icons';
-import React, { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated as RNAnimated, Easing as RNEasing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardStickyView, useKeyboardAnimation } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';

@@ -6,7 +6,7 @@
 // channel bar.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef, type MutableRefObject } from 'react';
+import { useRef, type MutableRefObject } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeOut, ZoomIn, ZoomOut, type SharedValue } from 'react-native-reanimated';
 

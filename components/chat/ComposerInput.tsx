@@ -6,7 +6,7 @@
 // suggestions bound to the same draft.
 import { Image } from 'expo-image';
 import * as Font from 'expo-font';
-import React, {
+import {
   memo,
   useCallback,
   useEffect,

@@ -1,7 +1,7 @@
 // A slot that lets a popup of the chat screen cover the whole window
 // without opening a modal window, so the composer keeps its focus and the
 // keyboard stays up. Outside a host the overlay falls back to a modal.
-import React, { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 type SetOverlay = (content: ReactNode | null) => void;

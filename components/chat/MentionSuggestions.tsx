@@ -1,6 +1,6 @@
 // Users offered above the composer while an "@" handle is typed before the
 // caret; a tap replaces the handle with "@<username> ".
-import React, { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 

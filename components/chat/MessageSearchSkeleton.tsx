@@ -1,6 +1,6 @@
 // Placeholder bubbles laid over the history list while it jumps to a message
 // the window does not hold yet; the column drifts down without end.
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 

@@ -1,7 +1,7 @@
 // The halo behind the record button while a recording starts or runs: three
 // breathing, turning blobs and a ring that pulses at the start and at the
 // lock. Nothing while inactive or with reduced motion.
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
   cancelAnimation,

@@ -1,6 +1,6 @@
 // A layer over its parent that fades the sticker panel in (360 ms) and out
 // (240 ms) as one composited layer; nothing moves before its first layout.
-import React, { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 

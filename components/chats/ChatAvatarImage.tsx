@@ -2,7 +2,7 @@
 // after a thumbnail error, nothing after both failed; a new session cookie
 // tries again.
 import { Image } from 'expo-image';
-import React, { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { chatAvatarAddress, chatAvatarThumbnail } from '@/core/chats/rowRules';

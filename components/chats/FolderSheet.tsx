@@ -1,7 +1,6 @@
 // The bottom sheet "Добавить в папку": create a folder holding the chat, or
 // put the chat into (or take it out of) a folder; a long press deletes one.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,7 +1,7 @@
 // The folder tab strip that follows the pages frame by frame: a scroller that
 // keeps the tab under the page position in view, a highlight pill sliding
 // between tabs, and labels blending from the active to the inactive colour.
-import React, { useCallback, type ComponentProps } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import type { LayoutChangeEvent, ScrollViewProps, TextProps } from 'react-native';
 import Animated, {
   interpolateColor,

@@ -1,5 +1,5 @@
 // Crossfades between a large spinner and the content while the list loads.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 export function LoadingCrossfade({

@@ -1,6 +1,6 @@
 // One emoji drawn from its animated asset: the native emoji view when the
 // app's native module has one, else the still-to-Lottie fallback.
-import React, { memo, useContext } from 'react';
+import { memo, useContext } from 'react';
 import { View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { API_BASE_URL } from '@/core/connection/serverChoice';

@@ -1,6 +1,5 @@
 // Emoji avatars of profiles and the tinted emoji of avatars and decorations.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useEnergySettings } from '@/core/energy';
 import { AnimatedEmoji, type AnimatedEmojiProps } from './AnimatedEmoji';

@@ -1,6 +1,6 @@
 // The app's text view: custom emoji tokens, and animated emoji while they
 // are on, become inline animated drawings sized to the font.
-import React, { Children, forwardRef, useContext, useMemo, type ReactNode } from 'react';
+import { Children, forwardRef, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';

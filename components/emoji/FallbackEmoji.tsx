@@ -1,7 +1,7 @@
 // Animated emoji without the native view: a still image cross-faded into
 // the Lottie sticker once it has loaded.
 import { Image } from 'expo-image';
-import React, { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { AnimatedSticker } from '@/components/stickers/AnimatedSticker';

@@ -1,7 +1,7 @@
 // The comments route: asks the server for a post's discussion chat and
 // replaces itself by that chat; a stored destination opens at once.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 

@@ -1,7 +1,6 @@
 // One post of the feed: author, text, media, poll, likes, comments, share.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PostMediaGallery, type PostMediaEntry } from '@/components/attachments/PostMediaGallery';

@@ -1,6 +1,6 @@
 // The frame full-screen modals put around their content: on the phone a
 // plain view filling its parent (the preferred width is not used there).
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export function AdaptiveModalFrame({ children }: { children?: ReactNode; width?: number }) {

@@ -2,7 +2,7 @@
 // gradient with a loose grid of tilted outline glyphs fading into the page.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COVER_HEIGHT, coverGrid, type CoverVariant } from '@/core/groups/cover';

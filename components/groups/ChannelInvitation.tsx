@@ -1,7 +1,7 @@
 // The channel invitation screen: a preview of the channel and the subscribe
 // button; done, it replaces itself with the channel's chat.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { INVITE_UNAVAILABLE, invitePreviewPath, inviteSubscriber, type InvitedChannel } from '@/core/groups/channelInvite';

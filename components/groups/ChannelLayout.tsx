@@ -1,7 +1,7 @@
 // The stack of the channel screens: no headers, sliding in from the right;
 // all but creation and information sit inside the Android navigation frame.
 import { Stack } from 'expo-router';
-import React, { type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
 

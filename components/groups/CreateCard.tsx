@@ -1,6 +1,5 @@
 // A large card button of the new-chat screen with a configurable slot icon.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withThemeAlpha } from '@/core/theme/color';

@@ -1,6 +1,6 @@
 // Joining a group from its invite link.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { joinGroup, loadGroupInvitation, type GroupInvitationRecord } from '@/core/groups/groupInvite';

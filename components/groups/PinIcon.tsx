@@ -1,6 +1,5 @@
 // The app's outline push-pin glyph, drawn wherever an icon named
 // "pin-outline" would stand.
-import React from 'react';
 import Svg, { G, Path } from 'react-native-svg';
 
 export type PinIconProps = { size?: number; color?: string };

@@ -1,7 +1,7 @@
 // The message context menu: it captures the pressed message and its bubble
 // rectangle once, presents the menu, and runs the chosen action only after
 // the menu has finished closing (a failure is reported in one alert).
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { messageSourceClip, type MessageMenuOrigin } from '@/core/messages/menuGeometry';

@@ -1,7 +1,7 @@
 // The image viewer every screen opens: it prefers images that already sit
 // in the on-device image cache, warms the cache for the neighbours of the
 // shown photo and reports the photos as viewed attachments.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentViews';
 import { warmImageCache } from '@/core/cache/imageCache';

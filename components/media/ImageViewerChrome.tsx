@@ -1,6 +1,5 @@
 // The header and footer that chat screens hand to the image viewer.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,7 +1,6 @@
 // The user's saved themes ("Мои темы"); a choice hands over the theme's
 // share link for the composer's text.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';

@@ -2,7 +2,7 @@
 // 4), pan while zoomed, drag down to close while not zoomed, and a single
 // tap that the host uses to show or hide its chrome.
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';

@@ -2,7 +2,6 @@
 // the reaction chips; and their invisible copy that measures how wide the
 // bubble must be to hold them.
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';

@@ -1,4 +1,3 @@
-import React from 'react';
 
 import { PatternBackdrop } from '@/components/ui/PatternBackdrop';
 import { useServerPatternCatalogue } from '@/core/theme/patterns';

@@ -1,5 +1,5 @@
 import { LottieView } from '@/platform/lottieView';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { isRecord } from '@/core/schema';

@@ -1,6 +1,6 @@
 // One colour row of the appearance editors: a swatch that opens an RGB
 // picker and a text field that passes only complete colours on.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/theme/color';

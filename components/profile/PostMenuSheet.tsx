@@ -1,6 +1,5 @@
 // The own wall's post menu: edit or delete one post.
 import Feather from '@expo/vector-icons/Feather';
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
 

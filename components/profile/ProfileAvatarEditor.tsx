@@ -1,6 +1,6 @@
 // The avatar part of a profile theme: the profile photo, or an emoji on a
 // gradient with its size, animation and tint.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,7 +1,7 @@
 // Taking a colour from a photo: touch or drag over it, or let the dominant
 // colour be picked.
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { sessionHeaders } from '@/core/connection/sessionCookie';

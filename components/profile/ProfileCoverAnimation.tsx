@@ -1,6 +1,6 @@
 // A cover animation decoration: one effect file played inside the cover,
 // sized and placed from the decoration's settings.
-import React, { useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';

@@ -1,5 +1,5 @@
 // The full-screen viewer of one profile image, with download and share.
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { downloadViewedImage, shareViewedImage } from '@/core/profile/imageActions';

@@ -1,7 +1,7 @@
 // The card of a profile with its own colours, which saves a copy of them
 // among the user's own themes without applying it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { profileThemeCopy, profileThemeCopyId } from '@/core/profile/extras';

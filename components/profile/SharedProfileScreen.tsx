@@ -1,7 +1,7 @@
 // The screen behind a profile share link: resolves the token and replaces
 // itself by the profile page.
 import { router, useLocalSearchParams } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveShareToken } from '@/core/profile/extras';

@@ -1,7 +1,6 @@
 // The own wall's composer card.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

@@ -1,6 +1,5 @@
 // Card of the first open new-sign-in alert, with "Это я" / "Это не я".
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { apiErrorMessage } from '@/core/connection/api';

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { cacheSizeText, CACHE_SIZE_EASE_MS, easedCacheSize } from '@/core/settings/memory';

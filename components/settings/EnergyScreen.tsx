@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useRouter } from 'expo-router';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { updateEnergySettings, useBatteryLevel, useBatteryRestriction, useEnergySettings } from '@/core/energy';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Canvas, Group, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
 import type { SharedValue } from 'react-native-reanimated';
 import type { LottieAnimation } from './lottie';

@@ -1,7 +1,6 @@
 // An author's round avatar in the stories strip and viewer: the emoji avatar
 // of the profile theme (still), else the picture, else the first letter.
 import { Image } from 'expo-image';
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';

@@ -1,7 +1,7 @@
 // The backdrop controls of a text layer: on/off, a HEX field that applies
 // complete colours as typed, and the corner radius.
 import Slider from '@react-native-community/slider';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isCompleteColor } from '@/core/stories/editor';

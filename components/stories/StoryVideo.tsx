@@ -1,7 +1,7 @@
 // The video of a story's media object: a stored copy from the per-user page
 // video cache when there is one, else the address with the session cookie;
 // a background download fills the cache for the next showing.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { cachedPageVideo, peekPageVideo } from '@/core/cache/pageVideo';

@@ -1,5 +1,5 @@
 // Who saw one's own story: a sheet of viewers in cursor pages.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PersonAvatar, PersonalSheet } from '@/components/ui/PersonalUI';

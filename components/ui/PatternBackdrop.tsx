@@ -1,7 +1,6 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

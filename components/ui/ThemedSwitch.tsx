@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform, Switch, type SwitchProps } from 'react-native';
 
 import { useTheme } from '@/core/theme/themeContext';

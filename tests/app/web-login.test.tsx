@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { render } from '@testing-library/react-native';
-import React from 'react';
 import WebLoginApproval from '@/app/web-login';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 

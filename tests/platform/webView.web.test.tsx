@@ -5,7 +5,7 @@
 // for the page a load brought: readable on the app's own origin, hidden
 // (reading its location throws) on any other.
 import '../web/withDom';
-import React, { act, createRef } from 'react';
+import { act, createRef } from 'react';
 
 import { FRAME_SANDBOX, WebPage, type WebPageHandle } from '@/platform/webView.web';
 

@@ -4,7 +4,7 @@
 // <Recorders>; only the router needs a module stand-in:
 //   jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { SessionState } from '@/core/session/session';
 import type { AppSocket, SocketSession } from '@/core/socket/socketContext';
 import type { ToastOptions } from '@/core/toast/toast';

@@ -2,7 +2,7 @@
 // that grows out of the thumbnail it was opened from, with its own keys and
 // focus trap; icon buttons, a paging toolbar and a sliding page for media
 // views; and the video lightbox that stands in for the phone's video viewer.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentViews/attachmentViews';

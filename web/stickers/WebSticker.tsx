@@ -5,7 +5,7 @@
 // gives the player up 2 s after it stops qualifying.
 import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';

@@ -2,7 +2,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import React from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { CallMessage } from '@/components/attachments/CallMessage';

@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { AppState, Text } from 'react-native';
 import { AuthConnectionBrand } from '@/components/auth/AuthConnectionBrand';
 import { AuthField } from '@/components/auth/AuthField';

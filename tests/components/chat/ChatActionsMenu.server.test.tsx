@@ -5,7 +5,6 @@
 // the menu reads `muted_until` while the badge reads `muted` alone, a
 // discussion asks for no setting, and navigation waits for the closing.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { seedChats } from '../../../devserver/chatFixtures';
 import { notificationSettings } from '../../../devserver/notificationSettings';

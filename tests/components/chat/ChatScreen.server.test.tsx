@@ -4,7 +4,6 @@
 // the comments of a channel post open only for the chat they were asked
 // in, and the greeting sends its sticker once.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { seedChats } from '../../../devserver/chatFixtures';
 import { chatScreenState, seedChannelDiscussion } from '../../../devserver/handlers/chatScreen';

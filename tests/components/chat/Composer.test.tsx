@@ -2,7 +2,6 @@
 // the input's and the button's window rectangles and never sends; while
 // editing a hold does nothing and a tap saves.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import type { View } from 'react-native';
 
 import { createComposerDraft } from '@/core/chat/draft';

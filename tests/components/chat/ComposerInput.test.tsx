@@ -1,7 +1,6 @@
 // The composer's field: the draft store holds the text, one typing notice
 // per start of typing, the 2000-code-point limit, and the placeholder.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createComposerDraft } from '@/core/chat/draft';
 import { ComposerInput, type ComposerInputHandle } from '@/components/chat/ComposerInput';

@@ -2,7 +2,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Mention suggestions against the stand-in server through the app's client.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
 import { seedChats } from '@/devserver/chatFixtures';

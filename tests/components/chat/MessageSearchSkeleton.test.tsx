@@ -1,6 +1,5 @@
 // The search skeleton: 24 placeholder bubbles under one accessibility label.
 import { render } from '@testing-library/react-native';
-import React from 'react';
 
 import MessageSearchSkeleton, { SKELETON_BUBBLES, SKELETON_DRIFT } from '@/components/chat/MessageSearchSkeleton';
 

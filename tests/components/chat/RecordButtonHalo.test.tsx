@@ -1,6 +1,5 @@
 // The record button's halo: its keyframes, and when it draws at all.
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { haloBlobFrame, haloRingFrame, RecordButtonHalo } from '@/components/chat/RecordButtonHalo';

@@ -2,7 +2,6 @@
 // reaction (only from the signed-in user's own mirrors).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { createComposerDraft } from '@/core/chat/draft';

@@ -4,7 +4,6 @@
 // cache, a text document, and a view-once attachment reported only when the
 // preview closes.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';

@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { MediaFileItem } from '@/components/chatSide/MediaFileItem';
 import { MediaVideoItem } from '@/components/chatSide/MediaVideoItem';
 import { documentPath } from '@/core/cache/documents';

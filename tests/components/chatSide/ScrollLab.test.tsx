@@ -2,7 +2,6 @@
 // The scroll test screen: its window line follows a jump, recording runs the
 // app-wide trace, and the native switch without the module asks for a new build.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { ScrollLab } from '@/components/chatSide/ScrollLab';

@@ -3,7 +3,6 @@
 // The first-run guide against the stand-in's profile: where it starts and
 // resumes, the counter, skipping without applying, and finishing.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { accounts } from '../../../devserver/accounts';
 import { newScene, settle, startListBackend, until, type Backend, type Scene } from '../../core/chats/listHarness';

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { AppState } from 'react-native';
 import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 import { emojiStillUrl } from '@/components/emoji/FallbackEmoji';

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import { AppState, Dimensions } from 'react-native';
 import { EmojiCacheWarmup, warmupEmojiList, warmupStickerList } from '@/components/emoji/EmojiCacheWarmup';
 import { animatedEmoji } from '@/core/emoji/catalogue';

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { __resetEmojiPacks } from '@/core/emoji/packs';

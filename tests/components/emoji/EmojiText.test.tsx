@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 import { EmojiText } from '@/components/emoji/EmojiText';

@@ -6,7 +6,6 @@
 // number.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';

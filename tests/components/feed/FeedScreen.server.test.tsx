@@ -4,7 +4,6 @@
 // reloads only on 200, a single post that is gone, an outside post id that
 // never reaches a request, and the secret-phrase reminder.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';

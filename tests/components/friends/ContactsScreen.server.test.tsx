@@ -6,7 +6,6 @@
 // one DELETE), socket reloads, and another owner's name mirrors never shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Contacts from 'expo-contacts/legacy';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { createUser } from '@/devserver/accounts';

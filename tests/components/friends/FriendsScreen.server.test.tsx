@@ -5,7 +5,6 @@
 // button, saved contact names from owned mirrors only, writing to a friend
 // without a chat, and the search's wait, minimum length and actions.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { createUser } from '@/devserver/accounts';

@@ -2,7 +2,6 @@
 // names and placeholder letters follow their own fallbacks, and an empty list
 // says so.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { AddMembersModal, type AddMembersCandidate } from '@/components/groups/AddMembersModal';
 

@@ -5,7 +5,6 @@
 // sees no administration; failures raise the "Беседа" alert; the quick
 // actions mute through the menu with one request and unmute in one press.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { createUser } from '../../../devserver/accounts';

@@ -6,7 +6,6 @@
 // notice), adding friends (member walk, candidates, one request) and the
 // blocked list (an unbanned user never returns from a cached copy).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser } from '../../../devserver/accounts';
 import { seedChats } from '../../../devserver/chatFixtures';

@@ -1,7 +1,6 @@
 // The chat history list: engine per mode, the reveal of a new epoch, the
 // reading flag, and rows drawn again only when they change.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { ChatHistoryList } from '@/components/history/ChatHistoryList';

@@ -1,7 +1,6 @@
 // A removed row crumbles into dust and collapses; the registry learns when
 // it is done, and an unmount or a row never measured ends it at once.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { MessageRemoval } from '@/components/history/MessageRemoval';

@@ -1,7 +1,6 @@
 // The UI-thread scroll handler: the edge reserve clamp and the coalescing of
 // scroll events to one per frame, with lifecycle events after the newest.
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 
 import { useChatScrollBoundary, type ChatScrollBoundaryOptions } from '@/components/history/useChatScrollBoundary';
 

@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The attachment sheet with the fake media library and pickers.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Modal } from 'react-native';
 
 import { AttachmentSheet, type AttachmentSheetProps } from '@/components/media/AttachmentSheet';

@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The chat media gallery with the fake player, media library and share sheet.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { ChatMediaGallery, type GalleryItem } from '@/components/media/ChatMediaGallery';

@@ -4,7 +4,6 @@
 // points and its sessions row carries the unseen sign-in count. A row
 // badge is never capped; the warm-up card and the collapsing header.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { nav, Recorders, resetRecorders } from '../../setup/recorders';
 

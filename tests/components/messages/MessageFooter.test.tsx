@@ -1,6 +1,5 @@
 // The footer's countdown, colours and delivery marks, and the upload ring.
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MessageExpiry, MessageFooter, UploadProgressBadge } from '@/components/messages/MessageFooter';

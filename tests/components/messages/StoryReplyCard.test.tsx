@@ -2,7 +2,6 @@
 // addresses of the server or the web: another user's story never makes the
 // app open a file of this device or leave the sticker folder.
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { StoryReplyCard } from '@/components/messages/StoryReplyCard';
 

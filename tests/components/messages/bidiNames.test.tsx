@@ -2,7 +2,6 @@
 // reply's sender, the forward's author and an attached file's name read as
 // stored; the message text keeps its controls.
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createStyles } from '@/components/attachments/chatStyles';
 import { MessageItem, type MessageItemProps } from '@/components/messages/MessageItem';

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { AppState } from 'react-native';
 
 import { noticeState } from '@/devserver/handlers/notices';

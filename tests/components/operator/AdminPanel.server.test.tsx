@@ -4,7 +4,6 @@
 // account stay empty while offline, the panel's own forms keep their state
 // across sections, and the dashboard's hand-over fills the push form.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { grantOperator, operatorState, seedOperatorAccounts } from '@/devserver/handlers/operator';

@@ -4,7 +4,7 @@
 // stand-in: hidden controls keep their fields, the colour field's custom mode
 // starts from the automatic colour, the pattern picker reports a lost pattern.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { patternState } from '@/devserver/handlers/patterns';
 import type { DevServer } from '@/devserver/index';

@@ -6,7 +6,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { gzipSync, strToU8 } from 'fflate';
 import fs from 'node:fs';
 import path from 'node:path';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { emojiState } from '@/devserver/handlers/emoji';

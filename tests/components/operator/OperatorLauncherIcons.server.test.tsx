@@ -3,7 +3,6 @@
 // The launcher-icon policy section against the stand-in: a saved policy is
 // what clients read, extra members survive, refused answers report.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { grantOperator, operatorState } from '@/devserver/handlers/operator';

@@ -7,7 +7,6 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { grantOperator, operatorState } from '@/devserver/handlers/operator';

@@ -7,7 +7,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { gzipSync, strToU8, zipSync } from 'fflate';
 import fs from 'node:fs';
 import path from 'node:path';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { grantOperator } from '@/devserver/handlers/operator';

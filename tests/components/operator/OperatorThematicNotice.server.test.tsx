@@ -4,7 +4,6 @@
 // notice is what the notice provider's "/current" gives, hidden forms keep
 // their edits, and failures go where the rules send them.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { noticeState } from '@/devserver/handlers/notices';

@@ -4,7 +4,6 @@
 // moment; a web address elsewhere opens outside the app, anything else
 // nowhere.
 import { render } from '@testing-library/react-native';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { OperatorWebView } from '@/components/operator/OperatorWebView';

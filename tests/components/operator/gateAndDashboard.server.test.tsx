@@ -5,7 +5,6 @@
 // check on the dashboard returns to the gate; a block updates the row at once;
 // nothing loads while the app is in the background.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser, findUserByName } from '@/devserver/accounts';
 import { expireOperatorChecks, grantOperator, operatorState, seedOperatorAccounts } from '@/devserver/handlers/operator';

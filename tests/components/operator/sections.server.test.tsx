@@ -3,7 +3,6 @@
 // Operator sections against the stand-in: channels, open registration,
 // backups and system vectors, through the real client.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { createUser, findUserByName } from '@/devserver/accounts';
 import { grantOperator, operatorState, profileOf, seedOperatorAccounts, seedOperatorData } from '@/devserver/handlers/operator';

@@ -3,7 +3,6 @@
 // The profile data form against the stand-in: saving stays off until the
 // page arrives, an edit made first survives the delivery, and a save sends
 // the trimmed fields and returns to the tab with "refresh".
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { chatsState } from '@/devserver/chatStore';

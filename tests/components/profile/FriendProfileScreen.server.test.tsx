@@ -4,7 +4,6 @@
 // contact-name rule (only the signed-in user's own mirrors count), the
 // friend button by the server's flags, a refused page, and the own page.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React from 'react';
 
 import { createUser } from '@/devserver/accounts';
 import { makeFriends } from '@/devserver/chatStore';

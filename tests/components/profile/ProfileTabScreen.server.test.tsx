@@ -3,7 +3,6 @@
 // The own profile tab against the stand-in: the wall and the owner's rows,
 // the cached copy on the next first frame, and "refresh" loading at once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React from 'react';
 
 import { accounts, createUser } from '@/devserver/accounts';
 import { profilesState, seedWallPost } from '@/devserver/handlers/profiles';

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Switch } from 'react-native';
 
 import { ENERGY_STORAGE_KEY, getEnergySettings, getStoredEnergySettings, updateBatteryLevel } from '@/core/energy';

@@ -4,7 +4,6 @@
 // with the preference unchanged.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { AppState } from 'react-native';
 
 import { Recorders, resetRecorders, toasts } from '../../setup/recorders';

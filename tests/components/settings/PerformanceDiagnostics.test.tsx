@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { stopPerformanceRecording } from '@/core/settings/performance';
 import { PerformanceDiagnostics } from '@/components/settings/PerformanceDiagnostics';

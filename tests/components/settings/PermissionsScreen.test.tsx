@@ -5,7 +5,6 @@
 // settings page, while contacts stay askable; while an action
 // runs every button waits, and a page that cannot open is told in an alert.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { PermissionsScreen } from '@/components/settings/PermissionsScreen';

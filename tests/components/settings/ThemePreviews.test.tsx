@@ -3,7 +3,6 @@
 // preview draws and in which tint, the own-bubble gradient, the page a
 // swipe rests on, and the palette panel's first report and opacity figure.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { Recorders } from '../../setup/recorders';
 

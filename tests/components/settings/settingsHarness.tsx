@@ -2,7 +2,7 @@
 // Settings screens against the stand-in: a fresh user signed in through the
 // real client, the session recorder set to that user, and the app's theme
 // provider around the screen.
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import { createUser } from '../../../devserver/accounts';
 import { signInAs, startListBackend, type Backend } from '../../core/chats/listHarness';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import {
   changedAddedList,

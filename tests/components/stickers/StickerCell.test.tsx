@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import React from 'react';
 import { QueuedStickerImage, readyPreviews } from '@/components/stickers/StickerCell';
 
 const mockWarm = jest.fn<Promise<string | null>, [string, boolean?]>();

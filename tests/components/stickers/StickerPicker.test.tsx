@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import React from 'react';
 import { DEFAULT_THEME_VALUE } from '@/core/theme/themeContext';
 import { CACHED_STICKER_PACKS_KEY, StickerPicker, type StickerPickerProps } from '@/components/stickers/StickerPicker';
 import type { StickerPack } from '@/core/stickers/library';

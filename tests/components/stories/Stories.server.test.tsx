@@ -4,7 +4,6 @@
 // own circle as "Вы", a page that is gone empties the strip, the editor
 // opener slot, and the archive keeping expired stories.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';

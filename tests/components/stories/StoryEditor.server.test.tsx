@@ -5,7 +5,6 @@
 // saved before closing once.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import type { DevServer } from '@/devserver/index';

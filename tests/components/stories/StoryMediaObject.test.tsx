@@ -1,7 +1,6 @@
 // A media object commits one layout per gesture: a drag far past the edge
 // leaves the centre on it, a pinch stops at the size limits.
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { makeMutable } from 'react-native-reanimated';

@@ -4,7 +4,6 @@
 // story, the tap zones, pauses, seen marks and a refused reply that keeps
 // its text.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import type { DevServer } from '@/devserver/index';

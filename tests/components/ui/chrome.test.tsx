@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Platform, processColor } from 'react-native';
 
 import { TextInput } from '@/components/ui/Frosted';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { applyHexText, ColorPalette, markerPosition } from '@/components/ui/ColorPalette';
 import { AppearanceSlider, ColorGestureContext, colorAtPoint, markerFromColor, RgbColorPicker } from '@/components/ui/RgbColorPicker';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Platform, Switch } from 'react-native';
 
 import { memberInitials, ChannelAvatar } from '@/components/ui/ChannelWidgets';

@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import { applyLocalView, recordAttachmentView } from '@/core/attachmentViews/attachmentViews';
 import { createSnapshotWriter } from '@/core/chat/history';

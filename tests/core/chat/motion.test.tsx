@@ -1,5 +1,5 @@
 import { render, renderHook } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { LayoutAnimation, Text } from 'react-native';
 import { useKeyboardHandler } from 'react-native-keyboard-controller';
 

@@ -4,7 +4,7 @@
 // (only for this chat), pinning in a scope, the scope alert, and nothing
 // after the account changed.
 import { act, renderHook } from '@testing-library/react-native';
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Alert, DeviceEventEmitter } from 'react-native';
 
 import { chatActionsState } from '../../../devserver/handlers/chatActions';

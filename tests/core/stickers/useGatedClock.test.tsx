@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import type { SharedValue } from 'react-native-reanimated';
 import { useGatedClock } from '@/core/stickers/playback';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import '../withDom';
-import React, { act } from 'react';
+import { act } from 'react';
 
 // The popover as the browser build shows it, with the app's pickers handed in by its twin.
 import { AttachmentSheet } from '@/components/media/AttachmentSheet.web';

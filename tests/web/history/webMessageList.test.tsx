@@ -4,7 +4,7 @@
 // above it) is not drawn again, and many rows joining the window at once
 // mount a few per frame, the newest first, until the window is whole.
 import '../withDom';
-import React, { act, type ReactNode } from 'react';
+import { act, type ReactNode } from 'react';
 
 import { budgetedRows, WebMessageList } from '@/web/history/WebMessageList';
 import { MOUNT_BUDGET, MOUNT_FRAME_MS, mountBudget } from '@/web/history/windowing';
