@@ -112,8 +112,14 @@ describe('browser attachment popover and sticker picker', () => {
         .map((b) => (b.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim()),
     );
     expect(labels).toEqual(MENU);
-    // The chat gives no anchor: the popover keeps its first place, 16 px in and 80 px up.
-    expect(await placement(page, dialog)).toEqual({ left: 16, bottom: 80, width: 320 });
+    // Anchored at the composer's attach button: above it, inside the window.
+    const attach = (await page.getByRole('button', { name: 'Прикрепить вложение', exact: true }).filter({ visible: true }).first().boundingBox())!;
+    const placed = await placement(page, dialog);
+    const size = page.viewportSize()!;
+    expect(placed.width).toBe(320);
+    expect(size.height - placed.bottom).toBeLessThanOrEqual(Math.round(attach.y) + 2);
+    expect(placed.left).toBeGreaterThanOrEqual(0);
+    expect(placed.left + placed.width).toBeLessThanOrEqual(size.width);
     await screenshot(page, 'browser-pickers-01-menu');
 
     // The popover holds the focus; Tab and Shift+Tab go round inside it.
@@ -141,7 +147,10 @@ describe('browser attachment popover and sticker picker', () => {
     await tabs.getByRole('tab', { name: 'Контакты' }).click();
     expect(await tabState()).toEqual(['Страница:false', 'Темы:false', 'Контакты:true']);
     await dialog.getByPlaceholder('Имя или номер').waitFor();
-    expect(await placement(page, dialog)).toEqual({ left: 16, bottom: 80, width: 420 });
+    const wide = await placement(page, dialog);
+    expect(wide.width).toBe(420);
+    expect(wide.bottom).toBe(placed.bottom);
+    expect(wide.left + wide.width).toBeLessThanOrEqual(size.width);
     await screenshot(page, 'browser-pickers-02-contacts');
 
     // Escape closes the whole popover and the focus goes back to the attach button.
@@ -199,7 +208,10 @@ describe('browser attachment popover and sticker picker', () => {
       const el = document.querySelector('[role="dialog"][aria-label="Прикрепить вложение"]');
       return !!el && Math.round(el.getBoundingClientRect().width) === 276;
     });
-    expect(await placement(page, dialog)).toEqual({ left: 16, bottom: 80, width: 276 });
+    const narrow = await placement(page, dialog);
+    expect(narrow.width).toBe(276);
+    expect(narrow.left).toBeGreaterThanOrEqual(0);
+    expect(narrow.left + narrow.width).toBeLessThanOrEqual(300);
     await screenshot(page, 'browser-pickers-03-narrow');
     await page.setViewportSize(VIEWPORT);
 
