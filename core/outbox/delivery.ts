@@ -15,6 +15,8 @@ import {
   UPLOAD_FAILED,
   acknowledgeMessage,
   hasFiles,
+  queueAnswer,
+  type Answered,
   quarantine,
   recover,
   releaseLater,
@@ -35,6 +37,9 @@ const RECONCILE_SLICE = 50;
 const RECONCILE_PERIOD_MS = 30000;
 const RECONCILE_BACKOFF_MS = 60000;
 const RECONCILE_LIMIT = 2;
+// A pass emits this many entries at once, then slices twice as large each time, up to the largest.
+const FIRST_SLICE = 16;
+const MAX_SLICE = 256;
 
 type AckAnswer = { ok?: unknown; message?: Message; error?: unknown; id?: unknown } | undefined;
 
@@ -120,6 +125,51 @@ export async function flushOutbox(
     scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
+  // Counts the attempt of a queued entry that may go now: one with files
+  // still to upload is uploaded first, any other is marked attempted.
+  const take = (id: string, entry: OutboxEntry, now: number, marked: Marked[], uploads: OutboxMessage[]) => {
+    entry.attempts = (entry.attempts ?? 0) + 1;
+    if (hasFiles(entry.message) && !entry.message.upload_complete) {
+      uploads.push(copyJson(entry.message));
+      return;
+    }
+    entry.state = 'attempted';
+    entry.attemptedConnection = socket!.id;
+    entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
+    const scheduled = present(entry.message.scheduled_due_at);
+    const record = sendRecord(entry.message, Number(id));
+    const payload = scheduled
+      ? {
+          chat_id: chat,
+          method: 'POST',
+          payload: { ...record, client_id: entry.message.client_message_id, due_at: entry.message.scheduled_due_at },
+        }
+      : record;
+    marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
+  };
+  // Emits leave only after the marks are stored, and need not wait for the listeners.
+  const send = (marked: Marked[], uploads: OutboxMessage[]) => {
+    for (const message of uploads) {
+      void uploadEntry(userId, chatId, message, socket, account.generation);
+    }
+    for (let i = 0; i < marked.length; i++) {
+      if (!maySend()) {
+        revert = putBack(key, marked.slice(i));
+        return;
+      }
+      const m = marked[i];
+      inFlight.add(flightKey(key, m.id));
+      traceDelivery('emit', { userId: user, chatId: chat, tempId: Number(m.id), attempt: m.attempt, transport: transportName(socket!) });
+      const event = m.scheduled ? 'scheduled_action' : 'send_message';
+      emitWithAck(socket!, event, m.payload, (error, answer) => {
+        if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
+        else onSendAnswer(userId, chatId, m, error, answer);
+      });
+    }
+  };
+
+  // Due entries past the first slice, in ascending temporary id.
+  const later: string[] = [];
   await transaction(key, (tx) => {
     const entries = tx.entries;
     if (afterReconnect && maySend()) {
@@ -168,48 +218,38 @@ export async function flushOutbox(
         });
         continue;
       }
-      entry.attempts = (entry.attempts ?? 0) + 1;
-      if (hasFiles(entry.message) && !entry.message.upload_complete) {
-        uploads.push(copyJson(entry.message));
-        continue;
-      }
-      entry.state = 'attempted';
-      entry.attemptedConnection = socket!.id;
-      entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
-      const scheduled = present(entry.message.scheduled_due_at);
-      const record = sendRecord(entry.message, Number(id));
-      const payload = scheduled
-        ? {
-            chat_id: chat,
-            method: 'POST',
-            payload: { ...record, client_id: entry.message.client_message_id, due_at: entry.message.scheduled_due_at },
-          }
-        : record;
-      marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
+      if (marked.length + uploads.length >= FIRST_SLICE) later.push(id);
+      else take(id, entry, now, marked, uploads);
     }
     tx.persist();
-
-    // Emits leave only after the marks are stored, and need not wait for the listeners.
-    tx.afterStore(() => {
-      for (const message of uploads) {
-        void uploadEntry(userId, chatId, message, socket, account.generation);
-      }
-      for (let i = 0; i < marked.length; i++) {
-        if (!maySend()) {
-          revert = putBack(key, marked.slice(i));
-          return;
-        }
-        const m = marked[i];
-        inFlight.add(flightKey(key, m.id));
-        traceDelivery('emit', { userId: user, chatId: chat, tempId: Number(m.id), attempt: m.attempt, transport: transportName(socket!) });
-        const event = m.scheduled ? 'scheduled_action' : 'send_message';
-        emitWithAck(socket!, event, m.payload, (error, answer) => {
-          if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
-          else onSendAnswer(userId, chatId, key, m, error, answer);
-        });
-      }
-    });
+    tx.afterStore(() => send(marked, uploads));
   });
+
+  // The rest follow in growing slices, each marked and stored on its own:
+  // answers to the first ones are handled while later ones still go out. An
+  // entry that changed meanwhile (another pass took it, it was cancelled) is
+  // left as it is; once sending is no longer possible, the rest stay queued.
+  let size = FIRST_SLICE;
+  while (later.length && !revert && maySend()) {
+    size = Math.min(size * 2, MAX_SLICE);
+    const slice = later.splice(0, size);
+    await transaction(key, (tx) => {
+      const now = Date.now();
+      const marked: Marked[] = [];
+      const uploads: OutboxMessage[] = [];
+      for (const id of slice) {
+        const entry = tx.entries[id];
+        if (!entry || entry.state !== 'queued' || !inScope(entry.message) || notDueYet(entry.nextAttemptAt, now)) continue;
+        if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
+        if (!maySend()) break;
+        take(id, entry, now, marked, uploads);
+        tx.touch(id);
+      }
+      if (!marked.length && !uploads.length) return tx.unchanged();
+      tx.persist();
+      tx.afterStore(() => send(marked, uploads));
+    });
+  }
   if (revert) await revert;
 }
 
@@ -233,29 +273,14 @@ function sameAttempt(entry: OutboxEntry | undefined, m: Marked): entry is Outbox
 
 const answerFailed = (e: unknown) => console.warn('Outbox answer:', (e as Error)?.message);
 
-function onSendAnswer(
-  userId: number | string,
-  chatId: number | string,
-  key: string,
-  m: Marked,
-  error: unknown,
-  answer: AckAnswer,
-): void {
+function onSendAnswer(userId: number | string, chatId: number | string, m: Marked, error: unknown, answer: AckAnswer): void {
   const user = Number(userId);
   const chat = Number(chatId);
-  // Runs inside the socket's callback: nothing may escape it.
+  // Runs inside the socket's callback: nothing may escape it. The answer
+  // joins the outbox's next change, with those that come while it waits.
   try {
     const message = answer?.message;
-    traceDelivery('ack', {
-      userId: user,
-      chatId: chat,
-      tempId: Number(m.id),
-      error: !!error,
-      ok: answer?.ok,
-      serverId: message?.id,
-      serverChat: message?.chat_id,
-      serverSender: senderOf(message),
-    });
+    let item: Answered | null = null;
     if (
       !error &&
       answer?.ok === true &&
@@ -265,18 +290,12 @@ function onSendAnswer(
       senderOf(message) === user &&
       validId(message.id)
     ) {
-      acknowledgeMessage(userId, chatId, m.id, Number(message.id), message).catch(answerFailed);
-      return;
+      item = { tempId: m.id, serverId: Number(message.id), message };
+    } else if (error || answer?.ok === false) {
+      item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }
-    if (error || answer?.ok === false) {
-      transaction(key, (tx) => {
-        const entry = tx.entries[m.id];
-        if (!sameAttempt(entry, m)) return tx.unchanged();
-        unsuccessful(key, m.id, entry, reasonOf(error ? undefined : answer, NOT_CONFIRMED));
-        tx.touch(m.id);
-        tx.persist();
-      }).catch(answerFailed);
-    }
+    // Any other answer confirms nothing it can be trusted with: the echo or the check will.
+    queueAnswer(userId, chatId, item, Number(m.id)).catch(answerFailed);
   } catch (e) {
     answerFailed(e);
   }

@@ -4,7 +4,7 @@
 import type { Message } from '@/core/messages/types';
 import type { OutboxHttpClient } from '@/core/upload/http';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
-import { acknowledgeMessage } from './outbox';
+import { queueAnswer } from './outbox';
 import { storedKeys } from './persisted';
 import { senderOf, validId } from './scope';
 import { OUTBOX_PREFIX } from './store';
@@ -102,7 +102,7 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
       if (!message || typeof message !== 'object') return;
       const m = message as Message;
       if (!validId(m.temp_id) || !validId(m.chat_id) || !validId(m.id) || senderOf(m) !== user) return;
-      acknowledgeMessage(user, Number(m.chat_id), Number(m.temp_id), Number(m.id), m).catch((error) =>
+      queueAnswer(user, Number(m.chat_id), { tempId: Number(m.temp_id), serverId: Number(m.id), message: m }).catch((error) =>
         console.warn('Outbox echo:', (error as Error)?.message),
       );
     } catch (error) {

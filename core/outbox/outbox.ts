@@ -8,7 +8,7 @@ import { publishConfirmedMessage } from './confirmedMessages';
 import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import { matchesScope, validId } from './scope';
 import { playSentSound } from './sound';
-import { addListener, copyJson, isOpen, listenerCount, outboxKey, quarantine, transaction, visibleRows } from './store';
+import { addListener, copyJson, isOpen, listenerCount, outboxKey, quarantine, transaction, visibleRows, type Tx } from './store';
 import { traceDelivery } from './trace';
 import type { ConfirmedMessage, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow, OutboxSocket } from './types';
 
@@ -138,6 +138,99 @@ export function subscribeOutbox(userId: number | string, chatId: number | string
   return addListener(scopedKey(userId, chatId), listener);
 }
 
+/** A confirmation of one entry: its temporary id, the server id, and the server copy when known. */
+export type Acknowledgement = { tempId: number | string; serverId: number | string; message?: Message | null };
+
+/** A refused attempt of one entry: it counts only while the entry is still in that attempt. */
+export type Refusal = { tempId: number | string; attemptedAt: number; reason: string };
+
+export type Answered = Acknowledgement | Refusal;
+
+function isRefusal(item: Answered): item is Refusal {
+  return 'reason' in item;
+}
+
+/**
+ * Applies answers to one outbox's entries inside one change: confirmations
+ * turn their entries into tombstones (a message that names another client id
+ * is not its entry's: an echo from another device under the same temporary
+ * id), refusals count against the attempt they answer. After the store, one
+ * trace event names them all, the sent sound plays once, and each server copy
+ * goes to the chat list.
+ */
+export function applyAnswers(tx: Tx, userId: number | string, chatId: number | string, items: readonly Answered[], answered: readonly number[] = []): void {
+  const key = tx.key;
+  const user = Number(userId);
+  const chat = Number(chatId);
+  const confirmedIds: number[] = [];
+  const serverIds: number[] = [];
+  const unknown: number[] = [];
+  const refused: number[] = [];
+  const published: Message[] = [];
+  let opened = false;
+  let changed = false;
+  // An answer and its echo in one batch confirm once.
+  const seen = new Set<string>();
+  for (const item of items) {
+    const id = String(Number(item.tempId));
+    const entry = tx.entries[id];
+    if (isRefusal(item)) {
+      if (!entry || entry.state !== 'attempted' || entry.attemptedAt !== item.attemptedAt) continue;
+      unsuccessful(key, id, entry, item.reason);
+      tx.touch(id);
+      tx.persist();
+      changed = true;
+      refused.push(Number(id));
+      continue;
+    }
+    if (!validId(item.serverId)) continue;
+    const serverId = Number(item.serverId);
+    const once = `${id}:${serverId}`;
+    if (seen.has(once)) continue;
+    const serverMessage = item.message;
+    const theirs = serverMessage?.client_message_id;
+    const ours = entry?.message?.client_message_id;
+    if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) continue;
+    seen.add(once);
+
+    const wasOpen = !!entry && entry.state !== 'confirmed';
+    const confirmed: ConfirmedMessage | null =
+      entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
+    inFlight.delete(flightKey(key, id));
+    if (!entry || (!wasOpen && entry.serverId === serverId)) {
+      // Nothing to store: an unknown id, or a tombstone confirmed again.
+      if (confirmed) tx.announce(confirmed);
+    } else {
+      if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
+      tombstone(entry, id, serverId);
+      tx.touch(id);
+      tx.persist(confirmed);
+      changed = true;
+    }
+    if (wasOpen) opened = true;
+    if (entry) confirmedIds.push(Number(id));
+    else unknown.push(Number(id));
+    serverIds.push(serverId);
+    if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
+  }
+  if (!changed) tx.unchanged();
+  if (!confirmedIds.length && !unknown.length && !refused.length && !answered.length) return;
+  tx.afterCommit(() => {
+    const owns = ownsSession(user);
+    if (opened && owns) playSentSound();
+    if (answered.length) traceDelivery('ack', { userId: user, chatId: chat, tempIds: answered, refused });
+    if (confirmedIds.length || unknown.length) {
+      traceDelivery('confirmed', { userId: user, chatId: chat, tempIds: confirmedIds, serverIds, unknown, subscribers: listenerCount(key) });
+    }
+    if (owns) for (const message of published) publishConfirmedMessage(message);
+  });
+}
+
+/** Confirms entries of one outbox in one change: one store, one notification and one trace event for all. */
+export function acknowledgeMessages(userId: number | string, chatId: number | string, items: readonly Acknowledgement[]): Promise<void> {
+  return transaction(scopedKey(userId, chatId), (tx) => applyAnswers(tx, userId, chatId, items));
+}
+
 // Not an async function: it runs for every answer and echo, and only hands
 // its change to the key's queue.
 export function acknowledgeMessage(
@@ -148,46 +241,41 @@ export function acknowledgeMessage(
   serverMessage?: Message | null,
 ): Promise<void> {
   if (!validId(serverId)) return Promise.resolve();
-  const key = scopedKey(userId, chatId);
-  const id = String(Number(tempId));
-  const user = Number(userId);
-  return transaction(key, (tx): void => {
-    const entry = tx.entries[id];
-    // A message that names another client id is not this entry's (an echo
-    // from another device under the same temporary id).
-    const theirs = serverMessage?.client_message_id;
-    const ours = entry?.message?.client_message_id;
-    if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) return tx.unchanged();
+  return acknowledgeMessages(userId, chatId, [{ tempId, serverId, message: serverMessage }]);
+}
 
-    const wasOpen = !!entry && entry.state !== 'confirmed';
-    const confirmed: ConfirmedMessage | null =
-      entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
-    inFlight.delete(flightKey(key, id));
-    if (!entry || (!wasOpen && entry.serverId === Number(serverId))) {
-      // Nothing to store: an unknown id, or a tombstone confirmed again.
-      tx.unchanged();
-      if (confirmed) tx.announce(confirmed);
-    } else {
-      if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
-      tombstone(entry, id, Number(serverId));
-      tx.touch(id);
-      tx.persist(confirmed);
-    }
-    tx.afterCommit(() => {
-      if (wasOpen && ownsSession(user)) playSentSound();
-      traceDelivery('confirmed', {
-        userId: user,
-        chatId: Number(chatId),
-        tempId: Number(id),
-        serverId: Number(serverId),
-        entryFound: !!entry,
-        subscribers: listenerCount(key),
-      });
-      if (entry && serverMessage && Number(serverMessage.chat_id) === Number(chatId) && ownsSession(user)) {
-        publishConfirmedMessage(serverMessage);
-      }
+// Answers and echoes that arrive while an outbox's earlier change is being
+// stored wait here and go together in its next change.
+type Pending = { items: Answered[]; answered: number[]; done: Promise<void> };
+const pendingAnswers = new Map<string, Pending>();
+
+/**
+ * Queues an answer or an echo for the outbox's next change, which takes all
+ * that came until it runs; resolves once that change is stored. `answered`
+ * names the temporary id of a socket answer for the trace (an answer that
+ * changes nothing comes with no item).
+ */
+export function queueAnswer(userId: number | string, chatId: number | string, item: Answered | null, answered?: number): Promise<void> {
+  const key = scopedKey(userId, chatId);
+  let pending = pendingAnswers.get(key);
+  if (!pending) {
+    const items: Answered[] = [];
+    const ids: number[] = [];
+    const done = transaction(key, (tx) => {
+      pendingAnswers.delete(key);
+      applyAnswers(tx, userId, chatId, items, ids);
     });
-  });
+    const created: Pending = { items, answered: ids, done };
+    pendingAnswers.set(key, created);
+    // A change that never ran (its read failed) leaves the next answers a change of their own.
+    done.catch(() => {
+      if (pendingAnswers.get(key) === created) pendingAnswers.delete(key);
+    });
+    pending = created;
+  }
+  if (item) pending.items.push(item);
+  if (answered !== undefined) pending.answered.push(answered);
+  return pending.done;
 }
 
 export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {

@@ -78,8 +78,9 @@ describe('delivery against the stand-in server', () => {
     await waitFor(async () => (await entryStates(app))[id] === 'confirmed', 8000, 'echo confirmation');
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(1);
     const trace = app.outbox.deliveryTraceSnapshot();
-    expect(trace.filter((e) => e.event === 'ack' && e.tempId === id)).toHaveLength(0);
-    expect(trace.some((e) => e.event === 'confirmed' && e.tempId === id && e.entryFound)).toBe(true);
+    const names = (e: (typeof trace)[number]) => (e.tempIds as number[] | undefined)?.includes(id) ?? false;
+    expect(trace.filter((e) => e.event === 'ack' && names(e))).toHaveLength(0);
+    expect(trace.some((e) => e.event === 'confirmed' && names(e))).toBe(true);
   });
 
   // Waits out the 5000 ms before the HTTP check in real time.
