@@ -184,36 +184,37 @@ function Spacer({ height }: { height: number }) {
 }
 
 /**
- * The window rows to mount now: those mounted already, date rows, and at
- * most `budget` new message rows, nearest the centre first (the newer on a tie).
+ * The window rows to mount now. Arriving rows (new to the data while the
+ * list sticks to its end) below the lowest mounted row join at most
+ * `budget` at a time, the lowest first; every other row mounts at once, and
+ * so does a window that has no row mounted yet.
  */
 export function budgetedRows(
   indices: readonly number[],
   ordered: readonly OrderedRow[],
-  centre: number,
   mounted: ReadonlyMap<string, unknown>,
+  arriving: ReadonlySet<string>,
   budget: number = MOUNT_BUDGET,
 ): number[] {
-  const fresh = indices.filter((i) => !mounted.has(ordered[i].key) && !isMarkerRow(ordered[i].item));
-  if (fresh.length <= budget) return indices.slice();
-  fresh.sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre) || b - a);
-  const chosen = new Set(fresh.slice(0, budget));
-  return indices.filter((i) => chosen.has(i) || mounted.has(ordered[i].key) || isMarkerRow(ordered[i].item));
+  if (arriving.size === 0) return indices.slice();
+  let lowest = -1;
+  for (const i of indices) if (mounted.has(ordered[i].key)) lowest = Math.max(lowest, i);
+  if (lowest < 0) return indices.slice();
+  const waiting = (i: number) => i > lowest && arriving.has(ordered[i].key) && !isMarkerRow(ordered[i].item);
+  const below = indices.filter(waiting);
+  if (below.length <= budget) return indices.slice();
+  const chosen = new Set(below.sort((a, b) => b - a).slice(0, budget));
+  return indices.filter((i) => chosen.has(i) || !waiting(i));
 }
 
-function buildWindow(
-  props: WebMessageListProps,
-  centreKey: string | null,
-  bridge: ReadonlySet<string> | null,
-  heights: ReadonlyMap<string, number>,
-): ListWindow & { centre: number } {
+function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);
   const keys = ordered.map((r) => r.key);
   const keyIndex = new Map<string, number>();
   keys.forEach((k, i) => keyIndex.set(k, i));
   const centre = centreIndex(keys.length, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), !!props.inverted);
   const { start, end } = windowRange(keys.length, centre);
-  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge, centre };
+  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge };
 }
 
 export const WebMessageList = memo(
@@ -309,10 +310,11 @@ export const WebMessageList = memo(
       for (let i = 0; i < win.ordered.length; i++) if (win.bridge.has(win.ordered[i].key)) mountedOrder.push(i);
     } else {
       for (let i = win.start; i < win.end; i++) mountedOrder.push(i);
-      // Rows joining a shown window mount a few per frame, nearest the centre
+      // Rows arriving below the shown ones mount a few per frame, the newest
       // first; the others stand in the spacers until the next frames.
-      if (engine.mounted.size > 0 && !engine.seeking && !engine.seekAnchor) {
-        mountedOrder = budgetedRows(mountedOrder, win.ordered, win.centre, engine.mounted, engine.mountBudget());
+      const arriving = engine.arrivingRows(win.keys);
+      if (!engine.seeking && !engine.seekAnchor) {
+        mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget());
       }
     }
     let mounting = 0;

@@ -163,6 +163,23 @@ export class WebListEngine {
     return mountBudget(this.rowMountMs);
   }
 
+  private seenKeys: Set<string> | null = null;
+  private arriving = new Set<string>();
+
+  /**
+   * The rows new to the data since an earlier render that are not mounted
+   * yet, while the list sticks to its end; none otherwise.
+   */
+  arrivingRows(keys: readonly string[]): ReadonlySet<string> {
+    const seen = this.seenKeys;
+    const now = new Set(keys);
+    if (seen) for (const key of keys) if (!seen.has(key)) this.arriving.add(key);
+    this.seenKeys = now;
+    for (const key of this.arriving) if (this.mounted.has(key) || !now.has(key)) this.arriving.delete(key);
+    if (!this.atBottom || !this.sticksToEnd()) this.arriving.clear();
+    return this.arriving;
+  }
+
   /** A render of the mounted rows begins, with `count` rows new to the page. */
   mountsStarted(count: number): void {
     this.mountStart = now();

@@ -59,7 +59,9 @@ describe('the browser message list', () => {
     view.unmount();
   });
 
-  it('a window replaced at once mounts a few rows per frame, the newest first, until it is whole', async () => {
+  it('rows arriving at the end mount a few per frame, the newest first, until the window is whole', async () => {
+    // The list is on the page (it has boxes), so it sticks to its end.
+    const boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     const view = mount(rows(20, 1));
     view.render(rows(80, 1));
     const first = view.mounted();
@@ -71,6 +73,16 @@ describe('the browser message list', () => {
     await frames(20);
     expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
     view.unmount();
+    boxes.mockRestore();
+  });
+
+  it('an older page joining above the shown rows mounts at once', () => {
+    const boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const view = mount(rows(90, 51));
+    view.render(rows(90, 11));
+    expect(view.mounted()).toHaveLength(80);
+    view.unmount();
+    boxes.mockRestore();
   });
 });
 
@@ -86,12 +98,15 @@ describe('the rows to mount', () => {
 
   const ordered = Array.from({ length: 30 }, (_, i) => ({ item: i % 10 === 0 ? { isDateHeader: true, id: `h${i}` } : { id: i }, index: i, key: `k${i}` }));
   const all = ordered.map((_, i) => i);
+  const keys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `k${from + i}`);
 
   it.each([
-    ['few new rows all mount', new Set(['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9', 'k10', 'k11', 'k12', 'k13', 'k14', 'k15', 'k16', 'k17', 'k18', 'k19', 'k20', 'k21']), 29, all],
-    ['many new rows: the nearest the centre, date rows and mounted rows', new Set(['k5']), 29, [0, 5, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
-    ['the centre in the middle takes rows on both sides, the newer side on a tie', new Set<string>(), 15, [0, 10, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
-  ])('%s', (_name, mounted, centre, want) => {
-    expect(budgetedRows(all, ordered, centre, new Map([...mounted].map((k) => [k, true])))).toEqual(want);
+    ['nothing mounted yet: all mount', [], keys(0, 29), all],
+    ['few rows arriving below: all mount', keys(0, 22), keys(23, 29), all],
+    ['many rows arriving below: the lowest join, with the date rows', keys(0, 5), keys(6, 29), [0, 1, 2, 3, 4, 5, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
+    ['rows below that were in the data before (the window moved) all mount', keys(0, 5), [], all],
+    ['rows arriving above the mounted ones all mount', keys(20, 29), keys(0, 19), all],
+  ])('%s', (_name, mounted, arriving, want) => {
+    expect(budgetedRows(all, ordered, new Map(mounted.map((k) => [k, true])), new Set(arriving), 8)).toEqual(want);
   });
 });
