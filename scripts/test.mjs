@@ -23,6 +23,11 @@ const intFrom = (value, fallback) => {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
 const MEMORY_GB = os.totalmem() / 2 ** 30;
+// What the machine can give this run: the memory free at its start, less
+// some room. Phases start only while their estimated memory fits beside the
+// running ones (one always may), so a busy machine gets a slower run rather
+// than one stalled in memory reclaim.
+const BUDGET_GB = Math.max(4, os.freemem() / 2 ** 30 - 1.5);
 // Jest shares the machine with both exports, the type-checks and the linter
 // (together about 9 GB, the web export alone 3.5 GB); a jest worker is
 // replaced past 800 MB. Each browser worker runs Chromium and a stand-in.
@@ -45,17 +50,19 @@ const ownTmp = (name) => {
 };
 
 const PHASES = [
-  { name: 'typecheck:android', cmd: ['npx', 'tsc', '-p', 'tsconfig.android.json'], kind: 'tsc' },
-  { name: 'typecheck:web', cmd: ['npx', 'tsc', '-p', 'tsconfig.web.json'], kind: 'tsc' },
-  { name: 'lint', cmd: ['npx', 'eslint', '--concurrency', String(LINT_THREADS), '.'], kind: 'eslint' },
+  // gb: the memory a phase takes at its peak, as measured here.
+  { name: 'typecheck:android', cmd: ['npx', 'tsc', '-p', 'tsconfig.android.json'], kind: 'tsc', gb: 1.5 },
+  { name: 'typecheck:web', cmd: ['npx', 'tsc', '-p', 'tsconfig.web.json'], kind: 'tsc', gb: 1.5 },
+  { name: 'lint', cmd: ['npx', 'eslint', '--concurrency', String(LINT_THREADS), '.'], kind: 'eslint', gb: 0.3 + 0.6 * LINT_THREADS },
   // The longest chain (web export, then the browser suite) starts first, and
   // jest at once too: its first suites in each worker fill the transform cache.
-  { name: 'export:web', cmd: ['node', 'scripts/export-web.mjs', '--port', E2E_PORT, '--out', 'dist-web'], env: () => ownTmp('export-web'), kind: 'export' },
+  { name: 'export:web', cmd: ['node', 'scripts/export-web.mjs', '--port', E2E_PORT, '--out', 'dist-web'], env: () => ownTmp('export-web'), kind: 'export', gb: 3.5 },
   {
     name: 'jest',
     cmd: ['node', 'scripts/jest.mjs', `--maxWorkers=${JEST_WORKERS}`, `--cacheDirectory=${JEST_CACHE}`, '--json', `--outputFile=${jsonOf('jest')}`],
     kind: 'jest',
     json: jsonOf('jest'),
+    gb: 0.5 + 0.9 * JEST_WORKERS,
   },
   {
     name: 'export:android',
@@ -63,6 +70,7 @@ const PHASES = [
     cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
     env: () => ({ ...ownTmp('export-android'), EXPO_NO_TELEMETRY: '1', CI: '1' }),
     kind: 'export',
+    gb: 1.5,
   },
   {
     name: 'e2e',
@@ -83,6 +91,7 @@ const PHASES = [
     env: () => ({ QUELTO_E2E_PORT: E2E_PORT, QUELTO_WEB_BUILD_DIR: path.join(ROOT, 'dist-web') }),
     kind: 'jest',
     json: jsonOf('e2e'),
+    gb: 0.5 + 0.8 * E2E_WORKERS,
   },
 ];
 
@@ -194,11 +203,14 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+const inUse = () => [...runs.values()].filter((r) => r.state === 'running').reduce((gb, r) => gb + r.phase.gb, 0);
+
 async function schedule() {
   const active = new Set();
   for (;;) {
     for (const run of runs.values()) {
       if (run.state !== 'pending' || !ready(run)) continue;
+      if (active.size > 0 && inUse() + run.phase.gb > BUDGET_GB) continue;
       const missing = blocked(run);
       if (missing) {
         run.state = 'skipped';
@@ -260,7 +272,7 @@ function summary() {
 }
 
 console.log(
-  `npm test: ${chosen.map((p) => p.name).join(', ')}\n  ${CORES} cores, ${Math.round(MEMORY_GB)} GB, jest ${JEST_WORKERS} workers, browser suite ${E2E_WORKERS} workers; logs in ${rel(LOG_DIR)}/`,
+  `npm test: ${chosen.map((p) => p.name).join(', ')}\n  ${CORES} cores, ${Math.round(MEMORY_GB)} GB (${Math.round(BUDGET_GB)} GB for this run), jest ${JEST_WORKERS} workers, browser suite ${E2E_WORKERS} workers; logs in ${rel(LOG_DIR)}/`,
 );
 await schedule();
 const ok = summary();
