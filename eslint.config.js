@@ -17,6 +17,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The type-checks already refuse a missing member of a namespace import;
+    // this rule repeats that check at a third of the linter's time.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
   },
