@@ -19,7 +19,7 @@ import { parseContactsAnswer, type ContactsAnswer } from '@/core/preferences/sch
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { joinContactName, splitContactName } from '@/core/settings/contactName';
-import type { ProfileTheme } from '@/core/theme/profile';
+import type { ProfileThemeRecord } from '@/core/theme/profile';
 
 import { TextInput } from '@/components/ui/Frosted';
 import { InlineError, PersonAvatar, PersonalSheet, tint } from '@/components/ui/PersonalUI';
@@ -29,7 +29,7 @@ export type AddServerContactUser = {
   full_name?: string | null;
   username?: string | null;
   avatar?: string | null;
-  profile_theme?: ProfileTheme | null;
+  profile_theme?: ProfileThemeRecord | null;
 };
 
 export type AddServerContactProps = {
