@@ -155,6 +155,17 @@ describe('sending files from the browser', () => {
     );
   }
 
+  // Waits until the page's storage estimate reports a quota that passes `ok`.
+  async function quotaIs(page: Page, ok: (quota: number) => boolean) {
+    const limit = Date.now() + 30000;
+    for (;;) {
+      const quota = await page.evaluate(async () => (await navigator.storage.estimate()).quota ?? 0);
+      if (ok(quota)) return;
+      if (Date.now() > limit) throw new Error(`storage quota stayed at ${quota}`);
+      await page.waitForTimeout(100);
+    }
+  }
+
   async function pressSend(page: Page) {
     await page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
@@ -463,6 +474,8 @@ describe('sending files from the browser', () => {
     const stagedBefore = await staging(a.page, annaId);
     const cdp = await a.context.newCDPSession(a.page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
+    // The browser's storage takes the new quota in its own time.
+    await quotaIs(a.page, (quota) => quota <= 512 * 1024);
     const big = documentBytes(3 * 1024 * 1024);
     await pickThroughPopover(a.page, 'Файл', { name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
     await pressSend(a.page);
@@ -473,6 +486,7 @@ describe('sending files from the browser', () => {
     expect(storedNamed('big.bin')).toHaveLength(0);
     // The file stays in the composer: with room again, the same send goes through.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
+    await quotaIs(a.page, (quota) => quota > 512 * 1024);
     await pressSend(a.page);
     expect(serverBytes((await arrived('big.bin')).attachment)?.equals(big)).toBe(true);
     await stagingReleased(a.page, annaId);
