@@ -1,4 +1,4 @@
-// Pure pieces of the history list: the spacer rows, the engine handlers it
+// Pure helpers of the history list: the spacer rows, the engine handlers it
 // guards by epoch, the reading of a scroll event, and the environment its
 // focus jumps read through the list's controller.
 import { Dimensions } from 'react-native';
