@@ -17,7 +17,7 @@ function videoTools(): Compressor {
 
 /** JPEG copy of an image fitted into maxSide × maxSide; gives the output's address. */
 export async function compressImage(uri: string, maxSide: number, quality: number): Promise<string> {
-  // The browser typings lack manipulate(); this file is the phone build's.
+  // cast: the browser typings lack manipulate(); this file is the phone build's.
   const context = (ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
   let image = await context.renderAsync();
   if (image.width > maxSide || image.height > maxSide) {
