@@ -497,7 +497,7 @@ function MessageItemView(props: MessageItemProps) {
             <SkiaSticker
               uri={stickerAddress(sticker, base)}
               playbackKey={getOutgoingAppearance(item)?.key ?? String(item.id)}
-              style={sheet.stickerPreview as StyleProp<ViewStyle>}
+              style={sheet.stickerPreview}
               clock={clock}
               isScrolling={isScrolling}
               isPlaying={isPlaying}
