@@ -263,7 +263,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         loop: !playOnce,
         autoplay: false,
         animationData: JSON.parse(JSON.stringify(animation)),
-      }) as unknown as SvgAnimation;
+      });
       player = { kind: 'svg', svg };
       installReplay();
       svg.addEventListener('complete', onRunComplete);
