@@ -1,8 +1,8 @@
-// ESLint flat config: Expo's rules plus two of our own.
+// ESLint flat config: Expo's rules plus our own.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layers, noSecretLogging } = require('./scripts/eslint-rules');
+const { layers, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.devserver/*', '.bench-start/*', 'test-output/*', 'android/*', 'ios/*'],
   },
   {
-    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging } } },
+    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging, 'no-unexplained-cast': noUnexplainedCast } } },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'quelto/no-secret-logging': 'error',
@@ -21,6 +21,26 @@ module.exports = defineConfig([
     // this rule repeats that check at a third of the linter's time.
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/namespace': 'off' },
+  },
+  {
+    files: ['app/**', 'components/**', 'core/**', 'platform/**', 'web/**'],
+    rules: {
+      'quelto/no-unexplained-cast': 'error',
+      'max-lines': ['warn', { max: 600 }],
+      'max-lines-per-function': ['warn', { max: 300 }],
+    },
+  },
+  // Files in the middle of a rework keep their casts until their new forms land.
+  {
+    files: [
+      'app/_layout.tsx',
+      'app/?tabs?/_layout.tsx',
+      'components/profile/FriendProfileScreen.tsx',
+      'components/shell/CallListener.tsx',
+      'web/history/WebMessageList.tsx',
+      'web/history/listEngine.ts',
+    ],
+    rules: { 'quelto/no-unexplained-cast': 'warn' },
   },
   {
     files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],

@@ -41,7 +41,8 @@ function recorderOptions(settings: RecorderSettings) {
 export function createVoiceRecorder(): VoiceRecorder {
   return createVoiceRecorderWith((settings) => {
     const options = recorderOptions(settings);
-    const recorder = new (AudioModule as unknown as NativeRecorderModule).AudioRecorder(options);
+    // The browser build type-checks this file too, against the module's browser typings, which lack the phone's recorder.
+    const recorder = new (AudioModule as typeof AudioModule & NativeRecorderModule).AudioRecorder(options);
     return { recorder, prepare: () => recorder.prepareToRecordAsync(options) };
   });
 }

@@ -1,14 +1,12 @@
 // The voice recorder in the browser: expo-audio's MediaRecorder-based
 // recorder in the format the caller chose (see `webRecordingOptions`).
-import { AudioModule, type AudioRecorder } from 'expo-audio';
+import { AudioModule } from 'expo-audio';
 
 import { createVoiceRecorderWith, getRecordingPermission, requestRecordingPermission } from './audioRecorder.shared';
 import type { AudioRecorderLayer, VoiceRecorder } from './audioRecorderTypes';
 
 export type { AudioRecorderLayer, RecorderPermission, RecorderSettings, RecorderStatus, VoiceRecorder } from './audioRecorderTypes';
 export { getRecordingPermission, requestRecordingPermission } from './audioRecorder.shared';
-
-type WebRecorderModule = { AudioRecorderWeb: new (options: Record<string, unknown>) => AudioRecorder };
 
 /** Browsers have no audio mode to set. */
 export async function setRecordingAudioMode(_allowed: boolean): Promise<void> {}
@@ -23,7 +21,7 @@ export function createVoiceRecorder(): VoiceRecorder {
       isMeteringEnabled: settings.metering,
       ...settings.web,
     };
-    const recorder = new (AudioModule as unknown as WebRecorderModule).AudioRecorderWeb(options);
+    const recorder = new AudioModule.AudioRecorderWeb(options);
     return { recorder, prepare: () => recorder.prepareToRecordAsync() };
   });
 }

@@ -27,7 +27,7 @@ export function getIncomingCallNotifier(): IncomingCallNotifier | null {
 export function getCallBridgeEvents(): CallBridgeEvents | null {
   const bridge = getCallBridge();
   if (!bridge) return null;
-  const incoming = new NativeEventEmitter(bridge as never);
+  const incoming = new NativeEventEmitter(bridge);
   return {
     addListener: (event, listener) => incoming.addListener(event, listener as (payload: unknown) => void),
     emit: (event, payload) => DeviceEventEmitter.emit(event, payload),

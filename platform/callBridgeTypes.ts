@@ -3,6 +3,9 @@ export type HandedOffCall = Record<string, string>;
 
 // The call bridge "QueltoCallBridge". Every operation is optional.
 export type CallBridge = {
+  /** The emitter hooks every native module that sends events has. */
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
   setServerOrigins?(origins: string[]): unknown;
   setCallSessionCookie?(value: string | null): unknown;
   isCallEnded?(callId: string): boolean;

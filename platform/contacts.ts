@@ -29,7 +29,7 @@ export const deviceContacts: DeviceContacts = {
       name,
       firstName: name,
       phoneNumbers: [{ label: 'mobile', number: phone }],
-    } as unknown as Contacts.Contact;
+    } as Contacts.Contact;
     await Contacts.presentFormAsync(null, contact, { isNew: true });
   },
 };

@@ -23,8 +23,8 @@ async function info(uri: string): Promise<FileInfo> {
 }
 
 async function openRead(uri: string): Promise<ReadHandle> {
-  // The browser typings of File lack open(); this file is the phone build's.
-  const handle = (new File(uri) as unknown as { open(): FileHandle }).open();
+  // The typings of expo-file-system's File lack open(), which the phone's File has.
+  const handle = (new File(uri) as File & { open(): FileHandle }).open();
   return {
     async read(offset, length) {
       handle.offset = offset;

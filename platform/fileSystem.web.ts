@@ -179,7 +179,7 @@ async function listFolder(uri: string): Promise<string[]> {
     throw error;
   }
   const names: string[] = [];
-  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  for await (const name of dir.keys()) names.push(name);
   return names;
 }
 

@@ -22,7 +22,7 @@ function handlePlay(media: PlayableElement): void {
 }
 
 export function startSound(player: AudioPlayer): void {
-  const media = (player as unknown as { media?: unknown }).media as PlayableElement | undefined;
+  const media = ('media' in player ? player.media : undefined) as PlayableElement | undefined;
   if (media && typeof media.play === 'function') handlePlay(media);
   player.play();
 }

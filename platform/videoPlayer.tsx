@@ -1,7 +1,7 @@
 // Video playback on the phone: one player per hook, drawn on a texture
 // surface so that it moves and fades with the views around it.
 import { useVideoPlayer, VideoView } from 'expo-video';
-import React from 'react';
+import type { ComponentProps } from 'react';
 
 import type { AppVideoPlayer, VideoPlayerSource, VideoSurfaceProps } from './videoPlayerTypes';
 
@@ -14,15 +14,16 @@ export type {
   VideoSurfaceProps,
 } from './videoPlayerTypes';
 
+// The app's player is expo-video's own, seen through the shared type.
 export function useAppVideoPlayer(source: VideoPlayerSource, setup?: (player: AppVideoPlayer) => void): AppVideoPlayer {
-  const player = useVideoPlayer(source, setup ? (made) => setup(made as unknown as AppVideoPlayer) : undefined);
-  return player as unknown as AppVideoPlayer;
+  const player = useVideoPlayer(source, setup ? (made) => setup(made as AppVideoPlayer) : undefined);
+  return player as AppVideoPlayer;
 }
 
 export function VideoSurface({ player, style, contentFit = 'contain', nativeControls = false, onFirstFrameRender, testID }: VideoSurfaceProps) {
   return (
     <VideoView
-      player={player as unknown as React.ComponentProps<typeof VideoView>['player']}
+      player={player as ComponentProps<typeof VideoView>['player']}
       style={style}
       contentFit={contentFit}
       nativeControls={nativeControls}

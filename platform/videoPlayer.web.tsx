@@ -1,7 +1,7 @@
 // Video playback in the browser: the same player over the page's own video
 // element; the browser sends its own cookie, so headers are not set.
 import { useVideoPlayer, VideoView } from 'expo-video';
-import React from 'react';
+import type { ComponentProps } from 'react';
 
 import { localFileAddress, useLocalFileAddress } from './localFiles.web';
 import type { AppVideoPlayer, VideoPlayerSource, VideoSurfaceProps } from './videoPlayerTypes';
@@ -27,17 +27,18 @@ function playingFromStore(player: AppVideoPlayer): AppVideoPlayer {
   return player;
 }
 
+// The app's player is expo-video's own, seen through the shared type.
 export function useAppVideoPlayer(source: VideoPlayerSource, setup?: (player: AppVideoPlayer) => void): AppVideoPlayer {
   // A kept or unsent video plays from the file store.
   const uri = useLocalFileAddress(source ? source.uri : null);
-  const player = useVideoPlayer(uri ? { uri } : null, setup ? (made) => setup(playingFromStore(made as unknown as AppVideoPlayer)) : undefined);
-  return playingFromStore(player as unknown as AppVideoPlayer);
+  const player = useVideoPlayer(uri ? { uri } : null, setup ? (made) => setup(playingFromStore(made as AppVideoPlayer)) : undefined);
+  return playingFromStore(player as AppVideoPlayer);
 }
 
 export function VideoSurface({ player, style, contentFit = 'contain', nativeControls = false, onFirstFrameRender, testID }: VideoSurfaceProps) {
   return (
     <VideoView
-      player={player as unknown as React.ComponentProps<typeof VideoView>['player']}
+      player={player as ComponentProps<typeof VideoView>['player']}
       style={style}
       contentFit={contentFit}
       nativeControls={nativeControls}

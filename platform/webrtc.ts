@@ -22,8 +22,12 @@ export type {
 } from './webrtcTypes';
 
 type NativeConnection = InstanceType<typeof RTCPeerConnection>;
+type NativeTrack = Parameters<NativeConnection['addTrack']>[0];
+type NativeStream = Parameters<NativeConnection['addTrack']>[1];
+type NativeCandidate = ConstructorParameters<typeof RTCIceCandidate>[0];
 
-const native = (connection: CallPeerConnection) => connection as unknown as NativeConnection;
+// The layer's connections, tracks and streams are the stack's own objects, seen through the shared types.
+const native = (connection: CallPeerConnection) => connection as NativeConnection;
 
 function reportList(report: unknown): Record<string, unknown>[] {
   if (!report) return [];
@@ -34,11 +38,11 @@ function reportList(report: unknown): Record<string, unknown>[] {
 }
 
 export const webrtc: WebRtcLayer = {
-  createPeerConnection: (configuration: IceConfiguration) => new RTCPeerConnection(configuration) as unknown as CallPeerConnection,
-  getUserMedia: async (request) => (await mediaDevices.getUserMedia(request)) as unknown as CallStream,
+  createPeerConnection: (configuration: IceConfiguration) => new RTCPeerConnection(configuration) as CallPeerConnection,
+  getUserMedia: async (request) => await mediaDevices.getUserMedia(request),
   addTrack(connection, track, stream) {
     try {
-      native(connection).addTrack(track as never, stream as never);
+      native(connection).addTrack(track as NativeTrack, stream as NativeStream);
       return true;
     } catch {
       return false;
@@ -52,7 +56,7 @@ export const webrtc: WebRtcLayer = {
     native(connection).setLocalDescription(new RTCSessionDescription(description)),
   setRemoteDescription: (connection, description) =>
     native(connection).setRemoteDescription(new RTCSessionDescription(description)),
-  addIceCandidate: (connection, candidate) => native(connection).addIceCandidate(new RTCIceCandidate(candidate as never)),
+  addIceCandidate: (connection, candidate) => native(connection).addIceCandidate(new RTCIceCandidate(candidate as NativeCandidate)),
   getStats: async (connection) => reportList(await native(connection).getStats()),
   async setFacing(track, facing) {
     const video = track as CallTrack & { _switchCamera?: () => void };

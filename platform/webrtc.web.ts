@@ -1,5 +1,5 @@
 // WebRTC in the browser, over the browser's own stack.
-import type { CallPeerConnection, CallStream, CallTrack, IceConfiguration, SessionDescription, WebRtcLayer } from './webrtcTypes';
+import type { CallPeerConnection, CallTrack, IceConfiguration, SessionDescription, WebRtcLayer } from './webrtcTypes';
 
 export type {
   CallPeerConnection,
@@ -14,7 +14,8 @@ export type {
   WebRtcLayer,
 } from './webrtcTypes';
 
-const browser = (connection: CallPeerConnection) => connection as unknown as RTCPeerConnection;
+// The layer's connections, tracks and streams are the browser's own objects, seen through the shared types.
+const browser = (connection: CallPeerConnection) => connection as RTCPeerConnection;
 
 // The browser offers to receive a kind only when a transceiver of it exists.
 function ensureReceivers(connection: RTCPeerConnection): void {
@@ -25,11 +26,11 @@ function ensureReceivers(connection: RTCPeerConnection): void {
 }
 
 export const webrtc: WebRtcLayer = {
-  createPeerConnection: (configuration: IceConfiguration) => new RTCPeerConnection(configuration) as unknown as CallPeerConnection,
-  getUserMedia: async (request) => (await navigator.mediaDevices.getUserMedia(request)) as unknown as CallStream,
+  createPeerConnection: (configuration: IceConfiguration) => new RTCPeerConnection(configuration),
+  getUserMedia: async (request) => await navigator.mediaDevices.getUserMedia(request),
   addTrack(connection, track, stream) {
     try {
-      browser(connection).addTrack(track as unknown as MediaStreamTrack, stream as unknown as MediaStream);
+      browser(connection).addTrack(track as MediaStreamTrack, stream as MediaStream);
       return true;
     } catch {
       return false;

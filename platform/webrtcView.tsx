@@ -6,7 +6,7 @@ import type { CallVideoProps } from './webrtcTypes';
 export type { CallVideoProps } from './webrtcTypes';
 
 export function CallVideo({ stream, mirror, style }: CallVideoProps) {
-  const url = (stream as unknown as { toURL?: () => string }).toURL?.() ?? '';
+  const url = ('toURL' in stream && typeof stream.toURL === 'function' ? (stream.toURL() as string | undefined) : undefined) ?? '';
   return <RTCView streamURL={url} mirror={mirror} objectFit="cover" style={style} />;
 }
 

@@ -1,6 +1,7 @@
 // The project's own lint rules: secrets never reach the console, imports
 // flow one way (app → components → core → platform, and web → core and
-// platform), and stored values go through one door.
+// platform), stored values go through one door, and a cast that silences
+// the checker says why.
 
 const SECRET_NAME = /(password|passwd|cookie|session|token|secret)/i;
 
@@ -76,6 +77,48 @@ const noSecretLogging = {
   },
 };
 
+// Casts that silence the checker (`as never`, `as unknown as T`) hide a
+// type that could be said; one that must stay carries a `// cast:` comment
+// on its line or the line above saying why.
+const CAST_NOTE = /^\s*cast:/;
+
+function castKind(node) {
+  const type = node.typeAnnotation;
+  if (type.type === 'TSNeverKeyword') return 'as never';
+  if (type.type === 'TSArrayType' && type.elementType.type === 'TSNeverKeyword') return 'as never[]';
+  const inner = node.expression;
+  if (inner && (inner.type === 'TSAsExpression' || inner.type === 'TSTypeAssertion') && inner.typeAnnotation.type === 'TSUnknownKeyword') {
+    return 'as unknown as';
+  }
+  return null;
+}
+
+const noUnexplainedCast = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Disallow `as never` and `as unknown as` casts that carry no `// cast:` comment' },
+    schema: [],
+    messages: {
+      cast: 'Say the type instead of casting `{{kind}}`; a cast that must stay needs a `// cast:` comment on its line or the line above.',
+    },
+  },
+  create(context) {
+    const source = context.sourceCode ?? context.getSourceCode();
+    const noted = new Set();
+    for (const comment of source.getAllComments()) {
+      if (CAST_NOTE.test(comment.value)) noted.add(comment.loc.end.line);
+    }
+    const check = (node) => {
+      const kind = castKind(node);
+      if (!kind) return;
+      const line = (kind === 'as unknown as' ? node.expression.typeAnnotation : node.typeAnnotation).loc.start.line;
+      if (noted.has(line) || noted.has(line - 1)) return;
+      context.report({ node, messageId: 'cast', data: { kind } });
+    };
+    return { TSAsExpression: check, TSTypeAssertion: check };
+  },
+};
+
 // Which imports each layer may not make.
 const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route table imports app/: move the code below it.' };
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
@@ -119,4 +162,4 @@ const layers = [
   { files: ['web/**'], rules: restrict([WEB_APP, WEB_COMPONENTS, KEY_VALUE, PERSISTED]) },
 ];
 
-module.exports = { noSecretLogging, layers };
+module.exports = { noSecretLogging, noUnexplainedCast, layers };

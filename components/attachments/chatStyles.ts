@@ -1,7 +1,7 @@
 // The conversation's style sheet: header, bubble, composer, attachments,
 // voice message, call record and overlays. Only three entries take their
 // colour from the palette; everything else is fixed.
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { MESSAGE_BUBBLE_RADIUS, MESSAGE_BUBBLE_TAIL_RADIUS } from '@/components/messages/SelectableMessageRow';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -260,4 +260,7 @@ export function createStyles(theme: Pick<ThemePalette, 'background' | 'card' | '
   });
 }
 
-export type ChatStyles = ReturnType<typeof createStyles>;
+type ChatSheet = ReturnType<typeof createStyles>;
+
+/** The chat's sheet; a screen may size the attachment boxes its own way. */
+export type ChatStyles = Omit<ChatSheet, 'attachmentsContainer' | 'fileBubble'> & { attachmentsContainer: ViewStyle; fileBubble: ViewStyle };

@@ -27,14 +27,6 @@ export type LoginStepsProps = {
   onLogin: () => void;
 };
 
-type Measurable = {
-  measureLayout: (
-    relativeTo: any,
-    onSuccess: (x: number, y: number, width: number, height: number) => void,
-    onFail?: () => void,
-  ) => void;
-};
-
 export function LoginSteps({ username, password, setUsername, setPassword, loading, onLogin }: LoginStepsProps) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
@@ -74,8 +66,8 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         return;
       }
       const container = containerRef.current;
-      const input = usernameRef.current as unknown as Measurable | null;
-      const chipText = chipTextRef.current as unknown as Measurable | null;
+      const input = usernameRef.current;
+      const chipText = chipTextRef.current;
       if (!container || !input || !chipText) {
         switchStep(target);
         return;

@@ -108,9 +108,8 @@ export function ChatKeyboardDock({ children, pickerHeight, pickerOpen }: ChatKey
     animation.start();
     return () => animation.stop();
   }, [picker, pickerHeight, pickerOpen]);
-  const k = keyboard as unknown as RNAnimated.Value;
-  const difference = RNAnimated.subtract(k, picker).interpolate(ABS);
-  const offset = RNAnimated.multiply(RNAnimated.subtract(RNAnimated.add(k, picker), difference), 0.5);
+  const difference = RNAnimated.subtract(keyboard, picker).interpolate(ABS);
+  const offset = RNAnimated.multiply(RNAnimated.subtract(RNAnimated.add(keyboard, picker), difference), 0.5);
   return (
     <KeyboardStickyView style={widgets.fill}>
       <RNAnimated.View style={[widgets.fill, { transform: [{ translateY: offset }] }]}>{children}</RNAnimated.View>

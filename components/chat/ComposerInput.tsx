@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type MutableRefObject,
   type ReactNode,
 } from 'react';
@@ -181,7 +182,8 @@ function ComposerInputView({
       measure: (cb) => field.current?.measure(cb),
       measureInWindow: (cb) => field.current?.measureInWindow(cb),
       measureLayout: (relativeTo, onSuccess, onFail) =>
-        (field.current as unknown as { measureLayout?: ComposerInputHandle['measureLayout'] })?.measureLayout?.(relativeTo, onSuccess, onFail),
+        // The browser's field may lack it.
+        field.current?.measureLayout?.(relativeTo, onSuccess, onFail),
       setNativeProps: (props) => {
         const next: Record<string, unknown> = { ...props };
         const raw = draft.getSnapshot().text;
@@ -446,7 +448,8 @@ function TokenPieces({ text, previewBase, size }: { text: string; previewBase: s
 function fieldScrollY(e: NativeSyntheticEvent<TextInputScrollEventData>): number | null {
   const y = (e.nativeEvent as Partial<TextInputScrollEventData> | undefined)?.contentOffset?.y;
   if (typeof y === 'number' && Number.isFinite(y)) return y;
-  const top = (e.target as unknown as { scrollTop?: unknown } | null | undefined)?.scrollTop;
+  const target: unknown = e.target;
+  const top = typeof target === 'object' && target !== null && 'scrollTop' in target ? target.scrollTop : undefined;
   return typeof top === 'number' && Number.isFinite(top) ? top : null;
 }
 
@@ -456,12 +459,12 @@ export type ComposerInputRowProps = {
   draft?: ComposerDraftStore;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
-  layoutTransition?: unknown;
+  layoutTransition?: ComponentProps<typeof Animated.View>['layout'];
 };
 
 export function ComposerInputRow({ style, children, layoutTransition }: ComposerInputRowProps) {
   return (
-    <Animated.View layout={layoutTransition as never} style={[style, styles.row]}>
+    <Animated.View layout={layoutTransition} style={[style, styles.row]}>
       {children}
     </Animated.View>
   );
@@ -475,7 +478,7 @@ export type ComposerMentionsProps = {
 
 export function ComposerMentions({ draft, input, theme }: ComposerMentionsProps) {
   const snapshot = useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
-  return <MentionSuggestions text={snapshot.text} caret={snapshot.caret} onChange={draft.setText} input={input as never} theme={theme} />;
+  return <MentionSuggestions text={snapshot.text} caret={snapshot.caret} onChange={draft.setText} input={input} theme={theme} />;
 }
 
 const styles = StyleSheet.create({

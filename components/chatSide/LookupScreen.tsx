@@ -87,8 +87,8 @@ export function LookupScreen() {
   const styles = useMemo(
     () => ({
       ...base,
-      attachmentsContainer: { ...(base.attachmentsContainer as object), width: '100%', gap: 10 },
-      fileBubble: { ...(base.fileBubble as object), width: '100%' },
+      attachmentsContainer: { ...base.attachmentsContainer, width: '100%' as const, gap: 10 },
+      fileBubble: { ...base.fileBubble, width: '100%' as const },
     }),
     [base],
   );
@@ -175,7 +175,7 @@ export function LookupScreen() {
   const mine = item ? Number(contextSenderId(item)) === Number(userId) && userId !== null : false;
   const text = item && typeof item.content_encrypted === 'string' ? storyReplyText(item.content_encrypted, !!(item as { story_reply?: unknown }).story_reply) : '';
   const forwarded = (item as { forwarded_from?: { full_name?: unknown } } | null)?.forwarded_from;
-  const story = (item as { story_reply?: unknown } | null)?.story_reply;
+  const story = item?.story_reply;
 
   return (
     <SafeAreaView edges={['top']} style={[local.screen, { backgroundColor: theme.background }]}>
@@ -222,7 +222,7 @@ export function LookupScreen() {
               item={item as Message}
               mine={mine}
               theme={theme}
-              styles={styles as never}
+              styles={styles}
               API_BASE_URL={API_BASE_URL}
               openGallery={openGallery}
               handleDownloadVideo={(a, n) => void handleDownloadVideo(a, n)}
@@ -231,7 +231,7 @@ export function LookupScreen() {
               splitCsv={splitList}
               isVisible={effects}
             />
-            {story ? <StoryReplyCard story={story as never} theme={theme} expanded /> : null}
+            {story ? <StoryReplyCard story={story} theme={theme} expanded /> : null}
             {text ? (
               <EmojiScope value={false}>
                 <PostText text={text} linkColor={mine ? theme.buttonT : theme.accent} style={{ color: mine ? theme.buttonT : theme.text, fontSize: 16 }} />

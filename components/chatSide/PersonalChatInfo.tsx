@@ -122,9 +122,9 @@ export function PersonalChatInfo() {
   const profileTheme = isRecord(profileUser?.profile_theme) ? profileUser.profile_theme : null;
   const decoration = profileTheme?.decoration;
   const decorated = decoratedCover(decoration);
-  const palette = (decorated ? applyProfileTheme(app, profileTheme as never) : app) as ThemePalette;
+  const palette = (decorated ? applyProfileTheme(app, profileTheme) : app) as ThemePalette;
   const coverColors = useMemo(
-    () => [...profileCoverColors(decorated ? (decoration as never) : null, palette), palette.background],
+    () => [...profileCoverColors(decorated ? decoration : null, palette), palette.background],
     [decorated, decoration, palette],
   );
   const nameColor = decorated ? profileNameContrast(coverColors, (scrollTop + nameCentre - offset) / COVER_HEIGHT) : palette.text;
@@ -146,14 +146,14 @@ export function PersonalChatInfo() {
       {decorated ? (
         <Animated.View pointerEvents="none" style={[styles.fill, { backgroundColor: palette.background, opacity: fade }]}>
           <View style={styles.fill}>
-            <ProfilePattern decoration={decoration as never} theme={palette} body />
+            <ProfilePattern decoration={decoration} theme={palette} body />
           </View>
           <LinearGradient
             colors={coverColors as [string, string, ...string[]]}
             style={{ height: COVER_HEIGHT }}
             onLayout={(event) => setCoverWidth(event.nativeEvent.layout.width)}
           >
-            <ProfilePattern decoration={decoration as never} theme={palette} anchor={{ x: coverWidth / 2, y: 150 }} />
+            <ProfilePattern decoration={decoration} theme={palette} anchor={{ x: coverWidth / 2, y: 150 }} />
           </LinearGradient>
         </Animated.View>
       ) : null}

@@ -32,7 +32,7 @@ import { useDocumentAction } from '@/core/chat/documentAction';
 import { useLatestValue } from '@/core/chat/latest';
 import { createComposerDraft } from '@/core/chat/draft';
 import { scheduledRequest, type ScheduledMethod } from '@/core/chat/scheduled';
-import { createScheduledList, type ScheduledListState, type ScheduledRow } from '@/core/chatSide/scheduledList';
+import { createScheduledList, isScheduledRow, type ScheduledListState, type ScheduledRow } from '@/core/chatSide/scheduledList';
 import { routeId } from '@/core/groups/routeId';
 import { SCHEDULED_CHANGED_EVENT, SCHEDULED_REFRESH_MS, scheduledChangeMatches, scheduledRowAction, scheduledVoiceDurationMs } from '@/core/chatSide/scheduledRules';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -155,8 +155,8 @@ export function ScheduledScreen() {
   };
 
   // Row actions of the native list.
-  const onRowAction = (message: Message, event: NativeHistoryAction) => {
-    const row = message as unknown as ScheduledRow;
+  const onRowAction = (row: Message, event: NativeHistoryAction) => {
+    if (!isScheduledRow(row)) return;
     const decision = scheduledRowAction(event.action, event.value, row);
     if (decision.kind === 'menu') {
       const origin = (event.origin ?? {}) as Partial<MessageMenuOrigin>;
@@ -209,7 +209,7 @@ export function ScheduledScreen() {
 
   const bubble = (row: ScheduledRow, previewWidth?: number) => (
     <MessageItem
-      item={row as unknown as Message}
+      item={row}
       previewWidth={previewWidth}
       expandedAttachments
       currentUserId={Number(userId)}
@@ -221,7 +221,7 @@ export function ScheduledScreen() {
       Reply={false}
       getSenderId={senderOf}
       setMessageLayout={(l) => setLayout(l as MessageMenuOrigin)}
-      setSelectedMessage={(m) => setSelected(m as unknown as ScheduledRow | null)}
+      setSelectedMessage={(m) => setSelected(isScheduledRow(m) ? m : null)}
       setContextMenuVisible={setMenuVisible}
       API_BASE_URL={API_BASE_URL}
       format={format}
@@ -304,17 +304,17 @@ export function ScheduledScreen() {
       ) : null}
       <ContextMenuModal
         visible={menuVisible}
-        selectedMessage={selected ? ({ ...selected, status: 'pending' } as unknown as Message) : null}
+        selectedMessage={selected ? { ...selected, status: 'pending' } : null}
         messageLayout={layout}
         theme={theme}
         currentUserId={Number(userId)}
         getSenderId={senderOf}
         scheduledSending={selected?.state === 'sending'}
-        onEditScheduled={(m) => startEdit(m as unknown as ScheduledRow)}
+        onEditScheduled={(m) => isScheduledRow(m) && startEdit(m)}
         handleDeleteMessage={() => void cancel()}
         onClose={() => setMenuVisible(false)}
         onPresentationChange={setPresenting}
-        renderPreview={(m, width) => bubble(m as unknown as ScheduledRow, width)}
+        renderPreview={(m, width) => (isScheduledRow(m) ? bubble(m, width) : null)}
       />
       {gallery ? <ChatMediaGallery items={gallery.items} initialIndex={gallery.index} onClose={() => setGallery(null)} /> : null}
       <Modal transparent animationType="fade" visible={editing !== null} onRequestClose={() => !savingRef.current && setEditing(null)}>

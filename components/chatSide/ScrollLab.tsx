@@ -1,8 +1,8 @@
 // A developer screen that measures how the history list keeps its content
 // in place while rows are added, resized and jumped to.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { router, Stack } from 'expo-router';
-import { forwardRef, useEffect, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { ChatHistoryList } from '@/components/history/ChatHistoryList';
@@ -11,6 +11,7 @@ import { useLatestValue } from '@/core/chat/latest';
 import { labRowHeight, labRunKey, labWindowLabel } from '@/core/chatSide/scrollLab';
 import { createLabRun, type LabListHandle } from '@/core/chatSide/scrollLabRun';
 import { setNativeHistoryExperiment, useNativeHistoryExperiment } from '@/core/history/nativeExperiment';
+import type { HistoryRow } from '@/core/history/rows';
 import { chatScrollTrace } from '@/core/history/scrollTrace';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
@@ -19,6 +20,10 @@ import { nativeHistoryAvailable } from '@/platform/nativeList';
 import { showAlert } from '@/platform/systemAlert';
 
 type LabRow = { id: number; height: number; color: string; ink: string };
+
+// The lists hand back the rows they were given, typed as history rows.
+const isLabRow = (row: HistoryRow): row is LabRow =>
+  typeof row.id === 'number' && typeof row.height === 'number' && typeof row.color === 'string' && typeof row.ink === 'string';
 
 function LabButton({ label, selected = false, onPress }: { label: string; selected?: boolean; onPress: () => void }) {
   const theme = useTheme();
@@ -46,11 +51,11 @@ export function labReport(): string {
 
 function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
   const theme = useTheme();
-  const [list, setList] = useState<FlashListRef<LabRow> | null>(null);
+  const [list, setList] = useState<LabListHandle | null>(null);
   const [window, setWindow] = useState({ start: 460, end: 540 });
   const [expanded, setExpanded] = useState(0);
   const [viewport, setViewport] = useState(0);
-  const currentList = useLatestValue(list as unknown as LabListHandle | null);
+  const currentList = useLatestValue(list);
   const [run] = useState(() =>
     createLabRun({
       trace: chatScrollTrace,
@@ -75,19 +80,20 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
     });
   }
 
-  const renderRow = ({ item }: { item: LabRow }): ReactNode => (
-    <View style={{ height: item.height, padding: 6, alignItems: item.id % 2 === 1 ? 'flex-start' : 'flex-end' }}>
-      <View style={[styles.bubble, { backgroundColor: item.color }]}>
-        <Text style={{ color: item.ink }}>{item.id}</Text>
-        {item.height > 90 ? <Text style={{ color: item.ink }}>Тестовый блок переменной высоты</Text> : null}
+  const renderRow = ({ item }: { item: HistoryRow }): ReactElement | null =>
+    isLabRow(item) ? (
+      <View style={{ height: item.height, padding: 6, alignItems: item.id % 2 === 1 ? 'flex-start' : 'flex-end' }}>
+        <View style={[styles.bubble, { backgroundColor: item.color }]}>
+          <Text style={{ color: item.ink }}>{item.id}</Text>
+          {item.height > 90 ? <Text style={{ color: item.ink }}>Тестовый блок переменной высоты</Text> : null}
+        </View>
       </View>
-    </View>
-  );
+    ) : null;
 
   const common = {
     data: rows,
     renderItem: renderRow,
-    keyExtractor: (row: LabRow) => String(row.id),
+    keyExtractor: (row: HistoryRow) => String(row.id),
     onLoad: () => run.onLoad(),
     onViewableItemsChanged: ({ viewableItems }: { viewableItems: { isViewable: boolean; item: LabRow }[] }) =>
       run.onViewable(viewableItems.filter((v) => v.isViewable).map((v) => v.item.id)),
@@ -118,11 +124,11 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
       <View style={styles.listBox}>
         {adapter ? (
           <ChatHistoryList
-            ref={setList as never}
+            ref={setList}
             {...(common as object)}
             data={rows}
-            renderItem={renderRow as never}
-            keyExtractor={common.keyExtractor as never}
+            renderItem={renderRow}
+            keyExtractor={common.keyExtractor}
             edgeReserve={0}
             onHistoryLayoutCommitted={() => run.onCommit()}
             CellRendererComponent={PassThroughCell}
@@ -134,7 +140,7 @@ function Run({ adapter, mixed }: { adapter: boolean; mixed: boolean }) {
             ref={setList}
             {...(common as object)}
             data={rows}
-            renderItem={renderRow as never}
+            renderItem={renderRow}
             onScroll={onScroll}
             scrollEventThrottle={16}
             maintainVisibleContentPosition={{}}

@@ -42,7 +42,7 @@ function transportOf(socket: Socket): string | undefined {
 }
 
 function reconnectingByItself(socket: Socket): boolean {
-  return (socket.io as unknown as { _reconnecting?: boolean })._reconnecting === true;
+  return socket.io._reconnecting === true;
 }
 
 function logSocket(record: Record<string, unknown>): void {

@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -204,7 +204,7 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
   ) : undefined;
 
   const Root = modal ? NavigationSafeAreaView : View;
-  const rootProps = modal ? { edges: [] as never[] } : {};
+  const rootProps: Pick<ComponentProps<typeof NavigationSafeAreaView>, 'edges'> = modal ? { edges: [] } : {};
 
   if (loading) {
     return (

@@ -21,7 +21,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
+import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ContactRefreshIcon } from '@/components/friends/ContactRefreshIcon';
 import { ProfileQrButtons } from '@/components/friends/ProfileQrButtons';
@@ -46,7 +46,7 @@ import {
   type ContactNames,
   type ContactRow,
 } from '@/core/friends/contacts';
-import { hasEmojiAvatar } from '@/core/friends/userProfile';
+import { emojiAvatarDesign } from '@/core/theme/profile';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { CONTACTS_PATH, PERSONAL_CHANGED, refreshContacts } from '@/core/preferences/personalPreferences';
 import { useSession } from '@/core/session/session';
@@ -70,8 +70,9 @@ const NO_CONTACTS: ContactRow[] = [];
 function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: string; animate: boolean }) {
   const { theme } = useTheme();
   const [failed, setFailed] = useState<string | null>(null);
-  if (hasEmojiAvatar(contact)) {
-    return <EmojiAvatar value={contact.profile_theme!.avatar as unknown as ProfileAvatarDesign} size={50} animate={animate} />;
+  const design = emojiAvatarDesign(contact.profile_theme?.avatar);
+  if (design) {
+    return <EmojiAvatar value={design} size={50} animate={animate} />;
   }
   const avatar = contact.avatar || null;
   const letter = Array.from(name)[0]?.toUpperCase() ?? '';

@@ -8,9 +8,9 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
-import { friendCardInitial, friendCardName, hasEmojiAvatar, type UserProfile } from '@/core/friends/userProfile';
+import { friendCardInitial, friendCardName, type UserProfile } from '@/core/friends/userProfile';
 import { withThemeAlpha } from '@/core/theme/color';
-import type { ProfileAvatarDesign } from '@/core/theme/profile';
+import { emojiAvatarDesign } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -29,7 +29,8 @@ export type FriendCardProps = {
 function FriendAvatar({ user }: { user: UserProfile }) {
   const { theme } = useTheme();
   const [failed, setFailed] = useState<string | null>(null);
-  if (hasEmojiAvatar(user)) return <EmojiAvatar value={user.profile_theme!.avatar as unknown as ProfileAvatarDesign} size={44} animate={false} />;
+  const design = emojiAvatarDesign(user.profile_theme?.avatar);
+  if (design) return <EmojiAvatar value={design} size={44} animate={false} />;
   const avatar = user.avatar || null;
   const uri = avatar && failed !== avatar ? serverPictureURL(avatar, String(API_BASE_URL)) || null : null;
   return (

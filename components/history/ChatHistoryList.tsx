@@ -46,8 +46,6 @@ const DragStartContext = createContext<(() => void) | null>(null);
 
 type ContainerProps = ScrollViewProps & { onScrollBeginDrag?: ScrollViewProps['onScrollBeginDrag'] };
 
-const AnimatedScrollView = Animated.ScrollView as unknown as React.ComponentType<Record<string, unknown>>;
-
 // The recycling list's scroll container, run through the scroll boundary.
 const HistoryScrollContainer = forwardRef<unknown, ContainerProps>(function HistoryScrollContainer(props, ref) {
   const edgeReserve = useContext(ReserveContext);
@@ -71,7 +69,7 @@ const HistoryScrollContainer = forwardRef<unknown, ContainerProps>(function Hist
     },
     ref as Ref<unknown>,
   );
-  return <AnimatedScrollView {...rest} ref={attach} onScroll={onNativeScroll} scrollEventThrottle={16} bounces={false} overScrollMode="never" />;
+  return <Animated.ScrollView {...rest} ref={attach} onScroll={onNativeScroll} scrollEventThrottle={16} bounces={false} overScrollMode="never" />;
 });
 
 // One cell of the recycling list: row i of the newest rows, in the list's cell wrapper.
@@ -168,13 +166,12 @@ export const ChatHistoryList = forwardRef<FlashListRef<HistoryRow> | null, ChatH
   committed.current = onHistoryLayoutCommitted;
   const onCommitLayoutEffect = useCallback(() => committed.current?.(rows.current), []);
 
-  const List = FlashList as unknown as React.ComponentType<Record<string, unknown>>;
   return (
     <HistoryExpansionContext.Provider value={expand}>
       <CellContext.Provider value={record}>
         <ReserveContext.Provider value={edgeReserve}>
           <DragStartContext.Provider value={cancelExpansion}>
-            <List
+            <FlashList<HistoryRow>
               {...rest}
               ref={listRef}
               data={data}

@@ -1,7 +1,7 @@
 // The list engine of the latest mode: an inverted, virtualised list with
 // the newest message at the bottom whose scroll events pass through the
 // UI-thread scroll boundary.
-import React, { forwardRef } from 'react';
+import { forwardRef } from 'react';
 import type { FlatListProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -11,7 +11,8 @@ type Handler = (event: BoundaryEventRecord) => void;
 
 export type ChatScrollBoundaryProps = Omit<
   FlatListProps<unknown>,
-  'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollBegin' | 'onMomentumScrollEnd'
+  // The animated list draws its own cells.
+  'CellRendererComponent' | 'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollBegin' | 'onMomentumScrollEnd'
 > & {
   edgeReserve?: number;
   onScroll?: Handler;
@@ -49,9 +50,8 @@ export const ChatScrollBoundary = forwardRef<unknown, ChatScrollBoundaryProps>(f
     ref,
   );
   const reserve = edgeReserve !== 0;
-  const AnimatedList = Animated.FlatList as unknown as React.ComponentType<Record<string, unknown>>;
   return (
-    <AnimatedList
+    <Animated.FlatList
       {...list}
       ref={attach}
       onScroll={onNativeScroll}

@@ -64,7 +64,8 @@ export function useChatScrollBoundary<T = unknown>(options: ChatScrollBoundaryOp
 
   const attach = useCallback(
     (list: T | null) => {
-      (listRef as unknown as (node: unknown) => void)(list);
+      // The list handed here is the animated list the hook's ref belongs to.
+      listRef(list as Parameters<typeof listRef>[0]);
       assignRef(handleRef.current, list);
     },
     [listRef],

@@ -131,7 +131,7 @@ export type MessageItemProps = {
 const NO_NAMES: Record<string, string> = {};
 const noop = () => undefined;
 const noSplit = (value: unknown) => (typeof value === 'string' ? value.split(',').map((s) => s.trim()).filter(Boolean) : []);
-const NoVoice = (() => null) as unknown as AttachmentProps['VoiceMessage'];
+const NoVoice: AttachmentProps['VoiceMessage'] = () => null;
 
 function StickerPlaceholder({ theme }: { theme: ThemePalette }) {
   const pulse = useSharedValue(0.3);
@@ -497,7 +497,7 @@ function MessageItemView(props: MessageItemProps) {
             <SkiaSticker
               uri={stickerAddress(sticker, base)}
               playbackKey={getOutgoingAppearance(item)?.key ?? String(item.id)}
-              style={sheet.stickerPreview as StyleProp<ViewStyle>}
+              style={sheet.stickerPreview}
               clock={clock}
               isScrolling={isScrolling}
               isPlaying={isPlaying}

@@ -113,13 +113,13 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
 
   let content: React.ReactNode;
   if (text) {
-    const plate = typeof layer.backgroundColor === 'string' && layer.backgroundColor !== '';
+    const plate = typeof layer.backgroundColor === 'string' && layer.backgroundColor !== '' ? layer.backgroundColor : null;
     const k = geometry.textScale;
     content = (
       <View
         style={[
-          { backgroundColor: plate ? layer.backgroundColor : 'transparent' },
-          plate && { borderRadius: width * num(layer.backgroundRadius, 0.035) * k, padding: width * 0.018 * k, overflow: 'hidden' },
+          { backgroundColor: plate ?? 'transparent' },
+          plate !== null && { borderRadius: width * num(layer.backgroundRadius, 0.035) * k, padding: width * 0.018 * k, overflow: 'hidden' },
         ]}
       >
         <Text style={[styles.layerText, { color: layer.color || '#fff', fontSize: width * num(layer.fontSize, 0.065) * k }]}>{layer.text ?? ''}</Text>

@@ -1,4 +1,4 @@
-import { LottieView } from '@/platform/lottieView';
+import { LottieView, type LottieViewProps } from '@/platform/lottieView';
 import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -48,7 +48,8 @@ export function NoticeLottie({
   if (!source) return null;
   return (
     <LottieView
-      source={source as never}
+      // The player takes the parsed document; its typings ask for every field of a full one.
+      source={source as LottieViewProps['source']}
       autoPlay
       loop={false}
       style={style}

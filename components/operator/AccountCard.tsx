@@ -20,6 +20,9 @@ import { OpButton } from './operatorUi';
 
 type AccountPageLike = { accounts?: OperatorAccount[] };
 
+/** A change of the shown account list that keeps the rest of the page as it is. */
+export type AccountPageUpdate = <P extends AccountPageLike>(page: P) => P;
+
 export type AccountCardState = {
   account: OperatorAccount | null;
   busy: boolean;
@@ -66,7 +69,7 @@ export function AccountCard({
 }: {
   card: AccountCardState;
   setCard: (update: (card: AccountCardState) => AccountCardState) => void;
-  setPage: <P extends AccountPageLike>(update: (page: P) => P) => void;
+  setPage: (update: AccountPageUpdate) => void;
   onPush: (account: OperatorAccount) => void;
   onBot: (account: OperatorAccount) => void;
 }) {

@@ -17,7 +17,7 @@ import { appActive, subscribeAppActive } from '@/core/shell/appActive';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
-import { AccountCard, type AccountCardState } from './AccountCard';
+import { AccountCard, type AccountCardState, type AccountPageUpdate } from './AccountCard';
 import { OperatorIpPanel } from './OperatorIpPanel';
 import { OperatorRegistrationAlerts } from './OperatorRegistrationAlerts';
 import { OverviewMetrics, WeeklyChart } from './OverviewBlock';
@@ -120,8 +120,8 @@ export function OperatorDashboard({
 
   const setCard = useCallback((update: (c: AccountCardState) => AccountCardState) => setCardState(update), []);
   const setListPage = useCallback(
-    <P extends { accounts?: OperatorAccount[] }>(update: (p: P) => P) => {
-      setPage((previous) => (previous && previous.kind === 'accounts' ? (update(previous as unknown as P) as unknown as DashboardPage) : previous));
+    (update: AccountPageUpdate) => {
+      setPage((previous) => (previous && previous.kind === 'accounts' ? update(previous) : previous));
     },
     [setPage],
   );

@@ -106,10 +106,10 @@ export function ProfileDecorationEditor({ value, onChange, theme, preview, profi
     <View style={styles.block}>
       <Text style={[styles.title, { color: theme.text }]}>Обложка и узор профиля</Text>
       <ProfileModeTabs
-        options={KIND_TABS as unknown as { value: string; label: string }[]}
+        options={KIND_TABS}
         value={tab}
         theme={theme}
-        onChange={(kind) => (kind === 'animation' ? openAnimation() : onChange(chooseKind(d, kind as 'banner' | 'emoji')))}
+        onChange={(kind) => (kind === 'animation' ? openAnimation() : onChange(chooseKind(d, kind)))}
       />
       {tab === 'animation' ? <Button label="Выбрать и настроить анимацию" onPress={openAnimation} theme={theme} /> : null}
       {tab === 'banner' ? (

@@ -14,7 +14,7 @@ export function ProfileModeTabs<T extends string>({
   onChange,
   theme,
 }: {
-  options: ProfileModeOption<T>[];
+  options: readonly ProfileModeOption<T>[];
   value: T;
   onChange: (value: T) => void;
   theme: ThemePalette;

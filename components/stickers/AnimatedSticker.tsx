@@ -2,7 +2,7 @@
 // still-image twin for the static-stickers energy setting.
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type ImageStyle, type StyleProp } from 'react-native';
 import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
@@ -16,7 +16,7 @@ import { LOTTIE_AVAILABLE, type LottieAnimation } from './lottie';
 
 export type AnimatedStickerProps = {
   uri: string;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ImageStyle>;
   size?: number;
   isTab?: boolean;
   isPlaying?: boolean;
@@ -153,7 +153,7 @@ function StillSticker(props: AnimatedStickerProps) {
   return (
     <Image
       source={authenticatedImageSource(stickerStillUrl(props.uri))}
-      style={[{ width: side, height: side }, props.style as never]}
+      style={[{ width: side, height: side }, props.style]}
       contentFit="contain"
       autoplay={false}
       cachePolicy="memory-disk"

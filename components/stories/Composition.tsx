@@ -143,7 +143,7 @@ export function Composition({
           drawable(layer) ? (
             <StoryLayer
               key={i}
-              layer={layer as never}
+              layer={layer}
               width={CANVAS_WIDTH}
               height={CANVAS_HEIGHT}
               active={active}

@@ -16,8 +16,8 @@ import { addressUnderBase, nativeMediaURL } from '@/core/messages/media';
 
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 
-// The browser typings of Defs omit children.
-const SvgDefs = Defs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
+// The browser typings of Defs (a shape without children) omit the children it draws.
+const SvgDefs = Defs as React.ComponentType<{ children?: React.ReactNode }>;
 
 export type { AvatarDesign } from '@/core/groups/avatarDesign';
 

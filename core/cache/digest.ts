@@ -10,8 +10,8 @@ export async function sha256Hex(text: string): Promise<string> {
 }
 
 /** SHA-256 of a byte sequence. */
-export async function sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
-  const out = await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes as unknown as BufferSource);
+export async function sha256Bytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const out = await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes);
   return new Uint8Array(out);
 }
 

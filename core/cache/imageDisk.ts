@@ -12,7 +12,7 @@ export async function imageCachePath(cacheKey: string): Promise<string | null> {
 export async function loadImageIntoCache(source: DiskImageSource): Promise<void> {
   const ref = await Image.loadAsync(source);
   try {
-    (ref as unknown as { release?: () => void }).release?.();
+    if ('release' in ref && typeof ref.release === 'function') ref.release();
   } catch {
     // A handle that cannot be released is freed by the collector.
   }

@@ -239,7 +239,7 @@ export const TYPING_CLEAR_MS = 5000;
 
 /** A new runtime record with the guards at their initial values. */
 export function createChatRuntime(setters: ChatSetters, initial: { focused: boolean; snapshot: SnapshotWriter }): ChatRuntime {
-  const rt = {
+  const guards: Omit<ChatRuntime, keyof RenderedValues | 'set' | 'showTyping'> = {
     messages: [],
     mounted: false,
     loadGeneration: 0,
@@ -268,7 +268,9 @@ export function createChatRuntime(setters: ChatSetters, initial: { focused: bool
     recordingLevels: [],
     typingTimer: null,
     ops: {} as ChatOperations,
-  } as unknown as ChatRuntime;
+  };
+  // The rendered values arrive with the first sync, in the same render and before any reader; the setters follow here.
+  const rt = guards as ChatRuntime;
   rt.set = {
     ...setters,
     hasOlder: (value) => {

@@ -87,18 +87,18 @@ export type HistoryPage = { messages: ServerMessage[]; has_more?: boolean; has_o
 export function parseHistoryPage(body: unknown, label: string): HistoryPage {
   const page = parseAnswer(PageSchema, isRecord(body) ? body : {}, label);
   if (!page) return { messages: [] };
-  return page as unknown as HistoryPage;
+  return page;
 }
 
 /** One message of a socket event, or undefined. */
 export function parseMessage(input: unknown, label: string): ServerMessage | undefined {
   if (!isRecord(input)) return undefined;
-  return parseAnswer(MessageSchema, input, label) as ServerMessage | undefined;
+  return parseAnswer(MessageSchema, input, label);
 }
 
 /** The well-formed rows of a stored list (snapshot, cached page). */
 export function parseStoredRows(input: unknown, label: string): ServerMessage[] {
-  return (parseAnswer(objectList(MessageSchema, 'rows'), input, label) ?? []) as ServerMessage[];
+  return parseAnswer(objectList(MessageSchema, 'rows'), input, label) ?? [];
 }
 
 // ---- Chat information --------------------------------------------------------

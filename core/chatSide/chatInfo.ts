@@ -61,7 +61,7 @@ export function infoBadge(saved: boolean, contact: boolean, contactsRead: boolea
 }
 
 /** Whether a profile decoration dresses the cover. */
-export function decoratedCover(decoration: unknown): boolean {
+export function decoratedCover(decoration: unknown): decoration is Record<string, unknown> & { asset: string } {
   if (!isRecord(decoration) || typeof decoration.asset !== 'string' || decoration.asset === '') return false;
   if (decoration.kind === 'animation') return true;
   return decoration.kind === 'emoji' && typeof decoration.count === 'number' && decoration.count > 0;

@@ -5,6 +5,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import type { ScheduledAnswer, ScheduledMethod } from '@/core/chat/scheduled';
+import type { Message } from '@/core/messages/types';
 import { isRecord } from '@/core/schema';
 
 import { parseScheduledList, type ScheduledMessage } from './schemas';
@@ -39,6 +40,11 @@ export type ScheduledRow = ScheduledMessage & {
   status: 'pending';
   sender: { id: number; full_name: string };
 };
+
+/** Whether a row the history widgets hand back is one of the scheduled rows (`rows()` gives only such). */
+export function isScheduledRow(row: Message | null | undefined): row is ScheduledRow {
+  return !!row && row.status === 'pending' && (typeof row.scheduled_id === 'number' || typeof row.scheduled_id === 'string');
+}
 
 export type ScheduledListState = { records: ScheduledMessage[]; loading: boolean; error: string };
 

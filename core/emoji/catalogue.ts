@@ -44,10 +44,10 @@ type CompactRecord = {
   hexcode: string;
   label: string;
   unicode: string;
-  skins?: CompactRecord[];
+  skins?: readonly CompactRecord[];
 };
 
-function buildCatalogue(data: CompactRecord[]): EmojiRecord[] {
+function buildCatalogue(data: readonly CompactRecord[]): EmojiRecord[] {
   const out: EmojiRecord[] = [];
   const add = (r: CompactRecord) => {
     const group = r.group === undefined ? undefined : EMOJI_GROUPS[r.group];
@@ -60,7 +60,7 @@ function buildCatalogue(data: CompactRecord[]): EmojiRecord[] {
   return out;
 }
 
-const RECORDS = compact as unknown as CompactRecord[];
+const RECORDS: readonly CompactRecord[] = compact;
 
 // Every Unicode emoji with its English name and group.
 export const EMOJI_CATALOGUE: readonly EmojiRecord[] = buildCatalogue(RECORDS);

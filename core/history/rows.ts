@@ -99,12 +99,12 @@ const marked = new WeakMap<object, { run: string; copy: object }>();
  * date row, a spacer, the source post, a call record or a sender-less row)
  * with `_avatarRun`: the id of the run's first row in array order.
  */
-export function avatarRuns<T>(rows: readonly T[]): T[] {
+export function avatarRuns<T extends HistoryRow>(rows: readonly T[]): T[] {
   const out: T[] = new Array(rows.length);
   let currentSender = '';
   let currentRun = '';
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as unknown as HistoryRow;
+    const row = rows[i];
     const sender = row && typeof row === 'object' ? senderKey(row) : null;
     if (
       !row ||
@@ -137,7 +137,7 @@ export function avatarRuns<T>(rows: readonly T[]): T[] {
     const copy = { ...row, _avatarRun: currentRun };
     // The appearance records ride on symbol keys; spreading keeps them.
     marked.set(row, { run: currentRun, copy });
-    out[i] = copy as unknown as T;
+    out[i] = copy;
   }
   return out;
 }

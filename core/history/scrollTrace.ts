@@ -71,7 +71,13 @@ export function createScrollTrace(limit: number = CHAT_SCROLL_TRACE_LIMIT): Scro
 /** The shared trace of the open chat. */
 export const chatScrollTrace: ScrollTrace = createScrollTrace(CHAT_SCROLL_TRACE_LIMIT);
 
+declare global {
+  interface Window {
+    queltoChatTrace?: ScrollTrace;
+  }
+}
+
 // A debugging console reads it from the global object.
 if (typeof window !== 'undefined' && window) {
-  (window as unknown as { queltoChatTrace?: ScrollTrace }).queltoChatTrace = chatScrollTrace;
+  window.queltoChatTrace = chatScrollTrace;
 }

@@ -8,7 +8,7 @@ import { fromBase64, toBase64 } from '@/core/messages/base64';
 
 export { fromBase64, toBase64 };
 
-function utf8Encode(text: string): Uint8Array {
+function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);

@@ -12,7 +12,7 @@ export type StoryOverlay = {
   color?: string;
   fontSize?: number;
   textWidth?: number;
-  backgroundColor?: string;
+  backgroundColor?: string | null;
   backgroundRadius?: number;
   sticker?: string;
 };

@@ -78,7 +78,8 @@ type ThemeBase = (ThemePalette | Record<string, unknown>) & { isDark?: boolean }
 
 export function applyProfileTheme<B extends ThemeBase>(
   base: B,
-  profileTheme: ProfileTheme | null | undefined,
+  // Any value: one that is not a valid profile theme leaves the base as it is.
+  profileTheme: unknown,
 ): B | (B & ProfilePalette & { theme: ProfilePalette; isDark: boolean }) {
   if (!validProfileTheme(profileTheme)) return base;
   const set = resolveProfilePalette(profileTheme, Boolean(base.isDark));

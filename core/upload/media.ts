@@ -17,8 +17,8 @@ function videoTools(): Compressor {
 
 /** JPEG copy of an image fitted into maxSide × maxSide; gives the output's address. */
 export async function compressImage(uri: string, maxSide: number, quality: number): Promise<string> {
-  // The browser typings lack manipulate(); this file is the phone build's.
-  const context = (ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
+  // The browser typings, which check this file too, lack manipulate(); the phone's module has it.
+  const context = (ImageManipulator as typeof ImageManipulator & { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
   let image = await context.renderAsync();
   if (image.width > maxSide || image.height > maxSide) {
     context.resize(image.width >= image.height ? { width: maxSide } : { height: maxSide });

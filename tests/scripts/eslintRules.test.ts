@@ -85,3 +85,50 @@ describe('stored values through one door', () => {
     expect(importErrors(file, source)).toEqual(refused ? ['no-restricted-imports'] : []);
   });
 });
+
+describe('quelto/no-unexplained-cast', () => {
+  const tsTester = new RuleTester({
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module', parser: require('@typescript-eslint/parser') },
+  });
+  const cast = [{ messageId: 'cast' }];
+  tsTester.run('no-unexplained-cast', require('../../scripts/eslint-rules').noUnexplainedCast, {
+    valid: [
+      'const a = b as Blob;',
+      'const a = b as unknown;',
+      'const a = [] as string[];',
+      'const a = b satisfies never;',
+      'const a = b as never; // cast: the library types the handle as never',
+      '// cast: the DOM type knows Blob alone\nconst a = b as unknown as Blob;',
+      'const a = {\n  x: 1,\n  // cast: the bridge takes any record\n} as never;',
+    ],
+    invalid: [
+      { code: 'router.push(path as never);', errors: cast },
+      { code: 'const a = b as unknown as Blob;', errors: cast },
+      { code: 'const a = <never>b;', errors: cast },
+      { code: 'const a = <unknown>b as Blob;', errors: cast },
+      { code: 'const edges = [] as never[];', errors: cast },
+      { code: 'const a = b as never; // the library is wrong', errors: cast },
+      { code: '// cast: a reason two lines up\n\nconst a = b as never;', errors: cast },
+      { code: 'f(a as never, b as unknown as C);', errors: [...cast, ...cast] },
+    ],
+  });
+});
+
+describe('the cast rule in the project config', () => {
+  const root = path.resolve(__dirname, '../..');
+  const { ESLint } = require('eslint');
+  // The config is handed over as loaded: ESLint's own loader imports it dynamically, which Jest cannot.
+  const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
+  it.each([
+    ['app/x.tsx', 2],
+    ['components/a/B.tsx', 2],
+    ['core/a/b.ts', 2],
+    ['platform/x.ts', 2],
+    ['web/a/b.ts', 2],
+    ['tests/a/b.test.ts', null],
+  ])('a bare `as never` in %s is reported with severity %s', async (file, severity) => {
+    const [result] = await eslint.lintText('export const a = 1 as never;\n', { filePath: path.join(root, file) });
+    const found = result.messages.find((m: { ruleId: string | null }) => m.ruleId === 'quelto/no-unexplained-cast');
+    expect(found?.severity ?? null).toBe(severity);
+  });
+});

@@ -270,8 +270,9 @@ export function DocumentScreen() {
   const [refused, setRefused] = useState(false);
 
   const handOver = useCallback(() => {
-    const el = box.current as unknown as HTMLElement | null;
-    const rect = el?.getBoundingClientRect?.();
+    // In the browser a view's handle is its page element.
+    const el: unknown = box.current;
+    const rect = el instanceof Element ? el.getBoundingClientRect() : undefined;
     if (!rect || !rect.width) return;
     const opened = openDockDocument({ uri, name, origin: { left: rect.left, top: rect.top, width: rect.width, height: rect.height } });
     if (!opened) {

@@ -6,7 +6,7 @@
 import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -35,7 +35,7 @@ export { preloadSticker };
 
 export type AnimatedStickerProps = {
   uri: string;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ImageStyle>;
   size?: number;
   isTab?: boolean;
   isPlaying?: boolean;
@@ -263,7 +263,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         loop: !playOnce,
         autoplay: false,
         animationData: JSON.parse(JSON.stringify(animation)),
-      }) as unknown as SvgAnimation;
+      });
       player = { kind: 'svg', svg };
       installReplay();
       svg.addEventListener('complete', onRunComplete);
@@ -512,7 +512,7 @@ function SkiaStickerView(props: AnimatedStickerProps) {
   return (
     <Image
       source={authenticatedImageSource(address)}
-      style={[{ width: size, height: size }, props.style as never]}
+      style={[{ width: size, height: size }, props.style]}
       contentFit="contain"
       autoplay={animate}
       onLoad={props.onLoaded}
