@@ -35,8 +35,6 @@ module.exports = defineConfig([
     files: [
       'app/_layout.tsx',
       'app/?tabs?/_layout.tsx',
-      'components/profile/FriendProfileScreen.tsx',
-      'components/shell/CallListener.tsx',
       'web/history/WebMessageList.tsx',
       'web/history/listEngine.ts',
     ],

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { callRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { CallService } from '@/core/calls/callService';
-import { bindCallSocket, type CallSocket } from '@/core/calls/callListener';
+import { bindCallSocket } from '@/core/calls/callListener';
 import { requestCallPermissions } from '@/platform/callBridgePermissions';
 
 // The app-socket end of incoming calls; draws nothing.
@@ -20,7 +20,7 @@ export function CallListener() {
   useEffect(() => {
     if (!socket) return;
     CallService.setSocket(socket);
-    return bindCallSocket(socket as unknown as CallSocket, (params) => {
+    return bindCallSocket(socket, (params) => {
       router.push(callRoute(params));
     });
   }, [socket]);
