@@ -155,14 +155,26 @@ describe('sending files from the browser', () => {
     );
   }
 
-  // Waits until the page's storage estimate reports a quota that passes `ok`.
-  async function quotaIs(page: Page, ok: (quota: number) => boolean) {
+  // Waits until a 1 MB write into the page's file store is refused (`full`)
+  // or goes through: the browser takes a new quota in its own time. Given as
+  // text, the page runs it as written, without the test's transforms.
+  const PROBE = `(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('quota-probe', { create: true });
+    const stream = await handle.createWritable();
+    let refused = false;
+    try { await stream.write(new Uint8Array(1024 * 1024)); await stream.close(); }
+    catch (error) { refused = true; await stream.abort().catch(() => undefined); }
+    await root.removeEntry('quota-probe').catch(() => undefined);
+    return refused;
+  })()`;
+  async function storeIs(page: Page, state: 'full' | 'free') {
     const limit = Date.now() + 30000;
     for (;;) {
-      const quota = await page.evaluate(async () => (await navigator.storage.estimate()).quota ?? 0);
-      if (ok(quota)) return;
-      if (Date.now() > limit) throw new Error(`storage quota stayed at ${quota}`);
-      await page.waitForTimeout(100);
+      const refused = (await page.evaluate(PROBE)) as boolean;
+      if (refused === (state === 'full')) return;
+      if (Date.now() > limit) throw new Error(`the browser store never became ${state}`);
+      await page.waitForTimeout(200);
     }
   }
 
@@ -474,8 +486,7 @@ describe('sending files from the browser', () => {
     const stagedBefore = await staging(a.page, annaId);
     const cdp = await a.context.newCDPSession(a.page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
-    // The browser's storage takes the new quota in its own time.
-    await quotaIs(a.page, (quota) => quota <= 512 * 1024);
+    await storeIs(a.page, 'full');
     const big = documentBytes(3 * 1024 * 1024);
     await pickThroughPopover(a.page, 'Файл', { name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
     await pressSend(a.page);
@@ -486,7 +497,7 @@ describe('sending files from the browser', () => {
     expect(storedNamed('big.bin')).toHaveLength(0);
     // The file stays in the composer: with room again, the same send goes through.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
-    await quotaIs(a.page, (quota) => quota > 512 * 1024);
+    await storeIs(a.page, 'free');
     await pressSend(a.page);
     expect(serverBytes((await arrived('big.bin')).attachment)?.equals(big)).toBe(true);
     await stagingReleased(a.page, annaId);
