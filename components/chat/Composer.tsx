@@ -7,7 +7,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type MutableRefObject } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeOut, ZoomIn, ZoomOut, type SharedValue } from 'react-native-reanimated';
 
 import type { createComposerLayout } from '@/core/chat/composerLayout';
@@ -25,6 +25,12 @@ import { ComposerInput, ComposerInputRow, type ComposerInputHandle } from './Com
 import { SendOptionsMenu } from './SendOptionsMenu';
 
 export const SEND_HOLD_MS = 320;
+
+// When a touch or click happened, in milliseconds, from the event itself.
+function eventTime(event: GestureResponderEvent | undefined): number | null {
+  const stamp = event?.nativeEvent?.timestamp ?? event?.timeStamp;
+  return typeof stamp === 'number' && Number.isFinite(stamp) && stamp > 0 ? stamp : null;
+}
 
 type Rect = { x: number; y: number; width: number; height: number };
 type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void };
@@ -64,6 +70,8 @@ function SendPlace({ logic, theme, styles: sheet, inputRef, sendRef, micRef, set
   const longPressFired = useRef(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const pressedAt = useRef<number | null>(null);
+
   const openSendOptions = async () => {
     if (logic.editing) return;
     longPressFired.current = true;
@@ -71,12 +79,14 @@ function SendPlace({ logic, theme, styles: sheet, inputRef, sendRef, micRef, set
     if (!input) return;
     const source = await measure(input);
     const button = await measure(sendRef.current);
-    if (!source) return;
+    // A release that turned out to be a tap took the press back meanwhile.
+    if (!source || !longPressFired.current) return;
     setSendOptionsAnchor({ ...source, ...(button ? { button } : null) });
   };
 
-  const onSendPressIn = () => {
+  const onSendPressIn = (event?: GestureResponderEvent) => {
     longPressFired.current = false;
+    pressedAt.current = eventTime(event);
     if (holdTimer.current) clearTimeout(holdTimer.current);
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
@@ -87,8 +97,16 @@ function SendPlace({ logic, theme, styles: sheet, inputRef, sendRef, micRef, set
     if (holdTimer.current) clearTimeout(holdTimer.current);
     holdTimer.current = null;
   };
-  const onSendPress = () => {
-    if (longPressFired.current) return;
+  const onSendPress = (event?: GestureResponderEvent) => {
+    if (longPressFired.current) {
+      // The hold timer may fire before a busy thread gets to a release that
+      // came sooner: the release's own time says whether it was a tap.
+      const releasedAt = eventTime(event);
+      const start = pressedAt.current;
+      if (releasedAt === null || start === null || releasedAt - start >= SEND_HOLD_MS) return;
+      longPressFired.current = false;
+      setSendOptionsAnchor(null);
+    }
     void logic.sendMessage();
   };
 
