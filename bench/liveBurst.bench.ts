@@ -43,12 +43,12 @@ import {
   type TaskSummary,
 } from './liveBurstScene';
 
-// Measured the same way on the build of 76dba45, before incoming events were
-// applied in batches (load average 15–27): shown when no earlier build is given.
+// Measured the same way on the build of e650b5a, before incoming events were
+// applied in batches (load average 40–48): shown when no earlier build is given.
 const RECORDED = {
-  open: 'last after 19.97 s (burst 201 ms); 179 tasks > 50 ms, longest 295 ms, 17.6 s blocked; 35 page errors ("The play() request was interrupted by a call to pause()")',
-  long: 'last after 53.24 s (burst 1183 ms); 430 tasks > 50 ms, longest 282 ms, 45.1 s blocked; 4 wheel steps, slowest handled after 398 ms, 43 scroll events; 76 page errors',
-  tab: 'preview right, unread 200; last after 2.64 s; 0 tasks > 50 ms; 0 page errors',
+  open: 'last after 26.01 s (burst 233 ms); 192 tasks > 50 ms, longest 364 ms, 23.4 s blocked; 44 page errors ("The play() request was interrupted by a call to pause()")',
+  long: 'last after 55.07 s (burst 1302 ms); 358 tasks > 50 ms, longest 452 ms, 47.4 s blocked; 4 wheel steps, slowest handled after 531 ms, 47 scroll events; 72 page errors',
+  tab: 'preview right, unread 200; last after 14.51 s; 30 tasks > 50 ms, longest 2814 ms, 10.2 s blocked; 0 page errors',
 };
 
 type Case = keyof typeof RECORDED;
