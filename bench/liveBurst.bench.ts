@@ -221,12 +221,14 @@ describe('live bursts in the browser build', () => {
       const probe = (await page.evaluate('window.__scrollProbe')) as { delays: number[]; moved: number };
       const worstWheel = probe.delays.reduce((m, d) => Math.max(m, d), 0);
       const lag = Math.max(0, shown - burst.endedAt);
+      const held = await page.locator('[data-quelto-messages]').first().getAttribute('data-loaded-messages');
       await page.waitForTimeout(500);
       const errors = owner.errors.slice(before);
       results.set(`${label} long`, {
         text:
           `last after ${seconds(lag)} (burst ${burst.endedAt - burst.startedAt} ms); ${describeTasks(tasks)}; ` +
-          `${probe.delays.length} wheel steps, slowest handled after ${worstWheel.toFixed(0)} ms, ${probe.moved} scroll events; ${errors.length} page errors`,
+          `${probe.delays.length} wheel steps, slowest handled after ${worstWheel.toFixed(0)} ms, ${probe.moved} scroll events; ` +
+          `the window holds ${held ?? '?'} messages; ${errors.length} page errors`,
         pass: lag <= 5000 && tasks.over === 0 && probe.moved > 0 && errors.length === 0,
       });
       await done(owner);
