@@ -68,7 +68,7 @@ const PROFILE = process.env.QUELTO_BURST_PROFILE === '1';
 const BUILDS: { label: 'before' | 'now'; dir: string }[] = [...(BEFORE_DIR ? [{ label: 'before' as const, dir: BEFORE_DIR }] : []), { label: 'now', dir: WEB_BUILD_DIR }];
 
 function describeTasks(t: TaskSummary): string {
-  return `${t.count50} tasks > 50 ms, longest ${t.longestMs.toFixed(0)} ms, ${(t.blockedMs / 1000).toFixed(1)} s blocked`;
+  return `${t.count50} tasks > 50 ms, longest ${t.longestMs.toFixed(0)} ms (${t.longestRows} list rows added in it), ${(t.blockedMs / 1000).toFixed(1)} s blocked`;
 }
 
 function seconds(ms: number): string {
@@ -210,9 +210,12 @@ describe('live bursts in the browser build', () => {
       const burst = await sendBurst(peer, pair.chatId, name, 2000);
       bursting = false;
       await wheel;
+      // Until here the page took the burst; the step to the end mounts a window of rows at once.
+      const jumpedAt = Date.now();
       await page.mouse.wheel(0, 5000);
       const shown = await seenAt(page, last, 300_000);
       const tasks = await tasksBetween(page, burst.startedAt, await quietAfter(page, shown), 150);
+      const during = await tasksBetween(page, burst.startedAt, jumpedAt, 150);
       if (stop) {
         profiles.set(`${label} long`, summarizeProfile(await stop(), dir));
         await done(owner);
@@ -227,6 +230,7 @@ describe('live bursts in the browser build', () => {
       results.set(`${label} long`, {
         text:
           `last after ${seconds(lag)} (burst ${burst.endedAt - burst.startedAt} ms); ${describeTasks(tasks)}; ` +
+          `until the step to the end ${during.count50} tasks > 50 ms, longest ${during.longestMs.toFixed(0)} ms; ` +
           `${probe.delays.length} wheel steps, slowest handled after ${worstWheel.toFixed(0)} ms, ${probe.moved} scroll events; ` +
           `the window holds ${held ?? '?'} messages; ${errors.length} page errors`,
         pass: lag <= 5000 && tasks.over === 0 && probe.moved > 0 && errors.length === 0,
