@@ -124,7 +124,7 @@ export async function openChat(page: Page, chatId: number, newestText: string): 
 // Installed before the app's code: long tasks from the start, and a watch
 // that notes the wall-clock time when a text is first added to the page.
 const PAGE_PROBE = `(() => {
-  const probe = { tasks: [], watches: [] };
+  const probe = { tasks: [], watches: [], rows: [] };
   window.__burstProbe = probe;
   try {
     new PerformanceObserver((list) => {
@@ -137,6 +137,10 @@ const PAGE_PROBE = `(() => {
     for (const w of probe.watches) if (w.at === 0 && text.indexOf(w.text) >= 0) w.at = performance.timeOrigin + performance.now();
   };
   new MutationObserver((records) => {
+    // List rows added to the page, with the time.
+    let rows = 0;
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.hasAttribute('data-row-key')) rows += 1;
+    if (rows > 0) probe.rows.push({ at: performance.timeOrigin + performance.now(), n: rows });
     if (!probe.watches.some((w) => w.at === 0)) return;
     for (const r of records) {
       if (r.type === 'characterData') check(r.target);
@@ -171,13 +175,17 @@ export async function quietAfter(page: Page, from: number, quietMs = 1500, maxMs
   }
 }
 
-export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number };
+export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number; longestRows: number };
 
-/** Long tasks that started between two wall-clock times. */
+/** Long tasks that started between two wall-clock times, and the list rows the longest added. */
 export async function tasksBetween(page: Page, from: number, to: number, limitMs: number): Promise<TaskSummary> {
   const tasks = (await page.evaluate('window.__burstProbe.tasks')) as { at: number; ms: number }[];
+  const rows = (await page.evaluate('window.__burstProbe.rows')) as { at: number; n: number }[];
   const within = tasks.filter((t) => t.at + t.ms >= from && t.at <= to);
+  const longest = within.reduce<{ at: number; ms: number } | null>((m, t) => (!m || t.ms > m.ms ? t : m), null);
   return {
+    // List rows added to the page during the longest task.
+    longestRows: longest ? rows.filter((r) => r.at >= longest.at && r.at <= longest.at + longest.ms).reduce((s, r) => s + r.n, 0) : 0,
     count50: within.length,
     longestMs: within.reduce((m, t) => Math.max(m, t.ms), 0),
     over: within.filter((t) => t.ms > limitMs).length,

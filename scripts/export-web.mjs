@@ -1,6 +1,6 @@
 // Exports the web build with its built-in origins on the local stand-in server.
 // The bundler cache is cleared: it would keep origins inlined by an earlier build.
-//   node scripts/export-web.mjs [--port 15100] [--out dist-web]
+//   node scripts/export-web.mjs [--port 15100] [--out dist-web] [--source-maps]
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,8 +11,9 @@ import { localOrigins } from './origins.mjs';
 // parts of packages): the bundler's graph optimisation with tree shaking.
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-export function exportWeb(port, out) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+export function exportWeb(port, out, { sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
     stdio: 'inherit',
     env: { ...process.env, ...localOrigins(port), ...WEB_EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
@@ -35,5 +36,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const i = argv.indexOf(flag);
     return i >= 0 ? argv[i + 1] : fallback;
   };
-  process.exit(exportWeb(Number(get('--port', process.env.QUELTO_E2E_PORT || '15100')), get('--out', 'dist-web')));
+  const port = Number(get('--port', process.env.QUELTO_E2E_PORT || '15100'));
+  process.exit(exportWeb(port, get('--out', 'dist-web'), { sourceMaps: argv.includes('--source-maps') }));
 }

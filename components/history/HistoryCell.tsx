@@ -82,7 +82,23 @@ export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCe
     );
   }
   return (
-    <Animated.View ref={ref} collapsable={false} layout={layout} onLayout={handleLayout} {...rest}>
+    <CellBody forwarded={ref} item={item} contentKey={contentKey} layout={layout} onLayout={handleLayout} {...rest}>
+      {children}
+    </CellBody>
+  );
+});
+
+type CellBodyProps = Omit<HistoryCellProps, 'index' | 'getLayoutOffset' | 'onLayout'> & {
+  forwarded: React.ForwardedRef<View>;
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+// The animated part of a message cell is drawn again when the row, its
+// content or the cell's props change, not when the row only moves to
+// another index (a new row above it): its place is read at report time.
+const CellBody = memo(function CellBody({ forwarded, item, contentKey, layout, onLayout, children, ...rest }: CellBodyProps) {
+  return (
+    <Animated.View ref={forwarded} collapsable={false} layout={layout} onLayout={onLayout} {...rest}>
       <RowContent key={contentKey} item={item}>
         {children}
       </RowContent>

@@ -133,6 +133,11 @@ function failOnPageErrors(): void {
   throw new Error(`Uncaught page error in the browser: ${seen[0]}${more}`);
 }
 afterEach(failOnPageErrors);
+
+/** Takes the uncaught page errors seen so far, so that they fail no test (a page measured with its faults). */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
 afterAll(async () => {
   await stopProxy();
   failOnPageErrors();
@@ -172,11 +177,12 @@ export function nodeOrigin(server: DevServer): string {
   return nodeOrigins.get(server) ?? server.origin;
 }
 
-export async function startWebServer(): Promise<DevServer> {
-  if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_BUILD_DIR}: run npm run export:web first`);
+/** The stand-in serving a web build (by default the one of QUELTO_WEB_BUILD_DIR). */
+export async function startWebServer(buildDir = WEB_BUILD_DIR): Promise<DevServer> {
+  if (!existsSync(path.join(buildDir, 'index.html'))) {
+    throw new Error(`No web build in ${buildDir}: run npm run export:web first`);
   }
-  const main = await startDevServer({ staticDir: WEB_BUILD_DIR });
+  const main = await startDevServer({ staticDir: buildDir });
   // The build's second plain server, over the same state.
   const second = await startDevServer({ state: main.state, name: 'second' });
   // Both answer as the origins built in, which is what the browser sees.

@@ -187,7 +187,9 @@ function Spacer({ height }: { height: number }) {
  * The window rows to mount now. Arriving rows (new to the data while the
  * list sticks to its end) below the lowest mounted row join at most
  * `budget` at a time, the lowest first; every other row mounts at once, and
- * so does a window that has no row mounted yet.
+ * so does a window that has no row mounted yet. `floor` is the index of the
+ * lowest row mounted before the arrival began: rows of the arrival that
+ * mounted first do not count as shown rows above the others.
  */
 export function budgetedRows(
   indices: readonly number[],
@@ -195,11 +197,13 @@ export function budgetedRows(
   mounted: ReadonlyMap<string, unknown>,
   arriving: ReadonlySet<string>,
   budget: number = MOUNT_BUDGET,
+  floor?: number,
 ): number[] {
   if (arriving.size === 0) return indices.slice();
   let lowest = -1;
   for (const i of indices) if (mounted.has(ordered[i].key)) lowest = Math.max(lowest, i);
   if (lowest < 0) return indices.slice();
+  if (floor !== undefined && floor >= 0) lowest = Math.min(lowest, floor);
   const waiting = (i: number) => i > lowest && arriving.has(ordered[i].key) && !isMarkerRow(ordered[i].item);
   const below = indices.filter(waiting);
   if (below.length <= budget) return indices.slice();
@@ -313,8 +317,10 @@ export const WebMessageList = memo(
       // Rows arriving below the shown ones mount a few per frame, the newest
       // first; the others stand in the spacers until the next frames.
       const arriving = engine.arrivingRows(win.keys);
+      const floorKey = engine.arrivalFloor();
+      const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
       if (!engine.seeking && !engine.seekAnchor) {
-        mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget());
+        mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
       }
     }
     let mounting = 0;

@@ -159,8 +159,14 @@ export class WebListEngine {
 
   // ---- mounting budget ---------------------------------------------------------
 
+  // New rows mounted since the last frame into a list that had rows: the
+  // commits of one frame share its budget (a first mount is not counted).
+  private frameMounts = 0;
+  private frameMountsReset = 0;
+
+  /** New rows the next commit may mount: what is left of this frame's budget. */
   mountBudget(): number {
-    return mountBudget(this.rowMountMs);
+    return Math.max(0, mountBudget(this.rowMountMs) - this.frameMounts);
   }
 
   private seenKeys: Set<string> | null = null;
@@ -173,17 +179,44 @@ export class WebListEngine {
   arrivingRows(keys: readonly string[]): ReadonlySet<string> {
     const seen = this.seenKeys;
     const now = new Set(keys);
-    if (seen) for (const key of keys) if (!seen.has(key)) this.arriving.add(key);
+    if (seen) {
+      const first = this.arriving.size === 0;
+      for (const key of keys) if (!seen.has(key)) this.arriving.add(key);
+      if (first && this.arriving.size > 0) {
+        this.floorKey = null;
+        for (let i = keys.length - 1; i >= 0 && this.floorKey === null; i--) if (this.mounted.has(keys[i])) this.floorKey = keys[i];
+      }
+    }
     this.seenKeys = now;
     for (const key of this.arriving) if (this.mounted.has(key) || !now.has(key)) this.arriving.delete(key);
     if (!this.atBottom || !this.sticksToEnd()) this.arriving.clear();
+    if (this.arriving.size === 0) this.floorKey = null;
     return this.arriving;
+  }
+
+  private floorKey: string | null = null;
+
+  /**
+   * The lowest row mounted when the rows now arriving began to arrive: rows
+   * of the arrival that mounted first do not let the ones above them skip
+   * the budget.
+   */
+  arrivalFloor(): string | null {
+    return this.floorKey;
   }
 
   /** A render of the mounted rows begins, with `count` rows new to the page. */
   mountsStarted(count: number): void {
     this.mountStart = now();
     this.mountCount = count;
+    if (count <= 0 || this.mounted.size === 0) return;
+    this.frameMounts += count;
+    if (!this.frameMountsReset) {
+      this.frameMountsReset = raf(() => {
+        this.frameMountsReset = 0;
+        this.frameMounts = 0;
+      });
+    }
   }
 
   /** That render is committed: the cost of a new row follows what it took. */
@@ -738,6 +771,9 @@ export class WebListEngine {
     this.observer = null;
     if (this.scrollFrame) caf(this.scrollFrame);
     this.scrollFrame = 0;
+    if (this.frameMountsReset) caf(this.frameMountsReset);
+    this.frameMountsReset = 0;
+    this.frameMounts = 0;
     this.stopAnimation();
     for (const wait of this.waits) {
       if (wait.frame) caf(wait.frame);

@@ -76,6 +76,21 @@ describe('the browser message list', () => {
     boxes.mockRestore();
   });
 
+  it('renders within one frame share its budget of new rows', async () => {
+    const boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const view = mount(rows(20, 1));
+    // Two batches of arrivals before the next frame.
+    view.render(rows(40, 1));
+    view.render(rows(60, 1));
+    const fresh = view.mounted().filter((id) => id > 20);
+    expect(fresh.length).toBeGreaterThan(0);
+    expect(fresh.length).toBeLessThanOrEqual(MOUNT_BUDGET);
+    await frames(30);
+    expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    view.unmount();
+    boxes.mockRestore();
+  });
+
   it('an older page joining above the shown rows mounts at once', () => {
     const boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     const view = mount(rows(90, 51));
@@ -108,5 +123,12 @@ describe('the rows to mount', () => {
     ['rows arriving above the mounted ones all mount', keys(20, 29), keys(0, 19), all],
   ])('%s', (_name, mounted, arriving, want) => {
     expect(budgetedRows(all, ordered, new Map(mounted.map((k) => [k, true])), new Set(arriving), 8)).toEqual(want);
+  });
+
+  it('rows of an arrival between its first mounted rows and the rows shown before it still wait', () => {
+    // Rows 0–5 were shown; of the arrival 6–29 the lowest eight mounted first.
+    const mounted = new Map([...keys(0, 5), ...keys(22, 29)].map((k) => [k, true]));
+    expect(budgetedRows(all, ordered, mounted, new Set(keys(6, 21)), 8)).toEqual(all);
+    expect(budgetedRows(all, ordered, mounted, new Set(keys(6, 21)), 8, 5)).toEqual([0, 1, 2, 3, 4, 5, 10, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
   });
 });
