@@ -1,8 +1,9 @@
 // The scrolling list of one folder page: reports its offset (throttled on the
 // UI thread), lets only visible rows of the current page play animated emoji,
-// and glides rows to new places on the current page.
-import React, { forwardRef, useCallback, useMemo, useState } from 'react';
-import type { FlatList, FlatListProps, ListRenderItemInfo, ViewToken } from 'react-native';
+// glides rows to new places on the current page, and comes back to the offset
+// it is given when mounted again.
+import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -22,15 +23,72 @@ export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
 type Keyed = { id?: unknown };
 
 function ChatFolderListInner<T extends Keyed>(
-  { initialOffset = 0, active, onOffset, onDrag, renderItem, extraData, ...rest }: ChatFolderListProps<T>,
+  { initialOffset = 0, active, onOffset, onDrag, renderItem, extraData, onLayout, onContentSizeChange, ...rest }: ChatFolderListProps<T>,
   ref: React.ForwardedRef<FlatList<T>>,
 ) {
   const [visible, setVisible] = useState<ReadonlySet<string>>(() => new Set());
   const [firstOffset] = useState(() => ({ x: 0, y: initialOffset }));
   const lastReport = useSharedValue(-Infinity);
 
+  // The first offset is applied by scrolling too (the browser list ignores
+  // an initial offset), again as rows arrive, until the content reaches it
+  // or the user scrolls.
+  const list = useRef<FlatList<T> | null>(null);
+  const restoring = useRef(initialOffset > 0);
+  const viewport = useRef(0);
+  const attach = useCallback(
+    (node: FlatList<T> | null) => {
+      list.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  const restore = useCallback(
+    (height: number) => {
+      if (!restoring.current || !(height > 0) || !(viewport.current > 0)) return;
+      list.current?.scrollToOffset({ offset: firstOffset.y, animated: false });
+      if (height >= firstOffset.y + viewport.current) restoring.current = false;
+    },
+    [firstOffset],
+  );
+  const contentHeight = useRef(0);
+  const measured = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      viewport.current = event.nativeEvent.layout.height;
+      restore(contentHeight.current);
+    },
+    [onLayout, restore],
+  );
+  const sized = useCallback(
+    (width: number, height: number) => {
+      onContentSizeChange?.(width, height);
+      contentHeight.current = height;
+      restore(height);
+    },
+    [onContentSizeChange, restore],
+  );
+
   const report = useCallback((offset: number) => onOffset?.(offset), [onOffset]);
-  const dragged = useCallback(() => onDrag?.(), [onDrag]);
+  // The newest offset, reported when the list goes: the throttled reports
+  // may have missed the last scroll steps.
+  const latest = useSharedValue(-1);
+  const reportLast = useRef(report);
+  useEffect(() => {
+    reportLast.current = report;
+  }, [report]);
+  useEffect(
+    () => () => {
+      const offset = latest.value;
+      if (offset >= 0) reportLast.current(offset);
+    },
+    [latest],
+  );
+  const dragged = useCallback(() => {
+    restoring.current = false;
+    onDrag?.();
+  }, [onDrag]);
 
   const onScroll = useAnimatedScrollHandler(
     {
@@ -40,6 +98,7 @@ function ChatFolderListInner<T extends Keyed>(
         scheduleOnRN(report, Math.max(0, event.contentOffset.y));
       },
       onScroll: (event) => {
+        latest.set(Math.max(0, event.contentOffset.y));
         const now = Date.now();
         if (now - lastReport.value < OFFSET_INTERVAL_MS) return;
         lastReport.set(now);
@@ -52,7 +111,7 @@ function ChatFolderListInner<T extends Keyed>(
         scheduleOnRN(report, Math.max(0, event.contentOffset.y));
       },
     },
-    [dragged, report],
+    [dragged, report, latest],
   );
 
   // The list asks for one callback for its whole life.
@@ -77,9 +136,11 @@ function ChatFolderListInner<T extends Keyed>(
   return (
     <Animated.FlatList
       {...(rest as object)}
-      ref={ref}
+      ref={attach}
       data={rest.data}
       contentOffset={firstOffset}
+      onLayout={measured}
+      onContentSizeChange={sized}
       renderItem={wrapped}
       extraData={extra}
       onScroll={onScroll}
