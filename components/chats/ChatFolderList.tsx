@@ -32,10 +32,12 @@ function ChatFolderListInner<T extends Keyed>(
 
   // The first offset is applied by scrolling too (the browser list ignores
   // an initial offset), again as rows arrive, until the content reaches it
-  // or the user scrolls.
+  // or the user scrolls. A page is laid out without a width until its pager
+  // has one: rows measured then are not the rows shown, so nothing counts
+  // before the list has a width.
   const list = useRef<FlatList<T> | null>(null);
   const restoring = useRef(initialOffset > 0);
-  const viewport = useRef(0);
+  const viewport = useRef({ width: 0, height: 0 });
   const attach = useCallback(
     (node: FlatList<T> | null) => {
       list.current = node;
@@ -44,28 +46,28 @@ function ChatFolderListInner<T extends Keyed>(
     },
     [ref],
   );
-  const restore = useCallback(
-    (height: number) => {
-      if (!restoring.current || !(height > 0) || !(viewport.current > 0)) return;
-      list.current?.scrollToOffset({ offset: firstOffset.y, animated: false });
-      if (height >= firstOffset.y + viewport.current) restoring.current = false;
-    },
-    [firstOffset],
-  );
-  const contentHeight = useRef(0);
+  const content = useRef({ width: 0, height: 0 });
+  const restore = useCallback(() => {
+    const shown = viewport.current;
+    const { width, height } = content.current;
+    if (!restoring.current || !(shown.width > 0) || !(shown.height > 0) || !(width > 0) || !(height > 0)) return;
+    list.current?.scrollToOffset({ offset: firstOffset.y, animated: false });
+    if (height >= firstOffset.y + shown.height) restoring.current = false;
+  }, [firstOffset]);
   const measured = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
-      viewport.current = event.nativeEvent.layout.height;
-      restore(contentHeight.current);
+      const { width, height } = event.nativeEvent.layout;
+      viewport.current = { width, height };
+      restore();
     },
     [onLayout, restore],
   );
   const sized = useCallback(
     (width: number, height: number) => {
       onContentSizeChange?.(width, height);
-      contentHeight.current = height;
-      restore(height);
+      content.current = { width, height };
+      restore();
     },
     [onContentSizeChange, restore],
   );

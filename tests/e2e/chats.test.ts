@@ -189,7 +189,16 @@ describe('chats tab in the web build', () => {
         await tab.waitForTimeout(150);
       }
       expect(await inView()).toBe(true);
-      const top = (await target.boundingBox())!;
+      // The offset of the list's scroller (the notices above the rows may
+      // come later and move the rows, not the offset).
+      const offset = () =>
+        tab.evaluate(() => {
+          let at = document.querySelector('[data-testid^="chat-row-"]') as HTMLElement | null;
+          while (at && !(at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible')) at = at.parentElement;
+          return at ? at.scrollTop : null;
+        });
+      const top = await offset();
+      expect(top).toBeGreaterThan(400);
 
       await target.click();
       await tab.getByTestId('quelto-composer').waitFor({ timeout: 20000 });
@@ -199,8 +208,7 @@ describe('chats tab in the web build', () => {
       await target.waitFor({ timeout: 10000 });
       await tab.waitForTimeout(800);
       expect(await rowCount()).toBeGreaterThan(3);
-      const after = (await target.boundingBox())!;
-      expect(Math.abs(after.y - top.y)).toBeLessThan(40);
+      expect(Math.abs((await offset())! - top!)).toBeLessThan(2);
       await screenshot(tab, 'chats-09-back-in-place');
       expect(pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     } finally {
