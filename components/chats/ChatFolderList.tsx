@@ -12,6 +12,7 @@ import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: 100 };
 const GLIDE = LinearTransition.duration(240);
 const OFFSET_INTERVAL_MS = 80;
+const RESTORE_MS = 3000;
 
 export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
   initialOffset?: number;
@@ -31,12 +32,14 @@ function ChatFolderListInner<T extends Keyed>(
   const lastReport = useSharedValue(-Infinity);
 
   // The first offset is applied by scrolling too (the browser list ignores
-  // an initial offset), again as rows arrive, until the content reaches it
-  // or the user scrolls. A page is laid out without a width until its pager
+  // an initial offset), again as rows arrive, until the content reaches it,
+  // the user drags or a few seconds passed (a list grown shorter meanwhile
+  // never reaches it). A page is laid out without a width until its pager
   // has one: rows measured then are not the rows shown, so nothing counts
   // before the list has a width.
   const list = useRef<FlatList<T> | null>(null);
   const restoring = useRef(initialOffset > 0);
+  const [restoreUntil] = useState(() => Date.now() + RESTORE_MS);
   const viewport = useRef({ width: 0, height: 0 });
   const attach = useCallback(
     (node: FlatList<T> | null) => {
@@ -50,10 +53,11 @@ function ChatFolderListInner<T extends Keyed>(
   const restore = useCallback(() => {
     const shown = viewport.current;
     const { width, height } = content.current;
+    if (restoring.current && Date.now() > restoreUntil) restoring.current = false;
     if (!restoring.current || !(shown.width > 0) || !(shown.height > 0) || !(width > 0) || !(height > 0)) return;
     list.current?.scrollToOffset({ offset: firstOffset.y, animated: false });
     if (height >= firstOffset.y + shown.height) restoring.current = false;
-  }, [firstOffset]);
+  }, [firstOffset, restoreUntil]);
   const measured = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
@@ -82,7 +86,7 @@ function ChatFolderListInner<T extends Keyed>(
   }, [report]);
   useEffect(
     () => () => {
-      const offset = latest.value;
+      const offset = latest.get();
       if (offset >= 0) reportLast.current(offset);
     },
     [latest],
