@@ -1,12 +1,14 @@
 // History window: merging pages one by one and trimming to the window
 // limit, in memory and with the chat held in the chat page cache. Goal: one
 // page read in a 40,000-message chat costs ≤ 1.2 times one in a 10,000-message chat.
+import { loadavg } from 'node:os';
 import { createChatPageCache } from '@/core/messages/chatPageCache';
 import { HISTORY_PAGE_SIZE, HISTORY_WINDOW_SIZE, mergeMessagePage, trimMessageWindow } from '@/core/messages/history';
 import type { Message } from '@/core/messages/types';
 
 const PAGES = 200;
 const READ_GOAL = 1.2;
+const READ_ROUNDS = 6;
 const OVERLAP = 5;
 const CHAT = 42;
 
@@ -118,18 +120,32 @@ describe('history window', () => {
     const out: string[] = [];
     runInMemory(20_000); // warm-up
     out.push(line('in memory, 20,000-message chat', runInMemory(20_000)));
-    out.push(line('page cache, 10,000-message chat', await runWithPageCache(10_000)));
     for (const length of [1_000, 10_000, 100_000, 1_000_000]) {
       out.push(line(`in memory, ${length.toLocaleString('en')}-message chat`, runInMemory(length)));
     }
-    const reads = new Map<number, number>();
-    for (const length of [2_000, 10_000, 40_000]) {
-      const figures = await runWithPageCache(length);
-      reads.set(length, figures.readMs / figures.merges);
-      out.push(line(`page cache, ${length.toLocaleString('en')}-message chat`, figures));
+    out.push(line('page cache, 2,000-message chat', await runWithPageCache(2_000)));
+    // The two sizes of the goal in alternating rounds, each in either place
+    // once, so that neither gains from a warmer runtime; medians compared.
+    const reads = new Map<number, number[]>([
+      [10_000, []],
+      [40_000, []],
+    ]);
+    const shown = new Map<number, Figures>();
+    for (let round = 0; round < READ_ROUNDS; round++) {
+      const order = round % 2 === 0 ? [10_000, 40_000] : [40_000, 10_000];
+      for (const length of order) {
+        const figures = await runWithPageCache(length);
+        reads.get(length)!.push(figures.readMs / figures.merges);
+        shown.set(length, figures);
+      }
     }
-    const ratio = reads.get(40_000)! / reads.get(10_000)!;
-    out.push(`${ratio <= READ_GOAL ? 'PASS' : 'FAIL'}  page-cache read of one history page, 40,000-message chat ÷ 10,000-message chat: ${ratio.toFixed(2)} (goal ≤ ${READ_GOAL})`);
+    for (const [length, figures] of shown) out.push(line(`page cache, ${length.toLocaleString('en')}-message chat`, figures));
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const micro = (xs: number[]) => xs.map((x) => (x * 1000).toFixed(0)).join(', ');
+    const ratio = median(reads.get(40_000)!) / median(reads.get(10_000)!);
+    out.push(`cache read per page in ${READ_ROUNDS} alternating rounds: 10,000 messages ${micro(reads.get(10_000)!)} µs; 40,000 messages ${micro(reads.get(40_000)!)} µs`);
+    out.push(`${ratio <= READ_GOAL ? 'PASS' : 'FAIL'}  page-cache read of one history page, 40,000-message chat ÷ 10,000-message chat: ${ratio.toFixed(2)} (medians; goal ≤ ${READ_GOAL})`);
+    out.push(`machine: load average (1, 5, 15 min) ${loadavg().map((x) => x.toFixed(2)).join(' ')}`);
     process.stdout.write(`\n${out.join('\n')}\n\n`);
   });
 });

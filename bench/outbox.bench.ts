@@ -99,7 +99,7 @@ function cpuMs(): number {
   return (user + system) / 1000;
 }
 
-async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, label: string): Promise<Figures> {
+async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, label: string, goal: number): Promise<Figures> {
   const app = await loadApp(server as DevServer, session);
   const socket = await connectSocket(server as DevServer, session);
   const userId = session.userId;
@@ -215,7 +215,7 @@ async function measure(server: Pick<DevServer, 'origin'>, session: DevSession, l
       label,
       `bare emit-and-acknowledge loop: ${COUNT} messages in ${figures.bareMs.toFixed(0)} ms = ${bareRate.toFixed(0)} msg/s (runs ${bareRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
       `outbox delivery:                ${COUNT} messages in ${figures.outboxMs.toFixed(0)} ms = ${outboxRate.toFixed(0)} msg/s (runs ${outboxRuns.map((x) => x.ms.toFixed(0)).join(', ')} ms)`,
-      `ratio outbox / bare:            ${(outboxRate / bareRate).toFixed(2)} (goal 0.80)`,
+      `${outboxRate / bareRate >= goal ? 'PASS' : 'FAIL'}  ratio outbox / bare:      ${(outboxRate / bareRate).toFixed(2)} (goal ≥ ${goal.toFixed(2)})`,
       `CPU time of this process:       bare ${figures.bareCpuMs.toFixed(0)} ms, outbox ${figures.outboxCpuMs.toFixed(0)} ms (medians)`,
       `enqueue of ${COUNT} (before delivery): ${figures.enqueueMs.toFixed(0)} ms`,
       `stored outbox after the run:    ${figures.storedBytes} bytes, ${figures.entries} tombstones`,
@@ -242,7 +242,7 @@ void (async () => {
 test('outbox delivery rate, server in this process', async () => {
   const server = await startDevServer();
   const session = createSession(server.state, createUser(server.state, { username: 'bench' }).id);
-  const figures = await measure(server, session, 'stand-in server in the same process (one thread for both sides):');
+  const figures = await measure(server, session, 'stand-in server in the same process (one thread for both sides):', 0.8);
   const inChat = deliveryState(server.state).messages.filter((m) => m.chat_id === figures.lastChat);
   expect(inChat).toHaveLength(COUNT);
   expect(new Set(inChat.map((m) => m.client_message_id)).size).toBe(COUNT);
@@ -259,7 +259,7 @@ test('outbox delivery rate, server in its own process', async () => {
       child.once('exit', (code) => reject(new Error(`server process ended with ${code}`)));
     });
     const { origin, session } = JSON.parse(first) as { origin: string; session: DevSession };
-    const figures = await measure({ origin }, session, 'stand-in server in a process of its own:');
+    const figures = await measure({ origin }, session, 'stand-in server in a process of its own:', 0.9);
     expect(figures.entries).toBe(COUNT);
   } finally {
     child.stdin!.end();

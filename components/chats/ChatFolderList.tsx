@@ -1,8 +1,9 @@
 // The scrolling list of one folder page: reports its offset (throttled on the
 // UI thread), lets only visible rows of the current page play animated emoji,
-// and glides rows to new places on the current page.
-import React, { forwardRef, useCallback, useMemo, useState } from 'react';
-import type { FlatList, FlatListProps, ListRenderItemInfo, ViewToken } from 'react-native';
+// glides rows to new places on the current page, and comes back to the offset
+// it is given when mounted again.
+import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -11,6 +12,7 @@ import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: 100 };
 const GLIDE = LinearTransition.duration(240);
 const OFFSET_INTERVAL_MS = 80;
+const RESTORE_MS = 3000;
 
 export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
   initialOffset?: number;
@@ -22,15 +24,77 @@ export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
 type Keyed = { id?: unknown };
 
 function ChatFolderListInner<T extends Keyed>(
-  { initialOffset = 0, active, onOffset, onDrag, renderItem, extraData, ...rest }: ChatFolderListProps<T>,
+  { initialOffset = 0, active, onOffset, onDrag, renderItem, extraData, onLayout, onContentSizeChange, ...rest }: ChatFolderListProps<T>,
   ref: React.ForwardedRef<FlatList<T>>,
 ) {
   const [visible, setVisible] = useState<ReadonlySet<string>>(() => new Set());
   const [firstOffset] = useState(() => ({ x: 0, y: initialOffset }));
   const lastReport = useSharedValue(-Infinity);
 
+  // The first offset is applied by scrolling too (the browser list ignores
+  // an initial offset), again as rows arrive, until the content reaches it,
+  // the user drags or a few seconds passed (a list grown shorter meanwhile
+  // never reaches it). A page is laid out without a width until its pager
+  // has one: rows measured then are not the rows shown, so nothing counts
+  // before the list has a width.
+  const list = useRef<FlatList<T> | null>(null);
+  const restoring = useRef(initialOffset > 0);
+  const [restoreUntil] = useState(() => Date.now() + RESTORE_MS);
+  const viewport = useRef({ width: 0, height: 0 });
+  const attach = useCallback(
+    (node: FlatList<T> | null) => {
+      list.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  const content = useRef({ width: 0, height: 0 });
+  const restore = useCallback(() => {
+    const shown = viewport.current;
+    const { width, height } = content.current;
+    if (restoring.current && Date.now() > restoreUntil) restoring.current = false;
+    if (!restoring.current || !(shown.width > 0) || !(shown.height > 0) || !(width > 0) || !(height > 0)) return;
+    list.current?.scrollToOffset({ offset: firstOffset.y, animated: false });
+    if (height >= firstOffset.y + shown.height) restoring.current = false;
+  }, [firstOffset, restoreUntil]);
+  const measured = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      const { width, height } = event.nativeEvent.layout;
+      viewport.current = { width, height };
+      restore();
+    },
+    [onLayout, restore],
+  );
+  const sized = useCallback(
+    (width: number, height: number) => {
+      onContentSizeChange?.(width, height);
+      content.current = { width, height };
+      restore();
+    },
+    [onContentSizeChange, restore],
+  );
+
   const report = useCallback((offset: number) => onOffset?.(offset), [onOffset]);
-  const dragged = useCallback(() => onDrag?.(), [onDrag]);
+  // The newest offset, reported when the list goes: the throttled reports
+  // may have missed the last scroll steps.
+  const latest = useSharedValue(-1);
+  const reportLast = useRef(report);
+  useEffect(() => {
+    reportLast.current = report;
+  }, [report]);
+  useEffect(
+    () => () => {
+      const offset = latest.get();
+      if (offset >= 0) reportLast.current(offset);
+    },
+    [latest],
+  );
+  const dragged = useCallback(() => {
+    restoring.current = false;
+    onDrag?.();
+  }, [onDrag]);
 
   const onScroll = useAnimatedScrollHandler(
     {
@@ -40,6 +104,7 @@ function ChatFolderListInner<T extends Keyed>(
         scheduleOnRN(report, Math.max(0, event.contentOffset.y));
       },
       onScroll: (event) => {
+        latest.set(Math.max(0, event.contentOffset.y));
         const now = Date.now();
         if (now - lastReport.value < OFFSET_INTERVAL_MS) return;
         lastReport.set(now);
@@ -52,7 +117,7 @@ function ChatFolderListInner<T extends Keyed>(
         scheduleOnRN(report, Math.max(0, event.contentOffset.y));
       },
     },
-    [dragged, report],
+    [dragged, report, latest],
   );
 
   // The list asks for one callback for its whole life.
@@ -77,9 +142,11 @@ function ChatFolderListInner<T extends Keyed>(
   return (
     <Animated.FlatList
       {...(rest as object)}
-      ref={ref}
+      ref={attach}
       data={rest.data}
       contentOffset={firstOffset}
+      onLayout={measured}
+      onContentSizeChange={sized}
       renderItem={wrapped}
       extraData={extra}
       onScroll={onScroll}

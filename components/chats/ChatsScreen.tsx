@@ -30,8 +30,10 @@ import { useChatProfileNotices } from '@/core/chats/profileNotices';
 import { filterChats, guideChatName, rowKey } from '@/core/chats/rowRules';
 import { useChatList } from '@/core/chats/useChatList';
 import { useChatPreferences } from '@/core/chats/useChatPreferences';
+import { useHeldWhileShown } from '@/core/chats/heldWhileShown';
 import { useSession } from '@/core/session/session';
 import { chatRoute, chatSearchRoute, screenRoute } from '@/core/shell/routes';
+import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { checkAppVersion, isNewerVersion } from '@/core/shell/version';
 import { useSocket } from '@/core/socket/socketContext';
@@ -100,6 +102,8 @@ export default function ChatsScreen() {
 
   const prefs = useChatPreferences(userId, showToast);
   const list = useChatList({ userId, socket, showToast, onPersonalChanged: prefs.reloadAll });
+  // The folder pages (rows, their header and notices) go while a chat or another screen covers the list; each page keeps its offset.
+  const pagesShown = useHeldWhileShown(useDesktopSceneFocused());
   const drafts = useChatDrafts(userId);
   const notices = useChatProfileNotices(userId, online);
 
@@ -356,14 +360,16 @@ export default function ChatsScreen() {
 
       <LoadingCrossfade loading={list.loading} color={theme.accent} background={theme.background}>
         <KeyboardViewport>
-          <ChatFolderPager
-            ids={ids}
-            index={index}
-            progress={progress}
-            enabled={!peek}
-            onChange={(page) => selectFolder(ids[page] ?? null)}
-            renderPage={renderPage}
-          />
+          {pagesShown ? (
+            <ChatFolderPager
+              ids={ids}
+              index={index}
+              progress={progress}
+              enabled={!peek}
+              onChange={(page) => selectFolder(ids[page] ?? null)}
+              renderPage={renderPage}
+            />
+          ) : null}
         </KeyboardViewport>
       </LoadingCrossfade>
 

@@ -5,13 +5,18 @@
 // (pinned first), a message from another user moves its row up with its
 // preview and unread badge, "В папку" makes a folder tab, the search
 // narrows the list, the long-press peek shows the chat and opens it, and a
-// reload draws the saved copy before the server answers.
+// reload draws the saved copy before the server answers; a chat opened from
+// a list scrolled down leaves it without rows behind it, and going back finds
+// the list where it was.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { chatListState, seedChatList, type ChatListSeeds } from '../../devserver/handlers/chatList';
+import { createUser } from '../../devserver/accounts';
 import { personalRecord } from '../../devserver/handlers/personal';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'web-list-pass-1';
 
@@ -150,5 +155,64 @@ describe('chats tab in the web build', () => {
     await screenshot(page, 'chats-08-saved-copy');
 
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+
+  it('lets the rows go behind an open chat and comes back to the same place in the list', async () => {
+    const state = server.state;
+    const owner = createUser(state, { username: 'web-long-list', display_name: 'Ольга', password: PASSWORD });
+    const delivery = deliveryState(state);
+    const start = Date.now() - 60 * 60_000;
+    for (let i = 0; i < 40; i++) {
+      const peer = createUser(state, { username: `web-long-peer-${i}`, display_name: `Собеседник ${i + 1}` });
+      makeFriends(state, owner.id, peer.id);
+      const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
+      storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `Сообщение ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
+    }
+    const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    try {
+      await own.addInitScript(`try { localStorage.setItem('quelto.guide.v2:${owner.id}', 'done'); } catch {}`);
+      const tab = await own.newPage();
+      const pageErrors = watchErrors(tab);
+      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
+      await tab.getByText('Собеседник 40', { exact: true }).waitFor({ timeout: 20000 });
+      const rowCount = () => tab.evaluate(() => document.querySelectorAll('[data-testid^="chat-row-"]').length);
+
+      // Scrolled down until the 25th chat from the top is in view.
+      await tab.mouse.move(210, 500);
+      const target = tab.getByText('Собеседник 16', { exact: true });
+      const inView = async () => {
+        const box = await target.boundingBox();
+        return !!box && box.y > 300 && box.y + box.height < 800;
+      };
+      for (let i = 0; i < 40 && !(await inView()); i++) {
+        await tab.mouse.wheel(0, 400);
+        await tab.waitForTimeout(150);
+      }
+      expect(await inView()).toBe(true);
+      // The offset of the list's scroller (the notices above the rows may
+      // come later and move the rows, not the offset).
+      const offset = () =>
+        tab.evaluate(() => {
+          let at = document.querySelector('[data-testid^="chat-row-"]') as HTMLElement | null;
+          while (at && !(at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible')) at = at.parentElement;
+          return at ? at.scrollTop : null;
+        });
+      const top = await offset();
+      expect(top).toBeGreaterThan(400);
+
+      await target.click();
+      await tab.getByTestId('quelto-composer').waitFor({ timeout: 20000 });
+      await tab.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length === 0, undefined, { timeout: 10000 });
+
+      await tab.goBack();
+      await target.waitFor({ timeout: 10000 });
+      await tab.waitForTimeout(800);
+      expect(await rowCount()).toBeGreaterThan(3);
+      expect(Math.abs((await offset())! - top!)).toBeLessThan(2);
+      await screenshot(tab, 'chats-09-back-in-place');
+      expect(pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await own.close();
+    }
   }, 180000);
 });

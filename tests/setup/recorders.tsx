@@ -11,6 +11,20 @@ import type { ToastOptions } from '@/core/toast/toast';
 
 export type Toast = { title?: string; text?: string; icon?: string };
 
+// Whether the screen under test is the focused one (false while another
+// screen covers it); `setScreenFocused` changes it for mounted screens.
+const focus = { value: true, listeners: new Set<() => void>() };
+
+export function setScreenFocused(value: boolean): void {
+  focus.value = value;
+  for (const listener of [...focus.listeners]) listener();
+}
+
+function subscribeFocus(listener: () => void): () => void {
+  focus.listeners.add(listener);
+  return () => focus.listeners.delete(listener);
+}
+
 export const nav = {
   params: {} as Record<string, string>,
   pathname: '/',
@@ -21,6 +35,7 @@ export const nav = {
     this.pathname = '/';
     this.canGoBack = false;
     this.calls = [];
+    focus.value = true;
   },
 };
 
@@ -43,7 +58,7 @@ export const expoRouterMock = {
   useGlobalSearchParams: () => nav.params,
   usePathname: () => nav.pathname,
   useSegments: () => [],
-  useIsFocused: () => true,
+  useIsFocused: () => useSyncExternalStore(subscribeFocus, () => focus.value),
   useFocusEffect: (effect: () => void | (() => void)) => {
     require('react').useEffect(effect, [effect]);
   },

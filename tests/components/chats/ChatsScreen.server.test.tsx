@@ -2,15 +2,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The chats screen drawn against the stand-in: the list pinned first, one
 // open row at a time, the pager refusing a page swipe while a row holds the
-// mark, presses and long presses of rows, and the search.
+// mark, presses and long presses of rows, the search, and the pages let go
+// while another screen covers the list.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deliverMessages } from '../../../devserver/chatFixtures';
 import { closeSockets, newScene, openSocket, startListBackend, until, type Backend, type Scene } from '../../core/chats/listHarness';
-import { nav, Recorders, session, socketSession } from '../../setup/recorders';
+import { nav, Recorders, session, setScreenFocused, socketSession } from '../../setup/recorders';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -136,6 +138,33 @@ describe('chats screen', () => {
     const manager = { fail: jest.fn(), activate: jest.fn() };
     pager.handlers.onTouchesDown!({ allTouches: [{ id: 0, x: 30, y: 30, absoluteX: 30, absoluteY: 30 }] } as never, manager as never);
     expect(manager.fail).toHaveBeenCalled();
+  });
+
+  it('lets its pages go a moment after another screen covers it, keeps the list data meanwhile, and shows them at once again', async () => {
+    const scene = await newScene(backend);
+    await mountScreen(scene);
+    const count = () => screen.queryAllByTestId(/^chat-row-\d+$/).length;
+    const before = rowIds();
+
+    act(() => setScreenFocused(false));
+    // The covering screen's entrance still shows them.
+    expect(count()).toBe(before.length);
+    await until(() => count() === 0 && !screen.queryByTestId('chat-folder-pager'), 8000, 'pages let go');
+    // The header stays, and the list itself keeps following the server.
+    expect(screen.getByLabelText('Создать чат')).toBeTruthy();
+    deliverMessages(backend.server.state, scene.chats.muted, scene.peers[2].id, 1, { content_encrypted: 'Пока закрыто' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(count()).toBe(0);
+
+    act(() => setScreenFocused(true));
+    expect(count()).toBeGreaterThan(0);
+    await until(() => rowIds()[0] === scene.chats.muted && screen.queryAllByText('Пока закрыто').length > 0, 8000, 'the covered change shown');
+
+    // Covered and shown again before the moment is over: nothing goes.
+    act(() => setScreenFocused(false));
+    act(() => setScreenFocused(true));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(count()).toBeGreaterThan(0);
   });
 
   it('the search narrows the page and offers the message search', async () => {
