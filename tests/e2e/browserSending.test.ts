@@ -485,10 +485,13 @@ describe('sending files from the browser', () => {
     const before = await outboxValue(a.page, annaId);
     const stagedBefore = await staging(a.page, annaId);
     const cdp = await a.context.newCDPSession(a.page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
-    await storeIs(a.page, 'full');
+    // Picked before the store is made full: with a quota that low the browser
+    // at times cannot keep the picked file's bytes, and the read fails as an
+    // unreadable file instead of a full store.
     const big = documentBytes(3 * 1024 * 1024);
     await pickThroughPopover(a.page, 'Файл', { name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
+    await storeIs(a.page, 'full');
     await pressSend(a.page);
     await a.page.getByText('Недостаточно места в хранилище браузера. Освободите место и повторите попытку.', { exact: true }).waitFor({ timeout: 30000 });
     await screenshot(a.page, 'browser-sending-04-store-full');
