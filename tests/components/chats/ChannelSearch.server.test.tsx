@@ -53,7 +53,7 @@ describe('channel search', () => {
     type(' Кулинария ');
     await settle(100);
     expect(searches()).toEqual([]);
-    await until(() => screen.queryAllByText(/^Кулинария \d$/).length === 5, 3000, 'five shown');
+    await until(() => screen.queryAllByText(/^Кулинария \d$/).length === 5, 'five shown');
     expect(searches()).toEqual(['Кулинария']);
     expect(screen.getAllByText('1 подписчик')).toHaveLength(5);
     expect(screen.getByText('Каналы')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('channel search', () => {
     await settle(400);
     expect(searches()).toEqual([]);
     type('Фотоклуб');
-    await until(() => screen.queryAllByText(/^Фотоклуб \d$/).length === 2, 3000, 'shown');
+    await until(() => screen.queryAllByText(/^Фотоклуб \d$/).length === 2, 'shown');
     type('');
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(0);
     chatListState(backend.server.state).faults.search.push({ delayMs: 600 });

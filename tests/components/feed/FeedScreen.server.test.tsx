@@ -10,20 +10,13 @@ import { createUser } from '@/devserver/accounts';
 import { feedState, seedFeedPost } from '@/devserver/handlers/feed';
 import { nav, Recorders, resetRecorders, showToast, toasts } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let userId = 0;
 let authorId = 0;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();
@@ -96,7 +89,7 @@ describe('feed screen', () => {
 
   it('reminds about the secret phrase a second after mount when the profile has none', async () => {
     draw();
-    await until(() => showToast.mock.calls.some(([t]) => t.title === 'Безопасность'), 4000);
+    await until(() => showToast.mock.calls.some(([t]) => t.title === 'Безопасность'));
     expect(showToast.mock.calls.find(([t]) => t.title === 'Безопасность')![0]).toMatchObject({
       text: 'Установите секретную фразу для защиты вашего аккаунта.',
       icon: 'shield-checkmark',

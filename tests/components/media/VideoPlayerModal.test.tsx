@@ -9,6 +9,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import type { FilesState } from '@/devserver/handlers/files';
 import { mp4Body } from '@/devserver/handlers/videos';
+import { until } from '@/tests/setup/until';
 
 type ModalModule = typeof import('@/components/attachments/VideoPlayerModal');
 type Player = {
@@ -40,14 +41,6 @@ const shares = () => require('@/platform/shareSheet').__shares as { shared: stri
 const url = (rest: string) => `${server.origin}/static/uploads/${rest}`;
 const gets = (rest: string) => files.requests.filter((r) => r.method === 'GET' && r.path === `/static/uploads/${rest}`).length;
 const settle = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-async function until(check: () => boolean, limit = 5000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > limit) throw new Error('condition not met');
-    await settle(10);
-  }
-}
 
 beforeAll(async () => {
   server = await startDevServer();

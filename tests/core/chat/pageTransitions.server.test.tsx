@@ -25,7 +25,7 @@ describe('page-transition mode', () => {
     const scene = await newScene(backend, 500);
     const view = mountChat(backend, scene, scene.personalChatId);
     expect(view.result.current.pageTransitions).toBe(true);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     for (let i = 0; i < 5; i++) {
       await act(async () => {
         await view.result.current.loadOlderMessages();
@@ -46,7 +46,7 @@ describe('page-transition mode', () => {
   it('a forced first page over a shown window runs a page transition; paging waits for its end', async () => {
     const scene = await newScene(backend, 120);
     const view = mountChat(backend, scene, scene.personalChatId);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     await settle(500);
     const visible = ids(view.result.current.messages).slice(5, 10);
     act(() => view.result.current.onHistoryVisible(visible));
@@ -55,7 +55,7 @@ describe('page-transition mode', () => {
     act(() => {
       DeviceEventEmitter.emit('quelto-messages-cleared');
     });
-    await until(() => view.result.current.messages.length > 0 && view.result.current.messages.every((m) => m._pageTransition === true), 8000, 'transition');
+    await until(() => view.result.current.messages.length > 0 && view.result.current.messages.every((m) => m._pageTransition === true), 'transition');
     let answer: boolean | undefined;
     await act(async () => {
       answer = await view.result.current.loadOlderMessages();

@@ -7,6 +7,7 @@ import { chatSideState, seedChatSide, tinyPdf } from '../../../devserver/handler
 import { deliveryState } from '../../../devserver/handlers/delivery';
 import { filesState } from '../../../devserver/handlers/files';
 import { closeSockets, newScene, openSocket, startChatBackend, type AppSocket, type Backend, type Scene } from '../chat/chatHarness';
+import { untilPlain as until } from '@/tests/setup/until';
 
 type ScheduledList = typeof import('@/core/chatSide/scheduledList');
 type Search = typeof import('@/core/chatSide/messageSearch');
@@ -146,14 +147,6 @@ describe('scheduled list', () => {
     await offline.cancel('slow-a', 1e12 + 1);
   });
 });
-
-async function until(check: () => boolean, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('message search', () => {
   const pages = () => require('@/core/pageCache') as typeof import('@/core/pageCache');

@@ -7,6 +7,7 @@
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { SLOW_STICKER_PIECE_MS, SLOW_STICKER_PIECES, stickerState } from '@/devserver/handlers/stickers';
 import { pointAppAt } from '@/tests/setup/appServer';
+import { untilPlain as until } from '@/tests/setup/until';
 
 type Sources = typeof import('@/web/stickers/stickerSources');
 
@@ -25,14 +26,6 @@ beforeEach(() => {
   state.maxActive = 0;
   state.aborted = [];
 });
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('sticker sources from the stand-in', () => {
   it.each([
