@@ -25,15 +25,15 @@ async function poll(check: () => boolean | Promise<boolean>, label: string | und
   }
 }
 
-/** Waits until `check` holds, letting React's work and real timers run inside act between looks. */
-export function until(check: () => boolean, label?: string): Promise<void> {
+/** Waits until `check` holds, letting React's work and real timers run inside act between looks; `check` may be async. */
+export function until(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
   // Loaded on use, so suites that render nothing do not load the renderer.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
   return poll(check, label, () => act(pause));
 }
 
-/** The same for suites that render nothing: no act; `check` may be async. */
+/** The same for suites that render nothing: no act. */
 export function untilPlain(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
   return poll(check, label, pause);
 }

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { accounts } from '../../../devserver/accounts';
 import { newScene, settle, startListBackend, until, type Backend, type Scene } from '../../core/chats/listHarness';
 import { Recorders } from '../../setup/recorders';
+import * as polling from '../../setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -54,7 +55,7 @@ describe('first-run guide', () => {
     await until(() => !!screen.queryByText('Настройте ваше оформление'), 'theme step');
     expect(screen.getByText('Знакомство с Quelto · 1/8')).toBeTruthy();
     expect(screen.queryByText('Назад')).toBeNull();
-    await settle(100);
+    await polling.until(async () => (await backend.app.storage.getItem(key(scene))) === '{"step":1}', 'the stored step');
     expect(await backend.app.storage.getItem(key(scene))).toBe('{"step":1}');
     fireEvent.press(screen.getByText('Зеленый'));
     fireEvent.press(screen.getByText('Пропустить'));
@@ -86,9 +87,8 @@ describe('first-run guide', () => {
     chatListState(backend.server.state).faults.theme.push({ status: 500 });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Далее'));
-      await new Promise((resolve) => setTimeout(resolve, 200));
     });
-    expect(screen.getByText('Не удалось сохранить профиль. Повторите попытку.')).toBeTruthy();
+    await until(() => !!screen.queryByText('Не удалось сохранить профиль. Повторите попытку.'), 'save failure');
     expect(screen.getByText('Знакомство с Quelto · 1/9')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Далее'));

@@ -28,6 +28,8 @@ beforeAll(async () => {
   updateSession({ userId: String(userId), isSessionVerified: true });
 });
 afterAll(async () => {
+  // Screen work deferred by the last drawing runs before the environment goes.
+  await act(() => require('@/core/shell/screenWork').waitForScreenWork());
   await server.close();
 });
 beforeEach(() => {
@@ -57,10 +59,13 @@ describe('feed screen', () => {
     // the newest post comes first
     fireEvent.press(screen.getAllByLabelText('Нравится')[0]);
     await until(() => feedState(server.state).likes.some((l) => l.postId === postId));
+    const feedReads = () => feedState(server.state).reads.filter((p) => p === '/posts/api/mobile').length;
+    await until(() => feedReads() === (status === 200 ? 2 : 1) && screen.queryAllByText(shown).length > 0, 'the answered like');
+    // A read that should not come would come by now.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
     const extra = feedState(server.state).extras.get(postId)!;
     expect(extra.likes.has(userId)).toBe(true);
-    const reads = feedState(server.state).reads.filter((p) => p === '/posts/api/mobile').length;
+    const reads = feedReads();
     expect(reads).toBe(status === 200 ? 2 : 1);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     // the author row leads to the other user's page

@@ -15,6 +15,7 @@ import { until } from '@/tests/setup/until';
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
+let me = 0;
 
 beforeAll(async () => {
   server = await startServerForApp();
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const op = createUser(server.state, { username: 'paneller', password: 'panel-pass-1' });
   grantOperator(server.state, op.id, '7777');
   seedOperatorAccounts(server.state, 6);
-  await signInForApp('paneller', 'panel-pass-1');
+  me = await signInForApp('paneller', 'panel-pass-1');
   expect(await require('@/core/operator/requests').verifyOperatorCode('7777')).toBe(true);
 });
 afterAll(async () => {
@@ -82,7 +83,7 @@ it('loads the user list on "Push" and sends to all of it in list order', async (
   tab('Push');
   fireEvent.changeText(screen.getByLabelText('Заголовок'), ' Заголовок ');
   fireEvent.changeText(screen.getByLabelText('Текст уведомления'), 'Текст');
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  await until(() => require('@/core/pageCache').peekPage(me, '/api/admin/users') !== undefined, 'the user list');
   fireEvent.press(screen.getByLabelText('Отправить push'));
   await until(() => lastToast()?.title === 'Отправлено');
   const sent = operatorState(server.state).pushes.at(-1) as { user_id: string; title: string; url: string };

@@ -253,12 +253,15 @@ describe('running actions', () => {
     const before = deliveryState(backend.server.state).messages.length;
     press = 'У всех';
     act(() => sel.current.remove());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first deletion has reached the server and waits there.
+    await until(() => chatsState(backend.server.state).faults.delete.length === 0, 'first deletion asked');
     rerender({ chatId: scene.groupChatId });
     expect(sel.current.active).toBe(false);
     expect(sel.current.busy).toBe(false);
     act(() => sel.current.begin(own[5]));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await until(() => deliveryState(backend.server.state).messages.length < before, 'first deletion done');
+    // A further deletion would follow its answer at once.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(deliveryState(backend.server.state).messages.length).toBe(before - 1);
     expect([...sel.current.chosen.keys()]).toEqual([Number(own[5].id)]);
     expect(view.toasts).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import { accounts, revokeUserSessions } from '../../../devserver/accounts';
 import { setUserEmail } from '../../../devserver/handlers/auth';
 import { personalRecord } from '../../../devserver/handlers/personal';
 import { newScene, signInAs, startListBackend, type Backend, type Scene } from './listHarness';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -177,10 +178,10 @@ describe('folders', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
       buttons?.find((b) => b.style === 'destructive')?.onPress?.();
     });
-    await act(async () => {
+    act(() => {
       result.current.deleteFolder('f_1');
-      await new Promise((resolve) => setTimeout(resolve, 100));
     });
+    await until(() => result.current.folders.length === 0 && result.current.currentFolder === null, 'the folder deleted');
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Удалить папку', 'Удалить эту папку? Чаты из неё не удаляются.']);
     expect(result.current.folders).toEqual([]);
     expect(result.current.currentFolder).toBeNull();

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { CLOSED, loadLayer, startCluster, type Cluster, type Layer } from './fixture';
+import { untilPlain } from '@/tests/setup/until';
 
 describe('routing and media keys', () => {
   const ORIGINS = { defaultUrl: 'https://main.test:15000', secondUrl: 'https://second.test', gatewayUrl: 'https://gw.test' };
@@ -216,7 +217,13 @@ describe('server choice against the stand-in server', () => {
     layer = loadLayer(cluster.origins);
     cluster.state.proxyList = [cluster.extra.origin];
     await layer.choice.initApiUrl();
-    await new Promise((r) => setTimeout(r, 300));
+    await untilPlain(
+      async () =>
+        layer.directory.SERVER_URLS[0] === cluster.extra.origin &&
+        (await layer.storage.getItem('quelto_server_directory_v1')) !== null &&
+        layer.directory.PROXY_LIST.some((e) => e.source === 'directory'),
+      'the directory adopted',
+    );
     expect(layer.directory.SERVER_URLS[0]).toBe(cluster.extra.origin);
     expect(JSON.parse((await layer.storage.getItem('quelto_server_directory_v1'))!)).toEqual([cluster.extra.origin]);
     expect(layer.directory.PROXY_LIST.map((e) => e.source)).toEqual([undefined, 'directory']);

@@ -259,7 +259,7 @@ describe('connectAvailableSocket against the stand-in server', () => {
       if (tag === '[QueltoSocket]' && JSON.parse(String(json)).event === 'connected') controller.abort();
     });
     await expect(race.connectAvailableSocket(controller.signal)).rejects.toThrow('Socket connection cancelled');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => cluster.all.flatMap((s) => s.sockets()).length === 0, 'no socket left on the servers');
     expect(cluster.all.flatMap((s) => s.sockets())).toHaveLength(0);
   });
 
@@ -269,7 +269,7 @@ describe('connectAvailableSocket against the stand-in server', () => {
     const pending = race.connectAvailableSocket(controller.signal);
     setTimeout(() => controller.abort(), 0);
     await expect(pending).rejects.toThrow('Socket connection cancelled');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => cluster.all.flatMap((s) => s.sockets()).length === 0, 'no socket left on the servers');
     expect(cluster.all.flatMap((s) => s.sockets())).toHaveLength(0);
   });
 });
