@@ -132,7 +132,7 @@ describe('the stand-in process under hostile input', () => {
       socket.once('connect', resolve);
       socket.once('connect_error', reject);
     });
-  }, 40000);
+  });
 
   afterAll(() => {
     socket?.close();

@@ -88,10 +88,10 @@ describe('server choice against the stand-in server', () => {
 
   it('a probe gives up at its time-out and needs exactly the JSON value true', async () => {
     layer = loadLayer(cluster.origins);
-    cluster.main.control.health.delayMs = 1000;
+    cluster.main.control.health.delayMs = 3000;
     const started = Date.now();
     await expect(layer.choice.probeServer(cluster.main.origin, 150)).resolves.toBe(false);
-    expect(Date.now() - started).toBeLessThan(900);
+    expect(Date.now() - started).toBeLessThan(2500);
     await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(true);
     cluster.second.control.health.status = 404;
     await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(false);

@@ -110,7 +110,7 @@ describe('delivery against the stand-in server', () => {
     await app.outbox.flushOutbox(userId, CHAT, socket as never);
     expect(deliveryState(server.state).sends.length).toBe(sendsBefore);
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(1);
-  }, 20000);
+  });
 
   it('loses and duplicates nothing when the socket is cut mid-pass and the modules restart from storage', async () => {
     const chat = CHAT + 1;
