@@ -27,13 +27,30 @@ async function poll(check: () => boolean | Promise<boolean>, label: string | und
 
 /** Waits until `check` holds, letting React's work and real timers run inside act between looks; `check` may be async. */
 export function until(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
-  // Loaded on use, so suites that render nothing do not load the renderer.
+  // Loaded on use (the entry without hooks), so suites that render nothing do
+  // not load the renderer.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const { act } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
   return poll(check, label, () => act(pause));
 }
 
 /** The same for suites that render nothing: no act. */
 export function untilPlain(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
   return poll(check, label, pause);
+}
+
+/**
+ * For a test on jest's fake clock that waits for real traffic: between looks
+ * the fake clock moves on by one step and real time passes too, so the fake
+ * clock never runs ahead of real time. Inside act.
+ */
+export function untilOnFakeClock(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { act } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  return poll(check, label, () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(STEP_MS);
+      await pause();
+    }),
+  );
 }

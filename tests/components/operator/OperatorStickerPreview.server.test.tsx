@@ -124,11 +124,12 @@ it('an unseen tile requests nothing', async () => {
 });
 
 it('a run cancelled before the answer writes nothing and changes no state', async () => {
-  operatorState(server.state).delayMs = 400;
+  operatorState(server.state).delayMs = 1500;
   const view = render(preview('slow', true));
   await wait(100);
   view.rerender(preview('slow', false));
-  await wait(700);
+  // Past the held answer of the cancelled run.
+  await wait(1700);
   expect(files()).toEqual([]);
   expect(screen.queryByTestId('native-emoji')).toBeNull();
   expect(screen.queryByText('Превью недоступно')).toBeNull();

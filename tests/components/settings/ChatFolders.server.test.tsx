@@ -57,7 +57,8 @@ describe('mirrors', () => {
       ['personal-cache-owner', '999999'],
       ['chat_folders', JSON.stringify([{ id: 'f_x', name: 'Чужая', chatIds: [1] }])],
     ]);
-    personalControl(backend.server.state).delayMs = 400;
+    // The answer is held well past the look below.
+    personalControl(backend.server.state).delayMs = 3000;
     mount();
     await settle(150);
     expect(screen.queryByText('Чужая')).toBeNull();
