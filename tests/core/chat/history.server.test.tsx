@@ -13,6 +13,7 @@ import {
   settle,
   until,
 } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
@@ -104,7 +105,8 @@ describe('first load', () => {
     const chat = scene.personalChatId;
     const view = mountChat(backend, scene, chat);
     await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
-    await settle(500);
+    const storedIds = async () => ids(JSON.parse((await backend.app.storage.getItem(`chat_messages_v2_${scene.alice.id}_${chat}`)) ?? '[]'));
+    await polling.until(async () => (await storedIds()).length === 50, 'the stored page');
     const stored = JSON.parse((await backend.app.storage.getItem(`chat_messages_v2_${scene.alice.id}_${chat}`)) ?? '[]');
     expect(ids(stored)).toEqual(scene.historyIds.slice(-50).reverse());
     const latest = await backend.app.pages.createChatPageCache(scene.alice.id, chat).read('latest');

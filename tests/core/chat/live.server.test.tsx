@@ -17,6 +17,7 @@ import {
   until,
   type Harness,
 } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
@@ -82,7 +83,7 @@ describe('live events', () => {
     });
     await backend.app.outbox.flushOutbox(scene.alice.id, scene.personalChatId, socket as never);
     await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'из другого окна').every((m) => Number(m.id) < 1e12), 'echo');
-    await settle(300);
+    await polling.until(async () => (await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).length === 0, 'the outbox emptied');
     expect(await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).toEqual([]);
     expect(ids(view.result.current.messages)).not.toContain(arrival);
     expect(ids(view.result.current.messages)).not.toContain(temp);

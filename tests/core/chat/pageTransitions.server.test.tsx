@@ -7,6 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { chatsState } from '../../../devserver/chatStore';
 import { chatSuite, ids, mountChat, newScene, settle, until } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 // The native list module reports renderer version 2 (it cannot load under jest).
@@ -36,8 +37,8 @@ describe('page-transition mode', () => {
     expect(shown[shown.length - 1]).toBe(scene.historyIds[500 - 300]);
     expect(shown[0]).toBe(scene.historyIds[499 - 50]);
     expect(view.result.current.hasNewer).toBe(true);
-    await settle(100);
     const cache = backend.app.pages.createChatPageCache(scene.alice.id, scene.personalChatId);
+    await polling.until(async () => (await cache.read(`after_${shown[0]}`)) != null, 'the archived page');
     const archived = await cache.read(`after_${shown[0]}`);
     expect(ids(archived ?? [])).toEqual(scene.historyIds.slice(450).reverse());
     view.unmount();
