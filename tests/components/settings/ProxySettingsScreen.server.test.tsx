@@ -81,6 +81,8 @@ describe('health checks', () => {
     fireEvent.changeText(screen.getByLabelText('Название прокси'), 'Второй');
     await act(async () => fireEvent.press(screen.getByText('Сохранить')));
     await until(() => healthy('p4') && statusOf('p1') !== 'Ожидает проверки', 'the newer series');
+    await until(() => statusOf('p1') === 'API вернул HTTP 500. Проверьте настройку шлюза.', 'the failed check shown');
+    // No further check comes after the series.
     await settle(1000);
     expect(statusOf('p1')).toBe('API вернул HTTP 500. Проверьте настройку шлюза.');
     expect(load.total).toBe(2 + 4);
