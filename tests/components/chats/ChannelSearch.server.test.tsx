@@ -79,7 +79,8 @@ describe('channel search', () => {
     await until(() => screen.queryAllByText(/^Фотоклуб \d$/).length === 2, 'shown');
     type('');
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(0);
-    chatListState(backend.server.state).faults.search.push({ delayMs: 600 });
+    // Held well past the look below.
+    chatListState(backend.server.state).faults.search.push({ delayMs: 1500 });
     type('Фото');
     await settle(400);
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(0);
@@ -87,7 +88,8 @@ describe('channel search', () => {
     await settle(50);
     // The earlier answer for "Фотоклуб" shows again at once; the slow "Фото" answer never does.
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(2);
-    await settle(700);
+    // Past the held answer for "Фото".
+    await settle(1600);
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(2);
   });
 });
