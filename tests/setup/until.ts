@@ -9,6 +9,7 @@ const STEP_MS = 15;
 // Real clocks, kept before a test installs fake ones: the waits are for real
 // traffic and real timers.
 const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
 export const realNow: () => number = Date.now;
 
 export const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
@@ -25,12 +26,16 @@ async function poll(check: () => boolean | Promise<boolean>, label: string | und
   }
 }
 
+// The renderer's act, loaded on use from the entry without hooks, so suites
+// that render nothing do not load the renderer.
+function act(step: () => Promise<void>): Promise<unknown> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  return rntl.act(step);
+}
+
 /** Waits until `check` holds, letting React's work and real timers run inside act between looks; `check` may be async. */
 export function until(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
-  // Loaded on use (the entry without hooks), so suites that render nothing do
-  // not load the renderer.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { act } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
   return poll(check, label, () => act(pause));
 }
 
@@ -39,14 +44,17 @@ export function untilPlain(check: () => boolean | Promise<boolean>, label?: stri
   return poll(check, label, pause);
 }
 
+/** Like until, looking at every turn of the event loop, for a state that lasts only a few of them. */
+export function untilEachTurn(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
+  return poll(check, label, () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve))));
+}
+
 /**
  * For a test on jest's fake clock that waits for real traffic: between looks
  * the fake clock moves on by one step and real time passes too, so the fake
  * clock never runs ahead of real time. Inside act.
  */
 export function untilOnFakeClock(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { act } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
   return poll(check, label, () =>
     act(async () => {
       await jest.advanceTimersByTimeAsync(STEP_MS);

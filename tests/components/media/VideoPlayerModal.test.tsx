@@ -9,7 +9,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import type { FilesState } from '@/devserver/handlers/files';
 import { mp4Body } from '@/devserver/handlers/videos';
-import { until } from '@/tests/setup/until';
+import { until, untilEachTurn } from '@/tests/setup/until';
 
 type ModalModule = typeof import('@/components/attachments/VideoPlayerModal');
 type Player = {
@@ -115,7 +115,8 @@ it('plays a cached page video without a download', async () => {
 
 it('shows the download as "Загрузка", then as a percentage, keeps play disabled, then plays the file', async () => {
   open(url('slow/movie.mp4'));
-  await until(() => !!screen.queryByText('Загрузка'));
+  // The label shows only until the first bytes: look at every turn of the loop.
+  await untilEachTurn(() => !!screen.queryByText('Загрузка'), 'the running download');
   expect(centre()).toBeDisabled();
   await until(() => screen.queryAllByText(/^\d+%$/).length > 0);
   const percent = Number(screen.getAllByText(/^\d+%$/)[0].props.children.replace('%', ''));
