@@ -9,7 +9,6 @@ const STEP_MS = 15;
 // Real clocks, kept before a test installs fake ones: the waits are for real
 // traffic and real timers.
 const realSetTimeout = globalThis.setTimeout;
-const realSetImmediate = globalThis.setImmediate;
 export const realNow: () => number = Date.now;
 
 export const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
@@ -42,11 +41,6 @@ export function until(check: () => boolean | Promise<boolean>, label?: string): 
 /** The same for suites that render nothing: no act. */
 export function untilPlain(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
   return poll(check, label, pause);
-}
-
-/** Like until, looking at every turn of the event loop, for a state that lasts only a few of them. */
-export function untilEachTurn(check: () => boolean | Promise<boolean>, label?: string): Promise<void> {
-  return poll(check, label, () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve))));
 }
 
 /**

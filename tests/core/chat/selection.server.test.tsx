@@ -221,6 +221,7 @@ describe('running actions', () => {
     act(() => sel.current.favorite());
     await until(() => !sel.current.busy && sel.current.chosen.size === 2, 'run ended');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Действие выполнено не полностью', text: 'Готово: 1 из 3. Сообщение не найдено', icon: 'alert-circle' });
+    await until(() => view.result.current.messages.find((m) => Number(m.id) === Number(own[0].id))?.pinned_everyone === true, 'the first marked');
     expect(view.result.current.messages.find((m) => Number(m.id) === Number(own[0].id))).toMatchObject({ pinned_everyone: true });
     expect(view.result.current.messages.find((m) => Number(m.id) === Number(own[1].id))?.pinned_everyone).toBeUndefined();
   });

@@ -140,10 +140,12 @@ describe('server choice against the stand-in server', () => {
     expect(await layer.storage.getItem('last_available_server')).toBe(cluster.gateway.origin);
   });
 
+  // Delays far from the 250 ms window on either side, so that a busy machine
+  // does not move an answer across it.
   it.each([
-    ['the first candidate answering within 250 ms wins over a faster second', 200, 100, 'main'],
-    ['a faster second wins when the first needs longer than 250 ms', 300, 100, 'second'],
-    ['the first still wins after the window when it answers first', 400, 600, 'main'],
+    ['the first candidate answering within 250 ms wins over a faster second', 50, 0, 'main'],
+    ['a faster second wins when the first needs longer than 250 ms', 1500, 0, 'second'],
+    ['the first still wins after the window when it answers first', 400, 2000, 'main'],
   ] as const)('%s', async (_name, firstDelay, secondDelay, winner) => {
     layer = loadLayer(cluster.origins);
     cluster.main.control.health.delayMs = firstDelay;

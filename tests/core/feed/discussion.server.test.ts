@@ -56,7 +56,10 @@ describe('openPostComments', () => {
     const asked = feedState(server.state).discussions.length;
     await openPostComments(String(postId));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(stored.chat_id) } }]]);
-    await untilPlain(() => feedState(server.state).discussions.length > asked, 'the background refresh');
+    // The background refresh stores its answer again before the test ends.
+    await AsyncStorage.removeItem(key(postId));
+    await untilPlain(async () => (await AsyncStorage.getItem(key(postId))) !== null, 'the refreshed destination');
+    expect(feedState(server.state).discussions.length).toBe(asked + 1);
     expect(feedState(server.state).discussions.at(-1)?.body).toEqual({});
   });
 
