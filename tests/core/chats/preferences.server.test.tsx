@@ -79,7 +79,7 @@ describe('mirrors', () => {
     const scene = await newScene(backend);
     await backend.app.storage.setItem('pinned_chats', '[7]');
     const { result, unmount } = mount(scene);
-    await flush();
+    await until(() => result.current.pinned.length > 0, 'the stored pins');
     expect(result.current.pinned).toEqual([7]);
     await backend.app.storage.setItem('pinned_chats', '{not json');
     await act(() => result.current.loadPinned());
@@ -207,7 +207,7 @@ describe('profile notices', () => {
     const first = await newScene(backend);
     setUserEmail(backend.server.state, first.owner.id, 'anna@example.com');
     const view = mountNotices(first.userId);
-    await flush();
+    await until(() => view.result.current.profileLoaded, 'the profile');
     expect(view.result.current).toMatchObject({ profileLoaded: true, profileEmail: true, profilePhone: false, phoneBannerDismissed: false });
     act(() => view.result.current.setPhoneBannerDismissed(true));
     expect(JSON.parse((await backend.app.storage.getItem(`quelto.chat-profile-notices.v1:${first.userId}`))!)).toEqual({
@@ -222,7 +222,7 @@ describe('profile notices', () => {
     expect(view.result.current.profileLoaded).toBe(false);
     view.unmount();
     const again = mountNotices(second.userId);
-    await flush();
+    await until(() => again.result.current.profileLoaded, 'the profile');
     expect(again.result.current).toMatchObject({ profileLoaded: true, profileEmail: false, phoneBannerDismissed: false });
     again.unmount();
 
@@ -231,7 +231,7 @@ describe('profile notices', () => {
     accounts(backend.server.state).users.get(first.owner.id)!.extra.phone = '+70000000000';
     const back = mountNotices(first.userId);
     expect(back.result.current).toMatchObject({ profileLoaded: true, profilePhone: false, phoneBannerDismissed: true });
-    await flush();
+    await until(() => back.result.current.profilePhone === true, 'the refreshed profile');
     expect(back.result.current).toMatchObject({ profilePhone: true, phoneBannerDismissed: true });
     back.unmount();
   });
@@ -248,7 +248,7 @@ describe('profile notices', () => {
     const otherKey = `quelto.chat-profile-notices.v1:${other.userId}`;
     await backend.app.storage.setItem(otherKey, JSON.stringify({ hasEmail: false, hasPhone: true, emailDismissed: false, phoneDismissed: false }));
     const stored = mountNotices(other.userId, false);
-    await flush();
+    await until(() => stored.result.current.profileLoaded, 'the stored record');
     expect(stored.result.current).toMatchObject({ profileLoaded: true, profileEmail: false, profilePhone: true });
     stored.unmount();
   });
