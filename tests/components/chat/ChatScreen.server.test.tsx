@@ -10,6 +10,7 @@ import { chatScreenState, seedChannelDiscussion } from '../../../devserver/handl
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders, toasts, updateSession } from '@/tests/setup/recorders';
 import type { DevServer } from '../../../devserver';
+import { realNow, until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -80,7 +81,14 @@ describe('the chat screen', () => {
     await settle(300);
     const field = screen.getByTestId('quelto-composer');
     fireEvent.changeText(field, 'П');
-    await settle();
+    // Late answers draw the screen too: count from a moment it has been still for a while.
+    let drawn = -1;
+    let still = realNow();
+    await until(() => {
+      const now = renders.mock.calls.length + footers.mock.calls.length;
+      if (now !== drawn) [drawn, still] = [now, realNow()];
+      return realNow() - still > 500;
+    }, 'a still screen');
     const screenRenders = renders.mock.calls.length;
     const bubbleRenders = footers.mock.calls.length;
     const text = 'Привет, как твои дела';
