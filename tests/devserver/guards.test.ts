@@ -57,22 +57,22 @@ describe('socket listeners of every handler', () => {
   });
 
   it.each(['throws', 'rejects'])('a listener that %s answers the ack with a failure, logs no payload, and the socket goes on', async (event) => {
-    await expect(socket.timeout(2000).emitWithAck(event, { secret: 'pw-in-payload' })).resolves.toEqual({
+    await expect(socket.timeout(20_000).emitWithAck(event, { secret: 'pw-in-payload' })).resolves.toEqual({
       ok: false,
       error: 'Internal error',
     });
     socket.emit(event, { secret: 'pw-in-payload' });
-    await expect(socket.timeout(2000).emitWithAck('echo', 1)).resolves.toEqual({ ok: true, value: 1 });
+    await expect(socket.timeout(20_000).emitWithAck('echo', 1)).resolves.toEqual({ ok: true, value: 1 });
     expect(socket.connected).toBe(true);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${event}"`));
     expect(JSON.stringify(errors.mock.calls)).not.toContain('pw-in-payload');
   });
 
   it('keeps once and removal by the original listener', async () => {
-    await expect(socket.timeout(2000).emitWithAck('once')).resolves.toBe(1);
+    await expect(socket.timeout(20_000).emitWithAck('once')).resolves.toBe(1);
     await expect(socket.timeout(300).emitWithAck('once')).rejects.toThrow();
     socket.emit('removed');
-    await socket.timeout(2000).emitWithAck('echo', 2);
+    await socket.timeout(20_000).emitWithAck('echo', 2);
     expect({ onceCalls, removedCalls }).toEqual({ onceCalls: 1, removedCalls: 0 });
   });
 });

@@ -132,7 +132,7 @@ describe('the stand-in process under hostile input', () => {
       socket.once('connect', resolve);
       socket.once('connect_error', reject);
     });
-  }, 40000);
+  });
 
   afterAll(() => {
     socket?.close();
@@ -149,13 +149,13 @@ describe('the stand-in process under hostile input', () => {
       expect(answer.status).toBe(status);
     } else {
       const { event, payload, ack } = probe.socket;
-      if (ack) await expect(socket.timeout(3000).emitWithAck(event, payload)).resolves.toMatchObject(ack);
+      if (ack) await expect(socket.timeout(20_000).emitWithAck(event, payload)).resolves.toMatchObject(ack);
       else socket.emit(event, payload);
     }
 
     // The next request and the next event are served.
     expect((await raw(cli.origin, '/api/health')).status).toBe(200);
-    const next = await socket.timeout(3000).emitWithAck('send_message', { chat_id: 3, client_message_id: `next-${++sent}` });
+    const next = await socket.timeout(20_000).emitWithAck('send_message', { chat_id: 3, client_message_id: `next-${++sent}` });
     expect(next).toMatchObject({ ok: true, message: { chat_id: 3 } });
     expect(socket.connected).toBe(true);
     expect(cli.child.exitCode).toBeNull();

@@ -10,6 +10,7 @@ import type { DevServer } from '@/devserver/index';
 import type { FilesState } from '@/devserver/handlers/files';
 
 import { addUser, startBackend, type SignedUser } from '../../core/session/backend';
+import { until } from '@/tests/setup/until';
 
 type Attachments = typeof import('@/components/attachments/Attachment');
 type Events = typeof import('@/core/cache/downloadEvents');
@@ -33,14 +34,6 @@ const splitCsv = (value: unknown) =>
 
 async function flush(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await act(async () => new Promise((resolve) => setImmediate(resolve)));
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import React from 'react';
 import type { DevServer } from '@/devserver/index';
 
 import { addUser, startBackend, type SignedUser } from '../../core/session/backend';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
@@ -30,14 +31,6 @@ const file = (name: string, extra: Record<string, unknown> = {}) => ({
   owner: anna.user.id,
   ...extra,
 });
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
-}
 
 const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
 

@@ -7,7 +7,7 @@ import type { VoiceMessageProps } from '@/components/attachments/VoiceMessage';
 import type { DevServer } from '@/devserver/index';
 import type { MediaState, ScriptedAnswer } from '@/devserver/handlers/media';
 
-import { addUser, startBackend, type SignedUser } from '../../core/session/backend';
+import { addUser, startBackend, until as untilReal, type SignedUser } from '../../core/session/backend';
 
 type FakeSound = { report(extra?: Record<string, unknown>): void; finish(): void };
 
@@ -26,14 +26,8 @@ let done: (text: string) => ScriptedAnswer;
 
 const upload = (name: string) => `${server.origin}/static/uploads/${name}`;
 
-// Real traffic while the clock is fake: wait on immediates only.
-async function until(check: () => boolean, rounds = 4000): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    if (check()) return;
-    await act(async () => new Promise((resolve) => setImmediate(resolve)));
-  }
-  throw new Error('condition not reached');
-}
+// Real traffic while the clock is fake: the wait runs on real time only.
+const until = (check: () => boolean) => untilReal(check, act);
 
 const requests = () => media.transcriptionRequests.map((r) => `${r.method} ${r.messageId}:${r.index}`);
 const transcript = () => screen.getByTestId('voice-transcript');

@@ -10,6 +10,7 @@ import { chatScreenState, seedChannelDiscussion } from '../../../devserver/handl
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders, toasts, updateSession } from '@/tests/setup/recorders';
 import type { DevServer } from '../../../devserver';
+import { realNow, until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -75,12 +76,19 @@ describe('the chat screen', () => {
     const renders = jest.spyOn(logicModule, 'useChatLogic');
     const footers = jest.spyOn(bubble, 'format');
     const view = open(seeds.personalChatId);
-    await screen.findByText('Сообщение 3', {}, { timeout: 8000 });
+    await screen.findByText('Сообщение 3');
     await screen.findByText('Борис');
     await settle(300);
     const field = screen.getByTestId('quelto-composer');
     fireEvent.changeText(field, 'П');
-    await settle();
+    // Late answers draw the screen too: count from a moment it has been still for a while.
+    let drawn = -1;
+    let still = realNow();
+    await until(() => {
+      const now = renders.mock.calls.length + footers.mock.calls.length;
+      if (now !== drawn) [drawn, still] = [now, realNow()];
+      return realNow() - still > 500;
+    }, 'a still screen');
     const screenRenders = renders.mock.calls.length;
     const bubbleRenders = footers.mock.calls.length;
     const text = 'Привет, как твои дела';
@@ -101,19 +109,19 @@ describe('the chat screen', () => {
     });
     expect(accepted).toBe(true);
     expect(view).toBeTruthy();
-  }, 30000);
+  });
 
   it('comments asked for in one chat never open after switching to another', async () => {
     const { faults } = chatScreenState(server.state);
     const view = open(channel.channelId);
-    await screen.findByText('Первая публикация канала', {}, { timeout: 8000 });
-    await screen.findByText('Новости', {}, { timeout: 8000 });
+    await screen.findByText('Первая публикация канала');
+    await screen.findByText('Новости');
 
     // The list takes touches once it is revealed.
-    await waitFor(() => expect(reachable(screen.getAllByText('Комментарии')[0])).toBe(true), { timeout: 8000 });
+    await waitFor(() => expect(reachable(screen.getAllByText('Комментарии')[0])).toBe(true));
     // Answered: the discussion opens under its title.
     fireEvent.press(screen.getAllByText('Комментарии')[0]);
-    await waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(nav.calls.length).toBe(1));
     expect(nav.calls[0]).toEqual(['push', { pathname: '/chat/chat', params: { id: String(channel.threadId), title: 'Комментарии · Новости' } }]);
 
     // A slow answer that comes after the chat changed shows nothing and goes nowhere.
@@ -123,13 +131,13 @@ describe('the chat screen', () => {
     await screen.findByText('Открываем комментарии…');
     // The same screen shows the other chat, its first page included.
     view.rerenderWith(seeds.personalChatId);
-    await screen.findByText('Сообщение 3', {}, { timeout: 8000 });
+    await screen.findByText('Сообщение 3');
     await settle(900);
     expect(nav.calls).toEqual([]);
     expect(toasts).toEqual([]);
     expect(screen.queryByText('Открываем комментарии…')).toBeNull();
     faults.comments.length = 0;
-  }, 30000);
+  });
 
   it('the call buttons of a personal chat take no press until the chat information names the peer', async () => {
     const { chatsState } = require('../../../devserver/chatStore');
@@ -137,18 +145,18 @@ describe('the chat screen', () => {
     chatsState(server.state).faults.info.push({ delayMs: 2000 });
     open(seeds.personalChatId);
     const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
-    await screen.findByLabelText('Аудиозвонок', {}, { timeout: 8000 });
+    await screen.findByLabelText('Аудиозвонок');
     expect([disabled('Аудиозвонок'), disabled('Видеозвонок')]).toEqual([true, true]);
     fireEvent.press(screen.getByLabelText('Видеозвонок'));
     expect(nav.calls).toEqual([]);
 
-    await screen.findByText('Борис', {}, { timeout: 8000 });
-    await waitFor(() => expect(disabled('Аудиозвонок')).toBe(false), { timeout: 8000 });
+    await screen.findByText('Борис');
+    await waitFor(() => expect(disabled('Аудиозвонок')).toBe(false));
     fireEvent.press(screen.getByLabelText('Аудиозвонок'));
     expect(nav.calls).toEqual([
       ['push', { pathname: '/chat/call', params: expect.objectContaining({ chatId: String(seeds.personalChatId), otherUserId: String(seeds.bob.id), type: 'audio' }) }],
     ]);
-  }, 30000);
+  });
 
   it('the greeting of an empty chat sends its sticker once, however often it is pressed', async () => {
     chatScreenState(server.state).helloSticker = '/static/stickers/still.webp';

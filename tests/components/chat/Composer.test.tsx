@@ -1,7 +1,7 @@
 // The send button: a tap sends, a 320 ms hold opens the send options with
 // the input's and the button's window rectangles and never sends; while
 // editing a hold does nothing and a tap saves.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import type { View } from 'react-native';
 
 import { createComposerDraft } from '@/core/chat/draft';
@@ -98,9 +98,20 @@ function mount(over: Record<string, unknown> = {}) {
 }
 
 // Real time: the recording indicator's frame callback runs on the timers.
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+// The hold is a time rule: the send button's tests run on a fake clock.
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('the send button', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Frames the animations asked for run on the clock they were asked on.
+    cleanup();
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+  });
+
   it('a tap sends the draft', async () => {
     const { logic, setAnchor, button } = mount();
     fireEvent(button(), 'pressIn');

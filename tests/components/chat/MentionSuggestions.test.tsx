@@ -7,6 +7,7 @@ import { createSession, createUser, sessionCookieValue } from '@/devserver/accou
 import { seedChats } from '@/devserver/chatFixtures';
 import { chatsState } from '@/devserver/chatStore';
 import { startDevServer, type DevServer } from '@/devserver/index';
+import { until } from '@/tests/setup/until';
 
 jest.mock('@/core/config', () => ({
   CONFIG_DEFAULT_URL: process.env.QUELTO_TEST_ORIGIN,
@@ -57,7 +58,7 @@ it('asks once for the handle typed last and shows the answer', async () => {
   type('привет @b');
   type('привет @bo');
   type('привет @bor');
-  await settle();
+  await until(() => screen.queryByLabelText('Упомянуть Борис Второй') !== null, 'the answer');
   expect(screen.getByLabelText('Упомянуть Борис Второй')).toBeTruthy();
   expect(chatsState(server.state).mentionQueries).toEqual(['bor']);
   expect(screen.getByText('@boris_two')).toBeTruthy();
@@ -65,7 +66,7 @@ it('asks once for the handle typed last and shows the answer', async () => {
 
 it('replaces the handle by the chosen user and puts the caret after it', async () => {
   const { onChange, input } = mount('спроси @bo');
-  await settle();
+  await until(() => screen.queryByLabelText('Упомянуть Борис') !== null, 'the answer');
   fireEvent.press(screen.getByLabelText('Упомянуть Борис'));
   await settle(50);
   expect(onChange).toHaveBeenCalledWith('спроси @bob ');
@@ -76,14 +77,16 @@ it('replaces the handle by the chosen user and puts the caret after it', async (
 
 it('hides the list when the handle ends or the request fails', async () => {
   const { type } = mount('@bo');
-  await settle();
+  await until(() => screen.queryByLabelText('Упомянуть Борис') !== null, 'the answer');
   expect(screen.getByLabelText('Упомянуть Борис')).toBeTruthy();
   type('@bo ');
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
 
   chatsState(server.state).faults.mentions.push({ status: 500 });
   type('@bor');
-  await settle();
+  await until(() => chatsState(server.state).mentionQueries.length === 2, 'the second request');
+  // The failed answer is in by now.
+  await settle(200);
   expect(chatsState(server.state).mentionQueries).toEqual(['bo', 'bor']);
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();
 });
@@ -91,9 +94,11 @@ it('hides the list when the handle ends or the request fails', async () => {
 it('drops an answer that arrives after the query moved on', async () => {
   chatsState(server.state).faults.mentions.push({ delayMs: 400 });
   const { type } = mount('@b');
-  await settle(200);
+  await until(() => chatsState(server.state).mentionQueries.length === 1, 'the first request');
   expect(chatsState(server.state).mentionQueries).toEqual(['b']);
   type('@xyz');
+  await until(() => chatsState(server.state).mentionQueries.length === 2, 'the second request');
+  // The held answer for "b" comes within its 400 ms.
   await settle(600);
   expect(chatsState(server.state).mentionQueries).toEqual(['b', 'xyz']);
   // "xyz" matches nobody, and the late answer for "b" is not shown either.
@@ -107,7 +112,7 @@ it('closes the list even when the draft refuses an insertion over the limit', as
   const input = { current: { focus: jest.fn() } };
   const text = draft.getSnapshot().text;
   render(<view.MentionSuggestions text={text} caret={text.length} onChange={draft.setText} input={input} theme={theme} />);
-  await settle();
+  await until(() => screen.queryByLabelText('Упомянуть Борис') !== null, 'the answer');
   fireEvent.press(screen.getByLabelText('Упомянуть Борис'));
   expect(draft.getSnapshot()).toEqual(expect.objectContaining({ text, limitAttempt: 1 }));
   expect(screen.queryByTestId('mention-suggestions')).toBeNull();

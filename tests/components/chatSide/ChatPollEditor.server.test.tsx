@@ -10,6 +10,7 @@ import { createUser } from '@/devserver/accounts';
 import { chatPollsState } from '@/devserver/handlers/chatPolls';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 const mockFocus = { focused: true };
 jest.mock('expo-router', () => ({
@@ -18,14 +19,6 @@ jest.mock('expo-router', () => ({
 }));
 
 let server: DevServer;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

@@ -10,19 +10,12 @@ import { createUser } from '@/devserver/accounts';
 import { filesState } from '@/devserver/handlers/files';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let me = 0;
-
-async function until(check: () => boolean, ms = 6000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 const has = (text: string) => screen.queryAllByText(text).length > 0;
 

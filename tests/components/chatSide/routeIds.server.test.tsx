@@ -14,6 +14,7 @@ import { seedChatSide, type ChatSideSeed } from '@/devserver/handlers/chatSide';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { recordRequests, type RequestLog } from '@/tests/setup/requestLog';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 // Each screen on the page reads its own route parameters.
 jest.mock('expo-router', () => {
@@ -31,14 +32,6 @@ let server: DevServer;
 let seed: ChatSideSeed;
 let log: RequestLog;
 let me = 0;
-
-async function until(check: () => boolean, ms = 10000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 type Scope = ReturnType<typeof within>;
 const inside = (testID: string): Scope => within(screen.getByTestId(testID));

@@ -14,6 +14,7 @@ import { mediaState } from '@/devserver/handlers/media';
 import { pinsState } from '@/devserver/handlers/pins';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => {
   const base = require('@/tests/setup/recorders').expoRouterMock;
@@ -25,14 +26,6 @@ jest.mock('expo-router', () => {
 let server: DevServer;
 let seed: ChatSideSeed;
 let me = 0;
-
-async function until(check: () => boolean, ms = 6000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 const has = (text: string) => screen.queryAllByText(text).length > 0;
 

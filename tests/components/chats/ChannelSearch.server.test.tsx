@@ -2,12 +2,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Channel search against the stand-in: asked only once the query rests for
 // 250 ms, at most five shown, only for the query they answer.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { chatListState, seedChannels } from '../../../devserver/handlers/chatList';
 import { newScene, settle, startListBackend, until, type Backend } from '../../core/chats/listHarness';
 import { nav, Recorders, session } from '../../setup/recorders';
+import { untilOnFakeClock } from '../../setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -48,12 +49,18 @@ describe('channel search', () => {
   it('asks only the query that rests, shows five of seven, and opens a channel', async () => {
     const { scene, type } = await mount();
     seedChannels(backend.server.state, 'Кулинария', 7, scene.peers[0].id);
-    type('Кули');
-    await settle(100);
-    type(' Кулинария ');
-    await settle(100);
-    expect(searches()).toEqual([]);
-    await until(() => screen.queryAllByText(/^Кулинария \d$/).length === 5, 3000, 'five shown');
+    // The rest before asking is on a fake clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      type('Кули');
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      type(' Кулинария ');
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(searches()).toEqual([]);
+      await untilOnFakeClock(() => screen.queryAllByText(/^Кулинария \d$/).length === 5, 'five shown');
+    } finally {
+      jest.useRealTimers();
+    }
     expect(searches()).toEqual(['Кулинария']);
     expect(screen.getAllByText('1 подписчик')).toHaveLength(5);
     expect(screen.getByText('Каналы')).toBeTruthy();
@@ -69,10 +76,11 @@ describe('channel search', () => {
     await settle(400);
     expect(searches()).toEqual([]);
     type('Фотоклуб');
-    await until(() => screen.queryAllByText(/^Фотоклуб \d$/).length === 2, 3000, 'shown');
+    await until(() => screen.queryAllByText(/^Фотоклуб \d$/).length === 2, 'shown');
     type('');
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(0);
-    chatListState(backend.server.state).faults.search.push({ delayMs: 600 });
+    // Held well past the look below.
+    chatListState(backend.server.state).faults.search.push({ delayMs: 1500 });
     type('Фото');
     await settle(400);
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(0);
@@ -80,7 +88,8 @@ describe('channel search', () => {
     await settle(50);
     // The earlier answer for "Фотоклуб" shows again at once; the slow "Фото" answer never does.
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(2);
-    await settle(700);
+    // Past the held answer for "Фото".
+    await settle(1600);
     expect(screen.queryAllByText(/^Фотоклуб \d$/)).toHaveLength(2);
   });
 });

@@ -47,7 +47,7 @@ async function mountScreen(scene: Scene, mirrors: [string, string][] = []) {
       </Recorders>
     </SafeAreaProvider>,
   );
-  await until(() => screen.queryAllByTestId(/^chat-row-\d+$/).length >= 7, 8000, 'rows');
+  await until(() => screen.queryAllByTestId(/^chat-row-\d+$/).length >= 7, 'rows');
   return socket;
 }
 
@@ -89,7 +89,7 @@ describe('chats screen', () => {
   it('lists the pinned chat first, opens a chat on a press and previews it on a long press', async () => {
     const scene = await newScene(backend);
     await mountScreen(scene, [['pinned_chats', JSON.stringify([scene.chats.muted])]]);
-    await until(() => rowIds()[0] === scene.chats.muted, 4000, 'pinned first');
+    await until(() => rowIds()[0] === scene.chats.muted, 'pinned first');
     const boris = screen.getByTestId(`chat-row-${scene.chats.boris}`);
     fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
     fireEvent.press(within(boris).getByRole('button', { name: 'Борис' }));
@@ -101,14 +101,14 @@ describe('chats screen', () => {
     }
     fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
     fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'longPress');
-    await until(() => !!screen.queryByTestId('chat-peek'), 3000, 'peek');
+    await until(() => !!screen.queryByTestId('chat-peek'), 'peek');
     expect(nav.calls).toHaveLength(1);
   });
 
   it('keeps one row open at a time, and the pager refuses page swipes while a row holds the mark', async () => {
     const scene = await newScene(backend);
     await mountScreen(scene, [['chat_folders', JSON.stringify([{ id: 'f_1', name: 'Работа', chatIds: [scene.chats.boris] }])]]);
-    await until(() => screen.queryAllByRole('tab').length === 2, 4000, 'tabs');
+    await until(() => screen.queryAllByRole('tab').length === 2, 'tabs');
     layout(screen.getByTestId('chat-folder-pager'), 400);
     laidOutRow(scene.chats.boris);
     laidOutRow(scene.chats.vera);
@@ -122,16 +122,16 @@ describe('chats screen', () => {
     expect(touchDown()).toBe(false);
 
     swipeOpen(`all:${scene.chats.boris}`);
-    await until(() => closers().length === 1, 2000, 'first open');
+    await until(() => closers().length === 1, 'first open');
     expect(touchDown()).toBe(true);
 
     swipeOpen(`all:${scene.chats.vera}`);
-    await until(() => closers().length === 1 && within(screen.getByTestId(`chat-row-${scene.chats.vera}`)).queryAllByLabelText('Закрыть действия чата').length === 1, 2000, 'second open');
+    await until(() => closers().length === 1 && within(screen.getByTestId(`chat-row-${scene.chats.vera}`)).queryAllByLabelText('Закрыть действия чата').length === 1, 'second open');
     expect(touchDown()).toBe(true);
 
     // A press on the open row closes it and opens nothing; then the pages may swipe again.
     fireEvent.press(closers()[0]);
-    await until(() => closers().length === 0, 2000, 'closed');
+    await until(() => closers().length === 0, 'closed');
     expect(nav.calls).toEqual([]);
     expect(touchDown()).toBe(false);
     // The edge bands never belong to the pager.
@@ -171,11 +171,11 @@ describe('chats screen', () => {
     const scene = await newScene(backend);
     await mountScreen(scene);
     fireEvent.changeText(screen.getAllByPlaceholderText('Поиск...')[0], 'вер');
-    await until(() => rowIds().length === 1, 2000, 'narrowed');
+    await until(() => rowIds().length === 1, 'narrowed');
     expect(rowIds()).toEqual([scene.chats.vera]);
     fireEvent.press(screen.getByText('Искать "вер" в сообщениях'));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/search', params: { q: 'вер' } }]]);
     fireEvent.press(screen.getByLabelText('Очистить поиск'));
-    await until(() => rowIds().length === 7, 2000, 'all again');
+    await until(() => rowIds().length === 7, 'all again');
   });
 });

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { accounts } from '../../../devserver/accounts';
 import { newScene, settle, startListBackend, until, type Backend, type Scene } from '../../core/chats/listHarness';
 import { Recorders } from '../../setup/recorders';
+import * as polling from '../../setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -51,14 +52,14 @@ describe('first-run guide', () => {
     const scene = await newScene(backend);
     withEmojiAvatar(scene);
     const { setTheme } = mount(scene);
-    await until(() => !!screen.queryByText('Настройте ваше оформление'), 4000, 'theme step');
+    await until(() => !!screen.queryByText('Настройте ваше оформление'), 'theme step');
     expect(screen.getByText('Знакомство с Quelto · 1/8')).toBeTruthy();
     expect(screen.queryByText('Назад')).toBeNull();
-    await settle(100);
+    await polling.until(async () => (await backend.app.storage.getItem(key(scene))) === '{"step":1}', 'the stored step');
     expect(await backend.app.storage.getItem(key(scene))).toBe('{"step":1}');
     fireEvent.press(screen.getByText('Зеленый'));
     fireEvent.press(screen.getByText('Пропустить'));
-    await until(() => !!screen.queryByText('Выберите фон чата'), 3000, 'background step');
+    await until(() => !!screen.queryByText('Выберите фон чата'), 'background step');
     expect(setTheme).not.toHaveBeenCalled();
     expect(screen.getByText('Знакомство с Quelto · 2/8')).toBeTruthy();
   });
@@ -67,13 +68,13 @@ describe('first-run guide', () => {
     const scene = await newScene(backend);
     withEmojiAvatar(scene);
     const { setTheme } = mount(scene);
-    await until(() => !!screen.queryByText('Настройте ваше оформление'), 4000, 'theme step');
+    await until(() => !!screen.queryByText('Настройте ваше оформление'), 'theme step');
     await settle(300);
     fireEvent.press(screen.getByText('Зеленый'));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Далее'));
     });
-    await until(() => !!screen.queryByText('Выберите фон чата'), 3000, 'next step');
+    await until(() => !!screen.queryByText('Выберите фон чата'), 'next step');
     expect(setTheme).toHaveBeenCalledWith('green');
   });
 
@@ -81,19 +82,18 @@ describe('first-run guide', () => {
     const scene = await newScene(backend);
     const { chatListState } = require('../../../devserver/handlers/chatList');
     mount(scene);
-    await until(() => !!screen.queryByText('Оформление профиля'), 4000, 'profile step');
+    await until(() => !!screen.queryByText('Оформление профиля'), 'profile step');
     await settle(300);
     chatListState(backend.server.state).faults.theme.push({ status: 500 });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Далее'));
-      await new Promise((resolve) => setTimeout(resolve, 200));
     });
-    expect(screen.getByText('Не удалось сохранить профиль. Повторите попытку.')).toBeTruthy();
+    await until(() => !!screen.queryByText('Не удалось сохранить профиль. Повторите попытку.'), 'save failure');
     expect(screen.getByText('Знакомство с Quelto · 1/9')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Далее'));
     });
-    await until(() => !!screen.queryByText('Настройте ваше оформление'), 4000, 'theme step');
+    await until(() => !!screen.queryByText('Настройте ваше оформление'), 'theme step');
     const saved = accounts(backend.server.state).users.get(scene.owner.id)!.extra.profile_theme as Record<string, any>;
     expect(saved.avatar).toMatchObject({ kind: 'emoji', size: 65, animate: true, tint: false, color: '#ffffff' });
     expect(saved.decoration).toMatchObject({ kind: 'animation', ink: 'accent', animationAlign: 'center' });
@@ -108,7 +108,7 @@ describe('first-run guide', () => {
     const scene = await newScene(backend);
     await backend.app.storage.setItem(key(scene), stored);
     mount(scene);
-    await until(() => !!screen.queryByText(title), 4000, title);
+    await until(() => !!screen.queryByText(title), title);
     expect(screen.getByText(counter)).toBeTruthy();
   });
 
@@ -119,11 +119,11 @@ describe('first-run guide', () => {
     await settle(400);
     expect(screen.queryByText(/Знакомство с Quelto/)).toBeNull();
     view.replayWith(1);
-    await until(() => !!screen.queryByText('Знакомство с Quelto · 1/9'), 4000, 'replay');
+    await until(() => !!screen.queryByText('Знакомство с Quelto · 1/9'), 'replay');
     await backend.app.storage.setItem(key(scene), '{"step":0}');
     await settle(300);
     fireEvent.press(screen.getByLabelText('Пропустить всё обучение'));
-    await until(() => !screen.queryByText(/Знакомство с Quelto/), 3000, 'hidden');
+    await until(() => !screen.queryByText(/Знакомство с Quelto/), 'hidden');
     expect(await backend.app.storage.getItem(key(scene))).toBe('done');
   });
 
@@ -131,13 +131,13 @@ describe('first-run guide', () => {
     const scene = await newScene(backend);
     await backend.app.storage.setItem(key(scene), '{"step":5}');
     mount(scene);
-    await until(() => !!screen.queryByText('Оформление Quelto'), 4000, 'guide');
+    await until(() => !!screen.queryByText('Оформление Quelto'), 'guide');
     const params = { callId: 'c-1', chatId: '7', otherUserId: '8', type: 'audio', isIncoming: 'true', otherName: 'Борис' };
     act(() => calls.startCallSession(params));
     expect(screen.queryByText(/Знакомство с Quelto/)).toBeNull();
     act(() => calls.closeCallSession('declined'));
     expect(screen.queryByText(/Знакомство с Quelto/)).toBeNull();
-    await until(() => calls.getCallPresentation()?.phase === 'exiting', 3000, 'exiting');
+    await until(() => calls.getCallPresentation()?.phase === 'exiting', 'exiting');
     act(() => calls.finishCallPresentation(calls.getCallPresentation()!.params));
     expect(screen.getByText('Знакомство с Quelto · 6/9')).toBeTruthy();
     expect(await backend.app.storage.getItem(key(scene))).toBe('{"step":5}');

@@ -5,27 +5,20 @@
 // apart from other failures, and never sends an outside id that is no
 // number.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';
 import { feedState, seedFeedPost } from '@/devserver/handlers/feed';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let userId = 0;
 let postId = 0;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

@@ -10,20 +10,13 @@ import { createUser } from '@/devserver/accounts';
 import { feedState, seedFeedPost } from '@/devserver/handlers/feed';
 import { nav, Recorders, resetRecorders, showToast, toasts } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let userId = 0;
 let authorId = 0;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();
@@ -35,6 +28,8 @@ beforeAll(async () => {
   updateSession({ userId: String(userId), isSessionVerified: true });
 });
 afterAll(async () => {
+  // Screen work deferred by the last drawing runs before the environment goes.
+  await act(() => require('@/core/shell/screenWork').waitForScreenWork());
   await server.close();
 });
 beforeEach(() => {
@@ -64,10 +59,13 @@ describe('feed screen', () => {
     // the newest post comes first
     fireEvent.press(screen.getAllByLabelText('Нравится')[0]);
     await until(() => feedState(server.state).likes.some((l) => l.postId === postId));
+    const feedReads = () => feedState(server.state).reads.filter((p) => p === '/posts/api/mobile').length;
+    await until(() => feedReads() === (status === 200 ? 2 : 1) && screen.queryAllByText(shown).length > 0, 'the answered like');
+    // A read that should not come would come by now.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
     const extra = feedState(server.state).extras.get(postId)!;
     expect(extra.likes.has(userId)).toBe(true);
-    const reads = feedState(server.state).reads.filter((p) => p === '/posts/api/mobile').length;
+    const reads = feedReads();
     expect(reads).toBe(status === 200 ? 2 : 1);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     // the author row leads to the other user's page
@@ -96,7 +94,7 @@ describe('feed screen', () => {
 
   it('reminds about the secret phrase a second after mount when the profile has none', async () => {
     draw();
-    await until(() => showToast.mock.calls.some(([t]) => t.title === 'Безопасность'), 4000);
+    await until(() => showToast.mock.calls.some(([t]) => t.title === 'Безопасность'));
     expect(showToast.mock.calls.find(([t]) => t.title === 'Безопасность')![0]).toMatchObject({
       text: 'Установите секретную фразу для защиты вашего аккаунта.',
       icon: 'shield-checkmark',

@@ -148,9 +148,9 @@ describe('ContactsScreen', () => {
     // The mount-time sync has started (the tab's load and the sync's reload
     // each ask for the list) and ended: its reload would bring the row back.
     const listRequests = () => get.mock.calls.filter(([path]) => path === '/personal/api/mobile/contacts').length;
-    await rntl.waitFor(() => expect(listRequests()).toBeGreaterThanOrEqual(2), { timeout: 10000 });
+    await rntl.waitFor(() => expect(listRequests()).toBeGreaterThanOrEqual(2));
     get.mockRestore();
-    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy(), { timeout: 10000 });
+    await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy());
     rntl.fireEvent.press(rntl.screen.getAllByLabelText('Удалить контакт')[0]);
     const ask = alertNamed('Удалить контакт?');
     expect(ask?.message).toBe('Вера Полная будет удалён из контактов Quelto. Контакт в телефонной книге и переписка сохранятся.');

@@ -13,6 +13,7 @@ import { addFriendRequest, friendsState } from '@/devserver/handlers/friends';
 import type { DevServer } from '@/devserver/index';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
+import { untilOnFakeClock } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -124,12 +125,19 @@ describe('SearchBar', () => {
     draw();
     await rntl.screen.findByText('Фёдор');
     const field = rntl.screen.getByPlaceholderText('Поиск...');
-    rntl.fireEvent.changeText(field, 'f');
-    await wait(400);
-    expect(rntl.screen.queryByText('@fl_stranger')).toBeNull();
-    rntl.fireEvent.changeText(field, 'fl_');
-    await wait(100);
-    expect(rntl.screen.queryByText('@fl_stranger')).toBeNull();
+    // The typing pauses are on a fake clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      rntl.fireEvent.changeText(field, 'f');
+      await rntl.act(() => jest.advanceTimersByTimeAsync(400));
+      expect(rntl.screen.queryByText('@fl_stranger')).toBeNull();
+      rntl.fireEvent.changeText(field, 'fl_');
+      await rntl.act(() => jest.advanceTimersByTimeAsync(100));
+      expect(rntl.screen.queryByText('@fl_stranger')).toBeNull();
+      await untilOnFakeClock(() => rntl.screen.queryByText('@fl_stranger') !== null, 'the search answer');
+    } finally {
+      jest.useRealTimers();
+    }
     expect(await rntl.screen.findByText('@fl_stranger')).toBeTruthy();
     expect(rntl.screen.getByLabelText('В друзьях')).toBeTruthy();
     expect(rntl.screen.getAllByLabelText('Принять')).toHaveLength(3);

@@ -3,6 +3,7 @@
 import { createWebLoginRequest } from '@/devserver/handlers/auth';
 import type { DevServer } from '@/devserver/index';
 import { addUser, freshApp, startShellServer } from '../../core/shell/backend';
+import { WAIT_CEILING_MS } from '../../setup/waitCeiling';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -36,6 +37,8 @@ beforeAll(async () => {
   // The route is chosen before the view modules load.
   await (require('@/core/connection/api') as typeof import('@/core/connection/api')).startConnection();
   rntl = require('@testing-library/react-native/pure') as Rntl;
+  // A fresh copy of the library starts from its one-second wait limit.
+  rntl.configure({ asyncUtilTimeout: WAIT_CEILING_MS });
   ({ act, fireEvent, render, waitFor, cleanup } = rntl);
   friends = require('@/components/friends');
 });
@@ -61,8 +64,7 @@ describe('WebLoginScanner', () => {
     expect(await rntl.screen.findByText('Готово — подключаем браузер…')).toBeTruthy();
     expect(rntl.screen.getByText('Вход подтверждён')).toBeTruthy();
     expect(calls).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));
-    expect(calls).toEqual(['dismiss', 'approved']);
+    await waitFor(() => expect(calls).toEqual(['dismiss', 'approved']));
   });
 
   it('opens from its tile, refuses a foreign code and scans again', async () => {

@@ -16,6 +16,7 @@ import { groupsState } from '../../../devserver/handlers/groups';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import type { DevServer } from '../../../devserver';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -69,15 +70,6 @@ function mount(id: string) {
       <GroupInfo />
     </Recorders>,
   );
-}
-
-/** Lets timers and answers run inside act() until `check` holds. */
-async function until(check: () => boolean, what: string, ms = 4000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-  }
 }
 
 const confirmLast = () => {

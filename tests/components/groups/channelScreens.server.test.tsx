@@ -14,6 +14,7 @@ import { createChannel, groupsState } from '../../../devserver/handlers/groups';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders, toasts } from '@/tests/setup/recorders';
 import type { DevServer } from '../../../devserver';
+import { until } from '@/tests/setup/until';
 
 // What a test checks at the moment the screen returns to the tabs.
 const mockDismissProbe: { check: (() => boolean) | null; seen: boolean[] } = { check: null, seen: [] };
@@ -60,14 +61,6 @@ beforeEach(() => {
   Object.assign(groupsState(server.state), { faults: [], pageSize: 50, repeatCursor: false });
   measure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(40, 300, 300, 60));
 });
-
-async function until(check: () => boolean, what: string, ms = 4000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 40)));
-  }
-}
 
 function person(name: string, friendOfAlice = true) {
   count += 1;

@@ -9,6 +9,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import type { FilesState } from '@/devserver/handlers/files';
 import { mp4Body } from '@/devserver/handlers/videos';
+import { until } from '@/tests/setup/until';
 
 type ModalModule = typeof import('@/components/attachments/VideoPlayerModal');
 type Player = {
@@ -40,14 +41,6 @@ const shares = () => require('@/platform/shareSheet').__shares as { shared: stri
 const url = (rest: string) => `${server.origin}/static/uploads/${rest}`;
 const gets = (rest: string) => files.requests.filter((r) => r.method === 'GET' && r.path === `/static/uploads/${rest}`).length;
 const settle = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-async function until(check: () => boolean, limit = 5000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > limit) throw new Error('condition not met');
-    await settle(10);
-  }
-}
 
 beforeAll(async () => {
   server = await startDevServer();
@@ -121,8 +114,25 @@ it('plays a cached page video without a download', async () => {
 });
 
 it('shows the download as "Загрузка", then as a percentage, keeps play disabled, then plays the file', async () => {
-  open(url('slow/movie.mp4'));
-  await until(() => !!screen.queryByText('Загрузка'));
+  // The label shows only until the first bytes: the answer waits until it is seen.
+  const https = require('https') as typeof import('https');
+  const get = https.get;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hold = jest.spyOn(https, 'get').mockImplementation(((...args: unknown[]) => {
+    const answer = args[args.length - 1];
+    if (String(args[0]).includes('slow/movie.mp4') && typeof answer === 'function') {
+      args[args.length - 1] = (res: unknown) => void held.then(() => answer(res));
+    }
+    return (get as (...a: unknown[]) => ReturnType<typeof https.get>)(...args);
+  }) as typeof https.get);
+  try {
+    open(url('slow/movie.mp4'));
+    await until(() => !!screen.queryByText('Загрузка'), 'the running download');
+  } finally {
+    release();
+    hold.mockRestore();
+  }
   expect(centre()).toBeDisabled();
   await until(() => screen.queryAllByText(/^\d+%$/).length > 0);
   const percent = Number(screen.getAllByText(/^\d+%$/)[0].props.children.replace('%', ''));

@@ -43,12 +43,12 @@ describe('menu tab', () => {
     shellState(backend.server.state).version = '3.1.0';
     updateSession({ isRestricted: false, serverUrl: 'https://menu.example:8443', isOffline: false });
     mount();
-    await until(() => screen.queryByTestId('menu-row-notifications-badge') !== null, 6000, 'unread badge');
+    await until(() => screen.queryByTestId('menu-row-notifications-badge') !== null, 'unread badge');
     expect(screen.getByLabelText('3 новых событий')).toBeTruthy();
-    await until(() => screen.queryByTestId('menu-row-update-badge') !== null, 6000, 'update badge');
+    await until(() => screen.queryByTestId('menu-row-update-badge') !== null, 'update badge');
     expect(screen.getByTestId('menu-tile-friends')).toBeTruthy();
     const name = accounts(backend.server.state).users.get(userId)!;
-    await until(() => screen.queryByText('@' + name.username) !== null, 6000, 'own profile');
+    await until(() => screen.queryByText('@' + name.username) !== null, 'own profile');
     expect(screen.getByText('Сервер подключения\nmenu.example:8443')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-row-notifications'));
     fireEvent.press(screen.getByTestId('menu-tile-themes'));
@@ -62,7 +62,7 @@ describe('menu tab', () => {
     await signInFresh(backend);
     updateSession({ isRestricted: true, isOffline: true, serverUrl: 'https://last.example' });
     mount();
-    await until(() => screen.queryByTestId('menu-row-notifications-badge') !== null, 6000, 'unread badge');
+    await until(() => screen.queryByTestId('menu-row-notifications-badge') !== null, 'unread badge');
     await settle(300);
     expect(screen.queryByTestId('menu-tile-friends')).toBeNull();
     expect(screen.getByTestId('menu-tile-themes')).toBeTruthy();

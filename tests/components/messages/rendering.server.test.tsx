@@ -3,7 +3,7 @@
 // What bubbles ask of the server, against the stand-in through the app's
 // real client: emoji interactions, mentions, channel invites, the contact
 // picker and card, contact actions from links, and poll votes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -14,6 +14,7 @@ import { createPost, registerInvite, registerPhone, renderingState, type Renderi
 import type { DevServer } from '@/devserver/index';
 import { nav, Recorders, updateSession } from '@/tests/setup/recorders';
 import { startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -28,14 +29,6 @@ const sockets: Socket[] = [];
 type RN = typeof import('react-native');
 let alert: jest.SpyInstance;
 let openURL: jest.SpyInstance;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

@@ -10,18 +10,12 @@ import { grantOperator, operatorState, seedOperatorAccounts } from '@/devserver/
 import type { DevServer } from '@/devserver/index';
 import { lastToast, Recorders, resetRecorders, updateSession } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
+let me = 0;
 
 beforeAll(async () => {
   server = await startServerForApp();
@@ -29,7 +23,7 @@ beforeAll(async () => {
   const op = createUser(server.state, { username: 'paneller', password: 'panel-pass-1' });
   grantOperator(server.state, op.id, '7777');
   seedOperatorAccounts(server.state, 6);
-  await signInForApp('paneller', 'panel-pass-1');
+  me = await signInForApp('paneller', 'panel-pass-1');
   expect(await require('@/core/operator/requests').verifyOperatorCode('7777')).toBe(true);
 });
 afterAll(async () => {
@@ -89,7 +83,7 @@ it('loads the user list on "Push" and sends to all of it in list order', async (
   tab('Push');
   fireEvent.changeText(screen.getByLabelText('Заголовок'), ' Заголовок ');
   fireEvent.changeText(screen.getByLabelText('Текст уведомления'), 'Текст');
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  await until(() => require('@/core/pageCache').peekPage(me, '/api/admin/users') !== undefined, 'the user list');
   fireEvent.press(screen.getByLabelText('Отправить push'));
   await until(() => lastToast()?.title === 'Отправлено');
   const sent = operatorState(server.state).pushes.at(-1) as { user_id: string; title: string; url: string };

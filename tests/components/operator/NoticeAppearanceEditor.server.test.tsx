@@ -3,7 +3,7 @@
 // The notice appearance editor with the real pattern catalogue of the
 // stand-in: hidden controls keep their fields, the colour field's custom mode
 // starts from the automatic colour, the pattern picker reports a lost pattern.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { patternState } from '@/devserver/handlers/patterns';
@@ -11,6 +11,7 @@ import type { DevServer } from '@/devserver/index';
 import type { OperatorNotice } from '@/core/notices/defaults';
 import { Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -18,13 +19,6 @@ let server: DevServer;
 // What the harness last held, and the theme's text colour.
 const seen: { notice: OperatorNotice | null; themeText: string } = { notice: null, themeText: '' };
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The emoji packs section against the stand-in: an uploaded pack reaches the
 // app's own pack list, a removed emoji leaves the section, failures report.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { gzipSync, strToU8 } from 'fflate';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,18 +14,12 @@ import { contentState } from '@/devserver/handlers/operatorContent';
 import type { DevServer } from '@/devserver/index';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 
-async function until(check: () => boolean, ms = 20000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const documents = () => require('@/platform/documentPicker').__documents;
 

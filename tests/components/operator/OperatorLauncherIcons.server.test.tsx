@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The launcher-icon policy section against the stand-in: a saved policy is
 // what clients read, extra members survive, refused answers report.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createUser } from '@/devserver/accounts';
 import { grantOperator, operatorState } from '@/devserver/handlers/operator';
@@ -10,18 +10,12 @@ import { shellState } from '@/devserver/handlers/shell';
 import type { DevServer } from '@/devserver/index';
 import { lastToast, nav, Recorders, resetRecorders, toasts } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 
 beforeAll(async () => {

@@ -14,6 +14,7 @@ import { contentState } from '@/devserver/handlers/operatorContent';
 import type { DevServer } from '@/devserver/index';
 import { Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 // The app's native emoji view (absent under jest): a view that shows its inputs.
@@ -26,13 +27,6 @@ jest.mock('@/platform/nativeList', () => {
 let server: DevServer;
 const JOB = 'job-preview';
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const lottie = (over: Record<string, unknown> = {}) => JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 30, w: 512, h: 512, layers: [{ ty: 4 }], ...over });
@@ -130,11 +124,12 @@ it('an unseen tile requests nothing', async () => {
 });
 
 it('a run cancelled before the answer writes nothing and changes no state', async () => {
-  operatorState(server.state).delayMs = 400;
+  operatorState(server.state).delayMs = 1500;
   const view = render(preview('slow', true));
   await wait(100);
   view.rerender(preview('slow', false));
-  await wait(700);
+  // Past the held answer of the cancelled run.
+  await wait(1700);
   expect(files()).toEqual([]);
   expect(screen.queryByTestId('native-emoji')).toBeNull();
   expect(screen.queryByText('Превью недоступно')).toBeNull();

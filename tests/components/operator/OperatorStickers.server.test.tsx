@@ -3,7 +3,7 @@
 // The stickers section against the stand-in, on a device without the native
 // emoji view: system groups (tick, save, delete, addresses of odd names) and
 // an archive import from upload to the published pack.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { gzipSync, strToU8, zipSync } from 'fflate';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,18 +15,12 @@ import { stickerState } from '@/devserver/handlers/stickers';
 import type { DevServer } from '@/devserver/index';
 import { Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 
-async function until(check: () => boolean, ms = 6000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 
 const lottie = (over: Record<string, unknown> = {}) => JSON.stringify({ fr: 30, ip: 0, op: 30, w: 512, h: 512, layers: [], ...over });

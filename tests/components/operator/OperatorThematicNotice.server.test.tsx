@@ -3,7 +3,7 @@
 // The notice editor in the operator panel against the stand-in: a saved
 // notice is what the notice provider's "/current" gives, hidden forms keep
 // their edits, and failures go where the rules send them.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createUser } from '@/devserver/accounts';
 import { noticeState } from '@/devserver/handlers/notices';
@@ -11,18 +11,11 @@ import { grantOperator, operatorState } from '@/devserver/handlers/operator';
 import type { DevServer } from '@/devserver/index';
 import { lastToast, nav, Recorders, resetRecorders, toasts, updateSession } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

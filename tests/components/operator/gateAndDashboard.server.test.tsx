@@ -12,20 +12,13 @@ import type { DevServer } from '@/devserver/index';
 import { controlAppState } from '@/tests/core/session/backend';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 const CODE = '0042';
 let server: DevServer;
 let appState: ReturnType<typeof controlAppState>;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const replaced = () => nav.calls.filter(([kind]) => kind === 'replace').map(([, to]) => to);
 const adminRequests = (path: string) => operatorState(server.state).log.filter((e) => e.path === path).length;

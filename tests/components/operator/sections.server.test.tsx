@@ -10,20 +10,12 @@ import { shellState } from '@/devserver/handlers/shell';
 import type { DevServer } from '@/devserver/index';
 import { nav, Recorders, resetRecorders, lastToast } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { realNow, until, untilOnFakeClock } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
-
-const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 const requestsTo = (path: string) => operatorState(server.state).log.filter((e) => e.path === path).length;
 
 function confirmAlerts() {
@@ -71,14 +63,21 @@ describe('channels', () => {
     draw('OperatorChannels');
     await until(() => screen.queryByText('Канал 1') !== null);
     const before = requestsTo('/api/admin/channels');
-    for (const text of ['К', 'Ка', 'Кан', 'Кана', 'Канал 1']) {
-      fireEvent.changeText(screen.getByLabelText('Поиск каналов'), text);
-      await wait(40);
+    // The pauses between letters are on a fake clock that then follows real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const text of ['К', 'Ка', 'Кан', 'Кана', 'Канал 1']) {
+        fireEvent.changeText(screen.getByLabelText('Поиск каналов'), text);
+        await act(() => jest.advanceTimersByTimeAsync(40));
+      }
+      expect(requestsTo('/api/admin/channels')).toBe(before);
+      await untilOnFakeClock(() => requestsTo('/api/admin/channels') === before + 1, 'the search request');
+      const asked = realNow();
+      await untilOnFakeClock(() => realNow() - asked > 150, 'a later look');
+      expect(requestsTo('/api/admin/channels')).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
     }
-    expect(requestsTo('/api/admin/channels')).toBe(before);
-    await until(() => requestsTo('/api/admin/channels') === before + 1);
-    await wait(150);
-    expect(requestsTo('/api/admin/channels')).toBe(before + 1);
   });
 
   it('blocks without confirmation, closes the sheet and shows the mark after the reload', async () => {

@@ -65,7 +65,7 @@ it('sends the trimmed fields and returns to the tab with "refresh"', async () =>
   rntl.fireEvent.changeText(rntl.screen.getByLabelText('Телефон'), '89001234567');
   expect(rntl.screen.getByLabelText('Телефон').props.value).toBe('+7 (900) 123-45-67');
   rntl.fireEvent.press(saveButton());
-  await rntl.waitFor(() => expect(nav.calls).toContainEqual(['replace', { pathname: '/profile', params: { refresh: 'true' } }]), { timeout: 4000 });
+  await rntl.waitFor(() => expect(nav.calls).toContainEqual(['replace', { pathname: '/profile', params: { refresh: 'true' } }]));
   expect(toasts).toContainEqual(expect.objectContaining({ title: 'Профиль', text: 'Данные обновлены' }));
   const sent = profilesState(server.state).requests.at(-1)!;
   expect(sent.fields).toMatchObject({ bio: ['Пишу код'], display_name: ['Эля'], username: ['ep_me'], phone: ['+7 (900) 123-45-67'], birthday: [''] });

@@ -102,8 +102,6 @@ describe('new sign-in alerts', () => {
     expect(screen.getByText('Обнаружен новый вход')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Это не я'));
-    // Generous: React's act() warnings about the socket-driven updates slow
-    // this suite down, not the provider.
     await waitFor(
       () =>
         expect(toasts[1]).toEqual({
@@ -111,7 +109,6 @@ describe('new sign-in alerts', () => {
           text: 'Рекомендуем сменить пароль в разделе безопасности.',
           icon: 'shield-checkmark-outline',
         }),
-      { timeout: 10000 },
     );
     expect(screen.queryByTestId('new-login-notice')).toBeNull();
   });

@@ -281,7 +281,7 @@ describe('identity lifecycle', () => {
     await until(() => identityControl(server.state).requests === seen + 1, act);
     // Wall time: the fake clock does not move while the request waits.
     const started = wallClock.now();
-    await until(() => identityControl(server.state).requests === seen + 2, act, 9000);
+    await until(() => identityControl(server.state).requests === seen + 2, act);
     expect(wallClock.now() - started).toBeGreaterThan(4500);
     await settled(view);
     expect(view.result.current.isSessionVerified).toBe(true);

@@ -53,7 +53,7 @@ describe('AddServerContact', () => {
     personalRecord(state(), ownerId).contacts = [{ id: boris.id, contact_name: 'Боря  Большой Брат' }];
     const saved: string[] = [];
     mount(boris, (name) => saved.push(name));
-    await until(() => chip().props.accessibilityLabel === 'В контактах. Изменить имя', 8000, 'the contact');
+    await until(() => chip().props.accessibilityLabel === 'В контактах. Изменить имя', 'the contact');
     fireEvent.press(chip());
     expect(screen.getByText('Имя в контактах')).toBeTruthy();
     expect(screen.getByLabelText('Имя контакта').props.value).toBe('Боря');
@@ -62,7 +62,7 @@ describe('AddServerContact', () => {
     fireEvent.changeText(screen.getByLabelText('Имя контакта'), '  Борис ');
     fireEvent.changeText(screen.getByLabelText('Фамилия контакта'), '   ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' })));
-    await until(() => saved.length === 1, 8000, 'the save');
+    await until(() => saved.length === 1, 'the save');
     expect(saved).toEqual(['Борис']);
     expect(settingsState(state()).contactWrites.filter((w) => w.userId === ownerId).map((w) => w.body)).toEqual([
       { user_id: boris.id, first_name: 'Борис', last_name: '' },
@@ -75,7 +75,7 @@ describe('AddServerContact', () => {
     const vera = person('Вера');
     const saved: string[] = [];
     mount(vera, (name) => saved.push(name));
-    await until(() => chip().props.accessibilityLabel === 'Добавить в контакты', 8000, 'the chip');
+    await until(() => chip().props.accessibilityLabel === 'Добавить в контакты', 'the chip');
     fireEvent.press(chip());
     expect(screen.getByText('Новый контакт')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Имя контакта'), '   ');
@@ -90,7 +90,6 @@ describe('AddServerContact', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Добавить контакт' })));
     await until(
       () => screen.queryByText('Не удалось сохранить. Проверьте соединение и попробуйте ещё раз.') !== null,
-      8000,
       'the inline error',
     );
     expect(screen.getByLabelText('Фамилия контакта').props.value).toBe('Лесная');
@@ -104,7 +103,7 @@ describe('AddServerContact', () => {
     const anna = person('Анна');
     personalRecord(state(), ownerId).contacts = [{ id: anna.id, contact_name: 'Аня' }];
     const view = mount(anna);
-    await until(() => chip().props.accessibilityLabel === 'В контактах. Изменить имя', 8000, 'the first chip');
+    await until(() => chip().props.accessibilityLabel === 'В контактах. Изменить имя', 'the first chip');
     fireEvent.press(chip());
     expect(screen.getByText('Имя в контактах')).toBeTruthy();
     view.rerender(
@@ -112,7 +111,7 @@ describe('AddServerContact', () => {
         <AddServerContact user={gleb} />
       </Themed>,
     );
-    await until(() => chip().props.accessibilityLabel === 'Добавить в контакты', 8000, 'the second chip');
+    await until(() => chip().props.accessibilityLabel === 'Добавить в контакты', 'the second chip');
     await settle(500);
     expect(screen.queryByText('Имя в контактах')).toBeNull();
   });

@@ -57,12 +57,13 @@ describe('mirrors', () => {
       ['personal-cache-owner', '999999'],
       ['chat_folders', JSON.stringify([{ id: 'f_x', name: 'Чужая', chatIds: [1] }])],
     ]);
-    personalControl(backend.server.state).delayMs = 400;
+    // The answer is held well past the look below.
+    personalControl(backend.server.state).delayMs = 3000;
     mount();
     await settle(150);
     expect(screen.queryByText('Чужая')).toBeNull();
     expect(screen.queryByText('Мои')).toBeNull();
-    await until(() => screen.queryByText('Мои') !== null, 8000, 'the synced folder');
+    await until(() => screen.queryByText('Мои') !== null, 'the synced folder');
     expect(screen.queryByText('Чужая')).toBeNull();
   });
 
@@ -74,7 +75,7 @@ describe('mirrors', () => {
     personalRecord(backend.server.state, s.owner.id).preferences.chat_folders = value;
     await backend.app.storage.setItem('chat_folders', JSON.stringify(value));
     mount();
-    await until(() => screen.queryByText('Создать папку') !== null, 8000, 'the list');
+    await until(() => screen.queryByText('Создать папку') !== null, 'the list');
     await settle(200);
     expect(screen.getByText('Создать папку')).toBeTruthy();
     expect(screen.queryByText(/Чатов:/)).toBeNull();
@@ -84,9 +85,9 @@ describe('mirrors', () => {
 describe('editing', () => {
   async function openNew() {
     mount();
-    await until(() => screen.getByText('Создать папку') && !screen.getByRole('button', { name: 'Создать папку' }).props.accessibilityState?.disabled, 8000, 'ready');
+    await until(() => screen.getByText('Создать папку') && !screen.getByRole('button', { name: 'Создать папку' }).props.accessibilityState?.disabled, 'ready');
     fireEvent.press(screen.getByText('Создать папку'));
-    await until(() => screen.queryByText('Настройка папки') !== null, 8000, 'the editor');
+    await until(() => screen.queryByText('Настройка папки') !== null, 'the editor');
   }
 
   it('saves a new folder with one chat in creation order, and lists the own chat and an emoji avatar', async () => {
@@ -94,7 +95,7 @@ describe('editing', () => {
     const boris = accounts(backend.server.state).users.get(s.peers[0].id)!;
     boris.extra.profile_theme = { avatar: { kind: 'emoji', emoji: '🦊', colors: ['#ff8800', '#ffcc00'] } };
     await openNew();
-    await until(() => screen.queryByText('Команда') !== null, 8000, 'the chat list');
+    await until(() => screen.queryByText('Команда') !== null, 'the chat list');
     expect(screen.getByText('Избранное')).toBeTruthy();
     const { EmojiAvatar } = require('@/components/emoji/EmojiAvatar');
     expect(screen.UNSAFE_getAllByType(EmojiAvatar).map((a) => [a.props.size, a.props.animate])).toEqual([[44, false]]);
@@ -102,7 +103,7 @@ describe('editing', () => {
     fireEvent.press(screen.getByText('Команда'));
     expect(screen.getByText('Чатов в папке: 1')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Готово' })));
-    await until(() => screen.queryByText('Папки с чатами') !== null, 8000, 'the list again');
+    await until(() => screen.queryByText('Папки с чатами') !== null, 'the list again');
     const saved = personalRecord(backend.server.state, s.owner.id).preferences.chat_folders as { id: string }[];
     expect(saved).toEqual([{ id: expect.stringMatching(/^f_\d+$/), name: 'Работа', chatIds: [s.chats.group] }]);
     expect(screen.getByText('Работа')).toBeTruthy();
@@ -119,7 +120,7 @@ describe('editing', () => {
     fireEvent.changeText(screen.getByLabelText('Название папки'), 'Учёба');
     personalControl(backend.server.state).failNextPut = 500;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Готово' })));
-    await until(() => alerts().length === 2, 8000, 'the failure alert');
+    await until(() => alerts().length === 2, 'the failure alert');
     expect(alerts()[1]).toEqual(['Не удалось сохранить', 'Проверьте подключение. Ваш выбор остался на экране.']);
     expect(screen.getByText('Настройка папки')).toBeTruthy();
     expect(screen.getByLabelText('Название папки').props.value).toBe('Учёба');
@@ -132,12 +133,12 @@ describe('editing', () => {
     personalRecord(backend.server.state, s.owner.id).preferences.chat_folders = ten;
     await backend.app.storage.setItem('chat_folders', JSON.stringify(ten));
     mount();
-    await until(() => screen.queryByText('Достигнут лимит: 10 папок') !== null, 8000, 'the limit card');
+    await until(() => screen.queryByText('Достигнут лимит: 10 папок') !== null, 'the limit card');
     (Alert.alert as jest.Mock).mockImplementationOnce((_t, _m, buttons?: { text: string; onPress?: () => void }[]) => {
       buttons?.find((b) => b.text === 'Удалить')?.onPress?.();
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Удалить папку Папка 3')));
-    await until(() => screen.queryByText('Создать папку') !== null, 8000, 'the create card');
+    await until(() => screen.queryByText('Создать папку') !== null, 'the create card');
     const saved = personalRecord(backend.server.state, s.owner.id).preferences.chat_folders as { id: string }[];
     expect(saved.map((f) => f.id)).toEqual(['f_1', 'f_2', 'f_4', 'f_5', 'f_6', 'f_7', 'f_8', 'f_9', 'f_10']);
   });

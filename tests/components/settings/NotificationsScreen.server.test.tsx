@@ -45,7 +45,7 @@ async function open() {
       <NotificationsScreen />
     </Themed>,
   );
-  await until(() => screen.queryByTestId(`notification-${list[0].id}`) !== null, 8000, 'list shown');
+  await until(() => screen.queryByTestId(`notification-${list[0].id}`) !== null, 'list shown');
   return { userId, list, view };
 }
 
@@ -53,9 +53,9 @@ describe('notifications screen', () => {
   it('shows 3 of 5 unread; a read drops the cached page, marks the entry and opens the post', async () => {
     const { userId, list } = await open();
     expect(screen.getByText('3 непрочитанных')).toBeTruthy();
-    await until(() => pages.peekPage(userId, '/notifications/api/mobile') !== undefined, 4000, 'page cached');
+    await until(() => pages.peekPage(userId, '/notifications/api/mobile') !== undefined, 'page cached');
     fireEvent.press(screen.getByTestId(`notification-${list[0].id}-open`));
-    await until(() => nav.calls.length > 0, 4000, 'link followed');
+    await until(() => nav.calls.length > 0, 'link followed');
     expect(nav.calls).toEqual([['push', '/feed_modals/posts?postId=42']]);
     expect(requests()).toContain(`POST /notifications/api/mobile/read/${list[0].id}`);
     expect(pages.peekPage(userId, '/notifications/api/mobile')).toBeUndefined();
@@ -67,11 +67,11 @@ describe('notifications screen', () => {
     const { list } = await open();
     const profile = list.find((n) => n.link?.startsWith('/profile_modals'))!;
     fireEvent.press(screen.getByTestId(`notification-${profile.id}-open`));
-    await until(() => requests().some((r) => r.endsWith(`/read/${profile.id}`)), 4000, 'read sent');
+    await until(() => requests().some((r) => r.endsWith(`/read/${profile.id}`)), 'read sent');
     await settle(100);
     expect(nav.calls).toEqual([]);
     fireEvent.press(screen.getByText('Прочитать все'));
-    await until(() => screen.queryByText('Все события в одном месте') !== null, 4000, 'all read');
+    await until(() => screen.queryByText('Все события в одном месте') !== null, 'all read');
     expect(list.every((n) => screen.queryByTestId(`notification-${n.id}-read`) !== null)).toBe(true);
     expect(toasts).toEqual([]);
   });
@@ -80,7 +80,7 @@ describe('notifications screen', () => {
     const { list } = await open();
     notificationsState(backend.server.state).faults.read.push(500);
     fireEvent.press(screen.getByTestId(`notification-${list[1].id}-open`));
-    await until(() => toasts.length > 0, 4000, 'toast');
+    await until(() => toasts.length > 0, 'toast');
     expect(toasts[0]).toEqual({ title: 'Ошибка', text: 'Ошибка уведомлений', icon: 'alert-circle' });
     expect(nav.calls).toEqual([]);
     expect(screen.getByTestId(`notification-${list[1].id}-unread`)).toBeTruthy();
@@ -93,13 +93,13 @@ describe('notifications screen', () => {
     const button = screen.getByTestId(`notification-${first}-delete`);
     fireEvent.press(button);
     fireEvent.press(button);
-    await until(() => screen.queryByTestId(`notification-${first}`) === null, 4000, 'removed');
+    await until(() => screen.queryByTestId(`notification-${first}`) === null, 'removed');
     expect(requests().filter((r) => r === `DELETE /notifications/api/mobile/${first}`)).toHaveLength(1);
     notificationsState(backend.server.state).delayMs = 0;
     // Another device deletes the second entry first.
     notificationsOf(backend.server.state, userId).splice(0, 1);
     fireEvent.press(screen.getByTestId(`notification-${second}-delete`));
-    await until(() => screen.queryByTestId(`notification-${second}`) === null, 4000, 'removed after 404');
+    await until(() => screen.queryByTestId(`notification-${second}`) === null, 'removed after 404');
     expect(toasts).toEqual([]);
   });
 
@@ -107,7 +107,7 @@ describe('notifications screen', () => {
     const { list } = await open();
     notificationsState(backend.server.state).faults.remove.push(500);
     fireEvent.press(screen.getByTestId(`notification-${list[2].id}-delete`));
-    await until(() => toasts.length > 0, 4000, 'toast');
+    await until(() => toasts.length > 0, 'toast');
     expect(toasts[0]).toEqual({ title: 'Не удалось удалить', text: 'Ошибка уведомлений', icon: 'alert-circle' });
     expect(screen.getByTestId(`notification-${list[2].id}`)).toBeTruthy();
   });
@@ -120,8 +120,8 @@ describe('notifications screen', () => {
         <NotificationsScreen />
       </Themed>,
     );
-    await until(() => screen.queryByTestId('notifications-empty') !== null, 8000, 'empty view');
-    await until(() => toasts.length > 0, 4000, 'toast');
+    await until(() => screen.queryByTestId('notifications-empty') !== null, 'empty view');
+    await until(() => toasts.length > 0, 'toast');
     expect(toasts).toEqual([{ title: 'Ошибка', text: 'Не удалось загрузить уведомления', icon: 'alert-circle' }]);
     expect(screen.getByText('Нет уведомлений')).toBeTruthy();
   });
@@ -134,7 +134,7 @@ describe('notifications screen', () => {
         <NotificationsScreen />
       </Themed>,
     );
-    await until(() => screen.queryByTestId('notifications-empty') !== null, 8000, 'empty view');
+    await until(() => screen.queryByTestId('notifications-empty') !== null, 'empty view');
     await act(() => settle(100));
     expect(toasts).toEqual([]);
     expect(screen.queryByText('Прочитать все')).toBeNull();

@@ -45,7 +45,7 @@ async function mount() {
       <PrivacyConfigScreen />
     </Themed>,
   );
-  await until(() => screen.queryByText('Скрыть статус') !== null, 8000, 'the privacy block');
+  await until(() => screen.queryByText('Скрыть статус') !== null, 'the privacy block');
   return view;
 }
 
@@ -64,7 +64,7 @@ describe('hidden profile', () => {
     await act(async () => switchOf('Скрыть профиль').props.onValueChange(true));
     await settle(800);
     expect(switchOf('Скрыть профиль').props.value).toBe(true);
-    await until(() => hiddenOf(userId) && !switchOf('Скрыть профиль').props.disabled, 8000, 'the save');
+    await until(() => hiddenOf(userId) && !switchOf('Скрыть профиль').props.disabled, 'the save');
     expect(switchOf('Скрыть профиль').props.value).toBe(true);
   });
 
@@ -77,7 +77,7 @@ describe('hidden profile', () => {
     await mount();
     profilesState(state()).faults.editProfile.push(fault);
     await act(async () => switchOf('Скрыть профиль').props.onValueChange(true));
-    await until(() => toasts.length > 0, 8000, 'the toast');
+    await until(() => toasts.length > 0, 'the toast');
     expect(switchOf('Скрыть профиль').props.value).toBe(false);
     expect(toasts).toEqual([{ title: 'Ошибка', text, icon: 'alert-circle' }]);
     expect(hiddenOf(userId)).toBe(false);
@@ -88,7 +88,7 @@ describe('hidden profile', () => {
     const userId = await signInFresh(backend);
     await mount();
     await act(async () => switchOf('Скрыть профиль').props.onValueChange(true));
-    await until(() => hiddenOf(userId), 8000, 'the save');
+    await until(() => hiddenOf(userId), 'the save');
     const sent = profilesState(state()).requests.filter((r) => r.userId === userId && r.path.endsWith('/editProfile'));
     expect(sent.map((r) => r.fields)).toEqual([{ hidden_profile: ['true'] }]);
     await settle(100);
@@ -105,7 +105,7 @@ describe('personal privacy', () => {
 
     personalControl(state()).failNextPut = 500;
     await act(async () => switchOf('Скрыть статус').props.onValueChange(true));
-    await until(() => (Alert.alert as jest.Mock).mock.calls.length > 0, 8000, 'the alert');
+    await until(() => (Alert.alert as jest.Mock).mock.calls.length > 0, 'the alert');
     expect((Alert.alert as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
       'Не удалось сохранить настройки',
       'Проверьте соединение и повторите попытку.',
@@ -113,7 +113,7 @@ describe('personal privacy', () => {
     expect(switchOf('Скрыть статус').props.value).toBe(false);
 
     await act(async () => switchOf('Разрешить звонки').props.onValueChange(false));
-    await until(() => switchOf('Разрешить звонки').props.value === false, 8000, 'the saved switch');
+    await until(() => switchOf('Разрешить звонки').props.value === false, 'the saved switch');
     expect(personalRecord(state(), userId).preferences.calls_allowed).toBe(false);
     expect(screen.getByText('Всегда разрешать звонки')).toBeTruthy();
     expect(screen.getByText('Звонки запрещены всем, кроме пользователей в исключениях.')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('personal privacy', () => {
     const zoya = createUser(state(), { username: `zoya${userId}`, display_name: 'Зоя Кольцова', password: 'zoya-pass-1' });
     await mount();
     fireEvent.press(screen.getByText('Всегда запрещать звонки'));
-    await until(() => searchesOf(userId).length === 1, 8000, 'the opening search');
+    await until(() => searchesOf(userId).length === 1, 'the opening search');
     expect(searchesOf(userId)).toEqual(['']);
     expect(screen.getByText('Не могут звонить')).toBeTruthy();
 
@@ -133,17 +133,17 @@ describe('personal privacy', () => {
       fireEvent.changeText(field, text);
       await settle(60);
     }
-    await until(() => searchesOf(userId).length === 2, 8000, 'the typed search');
+    await until(() => searchesOf(userId).length === 2, 'the typed search');
     await settle(400);
     expect(searchesOf(userId)).toEqual(['', 'зоя']);
 
-    await until(() => screen.queryByText('Зоя Кольцова') !== null, 8000, 'the found person');
+    await until(() => screen.queryByText('Зоя Кольцова') !== null, 'the found person');
     fireEvent.press(screen.getByText('Зоя Кольцова'));
-    await until(() => screen.queryByText('Выбрано: 1') !== null, 8000, 'the saved exception');
+    await until(() => screen.queryByText('Выбрано: 1') !== null, 'the saved exception');
     expect(personalRecord(state(), userId).preferences.call_exceptions).toEqual([zoya.id]);
 
     fireEvent.changeText(field, 'никто такой');
-    await until(() => searchesOf(userId).length === 3, 8000, 'the next search');
+    await until(() => searchesOf(userId).length === 3, 'the next search');
     fireEvent.changeText(field, '');
     await settle(400);
     expect(screen.getByText('Зоя Кольцова')).toBeTruthy();

@@ -64,7 +64,7 @@ describe('health checks', () => {
     const load = await useProxies(5);
     for (const p of proxies) p.control.health.delayMs = 150;
     mount();
-    await until(() => ['p1', 'p2', 'p3', 'p4', 'p5'].every(healthy), 8000, 'all checked');
+    await until(() => ['p1', 'p2', 'p3', 'p4', 'p5'].every(healthy), 'all checked');
     expect(load.peak).toBe(2);
     expect(load.total).toBe(5);
     expect(screen.queryByTestId('proxy-checking')).toBeNull();
@@ -74,13 +74,15 @@ describe('health checks', () => {
     const load = await useProxies(4);
     proxies[0].control.health.delayMs = 900;
     mount();
-    await until(() => load.total === 2, 8000, 'the first pair');
+    await until(() => load.total === 2, 'the first pair');
     // The older series' first check still runs (healthy); the newer one finds the origin failing.
     proxies[0].control.health = { delayMs: 0, status: 500 };
     fireEvent.press(screen.getByLabelText('Переименовать Прокси 2'));
     fireEvent.changeText(screen.getByLabelText('Название прокси'), 'Второй');
     await act(async () => fireEvent.press(screen.getByText('Сохранить')));
-    await until(() => healthy('p4') && statusOf('p1') !== 'Ожидает проверки', 8000, 'the newer series');
+    await until(() => healthy('p4') && statusOf('p1') !== 'Ожидает проверки', 'the newer series');
+    await until(() => statusOf('p1') === 'API вернул HTTP 500. Проверьте настройку шлюза.', 'the failed check shown');
+    // No further check comes after the series.
     await settle(1000);
     expect(statusOf('p1')).toBe('API вернул HTTP 500. Проверьте настройку шлюза.');
     expect(load.total).toBe(2 + 4);
@@ -93,12 +95,12 @@ describe('selection', () => {
     await useProxies(2);
     proxies[1].control.health.status = 500;
     mount();
-    await until(() => healthy('p1'), 8000, 'the first check');
+    await until(() => healthy('p1'), 'the first check');
     const radio = (name: string) => screen.getByRole('radio', { name });
     expect(radio('Прокси 1').props.accessibilityState.checked).toBe(true);
     await act(async () => fireEvent.press(radio('Прокси 2')));
     // The message shows twice: in the error card and as the entry's own status.
-    await until(() => screen.queryAllByText('API вернул HTTP 500. Проверьте настройку шлюза.').length === 2, 8000, 'the error card');
+    await until(() => screen.queryAllByText('API вернул HTTP 500. Проверьте настройку шлюза.').length === 2, 'the error card');
     expect(radio('Прокси 1').props.accessibilityState.checked).toBe(true);
     expect(radio('Прокси 2').props.accessibilityState.checked).toBe(false);
     expect(session.retrySession).not.toHaveBeenCalled();
@@ -108,9 +110,9 @@ describe('selection', () => {
   it('selects a healthy entry, switches proxy use on and revalidates the session', async () => {
     await useProxies(2);
     mount();
-    await until(() => healthy('p2'), 8000, 'the checks');
+    await until(() => healthy('p2'), 'the checks');
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Прокси 2' })));
-    await until(() => session.retrySession.mock.calls.length === 1, 8000, 'the revalidation');
+    await until(() => session.retrySession.mock.calls.length === 1, 'the revalidation');
     expect(screen.getByRole('radio', { name: 'Прокси 2' }).props.accessibilityState.checked).toBe(true);
     expect(await backend.app.storage.getItem(directory.SELECTED_PROXY_ID_KEY)).toBe('p2');
     expect(await backend.app.storage.getItem(directory.PROXY_ENABLED_KEY)).toBe('true');
@@ -119,18 +121,18 @@ describe('selection', () => {
   it('revalidates after deleting an entry that was not selected, and marks a first entry added to an empty list', async () => {
     await useProxies(2);
     mount();
-    await until(() => healthy('p2'), 8000, 'the checks');
+    await until(() => healthy('p2'), 'the checks');
     await act(async () => fireEvent.press(screen.getByLabelText('Удалить Прокси 2')));
-    await until(() => session.retrySession.mock.calls.length === 1, 8000, 'the revalidation');
+    await until(() => session.retrySession.mock.calls.length === 1, 'the revalidation');
     expect(screen.queryByText('Прокси 2')).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Удалить Прокси 1')));
-    await until(() => screen.queryByText('Прокси пока нет. Нажмите «+», чтобы добавить сервер.') !== null, 8000, 'the empty hint');
+    await until(() => screen.queryByText('Прокси пока нет. Нажмите «+», чтобы добавить сервер.') !== null, 'the empty hint');
 
     fireEvent.press(screen.getByLabelText('Добавить прокси'));
     fireEvent.changeText(screen.getByLabelText('Название прокси'), 'Новый');
     fireEvent.changeText(screen.getByLabelText('HTTPS-адрес прокси'), proxies[2].origin);
     await act(async () => fireEvent.press(screen.getByText('Сохранить')));
-    await until(() => screen.queryByRole('radio', { name: 'Новый' }) !== null, 8000, 'the new entry');
+    await until(() => screen.queryByRole('radio', { name: 'Новый' }) !== null, 'the new entry');
     expect(screen.getByRole('radio', { name: 'Новый' }).props.accessibilityState.checked).toBe(true);
     expect(await backend.app.storage.getItem(directory.PROXY_ENABLED_KEY)).not.toBe('true');
   });

@@ -74,7 +74,7 @@ describe('quick reaction', () => {
     mount();
     await settle(200);
     await choose('🔥');
-    await until(() => shown('chat') === '🔥' && shown('other-list') === '🔥', 4000, 'readers follow');
+    await until(() => shown('chat') === '🔥' && shown('other-list') === '🔥', 'readers follow');
     expect(puts(userId)).toEqual([{ quick_reaction: '🔥' }]);
     expect(screen.getByLabelText('Быстрая реакция: 🔥')).toBeTruthy();
     expect(screen.queryByTestId('quick-reaction-sheet')).toBeNull();
@@ -84,10 +84,10 @@ describe('quick reaction', () => {
     const userId = await signInFresh(backend);
     personalRecord(backend.server.state, userId).preferences.quick_reaction = '😂';
     mount();
-    await until(() => shown('chat') === '😂', 4000, 'synced value');
+    await until(() => shown('chat') === '😂', 'synced value');
     personalControl(backend.server.state).failNextPut = 503;
     await choose('🔥');
-    await until(() => screen.queryByTestId('quick-reaction-error') !== null, 4000, 'error line');
+    await until(() => screen.queryByTestId('quick-reaction-error') !== null, 'error line');
     expect(screen.getByText('Не удалось сохранить. Проверьте соединение и попробуйте ещё раз.')).toBeTruthy();
     expect(screen.getByTestId('quick-reaction-sheet')).toBeTruthy();
     expect(shown('chat')).toBe('😂');
@@ -108,7 +108,7 @@ describe('quick reaction', () => {
     expect(screen.getByTestId('quick-reaction-saving')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('Закрыть')[0]);
     expect(screen.getByTestId('quick-reaction-sheet')).toBeTruthy();
-    await until(() => shown('chat') === '🔥', 4000, 'saved');
+    await until(() => shown('chat') === '🔥', 'saved');
     personalControl(backend.server.state).delayMs = 0;
     expect(puts(userId)).toEqual([{ quick_reaction: '🔥' }]);
   });

@@ -65,10 +65,10 @@ describe('custom theme editor', () => {
         <CustomThemeEditor id="custom:shared-5" initial={own('Чужая')} onClose={() => nav.calls.push(['close', null])} />
       </Themed>,
     );
-    await until(() => probe().ids.length === 3, 4000, 'collection loaded');
+    await until(() => probe().ids.length === 3, 'collection loaded');
     fireEvent.changeText(screen.getByLabelText('Название темы'), '  Своя  ');
     fireEvent.press(screen.getByTestId('custom-theme-save'));
-    await until(() => nav.calls.some((c) => c[0] === 'close'), 4000, 'closed');
+    await until(() => nav.calls.some((c) => c[0] === 'close'), 'closed');
     const [sent] = themePuts(userId);
     expect(Object.keys(sent)).toEqual(['custom:1', 'custom:shared-5', 'custom:9']);
     expect(sent['custom:shared-5'].name).toBe('Своя');
@@ -84,10 +84,10 @@ describe('custom theme editor', () => {
         <CustomThemeEditor initial={own('Моя тема')} onClose={() => nav.calls.push(['close', null])} />
       </Themed>,
     );
-    await until(() => probe().ids.length === 1, 4000, 'collection loaded');
+    await until(() => probe().ids.length === 1, 'collection loaded');
     personalControl(backend.server.state).failNextPut = 500;
     fireEvent.press(screen.getByTestId('custom-theme-save'));
-    await until(() => alerts.mock.calls.length === 1, 4000, 'alert');
+    await until(() => alerts.mock.calls.length === 1, 'alert');
     expect(alerts.mock.calls[0].slice(0, 2)).toEqual(['Тема не сохранена', 'Не удалось сохранить оформление. Попробуйте ещё раз.']);
     expect(probe()).toEqual({ themeName: 'classic', ids: ['custom:1'], names: ['Первая'] });
     expect(nav.calls).toEqual([]);
@@ -107,10 +107,10 @@ describe('custom theme editor', () => {
         <CustomThemeEditor initial={own('Моя тема')} onClose={() => nav.calls.push(['close', null])} />
       </Themed>,
     );
-    await until(() => probe().ids.length === 1, 4000, 'collection loaded');
+    await until(() => probe().ids.length === 1, 'collection loaded');
     const before = Date.now();
     fireEvent.press(screen.getByTestId('custom-theme-save'));
-    await until(() => nav.calls.length === 1, 4000, 'closed');
+    await until(() => nav.calls.length === 1, 'closed');
     const ids = Object.keys(themePuts(userId)[0]);
     expect(ids[0]).toBe('custom:1');
     expect(ids[1]).toMatch(/^custom:\d+$/);
@@ -133,10 +133,10 @@ describe('shared theme import', () => {
     expect(screen.getByText('Подарок')).toBeTruthy();
     expect(screen.getByTestId('message-gradient-switch').props.value).toBe(true);
     fireEvent.press(screen.getByTestId('shared-theme-import'));
-    await until(() => probe().ids.length === 1, 4000, 'first import');
+    await until(() => probe().ids.length === 1, 'first import');
     await act(() => settle(20));
     fireEvent.press(screen.getByTestId('shared-theme-import'));
-    await until(() => probe().ids.length === 2 && probe().themeName === probe().ids[1], 4000, 'second import applied');
+    await until(() => probe().ids.length === 2 && probe().themeName === probe().ids[1], 'second import applied');
     const { ids } = probe();
     expect(ids.every((id) => /^custom:shared-\d+$/.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(2);

@@ -69,7 +69,7 @@ async function mount(map: Record<string, unknown>, current?: string) {
       <ThemeSettingsScreen />
     </Themed>,
   );
-  await until(() => probe().themeName === (current ?? 'classic'), 4000, 'theme loaded');
+  await until(() => probe().themeName === (current ?? 'classic'), 'theme loaded');
   return userId;
 }
 
@@ -83,7 +83,7 @@ describe('appearance screen', () => {
     await mount({});
     expect(screen.getByText('Выберите готовый пресет и настройте цвета под себя.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('theme-tile-green'));
-    await until(() => probe().themeName === 'green', 2000, 'green applied');
+    await until(() => probe().themeName === 'green', 'green applied');
     expect([themes.green.light.background, themes.green.dark.background]).toContain(probe().background);
   });
 
@@ -96,11 +96,11 @@ describe('appearance screen', () => {
 
   it('the wallpaper reset under an own theme leaves its variant with neither wallpaper nor pattern', async () => {
     const userId = await mount({ 'custom:1': own('Лес', { wallpaper: 'file:///wall.jpg', pattern: null }) }, 'custom:1');
-    await until(() => probe().wallpaper === 'file:///wall.jpg', 2000, 'wallpaper in force');
+    await until(() => probe().wallpaper === 'file:///wall.jpg', 'wallpaper in force');
     fireEvent.press(screen.getByLabelText('Сбросить обои'));
     expect(alerts.mock.calls[0].slice(0, 2)).toEqual(['Сброс обоев', 'Вы уверены, что хотите вернуть стандартный фон чата?']);
     confirmLast();
-    await until(() => lastThemes(userId).length === 2, 4000, 'two saves');
+    await until(() => lastThemes(userId).length === 2, 'two saves');
     const light = lastThemes(userId)[1]['custom:1'].light;
     expect(light.wallpaper).toBeNull();
     expect(light.pattern).toBeNull();
@@ -112,7 +112,7 @@ describe('appearance screen', () => {
     fireEvent.press(screen.getByLabelText('Удалить тему Лес'));
     expect(alerts.mock.calls[0][0]).toBe('Удалить тему?');
     confirmLast();
-    await until(() => lastThemes(userId).length === 1, 4000, 'saved');
+    await until(() => lastThemes(userId).length === 1, 'saved');
     expect(Object.keys(lastThemes(userId)[0])).toEqual(['custom:2']);
     expect(probe().themeName).toBe('classic');
   });
@@ -123,7 +123,7 @@ describe('appearance screen', () => {
     picker.__picker.reset();
     picker.__picker.libraryGranted = false;
     fireEvent.press(screen.getByText('Обои чата'));
-    await until(() => toasts.length > 0, 2000, 'toast');
+    await until(() => toasts.length > 0, 'toast');
     expect(toasts[0]).toEqual({ title: 'Доступ к галерее', text: 'Разрешите доступ к фото, чтобы выбрать обои.', icon: 'close-circle' });
     expect(picker.__picker.calls).toEqual([]);
     picker.__picker.reset();

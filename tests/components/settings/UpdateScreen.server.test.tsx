@@ -43,7 +43,7 @@ async function mount(version: unknown) {
       <UpdateScreen />
     </Themed>,
   );
-  await until(() => flat(screen.getByTestId('update-latest').props.children) !== 'Проверяем…', 8000, 'the check');
+  await until(() => flat(screen.getByTestId('update-latest').props.children) !== 'Проверяем…', 'the check');
 }
 
 describe('UpdateScreen', () => {
@@ -63,7 +63,7 @@ describe('UpdateScreen', () => {
   it('hands a checked package to the installer', async () => {
     await mount('3.0.10');
     await act(async () => fireEvent.press(screen.getByText('Обновить сейчас')));
-    await until(() => launcher().__started.length === 1, 8000, 'the installer');
+    await until(() => launcher().__started.length === 1, 'the installer');
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.queryByTestId('update-progress')).toBeNull();
   });
@@ -72,7 +72,7 @@ describe('UpdateScreen', () => {
     settingsState(backend.server.state).packageDigest = '0'.repeat(64);
     await mount('3.0.10');
     await act(async () => fireEvent.press(screen.getByText('Обновить сейчас')));
-    await until(() => (Alert.alert as jest.Mock).mock.calls.length === 1, 8000, 'the alert');
+    await until(() => (Alert.alert as jest.Mock).mock.calls.length === 1, 'the alert');
     expect((Alert.alert as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['Ошибка', 'Не удалось скачать обновление. Попробуйте обновить вручную.']);
     expect(launcher().__started).toEqual([]);
     expect(screen.getByText('Обновить сейчас')).toBeTruthy();

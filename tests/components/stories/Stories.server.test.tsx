@@ -3,7 +3,7 @@
 // The stories strip against the stand-in: authors in server order with the
 // own circle as "Вы", a page that is gone empties the strip, the editor
 // opener slot, and the archive keeping expired stories.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DevServer } from '@/devserver/index';
 import { createUser } from '@/devserver/accounts';
@@ -11,19 +11,12 @@ import { makeFriends } from '@/devserver/chatStore';
 import { seedStory, storiesState } from '@/devserver/handlers/stories';
 import { Recorders, resetRecorders, updateSession } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
 let userId = 0;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

@@ -3,7 +3,7 @@
 // The story editor against the stand-in: refused picks change nothing, a
 // failed publish keeps the story and its client id, and a success reports
 // saved before closing once.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -12,18 +12,11 @@ import { createUser } from '@/devserver/accounts';
 import { storiesState } from '@/devserver/handlers/stories';
 import { Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
 let server: DevServer;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 beforeAll(async () => {
   server = await startServerForApp();

@@ -12,6 +12,7 @@ import { makeFriends } from '@/devserver/chatStore';
 import { seedStory, storiesState } from '@/devserver/handlers/stories';
 import { Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { realNow, realSleep, UNTIL_CEILING_MS } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -55,14 +56,18 @@ const step = async (ms: number) => {
   });
 };
 
+// Moves the fake clock 5 ms a round for at most 1.5 s of it; past that it
+// only waits on real time for the stand-in's answers.
 async function settle(check: () => boolean, label: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) {
+  const start = realNow();
+  for (let i = 0; !check(); i++) {
+    if (realNow() - start > UNTIL_CEILING_MS) throw new Error(`not reached: ${label}`);
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(5);
+      if (i < 300) jest.advanceTimersByTime(5);
+      else await realSleep(5);
     });
   }
-  if (!check()) throw new Error(`not reached: ${label}`);
 }
 
 function open(list: ReturnType<typeof rows>, start = 0) {

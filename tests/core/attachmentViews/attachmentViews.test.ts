@@ -199,7 +199,7 @@ describe('sync loop', () => {
       .filter((p) => p.chat_id === 8)
       .map((p) => p.message_ids[0]);
     expect(order.slice(0, 3)).toEqual([501, 502, 503]);
-    await until(() => views.attachmentViews(owner, 8).every((r) => r.acknowledged), undefined, 8000);
+    await until(() => views.attachmentViews(owner, 8).every((r) => r.acknowledged));
     expect(synced).toHaveBeenCalledWith({ chat_id: 8, message_id: 501, deleted: false, owner });
     stop();
     sub.remove();

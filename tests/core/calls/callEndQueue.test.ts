@@ -57,7 +57,7 @@ describe('queueCallEnd', () => {
     const socket = await openSocket(server, me);
     await app.queue.queueCallEnd('late-1', me.user.id, 'busy', socket);
     expect(ends()).toEqual([{ userId: me.user.id, call_id: 'late-1', reason: 'busy', via: 'http' }]);
-  }, 10000);
+  });
 
   it('keeps one entry per call and user, the newer reason last, and at most 30', async () => {
     const { me } = await signedIn();

@@ -10,6 +10,7 @@ import { createSession, sessionCookieValue, type DevSession } from '../../../dev
 import { seedChats, type ChatSeeds } from '../../../devserver/chatFixtures';
 import { chatsState, emptyFaults } from '../../../devserver/chatStore';
 import { startDevServer, type DevServer } from '../../../devserver';
+import { UNTIL_CEILING_MS } from '@/tests/setup/until';
 
 type ChatModule = typeof import('@/core/chat/useChatLogic');
 type Params = import('@/core/chat/types').ChatLogicParams;
@@ -233,14 +234,24 @@ export function mountChat(backend: Backend, scene: Scene, chatId: number, overri
   };
 }
 
-/** Waits on real time while React's work is flushed. */
-export async function until(check: () => boolean, timeout = 8000, label = 'condition'): Promise<void> {
+/**
+ * Waits on real time while React's work is flushed. The ceiling is
+ * UNTIL_CEILING_MS; a limit given in the older form may only raise it.
+ */
+export function until(check: () => boolean, label?: string): Promise<void>;
+export function until(check: () => boolean, timeout: number, label?: string): Promise<void>;
+export async function until(check: () => boolean, labelOrTimeout?: string | number, label?: string): Promise<void> {
+  const name = (typeof labelOrTimeout === 'string' ? labelOrTimeout : label) ?? 'condition';
+  const timeout = Math.max(typeof labelOrTimeout === 'number' ? labelOrTimeout : 0, UNTIL_CEILING_MS);
   try {
-    await waitFor(() => {
-      if (!check()) throw new Error(label);
-    }, { timeout, interval: 15 });
+    await waitFor(
+      () => {
+        if (!check()) throw new Error(name);
+      },
+      { timeout, interval: 15 },
+    );
   } catch (error) {
-    throw new Error(`timed out waiting for ${label}: ${(error as Error).message}`);
+    throw new Error(`timed out waiting for ${name}: ${(error as Error).message}`);
   }
 }
 

@@ -35,7 +35,7 @@ describe('focus windows', () => {
     const focus = scene.historyIds[200];
     const view = mount(scene, { focusMessageId: focus, focusNonce: 1 });
     expect(view.result.current.hasNewer).toBe(true);
-    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 8000, 'context');
+    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 'context');
     const shown = ids(view.result.current.messages);
     expect(shown).toEqual(scene.historyIds.slice(160, 241).reverse());
     expect(view.result.current.hasOlder).toBe(true);
@@ -47,7 +47,7 @@ describe('focus windows', () => {
   it('a message the server does not know shows the notice and leaves the focus', async () => {
     const scene = await newScene(backend, 20);
     const view = mount(scene, { focusMessageId: 987654321, focusNonce: 1 });
-    await until(() => view.exits.mock.calls.length > 0, 8000, 'exit');
+    await until(() => view.exits.mock.calls.length > 0, 'exit');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Сообщение', text: 'Сообщение не найдено или недоступно', icon: 'alert-circle' });
     expect(view.result.current.messages).toEqual([]);
     expect(view.result.current.hasNewer).toBe(true);
@@ -56,7 +56,7 @@ describe('focus windows', () => {
   it.each([['12/../7'], ['-5'], [0], [2 ** 60]])('an outside focus id %p requests nothing and opens the chat normally', async (focusMessageId) => {
     const scene = await newScene(backend, 20);
     const view = mount(scene, { focusMessageId: focusMessageId as never, focusNonce: 1 });
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 20, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 20, 'page 1');
     expect(requests('context')).toHaveLength(0);
     expect(view.result.current.hasNewer).toBe(false);
   });
@@ -65,21 +65,21 @@ describe('focus windows', () => {
     const scene = await newScene(backend);
     const focus = scene.historyIds[300];
     const first = mount(scene, { focusMessageId: focus, focusNonce: 1 });
-    await until(() => ids(first.result.current.messages).includes(focus) && !first.result.current.loading, 8000, 'context');
+    await until(() => ids(first.result.current.messages).includes(focus) && !first.result.current.loading, 'context');
     await settle(100);
     first.unmount();
     views.pop();
 
     chatsState(backend.server.state).faults.history.push({ kind: 'context', status: 0, times: 5 });
     const again = mount(scene, { focusMessageId: focus, focusNonce: 2 });
-    await until(() => ids(again.result.current.messages).includes(focus), 8000, 'cached focus page');
+    await until(() => ids(again.result.current.messages).includes(focus), 'cached focus page');
     await settle(300);
     expect(again.toasts).not.toHaveBeenCalled();
     expect(again.exits).not.toHaveBeenCalled();
 
     const unknown = scene.historyIds[100];
     again.rerender({ focusMessageId: unknown, focusNonce: 3 });
-    await until(() => again.exits.mock.calls.length > 0, 8000, 'exit');
+    await until(() => again.exits.mock.calls.length > 0, 'exit');
     expect(again.toasts).toHaveBeenCalledWith({
       title: 'Нет соединения',
       text: 'Это сообщение ещё не сохранено на устройстве. Подключитесь к интернету.',
@@ -90,11 +90,11 @@ describe('focus windows', () => {
   it('plain mode: a message already in the window is bridged in place and all edges open', async () => {
     const scene = await newScene(backend, 60);
     const view = mount(scene);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     const before = ids(view.result.current.messages);
     const focus = before[30];
     view.rerender({ focusMessageId: focus, focusNonce: 1 });
-    await until(() => view.result.current.messages.some((m) => m._cachedFocusBridge === true), 5000, 'bridge');
+    await until(() => view.result.current.messages.some((m) => m._cachedFocusBridge === true), 'bridge');
     expect(ids(view.result.current.messages)).toEqual(before);
     expect(view.result.current.messages.find((m) => m._cachedFocusBridge)!.id).toBe(focus);
     expect(view.result.current.hasOlder && view.result.current.hasMore && view.result.current.hasNewer).toBe(true);
@@ -107,10 +107,10 @@ describe('focus windows', () => {
       id: temp, chat_id: scene.personalChatId, sender_id: scene.alice.id, content_encrypted: 'не отправлено', created_at: new Date().toISOString(),
     });
     const view = mount(scene);
-    await until(() => !view.result.current.loading && ids(view.result.current.messages).includes(temp), 8000, 'page 1 with outbox row');
+    await until(() => !view.result.current.loading && ids(view.result.current.messages).includes(temp), 'page 1 with outbox row');
     const focus = scene.historyIds[50];
     view.rerender({ focusMessageId: focus, focusNonce: 1 });
-    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 8000, 'context');
+    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 'context');
     await settle(300);
     expect(ids(view.result.current.messages)[0]).toBe(temp);
   });
@@ -121,7 +121,7 @@ describe('paging and the jump to the latest rows', () => {
   it('pages older from the server, then from the stored page with the server reconciling it', async () => {
     const scene = await newScene(backend, 200);
     const view = mount(scene);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     let added: boolean | undefined;
     await act(async () => {
       added = await view.result.current.loadOlderMessages();
@@ -137,20 +137,20 @@ describe('paging and the jump to the latest rows', () => {
     const deleted = scene.historyIds[120];
     chatsState(backend.server.state).hiddenFor.set(deleted, new Set([scene.alice.id]));
     const again = mount(scene);
-    await until(() => !again.result.current.loading && again.result.current.messages.length === 50, 8000, 'page 1 again');
+    await until(() => !again.result.current.loading && again.result.current.messages.length === 50, 'page 1 again');
     await act(async () => {
       added = await again.result.current.loadOlderMessages();
     });
     expect(added).toBe(true);
     expect(ids(again.result.current.messages)).toContain(deleted);
-    await until(() => !ids(again.result.current.messages).includes(deleted), 5000, 'reconciled');
+    await until(() => !ids(again.result.current.messages).includes(deleted), 'reconciled');
     expect(again.result.current.messages).toHaveLength(99);
   });
 
   it('paging refuses without a settled row, while a load runs, and at an exhausted edge', async () => {
     const scene = await newScene(backend, 10);
     const view = mount(scene);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 10, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 10, 'page 1');
     expect(view.result.current.hasOlder).toBe(false);
     let answer: boolean | undefined = true;
     await act(async () => {
@@ -167,7 +167,7 @@ describe('paging and the jump to the latest rows', () => {
     const scene = await newScene(backend, 300);
     const focus = scene.historyIds[20];
     const view = mount(scene, { focusMessageId: focus, focusNonce: 1 });
-    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 8000, 'context');
+    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 'context');
     const jumps = view.result.current.jumpRequestId;
     // The screen drops its focus message once the jump calls onExitFocus,
     // while the jump's own first page is still on its way.
@@ -178,7 +178,7 @@ describe('paging and the jump to the latest rows', () => {
     expect(view.exits).toHaveBeenCalled();
     await settle(100);
     view.rerender({ focusMessageId: undefined });
-    await until(() => ids(view.result.current.messages)[0] === scene.historyIds[299], 8000, 'latest');
+    await until(() => ids(view.result.current.messages)[0] === scene.historyIds[299], 'latest');
     expect(view.result.current.hasNewer).toBe(false);
     expect(view.result.current.focusActiveRef.current).toBe(false);
     expect(view.result.current.jumpRequestId).toBeGreaterThan(jumps);
@@ -189,7 +189,7 @@ describe('paging and the jump to the latest rows', () => {
     const scene = await newScene(backend, 150);
     const focus = scene.historyIds[100];
     const view = mount(scene, { focusMessageId: focus, focusNonce: 1 });
-    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 8000, 'context');
+    await until(() => ids(view.result.current.messages).includes(focus) && !view.result.current.loading, 'context');
     expect(view.result.current.hasNewer).toBe(true);
     await act(async () => {
       await view.result.current.loadNewerMessages();

@@ -41,7 +41,7 @@ async function openGroup() {
   const scene = await newScene(backend, 5);
   const view = mountChat(backend, scene, scene.groupChatId, { router: { push: jest.fn(), replace: jest.fn() } });
   views.push(view);
-  await until(() => members(view).length === 2, 8000, 'group information');
+  await until(() => members(view).length === 2, 'group information');
   return { scene, view };
 }
 
@@ -68,7 +68,7 @@ describe('rights and removal', () => {
     await call(view, (l) => l.handleToggleAdmin(form(scene.bob.id) as never, false));
     expect(members(view)).toContainEqual([scene.bob.id, true]);
     expect(groupRequests().map((r) => [r.action, r.body])).toEqual([['toggle-admin', { user_id: form(scene.bob.id) }]]);
-    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 2000, 'page dropped');
+    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 'page dropped');
 
     await call(view, (l) => l.handleToggleAdmin(scene.bob.id, true));
     expect(members(view)).toContainEqual([scene.bob.id, false]);
@@ -93,7 +93,7 @@ describe('rights and removal', () => {
       },
     });
     await call(view, (l) => l.loadChatInfo());
-    await until(() => typeof (view.result.current.chatData?.members as Member[])[1]?.user_id === 'string', 4000, 'text ids');
+    await until(() => typeof (view.result.current.chatData?.members as Member[])[1]?.user_id === 'string', 'text ids');
 
     press = 'Отмена';
     await call(view, (l) => l.handleKickMember(scene.bob.id));
@@ -102,16 +102,16 @@ describe('rights and removal', () => {
     press = 'Исключить';
     const resolved = await call(view, (l) => l.handleKickMember(scene.bob.id));
     expect(resolved).toBeUndefined();
-    await until(() => members(view).length === 1, 4000, 'member removed');
+    await until(() => members(view).length === 1, 'member removed');
     expect(members(view)).toEqual([[scene.alice.id, true]]);
     expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => `${b.text}:${b.style}`)])).toEqual([
       ['Исключение', 'Вы уверены, что хотите исключить этого участника?', ['Отмена:cancel', 'Исключить:destructive']],
       ['Исключение', 'Вы уверены, что хотите исключить этого участника?', ['Отмена:cancel', 'Исключить:destructive']],
     ]);
     expect(chatOf(backend.server.state, scene.groupChatId)!.members.map((m) => m.user_id)).toEqual([scene.alice.id]);
-    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 2000, 'page dropped');
+    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 'page dropped');
     await call(view, (l) => l.loadChatInfo());
-    await until(() => members(view).length === 1 && typeof (view.result.current.chatData?.members as Member[])[0].user_id === 'number', 4000, 'server page');
+    await until(() => members(view).length === 1 && typeof (view.result.current.chatData?.members as Member[])[0].user_id === 'number', 'server page');
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('rights and removal', () => {
     press = 'Исключить';
     chatActionsState(backend.server.state).faults.group.push({ status: 403, body: { error: 'Только администратор может это сделать' } });
     await call(view, (l) => run(l, scene.bob.id));
-    await until(() => view.toasts.mock.calls.length > 0, 4000, 'notice');
+    await until(() => view.toasts.mock.calls.length > 0, 'notice');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Ошибка', text, icon });
     expect(members(view)).toEqual([
       [scene.alice.id, true],
@@ -149,7 +149,7 @@ describe('rename', () => {
     expect(view.result.current.chatData?.name).toBe('  Новая команда  ');
     expect(view.result.current.isEditingGroupName).toBe(false);
     expect(chatOf(backend.server.state, scene.groupChatId)!.name).toBe('  Новая команда  ');
-    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 2000, 'page dropped');
+    await until(() => peekInfo(scene.alice.id, scene.groupChatId) === undefined, 'page dropped');
   });
 
   it('a refused rename keeps the editor open and the name unchanged', async () => {
@@ -176,7 +176,7 @@ describe('leave and add members', () => {
     press = 'Выйти';
     act(() => view.result.current.leaveGroup());
     const router = view.params().router as unknown as { replace: jest.Mock };
-    await until(() => router.replace.mock.calls.length > 0, 4000, 'replace');
+    await until(() => router.replace.mock.calls.length > 0, 'replace');
     expect(router.replace).toHaveBeenCalledWith('/');
     expect(alerts[1].buttons.map((b) => `${b.text}:${b.style}`)).toEqual(['Отмена:cancel', 'Выйти:destructive']);
     expect(chatOf(backend.server.state, scene.groupChatId)!.members.map((m) => m.user_id)).toEqual([scene.bob.id]);
@@ -198,7 +198,7 @@ describe('leave and add members', () => {
     expect(groupRequests()[0].body).toEqual({ user_ids: [dan.id, carol.id] });
     expect(view.result.current.showAddMembers).toBe(false);
     expect(view.result.current.selectedMembers).toEqual([]);
-    await until(() => members(view).length === 4, 4000, 'reloaded members');
+    await until(() => members(view).length === 4, 'reloaded members');
   });
 
   it('a failed addition keeps the sheet and the ticks', async () => {

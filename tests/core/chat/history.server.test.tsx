@@ -13,6 +13,7 @@ import {
   settle,
   until,
 } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
@@ -40,12 +41,12 @@ describe('first load', () => {
       status: 'pending',
     });
     const view = mountChat(backend, scene, chat);
-    await until(() => view.result.current.messages.length >= 3, 5000, 'snapshot paint');
+    await until(() => view.result.current.messages.length >= 3, 'snapshot paint');
     const painted = ids(view.result.current.messages);
     expect(painted[0]).toBe(Number(pending.id));
     expect(painted).toContain(9_000_000);
 
-    await until(() => !view.result.current.loading && view.result.current.messages.length > 40, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length > 40, 'page 1');
     const shown = ids(view.result.current.messages);
     expect(shown[0]).toBe(Number(pending.id));
     expect(shown).not.toContain(9_000_000);
@@ -75,7 +76,7 @@ describe('first load', () => {
     );
     socket.close();
     const view = mountChat(backend, scene, chat);
-    await until(() => !view.result.current.loading, 8000, 'page 1');
+    await until(() => !view.result.current.loading, 'page 1');
     const rows = view.result.current.messages.filter((m) => m.content_encrypted === 'уже дошло');
     expect(rows).toHaveLength(1);
     expect(Number(rows[0].id)).toBeLessThan(1e12);
@@ -93,8 +94,8 @@ describe('first load', () => {
     await backend.app.storage.setItem(`chat_messages_v2_${scene.alice.id}_${chat}`, JSON.stringify(storedRows));
     chatsState(backend.server.state).faults.history.push({ kind: 'page', chatId: chat, delayMs: 200 });
     const view = mountChat(backend, scene, chat);
-    await until(() => ids(view.result.current.messages).includes(424242), 5000, 'snapshot paint');
-    await until(() => !view.result.current.loading, 8000, 'page 1');
+    await until(() => ids(view.result.current.messages).includes(424242), 'snapshot paint');
+    await until(() => !view.result.current.loading, 'page 1');
     expect(view.result.current.messages).toEqual([]);
     view.unmount();
   });
@@ -103,8 +104,9 @@ describe('first load', () => {
     const scene = await newScene(backend, 80);
     const chat = scene.personalChatId;
     const view = mountChat(backend, scene, chat);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
-    await settle(500);
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
+    const storedIds = async () => ids(JSON.parse((await backend.app.storage.getItem(`chat_messages_v2_${scene.alice.id}_${chat}`)) ?? '[]'));
+    await polling.until(async () => (await storedIds()).length === 50, 'the stored page');
     const stored = JSON.parse((await backend.app.storage.getItem(`chat_messages_v2_${scene.alice.id}_${chat}`)) ?? '[]');
     expect(ids(stored)).toEqual(scene.historyIds.slice(-50).reverse());
     const latest = await backend.app.pages.createChatPageCache(scene.alice.id, chat).read('latest');
@@ -118,7 +120,7 @@ describe('first load', () => {
     const view = mountChat(backend, scene, scene.personalChatId);
     await settle(100);
     view.rerender({ chatId: scene.groupChatId });
-    await until(() => !view.result.current.loading, 8000, 'group page');
+    await until(() => !view.result.current.loading, 'group page');
     await settle(800);
     const shown = view.result.current.messages;
     expect(shown.length).toBe(scene.groupMessageIds.length);
@@ -130,12 +132,12 @@ describe('first load', () => {
     const scene = await newScene(backend, 30);
     const chat = scene.personalChatId;
     const view = mountChat(backend, scene, chat);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 8000, 'page 1');
-    await until(() => !!view.result.current.chatData && !view.result.current.chatData.access_denied, 5000, 'info');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 'page 1');
+    await until(() => !!view.result.current.chatData && !view.result.current.chatData.access_denied, 'info');
     await settle(400);
     removeMember(backend.server.state, chat, scene.alice.id);
     await view.result.current.loadChatInfo();
-    await until(() => view.result.current.chatData?.access_denied === true, 5000, 'denial');
+    await until(() => view.result.current.chatData?.access_denied === true, 'denial');
     expect(view.result.current.messages).toEqual([]);
     await settle(50);
     expect(await backend.app.storage.getItem(`chat_messages_v2_${scene.alice.id}_${chat}`)).toBeNull();

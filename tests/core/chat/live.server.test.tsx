@@ -17,6 +17,7 @@ import {
   until,
   type Harness,
 } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
@@ -29,8 +30,8 @@ async function openChat(historySize = 30, reconnection = false) {
   const socket = await openSocket(backend, scene.aliceSession, reconnection);
   const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
   views.push(view);
-  await until(() => !view.result.current.loading && view.result.current.messages.length > 0, 8000, 'page 1');
-  await until(() => view.result.current.isConnected, 4000, 'connected');
+  await until(() => !view.result.current.loading && view.result.current.messages.length > 0, 'page 1');
+  await until(() => view.result.current.isConnected, 'connected');
   return { scene, socket, view };
 }
 
@@ -48,7 +49,7 @@ describe('live events', () => {
     await until(() => {
       const rows = view.result.current.messages.filter((m) => m.content_encrypted === 'Привет из теста');
       return rows.length === 1 && Number(rows[0].id) < 1e12;
-    }, 8000, 'confirmed row');
+    }, 'confirmed row');
     const row = view.result.current.messages.find((m) => m.content_encrypted === 'Привет из теста')!;
     expect(row.status).toBe('sent');
     expect(optimisticKey).toBeDefined();
@@ -60,8 +61,8 @@ describe('live events', () => {
   it('a message from the other side comes in and is reported read once', async () => {
     const { scene, view } = await openChat();
     const [id] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1, { content_encrypted: 'живое' });
-    await until(() => ids(view.result.current.messages)[0] === id, 5000, 'arrival');
-    await until(() => chatsState(backend.server.state).marks.some((m) => m.message_ids.includes(id)), 5000, 'mark_read');
+    await until(() => ids(view.result.current.messages)[0] === id, 'arrival');
+    await until(() => chatsState(backend.server.state).marks.some((m) => m.message_ids.includes(id)), 'mark_read');
     await settle(200);
     const marks = chatsState(backend.server.state).marks.filter((m) => m.message_ids.includes(id));
     expect(marks).toHaveLength(1);
@@ -81,8 +82,8 @@ describe('live events', () => {
       created_at: new Date().toISOString(),
     });
     await backend.app.outbox.flushOutbox(scene.alice.id, scene.personalChatId, socket as never);
-    await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'из другого окна').every((m) => Number(m.id) < 1e12), 5000, 'echo');
-    await settle(300);
+    await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'из другого окна').every((m) => Number(m.id) < 1e12), 'echo');
+    await polling.until(async () => (await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).length === 0, 'the outbox emptied');
     expect(await backend.app.outbox.readOutbox(scene.alice.id, scene.personalChatId)).toEqual([]);
     expect(ids(view.result.current.messages)).not.toContain(arrival);
     expect(ids(view.result.current.messages)).not.toContain(temp);
@@ -91,10 +92,10 @@ describe('live events', () => {
   it('reconnecting after 120 missed messages pages forward and shows each once', async () => {
     const { scene, view, socket } = await openChat(30);
     socket.disconnect();
-    await until(() => !view.result.current.isConnected, 4000, 'disconnect');
+    await until(() => !view.result.current.isConnected, 'disconnect');
     const missed = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 120);
     socket.connect();
-    await until(() => ids(view.result.current.messages).includes(missed[missed.length - 1]), 8000, 'catch-up');
+    await until(() => ids(view.result.current.messages).includes(missed[missed.length - 1]), 'catch-up');
     const shown = ids(view.result.current.messages);
     for (const id of missed) expect(shown.filter((x) => x === id)).toHaveLength(1);
     const afterCursors = chatsState(backend.server.state).requests.filter((r) => r.kind === 'after' && r.chatId === scene.personalChatId);
@@ -107,7 +108,7 @@ describe('live events', () => {
     bob.emit('join_chat', { chat_id: scene.personalChatId });
     await settle(100);
     bob.emit('typing_status', { chat_id: scene.personalChatId, status: 'recording_voice' });
-    await until(() => view.result.current.typing === ' записывает голосовое…', 4000, 'typing');
+    await until(() => view.result.current.typing === ' записывает голосовое…', 'typing');
     view.rerender({ chatId: scene.groupChatId });
     await settle(20);
     expect(view.result.current.typing).toBeNull();
@@ -115,19 +116,19 @@ describe('live events', () => {
 
   it('presence: online and offline events, and the old chat\'s slow answer dropped after a change', async () => {
     const { scene, view } = await openChat();
-    await until(() => view.result.current.currentChatUser?.user_id === scene.bob.id, 5000, 'the other person');
+    await until(() => view.result.current.currentChatUser?.user_id === scene.bob.id, 'the other person');
     await settle(100);
     const bob = await openSocket(backend, scene.bobSession);
-    await until(() => view.result.current.statusOnline, 5000, 'online');
+    await until(() => view.result.current.statusOnline, 'online');
     bob.close();
-    await until(() => !view.result.current.statusOnline && view.result.current.statusLastSeen !== null, 5000, 'offline');
+    await until(() => !view.result.current.statusOnline && view.result.current.statusLastSeen !== null, 'offline');
 
     await openSocket(backend, scene.bobSession);
-    await until(() => view.result.current.statusOnline, 5000, 'online again');
+    await until(() => view.result.current.statusOnline, 'online again');
     // "presence_privacy_changed" asks for the status at once; its answer is slow.
     chatsState(backend.server.state).faults.status.push({ delayMs: 600 });
     setPresenceHidden(backend.server.state, scene.bob.id, false);
-    await until(() => !view.result.current.statusOnline, 4000, 'presence cleared');
+    await until(() => !view.result.current.statusOnline, 'presence cleared');
     view.rerender({ chatId: scene.groupChatId });
     await settle(1000);
     expect(view.result.current.statusOnline).toBe(false);
@@ -140,7 +141,7 @@ describe('live events', () => {
     expect(own.length).toBeGreaterThan(0);
     const bob = await openSocket(backend, scene.bobSession);
     bob.emit('mark_read', { chat_id: scene.personalChatId, message_ids: ids(own) });
-    await until(() => view.result.current.messages.filter((m) => ids(own).includes(Number(m.id))).every((m) => m.is_read), 5000, 'read');
+    await until(() => view.result.current.messages.filter((m) => ids(own).includes(Number(m.id))).every((m) => m.is_read), 'read');
   });
 
   it('edits, deletions and poll updates of the server reach the window', async () => {
@@ -148,14 +149,14 @@ describe('live events', () => {
     const bob = await openSocket(backend, scene.bobSession);
     const bobsRow = view.result.current.messages.find((m) => Number(m.sender_id) === scene.bob.id)!;
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_edited', { msg_id: bobsRow.id, content_encrypted: 'исправлено' });
-    await until(() => view.result.current.messages.find((m) => m.id === bobsRow.id)?.is_edited === true, 4000, 'edit');
+    await until(() => view.result.current.messages.find((m) => m.id === bobsRow.id)?.is_edited === true, 'edit');
     expect(view.result.current.messages.find((m) => m.id === bobsRow.id)!.content_encrypted).toBe('исправлено');
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_deleted', { message_id: String(bobsRow.id) });
-    await until(() => !ids(view.result.current.messages).includes(Number(bobsRow.id)), 4000, 'deletion');
+    await until(() => !ids(view.result.current.messages).includes(Number(bobsRow.id)), 'deletion');
     const [shared] = deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 1, { shared_post: { id: 77, poll: null } });
-    await until(() => ids(view.result.current.messages).includes(shared), 4000, 'shared post');
+    await until(() => ids(view.result.current.messages).includes(shared), 'shared post');
     emitToChatRooms(backend.server.state, scene.personalChatId, 'poll_updated', { chat_id: scene.personalChatId, post_id: '77', poll: { votes: 2 } });
-    await until(() => (view.result.current.messages.find((m) => m.id === shared)?.shared_post as { poll?: unknown })?.poll !== null, 4000, 'poll');
+    await until(() => (view.result.current.messages.find((m) => m.id === shared)?.shared_post as { poll?: unknown })?.poll !== null, 'poll');
     expect(view.result.current.messages.find((m) => m.id === shared)!.shared_post).toEqual({ id: 77, poll: { votes: 2 } });
     void bob;
   });
@@ -170,10 +171,10 @@ describe('live events', () => {
       expires_at: new Date(Date.now() - 1000).toISOString(),
       server_time: Date.now(),
     });
-    await until(() => !ids(view.result.current.messages).includes(Number(target.id)), 4000, 'expired row');
+    await until(() => !ids(view.result.current.messages).includes(Number(target.id)), 'expired row');
     const other = view.result.current.messages[5];
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_expiry', { chat_id: scene.personalChatId, message_id: other.id, deleted: true });
-    await until(() => !ids(view.result.current.messages).includes(Number(other.id)), 4000, 'deleted row');
+    await until(() => !ids(view.result.current.messages).includes(Number(other.id)), 'deleted row');
     const foreign = view.result.current.messages[6];
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_expiry', { chat_id: scene.personalChatId + 999, message_id: foreign.id, deleted: true });
     await settle(300);
@@ -185,8 +186,8 @@ describe('live events', () => {
     const disappearing = scene.disappearingMessageId;
     expect(ids(view.result.current.messages)).toContain(disappearing);
     act(() => view.result.current.onHistoryVisible([disappearing]));
-    await until(() => chatsState(backend.server.state).viewed.some((v) => v.message_ids.includes(disappearing)), 4000, 'viewed');
-    await until(() => !!view.result.current.messages.find((m) => Number(m.id) === disappearing)?.expires_at, 4000, 'expiry');
+    await until(() => chatsState(backend.server.state).viewed.some((v) => v.message_ids.includes(disappearing)), 'viewed');
+    await until(() => !!view.result.current.messages.find((m) => Number(m.id) === disappearing)?.expires_at, 'expiry');
   });
 
   it('attachment deletions shrink a message, remove it when none is left, and run once per key', async () => {
@@ -198,7 +199,7 @@ describe('live events', () => {
       attachment_size: '1,2,3',
       attachment_names: ['a', 'b', 'c'],
     });
-    await until(() => ids(view.result.current.messages).includes(id), 4000, 'arrival');
+    await until(() => ids(view.result.current.messages).includes(id), 'arrival');
     const removal = view.result.current.removalAnimations;
     let played = 0;
     removal.registerAttachments(`m-${id}`, async () => {
@@ -208,7 +209,7 @@ describe('live events', () => {
     const event = { chat_id: scene.personalChatId, message_id: id, removed_paths: ['b.jpg'] };
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_attachments_deleted', event);
     emitToChatRooms(backend.server.state, scene.personalChatId, 'message_attachments_deleted', event);
-    await until(() => view.result.current.messages.find((m) => m.id === id)?.attachment === 'a.jpg,c.jpg', 4000, 'shrunk');
+    await until(() => view.result.current.messages.find((m) => m.id === id)?.attachment === 'a.jpg,c.jpg', 'shrunk');
     expect(played).toBe(1);
     expect(view.result.current.messages.find((m) => m.id === id)).toMatchObject({
       attachment_type: 'image,image',
@@ -220,20 +221,20 @@ describe('live events', () => {
       message_id: id,
       removed_paths: ['a.jpg', 'c.jpg'],
     });
-    await until(() => !ids(view.result.current.messages).includes(id), 4000, 'removed');
+    await until(() => !ids(view.result.current.messages).includes(id), 'removed');
   });
 
   it('a disconnect while a focus window is shown records no catch-up', async () => {
     const { scene, view, socket } = await openChat(30);
     const focus = scene.historyIds[10];
     view.rerender({ focusMessageId: focus, focusNonce: 1 });
-    await until(() => view.result.current.messages.some((m) => m._cachedFocusBridge) || ids(view.result.current.messages).includes(focus), 4000, 'focus');
+    await until(() => view.result.current.messages.some((m) => m._cachedFocusBridge) || ids(view.result.current.messages).includes(focus), 'focus');
     socket.disconnect();
-    await until(() => !view.result.current.isConnected, 4000, 'disconnect');
+    await until(() => !view.result.current.isConnected, 'disconnect');
     deliverMessages(backend.server.state, scene.personalChatId, scene.bob.id, 3);
     chatsState(backend.server.state).requests.length = 0;
     socket.connect();
-    await until(() => view.result.current.isConnected, 4000, 'connect');
+    await until(() => view.result.current.isConnected, 'connect');
     await settle(400);
     expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
   });
@@ -245,7 +246,7 @@ describe('live events', () => {
     const log = jest.spyOn(console, 'log');
     const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
     views.push(view);
-    await until(() => view.result.current.isConnected, 5000, 'connected');
+    await until(() => view.result.current.isConnected, 'connected');
     expect(log.mock.calls.some((call) => call[0] === '🔌 Socket disconnected on chat enter, reconnecting...')).toBe(true);
     expect(log.mock.calls.some((call) => call[0] === '✅ Socket connected, joining chat:' && call[1] === scene.personalChatId)).toBe(true);
     await settle(300);
@@ -262,7 +263,7 @@ describe('live events', () => {
     store.faults.profile.push({ status: 500 });
     const view = mountChat(backend, scene, scene.personalChatId);
     views.push(view);
-    await until(() => view.result.current.currentChatUser?.full_name === 'Борис', 5000, 'the other person');
+    await until(() => view.result.current.currentChatUser?.full_name === 'Борис', 'the other person');
     await settle(400);
     expect(view.result.current.currentChatUser?.user_id).toBeUndefined();
     expect(store.faults.status).toHaveLength(1);
@@ -317,7 +318,7 @@ describe('a burst of arrivals', () => {
         for (const { step, content } of plan) {
           const event = payload(step, content, scene, shownIds, newestId);
           emitToChatRooms(backend.server.state, scene.personalChatId, 'new_message', event);
-          await until(() => view.result.current.messages.find((m) => Number(m.id) === event.id)?.content_encrypted === content, 5000, `step ${step}`);
+          await until(() => view.result.current.messages.find((m) => Number(m.id) === event.id)?.content_encrypted === content, `step ${step}`);
         }
       } else {
         for (const { step, content } of plan) emitToChatRooms(backend.server.state, scene.personalChatId, 'new_message', payload(step, content, scene, shownIds, newestId));
@@ -325,7 +326,6 @@ describe('a burst of arrivals', () => {
         const lastId = payload(last.step, last.content, scene, shownIds, newestId).id;
         await until(
           () => view.result.current.messages.length === 200 && view.result.current.messages.find((m) => Number(m.id) === lastId)?.content_encrypted === last.content,
-          10000,
           'the burst',
         );
       }

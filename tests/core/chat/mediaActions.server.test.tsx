@@ -192,7 +192,7 @@ describe('videos', () => {
     act(() => {
       first = h.actions().handleDownloadVideo(slow, 'movie.mp4');
     });
-    await until(() => fileRequests('slow/movie.mp4').length === 1, 4000, 'download started');
+    await until(() => fileRequests('slow/movie.mp4').length === 1, 'download started');
     await act(() => h.actions().handleDownloadVideo(slow, 'movie.mp4'));
     await act(() => first);
     expect(h.notices()).toEqual([]);
@@ -245,7 +245,7 @@ describe('videos', () => {
     act(() => {
       running = h.actions().handleDownloadVideo(slow, 'long.mp4');
     });
-    await until(() => fileRequests('slow/long.mp4').length === 1, 4000, 'download started');
+    await until(() => fileRequests('slow/long.mp4').length === 1, 'download started');
     h.hook.rerender({ c: { ...h.chat, chatId: scene.groupChatId } });
     await act(() => running);
     expect(h.notices()).toEqual([]);

@@ -27,11 +27,11 @@ describe('native mode', () => {
     const scene = await newScene(backend, 60);
     const view = mountChat(backend, scene, scene.personalChatId);
     expect(view.result.current.pageTransitions).toBe(false);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     const before = view.result.current.messages;
     const focus = Number(before[40].id);
     view.rerender({ focusMessageId: focus, focusNonce: 1 });
-    await until(() => requests('context').length === 1, 5000, 'refresh');
+    await until(() => requests('context').length === 1, 'refresh');
     await settle(300);
     expect(ids(view.result.current.messages)).toEqual(ids(before));
     expect(view.result.current.messages.some((m) => m._cachedFocusBridge)).toBe(false);
@@ -42,7 +42,7 @@ describe('native mode', () => {
   it('a jump to the latest rows while they are shown only raises the jump request', async () => {
     const scene = await newScene(backend, 30);
     const view = mountChat(backend, scene, scene.personalChatId);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 'page 1');
     const before = view.result.current.messages;
     const jumps = view.result.current.jumpRequestId;
     chatsState(backend.server.state).requests.length = 0;

@@ -74,7 +74,7 @@ describe('runs', () => {
       toggle({ id }, 0);
     });
     expect(hook.result.current.entries[`${id}:0`]).toEqual({ text: 'Распознаём речь…', open: true, busy: true });
-    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 4000, 'done');
+    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 'done');
     expect(hook.result.current.entries[`${id}:0`]).toEqual({ text: 'Добрый день', open: true, busy: false });
     expect(requests(id).map((r) => r.method)).toEqual(['POST']);
     act(() => toggle({ id }, 0));
@@ -95,9 +95,9 @@ describe('runs', () => {
       hook.result.current.toggle({ id }, 0);
       hook.result.current.toggle({ id }, 1);
     });
-    await until(() => hook.result.current.entries[`${id}:1`]?.busy === false, 4000, 'second done');
+    await until(() => hook.result.current.entries[`${id}:1`]?.busy === false, 'second done');
     expect(hook.result.current.entries[`${id}:0`]).toEqual({ text: 'Распознаём речь…', open: true, busy: true });
-    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 6000, 'first done');
+    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 'first done');
     expect(hook.result.current.entries[`${id}:0`]).toEqual({ text: 'Речь не обнаружена', open: true, busy: false });
     expect(requests(id).map((r) => `${r.method} ${r.index}`).sort()).toEqual(['GET 0', 'POST 0', 'POST 1']);
     hook.unmount();
@@ -112,10 +112,10 @@ describe('runs', () => {
     scriptTranscription(backend.server, id, 0, [answer, done('Получилось')]);
     const hook = mount();
     act(() => hook.result.current.toggle({ id }, 0));
-    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 4000, 'failed');
+    await until(() => hook.result.current.entries[`${id}:0`]?.busy === false, 'failed');
     expect(hook.result.current.entries[`${id}:0`]).toEqual({ text, open: true, busy: false, error: true });
     act(() => hook.result.current.toggle({ id }, 0));
-    await until(() => hook.result.current.entries[`${id}:0`]?.text === 'Получилось', 4000, 'retried');
+    await until(() => hook.result.current.entries[`${id}:0`]?.text === 'Получилось', 'retried');
     expect(requests(id).map((r) => r.method)).toEqual(['POST', 'POST']);
     hook.unmount();
   });
@@ -130,7 +130,7 @@ describe('runs', () => {
     scriptTranscription(backend.server, id, 0, [processing('recognizing'), done('Поздно')]);
     const hook = mount('u:1');
     act(() => hook.result.current.toggle({ id }, 0));
-    await until(() => requests(id).length === 1, 4000, 'POST');
+    await until(() => requests(id).length === 1, 'POST');
     await new Promise((resolve) => setTimeout(resolve, 100));
     hook.rerender({ chatKey: 'u:2' });
     expect(hook.result.current.entries).toEqual({});
@@ -139,7 +139,7 @@ describe('runs', () => {
     hook.rerender({ chatKey: 'u:1' });
     expect(hook.result.current.entries).toEqual({});
     act(() => hook.result.current.toggle({ id }, 0));
-    await until(() => hook.result.current.entries[`${id}:0`]?.text === 'Поздно', 4000, 'new run');
+    await until(() => hook.result.current.entries[`${id}:0`]?.text === 'Поздно', 'new run');
     expect(requests(id).map((r) => r.method)).toEqual(['POST', 'POST']);
     hook.unmount();
   });

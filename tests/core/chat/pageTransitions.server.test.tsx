@@ -7,6 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { chatsState } from '../../../devserver/chatStore';
 import { chatSuite, ids, mountChat, newScene, settle, until } from './chatHarness';
+import * as polling from '@/tests/setup/until';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 // The native list module reports renderer version 2 (it cannot load under jest).
@@ -25,7 +26,7 @@ describe('page-transition mode', () => {
     const scene = await newScene(backend, 500);
     const view = mountChat(backend, scene, scene.personalChatId);
     expect(view.result.current.pageTransitions).toBe(true);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     for (let i = 0; i < 5; i++) {
       await act(async () => {
         await view.result.current.loadOlderMessages();
@@ -36,8 +37,8 @@ describe('page-transition mode', () => {
     expect(shown[shown.length - 1]).toBe(scene.historyIds[500 - 300]);
     expect(shown[0]).toBe(scene.historyIds[499 - 50]);
     expect(view.result.current.hasNewer).toBe(true);
-    await settle(100);
     const cache = backend.app.pages.createChatPageCache(scene.alice.id, scene.personalChatId);
+    await polling.until(async () => (await cache.read(`after_${shown[0]}`)) != null, 'the archived page');
     const archived = await cache.read(`after_${shown[0]}`);
     expect(ids(archived ?? [])).toEqual(scene.historyIds.slice(450).reverse());
     view.unmount();
@@ -46,7 +47,7 @@ describe('page-transition mode', () => {
   it('a forced first page over a shown window runs a page transition; paging waits for its end', async () => {
     const scene = await newScene(backend, 120);
     const view = mountChat(backend, scene, scene.personalChatId);
-    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 50, 'page 1');
     await settle(500);
     const visible = ids(view.result.current.messages).slice(5, 10);
     act(() => view.result.current.onHistoryVisible(visible));
@@ -55,7 +56,7 @@ describe('page-transition mode', () => {
     act(() => {
       DeviceEventEmitter.emit('quelto-messages-cleared');
     });
-    await until(() => view.result.current.messages.length > 0 && view.result.current.messages.every((m) => m._pageTransition === true), 8000, 'transition');
+    await until(() => view.result.current.messages.length > 0 && view.result.current.messages.every((m) => m._pageTransition === true), 'transition');
     let answer: boolean | undefined;
     await act(async () => {
       answer = await view.result.current.loadOlderMessages();

@@ -58,7 +58,7 @@ describe('useMessagePins', () => {
     const [first, second] = scene.historyIds;
     chatActionsState(backend.server.state).pinnedEveryone.add(first);
     const view = mount(scene.personalChatId);
-    await until(() => view.result.current.pins.length === 1, 4000, 'first list');
+    await until(() => view.result.current.pins.length === 1, 'first list');
     expect(view.result.current.canShared).toBe(true);
     expect(view.result.current.pins[0]).toMatchObject({ id: first, pinned_everyone: true, pinned_private: false });
 
@@ -73,7 +73,7 @@ describe('useMessagePins', () => {
 
   it('reloads on this chat\'s events and on events without a chat, not on other chats\'', async () => {
     const view = mount(scene.personalChatId);
-    await until(() => reloads() === 1, 4000, 'first load');
+    await until(() => reloads() === 1, 'first load');
     // Another chat's event changes nothing.
     for (const s of backend.server.sockets()) s.emit('message_pins_changed', { chat_id: scene.groupChatId });
     DeviceEventEmitter.emit(pins.PINS_CHANGED_EVENT, { chat_id: scene.groupChatId });
@@ -81,19 +81,19 @@ describe('useMessagePins', () => {
     expect(reloads()).toBe(1);
 
     for (const s of backend.server.sockets()) s.emit('message_edited', { msg_id: 1 });
-    await until(() => reloads() === 2, 4000, 'reload without a chat id');
+    await until(() => reloads() === 2, 'reload without a chat id');
     for (const s of backend.server.sockets()) s.emit('message_deleted', { chat_id: scene.personalChatId, message_id: 1 });
-    await until(() => reloads() === 3, 4000, 'reload for this chat');
+    await until(() => reloads() === 3, 'reload for this chat');
     act(() => {
       DeviceEventEmitter.emit(pins.PINS_CHANGED_EVENT, { chat_id: String(scene.personalChatId) });
     });
-    await until(() => reloads() === 4, 4000, 'reload on the in-app event');
+    await until(() => reloads() === 4, 'reload on the in-app event');
     view.unmount();
   });
 
   it('a pin change that returns after the account changed updates and emits nothing', async () => {
     const view = mount(scene.personalChatId);
-    await until(() => reloads() === 1, 4000, 'first load');
+    await until(() => reloads() === 1, 'first load');
     chatActionsState(backend.server.state).faults.pin.push({ delayMs: 300 });
     const told: unknown[] = [];
     const sub = DeviceEventEmitter.addListener(pins.PINS_CHANGED_EVENT, (payload: unknown) => told.push(payload));
@@ -113,7 +113,7 @@ describe('useMessagePins', () => {
 
   it('a refused pin change alerts with the server\'s error and keeps the list', async () => {
     const view = mount(scene.personalChatId);
-    await until(() => reloads() === 1, 4000, 'first load');
+    await until(() => reloads() === 1, 'first load');
     chatActionsState(backend.server.state).faults.pin.push({ status: 403, body: { error: 'Закреплять нельзя' } });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await act(() => view.result.current.change({ id: scene.historyIds[0] }, 'private', true));
@@ -130,7 +130,7 @@ describe('useMessagePins', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     // Alice is the group's admin; in a group where she is not, only her own scope.
     const group = mount(scene.groupChatId);
-    await until(() => group.result.current.canShared, 4000, 'admin may pin for all');
+    await until(() => group.result.current.canShared, 'admin may pin for all');
     group.result.current.choose({ id: scene.groupMessageIds[0] });
     expect((alert.mock.calls.at(-1)?.[2] as { text: string }[]).map((b) => b.text)).toEqual(['Закрепить у меня', 'Закрепить у всех', 'Отмена']);
     group.unmount();
@@ -140,7 +140,7 @@ describe('useMessagePins', () => {
     chat.members.find((m: { user_id: number }) => m.user_id === scene.alice.id).is_admin = false;
     chatActionsState(member).pinnedPrivate.add(`${scene.alice.id}:${scene.groupMessageIds[0]}`);
     const plain = mount(scene.groupChatId);
-    await until(() => plain.result.current.pins.length === 1, 4000, 'private pin listed');
+    await until(() => plain.result.current.pins.length === 1, 'private pin listed');
     plain.result.current.choose({ id: scene.groupMessageIds[0] });
     expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Закреплённое сообщение', 'Выберите, для кого изменить закреп']);
     expect((alert.mock.calls.at(-1)?.[2] as { text: string }[]).map((b) => b.text)).toEqual(['Открепить у меня', 'Отмена']);
@@ -151,12 +151,12 @@ describe('useMessagePins', () => {
   it('the server\'s denial empties the list', async () => {
     chatActionsState(backend.server.state).pinnedEveryone.add(scene.historyIds[0]);
     const view = mount(scene.personalChatId);
-    await until(() => view.result.current.pins.length === 1, 4000, 'first list');
+    await until(() => view.result.current.pins.length === 1, 'first list');
     pinsState(backend.server.state).faults.push({ status: 403 });
     act(() => {
       DeviceEventEmitter.emit(pins.PINS_CHANGED_EVENT, {});
     });
-    await until(() => view.result.current.pins.length === 0, 4000, 'emptied');
+    await until(() => view.result.current.pins.length === 0, 'emptied');
     view.unmount();
   });
 });

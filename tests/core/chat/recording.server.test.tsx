@@ -35,16 +35,16 @@ async function openChat() {
   bob.emit('join_chat', { chat_id: scene.personalChatId });
   const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
   views.push(view);
-  await until(() => !view.result.current.loading && view.result.current.isConnected, 8000, 'chat open');
+  await until(() => !view.result.current.loading && view.result.current.isConnected, 'chat open');
   return { scene, view, bob };
 }
 
 async function holdAndRelease(view: Harness) {
   const handlers = view.result.current.androidMicHandlers;
   act(() => handlers.onResponderGrant(press(300, 700)));
-  await until(() => view.result.current.isRecording, 4000, 'recording');
+  await until(() => view.result.current.isRecording, 'recording');
   act(() => handlers.onResponderRelease(press(300, 700)));
-  await until(() => !view.result.current.isRecording, 4000, 'stopped');
+  await until(() => !view.result.current.isRecording, 'stopped');
 }
 
 describe('voice messages through the chat logic', () => {
@@ -55,12 +55,12 @@ describe('voice messages through the chat logic', () => {
     const typing = nextEvent(bob, 'user_typing');
     const handlers = view.result.current.androidMicHandlers;
     act(() => handlers.onResponderGrant(press(300, 700)));
-    await until(() => view.result.current.isRecording, 4000, 'recording');
+    await until(() => view.result.current.isRecording, 'recording');
     expect(await typing).toMatchObject({ chat_id: scene.personalChatId, user_id: scene.alice.id, status: 'recording_voice' });
     expect(view.result.current.recordingMeter.getSnapshot()).toEqual({ seconds: 0, level: 0.1 });
 
     act(() => handlers.onResponderRelease(press(300, 700)));
-    await until(() => String(view.result.current.messages[0]?.attachment_type ?? '').includes('voice'), 6000, 'voice row');
+    await until(() => String(view.result.current.messages[0]?.attachment_type ?? '').includes('voice'), 'voice row');
     const row = view.result.current.messages[0];
     expect(row).toMatchObject({ voice_duration: 2, status: expect.stringMatching(/pending|sent/) });
     expect(view.result.current.recordedAudio).toBeNull();
@@ -71,7 +71,7 @@ describe('voice messages through the chat logic', () => {
     const { view } = await openChat();
     recorder().uri = 'file:///nowhere/voice-missing.m4a';
     await holdAndRelease(view);
-    await until(() => view.result.current.recordedAudio !== null, 6000, 'draft');
+    await until(() => view.result.current.recordedAudio !== null, 'draft');
     expect(view.result.current.recordedAudio).toMatchObject({ type: 'voice', duration: 3, uri: 'file:///nowhere/voice-missing.m4a' });
     expect(view.result.current.micEnabled).toBe(false);
     expect(view.result.current.isSendActive).toBe(true);
@@ -85,7 +85,7 @@ describe('voice messages through the chat logic', () => {
     recorder().uri = recordedFile('voice-b.m4a');
     const handlers = view.result.current.androidMicHandlers;
     act(() => handlers.onResponderGrant(press(300, 700)));
-    await until(() => view.result.current.isRecording, 4000, 'recording');
+    await until(() => view.result.current.isRecording, 'recording');
     act(() => handlers.onResponderMove(press(300, 620)));
     expect(view.result.current.isLocked).toBe(true);
     act(() => handlers.onResponderRelease(press(300, 620)));

@@ -87,7 +87,7 @@ describe('scheduledRequest', () => {
     expect((error as Error).message).toBe('Сервер не подтвердил действие. Повторите попытку — черновик сохранён.');
     await new Promise((r) => setTimeout(r, 100));
     expect(requests()).toEqual(['socket GET']);
-  }, 30000);
+  });
 
   it.each([
     ['without a socket', () => null],

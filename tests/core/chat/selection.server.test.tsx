@@ -53,7 +53,7 @@ async function openChat(options: { discussion?: boolean; canModerateComments?: b
   const socket = await openSocket(backend, scene.aliceSession);
   const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
   views.push(view);
-  await until(() => !view.result.current.loading && view.result.current.messages.length >= 20, 8000, 'page 1');
+  await until(() => !view.result.current.loading && view.result.current.messages.length >= 20, 'page 1');
   const mutations = jest.fn();
   const forwards: Message[] = [];
   const logic = () => view.result.current;
@@ -168,12 +168,12 @@ describe('running actions', () => {
     const before = deliveryState(backend.server.state).messages.length;
     press = 'У всех';
     act(() => sel.current.remove());
-    await until(() => !sel.current.busy && sel.current.chosen.size === 3, 8000, 'run ended');
+    await until(() => !sel.current.busy && sel.current.chosen.size === 3, 'run ended');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Действие выполнено не полностью', text: 'Готово: 2 из 5. Сбой хранилища', icon: 'alert-circle' });
     expect([...sel.current.chosen.keys()]).toEqual(ids(five.slice(2)));
     expect(sel.current.active).toBe(true);
     expect(mutations).toHaveBeenCalledTimes(2);
-    await until(() => !view.result.current.messages.some((m) => ids(five.slice(0, 2)).includes(Number(m.id))), 4000, 'rows removed');
+    await until(() => !view.result.current.messages.some((m) => ids(five.slice(0, 2)).includes(Number(m.id))), 'rows removed');
     expect(ids(view.result.current.messages)).toEqual(expect.arrayContaining(ids(five.slice(2))));
     expect(deliveryState(backend.server.state).messages.length).toBe(before - 2);
   });
@@ -184,7 +184,7 @@ describe('running actions', () => {
     chatsState(backend.server.state).faults.delete.push({ status: 0 });
     press = 'У себя';
     act(() => sel.current.remove());
-    await until(() => view.toasts.mock.calls.length > 0, 8000, 'notice');
+    await until(() => view.toasts.mock.calls.length > 0, 'notice');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Действие выполнено не полностью', text: 'Готово: 0 из 2. Проверьте соединение.', icon: 'alert-circle' });
     expect(sel.current.chosen.size).toBe(2);
   });
@@ -199,7 +199,7 @@ describe('running actions', () => {
     choose(sel, [others[0], own[0]]);
     press = button;
     act(() => sel.current.favorite());
-    await until(() => !sel.current.active, 8000, 'selection closed');
+    await until(() => !sel.current.active, 'selection closed');
     sub.remove();
     expect(events).toEqual([{ chat_id: scene.personalChatId }]);
     const requests = chatActionsState(backend.server.state).requests;
@@ -219,8 +219,9 @@ describe('running actions', () => {
     chatActionsState(backend.server.state).faults.pin.push({ times: 1 }, { status: 404, body: { error: 'Сообщение не найдено' } });
     press = 'Закрепить у всех';
     act(() => sel.current.favorite());
-    await until(() => !sel.current.busy && sel.current.chosen.size === 2, 8000, 'run ended');
+    await until(() => !sel.current.busy && sel.current.chosen.size === 2, 'run ended');
     expect(view.toasts).toHaveBeenCalledWith({ title: 'Действие выполнено не полностью', text: 'Готово: 1 из 3. Сообщение не найдено', icon: 'alert-circle' });
+    await until(() => view.result.current.messages.find((m) => Number(m.id) === Number(own[0].id))?.pinned_everyone === true, 'the first marked');
     expect(view.result.current.messages.find((m) => Number(m.id) === Number(own[0].id))).toMatchObject({ pinned_everyone: true });
     expect(view.result.current.messages.find((m) => Number(m.id) === Number(own[1].id))?.pinned_everyone).toBeUndefined();
   });
@@ -253,12 +254,15 @@ describe('running actions', () => {
     const before = deliveryState(backend.server.state).messages.length;
     press = 'У всех';
     act(() => sel.current.remove());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first deletion has reached the server and waits there.
+    await until(() => chatsState(backend.server.state).faults.delete.length === 0, 'first deletion asked');
     rerender({ chatId: scene.groupChatId });
     expect(sel.current.active).toBe(false);
     expect(sel.current.busy).toBe(false);
     act(() => sel.current.begin(own[5]));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await until(() => deliveryState(backend.server.state).messages.length < before, 'first deletion done');
+    // A further deletion would follow its answer at once.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(deliveryState(backend.server.state).messages.length).toBe(before - 1);
     expect([...sel.current.chosen.keys()]).toEqual([Number(own[5].id)]);
     expect(view.toasts).not.toHaveBeenCalled();

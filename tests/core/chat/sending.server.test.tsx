@@ -29,8 +29,8 @@ async function openChat(historySize = 20) {
   const socket = await openSocket(backend, scene.aliceSession);
   const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
   views.push(view);
-  await until(() => !view.result.current.loading && view.result.current.messages.length > 0, 8000, 'page 1');
-  await until(() => view.result.current.isConnected, 4000, 'connected');
+  await until(() => !view.result.current.loading && view.result.current.messages.length > 0, 'page 1');
+  await until(() => view.result.current.isConnected, 'connected');
   return { scene, socket, view };
 }
 
@@ -104,7 +104,7 @@ describe('sending', () => {
     act(() => view.result.current.setText('раз'));
     const [first, second] = await call(view, (l) => Promise.all([l.sendMessage(), l.sendMessage()]));
     expect([first, second]).toEqual([true, undefined]);
-    await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'раз').length === 1, 5000, 'one row');
+    await until(() => view.result.current.messages.filter((m) => m.content_encrypted === 'раз').length === 1, 'one row');
     await settle(300);
     expect(deliveryState(backend.server.state).messages.filter((m) => m.chat_id === scene.personalChatId && m.content_encrypted === 'раз')).toHaveLength(1);
   });
@@ -129,7 +129,7 @@ describe('sending', () => {
     act(() => view.result.current.setText('ответ'));
     expect(await call(view, (l) => l.sendMessage())).toBe(true);
     expect(view.result.current.replyingTo).toBeNull();
-    await until(() => deliveryState(backend.server.state).messages.some((m) => m.content_encrypted === 'ответ'), 5000, 'stored');
+    await until(() => deliveryState(backend.server.state).messages.some((m) => m.content_encrypted === 'ответ'), 'stored');
     const sends = deliveryState(backend.server.state).sends.map((s) => s.payload as Record<string, unknown>);
     expect(sends.find((p) => p.content_encrypted === 'ответ')).toMatchObject({ message_type: 'reply', reply_to_id: target.id });
   });
@@ -157,7 +157,7 @@ describe('deleting, forwarding and retrying', () => {
     const row = ownRow(view, scene.alice.id);
     act(() => view.result.current.setSelectedMessage(row));
     await call(view, (l) => l.deleteSelected(true));
-    await until(() => !ids(view.result.current.messages).includes(Number(row.id)), 4000, 'removed');
+    await until(() => !ids(view.result.current.messages).includes(Number(row.id)), 'removed');
     expect(deliveryState(backend.server.state).messages.some((m) => m.id === row.id)).toBe(false);
   });
 
@@ -248,7 +248,7 @@ describe('reactions', () => {
       req.end(JSON.stringify({ msg_id: row.id, reaction_text: '🔥' }));
     });
     backend.app.account.setVerifiedAccount(scene.alice.id);
-    await until(() => (view.result.current.messages.find((m) => m.id === row.id)!.reactions ?? []).some((r) => r.reaction_text === '🔥'), 4000, 'event');
+    await until(() => (view.result.current.messages.find((m) => m.id === row.id)!.reactions ?? []).some((r) => r.reaction_text === '🔥'), 'event');
   });
 });
 
@@ -268,7 +268,7 @@ describe('retrying failed messages', () => {
     const socket = await openSocket(backend, scene.aliceSession);
     const view = mountChat(backend, scene, chat, { socket: socket as never });
     views.push(view);
-    await until(() => !view.result.current.loading && view.result.current.messages.length > 1, 8000, 'page 1');
+    await until(() => !view.result.current.loading && view.result.current.messages.length > 1, 'page 1');
     const row = view.result.current.messages.find((m) => m.id === legacy.id)!;
     expect(row).toMatchObject({ status: 'error', delivery_error: 'Результат прежней отправки неизвестен' });
 

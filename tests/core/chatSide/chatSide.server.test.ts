@@ -7,6 +7,7 @@ import { chatSideState, seedChatSide, tinyPdf } from '../../../devserver/handler
 import { deliveryState } from '../../../devserver/handlers/delivery';
 import { filesState } from '../../../devserver/handlers/files';
 import { closeSockets, newScene, openSocket, startChatBackend, type AppSocket, type Backend, type Scene } from '../chat/chatHarness';
+import { untilPlain as until } from '@/tests/setup/until';
 
 type ScheduledList = typeof import('@/core/chatSide/scheduledList');
 type Search = typeof import('@/core/chatSide/messageSearch');
@@ -147,14 +148,6 @@ describe('scheduled list', () => {
   });
 });
 
-async function until(check: () => boolean, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 describe('message search', () => {
   const pages = () => require('@/core/pageCache') as typeof import('@/core/pageCache');
 
@@ -183,14 +176,21 @@ describe('message search', () => {
     const searches = chatSideState(backend.server.state).searches;
     searches.length = 0;
     const { s, shown } = makeSearch();
-    s.search('Л', null);
-    expect(shown.searching).toBe(false);
-    s.search(' Лил', null);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    s.search(' Лиловый маяк ', null);
-    await new Promise((resolve) => setTimeout(resolve, 180));
-    expect(searches).toHaveLength(0);
-    expect(shown.searching).toBe(true);
+    // The pause is on a fake clock; the request then runs on real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      s.search('Л', null);
+      expect(shown.searching).toBe(false);
+      s.search(' Лил', null);
+      jest.advanceTimersByTime(100);
+      s.search(' Лиловый маяк ', null);
+      jest.advanceTimersByTime(180);
+      expect(searches).toHaveLength(0);
+      expect(shown.searching).toBe(true);
+      jest.advanceTimersByTime(70);
+    } finally {
+      jest.useRealTimers();
+    }
     await until(() => !shown.searching);
     expect(searches.map((r) => r.q)).toEqual(['Лиловый маяк']);
     expect(shown.path).toBe('/chats/api/mobile/search_messages?q=%D0%9B%D0%B8%D0%BB%D0%BE%D0%B2%D1%8B%D0%B9%20%D0%BC%D0%B0%D1%8F%D0%BA');

@@ -4,6 +4,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { startDevServer, type DevServer } from '../../../devserver';
 import { filesState } from '../../../devserver/handlers/files';
+import { untilPlain } from '@/tests/setup/until';
 
 type Videos = typeof import('../../../core/chatSide/videoDownloads');
 type Actions = typeof import('../../../core/chatSide/useMessageActions');
@@ -76,7 +77,7 @@ describe('older video downloads', () => {
     const url = `${server.origin}/static/uploads/slow/clip.mp4`;
     const h = harness();
     const first = h.handle(url, 'slowclip.mp4');
-    await new Promise((r) => setTimeout(r, 150));
+    await untilPlain(() => h.progress.some((p) => (p[url]?.progress ?? 0) > 0), 'the first download under way');
     await h.handle(url, 'slowclip.mp4');
     await first;
     expect(h.failures).toEqual([]);

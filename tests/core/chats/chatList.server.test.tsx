@@ -83,7 +83,7 @@ async function plainLoad(scene: Scene) {
   await act(() => mounted.result.current.loadChats(true));
   // The server has put the socket into every listed chat's room.
   const rooms = () => new Set(backend.server.sockets().flatMap((s) => [...s.rooms]));
-  await until(() => mounted.result.current.rows.every((r) => Number(r.id) > 999_999 || rooms().has(`chat:${r.id}`)), 4000, 'rooms');
+  await until(() => mounted.result.current.rows.every((r) => Number(r.id) > 999_999 || rooms().has(`chat:${r.id}`)), 'rooms');
   return { socket, ...mounted };
 }
 
@@ -94,7 +94,7 @@ describe('loading the list', () => {
     const order = [scene.chats.boris, scene.chats.vera, scene.chats.group, scene.chats.channel, scene.chats.muted, scene.chats.blocked, scene.chats.own];
     expect(ids(result.current.rows)).toEqual(order);
     expect(result.current.loading).toBe(false);
-    await until(() => page(scene) !== undefined, 4000, 'page');
+    await until(() => page(scene) !== undefined, 'page');
     expect(page(scene)).toEqual(order);
     expect(await saved()).toEqual(order);
     const joins = chatListState(backend.server.state).requests.joins;
@@ -112,7 +112,7 @@ describe('loading the list', () => {
     });
     await settle(100);
     const [fresh] = deliverMessages(backend.server.state, scene.chats.muted, scene.peers[2].id, 1, { content_encrypted: 'Срочно' });
-    await until(() => Number(result.current.rows[0].id) === scene.chats.muted, 4000, 'live row on top');
+    await until(() => Number(result.current.rows[0].id) === scene.chats.muted, 'live row on top');
     await act(() => load);
     expect(Number(result.current.rows[0].id)).toBe(scene.chats.muted);
     expect(result.current.rows[0].last_message?.id).toBe(fresh);
@@ -135,7 +135,7 @@ describe('loading the list', () => {
     act(() => {
       load = result.current.loadChats(true);
     });
-    await until(() => result.current.rows.length === 1, 2000, 'seeded');
+    await until(() => result.current.rows.length === 1, 'seeded');
     expect(result.current.loading).toBe(false);
     await act(() => load);
     expect(result.current.rows).toHaveLength(7);
@@ -217,7 +217,7 @@ describe('live changes', () => {
     await plainLoad(scene);
     const before = listRequests(backend, scene.owner.id);
     emitToUserRooms(backend.server.state, scene.owner.id, 'channel_changed', {});
-    await until(() => listRequests(backend, scene.owner.id) === before + 1, 2000, 'reload');
+    await until(() => listRequests(backend, scene.owner.id) === before + 1, 'reload');
   });
 
   it("another user's message moves its row to the top with one more unread; a repeat changes nothing", async () => {
@@ -225,7 +225,7 @@ describe('live changes', () => {
     const { result } = await plainLoad(scene);
     const group = result.current.rows.find((r) => Number(r.id) === scene.chats.group)!;
     const [id] = deliverMessages(backend.server.state, scene.chats.group, scene.peers[1].id, 1, { content_encrypted: 'Новости' });
-    await until(() => Number(result.current.rows[0].id) === scene.chats.group, 4000, 'moved');
+    await until(() => Number(result.current.rows[0].id) === scene.chats.group, 'moved');
     expect(result.current.rows[0]).toMatchObject({ unread: (group.unread ?? 0) + 1, last_message: { id, content_encrypted: 'Новости' } });
     const rows = result.current.rows;
     act(() => bus.publishConfirmedMessage(messageOut(backend.server.state, messageById(deliveryState(backend.server.state), id)!) as never));
@@ -241,7 +241,7 @@ describe('live changes', () => {
       changes += 1;
     });
     const sent = deliverMessages(backend.server.state, scene.chats.group, scene.peers[1].id, 60);
-    await until(() => result.current.rows[0].last_message?.id === sent[59], 5000, 'the last one');
+    await until(() => result.current.rows[0].last_message?.id === sent[59], 'the last one');
     await settle(150);
     stop();
     expect(Number(result.current.rows[0].id)).toBe(scene.chats.group);
@@ -268,7 +268,7 @@ describe('live changes', () => {
       socket.emit('send_message', { chat_id: scene.chats.vera, content_encrypted: 'Моё', client_message_id: 'own-1' }, resolve),
     );
     act(() => bus.publishConfirmedMessage(ack.message as never));
-    await until(() => Number(result.current.rows[0].id) === scene.chats.vera, 4000, 'moved');
+    await until(() => Number(result.current.rows[0].id) === scene.chats.vera, 'moved');
     await settle(200);
     stop();
     expect(changes).toHaveLength(1);
@@ -281,7 +281,7 @@ describe('live changes', () => {
     const boris = scene.peers[0].id;
     const before = result.current.rows;
     emitToUserRooms(backend.server.state, scene.owner.id, 'user_online', { user_id: boris });
-    await until(() => result.current.rows !== before, 2000, 'online');
+    await until(() => result.current.rows !== before, 'online');
     const row = result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!;
     expect(row.members?.find((m) => Number(m.user_id) === boris)?.is_online).toBe(true);
     // The group row, where he is a member too, keeps its identity.
@@ -291,7 +291,7 @@ describe('live changes', () => {
     await settle(150);
     expect(result.current.rows).toBe(now);
     emitToUserRooms(backend.server.state, scene.owner.id, 'user_status', { user_id: boris, status: 'away' });
-    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.members!.some((m) => m.is_online === false), 2000, 'offline');
+    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.members!.some((m) => m.is_online === false), 'offline');
   });
 
   it('read marks: by the peer the tick turns read; by the user the unread count drops, not below 0', async () => {
@@ -301,11 +301,11 @@ describe('live changes', () => {
     const mine = Number(vera.last_message!.id);
     deliveryState(backend.server.state).messages.find((m) => m.id === mine)!.is_read = false;
     emitToUserRooms(backend.server.state, scene.owner.id, 'messages_read', { chat_id: scene.chats.vera, read_by: scene.peers[1].id, message_ids: [mine] });
-    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.vera)!.last_message!.is_read === true, 2000, 'read');
+    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.vera)!.last_message!.is_read === true, 'read');
     const boris = result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!;
     expect(boris.unread).toBe(2);
     emitToUserRooms(backend.server.state, scene.owner.id, 'messages_read', { chat_id: scene.chats.boris, read_by: scene.owner.id, message_ids: [1, 1, 2, 3] });
-    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.unread === 0, 2000, 'unread drop');
+    await until(() => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.unread === 0, 'unread drop');
   });
 
   it('reads sent as "mark_read": by the peer the tick turns read; on the user\'s other device the unread count drops', async () => {
@@ -316,11 +316,11 @@ describe('live changes', () => {
     deliveryState(backend.server.state).messages.find((m) => m.id === mine)!.is_read = false;
     const peer = await openSocket(backend, createSession(backend.server.state, scene.peers[1].id));
     peer.emit('mark_read', { chat_id: scene.chats.vera, message_ids: [mine] });
-    await until(() => row(scene.chats.vera).last_message!.is_read === true, 2000, 'read');
+    await until(() => row(scene.chats.vera).last_message!.is_read === true, 'read');
     expect(row(scene.chats.boris).unread).toBe(2);
     const other = await openSocket(backend, createSession(backend.server.state, scene.owner.id));
     other.emit('mark_read', { chat_id: scene.chats.boris, message_ids: [Number(row(scene.chats.boris).last_message!.id)] });
-    await until(() => row(scene.chats.boris).unread === 0, 2000, 'unread drop');
+    await until(() => row(scene.chats.boris).unread === 0, 'unread drop');
   });
 
   it('holds one room per listed chat: another holder of the same chat sends no second "join_chat"', async () => {
@@ -347,7 +347,7 @@ describe('deleting a chat', () => {
   it('a successful delete removes the row from the list, the saved copy and the cached page', async () => {
     const scene = await newScene(backend);
     const { result } = await plainLoad(scene);
-    await until(() => page(scene) !== undefined, 4000, 'page');
+    await until(() => page(scene) !== undefined, 'page');
     await act(() => result.current.deleteChat(scene.chats.vera, false));
     expect(ids(result.current.rows)).not.toContain(scene.chats.vera);
     expect(await saved()).not.toContain(scene.chats.vera);

@@ -8,6 +8,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { createSession, sessionCookieValue, type DevSession } from '../../../devserver/accounts';
 import { chatListState, seedChatList, type ChatListSeeds } from '../../../devserver/handlers/chatList';
 import { startDevServer, type DevServer } from '../../../devserver';
+import { UNTIL_CEILING_MS } from '@/tests/setup/until';
 
 export type AppModules = {
   api: typeof import('@/core/connection/api');
@@ -105,16 +106,24 @@ export function resetListFaults(backend: Backend): void {
   for (const key of Object.keys(list.faults) as (keyof typeof list.faults)[]) list.faults[key] = [];
 }
 
-export async function until(check: () => boolean, timeout = 8000, label = 'condition'): Promise<void> {
+/**
+ * Waits on real time while React's work is flushed. The ceiling is
+ * UNTIL_CEILING_MS; a limit given in the older form may only raise it.
+ */
+export function until(check: () => boolean, label?: string): Promise<void>;
+export function until(check: () => boolean, timeout: number, label?: string): Promise<void>;
+export async function until(check: () => boolean, labelOrTimeout?: string | number, label?: string): Promise<void> {
+  const name = (typeof labelOrTimeout === 'string' ? labelOrTimeout : label) ?? 'condition';
+  const timeout = Math.max(typeof labelOrTimeout === 'number' ? labelOrTimeout : 0, UNTIL_CEILING_MS);
   try {
     await waitFor(
       () => {
-        if (!check()) throw new Error(label);
+        if (!check()) throw new Error(name);
       },
       { timeout, interval: 15 },
     );
   } catch (error) {
-    throw new Error(`timed out waiting for ${label}: ${(error as Error).message}`);
+    throw new Error(`timed out waiting for ${name}: ${(error as Error).message}`);
   }
 }
 

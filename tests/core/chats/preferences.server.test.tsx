@@ -11,6 +11,7 @@ import { accounts, revokeUserSessions } from '../../../devserver/accounts';
 import { setUserEmail } from '../../../devserver/handlers/auth';
 import { personalRecord } from '../../../devserver/handlers/personal';
 import { newScene, signInAs, startListBackend, type Backend, type Scene } from './listHarness';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -78,7 +79,7 @@ describe('mirrors', () => {
     const scene = await newScene(backend);
     await backend.app.storage.setItem('pinned_chats', '[7]');
     const { result, unmount } = mount(scene);
-    await flush();
+    await until(() => result.current.pinned.length > 0, 'the stored pins');
     expect(result.current.pinned).toEqual([7]);
     await backend.app.storage.setItem('pinned_chats', '{not json');
     await act(() => result.current.loadPinned());
@@ -177,10 +178,10 @@ describe('folders', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
       buttons?.find((b) => b.style === 'destructive')?.onPress?.();
     });
-    await act(async () => {
+    act(() => {
       result.current.deleteFolder('f_1');
-      await new Promise((resolve) => setTimeout(resolve, 100));
     });
+    await until(() => result.current.folders.length === 0 && result.current.currentFolder === null, 'the folder deleted');
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Удалить папку', 'Удалить эту папку? Чаты из неё не удаляются.']);
     expect(result.current.folders).toEqual([]);
     expect(result.current.currentFolder).toBeNull();
@@ -206,7 +207,7 @@ describe('profile notices', () => {
     const first = await newScene(backend);
     setUserEmail(backend.server.state, first.owner.id, 'anna@example.com');
     const view = mountNotices(first.userId);
-    await flush();
+    await until(() => view.result.current.profileLoaded, 'the profile');
     expect(view.result.current).toMatchObject({ profileLoaded: true, profileEmail: true, profilePhone: false, phoneBannerDismissed: false });
     act(() => view.result.current.setPhoneBannerDismissed(true));
     expect(JSON.parse((await backend.app.storage.getItem(`quelto.chat-profile-notices.v1:${first.userId}`))!)).toEqual({
@@ -221,7 +222,7 @@ describe('profile notices', () => {
     expect(view.result.current.profileLoaded).toBe(false);
     view.unmount();
     const again = mountNotices(second.userId);
-    await flush();
+    await until(() => again.result.current.profileLoaded, 'the profile');
     expect(again.result.current).toMatchObject({ profileLoaded: true, profileEmail: false, phoneBannerDismissed: false });
     again.unmount();
 
@@ -230,7 +231,7 @@ describe('profile notices', () => {
     accounts(backend.server.state).users.get(first.owner.id)!.extra.phone = '+70000000000';
     const back = mountNotices(first.userId);
     expect(back.result.current).toMatchObject({ profileLoaded: true, profilePhone: false, phoneBannerDismissed: true });
-    await flush();
+    await until(() => back.result.current.profilePhone === true, 'the refreshed profile');
     expect(back.result.current).toMatchObject({ profilePhone: true, phoneBannerDismissed: true });
     back.unmount();
   });
@@ -247,7 +248,7 @@ describe('profile notices', () => {
     const otherKey = `quelto.chat-profile-notices.v1:${other.userId}`;
     await backend.app.storage.setItem(otherKey, JSON.stringify({ hasEmail: false, hasPhone: true, emailDismissed: false, phoneDismissed: false }));
     const stored = mountNotices(other.userId, false);
-    await flush();
+    await until(() => stored.result.current.profileLoaded, 'the stored record');
     expect(stored.result.current).toMatchObject({ profileLoaded: true, profileEmail: false, profilePhone: true });
     stored.unmount();
   });

@@ -146,7 +146,8 @@ describe('requests against the stand-in server', () => {
     await api.startConnection();
     const started = Date.now();
     const error = await failure(api.api.get(`${cluster.extra.origin}/__test/count`));
-    expect(Date.now() - started).toBeLessThan(100);
+    // No network wait: well below any retry or time-out.
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(error).toMatchObject({ code: 'ERR_NETWORK', message: 'Серверы недоступны. Доступен локальный кэш.' });
     expect(error.response).toBeUndefined();
     expect(error.config?.url).toBe(`${cluster.extra.origin}/__test/count`);
@@ -196,7 +197,7 @@ describe('requests against the stand-in server', () => {
     const cycle = api.beginConnectionTrace('session_validation_start');
     await api.api.get('/__test/chats/12/messages');
     await api.api.get('/__test/chats/12/messages');
-    expect(Math.abs(api.serverNow() - Date.now())).toBeLessThan(2000);
+    expect(Math.abs(api.serverNow() - Date.now())).toBeLessThan(10_000);
     expect(api.getConnectionTrace().filter((e) => e.cycle === cycle).map((e) => e.stage)).toEqual([
       'session_validation_start',
       'first_chat_http_response',

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { CLOSED, loadLayer, startCluster, type Cluster, type Layer } from './fixture';
+import { untilPlain } from '@/tests/setup/until';
 
 describe('routing and media keys', () => {
   const ORIGINS = { defaultUrl: 'https://main.test:15000', secondUrl: 'https://second.test', gatewayUrl: 'https://gw.test' };
@@ -87,10 +88,10 @@ describe('server choice against the stand-in server', () => {
 
   it('a probe gives up at its time-out and needs exactly the JSON value true', async () => {
     layer = loadLayer(cluster.origins);
-    cluster.main.control.health.delayMs = 1000;
+    cluster.main.control.health.delayMs = 3000;
     const started = Date.now();
     await expect(layer.choice.probeServer(cluster.main.origin, 150)).resolves.toBe(false);
-    expect(Date.now() - started).toBeLessThan(900);
+    expect(Date.now() - started).toBeLessThan(2500);
     await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(true);
     cluster.second.control.health.status = 404;
     await expect(layer.choice.probeServer(cluster.second.origin)).resolves.toBe(false);
@@ -139,10 +140,12 @@ describe('server choice against the stand-in server', () => {
     expect(await layer.storage.getItem('last_available_server')).toBe(cluster.gateway.origin);
   });
 
+  // Delays far from the 250 ms window on either side, so that a busy machine
+  // does not move an answer across it.
   it.each([
-    ['the first candidate answering within 250 ms wins over a faster second', 200, 100, 'main'],
-    ['a faster second wins when the first needs longer than 250 ms', 300, 100, 'second'],
-    ['the first still wins after the window when it answers first', 400, 600, 'main'],
+    ['the first candidate answering within 250 ms wins over a faster second', 50, 0, 'main'],
+    ['a faster second wins when the first needs longer than 250 ms', 1500, 0, 'second'],
+    ['the first still wins after the window when it answers first', 400, 2000, 'main'],
   ] as const)('%s', async (_name, firstDelay, secondDelay, winner) => {
     layer = loadLayer(cluster.origins);
     cluster.main.control.health.delayMs = firstDelay;
@@ -216,7 +219,13 @@ describe('server choice against the stand-in server', () => {
     layer = loadLayer(cluster.origins);
     cluster.state.proxyList = [cluster.extra.origin];
     await layer.choice.initApiUrl();
-    await new Promise((r) => setTimeout(r, 300));
+    await untilPlain(
+      async () =>
+        layer.directory.SERVER_URLS[0] === cluster.extra.origin &&
+        (await layer.storage.getItem('quelto_server_directory_v1')) !== null &&
+        layer.directory.PROXY_LIST.some((e) => e.source === 'directory'),
+      'the directory adopted',
+    );
     expect(layer.directory.SERVER_URLS[0]).toBe(cluster.extra.origin);
     expect(JSON.parse((await layer.storage.getItem('quelto_server_directory_v1'))!)).toEqual([cluster.extra.origin]);
     expect(layer.directory.PROXY_LIST.map((e) => e.source)).toEqual([undefined, 'directory']);

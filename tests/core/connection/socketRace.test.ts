@@ -3,6 +3,7 @@
 import type { Socket } from 'socket.io-client';
 import { createSession, createUser, sessionCookieValue } from '../../../devserver/accounts';
 import { CLOSED, loadLayer, startCluster, type Cluster, type Origins } from './fixture';
+import { untilPlain as until } from '@/tests/setup/until';
 
 type Race = typeof import('../../../core/connection/socketRace');
 
@@ -174,11 +175,8 @@ describe('connectAvailableSocket against the stand-in server', () => {
   }
 
   const handshake = (socket: Socket) =>
-    socket.timeout(2000).emitWithAck('__test:handshake') as Promise<{ server: string; transport: string; userId: number | null }>;
+    socket.timeout(20_000).emitWithAck('__test:handshake') as Promise<{ server: string; transport: string; userId: number | null }>;
 
-  const until = async (check: () => Promise<boolean>) => {
-    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 30));
-  };
 
   it('picks a working route, remembers it and turns reconnection on', async () => {
     const { race, storage } = load({ defaultUrl: CLOSED[0], secondUrl: cluster.second.origin, gatewayUrl: cluster.gateway.origin });
@@ -261,7 +259,7 @@ describe('connectAvailableSocket against the stand-in server', () => {
       if (tag === '[QueltoSocket]' && JSON.parse(String(json)).event === 'connected') controller.abort();
     });
     await expect(race.connectAvailableSocket(controller.signal)).rejects.toThrow('Socket connection cancelled');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => cluster.all.flatMap((s) => s.sockets()).length === 0, 'no socket left on the servers');
     expect(cluster.all.flatMap((s) => s.sockets())).toHaveLength(0);
   });
 
@@ -271,7 +269,7 @@ describe('connectAvailableSocket against the stand-in server', () => {
     const pending = race.connectAvailableSocket(controller.signal);
     setTimeout(() => controller.abort(), 0);
     await expect(pending).rejects.toThrow('Socket connection cancelled');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => cluster.all.flatMap((s) => s.sockets()).length === 0, 'no socket left on the servers');
     expect(cluster.all.flatMap((s) => s.sockets())).toHaveLength(0);
   });
 });

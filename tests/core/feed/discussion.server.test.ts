@@ -10,6 +10,7 @@ import { createUser } from '@/devserver/accounts';
 import { feedState, seedFeedPost } from '@/devserver/handlers/feed';
 import { nav, resetRecorders } from '@/tests/setup/recorders';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
+import { untilPlain } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -52,9 +53,13 @@ describe('openPostComments', () => {
 
     await pause(650);
     nav.calls.length = 0;
+    const asked = feedState(server.state).discussions.length;
     await openPostComments(String(postId));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(stored.chat_id) } }]]);
-    await pause(100);
+    // The background refresh stores its answer again before the test ends.
+    await AsyncStorage.removeItem(key(postId));
+    await untilPlain(async () => (await AsyncStorage.getItem(key(postId))) !== null, 'the refreshed destination');
+    expect(feedState(server.state).discussions.length).toBe(asked + 1);
     expect(feedState(server.state).discussions.at(-1)?.body).toEqual({});
   });
 
@@ -65,20 +70,25 @@ describe('openPostComments', () => {
     await pause(650);
     await openPostComments(postId);
     expect(nav.calls.at(-1)).toEqual(['push', { pathname: '/chat/chat', params: { id: '55' } }]);
-    await pause(150);
+    await untilPlain(async () => (await AsyncStorage.getItem(key(postId))) === null, 'the stored destination dropped');
     expect(await AsyncStorage.getItem(key(postId))).toBeNull();
   });
 
   it('navigates once for two taps 300 ms apart and again 600 ms after the first ended', async () => {
     const { openPostComments } = require('@/core/feed/discussion');
     const other = seedFeedPost(server.state, { author_id: userId, content: 'Второй' });
-    await openPostComments(other);
-    await pause(300);
-    await openPostComments(other);
-    expect(nav.calls).toHaveLength(1);
-    await pause(350);
-    await openPostComments(other);
-    expect(nav.calls).toHaveLength(2);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openPostComments(other);
+      await jest.advanceTimersByTimeAsync(300);
+      await openPostComments(other);
+      expect(nav.calls).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(350);
+      await openPostComments(other);
+      expect(nav.calls).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([['12abc'], ['-4'], ['0'], ['1/../2'], ['9007199254740993'], [1.5]])('refuses the post id %p without a request', async (bad) => {

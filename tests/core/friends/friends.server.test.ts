@@ -7,6 +7,7 @@ import { addFriendRequest, friendsState } from '@/devserver/handlers/friends';
 import type { DevServer } from '@/devserver/index';
 
 import { addUser, startBackend, type SignedUser } from '../session/backend';
+import { untilPlain } from '@/tests/setup/until';
 
 type Paged = typeof import('@/core/friends/pagedPeople');
 type PagedRowType = import('@/core/friends/pagedPeople').PagedRow;
@@ -130,12 +131,14 @@ describe('paged people lists', () => {
   });
 
   it("drops another user's late answer", async () => {
-    friendsState(server.state).faults.answers.push({ path: 'incoming', delayMs: 150 });
+    // Held well past the sign-in below.
+    friendsState(server.state).faults.answers.push({ path: 'incoming', delayMs: 1500 });
     const list = listOf(anna.user.id);
     list.start();
-    await new Promise((r) => setTimeout(r, 40));
+    await untilPlain(() => friendsState(server.state).faults.answers.length === 0, 'the held request');
     await signIn(boris);
-    await new Promise((r) => setTimeout(r, 250));
+    // Past the held answer.
+    await new Promise((r) => setTimeout(r, 1800));
     expect(list.getSnapshot().rows).toEqual([]);
     expect(cache.peekPage(anna.user.id, `${INCOMING}?page=1&q=`)).toBeUndefined();
   });

@@ -7,6 +7,7 @@ import type { MediaState } from '@/devserver/handlers/media';
 import type { FilesState } from '@/devserver/handlers/files';
 
 import { addUser, startBackend, type SignedUser } from '../session/backend';
+import { untilPlain as waitFor } from '@/tests/setup/until';
 
 type Player = typeof import('@/core/media/audioPlayer');
 type FakeSound = {
@@ -46,14 +47,6 @@ async function signIn(who: SignedUser): Promise<void> {
 
 async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const upload = (name: string) => `${server.origin}/static/uploads/${name}`;

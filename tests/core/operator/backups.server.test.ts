@@ -86,7 +86,7 @@ describe('restart', () => {
     });
     expect(notice).toBe('Сервер запущен. База успешно восстановлена.');
     expect(Date.now() - started).toBeGreaterThanOrEqual(8000);
-  }, 20000);
+  });
 
   it('a restart needs the confirmation word', async () => {
     const { api } = require('@/core/connection/api');

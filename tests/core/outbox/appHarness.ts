@@ -5,6 +5,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { sessionCookieValue, type DevSession } from '../../../devserver/accounts';
 import type { DevServer } from '../../../devserver';
+import { untilPlain } from '@/tests/setup/until';
 
 type OutboxModules = typeof import('../../../core/outbox');
 type AccountModule = typeof import('../../../core/account/verifiedAccount');
@@ -62,12 +63,11 @@ export function connectSocket(server: DevServer, session: DevSession): Promise<A
   });
 }
 
-export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 8000, label = 'condition'): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${label}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+// The ceiling is UNTIL_CEILING_MS; a limit given in the older form may only raise it.
+export function waitFor(check: () => boolean | Promise<boolean>, label?: string): Promise<void>;
+export function waitFor(check: () => boolean | Promise<boolean>, timeoutMs: number, label?: string): Promise<void>;
+export function waitFor(check: () => boolean | Promise<boolean>, labelOrTimeout?: string | number, label?: string): Promise<void> {
+  return untilPlain(check, (typeof labelOrTimeout === 'string' ? labelOrTimeout : label) ?? 'condition');
 }
 
 // The stored entries, joined from their parts when the outbox is stored in parts.

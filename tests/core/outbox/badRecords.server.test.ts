@@ -82,11 +82,11 @@ describe('the keeper beside corrupt outboxes', () => {
     };
     teardowns.push(app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(userId), http: app.api, listKeys }));
 
-    await waitFor(async () => (await stateOf(app, healthy, good.message.id)) === 'confirmed', 8000, 'healthy chat confirmed');
-    await waitFor(async () => (await stateOf(app, badEntries, neighbour.message.id)) === 'confirmed', 8000, 'neighbour confirmed');
+    await waitFor(async () => (await stateOf(app, healthy, good.message.id)) === 'confirmed', 'healthy chat confirmed');
+    await waitFor(async () => (await stateOf(app, badEntries, neighbour.message.id)) === 'confirmed', 'neighbour confirmed');
     // One more walk over the same keys sends nothing again.
     const seen = walks;
-    await waitFor(() => walks > seen + 1, 12000, 'two more walks');
+    await waitFor(() => walks > seen + 1, 'two more walks');
     for (const cid of [good.message.client_message_id, neighbour.message.client_message_id]) {
       expect(storedWithClientId(server.state, cid)).toHaveLength(1);
       expect(sendsOf(cid)).toBe(1);
@@ -143,7 +143,7 @@ describe('echoes with ids that are not ids', () => {
       message_type: 'text',
     });
     teardowns.push(app.outbox.startOutboxKeeper({ socket: socket as never, userId: String(userId), http: app.api }));
-    await waitFor(() => storedWithClientId(server.state, copy.client_message_id!).length === 1, 5000, 'server copy');
+    await waitFor(() => storedWithClientId(server.state, copy.client_message_id!).length === 1, 'server copy');
     const [echo] = storedWithClientId(server.state, copy.client_message_id!);
 
     // A listener of the app added after the keeper's still hears every event.
@@ -158,11 +158,11 @@ describe('echoes with ids that are not ids', () => {
       { ...echo, temp_id: [id] },
     ];
     for (const event of hostile) server.emitAll('new_message', event);
-    await waitFor(() => heard.length === hostile.length, 3000, 'hostile echoes heard');
+    await waitFor(() => heard.length === hostile.length, 'hostile echoes heard');
     expect(await stateOf(app, chat, id)).toBe('attempted');
 
     server.emitAll('new_message', { ...echo, temp_id: id });
-    await waitFor(async () => (await stateOf(app, chat, id)) === 'confirmed', 3000, 'echo confirmation');
+    await waitFor(async () => (await stateOf(app, chat, id)) === 'confirmed', 'echo confirmation');
     expect(heard).toHaveLength(hostile.length + 1);
     expect(socket.connected).toBe(true);
     expect(warn.mock.calls.filter((args) => String(args[0]).startsWith('Outbox echo'))).toEqual([]);

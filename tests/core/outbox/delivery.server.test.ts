@@ -75,7 +75,7 @@ describe('delivery against the stand-in server', () => {
     const id = tempId();
     const copy = await app.outbox.enqueueMessage(userId, CHAT, text(id));
     await app.outbox.flushOutbox(userId, CHAT, socket as never);
-    await waitFor(async () => (await entryStates(app))[id] === 'confirmed', 8000, 'echo confirmation');
+    await waitFor(async () => (await entryStates(app))[id] === 'confirmed', 'echo confirmation');
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(1);
     const trace = app.outbox.deliveryTraceSnapshot();
     const names = (e: (typeof trace)[number]) => (e.tempIds as number[] | undefined)?.includes(id) ?? false;
@@ -93,7 +93,7 @@ describe('delivery against the stand-in server', () => {
     const id = tempId();
     const copy = await app.outbox.enqueueMessage(userId, CHAT, text(id));
     await app.outbox.flushOutbox(userId, CHAT, socket as never);
-    await waitFor(() => storedWithClientId(server.state, copy.client_message_id!).length === 1, 5000, 'server copy');
+    await waitFor(() => storedWithClientId(server.state, copy.client_message_id!).length === 1, 'server copy');
 
     // Nothing is asked before the emit is 5000 ms old.
     const fetch = jest.fn(app.outbox.confirmationRequest(app.api, userId, CHAT));
@@ -110,7 +110,7 @@ describe('delivery against the stand-in server', () => {
     await app.outbox.flushOutbox(userId, CHAT, socket as never);
     expect(deliveryState(server.state).sends.length).toBe(sendsBefore);
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(1);
-  }, 20000);
+  });
 
   it('loses and duplicates nothing when the socket is cut mid-pass and the modules restart from storage', async () => {
     const chat = CHAT + 1;
@@ -133,7 +133,7 @@ describe('delivery against the stand-in server', () => {
     app = await loadApp(server, session, await storedValues(app.storage));
     const second = await socketFor();
     keeper(app, second);
-    await waitFor(async () => Object.values(await entryStates(app, chat)).every((s) => s === 'confirmed'), 10000, 'all confirmed');
+    await waitFor(async () => Object.values(await entryStates(app, chat)).every((s) => s === 'confirmed'), 'all confirmed');
     expect(Object.keys(await entryStates(app, chat))).toHaveLength(10);
     for (const cid of cids) expect(storedWithClientId(server.state, cid)).toHaveLength(1);
     expect(deliveryState(server.state).messages.filter((m) => m.chat_id === chat)).toHaveLength(10);
@@ -158,7 +158,7 @@ describe('delivery against the stand-in server', () => {
       upload_files: [{ uri: `file://${dir}/report.pdf`, type: 'other', name: 'report.pdf', size, mimeType: 'application/pdf' }],
     });
     await app.outbox.flushOutbox(userId, chat, socket as never);
-    await waitFor(async () => (await outboxValue(app.storage, userId, chat))[id]?.reason !== undefined, 8000, 'upload failure');
+    await waitFor(async () => (await outboxValue(app.storage, userId, chat))[id]?.reason !== undefined, 'upload failure');
     const failed = (await outboxValue(app.storage, userId, chat))[id];
     expect(failed).toMatchObject({ state: 'queued', attempts: 1, reason: 'Request failed with status code 413' });
     expect(d.chunks.map((c) => [c.offset, c.status])).toEqual([
@@ -172,7 +172,7 @@ describe('delivery against the stand-in server', () => {
     const next = await socketFor();
     // The keeper's first walk after a connect makes queued entries due at once.
     keeper(app, next);
-    await waitFor(async () => (await entryStates(app, chat))[id] === 'confirmed', 10000, 'confirmation');
+    await waitFor(async () => (await entryStates(app, chat))[id] === 'confirmed', 'confirmation');
 
     expect(d.chunks.slice(3).map((c) => [c.offset, c.length, c.status])).toEqual([[2097152, size - 2097152, 200]]);
     const [message] = storedWithClientId(server.state, copy.client_message_id!);
@@ -182,7 +182,7 @@ describe('delivery against the stand-in server', () => {
     // The staging folder goes 3000 ms after the confirmation.
     const stagedFirst = decodeURI(String(copy.upload_files![0].uri).replace('file://', ''));
     expect(fs.existsSync(stagedFirst)).toBe(true);
-    await waitFor(() => !fs.existsSync(path.dirname(stagedFirst)), 5000, 'staging released');
+    await waitFor(() => !fs.existsSync(path.dirname(stagedFirst)), 'staging released');
   });
 
   it('spends one attempt on the upload of two files and one on the emit, with the server paths', async () => {
@@ -204,7 +204,7 @@ describe('delivery against the stand-in server', () => {
     await app.outbox.flushOutbox(userId, chat, socket as never);
     expect(deliveryState(server.state).sends.length).toBe(sends);
     expect((await outboxValue(app.storage, userId, chat))[id]).toMatchObject({ state: 'queued', attempts: 1 });
-    await waitFor(async () => (await entryStates(app, chat))[id] === 'confirmed', 8000, 'confirmation');
+    await waitFor(async () => (await entryStates(app, chat))[id] === 'confirmed', 'confirmation');
     const [message] = storedWithClientId(server.state, copy.client_message_id!);
     const paths = String(message.attachment).split(',');
     expect(paths).toHaveLength(2);
@@ -214,7 +214,7 @@ describe('delivery against the stand-in server', () => {
     expect(emit).toMatchObject({ attempt: 2, transport: 'websocket' });
     // The staging folder goes 3000 ms after the confirmation (its timer would outlive the suite).
     const staged = path.dirname(decodeURI(String(copy.upload_files![0].uri).replace('file://', '')));
-    await waitFor(() => !fs.existsSync(staged), 5000, 'staging released');
+    await waitFor(() => !fs.existsSync(staged), 'staging released');
   });
 
   it('cancelling while the files upload aborts the upload and deletes the staging folder', async () => {
@@ -232,11 +232,11 @@ describe('delivery against the stand-in server', () => {
     });
     const chunks = deliveryState(server.state).chunks.length;
     await app.outbox.flushOutbox(userId, chat, socket as never);
-    await waitFor(() => deliveryState(server.state).chunks.length > chunks, 5000, 'first chunk');
+    await waitFor(() => deliveryState(server.state).chunks.length > chunks, 'first chunk');
     await app.outbox.cancelQueuedMessage(userId, chat, id);
     const folder = path.dirname(decodeURI(String(copy.upload_files![0].uri).replace('file://', '')));
-    await waitFor(() => !fs.existsSync(folder), 3000, 'staging removed');
-    await waitFor(() => deliveryState(server.state).cancels.length > 0, 3000, 'upload cancel');
+    await waitFor(() => !fs.existsSync(folder), 'staging removed');
+    await waitFor(() => deliveryState(server.state).cancels.length > 0, 'upload cancel');
     expect(removed[removed.length - 1]).toEqual([id]);
     await new Promise((r) => setTimeout(r, 200));
     expect(storedWithClientId(server.state, copy.client_message_id!)).toHaveLength(0);

@@ -8,6 +8,7 @@ import { profilesState, seedWallPost, registerShareLink } from '@/devserver/hand
 import type { DevServer } from '@/devserver/index';
 
 import { addUser, startBackend, type SignedUser } from '../session/backend';
+import { until } from '@/tests/setup/until';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Wall = typeof import('@/core/profile/wall');
@@ -207,10 +208,10 @@ describe('editing', () => {
       });
       expect(alerts.map((a) => a.title)).toEqual(['Сбросить ответы?']);
       expect(profilesState(server.state).requests).toHaveLength(0);
-      await act(async () => {
+      act(() => {
         alerts[0].buttons!.find((b) => b.text === 'Сохранить и сбросить')!.onPress!();
-        await new Promise((r) => setTimeout(r, 300));
       });
+      await until(() => saved.length === 1 && result.current.post === null, 'the saved post');
       expect(profilesState(server.state).requests.at(-1)!.fields.reset_votes).toEqual(['true']);
       expect(saved).toHaveLength(1);
       expect(result.current.post).toBeNull();

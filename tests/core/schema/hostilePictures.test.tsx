@@ -14,6 +14,7 @@ import { createUser } from '../../../devserver/accounts';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders } from '@/tests/setup/recorders';
 import { hostileAnswers, type HostileAnswers } from './hostileAnswers';
+import { until } from '@/tests/setup/until';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -29,14 +30,6 @@ const ENCODED_CLIMB = '%2e%2e/%2E%2E/api/admin/users';
 
 // Whether an address, once normalised as a loader does, names an API route.
 const reachesApi = (uri: string) => URL.canParse(uri) && new URL(uri).pathname.startsWith('/api/');
-
-async function until(check: () => boolean, ms = 8000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 function loaded(): string[] {
   return screen.UNSAFE_queryAllByType(Image).map((node) => {

@@ -3,6 +3,7 @@
 import { createSession, createUser, sessionCookieValue, type DevUser } from '@/devserver/accounts';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { pointAppAt } from '@/tests/setup/appServer';
+import { UNTIL_CEILING_MS } from '@/tests/setup/until';
 
 export async function startBackend(): Promise<DevServer> {
   const server = await startDevServer();
@@ -24,28 +25,30 @@ export async function settle(rounds = 40): Promise<void> {
 
 // Real timers, kept before a test installs fake ones.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 
 export function realSleep(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
 
 // Waits on real time for real traffic; fake clocks stay where they are.
-// Rendering tests pass their act so each step flushes React's work.
+// Rendering tests pass their act so each step flushes React's work. The
+// ceiling is UNTIL_CEILING_MS; a limit given in the older form may only raise it.
 export async function until(
   check: () => boolean,
   act?: (step: () => Promise<void>) => Promise<unknown>,
-  timeoutMs = 5000,
+  timeoutMs = UNTIL_CEILING_MS,
 ): Promise<void> {
-  let waited = 0;
+  const limit = Math.max(timeoutMs, UNTIL_CEILING_MS);
+  const start = realNow();
   const step = async () => {
     await new Promise((resolve) => setImmediate(resolve));
     await realSleep(2);
   };
   while (!check()) {
-    if (waited > timeoutMs) throw new Error('condition not reached');
+    if (realNow() - start > limit) throw new Error(`condition not reached within ${limit} ms: ${String(check)}`);
     if (act) await act(step);
     else await step();
-    waited += 3;
   }
 }
 

@@ -77,5 +77,5 @@ describe('publishing a story', () => {
     area.faults.publish.push({ delayMs: 16000 });
     await publishStory(draft('slow-1'));
     expect(area.publishes.some((p) => p.client_id === 'slow-1')).toBe(true);
-  }, 30000);
+  });
 });

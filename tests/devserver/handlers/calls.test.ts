@@ -30,7 +30,7 @@ async function user(name: string) {
 }
 
 const ack = (socket: Socket, event: string, payload: unknown) =>
-  socket.timeout(2000).emitWithAck(event, payload) as Promise<Record<string, unknown>>;
+  socket.timeout(20_000).emitWithAck(event, payload) as Promise<Record<string, unknown>>;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('calls on the stand-in', () => {

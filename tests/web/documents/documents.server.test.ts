@@ -47,7 +47,7 @@ describe('document bodies with progress from the stand-in', () => {
     expect(seen[0]).toBe(0);
     expect(seen.at(-2)).toBe(1);
     expect(seen.at(-1)).toBeUndefined();
-  }, 20000);
+  });
 
   it('a chunked answer without a length: total 0 and progress 0 throughout, the callback hears none', async () => {
     const uri = address(DOCUMENT_UPLOADS.chunked);
@@ -62,7 +62,7 @@ describe('document bodies with progress from the stand-in', () => {
     expect(progress.at(-1)?.received).toBeLessThanOrEqual(LARGE_UPLOAD_BYTES);
     expect(seen.every((p) => p === undefined)).toBe(true);
     expect(events.at(-1)).toEqual(expect.objectContaining({ name: 'finished', error: false }));
-  }, 20000);
+  });
 
   it.each([
     ['a 500 answer', DOCUMENT_UPLOADS.failing, 'HTTP 500'],

@@ -7,6 +7,7 @@
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { SLOW_STICKER_PIECE_MS, SLOW_STICKER_PIECES, stickerState } from '@/devserver/handlers/stickers';
 import { pointAppAt } from '@/tests/setup/appServer';
+import { untilPlain as until } from '@/tests/setup/until';
 
 type Sources = typeof import('@/web/stickers/stickerSources');
 
@@ -26,14 +27,6 @@ beforeEach(() => {
   state.aborted = [];
 });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 describe('sticker sources from the stand-in', () => {
   it.each([
     ['a source of exactly 4 MiB', 'exact.json', null],
@@ -45,7 +38,7 @@ describe('sticker sources from the stand-in', () => {
     const loading = sources.preloadSticker(url(name));
     if (error) await expect(loading).rejects.toThrow(error);
     else await expect(loading).resolves.toEqual(expect.objectContaining({ nm: 'padded', op: 30 }));
-  }, 20000);
+  });
 
   it('keeps a 4 MiB source cached, and a source past a sixth of the budget evicts everything, itself too', async () => {
     const hits = (name: string) => stickerState(server).hits.get(`/static/stickers/${name}`) ?? 0;
@@ -63,7 +56,7 @@ describe('sticker sources from the stand-in', () => {
     await sources.preloadSticker(url('exact.json?budget=1'));
     expect(hits('inflate-exact.tgs') - inflated).toBe(2);
     expect(hits('exact.json') - exact).toBe(2);
-  }, 20000);
+  });
 
   it('runs at most four slow downloads at once and finishes them all', async () => {
     const names = Array.from({ length: 6 }, (_, i) => `slow.tgs?lane=${i}`);
@@ -73,7 +66,7 @@ describe('sticker sources from the stand-in', () => {
     expect(stickerState(server).maxActive).toBe(4);
     // Two rounds of a body that takes (pieces - 1) pauses.
     expect(Date.now() - started).toBeGreaterThanOrEqual(2 * (SLOW_STICKER_PIECES - 1) * SLOW_STICKER_PIECE_MS - 50);
-  }, 20000);
+  });
 
   it('keeps a shared slow download for the one still waiting, and aborts it when both leave', async () => {
     const hits = () => stickerState(server).hits.get('/static/stickers/slow.tgs') ?? 0;
@@ -98,7 +91,7 @@ describe('sticker sources from the stand-in', () => {
     for (const loading of both) await expect(loading).rejects.toThrow('Resource cancelled');
     // The request itself was broken off before the body's end.
     await until(() => stickerState(server).aborted.includes('/static/stickers/slow.tgs'));
-  }, 20000);
+  });
 
   it('gives up a body that stalls after 15 s, and breaks the request off', async () => {
     // Only the page's clock is faked; sockets and the stand-in run as they do.
@@ -127,5 +120,5 @@ describe('sticker sources from the stand-in', () => {
     } finally {
       jest.useRealTimers();
     }
-  }, 20000);
+  });
 });
