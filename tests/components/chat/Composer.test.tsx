@@ -136,6 +136,23 @@ describe('the send button', () => {
     expect(logic.sendMessage).not.toHaveBeenCalled();
   });
 
+  // A busy thread can run the hold timer before a release that came sooner:
+  // the events' own times decide, and a hold released late stays a hold.
+  it.each([
+    { name: 'a release 100 ms after the press is a tap that sends, with the options closed', releasedAfter: 100, sends: true },
+    { name: 'a release 400 ms after the press is a hold that sends nothing', releasedAfter: 400, sends: false },
+  ])('when the hold timer ran first, $name', async ({ releasedAfter, sends }) => {
+    const { logic, setAnchor, button } = mount();
+    fireEvent(button(), 'pressIn', { nativeEvent: { timestamp: 5000 } });
+    await wait(400);
+    expect(setAnchor).toHaveBeenCalledWith(expect.objectContaining({ x: 10, y: 700 }));
+    fireEvent(button(), 'pressOut', { nativeEvent: { timestamp: 5000 + releasedAfter } });
+    fireEvent.press(button(), { nativeEvent: { timestamp: 5000 + releasedAfter } });
+    expect(logic.sendMessage).toHaveBeenCalledTimes(sends ? 1 : 0);
+    // The options the timer opened close for a tap and stay for a hold.
+    expect(setAnchor.mock.calls.at(-1)?.[0] === null).toBe(sends);
+  });
+
   it('while editing a hold opens nothing and a tap saves the edit', async () => {
     const { logic, setAnchor, button } = mount({ editing: { id: 5 }, selectedMessage: { id: 5, content_encrypted: 'было' } });
     fireEvent(button(), 'pressIn');
