@@ -1,8 +1,10 @@
 // Which packages and app areas weigh most in a bundle, read from its source
 // map: every byte of generated code between two mapped positions counts for
-// the source of the first (for a Hermes bundle's map the positions are
-// bytecode offsets, so the figures are bytes of bytecode). Bytes no position
-// covers (the string table, function headers) count as "unmapped".
+// the source of the first. For a Hermes bundle's map the positions are
+// bytecode offsets, so the figures are bytes of bytecode, and what no
+// position covers (the string table, function headers) counts as unmapped;
+// for a text bundle (.js, exported with --no-bytecode) they are characters
+// of minified code, strings included.
 //   node scripts/bundle-weight.mjs <bundle.map> [--top 10] [--files]
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -108,13 +110,17 @@ const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
 
 export function weigh(mapFile, { top = 10, files = false } = {}) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const bundleFile = mapFile.replace(/\.map$/, '');
   let total = null;
+  let lineLengths = null;
   try {
-    total = statSync(mapFile.replace(/\.map$/, '')).size;
+    total = statSync(bundleFile).size;
+    // A text bundle's segments run to the end of their line.
+    if (bundleFile.endsWith('.js')) lineLengths = readFileSync(bundleFile, 'utf8').split('\n').map((line) => line.length + 1);
   } catch {
     // the bundle beside its map is optional
   }
-  const { bytes, mapped } = bytesPerSource(map);
+  const { bytes, mapped } = bytesPerSource(map, lineLengths);
   const byPackage = new Map();
   const byArea = new Map();
   const byFile = new Map();
