@@ -25,9 +25,14 @@ const ROUTER_CONTEXT = path.join(__dirname, 'router', 'context.web.ts');
 const OWN_ROUTER_CONTEXT =
   !process.env.QUELTO_ROUTER_ROOT && process.env.QUELTO_ASYNC_ROUTES !== 'off' && process.env.NODE_ENV === 'production';
 
+// The icon package's index brings every icon set; the phone's bundle gets
+// the sets the app draws (platform/vectorIconSets.ts).
+const ICON_SETS = path.join(__dirname, 'platform', 'vectorIconSets.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
+  if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   return result;

@@ -1,9 +1,10 @@
 // The Unicode emoji data behind the catalogue. The phone's bundle holds it,
 // so the catalogue is built as its module loads.
-import compact from 'emojibase-data/en/compact.json';
+import { parseCatalogueTable } from './catalogueRows';
+import { CATALOGUE_TABLE } from './catalogueTable';
 
-export const bundledCatalogueData: readonly unknown[] | null = compact;
+export const bundledCatalogueData: readonly unknown[] | null = parseCatalogueTable(CATALOGUE_TABLE);
 
 export function fetchCatalogueData(): Promise<readonly unknown[]> {
-  return Promise.resolve(compact);
+  return Promise.resolve(bundledCatalogueData ?? []);
 }
