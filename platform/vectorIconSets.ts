@@ -5,4 +5,3 @@
 // unused sets by itself.
 export { default as Feather } from '@expo/vector-icons/Feather';
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';

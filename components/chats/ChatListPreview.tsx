@@ -1,7 +1,7 @@
 // The second line of a chat row: the preview with inline animated emoji, the
 // muted bell and the tick of the user's own last message.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommunityIcon } from '@/components/ui/CommunityIcon';
+import { CommunityIcon } from '@/components/ui/fontIcons';
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';

@@ -1,6 +1,6 @@
 // Pieces shared by the menu tab, the quick menu and the settings hub.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommunityIcon } from '@/components/ui/CommunityIcon';
+import { CommunityIcon } from '@/components/ui/fontIcons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -4,9 +4,9 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 
 export type IoniconName = keyof typeof Ionicons.glyphMap;
 
-// The glyphs the app draws from the Material Community font, with their code
-// points in it: the font's whole glyph map (over 7,000 names) would ride in
-// every bundle for these few.
+// The glyphs the app draws from the Material Community and the Material
+// fonts, with their code points there: each font's whole glyph map (7,000 and
+// 2,000 names) would ride in every bundle for these few.
 export const COMMUNITY_GLYPHS = {
   'account-group-outline': 985944,
   'bell-cancel-outline': 988136,
@@ -16,3 +16,11 @@ export const COMMUNITY_GLYPHS = {
 } as const;
 
 export type CommunityIconName = keyof typeof COMMUNITY_GLYPHS;
+
+export const MATERIAL_GLYPHS = {
+  call: 57520,
+  'call-end': 57521,
+  'call-missed': 57524,
+} as const;
+
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

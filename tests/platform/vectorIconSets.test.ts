@@ -5,9 +5,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Feather, Ionicons, MaterialIcons } from '@/platform/vectorIconSets';
+import { Feather, Ionicons } from '@/platform/vectorIconSets';
 
-const iconSets: Record<string, unknown> = { Feather, Ionicons, MaterialIcons };
+const iconSets: Record<string, unknown> = { Feather, Ionicons };
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -42,7 +42,7 @@ describe('icon sets of the phone bundle', () => {
     expect(missing).toEqual([]);
   });
 
-  it.each(['Feather', 'Ionicons', 'MaterialIcons'] as const)('give %s as the package draws it', (name) => {
+  it.each(['Feather', 'Ionicons'] as const)('give %s as the package draws it', (name) => {
     expect(iconSets[name]).toBe(require(`@expo/vector-icons/${name}`).default);
   });
 
