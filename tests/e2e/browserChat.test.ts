@@ -68,18 +68,13 @@ describe('browser chat parts', () => {
       { timeout: 30000 },
     );
     // A cold load shows the chat before its details and the socket have
-    // come: wait for no connection banner and a list frame that stays put
-    // for 1.5 s.
+    // come, and the connection banner may slide in and out over it: wait for
+    // a list frame that stays put for 1.5 s.
     await page.waitForFunction(
       () => {
         const held = globalThis as { queltoSettle?: { key: string; since: number } };
         const list = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
-        const banner = document.querySelector('[data-testid="connection-banner"]');
-        const bannerShown = !!banner && Number(getComputedStyle(banner).opacity) > 0.01;
-        if (!list || bannerShown) {
-          held.queltoSettle = undefined;
-          return false;
-        }
+        if (!list) return false;
         const box = list.getBoundingClientRect();
         const key = [box.top, box.height, list.scrollTop].join(':');
         const now = performance.now();
