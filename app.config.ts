@@ -8,6 +8,9 @@ import type { ExpoConfig } from 'expo/config';
 const { moduleRedirects } = loadModuleSync(
   path.join(__dirname, 'core/shell/moduleRoutes.ts'),
 ) as typeof import('./core/shell/moduleRoutes');
+const { screensRouteKeys } = loadModuleSync(
+  path.join(__dirname, 'core/shell/routeBundles.ts'),
+) as typeof import('./core/shell/routeBundles');
 
 // Built-in server origins, chosen at build time. The defaults are the
 // production servers; tests and the demo point them at the local stand-in.
@@ -90,6 +93,9 @@ const config: ExpoConfig = {
       callRelay: CALL_RELAY,
       callRelayCredential: CALL_RELAY_CREDENTIAL,
       callStunHosts: CALL_STUN_HOSTS,
+      // The route files of the browser build's screens bundle, which the
+      // router lists before that bundle is fetched (router/context.web.ts).
+      screensRoutes: ROUTER_ROOT ? [] : screensRouteKeys(appFiles()),
     },
   },
 };

@@ -15,8 +15,24 @@ module.exports = config;
 // empty module in its place (the app directory's ".web" variants, which the
 // router lists on every platform, are its only importers).
 const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
+
+// The browser build's exported router context: the routes a signed-out
+// visitor sees are part of the entry bundle, every other route comes with one
+// bundle of its own (router/context.web.ts). Another route tree (the start-up
+// benchmark's empty one), an export without lazy routes and the development
+// server keep the router's own.
+const ROUTER_CONTEXT = path.join(__dirname, 'router', 'context.web.ts');
+const OWN_ROUTER_CONTEXT =
+  !process.env.QUELTO_ROUTER_ROOT && process.env.QUELTO_ASYNC_ROUTES !== 'off' && process.env.NODE_ENV === 'production';
+
+// The icon package's index brings every icon set; the phone's bundle gets
+// the sets the app draws (platform/vectorIconSets.ts).
+const ICON_SETS = path.join(__dirname, 'platform', 'vectorIconSets.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
+  if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   return result;

@@ -3,9 +3,11 @@
 // loads, each in a fresh browser context. The empty tree is exported twice:
 // as one bundle (the ratios' base) and with the app's lazy routes. Prints
 // medians, ratios, the JavaScript each load fetched before its first
-// screen, and the Hermes bundle sizes of both trees.
-//   npm run bench:start [-- --rounds 7] [--port 15600] [--reuse]
-// --reuse keeps the exports of an earlier run (in .bench-start/).
+// screen, and the Hermes bundle sizes of both trees. A load's time is taken
+// in the page, at the first animation frame that has its screen's text laid
+// out (the test driver's own polling would round it up by up to 500 ms).
+//   npm run bench:start [-- --rounds 7] [--port 15600] [--reuse] [--out DIR]
+// --reuse keeps the exports of an earlier run (in .bench-start/, or DIR).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -19,12 +21,12 @@ import { WEB_EXPORT_ENV } from '../scripts/export-web.mjs';
 import { localOrigins } from '../scripts/origins.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, '.bench-start');
 const argv = process.argv.slice(2);
 const arg = (flag: string, fallback: string) => {
   const i = argv.indexOf(flag);
   return i >= 0 ? argv[i + 1] : fallback;
 };
+const OUT = path.resolve(ROOT, arg('--out', '.bench-start'));
 const ROUNDS = Number(arg('--rounds', '7'));
 const PORT = Number(arg('--port', '15600'));
 const REUSE = argv.includes('--reuse');
@@ -92,25 +94,44 @@ function seed(server: DevServer): string {
 
 type Load = { ms: number; jsBytes: number };
 
-// One cold load in a fresh context: time from navigation start until `ready`
-// is on screen, and the script bytes fetched by then.
-async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Load> {
+// What a screen shows first: an element with exactly this text, or one that
+// matches this selector.
+type Marker = { text: string } | { selector: string };
+
+// Runs in the page from its start: at every animation frame, looks for the
+// marker laid out with a size, and keeps the time of the first frame that
+// has it. A string, so that no helper of this file's compiler goes with it.
+const WATCH_MARKER = `(marker) => {
+  const find = () => {
+    if ('selector' in marker) return document.querySelector(marker.selector);
+    const xpath = '//*[text()[normalize-space(.)=' + JSON.stringify(marker.text) + ']]';
+    return document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  };
+  const frame = () => {
+    const element = document.body ? find() : null;
+    const box = element && element.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) window.__shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}`;
+
+// One cold load in a fresh context: time from navigation start until the
+// marker is on screen, and the bytes of the scripts asked for by then.
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  marker: Marker,
+  storage?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Load> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, storageState: storage });
+  const ready = (page: Page) =>
+    ('selector' in marker ? page.locator(marker.selector) : page.getByText(marker.text, { exact: true })).first().waitFor({ timeout: 30000 });
   try {
     const page = await context.newPage();
+    await page.addInitScript(`(${WATCH_MARKER})(${JSON.stringify(marker)})`);
     const log: string[] = [];
     page.on('console', (message) => log.push(message.text().slice(0, 160)));
-    let jsBytes = 0;
-    let counting = true;
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      void response.body().then(
-        (body) => {
-          if (counting) jsBytes += body.length;
-        },
-        () => undefined,
-      );
-    });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await ready(page);
@@ -119,9 +140,14 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
       await page.screenshot({ path: shot }).catch(() => undefined);
       throw new Error(`${url}: first screen not shown (${(error as Error).message.split('\n')[0]}); screenshot ${shot}\n${log.slice(-20).join('\n')}`);
     }
-    const ms = await page.evaluate(() => performance.now());
-    counting = false;
-    return { ms, jsBytes };
+    const shown = Number(await (await page.waitForFunction('window.__shownAt', undefined, { timeout: 30000 })).jsonValue());
+    // The scripts asked for before the screen was there (a fetch started after it is no cost of it).
+    const jsBytes = Number(
+      await page.evaluate(
+        `performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' && r.startTime <= ${shown}).reduce((sum, r) => sum + r.decodedBodySize, 0)`,
+      ),
+    );
+    return { ms: shown, jsBytes };
   } finally {
     await context.close();
   }
@@ -157,13 +183,12 @@ async function main(): Promise<void> {
     const signedIn = await context.storageState();
     await context.close();
 
-    const empty = (origin: string) => () => coldLoad(browser, origin + '/', (p) => p.getByText('Пустое дерево маршрутов').waitFor({ timeout: 30000 }));
+    const empty = (origin: string) => () => coldLoad(browser, origin + '/', { text: 'Пустое дерево маршрутов' });
     const kinds = {
       'empty, one bundle': empty(oneBundle.origin),
       'empty, lazy routes': empty(baseline.origin),
-      'sign-in': () => coldLoad(browser, app.origin + '/', (p) => p.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 })),
-      'first chat row': () =>
-        coldLoad(browser, app.origin + '/', (p) => p.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30000 }), signedIn),
+      'sign-in': () => coldLoad(browser, app.origin + '/', { text: 'С возвращением' }),
+      'first chat row': () => coldLoad(browser, app.origin + '/', { selector: '[data-testid^="chat-row-"]' }, signedIn),
     };
     const names = Object.keys(kinds) as (keyof typeof kinds)[];
     const results = Object.fromEntries(names.map((n) => [n, [] as Load[]])) as Record<keyof typeof kinds, Load[]>;

@@ -1,7 +1,7 @@
 // A call record in a chat: a centred pill with the outcome, who called and the length.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
+import { MaterialIcon } from '@/components/ui/fontIcons';
 import { callDurationSuffix, callRecordIcon, callRecordText } from '@/core/media/callRecord';
 import type { Message } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -29,7 +29,7 @@ export function CallMessage({ item, currentUserId, getSenderId, theme, styles }:
   return (
     <View style={styles.callMessageContainer}>
       <View style={[styles.callMessage, { backgroundColor: theme.card }]}>
-        <MaterialIcons testID={`call-icon-${icon.name}`} name={icon.name} size={18} color={icon.color ?? withThemeAlpha(theme.text, '99')} />
+        <MaterialIcon testID={`call-icon-${icon.name}`} name={icon.name} size={18} color={icon.color ?? withThemeAlpha(theme.text, '99')} />
         <Text style={[styles.callText, { color: theme.text }]}>{text}</Text>
       </View>
     </View>

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
-import { useReducedMotion } from '@/components/ui/PersonalUI';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 import { AuthConnectionBrand } from './AuthConnectionBrand';
 import { authSurface } from './authSurface';

@@ -5,7 +5,7 @@ import Animated, { cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, w
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
-import { useReducedMotion } from '@/components/ui/PersonalUI';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 import { AuthAction } from './AuthAction';
 import { AuthField } from './AuthField';

@@ -1,7 +1,7 @@
 // The call screen drawn over the whole app: full screen, reduced to the mini
 // bar at the top, or showing its end label and exit animation. The logic of
 // the call is the controller's; this file only draws it.
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -48,6 +48,7 @@ import { performanceOverlay } from '@/core/settings/performance';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { CallSound, CallVideo } from '@/platform/webrtcView';
+import { MaterialIcon } from '@/components/ui/fontIcons';
 
 import { CALL_MINIMIZE_DURATION, CallStatusSwap, MiniCallWaves, useCallPresentation } from './CallPresentation';
 import { buildWavePath, formatTime } from './callDrawing';
@@ -505,7 +506,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
                   </RoundButton>
                 ) : null}
                 <RoundButton size={60} background={END_RED} testID="call-end" label="Завершить звонок" onPress={end}>
-                  <MaterialIcons name="call-end" size={28} color="#ffffff" />
+                  <MaterialIcon name="call-end" size={28} color="#ffffff" />
                 </RoundButton>
               </Animated.View>
             )}

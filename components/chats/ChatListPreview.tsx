@@ -1,7 +1,7 @@
 // The second line of a chat row: the preview with inline animated emoji, the
 // muted bell and the tick of the user's own last message.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcon } from '@/components/ui/fontIcons';
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -64,7 +64,7 @@ function Preview({
       <View style={styles.slot}>
         {muted ? (
           <Animated.View entering={ENTER} exiting={LEAVE} style={[styles.half, bell]}>
-            <MaterialCommunityIcons name="bell-cancel-outline" size={16} color={dimmed} accessibilityLabel="Уведомления выключены" />
+            <CommunityIcon name="bell-cancel-outline" size={16} color={dimmed} accessibilityLabel="Уведомления выключены" />
           </Animated.View>
         ) : null}
         {mine ? (

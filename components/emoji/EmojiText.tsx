@@ -6,7 +6,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
 import { useEnergySettings } from '@/core/energy';
-import { AnimatedEmoji } from './AnimatedEmoji';
+import { InlineAnimatedEmoji } from './InlineAnimatedEmoji';
 import { EmojiFontSizeContext, EmojiScopeContext } from './scopes';
 
 export type EmojiTextProps = TextProps & { children?: ReactNode };
@@ -49,7 +49,7 @@ function convert(
       if (part.emoji && (custom || (scoped && animate)) && emojiAsset(part.text, API_BASE_URL)) {
         out.push(
           <View key={`e${ci}:${pi}`} testID="emoji-inline" style={[styles.inline, { width: box.width, height: box.height }]}>
-            <AnimatedEmoji emoji={part.text} size={box.size} assetOnly={custom} />
+            <InlineAnimatedEmoji emoji={part.text} size={box.size} assetOnly={custom} />
           </View>,
         );
       } else {

@@ -1,6 +1,6 @@
 // Pieces shared by the menu tab, the quick menu and the settings hub.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcon } from '@/components/ui/fontIcons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -14,7 +14,7 @@ import { SettingsSection } from '@/components/settings/SettingItem';
 
 export function TileIcon({ tile, size, color }: { tile: MenuTile; size: number; color: string }) {
   if (tile.set === 'community') {
-    return <MaterialCommunityIcons name={tile.icon} size={size} color={color} />;
+    return <CommunityIcon name={tile.icon} size={size} color={color} />;
   }
   return <Ionicons name={tile.icon} size={size} color={color} />;
 }

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
-  AccessibilityInfo,
   Keyboard,
   Modal,
   Pressable,
@@ -30,29 +29,14 @@ import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { overlaySurface, TextInput } from './Frosted';
 import { useAndroidNavigationInsets } from './PageChrome';
+import { useReducedMotion } from './reducedMotion';
 import { ToastText as UiText } from './ToastText';
+
+export { useReducedMotion };
 
 /** The colour with its alpha replaced by the fraction `alpha`, as #rrggbbaa. */
 export function tint(color: string, alpha: number): string {
   return hsvToColor({ ...colorToHSV(color), a: alpha }, true);
-}
-
-export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => {
-        if (alive) setReduced(Boolean(value));
-      })
-      .catch(() => {});
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => setReduced(Boolean(value)));
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return reduced;
 }
 
 /** Keeps a modal's content drawn for `delay` ms after it is hidden. */

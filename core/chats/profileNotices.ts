@@ -112,15 +112,16 @@ export function useChatProfileNotices(owner: unknown, enabled: boolean) {
       .catch(() => undefined);
   }, [write]);
 
-  // On every focus, and on every return to the foreground while focused.
+  // On every focus, on every return to the foreground while focused, and
+  // when the connection comes while focused (a focus while offline asks nothing).
   useEffect(() => {
-    if (!focused) return;
+    if (!focused || !enabled) return;
     refresh();
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'active') refresh();
     });
     return () => sub.remove();
-  }, [focused, refresh, key]);
+  }, [focused, enabled, refresh, key]);
 
   const record = held && held.owner === key ? held.record : key ? records.get(key) : undefined;
 

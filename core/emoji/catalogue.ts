@@ -1,6 +1,9 @@
 // Emoji catalogue: which emoji exist, which have an animated asset on the
-// server, and how a text is cut into emoji and non-emoji runs.
-import compact from 'emojibase-data/en/compact.json';
+// server, and how a text is cut into emoji and non-emoji runs. The lists are
+// built once, from data the phone's bundle holds; the browser build fetches
+// that data first (`loadEmojiCatalogue`, done before the first screen that
+// splits text) and until then knows no emoji.
+import { bundledCatalogueData, fetchCatalogueData } from './catalogueData';
 
 export type EmojiGroup =
   | 'Smileys & Emotion'
@@ -60,21 +63,18 @@ function buildCatalogue(data: readonly CompactRecord[]): EmojiRecord[] {
   return out;
 }
 
-const RECORDS: readonly CompactRecord[] = compact;
-
 // Every Unicode emoji with its English name and group.
-export const EMOJI_CATALOGUE: readonly EmojiRecord[] = buildCatalogue(RECORDS);
+const catalogue: EmojiRecord[] = [];
+export const EMOJI_CATALOGUE: readonly EmojiRecord[] = catalogue;
 
 // The server keeps one animation per base emoji (skin tone variants and
 // components have none) under "/static/emoji/tgs/<hexcode>.tgs"...
-export const ANIMATED_EMOJI_FILES: readonly AnimatedEmojiFile[] = RECORDS.filter(
-  (r) => r.group !== undefined && EMOJI_GROUPS[r.group] !== 'Component',
-).map((r) => ({ emoji: r.unicode, file: r.hexcode }));
+const animatedFiles: AnimatedEmojiFile[] = [];
+export const ANIMATED_EMOJI_FILES: readonly AnimatedEmojiFile[] = animatedFiles;
 
 // ...except flags, which live in a folder of their own.
-export const ANIMATED_EMOJI_PATHS: readonly AnimatedEmojiPath[] = RECORDS.filter(
-  (r) => r.group !== undefined && EMOJI_GROUPS[r.group] === 'Flags',
-).map((r) => ({ emoji: r.unicode, path: `/static/emoji/tgs/flags/${r.hexcode}.tgs` }));
+const animatedPaths: AnimatedEmojiPath[] = [];
+export const ANIMATED_EMOJI_PATHS: readonly AnimatedEmojiPath[] = animatedPaths;
 
 const VARIATION_SELECTORS = /[\uFE0E\uFE0F]/g;
 
@@ -138,16 +138,51 @@ export function buildAssetMap(
   return map;
 }
 
-for (const [key, path] of buildAssetMap(ANIMATED_EMOJI_FILES, ANIMATED_EMOJI_PATHS)) assetMap.set(key, path);
-
 // Keys of the built-in asset map, fixed for the life of the app.
-export const animatedEmoji: readonly string[] = Array.from(assetMap.keys());
-
-for (const r of EMOJI_CATALOGUE) storeEmoji(r.emoji);
-for (const f of ANIMATED_EMOJI_FILES) storeEmoji(f.emoji);
-for (const p of ANIMATED_EMOJI_PATHS) storeEmoji(p.emoji);
+const builtInKeys: string[] = [];
+export const animatedEmoji: readonly string[] = builtInKeys;
 
 let registeredTokens = new Set<string>();
+let installed = false;
+let loading: Promise<void> | null = null;
+
+function install(data: readonly unknown[]): void {
+  if (installed) return;
+  installed = true;
+  const records = data as CompactRecord[];
+  for (const r of buildCatalogue(records)) catalogue.push(r);
+  for (const r of records) {
+    if (r.group === undefined) continue;
+    if (EMOJI_GROUPS[r.group] !== 'Component') animatedFiles.push({ emoji: r.unicode, file: r.hexcode });
+    if (EMOJI_GROUPS[r.group] === 'Flags') animatedPaths.push({ emoji: r.unicode, path: `/static/emoji/tgs/flags/${r.hexcode}.tgs` });
+  }
+  // Custom emoji registered before the data came stay registered, after the built-in ones.
+  const custom = Array.from(registeredTokens, (token) => [token, assetMap.get(token)!] as const);
+  assetMap.clear();
+  for (const [key, path] of buildAssetMap(animatedFiles, animatedPaths)) assetMap.set(key, path);
+  for (const key of assetMap.keys()) builtInKeys.push(key);
+  for (const [token, path] of custom) assetMap.set(token, path);
+  for (const r of catalogue) storeEmoji(r.emoji);
+  for (const f of animatedFiles) storeEmoji(f.emoji);
+  for (const p of animatedPaths) storeEmoji(p.emoji);
+}
+
+if (bundledCatalogueData) install(bundledCatalogueData);
+
+/** Whether the lists are built (always on the phone). */
+export function emojiCatalogueLoaded(): boolean {
+  return installed;
+}
+
+/** Builds the lists, fetching their data first where the bundle does not hold it. */
+export function loadEmojiCatalogue(): Promise<void> {
+  if (installed) return Promise.resolve();
+  loading ??= fetchCatalogueData().then(install, (error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
 
 export function hasAnimatedEmoji(emoji: string): boolean {
   return assetMap.has(normalizeEmoji(emoji));

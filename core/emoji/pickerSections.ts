@@ -26,14 +26,22 @@ export function shownEmojiPacks(packs: readonly EmojiPack[]): EmojiPack[] {
     .filter((p) => p.items.length > 0);
 }
 
-const byGroup = new Map<EmojiGroup, { emoji: string; name: string }[]>();
-for (const r of EMOJI_CATALOGUE) {
-  let list = byGroup.get(r.group);
-  if (!list) byGroup.set(r.group, (list = []));
-  list.push({ emoji: r.emoji, name: r.name.toLowerCase() });
+type Groups = { byGroup: Map<EmojiGroup, { emoji: string; name: string }[]>; others: string[] };
+let groups: Groups | null = null;
+
+// Built on first use: the catalogue's lists may come after this module.
+function catalogueGroups(): Groups {
+  if (groups && groups.byGroup.size > 0) return groups;
+  const byGroup = new Map<EmojiGroup, { emoji: string; name: string }[]>();
+  for (const r of EMOJI_CATALOGUE) {
+    let list = byGroup.get(r.group);
+    if (!list) byGroup.set(r.group, (list = []));
+    list.push({ emoji: r.emoji, name: r.name.toLowerCase() });
+  }
+  const catalogued = new Set(EMOJI_CATALOGUE.map((r) => normalizeEmoji(r.emoji)));
+  groups = { byGroup, others: animatedEmoji.filter((e) => !catalogued.has(e)) };
+  return groups;
 }
-const catalogued = new Set(EMOJI_CATALOGUE.map((r) => normalizeEmoji(r.emoji)));
-const others = animatedEmoji.filter((e) => !catalogued.has(e));
 
 export function buildEmojiRows(options: {
   query: string;
@@ -62,6 +70,7 @@ export function buildEmojiRows(options: {
   }
 
   if (!query) addSection('Недавние', options.recents);
+  const { byGroup, others } = catalogueGroups();
   for (const [group, title] of EMOJI_GROUP_TITLES) {
     const all = byGroup.get(group) ?? [];
     const titleMatches = title.toLowerCase().includes(query);

@@ -1,7 +1,26 @@
 // The glyph names of the icon fonts the app draws with, for tables in core/
 // that name an icon.
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 export type IoniconName = keyof typeof Ionicons.glyphMap;
-export type CommunityIconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+// The glyphs the app draws from the Material Community and the Material
+// fonts, with their code points there: each font's whole glyph map (7,000 and
+// 2,000 names) would ride in every bundle for these few.
+export const COMMUNITY_GLYPHS = {
+  'account-group-outline': 985944,
+  'bell-cancel-outline': 988136,
+  'exit-to-app': 983558,
+  'palette-outline': 986636,
+  post: 987144,
+} as const;
+
+export type CommunityIconName = keyof typeof COMMUNITY_GLYPHS;
+
+export const MATERIAL_GLYPHS = {
+  call: 57520,
+  'call-end': 57521,
+  'call-missed': 57524,
+} as const;
+
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

@@ -1,8 +1,8 @@
-import * as Device from 'expo-device';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { useAppActive } from '@/core/shell/appActive';
+import { describeDevice } from '@/platform/deviceInfo';
 
 const BLUR_MIN_API = 31;
 const BLUR_MIN_MEMORY = 3221225472;
@@ -10,7 +10,7 @@ const BLUR_MIN_MEMORY = 3221225472;
 function readBlurCapability(): boolean {
   if (Platform.OS !== 'android') return false;
   const api = Number(Platform.Version);
-  const memory = Device.totalMemory;
+  const memory = describeDevice().totalMemory;
   return api >= BLUR_MIN_API && typeof memory === 'number' && memory >= BLUR_MIN_MEMORY;
 }
 

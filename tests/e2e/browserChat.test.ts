@@ -67,6 +67,23 @@ describe('browser chat parts', () => {
       undefined,
       { timeout: 30000 },
     );
+    // A cold load shows the chat before its details and the socket have
+    // come, and the connection banner may slide in and out over it: wait for
+    // a list frame that stays put for 1.5 s.
+    await page.waitForFunction(
+      () => {
+        const held = globalThis as { queltoSettle?: { key: string; since: number } };
+        const list = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
+        if (!list) return false;
+        const box = list.getBoundingClientRect();
+        const key = [box.top, box.height, list.scrollTop].join(':');
+        const now = performance.now();
+        if (held.queltoSettle?.key !== key) held.queltoSettle = { key, since: now };
+        return now - held.queltoSettle.since >= 1500;
+      },
+      undefined,
+      { timeout: 60000, polling: 100 },
+    );
   }
 
   const lists = (page: Page) => page.evaluate(() => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages());
@@ -303,6 +320,8 @@ describe('browser chat parts', () => {
           };
         });
       });
+    // The senders' avatars come with the group's details.
+    await page.waitForFunction(() => document.querySelectorAll('[data-sticky-sender-avatar="true"]').length > 0, undefined, { timeout: 30000 });
     const check = async () => {
       await page.waitForTimeout(400);
       const found = await runs();

@@ -55,6 +55,11 @@ describe('operator panel in the web build', () => {
     await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('operator-pass-1');
     await button(page, 'Войти').click();
     await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 20000 });
+    // A first sign-in opens the guide over the tabs.
+    const skipAll = page.getByRole('button', { name: 'Пропустить всё обучение' });
+    await skipAll.waitFor({ timeout: 30000 });
+    await skipAll.click();
+    await skipAll.waitFor({ state: 'detached', timeout: 10000 });
 
     // The hidden entry: 15 quick presses on the menu tab where the tab bar is drawn.
     const menu = page.getByRole('tab', { name: 'Меню' });

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { FlatList, Text } from 'react-native';
@@ -10,6 +9,7 @@ import { ChatImagePreview } from '@/components/attachments/ChatImagePreview';
 import { createStyles } from '@/components/attachments/chatStyles';
 import { MessagePreviewModal } from '@/components/attachments/MessagePreviewModal';
 import { PageVideo } from '@/components/attachments/PageVideo';
+import { MaterialIcon } from '@/components/ui/fontIcons';
 import { PostMediaGallery } from '@/components/attachments/PostMediaGallery';
 import { RecordingIndicator, type RecordingMeterReading } from '@/components/attachments/RecordingIndicator';
 import { VideoThumbnail } from '@/components/attachments/VideoThumbnail';
@@ -82,7 +82,7 @@ describe('call records', () => {
   ])('%p seen by user %p reads %p', (fields, user, text, icon) => {
     render(<CallMessage item={item(fields)} currentUserId={user} getSenderId={getSenderId} theme={theme} styles={styles} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe(icon);
+    expect(screen.UNSAFE_getByType(MaterialIcon).props.name).toBe(icon);
   });
 });
 

@@ -4,7 +4,7 @@
 // the mirrors count only for their owner, saves run one after another from
 // the last accepted value, and the limits and failures show their toasts.
 // The profile-completion notices, per user.
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { accounts, revokeUserSessions } from '../../../devserver/accounts';
@@ -251,5 +251,15 @@ describe('profile notices', () => {
     await until(() => stored.result.current.profileLoaded, 'the stored record');
     expect(stored.result.current).toMatchObject({ profileLoaded: true, profileEmail: false, profilePhone: true });
     stored.unmount();
+  });
+
+  it('asks once the connection comes while the tab stays focused', async () => {
+    const scene = await newScene(backend);
+    const view = mountNotices(scene.userId, false);
+    await flush();
+    expect(view.result.current.profileLoaded).toBe(false);
+    view.rerender({ who: scene.userId, on: true });
+    await waitFor(() => expect(view.result.current).toMatchObject({ profileLoaded: true, profilePhone: false }), { timeout: 10000 });
+    view.unmount();
   });
 });

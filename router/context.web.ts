@@ -1,0 +1,58 @@
+// The router context of the exported browser build (metro.config.js hands it
+// to the router in place of its own). The routes a signed-out visitor sees
+// first are part of the entry bundle and load at once; every other route file
+// comes with the screens bundle (router/screens.web.ts). The router lists the
+// latter from the app config before that bundle is fetched; until then such an
+// entry answers with a promise-like that starts the fetch only when it is
+// awaited, since the router reads every layout as it builds its tree.
+import Constants from 'expo-constants';
+import { loadScreensBundle, screensBundle } from '@/components/shell/screensBundle';
+
+const entryRoutes = require.context(
+  process.env.EXPO_ROUTER_APP_ROOT as string,
+  true,
+  /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+)\.tsx?$/,
+  'sync',
+);
+
+function screensKeys(): string[] {
+  const listed = (Constants.expoConfig?.extra as { quelto?: { screensRoutes?: unknown } } | undefined)?.quelto?.screensRoutes;
+  return Array.isArray(listed) ? listed.filter((key): key is string => typeof key === 'string') : [];
+}
+
+const entryKeys = new Set(entryRoutes.keys());
+const keys = [...entryRoutes.keys(), ...screensKeys().filter((key) => !entryKeys.has(key))];
+
+function later(key: string): PromiseLike<unknown> {
+  return {
+    then(resolve, reject) {
+      return loadScreensBundle()
+        .then((bundle) => bundle.routes(key))
+        .then(resolve, reject);
+    },
+  };
+}
+
+// In the browser the address is the history: a screen opened by its address
+// gets no tab group beneath it, so the root layout's initial route is not
+// applied here.
+let rootLayout: object | null = null;
+function withoutInitialRoute(module: object): object {
+  rootLayout ??= { ...module, unstable_settings: undefined };
+  return rootLayout;
+}
+
+function routerContext(key: string): unknown {
+  if (key === './_layout.tsx') return withoutInitialRoute(entryRoutes(key) as object);
+  if (entryKeys.has(key)) return entryRoutes(key);
+  const bundle = screensBundle();
+  return bundle ? bundle.routes(key) : later(key);
+}
+
+export const ctx = Object.assign(routerContext, {
+  keys: () => keys.slice(),
+  resolve: (): never => {
+    throw new Error('Unimplemented Metro module context functionality');
+  },
+  id: 'quelto-browser-routes',
+}) as __MetroModuleApi.RequireContext;

@@ -1,0 +1,16 @@
+// The browser build's screens bundle: every route file of the app directory
+// but those of the entry bundle and the route table module (the rule is
+// core/shell/routeBundles.ts), with the parts of the root layout that only a
+// signed-in user needs. It is fetched once, when the first of its routes is
+// needed (components/shell/screensBundle.web.ts). The route modules run when
+// the router first asks for them.
+export const routes = require.context(
+  process.env.EXPO_ROUTER_APP_ROOT as string,
+  true,
+  /^\.\/(?!(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+|router)\.tsx?$).+\.tsx?$/,
+  'sync',
+);
+
+export * from '@/components/shell/SignedInRoot';
+export { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
+export { ThematicEffect } from '@/components/notices/ThematicNotice';

@@ -1,0 +1,157 @@
+// Which packages and app areas weigh most in a bundle, read from its source
+// map: every byte of generated code between two mapped positions counts for
+// the source of the first. For a Hermes bundle's map the positions are
+// bytecode offsets, so the figures are bytes of bytecode, and what no
+// position covers (the string table, function headers) counts as unmapped;
+// for a text bundle (.js, exported with --no-bytecode) they are characters
+// of minified code, strings included.
+//   node scripts/bundle-weight.mjs <bundle.map> [--top 10] [--files]
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+
+/** Calls `segment(line, column, source)` for every mapped segment, in order (source -1 when it names none). */
+export function forEachSegment(mappings, segment) {
+  let line = 0;
+  let column = 0;
+  let source = 0;
+  const fields = [0, 0, 0, 0, 0];
+  let count = 0;
+  let value = 0;
+  let shift = 0;
+  const flush = () => {
+    if (count === 0) return;
+    column += fields[0];
+    if (count > 1) source += fields[1];
+    segment(line, column, count > 1 ? source : -1);
+    count = 0;
+  };
+  for (let i = 0; i < mappings.length; i++) {
+    const c = mappings.charCodeAt(i);
+    if (c === 59 /* ; */) {
+      flush();
+      line++;
+      column = 0;
+      continue;
+    }
+    if (c === 44 /* , */) {
+      flush();
+      continue;
+    }
+    const digit = c < 128 ? DIGIT[c] : -1;
+    if (digit < 0) throw new Error(`bad mapping character at ${i}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    const signed = value & 1 ? -(value >>> 1) : value >>> 1;
+    if (count < fields.length) fields[count] = signed;
+    count++;
+    value = 0;
+    shift = 0;
+  }
+  flush();
+}
+
+/**
+ * Bytes per source index. A segment runs to the next one on its line, or to
+ * the end of the line (`lineLengths`, for a multi-line map; a Hermes map has
+ * one line and its last segment counts nothing).
+ */
+export function bytesPerSource(map, lineLengths = null) {
+  const bytes = new Float64Array(map.sources.length);
+  let last = null;
+  let mapped = 0;
+  const close = (end) => {
+    if (!last || last.source < 0) return;
+    const size = Math.max(0, end - last.column);
+    bytes[last.source] += size;
+    mapped += size;
+  };
+  forEachSegment(map.mappings, (line, column, source) => {
+    if (last) close(line === last.line ? column : lineLengths ? lineLengths[last.line] : last.column);
+    last = { line, column, source };
+  });
+  if (last) close(lineLengths ? lineLengths[last.line] : last.column);
+  return { bytes, mapped };
+}
+
+/** The package of a source path ("react-native", "@expo/vector-icons"), or null for the app's own code. */
+export function packageOf(source) {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return null;
+  const name = parts[at + 1] ?? '';
+  return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
+}
+
+/** The app area of a source path: its first two folders ("components/chat"). */
+export function areaOf(source) {
+  const parts = source.replace(/^\/+/, '').split('/');
+  if (parts.length <= 1) return parts[0] || '(root)';
+  return parts.slice(0, Math.min(2, parts.length - 1)).join('/');
+}
+
+function table(title, entries, top, total) {
+  const lines = [`${title}:`];
+  for (const [name, size] of entries.slice(0, top)) {
+    lines.push(`  ${(size / 1024).toFixed(0).padStart(7)} KB  ${((100 * size) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  return lines.join('\n');
+}
+
+const sorted = (map) => [...map.entries()].sort((a, b) => b[1] - a[1]);
+const add = (map, key, size) => map.set(key, (map.get(key) ?? 0) + size);
+const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+
+export function weigh(mapFile, { top = 10, files = false } = {}) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const bundleFile = mapFile.replace(/\.map$/, '');
+  let total = null;
+  let lineLengths = null;
+  try {
+    total = statSync(bundleFile).size;
+    // A text bundle's segments run to the end of their line.
+    if (bundleFile.endsWith('.js')) lineLengths = readFileSync(bundleFile, 'utf8').split('\n').map((line) => line.length + 1);
+  } catch {
+    // the bundle beside its map is optional
+  }
+  const { bytes, mapped } = bytesPerSource(map, lineLengths);
+  const byPackage = new Map();
+  const byArea = new Map();
+  const byFile = new Map();
+  let appBytes = 0;
+  map.sources.forEach((source, i) => {
+    const size = bytes[i];
+    if (!size) return;
+    const pkg = packageOf(source);
+    add(byPackage, pkg ?? '(app)', size);
+    if (!pkg) {
+      appBytes += size;
+      add(byArea, areaOf(source), size);
+    }
+    add(byFile, source, size);
+  });
+  const whole = total ?? mapped;
+  const head =
+    `${path.basename(mapFile)}: ${total === null ? '' : `bundle ${mb(total)}, `}mapped ${mb(mapped)}` +
+    `${total === null ? '' : `, unmapped ${mb(total - mapped)}`}, the app's own code ${mb(appBytes)}`;
+  const out = [head, table('packages (the app as one)', sorted(byPackage), top, whole), table('app areas', sorted(byArea), top, whole)];
+  if (files) out.push(table('files', sorted(byFile), top, whole));
+  return out.join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const argv = process.argv.slice(2);
+  const file = argv.find((arg, i) => !arg.startsWith('--') && argv[i - 1] !== '--top');
+  if (!file) {
+    console.error('usage: node scripts/bundle-weight.mjs <bundle.map> [--top 10] [--files]');
+    process.exit(2);
+  }
+  const topAt = argv.indexOf('--top');
+  console.log(weigh(file, { top: topAt >= 0 ? Number(argv[topAt + 1]) : 10, files: argv.includes('--files') }));
+}
