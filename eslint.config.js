@@ -30,16 +30,6 @@ module.exports = defineConfig([
       'max-lines-per-function': ['warn', { max: 300 }],
     },
   },
-  // Files in the middle of a rework keep their casts until their new forms land.
-  {
-    files: [
-      'app/_layout.tsx',
-      'app/?tabs?/_layout.tsx',
-      'web/history/WebMessageList.tsx',
-      'web/history/listEngine.ts',
-    ],
-    rules: { 'quelto/no-unexplained-cast': 'warn' },
-  },
   {
     files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },

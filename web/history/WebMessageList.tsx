@@ -16,7 +16,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { attachWebHistoryGesture } from './gesture';
 import { WebListEngine, isMarkerRow, orderRows, type ListRow, type ListWindow, type OrderedRow, type SeekRequest, type WebListInputs } from './listEngine';
@@ -37,7 +37,7 @@ export type WebMessageListProps = WebListInputs & {
   CellRendererComponent: React.ComponentType<CellProps>;
   scrollEnabled?: boolean;
   extraData?: unknown;
-  contentContainerStyle?: unknown;
+  contentContainerStyle?: StyleProp<ViewStyle>;
   ListHeaderComponent?: React.ComponentType | React.ReactElement | null;
   ListFooterComponent?: React.ComponentType | React.ReactElement | null;
   // Inputs of the phone engines that have no effect here.
@@ -80,8 +80,8 @@ function part(value: WebMessageListProps['ListHeaderComponent']): ReactNode {
 type CssStyle = Record<string, string | number>;
 
 // A flattened list style as page style, top and bottom paddings swapped when inverted.
-function contentStyle(style: unknown, inverted: boolean): CssStyle {
-  const flat = { ...((StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {}) };
+function contentStyle(style: StyleProp<ViewStyle>, inverted: boolean): CssStyle {
+  const flat: Record<string, unknown> = { ...StyleSheet.flatten(style) };
   const css: CssStyle = {};
   const pick = (name: string, ...keys: string[]) => {
     for (const key of keys) {

@@ -90,10 +90,28 @@ function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-const raf = (fn: FrameRequestCallback): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(() => fn(now()), 16) as unknown as number));
+// Without animation frames (outside a page) a 16 ms timer stands in, under an id of its own.
+let fallbackFrame = 0;
+const fallbackTimers = new Map<number, ReturnType<typeof setTimeout>>();
+const raf = (fn: FrameRequestCallback): number => {
+  if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(fn);
+  const id = ++fallbackFrame;
+  fallbackTimers.set(
+    id,
+    setTimeout(() => {
+      fallbackTimers.delete(id);
+      fn(now());
+    }, 16),
+  );
+  return id;
+};
 const caf = (id: number): void => {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
-  else clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
+  if (typeof cancelAnimationFrame === 'function') {
+    cancelAnimationFrame(id);
+    return;
+  }
+  clearTimeout(fallbackTimers.get(id));
+  fallbackTimers.delete(id);
 };
 
 export class WebListEngine {
