@@ -42,7 +42,7 @@ export function OperatorChannels() {
       load(
         path,
         (body: OperatorChannelPage) => {
-          if (!alive) return;
+          if (!alive) return false;
           setPage(body);
           setError('');
         },

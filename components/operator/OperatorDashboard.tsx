@@ -87,7 +87,7 @@ export function OperatorDashboard({
         load<DashboardPage>(
           path,
           (body) => {
-            if (!current()) return;
+            if (!current()) return false;
             setPage(body);
             setError('');
           },

@@ -68,7 +68,7 @@ export function OperatorIpPanel() {
       load(
         LIST_PATH,
         (body: { addresses: OperatorIpAddress[] }) => {
-          if (!alive) return;
+          if (!alive) return false;
           setList(body.addresses);
           setError('');
         },
@@ -108,7 +108,7 @@ export function OperatorIpPanel() {
     load(
       `/api/admin/ip-requests?ip=${encodeURIComponent(selectedIp)}`,
       (body: { requests: IpRequestEntry[] }) => {
-        if (!alive) return;
+        if (!alive) return false;
         setLog(body.requests);
         setLogLoading(false);
       },

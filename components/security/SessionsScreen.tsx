@@ -56,7 +56,7 @@ export function SessionsScreen() {
         const result = await loadPage<SessionsPage>(
           PATH,
           (page) => {
-            if (!current()) return;
+            if (!current()) return false;
             setSessions(page.sessions);
             setLoading(false);
           },

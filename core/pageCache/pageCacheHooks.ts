@@ -9,7 +9,9 @@ import { cachedPage, peekPage } from './pageCache';
 // published or stored.
 export type PageLoader = <T = unknown>(
   path: string,
-  onData: (body: T) => void,
+  // Returning false says the body was dropped (a superseded load): the same
+  // body is offered again by a later load instead of being skipped as shown.
+  onData: (body: T) => void | false,
   onClear?: () => void,
   parse?: (body: unknown) => T,
 ) => Promise<T | undefined>;
@@ -42,9 +44,12 @@ export function usePageCache(scope = ''): PageLoader {
         path,
         (body) => {
           const text = JSON.stringify(body) ?? 'null';
-          if (table.get(path) === text) return;
+          const before = table.get(path);
+          if (before === text) return;
           table.set(path, text);
-          onData(body as Parameters<typeof onData>[0]);
+          if (onData(body as Parameters<typeof onData>[0]) !== false || table.get(path) !== text) return;
+          if (before === undefined) table.delete(path);
+          else table.set(path, before);
         },
         {
           parse,

@@ -62,6 +62,30 @@ describe('usePageCache', () => {
     expect(onData).toHaveBeenCalledTimes(2);
   });
 
+  it('a body the caller drops (a superseded load) is offered again by the next load', async () => {
+    const { result } = renderHook(() => cache.usePageCache('list'), { wrapper: Recorders });
+    const shown: unknown[] = [];
+    await act(async () => {
+      await result.current('/hooks/b', (body) => void shown.push(body));
+    });
+    answers['/hooks/b'] = { status: 200, body: { path: '/hooks/b', blocked: true } };
+    // The older load's callback is no longer wanted and says so.
+    const dropped = jest.fn(() => false as const);
+    await act(async () => {
+      await result.current('/hooks/b', dropped);
+    });
+    expect(dropped).toHaveBeenCalledWith({ path: '/hooks/b', blocked: true });
+    await act(async () => {
+      await result.current('/hooks/b', (body) => void shown.push(body));
+    });
+    expect(shown).toEqual([{ path: '/hooks/b' }, { path: '/hooks/b', blocked: true }]);
+    // What was shown last still counts: the same answer again is not offered.
+    await act(async () => {
+      await result.current('/hooks/b', (body) => void shown.push(body));
+    });
+    expect(shown).toHaveLength(2);
+  });
+
   it('stops delivering when the scope changes while a load runs', async () => {
     let open!: () => void;
     held['/hooks/q'] = new Promise((r) => (open = r));
