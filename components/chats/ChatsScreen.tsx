@@ -35,7 +35,7 @@ import { useSession } from '@/core/session/session';
 import { chatRoute, chatSearchRoute, screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
-import { checkAppVersion, isNewerVersion } from '@/core/shell/version';
+import { isNewerVersion } from '@/core/shell/version';
 import { useSocket } from '@/core/socket/socketContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -45,7 +45,6 @@ import { useStartupConnection } from '@/components/connection/ConnectionBanner';
 import { BirthdayNotice, SystemNoticeCard, ThematicNotice } from '@/components/notices/ThematicNotice';
 import { NewLoginNotice } from '@/components/security/NewLoginNotice';
 import { AndroidPeekOverlay } from '@/components/shell/peekOverlay';
-import { installsPackages } from '@/platform/appUpdate';
 import { TextInput } from '@/components/ui/Frosted';
 import { CollapsibleHeaderSection, FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
 
@@ -60,6 +59,7 @@ import { FolderSheet } from './FolderSheet';
 import { FolderTabHighlight, FolderTabLabel, FolderTabsScroller } from './FolderTabs';
 import { LoadingCrossfade } from './LoadingCrossfade';
 import { ScrollToTopButton } from './ScrollToTopButton';
+import { useServerVersion } from './useServerVersion';
 
 const TITLE_IN = FadeIn.duration(200);
 const TITLE_OUT = FadeOut.duration(160);
@@ -111,7 +111,7 @@ export default function ChatsScreen() {
   const [peek, setPeek] = useState<PeekChat | null>(null);
   const [peekReady, setPeekReady] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [serverVersion, setServerVersion] = useState<string | null>(null);
+  const serverVersion = useServerVersion(online);
   const [collapsed, setCollapsed] = useState(false);
   const [scrollTop, setScrollTop] = useState(false);
   const [titleHeight, setTitleHeight] = useState(45);
@@ -140,25 +140,6 @@ export default function ChatsScreen() {
     [base.pages, folders, ordered, search, showEverywhere, userNumber],
   );
   const tabStrip = hasFolders ? tabHeight : 0;
-
-  // The online flag clears the announced version whenever it changes.
-  const [seenOnline, setSeenOnline] = useState(online);
-  if (seenOnline !== online) {
-    setSeenOnline(online);
-    setServerVersion(null);
-  }
-
-  useEffect(() => {
-    // A browser build is no phone package: no newer one to offer.
-    if (!online || !installsPackages) return;
-    const abort = new AbortController();
-    checkAppVersion(abort.signal)
-      .then((version) => {
-        if (!abort.signal.aborted) setServerVersion(version);
-      })
-      .catch(() => undefined);
-    return () => abort.abort();
-  }, [online]);
 
   const closeOpenRow = useCallback(() => {
     openRow.current?.close();
