@@ -1,19 +1,19 @@
 // The card of automatic copies: the switch, the frequency, the times, the
 // time zone, the report's recipient picked by a search, saving, and the
 // time of the next copy.
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
-import { searchAccounts } from '@/core/operator/requests';
-import { FREQUENCIES, recipientCandidates, TIME_ZONES, timesForFrequency, zonedDateTime } from '@/core/operator/rules';
+import { FREQUENCIES, TIME_ZONES, timesForFrequency, zonedDateTime } from '@/core/operator/rules';
 import type { OperatorAccount, OperatorRecipient } from '@/core/operator/schemas';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { accountLabel, type BackupSchedule } from './backupSchedule';
 import { Card, Chip, Hint, OpButton, Row, Title } from './operatorUi';
+import { useRecipientCandidates } from './useRecipientCandidates';
 
 type ScheduleCardProps = {
   schedule: BackupSchedule;
@@ -32,27 +32,8 @@ export function BackupScheduleCard({ schedule, setSchedule, recipient, setRecipi
   const { theme } = useTheme();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [candidates, setCandidates] = useState<OperatorAccount[]>([]);
+  const candidates = useRecipientCandidates(pickerOpen, search, fail);
 
-  // The accounts matching the search, asked 250 ms after the last keystroke while the picker is open.
-  useEffect(() => {
-    if (!pickerOpen) return undefined;
-    let current = true;
-    const timer = setTimeout(() => {
-      searchAccounts(search).then(
-        (list) => {
-          if (current) setCandidates(recipientCandidates(list));
-        },
-        (failure: unknown) => {
-          if (current) fail(failure);
-        },
-      );
-    }, 250);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [pickerOpen, search, fail]);
 
   return (
     <Card>

@@ -5,13 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
-import { loadAlertRecipient, saveAlertRecipient, searchAccounts } from '@/core/operator/requests';
-import { answerError, recipientCandidates } from '@/core/operator/rules';
-import type { OperatorAccount, OperatorRecipient } from '@/core/operator/schemas';
+import { loadAlertRecipient, saveAlertRecipient } from '@/core/operator/requests';
+import { answerError } from '@/core/operator/rules';
+import type { OperatorRecipient } from '@/core/operator/schemas';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { useOperatorRefusal } from './operatorUi';
+import { useRecipientCandidates } from './useRecipientCandidates';
 
 const FALLBACK = 'Не удалось загрузить настройки. Повторите попытку.';
 
@@ -22,7 +23,6 @@ export function OperatorRegistrationAlerts() {
   const [loaded, setLoaded] = useState(false);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [candidates, setCandidates] = useState<OperatorAccount[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState('');
@@ -54,24 +54,7 @@ export function OperatorRegistrationAlerts() {
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the card loads when it is first shown
   useEffect(load, [load]);
 
-  useEffect(() => {
-    if (!open) return undefined;
-    let current = true;
-    const timer = setTimeout(() => {
-      searchAccounts(search).then(
-        (list) => {
-          if (current && alive.current) setCandidates(recipientCandidates(list));
-        },
-        (failure: unknown) => {
-          if (current) fail(failure);
-        },
-      );
-    }, 250);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [open, search, fail]);
+  const candidates = useRecipientCandidates(open, search, fail);
 
   const save = async (account: { id: number } | null) => {
     if (busyRef.current) return;
