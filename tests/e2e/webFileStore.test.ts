@@ -323,13 +323,21 @@ describe('browser file store', () => {
 
   it('turns a full quota into its own text before anything is written, and keeps what was there', async () => {
     const { page, context } = await open();
-    await run(page, `await fs.writeText(fs.documentFolder() + 'kept.txt', 'kept');`);
+    // The big blob is made before the quota is lowered: with a quota that low
+    // the browser at times cannot keep a new blob's bytes, and reading it
+    // fails as an unreadable file instead of a full store.
+    await run(
+      page,
+      `await fs.writeText(fs.documentFolder() + 'kept.txt', 'kept');
+      window.__bigBlob = URL.createObjectURL(new Blob([new Uint8Array(2 * 1024 * 1024)]));
+      await (await fetch(window.__bigBlob)).arrayBuffer();`,
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 256 * 1024 });
     const seen = await run<Record<string, unknown>>(
       page,
       `
-      const big = URL.createObjectURL(new Blob([new Uint8Array(2 * 1024 * 1024)]));
+      const big = window.__bigBlob;
       const docs = fs.documentFolder();
       const copied = await fs.copy(big, docs + 'big.bin').then(() => 'copied', (e) => e.message);
       const downloaded = await fs.createTransfer(location.origin + '/bytes/' + (1024 * 1024), docs + 'dl.part', {}, () => undefined).downloadAsync().then(() => 'downloaded', (e) => e.message);
