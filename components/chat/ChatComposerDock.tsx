@@ -12,7 +12,7 @@ import { useChatScreen } from './ChatScreenContext';
 import { ChatStickerPanel } from './ChatStickerPanel';
 import { ChannelBar, ChatComposer, ScrollDownButton } from './Composer';
 import { ComposerMentions, type ComposerInputHandle } from './ComposerInput';
-import type { ChannelPieces } from './useChannelPieces';
+import type { ChatChannel } from './useChatChannel';
 import type { ComposerState } from './useComposerState';
 import type { StickerPanel } from './useStickerPanel';
 
@@ -42,7 +42,7 @@ export type ChatComposerDockProps = {
   refs: ComposerRefs;
   composer: ComposerState;
   panel: StickerPanel;
-  channel: Pick<ChannelPieces, 'channelBusy' | 'channelMuted' | 'subscribeChannel' | 'toggleChannelNotifications'>;
+  channel: Pick<ChatChannel, 'channelBusy' | 'channelMuted' | 'subscribeChannel' | 'toggleChannelNotifications'>;
   composerLayout: ReturnType<typeof createComposerLayout>;
   videoNoteBusy: boolean;
   scrollDownShown: boolean;

@@ -65,7 +65,7 @@ import { ChatScreenContext, type ChatScreenValue } from './ChatScreenContext';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { ChatColumn } from './ChatWidgets';
 import { KeyboardOverlayHost } from './KeyboardOverlayHost';
-import { useChannelPieces } from './useChannelPieces';
+import { useChatChannel } from './useChatChannel';
 import { useChatFocus, useLoadingOverlay } from './useChatFocus';
 import { useChatRows } from './useChatRows';
 import { useComposerState } from './useComposerState';
@@ -182,7 +182,7 @@ export function ChatScreenContent() {
 
   const clearShareTheme = useCallback(() => router.setParams({ shareTheme: undefined }), [router]);
   const composer = useComposerState({ logic, chatId, chatIdRef, focused, shareTheme, clearShareTheme, showToast });
-  const channel = useChannelPieces({ logic, chatId, chatIdRef, flags, focused, currentUserId, router, showToast });
+  const channel = useChatChannel({ logic, chatId, chatIdRef, flags, focused, currentUserId, router, showToast });
   const actions = useMessageActions({
     logic,
     chatId,

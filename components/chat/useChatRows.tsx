@@ -31,7 +31,7 @@ import { SelectableMessageRow } from '@/components/messages/SelectableMessageRow
 import { NativeMessagePreview } from '@/platform/nativeList';
 
 import type { ChatScreenValue } from './ChatScreenContext';
-import type { ChannelPieces } from './useChannelPieces';
+import type { ChatChannel } from './useChatChannel';
 import type { MessageActions } from './useMessageActions';
 
 type RowInputs = {
@@ -40,7 +40,7 @@ type RowInputs = {
   energy: EnergySettings;
   isScrolling: SharedValue<boolean>;
   menu: { hiddenId: number | null; progress: SharedValue<number>; returning: SharedValue<boolean>; onSourceHidden: (hidden: boolean) => void };
-  channel: Pick<ChannelPieces, 'handleReaction' | 'openComments' | 'sourcePost'>;
+  channel: Pick<ChatChannel, 'handleReaction' | 'openComments' | 'sourcePost'>;
   actions: MessageActions;
   selection: { active: boolean; chosen: ReadonlyMap<number, unknown>; toggle: (message: Message) => void };
   highlightedId: number | undefined;

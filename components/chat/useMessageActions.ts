@@ -34,7 +34,7 @@ import type { Message } from '@/core/messages/types';
 import type { ToastOptions } from '@/core/toast/toast';
 
 import type { ScreenRouter } from './ChatScreenContext';
-import type { ChannelPieces } from './useChannelPieces';
+import type { ChatChannel } from './useChatChannel';
 
 function actionOrigin(origin: Record<string, unknown>): ActionOrigin {
   const { x, y, width, height } = origin;
@@ -55,7 +55,7 @@ type ActionInputs = {
   showToast: (options: ToastOptions) => void;
   callActive: boolean;
   quickReaction: string;
-  channel: Pick<ChannelPieces, 'handleReaction' | 'openComments'>;
+  channel: Pick<ChatChannel, 'handleReaction' | 'openComments'>;
   toggleSelection: (message: Message) => void;
   stickerPack: ReturnType<typeof useMessageStickerPack>;
   transcripts: ReturnType<typeof useNativeChatTranscript>;

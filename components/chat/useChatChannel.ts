@@ -1,4 +1,4 @@
-// The channel pieces of the chat screen: the channel information kept
+// What the chat screen keeps of a channel: the channel information kept
 // current, the source post of a comment thread with its own reactions,
 // the opener of a post's discussion, and subscribing and muting from the
 // locked composer bar.
@@ -33,7 +33,7 @@ type ChannelInputs = {
   showToast: (options: ToastOptions) => void;
 };
 
-export function useChannelPieces({ logic, chatId, chatIdRef, flags, focused, currentUserId, router, showToast }: ChannelInputs) {
+export function useChatChannel({ logic, chatId, chatIdRef, flags, focused, currentUserId, router, showToast }: ChannelInputs) {
   const chatData = logic.chatData;
   const socket = logic.socket;
   const [sourcePost, setSourcePost] = useState<Message | null>(null);
@@ -237,4 +237,4 @@ export function useChannelPieces({ logic, chatId, chatIdRef, flags, focused, cur
   return { sourcePost, openingComments, channelBusy, channelMuted, handleReaction, openComments, subscribeChannel, toggleChannelNotifications };
 }
 
-export type ChannelPieces = ReturnType<typeof useChannelPieces>;
+export type ChatChannel = ReturnType<typeof useChatChannel>;
