@@ -51,6 +51,21 @@ const RECORDED = {
   tab: 'preview right, unread 200; last after 14.51 s; 30 tasks > 50 ms, longest 2814 ms, 10.2 s blocked; 0 page errors',
 };
 
+// Wheel steps to the end, as a reader would take them, until the text shows:
+// one step reaches the end of the rows the page holds, the rows after them
+// come as the list reaches them.
+async function stepToEnd(page: Page, text: string): Promise<number> {
+  for (let step = 0; step < 300; step++) {
+    await page.mouse.wheel(0, 5000);
+    try {
+      return await seenAt(page, text, 1000);
+    } catch {
+      // not there yet
+    }
+  }
+  return seenAt(page, text, 60_000);
+}
+
 type Case = keyof typeof RECORDED;
 type Result = { text: string; pass: boolean };
 
@@ -212,8 +227,7 @@ describe('live bursts in the browser build', () => {
       await wheel;
       // Until here the page took the burst; the step to the end mounts a window of rows at once.
       const jumpedAt = Date.now();
-      await page.mouse.wheel(0, 5000);
-      const shown = await seenAt(page, last, 300_000);
+      const shown = await stepToEnd(page, last);
       const tasks = await tasksBetween(page, burst.startedAt, await quietAfter(page, shown), 150);
       const during = await tasksBetween(page, burst.startedAt, jumpedAt, 150);
       if (stop) {

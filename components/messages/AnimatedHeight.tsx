@@ -6,6 +6,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 export type AnimatedHeightProps = {
   open?: boolean;
   spring?: boolean;
+  /** Draws nothing until it first opens, then grows from closed. */
+  lazy?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 };
@@ -13,7 +15,18 @@ export type AnimatedHeightProps = {
 const SPRING = { damping: 20, stiffness: 220 };
 const TIMING_MS = 220;
 
-export function AnimatedHeight({ open = true, spring = false, style, children }: AnimatedHeightProps) {
+export function AnimatedHeight({ open = true, lazy = false, ...rest }: AnimatedHeightProps) {
+  const [armed, setArmed] = useState(open || !lazy);
+  const [grows, setGrows] = useState(false);
+  if (!armed && open) {
+    setArmed(true);
+    setGrows(true);
+  }
+  if (!armed) return null;
+  return <HeightBox open={open} grows={grows} {...rest} />;
+}
+
+function HeightBox({ open, grows, spring = false, style, children }: Omit<AnimatedHeightProps, 'lazy'> & { open: boolean; grows: boolean }) {
   const content = useRef(0);
   const seen = useRef(false);
   const [measured, setMeasured] = useState(false);
@@ -39,15 +52,15 @@ export function AnimatedHeight({ open = true, spring = false, style, children }:
       if (first) setMeasured(true);
       if (next === content.current && !first) return;
       content.current = next;
-      // The first measurement of an open container shows it at once.
-      if (open) move(next, !first);
+      // The first measurement of an open container shows it at once, unless it opened after mounting.
+      if (open) move(next, !first || grows);
     },
-    [open, move],
+    [open, move, grows],
   );
 
   const animated = useAnimatedStyle(() => ({ height: height.get() }));
   return (
-    <Animated.View style={[styles.outer, style, measured ? animated : open ? null : styles.closed]}>
+    <Animated.View style={[styles.outer, style, measured ? animated : open && !grows ? null : styles.closed]}>
       <View style={styles.inner} onLayout={onLayout}>
         {children}
       </View>

@@ -69,14 +69,14 @@ export function MessageExtrasBlocks(props: BlocksProps) {
   const holderWidth = measuredWidth > 0 ? Math.max(0, measuredWidth - (sticker ? 0 : 16)) : undefined;
   return (
     <>
-      <AnimatedHeight open={failed} spring>
+      <AnimatedHeight open={failed} spring lazy>
         {failed ? (
           <View style={[styles.failedHolder, holderWidth !== undefined && { width: holderWidth }]} testID="failed-send">
             <FailedSendPill theme={theme} />
           </View>
         ) : null}
       </AnimatedHeight>
-      <AnimatedHeight open={counts.length > 0}>
+      <AnimatedHeight open={counts.length > 0} lazy>
         {counts.length > 0 ? (
           <View style={styles.chipsHolder}>
             <ReactionRow {...props} />

@@ -133,6 +133,10 @@ const noop = () => undefined;
 const noSplit = (value: unknown) => (typeof value === 'string' ? value.split(',').map((s) => s.trim()).filter(Boolean) : []);
 const NoVoice: AttachmentProps['VoiceMessage'] = () => null;
 
+function carriesFiles(message: Message): boolean {
+  return !!message.attachment || (Array.isArray(message.upload_files) && message.upload_files.length > 0);
+}
+
 function StickerPlaceholder({ theme }: { theme: ThemePalette }) {
   const pulse = useSharedValue(0.3);
   useEffect(() => {
@@ -341,6 +345,9 @@ function MessageItemView(props: MessageItemProps) {
   const [latched, setLatched] = useState(highlighted);
   if (highlighted && !latched) setLatched(true);
   const [stickerLoaded, setStickerLoaded] = useState(false);
+  // A row without files never draws their block; once drawn, it stays.
+  const [hasMedia, setHasMedia] = useState(() => carriesFiles(rawItem));
+  if (!hasMedia && carriesFiles(rawItem)) setHasMedia(true);
 
   const flightTarget = useOutgoingFlightTarget(preview ? null : item);
   useMessageReactionEffect({ item, anchor: flightTarget, baseUrl: base, enabled: !preview && isVisible && !hiddenForMenu, mine });
@@ -469,27 +476,29 @@ function MessageItemView(props: MessageItemProps) {
         ) : null}
         {storyReply ? <StoryReplyCard story={storyReply} theme={theme} /> : null}
         {sharedPost ? <SharedPostCard post={sharedPost} interactive={!item.isChannelSourcePost} allowVote={!preview && !item.isChannelSourcePost} /> : null}
-        <AnimatedHeight>
-          <View style={styles.relative}>
-            <AttachmentView
-              item={item}
-              mine={mine}
-              theme={theme}
-              styles={sheet}
-              API_BASE_URL={base}
-              openGallery={props.openGallery ?? noop}
-              handleDownloadVideo={props.handleDownloadVideo ?? noop}
-              handleDownloadFile={props.handleDownloadFile ?? noop}
-              downloadTasks={props.downloadTasks}
-              downloadProgress={props.downloadProgress}
-              VoiceMessage={props.VoiceMessage ?? NoVoice}
-              splitCsv={props.splitCsv ?? noSplit}
-              onOpenLookup={props.onOpenLookup}
-              isVisible={isVisible && mediaVisible}
-            />
-            <UploadProgressBadge item={item} color={mine ? theme.buttonT : theme.accent} />
-          </View>
-        </AnimatedHeight>
+        {hasMedia ? (
+          <AnimatedHeight>
+            <View style={styles.relative}>
+              <AttachmentView
+                item={item}
+                mine={mine}
+                theme={theme}
+                styles={sheet}
+                API_BASE_URL={base}
+                openGallery={props.openGallery ?? noop}
+                handleDownloadVideo={props.handleDownloadVideo ?? noop}
+                handleDownloadFile={props.handleDownloadFile ?? noop}
+                downloadTasks={props.downloadTasks}
+                downloadProgress={props.downloadProgress}
+                VoiceMessage={props.VoiceMessage ?? NoVoice}
+                splitCsv={props.splitCsv ?? noSplit}
+                onOpenLookup={props.onOpenLookup}
+                isVisible={isVisible && mediaVisible}
+              />
+              <UploadProgressBadge item={item} color={mine ? theme.buttonT : theme.accent} />
+            </View>
+          </AnimatedHeight>
+        ) : null}
         {body}
         {sticker ? (
           <View style={styles.stickerBox}>

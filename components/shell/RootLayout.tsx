@@ -49,6 +49,7 @@ import {
 } from '@/core/shell/rootScreens';
 import { screenPerformanceListeners } from '@/core/shell/screenTimings';
 import { captureShare } from '@/core/shell/shareIntake';
+import { installBatchedLayoutReads } from '@/platform/layoutReads';
 import { useShareIntake } from '@/platform/shareIntent';
 
 export { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
@@ -132,6 +133,7 @@ function useShareCapture(session: string | null | undefined, userId: string | nu
 }
 
 function RootNavigator() {
+  useEffect(installBatchedLayoutReads, []);
   usePerformanceSampler();
   const { theme } = useTheme();
   const { session, username, userId, isLoading, sessionNotice, dismissSessionNotice } = useSession();

@@ -211,6 +211,33 @@ export function budgetedRows(
   return indices.filter((i) => chosen.has(i) || !waiting(i));
 }
 
+/**
+ * The window rows to mount now after the window moved in a list that shows
+ * rows: when more rows are new to the page than the budget, those within a
+ * viewport's height of the centre row (and the date rows) mount at once and
+ * `budget` more join per commit, the nearest to the centre first; the others
+ * stand in the spacers until then.
+ */
+export function nearCentreRows(
+  indices: readonly number[],
+  ordered: readonly OrderedRow[],
+  mounted: ReadonlyMap<string, unknown>,
+  positions: readonly number[],
+  centre: number,
+  span: number,
+  budget: number = MOUNT_BUDGET,
+): number[] {
+  if (mounted.size === 0 || !(span > 0)) return indices.slice();
+  const fresh = indices.filter((i) => !mounted.has(ordered[i].key) && !isMarkerRow(ordered[i].item));
+  if (fresh.length <= budget) return indices.slice();
+  const at = positions[centre] ?? 0;
+  const distance = (i: number) => Math.abs(positions[i] - at);
+  const near = fresh.filter((i) => distance(i) <= span);
+  const rest = fresh.filter((i) => distance(i) > span).sort((a, b) => distance(a) - distance(b));
+  const chosen = new Set([...near, ...rest.slice(0, budget)]);
+  return indices.filter((i) => chosen.has(i) || !fresh.includes(i));
+}
+
 function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);
   const keys = ordered.map((r) => r.key);
@@ -321,6 +348,11 @@ export const WebMessageList = memo(
       const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
       if (!engine.seeking && !engine.seekAnchor) {
         mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
+        // A window that moved far (a jump, a fling) brings its rows in from the centre out.
+        if (arriving.size === 0) {
+          const centre = centreIndex(win.keys.length, centreKey === null ? null : (win.keyIndex.get(centreKey) ?? -1), inverted);
+          mountedOrder = nearCentreRows(mountedOrder, win.ordered, engine.mounted, win.positions, centre, engine.viewportHeight(), engine.mountBudget());
+        }
       }
     }
     let mounting = 0;

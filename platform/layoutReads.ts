@@ -1,0 +1,2 @@
+// The phone measures views natively: nothing to install.
+export function installBatchedLayoutReads(): void {}
