@@ -124,7 +124,7 @@ export async function openChat(page: Page, chatId: number, newestText: string): 
 // Installed before the app's code: long tasks from the start, and a watch
 // that notes the wall-clock time when a text is first added to the page.
 const PAGE_PROBE = `(() => {
-  const probe = { tasks: [], watches: [], rows: [] };
+  const probe = { tasks: [], watches: [], rows: [], lists: [] };
   window.__burstProbe = probe;
   try {
     new PerformanceObserver((list) => {
@@ -141,6 +141,12 @@ const PAGE_PROBE = `(() => {
     let rows = 0;
     for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.hasAttribute('data-row-key')) rows += 1;
     if (rows > 0) probe.rows.push({ at: performance.timeOrigin + performance.now(), n: rows });
+    // Message lists put on the page (a list drawn afresh), with the time.
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      const found = n.matches('[data-quelto-messages]') ? 1 : n.querySelectorAll('[data-quelto-messages]').length;
+      for (let i = 0; i < found; i++) probe.lists.push(performance.timeOrigin + performance.now());
+    }
     if (!probe.watches.some((w) => w.at === 0)) return;
     for (const r of records) {
       if (r.type === 'characterData') check(r.target);
@@ -175,17 +181,19 @@ export async function quietAfter(page: Page, from: number, quietMs = 1500, maxMs
   }
 }
 
-export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number; longestRows: number };
+export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number; longestRows: number; listsDrawn: number };
 
 /** Long tasks that started between two wall-clock times, and the list rows the longest added. */
 export async function tasksBetween(page: Page, from: number, to: number, limitMs: number): Promise<TaskSummary> {
   const tasks = (await page.evaluate('window.__burstProbe.tasks')) as { at: number; ms: number }[];
   const rows = (await page.evaluate('window.__burstProbe.rows')) as { at: number; n: number }[];
+  const lists = (await page.evaluate('window.__burstProbe.lists')) as number[];
   const within = tasks.filter((t) => t.at + t.ms >= from && t.at <= to);
   const longest = within.reduce<{ at: number; ms: number } | null>((m, t) => (!m || t.ms > m.ms ? t : m), null);
   return {
     // List rows added to the page during the longest task.
     longestRows: longest ? rows.filter((r) => r.at >= longest.at && r.at <= longest.at + longest.ms).reduce((s, r) => s + r.n, 0) : 0,
+    listsDrawn: lists.filter((at) => at >= from && at <= to).length,
     count50: within.length,
     longestMs: within.reduce((m, t) => Math.max(m, t.ms), 0),
     over: within.filter((t) => t.ms > limitMs).length,

@@ -121,6 +121,7 @@ describe('the rows to mount', () => {
     ['many rows arriving below: the lowest join, with the date rows', keys(0, 5), keys(6, 29), [0, 1, 2, 3, 4, 5, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
     ['rows below that were in the data before (the window moved) all mount', keys(0, 5), [], all],
     ['rows arriving above the mounted ones all mount', keys(20, 29), keys(0, 19), all],
+    ['an arrival larger than the window (its shown rows left it): the lowest join', ['k40', 'k41'], keys(0, 29), [0, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
   ])('%s', (_name, mounted, arriving, want) => {
     expect(budgetedRows(all, ordered, new Map(mounted.map((k) => [k, true])), new Set(arriving), 8)).toEqual(want);
   });
