@@ -16,6 +16,12 @@ module.exports = config;
 // router lists on every platform, are its only importers).
 const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
 
+// The router never loads a route file of another platform (it lists the
+// app directory's files on every platform), so on the phone the imports of
+// such a file resolve to empty modules.
+const APP_DIR = path.join(__dirname, 'app') + path.sep;
+const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
+
 // The browser build's exported router context: the routes a signed-out
 // visitor sees are part of the entry bundle, every other route comes with one
 // bundle of its own (router/context.web.ts). Another route tree (the start-up
@@ -29,10 +35,19 @@ const OWN_ROUTER_CONTEXT =
 // the sets the app draws (platform/vectorIconSets.ts).
 const ICON_SETS = path.join(__dirname, 'platform', 'vectorIconSets.ts');
 
+// Modules that only development builds call (behind __DEV__): a release
+// build of the phone gets empty modules for them. Reanimated's check of the
+// worklets package's version brings semver and a compatibility table.
+const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+const RELEASE = process.env.NODE_ENV === 'production';
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
+  if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  const origin = context.originModulePath;
+  if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   return result;
