@@ -41,6 +41,11 @@ const ICON_SETS = path.join(__dirname, 'platform', 'vectorIconSets.ts');
 const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
 const RELEASE = process.env.NODE_ENV === 'production';
 
+// Reanimated's browser layout animations and style builders: the package
+// imports them on every platform and calls them only in a browser.
+const REANIMATED_SRC = path.join(__dirname, 'node_modules', 'react-native-reanimated', 'src');
+const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path.join(REANIMATED_SRC, dir) + path.sep);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
@@ -50,5 +55,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
+  if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
   return result;
 };
