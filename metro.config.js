@@ -46,13 +46,24 @@ const RELEASE = process.env.NODE_ENV === 'production';
 const REANIMATED_SRC = path.join(__dirname, 'node_modules', 'react-native-reanimated', 'src');
 const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path.join(REANIMATED_SRC, dir) + path.sep);
 
+// Parts of a package the app does not use that its index imports on every
+// platform: on the phone they resolve to empty modules (the keyboard
+// package's chat scroll view, toolbar and views; tests/platform/
+// unusedPackageParts.test.ts checks the app imports none of their names).
+const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
+const UNUSED_PARTS = new Map([
+  [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],
+  [path.join(KEYBOARD_SRC, 'index.ts'), new Set(['./views'])],
+]);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
-  const origin = context.originModulePath;
+  const origin = context.originModulePath ?? '';
   if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
+  if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };

@@ -1,0 +1,43 @@
+/** @jest-environment node */
+// The phone's bundle leaves out the parts of the keyboard package the app
+// does not use (metro.config.js): the app's code names none of them, and the
+// bundler empties them on the phone only.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+const KEYBOARD_SRC = path.join(ROOT, 'node_modules', 'react-native-keyboard-controller', 'src');
+const LEFT_OUT = ['KeyboardToolbar', 'DefaultKeyboardToolbarTheme', 'KeyboardChatScrollView', 'OverKeyboardView', 'KeyboardExtender'];
+
+function sources(dir: string): string[] {
+  return readdirSync(path.join(ROOT, dir), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(tsx?|jsx?)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+it("names none of the keyboard package's left-out parts in the app's code", () => {
+  const used: string[] = [];
+  let importers = 0;
+  for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('react-native-keyboard-controller')) continue;
+    importers++;
+    for (const name of LEFT_OUT) if (new RegExp(`\\b${name}\\b`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
+  }
+  expect(importers).toBeGreaterThan(5);
+  expect(used).toEqual([]);
+});
+
+it.each([
+  [path.join(KEYBOARD_SRC, 'components', 'index.ts'), './KeyboardToolbar'],
+  [path.join(KEYBOARD_SRC, 'components', 'index.ts'), './KeyboardChatScrollView'],
+  [path.join(KEYBOARD_SRC, 'index.ts'), './views'],
+])('empties %s → %s on the phone only', (origin, moduleName) => {
+  const config = require('../../metro.config.js');
+  const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
+  const context = { originModulePath: origin, resolveRequest: () => resolved };
+  expect(config.resolver.resolveRequest(context, moduleName, 'android')).toEqual({ type: 'empty' });
+  expect(config.resolver.resolveRequest(context, moduleName, 'web')).toBe(resolved);
+  expect(config.resolver.resolveRequest(context, './hooks', 'android')).toBe(resolved);
+});
