@@ -1,14 +1,18 @@
 /** @jest-environment node */
-// The phone's bundle leaves out the parts of the keyboard package the app
-// does not use (metro.config.js): the app's code names none of them, and the
-// bundler empties them on the phone only.
+// The phone's bundle leaves out parts of packages the app does not use
+// (metro.config.js): the app's code names none of them, and the bundler
+// empties them on the phone only.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
 const KEYBOARD_SRC = path.join(ROOT, 'node_modules', 'react-native-keyboard-controller', 'src');
-const LEFT_OUT = ['KeyboardToolbar', 'DefaultKeyboardToolbarTheme', 'KeyboardChatScrollView', 'OverKeyboardView', 'KeyboardExtender'];
+const REANIMATED_SRC = path.join(ROOT, 'node_modules', 'react-native-reanimated', 'src');
+const LEFT_OUT: [string, string[]][] = [
+  ['react-native-keyboard-controller', ['KeyboardToolbar', 'DefaultKeyboardToolbarTheme', 'KeyboardChatScrollView', 'OverKeyboardView', 'KeyboardExtender']],
+  ['react-native-reanimated', ['ScreenTransition', 'startScreenTransition', 'finishScreenTransition']],
+];
 
 function sources(dir: string): string[] {
   return readdirSync(path.join(ROOT, dir), { recursive: true, withFileTypes: true })
@@ -16,14 +20,14 @@ function sources(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-it("names none of the keyboard package's left-out parts in the app's code", () => {
+it.each(LEFT_OUT)("names none of the left-out parts of %s in the app's code", (pkg, names) => {
   const used: string[] = [];
   let importers = 0;
   for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
     const text = readFileSync(file, 'utf8');
-    if (!text.includes('react-native-keyboard-controller')) continue;
+    if (!text.includes(`'${pkg}'`)) continue;
     importers++;
-    for (const name of LEFT_OUT) if (new RegExp(`\\b${name}\\b`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
+    for (const name of names) if (new RegExp(`\\b${name}\\b`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
   }
   expect(importers).toBeGreaterThan(5);
   expect(used).toEqual([]);
@@ -33,6 +37,7 @@ it.each([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), './KeyboardToolbar'],
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), './KeyboardChatScrollView'],
   [path.join(KEYBOARD_SRC, 'index.ts'), './views'],
+  [path.join(REANIMATED_SRC, 'index.ts'), './screenTransition'],
 ])('empties %s → %s on the phone only', (origin, moduleName) => {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
