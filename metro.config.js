@@ -49,13 +49,18 @@ const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path
 // Parts of a package the app does not use that its index imports on every
 // platform: on the phone they resolve to empty modules (the keyboard
 // package's chat scroll view, toolbar and views, Reanimated's screen
-// transitions; tests/platform/unusedPackageParts.test.ts checks the app
-// names none of them).
+// transitions and the entering and exiting presets the app does not draw;
+// tests/platform/unusedPackageParts.test.ts checks the app names none of
+// them).
 const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
 const UNUSED_PARTS = new Map([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],
   [path.join(KEYBOARD_SRC, 'index.ts'), new Set(['./views'])],
   [path.join(REANIMATED_SRC, 'index.ts'), new Set(['./screenTransition'])],
+  [
+    path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultAnimations', 'index.ts'),
+    new Set(['./Bounce', './Flip', './Lightspeed', './Pinwheel', './Roll', './Rotate', './Stretch']),
+  ],
 ]);
 
 const upstreamResolve = config.resolver.resolveRequest;

@@ -11,7 +11,12 @@ const KEYBOARD_SRC = path.join(ROOT, 'node_modules', 'react-native-keyboard-cont
 const REANIMATED_SRC = path.join(ROOT, 'node_modules', 'react-native-reanimated', 'src');
 const LEFT_OUT: [string, string[]][] = [
   ['react-native-keyboard-controller', ['KeyboardToolbar', 'DefaultKeyboardToolbarTheme', 'KeyboardChatScrollView', 'OverKeyboardView', 'KeyboardExtender']],
-  ['react-native-reanimated', ['ScreenTransition', 'startScreenTransition', 'finishScreenTransition']],
+  [
+    'react-native-reanimated',
+    ['ScreenTransition', 'startScreenTransition', 'finishScreenTransition'].concat(
+      ['Bounce', 'Flip', 'LightSpeed', 'Pinwheel', 'Roll', 'Rotate', 'Stretch'].flatMap((preset) => [`${preset}In`, `${preset}Out`]),
+    ),
+  ],
 ];
 
 function sources(dir: string): string[] {
@@ -27,7 +32,8 @@ it.each(LEFT_OUT)("names none of the left-out parts of %s in the app's code", (p
     const text = readFileSync(file, 'utf8');
     if (!text.includes(`'${pkg}'`)) continue;
     importers++;
-    for (const name of names) if (new RegExp(`\\b${name}\\b`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
+    // A name's start: the presets come in families (BounceIn, BounceInDown).
+    for (const name of names) if (new RegExp(`\\b${name}`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
   }
   expect(importers).toBeGreaterThan(5);
   expect(used).toEqual([]);
@@ -38,6 +44,7 @@ it.each([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), './KeyboardChatScrollView'],
   [path.join(KEYBOARD_SRC, 'index.ts'), './views'],
   [path.join(REANIMATED_SRC, 'index.ts'), './screenTransition'],
+  [path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultAnimations', 'index.ts'), './Bounce'],
 ])('empties %s → %s on the phone only', (origin, moduleName) => {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
