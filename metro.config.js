@@ -16,6 +16,12 @@ module.exports = config;
 // router lists on every platform, are its only importers).
 const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
 
+// The router never loads a route file of another platform (it lists the
+// app directory's files on every platform), so on the phone the imports of
+// such a file resolve to empty modules.
+const APP_DIR = path.join(__dirname, 'app') + path.sep;
+const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
+
 // The browser build's exported router context: the routes a signed-out
 // visitor sees are part of the entry bundle, every other route comes with one
 // bundle of its own (router/context.web.ts). Another route tree (the start-up
@@ -29,11 +35,44 @@ const OWN_ROUTER_CONTEXT =
 // the sets the app draws (platform/vectorIconSets.ts).
 const ICON_SETS = path.join(__dirname, 'platform', 'vectorIconSets.ts');
 
+// Modules that only development builds call (behind __DEV__): a release
+// build of the phone gets empty modules for them. Reanimated's check of the
+// worklets package's version brings semver and a compatibility table.
+const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+const RELEASE = process.env.NODE_ENV === 'production';
+
+// Reanimated's browser layout animations and style builders: the package
+// imports them on every platform and calls them only in a browser.
+const REANIMATED_SRC = path.join(__dirname, 'node_modules', 'react-native-reanimated', 'src');
+const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path.join(REANIMATED_SRC, dir) + path.sep);
+
+// Parts of a package the app does not use that its index imports on every
+// platform: on the phone they resolve to empty modules (the keyboard
+// package's chat scroll view, toolbar and views, Reanimated's screen
+// transitions and the entering and exiting presets the app does not draw;
+// tests/platform/unusedPackageParts.test.ts checks the app names none of
+// them).
+const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
+const UNUSED_PARTS = new Map([
+  [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],
+  [path.join(KEYBOARD_SRC, 'index.ts'), new Set(['./views'])],
+  [path.join(REANIMATED_SRC, 'index.ts'), new Set(['./screenTransition'])],
+  [
+    path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultAnimations', 'index.ts'),
+    new Set(['./Bounce', './Flip', './Lightspeed', './Pinwheel', './Roll', './Rotate', './Stretch']),
+  ],
+]);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
+  if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  const origin = context.originModulePath ?? '';
+  if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
+  if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
+  if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
   return result;
 };

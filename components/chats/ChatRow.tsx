@@ -3,7 +3,6 @@
 // the chat, a long press the peek, and swipes the pin, folder and delete
 // actions. Rows are memoised and draw through the screen's newest renderer.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Octicons from '@expo/vector-icons/Octicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +28,7 @@ import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
+import { Octicon } from '@/components/ui/fontIcons';
 import { GroupAvatar, type AvatarDesign } from '@/components/ui/GroupAvatar';
 
 import { ChatAvatarImage } from './ChatAvatarImage';
@@ -105,7 +105,7 @@ export function ChatRowContent({ chat, theme, userNumber, pinned, draft, contact
       <RowAvatar chat={chat} theme={theme} userNumber={userNumber} name={name} />
       <View style={styles.lines}>
         <View style={styles.firstLine}>
-          {pinned ? <Octicons name="pin" size={14} color={theme.accent} style={styles.pin} /> : null}
+          {pinned ? <Octicon name="pin" size={14} color={theme.accent} style={styles.pin} /> : null}
           <EmojiText numberOfLines={1} style={[styles.name, { color: theme.text }]}>
             {name}
           </EmojiText>
@@ -298,7 +298,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
         width={85}
         left={0}
         color={theme.accent}
-        icon={<Octicons name={pinned ? 'pin-slash' : 'pin'} size={24} color="#ffffff" />}
+        icon={<Octicon name={pinned ? 'pin-slash' : 'pin'} size={24} color="#ffffff" />}
         label={pinned ? 'Открепить' : 'Закрепить'}
         onPress={() => options.togglePinChat(chat.id)}
       />

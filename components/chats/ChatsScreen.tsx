@@ -2,7 +2,6 @@
 // the title, the new-chat button and the folder tabs; each page's header
 // holds the search, channel results and the app's notices. The screen also
 // mounts the first-run guide, the long-press peek and the folder sheet.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -47,6 +46,7 @@ import { NewLoginNotice } from '@/components/security/NewLoginNotice';
 import { AndroidPeekOverlay } from '@/components/shell/peekOverlay';
 import { TextInput } from '@/components/ui/Frosted';
 import { CollapsibleHeaderSection, FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
+import { FontAwesomeIcon } from '@/components/ui/fontIcons';
 
 import { ChannelSearch } from './ChannelSearch';
 import { ChatFolderList } from './ChatFolderList';
@@ -374,7 +374,7 @@ export default function ChatsScreen() {
                 onPress={() => router.push(screenRoute('/chat/new'))}
                 style={styles.newChat}
               >
-                <FontAwesome6 name="pen-to-square" size={20} color={theme.text} />
+                <FontAwesomeIcon name="pen-to-square" size={20} color={theme.text} />
               </Pressable>
             </View>
           </CollapsibleHeaderSection>

@@ -29,7 +29,9 @@ const PROGRESS_GAP_MS = 100;
 const STALL_MS = DOWNLOAD_STALL_MS;
 const STALL_CHECK_MS = 1000;
 
-const KEEP = /^[\p{L}\p{N} ._-]$/u;
+// From its source at load, not a literal: compiled, the class would weigh
+// some 6 KB in the phone's bundle.
+const KEEP = new RegExp(String.raw`^[\p{L}\p{N} ._-]$`, 'u');
 
 /**
  * The file name part of a display name: every code point other than a

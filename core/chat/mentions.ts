@@ -14,7 +14,9 @@ export type MentionSuggestion = { id: number; name?: string; username: string; a
 // "@" at the start or after white space (JS `\s` is exactly the tab, line
 // breaks, the Unicode space separators and the byte order mark), then up to
 // 15 letters, numbers, "_", "-" or "." of any script, up to the caret.
-const QUERY = /(?:^|\s)@([\p{L}\p{N}_.-]{0,15})$/u;
+// From its source at load, not a literal: compiled, the class would weigh
+// some 6 KB in the phone's bundle.
+const QUERY = new RegExp(String.raw`(?:^|\s)@([\p{L}\p{N}_.-]{0,15})$`, 'u');
 
 /** The handle typed before the caret (possibly empty), or null when there is none. */
 export function mentionQuery(text: string, caret: number): string | null {

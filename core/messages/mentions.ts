@@ -12,7 +12,9 @@ import { profileRoute } from '@/core/shell/routes';
  * letters, numbers, "_", "." or "-" of any script. A longer handle is no
  * mention at all; full stops at its end close the sentence, not the handle.
  */
-export const mentionPattern = /(?<![A-Za-z0-9_./@])@[\p{L}\p{N}_.-]{0,14}[\p{L}\p{N}_-](?![\p{L}\p{N}_-]|\.+[\p{L}\p{N}_-])/gu;
+// Built from its source when the module loads: as a literal, each \p{L}\p{N}
+// class would ride in the phone's bundle compiled (some 6 KB apiece).
+export const mentionPattern = new RegExp(String.raw`(?<![A-Za-z0-9_./@])@[\p{L}\p{N}_.-]{0,14}[\p{L}\p{N}_-](?![\p{L}\p{N}_-]|\.+[\p{L}\p{N}_-])`, 'gu');
 
 export type MentionMatch = { text: string; index: number };
 

@@ -58,7 +58,9 @@ export function isValidRecoveryPassword(password: string): boolean {
 
 const LETTER = /[a-zA-Zа-яА-Я]/;
 const DIGIT = /[0-9]/;
-const SYMBOL = /[^\p{L}\p{N}]/u;
+// From its source at load, not a literal: compiled, the class would weigh
+// some 6 KB in the phone's bundle.
+const SYMBOL = new RegExp(String.raw`[^\p{L}\p{N}]`, 'u');
 
 /** Strength score 0 to 4 of the password meter. */
 export function passwordScore(password: string): number {

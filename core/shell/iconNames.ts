@@ -24,3 +24,18 @@ export const MATERIAL_GLYPHS = {
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
+
+// The Font Awesome 6 glyph the app draws (its regular style) and the Octicons
+// ones, for the same reason: the package's maps of those sets weigh 80 KB.
+export const FONT_AWESOME_GLYPHS = {
+  'pen-to-square': 61508,
+} as const;
+
+export type FontAwesomeIconName = keyof typeof FONT_AWESOME_GLYPHS;
+
+export const OCTICON_GLYPHS = {
+  pin: 61912,
+  'pin-slash': 61913,
+} as const;
+
+export type OcticonName = keyof typeof OCTICON_GLYPHS;
