@@ -189,15 +189,7 @@ describe('live bursts in the browser build', () => {
       const { pair, owner, peer } = await scene(30);
       await openChat(owner.page, pair.chatId, 'Раньше 30.');
       const before = owner.errors.length;
-      await owner.page.evaluate(`(() => { window.__trace = []; new MutationObserver((records) => { records.forEach((record, i) => { const target = record.target; if (!target.hasAttribute('data-quelto-messages')) return; const later = records.slice(i + 1).find((r) => r.target === target); const value = later ? later.oldValue : target.getAttribute('data-scroll-diagnostics'); const ring = JSON.parse(value || '[]'); const entry = ring[ring.length - 1]; if (entry) window.__trace.push(Object.assign({}, entry, { at: performance.timeOrigin + performance.now() })); }); }).observe(document.body, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-scroll-diagnostics'] }); })()`);
       const r = await burstInto(owner.page, peer, pair.chatId, 'Открытый', 200, 100, 300_000);
-      {
-        const rows = (await owner.page.evaluate('window.__burstProbe.rows')) as { at: number; n: number }[];
-        const trace = (await owner.page.evaluate('window.__trace')) as { at: number; kind: string }[];
-        const big = rows.filter((x) => x.n >= 20);
-        console.log('BIG', JSON.stringify(big), 'rows', rows.length);
-        for (const b of big) console.log('AROUND', JSON.stringify(trace.filter((t) => t.at >= b.at - 400 && t.at <= b.at + 50).map((t) => ({ ...t, at: Math.round(t.at - b.at) }))));
-      }
       await owner.page.waitForTimeout(500);
       const errors = owner.errors.slice(before);
       results.set(`${label} open`, {
