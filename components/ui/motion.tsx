@@ -1,7 +1,7 @@
 // Small entrance, exit and resize animations on react-native's Animated, for
 // the screens that load before sign-in (they stay clear of the worklet
 // animation library).
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from './reducedMotion';
@@ -63,7 +63,8 @@ type Leaving = Shown & { frame: Frame };
 
 /**
  * Shows `children` under the key `id`: a new key fades its content in, and
- * the content of the old one stays where it was and fades out above it.
+ * the content of the old one stays where it was (the same views, not made
+ * anew) and fades out above the layout.
  */
 export function Presence({
   id,
@@ -81,65 +82,100 @@ export function Presence({
   children?: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const frame = useRef<Frame | null>(null);
-  const last = useRef<Shown | null>(null);
+  const [shown, setShown] = useState<Shown>({ id, node: children, style });
+  const [frame, setFrame] = useState<{ id: string; frame: Frame } | null>(null);
   const [leaving, setLeaving] = useState<Leaving[]>([]);
 
-  // Runs before the one below records this render: `last` still holds the key that went.
-  useLayoutEffect(() => {
-    const gone = last.current;
-    const at = frame.current;
-    if (!gone || gone.id === id) return;
-    frame.current = null;
-    if (!reduced && at) setLeaving((list) => [...list.filter((item) => item.id !== id), { ...gone, frame: at }]);
-  }, [id, reduced]);
-  useLayoutEffect(() => {
-    last.current = { id, node: children, style };
-  });
+  if (shown.id !== id) {
+    const at = frame && frame.id === shown.id ? frame.frame : null;
+    const others = leaving.filter((item) => item.id !== id && item.id !== shown.id);
+    setLeaving(!reduced && at ? [...others, { ...shown, frame: at }] : others);
+    setShown({ id, node: children, style });
+  } else if (shown.node !== children || shown.style !== style) {
+    setShown({ id, node: children, style });
+  }
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    frame.current = event.nativeEvent.layout;
-  };
+  const onGone = useCallback((gone: string) => setLeaving((list) => list.filter((item) => item.id !== gone)), []);
 
-  return (
-    <>
-      <EnteringView key={id} duration={enterMs} shift={enterShift} style={style} onLayout={onLayout}>
-        {children}
-      </EnteringView>
-      {leaving.map((item) => (
-        <LeavingView
-          key={'leaving-' + item.id}
-          item={item}
-          duration={exitMs}
-          onDone={() => setLeaving((list) => list.filter((other) => other !== item))}
-        />
-      ))}
-    </>
+  // One list, so that the views of a key that starts to leave stay the same.
+  const list = leaving.map((item) => (
+    <PresenceItem key={item.id} item={item} frame={item.frame} enterMs={enterMs} enterShift={enterShift} exitMs={exitMs} onGone={onGone} />
+  ));
+  list.push(
+    <PresenceItem
+      key={id}
+      item={{ id, node: children, style }}
+      frame={null}
+      enterMs={enterMs}
+      enterShift={enterShift}
+      exitMs={exitMs}
+      onFrame={(at) => setFrame({ id, frame: at })}
+      onGone={onGone}
+    />,
   );
+  return <>{list}</>;
 }
 
-function LeavingView({ item, duration, onDone }: { item: Leaving; duration: number; onDone: () => void }) {
-  const [shown] = useState(() => new Animated.Value(1));
-  const done = useRef(onDone);
+function PresenceItem({
+  item,
+  frame,
+  enterMs,
+  enterShift,
+  exitMs,
+  onFrame,
+  onGone,
+}: {
+  item: Shown;
+  frame: Frame | null;
+  enterMs: number;
+  enterShift: number;
+  exitMs: number;
+  onFrame?: (frame: Frame) => void;
+  onGone: (id: string) => void;
+}) {
+  const reduced = useReducedMotion();
+  const [shown] = useState(() => new Animated.Value(0));
+  const [out] = useState(() => new Animated.Value(1));
+  const leaving = frame !== null;
+  const enterStyle = useMemo(() => fadeStyle(shown, enterShift), [enterShift, shown]);
+
   useEffect(() => {
-    done.current = onDone;
-  });
+    if (leaving) return;
+    out.setValue(1);
+    if (reduced) {
+      shown.stopAnimation();
+      shown.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(shown, { toValue: 1, duration: enterMs, easing: PRESET_EASING, useNativeDriver: NATIVE_DRIVER });
+    animation.start();
+    return () => animation.stop();
+  }, [enterMs, leaving, out, reduced, shown]);
+
   useEffect(() => {
-    const animation = Animated.timing(shown, { toValue: 0, duration, easing: PRESET_EASING, useNativeDriver: NATIVE_DRIVER });
+    if (!leaving) return;
+    const animation = Animated.timing(out, { toValue: 0, duration: exitMs, easing: PRESET_EASING, useNativeDriver: NATIVE_DRIVER });
     animation.start(({ finished }) => {
-      if (finished) done.current();
+      if (finished) onGone(item.id);
     });
     return () => animation.stop();
-  }, [duration, shown]);
-  const { x, y, width, height } = item.frame;
+  }, [exitMs, item.id, leaving, onGone, out]);
+
+  if (frame) {
+    return (
+      <Animated.View
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[item.style, styles.leaving, { left: frame.x, top: frame.y, width: frame.width, height: frame.height, opacity: out }]}
+      >
+        {item.node}
+      </Animated.View>
+    );
+  }
   return (
-    <Animated.View
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[item.style, styles.leaving, { left: x, top: y, width, height, opacity: shown }]}
-    >
+    <Animated.View style={[item.style, enterStyle]} onLayout={onFrame ? (event) => onFrame(event.nativeEvent.layout) : undefined}>
       {item.node}
     </Animated.View>
   );
