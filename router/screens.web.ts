@@ -14,3 +14,4 @@ export const routes = require.context(
 export * from '@/components/shell/SignedInRoot';
 export { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 export { ThematicEffect } from '@/components/notices/ThematicNotice';
+export { webKeyboardValues } from '@/components/shell/webKeyboardValues';

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { registerRoute } from '@/core/shell/routes';
@@ -10,6 +9,7 @@ import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthBackdrop, AuthScreen } from '@/components/auth/AuthScreen';
 import { useBackToLogin } from '@/components/auth/useBackToLogin';
+import { EnteringView } from '@/components/ui/motion';
 import { mediumImpact, lightImpact } from '@/core/security/haptics';
 import { logFailure } from '@/core/security/log';
 
@@ -99,7 +99,7 @@ export function ActivateScreen() {
 
   if (checkFailed) {
     return (
-      <Animated.View style={styles.fill} entering={FadeIn.duration(240)}>
+      <EnteringView style={styles.fill} duration={240}>
         <AuthScreen
           title="Создать аккаунт"
           subtitle="Не удалось проверить условия регистрации. Повторите попытку."
@@ -107,12 +107,12 @@ export function ActivateScreen() {
         >
           <AuthAction title="Повторить" onPress={check} />
         </AuthScreen>
-      </Animated.View>
+      </EnteringView>
     );
   }
 
   return (
-    <Animated.View style={styles.fill} entering={FadeIn.duration(240)}>
+    <EnteringView style={styles.fill} duration={240}>
       <AuthScreen
         title="Ваше приглашение"
         subtitle="Введите код активации, полученный от администратора."
@@ -135,7 +135,7 @@ export function ActivateScreen() {
         />
         <AuthAction title="Продолжить" onPress={handleActivate} loading={loading} />
       </AuthScreen>
-    </Animated.View>
+    </EnteringView>
   );
 }
 

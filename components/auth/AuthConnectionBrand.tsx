@@ -1,11 +1,11 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { api, refreshApiConnection } from '@/core/connection/api';
 import { getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';
 import { useTheme } from '@/core/theme/themeContext';
+import { Presence } from '@/components/ui/motion';
 
 export const AUTH_REPROBE_MS = 10000;
 
@@ -59,8 +59,8 @@ export function AuthConnectionBrand({ children }: Props) {
 
   return (
     <View style={styles.slot}>
-      {connecting ? (
-        <Animated.View key="connecting" entering={FadeIn.duration(320)} exiting={FadeOut.duration(240)}>
+      <Presence id={connecting ? 'connecting' : 'brand'} enterMs={320} exitMs={240}>
+        {connecting ? (
           <Pressable
             onPress={reprobe}
             accessibilityRole="button"
@@ -71,12 +71,10 @@ export function AuthConnectionBrand({ children }: Props) {
             <ActivityIndicator size="small" color={theme.accent} />
             <Text style={[styles.connectingText, { color: theme.accent }]}>Подключение…</Text>
           </Pressable>
-        </Animated.View>
-      ) : (
-        <Animated.View key="brand" entering={FadeIn.duration(320)} exiting={FadeOut.duration(240)}>
-          {children}
-        </Animated.View>
-      )}
+        ) : (
+          children
+        )}
+      </Presence>
     </View>
   );
 }

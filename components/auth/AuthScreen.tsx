@@ -3,17 +3,17 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
+import { Animated, Easing, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
-import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
+import { NavigationSafeAreaView } from '@/components/ui/NavigationSafeArea';
+import { NATIVE_DRIVER } from '@/components/ui/motion';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 import { AuthConnectionBrand } from './AuthConnectionBrand';
+import { AuthKeyboardViewport } from './AuthKeyboardViewport';
 import { authSurface } from './authSurface';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -51,50 +51,22 @@ function BrandWord() {
   );
 }
 
-/** Keeps its content between the top of the viewport and the keyboard's top edge. */
-export function AuthKeyboardViewport({ children }: { children: React.ReactNode }) {
-  const insets = useSafeAreaInsets();
-  const { height, progress } = useReanimatedKeyboardAnimation();
-  const [viewport, setViewport] = useState(0);
-  const viewportHeight = useSharedValue(0);
-  const bottomInset = useSharedValue(insets.bottom);
-
-  useEffect(() => {
-    bottomInset.set(insets.bottom);
-  }, [bottomInset, insets.bottom]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const h = event.nativeEvent.layout.height;
-    viewportHeight.set(h);
-    setViewport(h);
-  };
-
-  const follow = useAnimatedStyle(() => {
-    const keyboard = Math.abs(height.value);
-    const kept = bottomInset.value * progress.value;
-    return {
-      height: Math.max(1, viewportHeight.value - keyboard + kept),
-      transform: [{ translateY: -(keyboard - kept) }],
-    };
-  });
-
-  return (
-    <View style={styles.viewport} onLayout={onLayout} testID="auth-viewport">
-      {viewport > 0 ? <Animated.View style={[styles.follower, follow]}>{children}</Animated.View> : null}
-    </View>
-  );
-}
+export { AuthKeyboardViewport } from './AuthKeyboardViewport';
 
 function useEntrance(duration: number, shift: number) {
   const reduced = useReducedMotion();
-  const shown = useSharedValue(0);
+  const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    shown.set(reduced ? 1 : withTiming(1, { duration, easing: Easing.out(Easing.cubic) }));
+    if (reduced) {
+      shown.stopAnimation();
+      shown.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(shown, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
+    animation.start();
+    return () => animation.stop();
   }, [duration, reduced, shown]);
-  return useAnimatedStyle(() => ({
-    opacity: shown.value,
-    transform: [{ translateY: (shown.value - 1) * shift }],
-  }));
+  return { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-shift, 0] }) }] };
 }
 
 export type AuthScreenProps = {
@@ -179,8 +151,6 @@ const styles = StyleSheet.create({
   backSpace: { width: 42, height: 42 },
   brand: { fontSize: 25, fontWeight: '800', letterSpacing: 3 },
   invisible: { opacity: 0 },
-  viewport: { flex: 1, overflow: 'hidden' },
-  follower: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 16 },
   page: { width: '100%', maxWidth: 440, alignSelf: 'center' },

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeInDown, FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { screenRoute } from '@/core/shell/routes';
@@ -10,6 +9,7 @@ import { withThemeAlpha } from '@/core/theme/color';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';
+import { FROM_BELOW, Presence, ResizingView } from '@/components/ui/motion';
 import {
   RECOVERY_CODE_LENGTH,
   formatWait,
@@ -157,9 +157,10 @@ export function ForgotPassword() {
 
   return (
     <AuthScreen {...header}>
-      <Animated.View layout={LinearTransition.duration(220)} style={styles.steps}>
+      <ResizingView duration={220} style={styles.steps}>
+        <Presence id={step} enterMs={240} enterShift={FROM_BELOW} exitMs={120} style={step === 'done' ? null : styles.steps}>
         {step === 'email' ? (
-          <Animated.View key="email" entering={FadeInDown.duration(240)} exiting={FadeOut.duration(120)} style={styles.steps}>
+          <>
             <AuthField
               label="Электронная почта"
               icon="mail-outline"
@@ -174,10 +175,10 @@ export function ForgotPassword() {
               onSubmitEditing={sendCode}
             />
             <AuthAction title="Отправить код" onPress={sendCode} loading={loading} />
-          </Animated.View>
+          </>
         ) : null}
         {step === 'code' ? (
-          <Animated.View key="code" entering={FadeInDown.duration(240)} exiting={FadeOut.duration(120)} style={styles.steps}>
+          <>
             <Text style={[styles.note, { color: muted }]}>
               {'Введите 6-значный код из письма на ' + email.trim() + '. Код действует 10 минут.'}
             </Text>
@@ -219,10 +220,10 @@ export function ForgotPassword() {
               <AuthAction title="Отправить код ещё раз" onPress={sendCode} loading={loading} />
             )}
             <AuthLink title="Изменить почту" onPress={changeEmail} />
-          </Animated.View>
+          </>
         ) : null}
         {step === 'password' ? (
-          <Animated.View key="password" entering={FadeInDown.duration(240)} exiting={FadeOut.duration(120)} style={styles.steps}>
+          <>
             <AuthField
               password
               label="Новый пароль"
@@ -245,19 +246,20 @@ export function ForgotPassword() {
             </View>
             <Text style={[styles.note, { color: muted }]}>{passwordStrengthLabel(password)}</Text>
             <AuthAction title="Сохранить пароль" onPress={savePassword} loading={loading} />
-          </Animated.View>
+          </>
         ) : null}
         {step === 'done' ? (
-          <Animated.View key="done" entering={FadeInDown.duration(240)} exiting={FadeOut.duration(120)}>
+          <>
             <AuthAction title="Войти" onPress={() => router.replace(screenRoute('/login'))} />
-          </Animated.View>
+          </>
         ) : null}
+        </Presence>
         {error ? (
           <Text accessibilityRole="alert" style={[styles.error, { color: theme.accent }]}>
             {error}
           </Text>
         ) : null}
-      </Animated.View>
+      </ResizingView>
     </AuthScreen>
   );
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
-import Animated, { cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming, Easing } from 'react-native-reanimated';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
+import { NATIVE_DRIVER } from '@/components/ui/motion';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 import { AuthAction } from './AuthAction';
@@ -34,8 +34,8 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
   const [fieldHeight, setFieldHeight] = useState(84);
   const [flying, setFlying] = useState(false);
 
-  const progress = useSharedValue(0);
-  const flight = useSharedValue({ x: 0, y: 0, toX: 0, toY: 0, width: 0 });
+  const [progress] = useState(() => new Animated.Value(0));
+  const [flight, setFlight] = useState({ x: 0, y: 0, toX: 0, toY: 0, width: 0 });
 
   const containerRef = useRef<View>(null);
   const usernameRef = useRef<TextInput>(null);
@@ -49,7 +49,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
     mounted.current = true;
     return () => {
       mounted.current = false;
-      cancelAnimation(progress);
+      progress.stopAnimation();
     };
   }, [progress]);
 
@@ -82,7 +82,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         measuring.current = false;
         if (!mounted.current) return;
         if (result) {
-          flight.set({ x: result.x, y: result.y + 15, toX: result.toX, toY: result.toY, width: Math.max(0, result.width - 14) });
+          setFlight({ x: result.x, y: result.y + 15, toX: result.toX, toY: result.toY, width: Math.max(0, result.width - 14) });
           setFlying(true);
         }
         switchStep(target);
@@ -104,17 +104,20 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         finish(null);
       }
     },
-    [flight, flying, loading, reducedMotion, step, switchStep],
+    [flying, loading, reducedMotion, step, switchStep],
   );
 
   // Animate to the step; the flight ends when the animation completes.
   useEffect(() => {
     const to = step;
-    progress.set(
-      withTiming(to, { duration: reducedMotion ? 0 : STEP_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
-        if (finished) runOnJS(setFlying)(false);
-      }),
-    );
+    Animated.timing(progress, {
+      toValue: to,
+      duration: reducedMotion ? 0 : STEP_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) setFlying(false);
+    });
     if (!focusAfterChange.current) return;
     const timer = setTimeout(() => {
       (to === 1 ? passwordRef : usernameRef).current?.focus();
@@ -132,24 +135,35 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
     setFieldHeight((old) => (h > old ? h : old));
   };
 
-  const chipStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const hintStyle = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
-  const userFieldStyle = useAnimatedStyle(() => ({ opacity: Math.max(0, 1 - progress.value / 0.4) }));
-  const passwordFieldStyle = useAnimatedStyle(() => ({
-    opacity: Math.max(0, (progress.value - 0.4) / 0.6),
-    transform: [{ translateY: 22 * (1 - progress.value) }, { scale: 0.96 + 0.04 * progress.value }],
-  }));
-  const flyingStyle = useAnimatedStyle(() => {
-    const f = flight.value;
-    const p = progress.value;
-    return {
-      left: f.x,
-      top: f.y,
-      width: f.width,
+  const { chipStyle, hintStyle, userFieldStyle, passwordFieldStyle } = useMemo(
+    () => ({
+      chipStyle: { opacity: progress },
+      hintStyle: { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+      userFieldStyle: { opacity: progress.interpolate({ inputRange: [0, 0.4, 1], outputRange: [1, 0, 0] }) },
+      passwordFieldStyle: {
+        opacity: progress.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 0, 1] }),
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [22, 0] }) },
+          { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) },
+        ],
+      },
+    }),
+    [progress],
+  );
+  const flyingStyle = useMemo(
+    () => ({
+      left: flight.x,
+      top: flight.y,
+      width: flight.width,
       transformOrigin: 'left top',
-      transform: [{ translateX: (f.toX - f.x) * p }, { translateY: (f.toY - f.y) * p }, { scale: 1 - p / 16 }],
-    };
-  });
+      transform: [
+        { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, flight.toX - flight.x] }) },
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, flight.toY - flight.y] }) },
+        { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 15 / 16] }) },
+      ],
+    }),
+    [flight, progress],
+  );
 
   const muted = withThemeAlpha(theme.text, '99');
 

@@ -33,7 +33,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { MINI_CALL_HEIGHT, TOP_BANNER_TIMING } from '@/components/connection/constants';
+import { TOP_BANNER_TIMING } from '@/components/connection/bannerTiming';
+import { MINI_CALL_HEIGHT } from '@/components/connection/constants';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';

@@ -41,7 +41,7 @@ import { createStyles } from '@/components/attachments/chatStyles';
 import { VoiceMessage, type VoiceMessageProps } from '@/components/attachments/VoiceMessage';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { MessageItem } from '@/components/messages/MessageItem';
-import { MenuBackdrop } from '@/components/ui/Frosted';
+import { MenuBackdrop } from '@/components/ui/MenuBackdrop';
 
 /** What the chat row hands over: the row plus what it knows of its own drawing. */
 export type PeekChat = Chat & {

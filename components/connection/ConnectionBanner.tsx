@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCallMiniVisible, useCallMinimized, useCallPresentationState } from '@/core/calls/callSession';
@@ -10,7 +9,16 @@ import { withThemeAlpha } from '@/core/theme/color';
 import { getConnectionState, subscribeConnection } from '@/core/connection/serverChoice';
 
 import { bannerTexts, useBannerPhase, type BannerTexts } from './bannerState';
-import { BANNER_SUCCESS_COLOR, CONNECTION_BANNER_HEIGHT, MINI_CALL_HEIGHT, TOP_BANNER_TIMING } from './constants';
+import { NATIVE_DRIVER } from '@/components/ui/motion';
+
+import { BANNER_SUCCESS_COLOR, CONNECTION_BANNER_HEIGHT, MINI_CALL_HEIGHT, TOP_BANNER_MS } from './constants';
+
+const EASING = Easing.inOut(Easing.cubic);
+const GREEN_MS = 420;
+
+function slide(value: Animated.Value, toValue: number): void {
+  Animated.timing(value, { toValue, duration: TOP_BANNER_MS, easing: EASING, useNativeDriver: NATIVE_DRIVER }).start();
+}
 
 export const ConnectionInsetContext = createContext(0);
 export const StartupConnectionContext = createContext(true);
@@ -44,38 +52,37 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
   if (fresh && (fresh.title !== texts.title || fresh.subtitle !== texts.subtitle)) setTexts(fresh);
 
   const height = insets.top + CONNECTION_BANNER_HEIGHT;
-  const progress = useSharedValue(shown ? 1 : 0);
-  const callOffset = useSharedValue(miniVisible ? MINI_CALL_HEIGHT : 0);
-  const green = useSharedValue(phase === 'success' ? 1 : 0);
-  const hiddenNow = useSharedValue(callFillsScreen ? 1 : 0);
+  const [progress] = useState(() => new Animated.Value(shown ? 1 : 0));
+  const [callOffset] = useState(() => new Animated.Value(miniVisible ? MINI_CALL_HEIGHT : 0));
+  const [green] = useState(() => new Animated.Value(phase === 'success' ? 1 : 0));
 
   useEffect(() => {
-    progress.value = withTiming(shown ? 1 : 0, TOP_BANNER_TIMING);
+    slide(progress, shown ? 1 : 0);
   }, [progress, shown]);
   useEffect(() => {
-    callOffset.value = withTiming(miniVisible ? MINI_CALL_HEIGHT : 0, TOP_BANNER_TIMING);
+    slide(callOffset, miniVisible ? MINI_CALL_HEIGHT : 0);
   }, [callOffset, miniVisible]);
   useEffect(() => {
-    if (shown) green.value = withTiming(phase === 'success' ? 1 : 0, { duration: 420 });
+    if (shown) {
+      Animated.timing(green, { toValue: phase === 'success' ? 1 : 0, duration: GREEN_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: NATIVE_DRIVER }).start();
+    }
   }, [green, shown, phase]);
-  useEffect(() => {
-    hiddenNow.value = callFillsScreen ? 1 : 0;
-  }, [hiddenNow, callFillsScreen]);
 
   const card = theme.card;
   const text = theme.text;
   const subtle = withThemeAlpha(theme.text, '99');
-  const bannerStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: -height + (height + callOffset.value) * progress.value }],
-    opacity: hiddenNow.value ? 0 : progress.value,
-    backgroundColor: interpolateColor(green.value, [0, 1], [card, BANNER_SUCCESS_COLOR]),
-  }));
-  const titleStyle = useAnimatedStyle(() => ({
-    color: interpolateColor(green.value, [0, 1], [text, '#FFFFFF']),
-  }));
-  const subtitleStyle = useAnimatedStyle(() => ({
-    color: interpolateColor(green.value, [0, 1], [subtle, '#E3F5EB']),
-  }));
+  const bannerStyle = useMemo(
+    () => ({
+      transform: [{ translateY: Animated.add(-height, Animated.multiply(Animated.add(height, callOffset), progress)) }],
+      backgroundColor: green.interpolate({ inputRange: [0, 1], outputRange: [card, BANNER_SUCCESS_COLOR] }),
+    }),
+    [callOffset, card, green, height, progress],
+  );
+  const titleStyle = useMemo(() => ({ color: green.interpolate({ inputRange: [0, 1], outputRange: [text, '#FFFFFF'] }) }), [green, text]);
+  const subtitleStyle = useMemo(
+    () => ({ color: green.interpolate({ inputRange: [0, 1], outputRange: [subtle, '#E3F5EB'] }) }),
+    [green, subtle],
+  );
 
   const checkMark = phase === 'success' || (phase === 'hidden' && !trouble);
 
@@ -88,7 +95,7 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
           accessibilityElementsHidden={!shown}
           importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           testID="connection-banner"
-          style={[styles.banner, { height, paddingTop: insets.top }, bannerStyle]}
+          style={[styles.banner, { height, paddingTop: insets.top }, bannerStyle, { opacity: callFillsScreen ? 0 : progress }]}
         >
           <View style={styles.row}>
             {checkMark ? (

@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, DeviceEventEmitter, Easing, StyleSheet } from 'react-native';
 
-import { TOP_BANNER_TIMING, VIEWPORT_INSET_SETTLED } from './constants';
+import { TOP_BANNER_MS, VIEWPORT_INSET_SETTLED } from './constants';
+
+const EASING = Easing.inOut(Easing.cubic);
 
 function announceSettled(): void {
   DeviceEventEmitter.emit(VIEWPORT_INSET_SETTLED);
@@ -10,15 +11,15 @@ function announceSettled(): void {
 
 // A filling view whose top padding follows `inset` with one smooth animation.
 export function SmoothTopInset({ inset, children }: { inset: number; children?: ReactNode }) {
-  const top = useSharedValue(inset);
+  const [top] = useState(() => new Animated.Value(inset));
   useEffect(() => {
-    top.value = withTiming(inset, TOP_BANNER_TIMING, (finished) => {
-      if (finished) runOnJS(announceSettled)();
+    // Padding is laid out: the JS driver runs it.
+    Animated.timing(top, { toValue: inset, duration: TOP_BANNER_MS, easing: EASING, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) announceSettled();
     });
   }, [top, inset]);
-  const style = useAnimatedStyle(() => ({ paddingTop: top.value }));
   return (
-    <Animated.View collapsable={false} style={[styles.fill, style]}>
+    <Animated.View collapsable={false} style={[styles.fill, { paddingTop: top }]}>
       {children}
     </Animated.View>
   );

@@ -1,8 +1,6 @@
-import { Easing } from 'react-native-reanimated';
-
 export const CONNECTION_BANNER_HEIGHT = 58;
 export const MINI_CALL_HEIGHT = 62;
-export const TOP_BANNER_TIMING = { duration: 320, easing: Easing.inOut(Easing.cubic) };
+export const TOP_BANNER_MS = 320;
 export const VIEWPORT_INSET_SETTLED = 'viewportInsetSettled';
 
 export const BANNER_SUCCESS_COLOR = '#21875F';

@@ -10,7 +10,7 @@ export {
 export {
   CONNECTION_BANNER_HEIGHT,
   MINI_CALL_HEIGHT,
-  TOP_BANNER_TIMING,
   VIEWPORT_INSET_SETTLED,
 } from './constants';
+export { TOP_BANNER_TIMING } from './bannerTiming';
 export { SmoothTopInset } from './SmoothTopInset';

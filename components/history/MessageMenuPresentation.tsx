@@ -42,7 +42,7 @@ import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 import { PinIcon } from '@/components/groups/PinIcon';
-import { MenuBackdrop } from '@/components/ui/Frosted';
+import { MenuBackdrop } from '@/components/ui/MenuBackdrop';
 
 import { menuOperations, type MenuAction, type MenuOperationProps } from './menuOperations';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAndroidNavigationInsets } from '@/components/ui/PageChrome';
+import { useAndroidNavigationInsets } from '@/components/ui/NavigationSafeArea';
 
 // Pads its children by the navigation-button insets when there are any.
 export function AndroidNavigationFrame({ children }: { children?: ReactNode }) {

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, router, useIsFocused, useNavigation } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
 import { useAppActive } from '@/core/shell/appActive';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NotFoundArt } from '@/components/shell/NotFoundArt';
-import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
+import { FROM_ABOVE, EnteringView } from '@/components/ui/motion';
+import { NavigationSafeAreaView } from '@/components/ui/NavigationSafeArea';
 
 export function NotFoundScreen() {
   const { theme } = useTheme();
@@ -24,7 +24,7 @@ export function NotFoundScreen() {
     <NavigationSafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <Stack.Screen options={{ headerShown: false, title: 'Страница не найдена' }} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Animated.View entering={FadeInUp.duration(320)} style={[styles.card, { backgroundColor: theme.card }]}>
+        <EnteringView duration={320} shift={FROM_ABOVE} style={[styles.card, { backgroundColor: theme.card }]}>
           <Text style={[styles.brand, { color: theme.accent }]}>QUELTO · 404</Text>
           <NotFoundArt running={focused && foreground} color={theme.accent} />
           <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
@@ -47,7 +47,7 @@ export function NotFoundScreen() {
               <Text style={[styles.backText, { color: theme.accent }]}>Назад</Text>
             </Pressable>
           ) : null}
-        </Animated.View>
+        </EnteringView>
       </ScrollView>
     </NavigationSafeAreaView>
   );

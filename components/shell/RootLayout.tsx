@@ -4,7 +4,6 @@ import { Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-ro
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SessionProvider } from '@/components/session/SessionProvider';
 import { useSession } from '@/core/session/session';
 import { SocketProvider } from '@/components/connection/SocketProvider';
@@ -19,6 +18,7 @@ import { CallContentInset } from '@/components/connection/CallContentInset';
 import { AfterFirstFrame } from '@/components/shell/AfterFirstFrame';
 import { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
 import { GestureRoot } from '@/components/shell/GestureRoot';
+import { KeyboardRoot } from '@/components/shell/KeyboardRoot';
 import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
 import { NativeServerDirectory } from '@/components/shell/NativeServerDirectory';
 import { prefetchScreensBundle, useSignedInRoot } from '@/components/shell/screensBundle';
@@ -185,7 +185,7 @@ function RootNavigator() {
             </AfterFirstFrame>
             <PassiveEffectHost>
               <ThematicNoticeProvider enabled={signedIn} owner={userId ? Number(userId) : null}>
-                <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+                <KeyboardRoot statusBarTranslucent navigationBarTranslucent>
                   <DesktopWorkspace enabled={signedIn}>
                     <WebAddressCleanup />
                     <WebEscapeNavigation />
@@ -195,7 +195,7 @@ function RootNavigator() {
                     <RootStack signedIn={signedIn} signedOut={signedOut} />
                   </DesktopWorkspace>
                   {signedIn && root ? <root.ActiveCallHost /> : null}
-                </KeyboardProvider>
+                </KeyboardRoot>
               </ThematicNoticeProvider>
             </PassiveEffectHost>
           </SessionSecurityProvider>

@@ -2,24 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   AppState,
+  Easing,
   PanResponder,
   Pressable,
   StyleSheet,
   View,
   type GestureResponderHandlers,
 } from 'react-native';
-import Animated, {
-  interpolate,
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-  Extrapolation,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '@/components/ui/motion';
 import { ToastText } from '@/components/ui/ToastText';
 import { getEnergySettings, useEnergySettings } from '@/core/energy';
 
@@ -40,6 +34,18 @@ export { rememberMessageKey, shouldShowMessageNotice, useToast, type ToastOption
 const currentAppState = (): string => AppState.currentState ?? 'active';
 
 const HIDE_MS = 220;
+const HIDE_EASING = Easing.inOut(Easing.quad);
+// The springs' mass and the settling spring of a released drag.
+const MASS = 4;
+const SETTLE = { damping: 120, stiffness: 900, mass: MASS };
+
+function timing(value: Animated.Value, toValue: number, done?: Animated.EndCallback): void {
+  Animated.timing(value, { toValue, duration: HIDE_MS, easing: HIDE_EASING, useNativeDriver: NATIVE_DRIVER }).start(done);
+}
+
+function spring(value: Animated.Value, toValue: number, config: { damping: number; stiffness: number; mass: number }): void {
+  Animated.spring(value, { toValue, ...config, useNativeDriver: NATIVE_DRIVER }).start();
+}
 
 export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const router = useRouter();
@@ -58,9 +64,9 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
     route.current = { pathname, id: id as IdParam };
   });
 
-  const progress = useSharedValue(0);
-  const dragX = useSharedValue(0);
-  const dragY = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const [dragX] = useState(() => new Animated.Value(0));
+  const [dragY] = useState(() => new Animated.Value(0));
 
   const cancelTimer = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -74,11 +80,9 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const hide = useCallback(() => {
     cancelTimer();
     const noted = version.current;
-    progress.set(
-      withTiming(0, { duration: HIDE_MS }, (finished) => {
-        if (finished) runOnJS(clearIfCurrent)(noted);
-      }),
-    );
+    timing(progress, 0, ({ finished }) => {
+      if (finished) clearIfCurrent(noted);
+    });
   }, [cancelTimer, clearIfCurrent, progress]);
 
   const startTimer = useCallback(
@@ -97,10 +101,12 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
       cancelTimer();
       version.current += 1;
       dragged.current = false;
-      dragX.set(0);
-      dragY.set(0);
+      dragX.stopAnimation();
+      dragY.stopAnimation();
+      dragX.setValue(0);
+      dragY.setValue(0);
       setToast(next);
-      progress.set(withSpring(1, { damping: 18, stiffness: 220 }));
+      spring(progress, 1, { damping: 18, stiffness: 220, mass: MASS });
       startTimer(next.duration ? next.duration : next.link ? 3000 : 1000);
     },
     [cancelTimer, dragX, dragY, progress, startTimer],
@@ -156,8 +162,8 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   }, [energy.inAppNotifications, hide, toast]);
 
   const springBack = useCallback(() => {
-    dragX.set(withSpring(0));
-    dragY.set(withSpring(0));
+    spring(dragX, 0, SETTLE);
+    spring(dragY, 0, SETTLE);
     startTimer(2000);
   }, [dragX, dragY, startTimer]);
 
@@ -178,16 +184,16 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
         },
         onPanResponderMove: (_e, g) => {
           if (gestureVersion.current !== version.current) return;
-          dragX.set(g.dx);
-          dragY.set(g.dy);
+          dragX.setValue(g.dx);
+          dragY.setValue(g.dy);
         },
         onPanResponderRelease: (_e, g) => {
           if (gestureVersion.current !== version.current) return;
           if (Math.abs(g.dx) > 45 || Math.abs(g.dy) > 35 || Math.abs(g.vx) > 0.6 || Math.abs(g.vy) > 0.6) {
             if (Math.abs(g.dx) > Math.abs(g.dy)) {
-              dragX.set(withTiming(g.dx >= 0 ? 400 : -400, { duration: HIDE_MS }));
+              timing(dragX, g.dx >= 0 ? 400 : -400);
             } else {
-              dragY.set(withTiming(g.dy >= 0 ? 100 : -120, { duration: HIDE_MS }));
+              timing(dragY, g.dy >= 0 ? 100 : -120);
             }
             hide();
           } else {
@@ -213,13 +219,16 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
     hide();
   }, [hide, router, toast]);
 
-  const animatedStyle = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [
-      { translateX: dragX.value },
-      { translateY: interpolate(progress.value, [0, 1], [-40, 0], Extrapolation.EXTEND) + dragY.value },
-    ],
-  }));
+  const animatedStyle = useMemo(
+    () => ({
+      opacity: progress,
+      transform: [
+        { translateX: dragX },
+        { translateY: Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [-40, 0], extrapolate: 'extend' }), dragY) },
+      ],
+    }),
+    [dragX, dragY, progress],
+  );
 
   const value = useMemo(() => ({ showToast }), [showToast]);
 

@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import React, { forwardRef, useContext, useEffect, useState } from 'react';
+import { forwardRef, useContext, useEffect, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,7 +10,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -156,21 +155,6 @@ export function NativeMenuBlur() {
       blurMethod="dimezisBlurView"
       style={StyleSheet.absoluteFill}
     />
-  );
-}
-
-export function MenuBackdrop({
-  style,
-  children,
-}: {
-  style?: React.ComponentProps<typeof Animated.View>['style'];
-  children?: React.ReactNode;
-}) {
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]}>
-      <NativeMenuBlur />
-      {children}
-    </Animated.View>
   );
 }
 

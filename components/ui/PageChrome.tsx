@@ -1,4 +1,3 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,7 +18,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
-import { SafeAreaView, useSafeAreaInsets, type Edge, type EdgeMode } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -28,82 +27,14 @@ import { BlurSurfaceContext } from '@/core/theme/screenEffects';
 import { FrostedBackdrop } from './Frosted';
 
 export const VIEWPORT_INSET_SETTLED = 'viewportInsetSettled';
+export {
+  NavigationSafeAreaView,
+  navigationEdges,
+  useAndroidNavigationInsets,
+  type NavigationInsets,
+} from './NavigationSafeArea';
 
-export type NavigationInsets = { bottom: number; left: number; right: number };
 export type KeyboardMotion = { height: SharedValue<number>; progress: SharedValue<number> };
-
-const ZERO_INSETS: NavigationInsets = { bottom: 0, left: 0, right: 0 };
-
-type InsetsModule = {
-  navigationButtonInsets?: () => unknown;
-  addListener?: (event: string, listener: (payload: unknown) => void) => { remove(): void };
-};
-
-const insetsModule = requireOptionalNativeModule<InsetsModule>('QueltoNativeList');
-
-function readInsets(value: unknown): NavigationInsets {
-  if (!value || typeof value !== 'object') return ZERO_INSETS;
-  const v = value as Record<string, unknown>;
-  const num = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
-  return { bottom: num(v.bottom), left: num(v.left), right: num(v.right) };
-}
-
-function currentInsets(): NavigationInsets {
-  try {
-    return typeof insetsModule?.navigationButtonInsets === 'function'
-      ? readInsets(insetsModule.navigationButtonInsets())
-      : ZERO_INSETS;
-  } catch {
-    return ZERO_INSETS;
-  }
-}
-
-/** The space that the phone's navigation buttons take on each edge. */
-export function useAndroidNavigationInsets(): NavigationInsets {
-  const [insets, setInsets] = useState<NavigationInsets>(currentInsets);
-  useEffect(() => {
-    if (typeof insetsModule?.navigationButtonInsets !== 'function') return;
-    const sub = insetsModule.addListener?.('onNavigationInsets', (payload) => setInsets(readInsets(payload)));
-    let alive = true;
-    void Promise.resolve().then(() => {
-      if (!alive) return;
-      const fresh = currentInsets();
-      setInsets((prev) =>
-        prev.bottom === fresh.bottom && prev.left === fresh.left && prev.right === fresh.right ? prev : fresh,
-      );
-    });
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return insets;
-}
-
-type EdgeMap = Partial<Record<Edge, EdgeMode>>;
-
-/** Edges for the safe-area view, kept clear of navigation buttons. */
-export function navigationEdges(
-  edges: readonly Edge[] | EdgeMap | undefined,
-  insets: NavigationInsets,
-): readonly Edge[] | EdgeMap | undefined {
-  if (!edges || (insets.bottom <= 0 && insets.left <= 0 && insets.right <= 0)) return edges;
-  const map: EdgeMap = Array.isArray(edges)
-    ? Object.fromEntries((edges as readonly Edge[]).map((e) => [e, 'additive' as EdgeMode]))
-    : { ...(edges as EdgeMap) };
-  for (const edge of ['bottom', 'left', 'right'] as const) {
-    if (insets[edge] > 0 && (!map[edge] || map[edge] === 'off')) map[edge] = 'additive';
-  }
-  return map;
-}
-
-export function NavigationSafeAreaView({
-  edges,
-  ...rest
-}: React.ComponentProps<typeof SafeAreaView> & { edges?: readonly Edge[] | EdgeMap }) {
-  const insets = useAndroidNavigationInsets();
-  return <SafeAreaView {...rest} edges={navigationEdges(edges, insets)} />;
-}
 
 /** Keeps its content above the keyboard, minus the part of the keyboard already below the container. */
 export function KeyboardViewport({ children, keyboard }: { children?: React.ReactNode; keyboard?: KeyboardMotion }) {
