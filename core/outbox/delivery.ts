@@ -15,7 +15,7 @@ import {
   UPLOAD_FAILED,
   acknowledgeMessage,
   hasFiles,
-  queueAnswer,
+  queueAnswerUnawaited,
   type Answered,
   quarantine,
   recover,
@@ -163,7 +163,7 @@ export async function flushOutbox(
       const event = m.scheduled ? 'scheduled_action' : 'send_message';
       emitWithAck(socket!, event, m.payload, (error, answer) => {
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
-        else onSendAnswer(userId, chatId, m, error, answer);
+        else onSendAnswer(userId, chatId, key, m, error, answer);
       });
     }
   };
@@ -180,7 +180,8 @@ export async function flushOutbox(
           inFlight.delete(flightKey(key, id));
           entry.state = 'queued';
         }
-        if (entry.state === 'queued') entry.nextAttemptAt = 0;
+        // Due at once; an entry never retried has no retry time to clear.
+        if (entry.state === 'queued' && entry.nextAttemptAt) entry.nextAttemptAt = 0;
       }
     }
     recover(key, entries);
@@ -271,9 +272,10 @@ function sameAttempt(entry: OutboxEntry | undefined, m: Marked): entry is Outbox
   return !!entry && entry.state === 'attempted' && entry.attemptedAt === m.attemptedAt;
 }
 
-const answerFailed = (e: unknown) => console.warn('Outbox answer:', (e as Error)?.message);
+const ANSWER_FAILED = 'Outbox answer:';
+const answerFailed = (e: unknown) => console.warn(ANSWER_FAILED, (e as Error)?.message);
 
-function onSendAnswer(userId: number | string, chatId: number | string, m: Marked, error: unknown, answer: AckAnswer): void {
+function onSendAnswer(userId: number | string, chatId: number | string, key: string, m: Marked, error: unknown, answer: AckAnswer): void {
   const user = Number(userId);
   const chat = Number(chatId);
   // Runs inside the socket's callback: nothing may escape it. The answer
@@ -295,7 +297,7 @@ function onSendAnswer(userId: number | string, chatId: number | string, m: Marke
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }
     // Any other answer confirms nothing it can be trusted with: the echo or the check will.
-    queueAnswer(userId, chatId, item, Number(m.id)).catch(answerFailed);
+    queueAnswerUnawaited(key, userId, chatId, item, Number(m.id), ANSWER_FAILED);
   } catch (e) {
     answerFailed(e);
   }

@@ -194,8 +194,13 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     seen.add(once);
 
     const wasOpen = !!entry && entry.state !== 'confirmed';
-    const confirmed: ConfirmedMessage | null =
-      entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
+    const tempId = Number(id);
+    let confirmed: ConfirmedMessage | null = null;
+    if (entry && serverMessage) {
+      confirmed = Object.assign({}, serverMessage) as ConfirmedMessage;
+      confirmed.status = 'sent';
+      confirmed.temp_id = tempId;
+    }
     inFlight.delete(flightKey(key, id));
     if (!entry || (!wasOpen && entry.serverId === serverId)) {
       // Nothing to store: an unknown id, or a tombstone confirmed again.
@@ -208,8 +213,8 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       changed = true;
     }
     if (wasOpen) opened = true;
-    if (entry) confirmedIds.push(Number(id));
-    else unknown.push(Number(id));
+    if (entry) confirmedIds.push(tempId);
+    else unknown.push(tempId);
     serverIds.push(serverId);
     if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
   }
@@ -246,8 +251,32 @@ export function acknowledgeMessage(
 
 // Answers and echoes that arrive while an outbox's earlier change is being
 // stored wait here and go together in its next change.
-type Pending = { items: Answered[]; answered: number[]; done: Promise<void> };
+type Pending = { items: Answered[]; answered: number[]; done: Promise<void>; warn: Set<string> | null };
 const pendingAnswers = new Map<string, Pending>();
+
+function pendingChange(key: string, userId: number | string, chatId: number | string): Pending {
+  const known = pendingAnswers.get(key);
+  if (known) return known;
+  const items: Answered[] = [];
+  const ids: number[] = [];
+  const done = transaction(key, (tx) => {
+    pendingAnswers.delete(key);
+    applyAnswers(tx, userId, chatId, items, ids);
+  });
+  const created: Pending = { items, answered: ids, done, warn: null };
+  pendingAnswers.set(key, created);
+  done.catch((error) => {
+    // A change that never ran (its read failed) leaves the next answers a change of their own.
+    if (pendingAnswers.get(key) === created) pendingAnswers.delete(key);
+    if (created.warn) for (const label of created.warn) console.warn(label, (error as Error)?.message);
+  });
+  return created;
+}
+
+function addAnswer(pending: Pending, item: Answered | null, answered: number | undefined): void {
+  if (item) pending.items.push(item);
+  if (answered !== undefined) pending.answered.push(answered);
+}
 
 /**
  * Queues an answer or an echo for the outbox's next change, which takes all
@@ -256,26 +285,27 @@ const pendingAnswers = new Map<string, Pending>();
  * changes nothing comes with no item).
  */
 export function queueAnswer(userId: number | string, chatId: number | string, item: Answered | null, answered?: number): Promise<void> {
-  const key = scopedKey(userId, chatId);
-  let pending = pendingAnswers.get(key);
-  if (!pending) {
-    const items: Answered[] = [];
-    const ids: number[] = [];
-    const done = transaction(key, (tx) => {
-      pendingAnswers.delete(key);
-      applyAnswers(tx, userId, chatId, items, ids);
-    });
-    const created: Pending = { items, answered: ids, done };
-    pendingAnswers.set(key, created);
-    // A change that never ran (its read failed) leaves the next answers a change of their own.
-    done.catch(() => {
-      if (pendingAnswers.get(key) === created) pendingAnswers.delete(key);
-    });
-    pending = created;
-  }
-  if (item) pending.items.push(item);
-  if (answered !== undefined) pending.answered.push(answered);
+  const pending = pendingChange(scopedKey(userId, chatId), userId, chatId);
+  addAnswer(pending, item, answered);
   return pending.done;
+}
+
+/**
+ * `queueAnswer` for socket callbacks, which do not wait for the change: a
+ * change that fails is reported once under each `label` it was given,
+ * however many answers it held. `key` is the outbox key of the user and chat.
+ */
+export function queueAnswerUnawaited(
+  key: string,
+  userId: number | string,
+  chatId: number | string,
+  item: Answered | null,
+  answered: number | undefined,
+  label: string,
+): void {
+  const pending = pendingChange(key, userId, chatId);
+  addAnswer(pending, item, answered);
+  (pending.warn ??= new Set()).add(label);
 }
 
 export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {

@@ -351,6 +351,21 @@ function cloneValue(value: unknown): unknown {
   return out;
 }
 
+// A row is a copy of its message's top level: a message of plain JSON
+// values is its own base, any other is copied deeply first.
+function rowBase(message: OutboxMessage): OutboxRow {
+  const value = message as unknown;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return copyJson(message) as OutboxRow;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    const kind = typeof item;
+    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && Number.isFinite(item))) {
+      return copyJson(message) as OutboxRow;
+    }
+  }
+  return message as OutboxRow;
+}
+
 // Stored messages are replaced, never changed in place, so a copy made for
 // one notification serves the next ones; each row still gets its own top
 // level.
@@ -361,7 +376,7 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
   const keep = shared && message !== null && typeof message === 'object';
   let base = keep ? rowBases.get(entry.message) : undefined;
   if (!base) {
-    base = copyJson(entry.message) as OutboxRow;
+    base = rowBase(entry.message);
     if (keep) rowBases.set(entry.message, base);
   }
   const status = entry.state === 'failed' ? 'error' : 'pending';
