@@ -6,6 +6,7 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import type { UploadFile, UploadedFile } from '@/core/upload/types';
 import { uploadOutboxFile } from '@/core/upload/uploadOutboxFile';
+import { largest, toNumber } from './builtins';
 import { ACK_TIMEOUT_MS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import {
   NOT_CONFIRMED,
@@ -51,12 +52,11 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+// NaN and 0 name nothing.
 function replyToId(message: OutboxMessage): number | null {
-  const reply = Number(message.reply_to?.id);
-  if (present(message.reply_to) && reply && !Number.isNaN(reply)) return reply;
-  const forwarded = Number(message.forwarded_from_id);
-  if (present(message.forwarded_from_id) && forwarded && !Number.isNaN(forwarded)) return forwarded;
-  return null;
+  const reply = present(message.reply_to) ? toNumber(message.reply_to?.id) : 0;
+  if (reply) return reply;
+  return toNumber(message.forwarded_from_id) || null;
 }
 
 /** The "send_message" record of a queued message. */
@@ -66,9 +66,9 @@ export function sendRecord(message: OutboxMessage, tempId: number): Record<strin
     if (present(value)) record[name] = value;
   };
   put('client_message_id', message.client_message_id);
-  put('chat_id', Number(message.chat_id));
-  put('client_chat_id', Number(message.chat_id));
-  put('client_sender_id', Number(message.sender_id));
+  put('chat_id', toNumber(message.chat_id));
+  put('client_chat_id', toNumber(message.chat_id));
+  put('client_sender_id', toNumber(message.sender_id));
   put('temp_id', tempId);
   put('content_encrypted', message.content_encrypted);
   put('attachment', message.attachment);
@@ -103,7 +103,7 @@ function notDueYet(nextAttemptAt: unknown, now: number): boolean {
   return typeof nextAttemptAt === 'number' && nextAttemptAt > now && nextAttemptAt - now <= RETRY_DELAY_MS;
 }
 
-type Marked = { id: string; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
+type Marked = { id: string; tempId: number; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
 
 export async function flushOutbox(
   userId: number | string,
@@ -116,13 +116,13 @@ export async function flushOutbox(
   const chat = Number(chatId);
   const key = outboxKey(userId, chatId);
   const sessionMatches = () => ownsSession(user, account.generation);
-  const socketOwnerMatches = () => !!socket && Number(socket.__queltoUserId) === user;
+  const socketOwnerMatches = () => !!socket && toNumber(socket.__queltoUserId) === user;
   const connected = () => !!socket?.connected;
   const maySend = () => sessionMatches() && socketOwnerMatches() && connected();
   // The scope test with the outbox's own ids checked once per pass.
   const scopeValid = validId(userId) && validId(chatId);
   const inScope = (message: OutboxMessage | undefined) =>
-    scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
+    scopeValid && !!message && validId(message.id) && toNumber(message.chat_id) === chat && toNumber(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
   // Counts the attempt of a queued entry that may go now: one with files
@@ -135,9 +135,10 @@ export async function flushOutbox(
     }
     entry.state = 'attempted';
     entry.attemptedConnection = socket!.id;
-    entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
+    entry.attemptedAt = largest(now, (entry.attemptedAt ?? 0) + 1);
     const scheduled = present(entry.message.scheduled_due_at);
-    const record = sendRecord(entry.message, Number(id));
+    const tempId = toNumber(id);
+    const record = sendRecord(entry.message, tempId);
     const payload = scheduled
       ? {
           chat_id: chat,
@@ -145,13 +146,14 @@ export async function flushOutbox(
           payload: { ...record, client_id: entry.message.client_message_id, due_at: entry.message.scheduled_due_at },
         }
       : record;
-    marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
+    marked.push({ id, tempId, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
   };
   // Emits leave only after the marks are stored, and need not wait for the listeners.
   const send = (marked: Marked[], uploads: OutboxMessage[]) => {
     for (const message of uploads) {
       void uploadEntry(userId, chatId, message, socket, account.generation);
     }
+    const at = Date.now();
     for (let i = 0; i < marked.length; i++) {
       if (!maySend()) {
         revert = putBack(key, marked.slice(i));
@@ -159,7 +161,7 @@ export async function flushOutbox(
       }
       const m = marked[i];
       inFlight.add(flightKey(key, m.id));
-      traceDelivery('emit', { userId: user, chatId: chat, tempId: Number(m.id), attempt: m.attempt, transport: transportName(socket!) });
+      traceDelivery('emit', { userId: user, chatId: chat, tempId: m.tempId, attempt: m.attempt, transport: transportName(socket!) }, at);
       const event = m.scheduled ? 'scheduled_action' : 'send_message';
       emitWithAck(socket!, event, m.payload, (error, answer) => {
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
@@ -191,7 +193,7 @@ export async function flushOutbox(
     const uploads: OutboxMessage[] = [];
     const ids = Object.keys(entries);
     // Ascending temporary id; numbers taken once, not per comparison.
-    const order = ids.map((id) => ({ id, n: Number(id) }));
+    const order = ids.map((id) => ({ id, n: toNumber(id) }));
     order.sort((a, b) => a.n - b.n);
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
@@ -206,7 +208,7 @@ export async function flushOutbox(
       }
       if (entry.state !== 'queued') continue;
       if (notDueYet(entry.nextAttemptAt, now)) continue;
-      if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
+      if (socket && present(socket.__queltoUserId) && toNumber(socket.__queltoUserId) !== user) continue;
       if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
       if (!maySend()) {
         traceDelivery('waiting', {
@@ -276,8 +278,8 @@ const ANSWER_FAILED = 'Outbox answer:';
 const answerFailed = (e: unknown) => console.warn(ANSWER_FAILED, (e as Error)?.message);
 
 function onSendAnswer(userId: number | string, chatId: number | string, key: string, m: Marked, error: unknown, answer: AckAnswer): void {
-  const user = Number(userId);
-  const chat = Number(chatId);
+  const user = toNumber(userId);
+  const chat = toNumber(chatId);
   // Runs inside the socket's callback: nothing may escape it. The answer
   // joins the outbox's next change, with those that come while it waits.
   try {
@@ -288,16 +290,16 @@ function onSendAnswer(userId: number | string, chatId: number | string, key: str
       answer?.ok === true &&
       message &&
       validId(message.chat_id) &&
-      Number(message.chat_id) === chat &&
+      toNumber(message.chat_id) === chat &&
       senderOf(message) === user &&
       validId(message.id)
     ) {
-      item = { tempId: m.id, serverId: Number(message.id), message };
+      item = { tempId: m.id, serverId: toNumber(message.id), message };
     } else if (error || answer?.ok === false) {
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }
     // Any other answer confirms nothing it can be trusted with: the echo or the check will.
-    queueAnswerUnawaited(key, userId, chatId, item, Number(m.id), ANSWER_FAILED);
+    queueAnswerUnawaited(key, userId, chatId, item, m.tempId, ANSWER_FAILED);
   } catch (e) {
     answerFailed(e);
   }

@@ -4,6 +4,7 @@ import { ownsSession } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import { randomId } from '@/core/upload/randomId';
 import { releaseUploads, stageUploads } from '@/core/upload/staging';
+import { assign, isList, toNumber } from './builtins';
 import { publishConfirmedMessage } from './confirmedMessages';
 import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import { matchesScope, validId } from './scope';
@@ -26,7 +27,7 @@ const RELEASE_DELAY_MS = 3000;
 export { QUARANTINE_REASON, quarantine } from './store';
 
 export function hasFiles(message: OutboxMessage | undefined): boolean {
-  return Array.isArray(message?.upload_files) && message!.upload_files!.length > 0;
+  return isList(message?.upload_files) && message!.upload_files!.length > 0;
 }
 
 function logDetached(label: string) {
@@ -70,10 +71,11 @@ export function recover(key: string, entries: OutboxEntries): void {
 }
 
 /** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */
-export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number): void {
+export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number, now?: number): void {
   const cid = entry.message?.client_message_id;
-  entry.message = cid ? { id: Number(tempId), client_message_id: cid } : { id: Number(tempId) };
-  if (entry.state !== 'confirmed') entry.confirmedAt = Date.now();
+  const id = toNumber(tempId);
+  entry.message = cid ? { id, client_message_id: cid } : { id };
+  if (entry.state !== 'confirmed') entry.confirmedAt = now ?? Date.now();
   entry.state = 'confirmed';
   if (serverId !== undefined) entry.serverId = serverId;
 }
@@ -160,8 +162,8 @@ function isRefusal(item: Answered): item is Refusal {
  */
 export function applyAnswers(tx: Tx, userId: number | string, chatId: number | string, items: readonly Answered[], answered: readonly number[] = []): void {
   const key = tx.key;
-  const user = Number(userId);
-  const chat = Number(chatId);
+  const user = toNumber(userId);
+  const chat = toNumber(chatId);
   const confirmedIds: number[] = [];
   const serverIds: number[] = [];
   const unknown: number[] = [];
@@ -169,10 +171,12 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
   const published: Message[] = [];
   let opened = false;
   let changed = false;
+  let now: number | undefined;
   // An answer and its echo in one batch confirm once.
   const seen = new Set<string>();
   for (const item of items) {
-    const id = String(Number(item.tempId));
+    const tempId = toNumber(item.tempId);
+    const id = '' + tempId;
     const entry = tx.entries[id];
     if (isRefusal(item)) {
       if (!entry || entry.state !== 'attempted' || entry.attemptedAt !== item.attemptedAt) continue;
@@ -180,11 +184,11 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       tx.touch(id);
       tx.persist();
       changed = true;
-      refused.push(Number(id));
+      refused.push(tempId);
       continue;
     }
     if (!validId(item.serverId)) continue;
-    const serverId = Number(item.serverId);
+    const serverId = toNumber(item.serverId);
     const once = `${id}:${serverId}`;
     if (seen.has(once)) continue;
     const serverMessage = item.message;
@@ -194,10 +198,9 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     seen.add(once);
 
     const wasOpen = !!entry && entry.state !== 'confirmed';
-    const tempId = Number(id);
     let confirmed: ConfirmedMessage | null = null;
     if (entry && serverMessage) {
-      confirmed = Object.assign({}, serverMessage) as ConfirmedMessage;
+      confirmed = assign({}, serverMessage) as ConfirmedMessage;
       confirmed.status = 'sent';
       confirmed.temp_id = tempId;
     }
@@ -207,7 +210,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       if (confirmed) tx.announce(confirmed);
     } else {
       if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
-      tombstone(entry, id, serverId);
+      tombstone(entry, id, serverId, (now ??= Date.now()));
       tx.touch(id);
       tx.persist(confirmed);
       changed = true;
@@ -216,7 +219,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     if (entry) confirmedIds.push(tempId);
     else unknown.push(tempId);
     serverIds.push(serverId);
-    if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
+    if (entry && serverMessage && toNumber(serverMessage.chat_id) === chat) published.push(serverMessage);
   }
   if (!changed) tx.unchanged();
   if (!confirmedIds.length && !unknown.length && !refused.length && !answered.length) return;
