@@ -172,8 +172,10 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
   let opened = false;
   let changed = false;
   let now: number | undefined;
-  // An answer and its echo in one batch confirm once.
-  const seen = new Set<string>();
+  // An answer and its echo in one batch confirm once: the server id seen
+  // for each temporary id, then any further pairs.
+  const seen = new Map<string, number>();
+  let seenMore: Set<string> | null = null;
   for (const item of items) {
     const tempId = toNumber(item.tempId);
     const id = '' + tempId;
@@ -189,13 +191,14 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     }
     if (!validId(item.serverId)) continue;
     const serverId = toNumber(item.serverId);
-    const once = `${id}:${serverId}`;
-    if (seen.has(once)) continue;
+    const first = seen.get(id);
+    if (first === serverId || (first !== undefined && seenMore?.has(`${id}:${serverId}`))) continue;
     const serverMessage = item.message;
     const theirs = serverMessage?.client_message_id;
     const ours = entry?.message?.client_message_id;
     if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) continue;
-    seen.add(once);
+    if (first === undefined) seen.set(id, serverId);
+    else (seenMore ??= new Set()).add(`${id}:${serverId}`);
 
     const wasOpen = !!entry && entry.state !== 'confirmed';
     let confirmed: ConfirmedMessage | null = null;

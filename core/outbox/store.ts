@@ -2,7 +2,7 @@
 // read-modify-write of one outbox runs on its key's queue; changes that
 // queue up while a write is in flight run together on one read and one
 // write, in the order they were asked for.
-import { assign, floor, isFiniteNumber, isList, keysOf, smallest, toJson, toNumber } from './builtins';
+import { assign, floor, hasOwn, isFiniteNumber, isList, keysOf, smallest, toJson, toNumber } from './builtins';
 import { OUTBOX_PART_PREFIX, OUTBOX_PREFIX, readPairs, removeKeys, storedOutboxes, writeTexts } from './persisted';
 import { traceDelivery } from './trace';
 import type { ConfirmedMessage, OutboxChange, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow } from './types';
@@ -602,24 +602,14 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
  * named entry are joined afresh.
  */
 function touchedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
-  const own = Object.prototype.hasOwnProperty;
-  for (const id of touched) {
-    if (before.index.has(id) === own.call(entries, id)) continue;
-    // An entry came or went: places move, so the order is taken afresh.
-    const keys = Object.keys(entries);
-    const list = new Array<Memo>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
-      list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
-    }
-    return viewOf(list, before);
-  }
   let list: Memo[] | null = null;
   let parts: string[] | null = null;
   let lists: (Lists | undefined)[] | undefined;
   const dirty = new Set<number>();
   for (const id of touched) {
     const at = before.index.get(id);
+    // An entry came or went: places move, so the order is taken afresh.
+    if ((at !== undefined) !== hasOwn.call(entries, id)) return reorderedView(entries, before, touched);
     if (at === undefined) continue;
     const memo = memoOf(id, entries[id]);
     if (memo === before.memos[at]) continue;
@@ -639,6 +629,16 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
+}
+
+function reorderedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
+  const keys = keysOf(entries);
+  const list = new Array<Memo>(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
+    list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
+  }
+  return viewOf(list, before);
 }
 
 function groupTexts(parts: string[], before: string[] | undefined, beforeGroups: string[] | undefined): string[] {
