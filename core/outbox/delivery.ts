@@ -160,7 +160,7 @@ export async function flushOutbox(
         return;
       }
       const m = marked[i];
-      inFlight.add(flightKey(key, m.id));
+      inFlight.add(key, m.id);
       traceDelivery('emit', { userId: user, chatId: chat, tempId: m.tempId, attempt: m.attempt, transport: transportName(socket!) }, at);
       const event = m.scheduled ? 'scheduled_action' : 'send_message';
       emitWithAck(socket!, event, m.payload, (error, answer) => {
@@ -179,7 +179,7 @@ export async function flushOutbox(
         const entry = entries[id];
         if (!entry.message?.client_message_id || !inScope(entry.message)) continue;
         if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
-          inFlight.delete(flightKey(key, id));
+          inFlight.delete(key, id);
           entry.state = 'queued';
         }
         // Due at once; an entry never retried has no retry time to clear.
@@ -333,7 +333,7 @@ async function onScheduleAnswer(
         tx.persist();
         return;
       }
-      inFlight.delete(flightKey(key, m.id));
+      inFlight.delete(key, m.id);
       const withFiles = hasFiles(entry.message);
       tombstone(entry, m.id);
       tx.persist();

@@ -43,7 +43,7 @@ export function releaseLater(userId: number | string, chatId: number | string, t
 /** Records a failed attempt: queued again in 5000 ms, or failed at 5 attempts. */
 export function unsuccessful(key: string, tempId: string, entry: OutboxEntry, reason: string): void {
   traceDelivery('retry', { key, tempId: Number(tempId), attempt: entry.attempts ?? 0 });
-  inFlight.delete(flightKey(key, tempId));
+  inFlight.delete(key, tempId);
   entry.reason = reason;
   entry.state = (entry.attempts ?? 0) >= MAX_ATTEMPTS ? 'failed' : 'queued';
   entry.nextAttemptAt = Date.now() + RETRY_DELAY_MS;
@@ -58,11 +58,11 @@ export function recover(key: string, entries: OutboxEntries): void {
     if (!entry.message?.client_message_id) {
       entry.state = 'failed';
       entry.reason = NOT_CONFIRMED;
-      inFlight.delete(flightKey(key, id));
+      inFlight.delete(key, id);
       continue;
     }
     if (entry.state !== 'attempted') continue;
-    const ours = inFlight.has(flightKey(key, id));
+    const ours = inFlight.has(key, id);
     if (!ours || now - (entry.attemptedAt ?? 0) >= ACK_TIMEOUT_MS) {
       entry.attempts = Math.max(1, entry.attempts ?? 0);
       unsuccessful(key, id, entry, NOT_CONFIRMED);
@@ -207,7 +207,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       confirmed.status = 'sent';
       confirmed.temp_id = tempId;
     }
-    inFlight.delete(flightKey(key, id));
+    inFlight.delete(key, id);
     if (!entry || (!wasOpen && entry.serverId === serverId)) {
       // Nothing to store: an unknown id, or a tombstone confirmed again.
       if (confirmed) tx.announce(confirmed);
@@ -320,7 +320,7 @@ export async function cancelQueuedMessage(userId: number | string, chatId: numbe
   await transaction(key, (tx) => {
     recover(key, tx.entries);
     const fk = flightKey(key, id);
-    inFlight.delete(fk);
+    inFlight.delete(key, id);
     activeUploads.get(fk)?.abort();
     const entry = tx.entries[id];
     if (entry) {
