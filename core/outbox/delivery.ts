@@ -6,7 +6,6 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import type { UploadFile, UploadedFile } from '@/core/upload/types';
 import { uploadOutboxFile } from '@/core/upload/uploadOutboxFile';
-import { largest, toNumber } from './builtins';
 import { ACK_TIMEOUT_MS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import {
   NOT_CONFIRMED,
@@ -54,9 +53,9 @@ function present(value: unknown): boolean {
 
 // NaN and 0 name nothing.
 function replyToId(message: OutboxMessage): number | null {
-  const reply = present(message.reply_to) ? toNumber(message.reply_to?.id) : 0;
+  const reply = present(message.reply_to) ? Number(message.reply_to?.id) : 0;
   if (reply) return reply;
-  return toNumber(message.forwarded_from_id) || null;
+  return Number(message.forwarded_from_id) || null;
 }
 
 /** The "send_message" record of a queued message. */
@@ -66,9 +65,9 @@ export function sendRecord(message: OutboxMessage, tempId: number): Record<strin
     if (present(value)) record[name] = value;
   };
   put('client_message_id', message.client_message_id);
-  put('chat_id', toNumber(message.chat_id));
-  put('client_chat_id', toNumber(message.chat_id));
-  put('client_sender_id', toNumber(message.sender_id));
+  put('chat_id', Number(message.chat_id));
+  put('client_chat_id', Number(message.chat_id));
+  put('client_sender_id', Number(message.sender_id));
   put('temp_id', tempId);
   put('content_encrypted', message.content_encrypted);
   put('attachment', message.attachment);
@@ -116,13 +115,13 @@ export async function flushOutbox(
   const chat = Number(chatId);
   const key = outboxKey(userId, chatId);
   const sessionMatches = () => ownsSession(user, account.generation);
-  const socketOwnerMatches = () => !!socket && toNumber(socket.__queltoUserId) === user;
+  const socketOwnerMatches = () => !!socket && Number(socket.__queltoUserId) === user;
   const connected = () => !!socket?.connected;
   const maySend = () => sessionMatches() && socketOwnerMatches() && connected();
   // The scope test with the outbox's own ids checked once per pass.
   const scopeValid = validId(userId) && validId(chatId);
   const inScope = (message: OutboxMessage | undefined) =>
-    scopeValid && !!message && validId(message.id) && toNumber(message.chat_id) === chat && toNumber(message.sender_id) === user;
+    scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
   // Counts the attempt of a queued entry that may go now: one with files
@@ -135,9 +134,9 @@ export async function flushOutbox(
     }
     entry.state = 'attempted';
     entry.attemptedConnection = socket!.id;
-    entry.attemptedAt = largest(now, (entry.attemptedAt ?? 0) + 1);
+    entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
     const scheduled = present(entry.message.scheduled_due_at);
-    const tempId = toNumber(id);
+    const tempId = Number(id);
     const record = sendRecord(entry.message, tempId);
     const payload = scheduled
       ? {
@@ -193,7 +192,7 @@ export async function flushOutbox(
     const uploads: OutboxMessage[] = [];
     const ids = Object.keys(entries);
     // Ascending temporary id; numbers taken once, not per comparison.
-    const order = ids.map((id) => ({ id, n: toNumber(id) }));
+    const order = ids.map((id) => ({ id, n: Number(id) }));
     order.sort((a, b) => a.n - b.n);
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
@@ -208,7 +207,7 @@ export async function flushOutbox(
       }
       if (entry.state !== 'queued') continue;
       if (notDueYet(entry.nextAttemptAt, now)) continue;
-      if (socket && present(socket.__queltoUserId) && toNumber(socket.__queltoUserId) !== user) continue;
+      if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
       if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
       if (!maySend()) {
         traceDelivery('waiting', {
@@ -278,8 +277,8 @@ const ANSWER_FAILED = 'Outbox answer:';
 const answerFailed = (e: unknown) => console.warn(ANSWER_FAILED, (e as Error)?.message);
 
 function onSendAnswer(userId: number | string, chatId: number | string, key: string, m: Marked, error: unknown, answer: AckAnswer): void {
-  const user = toNumber(userId);
-  const chat = toNumber(chatId);
+  const user = Number(userId);
+  const chat = Number(chatId);
   // Runs inside the socket's callback: nothing may escape it. The answer
   // joins the outbox's next change, with those that come while it waits.
   try {
@@ -290,11 +289,11 @@ function onSendAnswer(userId: number | string, chatId: number | string, key: str
       answer?.ok === true &&
       message &&
       validId(message.chat_id) &&
-      toNumber(message.chat_id) === chat &&
+      Number(message.chat_id) === chat &&
       senderOf(message) === user &&
       validId(message.id)
     ) {
-      item = { tempId: m.id, serverId: toNumber(message.id), message };
+      item = { tempId: m.id, serverId: Number(message.id), message };
     } else if (error || answer?.ok === false) {
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }

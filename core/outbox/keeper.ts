@@ -3,7 +3,6 @@
 // messages from "new_message" echoes in any chat.
 import type { Message } from '@/core/messages/types';
 import type { OutboxHttpClient } from '@/core/upload/http';
-import { toNumber } from './builtins';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
 import { queueAnswerUnawaited } from './outbox';
 import { storedKeys } from './persisted';
@@ -103,8 +102,8 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
       if (!message || typeof message !== 'object') return;
       const m = message as Message;
       if (!validId(m.temp_id) || !validId(m.chat_id) || !validId(m.id) || senderOf(m) !== user) return;
-      const chat = toNumber(m.chat_id);
-      const item = { tempId: toNumber(m.temp_id), serverId: toNumber(m.id), message: m };
+      const chat = Number(m.chat_id);
+      const item = { tempId: Number(m.temp_id), serverId: Number(m.id), message: m };
       queueAnswerUnawaited(outboxKey(user, chat), user, chat, item, undefined, 'Outbox echo:');
     } catch (error) {
       console.warn('Outbox echo:', (error as Error)?.message);

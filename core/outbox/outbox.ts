@@ -4,7 +4,6 @@ import { ownsSession } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import { randomId } from '@/core/upload/randomId';
 import { releaseUploads, stageUploads } from '@/core/upload/staging';
-import { assign, isList, toNumber } from './builtins';
 import { publishConfirmedMessage } from './confirmedMessages';
 import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import { matchesScope, validId } from './scope';
@@ -27,7 +26,7 @@ const RELEASE_DELAY_MS = 3000;
 export { QUARANTINE_REASON, quarantine } from './store';
 
 export function hasFiles(message: OutboxMessage | undefined): boolean {
-  return isList(message?.upload_files) && message!.upload_files!.length > 0;
+  return Array.isArray(message?.upload_files) && message!.upload_files!.length > 0;
 }
 
 function logDetached(label: string) {
@@ -73,7 +72,7 @@ export function recover(key: string, entries: OutboxEntries): void {
 /** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */
 export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number, now?: number): void {
   const cid = entry.message?.client_message_id;
-  const id = toNumber(tempId);
+  const id = Number(tempId);
   entry.message = cid ? { id, client_message_id: cid } : { id };
   if (entry.state !== 'confirmed') entry.confirmedAt = now ?? Date.now();
   entry.state = 'confirmed';
@@ -162,8 +161,8 @@ function isRefusal(item: Answered): item is Refusal {
  */
 export function applyAnswers(tx: Tx, userId: number | string, chatId: number | string, items: readonly Answered[], answered: readonly number[] = []): void {
   const key = tx.key;
-  const user = toNumber(userId);
-  const chat = toNumber(chatId);
+  const user = Number(userId);
+  const chat = Number(chatId);
   const confirmedIds: number[] = [];
   const serverIds: number[] = [];
   const unknown: number[] = [];
@@ -177,7 +176,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
   const seen = new Map<string, number>();
   let seenMore: Set<string> | null = null;
   for (const item of items) {
-    const tempId = toNumber(item.tempId);
+    const tempId = Number(item.tempId);
     const id = '' + tempId;
     const entry = tx.entries[id];
     if (isRefusal(item)) {
@@ -190,7 +189,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       continue;
     }
     if (!validId(item.serverId)) continue;
-    const serverId = toNumber(item.serverId);
+    const serverId = Number(item.serverId);
     const first = seen.get(id);
     if (first === serverId || (first !== undefined && seenMore?.has(`${id}:${serverId}`))) continue;
     const serverMessage = item.message;
@@ -203,7 +202,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     const wasOpen = !!entry && entry.state !== 'confirmed';
     let confirmed: ConfirmedMessage | null = null;
     if (entry && serverMessage) {
-      confirmed = assign({}, serverMessage) as ConfirmedMessage;
+      confirmed = Object.assign({}, serverMessage) as ConfirmedMessage;
       confirmed.status = 'sent';
       confirmed.temp_id = tempId;
     }
@@ -222,7 +221,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     if (entry) confirmedIds.push(tempId);
     else unknown.push(tempId);
     serverIds.push(serverId);
-    if (entry && serverMessage && toNumber(serverMessage.chat_id) === chat) published.push(serverMessage);
+    if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
   }
   if (!changed) tx.unchanged();
   if (!confirmedIds.length && !unknown.length && !refused.length && !answered.length) return;

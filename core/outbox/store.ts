@@ -2,7 +2,6 @@
 // read-modify-write of one outbox runs on its key's queue; changes that
 // queue up while a write is in flight run together on one read and one
 // write, in the order they were asked for.
-import { assign, floor, hasOwn, isFiniteNumber, isList, keysOf, smallest, toJson, toNumber } from './builtins';
 import { OUTBOX_PART_PREFIX, OUTBOX_PREFIX, readPairs, removeKeys, storedOutboxes, writeTexts } from './persisted';
 import { traceDelivery } from './trace';
 import type { ConfirmedMessage, OutboxChange, OutboxEntries, OutboxEntry, OutboxListener, OutboxMessage, OutboxRow } from './types';
@@ -356,11 +355,11 @@ function cloneValue(value: unknown): unknown {
 // values is its own base, any other is copied deeply first.
 function rowBase(message: OutboxMessage): OutboxRow {
   const value = message as unknown;
-  if (value === null || typeof value !== 'object' || isList(value)) return copyJson(message) as OutboxRow;
-  for (const key of keysOf(value)) {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return copyJson(message) as OutboxRow;
+  for (const key of Object.keys(value)) {
     const item = (value as Record<string, unknown>)[key];
     const kind = typeof item;
-    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && isFiniteNumber(item))) {
+    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && Number.isFinite(item))) {
       return copyJson(message) as OutboxRow;
     }
   }
@@ -381,7 +380,7 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
     if (keep) rowBases.set(entry.message, base);
   }
   const status = entry.state === 'failed' ? 'error' : 'pending';
-  const row = assign({}, base);
+  const row = Object.assign({}, base);
   row.status = status;
   if (entry.reason !== undefined) row.delivery_error = entry.reason;
   return row;
@@ -410,7 +409,7 @@ type Lists = { rows: OutboxRow[]; removed: number[] };
 function groupLists(memos: Memo[], g: number): Lists {
   const rows: OutboxRow[] = [];
   const removed: number[] = [];
-  const end = smallest(memos.length, (g + 1) * GROUP_SIZE);
+  const end = Math.min(memos.length, (g + 1) * GROUP_SIZE);
   for (let i = g * GROUP_SIZE; i < end; i++) {
     const memo = memos[i];
     if (memo.state === 'confirmed') removed.push(memo.num);
@@ -499,13 +498,13 @@ const messageTexts = new WeakMap<object, string>();
 function entryText(e: OutboxEntry): string {
   const message = e.message as unknown;
   // A tombstone's message is small and new: no gain in keeping its text.
-  if (e.state === 'confirmed' || message === null || typeof message !== 'object') return toJson(e);
-  const shell = toJson(assign({}, e, { message: 0 }));
+  if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
+  const shell = JSON.stringify(Object.assign({}, e, { message: 0 }));
   const head = '{"message":0';
-  if (!shell.startsWith(head)) return toJson(e);
+  if (!shell.startsWith(head)) return JSON.stringify(e);
   let text = messageTexts.get(message);
   if (text === undefined) {
-    text = toJson(message);
+    text = JSON.stringify(message);
     messageTexts.set(message, text);
   }
   return '{"message":' + text + shell.slice(head.length);
@@ -540,8 +539,8 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     serverId: e.serverId,
     confirmedAt: e.confirmedAt,
     id,
-    num: toNumber(id),
-    json: toJson(id) + ':' + entryText(e),
+    num: Number(id),
+    json: JSON.stringify(id) + ':' + entryText(e),
   };
   // A row shows the message, its error and whether it failed: one made for
   // an earlier state that differs in none of these serves this one too.
@@ -609,7 +608,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   for (const id of touched) {
     const at = before.index.get(id);
     // An entry came or went: places move, so the order is taken afresh.
-    if ((at !== undefined) !== hasOwn.call(entries, id)) return reorderedView(entries, before, touched);
+    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) return reorderedView(entries, before, touched);
     if (at === undefined) continue;
     const memo = memoOf(id, entries[id]);
     if (memo === before.memos[at]) continue;
@@ -617,12 +616,12 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
     list[at] = memo;
     if (before.lists) {
       lists ??= before.lists.slice();
-      lists[floor(at / GROUP_SIZE)] = undefined;
+      lists[Math.floor(at / GROUP_SIZE)] = undefined;
     }
     if (memo.json === before.parts[at]) continue;
     parts ??= before.parts.slice();
     parts[at] = memo.json;
-    dirty.add(floor(at / GROUP_SIZE));
+    dirty.add(Math.floor(at / GROUP_SIZE));
   }
   if (!list) return { view: before, changed: false };
   if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists }, changed: false };
@@ -632,7 +631,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
 }
 
 function reorderedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
-  const keys = keysOf(entries);
+  const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
   for (let i = 0; i < keys.length; i++) {
     const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
