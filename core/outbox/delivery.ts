@@ -15,7 +15,7 @@ import {
   UPLOAD_FAILED,
   acknowledgeMessage,
   hasFiles,
-  queueAnswer,
+  queueAnswerUnawaited,
   type Answered,
   quarantine,
   recover,
@@ -51,12 +51,11 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+// NaN and 0 name nothing.
 function replyToId(message: OutboxMessage): number | null {
-  const reply = Number(message.reply_to?.id);
-  if (present(message.reply_to) && reply && !Number.isNaN(reply)) return reply;
-  const forwarded = Number(message.forwarded_from_id);
-  if (present(message.forwarded_from_id) && forwarded && !Number.isNaN(forwarded)) return forwarded;
-  return null;
+  const reply = present(message.reply_to) ? Number(message.reply_to?.id) : 0;
+  if (reply) return reply;
+  return Number(message.forwarded_from_id) || null;
 }
 
 /** The "send_message" record of a queued message. */
@@ -103,7 +102,7 @@ function notDueYet(nextAttemptAt: unknown, now: number): boolean {
   return typeof nextAttemptAt === 'number' && nextAttemptAt > now && nextAttemptAt - now <= RETRY_DELAY_MS;
 }
 
-type Marked = { id: string; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
+type Marked = { id: string; tempId: number; attemptedAt: number; scheduled: boolean; payload: unknown; attempt: number };
 
 export async function flushOutbox(
   userId: number | string,
@@ -137,7 +136,8 @@ export async function flushOutbox(
     entry.attemptedConnection = socket!.id;
     entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
     const scheduled = present(entry.message.scheduled_due_at);
-    const record = sendRecord(entry.message, Number(id));
+    const tempId = Number(id);
+    const record = sendRecord(entry.message, tempId);
     const payload = scheduled
       ? {
           chat_id: chat,
@@ -145,25 +145,26 @@ export async function flushOutbox(
           payload: { ...record, client_id: entry.message.client_message_id, due_at: entry.message.scheduled_due_at },
         }
       : record;
-    marked.push({ id, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
+    marked.push({ id, tempId, attemptedAt: entry.attemptedAt, scheduled, payload, attempt: entry.attempts });
   };
   // Emits leave only after the marks are stored, and need not wait for the listeners.
   const send = (marked: Marked[], uploads: OutboxMessage[]) => {
     for (const message of uploads) {
       void uploadEntry(userId, chatId, message, socket, account.generation);
     }
+    const at = Date.now();
     for (let i = 0; i < marked.length; i++) {
       if (!maySend()) {
         revert = putBack(key, marked.slice(i));
         return;
       }
       const m = marked[i];
-      inFlight.add(flightKey(key, m.id));
-      traceDelivery('emit', { userId: user, chatId: chat, tempId: Number(m.id), attempt: m.attempt, transport: transportName(socket!) });
+      inFlight.add(key, m.id);
+      traceDelivery('emit', { userId: user, chatId: chat, tempId: m.tempId, attempt: m.attempt, transport: transportName(socket!) }, at);
       const event = m.scheduled ? 'scheduled_action' : 'send_message';
       emitWithAck(socket!, event, m.payload, (error, answer) => {
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
-        else onSendAnswer(userId, chatId, m, error, answer);
+        else onSendAnswer(userId, chatId, key, m, error, answer);
       });
     }
   };
@@ -177,10 +178,11 @@ export async function flushOutbox(
         const entry = entries[id];
         if (!entry.message?.client_message_id || !inScope(entry.message)) continue;
         if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
-          inFlight.delete(flightKey(key, id));
+          inFlight.delete(key, id);
           entry.state = 'queued';
         }
-        if (entry.state === 'queued') entry.nextAttemptAt = 0;
+        // Due at once; an entry never retried has no retry time to clear.
+        if (entry.state === 'queued' && entry.nextAttemptAt) entry.nextAttemptAt = 0;
       }
     }
     recover(key, entries);
@@ -271,9 +273,10 @@ function sameAttempt(entry: OutboxEntry | undefined, m: Marked): entry is Outbox
   return !!entry && entry.state === 'attempted' && entry.attemptedAt === m.attemptedAt;
 }
 
-const answerFailed = (e: unknown) => console.warn('Outbox answer:', (e as Error)?.message);
+const ANSWER_FAILED = 'Outbox answer:';
+const answerFailed = (e: unknown) => console.warn(ANSWER_FAILED, (e as Error)?.message);
 
-function onSendAnswer(userId: number | string, chatId: number | string, m: Marked, error: unknown, answer: AckAnswer): void {
+function onSendAnswer(userId: number | string, chatId: number | string, key: string, m: Marked, error: unknown, answer: AckAnswer): void {
   const user = Number(userId);
   const chat = Number(chatId);
   // Runs inside the socket's callback: nothing may escape it. The answer
@@ -295,7 +298,7 @@ function onSendAnswer(userId: number | string, chatId: number | string, m: Marke
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }
     // Any other answer confirms nothing it can be trusted with: the echo or the check will.
-    queueAnswer(userId, chatId, item, Number(m.id)).catch(answerFailed);
+    queueAnswerUnawaited(key, userId, chatId, item, m.tempId, ANSWER_FAILED);
   } catch (e) {
     answerFailed(e);
   }
@@ -329,7 +332,7 @@ async function onScheduleAnswer(
         tx.persist();
         return;
       }
-      inFlight.delete(flightKey(key, m.id));
+      inFlight.delete(key, m.id);
       const withFiles = hasFiles(entry.message);
       tombstone(entry, m.id);
       tx.persist();

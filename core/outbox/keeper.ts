@@ -4,10 +4,10 @@
 import type { Message } from '@/core/messages/types';
 import type { OutboxHttpClient } from '@/core/upload/http';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
-import { queueAnswer } from './outbox';
+import { queueAnswerUnawaited } from './outbox';
 import { storedKeys } from './persisted';
 import { senderOf, validId } from './scope';
-import { OUTBOX_PREFIX } from './store';
+import { OUTBOX_PREFIX, outboxKey } from './store';
 import type { OutboxSocket } from './types';
 
 export const WALK_INTERVAL_MS = 5000;
@@ -102,9 +102,9 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
       if (!message || typeof message !== 'object') return;
       const m = message as Message;
       if (!validId(m.temp_id) || !validId(m.chat_id) || !validId(m.id) || senderOf(m) !== user) return;
-      queueAnswer(user, Number(m.chat_id), { tempId: Number(m.temp_id), serverId: Number(m.id), message: m }).catch((error) =>
-        console.warn('Outbox echo:', (error as Error)?.message),
-      );
+      const chat = Number(m.chat_id);
+      const item = { tempId: Number(m.temp_id), serverId: Number(m.id), message: m };
+      queueAnswerUnawaited(outboxKey(user, chat), user, chat, item, undefined, 'Outbox echo:');
     } catch (error) {
       console.warn('Outbox echo:', (error as Error)?.message);
     }

@@ -42,7 +42,7 @@ export function releaseLater(userId: number | string, chatId: number | string, t
 /** Records a failed attempt: queued again in 5000 ms, or failed at 5 attempts. */
 export function unsuccessful(key: string, tempId: string, entry: OutboxEntry, reason: string): void {
   traceDelivery('retry', { key, tempId: Number(tempId), attempt: entry.attempts ?? 0 });
-  inFlight.delete(flightKey(key, tempId));
+  inFlight.delete(key, tempId);
   entry.reason = reason;
   entry.state = (entry.attempts ?? 0) >= MAX_ATTEMPTS ? 'failed' : 'queued';
   entry.nextAttemptAt = Date.now() + RETRY_DELAY_MS;
@@ -57,11 +57,11 @@ export function recover(key: string, entries: OutboxEntries): void {
     if (!entry.message?.client_message_id) {
       entry.state = 'failed';
       entry.reason = NOT_CONFIRMED;
-      inFlight.delete(flightKey(key, id));
+      inFlight.delete(key, id);
       continue;
     }
     if (entry.state !== 'attempted') continue;
-    const ours = inFlight.has(flightKey(key, id));
+    const ours = inFlight.has(key, id);
     if (!ours || now - (entry.attemptedAt ?? 0) >= ACK_TIMEOUT_MS) {
       entry.attempts = Math.max(1, entry.attempts ?? 0);
       unsuccessful(key, id, entry, NOT_CONFIRMED);
@@ -70,10 +70,11 @@ export function recover(key: string, entries: OutboxEntries): void {
 }
 
 /** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */
-export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number): void {
+export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number, now?: number): void {
   const cid = entry.message?.client_message_id;
-  entry.message = cid ? { id: Number(tempId), client_message_id: cid } : { id: Number(tempId) };
-  if (entry.state !== 'confirmed') entry.confirmedAt = Date.now();
+  const id = Number(tempId);
+  entry.message = cid ? { id, client_message_id: cid } : { id };
+  if (entry.state !== 'confirmed') entry.confirmedAt = now ?? Date.now();
   entry.state = 'confirmed';
   if (serverId !== undefined) entry.serverId = serverId;
 }
@@ -169,10 +170,14 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
   const published: Message[] = [];
   let opened = false;
   let changed = false;
-  // An answer and its echo in one batch confirm once.
-  const seen = new Set<string>();
+  let now: number | undefined;
+  // An answer and its echo in one batch confirm once: the server id seen
+  // for each temporary id, then any further pairs.
+  const seen = new Map<string, number>();
+  let seenMore: Set<string> | null = null;
   for (const item of items) {
-    const id = String(Number(item.tempId));
+    const tempId = Number(item.tempId);
+    const id = '' + tempId;
     const entry = tx.entries[id];
     if (isRefusal(item)) {
       if (!entry || entry.state !== 'attempted' || entry.attemptedAt !== item.attemptedAt) continue;
@@ -180,36 +185,41 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       tx.touch(id);
       tx.persist();
       changed = true;
-      refused.push(Number(id));
+      refused.push(tempId);
       continue;
     }
     if (!validId(item.serverId)) continue;
     const serverId = Number(item.serverId);
-    const once = `${id}:${serverId}`;
-    if (seen.has(once)) continue;
+    const first = seen.get(id);
+    if (first === serverId || (first !== undefined && seenMore?.has(`${id}:${serverId}`))) continue;
     const serverMessage = item.message;
     const theirs = serverMessage?.client_message_id;
     const ours = entry?.message?.client_message_id;
     if (entry && typeof theirs === 'string' && theirs && ours && theirs !== ours) continue;
-    seen.add(once);
+    if (first === undefined) seen.set(id, serverId);
+    else (seenMore ??= new Set()).add(`${id}:${serverId}`);
 
     const wasOpen = !!entry && entry.state !== 'confirmed';
-    const confirmed: ConfirmedMessage | null =
-      entry && serverMessage ? { ...serverMessage, status: 'sent', temp_id: Number(id) } : null;
-    inFlight.delete(flightKey(key, id));
+    let confirmed: ConfirmedMessage | null = null;
+    if (entry && serverMessage) {
+      confirmed = Object.assign({}, serverMessage) as ConfirmedMessage;
+      confirmed.status = 'sent';
+      confirmed.temp_id = tempId;
+    }
+    inFlight.delete(key, id);
     if (!entry || (!wasOpen && entry.serverId === serverId)) {
       // Nothing to store: an unknown id, or a tombstone confirmed again.
       if (confirmed) tx.announce(confirmed);
     } else {
       if (hasFiles(entry.message)) releaseLater(userId, chatId, id);
-      tombstone(entry, id, serverId);
+      tombstone(entry, id, serverId, (now ??= Date.now()));
       tx.touch(id);
       tx.persist(confirmed);
       changed = true;
     }
     if (wasOpen) opened = true;
-    if (entry) confirmedIds.push(Number(id));
-    else unknown.push(Number(id));
+    if (entry) confirmedIds.push(tempId);
+    else unknown.push(tempId);
     serverIds.push(serverId);
     if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
   }
@@ -246,8 +256,32 @@ export function acknowledgeMessage(
 
 // Answers and echoes that arrive while an outbox's earlier change is being
 // stored wait here and go together in its next change.
-type Pending = { items: Answered[]; answered: number[]; done: Promise<void> };
+type Pending = { items: Answered[]; answered: number[]; done: Promise<void>; warn: Set<string> | null };
 const pendingAnswers = new Map<string, Pending>();
+
+function pendingChange(key: string, userId: number | string, chatId: number | string): Pending {
+  const known = pendingAnswers.get(key);
+  if (known) return known;
+  const items: Answered[] = [];
+  const ids: number[] = [];
+  const done = transaction(key, (tx) => {
+    pendingAnswers.delete(key);
+    applyAnswers(tx, userId, chatId, items, ids);
+  });
+  const created: Pending = { items, answered: ids, done, warn: null };
+  pendingAnswers.set(key, created);
+  done.catch((error) => {
+    // A change that never ran (its read failed) leaves the next answers a change of their own.
+    if (pendingAnswers.get(key) === created) pendingAnswers.delete(key);
+    if (created.warn) for (const label of created.warn) console.warn(label, (error as Error)?.message);
+  });
+  return created;
+}
+
+function addAnswer(pending: Pending, item: Answered | null, answered: number | undefined): void {
+  if (item) pending.items.push(item);
+  if (answered !== undefined) pending.answered.push(answered);
+}
 
 /**
  * Queues an answer or an echo for the outbox's next change, which takes all
@@ -256,26 +290,27 @@ const pendingAnswers = new Map<string, Pending>();
  * changes nothing comes with no item).
  */
 export function queueAnswer(userId: number | string, chatId: number | string, item: Answered | null, answered?: number): Promise<void> {
-  const key = scopedKey(userId, chatId);
-  let pending = pendingAnswers.get(key);
-  if (!pending) {
-    const items: Answered[] = [];
-    const ids: number[] = [];
-    const done = transaction(key, (tx) => {
-      pendingAnswers.delete(key);
-      applyAnswers(tx, userId, chatId, items, ids);
-    });
-    const created: Pending = { items, answered: ids, done };
-    pendingAnswers.set(key, created);
-    // A change that never ran (its read failed) leaves the next answers a change of their own.
-    done.catch(() => {
-      if (pendingAnswers.get(key) === created) pendingAnswers.delete(key);
-    });
-    pending = created;
-  }
-  if (item) pending.items.push(item);
-  if (answered !== undefined) pending.answered.push(answered);
+  const pending = pendingChange(scopedKey(userId, chatId), userId, chatId);
+  addAnswer(pending, item, answered);
   return pending.done;
+}
+
+/**
+ * `queueAnswer` for socket callbacks, which do not wait for the change: a
+ * change that fails is reported once under each `label` it was given,
+ * however many answers it held. `key` is the outbox key of the user and chat.
+ */
+export function queueAnswerUnawaited(
+  key: string,
+  userId: number | string,
+  chatId: number | string,
+  item: Answered | null,
+  answered: number | undefined,
+  label: string,
+): void {
+  const pending = pendingChange(key, userId, chatId);
+  addAnswer(pending, item, answered);
+  (pending.warn ??= new Set()).add(label);
 }
 
 export async function cancelQueuedMessage(userId: number | string, chatId: number | string, tempId: number | string): Promise<void> {
@@ -284,7 +319,7 @@ export async function cancelQueuedMessage(userId: number | string, chatId: numbe
   await transaction(key, (tx) => {
     recover(key, tx.entries);
     const fk = flightKey(key, id);
-    inFlight.delete(fk);
+    inFlight.delete(key, id);
     activeUploads.get(fk)?.abort();
     const entry = tx.entries[id];
     if (entry) {

@@ -1,8 +1,8 @@
 // Which ids are valid and which messages belong to an outbox.
 export function validId(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
-  if (typeof value !== 'number' && typeof value !== 'string') return false;
-  if (typeof value === 'string' && value.trim() === '') return false;
+  if (typeof value !== 'string') return false;
+  if (value.trim() === '') return false;
   const n = Number(value);
   return Number.isSafeInteger(n) && n > 0;
 }

@@ -351,6 +351,21 @@ function cloneValue(value: unknown): unknown {
   return out;
 }
 
+// A row is a copy of its message's top level: a message of plain JSON
+// values is its own base, any other is copied deeply first.
+function rowBase(message: OutboxMessage): OutboxRow {
+  const value = message as unknown;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return copyJson(message) as OutboxRow;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    const kind = typeof item;
+    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && Number.isFinite(item))) {
+      return copyJson(message) as OutboxRow;
+    }
+  }
+  return message as OutboxRow;
+}
+
 // Stored messages are replaced, never changed in place, so a copy made for
 // one notification serves the next ones; each row still gets its own top
 // level.
@@ -361,11 +376,14 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
   const keep = shared && message !== null && typeof message === 'object';
   let base = keep ? rowBases.get(entry.message) : undefined;
   if (!base) {
-    base = copyJson(entry.message) as OutboxRow;
+    base = rowBase(entry.message);
     if (keep) rowBases.set(entry.message, base);
   }
   const status = entry.state === 'failed' ? 'error' : 'pending';
-  return (entry.reason !== undefined ? { ...base, status, delivery_error: entry.reason } : { ...base, status }) as OutboxRow;
+  const row = Object.assign({}, base);
+  row.status = status;
+  if (entry.reason !== undefined) row.delivery_error = entry.reason;
+  return row;
 }
 
 /** The visible rows; `shared` lets rows share nested values with earlier notifications. */
@@ -481,7 +499,7 @@ function entryText(e: OutboxEntry): string {
   const message = e.message as unknown;
   // A tombstone's message is small and new: no gain in keeping its text.
   if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
-  const shell = JSON.stringify({ ...e, message: 0 });
+  const shell = JSON.stringify(Object.assign({}, e, { message: 0 }));
   const head = '{"message":0';
   if (!shell.startsWith(head)) return JSON.stringify(e);
   let text = messageTexts.get(message);
@@ -583,24 +601,14 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
  * named entry are joined afresh.
  */
 function touchedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
-  const own = Object.prototype.hasOwnProperty;
-  for (const id of touched) {
-    if (before.index.has(id) === own.call(entries, id)) continue;
-    // An entry came or went: places move, so the order is taken afresh.
-    const keys = Object.keys(entries);
-    const list = new Array<Memo>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
-      list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
-    }
-    return viewOf(list, before);
-  }
   let list: Memo[] | null = null;
   let parts: string[] | null = null;
   let lists: (Lists | undefined)[] | undefined;
   const dirty = new Set<number>();
   for (const id of touched) {
     const at = before.index.get(id);
+    // An entry came or went: places move, so the order is taken afresh.
+    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) return reorderedView(entries, before, touched);
     if (at === undefined) continue;
     const memo = memoOf(id, entries[id]);
     if (memo === before.memos[at]) continue;
@@ -620,6 +628,16 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
+}
+
+function reorderedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
+  const keys = Object.keys(entries);
+  const list = new Array<Memo>(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
+    list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
+  }
+  return viewOf(list, before);
 }
 
 function groupTexts(parts: string[], before: string[] | undefined, beforeGroups: string[] | undefined): string[] {

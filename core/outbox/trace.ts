@@ -11,8 +11,9 @@ type Traced = { event: string; at: number; fields: Record<string, unknown> };
 const ring: Traced[] = [];
 let next = 0;
 
-export function traceDelivery(event: string, fields: Record<string, unknown> = {}): void {
-  const entry: Traced = { event, at: Date.now(), fields };
+/** Records an event; `at` is its time when the caller has read the clock already. */
+export function traceDelivery(event: string, fields: Record<string, unknown> = {}, at?: number): void {
+  const entry: Traced = { event, at: at ?? Date.now(), fields };
   if (ring.length < TRACE_CAPACITY) {
     ring.push(entry);
     return;

@@ -144,6 +144,16 @@ const table: [string, [Event, Expect][]][] = [
       ['ackOk', { state: 'confirmed' }],
     ],
   ],
+  [
+    'refused, then due at once after a reconnect',
+    [
+      ['enqueue', { state: 'queued', attempts: 0 }],
+      ['flush', { state: 'attempted', attempts: 1, emits: 1 }],
+      ['ackRefused', { state: 'queued', attempts: 1 }],
+      ['flush', { state: 'queued', attempts: 1, emits: 1 }],
+      ['flushAfterReconnect', { state: 'attempted', attempts: 2, emits: 2 }],
+    ],
+  ],
   ['fails after the fifth refused attempt, then a retry by hand requeues it', [['enqueue', { state: 'queued' }], ...fiveFailures, ['flush', { state: 'failed', emits: 5 }], ['retry', { state: 'attempted', attempts: 1, reason: null, emits: 6 }]]],
   [
     'no answer within 15000 ms',
