@@ -51,16 +51,18 @@ const RECORDED = {
   tab: 'preview right, unread 200; last after 14.51 s; 30 tasks > 50 ms, longest 2814 ms, 10.2 s blocked; 0 page errors',
 };
 
-// Wheel steps to the end, as a reader would take them, until the text shows:
-// one step reaches the end of the rows the page holds, the rows after them
-// come as the list reaches them.
+// The way back to the newest text a reader takes: the list's button down
+// when it shows, else a wheel step to the end; wheel steps follow until the
+// text shows (one reaches the end of the rows the page holds).
 async function stepToEnd(page: Page, text: string): Promise<number> {
+  const down = page.getByRole('button', { name: 'Прокрутить вниз' }).first();
+  if (await down.isVisible().catch(() => false)) await down.click();
+  else await page.mouse.wheel(0, 5000);
   for (let step = 0; step < 300; step++) {
-    await page.mouse.wheel(0, 5000);
     try {
       return await seenAt(page, text, 1000);
     } catch {
-      // not there yet
+      await page.mouse.wheel(0, 5000);
     }
   }
   return seenAt(page, text, 60_000);
@@ -225,7 +227,7 @@ describe('live bursts in the browser build', () => {
       const burst = await sendBurst(peer, pair.chatId, name, 2000);
       bursting = false;
       await wheel;
-      // Until here the page took the burst; the step to the end mounts a window of rows at once.
+      // Until here the page took the burst; then the reader goes back to the newest text.
       const jumpedAt = Date.now();
       const shown = await stepToEnd(page, last);
       const tasks = await tasksBetween(page, burst.startedAt, await quietAfter(page, shown), 150);
