@@ -13,20 +13,32 @@ let installed = false;
 let queue: { node: HTMLElement; callback: Report }[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-// The element's box in viewport coordinates, from the offset chain (the
-// layout box, without transforms: what views report as their layout).
-function layoutRect(node: HTMLElement): Rect {
-  const width = node.offsetWidth;
-  const height = node.offsetHeight;
+type Offset = { left: number; top: number };
+
+// The element's offset from the page's origin along its offset parents,
+// each parent's border added and its scroll taken off; remembered in `seen`
+// for the pass, so the parents rows share are read once.
+function pageOffset(node: HTMLElement, seen: Map<HTMLElement, Offset>): Offset {
+  const known = seen.get(node);
+  if (known) return known;
   let left = node.offsetLeft;
   let top = node.offsetTop;
-  let parent = node.offsetParent as HTMLElement | null;
-  while (parent && parent.nodeType === 1) {
-    left += parent.offsetLeft + parent.clientLeft - parent.scrollLeft;
-    top += parent.offsetTop + parent.clientTop - parent.scrollTop;
-    parent = parent.offsetParent as HTMLElement | null;
+  const parent = node.offsetParent as HTMLElement | null;
+  if (parent && parent.nodeType === 1) {
+    const base = pageOffset(parent, seen);
+    left += base.left + parent.clientLeft - parent.scrollLeft;
+    top += base.top + parent.clientTop - parent.scrollTop;
   }
-  return { width, height, left: left - window.scrollX, top: top - window.scrollY };
+  const offset = { left, top };
+  seen.set(node, offset);
+  return offset;
+}
+
+// The element's layout box in viewport coordinates (without transforms:
+// what views report as their layout).
+function layoutRect(node: HTMLElement, seen: Map<HTMLElement, Offset>): Rect {
+  const { left, top } = pageOffset(node, seen);
+  return { width: node.offsetWidth, height: node.offsetHeight, left: left - window.scrollX, top: top - window.scrollY };
 }
 
 function flush(): void {
@@ -34,11 +46,12 @@ function flush(): void {
   const batch = queue;
   queue = [];
   const reports: (() => void)[] = [];
+  const seen = new Map<HTMLElement, Offset>();
   for (const { node, callback } of batch) {
     const relative = node.parentNode as HTMLElement | null;
     if (!relative || !node.isConnected || !relative.isConnected) continue;
-    const base = layoutRect(relative);
-    const own = layoutRect(node);
+    const base = layoutRect(relative, seen);
+    const own = layoutRect(node, seen);
     reports.push(() => callback(own.left - base.left, own.top - base.top, own.width, own.height, own.left, own.top));
   }
   for (const report of reports) {

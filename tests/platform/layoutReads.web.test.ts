@@ -10,7 +10,7 @@ type Report = (x: number, y: number, width: number, height: number, left: number
 const measure = (node: HTMLElement, report: Report) => (UIManager as unknown as { measure: (n: HTMLElement, r: Report) => void }).measure(node, report);
 
 // A page element of the shape the measurement reads, with its box reads recorded in `log`.
-type Box = { parentNode: Box | null; isConnected: boolean; offsetParent: null; nodeType: 1 };
+type Box = { parentNode: unknown; isConnected: boolean; nodeType: 1 };
 function box(log: string[], name: string, frame: { top: number; left: number; width: number; height: number }, parent: HTMLElement | null): HTMLElement {
   const el = { parentNode: parent, isConnected: true, offsetParent: null, nodeType: 1, clientTop: 0, clientLeft: 0, scrollTop: 0, scrollLeft: 0 };
   const read = (value: number) => ({
@@ -69,6 +69,19 @@ describe('batched layout reads', () => {
       ['a', 10, 40, 200, 50, 20, 140],
       ['b', 0, 100, 300, 80, 10, 200],
     ]);
+  });
+
+  it('adds each offset parent’s border and takes its scroll off, as the page lays the boxes out', () => {
+    const log: string[] = [];
+    const list = box(log, 'list', { top: 50, left: 0, width: 300, height: 400 }, null);
+    Object.assign(list, { clientTop: 1, clientLeft: 2, scrollTop: 120, scrollLeft: 0 });
+    const row = box(log, 'row', { top: 300, left: 10, width: 280, height: 60 }, list);
+    Object.defineProperty(row, 'offsetParent', { get: () => list });
+    const reports: number[][] = [];
+    measure(row, (...args) => reports.push(args));
+    jest.advanceTimersByTime(0);
+    // x, y within the list; left, top on the page: 50 + 300 + 1 - 120.
+    expect(reports).toEqual([[12, 181, 280, 60, 12, 231]]);
   });
 
   it('skips an element taken off the page and keeps reporting past a report that throws', () => {
