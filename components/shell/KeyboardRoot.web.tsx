@@ -8,9 +8,10 @@ import type { KeyboardAnimationContext } from 'react-native-keyboard-controller/
 
 import { screensBundle, subscribeScreensBundle } from './screensBundle';
 
-// The library's own context module (its index would bring the rest).
+// The library's own context module, the one its browser build's components
+// read (its index would bring the rest).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { KeyboardContext } = require('react-native-keyboard-controller/src/context') as {
+const { KeyboardContext } = require('react-native-keyboard-controller/lib/module/context') as {
   KeyboardContext: React.Context<KeyboardAnimationContext>;
 };
 

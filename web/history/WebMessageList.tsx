@@ -187,7 +187,7 @@ function Spacer({ height }: { height: number }) {
  * The window rows to mount now. Arriving rows (new to the data while the
  * list sticks to its end) below the lowest mounted row join at most
  * `budget` at a time, the lowest first; every other row mounts at once, and
- * so does the first window of a list that has no row mounted yet. `floor` is the index of the
+ * so does a window that has no row mounted yet. `floor` is the index of the
  * lowest row mounted before the arrival began: rows of the arrival that
  * mounted first do not count as shown rows above the others.
  */
@@ -202,8 +202,7 @@ export function budgetedRows(
   if (arriving.size === 0) return indices.slice();
   let lowest = -1;
   for (const i of indices) if (mounted.has(ordered[i].key)) lowest = Math.max(lowest, i);
-  // An arrival larger than the window leaves none of its shown rows in it: all its rows wait their turn.
-  if (mounted.size === 0) return indices.slice();
+  if (lowest < 0) return indices.slice();
   if (floor !== undefined && floor >= 0) lowest = Math.min(lowest, floor);
   const waiting = (i: number) => i > lowest && arriving.has(ordered[i].key) && !isMarkerRow(ordered[i].item);
   const below = indices.filter(waiting);
@@ -212,51 +211,14 @@ export function budgetedRows(
   return indices.filter((i) => chosen.has(i) || !waiting(i));
 }
 
-/**
- * The window rows to mount now after the window moved in a list that shows
- * rows: when more rows are new to the page than the budget, those within a
- * viewport's height of the centre row (and the date rows) mount at once and
- * `budget` more join per commit, the nearest to the centre first; the others
- * stand in the spacers until then.
- */
-export function nearCentreRows(
-  indices: readonly number[],
-  ordered: readonly OrderedRow[],
-  mounted: ReadonlyMap<string, unknown>,
-  positions: readonly number[],
-  centre: number,
-  span: number,
-  budget: number = MOUNT_BUDGET,
-): number[] {
-  if (mounted.size === 0 || !(span > 0)) return indices.slice();
-  const fresh = indices.filter((i) => !mounted.has(ordered[i].key) && !isMarkerRow(ordered[i].item));
-  if (fresh.length <= budget) return indices.slice();
-  const at = positions[centre] ?? 0;
-  const distance = (i: number) => Math.abs(positions[i] - at);
-  const near = fresh.filter((i) => distance(i) <= span);
-  const rest = fresh.filter((i) => distance(i) > span).sort((a, b) => distance(a) - distance(b));
-  const chosen = new Set([...near, ...rest.slice(0, budget)]);
-  return indices.filter((i) => chosen.has(i) || !fresh.includes(i));
-}
-
-function buildWindow(
-  props: WebMessageListProps,
-  centreKey: string | null,
-  bridge: ReadonlySet<string> | null,
-  heights: ReadonlyMap<string, number>,
-  followEnd: boolean,
-): ListWindow {
+function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);
   const keys = ordered.map((r) => r.key);
   const keyIndex = new Map<string, number>();
   keys.forEach((k, i) => keyIndex.set(k, i));
-  const centre = followEnd && !bridge ? keys.length - 1 : windowCentre(keys.length, keyIndex, centreKey, !!props.inverted);
+  const centre = centreIndex(keys.length, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), !!props.inverted);
   const { start, end } = windowRange(keys.length, centre);
   return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge };
-}
-
-function windowCentre(count: number, keyIndex: ReadonlyMap<string, number>, centreKey: string | null, inverted: boolean): number {
-  return centreIndex(count, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), inverted);
 }
 
 export const WebMessageList = memo(
@@ -269,8 +231,7 @@ export const WebMessageList = memo(
     const [mountTick, setMountTick] = useState(0);
     const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null }));
     // Measured heights live in the engine for the life of the list; a render reads them.
-    const followEnd = engine.followsEnd();
-    const win = buildWindow(props, centreKey, bridge, engine.heights, followEnd);
+    const win = buildWindow(props, centreKey, bridge, engine.heights);
 
     useLayoutEffect(() => {
       engine.rendered(props, win, setCentreKey, setBridge);
@@ -360,11 +321,6 @@ export const WebMessageList = memo(
       const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
       if (!engine.seeking && !engine.seekAnchor) {
         mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
-        // A window that moved far (a jump, a fling) brings its rows in from the centre out.
-        if (arriving.size === 0) {
-          const centre = followEnd ? win.keys.length - 1 : windowCentre(win.keys.length, win.keyIndex, centreKey, inverted);
-          mountedOrder = nearCentreRows(mountedOrder, win.ordered, engine.mounted, win.positions, centre, engine.viewportHeight(), engine.mountBudget());
-        }
       }
     }
     let mounting = 0;

@@ -295,23 +295,6 @@ export class WebListEngine {
     return !!this.inputs.inverted || !!this.inputs.stickToEnd;
   }
 
-  /**
-   * Whether the window follows the list's end: the list is held at its end
-   * and no seek runs. Rows that join at the end then arrive into the window
-   * (a few per frame) instead of beyond it, where a re-centre would mount a
-   * whole new window at once.
-   */
-  followsEnd(): boolean {
-    return this.initialised && this.atBottom && this.sticksToEnd() && !this.seeking && !this.seekAnchor && !this.bridgeWanted;
-  }
-
-  /** The list leaves its end: the window stays where it is, on the last row. */
-  private leaveEnd(): void {
-    if (!this.followsEnd()) return;
-    const keys = this.win.keys;
-    if (keys.length > 0) this.setCentreKey(keys[keys.length - 1]);
-  }
-
   // ---- trace ring ------------------------------------------------------------
 
   trace(kind: string, fields: Record<string, unknown>): void {
@@ -379,7 +362,6 @@ export class WebListEngine {
     if (!el || !content || !this.shown()) return;
     if (updateBottom && !this.seeking && this.sticksToEnd()) {
       const near = this.extent() - el.scrollTop < AT_BOTTOM_PX;
-      if (this.dragging && !near) this.leaveEnd();
       if (this.dragging) this.atBottom = near;
       else if (near) this.atBottom = true;
     }
@@ -456,7 +438,7 @@ export class WebListEngine {
     const w = this.win;
     const el = this.container;
     const n = w.keys.length;
-    if (!el || !this.shown() || now() < this.freezeUntil || n <= WINDOW_ROWS || this.followsEnd()) return;
+    if (!el || !this.shown() || now() < this.freezeUntil || n <= WINDOW_ROWS) return;
     const first = this.mounted.get(w.keys[w.start]);
     if (!first) return;
     const correction = this.rowTop(first) - w.positions[w.start];
@@ -493,7 +475,6 @@ export class WebListEngine {
   }
 
   interrupt(): void {
-    this.leaveEnd();
     this.atBottom = false;
     this.seekAnchor = null;
     this.capture(false);
@@ -511,7 +492,6 @@ export class WebListEngine {
 
   dragBegin(): void {
     this.dragging = true;
-    this.leaveEnd();
     this.atBottom = false;
   }
 
@@ -525,7 +505,6 @@ export class WebListEngine {
     this.seekAnchor = null;
     const extent = this.extent();
     const target = this.inputs.inverted ? extent - offset : offset;
-    if (extent - target >= AT_BOTTOM_PX) this.leaveEnd();
     this.atBottom = extent - target < AT_BOTTOM_PX;
     this.scroll(target, animated);
   }

@@ -6,7 +6,7 @@
 import '../withDom';
 import { act, type ReactNode } from 'react';
 
-import { budgetedRows, nearCentreRows, WebMessageList } from '@/web/history/WebMessageList';
+import { budgetedRows, WebMessageList } from '@/web/history/WebMessageList';
 import { MOUNT_BUDGET, MOUNT_FRAME_MS, mountBudget } from '@/web/history/windowing';
 
 const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
@@ -121,21 +121,8 @@ describe('the rows to mount', () => {
     ['many rows arriving below: the lowest join, with the date rows', keys(0, 5), keys(6, 29), [0, 1, 2, 3, 4, 5, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
     ['rows below that were in the data before (the window moved) all mount', keys(0, 5), [], all],
     ['rows arriving above the mounted ones all mount', keys(20, 29), keys(0, 19), all],
-    ['an arrival larger than the window (its shown rows left it): the lowest join', ['k40', 'k41'], keys(0, 29), [0, 10, 20, ...[22, 23, 24, 25, 26, 27, 28, 29]]],
   ])('%s', (_name, mounted, arriving, want) => {
     expect(budgetedRows(all, ordered, new Map(mounted.map((k) => [k, true])), new Set(arriving), 8)).toEqual(want);
-  });
-
-  // The window moved to rows 10–29 (rows 0–5 were mounted); rows are 72 px apart, the centre is row 25.
-  const positions = Array.from({ length: 31 }, (_, i) => i * 72);
-  const moved = keys(10, 29).map((_, i) => i + 10);
-  it.each([
-    ['no row on the page yet: all mount', [], 144, moved],
-    ['not more new rows than the budget: all mount', keys(10, 26), 144, moved],
-    ['the list has no viewport: all mount', keys(0, 5), 0, moved],
-    ['many new rows: those within the span of the centre, the date rows and the three nearest next', keys(0, 5), 144, [10, 20, 21, 22, 23, 24, 25, 26, 27, 28]],
-  ])('after a window move, %s', (_name, mounted, span, want) => {
-    expect(nearCentreRows(moved, ordered, new Map(mounted.map((k) => [k, true])), positions, 25, span, 3)).toEqual(want);
   });
 
   it('rows of an arrival between its first mounted rows and the rows shown before it still wait', () => {
