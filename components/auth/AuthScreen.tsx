@@ -2,15 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Animated, Easing, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NavigationSafeAreaView } from '@/components/ui/NavigationSafeArea';
-import { NATIVE_DRIVER } from '@/components/ui/motion';
-import { useReducedMotion } from '@/components/ui/reducedMotion';
+import { useEntranceProgress } from '@/components/ui/motion';
 
 import { AuthConnectionBrand } from './AuthConnectionBrand';
 import { AuthKeyboardViewport } from './AuthKeyboardViewport';
@@ -53,19 +52,10 @@ function BrandWord() {
 
 export { AuthKeyboardViewport } from './AuthKeyboardViewport';
 
+const ENTRANCE_EASING = Easing.out(Easing.cubic);
+
 function useEntrance(duration: number, shift: number) {
-  const reduced = useReducedMotion();
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (reduced) {
-      shown.stopAnimation();
-      shown.setValue(1);
-      return;
-    }
-    const animation = Animated.timing(shown, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
-    animation.start();
-    return () => animation.stop();
-  }, [duration, reduced, shown]);
+  const shown = useEntranceProgress(duration, ENTRANCE_EASING);
   return { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-shift, 0] }) }] };
 }
 

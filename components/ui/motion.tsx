@@ -24,6 +24,23 @@ function fadeStyle(shown: Animated.Value, shift: number) {
   };
 }
 
+/** A value that runs from 0 to 1 over `duration` once, from the mount (1 at once when motion is reduced). */
+export function useEntranceProgress(duration: number, easing: (t: number) => number = PRESET_EASING): Animated.Value {
+  const reduced = useReducedMotion();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduced) {
+      shown.stopAnimation();
+      shown.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(shown, { toValue: 1, duration, easing, useNativeDriver: NATIVE_DRIVER });
+    animation.start();
+    return () => animation.stop();
+  }, [duration, easing, reduced, shown]);
+  return shown;
+}
+
 /** Fades in (from `shift` points below, or above when negative) once, when it mounts. */
 export function EnteringView({
   duration,
@@ -38,18 +55,7 @@ export function EnteringView({
   onLayout?: (event: LayoutChangeEvent) => void;
   children?: ReactNode;
 }) {
-  const reduced = useReducedMotion();
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (reduced) {
-      shown.stopAnimation();
-      shown.setValue(1);
-      return;
-    }
-    const animation = Animated.timing(shown, { toValue: 1, duration, easing: PRESET_EASING, useNativeDriver: NATIVE_DRIVER });
-    animation.start();
-    return () => animation.stop();
-  }, [duration, reduced, shown]);
+  const shown = useEntranceProgress(duration);
   return (
     <Animated.View style={[style, fadeStyle(shown, shift)]} onLayout={onLayout}>
       {children}
