@@ -1,11 +1,32 @@
 /**
  * @jest-environment node
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { seedDemo, type DemoSeed } from '../../devserver/demo';
 import { chatsState } from '../../devserver/chatStore';
+import { realNow, untilPlain } from '../setup/until';
 import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+
+// The page's requests in flight other than the socket's own: a socket that
+// keeps to long polling always has one open, so the page is never idle by
+// the browser's measure. Quiet: none open for half a second.
+function trackRequests(page: Page): { quiet: () => Promise<void> } {
+  const open = new Set<Request>();
+  let changed = realNow();
+  const own = (r: Request) => !r.url().includes('/socket.php');
+  page.on('request', (r) => {
+    if (!own(r)) return;
+    open.add(r);
+    changed = realNow();
+  });
+  const settle = (r: Request) => {
+    if (open.delete(r)) changed = realNow();
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return { quiet: () => untilPlain(() => open.size === 0 && realNow() - changed >= 500, 'the page’s requests settle') };
+}
 
 // The demo as a newcomer meets it in the browser: the chats tab at the first
 // sign-in, the contacts tab, the channel, the media screens and emoji.
@@ -16,6 +37,7 @@ describe('the demo in the web build', () => {
   let page: Page;
   let errors: string[];
   let demo: DemoSeed;
+  let requests: { quiet: () => Promise<void> };
   const password = 'demo-e2e-secret-1';
   const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -25,6 +47,7 @@ describe('the demo in the web build', () => {
     demo = seedDemo(server.state, server.origin, { password });
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     page = await context.newPage();
+    requests = trackRequests(page);
     errors = watchErrors(page);
   });
   afterAll(async () => {
@@ -41,7 +64,7 @@ describe('the demo in the web build', () => {
     await skipAll.waitFor({ state: 'detached', timeout: 10000 });
     // The account has an e-mail address and no phone number.
     await shown('Укажите ваш номер телефона').waitFor({ timeout: 30000 });
-    await page.waitForLoadState('networkidle');
+    await requests.quiet();
     // A newer published version is no package for a browser; no other session signed in.
     for (const text of ['Доступно обновление', 'Укажите ваш email', 'Обнаружен новый вход']) expect(await shown(text).count()).toBe(0);
     const rows = page.locator('[data-testid^="chat-row-"]').filter({ visible: true });
