@@ -202,8 +202,11 @@ export function budgetedRows(
   if (arriving.size === 0) return indices.slice();
   let lowest = -1;
   for (const i of indices) if (mounted.has(ordered[i].key)) lowest = Math.max(lowest, i);
-  if (lowest < 0) return indices.slice();
-  if (floor !== undefined && floor >= 0) lowest = Math.min(lowest, floor);
+  // An arrival larger than the window leaves none of the rows shown before it
+  // in the window; while those rows are still in the data above it, the
+  // arrival's rows wait their turn all the same.
+  if (lowest < 0 && !(floor !== undefined && floor >= 0 && floor < (indices[0] ?? 0))) return indices.slice();
+  if (floor !== undefined && floor >= 0) lowest = lowest < 0 ? floor : Math.min(lowest, floor);
   const waiting = (i: number) => i > lowest && arriving.has(ordered[i].key) && !isMarkerRow(ordered[i].item);
   const below = indices.filter(waiting);
   if (below.length <= budget) return indices.slice();

@@ -125,6 +125,15 @@ describe('the rows to mount', () => {
     expect(budgetedRows(all, ordered, new Map(mounted.map((k) => [k, true])), new Set(arriving), 8)).toEqual(want);
   });
 
+  it('an arrival larger than the window waits its turn while the rows shown before it are still above it, not after a jump', () => {
+    // The window is rows 10–29; rows 0–5 were shown before the arrival and stay in the data above it.
+    const moved = all.slice(10);
+    const shownBefore = new Map(keys(0, 5).map((k) => [k, true]));
+    expect(budgetedRows(moved, ordered, shownBefore, new Set(keys(6, 29)), 8, 5)).toEqual([10, 20, 22, 23, 24, 25, 26, 27, 28, 29]);
+    // The rows shown before are not in the data (the latest page replaced it): all mount.
+    expect(budgetedRows(moved, ordered, new Map([['gone', true]]), new Set(keys(10, 29)), 8)).toEqual(moved);
+  });
+
   it('rows of an arrival between its first mounted rows and the rows shown before it still wait', () => {
     // Rows 0–5 were shown; of the arrival 6–29 the lowest eight mounted first.
     const mounted = new Map([...keys(0, 5), ...keys(22, 29)].map((k) => [k, true]));
