@@ -22,7 +22,8 @@ import type { ScreenRouter } from './ChatScreenContext';
 
 const COMMENTS_TIMEOUT_MS = 15000;
 
-type ChannelInputs = {
+/** What the chat screen hands its channel and message-action hooks. */
+export type ChannelInputs = {
   logic: ChatLogic;
   chatId: number;
   chatIdRef: RefObject<number>;

@@ -2,11 +2,10 @@
 // the dispatcher of native row actions, poll votes, the inline video note,
 // the story viewer and the media gallery, with the live events that touch
 // rows (emoji interactions) or end the note (an incoming call).
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { armAttachmentView } from '@/core/attachmentViews/attachmentViews';
 import { waitForAudioRelease } from '@/core/calls/audioRelease';
-import type { ChatFlags } from '@/core/chat/chatFlags';
 import {
   handleMessageAction as dispatchMessageAction,
   openMessageMedia as openAttachment,
@@ -31,10 +30,8 @@ import { sendEmojiInteraction } from '@/core/messages/emojiInteraction';
 import { openAppLink } from '@/core/messages/openAppLink';
 import { openMention } from '@/core/messages/mentions';
 import type { Message } from '@/core/messages/types';
-import type { ToastOptions } from '@/core/toast/toast';
 
-import type { ScreenRouter } from './ChatScreenContext';
-import type { ChatChannel } from './useChatChannel';
+import type { ChannelInputs, ChatChannel } from './useChatChannel';
 
 function actionOrigin(origin: Record<string, unknown>): ActionOrigin {
   const { x, y, width, height } = origin;
@@ -44,15 +41,7 @@ function actionOrigin(origin: Record<string, unknown>): ActionOrigin {
 export type InlineNote = { id: number; paused: boolean; floating: boolean };
 export type Gallery = { items: GalleryItem[]; index: number; expiringMessageId?: number; origin?: ActionOrigin | null };
 
-type ActionInputs = {
-  logic: ChatLogic;
-  chatId: number;
-  chatIdRef: RefObject<number>;
-  flags: ChatFlags;
-  focused: boolean;
-  currentUserId: number | null;
-  router: ScreenRouter;
-  showToast: (options: ToastOptions) => void;
+type ActionInputs = ChannelInputs & {
   callActive: boolean;
   quickReaction: string;
   channel: Pick<ChatChannel, 'handleReaction' | 'openComments'>;

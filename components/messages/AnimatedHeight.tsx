@@ -16,14 +16,11 @@ const SPRING = { damping: 20, stiffness: 220 };
 const TIMING_MS = 220;
 
 export function AnimatedHeight({ open = true, lazy = false, ...rest }: AnimatedHeightProps) {
-  const [armed, setArmed] = useState(open || !lazy);
-  const [grows, setGrows] = useState(false);
-  if (!armed && open) {
-    setArmed(true);
-    setGrows(true);
-  }
-  if (!armed) return null;
-  return <HeightBox open={open} grows={grows} {...rest} />;
+  // 'waiting': lazy and never open yet; 'grows': opened after mounting.
+  const [phase, setPhase] = useState<'waiting' | 'grows' | 'shown'>(open || !lazy ? 'shown' : 'waiting');
+  if (phase === 'waiting' && open) setPhase('grows');
+  if (phase === 'waiting') return null;
+  return <HeightBox open={open} grows={phase === 'grows'} {...rest} />;
 }
 
 function HeightBox({ open, grows, spring = false, style, children }: Omit<AnimatedHeightProps, 'lazy'> & { open: boolean; grows: boolean }) {
