@@ -9,6 +9,11 @@ const own = (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.se
 // Keep the stand-in server, tests and build output out of the app bundle.
 config.resolver.blockList = ['devserver', 'tests', 'dist', 'dist-android', 'dist-web', '.devserver', '.bench-start', 'test-output'].map(own);
 
+// Transforms inline the build's settings (origins, router root): builds with
+// other values, from this checkout or another, keep apart in the shared cache.
+const INLINED = /^(EXPO_PUBLIC_|QUELTO_|EXPO_ROUTER_|EXPO_UNSTABLE_)/;
+config.cacheVersion = [config.cacheVersion ?? '', ...Object.keys(process.env).filter((k) => INLINED.test(k)).sort().map((k) => `${k}=${process.env[k]}`)].join('\n');
+
 module.exports = config;
 
 // Browser-only code (web/) never runs on the phone: the phone bundles get an

@@ -214,6 +214,39 @@ export function budgetedRows(
   return indices.filter((i) => chosen.has(i) || !waiting(i));
 }
 
+/**
+ * The window rows to mount now when no arrival is under way: rows not yet
+ * mounted that lie within `reach` px of the centre row (the one the
+ * viewport's middle showed) mount at once, the others at most `budget` a
+ * commit, the nearest to the centre first, so a window that moved far fills
+ * in over a few frames. A list with no row mounted mounts its whole window.
+ */
+export function nearCentreRows(
+  indices: readonly number[],
+  ordered: readonly OrderedRow[],
+  positions: readonly number[],
+  mounted: ReadonlyMap<string, unknown>,
+  centre: number,
+  budget: number,
+  reach: number,
+): number[] {
+  if (mounted.size === 0 || !ordered.length) return indices.slice();
+  const at = Math.max(0, Math.min(ordered.length - 1, centre));
+  const lo = positions[at] - reach;
+  const hi = positions[at + 1] + reach;
+  const waiting: number[] = [];
+  for (const i of indices) {
+    const row = ordered[i];
+    if (mounted.has(row.key) || isMarkerRow(row.item)) continue;
+    if (positions[i + 1] > lo && positions[i] < hi) continue;
+    waiting.push(i);
+  }
+  if (waiting.length <= budget) return indices.slice();
+  waiting.sort((a, b) => Math.abs(a - at) - Math.abs(b - at) || b - a);
+  const held = new Set(waiting.slice(budget));
+  return indices.filter((i) => !held.has(i));
+}
+
 function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);
   const keys = ordered.map((r) => r.key);
@@ -221,7 +254,7 @@ function buildWindow(props: WebMessageListProps, centreKey: string | null, bridg
   keys.forEach((k, i) => keyIndex.set(k, i));
   const centre = centreIndex(keys.length, centreKey === null ? null : (keyIndex.get(centreKey) ?? -1), !!props.inverted);
   const { start, end } = windowRange(keys.length, centre);
-  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge };
+  return { ordered, keys, keyIndex, positions: rowPositions(keys, heights, bridge), start, end, bridge, centre };
 }
 
 export const WebMessageList = memo(
@@ -232,7 +265,7 @@ export const WebMessageList = memo(
     const [bridge, setBridge] = useState<ReadonlySet<string> | null>(null);
     // Raised each frame while window rows wait to be mounted.
     const [mountTick, setMountTick] = useState(0);
-    const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null }));
+    const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null, centre: 0 }));
     // Measured heights live in the engine for the life of the list; a render reads them.
     const win = buildWindow(props, centreKey, bridge, engine.heights);
 
@@ -323,7 +356,9 @@ export const WebMessageList = memo(
       const floorKey = engine.arrivalFloor();
       const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
       if (!engine.seeking && !engine.seekAnchor) {
-        mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
+        if (arriving.size) mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
+        else
+          mountedOrder = nearCentreRows(mountedOrder, win.ordered, win.positions, engine.mounted, win.centre, engine.mountBudget(), engine.viewportReach());
       }
     }
     let mounting = 0;

@@ -11,6 +11,8 @@ import {
   SEEK_FREEZE_MS,
   SEEK_MS,
   SEEK_WAIT_MS,
+  SMOOTH_SCROLL_MS,
+  ROW_ESTIMATE_PX,
   WINDOW_ROWS,
   bridgeKeys,
   clamp,
@@ -62,6 +64,8 @@ export type ListWindow = {
   start: number;
   end: number;
   bridge: ReadonlySet<string> | null;
+  /** The index the window is centred on. */
+  centre: number;
 };
 
 export type SeekRequest = { index: number; animated?: boolean; viewPosition?: number; viewOffset?: number; followEnd?: boolean };
@@ -263,6 +267,15 @@ export class WebListEngine {
     return this.container?.clientHeight ?? 0;
   }
 
+  /**
+   * How far from the centre row rows count as on screen when a moved window
+   * mounts: the viewport's height each way, as last laid out (read in a
+   * render, so no layout is forced).
+   */
+  viewportReach(): number {
+    return this.lastLayout?.height || ROW_ESTIMATE_PX * 12;
+  }
+
   contentHeight(): number {
     return this.content?.offsetHeight ?? this.container?.scrollHeight ?? 0;
   }
@@ -407,6 +420,11 @@ export class WebListEngine {
         this.trace('compensate', { key: anchor.key, savedY: anchor.contentY, nowY, delta, savedTop: anchor.scrollTop });
         el.scrollTop = (clamped ? anchor.scrollTop : el.scrollTop) + delta;
         correction = 'row-anchor';
+        const smooth = this.smooth;
+        if (smooth && now() <= smooth.until && typeof el.scrollTo === 'function') {
+          smooth.target = smooth.toEnd ? this.extent() : clamp(smooth.target + delta, 0, this.extent());
+          el.scrollTo({ top: smooth.target, behavior: 'smooth' });
+        }
       }
     }
     if (Math.abs(el.scrollTop - before) > 1) {
@@ -439,9 +457,12 @@ export class WebListEngine {
     const el = this.container;
     const n = w.keys.length;
     if (!el || !this.shown() || now() < this.freezeUntil || n <= WINDOW_ROWS) return;
-    const first = this.mounted.get(w.keys[w.start]);
+    // Any mounted row of the window ties the estimated positions to the page.
+    let ref = w.start;
+    while (ref < w.end && !this.mounted.has(w.keys[ref])) ref += 1;
+    const first = this.mounted.get(w.keys[ref]);
     if (!first) return;
-    const correction = this.rowTop(first) - w.positions[w.start];
+    const correction = this.rowTop(first) - w.positions[ref];
     const probe = el.scrollTop + el.clientHeight / 2 - correction;
     const i = rowAt(w.positions, probe);
     this.trace('window', { lo: i, start: w.start, end: w.end, center: w.keys[i] });
@@ -457,17 +478,24 @@ export class WebListEngine {
       this.scrollFrame = 0;
       const d = this.pendingDirection;
       this.pendingDirection = 0;
+      if (this.smooth && (Math.abs(this.scrollTop - this.smooth.target) < 1 || now() > this.smooth.until)) this.smooth = null;
       this.capture(true);
       this.report(d, true);
       this.recentre();
     });
   }
 
+  // A smooth scroll the list asked for, until it reaches its target: a row
+  // correction stops it where it is, so the correction sends it on.
+  private smooth: { target: number; toEnd: boolean; until: number } | null = null;
+
   scroll(top: number, smooth: boolean): void {
     const el = this.container;
     if (!el) return;
     const target = clamp(top, 0, this.extent());
-    if (smooth && typeof el.scrollTo === 'function') el.scrollTo({ top: target, behavior: 'smooth' });
+    const animate = smooth && typeof el.scrollTo === 'function';
+    this.smooth = animate ? { target, toEnd: target >= this.extent() - 1, until: now() + SMOOTH_SCROLL_MS } : null;
+    if (animate) el.scrollTo({ top: target, behavior: 'smooth' });
     else el.scrollTop = target;
     this.capture(true);
     this.report(0, false);
@@ -476,6 +504,7 @@ export class WebListEngine {
 
   interrupt(): void {
     this.atBottom = false;
+    this.smooth = null;
     this.seekAnchor = null;
     this.capture(false);
     if (this.seekFrame) {

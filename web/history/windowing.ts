@@ -19,6 +19,8 @@ export const MOUNT_BUDGET = 8;
 export const MOUNT_FRAME_MS = 20;
 /** What a new row is taken to cost before one was measured. */
 export const MOUNT_ROW_MS = 6;
+/** The longest a smooth scroll to an offset is taken to run. */
+export const SMOOTH_SCROLL_MS = 2000;
 
 /** New rows for one commit: as many as fit the frame's time at the measured cost, 1 to `MOUNT_BUDGET`. */
 export function mountBudget(rowMs: number): number {

@@ -6,7 +6,7 @@
 import '../withDom';
 import { act, type ReactNode } from 'react';
 
-import { budgetedRows, WebMessageList } from '@/web/history/WebMessageList';
+import { budgetedRows, nearCentreRows, WebMessageList } from '@/web/history/WebMessageList';
 import { MOUNT_BUDGET, MOUNT_FRAME_MS, mountBudget } from '@/web/history/windowing';
 
 const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
@@ -132,6 +132,19 @@ describe('the rows to mount', () => {
     expect(budgetedRows(moved, ordered, shownBefore, new Set(keys(6, 29)), 8, 5)).toEqual([10, 20, 22, 23, 24, 25, 26, 27, 28, 29]);
     // The rows shown before are not in the data (the latest page replaced it): all mount.
     expect(budgetedRows(moved, ordered, new Map([['gone', true]]), new Set(keys(10, 29)), 8)).toEqual(moved);
+  });
+
+  it('a window that moved mounts the rows on screen at once and the rest a few per commit, the nearest to its centre first', () => {
+    // Rows of 50 px; the centre is row 20, and rows within 100 px of it count as on screen (18–22).
+    const positions = Array.from({ length: 31 }, (_, i) => i * 50);
+    const moved = all.slice(10);
+    const near = (mounted: string[], budget: number) => nearCentreRows(moved, ordered, positions, new Map(mounted.map((k) => [k, true])), 20, budget, 100);
+    expect(near(keys(0, 5), 4)).toEqual([10, 16, 17, 18, 19, 20, 21, 22, 23, 24]);
+    // A budget that holds every waiting row, or a list with nothing mounted, mounts the whole window.
+    expect(near(keys(0, 5), 14)).toEqual(moved);
+    expect(near([], 0)).toEqual(moved);
+    // Rows already on the page stay whatever the budget.
+    expect(near(keys(10, 17), 0)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
   });
 
   it('rows of an arrival between its first mounted rows and the rows shown before it still wait', () => {
