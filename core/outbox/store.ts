@@ -595,20 +595,40 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
   return { view: { memos: list, parts, index, groups }, changed };
 }
 
+// A key that names an array index ("0" to "4294967294"): objects list
+// those first, in ascending order, and other keys in the order they came.
+const ARRAY_INDEX = /^(?:0|[1-9][0-9]{0,9})$/;
+
+function isArrayIndex(id: string): boolean {
+  return ARRAY_INDEX.test(id) && Number(id) < 4294967295;
+}
+
+/** The place of `id` in `view`; views made by appending share one index, which may know later ids. */
+function placeOf(view: View, id: string): number | undefined {
+  const at = view.index.get(id);
+  return at !== undefined && view.memos[at]?.id === id ? at : undefined;
+}
+
 /**
  * The view after changes that named every entry they altered: the other
  * entries keep their memos and places, and only the groups holding a
- * named entry are joined afresh.
+ * named entry are joined afresh. One entry that came under a key listed
+ * after all others (a new temporary id) joins at the end.
  */
 function touchedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
   let list: Memo[] | null = null;
   let parts: string[] | null = null;
   let lists: (Lists | undefined)[] | undefined;
+  let added: string | null = null;
   const dirty = new Set<number>();
   for (const id of touched) {
-    const at = before.index.get(id);
-    // An entry came or went: places move, so the order is taken afresh.
-    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) return reorderedView(entries, before, touched);
+    const at = placeOf(before, id);
+    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) {
+      // An entry went, or more than one came, or one whose place is not the
+      // end: places move, so the order is taken afresh.
+      if (at !== undefined || added !== null || isArrayIndex(id)) return reorderedView(entries, before, touched);
+      added = id;
+    }
     if (at === undefined) continue;
     const memo = memoOf(id, entries[id]);
     if (memo === before.memos[at]) continue;
@@ -623,6 +643,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
     parts[at] = memo.json;
     dirty.add(Math.floor(at / GROUP_SIZE));
   }
+  if (added !== null) return appendedView(entries, before, added, list ?? before.memos.slice(), parts ?? before.parts.slice(), lists ?? before.lists?.slice(), dirty);
   if (!list) return { view: before, changed: false };
   if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists }, changed: false };
   const groups = before.groups.slice();
@@ -630,11 +651,37 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
 }
 
+/** `touchedView` with the entry `id` put after all others; `list`, `parts` and `lists` are its own copies. */
+function appendedView(
+  entries: OutboxEntries,
+  before: View,
+  id: string,
+  list: Memo[],
+  parts: string[],
+  lists: (Lists | undefined)[] | undefined,
+  dirty: Set<number>,
+): { view: View; changed: boolean } {
+  const memo = memoOf(id, entries[id]);
+  const at = list.length;
+  list.push(memo);
+  parts.push(memo.json);
+  // No view before this one holds `at`, so they may share the index.
+  before.index.set(id, at);
+  dirty.add(Math.floor(at / GROUP_SIZE));
+  const groups = before.groups.slice();
+  for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
+  if (lists) {
+    lists.length = groups.length;
+    for (const g of dirty) lists[g] = undefined;
+  }
+  return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
+}
+
 function reorderedView(entries: OutboxEntries, before: View, touched: Set<string>): { view: View; changed: boolean } {
   const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
   for (let i = 0; i < keys.length; i++) {
-    const at = touched.has(keys[i]) ? undefined : before.index.get(keys[i]);
+    const at = touched.has(keys[i]) ? undefined : placeOf(before, keys[i]);
     list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
   }
   return viewOf(list, before);
