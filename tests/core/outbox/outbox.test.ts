@@ -1,5 +1,6 @@
 // Outbox operations: scope, duplicates, migration, retries, listeners,
 // the trace, and the bound on stored tombstones.
+import * as fc from 'fast-check';
 import { fakeSocket, loadOutbox, serverMessage, storedValues, textMessage } from './harness';
 
 const USER = 7;
@@ -228,6 +229,66 @@ describe('stored text', () => {
     expect(after[T1 + 71]).toMatchObject({ state: 'confirmed', message: { id: T1 + 71 } });
     expect(after[T1 + 72]).toEqual(value[T1 + 72]);
     expect(seen[seen.length - 1]).toEqual({ rows: 146, removed: 4 });
+  });
+});
+
+describe('stored text of odd values', () => {
+  // Characters JSON escapes or writes as they are: quotes, backslashes,
+  // control characters, lone and paired surrogates, line separators.
+  const oddText = fc.string({ unit: fc.constantFrom('a', 'я', '"', '\\', '/', '\n', '\u0000', '\u001f', '\u007f', '\u2028', '\ud800', '\udfff', '😀'), maxLength: 6 });
+  const oddNumber = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(-0, 1e21, 5e-324, 2 ** 53 + 2));
+  const oddEntry = fc.record(
+    {
+      state: fc.constantFrom('queued', 'failed', 'confirmed'),
+      // A queued entry without a client id fails on reading.
+      cid: oddText.filter((t) => t !== ''),
+      text: oddText,
+      reason: fc.option(oddText, { nil: undefined }),
+      connection: fc.option(oddText, { nil: undefined }),
+      attemptedAt: fc.option(oddNumber, { nil: undefined }),
+      extra: fc.option(fc.jsonValue(), { nil: undefined }),
+    },
+    { requiredKeys: ['state', 'cid', 'text'] },
+  );
+
+  it('are stored as JSON.stringify writes them, read back and rewritten alike', async () => {
+    const mods = loadOutbox();
+    let chat = 100;
+    await fc.assert(
+      fc.asyncProperty(fc.array(oddEntry, { minLength: 1, maxLength: 8 }), async (specs) => {
+        chat += 1;
+        const key = `message_outbox_v1_${USER}_${chat}`;
+        const entries: Record<string, unknown> = {};
+        specs.forEach((spec, i) => {
+          const id = T1 + i;
+          const message =
+            spec.state === 'confirmed'
+              ? { id, client_message_id: spec.cid }
+              : { id, chat_id: chat, sender_id: USER, content_encrypted: spec.text, client_message_id: spec.cid };
+          entries[String(id)] = {
+            message,
+            state: spec.state,
+            attempts: 1,
+            reason: spec.reason,
+            attemptedConnection: spec.connection,
+            attemptedAt: spec.attemptedAt,
+            confirmedAt: spec.state === 'confirmed' ? Date.now() : undefined,
+            extra: spec.extra,
+          };
+        });
+        const text = JSON.stringify(entries);
+        await mods.storage.setItem(key, text);
+        // A read stores every entry afresh: the same text comes out.
+        await mods.outbox.readOutbox(USER, chat);
+        expect(await mods.storage.getItem(key)).toBe(text);
+        // A cancelled entry becomes a tombstone holding its odd client id.
+        await mods.outbox.cancelQueuedMessage(USER, chat, T1);
+        const after = (await mods.storage.getItem(key))!;
+        expect(after).toBe(JSON.stringify(JSON.parse(after)));
+        expect(JSON.parse(after)[T1]).toMatchObject({ state: 'confirmed', message: { id: T1, client_message_id: specs[0].cid } });
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
