@@ -58,6 +58,32 @@ const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path
 // tests/platform/unusedPackageParts.test.ts checks the app names none of
 // them).
 const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
+// More of the same: the gesture package's components (the app uses its
+// gestures and root view only), Reanimated's test helpers, performance
+// overlay and the layout transitions other than the linear one, and Skia's
+// browser image class.
+const GESTURE_SRC = path.join(__dirname, 'node_modules', 'react-native-gesture-handler', 'src');
+const SKIA_SRC = path.join(__dirname, 'node_modules', '@shopify', 'react-native-skia', 'src');
+const PHONE_UNUSED_PARTS = [
+  [
+    path.join(GESTURE_SRC, 'index.ts'),
+    new Set([
+      './components/gestureHandlerRootHOC',
+      './components/touchables',
+      './components/GestureComponents',
+      './components/Text',
+      './components/Swipeable',
+      './components/Pressable',
+      './components/DrawerLayout',
+    ]),
+  ],
+  [path.join(REANIMATED_SRC, 'index.ts'), new Set(['./jestUtils', './component/PerformanceMonitor'])],
+  [
+    path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultTransitions', 'index.ts'),
+    new Set(['./CurvedTransition', './EntryExitTransition', './FadingTransition', './JumpingTransition', './SequencedTransition']),
+  ],
+  [path.join(SKIA_SRC, 'index.ts'), new Set(['./skia/web/JsiSkImage'])],
+];
 const UNUSED_PARTS = new Map([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],
   [path.join(KEYBOARD_SRC, 'index.ts'), new Set(['./views'])],
@@ -67,6 +93,7 @@ const UNUSED_PARTS = new Map([
     new Set(['./Bounce', './Flip', './Lightspeed', './Pinwheel', './Roll', './Rotate', './Stretch']),
   ],
 ]);
+for (const [origin, names] of PHONE_UNUSED_PARTS) UNUSED_PARTS.set(origin, new Set([...(UNUSED_PARTS.get(origin) ?? []), ...names]));
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -9,15 +9,61 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '../..');
 const KEYBOARD_SRC = path.join(ROOT, 'node_modules', 'react-native-keyboard-controller', 'src');
 const REANIMATED_SRC = path.join(ROOT, 'node_modules', 'react-native-reanimated', 'src');
-const LEFT_OUT: [string, string[]][] = [
+// [package, left-out names, how many of the app's files import the package at least]
+const LEFT_OUT: [string, string[], number?][] = [
   ['react-native-keyboard-controller', ['KeyboardToolbar', 'DefaultKeyboardToolbarTheme', 'KeyboardChatScrollView', 'OverKeyboardView', 'KeyboardExtender']],
   [
     'react-native-reanimated',
     ['ScreenTransition', 'startScreenTransition', 'finishScreenTransition'].concat(
       ['Bounce', 'Flip', 'LightSpeed', 'Pinwheel', 'Roll', 'Rotate', 'Stretch'].flatMap((preset) => [`${preset}In`, `${preset}Out`]),
+      ['PerformanceMonitor', 'withReanimatedTimer', 'advanceAnimationByTime', 'advanceAnimationByFrame', 'setUpTests', 'getAnimatedStyle'],
+      ['Curved', 'EntryExit', 'Fading', 'Jumping', 'Sequenced'].map((kind) => `${kind}Transition`).concat('combineTransition'),
     ),
   ],
+  ['@shopify/react-native-skia', ['JsiSkImage'], 3],
 ];
+const GESTURE_SRC = path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src');
+const SKIA_SRC = path.join(ROOT, 'node_modules', '@shopify', 'react-native-skia', 'src');
+
+// The gesture package's left-out components share their names with React
+// Native's own (Pressable, ScrollView), so what counts is what a file takes
+// from the package itself.
+const GESTURE_LEFT_OUT = [
+  'gestureHandlerRootHOC',
+  'TouchableHighlight',
+  'TouchableNativeFeedback',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'ScrollView',
+  'Switch',
+  'TextInput',
+  'DrawerLayoutAndroid',
+  'FlatList',
+  'RefreshControl',
+  'Text',
+  'Swipeable',
+  'Pressable',
+  'DrawerLayout',
+];
+
+/** The value names a file takes from a package's index (namespace and default imports as "*"). */
+function namesTakenFrom(text: string, pkg: string): string[] {
+  const names: string[] = [];
+  const quoted = pkg.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const clause = new RegExp(`(?:import|export)\\s+(type\\s+)?([^;]*?)\\s+from\\s+'${quoted}'`, 'g');
+  for (const [, typeOnly, body] of text.matchAll(clause)) {
+    if (typeOnly) continue;
+    const braces = /\{([^}]*)\}/.exec(body);
+    const outside = body.replace(/\{[^}]*\}/, '').replace(/,/g, ' ').trim();
+    if (outside) names.push('*');
+    for (const part of braces?.[1].split(',') ?? []) {
+      const name = part.trim();
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]);
+    }
+  }
+  if (new RegExp(`require\\('${quoted}'\\)`).test(text)) names.push('*');
+  return names;
+}
 
 function sources(dir: string): string[] {
   return readdirSync(path.join(ROOT, dir), { recursive: true, withFileTypes: true })
@@ -25,7 +71,7 @@ function sources(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-it.each(LEFT_OUT)("names none of the left-out parts of %s in the app's code", (pkg, names) => {
+it.each(LEFT_OUT)("names none of the left-out parts of %s in the app's code", (pkg, names, importersAtLeast = 6) => {
   const used: string[] = [];
   let importers = 0;
   for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
@@ -35,8 +81,32 @@ it.each(LEFT_OUT)("names none of the left-out parts of %s in the app's code", (p
     // A name's start: the presets come in families (BounceIn, BounceInDown).
     for (const name of names) if (new RegExp(`\\b${name}`).test(text)) used.push(`${path.relative(ROOT, file)}: ${name}`);
   }
-  expect(importers).toBeGreaterThan(5);
+  expect(importers).toBeGreaterThanOrEqual(importersAtLeast);
   expect(used).toEqual([]);
+});
+
+it('takes none of the left-out gesture components from the gesture package', () => {
+  const taken: string[] = [];
+  let importers = 0;
+  for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
+    const names = namesTakenFrom(readFileSync(file, 'utf8'), 'react-native-gesture-handler');
+    if (names.length) importers++;
+    for (const name of names) if (name === '*' || GESTURE_LEFT_OUT.includes(name)) taken.push(`${path.relative(ROOT, file)}: ${name}`);
+  }
+  expect(importers).toBeGreaterThan(5);
+  expect(taken).toEqual([]);
+});
+
+it.each([
+  ["import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';", ['Gesture', 'GestureDetector']],
+  ["import { ScrollView as GestureScroll, Pressable } from 'react-native-gesture-handler';", ['ScrollView', 'Pressable']],
+  ["import * as Handler from 'react-native-gesture-handler';", ['*']],
+  ["import type { GestureType } from 'react-native-gesture-handler';", []],
+  ["import { Pressable, ScrollView } from 'react-native';", []],
+  ["const { Swipeable } = require('react-native-gesture-handler');", ['*']],
+  ["export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';", ['GestureHandlerRootView']],
+])('reads the names a file takes from a package: %s', (text, names) => {
+  expect(namesTakenFrom(text, 'react-native-gesture-handler')).toEqual(names);
 });
 
 it.each([
@@ -45,6 +115,12 @@ it.each([
   [path.join(KEYBOARD_SRC, 'index.ts'), './views'],
   [path.join(REANIMATED_SRC, 'index.ts'), './screenTransition'],
   [path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultAnimations', 'index.ts'), './Bounce'],
+  [path.join(REANIMATED_SRC, 'index.ts'), './jestUtils'],
+  [path.join(REANIMATED_SRC, 'index.ts'), './component/PerformanceMonitor'],
+  [path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultTransitions', 'index.ts'), './CurvedTransition'],
+  [path.join(GESTURE_SRC, 'index.ts'), './components/Pressable'],
+  [path.join(GESTURE_SRC, 'index.ts'), './components/gestureHandlerRootHOC'],
+  [path.join(SKIA_SRC, 'index.ts'), './skia/web/JsiSkImage'],
 ])('empties %s → %s on the phone only', (origin, moduleName) => {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
