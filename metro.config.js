@@ -95,6 +95,11 @@ const UNUSED_PARTS = new Map([
 ]);
 for (const [origin, names] of PHONE_UNUSED_PARTS) UNUSED_PARTS.set(origin, new Set([...(UNUSED_PARTS.get(origin) ?? []), ...names]));
 
+// Reanimated's module for browsers and jest: the package builds it, and
+// updates props through it, only where SHOULD_BE_USE_WEB holds, never on the
+// phone.
+const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimated') + path.sep;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
@@ -106,5 +111,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
+  if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(JS_REANIMATED)) return { type: 'empty' };
   return result;
 };

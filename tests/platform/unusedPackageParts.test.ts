@@ -129,3 +129,34 @@ it.each([
   expect(config.resolver.resolveRequest(context, moduleName, 'web')).toBe(resolved);
   expect(config.resolver.resolveRequest(context, './hooks', 'android')).toBe(resolved);
 });
+
+describe("Reanimated's module for browsers and jest", () => {
+  const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimated');
+  // The package's files that take values from it and run on the phone; each
+  // uses them behind SHOULD_BE_USE_WEB only.
+  const GUARDED = ['ReanimatedModule/reanimatedModuleInstance.ts', 'updateProps/updateProps.ts'];
+
+  it('is taken on the phone only by files that use it behind SHOULD_BE_USE_WEB', () => {
+    const importers: string[] = [];
+    for (const file of readdirSync(REANIMATED_SRC, { recursive: true, withFileTypes: true })) {
+      if (!file.isFile() || !/\.tsx?$/.test(file.name) || /\.web\.tsx?$/.test(file.name)) continue;
+      const full = path.join(file.parentPath, file.name);
+      const relative = path.relative(REANIMATED_SRC, full).split(path.sep).join('/');
+      // Browser-only folders are emptied on the phone as a whole.
+      if (relative.startsWith('ReanimatedModule/js-reanimated/') || /(^|\/)web\//.test(relative)) continue;
+      const text = readFileSync(full, 'utf8');
+      if (!/^import\s+(?!type\b)[^;]*from\s+'[./]*(?:ReanimatedModule\/)?js-reanimated'/m.test(text)) continue;
+      importers.push(relative);
+      expect([relative, text.includes('SHOULD_BE_USE_WEB')]).toEqual([relative, true]);
+    }
+    expect(importers.sort()).toEqual(GUARDED);
+  });
+
+  it('is empty on the phone only', () => {
+    const config = require('../../metro.config.js');
+    const resolved = { type: 'sourceFile', filePath: path.join(JS_REANIMATED, 'index.ts') };
+    const context = { originModulePath: path.join(REANIMATED_SRC, 'updateProps', 'updateProps.ts'), resolveRequest: () => resolved };
+    expect(config.resolver.resolveRequest(context, '../ReanimatedModule/js-reanimated', 'android')).toEqual({ type: 'empty' });
+    expect(config.resolver.resolveRequest(context, '../ReanimatedModule/js-reanimated', 'web')).toBe(resolved);
+  });
+});
