@@ -269,11 +269,12 @@ export class WebListEngine {
 
   /**
    * How far from the centre row rows count as on screen when a moved window
-   * mounts: the viewport's height each way, as last laid out (read in a
-   * render, so no layout is forced).
+   * mounts: the centre row is at the viewport's middle, so half its height
+   * each way and a margin, as last laid out (read in a render, so no layout
+   * is forced).
    */
   viewportReach(): number {
-    return this.lastLayout?.height || ROW_ESTIMATE_PX * 12;
+    return (this.lastLayout?.height || ROW_ESTIMATE_PX * 12) * 0.6;
   }
 
   contentHeight(): number {
