@@ -12,7 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { MessageRemovalContext, OutgoingLayoutContext } from '@/core/history/contexts';
 import { DUST_DURATION_MS, DUST_TILES } from '@/core/history/dust';
 import { MESSAGE_REMOVAL_DELAY, MESSAGE_REMOVAL_DURATION, removalKey } from '@/core/history/removal';
-import { useEnergySettings } from '@/core/energy/energySettings';
+import { getEnergySettings } from '@/core/energy/energySettings';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import { OutgoingFlightContext } from '@/components/messages/OutgoingFlight';
 import { HistoryExpansionContext } from '@/components/messages/SelectableMessageRow';
@@ -45,7 +45,6 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const expand = useContext(HistoryExpansionContext);
   const report = useContext(OutgoingLayoutContext);
   const flights = useContext(OutgoingFlightContext);
-  const energy = useEnergySettings();
   const key = removalKey(item);
   const appearanceKey = getOutgoingAppearance(item)?.key ?? '';
   const isDate = !!item.isDateHeader;
@@ -57,9 +56,9 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const contentSize = useRef({ width: 0, height: 0 });
   const contentRef = useRef<View>(null);
   const removing = useRef(false);
-  const latest = useRef({ animate: energy.animateMessageRemoval, isDate });
+  const latest = useRef({ isDate });
   useLayoutEffect(() => {
-    latest.current = { animate: energy.animateMessageRemoval, isDate };
+    latest.current = { isDate };
   });
 
   useEffect(() => {
@@ -117,7 +116,8 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       report?.(`remove:${key}`, true);
       if (appearanceKey) flights?.remove(appearanceKey);
       const view = contentRef.current;
-      if (latest.current.animate !== true || latest.current.isDate || !view) {
+      // The setting as it is when the removal starts.
+      if (getEnergySettings().animateMessageRemoval !== true || latest.current.isDate || !view) {
         startCollapse();
         return;
       }

@@ -10,7 +10,7 @@ import * as Haptics from 'expo-haptics';
 import type { Href } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   LinearTransition,
@@ -29,6 +29,7 @@ import { MessageGestureDetector } from '@/components/attachments/MessageGestureD
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
+import { useFontScale } from '@/components/ui/fontScale';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
@@ -316,7 +317,7 @@ function MessageItemView(props: MessageItemProps) {
     menuReturning,
   } = props;
   const preview = !!previewWidth;
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
 
   // Member overlay: the chat member's current name, avatar and theme.
   const senderKey = idNumber(messageSenderId(rawItem));
