@@ -166,7 +166,7 @@ export function ReplySwipeArrow({ offset, mine, accent }: { offset: SharedValue<
     return { display: value === 0 ? 'none' : 'flex', opacity, transform: [{ translateX: shift }, { scale }] };
   });
   return (
-    <Animated.View pointerEvents="none" style={[styles.arrow, mine ? styles.arrowMine : styles.arrowTheirs, style]}>
+    <Animated.View testID="reply-swipe-arrow" pointerEvents="none" style={[styles.arrow, mine ? styles.arrowMine : styles.arrowTheirs, style]}>
       <View style={[styles.circle, { backgroundColor: withThemeAlpha(accent, '33') }]}>
         <Ionicons name="arrow-undo" size={20} color={accent} />
       </View>
