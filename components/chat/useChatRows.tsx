@@ -243,10 +243,15 @@ export function useChatRows(inputs: RowInputs) {
         return <View style={rows.dateRow} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
       }
       if (item.isChannelSourcePost || item.message_type === 'call') return renderMessageContent(item);
-      const showComments = commentsOn && item.status !== 'pending' && item.status !== 'error';
+      const selectable = (
+        <SelectableMessageRow active={selectionActive} selected={chosen.has(Number(item.id))} item={item} renderContent={renderContent} onToggle={toggle} />
+      );
+      // Only a channel with comments puts anything under its rows.
+      if (!commentsOn) return selectable;
+      const showComments = item.status !== 'pending' && item.status !== 'error';
       return (
         <View>
-          <SelectableMessageRow active={selectionActive} selected={chosen.has(Number(item.id))} item={item} renderContent={renderContent} onToggle={toggle} />
+          {selectable}
           {showComments ? (
             <Pressable onPress={() => openComments(item)} style={[rows.comments, { backgroundColor: palette.background }]}>
               <Ionicons name="chatbubble-outline" size={16} color={palette.accent} />

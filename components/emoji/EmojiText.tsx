@@ -1,11 +1,12 @@
 // The app's text view: custom emoji tokens, and animated emoji while they
 // are on, become inline animated drawings sized to the font.
 import { Children, forwardRef, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
+import { StyleSheet, Text, View, type TextProps } from 'react-native';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
 import { useEnergySettings } from '@/core/energy';
+import { useFontScale } from '@/components/ui/fontScale';
 import { InlineAnimatedEmoji } from './InlineAnimatedEmoji';
 import { EmojiFontSizeContext, EmojiScopeContext } from './scopes';
 
@@ -66,7 +67,7 @@ export const EmojiText = forwardRef<Text, EmojiTextProps>(function EmojiText(pro
   const scoped = useContext(EmojiScopeContext);
   const { animateEmoji } = useEnergySettings();
   const packs = useEmojiPacks();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const flat = StyleSheet.flatten(style);
   const fontSize = flat?.fontSize ? flat.fontSize : inherited;
   const scale =

@@ -2,7 +2,7 @@
 // empty views; every other cell reports its message's frame to the list and
 // wraps its content in the removal and arrival animations.
 import React, { forwardRef, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { HistoryFrameContext } from '@/core/history/contexts';
@@ -93,15 +93,29 @@ type CellBodyProps = Omit<HistoryCellProps, 'index' | 'getLayoutOffset' | 'onLay
   onLayout: (event: LayoutChangeEvent) => void;
 };
 
+// The browser's list never animates the layout of its cells: there a cell
+// is a plain view, one animated component fewer in every mounted row.
+const webCells = Platform.OS === 'web';
+
 // The animated part of a message cell is drawn again when the row, its
 // content or the cell's props change, not when the row only moves to
 // another index (a new row above it): its place is read at report time.
 const CellBody = memo(function CellBody({ forwarded, item, contentKey, layout, onLayout, children, ...rest }: CellBodyProps) {
+  const content = (
+    <RowContent key={contentKey} item={item}>
+      {children}
+    </RowContent>
+  );
+  if (webCells) {
+    return (
+      <View ref={forwarded} collapsable={false} onLayout={onLayout} {...rest}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Animated.View ref={forwarded} collapsable={false} layout={layout} onLayout={onLayout} {...rest}>
-      <RowContent key={contentKey} item={item}>
-        {children}
-      </RowContent>
+      {content}
     </Animated.View>
   );
 });

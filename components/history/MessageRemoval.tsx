@@ -1,16 +1,18 @@
 // The removal animation of a history row: the row is captured as an image
 // that crumbles into particles while it fades, and then collapses so its
 // neighbours close the gap. Rows register the animation with the chat's
-// removal registry, which the chat logic waits on before it drops them.
+// removal registry, which the chat logic waits on before it drops them. The
+// animated values of the collapse are made when it starts: a history keeps
+// dozens of rows mounted and removes few of them.
 import React, { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, LinearTransition, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, LinearTransition, makeMutable, useSharedValue, withDelay, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { MessageRemovalContext, OutgoingLayoutContext } from '@/core/history/contexts';
 import { DUST_DURATION_MS, DUST_TILES } from '@/core/history/dust';
 import { MESSAGE_REMOVAL_DELAY, MESSAGE_REMOVAL_DURATION, removalKey } from '@/core/history/removal';
-import { useEnergySettings } from '@/core/energy/energySettings';
+import { getEnergySettings } from '@/core/energy/energySettings';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import { OutgoingFlightContext } from '@/components/messages/OutgoingFlight';
 import { HistoryExpansionContext } from '@/components/messages/SelectableMessageRow';
@@ -22,6 +24,9 @@ const READING_COLLAPSE_MS = 280;
 const SNAPSHOT_RELEASE_MS = 100;
 
 type RemovalRow = { id?: unknown; isDateHeader?: boolean; [field: string]: unknown };
+
+/** The collapse of a row: its opacity, its height (outside the reading list) and the scale of its content. */
+type Collapse = { opacity: SharedValue<number>; height: SharedValue<number>; scale: SharedValue<number> };
 
 function MessageDustView({ image, width, height }: { image: SnapshotImage; width: number; height: number }) {
   const progress = useSharedValue(0);
@@ -40,40 +45,34 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const expand = useContext(HistoryExpansionContext);
   const report = useContext(OutgoingLayoutContext);
   const flights = useContext(OutgoingFlightContext);
-  const energy = useEnergySettings();
   const key = removalKey(item);
   const appearanceKey = getOutgoingAppearance(item)?.key ?? '';
   const isDate = !!item.isDateHeader;
 
   const [snapshot, setSnapshot] = useState<{ image: SnapshotImage; width: number; height: number } | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [closingState, setClosingState] = useState(false);
+  const [collapse, setCollapse] = useState<Collapse | null>(null);
   const rowHeight = useRef(0);
   const contentSize = useRef({ width: 0, height: 0 });
   const contentRef = useRef<View>(null);
   const removing = useRef(false);
-  const latest = useRef({ animate: energy.animateMessageRemoval, isDate });
+  const latest = useRef({ isDate });
   useLayoutEffect(() => {
-    latest.current = { animate: energy.animateMessageRemoval, isDate };
+    latest.current = { isDate };
   });
-
-  const height = useSharedValue(0);
-  const progress = useSharedValue(1);
-  const closing = useSharedValue(false);
 
   useEffect(() => {
     removing.current = false;
     // A new registration starts from a row that is not being removed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setCollapsed(false);
-    setClosingState(false);
+    setCollapse(null);
     setSnapshot(null);
-    closing.set(false);
-    progress.set(1);
     if (!registry) return;
     let alive = true;
     let pending: (() => void) | null = null;
     let dustTimer: ReturnType<typeof setTimeout> | null = null;
+    let motion: Collapse | null = null;
 
     const complete = () => {
       const done = pending;
@@ -81,26 +80,30 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       done?.();
     };
 
-    const collapse = () => {
+    const startCollapse = () => {
       dustTimer = null;
       if (!alive) return;
-      height.set(rowHeight.current);
-      closing.set(true);
-      setClosingState(true);
+      const next: Collapse = { opacity: makeMutable(1), height: makeMutable(rowHeight.current), scale: makeMutable(1) };
+      motion = next;
+      setCollapse(next);
       if (expand) {
         expand();
         setCollapsed(true);
       }
       const timing = { duration: expand ? READING_COLLAPSE_MS : MESSAGE_REMOVAL_DURATION, easing: Easing.inOut(Easing.cubic) };
-      progress.set(
+      const delay = expand ? 0 : MESSAGE_REMOVAL_DELAY;
+      // One eased progress from 1 to 0: the height goes to 0 and the content's scale to 0.98 with it.
+      next.opacity.set(
         withDelay(
-          expand ? 0 : MESSAGE_REMOVAL_DELAY,
+          delay,
           withTiming(0, timing, (finished) => {
             'worklet';
             if (finished) scheduleOnRN(complete);
           }),
         ),
       );
+      next.height.set(withDelay(delay, withTiming(0, timing)));
+      next.scale.set(withDelay(delay, withTiming(0.98, timing)));
     };
 
     const animator = (done: () => void) => {
@@ -113,8 +116,9 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       report?.(`remove:${key}`, true);
       if (appearanceKey) flights?.remove(appearanceKey);
       const view = contentRef.current;
-      if (latest.current.animate !== true || latest.current.isDate || !view) {
-        collapse();
+      // The setting as it is when the removal starts.
+      if (getEnergySettings().animateMessageRemoval !== true || latest.current.isDate || !view) {
+        startCollapse();
         return;
       }
       captureSnapshot(view).then(
@@ -124,14 +128,14 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
             return;
           }
           if (!image) {
-            collapse();
+            startCollapse();
             return;
           }
           setSnapshot({ image, width: contentSize.current.width, height: contentSize.current.height });
-          dustTimer = setTimeout(collapse, DUST_COLLAPSE_DELAY_MS);
+          dustTimer = setTimeout(startCollapse, DUST_COLLAPSE_DELAY_MS);
         },
         () => {
-          if (alive) collapse();
+          if (alive) startCollapse();
         },
       );
     };
@@ -141,10 +145,15 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       alive = false;
       if (dustTimer !== null) clearTimeout(dustTimer);
       unregister();
+      if (motion) {
+        cancelAnimation(motion.opacity);
+        cancelAnimation(motion.height);
+        cancelAnimation(motion.scale);
+      }
       complete();
       if (removing.current) report?.(`remove:${key}`, false);
     };
-  }, [registry, key, appearanceKey, flights, report, expand, closing, height, progress]);
+  }, [registry, key, appearanceKey, flights, report, expand]);
 
   // A snapshot is released shortly after it is replaced or the row goes.
   useEffect(() => {
@@ -164,21 +173,16 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   }, []);
 
   const reading = !!expand;
-  const outerStyle = useAnimatedStyle(() => {
-    if (!closing.value) return { opacity: progress.value };
-    if (reading) return { opacity: progress.value, overflow: 'hidden' };
-    return { opacity: progress.value, overflow: 'hidden', height: height.value * progress.value };
-  }, [reading]);
-  const holderStyle = useAnimatedStyle(() =>
-    closing.value ? { position: 'absolute', top: 0, left: 0, right: 0, transform: [{ scale: 0.98 + 0.02 * progress.value }] } : {},
-  );
+  // The reading list closes the gap with its own layout transition.
+  const outerStyle = collapse ? (reading ? { opacity: collapse.opacity, overflow: 'hidden' as const } : { opacity: collapse.opacity, overflow: 'hidden' as const, height: collapse.height }) : null;
+  const holderStyle = collapse ? { position: 'absolute' as const, top: 0, left: 0, right: 0, transform: [{ scale: collapse.scale }] } : null;
 
   return (
     <Animated.View
       testID="message-removal"
       collapsable={false}
       onLayout={onLayout}
-      pointerEvents={closingState ? 'none' : 'auto'}
+      pointerEvents={collapse ? 'none' : 'auto'}
       layout={reading ? LinearTransition.duration(READING_COLLAPSE_MS) : undefined}
       style={[outerStyle, reading && collapsed ? styles.collapsed : null]}
     >

@@ -47,13 +47,17 @@ export function MessageExpiry({ item, color }: { item: Message; color: string })
 
 /** The ring and percentage over the attachments of a message whose files upload. */
 export function UploadProgressBadge({ item, color }: { item: Message; color: string }) {
-  const p = uploadFraction(item.upload_progress);
+  // Every row with files has this badge; its animated ring exists only while it shows.
+  if (!showsUploadBadge(item)) return null;
+  return <UploadRing fraction={uploadFraction(item.upload_progress)} color={color} />;
+}
+
+function UploadRing({ fraction: p, color }: { fraction: number; color: string }) {
   const progress = useSharedValue(p);
   useEffect(() => {
     progress.set(withTiming(p, { duration: 180 }));
   }, [p, progress]);
   const arc = useAnimatedProps(() => ({ strokeDashoffset: RING_LENGTH * (1 - progress.get()) }));
-  if (!showsUploadBadge(item)) return null;
   const percent = Math.round(p * 100);
   return (
     <Animated.View
@@ -126,10 +130,13 @@ export function MessageFooter({ item, mine, borderless, theme, styles: sheet, fo
   const time = footerTime(item, date ? format(date, 'HH:mm') : '');
   const timeColor = mine ? (borderless ? theme.text : theme.buttonT) : withThemeAlpha(theme.text, '99');
   const state = deliveryState(item, mine);
+  // The countdown and its ticking exist only on a disappearing message.
+  const limit = expiryDisplayItem(item).auto_delete_seconds;
+  const expires = limit !== null && limit !== undefined;
   const markColor = state === 'pending' || !borderless ? theme.buttonT : theme.text;
   return (
     <View style={[sheet.footer, styles.footer, borderless && styles.footerInset]} testID="message-footer">
-      <MessageExpiry item={item} color={mine ? theme.buttonT : theme.text} />
+      {expires ? <MessageExpiry item={item} color={mine ? theme.buttonT : theme.text} /> : null}
       <Text style={[sheet.timeText, styles.time, { color: timeColor }]}>{time}</Text>
       {state !== 'none' ? (
         <View testID={`delivery-${state}`} style={styles.mark}>

@@ -2,14 +2,15 @@
 // the reply, forward, story and shared-post headers, the attachments with
 // their upload ring, the text, a sticker, the footer, the failed-send notice
 // and the reaction chips; with the bubble's gestures. Shallow-memoised:
-// callers keep their handlers stable.
+// callers keep their handlers stable. A history keeps dozens of these
+// mounted, so a row holds only the animated parts it draws.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
 import type { Href } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   LinearTransition,
@@ -28,6 +29,7 @@ import { MessageGestureDetector } from '@/components/attachments/MessageGestureD
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
+import { useFontScale } from '@/components/ui/fontScale';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
@@ -74,7 +76,7 @@ import { PostText } from './PostText';
 import { BUBBLE_RESIZE_MS, MessageSelectionIndicator, useMessageExtrasWidth } from './SelectableMessageRow';
 import { SharedPostCard } from './SharedPost';
 import { StoryReplyCard } from './StoryReplyCard';
-import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
+import { ReplySwipeArrow, swipeShift, useBubbleGestures } from './useBubbleGestures';
 
 installMessageRenderingServices();
 
@@ -315,7 +317,7 @@ function MessageItemView(props: MessageItemProps) {
     menuReturning,
   } = props;
   const preview = !!previewWidth;
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
 
   // Member overlay: the chat member's current name, avatar and theme.
   const senderKey = idNumber(messageSenderId(rawItem));
@@ -379,14 +381,19 @@ function MessageItemView(props: MessageItemProps) {
     onQuickReaction,
     onMenu,
     stickerPackMissing: packMissing,
+    sticker: !!sticker,
     onSticker,
     onReply: reply,
     messageId: item.id,
   });
 
-  const wrapperOpacity = useAnimatedStyle(() => {
-    if (!hiddenForMenu) return { opacity: 1 };
-    return { opacity: messageMenuSourceOpacity(menuProgress ? menuProgress.get() : 1, menuReturning ? menuReturning.get() : false) };
+  // The swipe's shift and, while the context menu shows its copy, the fading of the row.
+  const swipeOffset = gestures.offset;
+  const rowMotion = useAnimatedStyle(() => {
+    const translateX = swipeShift(swipeOffset.get(), mine);
+    if (!hiddenForMenu) return { opacity: 1, transform: [{ translateX }] };
+    const opacity = messageMenuSourceOpacity(menuProgress ? menuProgress.get() : 1, menuReturning ? menuReturning.get() : false);
+    return { opacity, transform: [{ translateX }] };
   });
 
   const openProfile = () => {
@@ -431,7 +438,7 @@ function MessageItemView(props: MessageItemProps) {
 
   const row = (
     <Animated.View
-      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, gestures.rowStyle]}
+      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, rowMotion]}
     >
       {extras ? (
         <MessageExtrasMeasurer
@@ -536,15 +543,18 @@ function MessageItemView(props: MessageItemProps) {
 
   const touchable = !preview && !hiddenForMenu;
   return (
-    <Animated.View pointerEvents={touchable ? 'auto' : 'none'} style={[styles.wrapper, wrapperOpacity]} testID="message-item">
+    <View pointerEvents={touchable ? 'auto' : 'none'} style={styles.wrapper} testID="message-item">
       {latched ? (
-        <ChatFade visible={highlighted} style={[StyleSheet.absoluteFill, { backgroundColor: withThemeAlpha(theme.accent, '30'), borderLeftWidth: 4, borderLeftColor: theme.accent }]} />
+        <ChatFade
+          visible={highlighted && !hiddenForMenu}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withThemeAlpha(theme.accent, '30'), borderLeftWidth: 4, borderLeftColor: theme.accent }]}
+        />
       ) : null}
-      <ReplySwipeArrow offset={gestures.offset} mine={mine} accent={theme.accent} />
+      {gestures.swiped ? <ReplySwipeArrow offset={gestures.offset} mine={mine} accent={theme.accent} /> : null}
       <MessagePointerActions onMenu={noop} disabled={preview}>
         <MessageGestureDetector gesture={gestures.gesture}>{row}</MessageGestureDetector>
       </MessagePointerActions>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -105,11 +105,26 @@ function GenericCard({ url, link }: { url: string; link: AppLink }) {
 
 export type PostTextProps = Omit<TextProps, 'children'> & { text: string; linkColor: string };
 
+const NO_INVITES: Record<string, ChannelPreview> = {};
+
 /** A text with tappable links, app-link cards and mentions. */
-export function PostText({ text, linkColor, ...textProps }: PostTextProps) {
+export function PostText(props: PostTextProps) {
+  const { text } = props;
   const blocks = useMemo(() => postTextBlocks(text), [text]);
+  // Only a text with links can hold a channel invite: the others look up none.
+  const linked = blocks.some((b) => b.kind === 'card' || b.parts.some((p) => p.url !== undefined));
+  if (linked) return <LinkedPostText {...props} blocks={blocks} />;
+  return <PostTextBlocks {...props} blocks={blocks} invites={NO_INVITES} />;
+}
+
+function LinkedPostText(props: PostTextProps & { blocks: Block[] }) {
+  const { text } = props;
   const texts = useMemo(() => [text], [text]);
   const invites = useChannelInvites(texts);
+  return <PostTextBlocks {...props} invites={invites} />;
+}
+
+function PostTextBlocks({ text: _text, linkColor, blocks, invites, ...textProps }: PostTextProps & { blocks: Block[]; invites: Record<string, ChannelPreview> }) {
   const hasCards = blocks.some((b) => b.kind === 'card');
 
   const drawn = blocks.map((block, bi) => {

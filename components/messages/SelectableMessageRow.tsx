@@ -5,7 +5,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming, ZoomIn, ZoomOut } from 'react-native-reanimated';
+import Animated, { cancelAnimation, FadeIn, FadeOut, makeMutable, withTiming, ZoomIn, ZoomOut, type SharedValue } from 'react-native-reanimated';
 
 import type { ThemePalette } from '@/core/theme/color';
 
@@ -48,8 +48,8 @@ export function AnimatedIcon({ name, size = 22, color }: AnimatedIconProps) {
 
 export type MessageExtrasWidth = {
   onLayout: (event: LayoutChangeEvent) => void;
-  /** A plain or animated style; apply it to an animated view. */
-  style: ViewStyle | ReturnType<typeof useAnimatedStyle>;
+  /** A plain style, or one with an animated value; apply it to an animated view. */
+  style: ViewStyle | { minWidth: SharedValue<number> };
   measuredWidth: number;
   historyLayout: boolean;
 };
@@ -59,6 +59,7 @@ export type MessageExtrasWidth = {
  * reaction chips, measured from an invisible copy keyed by `signature`.
  * Mounted with extras, the bubble is wide from its first frame; extras added
  * later widen it over 280 ms (inside the reading list, by its transition).
+ * The animated width is made by the first change that animates.
  */
 export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
   const expand = useContext(HistoryExpansionContext);
@@ -71,7 +72,23 @@ export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
   const settled = useRef(signature === '');
   const applied = useRef(0);
   const [measuredWidth, setMeasuredWidth] = useState(0);
-  const minWidth = useSharedValue(0);
+  const [minWidth, setMinWidth] = useState<SharedValue<number> | null>(null);
+  const motion = useRef<SharedValue<number> | null>(null);
+  const widen = useCallback((from: number, to: number) => {
+    let value = motion.current;
+    if (!value) {
+      value = makeMutable(from);
+      motion.current = value;
+      setMinWidth(value);
+    }
+    value.set(withTiming(to, { duration: BUBBLE_RESIZE_MS }));
+  }, []);
+  useEffect(
+    () => () => {
+      if (motion.current) cancelAnimation(motion.current);
+    },
+    [],
+  );
   const [seenSignature, setSeenSignature] = useState(signature);
   if (seenSignature !== signature) {
     setSeenSignature(signature);
@@ -82,13 +99,14 @@ export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
     if (signature !== '') return;
     settled.current = true;
     if (applied.current === 0) return;
+    const from = applied.current;
     applied.current = 0;
     if (expand) {
       expand();
     } else {
-      minWidth.set(withTiming(0, { duration: BUBBLE_RESIZE_MS }));
+      widen(from, 0);
     }
-  }, [signature, expand, minWidth]);
+  }, [signature, expand, widen]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -97,18 +115,19 @@ export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
       if (!Number.isFinite(raw)) return;
       const width = Math.ceil(raw);
       if (width <= 0 || width === applied.current) return;
+      const from = applied.current;
       applied.current = width;
       if (expand && settled.current) expand();
       setMeasuredWidth(width);
-      if (!settled.current && signature === mountSignature.current) minWidth.set(width);
-      else minWidth.set(withTiming(width, { duration: BUBBLE_RESIZE_MS }));
+      if (!settled.current && signature === mountSignature.current) motion.current?.set(width);
+      else if (!historyLayout) widen(from, width);
       settled.current = true;
     },
-    [signature, expand, minWidth],
+    [signature, expand, historyLayout, widen],
   );
 
-  const animated = useAnimatedStyle(() => ({ minWidth: minWidth.get() }));
-  const style = historyLayout ? { minWidth: measuredWidth } : animated;
+  // Until a change animates, the measured width is the bubble's minimum.
+  const style = historyLayout || !minWidth ? { minWidth: measuredWidth } : { minWidth };
   return { onLayout, style, measuredWidth, historyLayout };
 }
 

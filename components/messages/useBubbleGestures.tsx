@@ -1,6 +1,8 @@
 // The bubble's touch gestures as one composed gesture: the reply swipe runs
 // alongside an exclusive set of double tap (quick reaction), long press
-// (context menu) and a tap on a sticker of a pack the user lacks.
+// (context menu) and, on a sticker, a tap that opens a pack the user lacks.
+// Every handler is an attached recogniser per bubble, so a bubble without a
+// sticker has no sticker tap, and the reply arrow is drawn from the first swipe.
 import { Ionicons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -40,6 +42,8 @@ export type BubbleGestureInput = {
   onQuickReaction: (pageX: number, pageY: number) => void;
   onMenu: (rect: MenuRect) => void;
   stickerPackMissing: boolean;
+  /** Whether the bubble shows a sticker: only then does it get the sticker tap. */
+  sticker?: boolean;
   onSticker: () => void;
   onReply: () => void;
   /** Changes when another message takes this bubble: pending menu work stops. */
@@ -48,7 +52,11 @@ export type BubbleGestureInput = {
 
 export function useBubbleGestures(input: BubbleGestureInput) {
   const { mine, preview, replyEnabled, target, onQuickReaction, onMenu, stickerPackMissing, onSticker, onReply, messageId } = input;
+  const sticker = input.sticker !== false;
   const offset = useSharedValue(0);
+  // Set once the row first moves with a swipe; it stays set.
+  const [swiped, setSwiped] = useState(false);
+  const markSwiped = useCallback(() => setSwiped(true), []);
   const [opener] = useState<MenuOpener>(() =>
     createMenuOpener({
         keyboardVisible: () => (typeof Keyboard.isVisible === 'function' ? Keyboard.isVisible() : false),
@@ -100,6 +108,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       .onStart(() => {
         scheduleOnRN(openMenu);
       });
+    if (!sticker) return Gesture.Exclusive(doubleTap, longPress);
     const stickerTap = Gesture.Tap()
       .withTestId('bubble-sticker-tap')
       .maxDuration(250)
@@ -108,7 +117,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
         if (success) scheduleOnRN(onSticker);
       });
     return Gesture.Exclusive(doubleTap, longPress, stickerTap);
-  }, [quickReaction, openMenu, onSticker, stickerPackMissing, preview]);
+  }, [quickReaction, openMenu, onSticker, stickerPackMissing, preview, sticker]);
 
   const swipe = useMemo(() => {
     const reply = () => {
@@ -120,6 +129,9 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       .enabled(replyEnabled && !preview)
       .activeOffsetX([-REPLY_ACTIVATION, REPLY_ACTIVATION])
       .failOffsetY([-REPLY_ACTIVATION, REPLY_ACTIVATION])
+      .onStart(() => {
+        scheduleOnRN(markSwiped);
+      })
       .onUpdate((event) => {
         offset.set(swipeOffset(event.translationX, mine));
       })
@@ -130,17 +142,17 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       .onFinalize(() => {
         offset.set(withSpring(0, { damping: 70 }));
       });
-  }, [mine, replyEnabled, preview, onReply, offset]);
+  }, [mine, replyEnabled, preview, onReply, offset, markSwiped]);
 
   const gesture = useMemo(() => Gesture.Simultaneous(swipe, taps), [swipe, taps]);
 
-  const rowStyle = useAnimatedStyle(() => {
-    const value = offset.get();
-    const shift = mine ? Math.max(-REPLY_MAX_SHIFT, value) : Math.min(REPLY_MAX_SHIFT, value);
-    return { transform: [{ translateX: shift }] };
-  });
+  return { gesture, offset, swiped };
+}
 
-  return { gesture, offset, rowStyle };
+/** The row's shift for a swipe offset: at most 80 toward the reply side. */
+export function swipeShift(value: number, mine: boolean): number {
+  'worklet';
+  return mine ? Math.max(-REPLY_MAX_SHIFT, value) : Math.min(REPLY_MAX_SHIFT, value);
 }
 
 /** The reply arrow behind a swiped row: fades and grows in as the row moves toward the reply side. */
@@ -154,7 +166,7 @@ export function ReplySwipeArrow({ offset, mine, accent }: { offset: SharedValue<
     return { display: value === 0 ? 'none' : 'flex', opacity, transform: [{ translateX: shift }, { scale }] };
   });
   return (
-    <Animated.View pointerEvents="none" style={[styles.arrow, mine ? styles.arrowMine : styles.arrowTheirs, style]}>
+    <Animated.View testID="reply-swipe-arrow" pointerEvents="none" style={[styles.arrow, mine ? styles.arrowMine : styles.arrowTheirs, style]}>
       <View style={[styles.circle, { backgroundColor: withThemeAlpha(accent, '33') }]}>
         <Ionicons name="arrow-undo" size={20} color={accent} />
       </View>

@@ -53,6 +53,16 @@ describe('MessageFooter', () => {
     for (const id of ['delivery-pending', 'delivery-sent', 'delivery-read']) expect(!!screen.queryByTestId(id)).toBe(id === mark);
   });
 
+  it.each<[string, Partial<Message>, boolean]>([
+    ['a disappearing message', { auto_delete_seconds: 60 }, true],
+    ['one whose time is up', { auto_delete_seconds: 0 }, true],
+    ['an ordinary message', { auto_delete_seconds: null }, false],
+    ['one with only attachment deadlines', { attachment_expiries: { 'a.jpg': '2024-05-01T09:06:00Z' } }, false],
+  ])('draws the countdown for %s: %p', (_name, fields, shown) => {
+    draw({ id: 1, created_at: '2024-05-01T09:05:00Z', ...fields }, false);
+    expect(!!screen.queryByTestId('message-expiry')).toBe(shown);
+  });
+
   it('marks an edit and uses the text colour without a bubble behind, except for the queued clock', () => {
     draw({ id: 1, is_edited: true, created_at: '2024-05-01T09:05:00Z' }, true, true);
     expect(StyleSheet.flatten(screen.getByText('ред. 09:05').props.style).color).toBe(theme.text);

@@ -279,6 +279,14 @@ describe('gestures', () => {
     expect((getByGestureTestId('bubble-sticker-tap') as unknown as { config: { enabled?: boolean } }).config.enabled).toBe(false);
   });
 
+  it('draws the reply arrow from the first swipe on, and gives only sticker bubbles the sticker tap', async () => {
+    render(<MessageItem {...props(msg({}))} />);
+    expect(screen.queryByTestId('reply-swipe-arrow', hidden)).toBeNull();
+    expect(() => getByGestureTestId('bubble-sticker-tap')).toThrow();
+    await act(async () => swipe(30));
+    expect(screen.getByTestId('reply-swipe-arrow', hidden)).toBeTruthy();
+  });
+
   it('has no swipe with Reply off', async () => {
     const p = props(msg({}), { Reply: false });
     render(<MessageItem {...p} />);
