@@ -356,9 +356,12 @@ export const WebMessageList = memo(
       const floorKey = engine.arrivalFloor();
       const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
       if (!engine.seeking && !engine.seekAnchor) {
-        if (arriving.size) mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, engine.mountBudget(), floor);
-        else
-          mountedOrder = nearCentreRows(mountedOrder, win.ordered, win.positions, engine.mounted, win.centre, engine.mountBudget(), engine.viewportReach());
+        // Then every other row not yet mounted (rows that came while the
+        // reader was away from the end, a window that moved) waits its turn
+        // unless it is on screen.
+        const budget = engine.mountBudget();
+        if (arriving.size) mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, budget, floor);
+        mountedOrder = nearCentreRows(mountedOrder, win.ordered, win.positions, engine.mounted, win.centre, budget, engine.viewportReach());
       }
     }
     let mounting = 0;

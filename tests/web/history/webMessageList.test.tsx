@@ -91,11 +91,16 @@ describe('the browser message list', () => {
     boxes.mockRestore();
   });
 
-  it('an older page joining above the shown rows mounts at once', () => {
+  it('an older page joining above the shown rows keeps them and joins a few rows per frame until the window is whole', async () => {
     const boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     const view = mount(rows(90, 51));
+    const shown = view.mounted();
     view.render(rows(90, 11));
-    expect(view.mounted()).toHaveLength(80);
+    const first = view.mounted();
+    expect(first).toEqual(expect.arrayContaining(shown));
+    expect(first.length).toBeLessThan(80);
+    await frames(20);
+    expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 80 }, (_, i) => i + 11));
     view.unmount();
     boxes.mockRestore();
   });
