@@ -4,6 +4,7 @@
 // visitor starts to use the sign-in screen.
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadEmojiCatalogue } from '@/core/emoji/catalogue';
+import { hasStoredIdentity } from '@/core/session/useStorageState';
 
 export type ScreensBundle = typeof import('@/router/screens.web');
 export type SignedInRootParts = typeof import('./SignedInRoot');
@@ -61,6 +62,22 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
     };
   }, [wanted, loaded]);
   return loaded;
+}
+
+/**
+ * Fetches the bundle at the first start when the stored identity reads as
+ * signed in: the signed-in screens come next, and the fetch need not wait
+ * for the session to load. A failure is ignored (it is fetched again when
+ * needed).
+ */
+export function prefetchForStoredIdentity(): void {
+  if (bundle || typeof window === 'undefined') return;
+  hasStoredIdentity().then(
+    (signedIn) => {
+      if (signedIn) void loadScreensBundle().catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { canonicalUserId } from '@/core/session/accountAccess';
 import { secureItemBackups } from '@/core/session/persisted';
 import { IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
 import { secureStore } from '@/platform/secureStore';
@@ -29,6 +30,12 @@ async function readItem(name: string): Promise<string | null> {
       return null;
     }
   }
+}
+
+/** Whether the stored identity reads as signed in (an active session and a user id), as the session's start rule reads it. */
+export async function hasStoredIdentity(): Promise<boolean> {
+  const [session, userId] = await Promise.all([readItem('session'), readItem('userId')]);
+  return session === 'active' && canonicalUserId(userId) !== null;
 }
 
 // One secure item: loads it, changes at once in memory and writes behind.
