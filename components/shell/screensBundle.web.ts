@@ -4,7 +4,7 @@
 // visitor starts to use the sign-in screen.
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadEmojiCatalogue } from '@/core/emoji/catalogue';
-import { hasStoredIdentity } from '@/core/session/useStorageState';
+import { storedIdentityNow } from '@/core/session/storedIdentity.web';
 
 export type ScreensBundle = typeof import('@/router/screens.web');
 export type SignedInRootParts = typeof import('./SignedInRoot');
@@ -71,13 +71,8 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
  * needed).
  */
 export function prefetchForStoredIdentity(): void {
-  if (bundle || typeof window === 'undefined') return;
-  hasStoredIdentity().then(
-    (signedIn) => {
-      if (signedIn) void loadScreensBundle().catch(() => undefined);
-    },
-    () => undefined,
-  );
+  if (bundle || pending || typeof window === 'undefined') return;
+  if (storedIdentityNow()) void loadScreensBundle().catch(() => undefined);
 }
 
 /**

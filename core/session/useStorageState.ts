@@ -32,11 +32,11 @@ async function readItem(name: string): Promise<string | null> {
   }
 }
 
-/** Whether the stored identity reads as signed in (an active session and a user id), as the session's start rule reads it. */
-export async function hasStoredIdentity(): Promise<boolean> {
-  const [session, userId] = await Promise.all([readItem('session'), readItem('userId')]);
+/** Whether stored session and user id items read as signed in, as the session's start rule reads them. */
+export function readsAsSignedIn(session: string | null, userId: string | null): boolean {
   return session === 'active' && canonicalUserId(userId) !== null;
 }
+
 
 // One secure item: loads it, changes at once in memory and writes behind.
 export function useStorageState(name: string): [StorageState, StorageSetter] {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { hasStoredIdentity, setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
+import { readsAsSignedIn, setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
 
 const secure = SecureStore as unknown as {
   __store: Map<string, string>;
@@ -52,7 +52,7 @@ describe('useStorageState', () => {
   });
 });
 
-describe('hasStoredIdentity', () => {
+describe('readsAsSignedIn', () => {
   it.each([
     ['an active session with a user id', 'active', '42', true],
     ['no session', null, '42', false],
@@ -60,26 +60,8 @@ describe('hasStoredIdentity', () => {
     ['no user id', 'active', null, false],
     ['a user id that is no id', 'active', '4x', false],
     ['a zero user id', 'active', '0', false],
-  ])('%s: %p', async (_label, session, userId, expected) => {
-    if (session !== null) secure.__store.set('session', session);
-    if (userId !== null) secure.__store.set('userId', userId);
-    await expect(hasStoredIdentity()).resolves.toBe(expected);
-  });
-
-  it('reads the backup copy when the secure store is locked, as the session does', async () => {
-    secure.__store.set('session', 'active');
-    await AsyncStorage.setItem('backup_userId', '7');
-    const read = secure.getItemAsync.getMockImplementation();
-    secure.getItemAsync.mockImplementation(async (key: string) => {
-      if (key === 'userId') throw new Error('Keychain');
-      return secure.__store.get(key) ?? null;
-    });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      await expect(hasStoredIdentity()).resolves.toBe(true);
-    } finally {
-      secure.getItemAsync.mockImplementation(read);
-    }
+  ])('%s: %p', (_label, session, userId, expected) => {
+    expect(readsAsSignedIn(session, userId)).toBe(expected);
   });
 });
 
