@@ -1,7 +1,8 @@
 // The browser build's screens bundle (router/screens.web.ts), fetched with
 // the emoji catalogue's data: once, when the first of its routes is needed or
-// the signed-in screens are about to show, or ahead of that once a signed-out
-// visitor starts to use the sign-in screen.
+// the signed-in screens are about to show (at the start, for a stored
+// signed-in identity), or ahead of that once a signed-out visitor starts to
+// use the sign-in screen.
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadEmojiCatalogue } from '@/core/emoji/catalogue';
 import { storedIdentityNow } from '@/core/session/storedIdentity.web';
