@@ -16,3 +16,12 @@ export const secureStore = {
   setItem: (key, value, access) => keyValue.setItem(storageKey(key, access), value),
   deleteItem: (key, access) => keyValue.removeItem(storageKey(key, access)),
 } satisfies SecureStoreLayer;
+
+/** An item's stored text read at once (the browser's local storage answers synchronously); null when absent or unreadable. */
+export function readSecureItemNow(key: string, access: SecureAccess): string | null {
+  try {
+    return typeof window === 'undefined' ? null : window.localStorage.getItem(storageKey(key, access));
+  } catch {
+    return null;
+  }
+}

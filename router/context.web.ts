@@ -6,7 +6,7 @@
 // entry answers with a promise-like that starts the fetch only when it is
 // awaited, since the router reads every layout as it builds its tree.
 import Constants from 'expo-constants';
-import { loadScreensBundle, screensBundle } from '@/components/shell/screensBundle';
+import { loadScreensBundle, prefetchForStoredIdentity, screensBundle } from '@/components/shell/screensBundle';
 
 const entryRoutes = require.context(
   process.env.EXPO_ROUTER_APP_ROOT as string,
@@ -49,8 +49,16 @@ function routerContext(key: string): unknown {
   return bundle ? bundle.routes(key) : later(key);
 }
 
+// The router lists the routes first as it builds its tree at the start:
+// with a stored signed-in identity the screens bundle is fetched from there,
+// its download overlapping that first render.
+function listKeys(): string[] {
+  prefetchForStoredIdentity();
+  return keys.slice();
+}
+
 export const ctx = Object.assign(routerContext, {
-  keys: () => keys.slice(),
+  keys: listKeys,
   resolve: (): never => {
     throw new Error('Unimplemented Metro module context functionality');
   },

@@ -52,19 +52,17 @@ export type ChatFolderPagerProps = {
 
 function Page({
   position,
-  width,
   current,
   effects,
   children,
 }: {
   position: number;
-  width: number;
   current: boolean;
   effects: boolean;
   children?: ReactNode;
 }) {
   return (
-    <View pointerEvents={current ? 'auto' : 'none'} style={[styles.page, { left: position * width, width }]}>
+    <View pointerEvents={current ? 'auto' : 'none'} style={[styles.page, { left: `${position * 100}%` }]}>
       <ScreenEffectsScope active={effects}>{children}</ScreenEffectsScope>
     </View>
   );
@@ -207,7 +205,7 @@ export function ChatFolderPager({ ids, index, progress, onChange, enabled, rende
               {ids.map((key, i) => {
                 const name = pageName(key);
                 return (
-                  <Page key={name} position={i} width={width} current={i === index} effects={i === index || i === settledIndex}>
+                  <Page key={name} position={i} current={i === index} effects={i === index || i === settledIndex}>
                     {mounted.has(name) ? renderPage(key, i === index) : null}
                   </Page>
                 );
@@ -225,5 +223,6 @@ export default ChatFolderPager;
 const styles = StyleSheet.create({
   outer: { flex: 1, overflow: 'hidden' },
   strip: { ...StyleSheet.absoluteFill },
-  page: { position: 'absolute', top: 0, bottom: 0 },
+  // A page is as wide as the pager from the first layout: its rows need no measurement first.
+  page: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
 });

@@ -4,7 +4,7 @@
 // mounts the first-run guide, the long-press peek and the folder sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -51,7 +51,7 @@ import { FontAwesomeIcon } from '@/components/ui/fontIcons';
 import { ChannelSearch } from './ChannelSearch';
 import { ChatFolderList } from './ChatFolderList';
 import { ChatFolderPager } from './ChatFolderPager';
-import { ChatPeek, type PeekChat } from './ChatPeek';
+import type { PeekChat } from './ChatPeek';
 import { makeChatRowRenderer, MemoChatRow, type RowRenderer } from './ChatRow';
 import type { ChatRowHandle } from './ChatRowActions';
 import { FirstRunGuide } from './FirstRunGuide';
@@ -67,6 +67,22 @@ const BADGE_IN = FadeIn.duration(180);
 const BADGE_OUT = FadeOut.duration(150);
 
 const pageName = (key: FolderKey) => key ?? 'all';
+
+type PeekModule = typeof import('./ChatPeek');
+let peekModule: PeekModule | null = null;
+
+// The peek's module (with the message bubbles it draws) runs on the first
+// long press, not with the chat list.
+function peekCard(): PeekModule['ChatPeek'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  peekModule ??= require('./ChatPeek') as PeekModule;
+  return peekModule.ChatPeek;
+}
+
+// One component each time: the module loads once.
+function PeekCard(props: ComponentProps<PeekModule['ChatPeek']>) {
+  return createElement(peekCard(), props);
+}
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const theme = useTheme();
@@ -450,7 +466,7 @@ export default function ChatsScreen() {
 
       {peek && userId ? (
         <AndroidPeekOverlay>
-          <ChatPeek
+          <PeekCard
             key={`${userId}:${peek.id}`}
             chat={peek}
             userId={userNumber}

@@ -21,7 +21,7 @@ import { GestureRoot } from '@/components/shell/GestureRoot';
 import { KeyboardRoot } from '@/components/shell/KeyboardRoot';
 import { LauncherIconSync } from '@/components/shell/LauncherIconSync';
 import { NativeServerDirectory } from '@/components/shell/NativeServerDirectory';
-import { prefetchScreensBundle, useSignedInRoot } from '@/components/shell/screensBundle';
+import { prefetchForStoredIdentity, prefetchScreensBundle, useSignedInRoot } from '@/components/shell/screensBundle';
 import { CallConnecting } from '@/components/calls/CallConnecting';
 import { useNativeCallHandoff } from '@/core/calls/nativeCallHandoff';
 import { CacheMaintenance } from '@/components/cache/CacheMaintenance';
@@ -133,6 +133,7 @@ function useShareCapture(session: string | null | undefined, userId: string | nu
 }
 
 function RootNavigator() {
+  useEffect(prefetchForStoredIdentity, []);
   useEffect(installBatchedLayoutReads, []);
   usePerformanceSampler();
   const { theme } = useTheme();

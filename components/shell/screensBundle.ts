@@ -11,3 +11,5 @@ export function useSignedInRoot(_wanted: boolean): SignedInRootParts {
 export function prefetchScreensBundle(): () => void {
   return () => undefined;
 }
+
+export function prefetchForStoredIdentity(): void {}

@@ -1,9 +1,11 @@
 // The browser build's screens bundle (router/screens.web.ts), fetched with
 // the emoji catalogue's data: once, when the first of its routes is needed or
-// the signed-in screens are about to show, or ahead of that once a signed-out
-// visitor starts to use the sign-in screen.
+// the signed-in screens are about to show (at the start, for a stored
+// signed-in identity), or ahead of that once a signed-out visitor starts to
+// use the sign-in screen.
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadEmojiCatalogue } from '@/core/emoji/catalogue';
+import { storedIdentityNow } from '@/core/session/storedIdentity.web';
 
 export type ScreensBundle = typeof import('@/router/screens.web');
 export type SignedInRootParts = typeof import('./SignedInRoot');
@@ -61,6 +63,17 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
     };
   }, [wanted, loaded]);
   return loaded;
+}
+
+/**
+ * Fetches the bundle at the first start when the stored identity reads as
+ * signed in: the signed-in screens come next, and the fetch need not wait
+ * for the session to load. A failure is ignored (it is fetched again when
+ * needed).
+ */
+export function prefetchForStoredIdentity(): void {
+  if (bundle || pending || typeof window === 'undefined') return;
+  if (storedIdentityNow()) void loadScreensBundle().catch(() => undefined);
 }
 
 /**

@@ -52,13 +52,17 @@ export function isOnline(chat: Chat, userNumber: number): boolean {
   return flag === true || flag === 'true';
 }
 
+// A time formatter is costly to build: one for every row, made on first use.
+let rowTimeFormat: Intl.DateTimeFormat | null = null;
+
 /** Two-digit hours and minutes of the last message, in the device's time format. */
 export function rowTime(chat: Chat): string | null {
   const at = chat.last_message?.created_at;
   if (!at) return null;
   const date = new Date(at);
   if (!Number.isFinite(date.getTime())) return null;
-  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  rowTimeFormat ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
+  return rowTimeFormat.format(date);
 }
 
 export function isMine(chat: Chat, userNumber: number): boolean {

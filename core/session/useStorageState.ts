@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { canonicalUserId } from '@/core/session/accountAccess';
 import { secureItemBackups } from '@/core/session/persisted';
 import { IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
 import { secureStore } from '@/platform/secureStore';
@@ -30,6 +31,12 @@ async function readItem(name: string): Promise<string | null> {
     }
   }
 }
+
+/** Whether stored session and user id items read as signed in, as the session's start rule reads them. */
+export function readsAsSignedIn(session: string | null, userId: string | null): boolean {
+  return session === 'active' && canonicalUserId(userId) !== null;
+}
+
 
 // One secure item: loads it, changes at once in memory and writes behind.
 export function useStorageState(name: string): [StorageState, StorageSetter] {

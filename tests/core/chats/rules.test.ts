@@ -42,6 +42,7 @@ import {
   guideChatName,
   initialOf,
   previewOf,
+  rowTime,
 } from '@/core/chats/rowRules';
 import type { ListMessage } from '@/core/chats/schemas';
 import { parseChatListAnswer } from '@/core/chats/schemas';
@@ -427,6 +428,14 @@ describe('rows', () => {
     [{ id: 3, is_group: false, name: 'Избранное', members: [{ user_id: ME }] }, {}, true, 'Избранное'],
   ])('display name %#', (chat, names, show, expected) => {
     expect(displayName(chat as Chat, ME, names, show)).toBe(expected);
+  });
+
+  it('the row time reads as the device formats hours and minutes; none without a valid time', () => {
+    for (const at of ['2024-03-05T07:04:00Z', '2024-12-31T23:59:30+03:00', '2025-06-01T12:00:00.123Z']) {
+      const expected = new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+      expect(rowTime(last({ created_at: at }))).toBe(expected);
+    }
+    expect([rowTime(last({ created_at: 'later' })), rowTime(last({})), rowTime(personal(1, 8, { last_message: undefined }))]).toEqual([null, null, null]);
   });
 
   it('initials', () => {

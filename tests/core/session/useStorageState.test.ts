@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
+import { readsAsSignedIn, setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
 
 const secure = SecureStore as unknown as {
   __store: Map<string, string>;
@@ -49,6 +49,19 @@ describe('useStorageState', () => {
     await AsyncStorage.setItem('backup_session', 'active');
     const { result } = renderHook(() => useStorageState('session'));
     await waitFor(() => expect(result.current[0]).toEqual([false, null]));
+  });
+});
+
+describe('readsAsSignedIn', () => {
+  it.each([
+    ['an active session with a user id', 'active', '42', true],
+    ['no session', null, '42', false],
+    ['a session of another state', 'ended', '42', false],
+    ['no user id', 'active', null, false],
+    ['a user id that is no id', 'active', '4x', false],
+    ['a zero user id', 'active', '0', false],
+  ])('%s: %p', (_label, session, userId, expected) => {
+    expect(readsAsSignedIn(session, userId)).toBe(expected);
   });
 });
 
