@@ -232,13 +232,18 @@ export function nearCentreRows(
 ): number[] {
   if (mounted.size === 0 || !ordered.length) return indices.slice();
   const at = Math.max(0, Math.min(ordered.length - 1, centre));
-  const lo = positions[at] - reach;
-  const hi = positions[at + 1] + reach;
+  // The rows on screen, outwards from the centre row; a row counts at least
+  // MIN_ROW_PX (one measured while it was collapsed may have stored 0).
+  const height = (i: number) => Math.max(MIN_ROW_PX, positions[i + 1] - positions[i]);
+  let first = at;
+  for (let above = 0; first > 0 && above < reach; ) above += height(--first);
+  let last = at;
+  for (let below = 0; last < ordered.length - 1 && below < reach; ) below += height(++last);
   const waiting: number[] = [];
   for (const i of indices) {
     const row = ordered[i];
     if (mounted.has(row.key) || isMarkerRow(row.item)) continue;
-    if (positions[i + 1] > lo && positions[i] < hi) continue;
+    if (i >= first && i <= last) continue;
     waiting.push(i);
   }
   if (waiting.length <= budget) return indices.slice();
@@ -246,6 +251,9 @@ export function nearCentreRows(
   const held = new Set(waiting.slice(budget));
   return indices.filter((i) => !held.has(i));
 }
+
+/** The least height a row counts for when rows on screen are counted. */
+const MIN_ROW_PX = 24;
 
 function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);

@@ -150,6 +150,9 @@ describe('the rows to mount', () => {
     expect(near([], 0)).toEqual(moved);
     // Rows already on the page stay whatever the budget.
     expect(near(keys(10, 17), 0)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
+    // Rows stored at 0 px (measured while collapsed) still count for a least height: not all of them are on screen.
+    const flat = new Array(31).fill(0);
+    expect(nearCentreRows(moved, ordered, flat, new Map([['k0', true]]), 20, 4, 100)).toEqual([10, ...Array.from({ length: 15 }, (_, i) => i + 13)]);
   });
 
   it('rows of an arrival between its first mounted rows and the rows shown before it still wait', () => {
