@@ -54,10 +54,12 @@ const RECORDED = {
 // The way back to the newest text a reader takes: the list's button down
 // when it shows, else a wheel step to the end; wheel steps follow until the
 // text shows (one reaches the end of the rows the page holds).
-async function stepToEnd(page: Page, text: string): Promise<number> {
+async function stepToEnd(page: Page, text: string, over: { x: number; y: number }): Promise<number> {
   const down = page.getByRole('button', { name: 'Прокрутить вниз' }).first();
   if (await down.isVisible().catch(() => false)) await down.click();
   else await page.mouse.wheel(0, 5000);
+  // The pointer goes back over the list for the wheel steps.
+  await page.mouse.move(over.x, over.y);
   for (let step = 0; step < 300; step++) {
     try {
       return await seenAt(page, text, 1000);
@@ -229,7 +231,7 @@ describe('live bursts in the browser build', () => {
       await wheel;
       // Until here the page took the burst; then the reader goes back to the newest text.
       const jumpedAt = Date.now();
-      const shown = await stepToEnd(page, last);
+      const shown = await stepToEnd(page, last, { x: list.x + list.width / 2, y: 400 });
       const tasks = await tasksBetween(page, burst.startedAt, await quietAfter(page, shown), 150);
       const during = await tasksBetween(page, burst.startedAt, jumpedAt, 150);
       if (stop) {

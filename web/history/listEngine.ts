@@ -422,11 +422,18 @@ export class WebListEngine {
         el.scrollTop = (clamped ? anchor.scrollTop : el.scrollTop) + delta;
         correction = 'row-anchor';
         const smooth = this.smooth;
-        if (smooth && now() <= smooth.until && typeof el.scrollTo === 'function') {
-          smooth.target = smooth.toEnd ? this.extent() : clamp(smooth.target + delta, 0, this.extent());
+        if (smooth && !smooth.toEnd && now() <= smooth.until && typeof el.scrollTo === 'function') {
+          smooth.target = clamp(smooth.target + delta, 0, this.extent());
           el.scrollTo({ top: smooth.target, behavior: 'smooth' });
         }
       }
+    }
+    // A smooth scroll to the end follows the end as rows below take their
+    // heights, and goes on after a row correction stopped it.
+    const smooth = this.smooth;
+    if (smooth?.toEnd && now() <= smooth.until && (correction === 'row-anchor' || Math.abs(this.extent() - smooth.target) > 1) && typeof el.scrollTo === 'function') {
+      smooth.target = this.extent();
+      el.scrollTo({ top: smooth.target, behavior: 'smooth' });
     }
     if (Math.abs(el.scrollTop - before) > 1) {
       this.trace('reconcile', { correction, from: before, seek: this.seekAnchor?.key ?? null, smooth: this.seeking });
