@@ -12,7 +12,7 @@ import { AppState } from 'react-native';
 
 import { api, beginConnectionTrace, connectionMark, refreshApiConnection, startConnection } from '@/core/connection/api';
 import { clearSessionCookie, loadSessionCookie } from '@/core/connection/sessionCookie';
-import { setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
+import { readsAsSignedIn, setStorageItemAsync, useStorageState } from '@/core/session/useStorageState';
 import {
   beginSessionValidation,
   cancelSessionValidation,
@@ -309,7 +309,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // Start rule: once loaded, and on every change of the stored identity.
   useEffect(() => {
     if (isLoading) return;
-    if (storedSession === 'active' && canonicalUserId(storedUserId) && storedUserId) {
+    if (readsAsSignedIn(storedSession, storedUserId) && storedUserId) {
       // eslint-disable-next-line react-hooks/set-state-in-effect -- the check reports its progress as state
       void runCheck(storedUserId, 'full');
     } else {
@@ -390,7 +390,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [runCheck]);
 
-  const validIdentity = storedSession === 'active' && canonicalUserId(storedUserId) !== null;
+  const validIdentity = readsAsSignedIn(storedSession, storedUserId);
   const value = useMemo<SessionState>(
     () => ({
       session: validIdentity ? 'active' : null,

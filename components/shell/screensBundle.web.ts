@@ -65,6 +65,9 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
   return loaded;
 }
 
+// The stored identity is read once a page: the router lists its routes more than once.
+let identityChecked = false;
+
 /**
  * Fetches the bundle at the first start when the stored identity reads as
  * signed in: the signed-in screens come next, and the fetch need not wait
@@ -72,7 +75,8 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
  * needed).
  */
 export function prefetchForStoredIdentity(): void {
-  if (bundle || pending || typeof window === 'undefined') return;
+  if (identityChecked || bundle || pending || typeof window === 'undefined') return;
+  identityChecked = true;
   if (storedIdentityNow()) void loadScreensBundle().catch(() => undefined);
 }
 

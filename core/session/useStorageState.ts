@@ -37,7 +37,6 @@ export function readsAsSignedIn(session: string | null, userId: string | null): 
   return session === 'active' && canonicalUserId(userId) !== null;
 }
 
-
 // One secure item: loads it, changes at once in memory and writes behind.
 export function useStorageState(name: string): [StorageState, StorageSetter] {
   const [state, setState] = useState<{ name: string; loading: boolean; value: string | null }>(() => ({
