@@ -56,14 +56,26 @@ const RECORDED = {
 // text shows (one reaches the end of the rows the page holds).
 async function stepToEnd(page: Page, text: string, over: { x: number; y: number }): Promise<number> {
   const down = page.getByRole('button', { name: 'Прокрутить вниз' }).first();
-  if (await down.isVisible().catch(() => false)) await down.click();
+  const clicked = await down.isVisible().catch(() => false);
+  if (clicked) await down.click();
   else await page.mouse.wheel(0, 5000);
   // The pointer goes back over the list for the wheel steps.
   await page.mouse.move(over.x, over.y);
   for (let step = 0; step < 300; step++) {
     try {
-      return await seenAt(page, text, 1000);
+      // The reader gives the scroll the button started a moment to arrive.
+      return await seenAt(page, text, step === 0 && clicked ? 3000 : 1000);
     } catch {
+      // Still not there after a few steps: what the list looks like.
+      if ((step === 0 || step === 5) && process.env.QUELTO_BURST_TRACE === '1') {
+        const state = await page.evaluate(`(() => {
+          const el = document.querySelector('[data-quelto-messages]');
+          if (!el) return null;
+          return { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight, rows: el.getAttribute('data-loaded-rows'), messages: el.getAttribute('data-loaded-messages'),
+            last: [...el.querySelectorAll('[data-message-id]')].slice(-2).map((n) => (n.textContent || '').slice(0, 40)), trace: el.getAttribute('data-scroll-diagnostics') };
+        })()`);
+        process.stdout.write(`\nstill stepping to the end (step ${step}, the button ${clicked ? 'clicked' : 'not shown'}): ${JSON.stringify(state)}\n`);
+      }
       await page.mouse.wheel(0, 5000);
     }
   }
@@ -243,6 +255,8 @@ describe('live bursts in the browser build', () => {
       const worstWheel = probe.delays.reduce((m, d) => Math.max(m, d), 0);
       const lag = Math.max(0, shown - burst.endedAt);
       const held = await page.locator('[data-quelto-messages]').first().getAttribute('data-loaded-messages');
+      // A task over the limit that mounted many rows: the list's trace then.
+      if ((tasks.over > 0 || tasks.longestRows >= 60) && tasks.longestTrace.length) process.stdout.write(`\nthe list's trace in the longest task: ${JSON.stringify(tasks.longestTrace)}\n`);
       await page.waitForTimeout(500);
       const errors = owner.errors.slice(before);
       results.set(`${label} long`, {

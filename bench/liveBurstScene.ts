@@ -124,11 +124,20 @@ export async function openChat(page: Page, chatId: number, newestText: string): 
 // Installed before the app's code: long tasks from the start, and a watch
 // that notes the wall-clock time when a text is first added to the page.
 const PAGE_PROBE = `(() => {
-  const probe = { tasks: [], watches: [], rows: [], lists: [] };
+  const probe = { tasks: [], watches: [], rows: [], lists: [], bursts: [] };
   window.__burstProbe = probe;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.tasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+      for (const e of list.getEntries()) {
+        probe.tasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+        // A long task: what the list's trace noted within it.
+        if (e.duration < 120) continue;
+        const el = document.querySelector('[data-scroll-diagnostics]');
+        let trace = [];
+        try { trace = JSON.parse((el && el.getAttribute('data-scroll-diagnostics')) || '[]'); } catch (err) {}
+        const within = trace.filter((x) => x.t >= e.startTime - 1 && x.t <= e.startTime + e.duration + 1);
+        probe.bursts.push({ at: performance.timeOrigin + e.startTime, n: 0, trace: e.duration > 100 ? trace.filter((x) => x.t <= e.startTime + e.duration + 1) : within });
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
   const check = (node) => {
@@ -181,19 +190,21 @@ export async function quietAfter(page: Page, from: number, quietMs = 1500, maxMs
   }
 }
 
-export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number; longestRows: number; listsDrawn: number };
+export type TaskSummary = { count50: number; longestMs: number; over: number; blockedMs: number; longestRows: number; listsDrawn: number; longestTrace: unknown[] };
 
 /** Long tasks that started between two wall-clock times, and the list rows the longest added. */
 export async function tasksBetween(page: Page, from: number, to: number, limitMs: number): Promise<TaskSummary> {
   const tasks = (await page.evaluate('window.__burstProbe.tasks')) as { at: number; ms: number }[];
   const rows = (await page.evaluate('window.__burstProbe.rows')) as { at: number; n: number }[];
   const lists = (await page.evaluate('window.__burstProbe.lists')) as number[];
+  const bursts = (await page.evaluate('window.__burstProbe.bursts')) as { at: number; n: number; trace: unknown[] }[];
   const within = tasks.filter((t) => t.at + t.ms >= from && t.at <= to);
   const longest = within.reduce<{ at: number; ms: number } | null>((m, t) => (!m || t.ms > m.ms ? t : m), null);
   return {
     // List rows added to the page during the longest task.
     longestRows: longest ? rows.filter((r) => r.at >= longest.at && r.at <= longest.at + longest.ms).reduce((s, r) => s + r.n, 0) : 0,
     listsDrawn: lists.filter((at) => at >= from && at <= to).length,
+    longestTrace: longest ? bursts.filter((b) => Math.abs(b.at - longest.at) < 1).flatMap((b) => b.trace) : [],
     count50: within.length,
     longestMs: within.reduce((m, t) => Math.max(m, t.ms), 0),
     over: within.filter((t) => t.ms > limitMs).length,

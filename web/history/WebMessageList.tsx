@@ -147,7 +147,7 @@ const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, ext
   );
 });
 
-type CommitProps = { engine: WebListEngine; content: () => HTMLElement | null; mounting: number; children?: ReactNode };
+type CommitProps = { engine: WebListEngine; content: () => HTMLElement | null; mounting: number; why: string; children?: ReactNode };
 
 // Around every commit of the mounted rows: the row anchor is captured and
 // the content's height pinned before the page changes, and released after.
@@ -174,7 +174,7 @@ class WindowCommit extends Component<CommitProps> {
 
   render() {
     // The rows below render and commit from here: the time a new row costs.
-    this.props.engine.mountsStarted(this.props.mounting);
+    this.props.engine.mountsStarted(this.props.mounting, this.props.why);
     return <>{this.props.children}</>;
   }
 }
@@ -189,7 +189,10 @@ function Spacer({ height }: { height: number }) {
  * `budget` at a time, the lowest first; every other row mounts at once, and
  * so does a window that has no row mounted yet. `floor` is the index of the
  * lowest row mounted before the arrival began: rows of the arrival that
- * mounted first do not count as shown rows above the others.
+ * mounted first do not count as shown rows above the others. When none of
+ * the window's rows is on the page, at least `least` rows (those that fill
+ * the screen at the end) mount whatever the budget, so the screen is never
+ * left blank for a frame.
  */
 export function budgetedRows(
   indices: readonly number[],
@@ -198,6 +201,7 @@ export function budgetedRows(
   arriving: ReadonlySet<string>,
   budget: number = MOUNT_BUDGET,
   floor?: number,
+  least = 0,
 ): number[] {
   if (arriving.size === 0) return indices.slice();
   let lowest = -1;
@@ -206,11 +210,12 @@ export function budgetedRows(
   // in the window; while those rows are still in the data above it, the
   // arrival's rows wait their turn all the same.
   if (lowest < 0 && !(floor !== undefined && floor >= 0 && floor < (indices[0] ?? 0))) return indices.slice();
+  const take = lowest < 0 ? Math.max(budget, least) : budget;
   if (floor !== undefined && floor >= 0) lowest = lowest < 0 ? floor : Math.min(lowest, floor);
   const waiting = (i: number) => i > lowest && arriving.has(ordered[i].key) && !isMarkerRow(ordered[i].item);
   const below = indices.filter(waiting);
-  if (below.length <= budget) return indices.slice();
-  const chosen = new Set(below.sort((a, b) => b - a).slice(0, budget));
+  if (below.length <= take) return indices.slice();
+  const chosen = new Set(below.sort((a, b) => b - a).slice(0, take));
   return indices.filter((i) => chosen.has(i) || !waiting(i));
 }
 
@@ -254,6 +259,13 @@ export function nearCentreRows(
 
 /** The least height a row counts for when rows on screen are counted. */
 const MIN_ROW_PX = 24;
+
+/** How many rows at the end of the window fill `reach` px twice over (the screen at the end). */
+function rowsAtEnd(positions: readonly number[], start: number, end: number, reach: number): number {
+  let count = 0;
+  for (let i = end - 1, filled = 0; i >= start && filled < reach * 2; i--, count++) filled += Math.max(MIN_ROW_PX, positions[i + 1] - positions[i]);
+  return count;
+}
 
 function buildWindow(props: WebMessageListProps, centreKey: string | null, bridge: ReadonlySet<string> | null, heights: ReadonlyMap<string, number>): ListWindow {
   const ordered = orderRows(props);
@@ -354,6 +366,8 @@ export const WebMessageList = memo(
     // The mounted rows with their spacers, top to bottom.
     const children: ReactNode[] = [];
     let mountedOrder: number[] = [];
+    // Which rule chose the rows, for the list's trace.
+    let why = 'bridge';
     if (win.bridge) {
       for (let i = 0; i < win.ordered.length; i++) if (win.bridge.has(win.ordered[i].key)) mountedOrder.push(i);
     } else {
@@ -363,13 +377,15 @@ export const WebMessageList = memo(
       const arriving = engine.arrivingRows(win.keys);
       const floorKey = engine.arrivalFloor();
       const floor = floorKey === null ? undefined : win.keyIndex.get(floorKey);
+      why = engine.seeking ? 'seeking' : engine.seekAnchor ? 'seek-anchor' : engine.mounted.size === 0 ? 'empty' : arriving.size ? 'arrival' : 'window';
       if (!engine.seeking && !engine.seekAnchor) {
         // Then every other row not yet mounted (rows that came while the
         // reader was away from the end, a window that moved) waits its turn
         // unless it is on screen.
         const budget = engine.mountBudget();
-        if (arriving.size) mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, budget, floor);
-        mountedOrder = nearCentreRows(mountedOrder, win.ordered, win.positions, engine.mounted, win.centre, budget, engine.viewportReach());
+        const reach = engine.viewportReach();
+        if (arriving.size) mountedOrder = budgetedRows(mountedOrder, win.ordered, engine.mounted, arriving, budget, floor, rowsAtEnd(win.positions, win.start, win.end, reach));
+        mountedOrder = nearCentreRows(mountedOrder, win.ordered, win.positions, engine.mounted, win.centre, budget, reach);
       }
     }
     let mounting = 0;
@@ -430,7 +446,7 @@ export const WebMessageList = memo(
       >
         <div ref={setContent} style={{ display: 'flex', flexDirection: 'column', ...css }}>
           {top}
-          <WindowCommit engine={engine} content={contentOf} mounting={mounting}>
+          <WindowCommit engine={engine} content={contentOf} mounting={mounting} why={why}>
             {children}
           </WindowCommit>
           {bottom}

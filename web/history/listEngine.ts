@@ -7,6 +7,7 @@ import { stickyChatDate } from '@/core/history/rows';
 import {
   AT_BOTTOM_PX,
   CORRECTION_MIN_PX,
+  MOUNT_BUDGET,
   MOUNT_ROW_MS,
   SEEK_FREEZE_MS,
   SEEK_MS,
@@ -149,6 +150,7 @@ export class WebListEngine {
   rowMountMs = MOUNT_ROW_MS;
   private mountStart = 0;
   private mountCount = 0;
+  private mountWhy = '';
 
   /** Hooks into the component's state. */
   setCentreKey: (key: string) => void = () => undefined;
@@ -228,9 +230,10 @@ export class WebListEngine {
   }
 
   /** A render of the mounted rows begins, with `count` rows new to the page. */
-  mountsStarted(count: number): void {
+  mountsStarted(count: number, why = ''): void {
     this.mountStart = now();
     this.mountCount = count;
+    this.mountWhy = why;
     if (count <= 0 || this.mounted.size === 0) return;
     this.frameMounts += count;
     if (!this.frameMountsReset) {
@@ -247,6 +250,7 @@ export class WebListEngine {
     this.mountCount = 0;
     if (count <= 0) return;
     const perRow = (now() - this.mountStart) / count;
+    if (count > MOUNT_BUDGET) this.trace('mount', { count, why: this.mountWhy, mounted: this.mounted.size, ms: Math.round(now() - this.mountStart) });
     if (Number.isFinite(perRow) && perRow >= 0) this.rowMountMs = (this.rowMountMs + perRow) / 2;
   }
 
@@ -314,7 +318,7 @@ export class WebListEngine {
   trace(kind: string, fields: Record<string, unknown>): void {
     const el = this.container;
     if (!el) return;
-    pushRing(this.ring, { kind, top: Math.round(el.scrollTop), height: this.contentHeight(), ...fields });
+    pushRing(this.ring, { kind, t: Math.round(now()), top: Math.round(el.scrollTop), height: this.contentHeight(), ...fields });
     el.setAttribute('data-scroll-diagnostics', JSON.stringify(this.ring));
   }
 
@@ -428,13 +432,7 @@ export class WebListEngine {
         }
       }
     }
-    // A smooth scroll to the end follows the end as rows below take their
-    // heights, and goes on after a row correction stopped it.
-    const smooth = this.smooth;
-    if (smooth?.toEnd && now() <= smooth.until && (correction === 'row-anchor' || Math.abs(this.extent() - smooth.target) > 1) && typeof el.scrollTo === 'function') {
-      smooth.target = this.extent();
-      el.scrollTo({ top: smooth.target, behavior: 'smooth' });
-    }
+    this.followEnd(correction === 'row-anchor');
     if (Math.abs(el.scrollTop - before) > 1) {
       this.trace('reconcile', { correction, from: before, seek: this.seekAnchor?.key ?? null, smooth: this.seeking });
     }
@@ -486,11 +484,29 @@ export class WebListEngine {
       this.scrollFrame = 0;
       const d = this.pendingDirection;
       this.pendingDirection = 0;
+      this.followEnd(false);
       if (this.smooth && (Math.abs(this.scrollTop - this.smooth.target) < 1 || now() > this.smooth.until)) this.smooth = null;
       this.capture(true);
       this.report(d, true);
       this.recentre();
     });
+  }
+
+  /**
+   * A smooth scroll to the end goes on to the end as it is now: at once when
+   * a row correction stopped it, else once it reached the end it set out for
+   * and rows below took their heights meanwhile. Re-aimed on every change,
+   * the browser's scroll would start over each time and barely move.
+   */
+  private followEnd(stopped: boolean): void {
+    const el = this.container;
+    const smooth = this.smooth;
+    if (!el || !smooth?.toEnd || now() > smooth.until || typeof el.scrollTo !== 'function') return;
+    const extent = this.extent();
+    const arrived = Math.abs(el.scrollTop - smooth.target) < 1;
+    if (!(stopped || (arrived && Math.abs(extent - smooth.target) > 1))) return;
+    smooth.target = extent;
+    el.scrollTo({ top: extent, behavior: 'smooth' });
   }
 
   // A smooth scroll the list asked for, until it reaches its target: a row

@@ -137,6 +137,9 @@ describe('the rows to mount', () => {
     expect(budgetedRows(moved, ordered, shownBefore, new Set(keys(6, 29)), 8, 5)).toEqual([10, 20, 22, 23, 24, 25, 26, 27, 28, 29]);
     // The rows shown before are not in the data (the latest page replaced it): all mount.
     expect(budgetedRows(moved, ordered, new Map([['gone', true]]), new Set(keys(10, 29)), 8)).toEqual(moved);
+    // The frame's budget is spent: the rows that fill the screen at the end still mount, never none but the date rows.
+    expect(budgetedRows(moved, ordered, shownBefore, new Set(keys(6, 29)), 0, 5, 3)).toEqual([10, 20, 27, 28, 29]);
+    expect(budgetedRows(moved, ordered, shownBefore, new Set(keys(6, 29)), 0, 5)).toEqual([10, 20]);
   });
 
   it('a window that moved mounts the rows on screen at once and the rest a few per commit, the nearest to its centre first', () => {
