@@ -60,10 +60,11 @@ const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path
 const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
 // More of the same: the gesture package's components (the app uses its
 // gestures and root view only), Reanimated's test helpers, performance
-// overlay and the layout transitions other than the linear one, and Skia's
-// browser image class.
+// overlay and the layout transitions other than the linear one, Skia's
+// browser image class, and the list package's benchmark helpers.
 const GESTURE_SRC = path.join(__dirname, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(__dirname, 'node_modules', '@shopify', 'react-native-skia', 'src');
+const FLASH_LIST_DIST = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'dist');
 const PHONE_UNUSED_PARTS = [
   [
     path.join(GESTURE_SRC, 'index.ts'),
@@ -83,6 +84,10 @@ const PHONE_UNUSED_PARTS = [
     new Set(['./CurvedTransition', './EntryExitTransition', './FadingTransition', './JumpingTransition', './SequencedTransition']),
   ],
   [path.join(SKIA_SRC, 'index.ts'), new Set(['./skia/web/JsiSkImage'])],
+  [
+    path.join(FLASH_LIST_DIST, 'index.js'),
+    new Set(['useBenchmark', 'useDataMultiplier', 'useFlatListBenchmark', 'JSFPSMonitor', 'AutoScrollHelper'].map((name) => `./benchmark/${name}`)),
+  ],
 ];
 const UNUSED_PARTS = new Map([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],

@@ -21,9 +21,11 @@ const LEFT_OUT: [string, string[], number?][] = [
     ),
   ],
   ['@shopify/react-native-skia', ['JsiSkImage'], 3],
+  ['@shopify/flash-list', ['useBenchmark', 'useDataMultiplier', 'useFlatListBenchmark', 'JSFPSMonitor', 'autoScroll', 'Cancellable'], 1],
 ];
 const GESTURE_SRC = path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(ROOT, 'node_modules', '@shopify', 'react-native-skia', 'src');
+const FLASH_LIST_DIST = path.join(ROOT, 'node_modules', '@shopify', 'flash-list', 'dist');
 
 // The gesture package's left-out components share their names with React
 // Native's own (Pressable, ScrollView), so what counts is what a file takes
@@ -121,6 +123,8 @@ it.each([
   [path.join(GESTURE_SRC, 'index.ts'), './components/Pressable'],
   [path.join(GESTURE_SRC, 'index.ts'), './components/gestureHandlerRootHOC'],
   [path.join(SKIA_SRC, 'index.ts'), './skia/web/JsiSkImage'],
+  [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/useBenchmark'],
+  [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/AutoScrollHelper'],
 ])('empties %s → %s on the phone only', (origin, moduleName) => {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
