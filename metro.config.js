@@ -61,10 +61,19 @@ const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard
 // More of the same: the gesture package's components (the app uses its
 // gestures and root view only), Reanimated's test helpers, performance
 // overlay and the layout transitions other than the linear one, Skia's
-// browser image class, and the list package's benchmark helpers.
+// browser image class, the list package's benchmark helpers, and the SVG
+// package's elements the app does not draw, its XML and CSS readers and its
+// index of native views.
 const GESTURE_SRC = path.join(__dirname, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(__dirname, 'node_modules', '@shopify', 'react-native-skia', 'src');
 const FLASH_LIST_DIST = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'dist');
+const SVG_SRC = path.join(__dirname, 'node_modules', 'react-native-svg', 'src');
+const SVG_UNUSED_ELEMENTS = ['ClipPath', 'Ellipse', 'ForeignObject', 'Image', 'Marker', 'Mask', 'Pattern', 'Polygon', 'RadialGradient', 'Rect', 'Symbol', 'TextPath', 'Use'];
+const SVG_FILTERS = ['Blend', 'ColorMatrix', 'ComponentTransfer', 'ComponentTransferFunction', 'Composite', 'ConvolveMatrix', 'DiffuseLighting', 'DisplacementMap']
+  .concat(['DistantLight', 'DropShadow', 'Flood', 'GaussianBlur', 'Image', 'Merge', 'MergeNode', 'Morphology', 'Offset', 'PointLight', 'SpecularLighting'])
+  .concat(['SpotLight', 'Tile', 'Turbulence'])
+  .map((name) => `Fe${name}`)
+  .concat('Filter');
 const PHONE_UNUSED_PARTS = [
   [
     path.join(GESTURE_SRC, 'index.ts'),
@@ -87,6 +96,11 @@ const PHONE_UNUSED_PARTS = [
   [
     path.join(FLASH_LIST_DIST, 'index.js'),
     new Set(['useBenchmark', 'useDataMultiplier', 'useFlatListBenchmark', 'JSFPSMonitor', 'AutoScrollHelper'].map((name) => `./benchmark/${name}`)),
+  ],
+  [path.join(SVG_SRC, 'ReactNativeSVG.ts'), new Set(['./xml', './utils/fetchData', './fabric', './deprecated'])],
+  [
+    path.join(SVG_SRC, 'elements.ts'),
+    new Set([...SVG_UNUSED_ELEMENTS.map((name) => `./elements/${name}`), ...SVG_FILTERS.map((name) => `./elements/filters/${name}`)]),
   ],
 ];
 const UNUSED_PARTS = new Map([

@@ -26,6 +26,7 @@ const LEFT_OUT: [string, string[], number?][] = [
 const GESTURE_SRC = path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(ROOT, 'node_modules', '@shopify', 'react-native-skia', 'src');
 const FLASH_LIST_DIST = path.join(ROOT, 'node_modules', '@shopify', 'flash-list', 'dist');
+const SVG_SRC = path.join(ROOT, 'node_modules', 'react-native-svg', 'src');
 
 // The gesture package's left-out components share their names with React
 // Native's own (Pressable, ScrollView), so what counts is what a file takes
@@ -99,6 +100,39 @@ it('takes none of the left-out gesture components from the gesture package', () 
   expect(taken).toEqual([]);
 });
 
+describe("the SVG package's parts the phone keeps", () => {
+  // The elements its index still brings on the phone; everything else it
+  // exports (other elements, filters, the XML readers, native views) is empty.
+  const KEPT = ['Circle', 'Defs', 'G', 'Line', 'LinearGradient', 'Path', 'Polyline', 'Stop', 'Svg', 'Text', 'TSpan'];
+  const SVG_IMPORT = /import\s+(?!type\b)([^;]*?)\s+from\s+'react-native-svg'/g;
+
+  it('are all the app takes from the package (types aside, the default being Svg)', () => {
+    const taken: string[] = [];
+    let importers = 0;
+    for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
+      const text = readFileSync(file, 'utf8');
+      const names = namesTakenFrom(text, 'react-native-svg');
+      if (names.length) importers++;
+      // A namespace import or a require takes every part.
+      const whole = [...text.matchAll(SVG_IMPORT)].some(([, clause]) => /^\*/.test(clause)) || /require\('react-native-svg'\)/.test(text);
+      for (const name of names) if (whole || (name !== '*' && !KEPT.includes(name))) taken.push(`${path.relative(ROOT, file)}: ${name}`);
+    }
+    expect(importers).toBeGreaterThan(5);
+    expect(taken).toEqual([]);
+  });
+
+  it("are every element of the package's index that the phone does not empty", () => {
+    const config = require('../../metro.config.js');
+    const origin = path.join(SVG_SRC, 'elements.ts');
+    const resolved = { type: 'sourceFile', filePath: path.join(SVG_SRC, 'elements', 'Circle.tsx') };
+    const kept = [...readFileSync(origin, 'utf8').matchAll(/from '(\.\/elements\/[^']+)'/g)]
+      .map(([, name]) => name)
+      .filter((name) => config.resolver.resolveRequest({ originModulePath: origin, resolveRequest: () => resolved }, name, 'android') === resolved)
+      .map((name) => path.basename(name));
+    expect(kept.sort()).toEqual([...KEPT].sort());
+  });
+});
+
 it.each([
   ["import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';", ['Gesture', 'GestureDetector']],
   ["import { ScrollView as GestureScroll, Pressable } from 'react-native-gesture-handler';", ['ScrollView', 'Pressable']],
@@ -125,6 +159,10 @@ it.each([
   [path.join(SKIA_SRC, 'index.ts'), './skia/web/JsiSkImage'],
   [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/useBenchmark'],
   [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/AutoScrollHelper'],
+  [path.join(SVG_SRC, 'ReactNativeSVG.ts'), './xml'],
+  [path.join(SVG_SRC, 'ReactNativeSVG.ts'), './fabric'],
+  [path.join(SVG_SRC, 'elements.ts'), './elements/Rect'],
+  [path.join(SVG_SRC, 'elements.ts'), './elements/filters/FeDropShadow'],
 ])('empties %s → %s on the phone only', (origin, moduleName) => {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(origin), moduleName, 'index.tsx') };
