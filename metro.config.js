@@ -63,11 +63,21 @@ const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard
 // overlay and the layout transitions other than the linear one, Skia's
 // browser image class, the list package's benchmark helpers, and the SVG
 // package's elements the app does not draw, its XML and CSS readers and its
-// index of native views.
+// index of native views, the notification package's calls the app does not
+// make, and the file package's stand-ins of its old calls (which only throw).
 const GESTURE_SRC = path.join(__dirname, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(__dirname, 'node_modules', '@shopify', 'react-native-skia', 'src');
 const FLASH_LIST_DIST = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'dist');
 const SVG_SRC = path.join(__dirname, 'node_modules', 'react-native-svg', 'src');
+const NOTIFICATIONS_BUILD = path.join(__dirname, 'node_modules', 'expo-notifications', 'build');
+const NOTIFICATIONS_UNUSED = ['getDevicePushTokenAsync', 'unregisterForNotificationsAsync', 'topicSubscription', 'getPresentedNotificationsAsync']
+  .concat(['dismissNotificationAsync', 'dismissAllNotificationsAsync', 'getNotificationChannelsAsync', 'getNotificationChannelAsync'])
+  .concat(['deleteNotificationChannelAsync', 'getNotificationChannelGroupsAsync', 'getNotificationChannelGroupAsync', 'setNotificationChannelGroupAsync'])
+  .concat(['deleteNotificationChannelGroupAsync', 'getBadgeCountAsync', 'setBadgeCountAsync', 'getAllScheduledNotificationsAsync'])
+  .concat(['scheduleNotificationAsync', 'cancelScheduledNotificationAsync', 'cancelAllScheduledNotificationsAsync', 'getNotificationCategoriesAsync'])
+  .concat(['setNotificationCategoryAsync', 'deleteNotificationCategoryAsync', 'getNextTriggerDateAsync', 'useLastNotificationResponse'])
+  .concat(['registerTaskAsync', 'unregisterTaskAsync']);
+const FILE_SYSTEM_SRC = path.join(__dirname, 'node_modules', 'expo-file-system', 'src');
 const SVG_UNUSED_ELEMENTS = ['ClipPath', 'Ellipse', 'ForeignObject', 'Image', 'Marker', 'Mask', 'Pattern', 'Polygon', 'RadialGradient', 'Rect', 'Symbol', 'TextPath', 'Use'];
 const SVG_FILTERS = ['Blend', 'ColorMatrix', 'ComponentTransfer', 'ComponentTransferFunction', 'Composite', 'ConvolveMatrix', 'DiffuseLighting', 'DisplacementMap']
   .concat(['DistantLight', 'DropShadow', 'Flood', 'GaussianBlur', 'Image', 'Merge', 'MergeNode', 'Morphology', 'Offset', 'PointLight', 'SpecularLighting'])
@@ -102,6 +112,8 @@ const PHONE_UNUSED_PARTS = [
     path.join(SVG_SRC, 'elements.ts'),
     new Set([...SVG_UNUSED_ELEMENTS.map((name) => `./elements/${name}`), ...SVG_FILTERS.map((name) => `./elements/filters/${name}`)]),
   ],
+  [path.join(NOTIFICATIONS_BUILD, 'index.js'), new Set(NOTIFICATIONS_UNUSED.map((name) => `./${name}`))],
+  [path.join(FILE_SYSTEM_SRC, 'index.ts'), new Set(['./legacyWarnings'])],
 ];
 const UNUSED_PARTS = new Map([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],

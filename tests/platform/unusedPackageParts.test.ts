@@ -3,7 +3,7 @@
 // (metro.config.js): the app's code names none of them, and the bundler
 // empties them on the phone only.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -27,6 +27,8 @@ const GESTURE_SRC = path.join(ROOT, 'node_modules', 'react-native-gesture-handle
 const SKIA_SRC = path.join(ROOT, 'node_modules', '@shopify', 'react-native-skia', 'src');
 const FLASH_LIST_DIST = path.join(ROOT, 'node_modules', '@shopify', 'flash-list', 'dist');
 const SVG_SRC = path.join(ROOT, 'node_modules', 'react-native-svg', 'src');
+const NOTIFICATIONS_INDEX = path.join(ROOT, 'node_modules', 'expo-notifications', 'build', 'index.js');
+const FILE_SYSTEM_INDEX = path.join(ROOT, 'node_modules', 'expo-file-system', 'src', 'index.ts');
 
 // The gesture package's left-out components share their names with React
 // Native's own (Pressable, ScrollView), so what counts is what a file takes
@@ -131,6 +133,64 @@ describe("the SVG package's parts the phone keeps", () => {
       .map((name) => path.basename(name));
     expect(kept.sort()).toEqual([...KEPT].sort());
   });
+});
+
+/** The names a file takes from a package, its namespace imports' members (`N.name`) included. */
+function membersTakenFrom(text: string, pkg: string): string[] {
+  const quoted = pkg.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const names = namesTakenFrom(text, pkg).filter((name) => name !== '*');
+  for (const [, alias] of text.matchAll(new RegExp(`import\\s+\\*\\s+as\\s+(\\w+)\\s+from\\s+'${quoted}'`, 'g'))) {
+    // Members used as types count too: none of them is emptied.
+    for (const [, name] of text.matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))) names.push(name);
+  }
+  return names;
+}
+
+/** The names an index exports from the modules the phone's bundle empties in it. */
+function emptiedExports(index: string): string[] {
+  const config = require('../../metro.config.js');
+  const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(index), 'kept.js') };
+  const names: string[] = [];
+  for (const [, clause, spec] of readFileSync(index, 'utf8').matchAll(/export\s+(\*|\{[^}]*\})\s+from\s+'([^']+)'/g)) {
+    if (config.resolver.resolveRequest({ originModulePath: index, resolveRequest: () => resolved }, spec, 'android') === resolved) continue;
+    if (clause === '*') {
+      const file = [`${spec}.ts`, `${spec}.js`].map((name) => path.join(path.dirname(index), name)).find((name) => existsSync(name))!;
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(/^export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/gm)) names.push(name);
+    } else {
+      for (const part of clause.slice(1, -1).split(',')) if (part.trim()) names.push(part.trim().split(/\s+as\s+/).pop()!);
+    }
+  }
+  return names;
+}
+
+describe.each([
+  ['expo-notifications', NOTIFICATIONS_INDEX, ['scheduleNotificationAsync', 'setBadgeCountAsync', 'useLastNotificationResponse'], 2],
+  ['expo-file-system', FILE_SYSTEM_INDEX, ['getInfoAsync', 'readAsStringAsync', 'createUploadTask'], 1],
+])("the calls of %s's index that the phone empties", (pkg, index, some, importersAtLeast) => {
+  it('are the ones expected', () => {
+    expect(emptiedExports(index)).toEqual(expect.arrayContaining(some));
+  });
+
+  it("are none of the names the app's code takes from it", () => {
+    const emptied = new Set(emptiedExports(index));
+    const taken: string[] = [];
+    let importers = 0;
+    for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes(`'${pkg}'`)) continue;
+      importers++;
+      for (const name of membersTakenFrom(text, pkg)) if (emptied.has(name)) taken.push(`${path.relative(ROOT, file)}: ${name}`);
+    }
+    expect(importers).toBeGreaterThanOrEqual(importersAtLeast);
+    expect(taken).toEqual([]);
+  });
+});
+
+it.each([
+  ["import * as N from 'expo-notifications';\nN.setBadgeCountAsync(1) || N.dismissAllNotificationsAsync();\nlet x: N.Notification;", ['setBadgeCountAsync', 'dismissAllNotificationsAsync', 'Notification']],
+  ["import { File, type FileHandle } from 'expo-file-system';\nimport * as Legacy from 'expo-file-system/legacy';\nLegacy.getInfoAsync('');", ['File']],
+])('reads the members a file takes from a package: %s', (text, names) => {
+  expect(membersTakenFrom(text, text.includes('expo-notifications') ? 'expo-notifications' : 'expo-file-system')).toEqual(names);
 });
 
 it.each([
