@@ -49,6 +49,12 @@ const GESTURE_LEFT_OUT = [
   'Swipeable',
   'Pressable',
   'DrawerLayout',
+  'RawButton',
+  'BaseButton',
+  'RectButton',
+  'BorderlessButton',
+  'PureNativeButton',
+  'createNativeWrapper',
 ];
 
 /** The value names a file takes from a package's index (namespace and default imports as "*"). */
@@ -146,33 +152,56 @@ function membersTakenFrom(text: string, pkg: string): string[] {
   return names;
 }
 
+/** The file a relative import of `from` names. */
+function moduleFile(from: string, spec: string): string {
+  const base = path.join(path.dirname(from), spec);
+  const found = ['.ts', '.tsx', '.js', '/index.ts', '/index.tsx', '/index.js'].map((end) => base + end).find((name) => existsSync(name));
+  if (!found) throw new Error(`${spec} from ${from}: no such module`);
+  return found;
+}
+
+/** The value names a module exports, through the modules it exports all of. */
+function exportedNames(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const names = [...text.matchAll(/^export\s+(?:declare\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|enum)\s+(\w+)/gm)].map(([, name]) => name);
+  for (const [, clause, spec] of text.matchAll(/^export\s+(\*|\{[^}]*\})\s*(?:from\s+['"]([^'"]+)['"])?/gm)) {
+    if (clause === '*') names.push(...exportedNames(moduleFile(file, spec)));
+    else for (const part of clause.slice(1, -1).split(',')) if (part.trim() && !part.trim().startsWith('type ')) names.push(part.trim().split(/\s+as\s+/).pop()!);
+  }
+  return names;
+}
+
 /** The names an index exports from the modules the phone's bundle empties in it. */
 function emptiedExports(index: string): string[] {
   const config = require('../../metro.config.js');
   const resolved = { type: 'sourceFile', filePath: path.join(path.dirname(index), 'kept.js') };
   const names: string[] = [];
-  for (const [, clause, spec] of readFileSync(index, 'utf8').matchAll(/export\s+(\*|\{[^}]*\})\s+from\s+'([^']+)'/g)) {
+  for (const [, clause, spec] of readFileSync(index, 'utf8').matchAll(/^export\s+(\*|\{[^}]*\})\s+from\s+['"]([^'"]+)['"]/gm)) {
     if (config.resolver.resolveRequest({ originModulePath: index, resolveRequest: () => resolved }, spec, 'android') === resolved) continue;
-    if (clause === '*') {
-      const file = [`${spec}.ts`, `${spec}.js`].map((name) => path.join(path.dirname(index), name)).find((name) => existsSync(name))!;
-      for (const [, name] of readFileSync(file, 'utf8').matchAll(/^export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/gm)) names.push(name);
-    } else {
-      for (const part of clause.slice(1, -1).split(',')) if (part.trim()) names.push(part.trim().split(/\s+as\s+/).pop()!);
-    }
+    if (clause === '*') names.push(...exportedNames(moduleFile(index, spec)));
+    else for (const part of clause.slice(1, -1).split(',')) if (part.trim()) names.push(part.trim().split(/\s+as\s+/).pop()!);
   }
   return names;
 }
 
+const SKIA_INDEXES = [
+  ['renderer', 'components', 'index.ts'],
+  ['renderer', 'components', 'shapes', 'index.ts'],
+  ['external', 'reanimated', 'index.ts'],
+  ['views', 'index.ts'],
+].map((parts) => path.join(SKIA_SRC, ...parts));
+
 describe.each([
-  ['expo-notifications', NOTIFICATIONS_INDEX, ['scheduleNotificationAsync', 'setBadgeCountAsync', 'useLastNotificationResponse'], 2],
-  ['expo-file-system', FILE_SYSTEM_INDEX, ['getInfoAsync', 'readAsStringAsync', 'createUploadTask'], 1],
-])("the calls of %s's index that the phone empties", (pkg, index, some, importersAtLeast) => {
+  ['expo-notifications', [NOTIFICATIONS_INDEX], ['scheduleNotificationAsync', 'setBadgeCountAsync', 'useLastNotificationResponse'], 2],
+  ['expo-file-system', [FILE_SYSTEM_INDEX], ['getInfoAsync', 'readAsStringAsync', 'createUploadTask'], 1],
+  ['@shopify/react-native-skia', SKIA_INDEXES, ['Rect', 'Circle', 'Paint', 'Image', 'LinearGradient', 'Text', 'useVideo', 'useTexture', 'WebGPUCanvas'], 5],
+] as [string, string[], string[], number][])("the parts of %s's index that the phone empties", (pkg, indexes, some, importersAtLeast) => {
   it('are the ones expected', () => {
-    expect(emptiedExports(index)).toEqual(expect.arrayContaining(some));
+    expect(indexes.flatMap(emptiedExports)).toEqual(expect.arrayContaining(some));
   });
 
   it("are none of the names the app's code takes from it", () => {
-    const emptied = new Set(emptiedExports(index));
+    const emptied = new Set(indexes.flatMap(emptiedExports));
     const taken: string[] = [];
     let importers = 0;
     for (const file of ['app', 'components', 'core', 'platform', 'router'].flatMap(sources)) {
@@ -216,6 +245,7 @@ it.each([
   [path.join(REANIMATED_SRC, 'layoutReanimation', 'defaultTransitions', 'index.ts'), './CurvedTransition'],
   [path.join(GESTURE_SRC, 'index.ts'), './components/Pressable'],
   [path.join(GESTURE_SRC, 'index.ts'), './components/gestureHandlerRootHOC'],
+  [path.join(GESTURE_SRC, 'index.ts'), './components/GestureButtons'],
   [path.join(SKIA_SRC, 'index.ts'), './skia/web/JsiSkImage'],
   [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/useBenchmark'],
   [path.join(FLASH_LIST_DIST, 'index.js'), './benchmark/AutoScrollHelper'],
@@ -260,5 +290,36 @@ describe("Reanimated's module for browsers and jest", () => {
     const context = { originModulePath: path.join(REANIMATED_SRC, 'updateProps', 'updateProps.ts'), resolveRequest: () => resolved };
     expect(config.resolver.resolveRequest(context, '../ReanimatedModule/js-reanimated', 'android')).toEqual({ type: 'empty' });
     expect(config.resolver.resolveRequest(context, '../ReanimatedModule/js-reanimated', 'web')).toBe(resolved);
+  });
+});
+
+describe("Skia's renderer on the phone", () => {
+  const RECONCILER = path.join(ROOT, 'node_modules', 'react-reconciler');
+  const SCHEDULER = path.join(ROOT, 'node_modules', 'scheduler');
+  const nativeBuild = (dir: string) => readFileSync(path.join(dir, 'cjs', 'scheduler.native.production.js'), 'utf8');
+  const exported = (text: string) => [...text.matchAll(/^exports\.(\w+) =/gm)].map(([, name]) => name);
+
+  it("takes the app's scheduler in place of its own copy, on the phone only", () => {
+    const config = require('../../metro.config.js');
+    const own = { type: 'sourceFile', filePath: path.join(RECONCILER, 'node_modules', 'scheduler', 'index.native.js') };
+    const context = { originModulePath: path.join(RECONCILER, 'cjs', 'react-reconciler.production.js'), resolveRequest: () => own };
+    expect(config.resolver.resolveRequest(context, 'scheduler', 'android')).toEqual({ type: 'sourceFile', filePath: path.join(SCHEDULER, 'index.native.js') });
+    expect(config.resolver.resolveRequest(context, 'scheduler', 'web')).toBe(own);
+    const app = { originModulePath: path.join(ROOT, 'node_modules', 'react-native', 'index.js'), resolveRequest: () => own };
+    expect(config.resolver.resolveRequest(app, 'scheduler', 'android')).toBe(own);
+  });
+
+  it("finds in the app's scheduler every call it makes, each handed to the runtime's scheduler as in its own copy", () => {
+    const used = [...new Set([...readFileSync(path.join(RECONCILER, 'cjs', 'react-reconciler.production.js'), 'utf8').matchAll(/Scheduler\.(\w+)/g)].map(([, name]) => name))];
+    const app = nativeBuild(SCHEDULER);
+    const mine = existsSync(path.join(RECONCILER, 'node_modules', 'scheduler')) ? nativeBuild(path.join(RECONCILER, 'node_modules', 'scheduler')) : app;
+    // Absent from both: the renderer checks for them before it calls them.
+    const optional = ['log', 'unstable_setDisableYieldValue'];
+    expect(used.filter((name) => !optional.includes(name) && !exported(app).includes(name))).toEqual([]);
+    for (const name of used.filter((name) => !optional.includes(name))) {
+      const delegated = (text: string) => text.includes(`nativeRuntimeScheduler.${name}`);
+      expect([name, delegated(app)]).toEqual([name, delegated(mine)]);
+      expect([name, delegated(app)]).toEqual([name, true]);
+    }
   });
 });
