@@ -6,7 +6,9 @@
 // code points "~<1-5>" are those of the emoji above with that tone (U+1F3FB
 // to U+1F3FF) after the first code point, in place of a variation selector
 // there; a line of three fields has the emoji above's name followed by ": "
-// and its tones' names ("light skin tone, dark skin tone"). Held as one
+// and its tones' names ("light skin tone, dark skin tone"), and a line of
+// code points alone has that name, no file hexcode of its own and the group
+// of the emoji above. Held as one
 // ASCII string it costs the phone's bundle half of what the same data costs
 // as objects, and the browser fetches a third of the package's JSON.
 // scripts/emoji-table.mjs writes it (catalogueTable.ts) from the package's data.
@@ -54,6 +56,7 @@ export function skinLine(skin: CatalogueRecord, parent: CatalogueRecord): string
   const tone = TONES.findIndex((_, i) => tonedPoints(parentPoints, i) === points);
   if (tone >= 0) fields[0] = `+~${tone + 1}`;
   if (TONES.some((part) => points.split('-').includes(part)) && skin.label === tonedLabel(parent.label, points)) fields.length = 3;
+  if (fields.length === 3 && fields[1] === '' && skin.group === parent.group) fields.length = 1;
   return fields.join('\t');
 }
 
@@ -78,17 +81,20 @@ export function parseCatalogueTable(table: string): CatalogueRecord[] {
     const skin = first.startsWith('+');
     const parent = out[out.length - 1];
     const tone = skin && first.startsWith('+~') ? Number(first.slice(2)) - 1 : null;
+    const derived = skin && (fields.length === 3 || fields.length === 1);
     // A short form says nothing without the emoji above it.
-    if ((tone !== null || (skin && fields.length === 3)) && !parent) continue;
+    if ((tone !== null || derived) && !parent) continue;
     if (tone !== null && !TONES[tone]) continue;
     const points = tone !== null ? tonedPoints(parentPoints, tone) : skin ? first.slice(1) : first;
     const label = (fields[3] ?? '').replace(/\{([0-9a-f]+)\}/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)));
     const record: CatalogueRecord = {
       hexcode: file || points,
-      label: skin && fields.length === 3 ? tonedLabel(parent.label, points) : label,
+      label: derived ? tonedLabel(parent.label, points) : label,
       unicode: unicodeOf(points),
     };
-    if (group) record.group = Number(group);
+    if (skin && fields.length === 1) {
+      if (parent.group !== undefined) record.group = parent.group;
+    } else if (group) record.group = Number(group);
     if (skin && parent) (parent.skins ??= []).push(record);
     else {
       out.push(record);

@@ -40,7 +40,7 @@ describe('the emoji catalogue table', () => {
     const base = { group: 1, hexcode: '1F44B', label: 'waving hand', unicode: '👋' };
     const skin = { group: 1, hexcode: '1F44B-1F3FB', label: 'waving hand: light skin tone', unicode: '👋🏻' };
     const table = catalogueTable([{ ...base, skins: [skin] }, { group: 1, hexcode: '1F91A', label: 'raised back of hand', unicode: '🤚' }]);
-    expect(table.split('\n')[1]).toBe('+~1\t\t1');
+    expect(table.split('\n')[1]).toBe('+~1');
     expect(parseCatalogueTable(table)).toEqual([{ ...base, skins: [skin] }, { group: 1, hexcode: '1F91A', label: 'raised back of hand', unicode: '🤚' }]);
   });
 
@@ -49,8 +49,10 @@ describe('the emoji catalogue table', () => {
   const couple = { group: 1, hexcode: '1F9D1-200D-1F91D-200D-1F9D1', label: 'people holding hands', unicode: '🧑‍🤝‍🧑' };
   // The short forms only where they give back the record; the long one otherwise.
   it.each([
-    ['one tone after the first code point', hand, { group: 1, hexcode: '270B-1F3FB', label: 'raised hand: light skin tone', unicode: '✋🏻' }, '+~1\t\t1'],
-    ['the tone in place of a variation selector', finger, { group: 1, hexcode: '261D-1F3FF', label: 'index pointing up: dark skin tone', unicode: '☝🏿' }, '+~5\t\t1'],
+    ['one tone after the first code point', hand, { group: 1, hexcode: '270B-1F3FB', label: 'raised hand: light skin tone', unicode: '✋🏻' }, '+~1'],
+    ['the tone in place of a variation selector', finger, { group: 1, hexcode: '261D-1F3FF', label: 'index pointing up: dark skin tone', unicode: '☝🏿' }, '+~5'],
+    ['no group under an emoji without one', { ...hand, group: undefined }, { hexcode: '270B-1F3FB', label: 'raised hand: light skin tone', unicode: '✋🏻' }, '+~1'],
+    ['no group under an emoji with one', hand, { hexcode: '270B-1F3FB', label: 'raised hand: light skin tone', unicode: '✋🏻' }, '+~1\t\t'],
     ['a name of its own', hand, { group: 1, hexcode: '270B-1F3FD', label: 'raised hand, medium', unicode: '✋🏽' }, '+~3\t\t1\traised hand, medium'],
     ['an empty name', hand, { group: 1, hexcode: '270B-1F3FD', label: '', unicode: '✋🏽' }, '+~3\t\t1\t'],
     ['a file name of its own', hand, { group: 1, hexcode: '270B-1F3FC-X', label: 'raised hand: medium-light skin tone', unicode: '✋🏼' }, '+~2\t270B-1F3FC-X\t1'],
@@ -59,13 +61,13 @@ describe('the emoji catalogue table', () => {
       'two tones, each named once',
       couple,
       { group: 1, hexcode: '1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FC', label: 'people holding hands: light skin tone, medium-light skin tone', unicode: '🧑🏻‍🤝‍🧑🏼' },
-      '+1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FC\t\t1',
+      '+1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FC',
     ],
     [
       'the same tone twice',
       couple,
       { group: 1, hexcode: '1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FB', label: 'people holding hands: light skin tone', unicode: '🧑🏻‍🤝‍🧑🏻' },
-      '+1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FB\t\t1',
+      '+1F9D1-1F3FB-200D-1F91D-200D-1F9D1-1F3FB',
     ],
     ['no tone at all', hand, { group: 1, hexcode: '270B-FE0F', label: 'raised hand: ', unicode: '✋️' }, '+270B-FE0F\t\t1\traised hand: '],
   ] as [string, CatalogueRecord, CatalogueRecord, string][])('writes and reads a skin tone line with %s', (_label, parent, skin, line) => {
@@ -76,6 +78,7 @@ describe('the emoji catalogue table', () => {
   it.each([
     ['a short form with no emoji above it', '+~1\t\t1'],
     ['a short name with no emoji above it', '+270B-1F3FB\t\t1'],
+    ['a line of code points alone with no emoji above it', '+270B-1F3FB'],
     ['a tone out of range', '270B\t\t1\traised hand\n+~6\t\t1'],
   ])('leaves out %s', (_label, table) => {
     expect(parseCatalogueTable(table).flatMap((record) => record.skins ?? [])).toEqual([]);
