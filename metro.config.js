@@ -58,12 +58,38 @@ const REANIMATED_WEB = ['layoutReanimation/web', 'common/web'].map((dir) => path
 // tests/platform/unusedPackageParts.test.ts checks the app names none of
 // them).
 const KEYBOARD_SRC = path.join(__dirname, 'node_modules', 'react-native-keyboard-controller', 'src');
-// More of the same: the gesture package's components (the app uses its
-// gestures and root view only), Reanimated's test helpers, performance
-// overlay and the layout transitions other than the linear one, and Skia's
-// browser image class.
+// More of the same: the gesture package's components and buttons (the app
+// uses its gestures, root view and swipeable row only), Reanimated's test helpers, performance
+// overlay and the layout transitions other than the linear one, Skia's
+// browser image class and the drawing components, video, texture and
+// graphics-device canvas it offers but the app does not use (it draws
+// groups, atlases and animations), the list package's benchmark helpers, the SVG
+// package's elements the app does not draw, its XML and CSS readers and its
+// index of native views, the notification package's calls the app does not
+// make, and the file package's stand-ins of its old calls (which only throw).
 const GESTURE_SRC = path.join(__dirname, 'node_modules', 'react-native-gesture-handler', 'src');
 const SKIA_SRC = path.join(__dirname, 'node_modules', '@shopify', 'react-native-skia', 'src');
+const SKIA_COMPONENTS = path.join(SKIA_SRC, 'renderer', 'components');
+const SKIA_UNUSED_COMPONENTS = ['./backdrop', './image', './shaders', './text', './colorFilters', './maskFilters', './imageFilters', './pathEffects']
+  .concat(['./Picture', './Mask', './Paint', './Blend', './ImageFilter', './paragraph']);
+const SKIA_UNUSED_SHAPES = ['Box', 'Circle', 'DiffRect', 'Fill', 'FitBox', 'Line', 'Oval', 'Patch', 'Path', 'Points', 'Rect', 'RoundedRect', 'Vertices'];
+const FLASH_LIST_DIST = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'dist');
+const SVG_SRC = path.join(__dirname, 'node_modules', 'react-native-svg', 'src');
+const NOTIFICATIONS_BUILD = path.join(__dirname, 'node_modules', 'expo-notifications', 'build');
+const NOTIFICATIONS_UNUSED = ['getDevicePushTokenAsync', 'unregisterForNotificationsAsync', 'topicSubscription', 'getPresentedNotificationsAsync']
+  .concat(['dismissNotificationAsync', 'dismissAllNotificationsAsync', 'getNotificationChannelsAsync', 'getNotificationChannelAsync'])
+  .concat(['deleteNotificationChannelAsync', 'getNotificationChannelGroupsAsync', 'getNotificationChannelGroupAsync', 'setNotificationChannelGroupAsync'])
+  .concat(['deleteNotificationChannelGroupAsync', 'getBadgeCountAsync', 'setBadgeCountAsync', 'getAllScheduledNotificationsAsync'])
+  .concat(['scheduleNotificationAsync', 'cancelScheduledNotificationAsync', 'cancelAllScheduledNotificationsAsync', 'getNotificationCategoriesAsync'])
+  .concat(['setNotificationCategoryAsync', 'deleteNotificationCategoryAsync', 'getNextTriggerDateAsync', 'useLastNotificationResponse'])
+  .concat(['registerTaskAsync', 'unregisterTaskAsync']);
+const FILE_SYSTEM_SRC = path.join(__dirname, 'node_modules', 'expo-file-system', 'src');
+const SVG_UNUSED_ELEMENTS = ['ClipPath', 'Ellipse', 'ForeignObject', 'Image', 'Marker', 'Mask', 'Pattern', 'Polygon', 'RadialGradient', 'Rect', 'Symbol', 'TextPath', 'Use'];
+const SVG_FILTERS = ['Blend', 'ColorMatrix', 'ComponentTransfer', 'ComponentTransferFunction', 'Composite', 'ConvolveMatrix', 'DiffuseLighting', 'DisplacementMap']
+  .concat(['DistantLight', 'DropShadow', 'Flood', 'GaussianBlur', 'Image', 'Merge', 'MergeNode', 'Morphology', 'Offset', 'PointLight', 'SpecularLighting'])
+  .concat(['SpotLight', 'Tile', 'Turbulence'])
+  .map((name) => `Fe${name}`)
+  .concat('Filter');
 const PHONE_UNUSED_PARTS = [
   [
     path.join(GESTURE_SRC, 'index.ts'),
@@ -75,6 +101,8 @@ const PHONE_UNUSED_PARTS = [
       './components/Swipeable',
       './components/Pressable',
       './components/DrawerLayout',
+      './components/GestureButtons',
+      './handlers/createNativeWrapper',
     ]),
   ],
   [path.join(REANIMATED_SRC, 'index.ts'), new Set(['./jestUtils', './component/PerformanceMonitor'])],
@@ -83,6 +111,21 @@ const PHONE_UNUSED_PARTS = [
     new Set(['./CurvedTransition', './EntryExitTransition', './FadingTransition', './JumpingTransition', './SequencedTransition']),
   ],
   [path.join(SKIA_SRC, 'index.ts'), new Set(['./skia/web/JsiSkImage'])],
+  [path.join(SKIA_COMPONENTS, 'index.ts'), new Set(SKIA_UNUSED_COMPONENTS)],
+  [path.join(SKIA_COMPONENTS, 'shapes', 'index.ts'), new Set(SKIA_UNUSED_SHAPES.map((name) => `./${name}`))],
+  [path.join(SKIA_SRC, 'external', 'reanimated', 'index.ts'), new Set(['./useVideo', './textures', './useAnimatedImageValue'])],
+  [path.join(SKIA_SRC, 'views', 'index.ts'), new Set(['./WebGPUCanvas'])],
+  [
+    path.join(FLASH_LIST_DIST, 'index.js'),
+    new Set(['useBenchmark', 'useDataMultiplier', 'useFlatListBenchmark', 'JSFPSMonitor', 'AutoScrollHelper'].map((name) => `./benchmark/${name}`)),
+  ],
+  [path.join(SVG_SRC, 'ReactNativeSVG.ts'), new Set(['./xml', './utils/fetchData', './fabric', './deprecated'])],
+  [
+    path.join(SVG_SRC, 'elements.ts'),
+    new Set([...SVG_UNUSED_ELEMENTS.map((name) => `./elements/${name}`), ...SVG_FILTERS.map((name) => `./elements/filters/${name}`)]),
+  ],
+  [path.join(NOTIFICATIONS_BUILD, 'index.js'), new Set(NOTIFICATIONS_UNUSED.map((name) => `./${name}`))],
+  [path.join(FILE_SYSTEM_SRC, 'index.ts'), new Set(['./legacyWarnings'])],
 ];
 const UNUSED_PARTS = new Map([
   [path.join(KEYBOARD_SRC, 'components', 'index.ts'), new Set(['./KeyboardToolbar', './KeyboardChatScrollView'])],
@@ -100,6 +143,12 @@ for (const [origin, names] of PHONE_UNUSED_PARTS) UNUSED_PARTS.set(origin, new S
 // phone.
 const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimated') + path.sep;
 
+// Skia's renderer brings an older copy of React's scheduler; on the phone
+// both copies hand every call to the native scheduler of the runtime, so the
+// renderer gets the app's copy.
+const RECONCILER_DIR = path.join(__dirname, 'node_modules', 'react-reconciler') + path.sep;
+const SCHEDULER = path.join(__dirname, 'node_modules', 'scheduler', 'index.native.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
@@ -108,6 +157,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath ?? '';
   if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && moduleName === 'scheduler' && origin.startsWith(RECONCILER_DIR)) return { type: 'sourceFile', filePath: SCHEDULER };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
