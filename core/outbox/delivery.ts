@@ -153,14 +153,16 @@ export async function flushOutbox(
       void uploadEntry(userId, chatId, message, socket, account.generation);
     }
     const at = Date.now();
+    const transport = marked.length ? transportName(socket!) : undefined;
     for (let i = 0; i < marked.length; i++) {
+      // An emit may end the connection: each one is checked.
       if (!maySend()) {
         revert = putBack(key, marked.slice(i));
         return;
       }
       const m = marked[i];
       inFlight.add(key, m.id);
-      traceDelivery('emit', { userId: user, chatId: chat, tempId: m.tempId, attempt: m.attempt, transport: transportName(socket!) }, at);
+      traceDelivery('emit', { userId: user, chatId: chat, tempId: m.tempId, attempt: m.attempt, transport }, at);
       const event = m.scheduled ? 'scheduled_action' : 'send_message';
       emitWithAck(socket!, event, m.payload, (error, answer) => {
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
@@ -190,6 +192,10 @@ export async function flushOutbox(
     const now = Date.now();
     const marked: Marked[] = [];
     const uploads: OutboxMessage[] = [];
+    // Nothing in this change touches the socket or the session: they are looked at once.
+    const isConnected = connected();
+    const otherOwner = !!socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user;
+    const sending = maySend();
     const ids = Object.keys(entries);
     // Ascending temporary id; numbers taken once, not per comparison.
     const order = ids.map((id) => ({ id, n: Number(id) }));
@@ -201,20 +207,20 @@ export async function flushOutbox(
         quarantine(entry);
         continue;
       }
-      if (entry.state === 'attempted' && !connected()) {
+      if (entry.state === 'attempted' && !isConnected) {
         unsuccessful(key, id, entry, CONNECTION_LOST);
         continue;
       }
       if (entry.state !== 'queued') continue;
       if (notDueYet(entry.nextAttemptAt, now)) continue;
-      if (socket && present(socket.__queltoUserId) && Number(socket.__queltoUserId) !== user) continue;
+      if (otherOwner) continue;
       if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
-      if (!maySend()) {
+      if (!sending) {
         traceDelivery('waiting', {
           userId: user,
           chatId: chat,
           tempId: Number(id),
-          connected: connected(),
+          connected: isConnected,
           socketOwnerMatches: socketOwnerMatches(),
           sessionMatches: sessionMatches(),
         });
@@ -239,11 +245,12 @@ export async function flushOutbox(
       const now = Date.now();
       const marked: Marked[] = [];
       const uploads: OutboxMessage[] = [];
+      const sending = maySend();
       for (const id of slice) {
         const entry = tx.entries[id];
         if (!entry || entry.state !== 'queued' || !inScope(entry.message) || notDueYet(entry.nextAttemptAt, now)) continue;
         if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
-        if (!maySend()) break;
+        if (!sending) break;
         take(id, entry, now, marked, uploads);
         tx.touch(id);
       }
