@@ -33,6 +33,10 @@ const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
 // benchmark's empty one), an export without lazy routes and the development
 // server keep the router's own.
 const ROUTER_CONTEXT = path.join(__dirname, 'router', 'context.web.ts');
+// The same builds start from router/entry.web.ts, which runs the router's
+// own start module after it.
+const WEB_ENTRY = path.join(__dirname, 'router', 'entry.web.ts');
+const ROUTER_START = 'expo-router/entry-classic';
 const OWN_ROUTER_CONTEXT =
   !process.env.QUELTO_ROUTER_ROOT && process.env.QUELTO_ASYNC_ROUTES !== 'off' && process.env.NODE_ENV === 'production';
 
@@ -102,10 +106,11 @@ const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimat
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath ?? '';
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
+  if (platform === 'web' && moduleName === ROUTER_START && OWN_ROUTER_CONTEXT && origin !== WEB_ENTRY) return { type: 'sourceFile', filePath: WEB_ENTRY };
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
-  const origin = context.originModulePath ?? '';
   if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
