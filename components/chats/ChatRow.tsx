@@ -353,7 +353,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   const hidden = options.hiddenChatId !== null && String(options.hiddenChatId) === String(chat.id);
 
   return (
-    <Animated.View entering={ROW_IN} exiting={ROW_OUT} style={{ opacity: hidden ? 0 : 1 }} testID={`chat-row-${chat.id}`}>
+    <Animated.View entering={ROW_IN} exiting={ROW_OUT} style={hidden ? styles.hidden : undefined} testID={`chat-row-${chat.id}`}>
       <ChatRowActions
         ref={setHandle}
         testID={`chat-row-actions-${key}`}
@@ -393,6 +393,9 @@ export function makeChatRowRenderer(options: ChatRowOptions): RowRenderer {
 }
 
 const styles = StyleSheet.create({
+  // Only a hidden row sets its opacity: the fade-in animates it, and a set
+  // value beside an entering animation gets a console warning at every mount.
+  hidden: { opacity: 0 },
   row: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { activatesPan, CHAT_ACTION_EDGE, chatSwipeTarget, refusesPan, ROW_SPRING, rowDragOffset } from '@/core/chats/motion';
+import { deferScreenWork } from '@/core/shell/screenWork';
 
 import { useFolderRowOpen } from './ChatFolderPager';
 
@@ -50,6 +51,13 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
   const dragging = useSharedValue(false);
   const dragged = useSharedValue(false);
 
+  // The action panels show only while the row is dragged aside: they mount
+  // once the first frames are drawn, or at the first touch that may drag the
+  // row if it comes sooner, so a list's first rows draw without them.
+  const [panels, setPanels] = useState(false);
+  const showPanels = useCallback(() => setPanels(true), []);
+  useEffect(() => (panels ? undefined : deferScreenWork(showPanels)), [panels, showPanels]);
+
   const willOpen = useCallback(() => onSwipeableWillOpen?.(), [onSwipeableWillOpen]);
 
   const close = useCallback(() => {
@@ -88,6 +96,7 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
         }
         startX.set(touch.x);
         startY.set(touch.y);
+        scheduleOnRN(showPanels);
       })
       .onTouchesMove((event, manager) => {
         const touch = event.allTouches[0];
@@ -128,7 +137,7 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
         dragging.set(false);
       });
     return testID ? gesture.withTestId(testID) : gesture;
-  }, [dragged, dragging, friction, left, leftThreshold, origin, owner, right, rightThreshold, rowOpen, startX, startY, testID, width, willOpen, x]);
+  }, [dragged, dragging, friction, left, leftThreshold, origin, owner, right, rightThreshold, rowOpen, showPanels, startX, startY, testID, width, willOpen, x]);
 
   const content = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const leftPanel = useAnimatedStyle(() => ({
@@ -143,12 +152,12 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
   return (
     <GestureDetector gesture={pan}>
       <View style={styles.outer} collapsable={false} onLayout={(e: LayoutChangeEvent) => width.set(e.nativeEvent.layout.width)}>
-        {renderLeftActions ? (
+        {panels && renderLeftActions ? (
           <Animated.View style={[styles.left, leftPanel]} onLayout={(e) => left.set(e.nativeEvent.layout.width)}>
             <View style={styles.full}>{renderLeftActions()}</View>
           </Animated.View>
         ) : null}
-        {renderRightActions ? (
+        {panels && renderRightActions ? (
           <Animated.View style={[styles.right, rightPanel]} onLayout={(e) => right.set(e.nativeEvent.layout.width)}>
             <View style={styles.full}>{renderRightActions()}</View>
           </Animated.View>

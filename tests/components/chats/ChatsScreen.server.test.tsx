@@ -64,12 +64,12 @@ function layout(node: ReturnType<typeof screen.getByTestId>, width: number) {
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 76 } } });
 }
 
-/** Gives a row its width and its panels theirs, as the first layout would. */
-function laidOutRow(chatId: number) {
-  const row = screen.getAllByTestId(`chat-row-${chatId}`)[0];
-  layout(layoutHolder(within(row).getByLabelText('Закрепить')).parent!.parent!, 170);
-  layout(layoutHolder(within(row).getByLabelText('У себя')).parent!.parent!, 190);
-  return row;
+/** Gives a row its width and its panels theirs (once mounted), as the first layout would. */
+async function laidOutRow(chatId: number) {
+  const row = () => screen.getAllByTestId(`chat-row-${chatId}`)[0];
+  await until(() => within(row()).queryByLabelText('У себя') !== null, `panels of row ${chatId}`);
+  layout(layoutHolder(within(row()).getByLabelText('Закрепить')).parent!.parent!, 170);
+  layout(layoutHolder(within(row()).getByLabelText('У себя')).parent!.parent!, 190);
 }
 
 function swipeOpen(key: string) {
@@ -110,8 +110,8 @@ describe('chats screen', () => {
     await mountScreen(scene, [['chat_folders', JSON.stringify([{ id: 'f_1', name: 'Работа', chatIds: [scene.chats.boris] }])]]);
     await until(() => screen.queryAllByRole('tab').length === 2, 'tabs');
     layout(screen.getByTestId('chat-folder-pager'), 400);
-    laidOutRow(scene.chats.boris);
-    laidOutRow(scene.chats.vera);
+    await laidOutRow(scene.chats.boris);
+    await laidOutRow(scene.chats.vera);
 
     const pager = getByGestureTestId('chat-folder-pager');
     const touchDown = () => {
