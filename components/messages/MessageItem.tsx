@@ -30,6 +30,7 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 import { useFontScale } from '@/components/ui/fontScale';
+import { PlainView } from '@/components/ui/PlainView';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
@@ -477,9 +478,9 @@ function MessageItemView(props: MessageItemProps) {
         {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</Text> : null}
         {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
         {item.forwarded_from ? (
-          <View style={[styles.forward, { borderLeftColor: markColor }]}>
+          <PlainView style={[styles.forward, { borderLeftColor: markColor }]}>
             <Text style={[sheet.forwardedText, { color: markColor }]}>{`Переслано от ${plainName(item.forwarded_from.full_name ?? '')}`}</Text>
-          </View>
+          </PlainView>
         ) : null}
         {storyReply ? <StoryReplyCard story={storyReply} theme={theme} /> : null}
         {sharedPost ? <SharedPostCard post={sharedPost} interactive={!item.isChannelSourcePost} allowVote={!preview && !item.isChannelSourcePost} /> : null}
@@ -543,7 +544,7 @@ function MessageItemView(props: MessageItemProps) {
 
   const touchable = !preview && !hiddenForMenu;
   return (
-    <View pointerEvents={touchable ? 'auto' : 'none'} style={styles.wrapper} testID="message-item">
+    <PlainView pointerEvents={touchable ? 'auto' : 'none'} style={styles.wrapper} testID="message-item">
       {latched ? (
         <ChatFade
           visible={highlighted && !hiddenForMenu}
@@ -554,7 +555,7 @@ function MessageItemView(props: MessageItemProps) {
       <MessagePointerActions onMenu={noop} disabled={preview}>
         <MessageGestureDetector gesture={gestures.gesture}>{row}</MessageGestureDetector>
       </MessagePointerActions>
-    </View>
+    </PlainView>
   );
 }
 
