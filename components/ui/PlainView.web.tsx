@@ -2,11 +2,11 @@
 // element and classes a View draws, without the View's hooks for layout
 // events, touch responders and measuring methods. Rows of long lists draw
 // several of these each.
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { StyleSheet, type ViewProps, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'children'>;
+export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'children'> & { ref?: Ref<HTMLElement> };
 
 export function PlainView({ style, ...rest }: PlainViewProps): ReactElement {
   return unstable_createElement('div', { ...rest, style: [styles.view$raw, style] });
