@@ -392,6 +392,10 @@ function onKeyUp(event: KeyboardEvent): void {
   if (ACTIVATION_KEYS.has(event.key)) finish(KEY_POINTER);
 }
 
+// A wheel over a bubble is seen before the page scrolls, as with a bubble's
+// own wheel listener: the list learns of the turn ahead of its scroll.
+function onWheel(): void {}
+
 // A bubble's own right-click menu stays closed, as with its long press.
 function onContextMenu(event: MouseEvent): void {
   if (bubbleAt(event.target)) event.preventDefault();
@@ -408,6 +412,7 @@ function listen(on: boolean): void {
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('keyup', onKeyUp, { capture: true });
     document.addEventListener('contextmenu', onContextMenu);
+    document.addEventListener('wheel', onWheel, { passive: false });
   } else {
     document.removeEventListener('pointerdown', onPointerDown);
     document.removeEventListener('pointermove', onPointerMove);
@@ -417,6 +422,7 @@ function listen(on: boolean): void {
     document.removeEventListener('keydown', onKeyDown);
     document.removeEventListener('keyup', onKeyUp, { capture: true });
     document.removeEventListener('contextmenu', onContextMenu);
+    document.removeEventListener('wheel', onWheel);
   }
 }
 
