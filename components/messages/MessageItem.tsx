@@ -30,6 +30,7 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 import { useFontScale } from '@/components/ui/fontScale';
+import { PlainView } from '@/components/ui/PlainView';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
@@ -57,7 +58,6 @@ import { messageLinkSummary } from '@/core/messages/links';
 import { plainName } from '@/core/names';
 import { messageWithCurrentSender, messageSenderId } from '@/core/messages/media';
 import type { MenuRect } from '@/core/messages/menuOpener';
-import { messageMenuSourceOpacity } from '@/core/messages/menuGeometry';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import { parsePost } from '@/core/messages/posts';
 import { replyEmojiPreview } from '@/core/messages/previews';
@@ -76,7 +76,8 @@ import { PostText } from './PostText';
 import { BUBBLE_RESIZE_MS, MessageSelectionIndicator, useMessageExtrasWidth } from './SelectableMessageRow';
 import { SharedPostCard } from './SharedPost';
 import { StoryReplyCard } from './StoryReplyCard';
-import { ReplySwipeArrow, swipeShift, useBubbleGestures } from './useBubbleGestures';
+import { RowMotion, useRowMotion, type RowMotionStyle } from './rowMotion';
+import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
 
 installMessageRenderingServices();
 
@@ -387,14 +388,15 @@ function MessageItemView(props: MessageItemProps) {
     messageId: item.id,
   });
 
-  // The swipe's shift and, while the context menu shows its copy, the fading of the row.
+  // The swipe's shift and, while the context menu shows its copy, the fading
+  // of the row; in the browser made by the first swipe or menu over the row.
   const swipeOffset = gestures.offset;
-  const rowMotion = useAnimatedStyle(() => {
-    const translateX = swipeShift(swipeOffset.get(), mine);
-    if (!hiddenForMenu) return { opacity: 1, transform: [{ translateX }] };
-    const opacity = messageMenuSourceOpacity(menuProgress ? menuProgress.get() : 1, menuReturning ? menuReturning.get() : false);
-    return { opacity, transform: [{ translateX }] };
-  });
+  const rowMotion = useRowMotion(swipeOffset, mine, hiddenForMenu, menuProgress, menuReturning);
+  const [lateMotion, setLateMotion] = useState<RowMotionStyle | null>(null);
+  const motionSource =
+    rowMotion === null && (lateMotion !== null || gestures.swiped || hiddenForMenu) ? (
+      <RowMotion offset={swipeOffset} mine={mine} hidden={hiddenForMenu} progress={menuProgress} returning={menuReturning} onStyle={setLateMotion} />
+    ) : null;
 
   const openProfile = () => {
     if (!hidden) router.push(profileRoute(String(item.sender?.id ?? item.sender_id ?? '')));
@@ -438,7 +440,7 @@ function MessageItemView(props: MessageItemProps) {
 
   const row = (
     <Animated.View
-      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, rowMotion]}
+      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, rowMotion ?? lateMotion]}
     >
       {extras ? (
         <MessageExtrasMeasurer
@@ -477,9 +479,9 @@ function MessageItemView(props: MessageItemProps) {
         {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</Text> : null}
         {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
         {item.forwarded_from ? (
-          <View style={[styles.forward, { borderLeftColor: markColor }]}>
+          <PlainView style={[styles.forward, { borderLeftColor: markColor }]}>
             <Text style={[sheet.forwardedText, { color: markColor }]}>{`Переслано от ${plainName(item.forwarded_from.full_name ?? '')}`}</Text>
-          </View>
+          </PlainView>
         ) : null}
         {storyReply ? <StoryReplyCard story={storyReply} theme={theme} /> : null}
         {sharedPost ? <SharedPostCard post={sharedPost} interactive={!item.isChannelSourcePost} allowVote={!preview && !item.isChannelSourcePost} /> : null}
@@ -543,7 +545,7 @@ function MessageItemView(props: MessageItemProps) {
 
   const touchable = !preview && !hiddenForMenu;
   return (
-    <View pointerEvents={touchable ? 'auto' : 'none'} style={styles.wrapper} testID="message-item">
+    <PlainView pointerEvents={touchable ? 'auto' : 'none'} style={styles.wrapper} testID="message-item">
       {latched ? (
         <ChatFade
           visible={highlighted && !hiddenForMenu}
@@ -554,7 +556,8 @@ function MessageItemView(props: MessageItemProps) {
       <MessagePointerActions onMenu={noop} disabled={preview}>
         <MessageGestureDetector gesture={gestures.gesture}>{row}</MessageGestureDetector>
       </MessagePointerActions>
-    </View>
+      {motionSource}
+    </PlainView>
   );
 }
 

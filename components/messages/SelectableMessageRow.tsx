@@ -7,6 +7,7 @@ import React, { createContext, memo, useCallback, useContext, useEffect, useLayo
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, FadeIn, FadeOut, makeMutable, withTiming, ZoomIn, ZoomOut, type SharedValue } from 'react-native-reanimated';
 
+import { PlainView } from '@/components/ui/PlainView';
 import type { ThemePalette } from '@/core/theme/color';
 
 export const MESSAGE_BUBBLE_RADIUS = 18;
@@ -172,8 +173,8 @@ function SelectableMessageRowView<T>({ item, renderContent, active, selected, on
   const toggle = useCallback(() => onToggle(item), [onToggle, item]);
   return (
     <MessageSelectionContext.Provider value={value}>
-      <View style={styles.row}>
-        <View pointerEvents={active ? 'none' : 'auto'}>{renderContent(item)}</View>
+      <PlainView style={styles.row}>
+        <PlainView pointerEvents={active ? 'none' : 'auto'}>{renderContent(item)}</PlainView>
         {active ? (
           <Pressable
             testID="message-select"
@@ -184,7 +185,7 @@ function SelectableMessageRowView<T>({ item, renderContent, active, selected, on
             onPress={toggle}
           />
         ) : null}
-      </View>
+      </PlainView>
     </MessageSelectionContext.Provider>
   );
 }

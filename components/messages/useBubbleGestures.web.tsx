@@ -1,0 +1,138 @@
+// The bubble's gestures in the browser: the same reply swipe, double tap,
+// long press and sticker tap as elsewhere, recognised by the page's one
+// bubble recogniser. A bubble registers itself under the mark its row
+// carries; the menu opener is made by the first long press.
+import * as Haptics from 'expo-haptics';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { linkTappedRecently } from '@/core/messages/linkTaps';
+import type { MenuOpener, MenuRect } from '@/core/messages/menuOpener';
+
+import { createBubbleMenuOpener, measureBubble } from './bubbleMenuOpener';
+import { registerBubble, type BubbleGestureTarget } from './bubblePointer';
+import { swipeOffset, swipeReplies } from './replySwipe';
+
+export { REPLY_ACTIVATION, REPLY_MAX_SHIFT, REPLY_THRESHOLD, ReplySwipeArrow, swipeOffset, swipeReplies, swipeShift } from './replySwipe';
+
+export type BubbleGestureInput = {
+  mine: boolean;
+  preview: boolean;
+  replyEnabled: boolean;
+  /** The bubble view to measure for the menu. */
+  target: { current: unknown };
+  onQuickReaction: (pageX: number, pageY: number) => void;
+  onMenu: (rect: MenuRect) => void;
+  stickerPackMissing: boolean;
+  /** Whether the bubble shows a sticker: only then does it get the sticker tap. */
+  sticker?: boolean;
+  onSticker: () => void;
+  onReply: () => void;
+  /** Changes when another message takes this bubble: pending menu work stops. */
+  messageId: unknown;
+};
+
+/** The mark of a bubble's row for the page's recogniser; null on an inert copy. */
+export type WebBubbleGesture = { readonly id: string } | null;
+
+let bubbles = 0;
+
+const SPRING = { damping: 70 } as const;
+
+// One per bubble; its methods live on the prototype, so a bubble holds no closures of its own.
+class BubbleBinding implements BubbleGestureTarget {
+  readonly id = `b${++bubbles}`;
+  private input: BubbleGestureInput | null = null;
+  private opener: MenuOpener | null = null;
+
+  constructor(
+    private readonly offset: SharedValue<number>,
+    private readonly markSwiped: () => void,
+  ) {}
+
+  /** The bubble's latest input, after each commit. */
+  update(input: BubbleGestureInput): void {
+    this.input = input;
+  }
+
+  swipeEnabled(): boolean {
+    return !!this.input && this.input.replyEnabled && !this.input.preview;
+  }
+
+  stickerTapEnabled(): boolean {
+    return !!this.input && this.input.sticker !== false && this.input.stickerPackMissing && !this.input.preview;
+  }
+
+  swipeStart(): void {
+    scheduleOnRN(this.markSwiped);
+  }
+
+  swipeUpdate(translationX: number): void {
+    this.offset.set(swipeOffset(translationX, !!this.input?.mine));
+  }
+
+  swipeEnd(translationX: number): void {
+    const input = this.input;
+    if (input && swipeReplies(translationX, input.mine)) {
+      scheduleOnRN(() => {
+        input.onReply();
+        void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+      });
+    }
+    this.offset.set(withSpring(0, SPRING));
+  }
+
+  swipeFinalize(): void {
+    this.offset.set(withSpring(0, SPRING));
+  }
+
+  doubleTap(x: number, y: number): void {
+    scheduleOnRN(() => {
+      // A double tap whose taps opened a link is the link's, not a reaction.
+      if (!linkTappedRecently()) this.input?.onQuickReaction(x, y);
+    });
+  }
+
+  longPress(): void {
+    scheduleOnRN(() => {
+      const input = this.input;
+      if (!input) return;
+      this.opener ??= createBubbleMenuOpener();
+      this.opener.start({
+        measure: (reply) => measureBubble(input.target, reply),
+        isPreview: () => !!this.input?.preview,
+        open: (rect) => this.input?.onMenu(rect),
+      });
+    });
+  }
+
+  stickerTap(): void {
+    scheduleOnRN(() => this.input?.onSticker());
+  }
+
+  cancelMenu(): void {
+    this.opener?.cancel();
+  }
+}
+
+export function useBubbleGestures(input: BubbleGestureInput) {
+  const offset = useSharedValue(0);
+  // Set once the row first moves with a swipe; it stays set.
+  const [swiped, setSwiped] = useState(false);
+  const [binding] = useState(() => new BubbleBinding(offset, () => setSwiped(true)));
+  useLayoutEffect(() => {
+    binding.update(input);
+  });
+  const { preview, messageId } = input;
+  useEffect(() => {
+    const unregister = preview ? null : registerBubble(binding.id, binding);
+    return () => {
+      unregister?.();
+      binding.cancelMenu();
+    };
+  }, [binding, preview, messageId]);
+
+  const gesture: WebBubbleGesture = preview ? null : binding;
+  return { gesture, offset, swiped };
+}
