@@ -6,7 +6,7 @@
 // entry answers with a promise-like that starts the fetch only when it is
 // awaited, since the router reads every layout as it builds its tree.
 import Constants from 'expo-constants';
-import { loadScreensBundle, screensBundle } from '@/components/shell/screensBundle';
+import { loadScreensBundle, prefetchForStoredIdentity, screensBundle } from '@/components/shell/screensBundle';
 
 const entryRoutes = require.context(
   process.env.EXPO_ROUTER_APP_ROOT as string,
@@ -49,9 +49,11 @@ function routerContext(key: string): unknown {
   return bundle ? bundle.routes(key) : later(key);
 }
 
-// A stored signed-in identity has the screens bundle asked for already, by
-// the build's entry (router/entry.web.ts).
+// The router lists the routes first as it builds its tree at the start:
+// with a stored signed-in identity the screens bundle is fetched from there,
+// its download overlapping that first render.
 function listKeys(): string[] {
+  prefetchForStoredIdentity();
   return keys.slice();
 }
 

@@ -65,7 +65,7 @@ export function useSignedInRoot(wanted: boolean): SignedInRootParts | null {
   return loaded;
 }
 
-// The stored identity is read once a page: the build's entry asks first, the root layout again.
+// The stored identity is read once a page: the router lists its routes more than once.
 let identityChecked = false;
 
 /**
