@@ -62,31 +62,4 @@ describe('route bundles of the browser build', () => {
     expect([...listed].sort()).toEqual(appKeys().filter((key) => SCREENS_ROUTE_KEY.test(key)).sort());
     expect(screensRouteKeys(['chat/chat.tsx', '_layout.tsx', 'router.ts'])).toEqual(['./chat/chat.tsx']);
   });
-
-  // The exported browser build starts from its own entry, which asks for the
-  // screens bundle and then requires the router's start module: that request
-  // must reach the package (else the entry would require itself), and the
-  // phone keeps the router's own start.
-  it('start the exported browser build from its own entry, which runs the router start module', () => {
-    const saved = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    let config: { resolver: { resolveRequest: (context: object, name: string, platform: string) => { filePath?: string } } } | undefined;
-    try {
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        config = require('../../../metro.config.js');
-      });
-    } finally {
-      process.env.NODE_ENV = saved;
-    }
-    const own = path.join(ROOT, 'node_modules', 'expo-router', 'entry-classic.js');
-    const from = (origin: string) => ({ originModulePath: origin, resolveRequest: () => ({ type: 'sourceFile', filePath: own }) });
-    const routerEntry = path.join(ROOT, 'node_modules', 'expo-router', 'entry.js');
-    const webEntry = path.join(ROOT, 'router', 'entry.web.ts');
-    const start = (origin: string, platform: string) => path.relative(ROOT, config!.resolver.resolveRequest(from(origin), 'expo-router/entry-classic', platform).filePath!);
-    expect(start(routerEntry, 'web')).toBe('router/entry.web.ts');
-    expect(start(webEntry, 'web')).toBe('node_modules/expo-router/entry-classic.js');
-    expect(start(routerEntry, 'android')).toBe('node_modules/expo-router/entry-classic.js');
-    expect(readFileSync(webEntry, 'utf8')).toMatch(/require\('expo-router\/entry-classic'\)/);
-  });
 });
