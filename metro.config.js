@@ -33,10 +33,6 @@ const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
 // benchmark's empty one), an export without lazy routes and the development
 // server keep the router's own.
 const ROUTER_CONTEXT = path.join(__dirname, 'router', 'context.web.ts');
-// The same builds start from router/entry.web.ts, which runs the router's
-// own start module after it.
-const WEB_ENTRY = path.join(__dirname, 'router', 'entry.web.ts');
-const ROUTER_START = 'expo-router/entry-classic';
 const OWN_ROUTER_CONTEXT =
   !process.env.QUELTO_ROUTER_ROOT && process.env.QUELTO_ASYNC_ROUTES !== 'off' && process.env.NODE_ENV === 'production';
 
@@ -155,11 +151,10 @@ const SCHEDULER = path.join(__dirname, 'node_modules', 'scheduler', 'index.nativ
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = context.originModulePath ?? '';
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
-  if (platform === 'web' && moduleName === ROUTER_START && OWN_ROUTER_CONTEXT && origin !== WEB_ENTRY) return { type: 'sourceFile', filePath: WEB_ENTRY };
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  const origin = context.originModulePath ?? '';
   if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
   if (platform !== 'web' && moduleName === 'scheduler' && origin.startsWith(RECONCILER_DIR)) return { type: 'sourceFile', filePath: SCHEDULER };
