@@ -401,28 +401,24 @@ function onContextMenu(event: MouseEvent): void {
   if (bubbleAt(event.target)) event.preventDefault();
 }
 
+// The page's listeners while bubbles are registered, with their options.
+const LISTENERS: [string, (event: never) => void, AddEventListenerOptions?][] = [
+  ['pointerdown', onPointerDown],
+  ['pointermove', onPointerMove],
+  ['pointerup', onPointerUp],
+  ['pointercancel', onPointerCancel],
+  ['lostpointercapture', onLostCapture],
+  ['keydown', onKeyDown],
+  ['keyup', onKeyUp, { capture: true }],
+  ['contextmenu', onContextMenu],
+  ['wheel', onWheel, { passive: false }],
+];
+
 function listen(on: boolean): void {
   if (typeof document === 'undefined') return;
-  if (on) {
-    document.addEventListener('pointerdown', onPointerDown);
-    document.addEventListener('pointermove', onPointerMove);
-    document.addEventListener('pointerup', onPointerUp);
-    document.addEventListener('pointercancel', onPointerCancel);
-    document.addEventListener('lostpointercapture', onLostCapture);
-    document.addEventListener('keydown', onKeyDown);
-    document.addEventListener('keyup', onKeyUp, { capture: true });
-    document.addEventListener('contextmenu', onContextMenu);
-    document.addEventListener('wheel', onWheel, { passive: false });
-  } else {
-    document.removeEventListener('pointerdown', onPointerDown);
-    document.removeEventListener('pointermove', onPointerMove);
-    document.removeEventListener('pointerup', onPointerUp);
-    document.removeEventListener('pointercancel', onPointerCancel);
-    document.removeEventListener('lostpointercapture', onLostCapture);
-    document.removeEventListener('keydown', onKeyDown);
-    document.removeEventListener('keyup', onKeyUp, { capture: true });
-    document.removeEventListener('contextmenu', onContextMenu);
-    document.removeEventListener('wheel', onWheel);
+  for (const [type, handler, options] of LISTENERS) {
+    if (on) document.addEventListener(type, handler as EventListener, options);
+    else document.removeEventListener(type, handler as EventListener, options);
   }
 }
 

@@ -8,30 +8,16 @@ import { useSharedValue, withSpring, type SharedValue } from 'react-native-reani
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { linkTappedRecently } from '@/core/messages/linkTaps';
-import type { MenuOpener, MenuRect } from '@/core/messages/menuOpener';
+import type { MenuOpener } from '@/core/messages/menuOpener';
 
+import type { BubbleGestureInput } from './bubbleGestureInput';
 import { createBubbleMenuOpener, measureBubble } from './bubbleMenuOpener';
 import { registerBubble, type BubbleGestureTarget } from './bubblePointer';
 import { swipeOffset, swipeReplies } from './replySwipe';
 
 export { REPLY_ACTIVATION, REPLY_MAX_SHIFT, REPLY_THRESHOLD, ReplySwipeArrow, swipeOffset, swipeReplies, swipeShift } from './replySwipe';
 
-export type BubbleGestureInput = {
-  mine: boolean;
-  preview: boolean;
-  replyEnabled: boolean;
-  /** The bubble view to measure for the menu. */
-  target: { current: unknown };
-  onQuickReaction: (pageX: number, pageY: number) => void;
-  onMenu: (rect: MenuRect) => void;
-  stickerPackMissing: boolean;
-  /** Whether the bubble shows a sticker: only then does it get the sticker tap. */
-  sticker?: boolean;
-  onSticker: () => void;
-  onReply: () => void;
-  /** Changes when another message takes this bubble: pending menu work stops. */
-  messageId: unknown;
-};
+export type { BubbleGestureInput };
 
 /** The mark of a bubble's row for the page's recogniser; null on an inert copy. */
 export type WebBubbleGesture = { readonly id: string } | null;
