@@ -15,15 +15,12 @@ import { getEnergySettings } from '@/core/energy/energySettings';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import { OutgoingFlightContext } from '@/components/messages/OutgoingFlight';
 import { captureSnapshot } from '@/platform/snapshot';
+import { animateThen, prefersReducedMotion } from '@/web/page/motion';
 
 type RemovalRow = { id?: unknown; isDateHeader?: boolean; [field: string]: unknown };
 
 /** The eased cubic in and out of the animations elsewhere. */
 const EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 function MessageRemovalView({ item, children }: { item: RemovalRow; children?: React.ReactNode }) {
   const registry = useContext(MessageRemovalContext);
@@ -65,7 +62,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
       const el = outer.current;
       const inner = holder.current;
       // With reduced motion the collapse ends at its first frame, as the animations elsewhere do.
-      if (!el || typeof el.animate !== 'function' || reducedMotion()) {
+      if (!el || typeof el.animate !== 'function' || prefersReducedMotion()) {
         frame = requestAnimationFrame(() => {
           frame = null;
           if (el) el.style.opacity = '0';
@@ -74,15 +71,11 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
         return;
       }
       const timing: KeyframeAnimationOptions = { delay: MESSAGE_REMOVAL_DELAY, duration: MESSAGE_REMOVAL_DURATION, easing: EASING, fill: 'forwards' };
-      const fade = el.animate([{ opacity: 1, height: `${height}px` }, { opacity: 0, height: '0px' }], timing);
-      running.push(fade);
+      const fade = animateThen(el, [{ opacity: 1, height: `${height}px` }, { opacity: 0, height: '0px' }], timing, () => {
+        if (alive) complete();
+      });
+      if (fade) running.push(fade);
       if (inner && typeof inner.animate === 'function') running.push(inner.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.98)' }], timing));
-      fade.finished.then(
-        () => {
-          if (alive) complete();
-        },
-        () => undefined,
-      );
     };
 
     const animator = (done: () => void) => {

@@ -6,6 +6,8 @@
 // earlier to fail. A mounted bubble costs an entry in a map, not a set of
 // recognisers and listeners of its own.
 
+import { REPLY_ACTIVATION } from './replySwipe';
+
 /** Each tap of the double tap, from press to release. */
 export const DOUBLE_TAP_MAX_MS = 250;
 /** From the release of a tap to the press of the next one. */
@@ -14,8 +16,6 @@ export const LONG_PRESS_MS = 400;
 /** How far a long press may move before it fails. */
 export const LONG_PRESS_MAX_DISTANCE = 15;
 export const STICKER_TAP_MAX_MS = 250;
-/** The horizontal movement that starts the reply swipe; as much vertically fails it. */
-export const SWIPE_ACTIVATION = 20;
 
 /** The attribute that marks a bubble's row element with its registration. */
 export const BUBBLE_ATTRIBUTE = 'data-bubble-gesture';
@@ -121,10 +121,10 @@ export class BubblePress {
     if (this.pan === 'began') {
       const dx = x - this.panX;
       const dy = y - this.panY;
-      if (dy < -SWIPE_ACTIVATION || dy > SWIPE_ACTIVATION) {
+      if (dy < -REPLY_ACTIVATION || dy > REPLY_ACTIVATION) {
         this.pan = 'idle';
         this.target.swipeFinalize();
-      } else if (dx < -SWIPE_ACTIVATION || dx > SWIPE_ACTIVATION) {
+      } else if (dx < -REPLY_ACTIVATION || dx > REPLY_ACTIVATION) {
         // The translation counts from where the swipe started.
         this.pan = 'active';
         this.panX = x;

@@ -2,6 +2,7 @@
 // the row's offset and shift for a translation, and the arrow drawn behind a
 // swiped row.
 import { Ionicons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
@@ -10,6 +11,14 @@ import { withThemeAlpha } from '@/core/theme/color';
 export const REPLY_THRESHOLD = 50;
 export const REPLY_ACTIVATION = 20;
 export const REPLY_MAX_SHIFT = 80;
+/** The spring that brings a swiped row back. */
+export const SWIPE_RETURN_SPRING = { damping: 70 } as const;
+
+/** A swipe that replies: the reply, with a tap felt. */
+export function replyWithFeedback(onReply: () => void): void {
+  onReply();
+  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+}
 
 /** Whether a horizontal swipe of `translation` replies: beyond 50 toward the reply side. */
 export function swipeReplies(translation: number, mine: boolean): boolean {

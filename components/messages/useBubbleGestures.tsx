@@ -3,7 +3,6 @@
 // (context menu) and, on a sticker, a tap that opens a pack the user lacks.
 // Every handler is an attached recogniser per bubble, so a bubble without a
 // sticker has no sticker tap, and the reply arrow is drawn from the first swipe.
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
@@ -14,7 +13,7 @@ import type { MenuOpener } from '@/core/messages/menuOpener';
 
 import type { BubbleGestureInput } from './bubbleGestureInput';
 import { createBubbleMenuOpener, measureBubble } from './bubbleMenuOpener';
-import { REPLY_ACTIVATION, swipeOffset, swipeReplies } from './replySwipe';
+import { REPLY_ACTIVATION, replyWithFeedback, SWIPE_RETURN_SPRING, swipeOffset, swipeReplies } from './replySwipe';
 
 export { REPLY_ACTIVATION, REPLY_MAX_SHIFT, REPLY_THRESHOLD, ReplySwipeArrow, swipeOffset, swipeReplies, swipeShift } from './replySwipe';
 
@@ -75,10 +74,7 @@ export function useBubbleGestures(input: BubbleGestureInput) {
   }, [quickReaction, openMenu, onSticker, stickerPackMissing, preview, sticker]);
 
   const swipe = useMemo(() => {
-    const reply = () => {
-      onReply();
-      void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-    };
+    const reply = () => replyWithFeedback(onReply);
     return Gesture.Pan()
       .withTestId('bubble-swipe')
       .enabled(replyEnabled && !preview)
@@ -92,10 +88,10 @@ export function useBubbleGestures(input: BubbleGestureInput) {
       })
       .onEnd((event) => {
         if (swipeReplies(event.translationX, mine)) scheduleOnRN(reply);
-        offset.set(withSpring(0, { damping: 70 }));
+        offset.set(withSpring(0, SWIPE_RETURN_SPRING));
       })
       .onFinalize(() => {
-        offset.set(withSpring(0, { damping: 70 }));
+        offset.set(withSpring(0, SWIPE_RETURN_SPRING));
       });
   }, [mine, replyEnabled, preview, onReply, offset, markSwiped]);
 

@@ -2,7 +2,6 @@
 // long press and sticker tap as elsewhere, recognised by the page's one
 // bubble recogniser. A bubble registers itself under the mark its row
 // carries; the menu opener is made by the first long press.
-import * as Haptics from 'expo-haptics';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -13,7 +12,7 @@ import type { MenuOpener } from '@/core/messages/menuOpener';
 import type { BubbleGestureInput } from './bubbleGestureInput';
 import { createBubbleMenuOpener, measureBubble } from './bubbleMenuOpener';
 import { registerBubble, type BubbleGestureTarget } from './bubblePointer';
-import { swipeOffset, swipeReplies } from './replySwipe';
+import { replyWithFeedback, SWIPE_RETURN_SPRING, swipeOffset, swipeReplies } from './replySwipe';
 
 export { REPLY_ACTIVATION, REPLY_MAX_SHIFT, REPLY_THRESHOLD, ReplySwipeArrow, swipeOffset, swipeReplies, swipeShift } from './replySwipe';
 
@@ -23,8 +22,6 @@ export type { BubbleGestureInput };
 export type WebBubbleGesture = { readonly id: string } | null;
 
 let bubbles = 0;
-
-const SPRING = { damping: 70 } as const;
 
 // One per bubble; its methods live on the prototype, so a bubble holds no closures of its own.
 class BubbleBinding implements BubbleGestureTarget {
@@ -61,16 +58,13 @@ class BubbleBinding implements BubbleGestureTarget {
   swipeEnd(translationX: number): void {
     const input = this.input;
     if (input && swipeReplies(translationX, input.mine)) {
-      scheduleOnRN(() => {
-        input.onReply();
-        void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-      });
+      scheduleOnRN(() => replyWithFeedback(input.onReply));
     }
-    this.offset.set(withSpring(0, SPRING));
+    this.offset.set(withSpring(0, SWIPE_RETURN_SPRING));
   }
 
   swipeFinalize(): void {
-    this.offset.set(withSpring(0, SPRING));
+    this.offset.set(withSpring(0, SWIPE_RETURN_SPRING));
   }
 
   doubleTap(x: number, y: number): void {

@@ -249,8 +249,9 @@ export class WebListEngine {
     const count = this.mountCount;
     this.mountCount = 0;
     if (count <= 0) return;
-    const perRow = (now() - this.mountStart) / count;
-    if (count > MOUNT_BUDGET) this.trace('mount', { count, why: this.mountWhy, mounted: this.mounted.size, ms: Math.round(now() - this.mountStart) });
+    const ms = now() - this.mountStart;
+    const perRow = ms / count;
+    if (count > MOUNT_BUDGET) this.trace('mount', { count, why: this.mountWhy, mounted: this.mounted.size, ms: Math.round(ms) });
     if (Number.isFinite(perRow) && perRow >= 0) this.rowMountMs = (this.rowMountMs + perRow) / 2;
   }
 
