@@ -12,7 +12,7 @@ import { WebMessageList } from '@/web/history/WebMessageList';
 import { benchRows, type BenchRow } from './benchRows';
 import type { FrameRecord, ListMode, MessageListPage, MountResult, ScrollState } from './protocol';
 
-type CellProps = { item: unknown; index: number; cellKey: string; contentKey: string; getLayoutOffset: () => number; children?: ReactNode };
+type CellProps = { item: unknown; index: number; cellKey: string; contentKey: string; children?: ReactNode };
 
 // The wrapper every row sits in, in both modes.
 function BenchCell({ children }: CellProps) {
@@ -57,7 +57,7 @@ function PlainList({ rows, inverted }: { rows: BenchRow[]; inverted: boolean }) 
       <div className="content">
         {ordered.map((row, i) => (
           <div key={keyOf(row)} data-row-key={keyOf(row)} data-message-id={row.isDateHeader ? undefined : String(row.id)} style={{ flexShrink: 0 }}>
-            <BenchCell item={row} index={inverted ? rows.length - 1 - i : i} cellKey={keyOf(row)} contentKey={keyOf(row)} getLayoutOffset={() => 0}>
+            <BenchCell item={row} index={inverted ? rows.length - 1 - i : i} cellKey={keyOf(row)} contentKey={keyOf(row)}>
               {renderRow({ item: row })}
             </BenchCell>
           </div>

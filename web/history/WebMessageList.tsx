@@ -9,6 +9,7 @@ import React, {
   isValidElement,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -17,6 +18,8 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { HistoryFrameContext } from '@/core/history/contexts';
 
 import { attachWebHistoryGesture } from './gesture';
 import { WebListEngine, isMarkerRow, orderRows, type ListRow, type ListWindow, type OrderedRow, type SeekRequest, type WebListInputs } from './listEngine';
@@ -28,7 +31,6 @@ type CellProps = {
   index: number;
   cellKey: string;
   contentKey: string;
-  getLayoutOffset: () => number;
   children?: ReactNode;
 };
 
@@ -136,11 +138,10 @@ const WebRow = memo(function WebRow({ item, index, rowKey, Cell, renderItem, ext
     },
     [engine, rowKey],
   );
-  const getLayoutOffset = useCallback(() => engine.layoutOffset(rowKey), [engine, rowKey]);
   const messageId = isMarkerRow(item) ? undefined : String(item.id);
   return (
     <div ref={attach} data-row-key={rowKey} data-message-id={messageId} style={{ flexShrink: 0 }}>
-      <Cell item={item} index={index} cellKey={rowKey} contentKey={rowKey} getLayoutOffset={getLayoutOffset}>
+      <Cell item={item} index={index} cellKey={rowKey} contentKey={rowKey}>
         {content}
       </Cell>
     </div>
@@ -288,10 +289,13 @@ export const WebMessageList = memo(
     const [engine] = useState(() => new WebListEngine(props, { ordered: [], keys: [], keyIndex: new Map(), positions: [0], start: 0, end: 0, bridge: null, centre: 0 }));
     // Measured heights live in the engine for the life of the list; a render reads them.
     const win = buildWindow(props, centreKey, bridge, engine.heights);
+    // The engine measures every row, so it tells the chat the message rows' frames.
+    const frameReport = useContext(HistoryFrameContext);
 
     useLayoutEffect(() => {
       engine.rendered(props, win, setCentreKey, setBridge);
-    }, [engine, props, win]);
+      engine.reportFramesTo(frameReport);
+    }, [engine, props, win, frameReport]);
 
     const [container, setContainer] = useState<HTMLDivElement | null>(null);
     const [content, setContent] = useState<HTMLDivElement | null>(null);

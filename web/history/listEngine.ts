@@ -4,6 +4,7 @@
 // each render's inputs and window; everything else happens on the page.
 import { stickyChatDate } from '@/core/history/rows';
 
+import { RowFrames, type FrameReport } from './rowFrames';
 import {
   AT_BOTTOM_PX,
   CORRECTION_MIN_PX,
@@ -152,6 +153,9 @@ export class WebListEngine {
   private mountCount = 0;
   private mountWhy = '';
 
+  /** The frames of the mounted message rows, for the chat. */
+  private frames = new RowFrames();
+
   /** Hooks into the component's state. */
   setCentreKey: (key: string) => void = () => undefined;
   setBridge: (bridge: ReadonlySet<string> | null) => void = () => undefined;
@@ -166,6 +170,11 @@ export class WebListEngine {
     this.win = win;
     this.setCentreKey = setCentreKey;
     this.setBridge = setBridge;
+  }
+
+  /** A new receiver of the frames is told every mounted row's frame at the next measure. */
+  reportFramesTo(report: FrameReport | null): void {
+    this.frames.reportTo(report);
   }
 
   attach(container: HTMLElement | null, content: HTMLElement | null): void {
@@ -302,14 +311,6 @@ export class WebListEngine {
     return el.getBoundingClientRect().top - content.getBoundingClientRect().top;
   }
 
-  layoutOffset(key: string): number {
-    const el = this.mounted.get(key);
-    const content = this.content;
-    if (!el || !content) return 0;
-    if (!this.inputs.inverted) return this.rowTop(el);
-    return content.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
-  }
-
   private sticksToEnd(): boolean {
     return !!this.inputs.inverted || !!this.inputs.stickToEnd;
   }
@@ -331,8 +332,20 @@ export class WebListEngine {
   }
 
   removeRow(key: string, el: HTMLElement): void {
-    if (this.mounted.get(key) === el) this.mounted.delete(key);
+    if (this.mounted.get(key) === el) {
+      this.mounted.delete(key);
+      this.frames.forget(key);
+    }
     this.observer?.unobserve(el);
+  }
+
+  private reportFrames(): void {
+    const w = this.win;
+    const rowOf = (key: string) => {
+      const at = w.keyIndex.get(key);
+      return at === undefined ? undefined : w.ordered[at];
+    };
+    this.frames.report(this.mounted, rowOf, this.content, !!this.inputs.inverted);
   }
 
   private recomputePositions(): void {
@@ -354,6 +367,7 @@ export class WebListEngine {
     }
     if (changed) this.recomputePositions();
     this.reconcile();
+    this.reportFrames();
   }
 
   onResize(entries: readonly ResizeObserverEntry[]): void {
@@ -371,6 +385,7 @@ export class WebListEngine {
     }
     if (changed) this.recomputePositions();
     this.reconcile();
+    this.reportFrames();
   }
 
   // ---- anchoring ---------------------------------------------------------------
