@@ -8,6 +8,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 import Animated, { FadeIn, FadeOut, LinearTransition, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { PlainText } from '@/components/ui/PlainText';
 import { PlainView } from '@/components/ui/PlainView';
 import { deliveryState, DELIVERY_ICONS, expiryLabel, footerTime, messageDate, showsUploadBadge, uploadFraction } from '@/core/messages/bubble';
 import { expiryDisplayItem, expiryRemaining, localExpiryDeadline } from '@/core/messages/expiry';
@@ -138,7 +139,7 @@ export function MessageFooter({ item, mine, borderless, theme, styles: sheet, fo
   return (
     <PlainView style={[sheet.footer, styles.footer, borderless && styles.footerInset]} testID="message-footer">
       {expires ? <MessageExpiry item={item} color={mine ? theme.buttonT : theme.text} /> : null}
-      <Text style={[sheet.timeText, styles.time, { color: timeColor }]}>{time}</Text>
+      <PlainText style={[sheet.timeText, styles.time, { color: timeColor }]}>{time}</PlainText>
       {state !== 'none' ? (
         <PlainView testID={`delivery-${state}`} style={styles.mark}>
           <Ionicons name={DELIVERY_ICONS[state]} size={16} color={markColor} />

@@ -55,81 +55,91 @@ export type MessageExtrasWidth = {
   historyLayout: boolean;
 };
 
+// What the widening keeps between draws outside the drawn state: the
+// signature last committed and the one the row mounted with, whether the
+// first width is applied, the width applied last and the animated width
+// once a change has animated.
+type ExtrasMemory = { latest: string; mountSignature: string; settled: boolean; applied: number; motion: SharedValue<number> | null };
+
+// What the bubble is drawn with: the signature it was drawn for, the
+// measured width and the animated width once there is one.
+type ExtrasView = { seen: string; measuredWidth: number; minWidth: SharedValue<number> | null };
+
 /**
  * The minimum width that makes room for a bubble's failure notice and
  * reaction chips, measured from an invisible copy keyed by `signature`.
  * Mounted with extras, the bubble is wide from its first frame; extras added
  * later widen it over 280 ms (inside the reading list, by its transition).
- * The animated width is made by the first change that animates.
+ * The animated width is made by the first change that animates. Every row
+ * has one, most without extras, so it keeps to two records and few hooks.
  */
 export function useMessageExtrasWidth(signature: string): MessageExtrasWidth {
   const expand = useContext(HistoryExpansionContext);
   const historyLayout = expand !== null;
-  const latest = useRef(signature);
+  const memory = useRef<ExtrasMemory>({ latest: signature, mountSignature: signature, settled: signature === '', applied: 0, motion: null });
+  const [view, setView] = useState<ExtrasView>(() => ({ seen: signature, measuredWidth: 0, minWidth: null }));
   useLayoutEffect(() => {
-    latest.current = signature;
+    memory.current.latest = signature;
   }, [signature]);
-  const mountSignature = useRef(signature);
-  const settled = useRef(signature === '');
-  const applied = useRef(0);
-  const [measuredWidth, setMeasuredWidth] = useState(0);
-  const [minWidth, setMinWidth] = useState<SharedValue<number> | null>(null);
-  const motion = useRef<SharedValue<number> | null>(null);
-  const widen = useCallback((from: number, to: number) => {
-    let value = motion.current;
-    if (!value) {
-      value = makeMutable(from);
-      motion.current = value;
-      setMinWidth(value);
-    }
-    value.set(withTiming(to, { duration: BUBBLE_RESIZE_MS }));
+  useEffect(() => {
+    const m = memory.current;
+    return () => {
+      if (m.motion) cancelAnimation(m.motion);
+    };
   }, []);
-  useEffect(
-    () => () => {
-      if (motion.current) cancelAnimation(motion.current);
-    },
-    [],
-  );
-  const [seenSignature, setSeenSignature] = useState(signature);
-  if (seenSignature !== signature) {
-    setSeenSignature(signature);
-    if (signature === '' && expand) setMeasuredWidth(0);
+  if (view.seen !== signature) {
+    setView({ ...view, seen: signature, measuredWidth: signature === '' && expand ? 0 : view.measuredWidth });
   }
 
   useEffect(() => {
+    const m = memory.current;
     if (signature !== '') return;
-    settled.current = true;
-    if (applied.current === 0) return;
-    const from = applied.current;
-    applied.current = 0;
+    m.settled = true;
+    if (m.applied === 0) return;
+    const from = m.applied;
+    m.applied = 0;
     if (expand) {
       expand();
     } else {
-      widen(from, 0);
+      widen(m, setView, from, 0);
     }
-  }, [signature, expand, widen]);
+  }, [signature, expand]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (signature === '' || signature !== latest.current) return;
+      const m = memory.current;
+      if (signature === '' || signature !== m.latest) return;
       const raw = event.nativeEvent.layout.width;
       if (!Number.isFinite(raw)) return;
       const width = Math.ceil(raw);
-      if (width <= 0 || width === applied.current) return;
-      const from = applied.current;
-      applied.current = width;
-      if (expand && settled.current) expand();
-      setMeasuredWidth(width);
-      if (!settled.current && signature === mountSignature.current) motion.current?.set(width);
-      else if (!historyLayout) widen(from, width);
-      settled.current = true;
+      if (width <= 0 || width === m.applied) return;
+      const from = m.applied;
+      m.applied = width;
+      if (expand && m.settled) expand();
+      setView((v) => (v.measuredWidth === width ? v : { ...v, measuredWidth: width }));
+      if (!m.settled && signature === m.mountSignature) m.motion?.set(width);
+      else if (!historyLayout) widen(m, setView, from, width);
+      m.settled = true;
     },
-    [signature, expand, historyLayout, widen],
+    [signature, expand, historyLayout],
   );
 
   // Until a change animates, the measured width is the bubble's minimum.
+  const { measuredWidth, minWidth } = view;
   const style = historyLayout || !minWidth ? { minWidth: measuredWidth } : { minWidth };
   return { onLayout, style, measuredWidth, historyLayout };
+}
+
+// The animated width, made by the first change that animates, runs to `to`.
+function widen(m: ExtrasMemory, setView: (update: (v: ExtrasView) => ExtrasView) => void, from: number, to: number): void {
+  let value = m.motion;
+  if (!value) {
+    value = makeMutable(from);
+    m.motion = value;
+    const made = value;
+    setView((v) => ({ ...v, minWidth: made }));
+  }
+  value.set(withTiming(to, { duration: BUBBLE_RESIZE_MS }));
 }
 
 // ---- Selection ---------------------------------------------------------------------------

@@ -2,10 +2,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The browser message list in a page: a row that only moves (a new row
 // above it) is not drawn again, and many rows joining the window at once
-// mount a few per frame, the newest first, until the window is whole.
+// mount a few per frame, the newest first, until the window is whole; the
+// list tells the chat its message rows' frames.
 import '../withDom';
 import { act, type ReactNode } from 'react';
 
+import { HistoryFrameContext } from '@/core/history/contexts';
+import type { RowFrameReport } from '@/core/history/listController';
 import { budgetedRows, nearCentreRows, WebMessageList } from '@/web/history/WebMessageList';
 import { MOUNT_BUDGET, MOUNT_FRAME_MS, mountBudget } from '@/web/history/windowing';
 
@@ -163,5 +166,110 @@ describe('the rows to mount', () => {
     const mounted = new Map([...keys(0, 5), ...keys(22, 29)].map((k) => [k, true]));
     expect(budgetedRows(all, ordered, mounted, new Set(keys(6, 21)), 8)).toEqual(all);
     expect(budgetedRows(all, ordered, mounted, new Set(keys(6, 21)), 8, 5)).toEqual([0, 1, 2, 3, 4, 5, 10, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+  });
+});
+
+describe('the frames of the message rows', () => {
+  type Listed = { id: number | string; text?: string; isDateHeader?: boolean };
+  const message = (id: number): Listed => ({ id, text: `сообщение ${id}` });
+  const dateRow: Listed = { id: 'date-1', isDateHeader: true };
+
+  // A page where rows stack top to bottom in their order, each as tall as
+  // `heights` says (40 px unless told), spacers as tall as their style.
+  const heights = new Map<string, number>();
+  const heightOf = (el: Element): number => {
+    const key = el.getAttribute('data-row-key');
+    if (key !== null) return heights.get(key) ?? 40;
+    return parseFloat((el as HTMLElement).style.height) || 0;
+  };
+  const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 320, width: 320, x: 0, y: top }) as DOMRect;
+  let boxes: jest.SpyInstance;
+  let rects: jest.SpyInstance;
+  beforeEach(() => {
+    heights.clear();
+    boxes = jest.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    rects = jest.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.hasAttribute('data-row-key')) {
+        let top = 0;
+        for (let el = this.previousElementSibling; el; el = el.previousElementSibling) top += heightOf(el);
+        return rect(top, heightOf(this));
+      }
+      const children = Array.from(this.children);
+      if (children.some((el) => el.hasAttribute('data-row-key'))) return rect(0, children.reduce((sum, el) => sum + heightOf(el), 0));
+      return rect(0, 0);
+    });
+  });
+  afterEach(() => {
+    boxes.mockRestore();
+    rects.mockRestore();
+  });
+
+  function mountReported(data: Listed[], inverted: boolean) {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const calls: [number, RowFrameReport | null][] = [];
+    const frames = new Map<number, RowFrameReport>();
+    const report = (id: number, frame: RowFrameReport | null) => {
+      calls.push([id, frame]);
+      if (frame) frames.set(id, frame);
+      else frames.delete(id);
+    };
+    const renderItem = ({ item }: { item: Record<string, unknown> }) => <span>{String(item.text ?? '')}</span>;
+    const keyExtractor = (r: Record<string, unknown>) => `m-${String(r.id)}`;
+    const render = (next: Listed[]) =>
+      act(() => {
+        root.render(
+          <HistoryFrameContext.Provider value={report}>
+            <WebMessageList data={next} inverted={inverted} renderItem={renderItem} keyExtractor={keyExtractor} CellRendererComponent={Cell} />
+          </HistoryFrameContext.Provider>,
+        );
+      });
+    render(data);
+    const ys = () => Object.fromEntries(Array.from(frames, ([id, f]) => [id, f.y]));
+    return { render, calls, frames, ys, unmount: () => act(() => root.unmount()) };
+  }
+
+  it('tells each message row its index and its distance from the newest end of an inverted list, and not the date rows', () => {
+    // Newest first: on the page the date row is at the top, message 3 at the bottom.
+    const view = mountReported([message(3), message(2), message(1), dateRow], true);
+    expect(view.frames.get(3)).toEqual({ index: 0, x: 0, y: 0, width: 320, height: 40 });
+    expect(view.frames.get(2)).toEqual({ index: 1, x: 0, y: 40, width: 320, height: 40 });
+    expect(view.frames.get(1)).toEqual({ index: 2, x: 0, y: 80, width: 320, height: 40 });
+    expect(view.calls.map(([id]) => id).sort()).toEqual([1, 2, 3]);
+
+    // A new message at the newest end moves every other row up and on by one index.
+    view.render([message(4), message(3), message(2), message(1), dateRow]);
+    expect(view.ys()).toEqual({ 4: 0, 3: 40, 2: 80, 1: 120 });
+    expect(view.frames.get(1)?.index).toBe(3);
+    view.unmount();
+  });
+
+  it('tells only the frames that changed, from the top of a list that is not inverted', () => {
+    const data = [message(1), message(2), message(3)];
+    const view = mountReported(data, false);
+    expect(view.ys()).toEqual({ 1: 0, 2: 40, 3: 80 });
+    const told = view.calls.length;
+    // Nothing moved: nobody is told again.
+    view.render(data.slice());
+    expect(view.calls.length).toBe(told);
+    // The first row grows: the rows below it move, the first one grows.
+    heights.set('m-1', 100);
+    view.render(data.slice());
+    expect(view.calls.slice(told)).toEqual([
+      [1, { index: 0, x: 0, y: 0, width: 320, height: 100 }],
+      [2, { index: 1, x: 0, y: 100, width: 320, height: 40 }],
+      [3, { index: 2, x: 0, y: 140, width: 320, height: 40 }],
+    ]);
+    view.unmount();
+  });
+
+  it('takes back the frame of a row that leaves, and of every row when the list goes', () => {
+    const view = mountReported([message(3), message(2), message(1)], true);
+    view.render([message(3), message(1)]);
+    expect(view.calls).toContainEqual([2, null]);
+    expect(view.ys()).toEqual({ 3: 0, 1: 40 });
+    view.unmount();
+    expect(view.frames.size).toBe(0);
   });
 });
