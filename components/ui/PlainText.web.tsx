@@ -1,6 +1,7 @@
 // A line of text that is only text: in the browser the same element and
 // classes a Text draws outside other text, without the Text's hooks for
-// layout events, presses, touch responders and measuring methods. Rows of
+// layout events, presses, touch responders and measuring methods, and
+// without a writing direction of its own (it follows its parent's). Rows of
 // long lists draw one in every bubble.
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextProps, type TextStyle } from 'react-native';
@@ -9,7 +10,7 @@ import { unstable_createElement } from 'react-native-web';
 export type PlainTextProps = Pick<TextProps, 'style' | 'testID'> & { children?: string | number };
 
 export function PlainText({ style, ...rest }: PlainTextProps): ReactElement {
-  return unstable_createElement('div', { ...rest, dir: 'auto', style: [styles.text$raw, style] });
+  return unstable_createElement('div', { ...rest, style: [styles.text$raw, style] });
 }
 
 // The base style of the browser's Text.
