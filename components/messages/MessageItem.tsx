@@ -221,7 +221,7 @@ function BubbleAvatar({
   if (!sticky) return avatar;
   return (
     <>
-      <View style={[sheet.miniAvatar, styles.avatar]} />
+      <PlainView style={[sheet.miniAvatar, styles.avatar]} />
       {avatar}
     </>
   );
