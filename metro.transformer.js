@@ -93,6 +93,14 @@ const SINGLE_MODULE_PACKAGES = new Map([
 const SOURCE_DIRS = ['app', 'components', 'core', 'platform', 'router', 'web'];
 const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
 
+function parseSource(source, filename) {
+  try {
+    return parser.parse(source, { sourceType: 'module', plugins: /\.[cm]?ts$/.test(filename) ? ['typescript'] : ['typescript', 'jsx'] });
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The names a module takes from package `name`, or null when it uses the
  * package in a way that does not name them (a default import, the namespace
@@ -100,12 +108,8 @@ const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
  */
 function namesTakenFrom(source, name, filename = 'module.tsx') {
   if (!source.includes(name)) return new Set();
-  let ast;
-  try {
-    ast = parser.parse(source, { sourceType: 'module', plugins: /\.[cm]?ts$/.test(filename) ? ['typescript'] : ['typescript', 'jsx'] });
-  } catch {
-    return null;
-  }
+  const ast = parseSource(source, filename);
+  if (!ast) return null;
   const names = new Set();
   const namespaces = new Set();
   let named = true;
@@ -241,6 +245,8 @@ function transform(args) {
       if (file === module) src = keepExports(src, keep);
       else if (!file.includes(`${path.sep}node_modules${path.sep}`) && src.includes(name)) {
         const names = namesTakenFrom(src, name, file);
+        // A module that does not parse gets Babel's own report.
+        if (names === null && !parseSource(src, file)) continue;
         const missing = names === null ? ['(the whole package)'] : [...names].filter((taken) => !keep.has(taken));
         if (missing.length > 0) {
           throw new Error(`${filename} takes ${missing.join(', ')} from ${name}, which the bundler left out when it started: restart it`);

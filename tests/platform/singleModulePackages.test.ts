@@ -145,10 +145,11 @@ describe('a module that takes more than the bundler kept', () => {
     expect(run(src)).toThrow(message);
   });
 
-  it('builds for the browser, in development and when it takes what was kept', () => {
+  it('builds for the browser, in development and when it takes what was kept; Babel reports a module that does not parse', () => {
     const src = "import * as v from 'valibot'; export const S = v.variant('kind', []);";
     expect(run(src, 'web')).not.toThrow();
     expect(run(src, 'android', true)).not.toThrow();
     expect(run("import * as v from 'valibot'; export const S = v.string();")).not.toThrow();
+    expect(run("import * as v from 'valibot'; export const S = v.string(;")).toThrow(/Unexpected token/);
   });
 });
