@@ -14,6 +14,10 @@ config.resolver.blockList = ['devserver', 'tests', 'dist', 'dist-android', 'dist
 const INLINED = /^(EXPO_PUBLIC_|QUELTO_|EXPO_ROUTER_|EXPO_UNSTABLE_)/;
 config.cacheVersion = [config.cacheVersion ?? '', ...Object.keys(process.env).filter((k) => INLINED.test(k)).sort().map((k) => `${k}=${process.env[k]}`)].join('\n');
 
+// Babel as Expo sets it up, then shorter worklet code in the phone's
+// release bundles (metro.transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+
 module.exports = config;
 
 // Browser-only code (web/) never runs on the phone: the phone bundles get an
