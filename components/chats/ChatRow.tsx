@@ -36,6 +36,7 @@ import { ChatListPreview } from './ChatListPreview';
 import type { PeekChat } from './ChatPeek';
 import { useFolderSwiped } from './ChatFolderPager';
 import { ChatRowActions, type ChatRowHandle } from './ChatRowActions';
+import { RowFade } from './RowFade';
 
 export type RowRenderArgs = { item: Chat; folderKey: string };
 export type RowRenderer = (args: RowRenderArgs) => ReactNode;
@@ -54,8 +55,6 @@ const BADGE_IN = FadeIn.duration(180);
 const BADGE_OUT = FadeOut.duration(150);
 const BLOCKED_IN = FadeIn.duration(220);
 const BLOCKED_OUT = FadeOut.duration(180);
-const ROW_IN = FadeIn.duration(180);
-const ROW_OUT = FadeOut.duration(180);
 
 function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: ThemePalette; userNumber: number; name: string }) {
   const emoji = emojiAvatarOf(chat, userNumber);
@@ -353,7 +352,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   const hidden = options.hiddenChatId !== null && String(options.hiddenChatId) === String(chat.id);
 
   return (
-    <Animated.View entering={ROW_IN} exiting={ROW_OUT} style={hidden ? styles.hidden : undefined} testID={`chat-row-${chat.id}`}>
+    <RowFade style={hidden ? styles.hidden : undefined} testID={`chat-row-${chat.id}`}>
       <ChatRowActions
         ref={setHandle}
         testID={`chat-row-actions-${key}`}
@@ -378,7 +377,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
           </Pressable>
         </View>
       </ChatRowActions>
-    </Animated.View>
+    </RowFade>
   );
 }
 

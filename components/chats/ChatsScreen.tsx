@@ -4,10 +4,11 @@
 // mounts the first-run guide, the long-press peek and the folder sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -104,6 +105,30 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
     </FrostedView>
   );
 }
+
+// The title, or the notice of the update at the start. Its own component: in
+// the browser a view with a fade-out reads its layout each time it draws,
+// and the screen draws often. There the fade-out is also given only after
+// the first frame, so the screen's first drawing reads no layout for it.
+const ScreenTitle = memo(function ScreenTitle({ updating, accent, color }: { updating: boolean; accent: string; color: string }) {
+  const [armed, setArmed] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (armed) return;
+    const frame = requestAnimationFrame(() => setArmed(true));
+    return () => cancelAnimationFrame(frame);
+  }, [armed]);
+  const exiting = armed ? TITLE_OUT : undefined;
+  return updating ? (
+    <Animated.View key="updating" entering={TITLE_IN} exiting={exiting} style={styles.updating}>
+      <ActivityIndicator size="small" color={accent} />
+      <Text style={[styles.updatingText, { color }]}>Обновление</Text>
+    </Animated.View>
+  ) : (
+    <Animated.Text key="title" entering={TITLE_IN} exiting={exiting} style={[styles.title, { color }]}>
+      Чаты
+    </Animated.Text>
+  );
+});
 
 export default function ChatsScreen() {
   const theme = useTheme();
@@ -374,16 +399,7 @@ export default function ChatsScreen() {
         <FrostedView style={[styles.headerSurface, { backgroundColor: theme.background }]}>
           <CollapsibleHeaderSection open={!(collapsed && hasFolders)} duration={260} onContentHeightChange={setTitleHeight}>
             <View style={styles.titleRow}>
-              {startup ? (
-                <Animated.View key="updating" entering={TITLE_IN} exiting={TITLE_OUT} style={styles.updating}>
-                  <ActivityIndicator size="small" color={theme.accent} />
-                  <Text style={[styles.updatingText, { color: theme.text }]}>Обновление</Text>
-                </Animated.View>
-              ) : (
-                <Animated.Text key="title" entering={TITLE_IN} exiting={TITLE_OUT} style={[styles.title, { color: theme.text }]}>
-                  Чаты
-                </Animated.Text>
-              )}
+              <ScreenTitle updating={startup} accent={theme.accent} color={theme.text} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Создать чат"

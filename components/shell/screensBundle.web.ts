@@ -6,6 +6,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadEmojiCatalogue } from '@/core/emoji/catalogue';
 import { storedIdentityNow } from '@/core/session/storedIdentity.web';
+import { prepareLocaleData } from '@/platform/localeData';
 
 export type ScreensBundle = typeof import('@/router/screens.web');
 export type SignedInRootParts = typeof import('./SignedInRoot');
@@ -22,6 +23,8 @@ export function screensBundle(): ScreensBundle | null {
 
 export function loadScreensBundle(): Promise<ScreensBundle> {
   if (bundle) return Promise.resolve(bundle);
+  // Its screens format times: the locale data is readied while it downloads.
+  if (!pending) prepareLocaleData();
   pending ??= Promise.all([import('@/router/screens.web'), loadEmojiCatalogue()]).then(
     ([loaded]) => {
       bundle = loaded;

@@ -152,6 +152,18 @@ describe('chats tab in the web build', () => {
     await page.reload({ waitUntil: 'load' });
     await row(seeds.chats.boris).waitFor({ timeout: 5500 });
     expect(chatListState(server.state).requests.lists.length).toBeGreaterThan(asked);
+    // Rows fade in over 180 ms, linearly from transparent, and end opaque.
+    const fade = await row(seeds.chats.boris).evaluate((el) => {
+      const style = getComputedStyle(el);
+      const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
+      const frames = rules.find((rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule && rule.name === style.animationName);
+      const opacity = (key: string) => (frames?.findRule(key)?.style.opacity ?? '');
+      return { duration: style.animationDuration, easing: style.animationTimingFunction, from: opacity('0%'), to: opacity('100%') };
+    });
+    expect(fade).toEqual({ duration: '0.18s', easing: 'linear', from: '0', to: '1' });
+    await page.waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="chat-row-${id}"]`)!).opacity === '1', seeds.chats.boris, {
+      timeout: 5000,
+    });
     await screenshot(page, 'chats-08-saved-copy');
 
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
