@@ -3,6 +3,7 @@
 // call started from it.
 import { chatFlags, type ChatInfoLike } from './chatFlags';
 import { countRu, MEMBERS, SUBSCRIBERS } from '../plural';
+import { dateFormat } from '@/core/dateFormat';
 
 export type HeaderPeer = { id?: unknown; user_id?: unknown; full_name?: unknown; avatar?: unknown; profile_theme?: unknown } | null | undefined;
 
@@ -63,8 +64,8 @@ export function parseServerTime(value: string): number {
   return Date.parse(dated && !ZONED.test(iso) ? `${iso}Z` : iso);
 }
 
-const CLOCK = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
-const DATE_TIME = new Intl.DateTimeFormat('ru-RU', {
+const CLOCK = dateFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
+const DATE_TIME = dateFormat('ru-RU', {
   day: 'numeric',
   month: 'short',
   hour: '2-digit',
@@ -79,13 +80,13 @@ function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTyp
 
 /** "HH:mm" of a moment on the shown clock. */
 export function clockText(ms: number): string {
-  const parts = CLOCK.formatToParts(new Date(ms + LAST_SEEN_SHIFT_MS));
+  const parts = CLOCK().formatToParts(new Date(ms + LAST_SEEN_SHIFT_MS));
   return `${part(parts, 'hour')}:${part(parts, 'minute')}`;
 }
 
 /** "d MMM HH:mm" of a moment on the shown clock, in the Russian locale. */
 export function dateTimeText(ms: number): string {
-  const parts = DATE_TIME.formatToParts(new Date(ms + LAST_SEEN_SHIFT_MS));
+  const parts = DATE_TIME().formatToParts(new Date(ms + LAST_SEEN_SHIFT_MS));
   return `${part(parts, 'day')} ${part(parts, 'month')} ${part(parts, 'hour')}:${part(parts, 'minute')}`;
 }
 

@@ -1,6 +1,7 @@
 // Rules of the send options: the auto-delete choices and the chip text,
 // the geometry of the preview bubble and the card, the month grid, the
 // time wheels and the 60-second rule of scheduling.
+import { dateFormat } from '@/core/dateFormat';
 
 export const SEND_OPTIONS_DEFAULT_AHEAD_MS = 3600000;
 export const SCHEDULE_MIN_AHEAD_MS = 60000;
@@ -122,17 +123,17 @@ export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-const MONTH_TITLE = new Intl.DateTimeFormat('ru-RU', { month: 'long', year: 'numeric' });
-const DAY_LABEL = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' });
+const MONTH_TITLE = dateFormat('ru-RU', { month: 'long', year: 'numeric' });
+const DAY_LABEL = dateFormat('ru-RU', { day: 'numeric', month: 'short' });
 
 /** The month's name in full and its year, for the ru-RU locale. */
 export function monthTitle(year: number, month: number): string {
-  return MONTH_TITLE.format(new Date(year, month, 1));
+  return MONTH_TITLE().format(new Date(year, month, 1));
 }
 
 /** A day cell's accessibility label: its short ru-RU date. */
 export function dayLabel(moment: Date): string {
-  return DAY_LABEL.format(moment);
+  return DAY_LABEL().format(moment);
 }
 
 export const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;

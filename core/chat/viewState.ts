@@ -4,9 +4,10 @@ import { dayKey, messageTime, type ChatRow, type DateHeaderRow, type TitleMemo }
 import { addressUnderBase } from '@/core/messages/media';
 import type { Message } from '@/core/messages/types';
 import type { ViewerItem, ViewerOriginRect } from './types';
+import { dateFormat } from '@/core/dateFormat';
 
-const DAY_MONTH = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
-const HOURS_MINUTES = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hour12: false });
+const DAY_MONTH = dateFormat('ru-RU', { day: 'numeric', month: 'long' });
+const HOURS_MINUTES = dateFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hour12: false });
 
 function localDate(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
@@ -19,7 +20,7 @@ export function formatDateHeader(createdAt: unknown, now: Date = new Date()): st
   if (day === localDate(now)) return 'Сегодня';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (day === localDate(yesterday)) return 'Вчера';
-  return DAY_MONTH.format(date);
+  return DAY_MONTH().format(date);
 }
 
 /**
@@ -101,7 +102,7 @@ export function splitCsv(value: unknown): string[] {
 export function formatTime(time: unknown): string {
   const ms = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : messageTime(time);
   if (!Number.isFinite(ms) || (ms === 0 && typeof time !== 'number')) return '';
-  return HOURS_MINUTES.format(new Date(ms));
+  return HOURS_MINUTES().format(new Date(ms));
 }
 
 /** Whole minutes, ":" and whole seconds with a leading zero (65.9 gives "1:05"). */

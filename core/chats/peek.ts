@@ -4,6 +4,7 @@ import type { Message } from '@/core/messages/types';
 
 import { sameId, type Chat } from './chatList';
 import { countRu, MEMBERS } from '../plural';
+import { dateFormat } from '@/core/dateFormat';
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -80,7 +81,7 @@ export function splitCsv(value: unknown): string[] {
     .filter(Boolean);
 }
 
-const LAST_SEEN = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+const LAST_SEEN = dateFormat('ru-RU', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 
 /** The header's subtitle: members of a group, presence of the other member, or "Избранное". */
 export function peekSubtitle(
@@ -94,6 +95,6 @@ export function peekSubtitle(
   if (!other) return 'Избранное';
   if (presence.online && !offline) return 'В сети';
   const at = presence.lastSeen ? Date.parse(presence.lastSeen) : NaN;
-  if (Number.isFinite(at)) return `Был(а) ${LAST_SEEN.format(new Date(at))}`;
+  if (Number.isFinite(at)) return `Был(а) ${LAST_SEEN().format(new Date(at))}`;
   return 'Не в сети';
 }

@@ -1,6 +1,7 @@
 // What a chat row shows: its other member, display name, avatar source and
 // address, presence, time and the preview line.
 import { namesLocalFile } from '@/core/media/pictures';
+import { dateFormat } from '@/core/dateFormat';
 import { messageLinkSummary } from '@/core/messages/links';
 import { nativeMediaURL } from '@/core/messages/media';
 
@@ -53,7 +54,7 @@ export function isOnline(chat: Chat, userNumber: number): boolean {
 }
 
 // A time formatter is costly to build: one for every row, made on first use.
-let rowTimeFormat: Intl.DateTimeFormat | null = null;
+const rowTimeFormat = dateFormat([], { hour: '2-digit', minute: '2-digit' });
 
 /** Two-digit hours and minutes of the last message, in the device's time format. */
 export function rowTime(chat: Chat): string | null {
@@ -61,8 +62,7 @@ export function rowTime(chat: Chat): string | null {
   if (!at) return null;
   const date = new Date(at);
   if (!Number.isFinite(date.getTime())) return null;
-  rowTimeFormat ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
-  return rowTimeFormat.format(date);
+  return rowTimeFormat().format(date);
 }
 
 export function isMine(chat: Chat, userNumber: number): boolean {

@@ -1,5 +1,6 @@
 // Rules of the data and memory screen.
 import type { CachePolicy } from '@/core/cache/cachePolicy';
+import { dateFormat } from '@/core/dateFormat';
 
 export type CachePeriod = { value: number; label: string; accessibilityLabel: string };
 
@@ -34,14 +35,14 @@ export function easedCacheSize(start: number, end: number, elapsed: number): num
   return start + (end - start) * (1 - (1 - k) ** 3);
 }
 
-const MONTH_DAY = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
+const MONTH_DAY = dateFormat('ru-RU', { day: 'numeric', month: 'long' });
 
 /** The next-clean line of the message cache card. */
 export function nextCleanLine(days: number, next: number | null, now: number = Date.now()): string {
   if (days === 0) return 'Автоочистка отключена';
   if (next === null) return 'Отсчёт начнётся при открытии приложения';
   if (next <= now) return 'Очистка — при следующем открытии';
-  return `Следующая очистка — ${MONTH_DAY.format(new Date(next))}`;
+  return `Следующая очистка — ${MONTH_DAY().format(new Date(next))}`;
 }
 
 /**
