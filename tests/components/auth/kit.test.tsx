@@ -128,7 +128,7 @@ describe('screen frame and fields', () => {
       </BrowserViewport>,
     );
     expect(screen.getByText('card')).toBeTruthy();
-    const follower = screen.getByTestId('auth-viewport').children[0] as { props: { style: unknown } };
-    expect(follower.props.style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    const follower = screen.getByTestId('auth-viewport').children[0];
+    expect(typeof follower === 'string' ? null : follower.props.style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
   });
 });
