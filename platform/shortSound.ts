@@ -1,14 +1,7 @@
 // Starting the app's short sounds on the phone: the player starts as it is.
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
-import type { ShortSoundAudio } from './shortSoundTypes';
+import type { AudioPlayer } from 'expo-audio';
 
-export type { ShortSoundAudio, ShortSoundLayer } from './shortSoundTypes';
-
-const audio: ShortSoundAudio = { createAudioPlayer, setAudioModeAsync };
-
-export function loadShortSoundAudio(): Promise<ShortSoundAudio> {
-  return Promise.resolve(audio);
-}
+export type { ShortSoundLayer } from './shortSoundTypes';
 
 export function startSound(player: AudioPlayer): void {
   player.play();

@@ -3,23 +3,8 @@
 // cut short by a pause (the next sound, a release) rejects it, and the
 // rejection would reach the page. Here it is handled.
 import type { AudioPlayer } from 'expo-audio';
-import type { ShortSoundAudio } from './shortSoundTypes';
 
-export type { ShortSoundAudio, ShortSoundLayer } from './shortSoundTypes';
-
-// The audio package loads with the first sound: the first screen plays none.
-let audio: Promise<ShortSoundAudio> | null = null;
-
-export function loadShortSoundAudio(): Promise<ShortSoundAudio> {
-  audio ??= import('expo-audio').then(
-    ({ createAudioPlayer, setAudioModeAsync }) => ({ createAudioPlayer, setAudioModeAsync }),
-    (error: unknown) => {
-      audio = null;
-      throw error;
-    },
-  );
-  return audio;
-}
+export type { ShortSoundLayer } from './shortSoundTypes';
 
 type PlayableElement = { play(): Promise<void> | undefined };
 

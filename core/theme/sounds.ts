@@ -1,9 +1,9 @@
-import type { AudioMode, AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
 import { AppState } from 'react-native';
 
 import { processFlags } from '@/core/processFlags';
 import { getEnergySettings, loadEnergySettings } from '@/core/energy';
-import { loadShortSoundAudio, startSound } from '@/platform/shortSound';
+import { startSound } from '@/platform/shortSound';
 
 const softNotification = require('@/assets/sounds/quelto_soft_notification_580ms.wav');
 
@@ -69,8 +69,6 @@ export async function playSound(name: SoundName, loop = false): Promise<AudioPla
   const generation = ++state.generation;
   try {
     detachCurrent();
-    if (generation !== state.generation) return undefined;
-    const { createAudioPlayer, setAudioModeAsync } = await loadShortSoundAudio();
     if (generation !== state.generation) return undefined;
     if (MESSAGE_SOUNDS.has(name)) {
       await setAudioModeAsync({
