@@ -160,6 +160,34 @@ describe('ToastProvider', () => {
     expect(play).not.toHaveBeenCalled();
   });
 
+  test('reads the route only after drawing the screens within it', () => {
+    // A route read above the screens sees the route change while the first
+    // screen draws, and React then draws the whole tree a second time.
+    const order: string[] = [];
+    const expoRouter = jest.requireMock('expo-router') as { usePathname: () => string; useGlobalSearchParams: () => object };
+    const pathname = jest.spyOn(expoRouter, 'usePathname').mockImplementation(() => {
+      order.push('route');
+      return nav.pathname;
+    });
+    const params = jest.spyOn(expoRouter, 'useGlobalSearchParams').mockImplementation(() => {
+      order.push('route');
+      return {};
+    });
+    function Screen() {
+      order.push('screen');
+      return null;
+    }
+    render(
+      <ToastProvider>
+        <Screen />
+      </ToastProvider>,
+    );
+    expect(order[0]).toBe('screen');
+    expect(order).toContain('route');
+    pathname.mockRestore();
+    params.mockRestore();
+  });
+
   test('a shown message toast fades when its chat opens', () => {
     const view = mount();
     act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
