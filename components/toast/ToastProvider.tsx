@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   AppState,
@@ -72,8 +72,10 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seen = useRef(new Set<string>());
   const route = useRef<RouteSeen>({ pathname: '', id: undefined });
+  // Kept before the route watch's effects run: a toast and a route that
+  // change together are checked as they are now.
   const shownToast = useRef<ToastOptions | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shownToast.current = toast;
   });
 

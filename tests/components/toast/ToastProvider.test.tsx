@@ -199,6 +199,19 @@ describe('ToastProvider', () => {
     expect(shown()).toBeNull();
   });
 
+  test('a toast that replaces one as its chat opens stays; the replaced one was for that chat', () => {
+    const view = mount();
+    act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
+    nav.pathname = '/chat/chat';
+    nav.params = { id: '12' };
+    act(() => {
+      show({ title: 'B' });
+      view.rerender();
+    });
+    advance(300);
+    expect(screen.getByText('B')).toBeTruthy();
+  });
+
   test('switching in-app notifications off hides the message toast and stops new ones', async () => {
     mount();
     act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
