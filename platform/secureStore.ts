@@ -21,8 +21,3 @@ export const secureStore = {
   setItem: (key, value, access) => SecureStore.setItemAsync(key, value, options(access)),
   deleteItem: (key, access) => SecureStore.deleteItemAsync(key, options(access)),
 } satisfies SecureStoreLayer;
-
-/** An item's stored text read at once where the store can answer synchronously; the phone's cannot (undefined: read it with getItem). */
-export function readSecureItemNow(_key: string, _access: SecureAccess): string | null | undefined {
-  return undefined;
-}

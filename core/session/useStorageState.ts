@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { canonicalUserId } from '@/core/session/accountAccess';
 import { secureItemBackups } from '@/core/session/persisted';
 import { IDENTITY_ACCESS, setStorageItemAsync } from '@/core/session/storageState';
-import { readSecureItemNow, secureStore } from '@/platform/secureStore';
+import { secureStore } from '@/platform/secureStore';
 
 export { setStorageItemAsync } from '@/core/session/storageState';
 export { cachedAccountRestriction, encodeAccountRestriction } from '@/core/session/accountAccess';
@@ -37,17 +37,13 @@ export function readsAsSignedIn(session: string | null, userId: string | null): 
   return session === 'active' && canonicalUserId(userId) !== null;
 }
 
-type ItemState = { name: string; loading: boolean; value: string | null };
-
-// Loaded from the first render where the store answers at once (the browser's).
-function firstState(name: string): ItemState {
-  const now = readSecureItemNow(name, IDENTITY_ACCESS);
-  return now === undefined ? { name, loading: true, value: null } : { name, loading: false, value: now };
-}
-
 // One secure item: loads it, changes at once in memory and writes behind.
 export function useStorageState(name: string): [StorageState, StorageSetter] {
-  const [state, setState] = useState<ItemState>(() => firstState(name));
+  const [state, setState] = useState<{ name: string; loading: boolean; value: string | null }>(() => ({
+    name,
+    loading: true,
+    value: null,
+  }));
   const setCount = useRef(0);
 
   useEffect(() => {
@@ -55,7 +51,7 @@ export function useStorageState(name: string): [StorageState, StorageSetter] {
     const countAtStart = setCount.current;
     void readItem(name).then((value) => {
       if (!mounted || setCount.current !== countAtStart) return;
-      setState((prev) => (prev.name === name && !prev.loading && prev.value === value ? prev : { name, loading: false, value }));
+      setState({ name, loading: false, value });
     });
     return () => {
       mounted = false;

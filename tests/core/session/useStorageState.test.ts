@@ -11,15 +11,7 @@ const secure = SecureStore as unknown as {
   deleteItemAsync: jest.Mock;
 };
 
-// The browser's store answers at once; the phone's (items null) only asynchronously.
-const mockNow: { items: Map<string, string> | null } = { items: null };
-jest.mock('@/platform/secureStore', () => ({
-  ...jest.requireActual('@/platform/secureStore'),
-  readSecureItemNow: (key: string) => (mockNow.items ? (mockNow.items.get(key) ?? null) : undefined),
-}));
-
 beforeEach(async () => {
-  mockNow.items = null;
   secure.__store.clear();
   await AsyncStorage.clear();
   jest.clearAllMocks();
@@ -57,45 +49,6 @@ describe('useStorageState', () => {
     await AsyncStorage.setItem('backup_session', 'active');
     const { result } = renderHook(() => useStorageState('session'));
     await waitFor(() => expect(result.current[0]).toEqual([false, null]));
-  });
-});
-
-describe('useStorageState where the store answers at once', () => {
-  it('is loaded from the first render, and the confirming read changes nothing', async () => {
-    mockNow.items = new Map([['username', 'anna']]);
-    secure.__store.set('username', 'anna');
-    const seen: unknown[] = [];
-    const { result } = renderHook(() => {
-      const state = useStorageState('username');
-      seen.push(state[0]);
-      return state;
-    });
-    expect(seen[0]).toEqual([false, 'anna']);
-    await waitFor(() => expect(secure.getItemAsync).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(result.current[0]).toEqual([false, 'anna']);
-    expect(seen.every((state) => JSON.stringify(state) === JSON.stringify([false, 'anna']))).toBe(true);
-  });
-
-  it('an absent item reads as loaded and empty; a set before the confirming read wins over it', async () => {
-    mockNow.items = new Map();
-    let finishRead: (v: string | null) => void = () => undefined;
-    secure.getItemAsync.mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
-    const { result } = renderHook(() => useStorageState('session'));
-    expect(result.current[0]).toEqual([false, null]);
-    await act(async () => {
-      await result.current[1]('active');
-    });
-    await act(async () => finishRead(null));
-    expect(result.current[0]).toEqual([false, 'active']);
-  });
-
-  it('takes a value the confirming read finds changed', async () => {
-    mockNow.items = new Map([['userId', '41']]);
-    secure.__store.set('userId', '42');
-    const { result } = renderHook(() => useStorageState('userId'));
-    expect(result.current[0]).toEqual([false, '41']);
-    await waitFor(() => expect(result.current[0]).toEqual([false, '42']));
   });
 });
 
