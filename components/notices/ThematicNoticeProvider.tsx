@@ -46,6 +46,26 @@ const isBackground = () => AppState.currentState === 'background';
 
 export { noticeStorageKey };
 
+const isDeferredRoute = (pathname: string | null | undefined) => /\/call|\/admin/.test(pathname || '');
+
+// The effect's place, drawn after the screens: it reads the route there (a
+// reader above the screens would see the route change while the first screen
+// draws, and React would draw the whole tree again) and reports whether a
+// call or operator route holds the effect back.
+function EffectSlot({
+  effect,
+  onDeferred,
+  onClose,
+}: {
+  effect: PlayingEffect | null;
+  onDeferred: (deferred: boolean) => void;
+  onClose: () => void;
+}) {
+  const deferred = isDeferredRoute(usePathname());
+  useEffect(() => onDeferred(deferred), [onDeferred, deferred]);
+  return effect && !deferred ? <NoticeEffect notice={effect.notice} anchor={effect.anchor} onClose={onClose} /> : null;
+}
+
 export function ThematicNoticeProvider({
   enabled,
   owner,
@@ -55,8 +75,7 @@ export function ThematicNoticeProvider({
   owner?: number | null;
   children?: React.ReactNode;
 }) {
-  const pathname = usePathname();
-  const deferred = /\/call|\/admin/.test(pathname || '');
+  const [deferred, setDeferred] = useState(false);
   const [thematic, setThematic] = useState<OperatorNotice | null>(null);
   const [system, setSystem] = useState<Record<SystemNoticeKind, OperatorNotice> | null>(null);
   const [birthday, setBirthday] = useState(false);
@@ -90,9 +109,10 @@ export function ThematicNoticeProvider({
     setWaiting(null);
   }
 
-  useEffect(() => {
-    deferredRef.current = deferred;
-  }, [deferred]);
+  const onDeferred = useCallback((next: boolean) => {
+    deferredRef.current = next;
+    setDeferred(next);
+  }, []);
 
   useEffect(() => {
     lastAnchor.current = null;
@@ -221,7 +241,7 @@ export function ThematicNoticeProvider({
   return (
     <NoticeContext.Provider value={value}>
       {children}
-      {effect && !deferred ? <NoticeEffect notice={effect.notice} anchor={effect.anchor} onClose={close} /> : null}
+      <EffectSlot effect={effect} onDeferred={onDeferred} onClose={close} />
     </NoticeContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   AppState,
@@ -47,10 +47,22 @@ function spring(value: Animated.Value, toValue: number, config: { damping: numbe
   Animated.spring(value, { toValue, ...config, useNativeDriver: NATIVE_DRIVER }).start();
 }
 
-export function ToastProvider({ children }: { children?: React.ReactNode }) {
-  const router = useRouter();
+type RouteSeen = { pathname: string; id: IdParam };
+
+// Reports the current route. It is drawn after the screens: a reader above
+// them would see the route change while the first screen draws, and React
+// would draw the whole tree again.
+function RouteWatch({ onRoute }: { onRoute: (seen: RouteSeen) => void }) {
   const pathname = usePathname();
   const { id } = useGlobalSearchParams<{ id?: string | string[] }>();
+  useEffect(() => {
+    onRoute({ pathname, id: id as IdParam });
+  }, [onRoute, pathname, id]);
+  return null;
+}
+
+export function ToastProvider({ children }: { children?: React.ReactNode }) {
+  const router = useRouter();
   const energy = useEnergySettings();
 
   const [toast, setToast] = useState<ToastOptions | null>(null);
@@ -59,9 +71,12 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const dragged = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seen = useRef(new Set<string>());
-  const route = useRef({ pathname, id: id as IdParam });
-  useEffect(() => {
-    route.current = { pathname, id: id as IdParam };
+  const route = useRef<RouteSeen>({ pathname: '', id: undefined });
+  // Kept before the route watch's effects run: a toast and a route that
+  // change together are checked as they are now.
+  const shownToast = useRef<ToastOptions | null>(null);
+  useLayoutEffect(() => {
+    shownToast.current = toast;
   });
 
   const [progress] = useState(() => new Animated.Value(0));
@@ -152,10 +167,21 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   );
 
   // Message toasts leave when their chat opens, on the chats tab, or when notices are switched off.
-  useEffect(() => {
-    if (!toast || toast.messageChatId == null) return;
-    if (!shouldShowMessageNotice(pathname, id, toast.messageChatId, currentAppState())) hide();
-  }, [hide, id, pathname, toast]);
+  const leavesOn = useCallback(
+    (shown: ToastOptions | null, { pathname, id }: RouteSeen) => {
+      if (!shown || shown.messageChatId == null) return;
+      if (!shouldShowMessageNotice(pathname, id, shown.messageChatId, currentAppState())) hide();
+    },
+    [hide],
+  );
+  useEffect(() => leavesOn(toast, route.current), [leavesOn, toast]);
+  const onRoute = useCallback(
+    (seen: RouteSeen) => {
+      route.current = seen;
+      leavesOn(shownToast.current, seen);
+    },
+    [leavesOn],
+  );
 
   useEffect(() => {
     if (toast && toast.messageChatId != null && !energy.inAppNotifications) hide();
@@ -235,6 +261,7 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   return (
     <ToastContext.Provider value={value}>
       {children}
+      <RouteWatch onRoute={onRoute} />
       {toast ? (
         <ToastContent
           toast={toast}

@@ -4,6 +4,7 @@ import { AppState, Text } from 'react-native';
 import { AuthConnectionBrand } from '@/components/auth/AuthConnectionBrand';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';
+import { AuthKeyboardViewport as BrowserViewport } from '@/components/auth/AuthKeyboardViewport.web';
 import { nav, resetRecorders } from '@/tests/setup/recorders';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
@@ -118,5 +119,23 @@ describe('screen frame and fields', () => {
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Скрыть пароль'));
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
+  });
+
+  it('the browser viewport draws its content in the first pass, filling the viewport, and none while it has no height', () => {
+    render(
+      <BrowserViewport>
+        <Text>card</Text>
+      </BrowserViewport>,
+    );
+    expect(screen.getByText('card')).toBeTruthy();
+    const follower = screen.getByTestId('auth-viewport').children[0];
+    expect(typeof follower === 'string' ? null : follower.props.style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    // Laid out with no height (hidden beneath another screen), it draws nothing until it has one again.
+    const layOutAt = (height: number) =>
+      act(() => fireEvent(screen.getByTestId('auth-viewport'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }));
+    layOutAt(0);
+    expect(screen.queryByText('card')).toBeNull();
+    layOutAt(800);
+    expect(screen.getByText('card')).toBeTruthy();
   });
 });

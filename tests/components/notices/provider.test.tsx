@@ -7,10 +7,15 @@ import { noticeState } from '@/devserver/handlers/notices';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { pointAppAt } from '@/tests/setup/appServer';
 
-const mockRoute = { pathname: '/' };
+const mockRoute: { pathname: string; read?: () => void } = { pathname: '/' };
 // The animated emoji view keeps its own pack refresh alive; it is not under test here.
 jest.mock('@/components/notices/NoticeEmoji', () => ({ NoticeEmoji: () => null }));
-jest.mock('expo-router', () => ({ usePathname: () => mockRoute.pathname }));
+jest.mock('expo-router', () => ({
+  usePathname: () => {
+    mockRoute.read?.();
+    return mockRoute.pathname;
+  },
+}));
 
 type Notices = typeof import('@/components/notices');
 
@@ -29,6 +34,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockRoute.pathname = '/';
+  mockRoute.read = undefined;
   listeners = [];
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, fn: (s: string) => void) => {
@@ -103,6 +109,25 @@ describe('thematic notice provider', () => {
       </notices.PassiveEffectHost>,
     );
     await waitFor(() => expect(screen.queryByTestId('notice-effect', { includeHiddenElements: true })).toBeTruthy());
+    view.unmount();
+  });
+
+  test('reads the route only after drawing the screens within it', () => {
+    // A route read above the screens sees the route change while the first
+    // screen draws, and React then draws the whole tree a second time.
+    const order: string[] = [];
+    mockRoute.read = () => order.push('route');
+    function Screen() {
+      order.push('screen');
+      return null;
+    }
+    const view = render(
+      <notices.ThematicNoticeProvider enabled={false}>
+        <Screen />
+      </notices.ThematicNoticeProvider>,
+    );
+    expect(order[0]).toBe('screen');
+    expect(order).toContain('route');
     view.unmount();
   });
 });

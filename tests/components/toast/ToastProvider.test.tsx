@@ -160,6 +160,34 @@ describe('ToastProvider', () => {
     expect(play).not.toHaveBeenCalled();
   });
 
+  test('reads the route only after drawing the screens within it', () => {
+    // A route read above the screens sees the route change while the first
+    // screen draws, and React then draws the whole tree a second time.
+    const order: string[] = [];
+    const expoRouter = jest.requireMock('expo-router') as { usePathname: () => string; useGlobalSearchParams: () => object };
+    const pathname = jest.spyOn(expoRouter, 'usePathname').mockImplementation(() => {
+      order.push('route');
+      return nav.pathname;
+    });
+    const params = jest.spyOn(expoRouter, 'useGlobalSearchParams').mockImplementation(() => {
+      order.push('route');
+      return {};
+    });
+    function Screen() {
+      order.push('screen');
+      return null;
+    }
+    render(
+      <ToastProvider>
+        <Screen />
+      </ToastProvider>,
+    );
+    expect(order[0]).toBe('screen');
+    expect(order).toContain('route');
+    pathname.mockRestore();
+    params.mockRestore();
+  });
+
   test('a shown message toast fades when its chat opens', () => {
     const view = mount();
     act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
@@ -169,6 +197,19 @@ describe('ToastProvider', () => {
     view.rerender();
     advance(300);
     expect(shown()).toBeNull();
+  });
+
+  test('a toast that replaces one as its chat opens stays; the replaced one was for that chat', () => {
+    const view = mount();
+    act(() => show({ title: 'A', link: 'chat/chat', messageChatId: 12, messageId: 1 }));
+    nav.pathname = '/chat/chat';
+    nav.params = { id: '12' };
+    act(() => {
+      show({ title: 'B' });
+      view.rerender();
+    });
+    advance(300);
+    expect(screen.getByText('B')).toBeTruthy();
   });
 
   test('switching in-app notifications off hides the message toast and stops new ones', async () => {
