@@ -1,7 +1,7 @@
 // The five main tabs under one floating, frosted tab bar.
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ThemeProvider as NavigationThemeProvider, router, usePathname } from 'expo-router';
+import { ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -48,7 +48,6 @@ export function TabLayout() {
   const energy = useEnergySettings();
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
-  usePathname();
 
   const { handlePress } = useRapidPress({
     count: 15,
