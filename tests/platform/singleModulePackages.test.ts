@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { metroTransformOptions } from './metroTransformOptions';
 
 const ROOT = path.resolve(__dirname, '../..');
 const transformer = require(path.join(ROOT, 'metro.transformer.js')) as {
@@ -120,22 +121,8 @@ describe('the app and the packages', () => {
 });
 
 describe('a module that takes more than the bundler kept', () => {
-  const options = (platform: string, dev: boolean) => ({
-    projectRoot: ROOT,
-    platform,
-    dev,
-    hot: false,
-    minify: false,
-    publicPath: '/assets',
-    customTransformOptions: {},
-    type: 'module',
-    inlineRequires: false,
-    experimentalImportSupport: true,
-    unstable_transformProfile: 'hermes-stable',
-    globalPrefix: '',
-  });
   const run = (src: string, platform = 'android', dev = false) => () =>
-    transformer.transform({ filename: 'core/newSchema.ts', src, plugins: [], options: options(platform, dev) });
+    transformer.transform({ filename: 'core/newSchema.ts', src, plugins: [], options: metroTransformOptions(platform, dev) });
 
   it.each([
     ['a name it left out', "import * as v from 'valibot'; export const S = v.variant('kind', []);", /takes variant from valibot/],

@@ -6,6 +6,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { metroTransformOptions } from './metroTransformOptions';
 
 const ROOT = path.resolve(__dirname, '../..');
 const transformer = require(path.join(ROOT, 'metro.transformer.js')) as {
@@ -46,21 +47,8 @@ const FIXTURE = path.join(mkdtempSync(path.join(os.tmpdir(), 'worklet-code-')), 
 writeFileSync(FIXTURE, SOURCE);
 
 function run(transform: (args: object) => { ast: object | null }, platform: string, dev: boolean): string {
-  const options = {
-    projectRoot: ROOT,
-    platform,
-    dev,
-    hot: false,
-    minify: false,
-    publicPath: '/assets',
-    customTransformOptions: {},
-    type: 'module',
-    inlineRequires: false,
-    experimentalImportSupport: true,
-    unstable_transformProfile: 'hermes-stable',
-    globalPrefix: '',
-  };
-  const { ast } = transform({ filename: FIXTURE, src: SOURCE, plugins: [], options });
+
+  const { ast } = transform({ filename: FIXTURE, src: SOURCE, plugins: [], options: metroTransformOptions(platform, dev) });
   return generate(ast!).code;
 }
 
