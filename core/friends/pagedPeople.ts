@@ -68,6 +68,8 @@ export class PagedPeopleList {
   private hasMore = true;
   private requestedPage = 1;
   private alive = true;
+  /** A first load was held back until the session is confirmed. */
+  private waiting = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listeners = new Set<() => void>();
   private snap: PagedSnapshot;
@@ -131,11 +133,23 @@ export class PagedPeopleList {
 
   refresh = (): Promise<void> => this.load(true);
 
+  /** The session is confirmed: a load held back for it starts now. */
+  resume(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    void this.load(true);
+  }
+
   loadMore = (): Promise<void> => this.load(false);
 
   private async load(reset: boolean): Promise<void> {
     const { enabled, userId, path, query, key } = this.identity;
-    if (!this.alive || !enabled || userId === null || verifiedAccount().userId !== userId) return;
+    if (!this.alive || !enabled || userId === null) return;
+    // Before the server confirms the session nothing is asked; the list waits for it.
+    if (verifiedAccount().userId !== userId) {
+      if (reset) this.waiting = true;
+      return;
+    }
     if (!reset && (this.inFlight || !this.hasMore)) return;
     if (reset) this.generation += 1;
     const generation = this.generation;
@@ -197,6 +211,10 @@ export function usePagedPeople(query = '', path = PEOPLE_PATH, enabled = true, k
     list.start();
     return () => list.dispose();
   }, [list]);
+  const verified = session.isSessionVerified;
+  useEffect(() => {
+    if (verified) list.resume();
+  }, [list, verified]);
   const snapshot = useSyncExternalStore(list.subscribe, list.getSnapshot);
   return { ...snapshot, setRows: list.setRows, refresh: list.refresh, loadMore: list.loadMore };
 }

@@ -130,6 +130,24 @@ describe('paged people lists', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('a list started before the session is confirmed loads once it is', async () => {
+    account.setVerifiedAccount(null);
+    const list = listOf(anna.user.id);
+    list.start();
+    await list.refresh();
+    expect(list.getSnapshot()).toMatchObject({ rows: [], loading: true });
+    await signIn(anna);
+    list.resume();
+    await settled(list);
+    expect(list.getSnapshot()).toMatchObject({ loading: false, error: false });
+    expect(list.getSnapshot().rows.length).toBeGreaterThan(0);
+    // Resumed once: a later confirmation asks nothing more.
+    const get = jest.spyOn(http.api, 'get');
+    list.resume();
+    expect(get).not.toHaveBeenCalled();
+    list.dispose();
+  });
+
   it("drops another user's late answer", async () => {
     // Held well past the sign-in below.
     friendsState(server.state).faults.answers.push({ path: 'incoming', delayMs: 1500 });
