@@ -230,6 +230,7 @@ function keepExports(source, keep) {
   }
 }
 
+// Read once a process: the cache key and the transforms take the same names.
 let kept;
 const keptNames = () => (kept === undefined ? (kept = namesUsed()) : kept);
 
@@ -262,7 +263,7 @@ function transform(args) {
 module.exports = {
   transform,
   getCacheKey: (options) => {
-    const used = [...namesUsed()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
+    const used = [...keptNames()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
     return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'short-worklet-code-1', ...used].join('\n');
   },
   shortenWorkletCode,
