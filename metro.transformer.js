@@ -1,17 +1,21 @@
 /* global __dirname */
-// The Babel step of the phone's release bundles: the one Expo configures,
-// with two changes.
-// - Shorter worklet code. The worklet plugin keeps each worklet's source as a
-//   string (the worklet runtimes evaluate it); it removes the spaces but keeps
-//   every local name as written. Here those strings get their parameters and
-//   local variables renamed, nothing else changed: the function's own name,
-//   the names it takes from its closure and the globals it reads stay.
+// The Babel step of the release bundles: the one Expo configures, with
+// these changes.
+// - Shorter worklet code (the phone's bundles). The worklet plugin keeps each
+//   worklet's source as a string (the worklet runtimes evaluate it); it
+//   removes the spaces but keeps every local name as written. Here those
+//   strings get their parameters and local variables renamed, nothing else
+//   changed: the function's own name, the names it takes from its closure
+//   and the globals it reads stay.
 // - Packages that come as one module (validation, decompression) export only
 //   what the app's code takes from them, and the declarations nothing kept
-//   reaches are removed: a bytecode build is not minified, so nothing else
-//   would remove them. The app's sources are read when the bundler starts; a
-//   module that takes anything else from such a package fails the build
-//   rather than the phone.
+//   reaches are removed (the phone's and the browser's release bundles): a
+//   bytecode build is not minified, and the browser build's tree shaking
+//   keeps every export of a package imported as a namespace. The app's
+//   sources are read when the bundler starts; a module that takes anything
+//   else from such a package fails the build rather than the app.
+// - A few package modules of the browser's bundles skip work done when they
+//   are imported that nothing needs then (BROWSER_RELEASE_EDITS).
 const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
@@ -92,6 +96,29 @@ const SINGLE_MODULE_PACKAGES = new Map([
 // The folders whose code the app's bundles hold.
 const SOURCE_DIRS = ['app', 'components', 'core', 'platform', 'router', 'web'];
 const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
+
+// Edits of package modules in the browser's release bundles, each a piece
+// of text and what it becomes; a module whose text differs (another version
+// of the package) is left as it is.
+// - The HTTP client's fetch adapter builds itself, with its feature probes
+//   (streams, requests), when it is imported, for a default export nothing
+//   imports: its adapter list reads only the factory, and in a browser the
+//   client takes the XMLHttpRequest adapter first. It is built when asked for.
+const BROWSER_RELEASE_EDITS = new Map([
+  [
+    path.join(ROOT, 'node_modules', 'axios', 'lib', 'adapters', 'fetch.js'),
+    { from: '\nconst adapter = getFetch();\n\nexport default adapter;\n', to: '\nexport default undefined;\n' },
+  ],
+]);
+
+/** The module's source with its browser release edit made, or the source itself. */
+function browserReleaseSource(file, source) {
+  const edit = BROWSER_RELEASE_EDITS.get(file);
+  if (!edit) return source;
+  const at = source.lastIndexOf(edit.from);
+  if (at < 0 || source.indexOf(edit.from) !== at) return source;
+  return source.slice(0, at) + edit.to + source.slice(at + edit.from.length);
+}
 
 function parseSource(source, filename) {
   try {
@@ -236,10 +263,12 @@ const keptNames = () => (kept === undefined ? (kept = namesUsed()) : kept);
 
 function transform(args) {
   const { options, filename } = args;
-  const release = options.platform !== 'web' && !options.dev;
+  const release = !options.dev;
+  const phoneRelease = release && options.platform !== 'web';
   let src = args.src;
   if (release) {
     const file = path.resolve(options.projectRoot ?? ROOT, filename);
+    if (options.platform === 'web') src = browserReleaseSource(file, src);
     for (const [name, module] of SINGLE_MODULE_PACKAGES) {
       const keep = keptNames().get(name);
       if (!keep) continue;
@@ -256,7 +285,7 @@ function transform(args) {
     }
   }
   const result = upstream.transform(src === args.src ? args : { ...args, src });
-  if (result.ast && release) shortenWorklets(result.ast);
+  if (result.ast && phoneRelease) shortenWorklets(result.ast);
   return result;
 }
 
@@ -264,7 +293,7 @@ module.exports = {
   transform,
   getCacheKey: (options) => {
     const used = [...keptNames()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
-    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'short-worklet-code-1', ...used].join('\n');
+    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-2', ...used].join('\n');
   },
   shortenWorkletCode,
   shortenWorklets,
@@ -272,4 +301,6 @@ module.exports = {
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,
+  BROWSER_RELEASE_EDITS,
+  browserReleaseSource,
 };
