@@ -1,5 +1,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSplitEntry } = require('./metro.serializer.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -168,3 +169,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(JS_REANIMATED)) return { type: 'empty' };
   return result;
 };
+
+// The browser build's entry bundle comes as a few script files that the
+// browser parses side by side (metro.serializer.js); the benchmark's empty
+// route tree keeps its one file.
+if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitEntry(config.serializer.customSerializer);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The phone's release bundles get the packages that come as one module with
-// only the exports the app's code takes from them (metro.transformer.js).
+// The release bundles get the packages that come as one module with only the
+// exports the app's code takes from them (metro.transformer.js).
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -128,13 +128,14 @@ describe('a module that takes more than the bundler kept', () => {
     ['a name it left out', "import * as v from 'valibot'; export const S = v.variant('kind', []);", /takes variant from valibot/],
     ['the whole package', "import * as v from 'valibot'; export const all = v;", /takes \(the whole package\) from valibot/],
     ['a name of the other package', "import { zipSync } from 'fflate'; zipSync({});", /takes zipSync from fflate/],
-  ])('fails the phone release build for %s', (_label, src, message) => {
+  ])('fails the phone and the browser release builds for %s', (_label, src, message) => {
     expect(run(src)).toThrow(message);
+    expect(run(src, 'web')).toThrow(message);
   });
 
-  it('builds for the browser, in development and when it takes what was kept; Babel reports a module that does not parse', () => {
+  it('builds in development and when it takes what was kept; Babel reports a module that does not parse', () => {
     const src = "import * as v from 'valibot'; export const S = v.variant('kind', []);";
-    expect(run(src, 'web')).not.toThrow();
+    expect(run(src, 'web', true)).not.toThrow();
     expect(run(src, 'android', true)).not.toThrow();
     expect(run("import * as v from 'valibot'; export const S = v.string();")).not.toThrow();
     expect(run("import * as v from 'valibot'; export const S = v.string(;")).toThrow(/Unexpected token/);
