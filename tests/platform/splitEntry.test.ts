@@ -12,7 +12,13 @@ const { splitEntryArtifacts, withSplitEntry } = require(path.join(ROOT, 'metro.s
   splitEntryArtifacts: (artifacts: Artifact[], options?: { minPart?: number; maxParts?: number }) => Artifact[];
   withSplitEntry: (serializer: (...args: unknown[]) => Promise<unknown>, options?: { minPart?: number }) => (...args: unknown[]) => Promise<unknown>;
 };
-const { SourceMapConsumer, SourceMapGenerator } = require('source-map') as typeof import('source-map');
+type Place = { line: number; column: number };
+type Mapping = { generated: Place; original: Place; source: string; name?: string };
+// The bundler's own source map package, to read the maps independently of the split.
+const { SourceMapConsumer, SourceMapGenerator } = require('source-map') as {
+  SourceMapConsumer: new (map: object) => { originalPositionFor(at: Place): object };
+  SourceMapGenerator: new (options: { file: string }) => { addMapping(mapping: Mapping): void; toJSON(): object };
+};
 
 const ENTRY = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 
