@@ -97,9 +97,9 @@ const SINGLE_MODULE_PACKAGES = new Map([
 const SOURCE_DIRS = ['app', 'components', 'core', 'platform', 'router', 'web'];
 const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
 
-// Edits of package modules in the browser's release bundles, each a piece
-// of text and what it becomes; a module whose text differs (another version
-// of the package) is left as it is.
+// Edits of package modules in the browser's release bundles, each a text of
+// the module and what it becomes; a module whose text differs (another
+// version of the package) is left as it is.
 // - The HTTP client's fetch adapter builds itself, with its feature probes
 //   (streams, requests), when it is imported, for a default export nothing
 //   imports: its adapter list reads only the factory, and in a browser the
