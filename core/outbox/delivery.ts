@@ -24,7 +24,7 @@ import {
   tombstone,
   unsuccessful,
 } from './outbox';
-import { matchesScope, senderOf, validId } from './scope';
+import { asNumber, matchesScope, senderOf, validId } from './scope';
 import { copyJson, outboxKey, transaction } from './store';
 import { traceDelivery } from './trace';
 import type { OutboxEntry, OutboxMessage, OutboxSocket } from './types';
@@ -53,9 +53,9 @@ function present(value: unknown): boolean {
 
 // NaN and 0 name nothing.
 function replyToId(message: OutboxMessage): number | null {
-  const reply = present(message.reply_to) ? Number(message.reply_to?.id) : 0;
+  const reply = present(message.reply_to) ? asNumber(message.reply_to?.id) : 0;
   if (reply) return reply;
-  return Number(message.forwarded_from_id) || null;
+  return asNumber(message.forwarded_from_id) || null;
 }
 
 /** The "send_message" record of a queued message. */
@@ -65,9 +65,10 @@ export function sendRecord(message: OutboxMessage, tempId: number): Record<strin
     if (present(value)) record[name] = value;
   };
   put('client_message_id', message.client_message_id);
-  put('chat_id', Number(message.chat_id));
-  put('client_chat_id', Number(message.chat_id));
-  put('client_sender_id', Number(message.sender_id));
+  const chat = asNumber(message.chat_id);
+  put('chat_id', chat);
+  put('client_chat_id', chat);
+  put('client_sender_id', asNumber(message.sender_id));
   put('temp_id', tempId);
   put('content_encrypted', message.content_encrypted);
   put('attachment', message.attachment);
@@ -121,7 +122,7 @@ export async function flushOutbox(
   // The scope test with the outbox's own ids checked once per pass.
   const scopeValid = validId(userId) && validId(chatId);
   const inScope = (message: OutboxMessage | undefined) =>
-    scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
+    scopeValid && !!message && validId(message.id) && asNumber(message.chat_id) === chat && asNumber(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
   // Counts the attempt of a queued entry that may go now: one with files
@@ -134,9 +135,11 @@ export async function flushOutbox(
     }
     entry.state = 'attempted';
     entry.attemptedConnection = socket!.id;
-    entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
+    // The larger of now and one past the previous emit (NaN stays NaN, as with Math.max).
+    const next = asNumber((entry.attemptedAt ?? 0) + 1);
+    entry.attemptedAt = next > now || next !== next ? next : now;
     const scheduled = present(entry.message.scheduled_due_at);
-    const tempId = Number(id);
+    const tempId = +id;
     const record = sendRecord(entry.message, tempId);
     const payload = scheduled
       ? {
@@ -198,7 +201,7 @@ export async function flushOutbox(
     const sending = maySend();
     const ids = Object.keys(entries);
     // Ascending temporary id; numbers taken once, not per comparison.
-    const order = ids.map((id) => ({ id, n: Number(id) }));
+    const order = ids.map((id) => ({ id, n: +id }));
     order.sort((a, b) => a.n - b.n);
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
@@ -296,11 +299,11 @@ function onSendAnswer(userId: number | string, chatId: number | string, key: str
       answer?.ok === true &&
       message &&
       validId(message.chat_id) &&
-      Number(message.chat_id) === chat &&
+      asNumber(message.chat_id) === chat &&
       senderOf(message) === user &&
       validId(message.id)
     ) {
-      item = { tempId: m.id, serverId: Number(message.id), message };
+      item = { tempId: m.id, serverId: asNumber(message.id), message };
     } else if (error || answer?.ok === false) {
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }

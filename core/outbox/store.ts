@@ -79,6 +79,17 @@ type Item = {
 type Queue = { items: Item[] };
 
 const queues = new Map<string, Queue>();
+// The storage handle of each key, made once: every change reads the key.
+const handles = new Map<string, ReturnType<typeof storedOutboxes.at>>();
+
+function handleOf(key: string): ReturnType<typeof storedOutboxes.at> {
+  let handle = handles.get(key);
+  if (!handle) {
+    handle = storedOutboxes.at(key);
+    handles.set(key, handle);
+  }
+  return handle;
+}
 // The parsed value of each key as last read or written, with the view it
 // was written from (absent when it was read from storage), and the texts
 // of its part keys when it is stored in parts.
@@ -160,7 +171,7 @@ async function readEntries(key: string, raw: string | null): Promise<{ entries: 
 
 /** The entries stored under an outbox key, parts joined; for checks and tools. */
 export async function readStoredOutbox(key: string): Promise<OutboxEntries> {
-  return (await readEntries(key, await storedOutboxes.at(key).readText())).entries;
+  return (await readEntries(key, await handleOf(key).readText())).entries;
 }
 
 /**
@@ -192,7 +203,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let stored: string[] | null = null;
   let setAside = false;
   try {
-    raw = await storedOutboxes.at(key).readText();
+    raw = await handleOf(key).readText();
     const held = parsed.get(key);
     if (held && raw !== null && held.raw === raw) {
       entries = held.entries;
@@ -359,7 +370,8 @@ function rowBase(message: OutboxMessage): OutboxRow {
   for (const key of Object.keys(value)) {
     const item = (value as Record<string, unknown>)[key];
     const kind = typeof item;
-    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && Number.isFinite(item))) {
+    // A finite number less itself is 0; NaN and the infinities give NaN.
+    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && (item as number) - (item as number) === 0)) {
       return copyJson(message) as OutboxRow;
     }
   }
@@ -420,21 +432,17 @@ function groupLists(memos: Memo[], g: number): Lists {
 
 // The lists are kept per group, so a view made from another one builds
 // only the groups whose entries changed. Each notification gets lists of
-// its own.
+// its own, joined from the groups' lists.
 function listenerLists(view: View): Lists {
-  if (!view.rows || !view.removed) {
-    const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
-    const rows: OutboxRow[] = [];
-    const removed: number[] = [];
-    for (let g = 0; g < groups.length; g++) {
-      const lists = (groups[g] ??= groupLists(view.memos, g));
-      for (let i = 0; i < lists.rows.length; i++) rows.push(lists.rows[i]);
-      for (let i = 0; i < lists.removed.length; i++) removed.push(lists.removed[i]);
-    }
-    view.rows = rows;
-    view.removed = removed;
+  const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
+  const rows: OutboxRow[] = [];
+  const removed: number[] = [];
+  for (let g = 0; g < groups.length; g++) {
+    const lists = (groups[g] ??= groupLists(view.memos, g));
+    for (let i = 0; i < lists.rows.length; i++) rows.push(lists.rows[i]);
+    for (let i = 0; i < lists.removed.length; i++) removed.push(lists.removed[i]);
   }
-  return { rows: view.rows.slice(), removed: view.removed.slice() };
+  return { rows, removed };
 }
 
 function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[], view: View | null): void {
@@ -494,20 +502,40 @@ const memos = new WeakMap<OutboxEntry, Memo>();
 // made once and serves every later state of its entry.
 const messageTexts = new WeakMap<object, string>();
 
+const SHELL_HEAD = '{"message":0';
+
 /** JSON.stringify(entry), with the message's text reused when the message comes first. */
 function entryText(e: OutboxEntry): string {
   const message = e.message as unknown;
   // A tombstone's message is small and new: no gain in keeping its text.
   if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
-  const shell = JSON.stringify(Object.assign({}, e, { message: 0 }));
-  const head = '{"message":0';
-  if (!shell.startsWith(head)) return JSON.stringify(e);
+  // The entry's own fields, its message standing in as 0 for the moment
+  // of the call (no copy of the entry is made).
+  const holder = e as { message: unknown };
+  holder.message = 0;
+  let shell: string;
+  try {
+    shell = JSON.stringify(e);
+  } finally {
+    holder.message = message;
+  }
+  if (!shell.startsWith(SHELL_HEAD)) return JSON.stringify(e);
   let text = messageTexts.get(message);
   if (text === undefined) {
     text = JSON.stringify(message);
     messageTexts.set(message, text);
   }
-  return '{"message":' + text + shell.slice(head.length);
+  return '{"message":' + text + shell.slice(SHELL_HEAD.length);
+}
+
+/** JSON.stringify(id): a key of digits alone needs no escapes. */
+function keyText(id: string): string {
+  if (id.length === 0) return JSON.stringify(id);
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return JSON.stringify(id);
+  }
+  return '"' + id + '"';
 }
 
 /** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
@@ -539,8 +567,8 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     serverId: e.serverId,
     confirmedAt: e.confirmedAt,
     id,
-    num: Number(id),
-    json: JSON.stringify(id) + ':' + entryText(e),
+    num: +id,
+    json: keyText(id) + ':' + entryText(e),
   };
   // A row shows the message, its error and whether it failed: one made for
   // an earlier state that differs in none of these serves this one too.
@@ -555,6 +583,13 @@ function memoOf(id: string, e: OutboxEntry): Memo {
 // joins afresh only the groups whose entries changed.
 const GROUP_SIZE = 64;
 
+/** The group of the entry at `at` (a place in the list, far below 2^31). */
+function groupOf(at: number): number {
+  return (at / GROUP_SIZE) | 0;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** What is stored and what the listeners see, as of one write. Never changed once made, but for its lists. */
 type View = {
   /** One memo per entry, in stored order. */
@@ -565,10 +600,7 @@ type View = {
   index: Map<string, number>;
   /** The parts joined GROUP_SIZE at a time. */
   groups: string[];
-  /** The rows and tombstone ids the listeners get, made when first asked for. */
-  rows?: OutboxRow[];
-  removed?: number[];
-  /** The same, per group; a group left out is made afresh. */
+  /** The rows and tombstone ids the listeners get, per group, made when first asked for; a group left out is made afresh. */
   lists?: (Lists | undefined)[];
 };
 
@@ -590,7 +622,7 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
     index.set(list[i].id, i);
     if (!changed && parts[i] !== before!.parts[i]) changed = true;
   }
-  if (before && !changed) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists: undefined }, changed };
+  if (before && !changed) return { view: { ...before, memos: list, lists: undefined }, changed };
   const groups = groupTexts(parts, before?.parts, before?.groups);
   return { view: { memos: list, parts, index, groups }, changed };
 }
@@ -623,7 +655,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   const dirty = new Set<number>();
   for (const id of touched) {
     const at = placeOf(before, id);
-    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) {
+    if ((at !== undefined) !== hasOwn.call(entries, id)) {
       // An entry went, or more than one came, or one whose place is not the
       // end: places move, so the order is taken afresh.
       if (at !== undefined || added !== null || isArrayIndex(id)) return reorderedView(entries, before, touched);
@@ -636,16 +668,16 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
     list[at] = memo;
     if (before.lists) {
       lists ??= before.lists.slice();
-      lists[Math.floor(at / GROUP_SIZE)] = undefined;
+      lists[groupOf(at)] = undefined;
     }
     if (memo.json === before.parts[at]) continue;
     parts ??= before.parts.slice();
     parts[at] = memo.json;
-    dirty.add(Math.floor(at / GROUP_SIZE));
+    dirty.add(groupOf(at));
   }
   if (added !== null) return appendedView(entries, before, added, list ?? before.memos.slice(), parts ?? before.parts.slice(), lists ?? before.lists?.slice(), dirty);
   if (!list) return { view: before, changed: false };
-  if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists }, changed: false };
+  if (!parts) return { view: { ...before, memos: list, lists }, changed: false };
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
@@ -667,7 +699,7 @@ function appendedView(
   parts.push(memo.json);
   // No view before this one holds `at`, so they may share the index.
   before.index.set(id, at);
-  dirty.add(Math.floor(at / GROUP_SIZE));
+  dirty.add(groupOf(at));
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   if (lists) {
@@ -721,7 +753,7 @@ async function writeGroups(
 ): Promise<{ raw: string; stored: string[] | null; changed: boolean }> {
   if (groups.length <= 1) {
     const text = joinGroups(groups);
-    if (text !== raw) await storedOutboxes.at(key).writeText(text);
+    if (text !== raw) await handleOf(key).writeText(text);
     if (stored?.length) await removeParts(key, 0, stored.length);
     return { raw: text, stored: null, changed: text !== raw };
   }
