@@ -478,9 +478,9 @@ export function listenerCount(key: string): number {
   return listeners.get(key)?.size ?? 0;
 }
 
-// Each entry's JSON is kept until one of its fields changes; stored
-// messages are replaced, never changed in place, so comparing the message
-// by identity is enough.
+// Each entry's JSON is kept, in the view's memo for its id, until one of
+// its fields changes; stored messages are replaced, never changed in place,
+// so comparing the message by identity is enough.
 type Memo = {
   message: OutboxMessage;
   state: OutboxEntry['state'];
@@ -494,21 +494,17 @@ type Memo = {
   id: string;
   num: number;
   json: string;
+  /** JSON of the message, made once and kept for every later state of the entry while its message is the same. */
+  messageText?: string;
   row?: OutboxRow;
 };
-const memos = new WeakMap<OutboxEntry, Memo>();
-
-// Messages are replaced, never changed in place, so a message's JSON is
-// made once and serves every later state of its entry.
-const messageTexts = new WeakMap<object, string>();
 
 const SHELL_HEAD = '{"message":0';
 
-/** JSON.stringify(entry), with the message's text reused when the message comes first. */
-function entryText(e: OutboxEntry): string {
+/** JSON.stringify(entry), with the message's text given when the message comes first. */
+function entryText(e: OutboxEntry, messageText: string | undefined): string {
+  if (messageText === undefined) return JSON.stringify(e);
   const message = e.message as unknown;
-  // A tombstone's message is small and new: no gain in keeping its text.
-  if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
   // The entry's own fields, its message standing in as 0 for the moment
   // of the call (no copy of the entry is made).
   const holder = e as { message: unknown };
@@ -520,12 +516,7 @@ function entryText(e: OutboxEntry): string {
     holder.message = message;
   }
   if (!shell.startsWith(SHELL_HEAD)) return JSON.stringify(e);
-  let text = messageTexts.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message);
-    messageTexts.set(message, text);
-  }
-  return '{"message":' + text + shell.slice(SHELL_HEAD.length);
+  return '{"message":' + messageText + shell.slice(SHELL_HEAD.length);
 }
 
 /** JSON.stringify(id): a key of digits alone needs no escapes. */
@@ -538,9 +529,11 @@ function keyText(id: string): string {
   return '"' + id + '"';
 }
 
-/** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
-function memoOf(id: string, e: OutboxEntry): Memo {
-  const m = memos.get(e);
+/**
+ * The memo of one entry: its `"id":{...}` JSON. `m` is the memo the last
+ * view held for this id, reused while the entry's fields stay the same.
+ */
+function memoOf(id: string, e: OutboxEntry, m: Memo | undefined): Memo {
   if (
     m &&
     m.message === e.message &&
@@ -556,6 +549,12 @@ function memoOf(id: string, e: OutboxEntry): Memo {
   ) {
     return m;
   }
+  const message = e.message as unknown;
+  // A tombstone's message is small and new: no gain in keeping its text.
+  let messageText: string | undefined;
+  if (e.state !== 'confirmed' && message !== null && typeof message === 'object') {
+    messageText = m && m.message === message && m.messageText !== undefined ? m.messageText : (JSON.stringify(message) as string | undefined);
+  }
   const memo: Memo = {
     message: e.message,
     state: e.state,
@@ -568,14 +567,14 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     confirmedAt: e.confirmedAt,
     id,
     num: +id,
-    json: keyText(id) + ':' + entryText(e),
+    json: keyText(id) + ':' + entryText(e, messageText),
+    messageText,
   };
   // A row shows the message, its error and whether it failed: one made for
   // an earlier state that differs in none of these serves this one too.
   if (m?.row && m.message === e.message && m.reason === e.reason && (m.state === 'failed') === (e.state === 'failed')) {
     memo.row = m.row;
   }
-  memos.set(e, memo);
   return memo;
 }
 
@@ -608,7 +607,7 @@ type View = {
 function fullView(entries: OutboxEntries, before: View | undefined): { view: View; changed: boolean } {
   const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
-  for (let i = 0; i < keys.length; i++) list[i] = memoOf(keys[i], entries[keys[i]]);
+  for (let i = 0; i < keys.length; i++) list[i] = memoOf(keys[i], entries[keys[i]], before && memoAt(before, keys[i]));
   return viewOf(list, before);
 }
 
@@ -633,6 +632,12 @@ const ARRAY_INDEX = /^(?:0|[1-9][0-9]{0,9})$/;
 
 function isArrayIndex(id: string): boolean {
   return ARRAY_INDEX.test(id) && Number(id) < 4294967295;
+}
+
+/** The memo of `id` in `view`, if it has one. */
+function memoAt(view: View, id: string): Memo | undefined {
+  const at = placeOf(view, id);
+  return at === undefined ? undefined : view.memos[at];
 }
 
 /** The place of `id` in `view`; views made by appending share one index, which may know later ids. */
@@ -662,7 +667,7 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
       added = id;
     }
     if (at === undefined) continue;
-    const memo = memoOf(id, entries[id]);
+    const memo = memoOf(id, entries[id], before.memos[at]);
     if (memo === before.memos[at]) continue;
     list ??= before.memos.slice();
     list[at] = memo;
@@ -693,7 +698,7 @@ function appendedView(
   lists: (Lists | undefined)[] | undefined,
   dirty: Set<number>,
 ): { view: View; changed: boolean } {
-  const memo = memoOf(id, entries[id]);
+  const memo = memoOf(id, entries[id], undefined);
   const at = list.length;
   list.push(memo);
   parts.push(memo.json);
@@ -713,8 +718,8 @@ function reorderedView(entries: OutboxEntries, before: View, touched: Set<string
   const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
   for (let i = 0; i < keys.length; i++) {
-    const at = touched.has(keys[i]) ? undefined : placeOf(before, keys[i]);
-    list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
+    const at = placeOf(before, keys[i]);
+    list[i] = at === undefined || touched.has(keys[i]) ? memoOf(keys[i], entries[keys[i]], at === undefined ? undefined : before.memos[at]) : before.memos[at];
   }
   return viewOf(list, before);
 }
