@@ -378,19 +378,8 @@ function rowBase(message: OutboxMessage): OutboxRow {
   return message as OutboxRow;
 }
 
-// Stored messages are replaced, never changed in place, so a copy made for
-// one notification serves the next ones; each row still gets its own top
-// level.
-const rowBases = new WeakMap<object, OutboxRow>();
-
-function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
-  const message = entry.message as unknown;
-  const keep = shared && message !== null && typeof message === 'object';
-  let base = keep ? rowBases.get(entry.message) : undefined;
-  if (!base) {
-    base = rowBase(entry.message);
-    if (keep) rowBases.set(entry.message, base);
-  }
+/** The row of an entry, its top level copied from `base`. */
+function rowOf(entry: OutboxEntry, base: OutboxRow): OutboxRow {
   const status = entry.state === 'failed' ? 'error' : 'pending';
   const row = Object.assign({}, base);
   row.status = status;
@@ -398,12 +387,12 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
   return row;
 }
 
-/** The visible rows; `shared` lets rows share nested values with earlier notifications. */
-export function visibleRows(entries: OutboxEntries, shared = false): OutboxRow[] {
+/** The visible rows. */
+export function visibleRows(entries: OutboxEntries): OutboxRow[] {
   const rows: OutboxRow[] = [];
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
-    if (isOpen(entry)) rows.push(rowOf(entry, shared));
+    if (isOpen(entry)) rows.push(rowOf(entry, rowBase(entry.message)));
   }
   return rows;
 }
@@ -425,7 +414,10 @@ function groupLists(memos: Memo[], g: number): Lists {
   for (let i = g * GROUP_SIZE; i < end; i++) {
     const memo = memos[i];
     if (memo.state === 'confirmed') removed.push(memo.num);
-    else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, true)));
+    // Stored messages are replaced, never changed in place, so the base made
+    // for one notification serves the next ones while the message is the
+    // same; each row still gets its own top level.
+    else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, (memo.base ??= rowBase(memo.message)))));
   }
   return { rows, removed };
 }
@@ -496,6 +488,8 @@ type Memo = {
   json: string;
   /** JSON of the message, made once and kept for every later state of the entry while its message is the same. */
   messageText?: string;
+  /** The base of the entry's rows (see `rowBase`), kept like `messageText`. */
+  base?: OutboxRow;
   row?: OutboxRow;
 };
 
@@ -555,6 +549,7 @@ function memoOf(id: string, e: OutboxEntry, m: Memo | undefined): Memo {
   if (e.state !== 'confirmed' && message !== null && typeof message === 'object') {
     messageText = m && m.message === message && m.messageText !== undefined ? m.messageText : (JSON.stringify(message) as string | undefined);
   }
+  const base = m && m.message === message ? m.base : undefined;
   const memo: Memo = {
     message: e.message,
     state: e.state,
@@ -569,6 +564,7 @@ function memoOf(id: string, e: OutboxEntry, m: Memo | undefined): Memo {
     num: +id,
     json: keyText(id) + ':' + entryText(e, messageText),
     messageText,
+    base,
   };
   // A row shows the message, its error and whether it failed: one made for
   // an earlier state that differs in none of these serves this one too.
