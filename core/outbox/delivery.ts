@@ -178,6 +178,12 @@ export async function flushOutbox(
   const later: string[] = [];
   await transaction(key, (tx) => {
     const entries = tx.entries;
+    // Every entry this change alters is named, so that only their groups are stored afresh.
+    let touched = false;
+    const touch = (id: string) => {
+      tx.touch(id);
+      touched = true;
+    };
     if (afterReconnect && maySend()) {
       for (const id of Object.keys(entries)) {
         const entry = entries[id];
@@ -185,12 +191,16 @@ export async function flushOutbox(
         if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
           inFlight.delete(key, id);
           entry.state = 'queued';
+          touch(id);
         }
         // Due at once; an entry never retried has no retry time to clear.
-        if (entry.state === 'queued' && entry.nextAttemptAt) entry.nextAttemptAt = 0;
+        if (entry.state === 'queued' && entry.nextAttemptAt) {
+          entry.nextAttemptAt = 0;
+          touch(id);
+        }
       }
     }
-    recover(key, entries);
+    recover(key, entries, touch);
 
     const now = Date.now();
     const marked: Marked[] = [];
@@ -208,10 +218,12 @@ export async function flushOutbox(
       const entry = entries[id];
       if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !inScope(entry.message)) {
         quarantine(entry);
+        touch(id);
         continue;
       }
       if (entry.state === 'attempted' && !isConnected) {
         unsuccessful(key, id, entry, CONNECTION_LOST);
+        touch(id);
         continue;
       }
       if (entry.state !== 'queued') continue;
@@ -230,8 +242,13 @@ export async function flushOutbox(
         continue;
       }
       if (marked.length + uploads.length >= FIRST_SLICE) later.push(id);
-      else take(id, entry, now, marked, uploads);
+      else {
+        take(id, entry, now, marked, uploads);
+        touch(id);
+      }
     }
+    // No entry changed: the value stays as stored.
+    if (!touched) tx.unchanged();
     tx.persist();
     tx.afterStore(() => send(marked, uploads));
   });

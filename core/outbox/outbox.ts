@@ -51,8 +51,8 @@ export function unsuccessful(key: string, tempId: string, entry: OutboxEntry, re
   entry.nextAttemptAt = Date.now() + RETRY_DELAY_MS;
 }
 
-/** Settles queued and attempted entries that can no longer be waited for. */
-export function recover(key: string, entries: OutboxEntries): void {
+/** Settles queued and attempted entries that can no longer be waited for; `changed` hears of each entry it changes. */
+export function recover(key: string, entries: OutboxEntries, changed?: (id: string) => void): void {
   const now = Date.now();
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
@@ -61,6 +61,7 @@ export function recover(key: string, entries: OutboxEntries): void {
       entry.state = 'failed';
       entry.reason = NOT_CONFIRMED;
       inFlight.delete(key, id);
+      changed?.(id);
       continue;
     }
     if (entry.state !== 'attempted') continue;
@@ -68,6 +69,7 @@ export function recover(key: string, entries: OutboxEntries): void {
     if (!ours || now - (entry.attemptedAt ?? 0) >= ACK_TIMEOUT_MS) {
       entry.attempts = Math.max(1, entry.attempts ?? 0);
       unsuccessful(key, id, entry, NOT_CONFIRMED);
+      changed?.(id);
     }
   }
 }
