@@ -61,28 +61,36 @@ function replyToId(message: OutboxMessage): number | null {
 /** The "send_message" record of a queued message. */
 export function sendRecord(message: OutboxMessage, tempId: number): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  const put = (name: string, value: unknown) => {
-    if (present(value)) record[name] = value;
-  };
-  put('client_message_id', message.client_message_id);
+  // Fields in the record's order; those without a value are left out.
+  const cid = message.client_message_id;
+  if (present(cid)) record.client_message_id = cid;
   const chat = asNumber(message.chat_id);
-  put('chat_id', chat);
-  put('client_chat_id', chat);
-  put('client_sender_id', asNumber(message.sender_id));
-  put('temp_id', tempId);
-  put('content_encrypted', message.content_encrypted);
-  put('attachment', message.attachment);
-  put('attachment_type', message.attachment_type);
-  put('attachment_size', message.attachment_size);
-  put('voice_duration', message.voice_duration);
-  put('voice_waveform', message.voice_waveform);
-  put('message_type', message.message_type);
-  put('sticker', message.sticker);
-  put('formatting', message.formatting);
-  put('auto_delete_seconds', message.auto_delete_seconds);
+  record.chat_id = chat;
+  record.client_chat_id = chat;
+  record.client_sender_id = asNumber(message.sender_id);
+  record.temp_id = tempId;
+  for (let i = 0; i < OPTIONAL_FIELDS.length; i++) {
+    const name = OPTIONAL_FIELDS[i];
+    const value = message[name];
+    if (present(value)) record[name] = value;
+  }
   record.reply_to_id = replyToId(message);
   return record;
 }
+
+// Sent as they are stored, when they have a value.
+const OPTIONAL_FIELDS = [
+  'content_encrypted',
+  'attachment',
+  'attachment_type',
+  'attachment_size',
+  'voice_duration',
+  'voice_waveform',
+  'message_type',
+  'sticker',
+  'formatting',
+  'auto_delete_seconds',
+] as const satisfies readonly (keyof OutboxMessage)[];
 
 function reasonOf(answer: AckAnswer, fallback: string): string {
   return typeof answer?.error === 'string' && answer.error ? answer.error : fallback;
