@@ -179,6 +179,8 @@ export async function flushOutbox(
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
         else onSendAnswer(userId, chatId, key, m, error, answer);
       });
+      // The answer needs the mark, not the record: it need not be kept until then.
+      m.payload = null;
     }
   };
 
