@@ -24,7 +24,7 @@ import {
   tombstone,
   unsuccessful,
 } from './outbox';
-import { matchesScope, senderOf, validId } from './scope';
+import { asNumber, matchesScope, senderOf, validId } from './scope';
 import { copyJson, outboxKey, transaction } from './store';
 import { traceDelivery } from './trace';
 import type { OutboxEntry, OutboxMessage, OutboxSocket } from './types';
@@ -53,35 +53,44 @@ function present(value: unknown): boolean {
 
 // NaN and 0 name nothing.
 function replyToId(message: OutboxMessage): number | null {
-  const reply = present(message.reply_to) ? Number(message.reply_to?.id) : 0;
+  const reply = present(message.reply_to) ? asNumber(message.reply_to?.id) : 0;
   if (reply) return reply;
-  return Number(message.forwarded_from_id) || null;
+  return asNumber(message.forwarded_from_id) || null;
 }
 
 /** The "send_message" record of a queued message. */
 export function sendRecord(message: OutboxMessage, tempId: number): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  const put = (name: string, value: unknown) => {
+  // Fields in the record's order; those without a value are left out.
+  const cid = message.client_message_id;
+  if (present(cid)) record.client_message_id = cid;
+  const chat = asNumber(message.chat_id);
+  record.chat_id = chat;
+  record.client_chat_id = chat;
+  record.client_sender_id = asNumber(message.sender_id);
+  record.temp_id = tempId;
+  for (let i = 0; i < OPTIONAL_FIELDS.length; i++) {
+    const name = OPTIONAL_FIELDS[i];
+    const value = message[name];
     if (present(value)) record[name] = value;
-  };
-  put('client_message_id', message.client_message_id);
-  put('chat_id', Number(message.chat_id));
-  put('client_chat_id', Number(message.chat_id));
-  put('client_sender_id', Number(message.sender_id));
-  put('temp_id', tempId);
-  put('content_encrypted', message.content_encrypted);
-  put('attachment', message.attachment);
-  put('attachment_type', message.attachment_type);
-  put('attachment_size', message.attachment_size);
-  put('voice_duration', message.voice_duration);
-  put('voice_waveform', message.voice_waveform);
-  put('message_type', message.message_type);
-  put('sticker', message.sticker);
-  put('formatting', message.formatting);
-  put('auto_delete_seconds', message.auto_delete_seconds);
+  }
   record.reply_to_id = replyToId(message);
   return record;
 }
+
+// Sent as they are stored, when they have a value.
+const OPTIONAL_FIELDS = [
+  'content_encrypted',
+  'attachment',
+  'attachment_type',
+  'attachment_size',
+  'voice_duration',
+  'voice_waveform',
+  'message_type',
+  'sticker',
+  'formatting',
+  'auto_delete_seconds',
+] as const satisfies readonly (keyof OutboxMessage)[];
 
 function reasonOf(answer: AckAnswer, fallback: string): string {
   return typeof answer?.error === 'string' && answer.error ? answer.error : fallback;
@@ -121,7 +130,7 @@ export async function flushOutbox(
   // The scope test with the outbox's own ids checked once per pass.
   const scopeValid = validId(userId) && validId(chatId);
   const inScope = (message: OutboxMessage | undefined) =>
-    scopeValid && !!message && validId(message.id) && Number(message.chat_id) === chat && Number(message.sender_id) === user;
+    scopeValid && !!message && validId(message.id) && asNumber(message.chat_id) === chat && asNumber(message.sender_id) === user;
 
   let revert: Promise<void> | null = null;
   // Counts the attempt of a queued entry that may go now: one with files
@@ -134,9 +143,11 @@ export async function flushOutbox(
     }
     entry.state = 'attempted';
     entry.attemptedConnection = socket!.id;
-    entry.attemptedAt = Math.max(now, (entry.attemptedAt ?? 0) + 1);
+    // The larger of now and one past the previous emit (NaN stays NaN, as with Math.max).
+    const next = asNumber((entry.attemptedAt ?? 0) + 1);
+    entry.attemptedAt = next > now || next !== next ? next : now;
     const scheduled = present(entry.message.scheduled_due_at);
-    const tempId = Number(id);
+    const tempId = +id;
     const record = sendRecord(entry.message, tempId);
     const payload = scheduled
       ? {
@@ -168,6 +179,8 @@ export async function flushOutbox(
         if (m.scheduled) void onScheduleAnswer(userId, chatId, key, m, error, answer);
         else onSendAnswer(userId, chatId, key, m, error, answer);
       });
+      // The answer needs the mark, not the record: it need not be kept until then.
+      m.payload = null;
     }
   };
 
@@ -175,6 +188,12 @@ export async function flushOutbox(
   const later: string[] = [];
   await transaction(key, (tx) => {
     const entries = tx.entries;
+    // Every entry this change alters is named, so that only their groups are stored afresh.
+    let touched = false;
+    const touch = (id: string) => {
+      tx.touch(id);
+      touched = true;
+    };
     if (afterReconnect && maySend()) {
       for (const id of Object.keys(entries)) {
         const entry = entries[id];
@@ -182,12 +201,16 @@ export async function flushOutbox(
         if (entry.state === 'attempted' && entry.attemptedConnection !== socket!.id) {
           inFlight.delete(key, id);
           entry.state = 'queued';
+          touch(id);
         }
         // Due at once; an entry never retried has no retry time to clear.
-        if (entry.state === 'queued' && entry.nextAttemptAt) entry.nextAttemptAt = 0;
+        if (entry.state === 'queued' && entry.nextAttemptAt) {
+          entry.nextAttemptAt = 0;
+          touch(id);
+        }
       }
     }
-    recover(key, entries);
+    recover(key, entries, touch);
 
     const now = Date.now();
     const marked: Marked[] = [];
@@ -198,17 +221,19 @@ export async function flushOutbox(
     const sending = maySend();
     const ids = Object.keys(entries);
     // Ascending temporary id; numbers taken once, not per comparison.
-    const order = ids.map((id) => ({ id, n: Number(id) }));
+    const order = ids.map((id) => ({ id, n: +id }));
     order.sort((a, b) => a.n - b.n);
     for (let k = 0; k < order.length; k++) {
       const id = order[k].id;
       const entry = entries[id];
       if ((entry.state === 'queued' || entry.state === 'failed' || entry.state === 'attempted') && !inScope(entry.message)) {
         quarantine(entry);
+        touch(id);
         continue;
       }
       if (entry.state === 'attempted' && !isConnected) {
         unsuccessful(key, id, entry, CONNECTION_LOST);
+        touch(id);
         continue;
       }
       if (entry.state !== 'queued') continue;
@@ -227,8 +252,13 @@ export async function flushOutbox(
         continue;
       }
       if (marked.length + uploads.length >= FIRST_SLICE) later.push(id);
-      else take(id, entry, now, marked, uploads);
+      else {
+        take(id, entry, now, marked, uploads);
+        touch(id);
+      }
     }
+    // No entry changed: the value stays as stored.
+    if (!touched) tx.unchanged();
     tx.persist();
     tx.afterStore(() => send(marked, uploads));
   });
@@ -296,11 +326,11 @@ function onSendAnswer(userId: number | string, chatId: number | string, key: str
       answer?.ok === true &&
       message &&
       validId(message.chat_id) &&
-      Number(message.chat_id) === chat &&
+      asNumber(message.chat_id) === chat &&
       senderOf(message) === user &&
       validId(message.id)
     ) {
-      item = { tempId: m.id, serverId: Number(message.id), message };
+      item = { tempId: m.id, serverId: asNumber(message.id), message };
     } else if (error || answer?.ok === false) {
       item = { tempId: m.id, attemptedAt: m.attemptedAt, reason: reasonOf(error ? undefined : answer, NOT_CONFIRMED) };
     }

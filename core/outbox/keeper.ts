@@ -6,7 +6,7 @@ import type { OutboxHttpClient } from '@/core/upload/http';
 import { flushOutbox, reconcileOutbox, type FetchByClientIds } from './delivery';
 import { queueAnswerUnawaited } from './outbox';
 import { storedKeys } from './persisted';
-import { senderOf, validId } from './scope';
+import { asNumber, senderOf, validId } from './scope';
 import { OUTBOX_PREFIX, outboxKey } from './store';
 import type { OutboxSocket } from './types';
 
@@ -55,6 +55,16 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
   let stopped = false;
   let running = false;
   let reconnectPending = false;
+  // Echoes come in runs for one chat: its key is made once per run.
+  let lastChat = NaN;
+  let lastKey = '';
+  const keyOf = (chat: number) => {
+    if (chat !== lastChat) {
+      lastChat = chat;
+      lastKey = outboxKey(user, chat);
+    }
+    return lastKey;
+  };
 
   const walk = async (): Promise<void> => {
     if (running || stopped) return;
@@ -102,9 +112,9 @@ export function startOutboxKeeper({ socket, userId, http, listKeys }: KeeperOpti
       if (!message || typeof message !== 'object') return;
       const m = message as Message;
       if (!validId(m.temp_id) || !validId(m.chat_id) || !validId(m.id) || senderOf(m) !== user) return;
-      const chat = Number(m.chat_id);
-      const item = { tempId: Number(m.temp_id), serverId: Number(m.id), message: m };
-      queueAnswerUnawaited(outboxKey(user, chat), user, chat, item, undefined, 'Outbox echo:');
+      const chat = asNumber(m.chat_id);
+      const item = { tempId: asNumber(m.temp_id), serverId: asNumber(m.id), message: m };
+      queueAnswerUnawaited(keyOf(chat), user, chat, item, undefined, 'Outbox echo:');
     } catch (error) {
       console.warn('Outbox echo:', (error as Error)?.message);
     }

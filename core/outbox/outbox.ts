@@ -6,7 +6,7 @@ import { randomId } from '@/core/upload/randomId';
 import { releaseUploads, stageUploads } from '@/core/upload/staging';
 import { publishConfirmedMessage } from './confirmedMessages';
 import { ACK_TIMEOUT_MS, MAX_ATTEMPTS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
-import { matchesScope, validId } from './scope';
+import { asNumber, matchesScope, validId } from './scope';
 import { playSentSound } from './sound';
 import { addListener, copyJson, isOpen, listenerCount, outboxKey, quarantine, transaction, visibleRows, type Tx } from './store';
 import { traceDelivery } from './trace';
@@ -26,7 +26,10 @@ const RELEASE_DELAY_MS = 3000;
 export { QUARANTINE_REASON, quarantine } from './store';
 
 export function hasFiles(message: OutboxMessage | undefined): boolean {
-  return Array.isArray(message?.upload_files) && message!.upload_files!.length > 0;
+  const files = message?.upload_files;
+  // Most messages have none: no need to ask further.
+  if (files === undefined || files === null) return false;
+  return Array.isArray(files) && files.length > 0;
 }
 
 function logDetached(label: string) {
@@ -48,8 +51,8 @@ export function unsuccessful(key: string, tempId: string, entry: OutboxEntry, re
   entry.nextAttemptAt = Date.now() + RETRY_DELAY_MS;
 }
 
-/** Settles queued and attempted entries that can no longer be waited for. */
-export function recover(key: string, entries: OutboxEntries): void {
+/** Settles queued and attempted entries that can no longer be waited for; `changed` hears of each entry it changes. */
+export function recover(key: string, entries: OutboxEntries, changed?: (id: string) => void): void {
   const now = Date.now();
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
@@ -58,6 +61,7 @@ export function recover(key: string, entries: OutboxEntries): void {
       entry.state = 'failed';
       entry.reason = NOT_CONFIRMED;
       inFlight.delete(key, id);
+      changed?.(id);
       continue;
     }
     if (entry.state !== 'attempted') continue;
@@ -65,6 +69,7 @@ export function recover(key: string, entries: OutboxEntries): void {
     if (!ours || now - (entry.attemptedAt ?? 0) >= ACK_TIMEOUT_MS) {
       entry.attempts = Math.max(1, entry.attempts ?? 0);
       unsuccessful(key, id, entry, NOT_CONFIRMED);
+      changed?.(id);
     }
   }
 }
@@ -72,7 +77,7 @@ export function recover(key: string, entries: OutboxEntries): void {
 /** Turns an entry into a tombstone; it keeps its client id so late echoes can be matched. */
 export function tombstone(entry: OutboxEntry, tempId: string, serverId?: number, now?: number): void {
   const cid = entry.message?.client_message_id;
-  const id = Number(tempId);
+  const id = +tempId;
   entry.message = cid ? { id, client_message_id: cid } : { id };
   if (entry.state !== 'confirmed') entry.confirmedAt = now ?? Date.now();
   entry.state = 'confirmed';
@@ -176,7 +181,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
   const seen = new Map<string, number>();
   let seenMore: Set<string> | null = null;
   for (const item of items) {
-    const tempId = Number(item.tempId);
+    const tempId = asNumber(item.tempId);
     const id = '' + tempId;
     const entry = tx.entries[id];
     if (isRefusal(item)) {
@@ -189,7 +194,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
       continue;
     }
     if (!validId(item.serverId)) continue;
-    const serverId = Number(item.serverId);
+    const serverId = asNumber(item.serverId);
     const first = seen.get(id);
     if (first === serverId || (first !== undefined && seenMore?.has(`${id}:${serverId}`))) continue;
     const serverMessage = item.message;
@@ -221,7 +226,7 @@ export function applyAnswers(tx: Tx, userId: number | string, chatId: number | s
     if (entry) confirmedIds.push(tempId);
     else unknown.push(tempId);
     serverIds.push(serverId);
-    if (entry && serverMessage && Number(serverMessage.chat_id) === chat) published.push(serverMessage);
+    if (entry && serverMessage && asNumber(serverMessage.chat_id) === chat) published.push(serverMessage);
   }
   if (!changed) tx.unchanged();
   if (!confirmedIds.length && !unknown.length && !refused.length && !answered.length) return;

@@ -1,10 +1,23 @@
 // Which ids are valid and which messages belong to an outbox.
+
+// A safe integer above 0 (Number.isSafeInteger and > 0); checked by
+// arithmetic alone, as it runs several times for every answer.
+const MAX_SAFE = 9007199254740991;
+
+function validNumber(n: number): boolean {
+  return n > 0 && n <= MAX_SAFE && n % 1 === 0;
+}
+
 export function validId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
+  if (typeof value === 'number') return validNumber(value);
   if (typeof value !== 'string') return false;
   if (value.trim() === '') return false;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0;
+  return validNumber(+value);
+}
+
+/** Number(value), which these hot paths spell as unary plus (the same conversion). */
+export function asNumber(value: unknown): number {
+  return +(value as number);
 }
 
 type Scoped = { id?: unknown; chat_id?: unknown; sender_id?: unknown } | null | undefined;
@@ -18,5 +31,6 @@ export function matchesScope(userId: unknown, chatId: unknown, message: Scoped):
 export function senderOf(message: { sender_id?: unknown; sender?: { id?: unknown } | null } | null | undefined): number {
   if (!message || typeof message !== 'object') return NaN;
   const id = message.sender_id ?? message.sender?.id;
+  if (typeof id === 'number') return validNumber(id) ? id : NaN;
   return validId(id) ? Number(id) : NaN;
 }

@@ -79,6 +79,17 @@ type Item = {
 type Queue = { items: Item[] };
 
 const queues = new Map<string, Queue>();
+// The storage handle of each key, made once: every change reads the key.
+const handles = new Map<string, ReturnType<typeof storedOutboxes.at>>();
+
+function handleOf(key: string): ReturnType<typeof storedOutboxes.at> {
+  let handle = handles.get(key);
+  if (!handle) {
+    handle = storedOutboxes.at(key);
+    handles.set(key, handle);
+  }
+  return handle;
+}
 // The parsed value of each key as last read or written, with the view it
 // was written from (absent when it was read from storage), and the texts
 // of its part keys when it is stored in parts.
@@ -160,7 +171,7 @@ async function readEntries(key: string, raw: string | null): Promise<{ entries: 
 
 /** The entries stored under an outbox key, parts joined; for checks and tools. */
 export async function readStoredOutbox(key: string): Promise<OutboxEntries> {
-  return (await readEntries(key, await storedOutboxes.at(key).readText())).entries;
+  return (await readEntries(key, await handleOf(key).readText())).entries;
 }
 
 /**
@@ -192,7 +203,7 @@ async function runBatch(key: string, batch: Item[]): Promise<void> {
   let stored: string[] | null = null;
   let setAside = false;
   try {
-    raw = await storedOutboxes.at(key).readText();
+    raw = await handleOf(key).readText();
     const held = parsed.get(key);
     if (held && raw !== null && held.raw === raw) {
       entries = held.entries;
@@ -359,26 +370,16 @@ function rowBase(message: OutboxMessage): OutboxRow {
   for (const key of Object.keys(value)) {
     const item = (value as Record<string, unknown>)[key];
     const kind = typeof item;
-    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && Number.isFinite(item))) {
+    // A finite number less itself is 0; NaN and the infinities give NaN.
+    if (kind !== 'string' && kind !== 'boolean' && item !== null && !(kind === 'number' && (item as number) - (item as number) === 0)) {
       return copyJson(message) as OutboxRow;
     }
   }
   return message as OutboxRow;
 }
 
-// Stored messages are replaced, never changed in place, so a copy made for
-// one notification serves the next ones; each row still gets its own top
-// level.
-const rowBases = new WeakMap<object, OutboxRow>();
-
-function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
-  const message = entry.message as unknown;
-  const keep = shared && message !== null && typeof message === 'object';
-  let base = keep ? rowBases.get(entry.message) : undefined;
-  if (!base) {
-    base = rowBase(entry.message);
-    if (keep) rowBases.set(entry.message, base);
-  }
+/** The row of an entry, its top level copied from `base`. */
+function rowOf(entry: OutboxEntry, base: OutboxRow): OutboxRow {
   const status = entry.state === 'failed' ? 'error' : 'pending';
   const row = Object.assign({}, base);
   row.status = status;
@@ -386,12 +387,12 @@ function rowOf(entry: OutboxEntry, shared: boolean): OutboxRow {
   return row;
 }
 
-/** The visible rows; `shared` lets rows share nested values with earlier notifications. */
-export function visibleRows(entries: OutboxEntries, shared = false): OutboxRow[] {
+/** The visible rows. */
+export function visibleRows(entries: OutboxEntries): OutboxRow[] {
   const rows: OutboxRow[] = [];
   for (const id of Object.keys(entries)) {
     const entry = entries[id];
-    if (isOpen(entry)) rows.push(rowOf(entry, shared));
+    if (isOpen(entry)) rows.push(rowOf(entry, rowBase(entry.message)));
   }
   return rows;
 }
@@ -413,28 +414,27 @@ function groupLists(memos: Memo[], g: number): Lists {
   for (let i = g * GROUP_SIZE; i < end; i++) {
     const memo = memos[i];
     if (memo.state === 'confirmed') removed.push(memo.num);
-    else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, true)));
+    // Stored messages are replaced, never changed in place, so the base made
+    // for one notification serves the next ones while the message is the
+    // same; each row still gets its own top level.
+    else if (isOpen(memo)) rows.push((memo.row ??= rowOf(memo, (memo.base ??= rowBase(memo.message)))));
   }
   return { rows, removed };
 }
 
 // The lists are kept per group, so a view made from another one builds
 // only the groups whose entries changed. Each notification gets lists of
-// its own.
+// its own, joined from the groups' lists.
 function listenerLists(view: View): Lists {
-  if (!view.rows || !view.removed) {
-    const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
-    const rows: OutboxRow[] = [];
-    const removed: number[] = [];
-    for (let g = 0; g < groups.length; g++) {
-      const lists = (groups[g] ??= groupLists(view.memos, g));
-      for (let i = 0; i < lists.rows.length; i++) rows.push(lists.rows[i]);
-      for (let i = 0; i < lists.removed.length; i++) removed.push(lists.removed[i]);
-    }
-    view.rows = rows;
-    view.removed = removed;
+  const groups = (view.lists ??= new Array<Lists | undefined>(Math.ceil(view.memos.length / GROUP_SIZE)));
+  const rows: OutboxRow[] = [];
+  const removed: number[] = [];
+  for (let g = 0; g < groups.length; g++) {
+    const lists = (groups[g] ??= groupLists(view.memos, g));
+    for (let i = 0; i < lists.rows.length; i++) rows.push(lists.rows[i]);
+    for (let i = 0; i < lists.removed.length; i++) removed.push(lists.removed[i]);
   }
-  return { rows: view.rows.slice(), removed: view.removed.slice() };
+  return { rows, removed };
 }
 
 function tell(key: string, entries: OutboxEntries, confirmed: ConfirmedMessage[], view: View | null): void {
@@ -470,9 +470,9 @@ export function listenerCount(key: string): number {
   return listeners.get(key)?.size ?? 0;
 }
 
-// Each entry's JSON is kept until one of its fields changes; stored
-// messages are replaced, never changed in place, so comparing the message
-// by identity is enough.
+// Each entry's JSON is kept, in the view's memo for its id, until one of
+// its fields changes; stored messages are replaced, never changed in place,
+// so comparing the message by identity is enough.
 type Memo = {
   message: OutboxMessage;
   state: OutboxEntry['state'];
@@ -486,33 +486,48 @@ type Memo = {
   id: string;
   num: number;
   json: string;
+  /** JSON of the message, made once and kept for every later state of the entry while its message is the same. */
+  messageText?: string;
+  /** The base of the entry's rows (see `rowBase`), kept like `messageText`. */
+  base?: OutboxRow;
   row?: OutboxRow;
 };
-const memos = new WeakMap<OutboxEntry, Memo>();
 
-// Messages are replaced, never changed in place, so a message's JSON is
-// made once and serves every later state of its entry.
-const messageTexts = new WeakMap<object, string>();
+const SHELL_HEAD = '{"message":0';
 
-/** JSON.stringify(entry), with the message's text reused when the message comes first. */
-function entryText(e: OutboxEntry): string {
+/** JSON.stringify(entry), with the message's text given when the message comes first. */
+function entryText(e: OutboxEntry, messageText: string | undefined): string {
+  if (messageText === undefined) return JSON.stringify(e);
   const message = e.message as unknown;
-  // A tombstone's message is small and new: no gain in keeping its text.
-  if (e.state === 'confirmed' || message === null || typeof message !== 'object') return JSON.stringify(e);
-  const shell = JSON.stringify(Object.assign({}, e, { message: 0 }));
-  const head = '{"message":0';
-  if (!shell.startsWith(head)) return JSON.stringify(e);
-  let text = messageTexts.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message);
-    messageTexts.set(message, text);
+  // The entry's own fields, its message standing in as 0 for the moment
+  // of the call (no copy of the entry is made).
+  const holder = e as { message: unknown };
+  holder.message = 0;
+  let shell: string;
+  try {
+    shell = JSON.stringify(e);
+  } finally {
+    holder.message = message;
   }
-  return '{"message":' + text + shell.slice(head.length);
+  if (!shell.startsWith(SHELL_HEAD)) return JSON.stringify(e);
+  return '{"message":' + messageText + shell.slice(SHELL_HEAD.length);
 }
 
-/** The memo of one entry: its `"id":{...}` JSON, reused while the entry's fields stay the same. */
-function memoOf(id: string, e: OutboxEntry): Memo {
-  const m = memos.get(e);
+/** JSON.stringify(id): a key of digits alone needs no escapes. */
+function keyText(id: string): string {
+  if (id.length === 0) return JSON.stringify(id);
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return JSON.stringify(id);
+  }
+  return '"' + id + '"';
+}
+
+/**
+ * The memo of one entry: its `"id":{...}` JSON. `m` is the memo the last
+ * view held for this id, reused while the entry's fields stay the same.
+ */
+function memoOf(id: string, e: OutboxEntry, m: Memo | undefined): Memo {
   if (
     m &&
     m.message === e.message &&
@@ -528,6 +543,13 @@ function memoOf(id: string, e: OutboxEntry): Memo {
   ) {
     return m;
   }
+  const message = e.message as unknown;
+  // A tombstone's message is small and new: no gain in keeping its text.
+  let messageText: string | undefined;
+  if (e.state !== 'confirmed' && message !== null && typeof message === 'object') {
+    messageText = m && m.message === message && m.messageText !== undefined ? m.messageText : (JSON.stringify(message) as string | undefined);
+  }
+  const base = m && m.message === message ? m.base : undefined;
   const memo: Memo = {
     message: e.message,
     state: e.state,
@@ -539,21 +561,29 @@ function memoOf(id: string, e: OutboxEntry): Memo {
     serverId: e.serverId,
     confirmedAt: e.confirmedAt,
     id,
-    num: Number(id),
-    json: JSON.stringify(id) + ':' + entryText(e),
+    num: +id,
+    json: keyText(id) + ':' + entryText(e, messageText),
+    messageText,
+    base,
   };
   // A row shows the message, its error and whether it failed: one made for
   // an earlier state that differs in none of these serves this one too.
   if (m?.row && m.message === e.message && m.reason === e.reason && (m.state === 'failed') === (e.state === 'failed')) {
     memo.row = m.row;
   }
-  memos.set(e, memo);
   return memo;
 }
 
 // The stored text is kept as the joined texts of groups of entries; a write
 // joins afresh only the groups whose entries changed.
 const GROUP_SIZE = 64;
+
+/** The group of the entry at `at` (a place in the list, far below 2^31). */
+function groupOf(at: number): number {
+  return (at / GROUP_SIZE) | 0;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** What is stored and what the listeners see, as of one write. Never changed once made, but for its lists. */
 type View = {
@@ -565,10 +595,7 @@ type View = {
   index: Map<string, number>;
   /** The parts joined GROUP_SIZE at a time. */
   groups: string[];
-  /** The rows and tombstone ids the listeners get, made when first asked for. */
-  rows?: OutboxRow[];
-  removed?: number[];
-  /** The same, per group; a group left out is made afresh. */
+  /** The rows and tombstone ids the listeners get, per group, made when first asked for; a group left out is made afresh. */
   lists?: (Lists | undefined)[];
 };
 
@@ -576,7 +603,7 @@ type View = {
 function fullView(entries: OutboxEntries, before: View | undefined): { view: View; changed: boolean } {
   const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
-  for (let i = 0; i < keys.length; i++) list[i] = memoOf(keys[i], entries[keys[i]]);
+  for (let i = 0; i < keys.length; i++) list[i] = memoOf(keys[i], entries[keys[i]], before && memoAt(before, keys[i]));
   return viewOf(list, before);
 }
 
@@ -590,7 +617,7 @@ function viewOf(list: Memo[], before: View | undefined): { view: View; changed: 
     index.set(list[i].id, i);
     if (!changed && parts[i] !== before!.parts[i]) changed = true;
   }
-  if (before && !changed) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists: undefined }, changed };
+  if (before && !changed) return { view: { ...before, memos: list, lists: undefined }, changed };
   const groups = groupTexts(parts, before?.parts, before?.groups);
   return { view: { memos: list, parts, index, groups }, changed };
 }
@@ -601,6 +628,12 @@ const ARRAY_INDEX = /^(?:0|[1-9][0-9]{0,9})$/;
 
 function isArrayIndex(id: string): boolean {
   return ARRAY_INDEX.test(id) && Number(id) < 4294967295;
+}
+
+/** The memo of `id` in `view`, if it has one. */
+function memoAt(view: View, id: string): Memo | undefined {
+  const at = placeOf(view, id);
+  return at === undefined ? undefined : view.memos[at];
 }
 
 /** The place of `id` in `view`; views made by appending share one index, which may know later ids. */
@@ -623,29 +656,29 @@ function touchedView(entries: OutboxEntries, before: View, touched: Set<string>)
   const dirty = new Set<number>();
   for (const id of touched) {
     const at = placeOf(before, id);
-    if ((at !== undefined) !== Object.prototype.hasOwnProperty.call(entries, id)) {
+    if ((at !== undefined) !== hasOwn.call(entries, id)) {
       // An entry went, or more than one came, or one whose place is not the
       // end: places move, so the order is taken afresh.
       if (at !== undefined || added !== null || isArrayIndex(id)) return reorderedView(entries, before, touched);
       added = id;
     }
     if (at === undefined) continue;
-    const memo = memoOf(id, entries[id]);
+    const memo = memoOf(id, entries[id], before.memos[at]);
     if (memo === before.memos[at]) continue;
     list ??= before.memos.slice();
     list[at] = memo;
     if (before.lists) {
       lists ??= before.lists.slice();
-      lists[Math.floor(at / GROUP_SIZE)] = undefined;
+      lists[groupOf(at)] = undefined;
     }
     if (memo.json === before.parts[at]) continue;
     parts ??= before.parts.slice();
     parts[at] = memo.json;
-    dirty.add(Math.floor(at / GROUP_SIZE));
+    dirty.add(groupOf(at));
   }
   if (added !== null) return appendedView(entries, before, added, list ?? before.memos.slice(), parts ?? before.parts.slice(), lists ?? before.lists?.slice(), dirty);
   if (!list) return { view: before, changed: false };
-  if (!parts) return { view: { ...before, memos: list, rows: undefined, removed: undefined, lists }, changed: false };
+  if (!parts) return { view: { ...before, memos: list, lists }, changed: false };
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   return { view: { memos: list, parts, index: before.index, groups, lists }, changed: true };
@@ -661,13 +694,13 @@ function appendedView(
   lists: (Lists | undefined)[] | undefined,
   dirty: Set<number>,
 ): { view: View; changed: boolean } {
-  const memo = memoOf(id, entries[id]);
+  const memo = memoOf(id, entries[id], undefined);
   const at = list.length;
   list.push(memo);
   parts.push(memo.json);
   // No view before this one holds `at`, so they may share the index.
   before.index.set(id, at);
-  dirty.add(Math.floor(at / GROUP_SIZE));
+  dirty.add(groupOf(at));
   const groups = before.groups.slice();
   for (const g of dirty) groups[g] = parts.slice(g * GROUP_SIZE, (g + 1) * GROUP_SIZE).join(',');
   if (lists) {
@@ -681,8 +714,8 @@ function reorderedView(entries: OutboxEntries, before: View, touched: Set<string
   const keys = Object.keys(entries);
   const list = new Array<Memo>(keys.length);
   for (let i = 0; i < keys.length; i++) {
-    const at = touched.has(keys[i]) ? undefined : placeOf(before, keys[i]);
-    list[i] = at === undefined ? memoOf(keys[i], entries[keys[i]]) : before.memos[at];
+    const at = placeOf(before, keys[i]);
+    list[i] = at === undefined || touched.has(keys[i]) ? memoOf(keys[i], entries[keys[i]], at === undefined ? undefined : before.memos[at]) : before.memos[at];
   }
   return viewOf(list, before);
 }
@@ -721,7 +754,7 @@ async function writeGroups(
 ): Promise<{ raw: string; stored: string[] | null; changed: boolean }> {
   if (groups.length <= 1) {
     const text = joinGroups(groups);
-    if (text !== raw) await storedOutboxes.at(key).writeText(text);
+    if (text !== raw) await handleOf(key).writeText(text);
     if (stored?.length) await removeParts(key, 0, stored.length);
     return { raw: text, stored: null, changed: text !== raw };
   }

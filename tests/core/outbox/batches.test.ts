@@ -1,7 +1,7 @@
 // Delivery at the pace of the wire: answers and echoes that arrive together
 // are one change of the outbox, and a pass sends its first entries before it
 // has marked the rest.
-import { fakeSocket, loadOutbox, serverMessage, textMessage, type FakeSocket, type Loaded } from './harness';
+import { fakeSocket, loadOutbox, serverMessage, storedValues, textMessage, type FakeSocket, type Loaded } from './harness';
 
 const USER = 7;
 const CHAT = 3;
@@ -155,6 +155,34 @@ describe('a pass over a long outbox', () => {
     const entries = storedNow(mods);
     expect(entries[T1 + 20].state).toBe('confirmed');
     for (const id of ids.slice(31)) expect(entries[id]).toMatchObject({ state: 'queued', attempts: 0 });
+  });
+
+  it('stores every entry it changes in every group, after a lost connection and after a reconnect', async () => {
+    const mods = loadOutbox(USER);
+    const ids = Array.from({ length: 150 }, (_, i) => T1 + i);
+    await enqueueMany(mods, ids);
+    const socket = fakeSocket(USER);
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    const texts = () => {
+      const raw = (mods.storage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
+      return Object.keys(raw).filter((k) => k.includes(`${USER}_${CHAT}`)).map((k) => raw[k]);
+    };
+
+    // Every attempted entry, in all three groups, is recorded as cut off.
+    socket.connected = false;
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never);
+    for (const id of ids) expect(storedNow(mods)[id]).toMatchObject({ state: 'queued', attempts: 1, reason: 'Соединение прервано' });
+
+    // After a reconnect every one is due at once and goes over the new connection.
+    Object.assign(socket, { connected: true, id: 'conn-2' });
+    await mods.outbox.flushOutbox(USER, CHAT, socket as never, true);
+    for (const id of ids) expect(storedNow(mods)[id]).toMatchObject({ state: 'attempted', attempts: 2, attemptedConnection: 'conn-2' });
+    for (const text of texts()) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+
+    // A restart keeps what was stored: the same entries, attempted over conn-2.
+    const again = loadOutbox(USER, await storedValues(mods.storage));
+    const restored = storedNow(again);
+    for (const id of ids) expect(restored[id]).toMatchObject({ state: 'attempted', attempts: 2, attemptedConnection: 'conn-2' });
   });
 
   it('shares its entries with a pass that runs at the same time: each goes once, in ascending order', async () => {
