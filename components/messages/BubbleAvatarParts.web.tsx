@@ -11,6 +11,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import type { AvatarButtonProps, AvatarInitialProps } from './bubbleAvatarProps';
+import { webBaseStyles } from './webBaseStyles';
 
 /**
  * A native button, pressed as the pressable view is: a click (the keyboard's
@@ -32,7 +33,7 @@ export function AvatarButton({ dataSet, onPress, style, children }: AvatarButton
       onKeyDown: (event: KeyboardEvent) => {
         if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') event.stopPropagation();
       },
-      style: [styles.view$raw, styles.pressable, style],
+      style: [webBaseStyles.view$raw, styles.pressable, style],
       children,
     },
   );
@@ -45,53 +46,16 @@ export function AvatarInitial({ theme, hidden, initial }: AvatarInitialProps): R
   const content = hidden ? (
     <Ionicons name="person-outline" size={14} color={theme.buttonT} />
   ) : (
-    unstable_createElement('div', { dir: 'auto', style: [styles.text$raw, styles.oneLine, { color: theme.buttonT, fontSize: 12 }], children: initial })
+    unstable_createElement('div', { dir: 'auto', style: [webBaseStyles.text$raw, styles.oneLine, { color: theme.buttonT, fontSize: 12 }], children: initial })
   );
-  return unstable_createElement('div', { style: [styles.view$raw, StyleSheet.absoluteFill, styles.center, fill], children: content });
+  return unstable_createElement('div', { style: [webBaseStyles.view$raw, StyleSheet.absoluteFill, styles.center, fill], children: content });
 }
 
-// The base styles of the browser's View and Text, a pressable's and a one-line text's.
 const styles = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-    // cast: `border`, `listStyle` and `textDecoration` are keys of the browser only.
-  } as unknown as ViewStyle,
   // cast: `cursor` and `touchAction` are keys of the browser only.
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,
   center: { alignItems: 'center', justifyContent: 'center' },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-    // cast: `border`, `display: inline`, `font`, `listStyle`, `textDecoration` and `whiteSpace` are keys of the browser only.
-  } as unknown as TextStyle,
+  // The one-line text's.
   // cast: `textOverflow`, `whiteSpace` and `wordWrap` are keys of the browser only.
   oneLine: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' } as unknown as TextStyle,
 });

@@ -67,6 +67,7 @@ import { chatRoute, profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
 import { AvatarButton, AvatarInitial } from './BubbleAvatarParts';
+import { BubbleSenderName } from './BubbleSenderName';
 import { MessageExtrasBlocks, MessageExtrasMeasurer } from './MessageExtras';
 import { MessageFooter, MessageGradient, MessagePointerActions, UploadProgressBadge, useMessageReactionEffect } from './MessageFooter';
 import { EmojiMessageText, FormattedMessage } from './MessageText';
@@ -463,7 +464,7 @@ function MessageItemView(props: MessageItemProps) {
         style={bubbleStyle as StyleProp<ViewStyle>}
       >
         {mine && !emojiOnly && (!sticker || storyReply) ? <MessageGradient colors={theme} /> : null}
-        {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</Text> : null}
+        {showSender ? <BubbleSenderName style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</BubbleSenderName> : null}
         {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
         {item.forwarded_from ? (
           <PlainView style={[styles.forward, { borderLeftColor: markColor }]}>
