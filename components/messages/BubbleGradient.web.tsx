@@ -20,7 +20,8 @@ const sized = new WeakMap<Element, Sized>();
 let observer: ResizeObserver | null = null;
 
 // One observer for every gradient; a size read as a view's layout reads it.
-function observe(el: HTMLElement, entry: Sized): () => void {
+// Made apart from any one element, so its callback holds none.
+function sizeObserver(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
     for (const { target } of entries) {
       const state = sized.get(target);
@@ -31,8 +32,12 @@ function observe(el: HTMLElement, entry: Sized): () => void {
       state.paint();
     }
   });
+  return observer;
+}
+
+function observe(el: HTMLElement, entry: Sized): () => void {
   sized.set(el, entry);
-  observer.observe(el);
+  sizeObserver().observe(el);
   return () => {
     observer?.unobserve(el);
     sized.delete(el);
