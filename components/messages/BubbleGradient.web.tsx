@@ -14,67 +14,57 @@ const END: [number, number] = [1, 1];
 
 const image = (from: string, to: string, width = 1, height = 1) => getLinearGradientBackgroundImage([from, to], null, START, END, width, height);
 
-type Sized = { width: number; height: number; paint: () => void };
+// An element's latest colors and its size as last observed.
+type Box = { from: string; to: string; el: HTMLElement | null; width: number; height: number };
 
-const sized = new WeakMap<Element, Sized>();
+const boxes = new WeakMap<Element, Box>();
 let observer: ResizeObserver | null = null;
 
+function paint(box: Box): void {
+  if (box.el) box.el.style.backgroundImage = image(box.from, box.to, box.width, box.height);
+}
+
 // One observer for every gradient; a size read as a view's layout reads it.
-// Made apart from any one element, so its callback holds none.
+// No closure here or where it is made holds an element, so the observer's
+// callback keeps none alive.
 function sizeObserver(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
     for (const { target } of entries) {
-      const state = sized.get(target);
+      const box = boxes.get(target);
       const node = target as HTMLElement;
-      if (!state || (node.offsetWidth === state.width && node.offsetHeight === state.height)) continue;
-      state.width = node.offsetWidth;
-      state.height = node.offsetHeight;
-      state.paint();
+      if (!box || (node.offsetWidth === box.width && node.offsetHeight === box.height)) continue;
+      box.width = node.offsetWidth;
+      box.height = node.offsetHeight;
+      paint(box);
     }
   });
   return observer;
 }
 
-function observe(el: HTMLElement, entry: Sized): () => void {
-  sized.set(el, entry);
+function attachBox(box: Box, el: HTMLElement | null): void {
+  if (box.el) {
+    observer?.unobserve(box.el);
+    boxes.delete(box.el);
+  }
+  box.el = el;
+  box.width = 1;
+  box.height = 1;
+  if (!el) return;
+  boxes.set(el, box);
   sizeObserver().observe(el);
-  return () => {
-    observer?.unobserve(el);
-    sized.delete(el);
-  };
 }
 
-// The element's latest colors and its observed size.
-type Box = { from: string; to: string; entry: Sized | null };
-
-function attachBox(box: Box, el: HTMLElement): () => void {
-  const entry: Sized = {
-    width: 1,
-    height: 1,
-    paint: () => {
-      el.style.backgroundImage = image(box.from, box.to, entry.width, entry.height);
-    },
-  };
-  box.entry = entry;
-  const stop = observe(el, entry);
-  return () => {
-    stop();
-    box.entry = null;
-  };
-}
-
-function paintBox(box: Box, from: string, to: string): void {
+function recolour(box: Box, from: string, to: string): void {
   box.from = from;
   box.to = to;
-  const entry = box.entry;
-  if (entry && (entry.width !== 1 || entry.height !== 1)) entry.paint();
+  if (box.width !== 1 || box.height !== 1) paint(box);
 }
 
 export function BubbleGradient({ from, to }: { from: string; to: string }): ReactElement {
-  const [box] = useState<Box>(() => ({ from, to, entry: null }));
-  const attach = useCallback((el: HTMLElement | null) => (el ? attachBox(box, el) : undefined), [box]);
+  const [box] = useState<Box>(() => ({ from, to, el: null, width: 1, height: 1 }));
+  const attach = useCallback((el: HTMLElement | null) => attachBox(box, el), [box]);
   // New colors are drawn at the known size (a render draws them at 1 × 1, as the view does first).
-  useLayoutEffect(() => paintBox(box, from, to), [box, from, to]);
+  useLayoutEffect(() => recolour(box, from, to), [box, from, to]);
   // cast: `backgroundImage` is a style key of the browser only.
   const fill = { backgroundImage: image(from, to) } as unknown as ViewStyle;
   return unstable_createElement('div', { ref: attach, testID: 'message-gradient', pointerEvents: 'none', style: [webBaseStyles.view$raw, StyleSheet.absoluteFill, fill] });
