@@ -7,9 +7,13 @@
 // scrolled 20 pages into its older history, and once more after going back
 // to the list. Goal: open and scrolled ÷ chats tab alone ≤ 1.4. Runs on the
 // web export in QUELTO_WEB_BUILD_DIR (built for the port in QUELTO_E2E_PORT);
-// without one there, one is exported first.
+// without one there, one is exported first. With QUELTO_MEMORY_SNAPSHOTS
+// naming a directory, a heap snapshot of each of the four points is written
+// there (list, open, scrolled, back .heapsnapshot) for a closer look.
 //   QUELTO_E2E_PORT=… QUELTO_WEB_BUILD_DIR=… npm run bench -- chatMemory
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { seedDemo } from '../devserver/demo';
@@ -36,6 +40,21 @@ async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
   const counters = await cdp.send('Memory.getDOMCounters');
   const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelectorAll('[data-testid^="chat-row-"]').length`, returnByValue: true });
   return { usedMB: usedSize / 1048576, nodes: counters.nodes, listeners: counters.jsEventListeners, listRows: Number(result.value) };
+}
+
+// The page's heap snapshot, written to QUELTO_MEMORY_SNAPSHOTS when it names a directory.
+async function snapshot(cdp: CDPSession, name: string): Promise<void> {
+  const dir = process.env.QUELTO_MEMORY_SNAPSHOTS;
+  if (!dir) return;
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  writeFileSync(path.join(dir, `${name}.heapsnapshot`), chunks.join(''));
 }
 
 // Waits until no request has been made for `quiet` ms (a ceiling of 30 s).
@@ -73,11 +92,13 @@ it('keeps the heap of an open, scrolled chat close to the chats tab alone', asyn
     await row.waitFor({ timeout: 30000 });
     await quietNetwork(page);
     const list = await heapAfterGc(cdp);
+    await snapshot(cdp, 'list');
 
     await row.click();
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await quietNetwork(page);
     const first = await heapAfterGc(cdp);
+    await snapshot(cdp, 'open');
     await page.evaluate('window.queltoChatTrace.start()');
     await page.mouse.move(210, 430);
     const deadline = Date.now() + 5 * 60000;
@@ -90,11 +111,13 @@ it('keeps the heap of an open, scrolled chat close to the chats tab alone', asyn
     if (pages < PAGES) throw new Error(`only ${pages} of ${PAGES} older pages loaded`);
     await quietNetwork(page);
     const open = await heapAfterGc(cdp);
+    await snapshot(cdp, 'scrolled');
 
     await page.goBack();
     await row.waitFor({ timeout: 30000 });
     await quietNetwork(page);
     const back = await heapAfterGc(cdp);
+    await snapshot(cdp, 'back');
 
     const ratio = open.usedMB / list.usedMB;
     console.log(

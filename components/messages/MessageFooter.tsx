@@ -2,7 +2,6 @@
 // and small parts of the bubble with their own rules: the upload ring over
 // the attachments, the own bubble's gradient and two inert hooks.
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -14,6 +13,8 @@ import { deliveryState, DELIVERY_ICONS, expiryLabel, footerTime, messageDate, sh
 import { expiryDisplayItem, expiryRemaining, localExpiryDeadline } from '@/core/messages/expiry';
 import type { Message } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+
+import { BubbleGradient } from './BubbleGradient';
 
 export const EXPIRY_TICK_MS = 250;
 const RING_RADIUS = 22;
@@ -95,16 +96,7 @@ function UploadRing({ fraction: p, color }: { fraction: number; color: string })
 /** The diagonal fill of own bubbles while the theme asks for it. */
 export function MessageGradient({ colors }: { colors: Pick<ThemePalette, 'accent' | 'button'> & { messageGradient?: boolean } }) {
   if (!colors.messageGradient) return null;
-  return (
-    <LinearGradient
-      testID="message-gradient"
-      pointerEvents="none"
-      colors={[colors.accent, colors.button]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <BubbleGradient from={colors.accent} to={colors.button} />;
 }
 
 /** Draws only its children; the pointer menu has no effect in this build. */

@@ -8,7 +8,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
 import type { Href } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, {
@@ -67,6 +66,8 @@ import type { Message } from '@/core/messages/types';
 import { chatRoute, profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
+import { AvatarButton, AvatarInitial } from './BubbleAvatarParts';
+import { BubbleSenderName } from './BubbleSenderName';
 import { MessageExtrasBlocks, MessageExtrasMeasurer } from './MessageExtras';
 import { MessageFooter, MessageGradient, MessagePointerActions, UploadProgressBadge, useMessageReactionEffect } from './MessageFooter';
 import { EmojiMessageText, FormattedMessage } from './MessageText';
@@ -189,34 +190,21 @@ function BubbleAvatar({
       />
     );
   } else {
-    content = (
-      <LinearGradient colors={[theme.accent, theme.button || theme.accent]} style={[StyleSheet.absoluteFill, styles.center]}>
-        {hidden ? (
-          <Ionicons name="person-outline" size={14} color={theme.buttonT} />
-        ) : (
-          <Text numberOfLines={1} style={{ color: theme.buttonT, fontSize: 12 }}>
-            {initial}
-          </Text>
-        )}
-      </LinearGradient>
-    );
+    content = <AvatarInitial theme={theme} hidden={hidden} initial={initial} />;
   }
   // In the browser the list keeps one avatar per run of one sender in view
   // and moves it within the run: it lies over the row from its top, and a
   // blank of its size keeps the bubble's place.
   const run = message._avatarRun;
   const sticky = Platform.OS === 'web' && typeof run === 'string' && run !== '';
-  const marks = sticky ? ({ dataSet: { stickySenderAvatar: 'true', avatarRun: run } } as object) : null;
   const avatar = (
-    <Pressable
-      {...marks}
-      accessibilityRole="button"
-      testID="bubble-avatar"
+    <AvatarButton
+      dataSet={sticky ? { stickySenderAvatar: 'true', avatarRun: run } : undefined}
       onPress={onPress}
       style={[sheet.miniAvatar, styles.avatar, sticky && styles.floatingAvatar, { backgroundColor: theme.accent }]}
     >
       {content}
-    </Pressable>
+    </AvatarButton>
   );
   if (!sticky) return avatar;
   return (
@@ -476,7 +464,7 @@ function MessageItemView(props: MessageItemProps) {
         style={bubbleStyle as StyleProp<ViewStyle>}
       >
         {mine && !emojiOnly && (!sticker || storyReply) ? <MessageGradient colors={theme} /> : null}
-        {showSender ? <Text style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</Text> : null}
+        {showSender ? <BubbleSenderName style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</BubbleSenderName> : null}
         {item.reply_to ? <ReplyPreview message={item} mine={mine} theme={theme} styles={sheet} base={base} router={router} /> : null}
         {item.forwarded_from ? (
           <PlainView style={[styles.forward, { borderLeftColor: markColor }]}>
@@ -567,7 +555,6 @@ export const MessageItem = memo(MessageItemView);
 const styles = StyleSheet.create({
   wrapper: { position: 'relative', justifyContent: 'center' },
   invisible: { height: 80 },
-  center: { alignItems: 'center', justifyContent: 'center' },
   avatar: { overflow: 'hidden', marginRight: 6 },
   floatingAvatar: { position: 'absolute', left: 0, top: 0 },
   wide: { width: '85%' },

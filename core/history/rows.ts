@@ -91,8 +91,9 @@ function senderKey(row: HistoryRow): string | null {
 }
 
 // The marked copy of a row, reused while the row object and its run key stay
-// the same, so a new row array does not hand every bubble a new object.
-const marked = new WeakMap<object, { run: string; copy: object }>();
+// the same, so a new row array does not hand every bubble a new object. The
+// copy carries its run key itself.
+const marked = new WeakMap<object, HistoryRow>();
 
 /**
  * Marks each maximal run of adjacent message rows of one sender (broken by a
@@ -130,13 +131,13 @@ export function avatarRuns<T extends HistoryRow>(rows: readonly T[]): T[] {
       continue;
     }
     const cached = marked.get(row);
-    if (cached && cached.run === currentRun) {
-      out[i] = cached.copy as T;
+    if (cached && cached._avatarRun === currentRun) {
+      out[i] = cached as T;
       continue;
     }
     const copy = { ...row, _avatarRun: currentRun };
     // The appearance records ride on symbol keys; spreading keeps them.
-    marked.set(row, { run: currentRun, copy });
+    marked.set(row, copy);
     out[i] = copy;
   }
   return out;

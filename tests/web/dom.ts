@@ -2,7 +2,7 @@
 // a jsdom window whose globals stand in for the page's.
 import { JSDOM } from 'jsdom';
 
-const NAMES = ['window', 'document', 'HTMLElement', 'Element', 'Node', 'Event', 'KeyboardEvent', 'MouseEvent', 'WheelEvent', 'getComputedStyle', 'MutationObserver'] as const;
+const NAMES = ['window', 'document', 'HTMLElement', 'Element', 'Node', 'Event', 'KeyboardEvent', 'MouseEvent', 'WheelEvent', 'getComputedStyle', 'MutationObserver', 'ShadowRoot'] as const;
 
 export function installDom(): JSDOM {
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { pretendToBeVisual: true, url: 'https://quelto.test/' });
