@@ -4,7 +4,7 @@
 // mounts the first-run guide, the long-press peek and the folder sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -144,7 +144,8 @@ export default function ChatsScreen() {
   const prefs = useChatPreferences(userId, showToast);
   const list = useChatList({ userId, socket, showToast, onPersonalChanged: prefs.reloadAll });
   // The folder pages (rows, their header and notices) go while a chat or another screen covers the list; each page keeps its offset.
-  const pagesShown = useHeldWhileShown(useDesktopSceneFocused());
+  const focused = useDesktopSceneFocused();
+  const pagesShown = useHeldWhileShown(focused);
   const drafts = useChatDrafts(userId);
   const notices = useChatProfileNotices(userId, online);
 
@@ -206,9 +207,23 @@ export default function ChatsScreen() {
 
   const { loadChats } = list;
   const { loadContactSettings } = prefs;
+  // A screen that mounts focused starts its first load (and the saved copy's
+  // read) as it commits, before the page draws: the rows then come in the
+  // same frame as the screen, also when React commits the mount in a task of
+  // its own and runs the focus effect only after a frame. The focus effect
+  // that follows the mount finds that load started and leaves it.
+  const loadStartedAtMount = useRef(false);
+  useLayoutEffect(() => {
+    if (!focused) return;
+    loadStartedAtMount.current = true;
+    void loadChats(true);
+    // Only the mount's focus counts here; every later one is the focus effect's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useFocusEffect(
     useCallback(() => {
-      void loadChats(true);
+      if (loadStartedAtMount.current) loadStartedAtMount.current = false;
+      else void loadChats(true);
       const cancel = deferScreenWork(() => void loadContactSettings());
       Keyboard.dismiss();
       setSearch('');
