@@ -55,7 +55,7 @@ import { ChatFolderPager } from './ChatFolderPager';
 import type { PeekChat } from './ChatPeek';
 import { makeChatRowRenderer, MemoChatRow, type RowRenderer } from './ChatRow';
 import type { ChatRowHandle } from './ChatRowActions';
-import { FirstRunGuide } from './FirstRunGuide';
+import type { FirstRunGuideProps } from './FirstRunGuide';
 import { FolderSheet } from './FolderSheet';
 import { FolderTabHighlight, FolderTabLabel, FolderTabsScroller } from './FolderTabs';
 import { LoadingCrossfade } from './LoadingCrossfade';
@@ -83,6 +83,44 @@ function peekCard(): PeekModule['ChatPeek'] {
 // One component each time: the module loads once.
 function PeekCard(props: ComponentProps<PeekModule['ChatPeek']>) {
   return createElement(peekCard(), props);
+}
+
+type GuideModule = typeof import('./FirstRunGuide');
+let guideModule: GuideModule | null = null;
+
+// The first-run guide does nothing before it may start (or replay): its
+// module (the nine steps and their pictures) runs then, not with the chat
+// list, and it stays mounted from then on.
+function LateGuide(props: FirstRunGuideProps) {
+  const due = props.ready || props.replay !== 0;
+  const [mounted, setMounted] = useState(due);
+  if (due && !mounted) setMounted(true);
+  if (!mounted && !due) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  guideModule ??= require('./FirstRunGuide') as GuideModule;
+  return createElement(guideModule.FirstRunGuide, props);
+}
+
+// A screen that mounts focused starts its first load (and the saved copy's
+// read) as it commits, before the page draws: the rows then come in the
+// frame that first draws the screen, also when React commits the mount in a
+// task of its own and runs the focus effect only after a frame. The returned
+// call tells the focus effect that follows the mount (once) that this load
+// stands for its own.
+function useLoadAtMount(focused: boolean, loadChats: (seedFromCache: boolean) => Promise<void>): () => boolean {
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (!focused) return;
+    started.current = true;
+    void loadChats(true);
+    // Only the mount's focus counts here; every later one is the focus effect's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return useCallback(() => {
+    const was = started.current;
+    started.current = false;
+    return was;
+  }, []);
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -207,30 +245,17 @@ export default function ChatsScreen() {
 
   const { loadChats } = list;
   const { loadContactSettings } = prefs;
-  // A screen that mounts focused starts its first load (and the saved copy's
-  // read) as it commits, before the page draws: the rows then come in the
-  // same frame as the screen, also when React commits the mount in a task of
-  // its own and runs the focus effect only after a frame. The focus effect
-  // that follows the mount finds that load started and leaves it.
-  const loadStartedAtMount = useRef(false);
-  useLayoutEffect(() => {
-    if (!focused) return;
-    loadStartedAtMount.current = true;
-    void loadChats(true);
-    // Only the mount's focus counts here; every later one is the focus effect's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loadedAtMount = useLoadAtMount(focused, loadChats);
   useFocusEffect(
     useCallback(() => {
-      if (loadStartedAtMount.current) loadStartedAtMount.current = false;
-      else void loadChats(true);
+      if (!loadedAtMount()) void loadChats(true);
       const cancel = deferScreenWork(() => void loadContactSettings());
       Keyboard.dismiss();
       setSearch('');
       return cancel;
       // The socket object counts: a new one while focused loads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [loadChats, loadContactSettings, socket]),
+    }, [loadChats, loadContactSettings, loadedAtMount, socket]),
   );
 
   const onRefresh = useCallback(() => {
@@ -393,7 +418,7 @@ export default function ChatsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <FirstRunGuide owner={userId} ready={online && !list.loading} replay={0} chatName={guideChatName(ordered[0], userNumber)} />
+      <LateGuide owner={userId} ready={online && !list.loading} replay={0} chatName={guideChatName(ordered[0], userNumber)} />
 
       <LoadingCrossfade loading={list.loading} color={theme.accent} background={theme.background}>
         <KeyboardViewport>
