@@ -1,6 +1,7 @@
 // A box whose content fades in when it comes and out when it goes or is
 // replaced, and a shift that slides: both from the animation library.
 import { useEffect } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { ShiftArgs, SwapFadeProps } from './swapFadeTypes';
 
@@ -35,10 +36,12 @@ export function SwapFade({ contentKey, render, enterMs, exitMs, style, label }: 
 }
 
 /** The style that shifts a box; it goes on a `SwapFade`'s style. */
-export function useShiftStyle({ shifted, distance, durationMs }: ShiftArgs) {
+export function useShiftStyle({ shifted, distance, durationMs }: ShiftArgs): StyleProp<ViewStyle> {
   const shift = useSharedValue(shifted ? 1 : 0);
   useEffect(() => {
     shift.set(withTiming(shifted ? 1 : 0, { duration: durationMs, easing: Easing.inOut(Easing.cubic) }));
   }, [shifted, shift, durationMs]);
-  return useAnimatedStyle(() => ({ transform: [{ translateX: distance * shift.value }] }));
+  const style = useAnimatedStyle(() => ({ transform: [{ translateX: distance * shift.value }] }));
+  // cast: the animated style goes on the box's animated view, which takes it where a view style goes.
+  return style as StyleProp<ViewStyle>;
 }
