@@ -108,18 +108,19 @@ function LateGuide(props: FirstRunGuideProps) {
 // call tells the focus effect that follows the mount (once) that this load
 // stands for its own.
 function useLoadAtMount(focused: boolean, loadChats: (seedFromCache: boolean) => Promise<void>): () => boolean {
-  const started = useRef(false);
+  // Once a mount: a screen shown again after its tab froze runs its layout effects again.
+  const load = useRef<'none' | 'started' | 'taken'>('none');
   useLayoutEffect(() => {
-    if (!focused) return;
-    started.current = true;
-    void loadChats(true);
+    if (load.current !== 'none') return;
+    load.current = focused ? 'started' : 'taken';
+    if (focused) void loadChats(true);
     // Only the mount's focus counts here; every later one is the focus effect's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return useCallback(() => {
-    const was = started.current;
-    started.current = false;
-    return was;
+    const started = load.current === 'started';
+    load.current = 'taken';
+    return started;
   }, []);
 }
 

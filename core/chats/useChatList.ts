@@ -36,18 +36,23 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
   // commit of its own task may wait for a later one, after a frame. A change
   // published in between (the saved copy read as the screen mounts) is drawn
   // at once where the platform can, so it comes in the screen's first frame.
+  // (Layout effects run again when a frozen tab is shown; its subscription stays.)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const subscribed = useRef(false);
   useLayoutEffect(() => {
     const draw = drawNow;
-    if (!draw) return;
-    subscribed.current = false;
-    return store.subscribe(() => {
-      if (!subscribed.current) draw(redraw);
+    if (!draw || subscribed.current) return;
+    const stop = store.subscribe(() => {
+      if (subscribed.current) stop();
+      else draw(redraw);
     });
+    return stop;
   }, [store]);
   useEffect(() => {
     subscribed.current = true;
+    return () => {
+      subscribed.current = false;
+    };
   }, [store]);
 
   // The user, socket and toast are known to the store before any load of this commit starts.
