@@ -4,7 +4,7 @@
 // mounts the first-run guide, the long-press peek and the folder sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -101,29 +101,6 @@ function LateGuide(props: FirstRunGuideProps) {
   return createElement(guideModule.FirstRunGuide, props);
 }
 
-// A screen that mounts focused starts its first load (and the saved copy's
-// read) as it commits, before the page draws: the rows then come in the
-// frame that first draws the screen, also when React commits the mount in a
-// task of its own and runs the focus effect only after a frame. The returned
-// call tells the focus effect that follows the mount (once) that this load
-// stands for its own.
-function useLoadAtMount(focused: boolean, loadChats: (seedFromCache: boolean) => Promise<void>): () => boolean {
-  // Once a mount: a screen shown again after its tab froze runs its layout effects again.
-  const load = useRef<'none' | 'started' | 'taken'>('none');
-  useLayoutEffect(() => {
-    if (load.current !== 'none') return;
-    load.current = focused ? 'started' : 'taken';
-    if (focused) void loadChats(true);
-    // Only the mount's focus counts here; every later one is the focus effect's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return useCallback(() => {
-    const started = load.current === 'started';
-    load.current = 'taken';
-    return started;
-  }, []);
-}
-
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const theme = useTheme();
   return (
@@ -183,8 +160,7 @@ export default function ChatsScreen() {
   const prefs = useChatPreferences(userId, showToast);
   const list = useChatList({ userId, socket, showToast, onPersonalChanged: prefs.reloadAll });
   // The folder pages (rows, their header and notices) go while a chat or another screen covers the list; each page keeps its offset.
-  const focused = useDesktopSceneFocused();
-  const pagesShown = useHeldWhileShown(focused);
+  const pagesShown = useHeldWhileShown(useDesktopSceneFocused());
   const drafts = useChatDrafts(userId);
   const notices = useChatProfileNotices(userId, online);
 
@@ -246,17 +222,16 @@ export default function ChatsScreen() {
 
   const { loadChats } = list;
   const { loadContactSettings } = prefs;
-  const loadedAtMount = useLoadAtMount(focused, loadChats);
   useFocusEffect(
     useCallback(() => {
-      if (!loadedAtMount()) void loadChats(true);
+      void loadChats(true);
       const cancel = deferScreenWork(() => void loadContactSettings());
       Keyboard.dismiss();
       setSearch('');
       return cancel;
       // The socket object counts: a new one while focused loads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [loadChats, loadContactSettings, loadedAtMount, socket]),
+    }, [loadChats, loadContactSettings, socket]),
   );
 
   const onRefresh = useCallback(() => {

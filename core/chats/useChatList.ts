@@ -1,6 +1,6 @@
 // The chats screen's list, wired to the app socket, the confirmed-message
 // bus, the device events and the room holds of the listed chats.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { onConfirmedMessage } from '@/core/outbox/confirmedMessages';
@@ -8,7 +8,6 @@ import { PERSONAL_CHANGED } from '@/core/preferences/personalPreferences';
 import { createFrameBatch } from '@/core/frameBatch';
 import type { AppSocket } from '@/core/socket/socketContext';
 import type { ToastOptions } from '@/core/toast/toast';
-import { drawNow } from '@/platform/drawNow';
 
 import { retainChatRoom } from './chatRooms';
 import { createChatListStore, RELOAD_DELAY_MS, roomKey, type ChatListStore } from './chatList';
@@ -31,29 +30,6 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
   const personalRef = useRef(onPersonalChanged);
   const [store] = useState<ChatListStore>(() => createChatListStore());
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-
-  // React subscribes to the store in its passive effects, which after a
-  // commit of its own task may wait for a later one, after a frame. A change
-  // published in between (the saved copy read as the screen mounts) is drawn
-  // at once where the platform can, so it comes in the screen's first frame.
-  // (Layout effects run again when a frozen tab is shown; its subscription stays.)
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const subscribed = useRef(false);
-  useLayoutEffect(() => {
-    const draw = drawNow;
-    if (!draw || subscribed.current) return;
-    const stop = store.subscribe(() => {
-      if (subscribed.current) stop();
-      else draw(redraw);
-    });
-    return stop;
-  }, [store]);
-  useEffect(() => {
-    subscribed.current = true;
-    return () => {
-      subscribed.current = false;
-    };
-  }, [store]);
 
   // The user, socket and toast are known to the store before any load of this commit starts.
   useLayoutEffect(() => {

@@ -171,20 +171,9 @@ describe('chats tab in the web build', () => {
     await row(seeds.chats.boris).waitFor({ timeout: 20000 });
     chatListState(server.state).faults.list.push({ delayMs: 6000, times: 3 });
     const asked = chatListState(server.state).requests.lists.length;
-    // No frame draws the screen's header without the saved copy's rows.
-    await page.addInitScript(() => {
-      const look = () => {
-        const header = document.querySelector('[aria-label="Создать чат"]');
-        const rows = document.querySelector('[data-testid^="chat-row-"]');
-        if (header && !rows) (window as unknown as { headerWithoutRows: boolean }).headerWithoutRows = true;
-        if (!rows) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
     await page.reload({ waitUntil: 'load' });
     await row(seeds.chats.boris).waitFor({ timeout: 5500 });
     expect(chatListState(server.state).requests.lists.length).toBeGreaterThan(asked);
-    expect(await page.evaluate(() => (window as unknown as { headerWithoutRows?: boolean }).headerWithoutRows ?? false)).toBe(false);
     // Rows fade in over 180 ms, linearly from transparent, and end opaque.
     const fade = await row(seeds.chats.boris).evaluate((el) => {
       const style = getComputedStyle(el);
