@@ -2,22 +2,24 @@
 // muted bell and the tick of the user's own last message.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommunityIcon } from '@/components/ui/fontIcons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { splitEmoji } from '@/core/emoji/catalogue';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ThemePalette } from '@/core/theme/color';
 import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 
-const ENTER = FadeIn.duration(180);
-const LEAVE = FadeOut.duration(140);
+import { SwapFade, useShiftStyle } from './SwapFade';
 
-function PreviewLine({ text, theme, scale }: { text: string; theme: ThemePalette; scale: number }) {
+const ENTER_MS = 180;
+const LEAVE_MS = 140;
+const BELL_SHIFT = { distance: -24, durationMs: 240 };
+
+function PreviewParts({ text, theme, scale }: { text: string; theme: ThemePalette; scale: number }) {
   const parts = splitEmoji(text);
   return (
-    <Animated.View entering={ENTER} exiting={LEAVE} style={styles.line} accessible accessibilityLabel={text}>
+    <>
       {parts.map((part, i) =>
         part.emoji ? (
           <View key={i} style={{ width: 16 * scale, height: 18 * scale, alignItems: 'center', justifyContent: 'center' }}>
@@ -29,9 +31,11 @@ function PreviewLine({ text, theme, scale }: { text: string; theme: ThemePalette
           </Text>
         ),
       )}
-    </Animated.View>
+    </>
   );
 }
+
+const sameText = (text: string) => text;
 
 function Preview({
   text,
@@ -47,35 +51,42 @@ function Preview({
   theme: ThemePalette;
 }) {
   const { fontScale } = useWindowDimensions();
-  const shift = useSharedValue(mine ? 1 : 0);
-
-  useEffect(() => {
-    shift.set(withTiming(mine ? 1 : 0, { duration: 240, easing: Easing.inOut(Easing.cubic) }));
-  }, [mine, shift]);
-
-  const bell = useAnimatedStyle(() => ({ transform: [{ translateX: -24 * shift.value }] }));
+  const bell = useShiftStyle({ shifted: mine, ...BELL_SHIFT });
   const dimmed = theme.textSecondary ?? withThemeAlpha(theme.text, '99');
 
   return (
     <View style={styles.row}>
       <View style={[styles.area, { height: Math.max(22, 20 * fontScale) }]}>
-        <PreviewLine key={text} text={text} theme={theme} scale={fontScale} />
+        <SwapFade
+          contentKey={text}
+          enterMs={ENTER_MS}
+          exitMs={LEAVE_MS}
+          style={styles.line}
+          label={sameText}
+          render={(shown) => <PreviewParts text={shown} theme={theme} scale={fontScale} />}
+        />
       </View>
       <View style={styles.slot}>
-        {muted ? (
-          <Animated.View entering={ENTER} exiting={LEAVE} style={[styles.half, bell]}>
-            <CommunityIcon name="bell-cancel-outline" size={16} color={dimmed} accessibilityLabel="Уведомления выключены" />
-          </Animated.View>
-        ) : null}
-        {mine ? (
-          <Animated.View key={read ? 'read' : 'sent'} entering={ENTER} exiting={LEAVE} style={styles.half}>
-            {read ? (
+        <SwapFade
+          contentKey={muted ? 'muted' : null}
+          enterMs={ENTER_MS}
+          exitMs={LEAVE_MS}
+          style={[styles.half, bell]}
+          render={() => <CommunityIcon name="bell-cancel-outline" size={16} color={dimmed} accessibilityLabel="Уведомления выключены" />}
+        />
+        <SwapFade
+          contentKey={mine ? (read ? 'read' : 'sent') : null}
+          enterMs={ENTER_MS}
+          exitMs={LEAVE_MS}
+          style={styles.half}
+          render={(tick) =>
+            tick === 'read' ? (
               <Ionicons name="checkmark-done" size={18} color={theme.accent} accessibilityLabel="Прочитано" />
             ) : (
               <Ionicons name="checkmark" size={18} color={dimmed} accessibilityLabel="Отправлено" />
-            )}
-          </Animated.View>
-        ) : null}
+            )
+          }
+        />
       </View>
     </View>
   );

@@ -6,7 +6,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import type { Chat } from '@/core/chats/chatList';
 import { confirmAction, impact } from '@/core/chats/feedback';
@@ -37,6 +36,7 @@ import type { PeekChat } from './ChatPeek';
 import { useFolderSwiped } from './ChatFolderPager';
 import { ChatRowActions, type ChatRowHandle } from './ChatRowActions';
 import { RowFade } from './RowFade';
+import { SwapFade } from './SwapFade';
 
 export type RowRenderArgs = { item: Chat; folderKey: string };
 export type RowRenderer = (args: RowRenderArgs) => ReactNode;
@@ -51,10 +51,10 @@ type RowLook = {
   showContactNames: boolean;
 };
 
-const BADGE_IN = FadeIn.duration(180);
-const BADGE_OUT = FadeOut.duration(150);
-const BLOCKED_IN = FadeIn.duration(220);
-const BLOCKED_OUT = FadeOut.duration(180);
+const BADGE_IN_MS = 180;
+const BADGE_OUT_MS = 150;
+const BLOCKED_IN_MS = 220;
+const BLOCKED_OUT_MS = 180;
 
 function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: ThemePalette; userNumber: number; name: string }) {
   const emoji = emojiAvatarOf(chat, userNumber);
@@ -92,6 +92,9 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
   );
 }
 
+const blockedLabel = () => <Text style={styles.blockedText}>Заблокирован</Text>;
+const unreadLabel = (count: string) => <Text style={styles.badgeText}>{count}</Text>;
+
 /** The row's content: avatar and both lines, as in the list and in the peek's copy of the row. */
 export function ChatRowContent({ chat, theme, userNumber, pinned, draft, contactNamesMap, showContactNames }: RowLook) {
   const name = plainName(displayName(chat, userNumber, contactNamesMap, showContactNames));
@@ -108,13 +111,15 @@ export function ChatRowContent({ chat, theme, userNumber, pinned, draft, contact
           <EmojiText numberOfLines={1} style={[styles.name, { color: theme.text }]}>
             {name}
           </EmojiText>
-          {blocked ? (
-            <Animated.View entering={BLOCKED_IN} exiting={BLOCKED_OUT} style={[styles.blocked, { backgroundColor: withThemeAlpha(theme.accent, '90') }]}>
-              <Text style={styles.blockedText}>Заблокирован</Text>
-            </Animated.View>
-          ) : time ? (
-            <Text style={[styles.time, { color: withThemeAlpha(theme.text, '99') }]}>{time}</Text>
-          ) : null}
+          <SwapFade
+            contentKey={blocked ? 'blocked' : null}
+            enterMs={BLOCKED_IN_MS}
+            exitMs={BLOCKED_OUT_MS}
+            style={[styles.blocked, { backgroundColor: withThemeAlpha(theme.accent, '90') }]}
+            leavingStyle={styles.leavingEnd}
+            render={blockedLabel}
+          />
+          {!blocked && time ? <Text style={[styles.time, { color: withThemeAlpha(theme.text, '99') }]}>{time}</Text> : null}
         </View>
         <View style={styles.secondLine}>
           <View style={styles.preview}>
@@ -126,11 +131,14 @@ export function ChatRowContent({ chat, theme, userNumber, pinned, draft, contact
               theme={theme}
             />
           </View>
-          {!blocked && unread > 0 ? (
-            <Animated.View key={unread} entering={BADGE_IN} exiting={BADGE_OUT} style={[styles.badge, { backgroundColor: theme.accent }]}>
-              <Text style={styles.badgeText}>{unread}</Text>
-            </Animated.View>
-          ) : null}
+          <SwapFade
+            contentKey={!blocked && unread > 0 ? String(unread) : null}
+            enterMs={BADGE_IN_MS}
+            exitMs={BADGE_OUT_MS}
+            style={[styles.badge, { backgroundColor: theme.accent }]}
+            leavingStyle={styles.leavingEnd}
+            render={unreadLabel}
+          />
         </View>
       </View>
     </View>
@@ -423,6 +431,8 @@ const styles = StyleSheet.create({
   preview: { flex: 1 },
   badge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  // A badge on its way out in the browser: out of the line's flow, at its end, where it stood.
+  leavingEnd: { position: 'absolute', right: 0 },
   panel: { height: '100%' },
   action: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { color: '#ffffff', fontSize: 10, fontWeight: '700', marginTop: 2 },

@@ -55,7 +55,7 @@ import { ChatFolderPager } from './ChatFolderPager';
 import type { PeekChat } from './ChatPeek';
 import { makeChatRowRenderer, MemoChatRow, type RowRenderer } from './ChatRow';
 import type { ChatRowHandle } from './ChatRowActions';
-import { FirstRunGuide } from './FirstRunGuide';
+import type { FirstRunGuideProps } from './FirstRunGuide';
 import { FolderSheet } from './FolderSheet';
 import { FolderTabHighlight, FolderTabLabel, FolderTabsScroller } from './FolderTabs';
 import { LoadingCrossfade } from './LoadingCrossfade';
@@ -83,6 +83,22 @@ function peekCard(): PeekModule['ChatPeek'] {
 // One component each time: the module loads once.
 function PeekCard(props: ComponentProps<PeekModule['ChatPeek']>) {
   return createElement(peekCard(), props);
+}
+
+type GuideModule = typeof import('./FirstRunGuide');
+let guideModule: GuideModule | null = null;
+
+// The first-run guide does nothing before it may start (or replay): its
+// module (the nine steps and their pictures) runs then, not with the chat
+// list, and it stays mounted from then on.
+function LateGuide(props: FirstRunGuideProps) {
+  const due = props.ready || props.replay !== 0;
+  const [mounted, setMounted] = useState(due);
+  if (due && !mounted) setMounted(true);
+  if (!mounted && !due) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  guideModule ??= require('./FirstRunGuide') as GuideModule;
+  return createElement(guideModule.FirstRunGuide, props);
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -378,7 +394,7 @@ export default function ChatsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <FirstRunGuide owner={userId} ready={online && !list.loading} replay={0} chatName={guideChatName(ordered[0], userNumber)} />
+      <LateGuide owner={userId} ready={online && !list.loading} replay={0} chatName={guideChatName(ordered[0], userNumber)} />
 
       <LoadingCrossfade loading={list.loading} color={theme.accent} background={theme.background}>
         <KeyboardViewport>

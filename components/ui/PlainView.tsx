@@ -3,6 +3,6 @@
 import type { ComponentType } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'children'>;
+export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'accessibilityLabel' | 'children'>;
 
 export const PlainView: ComponentType<PlainViewProps> = View;

@@ -6,7 +6,7 @@ import type { ReactElement, Ref } from 'react';
 import { StyleSheet, type ViewProps, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'children'> & { ref?: Ref<HTMLElement> };
+export type PlainViewProps = Pick<ViewProps, 'style' | 'pointerEvents' | 'testID' | 'accessibilityLabel' | 'children'> & { ref?: Ref<HTMLElement> };
 
 export function PlainView({ style, ...rest }: PlainViewProps): ReactElement {
   return unstable_createElement('div', { ...rest, style: [styles.view$raw, style] });

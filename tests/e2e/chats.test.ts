@@ -102,6 +102,28 @@ describe('chats tab in the web build', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'chats-02-live-message');
 
+    // The next message crossfades the preview and the badge through the style sheet: the old ones fade out beside the new, then go.
+    await page.evaluate((id) => {
+      const seen: string[] = [];
+      (window as unknown as { fadesSeen: string[] }).fadesSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof HTMLElement)) continue;
+            const style = getComputedStyle(node);
+            if (style.animationName !== 'none') seen.push(`${node.textContent}|${style.animationDuration}|${style.animationTimingFunction}`);
+          }
+      }).observe(document.querySelector(`[data-testid="chat-row-${id}"]`)!, { childList: true, subtree: true });
+    }, seeds.chats.group);
+    deliverMessages(server.state, seeds.chats.group, seeds.peers[0].id, 1, { content_encrypted: 'Вторая новость' });
+    await row(seeds.chats.group).getByText('Вторая новость').waitFor();
+    await row(seeds.chats.group).getByText('Новости из стенда').waitFor({ state: 'detached', timeout: 5000 });
+    await row(seeds.chats.group).getByText('1', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    const fades = await page.evaluate(() => (window as unknown as { fadesSeen: string[] }).fadesSeen);
+    expect(fades).toEqual(
+      expect.arrayContaining(['Новости из стенда|0.14s|linear', 'Вторая новость|0.18s|linear', '1|0.15s|linear', '2|0.18s|linear']),
+    );
+
     // A drag from the row's left edge uncovers "В папку"; a new folder gets a tab.
     const box = (await row(seeds.chats.boris).boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
