@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { decodeMappings as decodeAll } from '../metro.serializer.js';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
@@ -28,43 +29,10 @@ export async function startProfile(page: Page, intervalUs = 250): Promise<() => 
 type Segment = [number, number, number, number];
 type SourceMap = { sources: string[]; names: string[]; lines: Segment[][] };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
+// The segments of the export's own decoder (metro.serializer.js) that name a source, without their source column.
 function decodeMappings(mappings: string): Segment[][] {
-  const lines: Segment[][] = [];
-  let source = 0;
-  let line = 0;
-  let name = 0;
-  for (const text of mappings.split(';')) {
-    const segments: Segment[] = [];
-    let generated = 0;
-    for (const part of text.split(',')) {
-      if (!part) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of part) {
-        const digit = DIGIT.get(c) ?? 0;
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generated += fields[0];
-      if (fields.length >= 4) {
-        source += fields[1];
-        line += fields[2];
-        if (fields.length >= 5) name += fields[4];
-        segments.push([generated, source, line, fields.length >= 5 ? name : -1]);
-      }
-    }
-    lines.push(segments);
-  }
-  return lines;
+  const all = decodeAll(mappings) as number[][][];
+  return all.map((segments) => segments.filter((s) => s.length >= 4).map((s): Segment => [s[0], s[1], s[2], s.length >= 5 ? s[4] : -1]));
 }
 
 const maps = new Map<string, SourceMap | null>();

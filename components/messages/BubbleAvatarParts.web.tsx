@@ -11,7 +11,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import type { AvatarButtonProps, AvatarInitialProps } from './bubbleAvatarProps';
-import { webBaseStyles } from './webBaseStyles';
+import { webBaseStyles } from '@/components/ui/webBaseStyles';
 
 /**
  * A native button, pressed as the pressable view is: a click (the keyboard's

@@ -7,7 +7,7 @@ import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { webBaseStyles } from './webBaseStyles';
+import { webBaseStyles } from '@/components/ui/webBaseStyles';
 
 const START: [number, number] = [0, 0];
 const END: [number, number] = [1, 1];

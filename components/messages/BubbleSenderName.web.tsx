@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { webBaseStyles } from './webBaseStyles';
+import { webBaseStyles } from '@/components/ui/webBaseStyles';
 
 export function BubbleSenderName({ style, children }: { style: StyleProp<TextStyle>; children: string }): ReactElement {
   return unstable_createElement('div', { dir: 'auto', style: [webBaseStyles.text$raw, style], children });

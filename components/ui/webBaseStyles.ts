@@ -1,5 +1,6 @@
-// The base styles the browser's View and Text give their elements, for the
-// browser twins of row parts that draw plain elements with the same classes.
+// The base styles the browser's View and Text give their elements, for
+// the plain views and texts and the browser twins of row parts that draw
+// plain elements with the same classes.
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 export const webBaseStyles = StyleSheet.create({
