@@ -173,6 +173,9 @@ describe('chats tab in the web build', () => {
     const asked = chatListState(server.state).requests.lists.length;
     await page.reload({ waitUntil: 'load' });
     await row(seeds.chats.boris).waitFor({ timeout: 5500 });
+    // The list is asked for as the screen mounts, at times only after the saved copy has drawn.
+    const askedBy = Date.now() + 5000;
+    while (chatListState(server.state).requests.lists.length <= asked && Date.now() < askedBy) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(chatListState(server.state).requests.lists.length).toBeGreaterThan(asked);
     // Rows fade in over 180 ms, linearly from transparent, and end opaque.
     const fade = await row(seeds.chats.boris).evaluate((el) => {
