@@ -140,6 +140,15 @@ function PostTextBlocks({ text: _text, linkColor, blocks, invites, ...textProps 
       const invite = invites[block.url];
       return invite ? <InviteCard key={bi} url={block.url} channel={invite} /> : <GenericCard key={bi} url={block.url} link={block.link} />;
     }
+    // A block that is one plain run is handed over as its string.
+    const only = block.parts.length === 1 && block.parts[0].url === undefined ? mentionRuns(block.parts[0].text, 'm0-') : null;
+    if (only && only.length === 1) {
+      return (
+        <EmojiText key={bi} testID="post-text" {...textProps}>
+          {only[0]}
+        </EmojiText>
+      );
+    }
     return (
       <EmojiText key={bi} testID="post-text" {...textProps}>
         {block.parts.map((part, pi) =>
