@@ -11,6 +11,8 @@ import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 import { useLocaleContext } from 'react-native-web/dist/modules/useLocale';
 
+import { TEXT_BASE } from '@/components/ui/webBaseStyles';
+
 import { MAY_HOLD_EMOJI, RichEmojiText, type EmojiTextProps } from './RichEmojiText';
 import { EmojiScopeContext } from './scopes';
 
@@ -49,27 +51,10 @@ export const EmojiText = forwardRef<Text, EmojiTextProps>(function EmojiText(pro
   );
 });
 
-const base = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: '14px System',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  wordWrap: 'break-word',
-} as const;
-
 // The text's own base styles, outside and inside other text (the names make
 // their class names).
 const styles = StyleSheet.create({
-  text$raw: base,
-  textHasAncestor$raw: { ...base, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
+  text$raw: TEXT_BASE,
+  textHasAncestor$raw: { ...TEXT_BASE, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
   // cast: `border`, `display: inline`, `font`, `listStyle`, `textDecoration` and `whiteSpace` are keys of the browser only.
 } as unknown as Record<'text$raw' | 'textHasAncestor$raw', object>);

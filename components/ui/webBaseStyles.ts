@@ -3,6 +3,24 @@
 // plain elements with the same classes.
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+// The base style of the browser's Text outside other text.
+export const TEXT_BASE = {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+} as const;
+
 export const webBaseStyles = StyleSheet.create({
   view$raw: {
     alignContent: 'flex-start',
@@ -24,21 +42,6 @@ export const webBaseStyles = StyleSheet.create({
     zIndex: 0,
     // cast: `border`, `listStyle` and `textDecoration` are keys of the browser only.
   } as unknown as ViewStyle,
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-    // cast: `border`, `display: inline`, `font`, `listStyle`, `textDecoration` and `whiteSpace` are keys of the browser only.
-  } as unknown as TextStyle,
+  // cast: `border`, `display: inline`, `font`, `listStyle`, `textDecoration` and `whiteSpace` are keys of the browser only.
+  text$raw: TEXT_BASE as unknown as TextStyle,
 });
