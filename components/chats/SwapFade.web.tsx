@@ -5,9 +5,10 @@
 // style, which takes it out of the flow where needed) and is then dropped.
 // Under reduced motion nothing fades or slides.
 import { useEffect, useState } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { PlainView } from '@/components/ui/PlainView';
 import { prefersReducedMotion } from '@/web/page/motion';
+import { cssFade } from './cssFade';
 import type { ShiftArgs, SwapFadeProps } from './swapFadeTypes';
 
 type Shown = { key: string | null; generation: number; leaving: readonly { key: string; generation: number }[] };
@@ -46,29 +47,8 @@ export function SwapFade({ contentKey, render, enterMs, exitMs, style, leavingSt
   );
 }
 
-const fadeStyles = new Map<string, ViewStyle>();
-
-function fadeStyle(kind: 'in' | 'out', ms: number): ViewStyle {
-  const name = `${kind}${ms}`;
-  let made = fadeStyles.get(name);
-  if (!made) {
-    const from = kind === 'in' ? 0 : 1;
-    made = StyleSheet.create({
-      fade: {
-        animationKeyframes: [{ from: { opacity: from }, to: { opacity: 1 - from } }],
-        animationDuration: `${ms}ms`,
-        animationTimingFunction: 'linear',
-        animationFillMode: kind === 'in' ? 'none' : 'forwards',
-        // cast: the keyframes, timing and fill of a style sheet animation are keys of the browser only.
-      } as unknown as ViewStyle,
-    }).fade;
-    fadeStyles.set(name, made);
-  }
-  return made;
-}
-
-const fadeIn = (ms: number) => fadeStyle('in', ms);
-const fadeOut = (ms: number) => fadeStyle('out', ms);
+const fadeIn = (ms: number) => cssFade('in', ms);
+const fadeOut = (ms: number) => cssFade('out', ms);
 
 // The cubic ease in and out of the phone's shift, as the page's curve.
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
