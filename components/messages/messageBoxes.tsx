@@ -1,0 +1,28 @@
+// The row and the bubble of a message as animated views: the row shifts with
+// the reply swipe and fades while the context menu shows its copy; the
+// bubble takes its extras' width, animated or not, and inside the reading
+// list animates its changes of size.
+import type { StyleProp, ViewStyle } from 'react-native';
+import Animated, { LinearTransition } from 'react-native-reanimated';
+
+import type { MessageBubbleBoxProps, MessageRowBoxProps } from './messageBoxTypes';
+import { useRowMotionStyle } from './rowMotion';
+
+export function MessageRowBox({ style, offset, mine, hidden, progress, returning, children }: MessageRowBoxProps) {
+  const motion = useRowMotionStyle({ offset, mine, hidden, progress, returning });
+  return <Animated.View style={[style, motion]}>{children}</Animated.View>;
+}
+
+export function MessageBubbleBox({ target, base, width, style, resizeMs, children }: MessageBubbleBoxProps) {
+  return (
+    <Animated.View
+      ref={target}
+      collapsable={false}
+      testID="message-bubble"
+      layout={resizeMs === null ? undefined : LinearTransition.duration(resizeMs)}
+      style={[base, width, style] as StyleProp<ViewStyle>}
+    >
+      {children}
+    </Animated.View>
+  );
+}

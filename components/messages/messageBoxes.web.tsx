@@ -1,0 +1,77 @@
+// The row and the bubble of a message in the browser: plain elements with the
+// classes a view draws, without an animated view's hooks. A history keeps
+// dozens of rows mounted and moves few of them, so the motion is a late
+// part: once a row is swiped, or while the context menu shows its copy, a
+// reaction writes the row's shift and opacity onto its element as the
+// animated view did; an extras width that animates is written the same way.
+// The browser's list has no size transition of its own.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { unstable_createElement } from 'react-native-web';
+import { isSharedValue, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
+
+import { webBaseStyles } from '@/components/ui/webBaseStyles';
+
+import type { MessageBubbleBoxProps, MessageRowBoxProps } from './messageBoxTypes';
+import { rowMotionNow, type RowMotionProps } from './rowMotion';
+
+type Element = { style: CSSStyleDeclaration };
+
+// The page's bubble recogniser marks the row through its data set.
+export function MessageRowBox({ style, swiped, children, dataSet, ...motion }: MessageRowBoxProps & { dataSet?: Record<string, string> }) {
+  const element = useRef<Element | null>(null);
+  return (
+    <>
+      {unstable_createElement('div', { ref: element, dataSet, style: [webBaseStyles.view$raw, style], children })}
+      {swiped || motion.hidden ? <RowMotion target={element} {...motion} /> : null}
+    </>
+  );
+}
+
+// Writes the row's shift and opacity while mounted; takes them off after.
+function RowMotion({ target, offset, mine, hidden, progress, returning }: RowMotionProps & { target: RefObject<Element | null> }) {
+  useAnimatedReaction(
+    () => rowMotionNow(offset, mine, hidden, progress, returning),
+    (now) => {
+      const element = target.current;
+      if (!element) return;
+      element.style.opacity = String(now.opacity);
+      element.style.transform = `translateX(${now.translateX}px)`;
+    },
+  );
+  useLayoutEffect(() => {
+    const element = target.current;
+    return () => {
+      element?.style.removeProperty('opacity');
+      element?.style.removeProperty('transform');
+    };
+  }, [target]);
+  return null;
+}
+
+export function MessageBubbleBox({ target, base, width, style, children }: MessageBubbleBoxProps) {
+  const minWidth = width.minWidth;
+  const animated = isSharedValue<number>(minWidth) ? minWidth : null;
+  return (
+    <>
+      {unstable_createElement('div', {
+        ref: target,
+        testID: 'message-bubble',
+        style: [webBaseStyles.view$raw, base, animated ? { minWidth: animated.get() } : width, style],
+        children,
+      })}
+      {animated ? <WidthMotion target={target} width={animated} /> : null}
+    </>
+  );
+}
+
+// Writes an animated minimum width onto the bubble's element.
+function WidthMotion({ target, width }: { target: { current: unknown }; width: SharedValue<number> }) {
+  useAnimatedReaction(
+    () => width.get(),
+    (now) => {
+      const element = target.current as Element | null;
+      if (element) element.style.minWidth = `${now}px`;
+    },
+  );
+  return null;
+}
