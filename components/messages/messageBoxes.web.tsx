@@ -31,21 +31,24 @@ export function MessageRowBox({ style, swiped, children, dataSet, ...motion }: M
 function RowMotion({ target, offset, mine, hidden, progress, returning }: RowMotionProps & { target: RefObject<Element | null> }) {
   useAnimatedReaction(
     () => rowMotionNow(offset, mine, hidden, progress, returning),
-    (now) => {
-      const element = target.current;
-      if (!element) return;
-      element.style.opacity = String(now.opacity);
-      element.style.transform = `translateX(${now.translateX}px)`;
-    },
+    (now) => writeMotion(target.current, now),
   );
   useLayoutEffect(() => {
     const element = target.current;
-    return () => {
-      element?.style.removeProperty('opacity');
-      element?.style.removeProperty('transform');
-    };
+    return () => writeMotion(element, null);
   }, [target]);
   return null;
+}
+
+function writeMotion(element: Element | null, now: { opacity: number; translateX: number } | null): void {
+  if (!element) return;
+  if (now) {
+    element.style.opacity = String(now.opacity);
+    element.style.transform = `translateX(${now.translateX}px)`;
+  } else {
+    element.style.removeProperty('opacity');
+    element.style.removeProperty('transform');
+  }
 }
 
 export function MessageBubbleBox({ target, base, width, style, children }: MessageBubbleBoxProps) {
@@ -56,7 +59,7 @@ export function MessageBubbleBox({ target, base, width, style, children }: Messa
       {unstable_createElement('div', {
         ref: target,
         testID: 'message-bubble',
-        style: [webBaseStyles.view$raw, base, animated ? { minWidth: animated.get() } : width, style],
+        style: [webBaseStyles.view$raw, base, animated ? null : width, style],
         children,
       })}
       {animated ? <WidthMotion target={target} width={animated} /> : null}
@@ -64,14 +67,17 @@ export function MessageBubbleBox({ target, base, width, style, children }: Messa
   );
 }
 
-// Writes an animated minimum width onto the bubble's element.
+// Writes an animated minimum width onto the bubble's element: the current
+// one before the first paint, then each change.
 function WidthMotion({ target, width }: { target: { current: unknown }; width: SharedValue<number> }) {
+  useLayoutEffect(() => writeWidth(target.current as Element | null, width.get()), [target, width]);
   useAnimatedReaction(
     () => width.get(),
-    (now) => {
-      const element = target.current as Element | null;
-      if (element) element.style.minWidth = `${now}px`;
-    },
+    (now) => writeWidth(target.current as Element | null, now),
   );
   return null;
+}
+
+function writeWidth(element: Element | null, width: number): void {
+  if (element) element.style.minWidth = `${width}px`;
 }
