@@ -8,9 +8,14 @@ import Animated, { LinearTransition } from 'react-native-reanimated';
 import type { MessageBubbleBoxProps, MessageRowBoxProps } from './messageBoxTypes';
 import { useRowMotionStyle } from './rowMotion';
 
-export function MessageRowBox({ style, offset, mine, hidden, progress, returning, children }: MessageRowBoxProps) {
+// The gesture detector keeps the row out of view flattening through `collapsable`.
+export function MessageRowBox({ style, offset, mine, hidden, progress, returning, collapsable, children }: MessageRowBoxProps & { collapsable?: boolean }) {
   const motion = useRowMotionStyle({ offset, mine, hidden, progress, returning });
-  return <Animated.View style={[style, motion]}>{children}</Animated.View>;
+  return (
+    <Animated.View collapsable={collapsable} style={[style, motion]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 export function MessageBubbleBox({ target, base, width, style, resizeMs, children }: MessageBubbleBoxProps) {
