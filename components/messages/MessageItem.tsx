@@ -12,7 +12,6 @@ import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
-  LinearTransition,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
@@ -75,9 +74,9 @@ import { AnimatedHeight } from './AnimatedHeight';
 import { useOutgoingFlightTarget } from './OutgoingFlight';
 import { PostText } from './PostText';
 import { BUBBLE_RESIZE_MS, MessageSelectionIndicator, useMessageExtrasWidth } from './SelectableMessageRow';
+import { MessageBubbleBox, MessageRowBox } from './messageBoxes';
 import { SharedPostCard } from './SharedPost';
 import { StoryReplyCard } from './StoryReplyCard';
-import { RowMotion, useRowMotion, type RowMotionStyle } from './rowMotion';
 import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
 
 installMessageRenderingServices();
@@ -376,16 +375,6 @@ function MessageItemView(props: MessageItemProps) {
     messageId: item.id,
   });
 
-  // The swipe's shift and, while the context menu shows its copy, the fading
-  // of the row; in the browser made by the first swipe or menu over the row.
-  const swipeOffset = gestures.offset;
-  const rowMotion = useRowMotion(swipeOffset, mine, hiddenForMenu, menuProgress, menuReturning);
-  const [lateMotion, setLateMotion] = useState<RowMotionStyle | null>(null);
-  const motionSource =
-    rowMotion === null && (lateMotion !== null || gestures.swiped || hiddenForMenu) ? (
-      <RowMotion offset={swipeOffset} mine={mine} hidden={hiddenForMenu} progress={menuProgress} returning={menuReturning} onStyle={setLateMotion} />
-    ) : null;
-
   const openProfile = () => {
     if (!hidden) router.push(profileRoute(String(item.sender?.id ?? item.sender_id ?? '')));
   };
@@ -402,7 +391,7 @@ function MessageItemView(props: MessageItemProps) {
   const showSender = isGroup && !mine && (!!storyReply || (!sticker && !emojiOnly && item.attachment_type !== 'video_note'));
   const AttachmentView = expandedAttachments ? AttachmentFull : Attachment;
 
-  const bubbleStyle: unknown[] = [sheet.messageBubble, extrasWidth.style];
+  const bubbleStyle: unknown[] = [];
   if (summaryLength > 400 && !sticker) bubbleStyle.push(styles.wide);
   bubbleStyle.push(mine ? [sheet.myMessage, { backgroundColor: theme.button }] : [sheet.theirMessage, { backgroundColor: theme.card }]);
   if (borderless) bubbleStyle.push(styles.borderless);
@@ -426,9 +415,16 @@ function MessageItemView(props: MessageItemProps) {
     );
   }
 
+  // The row shifts with the swipe and fades while the context menu shows its copy.
   const row = (
-    <Animated.View
-      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }, rowMotion ?? lateMotion]}
+    <MessageRowBox
+      style={[sheet.messageRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }, preview && { width: previewWidth, margin: 0, marginLeft: 0 }]}
+      offset={gestures.offset}
+      mine={mine}
+      hidden={hiddenForMenu}
+      progress={menuProgress}
+      returning={menuReturning}
+      swiped={gestures.swiped}
     >
       {extras ? (
         <MessageExtrasMeasurer
@@ -456,12 +452,12 @@ function MessageItemView(props: MessageItemProps) {
           onPress={openProfile}
         />
       ) : null}
-      <Animated.View
-        ref={flightTarget}
-        collapsable={false}
-        testID="message-bubble"
-        layout={extrasWidth.historyLayout ? LinearTransition.duration(BUBBLE_RESIZE_MS) : undefined}
+      <MessageBubbleBox
+        target={flightTarget}
+        base={sheet.messageBubble}
+        width={extrasWidth.style}
         style={bubbleStyle as StyleProp<ViewStyle>}
+        resizeMs={extrasWidth.historyLayout ? BUBBLE_RESIZE_MS : null}
       >
         {mine && !emojiOnly && (!sticker || storyReply) ? <MessageGradient colors={theme} /> : null}
         {showSender ? <BubbleSenderName style={[sheet.senderName, { color: theme.accent }]}>{plainName(contactName ?? displayName)}</BubbleSenderName> : null}
@@ -527,8 +523,8 @@ function MessageItemView(props: MessageItemProps) {
           sticker={!!sticker}
           addReaction={addReaction}
         />
-      </Animated.View>
-    </Animated.View>
+      </MessageBubbleBox>
+    </MessageRowBox>
   );
 
   const touchable = !preview && !hiddenForMenu;
@@ -544,7 +540,6 @@ function MessageItemView(props: MessageItemProps) {
       <MessagePointerActions onMenu={noop} disabled={preview}>
         <MessageGestureDetector gesture={gestures.gesture}>{row}</MessageGestureDetector>
       </MessagePointerActions>
-      {motionSource}
     </PlainView>
   );
 }

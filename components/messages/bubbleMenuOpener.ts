@@ -20,9 +20,23 @@ export function createBubbleMenuOpener(): MenuOpener {
   });
 }
 
-/** Measures the bubble view in `target` for the menu; null when it cannot be measured. */
+type PageElement = { getBoundingClientRect?: () => { left: number; top: number; width: number; height: number } } | null;
+
+/**
+ * Measures the bubble in `target` for the menu: a view, or in the browser a
+ * plain element, read after the current task as the view is; null when it
+ * cannot be measured.
+ */
 export function measureBubble(target: { current: unknown }, reply: (rect: MenuRect | null) => void): void {
   const view = target.current as Measurable;
-  if (!view || typeof view.measureInWindow !== 'function') return reply(null);
-  view.measureInWindow((x, y, width, height) => reply({ x, y, width, height }));
+  if (view && typeof view.measureInWindow === 'function') {
+    view.measureInWindow((x, y, width, height) => reply({ x, y, width, height }));
+    return;
+  }
+  const element = target.current as PageElement;
+  if (!element || typeof element.getBoundingClientRect !== 'function') return reply(null);
+  setTimeout(() => {
+    const { left, top, width, height } = element.getBoundingClientRect!();
+    reply({ x: left, y: top, width, height });
+  }, 0);
 }

@@ -1,9 +1,11 @@
 // The bubble's gestures in the browser: the same reply swipe, double tap,
 // long press and sticker tap as elsewhere, recognised by the page's one
 // bubble recogniser. A bubble registers itself under the mark its row
-// carries; the menu opener is made by the first long press.
+// carries; the menu opener is made by the first long press and the row's
+// swipe offset by its first swipe (rows never swiped share one at rest; a
+// row gone mid-spring lets its spring run out).
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
+import { makeMutable, withSpring, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { linkTappedRecently } from '@/core/messages/linkTaps';
@@ -23,16 +25,28 @@ export type WebBubbleGesture = { readonly id: string } | null;
 
 let bubbles = 0;
 
+let resting: SharedValue<number> | null = null;
+
+// The offset of every row not swiped yet: nothing ever sets it.
+function restingOffset(): SharedValue<number> {
+  resting ??= makeMutable(0);
+  return resting;
+}
+
 // One per bubble; its methods live on the prototype, so a bubble holds no closures of its own.
 class BubbleBinding implements BubbleGestureTarget {
   readonly id = `b${++bubbles}`;
   private input: BubbleGestureInput | null = null;
   private opener: MenuOpener | null = null;
+  private moved: SharedValue<number> | null = null;
 
-  constructor(
-    private readonly offset: SharedValue<number>,
-    private readonly markSwiped: () => void,
-  ) {}
+  constructor(private readonly markSwiped: () => void) {}
+
+  /** The row's own swipe offset, made by its first swipe. */
+  offset(): SharedValue<number> {
+    this.moved ??= makeMutable(0);
+    return this.moved;
+  }
 
   /** The bubble's latest input, after each commit. */
   update(input: BubbleGestureInput): void {
@@ -52,7 +66,7 @@ class BubbleBinding implements BubbleGestureTarget {
   }
 
   swipeUpdate(translationX: number): void {
-    this.offset.set(swipeOffset(translationX, !!this.input?.mine));
+    this.offset().set(swipeOffset(translationX, !!this.input?.mine));
   }
 
   swipeEnd(translationX: number): void {
@@ -60,11 +74,11 @@ class BubbleBinding implements BubbleGestureTarget {
     if (input && swipeReplies(translationX, input.mine)) {
       scheduleOnRN(() => replyWithFeedback(input.onReply));
     }
-    this.offset.set(withSpring(0, SWIPE_RETURN_SPRING));
+    this.moved?.set(withSpring(0, SWIPE_RETURN_SPRING));
   }
 
   swipeFinalize(): void {
-    this.offset.set(withSpring(0, SWIPE_RETURN_SPRING));
+    this.moved?.set(withSpring(0, SWIPE_RETURN_SPRING));
   }
 
   doubleTap(x: number, y: number): void {
@@ -97,10 +111,9 @@ class BubbleBinding implements BubbleGestureTarget {
 }
 
 export function useBubbleGestures(input: BubbleGestureInput) {
-  const offset = useSharedValue(0);
   // Set once the row first moves with a swipe; it stays set.
   const [swiped, setSwiped] = useState(false);
-  const [binding] = useState(() => new BubbleBinding(offset, () => setSwiped(true)));
+  const [binding] = useState(() => new BubbleBinding(() => setSwiped(true)));
   useLayoutEffect(() => {
     binding.update(input);
   });
@@ -114,5 +127,5 @@ export function useBubbleGestures(input: BubbleGestureInput) {
   }, [binding, preview, messageId]);
 
   const gesture: WebBubbleGesture = preview ? null : binding;
-  return { gesture, offset, swiped };
+  return { gesture, offset: swiped ? binding.offset() : restingOffset(), swiped };
 }

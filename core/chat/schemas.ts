@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 
 import { formattingField, formattingWithinText } from '@/core/messages/schemas';
+import { shareEqualSenders } from '@/core/messages/senders';
 import type { Message } from '@/core/messages/types';
 import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, valueList } from '@/core/schema';
 
@@ -87,6 +88,7 @@ export type HistoryPage = { messages: ServerMessage[]; has_more?: boolean; has_o
 export function parseHistoryPage(body: unknown, label: string): HistoryPage {
   const page = parseAnswer(PageSchema, isRecord(body) ? body : {}, label);
   if (!page) return { messages: [] };
+  shareEqualSenders(page.messages);
   return page;
 }
 
@@ -98,7 +100,7 @@ export function parseMessage(input: unknown, label: string): ServerMessage | und
 
 /** The well-formed rows of a stored list (snapshot, cached page). */
 export function parseStoredRows(input: unknown, label: string): ServerMessage[] {
-  return parseAnswer(objectList(MessageSchema, 'rows'), input, label) ?? [];
+  return shareEqualSenders(parseAnswer(objectList(MessageSchema, 'rows'), input, label) ?? []);
 }
 
 // ---- Chat information --------------------------------------------------------

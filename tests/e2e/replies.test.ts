@@ -140,4 +140,26 @@ describe('replies in the web build', () => {
     expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 240000);
+
+  it('moves a bubble swiped toward the reply side, starts the reply and brings the bubble back', async () => {
+    const { page, errors } = await openAs('anna_reply');
+    const target = bubbleText(page, 'Когда встречаемся?');
+    await target.waitFor({ timeout: 20000 });
+    const row = await target.locator('xpath=ancestor::*[@data-bubble-gesture][1]').elementHandle();
+    const shifted = (want: string) =>
+      page.waitForFunction(({ el, want }) => (el as HTMLElement).style.transform === want, { el: row, want }, { timeout: 15000 });
+    expect(await row!.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The swipe counts from where it passed 20; held beyond 80 past that, the row shifts by its most, 80.
+    await page.mouse.move(x + 150, y, { steps: 15 });
+    await shifted('translateX(80px)');
+    await page.mouse.up();
+    await page.getByLabel('Отменить ответ', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    await shifted('translateX(0px)');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
 });
