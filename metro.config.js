@@ -1,4 +1,6 @@
+const fs = require('fs');
 const path = require('path');
+const babelParser = require('@babel/parser');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSplitEntry } = require('./metro.serializer.js');
 
@@ -26,11 +28,6 @@ module.exports = config;
 // router lists on every platform, are its only importers).
 const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
 
-// The router never loads a route file of another platform (it lists the
-// app directory's files on every platform), so on the phone the imports of
-// such a file resolve to empty modules.
-const APP_DIR = path.join(__dirname, 'app') + path.sep;
-const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
 
 // The browser build's exported router context: the routes a signed-out
 // visitor sees are part of the entry bundle, every other route comes with one
@@ -143,6 +140,50 @@ const UNUSED_PARTS = new Map([
 ]);
 for (const [origin, names] of PHONE_UNUSED_PARTS) UNUSED_PARTS.set(origin, new Set([...(UNUSED_PARTS.get(origin) ?? []), ...names]));
 
+// The bundler keeps one resolution of a name per folder, so a part is only
+// emptied where no other module of its index's folder imports it: that one
+// would get the empty module too (the notification package's push token
+// call takes the device token call its index also names).
+const OTHER_PLATFORM_FILE = /\.(?:web|ios)\.[jt]sx?$|\.d\.ts$/;
+function runtimeImports(file) {
+  let ast;
+  try {
+    ast = babelParser.parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module', plugins: file.endsWith('.ts') ? ['typescript'] : ['typescript', 'jsx'] });
+  } catch {
+    return null;
+  }
+  const names = new Set();
+  const visit = (node) => {
+    if (!node || typeof node.type !== 'string') return;
+    if ((node.type === 'ImportDeclaration' && node.importKind !== 'type') || ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.exportKind !== 'type')) {
+      if (node.source) names.add(node.source.value);
+    }
+    if ((node.type === 'CallExpression' && (node.callee.type === 'Import' || (node.callee.type === 'Identifier' && node.callee.name === 'require'))) || node.type === 'ImportExpression') {
+      const arg = node.type === 'ImportExpression' ? node.source : node.arguments[0];
+      if (arg && arg.type === 'StringLiteral') names.add(arg.value);
+    }
+    for (const key of Object.keys(node)) {
+      if (key === 'loc' || key === 'start' || key === 'end') continue;
+      const value = node[key];
+      if (Array.isArray(value)) value.forEach(visit);
+      else if (value && typeof value === 'object') visit(value);
+    }
+  };
+  visit(ast.program);
+  return names;
+}
+for (const [origin, names] of UNUSED_PARTS) {
+  const folder = path.dirname(origin);
+  for (const entry of fs.readdirSync(folder)) {
+    const file = path.join(folder, entry);
+    if (file === origin || !/\.[cm]?[jt]sx?$/.test(entry) || OTHER_PLATFORM_FILE.test(entry)) continue;
+    const taken = runtimeImports(file);
+    // A module that cannot be read may take any of them.
+    if (taken === null) names.clear();
+    else for (const name of taken) names.delete(name);
+  }
+}
+
 // Reanimated's module for browsers and jest: the package builds it, and
 // updates props through it, only where SHOULD_BE_USE_WEB holds, never on the
 // phone.
@@ -160,7 +201,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICON_SETS };
   if (platform !== 'web' && RELEASE && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   const origin = context.originModulePath ?? '';
-  if (platform !== 'web' && origin.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(origin)) return { type: 'empty' };
   if (platform !== 'web' && UNUSED_PARTS.get(origin)?.has(moduleName)) return { type: 'empty' };
   if (platform !== 'web' && moduleName === 'scheduler' && origin.startsWith(RECONCILER_DIR)) return { type: 'sourceFile', filePath: SCHEDULER };
   const result = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);

@@ -16,6 +16,8 @@
 //   else from such a package fails the build rather than the app.
 // - A few package modules of the browser's bundles skip work done when they
 //   are imported that nothing needs then (BROWSER_RELEASE_EDITS).
+// - On the phone (every bundle, not only releases), a route file of another
+//   platform is an empty module (otherPlatformRoute).
 const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
@@ -261,10 +263,25 @@ function keepExports(source, keep) {
 let kept;
 const keptNames = () => (kept === undefined ? (kept = namesUsed()) : kept);
 
+// The router lists the app directory's files on every platform but never
+// loads another platform's route file, so on the phone such a file is
+// compiled as an empty module: it takes nothing. (Emptying its imports when
+// they are resolved would not do: the bundler keeps one resolution per
+// folder and name, which the same import of the phone's file beside it shares.)
+const APP_DIR = path.join(ROOT, 'app') + path.sep;
+const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
+
+function otherPlatformRoute(file, platform) {
+  return platform !== 'web' && file.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(file);
+}
+
 function transform(args) {
   const { options, filename } = args;
   const release = !options.dev;
   const phoneRelease = release && options.platform !== 'web';
+  if (otherPlatformRoute(path.resolve(options.projectRoot ?? ROOT, filename), options.platform)) {
+    return upstream.transform({ ...args, src: 'export {};\n' });
+  }
   let src = args.src;
   if (release) {
     const file = path.resolve(options.projectRoot ?? ROOT, filename);
@@ -293,7 +310,7 @@ module.exports = {
   transform,
   getCacheKey: (options) => {
     const used = [...keptNames()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
-    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-2', ...used].join('\n');
+    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-3', ...used].join('\n');
   },
   shortenWorkletCode,
   shortenWorklets,

@@ -184,6 +184,22 @@ function emptiedExports(index: string): string[] {
   return names;
 }
 
+// The bundler keeps one resolution of a name per folder: a part that
+// another module of the index's folder takes is never emptied, or that
+// module would get the empty one too.
+it.each([
+  // The push token call the app makes takes the device token call.
+  ['expo-notifications/build/index.js', './getDevicePushTokenAsync', 'getExpoPushTokenAsync.js'],
+  ['expo-notifications/build/index.js', './scheduleNotificationAsync', 'getNextTriggerDateAsync.js'],
+  ['@shopify/react-native-skia/src/renderer/components/index.ts', './Paint', 'Mask.tsx'],
+])('keeps %s taking %s, which %s beside it takes too', (indexPath, spec, sibling) => {
+  const config = require('../../metro.config.js');
+  const index = path.join(ROOT, 'node_modules', indexPath);
+  expect(readFileSync(path.join(path.dirname(index), sibling), 'utf8')).toMatch(new RegExp(`from ['"]${spec.replace('.', '\\.')}['"]`));
+  const resolved = { type: 'sourceFile', filePath: moduleFile(index, spec) };
+  expect(config.resolver.resolveRequest({ originModulePath: index, resolveRequest: () => resolved }, spec, 'android')).toBe(resolved);
+});
+
 const SKIA_INDEXES = [
   ['renderer', 'components', 'index.ts'],
   ['renderer', 'components', 'shapes', 'index.ts'],
@@ -192,9 +208,9 @@ const SKIA_INDEXES = [
 ].map((parts) => path.join(SKIA_SRC, ...parts));
 
 describe.each([
-  ['expo-notifications', [NOTIFICATIONS_INDEX], ['scheduleNotificationAsync', 'setBadgeCountAsync', 'useLastNotificationResponse'], 2],
+  ['expo-notifications', [NOTIFICATIONS_INDEX], ['getBadgeCountAsync', 'setBadgeCountAsync', 'useLastNotificationResponse'], 2],
   ['expo-file-system', [FILE_SYSTEM_INDEX], ['getInfoAsync', 'readAsStringAsync', 'createUploadTask'], 1],
-  ['@shopify/react-native-skia', SKIA_INDEXES, ['Rect', 'Circle', 'Paint', 'Image', 'LinearGradient', 'Text', 'useVideo', 'useTexture', 'WebGPUCanvas'], 5],
+  ['@shopify/react-native-skia', SKIA_INDEXES, ['Rect', 'Circle', 'Blend', 'Image', 'LinearGradient', 'Text', 'useVideo', 'useTexture', 'WebGPUCanvas'], 5],
 ] as [string, string[], string[], number][])("the parts of %s's index that the phone empties", (pkg, indexes, some, importersAtLeast) => {
   it('are the ones expected', () => {
     expect(indexes.flatMap(emptiedExports)).toEqual(expect.arrayContaining(some));
