@@ -1,6 +1,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { withSplitEntry } = require('./metro.serializer.js');
+const { withSplitBundles } = require('./metro.serializer.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -154,6 +154,11 @@ const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimat
 const RECONCILER_DIR = path.join(__dirname, 'node_modules', 'react-reconciler') + path.sep;
 const SCHEDULER = path.join(__dirname, 'node_modules', 'scheduler', 'index.native.js');
 
+// The runtime's loader of bundles fetched later: the split build's own
+// loader, which also takes a bundle listed as its parts, goes in its place.
+const RUNTIME_BUNDLE_LOADER = path.join(__dirname, 'node_modules', 'expo', 'src', 'async-require', 'index.ts');
+const BUNDLE_LOADER = path.join(__dirname, 'router', 'installBundleLoader.web.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
@@ -167,10 +172,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(JS_REANIMATED)) return { type: 'empty' };
+  if (platform === 'web' && OWN_ROUTER_CONTEXT && result.type === 'sourceFile' && result.filePath === RUNTIME_BUNDLE_LOADER) return { type: 'sourceFile', filePath: BUNDLE_LOADER };
   return result;
 };
 
-// The browser build's entry bundle comes as a few script files that the
-// browser parses side by side (metro.serializer.js); the benchmark's empty
-// route tree keeps its one file.
-if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitEntry(config.serializer.customSerializer);
+// The browser build's entry bundle, and its large bundles fetched later,
+// come as a few script files that the browser parses side by side
+// (metro.serializer.js); the benchmark's empty route tree keeps its one file.
+if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitBundles(config.serializer.customSerializer);
