@@ -156,7 +156,7 @@ const SCHEDULER = path.join(__dirname, 'node_modules', 'scheduler', 'index.nativ
 
 // The runtime's loader of bundles fetched later: the split build's own
 // loader, which also takes a bundle listed as its parts, goes in its place.
-const RUNTIME_BUNDLE_LOADER = path.join(__dirname, 'node_modules', 'expo', 'src', 'async-require', 'index.ts');
+const RUNTIME_BUNDLE_LOADER = path.sep + path.join('node_modules', 'expo', 'src', 'async-require', 'index.ts');
 const BUNDLE_LOADER = path.join(__dirname, 'router', 'installBundleLoader.web.ts');
 
 const upstreamResolve = config.resolver.resolveRequest;
@@ -172,11 +172,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(JS_REANIMATED)) return { type: 'empty' };
-  if (platform === 'web' && OWN_ROUTER_CONTEXT && result.type === 'sourceFile' && result.filePath === RUNTIME_BUNDLE_LOADER) return { type: 'sourceFile', filePath: BUNDLE_LOADER };
+  if (platform === 'web' && OWN_ROUTER_CONTEXT && result.type === 'sourceFile' && result.filePath.endsWith(RUNTIME_BUNDLE_LOADER)) return { type: 'sourceFile', filePath: BUNDLE_LOADER };
   return result;
 };
 
 // The browser build's entry bundle, and its large bundles fetched later,
 // come as a few script files that the browser parses side by side
 // (metro.serializer.js); the benchmark's empty route tree keeps its one file.
-if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitBundles(config.serializer.customSerializer);
+// Bundles fetched later are split only where the graph has the loader
+// that takes their parts.
+if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitBundles(config.serializer.customSerializer, { loader: BUNDLE_LOADER });

@@ -421,17 +421,18 @@ function splitAsyncArtifacts(artifacts, { minPart = MIN_PART, maxParts = MAX_ASY
 
 /**
  * Wraps the bundler's serializer: the browser's release exports get their
- * large bundles fetched later, then their entry script, split.
+ * large bundles fetched later (when the graph holds `loader`, the module
+ * that loads a bundle listed as its parts), then their entry script, split.
  */
-function withSplitBundles(serializer, splitOptions) {
+function withSplitBundles(serializer, { loader, ...splitOptions } = {}) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     const transform = graph?.transformOptions ?? {};
     if (transform.platform !== 'web' || transform.dev) return output;
-    if (output && typeof output === 'object' && Array.isArray(output.artifacts)) {
-      return { ...output, artifacts: splitEntryArtifacts(splitAsyncArtifacts(output.artifacts, splitOptions), splitOptions) };
-    }
-    return output;
+    if (!output || typeof output !== 'object' || !Array.isArray(output.artifacts)) return output;
+    const withLoader = Boolean(loader && graph.dependencies?.has(loader));
+    const artifacts = withLoader ? splitAsyncArtifacts(output.artifacts, splitOptions) : output.artifacts;
+    return { ...output, artifacts: splitEntryArtifacts(artifacts, splitOptions) };
   };
   return Object.assign(wrapped, serializer);
 }

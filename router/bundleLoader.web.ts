@@ -16,14 +16,13 @@ export function createBundleLoader(): LoadBundle {
   const load = (bundlePath: string, inOrder: boolean): Promise<void> => {
     let loading = files.get(bundlePath);
     if (loading) return loading;
-    const url = new URL(bundlePath, location.origin + location.pathname).href;
     // Made here, to keep the caller's stack.
-    const error = new AsyncRequireError(`Loading module ${url} failed.`);
+    const error = new AsyncRequireError();
     loading = new Promise<void>((resolve, reject) => {
       const script = document.createElement('script');
       // Scripts added with async off run in the order they were added.
       script.async = !inOrder;
-      script.src = url;
+      script.src = bundlePath;
       script.onload = () => {
         script.remove();
         resolve();
@@ -31,6 +30,7 @@ export function createBundleLoader(): LoadBundle {
       script.onerror = () => {
         script.remove();
         files.delete(bundlePath);
+        error.message = `Loading module ${script.src} failed.`;
         reject(error);
       };
       document.head.appendChild(script);
