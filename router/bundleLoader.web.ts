@@ -1,19 +1,17 @@
-// The browser build's loader of bundles fetched later (the bundler's
-// asynchronous imports call it with the path their paths map gives). A
-// bundle that the export wrote as parts (metro.serializer.js) comes as the
-// list of its parts' paths: they are fetched at once, so they download and
-// parse side by side, run in their order, and the load settles once the
-// last has run. Each file is fetched once; one that failed is fetched again
-// when asked for again.
-export type LoadBundle = (bundle: string | readonly string[]) => Promise<void>;
+// The browser build's loader of a bundle that the export wrote as parts
+// (metro.serializer.js), given the list of its parts' paths: they are
+// fetched at once, so they download and parse side by side, run in their
+// order, and the load settles once the last has run. Each part is fetched
+// once; one that failed is fetched again when asked for again.
+export type LoadParts = (parts: readonly string[]) => Promise<void>;
 
 class AsyncRequireError extends Error {
   override readonly name = 'AsyncRequireError';
 }
 
-export function createBundleLoader(): LoadBundle {
+export function createBundleLoader(): LoadParts {
   const files = new Map<string, Promise<void>>();
-  const load = (bundlePath: string, inOrder: boolean): Promise<void> => {
+  const load = (bundlePath: string): Promise<void> => {
     let loading = files.get(bundlePath);
     if (loading) return loading;
     // Made here, to keep the caller's stack.
@@ -21,7 +19,7 @@ export function createBundleLoader(): LoadBundle {
     loading = new Promise<void>((resolve, reject) => {
       const script = document.createElement('script');
       // Scripts added with async off run in the order they were added.
-      script.async = !inOrder;
+      script.async = false;
       script.src = bundlePath;
       script.onload = () => {
         script.remove();
@@ -38,5 +36,5 @@ export function createBundleLoader(): LoadBundle {
     files.set(bundlePath, loading);
     return loading;
   };
-  return (bundle) => (typeof bundle === 'string' ? load(bundle, false) : Promise.all(bundle.map((part) => load(part, true))).then(() => undefined));
+  return (parts) => Promise.all(parts.map(load)).then(() => undefined);
 }

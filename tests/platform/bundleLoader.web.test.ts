@@ -1,8 +1,7 @@
 /** @jest-environment node */
-// The browser build's loader of bundles fetched later: a bundle listed as
-// its parts is fetched as all of them at once, in order, and settles once
-// the last has run; a failed part rejects the load, and only it is fetched
-// again. The page's script loads are played by hand (jsdom fetches none).
+// The browser build's loader of a bundle in parts: all of them are fetched
+// at once, in order, and the load settles once the last has run; a failed
+// part rejects the load, and only it is fetched again. The page's script loads are played by hand (jsdom fetches none).
 import '../web/withDom';
 import { createBundleLoader } from '@/router/bundleLoader.web';
 
@@ -67,16 +66,13 @@ describe('the bundle loader', () => {
     expect(again()).toBe('resolved');
   });
 
-  it('loads a bundle of one file as one script that runs as soon as it is there', async () => {
+  it('fetches a part once for loads asked for while it is on its way', async () => {
     const load = createBundleLoader();
-    const state = track(load('/js/lottie.js'));
-    expect(added().map((s) => [s.src, s.async])).toEqual([[url('/js/lottie.js'), true]]);
-    fire(added()[0], 'error');
+    const first = track(load(['/js/x.js', '/js/y.js']));
+    const second = track(load(['/js/x.js', '/js/y.js']));
+    expect(added().map((s) => s.src)).toEqual([url('/js/x.js'), url('/js/y.js')]);
+    for (const script of added()) fire(script, 'load');
     await settle();
-    expect(state()).toEqual({ rejected: expect.objectContaining({ name: 'AsyncRequireError' }) });
-    const again = track(load('/js/lottie.js'));
-    fire(added()[0], 'load');
-    await settle();
-    expect(again()).toBe('resolved');
+    expect([first(), second()]).toEqual(['resolved', 'resolved']);
   });
 });

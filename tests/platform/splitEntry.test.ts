@@ -301,7 +301,7 @@ describe('a bundle fetched later, in parts', () => {
 
   it('is split in the browser release export whose graph has the loader of parts, with the entry', async () => {
     const output = { artifacts: chunkBundles(false) };
-    const LOADER = '/app/router/installBundleLoader.web.ts';
+    const LOADER = '/app/router/asyncRequire.web.ts';
     const wrapped = withSplitBundles(async () => output, { minPart: 200, maxParts: 3, loader: LOADER });
     const run = (platform: string, dev: boolean, modules: string[]) =>
       wrapped('entry.js', [], { transformOptions: { platform, dev }, dependencies: new Map(modules.map((m) => [m, {}])) }, {}) as Promise<typeof output>;
