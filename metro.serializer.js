@@ -7,7 +7,8 @@
 // Each part gets its own source map when the export has them.
 // A large bundle fetched later (of module definitions only) is split the
 // same way, and the paths maps that name it list its parts instead: the
-// loader fetches them at once and settles when the last has run.
+// import fetches them at once and runs its module once the last has run
+// (router/asyncRequire.web.ts).
 const crypto = require('crypto');
 const path = require('path');
 const parser = require('@babel/parser');
@@ -275,7 +276,7 @@ function splitEntryArtifacts(artifacts, { minPart = MIN_PART, maxParts = MAX_PAR
 
 // ---- bundles fetched later -------------------------------------------------------
 
-/** The places of a script in code: line (0-based) and column of an offset. */
+/** The line (0-based) and column of an offset of the code. */
 function lineColumn(code, offset) {
   let line = 0;
   let start = 0;
@@ -347,8 +348,8 @@ const occurrences = (text, part) => text.split(part).length - 1;
 /**
  * The artifacts with each large bundle fetched later (an async chunk of
  * module definitions only) split into parts, and the paths maps that name
- * it listing its parts' paths in order instead, for the loader to fetch side
- * by side (router/bundleLoader.web.ts). A chunk that nothing names through a
+ * it listing its parts' paths in order instead, for the import to fetch side
+ * by side (router/asyncRequire.web.ts). A chunk that nothing names through a
  * paths map, that is named in a way this cannot rewrite, or that names
  * another chunk being split, is left whole.
  */
