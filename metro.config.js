@@ -2,7 +2,7 @@ const fs = require('fs');
 const path = require('path');
 const babelParser = require('@babel/parser');
 const { getDefaultConfig } = require('expo/metro-config');
-const { withSplitBundles } = require('./metro.serializer.js');
+const { withSplitEntry } = require('./metro.serializer.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -195,11 +195,6 @@ const JS_REANIMATED = path.join(REANIMATED_SRC, 'ReanimatedModule', 'js-reanimat
 const RECONCILER_DIR = path.join(__dirname, 'node_modules', 'react-reconciler') + path.sep;
 const SCHEDULER = path.join(__dirname, 'node_modules', 'scheduler', 'index.native.js');
 
-// The runtime's asynchronous import: the split build's own, which also
-// takes a bundle listed as its parts, goes in its place.
-const RUNTIME_ASYNC_REQUIRE = path.sep + path.join('node_modules', 'expo', 'internal', 'async-require-module.js');
-const ASYNC_REQUIRE = path.join(__dirname, 'router', 'asyncRequire.web.ts');
-
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx' && OWN_ROUTER_CONTEXT) return { type: 'sourceFile', filePath: ROUTER_CONTEXT };
@@ -212,13 +207,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(WEB_ONLY)) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && REANIMATED_WEB.some((dir) => result.filePath.startsWith(dir))) return { type: 'empty' };
   if (platform !== 'web' && result.type === 'sourceFile' && result.filePath.startsWith(JS_REANIMATED)) return { type: 'empty' };
-  if (platform === 'web' && OWN_ROUTER_CONTEXT && result.type === 'sourceFile' && result.filePath.endsWith(RUNTIME_ASYNC_REQUIRE)) return { type: 'sourceFile', filePath: ASYNC_REQUIRE };
   return result;
 };
 
-// The browser build's entry bundle, and its large bundles fetched later,
-// come as a few script files that the browser parses side by side
-// (metro.serializer.js); the benchmark's empty route tree keeps its one file.
-// Bundles fetched later are split only where the graph has the import
-// that takes their parts.
-if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitBundles(config.serializer.customSerializer, { loader: ASYNC_REQUIRE });
+// The browser build's entry bundle comes as a few script files that the
+// browser parses side by side (metro.serializer.js); the benchmark's empty
+// route tree keeps its one file.
+if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitEntry(config.serializer.customSerializer);
