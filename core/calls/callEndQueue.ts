@@ -81,6 +81,11 @@ function empty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === '0';
 }
 
+// Ends whose socket answer is still awaited: a pass over HTTP leaves them to
+// that answer, so one end is not sent twice (a failed socket try ends in a pass of its own).
+const socketTries = new Map<string, number>();
+const tryKey = (callId: string, userId: number) => `${userId}:${callId}`;
+
 /** Persists the notice and tries to deliver it; rejects only when storing it fails. */
 export async function queueCallEnd(
   callId: unknown,
@@ -93,12 +98,23 @@ export async function queueCallEnd(
   if (!Number.isSafeInteger(owner) || owner <= 0) return;
   const entry: CallEndNotice = { call_id: String(callId), userId: owner, reason, at: Date.now() };
   const match = samePair(entry.call_id, owner);
-  await rewrite((entries) => [...entries.filter((e) => !match(e)), entry].slice(-MAX_ENTRIES));
-  if (socket?.connected) {
-    const result = await emitCallAck(socket, 'call_end', { call_id: entry.call_id, reason });
-    if (result.ok === true) {
-      await removePair(entry.call_id, owner).catch(() => undefined);
-      return;
+  const key = tryKey(entry.call_id, owner);
+  const viaSocket = !!socket?.connected;
+  if (viaSocket) socketTries.set(key, (socketTries.get(key) ?? 0) + 1);
+  try {
+    await rewrite((entries) => [...entries.filter((e) => !match(e)), entry].slice(-MAX_ENTRIES));
+    if (viaSocket) {
+      const result = await emitCallAck(socket, 'call_end', { call_id: entry.call_id, reason });
+      if (result.ok === true) {
+        await removePair(entry.call_id, owner).catch(() => undefined);
+        return;
+      }
+    }
+  } finally {
+    if (viaSocket) {
+      const left = (socketTries.get(key) ?? 1) - 1;
+      if (left > 0) socketTries.set(key, left);
+      else socketTries.delete(key);
     }
   }
   await flushCallEnds();
@@ -128,7 +144,7 @@ export async function flushCallEnds(): Promise<void> {
   try {
     const entries = await onChain(readQueue);
     for (const entry of entries) {
-      if (entry.userId !== userId) continue;
+      if (entry.userId !== userId || socketTries.has(tryKey(entry.call_id, entry.userId))) continue;
       if (!ownsSession(userId, generation)) break;
       if (await confirmOverHttp(entry)) {
         await removePair(entry.call_id, entry.userId).catch(() => undefined);

@@ -59,6 +59,21 @@ describe('queueCallEnd', () => {
     expect(ends()).toEqual([{ userId: me.user.id, call_id: 'late-1', reason: 'busy', via: 'http' }]);
   });
 
+  it('leaves an end whose socket answer is awaited to that answer: a pass meanwhile sends nothing over HTTP', async () => {
+    const { me, peer } = await signedIn();
+    seedCall(server.state, { id: 'wait-1', callerId: me.user.id, calleeId: peer.user.id });
+    callsState(server.state).faults.events.push({ event: 'call_end', withhold: true });
+    const socket = await openSocket(server, me);
+    const queued = app.queue.queueCallEnd('wait-1', me.user.id, 'ended', socket);
+    await app.queue.flushCallEnds();
+    expect(await readQueue(app)).toEqual([expect.objectContaining({ call_id: 'wait-1' })]);
+    expect(actions()).toEqual([]);
+    // The socket try fails: its own pass sends the end, once.
+    await queued;
+    expect(ends()).toEqual([{ userId: me.user.id, call_id: 'wait-1', reason: 'ended', via: 'http' }]);
+    expect(await readQueue(app)).toEqual([]);
+  });
+
   it('keeps one entry per call and user, the newer reason last, and at most 30', async () => {
     const { me } = await signedIn();
     callsState(server.state).faults.actionAnswers.push(...Array.from({ length: 40 }, () => ({ status: 500, body: { error: 'boom' } })));
