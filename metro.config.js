@@ -1,8 +1,8 @@
 const fs = require('fs');
 const path = require('path');
-const babelParser = require('@babel/parser');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSplitEntry } = require('./metro.serializer.js');
+const { runtimeImports } = require('./metro.transformer.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -24,10 +24,9 @@ config.transformer.babelTransformerPath = require.resolve('./metro.transformer.j
 module.exports = config;
 
 // Browser-only code (web/) never runs on the phone: the phone bundles get an
-// empty module in its place (the app directory's ".web" variants, which the
-// router lists on every platform, are its only importers).
+// empty module in its place (its only importers, the app directory's ".web"
+// variants, are empty modules there themselves: metro.transformer.js).
 const WEB_ONLY = path.join(__dirname, 'web') + path.sep;
-
 
 // The browser build's exported router context: the routes a signed-out
 // visitor sees are part of the entry bundle, every other route comes with one
@@ -145,39 +144,12 @@ for (const [origin, names] of PHONE_UNUSED_PARTS) UNUSED_PARTS.set(origin, new S
 // would get the empty module too (the notification package's push token
 // call takes the device token call its index also names).
 const OTHER_PLATFORM_FILE = /\.(?:web|ios)\.[jt]sx?$|\.d\.ts$/;
-function runtimeImports(file) {
-  let ast;
-  try {
-    ast = babelParser.parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module', plugins: file.endsWith('.ts') ? ['typescript'] : ['typescript', 'jsx'] });
-  } catch {
-    return null;
-  }
-  const names = new Set();
-  const visit = (node) => {
-    if (!node || typeof node.type !== 'string') return;
-    if ((node.type === 'ImportDeclaration' && node.importKind !== 'type') || ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.exportKind !== 'type')) {
-      if (node.source) names.add(node.source.value);
-    }
-    if ((node.type === 'CallExpression' && (node.callee.type === 'Import' || (node.callee.type === 'Identifier' && node.callee.name === 'require'))) || node.type === 'ImportExpression') {
-      const arg = node.type === 'ImportExpression' ? node.source : node.arguments[0];
-      if (arg && arg.type === 'StringLiteral') names.add(arg.value);
-    }
-    for (const key of Object.keys(node)) {
-      if (key === 'loc' || key === 'start' || key === 'end') continue;
-      const value = node[key];
-      if (Array.isArray(value)) value.forEach(visit);
-      else if (value && typeof value === 'object') visit(value);
-    }
-  };
-  visit(ast.program);
-  return names;
-}
 for (const [origin, names] of UNUSED_PARTS) {
   const folder = path.dirname(origin);
   for (const entry of fs.readdirSync(folder)) {
     const file = path.join(folder, entry);
     if (file === origin || !/\.[cm]?[jt]sx?$/.test(entry) || OTHER_PLATFORM_FILE.test(entry)) continue;
-    const taken = runtimeImports(file);
+    const taken = runtimeImports(fs.readFileSync(file, 'utf8'), file);
     // A module that cannot be read may take any of them.
     if (taken === null) names.clear();
     else for (const name of taken) names.delete(name);

@@ -130,6 +130,29 @@ function parseSource(source, filename) {
   }
 }
 
+/** The modules a module imports when it runs (type imports left out), or null when it does not parse. */
+function runtimeImports(source, filename) {
+  const ast = parseSource(source, filename);
+  if (!ast) return null;
+  const names = new Set();
+  const add = (node) => {
+    if (node && node.type === 'StringLiteral') names.add(node.value);
+  };
+  traverse(ast, {
+    ImportDeclaration(p) {
+      if (p.node.importKind !== 'type') add(p.node.source);
+    },
+    'ExportNamedDeclaration|ExportAllDeclaration'(p) {
+      if (p.node.exportKind !== 'type') add(p.node.source);
+    },
+    CallExpression(p) {
+      const callee = p.node.callee;
+      if (callee.type === 'Import' || (callee.type === 'Identifier' && callee.name === 'require')) add(p.node.arguments[0]);
+    },
+  });
+  return names;
+}
+
 /**
  * The names a module takes from package `name`, or null when it uses the
  * package in a way that does not name them (a default import, the namespace
@@ -279,12 +302,10 @@ function transform(args) {
   const { options, filename } = args;
   const release = !options.dev;
   const phoneRelease = release && options.platform !== 'web';
-  if (otherPlatformRoute(path.resolve(options.projectRoot ?? ROOT, filename), options.platform)) {
-    return upstream.transform({ ...args, src: 'export {};\n' });
-  }
+  const file = path.resolve(options.projectRoot ?? ROOT, filename);
+  if (otherPlatformRoute(file, options.platform)) return upstream.transform({ ...args, src: 'export {};\n' });
   let src = args.src;
   if (release) {
-    const file = path.resolve(options.projectRoot ?? ROOT, filename);
     if (options.platform === 'web') src = browserReleaseSource(file, src);
     for (const [name, module] of SINGLE_MODULE_PACKAGES) {
       const keep = keptNames().get(name);
@@ -315,6 +336,7 @@ module.exports = {
   shortenWorkletCode,
   shortenWorklets,
   namesTakenFrom,
+  runtimeImports,
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,
