@@ -1,6 +1,7 @@
 // npm run demo: the web build against the stand-in server, both on one origin.
-// The export is reused while its inputs are unchanged: a stamp beside it holds
-// (dist-demo/.inputs-stamp) a hash of the sources, the lock file, the port and the build's variables.
+// The export is reused while its inputs are unchanged: its stamp
+// (dist-demo/.inputs-stamp) holds a hash of the sources, the lock file, the
+// port and the build's variables.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
