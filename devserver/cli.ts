@@ -1,5 +1,8 @@
 // Command-line start of the stand-in server.
-//   tsx devserver/cli.ts [--port 15000] [--second-port N] [--host 127.0.0.1] [--static DIR] [--proxy ORIGIN ...] [--demo]
+//   tsx devserver/cli.ts [--port 15000] [--second-port N] [--host 127.0.0.1] [--static DIR] [--web-dev ORIGIN] [--proxy ORIGIN ...] [--demo]
+//   --web-dev hands what no route (nor a file of --static) answers to a
+//   development web server on loopback.
+//   --proxy adds an entry to the server's proxy list.
 //   --demo seeds a demo account and an activation code and prints them.
 //   tsx devserver/cli.ts ca     (make the local CA if missing and print its path)
 import path from 'node:path';
@@ -8,7 +11,7 @@ import { authArea } from './handlers/auth';
 import { ensureLocalCa, startDevServer, type DevServer } from './index';
 
 function args(argv: string[]) {
-  const out: { port: number; secondPort?: number; host: string; staticDir?: string; proxies: string[]; command?: string; demo: boolean } = {
+  const out: { port: number; secondPort?: number; host: string; staticDir?: string; webDev?: string; proxies: string[]; command?: string; demo: boolean } = {
     port: 15000,
     host: '127.0.0.1',
     proxies: [],
@@ -20,6 +23,7 @@ function args(argv: string[]) {
     else if (a === '--second-port') out.secondPort = Number(argv[++i]);
     else if (a === '--host') out.host = argv[++i];
     else if (a === '--static') out.staticDir = path.resolve(argv[++i]);
+    else if (a === '--web-dev') out.webDev = argv[++i];
     else if (a === '--proxy') out.proxies.push(argv[++i]);
     else if (a === '--demo') out.demo = true;
     else if (!a.startsWith('-')) out.command = a;
@@ -37,6 +41,7 @@ async function main() {
     host: opts.host,
     port: opts.port,
     staticDir: opts.staticDir,
+    webDev: opts.webDev,
     proxyList: opts.proxies,
     testRoutes: false,
   });
@@ -47,7 +52,8 @@ async function main() {
   const ca = ensureLocalCa().path;
   console.log(`Quelto stand-in server: ${server.origin}`);
   if (second) console.log(`Second server: ${second.origin}`);
-  if (opts.staticDir) console.log(`Serving the web build from ${opts.staticDir}`);
+  if (opts.webDev) console.log(`Other requests go to the development web server at ${opts.webDev}`);
+  else if (opts.staticDir) console.log(`Serving the web build from ${opts.staticDir}`);
   console.log(`Local CA certificate: ${ca}`);
   console.log('Trust it in the browser (Chromium: Settings > Privacy > Security > Manage certificates > Authorities > Import),');
   console.log(`or start Chromium with --ignore-certificate-errors for a quick look.`);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
+import { forwardRequest, forwardUpgrade, webDevTarget } from './webDev';
 
 export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
 
@@ -66,6 +67,9 @@ export type DevServerOptions = {
   // Accept Socket.IO only on the gateway path, by long polling.
   pollingOnly?: boolean;
   staticDir?: string;
+  // A development web server on loopback ("http://127.0.0.1:8081") that
+  // answers every request no route takes, its sockets included.
+  webDev?: string;
   name?: string;
   // Install the "/__test/…" routes and "__test:…" socket events. Tests turn
   // this on (tests/setup/global-setup.ts sets QUELTO_DEVSERVER_TEST_ROUTES);
@@ -213,7 +217,7 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean): boolean {
+function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean, pageFallback = true): boolean {
   const root = path.resolve(dir);
   let rel: string;
   try {
@@ -230,7 +234,7 @@ function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: bo
   }
   if (!st?.isFile()) {
     // Single-page fallback for route paths.
-    if (path.extname(rel)) return false;
+    if (path.extname(rel) || !pageFallback) return false;
     file = path.join(root, 'index.html');
     st = safeStat(file);
     if (!st?.isFile()) return false;
@@ -457,7 +461,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
 
-  if (options.staticDir) webBuildServers.add(server);
+  const webDev = options.webDev ? webDevTarget(options.webDev, isLoopbackHost) : null;
+  if (options.staticDir || webDev) webBuildServers.add(server);
   for (const install of loadInstallers()) install(server);
 
   for (const s of [io, gatewayIo]) {
@@ -511,7 +516,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (matched) break;
       }
       if (!matched) {
-        if (options.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD')) {
+        const get = method === 'GET' || method === 'HEAD';
+        // Beside a development web server, only the files the folder holds.
+        if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', !webDev)) return;
+        if (webDev) {
+          forwardRequest(webDev, req, res);
           return;
         }
         sendJson(res, 404, { error: 'Not found' });
@@ -548,6 +557,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (target.startsWith(STANDARD_SOCKET_PATH) || target.startsWith(GATEWAY_SOCKET_PATH)) return;
     answer(req, res).catch(() => res.destroy());
   });
+
+  if (webDev) {
+    httpsServer.on('upgrade', (req, socket, head) => {
+      const target = req.url ?? '/';
+      if (!target.startsWith(STANDARD_SOCKET_PATH) && !target.startsWith(GATEWAY_SOCKET_PATH)) forwardUpgrade(webDev, req, socket, head);
+    });
+  }
 
   await new Promise<void>((resolve, reject) => {
     httpsServer.once('error', reject);

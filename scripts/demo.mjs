@@ -1,11 +1,56 @@
 // npm run demo: the web build against the stand-in server, both on one origin.
-import { spawn } from 'node:child_process';
-import { exportWeb } from './export-web.mjs';
+// The export is reused while its inputs are unchanged: its stamp
+// (dist-demo/.inputs-stamp) holds a hash of the sources, the lock file, the
+// port and the build's variables.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Buffer } from 'node:buffer';
+import { WEB_EXPORT_ENV, exportWeb } from './export-web.mjs';
 
 const PORT = Number(process.env.QUELTO_DEMO_PORT || 15000);
 const OUT = 'dist-demo';
+const STAMP = path.join(OUT, '.inputs-stamp');
 
-if (exportWeb(PORT, OUT) !== 0) process.exit(1);
+// Not part of the web bundle: the stand-in (run fresh each start), tests,
+// benchmarks, documents.
+const NOT_BUILT = /^(?:devserver|tests|bench|docs|\.ci)\/|^[^/]*\.md$/;
+// Variables the bundler or app.config.ts read (the same set metro.config.js
+// keys its cache by), less the demo's own.
+const BUILD_VARIABLE = /^(EXPO_PUBLIC_|QUELTO_|EXPO_ROUTER_|EXPO_UNSTABLE_)/;
+const DEMO_VARIABLE = /^QUELTO_DEMO_/;
+
+function inputsHash() {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { encoding: 'utf8' });
+  if (listed.status !== 0) return null;
+  const files = [...new Set(listed.stdout.split('\0'))].filter((f) => f && !NOT_BUILT.test(f)).sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    // A deleted file still listed by the index hashes as absent.
+    const body = existsSync(file) ? readFileSync(file) : Buffer.from('\0absent');
+    hash.update(`${file}\0${body.length}\0`).update(body);
+  }
+  const variables = Object.keys(process.env)
+    .filter((k) => BUILD_VARIABLE.test(k) && !DEMO_VARIABLE.test(k))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(JSON.stringify({ port: PORT, variables, export: WEB_EXPORT_ENV, node: process.version, env: process.env.NODE_ENV ?? '' }));
+  return hash.digest('hex');
+}
+
+const hash = inputsHash();
+const stamped = existsSync(STAMP) && existsSync(path.join(OUT, 'index.html')) ? readFileSync(STAMP, 'utf8').trim() : '';
+if (hash && hash === stamped) {
+  console.log(`Reusing the web build in ${OUT}/: sources, lock file, port and build variables are unchanged.`);
+} else {
+  console.log(hash ? `Exporting the web build into ${OUT}/ (its inputs changed since the last export)…` : `Exporting the web build into ${OUT}/…`);
+  // An export that stops half-way leaves no stamp.
+  rmSync(STAMP, { force: true });
+  if (exportWeb(PORT, OUT) !== 0) process.exit(1);
+  if (hash) writeFileSync(STAMP, `${hash}\n`);
+}
+
 const server = spawn('npx', ['tsx', 'devserver/cli.ts', '--port', String(PORT), '--second-port', String(PORT + 1), '--static', OUT, '--demo'], {
   stdio: 'inherit',
 });
