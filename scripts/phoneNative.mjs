@@ -1,9 +1,7 @@
 // An inert native side for the phone bundle run in Node: every native module
-// exists, its methods do nothing (callback and promise methods answer
-// empty), storage is empty, and the view tree the renderer commits is kept
-// so its texts can be read. Written from what the bundle calls.
-
-const INERT = Symbol('inert');
+// exists and its methods do nothing ("…Async" ones answer a promise of
+// null), storage is empty, and the view tree the renderer commits is kept so
+// its texts can be read. Written from what the bundle calls.
 
 // Keys a caller probes that must read as absent (a promise's "then", a
 // module's interop marks, React's element tag).
@@ -25,11 +23,14 @@ function inertMethod(name, calls, answer) {
  * A native module whose every member is a method that does nothing, except
  * those in `members`; `constants` answer `getConstants()` and are its members
  * too. With `answer`, every other method returns what it makes.
+ * @param {string} name
+ * @param {{ constants?: object, members?: object, answer?: () => unknown }} [spec]
+ * @param {string[]} [calls] the names of the methods called, in order
  */
 export function inertModule(name, { constants = {}, members = {}, answer } = {}, calls = []) {
   // An event emitter module's subscription can be removed.
   const addListener = () => ({ remove() {} });
-  const own = { getConstants: () => constants, addListener, ...constants, ...members, [INERT]: true };
+  const own = { getConstants: () => constants, addListener, ...constants, ...members };
   return new Proxy(own, {
     get(target, key) {
       if (key in target) return target[key];
@@ -70,7 +71,7 @@ const promised = (value) => () => Promise.resolve(value);
 const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo']);
 
 /** The modules that must answer something to start: device facts, the app's config, empty storage. */
-function knownModules(manifest, host, calls) {
+function knownModules(manifest, setGlobal, calls) {
   // A module that installs its host objects on the runtime when asked: a
   // worklet runtime's give handles (plain objects) for values, the animation
   // one has no updates to give, a drawing library's are objects of objects.
@@ -79,7 +80,7 @@ function knownModules(manifest, host, calls) {
   const installs = (method, make, ...globals) => ({
     members: {
       [method]: () => {
-        for (const global of globals) host[global] ??= make(global, calls);
+        for (const global of globals) setGlobal(global, () => make(global, calls));
         return true;
       },
     },
@@ -212,8 +213,9 @@ export function nativeSide({ manifest = '{}' } = {}) {
   const calls = [];
   const modules = new Map();
   // The context the bundle runs in, once installed.
-  const host = {};
-  const known = knownModules(manifest, new Proxy(host, { get: (_t, key) => host.context?.[key], set: (_t, key, value) => ((host.context[key] = value), true) }), calls);
+  let context = {};
+  const setGlobal = (key, make) => (context[key] ??= make());
+  const known = knownModules(manifest, setGlobal, calls);
   const moduleOf = (name) => {
     if (typeof name !== 'string' || NOT_INSTALLED.has(name)) return undefined;
     if (!modules.has(name)) modules.set(name, inertModule(name, known[name], calls));
@@ -323,10 +325,9 @@ export function nativeSide({ manifest = '{}' } = {}) {
   };
 
   return {
-    globals,
     /** Installs the globals on a context, the error handler's wrapper with them. */
-    install(context) {
-      host.context = context;
+    install(target) {
+      context = target;
       Object.assign(context, globals);
       Object.defineProperty(context, 'ErrorUtils', {
         configurable: true,
