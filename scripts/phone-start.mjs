@@ -10,6 +10,7 @@
 // --reuse starts the build already in --out; --update writes today's list of
 // empty modules to tests/phone/empty-modules.json.
 import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +37,7 @@ const out = keep ? path.resolve(keep) : mkdtempSync(path.join(os.tmpdir(), 'quel
 const reuse = argv.includes('--reuse');
 const port = Number(option('--port') ?? process.env.QUELTO_E2E_PORT ?? 15100);
 const BUNDLE = path.join(out, 'index.android.bundle');
+const SOURCE_MAP = `${BUNDLE}.map`;
 const EMPTIED = path.join(out, 'empty-modules.json');
 const APP_CONFIG = path.join(out, 'app.config');
 const secs = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -57,7 +59,7 @@ function build() {
   const env = { ...localOrigins(port), EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp, TMP: tmp, TEMP: tmp, QUELTO_EMPTIED_LIST: EMPTIED };
   const entry = run('node', ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'], env, { quiet: true }).trim();
   const args = ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry];
-  args.push('--bundle-output', BUNDLE, '--assets-dest', path.join(out, 'res'), '--minify', 'false');
+  args.push('--bundle-output', BUNDLE, '--assets-dest', path.join(out, 'res'), '--sourcemap-output', SOURCE_MAP, '--minify', 'false');
   run('npx', args, env);
   run('node', [path.join(ROOT, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'), ROOT, out], { ...env, NODE_ENV: 'production' });
   rmSync(tmp, { recursive: true, force: true });
@@ -91,6 +93,30 @@ function compareEmptied() {
 }
 
 const describe = (error) => (error instanceof Error || (error && typeof error.stack === 'string') ? error.stack : String(error));
+
+/** Places in the bundle ("index.android.bundle:line:column") named by their source file, from the build's source map. */
+function sourcePlaces() {
+  let lines;
+  let sources = [];
+  try {
+    const map = JSON.parse(readFileSync(SOURCE_MAP, 'utf8'));
+    const { decodeMappings } = createRequire(import.meta.url)('../metro.serializer.js');
+    lines = decodeMappings(map.mappings);
+    // Named from the project's root ("/core/config.ts").
+    sources = map.sources.map((file) => file.replace(/^\//, ''));
+  } catch {
+    return (text) => text;
+  }
+  const place = (line, column) => {
+    let best = null;
+    for (const segment of lines[line - 1] ?? []) {
+      if (segment[0] > column - 1) break;
+      if (segment.length >= 4) best = segment;
+    }
+    return best ? `${sources[best[1]]}:${best[2] + 1}:${best[3] + 1}` : null;
+  };
+  return (text) => text.replace(/index\.android\.bundle:(\d+):(\d+)/g, (whole, line, column) => place(Number(line), Number(column)) ?? whole);
+}
 
 /** Runs the bundle, then "main" as the host starts a surface; resolves with what happened. */
 async function start() {
@@ -167,8 +193,11 @@ try {
   const started = await start();
   const { side } = started;
   console.log(`bundle evaluated in ${Math.round(started.evaluatedMs)} ms; "main" ${started.registered ? 'registered' : 'NOT registered'}`);
-  const listed = side.errors.map(({ error, fatal }, i) => `  ${i < started.initErrors ? 'while the bundle ran' : 'while "main" ran'}${fatal ? ' (fatal)' : ''}: ${describe(error)}`);
-  if (listed.length) failures.push(`errors reached the error handler:\n${listed.join('\n')}`);
+  if (side.errors.length) {
+    const named = sourcePlaces();
+    const listed = side.errors.map(({ error, fatal }, i) => `  ${i < started.initErrors ? 'while the bundle ran' : 'while "main" ran'}${fatal ? ' (fatal)' : ''}: ${named(describe(error))}`);
+    failures.push(`errors reached the error handler:\n${listed.join('\n')}`);
+  }
   if (!started.registered) failures.push('"main" is not registered with AppRegistry');
   else if (started.screenMs === null) {
     const missing = SIGN_IN.filter((text) => !started.texts.includes(text));
