@@ -6,6 +6,7 @@
 // render the sign-in screen, or when the imports the bundle resolved to an
 // empty module differ from tests/phone/empty-modules.json.
 //   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
+//   (npm run check:phone; in npm test, the phase phone:start)
 // --out keeps the build in DIR (else a temporary folder, removed after);
 // --reuse starts the build already in --out; --update writes today's list of
 // empty modules to tests/phone/empty-modules.json.
@@ -85,6 +86,7 @@ function compareEmptied() {
   if (argv.includes('--update')) {
     mkdirSync(path.dirname(LIST), { recursive: true });
     writeFileSync(LIST, JSON.stringify(today, null, 2) + '\n');
+    console.log(`wrote ${today.length} imports to ${path.relative(ROOT, LIST)}`);
   }
   const committed = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : [];
   const added = today.filter((line) => !committed.includes(line));
