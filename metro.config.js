@@ -1,8 +1,8 @@
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { withSplitEntry } = require('./metro.serializer.js');
-const { runtimeImports } = require('./metro.transformer.js');
+const { withEmptiedList, withSplitEntry } = require('./metro.serializer.js');
+const { otherPlatformRoute, runtimeImports } = require('./metro.transformer.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -186,3 +186,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // browser parses side by side (metro.serializer.js); the benchmark's empty
 // route tree keeps its one file.
 if (OWN_ROUTER_CONTEXT) config.serializer.customSerializer = withSplitEntry(config.serializer.customSerializer);
+
+// QUELTO_EMPTIED_LIST=<file>: a phone build writes there which of its imports
+// became empty modules (scripts/phone-start.mjs checks them).
+if (process.env.QUELTO_EMPTIED_LIST) {
+  config.serializer.customSerializer = withEmptiedList(config.serializer.customSerializer, process.env.QUELTO_EMPTIED_LIST, {
+    root: __dirname,
+    emptyModulePath: config.resolver.emptyModulePath,
+    compiledEmpty: otherPlatformRoute,
+  });
+}

@@ -6,6 +6,7 @@
 // one the calls that start the app, so the code runs as it did in one file.
 // Each part gets its own source map when the export has them.
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const parser = require('@babel/parser');
 
@@ -261,4 +262,27 @@ function withSplitEntry(serializer, splitOptions) {
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { withSplitEntry, splitEntryArtifacts, decodeMappings, encodeMappings, MIN_PART, MAX_PARTS };
+/**
+ * Wraps the bundler's serializer: each build writes to `file`, as JSON, the
+ * imports of its modules that resolved to the empty module ("importer →
+ * name") and the modules compiled as empty ones ("module (compiled empty)"),
+ * paths from `root`.
+ */
+function withEmptiedList(serializer, file, { root, emptyModulePath, compiledEmpty }) {
+  const wrapped = (entryPoint, preModules, graph, options) => {
+    const rel = (file) => path.relative(root, file).split(path.sep).join('/');
+    const list = new Set();
+    const platform = graph.transformOptions?.platform;
+    for (const module of graph.dependencies.values()) {
+      if (compiledEmpty(module.path, platform)) list.add(`${rel(module.path)} (compiled empty)`);
+      for (const dependency of module.dependencies.values()) {
+        if (dependency.absolutePath === emptyModulePath) list.add(`${rel(module.path)} → ${dependency.data.name}`);
+      }
+    }
+    fs.writeFileSync(file, JSON.stringify([...list].sort(), null, 2) + '\n');
+    return serializer(entryPoint, preModules, graph, options);
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+module.exports = { withSplitEntry, withEmptiedList, splitEntryArtifacts, decodeMappings, encodeMappings, MIN_PART, MAX_PARTS };

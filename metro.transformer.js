@@ -337,6 +337,7 @@ module.exports = {
   shortenWorklets,
   namesTakenFrom,
   runtimeImports,
+  otherPlatformRoute,
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,

@@ -1,7 +1,8 @@
 // npm test: every phase, independent ones side by side, one summary at the end.
 //   node scripts/test.mjs [--only a,b] [--skip a,b] [--list]
-// Phases: typecheck:android, typecheck:web, lint, jest, export:android,
-// export:web, e2e (the browser suite; needs export:web). Each phase writes its
+// Phases: typecheck:android, typecheck:web, lint, jest, phone:start (the
+// phone's release bundle made and started in Node), export:web, e2e (the
+// browser suite; needs export:web). Each phase writes its
 // whole output to test-output/npm-test/<phase>.log; the summary names each
 // failing test with its first error line. QUELTO_TEST_VERBOSE=1 also streams
 // every phase's output, prefixed with its name, and keeps the console of
@@ -65,12 +66,14 @@ const PHASES = [
     gb: 0.5 + 0.9 * JEST_WORKERS,
   },
   {
-    name: 'export:android',
+    // The phone's release bundle as the Android build makes it, compiled to
+    // Hermes bytecode and started in Node up to the sign-in screen.
+    name: 'phone:start',
     after: ['typecheck:android', 'typecheck:web', 'lint'],
-    cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    env: () => ({ ...ownTmp('export-android'), EXPO_NO_TELEMETRY: '1', CI: '1' }),
-    kind: 'export',
-    gb: 1.5,
+    cmd: ['node', 'scripts/phone-start.mjs', '--port', E2E_PORT],
+    env: () => ownTmp('phone-start'),
+    kind: 'phone',
+    gb: 2,
   },
   {
     name: 'e2e',
@@ -247,6 +250,7 @@ function failuresOf(run) {
     }
   } else if (run.phase.kind === 'tsc') found = report.tscFailures(log);
   else if (run.phase.kind === 'eslint') found = report.eslintFailures(log, ROOT);
+  else if (run.phase.kind === 'phone') found = report.markedFailures(log);
   // Nothing recognised (a crash, a set-up error): the output itself.
   return found.length ? found : report.outputFailure(log);
 }

@@ -52,6 +52,21 @@ function eslintFailures(log, root) {
   return out;
 }
 
+/**
+ * A check's own report (scripts/phone-start.mjs): each failure is a line
+ * starting "✗ " and the indented lines under it, of which the first `lines`.
+ */
+function markedFailures(log, lines = 12) {
+  const out = [];
+  let block = null;
+  for (const line of stripAnsi(log).split('\n').map((l) => l.trimEnd())) {
+    if (line.startsWith('✗ ')) out.push((block = [line.slice(2)]));
+    else if (block && /^\s/.test(line) && line.trim()) block.push(line.trim());
+    else block = null;
+  }
+  return out.map((b) => ({ where: '', error: [...b.slice(0, lines), ...(b.length > lines ? [`… ${b.length - lines} more lines`] : [])].join('\n') }));
+}
+
 /** Any other output: from its first line naming an error, else its end. */
 function outputFailure(log, lines = 8) {
   const all = stripAnsi(log)
@@ -63,4 +78,4 @@ function outputFailure(log, lines = 8) {
   return shown.length ? [{ where: '', error: shown.join('\n') }] : [];
 }
 
-module.exports = { eslintFailures, firstLine, jestFailures, outputFailure, stripAnsi, tscFailures };
+module.exports = { eslintFailures, firstLine, jestFailures, markedFailures, outputFailure, stripAnsi, tscFailures };

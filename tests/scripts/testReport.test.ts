@@ -4,7 +4,7 @@
 // whole suite could not run; the compilers' and linter's errors without
 // their warnings.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { eslintFailures, jestFailures, outputFailure, tscFailures } = require('../../scripts/testReport.js');
+const { eslintFailures, jestFailures, markedFailures, outputFailure, tscFailures } = require('../../scripts/testReport.js');
 
 const ROOT = '/repo';
 
@@ -88,5 +88,23 @@ describe('compiler and linter output', () => {
     const quiet = Array.from({ length: 20 }, (_, i) => `line ${i}`);
     expect(outputFailure(quiet.join('\n'), 3)).toEqual([{ where: '', error: 'line 17\nline 18\nline 19' }]);
     expect(outputFailure('')).toEqual([]);
+  });
+
+  it("keeps a check's own failures, each with the indented lines under it", () => {
+    const log = [
+      'Android Bundled 28303ms node_modules/expo-router/entry.js (3236 modules)',
+      'phone bundle: 13.7 MB, made in 32.0 s',
+      '✗ the imports the phone bundle resolves to an empty module differ from tests/phone/empty-modules.json:',
+      '  + a → ./b   (emptied now, not listed)',
+      'if the change is meant, run: node scripts/phone-start.mjs --update',
+      '✗ errors reached the error handler:',
+      ...Array.from({ length: 5 }, (_, i) => `    at line ${i}`),
+      '✓ not a failure',
+    ].join('\n');
+    expect(markedFailures(log, 3)).toEqual([
+      { where: '', error: 'the imports the phone bundle resolves to an empty module differ from tests/phone/empty-modules.json:\n+ a → ./b   (emptied now, not listed)' },
+      { where: '', error: 'errors reached the error handler:\nat line 0\nat line 1\n… 3 more lines' },
+    ]);
+    expect(markedFailures('phone bundle: 13.7 MB\n✓ the phone bundle starts')).toEqual([]);
   });
 });

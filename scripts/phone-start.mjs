@@ -1,0 +1,223 @@
+// The phone's release bundle, made as the Android build makes it (the
+// bundler's embed export, then Hermes bytecode), started in Node with an
+// inert native side (scripts/phoneNative.mjs). Fails when the bytecode
+// compiler refuses the bundle, when an error reaches the bundle's error
+// handler, when "main" is not registered, when running "main" does not
+// render the sign-in screen, or when the imports the bundle resolved to an
+// empty module differ from tests/phone/empty-modules.json.
+//   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
+//   (npm run check:phone; in npm test, the phase phone:start)
+// --out keeps the build in DIR (else a temporary folder, removed after);
+// --reuse starts the build already in --out; --update writes today's list of
+// empty modules to tests/phone/empty-modules.json.
+import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+import { localOrigins } from './origins.mjs';
+import { nativeSide, textsOf } from './phoneNative.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LIST = path.join(ROOT, 'tests', 'phone', 'empty-modules.json');
+const HERMESC = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', `${{ darwin: 'osx', win32: 'win64' }[process.platform] ?? 'linux64'}-bin`, 'hermesc');
+// The sign-in screen, as a user without a stored session first sees it.
+const SIGN_IN = ['С возвращением', 'Войдите, чтобы продолжить общение.', 'Продолжить', 'Создать аккаунт'];
+// Only against hangs: the screen comes in well under a second.
+const DEADLINE_MS = Number(process.env.QUELTO_PHONE_START_DEADLINE_MS) || 120_000;
+
+const argv = process.argv.slice(2);
+const option = (flag) => {
+  const i = argv.indexOf(flag);
+  return i >= 0 ? argv[i + 1] : undefined;
+};
+const keep = option('--out');
+const out = keep ? path.resolve(keep) : mkdtempSync(path.join(os.tmpdir(), 'quelto-phone-'));
+const reuse = argv.includes('--reuse');
+const port = Number(option('--port') ?? process.env.QUELTO_E2E_PORT ?? 15100);
+const BUNDLE = path.join(out, 'index.android.bundle');
+const SOURCE_MAP = `${BUNDLE}.map`;
+const EMPTIED = path.join(out, 'empty-modules.json');
+const APP_CONFIG = path.join(out, 'app.config');
+const secs = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+function run(cmd, args, env, { quiet = false } = {}) {
+  const result = spawnSync(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`${cmd} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  }
+  return result.stdout;
+}
+
+/** The bundle and the app config, made as the Gradle build makes them (the server origins of the local stand-in). */
+function build() {
+  mkdirSync(out, { recursive: true });
+  const tmp = path.join(out, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = { ...localOrigins(port), EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp, TMP: tmp, TEMP: tmp, QUELTO_EMPTIED_LIST: EMPTIED };
+  const entry = run('node', ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'], env, { quiet: true }).trim();
+  const args = ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry];
+  args.push('--bundle-output', BUNDLE, '--assets-dest', path.join(out, 'res'), '--sourcemap-output', SOURCE_MAP, '--minify', 'false');
+  run('npx', args, env);
+  run('node', [path.join(ROOT, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'), ROOT, out], { ...env, NODE_ENV: 'production' });
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+/** The bytecode compiler's run over the bundle, with the flags of a release build. */
+function bytecode() {
+  return new Promise((resolve) => {
+    const child = spawn(HERMESC, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', path.join(out, 'index.android.hbc'), BUNDLE, '-O'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ ok: false, output: String(error) }));
+    child.on('close', (code) => resolve({ ok: code === 0, output }));
+  });
+}
+
+/** Today's list of empty modules against the committed one: the lines each has alone. */
+function compareEmptied() {
+  const today = JSON.parse(readFileSync(EMPTIED, 'utf8'));
+  if (argv.includes('--update')) {
+    mkdirSync(path.dirname(LIST), { recursive: true });
+    writeFileSync(LIST, JSON.stringify(today, null, 2) + '\n');
+    console.log(`wrote ${today.length} imports to ${path.relative(ROOT, LIST)}`);
+  }
+  const committed = existsSync(LIST) ? JSON.parse(readFileSync(LIST, 'utf8')) : [];
+  const added = today.filter((line) => !committed.includes(line));
+  const gone = committed.filter((line) => !today.includes(line));
+  return { today, added, gone };
+}
+
+const describe = (error) => (error instanceof Error || (error && typeof error.stack === 'string') ? error.stack : String(error));
+
+/** Places in the bundle ("index.android.bundle:line:column") named by their source file, from the build's source map. */
+function sourcePlaces() {
+  let lines;
+  let sources = [];
+  try {
+    const map = JSON.parse(readFileSync(SOURCE_MAP, 'utf8'));
+    const { decodeMappings } = createRequire(import.meta.url)('../metro.serializer.js');
+    lines = decodeMappings(map.mappings);
+    // Named from the project's root ("/core/config.ts").
+    sources = map.sources.map((file) => file.replace(/^\//, ''));
+  } catch {
+    return (text) => text;
+  }
+  const place = (line, column) => {
+    let best = null;
+    for (const segment of lines[line - 1] ?? []) {
+      if (segment[0] > column - 1) break;
+      if (segment.length >= 4) best = segment;
+    }
+    return best ? `${sources[best[1]]}:${best[2] + 1}:${best[3] + 1}` : null;
+  };
+  return (text) => text.replace(/index\.android\.bundle:(\d+):(\d+)/g, (whole, line, column) => place(Number(line), Number(column)) ?? whole);
+}
+
+/** Runs the bundle, then "main" as the host starts a surface; resolves with what happened. */
+async function start() {
+  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8') });
+  const logs = [];
+  const levels = ['log', 'info', 'warn', 'error'];
+  const say = (level) => (...args) => logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
+  const context = vm.createContext({
+    console: Object.fromEntries(['log', 'info', 'warn', 'error', 'debug', 'trace'].map((level) => [level, say(level)])),
+    // What Hermes has of its own beside the language.
+    queueMicrotask,
+    TextEncoder,
+  });
+  side.install(context);
+  context.nativeLoggingHook = (message, level) => logs.push(`[${levels[level] ?? 'log'}] ${message}`);
+
+  const result = { logs, side, texts: [], registered: false, screenMs: null };
+  const began = performance.now();
+  try {
+    vm.runInContext(readFileSync(BUNDLE, 'utf8'), context, { filename: 'index.android.bundle', timeout: DEADLINE_MS });
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  }
+  result.evaluatedMs = performance.now() - began;
+  result.initErrors = side.errors.length;
+  const appRegistry = side.callableModule('AppRegistry');
+  result.registered = Boolean(appRegistry?.getAppKeys?.().includes('main'));
+  if (!result.registered) return result;
+
+  const surfaceAt = performance.now();
+  try {
+    appRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  }
+  // Until the screen is there, an error or the deadline.
+  await new Promise((resolve) => {
+    const deadline = setTimeout(resolve, DEADLINE_MS);
+    const look = () => {
+      result.texts = textsOf(side.committed());
+      if (SIGN_IN.every((text) => result.texts.includes(text))) result.screenMs = performance.now() - surfaceAt;
+      if (result.screenMs !== null || side.errors.some((e) => e.fatal)) {
+        clearTimeout(deadline);
+        resolve();
+      } else setTimeout(look, 20);
+    };
+    look();
+  });
+  side.stop();
+  return result;
+}
+
+const failures = [];
+let compiling;
+try {
+  const buildBegan = Date.now();
+  if (!reuse) build();
+  else if (!existsSync(BUNDLE)) throw new Error(`no bundle in ${out} to reuse`);
+  const size = statSync(BUNDLE).size;
+  console.log(`phone bundle: ${(size / 2 ** 20).toFixed(1)} MB${reuse ? ` (reused from ${out})` : `, made in ${secs(Date.now() - buildBegan)}`}`);
+
+  compiling = bytecode();
+  const emptied = compareEmptied();
+  if (emptied.added.length || emptied.gone.length) {
+    const lines = [
+      `the imports the phone bundle resolves to an empty module differ from ${path.relative(ROOT, LIST)}:`,
+      ...emptied.added.map((line) => `  + ${line}   (emptied now, not listed)`),
+      ...emptied.gone.map((line) => `  - ${line}   (listed, not emptied now)`),
+      'if the change is meant, run: node scripts/phone-start.mjs --update',
+    ];
+    failures.push(lines.join('\n'));
+  } else console.log(`empty modules: ${emptied.today.length} imports, as listed in ${path.relative(ROOT, LIST)}`);
+
+  const started = await start();
+  const { side } = started;
+  console.log(`bundle evaluated in ${Math.round(started.evaluatedMs)} ms; "main" ${started.registered ? 'registered' : 'NOT registered'}`);
+  if (side.errors.length) {
+    const named = sourcePlaces();
+    const listed = side.errors.map(({ error, fatal }, i) => `  ${i < started.initErrors ? 'while the bundle ran' : 'while "main" ran'}${fatal ? ' (fatal)' : ''}: ${named(describe(error))}`);
+    failures.push(`errors reached the error handler:\n${listed.join('\n')}`);
+  }
+  if (!started.registered) failures.push('"main" is not registered with AppRegistry');
+  else if (started.screenMs === null) {
+    const missing = SIGN_IN.filter((text) => !started.texts.includes(text));
+    failures.push(`the sign-in screen did not render: missing ${missing.map((t) => `"${t}"`).join(', ')}; texts on screen: ${JSON.stringify(started.texts.filter(Boolean))}`);
+  } else console.log(`sign-in screen rendered ${Math.round(started.screenMs)} ms after "main" was run`);
+  if (started.logs.length) console.log(`the bundle's console:\n  ${started.logs.join('\n  ')}`);
+
+  const compiled = await compiling;
+  compiling = null;
+  if (!compiled.ok) failures.push(`the bytecode compiler refused the bundle:\n${compiled.output.trim()}`);
+  else console.log('Hermes bytecode compiled');
+} catch (error) {
+  failures.push(describe(error));
+} finally {
+  await compiling;
+  if (!keep) rmSync(out, { recursive: true, force: true });
+}
+
+for (const failure of failures) console.error(`✗ ${failure}`);
+if (!failures.length) console.log('✓ the phone bundle starts to the sign-in screen');
+process.exit(failures.length ? 1 : 0);

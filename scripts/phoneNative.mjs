@@ -1,0 +1,351 @@
+// An inert native side for the phone bundle run in Node: every native module
+// exists and its methods do nothing ("…Async" ones answer a promise of
+// null), storage is empty, and the view tree the renderer commits is kept so
+// its texts can be read. Written from what the bundle calls.
+
+// Keys a caller probes that must read as absent (a promise's "then", a
+// module's interop marks, React's element tag).
+const ABSENT = new Set(['then', '__esModule', '$$typeof', 'toJSON', 'default', 'prototype', 'constructor']);
+
+/**
+ * A method that does nothing (a class to extend, too): an "…Async" method
+ * answers a promise of null, every other one undefined.
+ */
+function inertMethod(name, calls, answer) {
+  const async = name.endsWith('Async');
+  return function inert() {
+    calls.push(name);
+    return answer ? answer() : async ? Promise.resolve(null) : undefined;
+  };
+}
+
+/**
+ * A native module whose every member is a method that does nothing, except
+ * those in `members`; `constants` answer `getConstants()` and are its members
+ * too. With `answer`, every other method returns what it makes.
+ * @param {string} name
+ * @param {{ constants?: object, members?: object, answer?: () => unknown }} [spec]
+ * @param {string[]} [calls] the names of the methods called, in order
+ */
+export function inertModule(name, { constants = {}, members = {}, answer } = {}, calls = []) {
+  // An event emitter module's subscription can be removed.
+  const addListener = () => ({ remove() {} });
+  const own = { getConstants: () => constants, addListener, ...constants, ...members };
+  return new Proxy(own, {
+    get(target, key) {
+      if (key in target) return target[key];
+      if (typeof key === 'symbol' || ABSENT.has(key)) return undefined;
+      // Event emitter modules and the like: a method of that name, answering nothing.
+      return (target[key] = inertMethod(`${name}.${key}`, calls, answer));
+    },
+    has: () => true,
+  });
+}
+
+/**
+ * A host object of a runtime binding: each member is another such object,
+ * callable (and constructible), and each call answers a new one.
+ */
+export function hostObject(name, calls = []) {
+  const members = new Map();
+  return new Proxy(function host() {}, {
+    get(_target, key) {
+      if (typeof key === 'symbol' || ABSENT.has(key)) return undefined;
+      if (!members.has(key)) members.set(key, hostObject(`${name}.${key}`, calls));
+      return members.get(key);
+    },
+    apply() {
+      calls.push(name);
+      return hostObject(`${name}()`, calls);
+    },
+    construct() {
+      return hostObject(`new ${name}`, calls);
+    },
+  });
+}
+
+const promised = (value) => () => Promise.resolve(value);
+
+// Modules of development builds and of packages the app does not have: a
+// release build has none of them.
+const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo']);
+
+/** The modules that must answer something to start: device facts, the app's config, empty storage. */
+function knownModules(manifest, setGlobal, calls) {
+  // A module that installs its host objects on the runtime when asked: a
+  // worklet runtime's give handles (plain objects) for values, the animation
+  // one has no updates to give, a drawing library's are objects of objects.
+  const handles = (global) => inertModule(global, { answer: () => ({}) }, calls);
+  const animations = (global) => inertModule(global, { members: { getSettledUpdates: () => [] } }, calls);
+  const installs = (method, make, ...globals) => ({
+    members: {
+      [method]: () => {
+        for (const global of globals) setGlobal(global, () => make(global, calls));
+        return true;
+      },
+    },
+  });
+  const directories = { documentDirectory: 'file:///data/app/files/', cacheDirectory: 'file:///data/app/cache/', bundleDirectory: 'asset:///' };
+  const window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  return {
+    PlatformConstants: {
+      constants: {
+        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'stand-in',
+        Model: 'stand-in',
+        Manufacturer: 'stand-in',
+        Brand: 'stand-in',
+        uiMode: 'normal',
+        isTesting: false,
+        isDisableAnimations: false,
+        ServerHost: undefined,
+      },
+    },
+    DeviceInfo: { constants: { Dimensions: { window, screen: window }, isIPhoneX_deprecated: false } },
+    I18nManager: { constants: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ru_RU' } },
+    RNCSafeAreaContext: {
+      constants: { initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: window.width, height: window.height } } },
+    },
+    SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
+    // The app's public config as the build embeds it (a JSON text on Android).
+    ExponentConstants: { constants: { manifest, appOwnership: null, executionEnvironment: 'bare', isHeadless: false } },
+    ExponentFileSystem: { constants: directories },
+    FileSystem: { constants: directories },
+    Appearance: { members: { getColorScheme: () => 'light' } },
+    // Storage with nothing in it.
+    RNCAsyncStorage: {
+      members: {
+        multiGet: (keys, callback) => callback(null, keys.map((key) => [key, null])),
+        multiSet: (_pairs, callback) => callback(null),
+        multiRemove: (_keys, callback) => callback(null),
+        multiMerge: (_pairs, callback) => callback(null),
+        getAllKeys: (callback) => callback(null, []),
+        clear: (callback) => callback(null),
+      },
+    },
+    WorkletsModule: installs('installTurboModule', handles, '__workletsModuleProxy'),
+    ReanimatedModule: installs('installTurboModule', animations, '__reanimatedModuleProxy'),
+    RNSkiaModule: installs('install', hostObject, 'SkiaApi', 'SkiaViewApi'),
+    NativeMicrotasksCxx: { members: { queueMicrotask: (fn) => queueMicrotask(fn) } },
+    ExpoSecureStore: {
+      members: {
+        getValueWithKeyAsync: promised(null),
+        getValueWithKeySync: () => null,
+        setValueWithKeyAsync: promised(undefined),
+        setValueWithKeySync: () => undefined,
+        deleteValueWithKeyAsync: promised(undefined),
+      },
+    },
+  };
+}
+
+/**
+ * The view tree the renderer builds through the Fabric UI manager. Like a
+ * host's layout pass, each committed view that asks for its layout is told
+ * once (every view fills the window), and a safe area provider its insets.
+ */
+function fabricUIManager(calls, metrics, later) {
+  let committed = null;
+  let dispatch = null;
+  const told = new Set();
+  const layout = { layout: { x: 0, y: 0, width: metrics.frame.width, height: metrics.frame.height } };
+  const tell = (n, event, payload) => {
+    const key = `${n.tag} ${event}`;
+    if (told.has(key)) return;
+    told.add(key);
+    later(() => dispatch?.(n.handle, event, payload));
+  };
+  const node = (old, viewName, props, children, handle) => ({ tag: old.tag, viewName, props: props ?? {}, children, handle: handle ?? old.handle });
+  const merge = (old, props) => ({ ...old.props, ...(props ?? {}) });
+  const lay = (n) => {
+    if (n.props.onLayout) tell(n, 'topLayout', layout);
+    if (n.viewName === 'RNCSafeAreaProvider') tell(n, 'topInsetsChange', metrics);
+    n.children.forEach(lay);
+  };
+  const members = {
+    createNode: (tag, viewName, _rootTag, props, handle) => node({ tag }, viewName, props, [], handle),
+    cloneNode: (old) => node(old, old.viewName, old.props, [...old.children]),
+    cloneNodeWithNewChildren: (old, children) => node(old, old.viewName, old.props, children ? [...children] : []),
+    cloneNodeWithNewProps: (old, props) => node(old, old.viewName, merge(old, props), [...old.children]),
+    cloneNodeWithNewChildrenAndProps: (old, children, props) =>
+      // Called as (node, props) too.
+      Array.isArray(children) ? node(old, old.viewName, merge(old, props), [...children]) : node(old, old.viewName, merge(old, children), []),
+    createChildSet: () => [],
+    appendChild: (parent, child) => parent.children.push(child),
+    appendChildToSet: (set, child) => set.push(child),
+    completeRoot: (_rootTag, set) => {
+      committed = set;
+      set.forEach(lay);
+    },
+    registerEventHandler: (handler) => (dispatch = handler),
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: () => 32,
+    getBoundingClientRect: () => [0, 0, 0, 0],
+  };
+  const manager = inertModule('nativeFabricUIManager', { members }, calls);
+  return { manager, committed: () => committed };
+}
+
+/** Every text of a committed tree, in order. */
+export function textsOf(nodes) {
+  const texts = [];
+  const walk = (n) => {
+    if (typeof n.props.text === 'string') texts.push(n.props.text);
+    for (const child of n.children) walk(child);
+  };
+  for (const n of nodes ?? []) walk(n);
+  return texts;
+}
+
+/**
+ * The globals a host gives the bundle before it runs it. Errors that reach
+ * the bundle's error handler (or the host's exception hook, or a timer) go
+ * to `errors`; timers are Node's, tracked so `stop()` clears them.
+ */
+export function nativeSide({ manifest = '{}' } = {}) {
+  const errors = [];
+  const calls = [];
+  const modules = new Map();
+  // The context the bundle runs in, once installed.
+  let context = {};
+  const setGlobal = (key, make) => (context[key] ??= make());
+  const known = knownModules(manifest, setGlobal, calls);
+  const moduleOf = (name) => {
+    if (typeof name !== 'string' || NOT_INSTALLED.has(name)) return undefined;
+    if (!modules.has(name)) modules.set(name, inertModule(name, known[name], calls));
+    return modules.get(name);
+  };
+  const registry = new Proxy({}, { get: (_t, key) => moduleOf(key), has: () => true });
+
+  const timers = new Set();
+  // One error can pass through several guards: each is kept once.
+  const report = (error, fatal) => {
+    if (!errors.some((e) => e.error === error)) errors.push({ error, fatal });
+  };
+  // The modules the bundle offers the host (AppRegistry among them).
+  const callable = new Map();
+  const guarded = (fn, args) => () => {
+    try {
+      fn(...args);
+    } catch (error) {
+      report(error, true);
+    }
+  };
+  const later = (schedule, clear) => ({
+    set: (fn, ms, ...args) => {
+      const id = schedule(guarded(typeof fn === 'function' ? fn : () => {}, args), ms);
+      timers.add(id);
+      return id;
+    },
+    clear: (id) => {
+      timers.delete(id);
+      clear(id);
+    },
+  });
+  const timeout = later((fn, ms) => setTimeout(fn, ms), clearTimeout);
+  const interval = later((fn, ms) => setInterval(fn, ms), clearInterval);
+  const frame = later((fn) => setTimeout(() => fn(performance.now()), 16), clearTimeout);
+  const fabric = fabricUIManager(calls, known.RNCSafeAreaContext.constants.initialWindowMetrics, (fn) => timeout.set(fn, 0));
+
+  // The bundle installs its own ErrorUtils; its global handler is wrapped so
+  // every error that reaches it is kept.
+  let errorUtils;
+  const wrapErrorUtils = (utils) => {
+    if (!utils || typeof utils.setGlobalHandler !== 'function') return utils;
+    const setGlobalHandler = utils.setGlobalHandler.bind(utils);
+    const keep = (handler) => (error, fatal) => {
+      report(error, fatal);
+      try {
+        handler?.(error, fatal);
+      } catch {
+        // the bundle's handler failing adds nothing
+      }
+    };
+    utils.setGlobalHandler = (handler) => setGlobalHandler(keep(handler));
+    utils.setGlobalHandler(utils.getGlobalHandler?.());
+    return utils;
+  };
+
+  const globals = {
+    RN$Bridgeless: true,
+    __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
+    nativeModuleProxy: registry,
+    __turboModuleProxy: moduleOf,
+    nativeFabricUIManager: fabric.manager,
+    expo: {
+      modules: registry,
+      EventEmitter: class EventEmitter {
+        addListener() {
+          return { remove() {} };
+        }
+        removeListener() {}
+        removeAllListeners() {}
+        emit() {}
+        listenerCount() {
+          return 0;
+        }
+      },
+      NativeModule: class NativeModule {},
+      SharedObject: class SharedObject {
+        release() {}
+      },
+      SharedRef: class SharedRef {
+        release() {}
+      },
+      getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+      uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    },
+    // Every native view exists; a package's view (through the interop layer)
+    // takes no props and sends no events.
+    __nativeComponentRegistry__hasComponent: () => true,
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: () => ({ NativeProps: {}, bubblingEventTypes: {}, directEventTypes: {} }),
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({ bubblingEventTypes: {}, directEventTypes: {} }),
+    RN$registerCallableModule: (name, factory) => callable.set(name, factory),
+    RN$handleException: (error, fatal) => {
+      report(error, fatal);
+      return true;
+    },
+    nativeLoggingHook: () => undefined,
+    nativePerformanceNow: () => performance.now(),
+    setTimeout: timeout.set,
+    clearTimeout: timeout.clear,
+    setInterval: interval.set,
+    clearInterval: interval.clear,
+    requestAnimationFrame: frame.set,
+    cancelAnimationFrame: frame.clear,
+    requestIdleCallback: (fn) => timeout.set(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1),
+    cancelIdleCallback: timeout.clear,
+  };
+
+  return {
+    /** Installs the globals on a context, the error handler's wrapper with them. */
+    install(target) {
+      context = target;
+      Object.assign(context, globals);
+      Object.defineProperty(context, 'ErrorUtils', {
+        configurable: true,
+        get: () => errorUtils,
+        set: (utils) => (errorUtils = wrapErrorUtils(utils)),
+      });
+    },
+    errors,
+    calls,
+    /** A module the bundle registered for the host to call, or undefined. */
+    callableModule: (name) => callable.get(name)?.(),
+    committed: fabric.committed,
+    stop() {
+      for (const id of timers) {
+        clearTimeout(id);
+        clearInterval(id);
+      }
+      timers.clear();
+    },
+  };
+}
