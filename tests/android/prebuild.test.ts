@@ -32,11 +32,9 @@ function projectCopy(): string {
 
 // The builder's environment without any release key or push setting.
 function plainEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (!/^QUELTO_(RELEASE|PUSH)_/.test(key)) env[key] = value;
-  }
-  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1', FORCE_COLOR: '0' };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1', FORCE_COLOR: '0' };
+  for (const key of Object.keys(env)) if (/^QUELTO_(RELEASE|PUSH)_/.test(key)) delete env[key];
+  return env;
 }
 
 async function prebuild(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
