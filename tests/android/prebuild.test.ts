@@ -3,7 +3,7 @@
 // offline in a temporary copy of the files the config reads, so no android/
 // folder appears in the checkout.
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -30,11 +30,11 @@ function projectCopy(): string {
   return dir;
 }
 
-// The builder's environment without any release key or push setting.
-function plainEnv(): NodeJS.ProcessEnv {
+// The builder's environment without any release key or push setting, plus the given ones.
+function plainEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1', FORCE_COLOR: '0' };
   for (const key of Object.keys(env)) if (/^QUELTO_(RELEASE|PUSH)_/.test(key)) delete env[key];
-  return env;
+  return { ...env, ...extra };
 }
 
 async function prebuild(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
@@ -164,5 +164,42 @@ describe('the generated Android project', () => {
   it('has no push setup unless the builder gives one', () => {
     expect(existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(false);
     expect(gradle).not.toContain('com.google.gms.google-services');
+  });
+});
+
+describe('the generated Android project with the builder\'s push file and release key', () => {
+  let dir = '';
+  let output = '';
+
+  beforeAll(async () => {
+    dir = projectCopy();
+    // A push file as the push project hands it out (only copied here).
+    writeFileSync(path.join(dir, 'push-services.json'), JSON.stringify({ project_info: { project_id: 'quelto-test' }, client: [] }));
+    output = await prebuild(
+      dir,
+      plainEnv({
+        QUELTO_PUSH_SERVICES_FILE: './push-services.json',
+        QUELTO_RELEASE_KEYSTORE: '/nonexistent/release.p12',
+        QUELTO_RELEASE_KEY_ALIAS: 'quelto',
+        QUELTO_RELEASE_STORE_PASSWORD: 'not-a-real-password',
+      }),
+    );
+  }, PREBUILD_MS + 30_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies the push file and applies the push service plugin', () => {
+    expect(JSON.parse(readFileSync(path.join(dir, 'android/app/google-services.json'), 'utf8'))).toEqual({ project_info: { project_id: 'quelto-test' }, client: [] });
+    expect(readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8')).toContain('com.google.gms.google-services');
+  });
+
+  it('gives no debug-key warning, and writes neither the key path nor a password into the project', () => {
+    expect(output).not.toContain('QUELTO_RELEASE_KEYSTORE is not set');
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).not.toContain('/nonexistent/release.p12');
+    expect(gradle).not.toContain('not-a-real-password');
+    expect(output).not.toContain('not-a-real-password');
   });
 });
