@@ -24,6 +24,12 @@ const CALL_RELAY = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY || '';
 const CALL_RELAY_CREDENTIAL = process.env.EXPO_PUBLIC_QUELTO_CALL_RELAY_CREDENTIAL || '';
 const CALL_STUN_HOSTS = process.env.EXPO_PUBLIC_QUELTO_CALL_STUN_HOSTS || '';
 
+// Push: the push service's file for Android (a path, relative to the project
+// root, read by prebuild) and the push project id (read by the app). Without
+// them the app runs as before and gets no push token.
+const PUSH_SERVICES_FILE = process.env.QUELTO_PUSH_SERVICES_FILE || '';
+const PUSH_PROJECT_ID = process.env.QUELTO_PUSH_PROJECT_ID || '';
+
 const ROUTER_ROOT = process.env.QUELTO_ROUTER_ROOT || '';
 // QUELTO_ASYNC_ROUTES=off exports every route in one bundle (the start-up
 // benchmark's one-bundle baseline).
@@ -37,6 +43,16 @@ function currentVersion(): string {
   return match[1];
 }
 
+// The store's version number: major * 10000 + minor * 100 + patch ("3.0.6"
+// gives 30006), so each release numbers above the one before it.
+export function versionCodeOf(version: string): number {
+  const [major, minor = 0, patch = 0] = version.split('.').map(Number);
+  if (!/^\d+(\.\d+){0,2}$/.test(version) || minor > 99 || patch > 99) {
+    throw new Error(`version ${version}: versionCode needs major.minor.patch with minor and patch below 100`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
 // Every file of the app directory, relative to it.
 function appFiles(): string[] {
   const files = readdirSync(path.join(__dirname, 'app'), { recursive: true, withFileTypes: true });
@@ -45,16 +61,50 @@ function appFiles(): string[] {
     .map((entry) => path.relative(path.join(__dirname, 'app'), path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
 }
 
+const VERSION = currentVersion();
+
 const config: ExpoConfig = {
   name: 'Quelto',
   slug: 'quelto',
   scheme: 'quelto',
-  version: currentVersion(),
+  version: VERSION,
   orientation: 'portrait',
   platforms: ['android', 'web'],
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.torvu.quelto',
+    versionCode: versionCodeOf(VERSION),
+    // The app keeps its session and messages to itself.
+    allowBackup: false,
+    permissions: [
+      // An ongoing call's foreground service (the self-managed connection service).
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_PHONE_CALL',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.FOREGROUND_SERVICE_CAMERA',
+      'android.permission.MANAGE_OWN_CALLS',
+      // Headset routing of calls.
+      'android.permission.BLUETOOTH_CONNECT',
+      // Message and call notices; an incoming call over the lock screen.
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      // The in-app update hands the downloaded package to the installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    // Declared by the template or the native packages, used by no feature: a
+    // self-managed call needs no phone state or numbers, the address book is
+    // only read (a new contact opens the system's form), no audio is picked
+    // from the media library and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_PHONE_NUMBERS',
+      'android.permission.CALL_PHONE',
+      'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
+    ...(PUSH_SERVICES_FILE ? { googleServicesFile: PUSH_SERVICES_FILE } : {}),
   },
   web: {
     bundler: 'metro',
@@ -80,11 +130,22 @@ const config: ExpoConfig = {
         disableIOS: true,
       },
     ],
+    // Calls: the system's connection service and WebRTC's permissions; then
+    // our own changes to both (plugins/withCallService.ts).
+    '@config-plugins/react-native-callkeep',
+    '@config-plugins/react-native-webrtc',
+    './plugins/withCallService',
+    // Voice messages and files play on in the background.
+    ['expo-audio', { enableBackgroundPlayback: true, enableBackgroundRecording: false }],
+    // The gallery shows photos and videos only.
+    ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
+    './plugins/withReleaseSigning',
   ],
   experiments: {
     typedRoutes: false,
   },
   extra: {
+    ...(PUSH_PROJECT_ID ? { eas: { projectId: PUSH_PROJECT_ID } } : {}),
     quelto: {
       defaultUrl: DEFAULT_URL,
       secondUrl: SECOND_URL,

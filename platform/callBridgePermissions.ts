@@ -1,15 +1,16 @@
 import { Camera } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+// Android 12 (API 31) made the Bluetooth connection a runtime permission.
+const BLUETOOTH_CONNECT_API = 31;
+
 // The permissions calls need, asked one after the other; the first failure
-// ends the sequence. The answers are not inspected.
+// ends the sequence. The answers are not inspected. A self-managed call
+// needs no phone state or numbers; a headset needs the Bluetooth connection.
 export async function requestCallPermissions(): Promise<void> {
   await Camera.requestMicrophonePermissionsAsync();
   await Camera.requestCameraPermissionsAsync();
-  if (Platform.OS === 'android') {
-    await PermissionsAndroid.requestMultiple([
-      PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE,
-      PermissionsAndroid.PERMISSIONS.READ_PHONE_NUMBERS,
-    ]);
+  if (Platform.OS === 'android' && Number(Platform.Version) >= BLUETOOTH_CONNECT_API) {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT);
   }
 }

@@ -1,7 +1,7 @@
 // The browser has no system call interface.
 import type { SystemCallInterface } from './systemCallTypes';
 
-export type { SystemCallInterface, SystemCallOptions } from './systemCallTypes';
+export type { CallServiceNotice, SystemCallInterface, SystemCallOptions } from './systemCallTypes';
 
 export function getSystemCallInterface(): SystemCallInterface | null {
   return null;

@@ -1,7 +1,17 @@
 // The shapes of the system call interface layer, shared by the phone and browser twins.
 
+/** The notice of an ongoing call's foreground service (Android). */
+export type CallServiceNotice = {
+  channelId: string;
+  channelName: string;
+  notificationTitle: string;
+  /** A launcher icon resource. */
+  notificationIcon: string;
+};
+
 export type SystemCallOptions = {
   selfManaged: boolean;
+  foregroundService: CallServiceNotice;
   alertTitle: string;
   alertDescription: string;
   cancelButton: string;
@@ -16,6 +26,8 @@ export type SystemCallInterface = {
   setup(options: SystemCallOptions): Promise<unknown>;
   setAvailable(available: boolean): void;
   startCall(uuid: string, handle: string, name: string): void;
+  /** An incoming call answered in the app's own screen, made an active system call. */
+  reportAnsweredCall(uuid: string, handle: string, name: string): void;
   endCall(uuid: string): void;
   setCurrentCallActive(uuid: string): void;
   backToForeground(): void;

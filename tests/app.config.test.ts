@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import config from '../app.config';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ExpoConfig } from 'expo/config';
+
+import config, { versionCodeOf } from '../app.config';
 import { CURRENT_VERSION } from '@/core/shell/version';
 
 function routerOptions(): { redirects: { source: string; destination: string }[] } {
@@ -19,5 +22,52 @@ describe('app config', () => {
       expect(sources).not.toContain(screen);
     }
     expect(routerOptions().redirects.every((r) => r.destination === '/+not-found')).toBe(true);
+  });
+
+  it.each([
+    ['3.0.6', 30006],
+    ['3.0.10', 30010],
+    ['3.1', 30100],
+    ['4', 40000],
+    ['10.99.99', 109999],
+  ])('numbers version %s as %d for the store', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+  });
+
+  it.each(['3.0.100', '3.100.0', '3.0.6.1', '3.x.1', ''])('refuses to number version "%s"', (version) => {
+    expect(() => versionCodeOf(version)).toThrow(/versionCode/);
+  });
+
+  it('numbers the current version so that a newer version numbers higher', () => {
+    expect(config.android?.versionCode).toBe(versionCodeOf(CURRENT_VERSION));
+    expect(versionCodeOf('3.1.0')).toBeGreaterThan(versionCodeOf('3.0.99'));
+  });
+
+  describe('push settings', () => {
+    const saved = { ...process.env };
+    afterEach(() => {
+      process.env = { ...saved };
+    });
+
+    function configWith(env: Record<string, string | undefined>): ExpoConfig {
+      process.env = { ...saved, ...env };
+      let loaded: ExpoConfig | undefined;
+      jest.isolateModules(() => {
+        loaded = (require('../app.config') as { default: ExpoConfig }).default;
+      });
+      return loaded!;
+    }
+
+    it('has none without the builder environment', () => {
+      const plain = configWith({ QUELTO_PUSH_SERVICES_FILE: undefined, QUELTO_PUSH_PROJECT_ID: undefined });
+      expect(plain.android?.googleServicesFile).toBeUndefined();
+      expect(plain.extra?.eas).toBeUndefined();
+    });
+
+    it('takes the push file and project id from it', () => {
+      const pushed = configWith({ QUELTO_PUSH_SERVICES_FILE: './secrets/push.json', QUELTO_PUSH_PROJECT_ID: 'b1c2d3e4-0000-4000-8000-000000000000' });
+      expect(pushed.android?.googleServicesFile).toBe('./secrets/push.json');
+      expect(pushed.extra?.eas).toEqual({ projectId: 'b1c2d3e4-0000-4000-8000-000000000000' });
+    });
   });
 });

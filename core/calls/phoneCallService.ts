@@ -24,6 +24,12 @@ const INCOMING_TIMEOUT_MS = 30000;
 
 const SYSTEM_CALL_OPTIONS = {
   selfManaged: true,
+  foregroundService: {
+    channelId: 'com.torvu.quelto.ongoing_call',
+    channelName: 'Текущий звонок',
+    notificationTitle: 'Идёт звонок',
+    notificationIcon: 'ic_launcher',
+  },
   alertTitle: 'Permissions required',
   alertDescription: 'This application needs to access your phone accounts',
   cancelButton: 'Cancel',
@@ -89,6 +95,8 @@ export class PhoneCallService implements CallServiceApi {
   /** Ended call ids (with the UUID forms they were reported under), oldest first. */
   endedCalls = new Set<string>();
   isAudioSessionActive = false;
+  /** The UUID of the call the system call interface knows as going on. */
+  systemCallId: string | null = null;
 
   rememberEnded(callId: unknown): void {
     const id = idText(callId).toLowerCase();
@@ -96,6 +104,7 @@ export class PhoneCallService implements CallServiceApi {
     this.endedCalls.delete(id);
     this.endedCalls.add(id);
     if (sameCall(id, this.pendingNavigationUUID)) this.pendingNavigationUUID = null;
+    if (sameCall(id, this.systemCallId)) this.systemCallId = null;
     if (sameCall(id, recordCallId(callRecords.lastVoipCallData as Record<string, unknown> | null))) callRecords.lastVoipCallData = null;
     if (sameCall(id, recordCallId(callRecords.lastCallPush as Record<string, unknown> | null))) callRecords.lastCallPush = null;
     while (this.endedCalls.size > ENDED_LIMIT) {
@@ -267,6 +276,7 @@ export class PhoneCallService implements CallServiceApi {
   startCall(callId: unknown, handle: string, name: string): void {
     const uuid = this.formatUUID(callId);
     this.currentCallId = uuid;
+    this.systemCallId = uuid;
     quietly('outgoing call report', () => getSystemCallInterface()?.startCall(uuid, handle, name));
   }
 
@@ -274,9 +284,18 @@ export class PhoneCallService implements CallServiceApi {
     quietly('hiding the incoming-call notification', () => getIncomingCallNotifier()?.hideNotification?.());
   }
 
-  markConnected(callId: unknown, _outgoing: boolean): void {
+  // An incoming call answered in the app is not known to the system until
+  // here: it is reported once, so that its connection keeps the call going
+  // in the background like an outgoing one's.
+  markConnected(callId: unknown, outgoing: boolean): void {
     if (this.isCallEnded(callId)) return;
-    quietly('marking the call active', () => getSystemCallInterface()?.setCurrentCallActive(this.formatUUID(callId)));
+    const uuid = this.formatUUID(callId);
+    if (!outgoing && !sameCall(uuid, this.systemCallId)) {
+      this.systemCallId = uuid;
+      quietly('answered call report', () => getSystemCallInterface()?.reportAnsweredCall(uuid, '', ''));
+      return;
+    }
+    quietly('marking the call active', () => getSystemCallInterface()?.setCurrentCallActive(uuid));
   }
 
   endCall(callId?: unknown, notifyServer = true): void {

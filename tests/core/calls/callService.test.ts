@@ -260,6 +260,52 @@ describe('setup', () => {
       selfManaged: true,
       alertTitle: 'Permissions required',
       additionalPermissions: [],
+      // Without it the connection service never becomes the call's foreground service.
+      foregroundService: expect.objectContaining({ channelId: expect.any(String), notificationTitle: expect.any(String), notificationIcon: 'ic_launcher' }),
     });
+  });
+});
+
+describe('the system call of a connected call', () => {
+  const since = (start: number) => callkeep().calls.slice(start);
+
+  it('an outgoing call, reported when it started, is only made active', () => {
+    const service = fresh();
+    service.startCall('81', '5', 'Ира');
+    const start = callkeep().calls.length;
+    service.markConnected('81', true);
+    expect(since(start)).toEqual([['setCurrentCallActive', '00000000-0000-0000-0000-000000000081']]);
+  });
+
+  it('an incoming call answered in the app is reported once and made active when the system has its connection', () => {
+    const service = fresh();
+    const uuid = service.formatUUID('82');
+    const start = callkeep().calls.length;
+    service.markConnected('82', false);
+    expect(since(start)).toEqual([['displayIncomingCall', uuid, '', '', 'generic', false]]);
+    callkeep().emit('showIncomingCallUi', { callUUID: service.formatUUID('83') });
+    expect(since(start)).toHaveLength(1);
+    callkeep().emit('showIncomingCallUi', { callUUID: uuid });
+    callkeep().emit('showIncomingCallUi', { callUUID: uuid });
+    // Connected again after an interruption: the system already knows it.
+    service.markConnected('82', false);
+    expect(since(start)).toEqual([
+      ['displayIncomingCall', uuid, '', '', 'generic', false],
+      ['setCurrentCallActive', uuid],
+      ['setCurrentCallActive', uuid],
+    ]);
+    service.endCall('82', false);
+    expect(since(start).slice(-1)).toEqual([['endCall', uuid]]);
+  });
+
+  it('an answered call that ends before the system made its connection is not made active later', () => {
+    const service = fresh();
+    const uuid = service.formatUUID('84');
+    service.markConnected('84', false);
+    service.endCall('84', false);
+    const start = callkeep().calls.length;
+    callkeep().emit('showIncomingCallUi', { callUUID: uuid });
+    service.markConnected('84', false);
+    expect(since(start)).toEqual([]);
   });
 });

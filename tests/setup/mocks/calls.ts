@@ -326,6 +326,7 @@ jest.mock('react-native-callkeep', () => {
     }),
     setAvailable: record('setAvailable'),
     startCall: record('startCall'),
+    displayIncomingCall: record('displayIncomingCall'),
     endCall: record('endCall'),
     setCurrentCallActive: record('setCurrentCallActive'),
     backToForeground: record('backToForeground'),

@@ -1,0 +1,205 @@
+/** @jest-environment node */
+// The Android project that `expo prebuild` makes from this app's config, made
+// offline in a temporary copy of the files the config reads, so no android/
+// folder appears in the checkout.
+import { execFile } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { CURRENT_VERSION } from '@/core/shell/version';
+import { releaseSigningGradle, SIGNING_MARK } from '@/plugins/withReleaseSigning';
+
+const ROOT = path.resolve(__dirname, '../..');
+// Prebuild takes a few seconds alone; a loaded machine may take minutes.
+const PREBUILD_MS = 300_000;
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Element = { $?: Record<string, string | undefined> };
+
+// The app's config files beside links to what they read.
+function projectCopy(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quelto-prebuild-'));
+  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  for (const entry of ['app', 'assets', 'core', 'plugins', 'node_modules']) {
+    if (existsSync(path.join(ROOT, entry))) symlinkSync(path.join(ROOT, entry), path.join(dir, entry), 'dir');
+  }
+  return dir;
+}
+
+// The builder's environment without any release key or push setting, plus the given ones.
+function plainEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1', FORCE_COLOR: '0' };
+  for (const key of Object.keys(env)) if (/^QUELTO_(RELEASE|PUSH)_/.test(key)) delete env[key];
+  return { ...env, ...extra };
+}
+
+async function prebuild(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
+  const cli = require.resolve('expo/bin/cli');
+  const { stdout, stderr } = await promisify(execFile)(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env,
+    maxBuffer: 16 * 1024 * 1024,
+    timeout: PREBUILD_MS,
+  });
+  return `${stdout}\n${stderr}`;
+}
+
+const nameOf = (element: Element) => element.$?.['android:name'] ?? '';
+const removed = (element: Element) => element.$?.['tools:node'] === 'remove';
+const permission = (name: string) => (name.includes('.') ? name : `android.permission.${name}`);
+
+function requested(manifest: Manifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? []).filter((p) => !removed(p)).map(nameOf);
+}
+
+function removedPermissions(manifest: Manifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? []).filter(removed).map(nameOf);
+}
+
+function services(manifest: Manifest): Element[] {
+  return (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).service ?? []) as Element[];
+}
+
+function service(manifest: Manifest, name: string): (Element & { 'intent-filter'?: { action?: Element[] }[] }) | undefined {
+  return services(manifest).find((s) => nameOf(s) === name);
+}
+
+describe('the generated Android project', () => {
+  let dir = '';
+  let output = '';
+  let manifest: Manifest;
+  let gradle = '';
+
+  beforeAll(async () => {
+    dir = projectCopy();
+    output = await prebuild(dir, plainEnv());
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  }, PREBUILD_MS + 30_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('declares the self-managed call connection service as the typed foreground service of a call', () => {
+    const voice = service(manifest, 'io.wazo.callkeep.VoiceConnectionService');
+    expect(voice?.$).toMatchObject({
+      'android:permission': 'android.permission.BIND_TELECOM_CONNECTION_SERVICE',
+      'android:exported': 'true',
+    });
+    expect(voice?.['intent-filter']?.flatMap((f) => f.action ?? []).map(nameOf)).toContain('android.telecom.ConnectionService');
+    expect((voice?.$?.['android:foregroundServiceType'] ?? '').split('|').sort()).toEqual(['camera', 'microphone', 'phoneCall']);
+    // Only the app itself starts the call's wake-up task.
+    expect(service(manifest, 'io.wazo.callkeep.RNCallKeepBackgroundMessagingService')?.$?.['android:exported']).toBe('false');
+  });
+
+  it('asks for what calls, notifications, background audio, headsets and updates use', () => {
+    const asked = requested(manifest);
+    const needed = [
+      'RECORD_AUDIO',
+      'CAMERA',
+      'MANAGE_OWN_CALLS',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_PHONE_CALL',
+      'FOREGROUND_SERVICE_MICROPHONE',
+      'FOREGROUND_SERVICE_CAMERA',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'POST_NOTIFICATIONS',
+      'USE_FULL_SCREEN_INTENT',
+      'BLUETOOTH_CONNECT',
+      'REQUEST_INSTALL_PACKAGES',
+      'READ_CONTACTS',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+    ];
+    expect(needed.map(permission).filter((p) => !asked.includes(p))).toEqual([]);
+    // The legacy Bluetooth permission only where BLUETOOTH_CONNECT does not exist.
+    const bluetooth = (manifest.manifest['uses-permission'] ?? []).find((p) => nameOf(p) === 'android.permission.BLUETOOTH') as Element | undefined;
+    expect(bluetooth?.$?.['android:maxSdkVersion']).toBe('30');
+    // expo-audio's playback service, for audio that goes on in the background.
+    expect(service(manifest, 'expo.modules.audio.service.AudioControlsService')?.$?.['android:foregroundServiceType']).toBe('mediaPlayback');
+  });
+
+  it('asks for nothing on the deny list, and takes back what the native packages declare of it', () => {
+    const denied = ['SYSTEM_ALERT_WINDOW', 'WRITE_CONTACTS', 'READ_MEDIA_AUDIO', 'READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map(permission);
+    expect(requested(manifest).filter((p) => denied.includes(p))).toEqual([]);
+    // react-native-callkeep's own manifest declares these; the merged manifest must not keep them.
+    expect(removedPermissions(manifest)).toEqual(expect.arrayContaining(['READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map(permission)));
+    // react-native-webrtc's screen-capture service: no screen is shared.
+    const capture = service(manifest, 'com.oney.WebRTCModule.MediaProjectionService');
+    expect(capture && removed(capture)).toBe(true);
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup']).toBe('false');
+  });
+
+  it('numbers the version for the store from the version name', () => {
+    const [major, minor, patch] = CURRENT_VERSION.split('.').map(Number);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(major * 10000 + minor * 100 + patch));
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(CURRENT_VERSION);
+  });
+
+  it('signs a release with the key from the Gradle build environment, the debug key without it, and warns then', () => {
+    const release = /\n {4}buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/signingConfig queltoReleaseKeystore \? signingConfigs\.release : signingConfigs\.debug/);
+    const signing = /\n {4}signingConfigs \{[\s\S]*?\n {4}\}/.exec(gradle)?.[0] ?? '';
+    for (const variable of ['QUELTO_RELEASE_STORE_PASSWORD', 'QUELTO_RELEASE_KEY_ALIAS', 'QUELTO_RELEASE_KEY_PASSWORD']) {
+      expect(signing).toContain(`System.getenv('${variable}')`);
+    }
+    // The only literal password is the debug key's.
+    expect(signing.match(/(store|key)Password '[^']*'/g)).toEqual(["storePassword 'android'", "keyPassword 'android'"]);
+    expect(output).toContain('QUELTO_RELEASE_KEYSTORE is not set');
+    expect(gradle).toContain("logger.warn('QUELTO_RELEASE_KEYSTORE is not set");
+  });
+
+  it('adds the signing once, and refuses a build file it does not know', () => {
+    expect(gradle.split(SIGNING_MARK)).toHaveLength(2);
+    expect(releaseSigningGradle(gradle)).toBe(gradle);
+    const unknown = gradle.replace(SIGNING_MARK, '').replace(/signingConfig queltoReleaseKeystore[^\n]*/, 'signingConfig signingConfigs.release');
+    expect(() => releaseSigningGradle(unknown)).toThrow(/expected/);
+  });
+
+  it('has no push setup unless the builder gives one', () => {
+    expect(existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(false);
+    expect(gradle).not.toContain('com.google.gms.google-services');
+  });
+});
+
+describe('the generated Android project with the builder\'s push file and release key', () => {
+  let dir = '';
+  let output = '';
+
+  beforeAll(async () => {
+    dir = projectCopy();
+    // A push file as the push project hands it out (only copied here).
+    writeFileSync(path.join(dir, 'push-services.json'), JSON.stringify({ project_info: { project_id: 'quelto-test' }, client: [] }));
+    output = await prebuild(
+      dir,
+      plainEnv({
+        QUELTO_PUSH_SERVICES_FILE: './push-services.json',
+        QUELTO_RELEASE_KEYSTORE: '/nonexistent/release.p12',
+        QUELTO_RELEASE_KEY_ALIAS: 'quelto',
+        QUELTO_RELEASE_STORE_PASSWORD: 'not-a-real-password',
+      }),
+    );
+  }, PREBUILD_MS + 30_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies the push file and applies the push service plugin', () => {
+    expect(JSON.parse(readFileSync(path.join(dir, 'android/app/google-services.json'), 'utf8'))).toEqual({ project_info: { project_id: 'quelto-test' }, client: [] });
+    expect(readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8')).toContain('com.google.gms.google-services');
+  });
+
+  it('gives no debug-key warning, and writes neither the key path nor a password into the project', () => {
+    expect(output).not.toContain('QUELTO_RELEASE_KEYSTORE is not set');
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).not.toContain('/nonexistent/release.p12');
+    expect(gradle).not.toContain('not-a-real-password');
+    expect(output).not.toContain('not-a-real-password');
+  });
+});
