@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
+import { COMMON_HEADERS, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webBuildPolicy } from './pagePolicy';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
 
 export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
@@ -98,26 +99,6 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-// Origins whose pages may read this server's answers: its own, and those of
-// the servers sharing its state that serve a web build.
-const webBuildServers = new WeakSet<DevServer>();
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-function isAllowedOrigin(server: DevServer, origin: string | undefined): boolean {
-  const wanted = origin ? originOf(origin) : null;
-  if (!wanted) return false;
-  if (wanted === originOf(server.origin)) return true;
-  for (const s of server.state.servers) if (webBuildServers.has(s) && wanted === originOf(s.origin)) return true;
-  return false;
-}
-
 const TEST_PATH = /^\/__test(\/|$)/;
 const TEST_EVENT = /^__test:/;
 
@@ -127,6 +108,9 @@ class BadRequest extends Error {}
 
 // Thrown for a body over the size limit: 413.
 class PayloadTooLarge extends Error {}
+
+// Thrown when a JSON route gets a body of another type: 415.
+class UnsupportedMediaType extends Error {}
 
 function decodeParam(value: string): string {
   try {
@@ -213,7 +197,7 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean): boolean {
+function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean, headers: Record<string, string>): boolean {
   const root = path.resolve(dir);
   let rel: string;
   try {
@@ -236,6 +220,7 @@ function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: bo
     if (!st?.isFile()) return false;
   }
   res.writeHead(200, {
+    ...headers,
     'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(st.size),
     'cache-control': 'no-cache',
@@ -368,9 +353,11 @@ function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer>
   });
 }
 
-// A JSON body is an object; null, arrays and bare values are refused.
-function parseJsonObject(body: Buffer): Record<string, unknown> {
+// A JSON body is an object; null, arrays and bare values are refused, and so
+// is a body sent as another type.
+function parseJsonObject(body: Buffer, contentType: string | undefined): Record<string, unknown> {
   if (!body.length) return {};
+  if (!isJsonType(contentType)) throw new UnsupportedMediaType('body is not sent as JSON');
   let value: unknown;
   try {
     value = JSON.parse(body.toString('utf8'));
@@ -457,7 +444,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
 
-  if (options.staticDir) webBuildServers.add(server);
+  if (options.staticDir) markWebBuildServer(server);
   for (const install of loadInstallers()) install(server);
 
   for (const s of [io, gatewayIo]) {
@@ -481,6 +468,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('access-control-expose-headers', 'x-quelto-session, date');
     }
     res.setHeader('vary', 'origin');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       if (res.hasHeader('access-control-allow-origin')) {
@@ -490,6 +478,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       res.writeHead(204);
       res.end();
+      return;
+    }
+    // A page of another site may not act for the user.
+    if (STATE_CHANGING.has(method) && !mayChangeState(server, origin)) {
+      sendJson(res, 403, { error: 'Forbidden origin' });
       return;
     }
     let pathname = '';
@@ -511,13 +504,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (matched) break;
       }
       if (!matched) {
-        if (options.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD')) {
+        if (options.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', { 'content-security-policy': webBuildPolicy(server) })) {
           return;
         }
         sendJson(res, 404, { error: 'Not found' });
         return;
       }
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      if (STATE_CHANGING.has(method) && !isReadableBody(req.headers['content-type'], body)) throw new UnsupportedMediaType('body of no readable type');
       const devReq: DevRequest = {
         method,
         path: url.pathname,
@@ -526,7 +520,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         headers: req.headers,
         body,
         json() {
-          return parseJsonObject(body) as any;
+          return parseJsonObject(body, req.headers['content-type']) as any;
         },
         cookies: parseCookies(req.headers.cookie),
         raw: req,
@@ -537,6 +531,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (res.headersSent) res.destroy();
       else if (err instanceof PayloadTooLarge) sendJson(res, 413, { error: 'Payload too large' }, { connection: 'close' });
       else if (err instanceof BadRequest) sendJson(res, 400, { error: 'Bad request' });
+      else if (err instanceof UnsupportedMediaType) sendJson(res, 415, { error: 'Unsupported media type' });
       else sendJson(res, 500, { error: 'Internal error' });
       if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, pathname, (err as Error).message);
     }
