@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { COMMON_HEADERS, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webBuildPolicy } from './pagePolicy';
+import { COMMON_HEADERS, CSP_REPORT_PATH, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webBuildPolicy } from './pagePolicy';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
 
 export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
@@ -480,15 +480,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.end();
       return;
     }
-    // A page of another site may not act for the user.
-    if (STATE_CHANGING.has(method) && !mayChangeState(server, origin)) {
-      sendJson(res, 403, { error: 'Forbidden origin' });
-      return;
-    }
     let pathname = '';
     try {
       const url = parseRequestUrl(req.url ?? '/');
       pathname = url.pathname;
+      // A page of another site may not act for the user. Policy reports come
+      // from whichever page met the web build (one that framed it, too).
+      if (STATE_CHANGING.has(method) && pathname !== CSP_REPORT_PATH && !mayChangeState(server, origin)) {
+        sendJson(res, 403, { error: 'Forbidden origin' });
+        return;
+      }
       const lookup = method === 'HEAD' ? ['HEAD', 'GET'] : [method];
       let matched: { route: Route; params: Record<string, string> } | null = null;
       for (const m of lookup) {

@@ -78,24 +78,28 @@ function serverOrigins(server: DevServer): string[] {
 }
 
 /**
- * The Content-Security-Policy of the web build: its own scripts (and the
- * sticker player's WebAssembly), inline styles (the page's reset and the
- * styles the renderer inserts), pictures and media from the servers and from
- * blob:/data: addresses, workers from blob: addresses, the document frame's
- * blob: PDF and the operator frame on a server, sockets to the servers; no
- * plugins, no <base>, and no page may frame it.
+ * The Content-Security-Policy of the web build: its own scripts only, inline
+ * styles (the page's reset and the styles the renderer inserts), pictures
+ * and media from the servers and from blob:/data: addresses, requests and
+ * sockets to the servers (and reads of its own blob:/data: files), workers
+ * from blob: addresses, the document frame's blob: PDF and the operator
+ * frame on a server; no plugins, no <base>, and no page may frame it.
+ *
+ * The sticker player's worker is built from a blob: address, so it runs
+ * under this policy: its WebAssembly needs 'wasm-unsafe-eval' and the glue
+ * generated around it calls the Function constructor, so 'unsafe-eval' too.
  */
 export function webBuildPolicy(server: DevServer): string {
   const others = serverOrigins(server);
   const sockets = others.map((origin) => origin.replace(/^http/, 'ws'));
   const directives: string[][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...others],
     ['media-src', "'self'", 'data:', 'blob:', ...others],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...others, ...sockets],
+    ['connect-src', "'self'", 'blob:', 'data:', ...others, ...sockets],
     ['worker-src', "'self'", 'blob:'],
     ['frame-src', "'self'", 'blob:', ...others],
     ['object-src', "'none'"],

@@ -144,11 +144,12 @@ describe('headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const policy = directives(res.headers.get('content-security-policy') ?? '');
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // No inline or foreign script; the sticker worker's WebAssembly and glue may compile code.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     // The other server of the state and the proxy, over HTTPS and sockets.
-    expect(policy.get('connect-src')).toEqual(["'self'", plain.origin, PROXY, plain.origin.replace('https', 'wss'), PROXY.replace('https', 'wss')]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', plain.origin, PROXY, plain.origin.replace('https', 'wss'), PROXY.replace('https', 'wss')]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', plain.origin, PROXY]);
     expect(policy.get('frame-src')).toEqual(["'self'", 'blob:', plain.origin, PROXY]);
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
