@@ -80,10 +80,11 @@ function serverOrigins(server: DevServer): string[] {
 /**
  * The Content-Security-Policy of the web build: its own scripts only, inline
  * styles (the page's reset and the styles the renderer inserts), pictures
- * and media from the servers and from blob:/data: addresses, requests and
- * sockets to the servers (and reads of its own blob:/data: files), workers
- * from blob: addresses, the document frame's blob: PDF and the operator
- * frame on a server; no plugins, no <base>, and no page may frame it.
+ * from the servers and blob:/data: addresses, media from the servers and
+ * blob: addresses, its own fonts, requests and sockets to the servers (and
+ * reads of its own blob:/data: files), workers from blob: addresses, the
+ * document frame's blob: PDF and the operator frame on a server; no
+ * plugins, no <base>, and no page may frame it.
  *
  * The sticker player's worker is built from a blob: address, so it runs
  * under this policy: its WebAssembly needs 'wasm-unsafe-eval' and the glue
@@ -97,8 +98,8 @@ export function webBuildPolicy(server: DevServer): string {
     ['script-src', "'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...others],
-    ['media-src', "'self'", 'data:', 'blob:', ...others],
-    ['font-src', "'self'", 'data:'],
+    ['media-src', "'self'", 'blob:', ...others],
+    ['font-src', "'self'"],
     ['connect-src', "'self'", 'blob:', 'data:', ...others, ...sockets],
     ['worker-src', "'self'", 'blob:'],
     ['frame-src', "'self'", 'blob:', ...others],
