@@ -101,11 +101,12 @@ export function sessionCookieValue(session: DevSession): string {
 }
 
 // Hands the session to the client: the app reads "x-quelto-session", a
-// browser keeps the real cookie.
+// browser keeps the real cookie, which goes with requests from pages of the
+// same site only (the build's servers differ by port, which is one site).
 export function sessionHeaders(session: DevSession): Record<string, string> {
   return {
     'x-quelto-session': sessionCookieValue(session),
-    'set-cookie': `${SESSION_COOKIE_NAME}=${session.token}; Path=/; HttpOnly; Secure; SameSite=None`,
+    'set-cookie': `${SESSION_COOKIE_NAME}=${session.token}; Path=/; HttpOnly; Secure; SameSite=Lax`,
   };
 }
 

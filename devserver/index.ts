@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
+import { COMMON_HEADERS, CSP_REPORT_PATH, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webBuildPolicy } from './pagePolicy';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
 import { forwardRequest, forwardUpgrade, webDevTarget } from './webDev';
 
@@ -102,26 +103,6 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-// Origins whose pages may read this server's answers: its own, and those of
-// the servers sharing its state that serve a web build.
-const webBuildServers = new WeakSet<DevServer>();
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-function isAllowedOrigin(server: DevServer, origin: string | undefined): boolean {
-  const wanted = origin ? originOf(origin) : null;
-  if (!wanted) return false;
-  if (wanted === originOf(server.origin)) return true;
-  for (const s of server.state.servers) if (webBuildServers.has(s) && wanted === originOf(s.origin)) return true;
-  return false;
-}
-
 const TEST_PATH = /^\/__test(\/|$)/;
 const TEST_EVENT = /^__test:/;
 
@@ -131,6 +112,9 @@ class BadRequest extends Error {}
 
 // Thrown for a body over the size limit: 413.
 class PayloadTooLarge extends Error {}
+
+// Thrown when a JSON route gets a body of another type: 415.
+class UnsupportedMediaType extends Error {}
 
 function decodeParam(value: string): string {
   try {
@@ -217,7 +201,7 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean, pageFallback = true): boolean {
+function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: boolean, headers: Record<string, string>, pageFallback = true): boolean {
   const root = path.resolve(dir);
   let rel: string;
   try {
@@ -240,6 +224,7 @@ function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: bo
     if (!st?.isFile()) return false;
   }
   res.writeHead(200, {
+    ...headers,
     'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(st.size),
     'cache-control': 'no-cache',
@@ -372,9 +357,11 @@ function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer>
   });
 }
 
-// A JSON body is an object; null, arrays and bare values are refused.
-function parseJsonObject(body: Buffer): Record<string, unknown> {
+// A JSON body is an object; null, arrays and bare values are refused, and so
+// is a body sent as another type.
+function parseJsonObject(body: Buffer, contentType: string | undefined): Record<string, unknown> {
   if (!body.length) return {};
+  if (!isJsonType(contentType)) throw new UnsupportedMediaType('body is not sent as JSON');
   let value: unknown;
   try {
     value = JSON.parse(body.toString('utf8'));
@@ -462,7 +449,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const webDev = options.webDev ? webDevTarget(options.webDev, isLoopbackHost) : null;
-  if (options.staticDir || webDev) webBuildServers.add(server);
+  if (options.staticDir || webDev) markWebBuildServer(server);
   for (const install of loadInstallers()) install(server);
 
   for (const s of [io, gatewayIo]) {
@@ -486,6 +473,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('access-control-expose-headers', 'x-quelto-session, date');
     }
     res.setHeader('vary', 'origin');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       if (res.hasHeader('access-control-allow-origin')) {
@@ -501,6 +489,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const url = parseRequestUrl(req.url ?? '/');
       pathname = url.pathname;
+      // A page of another site may not act for the user. Policy reports come
+      // from whichever page met the web build (one that framed it, too).
+      if (STATE_CHANGING.has(method) && pathname !== CSP_REPORT_PATH && !mayChangeState(server, origin)) {
+        sendJson(res, 403, { error: 'Forbidden origin' });
+        return;
+      }
       const lookup = method === 'HEAD' ? ['HEAD', 'GET'] : [method];
       let matched: { route: Route; params: Record<string, string> } | null = null;
       for (const m of lookup) {
@@ -517,8 +511,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (!matched) {
         const get = method === 'GET' || method === 'HEAD';
+        const pageHeaders = { 'content-security-policy': webBuildPolicy(server) };
         // Beside a development web server, only the files the folder holds.
-        if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', !webDev)) return;
+        if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', pageHeaders, !webDev)) return;
         if (webDev) {
           forwardRequest(webDev, req, res);
           return;
@@ -527,6 +522,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      if (STATE_CHANGING.has(method) && !isReadableBody(req.headers['content-type'], body)) throw new UnsupportedMediaType('body of no readable type');
       const devReq: DevRequest = {
         method,
         path: url.pathname,
@@ -535,7 +531,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         headers: req.headers,
         body,
         json() {
-          return parseJsonObject(body) as any;
+          return parseJsonObject(body, req.headers['content-type']) as any;
         },
         cookies: parseCookies(req.headers.cookie),
         raw: req,
@@ -546,6 +542,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (res.headersSent) res.destroy();
       else if (err instanceof PayloadTooLarge) sendJson(res, 413, { error: 'Payload too large' }, { connection: 'close' });
       else if (err instanceof BadRequest) sendJson(res, 400, { error: 'Bad request' });
+      else if (err instanceof UnsupportedMediaType) sendJson(res, 415, { error: 'Unsupported media type' });
       else sendJson(res, 500, { error: 'Internal error' });
       if (process.env.QUELTO_DEVSERVER_DEBUG) console.error('[devserver]', method, pathname, (err as Error).message);
     }

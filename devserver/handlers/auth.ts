@@ -27,11 +27,26 @@ export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
 export const RECOVERY_RESEND_SECONDS = 60;
 const RECOVERY_MAX_ATTEMPTS = 5;
 const WEB_LOGIN_TTL_MS = 5 * 60 * 1000;
-// Failed sign-ins within the window, per account name and per address; at
-// the limit, sign-in answers 429 until the oldest counted failure leaves it.
+// Failed sign-ins within the window are counted per user name and address
+// together, and per address over all names. After two failures of a name at
+// an address, each further attempt waits before it is answered, twice as
+// long each time up to 5 s; at the limit that name is refused from that address (429)
+// until the oldest counted failure leaves the window. Another address is not
+// held back by these failures, and a successful recovery of the account
+// clears them all.
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_ACCOUNT_LIMIT = 10;
 export const SIGN_IN_ADDRESS_LIMIT = 50;
+export const SIGN_IN_FREE_FAILURES = 2;
+export const SIGN_IN_DELAY_MS = 500;
+export const SIGN_IN_MAX_DELAY_MS = 5000;
+
+// Test setting: QUELTO_DEVSERVER_SIGN_IN_DELAY_MS, the first wait (0: none);
+// SIGN_IN_DELAY_MS otherwise.
+function firstDelayMs(): number {
+  const value = Number(process.env.QUELTO_DEVSERVER_SIGN_IN_DELAY_MS);
+  return process.env.QUELTO_DEVSERVER_SIGN_IN_DELAY_MS && Number.isFinite(value) && value >= 0 ? value : SIGN_IN_DELAY_MS;
+}
 
 type RecoveryChallenge = {
   challenge: string;
@@ -65,10 +80,15 @@ export type AuthArea = {
   // Codes "mailed" by the recovery endpoint, newest last (the stand-in's mailbox).
   mailbox: { email: string; code: string; at: number }[];
   webLogins: Map<string, WebLoginRequest>;
-  // "name:<user name>" or "ip:<address>" → times of failed sign-ins, oldest first.
+  // "name:<user name>@<address>" or "ip:<address>" → times of failed
+  // sign-ins, oldest first (an attempt counts from its start until it succeeds).
   signInFailures: Map<string, number[]>;
   // The clock of the sign-in limit.
   now: () => number;
+  // The first wait before answering a name at an address after its free failures.
+  signInDelayMs: number;
+  // How a sign-in answer waits.
+  pause: (ms: number) => Promise<void>;
 };
 
 export function authArea(state: DevState): AuthArea {
@@ -84,23 +104,49 @@ export function authArea(state: DevState): AuthArea {
     webLogins: new Map(),
     signInFailures: new Map(),
     now: () => Date.now(),
+    signInDelayMs: firstDelayMs(),
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }));
 }
 
+type SignInKey = [key: string, limit: number];
+
+function signInKeys(name: string, ip: string): SignInKey[] {
+  return [
+    [`name:${name}@${ip}`, SIGN_IN_ACCOUNT_LIMIT],
+    [`ip:${ip}`, SIGN_IN_ADDRESS_LIMIT],
+  ];
+}
+
+// The failures of a key within the window; older ones are dropped.
+function recentFailures(area: AuthArea, key: string, now: number): number[] {
+  const kept = (area.signInFailures.get(key) ?? []).filter((at) => at > now - SIGN_IN_WINDOW_MS);
+  if (kept.length) area.signInFailures.set(key, kept);
+  else area.signInFailures.delete(key);
+  return kept;
+}
+
 // Milliseconds until sign-in under these keys is allowed again (0: now).
-function signInWait(area: AuthArea, keys: [string, number][], now: number): number {
+function signInWait(area: AuthArea, keys: SignInKey[], now: number): number {
   let wait = 0;
   for (const [key, limit] of keys) {
-    const kept = (area.signInFailures.get(key) ?? []).filter((at) => at > now - SIGN_IN_WINDOW_MS);
-    if (kept.length) area.signInFailures.set(key, kept);
-    else area.signInFailures.delete(key);
+    const kept = recentFailures(area, key, now);
     if (kept.length >= limit) wait = Math.max(wait, kept[kept.length - limit] + SIGN_IN_WINDOW_MS - now);
   }
   return wait;
 }
 
-function countSignInFailure(area: AuthArea, keys: [string, number][], now: number): void {
-  for (const [key, limit] of keys) area.signInFailures.set(key, [...(area.signInFailures.get(key) ?? []), now].slice(-limit));
+// The wait before answering after `failures` failures of the name at the address.
+export function signInDelay(failures: number, firstMs: number = SIGN_IN_DELAY_MS): number {
+  if (failures < SIGN_IN_FREE_FAILURES) return 0;
+  return Math.min(SIGN_IN_MAX_DELAY_MS, firstMs * 2 ** (failures - SIGN_IN_FREE_FAILURES));
+}
+
+/** Forgets every failed sign-in of a user name, from any address. */
+export function clearSignInFailures(state: DevState, username: string): void {
+  const prefix = `name:${username.trim().toLowerCase()}@`;
+  const failures = authArea(state).signInFailures;
+  for (const key of [...failures.keys()]) if (key.startsWith(prefix)) failures.delete(key);
 }
 
 export function setOpenRegistration(state: DevState, on: boolean): void {
@@ -200,24 +246,29 @@ const AUTH_REQUIRED = { error: 'Authentication required' };
 export function install(server: DevServer): void {
   const state = server.state;
 
-  server.route('POST', '/auth/api/mobile/login', (req, res) => {
+  server.route('POST', '/auth/api/mobile/login', async (req, res) => {
     const body = req.json();
     const area = authArea(state);
     const client = describeClient(req);
     const name = text(body.username).trim().toLowerCase();
-    const keys: [string, number][] = [
-      [`name:${name}`, SIGN_IN_ACCOUNT_LIMIT],
-      [`ip:${client.ip}`, SIGN_IN_ADDRESS_LIMIT],
-    ];
+    const keys = signInKeys(name, client.ip);
     const now = area.now();
     const wait = signInWait(area, keys, now);
     if (wait > 0) return sendJson(res, 429, { success: false }, { 'retry-after': String(Math.ceil(wait / 1000)) });
+    // Counted before the wait, so that attempts sent side by side meet the limit too.
+    const earlier = recentFailures(area, keys[0][0], now).length;
+    for (const [key] of keys) area.signInFailures.set(key, [...(area.signInFailures.get(key) ?? []), now]);
+    const delay = signInDelay(earlier, area.signInDelayMs);
+    if (delay > 0) await area.pause(delay);
     const user = findUserByName(state, name);
     if (!user || !checkPassword(text(body.password), user.passwordHash)) {
-      countSignInFailure(area, keys, now);
       return sendJson(res, 401, { success: false, error: 'Неверный логин или пароль' });
     }
-    area.signInFailures.delete(`name:${name}`);
+    // A success is no failure, and clears those of the name at this address.
+    area.signInFailures.delete(keys[0][0]);
+    const atAddress = area.signInFailures.get(keys[1][0]) ?? [];
+    const mine = atAddress.lastIndexOf(now);
+    if (mine >= 0) atAddress.splice(mine, 1);
     const hadOthers = userSessions(state, user.id).length > 0;
     const session = createSession(state, user.id, { device: client.device, ip: client.ip });
     setSessionPlatform(state, session, client.platform);
@@ -297,6 +348,7 @@ export function install(server: DevServer): void {
       return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
     }
     setPassword(user, newPassword);
+    clearSignInFailures(state, user.username);
     revokeUserSessions(state, user.id);
     emitToUser(state, user.id, 'security_sessions_changed', {});
     return { success: true };
@@ -369,6 +421,7 @@ export function install(server: DevServer): void {
     if (!user) return sendJson(res, 400, { error: 'Аккаунт не найден' });
     setPassword(user, password);
     area.recovery.delete(entry.challenge);
+    clearSignInFailures(state, user.username);
     revokeUserSessions(state, user.id);
     emitToUser(state, user.id, 'security_sessions_changed', {});
     return { success: true };

@@ -110,6 +110,21 @@ const CONTENT_TYPES: Record<string, string> = {
   wav: 'audio/wav',
 };
 
+// Types the app shows from an upload's address; anything else is a download.
+const SHOWN_INLINE = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm)|audio\/(ogg|mp4|mpeg|wav)|application\/pdf|text\/plain)(;|$)/;
+
+/**
+ * The Content-Disposition of an upload: inline for the types the app shows,
+ * attachment otherwise, with the stored file name as a quoted ASCII fallback
+ * and in full as UTF-8 (RFC 6266).
+ */
+export function uploadDisposition(type: string, name: string): string {
+  const base = name.slice(name.lastIndexOf('/') + 1).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  const fallback = base.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(base).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${SHOWN_INLINE.test(type) ? 'inline' : 'attachment'}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}
+
 const VARIANTS = ['slow/', 'stall/', 'cut/', 'partial/', 'chunked/', 'fail/'] as const;
 
 function trickle(res: ServerResponse, body: Buffer): void {
@@ -138,9 +153,10 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const body = fileBody(state, name);
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
   const type = CONTENT_TYPES[path.posix.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream';
+  const disposition = uploadDisposition(type, name);
   if (variant === 'chunked/') {
     // Always the whole file, its length unannounced.
-    res.writeHead(200, { 'content-type': type });
+    res.writeHead(200, { 'content-type': type, 'content-disposition': disposition });
     if (req.method === 'HEAD') {
       res.end();
       return;
@@ -166,6 +182,7 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const slice = body.subarray(start, end + 1);
   const headers: Record<string, string> = {
     'content-type': type,
+    'content-disposition': disposition,
     'content-length': String(slice.length),
     'accept-ranges': 'bytes',
   };

@@ -3,14 +3,29 @@
  */
 // Guessing against the stand-in: the operator code's wrong tries are counted
 // per account (a new session gives no fresh tries), each lock lasts twice the
-// one before; failed sign-ins are limited per account name and per address.
-// The clocks of both limits are set by the test, never waited for.
+// one before; failed sign-ins are counted per user name and address, slowed
+// down and then refused there only, and cleared by a recovery. The clocks of
+// both limits and the sign-in waits are the test's, never waited for.
+// Clients of other addresses connect from other loopback addresses.
+import https from 'node:https';
 import { createUser } from '../../devserver/accounts';
-import { authArea, SIGN_IN_ACCOUNT_LIMIT, SIGN_IN_ADDRESS_LIMIT, SIGN_IN_WINDOW_MS } from '../../devserver/handlers/auth';
+import {
+  authArea,
+  lastMailedCode,
+  setSecretPhrase,
+  setUserEmail,
+  SIGN_IN_ACCOUNT_LIMIT,
+  SIGN_IN_ADDRESS_LIMIT,
+  SIGN_IN_DELAY_MS,
+  SIGN_IN_WINDOW_MS,
+} from '../../devserver/handlers/auth';
 import { grantOperator, operatorState, WRONG_CODE_LIMIT, WRONG_CODE_LOCK_MS } from '../../devserver/handlers/operator';
 import { startDevServer, type DevServer } from '../../devserver';
 
 type Answer = { status: number; body: any; retryAfter: number | null; cookie: string | null };
+
+const OWNER = '127.0.0.1';
+const STRANGER = '127.0.0.2';
 
 let server: DevServer;
 let clock = 0;
@@ -23,14 +38,35 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function post(path: string, body: unknown, cookie?: string | null): Promise<Answer> {
-  const res = await fetch(server.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
+// A JSON POST from the given loopback address.
+function post(path: string, body: unknown, cookie?: string | null, from = OWNER): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) };
+    const req = https.request(server.origin + path, { method: 'POST', headers, localAddress: from, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const after = res.headers['retry-after'];
+        const session = res.headers['x-quelto-session'];
+        resolve({
+          status: res.statusCode ?? 0,
+          body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          retryAfter: after === undefined ? null : Number(after),
+          cookie: typeof session === 'string' ? session : null,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
   });
-  const after = res.headers.get('retry-after');
-  return { status: res.status, body: await res.json(), retryAfter: after === null ? null : Number(after), cookie: res.headers.get('x-quelto-session') };
+}
+
+const login = (username: string, password: string, from = OWNER) => post('/auth/api/mobile/login', { username, password }, null, from);
+
+// Wrong passwords for a name from an address, each answered 401.
+async function fail(username: string, times: number, from: string): Promise<void> {
+  for (let i = 0; i < times; i++) expect((await login(username, `guess-${i}`, from)).status).toBe(401);
 }
 
 async function signIn(username: string, password: string): Promise<string> {
@@ -95,34 +131,125 @@ describe('the operator code', () => {
 });
 
 describe('sign-in', () => {
-  it('refuses an account name after its failed sign-ins, even with the right password, until the window passes', async () => {
-    createUser(server.state, { username: 'target', password: 'target-pass' });
-    for (let i = 0; i < SIGN_IN_ACCOUNT_LIMIT; i++) {
-      expect((await post('/auth/api/mobile/login', { username: 'target', password: `guess-${i}` })).status).toBe(401);
-      clock += 1000;
-    }
-    const refused = await post('/auth/api/mobile/login', { username: ' Target ', password: 'target-pass' });
-    expect(refused).toMatchObject({ status: 429, body: { success: false }, cookie: null });
-    expect(refused.body.error).toBeUndefined();
-    // Open again when the first failure leaves the window.
-    expect(refused.retryAfter).toBe((SIGN_IN_WINDOW_MS - SIGN_IN_ACCOUNT_LIMIT * 1000) / 1000);
-    clock += refused.retryAfter! * 1000 - 1000;
-    expect((await post('/auth/api/mobile/login', { username: 'target', password: 'target-pass' })).status).toBe(429);
-    clock += 1000;
-    expect((await post('/auth/api/mobile/login', { username: 'target', password: 'target-pass' })).status).toBe(200);
-    // A success clears the name's count.
-    expect((await post('/auth/api/mobile/login', { username: 'target', password: 'wrong' })).status).toBe(401);
-    expect((await post('/auth/api/mobile/login', { username: 'target', password: 'target-pass' })).status).toBe(200);
-    clock += SIGN_IN_WINDOW_MS;
+  const paused: number[] = [];
+  beforeEach(() => {
+    paused.length = 0;
+    authArea(server.state).pause = async (ms) => {
+      paused.push(ms);
+    };
+  });
+  afterEach(() => {
+    authArea(server.state).signInFailures.clear();
   });
 
-  it('refuses an address after its failed sign-ins over many names', async () => {
+  it("refuses a name at the address of its failed sign-ins, even with the right password, and there only, until the window passes", async () => {
+    createUser(server.state, { username: 'target', password: 'target-pass' });
+    for (let i = 0; i < SIGN_IN_ACCOUNT_LIMIT; i++) {
+      expect((await login('target', `guess-${i}`, STRANGER)).status).toBe(401);
+      clock += 1000;
+    }
+    const refused = await login(' Target ', 'target-pass', STRANGER);
+    expect(refused).toMatchObject({ status: 429, body: { success: false }, cookie: null });
+    expect(refused.body.error).toBeUndefined();
+    // The owner, elsewhere, is not held back by a stranger's guesses.
+    expect((await login('target', 'target-pass', OWNER)).status).toBe(200);
+    // Open again at the stranger's address when the first failure leaves the window.
+    expect(refused.retryAfter).toBe((SIGN_IN_WINDOW_MS - SIGN_IN_ACCOUNT_LIMIT * 1000) / 1000);
+    clock += refused.retryAfter! * 1000 - 1000;
+    expect((await login('target', 'target-pass', STRANGER)).status).toBe(429);
+    clock += 1000;
+    expect((await login('target', 'target-pass', STRANGER)).status).toBe(200);
+    // A success clears the count of the name at that address.
+    await fail('target', SIGN_IN_ACCOUNT_LIMIT - 1, STRANGER);
+    expect((await login('target', 'target-pass', STRANGER)).status).toBe(200);
+    await fail('target', SIGN_IN_ACCOUNT_LIMIT - 1, STRANGER);
+    expect((await login('target', 'target-pass', STRANGER)).status).toBe(200);
+  });
+
+  it('slows the answers down, more at each failure, before it refuses', async () => {
+    createUser(server.state, { username: 'slowed', password: 'slowed-pass' });
+    authArea(server.state).signInDelayMs = SIGN_IN_DELAY_MS;
+    await fail('slowed', SIGN_IN_ACCOUNT_LIMIT, STRANGER);
+    expect((await login('slowed', 'slowed-pass', STRANGER)).status).toBe(429);
+    // Two answers at once, then 0.5, 1, 2 and 4 s, at most 5 s; the refusal does not wait.
+    expect(paused).toEqual([500, 1000, 2000, 4000, 5000, 5000, 5000, 5000]);
+    // Every attempt after failures waits, the right password too (its answer tells nothing early).
+    paused.length = 0;
+    expect((await login('slowed', 'slowed-pass', OWNER)).status).toBe(200);
+    await fail('slowed', 3, OWNER);
+    expect((await login('slowed', 'slowed-pass', OWNER)).status).toBe(200);
+    expect(paused).toEqual([500, 1000]);
+    authArea(server.state).signInDelayMs = 0;
+  });
+
+  it('counts attempts sent side by side while they wait', async () => {
+    createUser(server.state, { username: 'rushed', password: 'rushed-pass' });
+    const area = authArea(server.state);
+    area.signInDelayMs = SIGN_IN_DELAY_MS;
+    await fail('rushed', 2, STRANGER);
+    // The waits end only when every attempt has arrived.
+    const held: (() => void)[] = [];
+    area.pause = (ms) => {
+      paused.push(ms);
+      return new Promise<void>((resolve) => held.push(resolve));
+    };
+    const rush = Array.from({ length: 12 }, (_, i) => login('rushed', `rush-${i}`, STRANGER));
+    const statuses: number[] = [];
+    const settled = Promise.all(rush.map((p) => p.then((a) => statuses.push(a.status))));
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((r) => setImmediate(r));
+    };
+    await until(() => held.length + statuses.length === 12);
+    for (const release of held) release();
+    await settled;
+    expect(statuses.filter((s) => s === 401)).toHaveLength(SIGN_IN_ACCOUNT_LIMIT - 2);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(4);
+    area.signInDelayMs = 0;
+  });
+
+  it('lets one address lock no other address out of the accounts it guesses at', async () => {
+    const names = ['first', 'second', 'third', 'fourth', 'fifth'];
+    for (const name of names) createUser(server.state, { username: `locked_${name}`, password: `${name}-pass` });
+    for (const name of names) await fail(`locked_${name}`, SIGN_IN_ACCOUNT_LIMIT, STRANGER);
+    for (const name of names) {
+      expect((await login(`locked_${name}`, `${name}-pass`, STRANGER)).status).toBe(429);
+      expect((await login(`locked_${name}`, `${name}-pass`, OWNER)).status).toBe(200);
+    }
+  });
+
+  it('refuses an address after its failed sign-ins over many names, and that address only', async () => {
     createUser(server.state, { username: 'spared', password: 'spared-pass' });
     for (let i = 0; i < SIGN_IN_ADDRESS_LIMIT; i++) {
-      expect((await post('/auth/api/mobile/login', { username: `nobody${i}`, password: 'x' })).status).toBe(401);
+      expect((await login(`nobody${i}`, 'x', STRANGER)).status).toBe(401);
     }
-    expect((await post('/auth/api/mobile/login', { username: 'spared', password: 'spared-pass' })).status).toBe(429);
+    expect((await login('spared', 'spared-pass', STRANGER)).status).toBe(429);
+    expect((await login('spared', 'spared-pass', OWNER)).status).toBe(200);
     clock += SIGN_IN_WINDOW_MS;
-    expect((await post('/auth/api/mobile/login', { username: 'spared', password: 'spared-pass' })).status).toBe(200);
+    expect((await login('spared', 'spared-pass', STRANGER)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'an e-mailed code',
+      'by_mail',
+      async (username: string) => {
+        const email = `${username}@example.com`;
+        const sent = await post('/account/recovery/code/send', { email });
+        const verified = await post('/account/recovery/code/verify', { challenge: sent.body.challenge, code: lastMailedCode(server.state, email) });
+        return post('/account/recovery/code/reset', { challenge: sent.body.challenge, reset_token: verified.body.reset_token, password: 'recovered-pass' });
+      },
+    ],
+    ['the secret phrase', 'by_phrase', (username: string) => post('/auth/api/mobile/reset-password', { username, secret_phrase: 'Phrase1234', new_password: 'recovered-pass' })],
+  ])('clears every failure of the name after a recovery by %s', async (_how, username, recover) => {
+    const user = createUser(server.state, { username, password: 'forgotten-pass' });
+    setUserEmail(server.state, user.id, `${username}@example.com`);
+    setSecretPhrase(server.state, user.id, 'Phrase1234');
+    // A stranger at the owner's own address, and one elsewhere.
+    await fail(username, SIGN_IN_ACCOUNT_LIMIT, OWNER);
+    await fail(username, SIGN_IN_ACCOUNT_LIMIT, STRANGER);
+    expect((await login(username, 'recovered-pass', OWNER)).status).toBe(429);
+    expect((await recover(username)).body).toEqual({ success: true });
+    expect((await login(username, 'recovered-pass', OWNER)).status).toBe(200);
+    expect((await login(username, 'recovered-pass', STRANGER)).status).toBe(200);
   });
 });

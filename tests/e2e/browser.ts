@@ -8,14 +8,17 @@
 // origins, and files run side by side without sharing a port.
 //
 // Every page of a browser launched here is watched: an uncaught page error
-// fails the test during which it happened.
+// fails the test during which it happened, and so does anything the web
+// build's Content-Security-Policy blocked (its pages report it to the
+// stand-in, workers' too).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../../devserver';
+import { startDevServer, type DevServer, type DevState } from '../../devserver';
+import { cspReports, type CspReport } from '../../devserver/handlers/cspReports';
 
 export const E2E_PORT = Number(process.env.QUELTO_E2E_PORT || 15100);
 export const WEB_BUILD_DIR = process.env.QUELTO_WEB_BUILD_DIR ? path.resolve(process.env.QUELTO_WEB_BUILD_DIR) : path.resolve(__dirname, '..', '..', 'dist-web');
@@ -134,6 +137,36 @@ function failOnPageErrors(): void {
 }
 afterEach(failOnPageErrors);
 
+// States of the web servers started by this file, whose pages report what
+// their policy blocked.
+const reportingStates = new Set<DevState>();
+
+const describeReport = (r: CspReport) => `${r.directive} blocked ${r.blocked || '(inline)'} on ${r.document}${r.source ? ` from ${r.source}` : ''}`;
+
+/** Takes the policy reports that arrived so far, so that they fail no test (a test that provokes a block on purpose). */
+export function takePolicyReports(): CspReport[] {
+  return [...reportingStates].flatMap((state) => cspReports(state).splice(0));
+}
+
+/** Takes the policy reports until one of each wanted directive has arrived (they come on their own time), within 30 s. */
+export async function takePolicyReportsOf(directives: string[]): Promise<CspReport[]> {
+  const start = Date.now();
+  const taken = takePolicyReports();
+  while (!directives.every((d) => taken.some((r) => r.directive === d)) && Date.now() - start < 30000) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    taken.push(...takePolicyReports());
+  }
+  return taken;
+}
+
+function failOnPolicyReports(): void {
+  const seen = takePolicyReports();
+  if (seen.length === 0) return;
+  const more = seen.length > 1 ? `\n(${seen.length} in all)\n${seen.map((r) => `  ${describeReport(r)}`).join('\n')}` : '';
+  throw new Error(`Content-Security-Policy violation in the browser: ${describeReport(seen[0])}${more}`);
+}
+afterEach(failOnPolicyReports);
+
 /** Takes the uncaught page errors seen so far, so that they fail no test (a page measured with its faults). */
 export function takePageErrors(): string[] {
   return pageErrors.splice(0);
@@ -141,6 +174,7 @@ export function takePageErrors(): string[] {
 afterAll(async () => {
   await stopProxy();
   failOnPageErrors();
+  failOnPolicyReports();
 });
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -183,6 +217,7 @@ export async function startWebServer(buildDir = WEB_BUILD_DIR): Promise<DevServe
     throw new Error(`No web build in ${buildDir}: run npm run export:web first`);
   }
   const main = await startDevServer({ staticDir: buildDir });
+  reportingStates.add(main.state);
   // The build's second plain server, over the same state.
   const second = await startDevServer({ state: main.state, name: 'second' });
   // Both answer as the origins built in, which is what the browser sees.

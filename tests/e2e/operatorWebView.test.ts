@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, startWebServer, takePolicyReportsOf } from './browser';
 
 // The server's operator page: it marks that its script ran and links elsewhere.
 const MAIN_PANEL = `<!doctype html><html><head><title>page</title></head><body>
@@ -82,5 +82,9 @@ describe('operator web view in the web build', () => {
     await screenshot(page, 'operator-webview-01-back');
     expect(new URL(page.url()).pathname).toBe('/src/hooks/webview');
     expect(context.pages()).toHaveLength(before);
+    // The build's policy refused what the frame was not to show: the web build
+    // itself (the stand-in's root, which no page may frame) and the other origin.
+    const blocked = (await takePolicyReportsOf(['frame-ancestors', 'frame-src'])).map((r) => `${r.directive} ${r.blocked}`);
+    expect([...new Set(blocked)].sort()).toEqual([`frame-ancestors ${server.origin}/`, 'frame-src https://elsewhere.quelto.invalid']);
   });
 });

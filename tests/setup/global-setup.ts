@@ -11,10 +11,12 @@ export default function globalSetup(): void {
   // Servers started by tests install the "/__test/…" routes.
   process.env.QUELTO_DEVSERVER_TEST_ROUTES = '1';
   // Test settings of the stand-in: one leaf certificate for every server of
-  // the run, issued here, and a cheap password hash. Suites start many
-  // servers and accounts; neither is what they check.
+  // the run, issued here, a cheap password hash and no wait after failed
+  // sign-ins. Suites start many servers and accounts and fail sign-ins on
+  // purpose; none of this is what they check.
   const leafDir = mkdtempSync(path.join(os.tmpdir(), 'quelto-test-leaf-'));
   saveServerCertificate(ca, leafDir);
   process.env.QUELTO_DEVSERVER_LEAF_DIR = leafDir;
   process.env.QUELTO_DEVSERVER_SCRYPT_COST ??= '1024';
+  process.env.QUELTO_DEVSERVER_SIGN_IN_DELAY_MS ??= '0';
 }

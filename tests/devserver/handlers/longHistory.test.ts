@@ -13,7 +13,7 @@ describe('the long history seed', () => {
   afterAll(() => server.close());
 
   it('seeds 10,000 messages of four senders over weeks, with stickers and attachments', async () => {
-    const res = await fetch(`${server.origin}/__test/chats/long-history`, { method: 'POST', body: '{}' });
+    const res = await fetch(`${server.origin}/__test/chats/long-history`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     const seed = await res.json();
     expect(seed.message_ids).toHaveLength(LONG_HISTORY_SIZE);
     expect(seed.users).toHaveLength(4);
