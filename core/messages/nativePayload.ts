@@ -3,6 +3,7 @@
 import { expiryDisplayItem, localExpiryDeadline } from '@/core/connection/api';
 import { emojiAsset, emojiMessage, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import type { EnergySettings } from '@/core/energy/energySettings';
+import { reactionCounts, shownReactions } from './bubble';
 import { formatParts } from './formatting';
 import { getIncomingAppearance } from './incomingAppearance';
 import { isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
@@ -387,16 +388,13 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     };
   });
 
-  // Reactions, reply, forward.
+  // Reactions (as many chips as a bubble draws, the rest as one count), reply, forward.
   const reactions: { text: string; count: number; effectUri: string | null; emojiUri: string | null }[] = [];
+  let reactionsRest = 0;
   if (!(channel && !channel.reactions) && Array.isArray(row.reactions)) {
-    const counts = new Map<string, number>();
-    for (const r of row.reactions) {
-      const text = r?.reaction_text;
-      if (typeof text !== 'string' || !text) continue;
-      counts.set(text, (counts.get(text) ?? 0) + 1);
-    }
-    for (const [text, count] of counts) {
+    const { shown, rest } = shownReactions(reactionCounts(row.reactions));
+    reactionsRest = rest;
+    for (const { emoji: text, count } of shown) {
       const custom = isCustomEmoji(text);
       reactions.push({
         text,
@@ -479,6 +477,7 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     textLinks,
     textEmoji,
     reactions,
+    reactionsRest,
     story: row.story_reply ? storyCard(row.story_reply, context) : null,
     post: row.shared_post ? postCard(row.shared_post) : null,
     call: callLabel(row, mine),

@@ -6,7 +6,6 @@ import { createPortal } from 'react-dom';
 
 import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentViews/attachmentViews';
 import { peekDocument } from '@/core/cache/documents';
-import { routeApiUrl } from '@/core/connection/serverChoice';
 import { useSession } from '@/core/session/session';
 import { useTheme } from '@/core/theme/themeContext';
 import { saveDocument, storedFileBlob } from '@/platform/documentSave';
@@ -18,6 +17,7 @@ import {
   OPEN_ERROR,
   PREVIEW_STATUS_ERROR,
   documentKind,
+  documentRequestAddress,
   previewAddress,
   responseBlobWithProgress,
 } from './documentKinds';
@@ -227,7 +227,7 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
       let blob = await keptCopy(uri, name, userId);
       if (abandoned) return;
       if (!blob) {
-        const response = await fetch(routeApiUrl(address), { credentials: 'include', signal: controller.signal });
+        const response = await fetch(documentRequestAddress(address, location.origin), { credentials: 'include', signal: controller.signal });
         if (!response.ok) throw new Error(PREVIEW_STATUS_ERROR);
         blob = await responseBlobWithProgress(response, uri);
       }
@@ -271,7 +271,7 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
         await saveDocument(kept, name || 'document');
         return;
       }
-      const response = await fetch(routeApiUrl(uri), { credentials: 'include' });
+      const response = await fetch(documentRequestAddress(uri, location.origin), { credentials: 'include' });
       if (!response.ok) throw new Error(DOWNLOAD_STATUS_ERROR);
       const blob = await responseBlobWithProgress(response, uri, setProgress);
       const url = URL.createObjectURL(blob);
