@@ -388,12 +388,10 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     };
   });
 
-  // Reactions (as many chips as a bubble draws, the rest as one count), reply, forward.
+  // Reactions (as many chips as a bubble draws), reply, forward.
   const reactions: { text: string; count: number; effectUri: string | null; emojiUri: string | null }[] = [];
-  let reactionsRest = 0;
   if (!(channel && !channel.reactions) && Array.isArray(row.reactions)) {
-    const { shown, rest } = shownReactions(reactionCounts(row.reactions));
-    reactionsRest = rest;
+    const { shown } = shownReactions(reactionCounts(row.reactions));
     for (const { emoji: text, count } of shown) {
       const custom = isCustomEmoji(text);
       reactions.push({
@@ -477,7 +475,6 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     textLinks,
     textEmoji,
     reactions,
-    reactionsRest,
     story: row.story_reply ? storyCard(row.story_reply, context) : null,
     post: row.shared_post ? postCard(row.shared_post) : null,
     call: callLabel(row, mine),

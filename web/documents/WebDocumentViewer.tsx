@@ -29,7 +29,6 @@ import type { DockRect } from './dockStore';
 export const DOWNLOAD_URL_LIFETIME_MS = 60000;
 /** What the preview frame may do: run the viewer page's scripts, nothing else. */
 export const PREVIEW_SANDBOX = 'allow-scripts';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const VIEWER_PAGE: number = require('@/assets/pdf-viewer.html');
 const viewerAddress = () => Asset.fromModule(VIEWER_PAGE).uri;
 const SLOT_START: DockRect = { left: 24, top: 500, width: 48, height: 48 };
