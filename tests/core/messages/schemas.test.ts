@@ -1,6 +1,7 @@
 import { MESSAGE_CHARACTER_LIMIT } from '@/core/chat/draft';
 import { parseHistoryPage, parseMessage } from '@/core/chat/schemas';
 import { parseScheduledList } from '@/core/chatSide/schemas';
+import { parseChatListAnswer } from '@/core/chats/schemas';
 import { parsePost } from '@/core/messages/posts';
 import { FORMAT_RANGES_CAP, POLL_OPTIONS_MAX, REACTIONS_CAP, REACTION_KINDS_CAP, checkFormatting, formattingWithinText } from '@/core/messages/schemas';
 
@@ -94,6 +95,11 @@ describe('received texts', () => {
     expect(message?.content_encrypted).toBe(want);
     expect(message?.content).toBe(want);
     expect(warnings).toHaveLength(text === want ? 0 : 1);
+  });
+
+  it('the chat list cuts a last message of a megabyte alike', () => {
+    const page = parseChatListAnswer({ chats: [{ id: 3, last_message: { id: 9, content_encrypted: 'м'.repeat(1 << 20) } }] });
+    expect(page.chats[0].last_message?.content_encrypted).toHaveLength(MESSAGE_CHARACTER_LIMIT);
   });
 });
 
