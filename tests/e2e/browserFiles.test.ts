@@ -36,10 +36,10 @@ describe('browser document windows', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: { width: 1100, height: 860 } });
     contexts.push(context);
     // The first-run guide is taken as seen, so nothing lies over the windows.
-    // (Frames without storage, such as the PDF viewer's, are skipped.)
-    // The script runs in the blank first document too, which has no storage.
+    // The script runs in the blank first document too, which has no storage,
+    // and in the sandboxed PDF viewer, which has no origin: both are skipped.
     await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
+      if (location.protocol === 'https:' && window.origin !== 'null') window.localStorage.setItem(key, 'done');
     }, `quelto.guide.v2:${userId}`);
     const page = await context.newPage();
     const errors = watchErrors(page);

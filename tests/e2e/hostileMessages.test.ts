@@ -113,10 +113,10 @@ describe('messages built to freeze the page', () => {
   // Sends the message live, waits for `shown`, then opens the chat anew and waits again.
   async function live(name: string, fields: Record<string, unknown>, shown: (id: number) => Promise<void>): Promise<{ live: number; reopened: number; id: number }> {
     const chatId = registerChat(server.state, { is_group: false, members: [me, peer] }).id;
-    // The flood comes once this page's own socket hears the user's room (the last page's may linger).
+    // The flood comes once this page's own socket has joined the chat's room (the last page's may linger).
     const earlier = new Set(userSockets(server.state, me).map((s) => s.id));
     await openChat(chatId);
-    const listening = () => userSockets(server.state, me).some((s) => !earlier.has(s.id) && s.rooms.has(`user:${me}`));
+    const listening = () => userSockets(server.state, me).some((s) => !earlier.has(s.id) && s.rooms.has(`chat:${chatId}`));
     for (let turn = 0; turn < 600 && !listening(); turn++) await page.waitForTimeout(50);
     expect(listening()).toBe(true);
     const since = await page.evaluate(() => performance.now());
