@@ -11,7 +11,6 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
 import { useLatestCallback } from '@/core/chat/motion';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
-import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
 import { VIEWER_PICTURE_PIXELS, pictureSize, withinPixels } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
@@ -42,7 +41,7 @@ function useViewerPicture(uri: string | undefined): string | null {
     void pictureSize(uri).then((size) => {
       if (!live) return;
       const large = !!size && !withinPixels(size, VIEWER_PICTURE_PIXELS);
-      setChecked({ uri, shown: large ? imageThumbnailUri(routeApiUrl(uri), API_BASE_URL) : uri });
+      setChecked({ uri, shown: large ? imageThumbnailUri(uri, new URL(uri).origin) : uri });
     });
     return () => {
       live = false;
