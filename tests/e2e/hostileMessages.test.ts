@@ -53,7 +53,8 @@ async function greyPng(width: number, height: number): Promise<Buffer> {
 }
 
 // A peer sends one message built to freeze the page: ten thousand distinct
-// reactions, a 20,000 × 20,000 photo, a poll of ten thousand answers. The
+// reactions, a 20,000 × 20,000 photo, a poll of ten thousand answers, a text
+// of a megabyte. The
 // bubble shows live and again when the chat is opened anew, and the page's
 // own long-task timeline shows no long block either time.
 describe('messages built to freeze the page', () => {
@@ -200,6 +201,19 @@ describe('messages built to freeze the page', () => {
     const height = await row.evaluate((el) => el.getBoundingClientRect().height);
     process.stdout.write(`\nthe poll's row: ${height.toFixed(0)} px high\n`);
     expect(height).toBeLessThan(2000);
+    expect(result.live).toBeLessThan(BOUND_MS);
+    expect(result.reopened).toBeLessThan(BOUND_MS);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a text of a megabyte: the bubble holds the message limit', async () => {
+    const text = 'Длинный текст без конца. '.repeat(42000).slice(0, 1 << 20);
+    const result = await live('text', { content_encrypted: text }, async (id) => {
+      await rowText(id, 'Длинный текст без конца. Длинный');
+    });
+    const shownLength = await page.locator(`[data-message-id="${result.id}"]`).evaluate((el) => (el.textContent ?? '').length);
+    process.stdout.write(`\nthe text's row: ${shownLength} characters\n`);
+    expect(shownLength).toBeLessThan(2100);
     expect(result.live).toBeLessThan(BOUND_MS);
     expect(result.reopened).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
