@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { COMMON_HEADERS, CSP_REPORT_PATH, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webBuildPolicy } from './pagePolicy';
+import { COMMON_HEADERS, CSP_REPORT_PATH, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webFilePolicy } from './pagePolicy';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
 import { forwardRequest, forwardUpgrade, webDevTarget } from './webDev';
 
@@ -511,7 +511,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (!matched) {
         const get = method === 'GET' || method === 'HEAD';
-        const pageHeaders = { 'content-security-policy': webBuildPolicy(server) };
+        const pageHeaders = { 'content-security-policy': webFilePolicy(server, url.pathname) };
         // Beside a development web server, only the files the folder holds.
         if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', pageHeaders, !webDev)) return;
         if (webDev) {

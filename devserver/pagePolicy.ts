@@ -112,6 +112,35 @@ export function webBuildPolicy(server: DevServer): string {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/**
+ * The policy of the document viewer page (an .html file among the build's
+ * assets): the app frames it from its own origin, sandboxed, and posts the
+ * document's bytes in; the page runs its inline script and the blob: modules
+ * and worker it makes, and reaches nothing else.
+ */
+export function viewerPagePolicy(server: DevServer): string {
+  const directives: string[][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'unsafe-inline'", 'blob:', "'wasm-unsafe-eval'"],
+    ['style-src', "'unsafe-inline'"],
+    ['img-src', 'data:', 'blob:'],
+    ['font-src', 'data:', 'blob:'],
+    ['connect-src', 'data:', 'blob:'],
+    ['worker-src', 'blob:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'self'"],
+  ];
+  if (server.testRoutes) directives.push(['report-uri', CSP_REPORT_PATH]);
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** The policy for one file of the web build, by its path. */
+export function webFilePolicy(server: DevServer, urlPath: string): string {
+  return /^\/assets\/.+\.html$/i.test(urlPath) ? viewerPagePolicy(server) : webBuildPolicy(server);
+}
+
 /** Sent with every answer of the stand-in. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',

@@ -2,7 +2,9 @@
 // preview, with the PDF library and its worker inlined (the web view has no
 // network). Contract: posts "ready" once it can take a document, then
 // window.loadPdf(base64, options) draws it and posts "loaded" or
-// "error:<text>".
+// "error:<text>". In a browser frame (sandboxed to its scripts, so no call
+// reaches in) the parent posts {type: "quelto-pdf", data: bytes, options}
+// instead.
 //   node scripts/build-pdf-viewer.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -58,7 +60,8 @@ canvas { max-width: 100%; border-radius: 6px; box-shadow: 0 1px 6px rgba(0, 0, 0
       var holder = window.document.getElementById('pages');
       holder.className = options.vertical === false ? 'across' : '';
       holder.innerHTML = '';
-      var pdf = await library.getDocument({ data: bytes(document64), isEvalSupported: false }).promise;
+      var data = typeof document64 === 'string' ? bytes(document64) : document64;
+      var pdf = await library.getDocument({ data: data, isEvalSupported: false }).promise;
       var width = Math.max(200, window.innerWidth - 24);
       var ratio = window.devicePixelRatio || 1;
       for (var n = 1; n <= pdf.numPages; n++) {
@@ -80,6 +83,12 @@ canvas { max-width: 100%; border-radius: 6px; box-shadow: 0 1px 6px rgba(0, 0, 0
       post('error:' + reason(error));
     }
   };
+  window.addEventListener('message', function (event) {
+    var message = event.data;
+    if (event.source !== window.parent || window.parent === window || !message || message.type !== 'quelto-pdf') return;
+    if (!(message.data instanceof ArrayBuffer)) return;
+    window.loadPdf(new Uint8Array(message.data), message.options);
+  });
   import(script(LIB))
     .then(function (loaded) {
       library = loaded;

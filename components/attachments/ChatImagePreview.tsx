@@ -1,10 +1,12 @@
 // An image attachment of a chat: the server's reduced copy first, the full
-// file once the reduced one fails; tells its owner the image's aspect ratio.
+// file once the reduced one fails and its head tells a small picture (a
+// bubble never decodes a large original); tells its owner the aspect ratio.
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { BUBBLE_PICTURE_PIXELS, pictureSize, withinPixels } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
 import { useLocalFileAddress } from '@/platform/localFiles';
 
@@ -22,11 +24,25 @@ const DEFAULT_RATIO = 1.625;
 function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAspect = false, onAspectRatio }: ChatImagePreviewProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [failed, setFailed] = useState<string | null>(null);
-  const [ratio, setRatio] = useState<{ uri: string; ratio: number } | null>(null);
+  const [small, setSmall] = useState<string | null>(null);
+  const [ratio, setRatio] = useState<{ uri: string | null; ratio: number } | null>(null);
   const thumbnail = imageThumbnailUri(uri, apiBase);
-  const current = failed === uri || !thumbnail ? uri : thumbnail;
+  const fallback = failed === uri;
+  // After the reduced copy failed, nothing shows until the original is known to be small.
+  const current = !thumbnail ? uri : !fallback ? thumbnail : small === uri ? uri : null;
   // A picture still waiting to be sent shows from the file store.
   const shown = useLocalFileAddress(current);
+
+  useEffect(() => {
+    if (!fallback || !thumbnail) return;
+    let live = true;
+    void pictureSize(uri).then((size) => {
+      if (live && withinPixels(size, BUBBLE_PICTURE_PIXELS)) setSmall(uri);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fallback, thumbnail, uri]);
 
   const onError = useCallback(() => {
     setFailed((was) => (was === uri ? was : uri));
@@ -53,13 +69,13 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
 
   return (
     <Image
-      source={shown ? authenticatedImageSource({ uri: shown, cacheKey: current }) : null}
+      source={shown && current ? authenticatedImageSource({ uri: shown, cacheKey: current }) : null}
       style={[style, natural]}
       contentFit={naturalAspect || contain ? 'contain' : 'cover'}
       transition={0}
       cachePolicy="memory-disk"
       allowDownscaling
-      recyclingKey={current}
+      recyclingKey={current ?? undefined}
       onError={onError}
       onLoad={onLoad}
     />

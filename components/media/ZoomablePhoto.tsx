@@ -12,6 +12,8 @@ import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
 import { useLatestCallback } from '@/core/chat/motion';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
+import { VIEWER_PICTURE_PIXELS, pictureSize, withinPixels } from '@/core/media/pictureSize';
+import { imageThumbnailUri } from '@/core/media/posters';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
 import { useLocalFileAddress } from '@/platform/localFiles';
 
@@ -30,6 +32,25 @@ export type ZoomablePhotoProps = {
   active?: boolean;
 };
 
+function useViewerPicture(uri: string | undefined): string | null {
+  const web = typeof uri === 'string' && /^https?:\/\//i.test(uri);
+  const [checked, setChecked] = useState<{ uri: string; shown: string | null } | null>(null);
+  useEffect(() => {
+    if (!web || !uri) return;
+    let live = true;
+    void pictureSize(uri).then((size) => {
+      if (!live) return;
+      const large = !!size && !withinPixels(size, VIEWER_PICTURE_PIXELS);
+      setChecked({ uri, shown: large ? imageThumbnailUri(uri, new URL(uri).origin) : uri });
+    });
+    return () => {
+      live = false;
+    };
+  }, [web, uri]);
+  if (!web) return uri ?? null;
+  return checked && checked.uri === uri ? checked.shown : null;
+}
+
 export function ZoomablePhoto({ source, width, height, onClose, setZoomed, paging, onTap, onReady, active = true }: ZoomablePhotoProps) {
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -45,8 +66,10 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
   const closing = useSharedValue(false);
 
   const uri = source?.uri;
-  // A photo still waiting to be sent shows from the file store.
-  const shownUri = useLocalFileAddress(uri);
+  // A photo still waiting to be sent shows from the file store; a web
+  // original only once its head tells its size, its reduced copy past the limit.
+  const pictured = useViewerPicture(uri);
+  const shownUri = useLocalFileAddress(pictured);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = loadedUri !== null && loadedUri === uri;
 
@@ -192,7 +215,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       <View style={{ width, height }} collapsable={false}>
         <Animated.View style={[StyleSheet.absoluteFill, motion]}>
           <Image
-            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri }) : null}
+            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri, cacheKey: undefined }) : null}
             style={{ width, height }}
             contentFit="contain"
             cachePolicy="memory-disk"

@@ -28,6 +28,8 @@ export function FailedSendPill({ theme }: { theme: ExtrasTheme }) {
 type ChipsProps = {
   item: Message;
   counts: ReactionCount[];
+  /** Reactions beyond the drawn chips, shown as one count chip. */
+  rest: number;
   mine: boolean;
   currentUserId: unknown;
   theme: ExtrasTheme;
@@ -35,7 +37,7 @@ type ChipsProps = {
   addReaction?: (emoji: string, message: Message) => void;
 };
 
-export function ReactionRow({ item, counts, mine, currentUserId, theme, styles: sheet, addReaction }: ChipsProps) {
+export function ReactionRow({ item, counts, rest, mine, currentUserId, theme, styles: sheet, addReaction }: ChipsProps) {
   return (
     <View style={[sheet.reactions, styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
       {counts.map(({ emoji, count }) => {
@@ -57,6 +59,11 @@ export function ReactionRow({ item, counts, mine, currentUserId, theme, styles: 
           </Pressable>
         );
       })}
+      {rest > 0 ? (
+        <View testID="reaction-rest" style={[sheet.reactionBubble, styles.chip, { backgroundColor: withThemeAlpha(theme.background, '99') }]}>
+          <Text numberOfLines={1} style={[sheet.reaction, { color: theme.text }]}>{`+${rest}`}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

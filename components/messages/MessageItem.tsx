@@ -45,6 +45,7 @@ import {
   isOwnMessage,
   reactionCounts,
   replyAttachmentLabel,
+  shownReactions,
   senderContactId,
   senderDisplayName,
   stickerAddress,
@@ -324,8 +325,8 @@ function MessageItemView(props: MessageItemProps) {
   const emojiOnly = isEmojiOnly(item, text);
   const borderless = isBorderless(item, emojiOnly);
   const failed = mine && item.status === 'error';
-  const counts = useMemo(() => reactionCounts(item.reactions), [item.reactions]);
-  const extras = extrasKey(failed, counts, fontScale, !!item.sticker);
+  const { shown: counts, rest } = useMemo(() => shownReactions(reactionCounts(item.reactions)), [item.reactions]);
+  const extras = extrasKey(failed, counts, fontScale, !!item.sticker, rest);
   const extrasWidth = useMessageExtrasWidth(extras);
   const content = item.content_encrypted;
   const summaryLength = useMemo(() => messageLinkSummary(typeof content === 'string' ? content : '').length, [content]);
@@ -430,6 +431,7 @@ function MessageItemView(props: MessageItemProps) {
         <MessageExtrasMeasurer
           item={item}
           counts={counts}
+          rest={rest}
           mine={mine}
           currentUserId={currentUserId}
           theme={theme}
@@ -514,6 +516,7 @@ function MessageItemView(props: MessageItemProps) {
         <MessageExtrasBlocks
           item={item}
           counts={counts}
+          rest={rest}
           mine={mine}
           currentUserId={currentUserId}
           theme={theme}

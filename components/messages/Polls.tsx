@@ -6,6 +6,7 @@ import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, 
 import Animated, { Easing, FadeIn, FadeOut, LinearTransition, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { PersonAvatar, PersonalSheet } from '@/components/ui/PersonalUI';
+import { POLL_OPTIONS_MAX } from '@/core/messages/schemas';
 import { loadVotes, postKind, votePoll, VoteRefused, type PollOption, type Post, type PostKind, type Voter } from '@/core/messages/posts';
 import type { IoniconName } from '@/core/shell/iconNames';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -15,7 +16,7 @@ import { AnimatedHeight } from './AnimatedHeight';
 import { countRu, ANSWERS } from '@/core/plural';
 
 export const POLL_OPTIONS_MIN = 2;
-export const POLL_OPTIONS_MAX = 12;
+export { POLL_OPTIONS_MAX };
 const VOTE_GREEN = '#24a66a';
 
 const KIND_ICONS: Record<PostKind, IoniconName> = {

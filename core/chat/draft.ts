@@ -45,6 +45,22 @@ export function exceedsMessageLimit(text: string): boolean {
   return false;
 }
 
+/** The text cut to its first 2000 code points (a surrogate pair is never split); the same text when it fits. */
+export function withinMessageLimit(text: string): string {
+  if (text.length <= MESSAGE_CHARACTER_LIMIT) return text;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (count === MESSAGE_CHARACTER_LIMIT) return text.slice(0, i);
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return text;
+}
+
 const EMPTY_DRAFT: ComposerDraft = {
   text: '',
   caret: 0,

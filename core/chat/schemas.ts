@@ -3,7 +3,7 @@
 // Rows keep their other fields; ids become numbers once they pass `validId`.
 import * as v from 'valibot';
 
-import { formattingField, formattingWithinText } from '@/core/messages/schemas';
+import { boundedPoll, boundedReactions, formattingField, messageWithinLimits } from '@/core/messages/schemas';
 import { shareEqualSenders } from '@/core/messages/senders';
 import type { Message } from '@/core/messages/types';
 import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, valueList } from '@/core/schema';
@@ -43,7 +43,10 @@ const expiryRecord = v.fallback(
   undefined,
 );
 
-const SharedPostSchema = v.looseObject({ id: optionalServerKey });
+const SharedPostSchema = v.looseObject({
+  id: optionalServerKey,
+  poll: v.optional(v.pipe(v.unknown(), v.transform(boundedPoll))),
+});
 
 export const MessageSchema = v.pipe(
   v.looseObject({
@@ -62,7 +65,7 @@ export const MessageSchema = v.pipe(
     attachment: nullableText,
     attachment_type: nullableText,
     sticker: nullableText,
-    reactions: v.fallback(v.optional(objectList(ReactionSchema, 'reactions')), undefined),
+    reactions: v.fallback(v.optional(v.pipe(objectList(ReactionSchema, 'reactions'), v.transform(boundedReactions))), undefined),
     auto_delete_seconds: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined),
     expires_at: nullableText,
     attachment_expiries: expiryRecord,
@@ -70,7 +73,7 @@ export const MessageSchema = v.pipe(
     shared_post: v.fallback(v.optional(v.nullable(SharedPostSchema)), undefined),
     formatting: formattingField,
   }),
-  v.transform(formattingWithinText),
+  v.transform(messageWithinLimits),
 );
 
 export type ServerMessage = Message & { id: number };

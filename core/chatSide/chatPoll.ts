@@ -1,13 +1,14 @@
 // Sending a poll or vote into a chat.
 import { api } from '@/core/connection/api';
 import { tokenSegment } from '@/core/groups/routeId';
+import { POLL_OPTIONS_MAX } from '@/core/messages/schemas';
 import { invalidatePage } from '@/core/pageCache';
 
 export type ChatPollKind = 'poll' | 'vote';
 
 export const POLL_SEND_FAILED = 'Не удалось отправить опрос';
 export const POLL_MIN_OPTIONS = 2;
-export const POLL_MAX_OPTIONS = 12;
+export const POLL_MAX_OPTIONS = POLL_OPTIONS_MAX;
 const CHAT_LIST_PATH = '/chats/api/mobile/list';
 
 export function chatPollKind(initial: unknown): ChatPollKind {

@@ -3,7 +3,7 @@
 import * as v from 'valibot';
 
 import { parseHistoryPage, type ServerMessage } from '@/core/chat/schemas';
-import { formattingField, formattingWithinText } from '@/core/messages/schemas';
+import { formattingField, messageWithinLimits } from '@/core/messages/schemas';
 import { finite, isRecord, nullableText, objectList, parseAnswer, text } from '@/core/schema';
 
 
@@ -50,7 +50,7 @@ const ScheduledSchema = v.pipe(
     state: nullableText,
     formatting: formattingField,
   }),
-  v.transform(formattingWithinText),
+  v.transform(messageWithinLimits),
 );
 
 export type ScheduledMessage = v.InferOutput<typeof ScheduledSchema>;

@@ -4,6 +4,7 @@
 // checked ones (other screens read the list page as it came).
 import * as v from 'valibot';
 
+import { messageWithinLimits } from '@/core/messages/schemas';
 import { finite, flag, idKey, isRecord, keepObjects, nullableText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, valueList } from '@/core/schema';
 
 export const CHAT_LIST_PATH = '/chats/api/mobile/list';
@@ -39,19 +40,22 @@ export const ChatMemberSchema = v.looseObject({
 
 const LastSenderSchema = v.looseObject({ id: optionalIdKey, is_online: online });
 
-export const LastMessageSchema = v.looseObject({
-  id: optionalIdKey,
-  is_read: flag,
-  sender_id: optionalIdKey,
-  sender: v.fallback(v.optional(v.nullable(LastSenderSchema)), undefined),
-  content_encrypted: nullableText,
-  created_at: text,
-  attachment_type: nullableText,
-  sticker: anything,
-  message_type: nullableText,
-  call_status: nullableText,
-  call_duration: numberOrText,
-});
+export const LastMessageSchema = v.pipe(
+  v.looseObject({
+    id: optionalIdKey,
+    is_read: flag,
+    sender_id: optionalIdKey,
+    sender: v.fallback(v.optional(v.nullable(LastSenderSchema)), undefined),
+    content_encrypted: nullableText,
+    created_at: text,
+    attachment_type: nullableText,
+    sticker: anything,
+    message_type: nullableText,
+    call_status: nullableText,
+    call_duration: numberOrText,
+  }),
+  v.transform(messageWithinLimits),
+);
 
 export const ChatSchema = v.looseObject({
   id: idKey,

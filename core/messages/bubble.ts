@@ -110,6 +110,17 @@ export function reactionCounts(reactions: Message['reactions']): ReactionCount[]
   return order;
 }
 
+/** The most reaction chips a bubble draws; the rest are summed up in one count chip. */
+export const REACTION_CHIPS_SHOWN = 12;
+
+/** The chips a bubble draws and the number of reactions left to the count chip (0 when all show). */
+export function shownReactions(counts: ReactionCount[]): { shown: ReactionCount[]; rest: number } {
+  if (counts.length <= REACTION_CHIPS_SHOWN) return { shown: counts, rest: 0 };
+  let rest = 0;
+  for (let i = REACTION_CHIPS_SHOWN; i < counts.length; i++) rest += counts[i].count;
+  return { shown: counts.slice(0, REACTION_CHIPS_SHOWN), rest };
+}
+
 /** Whether the user holds a reaction with this emoji (by `user_id`, else `reaction_from`, as numbers). */
 export function isOwnReaction(reactions: Message['reactions'], emoji: string, currentUserId: unknown): boolean {
   if (!Array.isArray(reactions)) return false;
@@ -119,9 +130,11 @@ export function isOwnReaction(reactions: Message['reactions'], emoji: string, cu
 }
 
 /** The signature of the failed-send notice and the chips; empty when there are none. */
-export function extrasKey(failed: boolean, counts: ReactionCount[], fontScale: number, sticker: boolean): string {
+export function extrasKey(failed: boolean, counts: ReactionCount[], fontScale: number, sticker: boolean, rest = 0): string {
   if (!failed && counts.length === 0) return '';
-  return JSON.stringify([failed, counts.map((c) => [c.emoji, c.count]), fontScale, sticker]);
+  const pairs: unknown[] = counts.map((c) => [c.emoji, c.count]);
+  if (rest > 0) pairs.push(rest);
+  return JSON.stringify([failed, pairs, fontScale, sticker]);
 }
 
 export type DeliveryState = 'none' | 'pending' | 'sent' | 'read';

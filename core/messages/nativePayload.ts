@@ -3,6 +3,7 @@
 import { expiryDisplayItem, localExpiryDeadline } from '@/core/connection/api';
 import { emojiAsset, emojiMessage, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import type { EnergySettings } from '@/core/energy/energySettings';
+import { reactionCounts, shownReactions } from './bubble';
 import { formatParts } from './formatting';
 import { getIncomingAppearance } from './incomingAppearance';
 import { isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
@@ -387,16 +388,11 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
     };
   });
 
-  // Reactions, reply, forward.
+  // Reactions (as many chips as a bubble draws), reply, forward.
   const reactions: { text: string; count: number; effectUri: string | null; emojiUri: string | null }[] = [];
   if (!(channel && !channel.reactions) && Array.isArray(row.reactions)) {
-    const counts = new Map<string, number>();
-    for (const r of row.reactions) {
-      const text = r?.reaction_text;
-      if (typeof text !== 'string' || !text) continue;
-      counts.set(text, (counts.get(text) ?? 0) + 1);
-    }
-    for (const [text, count] of counts) {
+    const { shown } = shownReactions(reactionCounts(row.reactions));
+    for (const { emoji: text, count } of shown) {
       const custom = isCustomEmoji(text);
       reactions.push({
         text,

@@ -7,6 +7,8 @@ import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { DEFAULT_URL } from '@/core/connection/builtins';
 import { isRecord, numericId, objectList, parseAnswer } from '@/core/schema';
 
+import { capList, POLL_OPTIONS_MAX } from './schemas';
+
 export type PostKind = 'publication' | 'poll' | 'vote';
 
 export type PollOption = { id: number | string; text?: string; percent?: number; count?: number };
@@ -50,7 +52,10 @@ const optionId = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.n
 const OptionSchema = v.looseObject({ id: optionId, text: v.fallback(v.optional(v.string()), undefined), percent: finiteNumber, count: finiteNumber });
 
 const PollSchema = v.looseObject({
-  options: objectList(OptionSchema, 'poll.options'),
+  options: v.pipe(
+    objectList(OptionSchema, 'poll.options'),
+    v.transform((options) => capList(options, POLL_OPTIONS_MAX, 'poll.options')),
+  ),
   selected_option: v.fallback(v.optional(v.nullable(optionId)), undefined),
   revision: v.fallback(v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()]))), undefined),
   total_votes: finiteNumber,

@@ -2,9 +2,12 @@
 // record (or null), whose ranges are records, at most FORMAT_RANGES_CAP of
 // them and, once the text is known, no more than the text has characters
 // (the composer never writes more: its ranges cut the text into runs).
-// Ranges beyond the cap are dropped, and logged once per answer.
+// Ranges beyond the cap are dropped, and logged once per answer. Likewise a
+// message's text is cut to the composer's limit, its reactions to a bounded
+// number of kinds and entries, and a poll to the options a composer can write.
 import * as v from 'valibot';
 
+import { MESSAGE_CHARACTER_LIMIT, withinMessageLimit } from '@/core/chat/draft';
 import { isRecord, noteDrops, noteMalformed } from '@/core/schema';
 import type { MessageFormatting } from './types';
 
@@ -53,6 +56,12 @@ export const formattingField = v.optional(
 
 type WithText = { formatting?: unknown; content_encrypted?: unknown; content?: unknown };
 
+/** The most options a poll keeps: as many as a composer lets one write. */
+export const POLL_OPTIONS_MAX = 12;
+/** The most distinct reactions a message keeps, and the most reaction entries. */
+export const REACTION_KINDS_CAP = 64;
+export const REACTIONS_CAP = 10000;
+
 const lengthOf = (value: unknown) => (typeof value === 'string' ? value.length : 0);
 
 /** The message with no more formatting ranges than its text has characters. */
@@ -63,4 +72,51 @@ export function formattingWithinText<T extends WithText>(message: T): T {
   if (formatting.ranges.length <= limit) return message;
   noteDrops(RANGES, dropped(limit, formatting.ranges.length));
   return { ...message, formatting: { ...formatting, ranges: formatting.ranges.slice(0, limit) } };
+}
+
+function cutText<T extends WithText>(message: T, field: 'content_encrypted' | 'content'): T {
+  const value = message[field];
+  if (typeof value !== 'string') return message;
+  const cut = withinMessageLimit(value);
+  if (cut === value) return message;
+  noteDrops(`${field} from code point`, [MESSAGE_CHARACTER_LIMIT]);
+  return { ...message, [field]: cut };
+}
+
+/** The message with its texts cut to the message limit and no more formatting ranges than they have characters. */
+export function messageWithinLimits<T extends WithText>(message: T): T {
+  return formattingWithinText(cutText(cutText(message, 'content_encrypted'), 'content'));
+}
+
+/** The first `cap` elements of a list; the rest are noted as dropped. */
+export function capList<T>(list: T[], cap: number, name: string): T[] {
+  if (list.length <= cap) return list;
+  noteDrops(name, dropped(cap, list.length));
+  return list.slice(0, cap);
+}
+
+type ReactionLike = { reaction_text?: unknown };
+
+/** Reactions of at most REACTION_KINDS_CAP kinds and REACTIONS_CAP entries, in their order; the rest are noted as dropped. */
+export function boundedReactions<T extends ReactionLike>(list: T[] | undefined): T[] | undefined {
+  if (!list || list.length <= REACTION_KINDS_CAP) return list;
+  const kinds = new Set<unknown>();
+  const kept: T[] = [];
+  const out: number[] = [];
+  list.forEach((entry, i) => {
+    const known = kinds.has(entry.reaction_text);
+    if (kept.length < REACTIONS_CAP && (known || kinds.size < REACTION_KINDS_CAP)) {
+      if (!known) kinds.add(entry.reaction_text);
+      kept.push(entry);
+    } else out.push(i);
+  });
+  if (out.length === 0) return list;
+  noteDrops('reactions', out);
+  return kept;
+}
+
+/** A poll record with at most POLL_OPTIONS_MAX options; anything else as it came. */
+export function boundedPoll(poll: unknown): unknown {
+  if (!isRecord(poll) || !Array.isArray(poll.options) || poll.options.length <= POLL_OPTIONS_MAX) return poll;
+  return { ...poll, options: capList(poll.options, POLL_OPTIONS_MAX, 'poll.options') };
 }

@@ -36,10 +36,10 @@ describe('browser document windows', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: { width: 1100, height: 860 } });
     contexts.push(context);
     // The first-run guide is taken as seen, so nothing lies over the windows.
-    // (Frames without storage, such as the PDF viewer's, are skipped.)
-    // The script runs in the blank first document too, which has no storage.
+    // The script runs in the blank first document too, which has no storage,
+    // and in the sandboxed PDF viewer, which has no origin: both are skipped.
     await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
+      if (location.protocol === 'https:' && window.origin !== 'null') window.localStorage.setItem(key, 'done');
     }, `quelto.guide.v2:${userId}`);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -147,15 +147,14 @@ describe('browser document windows', () => {
     expect(previews.map((u) => u.slice(new URL(u).origin.length))).toEqual(['/chats/api/mobile/document-preview?v=2&path=reports%2F2026%2Fplan.docx']);
     expect(chatSideState(server.state).previews).toContain('reports/2026/plan.docx');
     expect(await page.getByRole('button', { name: 'Открыть plan.docx' }).textContent()).toBe('DOCX');
-    // The frame shows the server's PDF, typed as PDF whatever the answer said.
-    // (Promise chains: the test transform would turn async code into helpers the page lacks.)
-    const shown = await page.evaluate((selector) => {
-      const frame = document.querySelector(`${selector} iframe`) as HTMLIFrameElement;
-      return fetch(frame.src)
-        .then((res) => res.blob())
-        .then((blob) => blob.text().then((text) => ({ scheme: new URL(frame.src).protocol, type: blob.type, head: text.slice(0, 5) })));
-    }, WINDOW);
-    expect(shown).toEqual({ scheme: 'blob:', type: 'application/pdf', head: '%PDF-' });
+    // The frame runs the viewer page and nothing more: it draws the server's
+    // PDF (whatever type the answer said) without an origin of its own.
+    const frame = page.locator(`${WINDOW} iframe`);
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await page.frameLocator(`${WINDOW} iframe`).locator('#pages canvas').first().waitFor({ timeout: 30000 });
+    const inside = page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('pdf-viewer'));
+    expect(await inside?.evaluate(() => ({ origin: window.origin, pages: document.querySelectorAll('#pages canvas').length }))).toEqual({ origin: 'null', pages: expect.any(Number) });
+    expect(await inside?.evaluate(() => document.querySelectorAll('#pages canvas').length)).toBeGreaterThan(0);
     await screenshot(page, 'browser-files-03-office-preview');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);

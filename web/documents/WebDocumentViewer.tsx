@@ -1,12 +1,14 @@
 // One floating document window of the browser build: the frame (framed,
 // expanded or minimised into its dock slot) and its content (window
-// controls, the preview by file kind, the download with progress).
+// controls, the preview by file kind, the download with progress). A PDF is
+// drawn by the document viewer page in a frame sandboxed to its own scripts:
+// no origin, no navigation, no pop-ups; the bytes are posted in.
+import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentViews/attachmentViews';
 import { peekDocument } from '@/core/cache/documents';
-import { routeApiUrl } from '@/core/connection/serverChoice';
 import { useSession } from '@/core/session/session';
 import { useTheme } from '@/core/theme/themeContext';
 import { saveDocument, storedFileBlob } from '@/platform/documentSave';
@@ -18,12 +20,17 @@ import {
   OPEN_ERROR,
   PREVIEW_STATUS_ERROR,
   documentKind,
+  documentRequestAddress,
   previewAddress,
   responseBlobWithProgress,
 } from './documentKinds';
 import type { DockRect } from './dockStore';
 
 export const DOWNLOAD_URL_LIFETIME_MS = 60000;
+/** What the preview frame may do: run the viewer page's scripts, nothing else. */
+export const PREVIEW_SANDBOX = 'allow-scripts';
+const VIEWER_PAGE: number = require('@/assets/pdf-viewer.html');
+const viewerAddress = () => Asset.fromModule(VIEWER_PAGE).uri;
 const SLOT_START: DockRect = { left: 24, top: 500, width: 48, height: 48 };
 const EASE = 'cubic-bezier(.22,.7,.25,1)';
 
@@ -198,7 +205,8 @@ async function keptCopy(uri: string, name: string, userId: unknown): Promise<Blo
 export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onMinimize, onClose }: WebDocumentViewerProps) {
   const { theme } = useTheme();
   const { userId } = useSession();
-  const [preview, setPreview] = useState('');
+  const [preview, setPreview] = useState<ArrayBuffer | null>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const [text, setText] = useState<string | null>(null);
   const [error, setError] = useState('');
   const [downloading, setDownloading] = useState(false);
@@ -212,7 +220,7 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
   const [loaded, setLoaded] = useState(loadKey);
   if (loaded !== loadKey) {
     setLoaded(loadKey);
-    setPreview('');
+    setPreview(null);
     setText(null);
     setError('');
   }
@@ -221,13 +229,12 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
   useEffect(() => {
     const controller = new AbortController();
     let abandoned = false;
-    let objectUrl = '';
     const load = async () => {
       const address = previewAddress(uri, name, location.origin);
       let blob = await keptCopy(uri, name, userId);
       if (abandoned) return;
       if (!blob) {
-        const response = await fetch(routeApiUrl(address), { credentials: 'include', signal: controller.signal });
+        const response = await fetch(documentRequestAddress(address, location.origin), { credentials: 'include', signal: controller.signal });
         if (!response.ok) throw new Error(PREVIEW_STATUS_ERROR);
         blob = await responseBlobWithProgress(response, uri);
       }
@@ -237,12 +244,8 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
         if (!abandoned) setText(body);
         return;
       }
-      objectUrl = URL.createObjectURL(new Blob([await blob.arrayBuffer()], { type: 'application/pdf' }));
-      if (abandoned) {
-        URL.revokeObjectURL(objectUrl);
-        return;
-      }
-      setPreview(objectUrl);
+      const bytes = await blob.arrayBuffer();
+      if (!abandoned) setPreview(bytes);
     };
     load().catch((failure: unknown) => {
       if (!abandoned) setError(messageOf(failure, OPEN_ERROR));
@@ -250,9 +253,30 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
     return () => {
       abandoned = true;
       controller.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [uri, name, userId, retry]);
+
+  // The viewer page asks for the document once it is ready and answers whether it drew it.
+  const shownNow = useRef({ minimized, uri });
+  useLayoutEffect(() => {
+    shownNow.current = { minimized, uri };
+  });
+  useEffect(() => {
+    if (!preview) return;
+    const onMessage = (event: MessageEvent) => {
+      const target = frame.current?.contentWindow;
+      if (!target || event.source !== target || typeof event.data !== 'string') return;
+      if (event.data === 'ready') {
+        target.postMessage({ type: 'quelto-pdf', data: preview.slice(0), options: { bg: theme.background, ink: `${theme.text}99`, accent: theme.accent, vertical: true, sheets: false } }, '*');
+      } else if (event.data === 'loaded') {
+        if (!shownNow.current.minimized) reportAttachmentView(shownNow.current.uri, true);
+      } else if (event.data.startsWith('error:')) {
+        setError(OPEN_ERROR);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [preview, theme.background, theme.text, theme.accent]);
 
   useEffect(() => () => finishAttachmentView(uri), [uri]);
 
@@ -271,7 +295,7 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
         await saveDocument(kept, name || 'document');
         return;
       }
-      const response = await fetch(routeApiUrl(uri), { credentials: 'include' });
+      const response = await fetch(documentRequestAddress(uri, location.origin), { credentials: 'include' });
       if (!response.ok) throw new Error(DOWNLOAD_STATUS_ERROR);
       const blob = await responseBlobWithProgress(response, uri, setProgress);
       const url = URL.createObjectURL(blob);
@@ -342,14 +366,14 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
         </div>
       ) : null}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {preview ? (
+        {preview && !error ? (
           <iframe
+            ref={frame}
             title={`Предпросмотр: ${name}`}
-            src={preview}
-            style={{ flex: 1, border: 'none', width: '100%' }}
-            onLoad={() => {
-              if (!minimized) reportAttachmentView(uri, true);
-            }}
+            src={viewerAddress()}
+            sandbox={PREVIEW_SANDBOX}
+            referrerPolicy="no-referrer"
+            style={{ flex: 1, border: 'none', width: '100%', background: theme.background }}
           />
         ) : text !== null ? (
           <pre style={{ flex: 1, margin: 0, padding: 14, overflow: 'auto', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</pre>

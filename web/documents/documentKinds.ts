@@ -1,6 +1,9 @@
 // What a document window can show, and where it asks for it.
 import { EMIT_FINISHED, EMIT_PROGRESS, downloadEvents } from '@/core/cache/downloadEvents';
 import { DOWNLOAD_STALL_MS, DOWNLOAD_STALLED, downloadSizeRefusal } from '@/core/cache/downloadLimits';
+import { originOf } from '@/core/connection/health';
+import { isTrustedTarget } from '@/core/connection/sessionCookie';
+import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 
 export type DocumentKind = 'office' | 'pdf' | 'text' | 'none';
 
@@ -42,6 +45,24 @@ export function previewAddress(uri: string, name: string, pageOrigin: string): s
   // Decoded once and encoded again as one component: slashes travel as %2F.
   const rest = decodeURIComponent(url.pathname.slice(UPLOADS.length));
   return `${url.origin}/chats/api/mobile/document-preview?v=2&path=${encodeURIComponent(rest)}`;
+}
+
+/**
+ * Where a document is fetched from, with the browser's credentials: the
+ * address moved onto the current server. Only the trusted servers, the
+ * current one and the page's own origin are asked; any other host is
+ * refused before a request, so a link cannot learn who opened it.
+ */
+export function documentRequestAddress(address: string, pageOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(routeApiUrl(new URL(address, pageOrigin).href));
+  } catch {
+    throw new Error(ADDRESS_ERROR);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(ADDRESS_ERROR);
+  if (isTrustedTarget(url.href) || url.origin === originOf(API_BASE_URL) || url.origin === originOf(pageOrigin)) return url.href;
+  throw new Error(ADDRESS_ERROR);
 }
 
 export const PROGRESS_INTERVAL_MS = 100;

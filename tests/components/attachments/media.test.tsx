@@ -13,8 +13,12 @@ import { MaterialIcon } from '@/components/ui/fontIcons';
 import { PostMediaGallery } from '@/components/attachments/PostMediaGallery';
 import { RecordingIndicator, type RecordingMeterReading } from '@/components/attachments/RecordingIndicator';
 import { VideoThumbnail } from '@/components/attachments/VideoThumbnail';
+import { ImageViewer } from '@/components/media/ImageViewer';
 import * as serverChoice from '@/core/connection/serverChoice';
+import { PICTURE_HEAD_BYTES, pictureSize } from '@/core/media/pictureSize';
 import type { Message } from '@/core/messages/types';
+import { startDevServer, type DevServer } from '@/devserver/index';
+import { filesState, putUpload } from '@/devserver/handlers/files';
 import { themes } from '@/core/theme/themes';
 
 const theme = themes.classic.light;
@@ -42,24 +46,65 @@ describe('video posters', () => {
 });
 
 describe('chat image previews', () => {
-  it('loads the reduced copy first, the full file after its error, and stays there', () => {
+  let server: DevServer;
+  const upload = (name: string) => `${server.origin}/static/uploads/${name}`;
+  // A picture's head: the signature and the size chunk of a PNG.
+  const pngHead = (width: number, height: number) => {
+    const b = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
+    b.writeUInt32BE(13, 8);
+    b.write('IHDR', 12, 'latin1');
+    b.writeUInt32BE(width, 16);
+    b.writeUInt32BE(height, 20);
+    return b;
+  };
+  beforeAll(async () => {
+    server = await startDevServer();
+    putUpload(server, 'small.png', pngHead(40, 30));
+    putUpload(server, 'huge.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]));
+  });
+  afterAll(() => server.close());
+
+  it('loads the reduced copy first, the full file after its error once its head tells a small picture, and stays there', async () => {
     const onAspectRatio = jest.fn();
-    const uri = `${base()}/static/uploads/2024/p.jpg`;
-    const view = render(<ChatImagePreview uri={uri} apiBase={base()} onAspectRatio={onAspectRatio} />);
-    expect(shown()).toEqual([`${base()}/image-thumb/2024/p.jpg`]);
+    const uri = upload('small.png');
+    const view = render(<ChatImagePreview uri={uri} apiBase={server.origin} onAspectRatio={onAspectRatio} />);
+    expect(shown()).toEqual([`${server.origin}/image-thumb/small.png`]);
     act(() => imageProps().onError());
-    expect(shown()).toEqual([uri]);
+    await waitFor(() => expect(shown()).toEqual([uri]));
     act(() => imageProps().onError());
     expect(shown()).toEqual([uri]);
     act(() => imageProps().onLoad({ source: { width: 300, height: 200 } }));
     expect(onAspectRatio).toHaveBeenCalledWith(1.5);
-    view.rerender(<ChatImagePreview uri={`${base()}/static/uploads/q.jpg`} apiBase={base()} />);
-    expect(shown()).toEqual([`${base()}/image-thumb/q.jpg`]);
+    view.rerender(<ChatImagePreview uri={upload('q.jpg')} apiBase={server.origin} />);
+    expect(shown()).toEqual([`${server.origin}/image-thumb/q.jpg`]);
+  });
+
+  it('never swaps a failed reduced copy for a 20,000 × 20,000 original, and reads only its head', async () => {
+    const uri = upload('huge.png');
+    render(<ChatImagePreview uri={uri} apiBase={server.origin} />);
+    act(() => imageProps().onError());
+    await act(async () => {
+      expect(await pictureSize(uri)).toEqual({ width: 20000, height: 20000 });
+    });
+    expect(shown()).toEqual(['']);
+    const reads = filesState(server.state).requests.filter((r) => r.path === '/static/uploads/huge.png');
+    expect(reads.map((r) => r.range)).toEqual([`bytes=0-${PICTURE_HEAD_BYTES - 1}`]);
+  });
+
+  it('the viewer shows a small original, and the reduced copy in place of one past its pixel limit', async () => {
+    putUpload(server, 'wide.png', pngHead(4000, 3000));
+    const sources = () => shown().filter((u) => u !== '');
+    const view = render(<ImageViewer images={[{ uri: upload('wide.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await waitFor(() => expect(sources()).toEqual([upload('wide.png')]));
+    view.unmount();
+    render(<ImageViewer images={[{ uri: upload('huge.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await waitFor(() => expect(sources()).toEqual([`${server.origin}/image-thumb/huge.png`]));
   });
 
   it('loads a local file directly and reports its ratio; a size of 0 reports nothing', () => {
     const onAspectRatio = jest.fn();
-    render(<ChatImagePreview uri="file:///cache/p.jpg" apiBase={base()} contain onAspectRatio={onAspectRatio} />);
+    render(<ChatImagePreview uri="file:///cache/p.jpg" apiBase={server.origin} contain onAspectRatio={onAspectRatio} />);
     expect(shown()).toEqual(['file:///cache/p.jpg']);
     expect(imageProps().contentFit).toBe('contain');
     act(() => imageProps().onLoad({ source: { width: 0, height: 10 } }));

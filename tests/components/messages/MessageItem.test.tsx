@@ -204,6 +204,24 @@ describe('reaction chips and the failed-send notice', () => {
     expect(screen.getByTestId('extras-measurer', hidden)).toBeTruthy();
   });
 
+  it('draws at most twelve chips and one count of the rest, in the bubble and in its measurer', () => {
+    // 10,000 reactions of 5,000 kinds: two of each.
+    const reactions = Array.from({ length: 10000 }, (_, i) => ({ reaction_text: `e${i % 5000}`, user_id: 100 + i }));
+    render(<MessageItem {...props(msg({ reactions }))} />);
+    const chips = screen.getAllByRole('button').filter((b) => b.props.testID === 'reaction-chip');
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(Array.from({ length: 12 }, (_, i) => `e${i} 2`));
+    expect(screen.getAllByTestId('reaction-rest', hidden)).toHaveLength(2);
+    expect(screen.getAllByText('+9976', hidden)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^reaction-chip/, hidden)).toHaveLength(24);
+  });
+
+  it('draws every chip and no count when twelve kinds fit', () => {
+    const reactions = Array.from({ length: 12 }, (_, i) => ({ reaction_text: `e${i}`, user_id: 100 + i }));
+    render(<MessageItem {...props(msg({ reactions }))} />);
+    expect(screen.getAllByTestId('reaction-chip')).toHaveLength(12);
+    expect(screen.queryByTestId('reaction-rest', hidden)).toBeNull();
+  });
+
   it('shows the notice only on an own failed message; a sticker measures without padding', () => {
     const { rerender } = render(<MessageItem {...props(msg({ sender_id: ME, status: 'error' }))} />);
     expect(screen.getAllByText('Не удалось отправить', hidden)).toHaveLength(2);

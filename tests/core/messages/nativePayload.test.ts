@@ -95,6 +95,13 @@ describe('native message payload', () => {
     expect(out.reactions[1].effectUri).toBe(`${BASE}/static/reactions/tgs/U+2764/0.tgs`);
   });
 
+  it('hands the native row as many chips as a bubble draws', () => {
+    const reactions = Array.from({ length: 40 }, (_, i) => ({ reaction_text: `r${i}`, user_id: i + 1 }));
+    const out = payload(msg({ reactions }));
+    expect(out.reactions.map((r: { text: string }) => r.text)).toEqual(Array.from({ length: 12 }, (_, i) => `r${i}`));
+    expect(payload(msg({ reactions: reactions.slice(0, 3) })).reactions).toHaveLength(3);
+  });
+
   it('turns a single animated emoji into a sticker, or a big still emoji without animation', () => {
     const emoji = animatedEmoji[0];
     const on = payload(msg({ content_encrypted: ` ${emoji} ` }));

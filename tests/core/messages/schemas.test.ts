@@ -1,6 +1,9 @@
-import { parseHistoryPage } from '@/core/chat/schemas';
+import { MESSAGE_CHARACTER_LIMIT } from '@/core/chat/draft';
+import { parseHistoryPage, parseMessage } from '@/core/chat/schemas';
 import { parseScheduledList } from '@/core/chatSide/schemas';
-import { FORMAT_RANGES_CAP, checkFormatting, formattingWithinText } from '@/core/messages/schemas';
+import { parseChatListAnswer } from '@/core/chats/schemas';
+import { parsePost } from '@/core/messages/posts';
+import { FORMAT_RANGES_CAP, POLL_OPTIONS_MAX, REACTIONS_CAP, REACTION_KINDS_CAP, checkFormatting, formattingWithinText } from '@/core/messages/schemas';
 
 const range = (i: number) => ({ start: i, end: i + 1, bold: i % 2 === 0 });
 const ranges = (n: number) => Array.from({ length: n }, (_, i) => range(i));
@@ -51,7 +54,7 @@ describe('formattingWithinText', () => {
 });
 
 describe('messages at the boundary', () => {
-  it('a history page keeps 10,000 of 40,000 ranges, the other rows whole, and logs the drop once', () => {
+  it('a history page cuts a 40,000-character text to the message limit and its ranges to the text, the other rows whole, and logs once', () => {
     const text = 'я'.repeat(40000);
     const page = parseHistoryPage(
       {
@@ -63,17 +66,82 @@ describe('messages at the boundary', () => {
       },
       'history page',
     );
-    expect(page.messages.map((m) => m.formatting?.ranges?.length)).toEqual([FORMAT_RANGES_CAP, 2, undefined]);
+    expect(page.messages.map((m) => m.content_encrypted?.length)).toEqual([MESSAGE_CHARACTER_LIMIT, 2, 5]);
+    expect(page.messages.map((m) => m.formatting?.ranges?.length)).toEqual([MESSAGE_CHARACTER_LIMIT, 2, undefined]);
     expect(page.messages[1].formatting).toEqual({ bold: true, ranges: ranges(2) });
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain('history page');
     expect(warnings[0]).toContain('formatting.ranges');
+    expect(warnings[0]).toContain('content_encrypted');
     expect(warnings[0]).not.toContain('я');
   });
 
   it('a scheduled message is held to the same limits', () => {
     const [scheduled] = parseScheduledList({ messages: [{ id: 5, content_encrypted: 'ab', formatting: { ranges: ranges(20000) } }] });
     expect(scheduled.formatting).toEqual({ ranges: ranges(2) });
+    expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('received texts', () => {
+  const emoji = '😀';
+  it.each([
+    ['a megabyte of text', 'a'.repeat(1 << 20), 'a'.repeat(MESSAGE_CHARACTER_LIMIT)],
+    ['2,001 emoji, no pair split', emoji.repeat(MESSAGE_CHARACTER_LIMIT + 1), emoji.repeat(MESSAGE_CHARACTER_LIMIT)],
+    ['2,000 emoji (4,000 units) whole', emoji.repeat(MESSAGE_CHARACTER_LIMIT), emoji.repeat(MESSAGE_CHARACTER_LIMIT)],
+    ['exactly the limit', 'b'.repeat(MESSAGE_CHARACTER_LIMIT), 'b'.repeat(MESSAGE_CHARACTER_LIMIT)],
+  ])('%s', (_name, text, want) => {
+    const message = parseMessage({ id: 4, content_encrypted: text, content: text }, 'new_message');
+    expect(message?.content_encrypted).toBe(want);
+    expect(message?.content).toBe(want);
+    expect(warnings).toHaveLength(text === want ? 0 : 1);
+  });
+
+  it('the chat list cuts a last message of a megabyte alike', () => {
+    const page = parseChatListAnswer({ chats: [{ id: 3, last_message: { id: 9, content_encrypted: 'м'.repeat(1 << 20) } }] });
+    expect(page.chats[0].last_message?.content_encrypted).toHaveLength(MESSAGE_CHARACTER_LIMIT);
+  });
+});
+
+describe('reactions', () => {
+  const reaction = (text: string, user: number) => ({ reaction_text: text, user_id: user });
+
+  it('keeps the first kinds and every later entry of a kept kind; drops the rest and logs once', () => {
+    const list = Array.from({ length: 10000 }, (_, i) => reaction(`r${i}`, i + 1));
+    list.push(reaction('r0', 20000), reaction('r1', 20001));
+    const message = parseMessage({ id: 5, reactions: list }, 'reaction flood');
+    const kept = message?.reactions ?? [];
+    expect(new Set(kept.map((r) => r.reaction_text)).size).toBe(REACTION_KINDS_CAP);
+    expect(kept).toHaveLength(REACTION_KINDS_CAP + 2);
+    expect(kept.slice(-2).map((r) => r.user_id)).toEqual([20000, 20001]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('reaction flood');
+    expect(warnings[0]).toContain('reactions');
+  });
+
+  it('keeps many reactions of one kind up to the entry cap', () => {
+    const list = Array.from({ length: REACTIONS_CAP + 3 }, (_, i) => reaction('👍', i + 1));
+    expect(parseMessage({ id: 6, reactions: list }, 'likes')?.reactions).toHaveLength(REACTIONS_CAP);
+    const few = [reaction('👍', 1), reaction('🔥', 2)];
+    expect(parseMessage({ id: 7, reactions: few }, 'likes')?.reactions).toEqual(few);
+  });
+});
+
+describe('polls', () => {
+  const options = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, text: `Ответ ${i + 1}`, count: 0 }));
+
+  it('a shared poll keeps as many options as a composer writes, and logs once', () => {
+    const message = parseMessage({ id: 8, shared_post: { id: 3, post_type: 'poll', poll: { options: options(10000), total_votes: 0 } } }, 'poll flood');
+    const poll = message?.shared_post?.poll as { options: unknown[]; total_votes: number };
+    expect(poll.options).toEqual(options(POLL_OPTIONS_MAX));
+    expect(poll.total_votes).toBe(0);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('poll.options');
+  });
+
+  it('a post keeps at most the same options, and twelve whole', () => {
+    expect(parsePost({ id: 3, poll: { options: options(500) } })?.poll?.options).toEqual(options(POLL_OPTIONS_MAX));
+    expect(parsePost({ id: 3, poll: { options: options(POLL_OPTIONS_MAX) } })?.poll?.options).toEqual(options(POLL_OPTIONS_MAX));
     expect(warnings).toHaveLength(1);
   });
 });

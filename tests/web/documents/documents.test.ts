@@ -4,9 +4,12 @@ import {
   FORMAT_ERROR,
   OFFICE_PATH_ERROR,
   documentKind,
+  documentRequestAddress,
   previewAddress,
   responseBlobWithProgress,
 } from '@/web/documents/documentKinds';
+import { DEFAULT_URL, SECOND_URL } from '@/core/connection/builtins';
+import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { refitFrame } from '@/web/documents/WebDocumentViewer';
 
 const PAGE = 'https://quelto.test';
@@ -200,5 +203,27 @@ describe('refitting a framed window', () => {
     expect(refitFrame(origin, { width: 1000, height: 700 }, null)).toEqual({ left: 0, top: 12, width: 976, height: 676 });
     const bar = { left: 80, top: 0, width: 400, height: 700 };
     expect(refitFrame(origin, { width: 1000, height: 700 }, bar)).toBe(bar);
+  });
+});
+
+describe('where a document is fetched with the browser credentials', () => {
+  it.each([
+    ['a file on the current server', `${API_BASE_URL}/static/uploads/a.pdf`, `${API_BASE_URL}/static/uploads/a.pdf`],
+    ['a file on the second server, moved onto the current one', `${SECOND_URL}/static/uploads/b.pdf`, `${API_BASE_URL}/static/uploads/b.pdf`],
+    ['a path on the page', '/static/uploads/c.txt', `${PAGE}/static/uploads/c.txt`],
+    ['the office preview of the default server', `${DEFAULT_URL}/chats/api/mobile/document-preview?v=2&path=x.docx`, `${API_BASE_URL}/chats/api/mobile/document-preview?v=2&path=x.docx`],
+  ])('%s', (_name, address, want) => {
+    expect(documentRequestAddress(address, PAGE)).toBe(want);
+  });
+
+  it.each([
+    ['a foreign host', 'https://tracker.example/pixel.pdf'],
+    ['a host that only begins like the server', `${API_BASE_URL}.tracker.example/a.pdf`],
+    ['a user name before a foreign host', `https://${new URL(API_BASE_URL).host}@tracker.example/a.pdf`],
+    ['another port of the page', 'https://quelto.test:8443/a.pdf'],
+    ['a data address', 'data:application/pdf;base64,JVBERi0='],
+    ['a script', 'javascript:alert(1)'],
+  ])('%s is refused before any request', (_name, address) => {
+    expect(() => documentRequestAddress(address, PAGE)).toThrow(ADDRESS_ERROR);
   });
 });

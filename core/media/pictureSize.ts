@@ -1,0 +1,119 @@
+// The pixel size of a picture, read from the head of its file before anything
+// decodes it: a bubble shows a full original only when it is small, and the
+// viewer only up to a pixel limit. PNG, GIF, JPEG, WebP and BMP heads.
+import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
+import { routeApiUrl } from '@/core/connection/serverChoice';
+
+export type PictureSize = { width: number; height: number };
+
+/** The most pixels a bubble decodes when it falls back to the original (2048 × 2048). */
+export const BUBBLE_PICTURE_PIXELS = 2048 * 2048;
+/** The most pixels the viewer decodes; a larger original shows its reduced copy. */
+export const VIEWER_PICTURE_PIXELS = 40_000_000;
+/** How much of a file's head is read to find its size. */
+export const PICTURE_HEAD_BYTES = 128 * 1024;
+
+const u16be = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
+const u16le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const u24le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
+const u32be = (b: Uint8Array, i: number) => ((b[i] << 24) >>> 0) + ((b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]);
+const i32le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+const ascii = (b: Uint8Array, i: number, text: string) => text.split('').every((c, k) => b[i + k] === c.charCodeAt(0));
+
+function sized(width: number, height: number): PictureSize | null {
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+function jpegSize(b: Uint8Array): PictureSize | null {
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // Start-of-frame markers, not DHT, JPG or DAC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return sized(u16be(b, i + 7), u16be(b, i + 5));
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    i += 2 + u16be(b, i + 2);
+  }
+  return null;
+}
+
+function webpSize(b: Uint8Array): PictureSize | null {
+  if (b.length < 30) return null;
+  if (ascii(b, 12, 'VP8X')) return sized(u24le(b, 24) + 1, u24le(b, 27) + 1);
+  if (ascii(b, 12, 'VP8L') && b[20] === 0x2f) {
+    const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+    return sized((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+  }
+  if (ascii(b, 12, 'VP8 ') && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a) return sized(u16le(b, 26) & 0x3fff, u16le(b, 28) & 0x3fff);
+  return null;
+}
+
+/** The size a file head declares, or null when it is not a known picture head. */
+export function pictureSizeOf(b: Uint8Array): PictureSize | null {
+  if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 'PNG') && ascii(b, 12, 'IHDR')) return sized(u32be(b, 16), u32be(b, 20));
+  if (b.length >= 10 && (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'))) return sized(u16le(b, 6), u16le(b, 8));
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b);
+  if (b.length >= 16 && ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return webpSize(b);
+  if (b.length >= 26 && ascii(b, 0, 'BM')) return sized(Math.abs(i32le(b, 18)), Math.abs(i32le(b, 22)));
+  return null;
+}
+
+/** Whether a known size has at most `limit` pixels. */
+export function withinPixels(size: PictureSize | null | undefined, limit: number): boolean {
+  return !!size && size.width * size.height <= limit;
+}
+
+// The head of a file: a range request, read no further than the head even
+// when the server sends the whole file. Credentials only for trusted servers.
+async function readHead(address: string): Promise<Uint8Array> {
+  const routed = routeApiUrl(address);
+  const trusted = isTrustedTarget(routed);
+  const response = await fetch(routed, {
+    headers: { Range: `bytes=0-${PICTURE_HEAD_BYTES - 1}`, ...sessionHeaders(routed) },
+    credentials: trusted ? 'include' : 'omit',
+  });
+  if (!response.ok) throw new Error(`picture ${response.status}`);
+  const reader = response.body?.getReader?.();
+  if (!reader) return new Uint8Array(await response.arrayBuffer()).subarray(0, PICTURE_HEAD_BYTES);
+  const head = new Uint8Array(PICTURE_HEAD_BYTES);
+  let filled = 0;
+  try {
+    while (filled < PICTURE_HEAD_BYTES) {
+      const { done, value } = await reader.read();
+      if (done || !value) break;
+      const take = Math.min(value.byteLength, PICTURE_HEAD_BYTES - filled);
+      head.set(value.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  return head.subarray(0, filled);
+}
+
+const known = new Map<string, Promise<PictureSize | null>>();
+const KNOWN_MAX = 500;
+
+/** The size of a web picture (http or https), read once per address; null when it cannot be told. */
+export function pictureSize(address: string): Promise<PictureSize | null> {
+  if (!/^https?:\/\//i.test(address)) return Promise.resolve(null);
+  let found = known.get(address);
+  if (!found) {
+    found = readHead(address).then(pictureSizeOf, () => null);
+    if (known.size >= KNOWN_MAX) known.delete(known.keys().next().value as string);
+    known.set(address, found);
+    // A failed read is tried again next time.
+    void found.then((size) => {
+      if (!size) known.delete(address);
+    });
+  }
+  return found;
+}
