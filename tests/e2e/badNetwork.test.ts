@@ -66,7 +66,7 @@ describe('sending over a bad network', () => {
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    // The socket's own log, shown when the test fails.
+    // The socket's log, the page's requests and the socket's frames, shown when the test fails.
     const socketLog: string[] = [];
     const t0 = Date.now();
     page.on('console', (msg) => {
