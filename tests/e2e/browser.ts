@@ -95,8 +95,8 @@ function startProxy(): Promise<http.Server> {
       tunnels.add(client);
       client.on('close', () => tunnels.delete(client));
       const oneWay = () => network?.oneWayMs ?? 0;
-      const up = delayedWriter(upstream);
-      const down = delayedWriter(client);
+      const up = delayedWriter(client, upstream);
+      const down = delayedWriter(upstream, client);
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length) up.write(head, oneWay());
       client.on('data', (chunk: Buffer) => up.write(chunk, oneWay()));
@@ -142,8 +142,15 @@ export function cutConnections(): void {
   tunnels.clear();
 }
 
-// Writes each chunk `ms` after it came, in the order they came.
-function delayedWriter(to: net.Socket) {
+// Writes each chunk from `from` to `to` `ms` after it came, in the order
+// they came; an undelayed write that `to` cannot take yet pauses `from`.
+function delayedWriter(from: net.Socket, to: net.Socket) {
+  const write = (chunk: Buffer) => {
+    if (!to.write(chunk) && !from.isPaused()) {
+      from.pause();
+      to.once('drain', () => from.resume());
+    }
+  };
   const queue: { at: number; chunk: Buffer | null }[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   const flush = () => {
@@ -152,7 +159,7 @@ function delayedWriter(to: net.Socket) {
     while (queue.length && queue[0].at <= now) {
       const { chunk } = queue.shift()!;
       if (to.destroyed) continue;
-      if (chunk) to.write(chunk);
+      if (chunk) write(chunk);
       else to.end();
     }
     if (queue.length) timer = setTimeout(flush, queue[0].at - now);
@@ -160,7 +167,7 @@ function delayedWriter(to: net.Socket) {
   const push = (chunk: Buffer | null, ms: number) => {
     if (ms <= 0 && !queue.length) {
       if (to.destroyed) return;
-      if (chunk) to.write(chunk);
+      if (chunk) write(chunk);
       else to.end();
       return;
     }
