@@ -89,29 +89,39 @@ describe('reactions in an open chat', () => {
     const page = await context.newPage();
     await signInThroughScreens(page, server.origin, 'vera_memory', password);
     const cdp = await context.newCDPSession(page);
-    await page.getByText('Иван', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    const beforeChat = await counts(cdp);
+    const chats = page.getByText('Иван', { exact: true }).filter({ visible: true }).first();
+    await chats.waitFor({ timeout: 30000 });
+    const openChat = async () => {
+      await chats.click();
+      await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await page.locator(`[data-message-id="${targetId}"]`).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    };
+    const leaveChat = async () => {
+      await page.goBack();
+      await chats.waitFor({ timeout: 30000 });
+    };
 
-    await page.getByText('Иван', { exact: true }).filter({ visible: true }).first().click();
-    await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    await page.locator(`[data-message-id="${targetId}"]`).filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    // The first reactions load what every later one shares (the emoji, the chip's code).
+    // A first visit loads what every later one shares (the emoji, the chip's code).
+    await openChat();
+    await toggle(page, 20);
+    await leaveChat();
+    const leftFirst = await counts(cdp);
+
+    await openChat();
     await toggle(page, 20);
     const warm = await counts(cdp);
     await toggle(page, 200);
     const after = await counts(cdp);
-
-    await page.goBack();
-    await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 30000 }).catch(() => undefined);
-    await page.getByText('Иван', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await leaveChat();
     const left = await counts(cdp);
-    console.log('[reaction memory]', JSON.stringify({ beforeChat, warm, after, left }));
+    console.log('[reaction memory]', JSON.stringify({ leftFirst, warm, after, left }));
 
     // Before, each reaction that came left a player's canvas and its
     // listener on the shared emoji worker (+142 nodes, +96 listeners here).
     expect(after.nodes - warm.nodes).toBeLessThan(40);
     expect(after.listeners - warm.listeners).toBeLessThan(20);
-    // Back on the list, the chat's listeners are gone with it (+151 before).
-    expect(left.listeners - beforeChat.listeners).toBeLessThan(100);
+    // Back on the list, nothing of the 200 stays.
+    expect(left.listeners - leftFirst.listeners).toBeLessThan(40);
+    expect(left.nodes - leftFirst.nodes).toBeLessThan(40);
   }, 300000);
 });
