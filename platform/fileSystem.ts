@@ -4,7 +4,7 @@ import * as Legacy from 'expo-file-system/legacy';
 import type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress } from './fileSystemTypes';
 
 export type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress, TransferResult } from './fileSystemTypes';
-export { FileSystemUnavailableError, unavailableAs } from './fileSystemTypes';
+export { FileSystemUnavailableError, isStorageFull, unavailableAs } from './fileSystemTypes';
 
 function asFolder(dir: string | null): string | null {
   if (!dir) return null;

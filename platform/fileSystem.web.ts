@@ -17,7 +17,7 @@ import {
 } from './fileSystemTypes';
 
 export type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress, TransferResult } from './fileSystemTypes';
-export { FileSystemUnavailableError, STORAGE_FULL, unavailableAs } from './fileSystemTypes';
+export { FileSystemUnavailableError, STORAGE_FULL, isStorageFull, unavailableAs } from './fileSystemTypes';
 
 export const STORE_ROOT = 'file:///quelto/';
 const FOLDERS = ['documents', 'cache'] as const;

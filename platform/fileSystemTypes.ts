@@ -58,6 +58,11 @@ export type FileSystemLayer = {
 /** What a write into the browser's file store fails with when the browser has no room left for it. */
 export const STORAGE_FULL = 'Недостаточно места в хранилище браузера. Освободите место и повторите попытку.';
 
+/** Whether a failure is the browser's storage having no room left (its files or its key-value store). */
+export function isStorageFull(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { message?: unknown }).message === STORAGE_FULL;
+}
+
 /** What the browser twin rejects with where the browser gives the page no file system. */
 export class FileSystemUnavailableError extends Error {
   constructor() {

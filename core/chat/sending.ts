@@ -23,6 +23,7 @@ import { invalidatePage } from '@/core/pageCache/pageCache';
 import { sameChat, type ChatOperations, type ChatRuntime } from './runtime';
 import { parseActionAnswer, parseChatList, parseMessage } from './schemas';
 import { piecesOf } from '@/core/upload/segments';
+import { isStorageFull } from '@/platform/fileSystem';
 import { nativeFilePart } from '@/platform/formPart';
 import type { OutgoingAttachment } from './types';
 
@@ -290,7 +291,7 @@ export function createSendingOperations(rt: ChatRuntime, hooks: SendingHooks): S
         toast('Слишком много вложений', `Можно отправить до ${limit} объектов вместе с голосовым сообщением`);
         return undefined;
       }
-      const message = buildOutgoingMessage({
+      const draft: OutgoingDraft = {
         id: nextTemporaryId(),
         chatId,
         userId,
@@ -303,13 +304,26 @@ export function createSendingOperations(rt: ChatRuntime, hooks: SendingHooks): S
         waveform: recorded ? normalizeWaveform(hooks.takeRecordingLevels(), view.waveform) : null,
         replyingTo: view.replyingTo,
         scheduledAt: scheduledAt ?? undefined,
-      });
+      };
+      const message = buildOutgoingMessage(draft);
 
       let origin: OutgoingOrigin | undefined;
       if (rt.nativeExperiment) origin = await captureOrigin(true);
       else if (attachments.length === 0 && !view.replyingTo && !readingOlder()) origin = await captureOrigin(false);
 
-      const stored = await enqueueMessage(userId, chatId, message);
+      // Files the device has no room to keep leave the text free to go: it
+      // goes alone, and the files stay in the composer for a later send.
+      let filesKept = false;
+      let stored: OutboxMessage;
+      try {
+        stored = await enqueueMessage(userId, chatId, message);
+      } catch (error) {
+        if (attachments.length === 0 || text.trim() === '' || !isStorageFull(error)) throw error;
+        stored = await enqueueMessage(userId, chatId, buildOutgoingMessage({ ...draft, attachments: [], recorded: null, recordingTime: 0, waveform: null }));
+        filesKept = true;
+        logError('Attachments refused:', error);
+        toast('Ошибка', failureText(error, 'Не удалось отправить сообщение'));
+      }
       const id = rowId(stored);
       const serving = () => rt.chatId === chatId && rt.userId === userId;
       if (serving()) rt.messages = [stored, ...rt.messages.filter((row) => rowId(row) !== id)];
@@ -327,14 +341,16 @@ export function createSendingOperations(rt: ChatRuntime, hooks: SendingHooks): S
       })().catch((error: unknown) => logError('Outbox flush failed:', error));
 
       if (rt.draft.getSnapshot().text === text) rt.draft.setText('');
-      set.uploadQueue([]);
+      if (!filesKept) set.uploadQueue([]);
       set.formatting({});
       set.autoDeleteSeconds(null);
       DeviceEventEmitter.emit(COMPOSER_SENT_EVENT, chatId);
-      set.recordedAudio(null);
-      set.waveform([]);
-      hooks.takeRecordingLevels();
-      set.recordingTime(0);
+      if (!filesKept) {
+        set.recordedAudio(null);
+        set.waveform([]);
+        hooks.takeRecordingLevels();
+        set.recordingTime(0);
+      }
       set.replyingTo(null);
       jumpIfReading();
       set.isLocked(false);

@@ -3,7 +3,8 @@
 import { DEFAULT_URL, GATEWAY_URL, isBuiltInOrigin } from './builtins';
 import { choiceCompleted, runningChoice, setChoiceCompleted, setRunningChoice } from './choiceState';
 import { createStore } from '@/core/store';
-import { checkHealth } from './health';
+import { checkHealth, type HealthVerdict } from './health';
+import { MAX_STRETCH, currentStretch, pacedDeadline, setupTimedOut, setupTook } from './pace';
 import {
   LAST_AVAILABLE_SERVER_KEY,
   PROXY_ENABLED_KEY,
@@ -86,34 +87,46 @@ export function routeApiUrl(address: string = ''): string {
   return address;
 }
 
-export async function probeServer(origin: string, timeout: number = PLAIN_PROBE_MS): Promise<boolean> {
-  const verdict = await checkHealth(origin, timeout, { Accept: 'application/json', 'Cache-Control': 'no-cache' });
-  return verdict.kind === 'healthy';
+function probeVerdict(origin: string, timeout: number): Promise<HealthVerdict> {
+  return checkHealth(origin, timeout, { Accept: 'application/json', 'Cache-Control': 'no-cache' });
 }
 
+export async function probeServer(origin: string, timeout: number = PLAIN_PROBE_MS): Promise<boolean> {
+  return (await probeVerdict(origin, timeout)).kind === 'healthy';
+}
+
+// What a tier gave: its winner, or none and whether every probe only ran out of time.
+type TierResult = { winner: string | null; allTimedOut: boolean };
+
 // The first origin wins when it answers within the head start; otherwise
-// the first success in time. Losing probes end by their own time-outs.
-function chooseAmong(origins: string[]): Promise<string | null> {
-  if (!origins.length) return Promise.resolve(null);
+// the first success in time. Losing probes end by their own time-outs,
+// which follow the network's pace.
+function chooseAmong(origins: string[]): Promise<TierResult> {
+  if (!origins.length) return Promise.resolve({ winner: null, allTimedOut: false });
   return new Promise((resolve) => {
     let settled = false;
     let windowOver = false;
     let firstFailed = false;
     let failures = 0;
+    let timeouts = 0;
     const successes: string[] = [];
     const finish = (value: string | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve(value);
+      resolve({ winner: value, allTimedOut: !value && timeouts === origins.length });
     };
     const timer = setTimeout(() => {
       windowOver = true;
       if (successes.length) finish(successes[0]);
     }, HEAD_START_MS);
+    const started = Date.now();
     origins.forEach((origin, i) => {
-      const timeout = isPollingOnlyRoute(origin) ? POLLING_PROBE_MS : PLAIN_PROBE_MS;
-      probeServer(origin, timeout).then((ok) => {
+      const base = isPollingOnlyRoute(origin) ? POLLING_PROBE_MS : PLAIN_PROBE_MS;
+      probeVerdict(origin, pacedDeadline(base)).then((verdict) => {
+        const ok = verdict.kind === 'healthy';
+        if (ok) setupTook(base, Date.now() - started);
+        else if (verdict.kind === 'timeout') timeouts += 1;
         if (settled) return;
         if (ok) {
           successes.push(origin);
@@ -196,10 +209,24 @@ async function runChoice(): Promise<string> {
     return !isProxy || isBuiltInOrigin(origin) || directory.includes(origin);
   });
 
+  // A choice in which every probe only ran out of time is made again with
+  // longer time-outs: the network is slow, not down.
   let winner: string | null = null;
-  if (proxyUrl) winner = await chooseAmong([proxyUrl]);
-  if (!winner) winner = await chooseAmong(others.filter((o) => !isPollingOnlyRoute(o)));
-  if (!winner) winner = await chooseAmong(others.filter((o) => isPollingOnlyRoute(o)));
+  for (;;) {
+    const tiers = [proxyUrl ? [proxyUrl] : [], others.filter((o) => !isPollingOnlyRoute(o)), others.filter((o) => isPollingOnlyRoute(o))];
+    let probed = false;
+    let allTimedOut = true;
+    for (const tier of tiers) {
+      if (!tier.length) continue;
+      const result = await chooseAmong(tier);
+      probed = true;
+      winner = result.winner;
+      allTimedOut &&= result.allTimedOut;
+      if (winner) break;
+    }
+    if (winner || !probed || !allTimedOut || currentStretch() >= MAX_STRETCH) break;
+    setupTimedOut();
+  }
 
   if (proxyUrl && winner !== proxyUrl) {
     setActiveProxyOrigin(null);

@@ -3,6 +3,7 @@
 // transport are remembered for the next server choice.
 import { io, type Socket } from 'socket.io-client';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { pacedDeadline, setupTimedOut, setupTook } from './pace';
 import { storedSocketRoute } from './persisted';
 import { API_BASE_URL, CURRENT_PROXY_ID, isPollingOnlyRoute } from './serverChoice';
 import { SERVER_URLS } from './serverDirectory';
@@ -47,6 +48,18 @@ export const NO_SOCKET_ROUTES = 'No trusted socket routes';
 export const ALL_ROUTES_FAILED = 'All socket routes failed';
 export const GATEWAY_SOCKET_PATH = '/quelto-gateway/socket.php';
 export const STANDARD_SOCKET_PATH = '/socket.io/';
+// On a quick network; both stretch with the network's pace.
+export const CONNECT_TIMEOUT_MS = 4000;
+export const ATTEMPT_DEADLINE_MS = 4500;
+// A route that carried the socket is given longer to come back: a refusal
+// ends an attempt at once anyway, and a fresh race replaces the socket after
+// `retryWait` (which this fits in).
+export const RECONNECT_TIMEOUT_MS = 12000;
+
+/** The connect time-out of the socket's own reconnection attempts, at the network's pace. */
+export function reconnectTimeout(): number {
+  return Math.max(RECONNECT_TIMEOUT_MS, pacedDeadline(CONNECT_TIMEOUT_MS));
+}
 
 const otherTransport = (t: SocketTransport): SocketTransport => (t === 'polling' ? 'websocket' : 'polling');
 
@@ -184,7 +197,7 @@ export function createRaceSocket(route: string, transport: SocketTransport): Soc
     forceNew: true,
     autoConnect: false,
     reconnection: false,
-    timeout: 4000,
+    timeout: pacedDeadline(CONNECT_TIMEOUT_MS),
     path: pollingOnly ? GATEWAY_SOCKET_PATH : STANDARD_SOCKET_PATH,
     addTrailingSlash: !pollingOnly,
     transports: pollingOnly ? ['polling'] : transport === 'polling' ? ['polling', 'websocket'] : ['websocket'],
@@ -217,12 +230,16 @@ export async function connectAvailableSocket(signal: AbortSignal): Promise<Socke
     if (signal.aborted) throw new Error(SOCKET_CANCELLED);
     const pair = routes.slice(k, k + 2);
     const last = k + 2 >= routes.length;
+    // When each attempt began, and whether any failed otherwise than by running out of time.
+    const begun = new Map<string, number>();
+    let refused = false;
     let result: RaceResult<Socket>;
     try {
       result = await raceSocketConnections<Socket>({
         routes: pair,
         signal,
         fallbackMs: 300,
+        deadlineMs: pacedDeadline(ATTEMPT_DEADLINE_MS),
         preferredTransport: storedPolling ? 'polling' : 'websocket',
         transportsForRoute: (route) =>
           isPollingOnlyRoute(route) ? ['polling'] : storedPolling ? ['polling', 'websocket'] : ['websocket', 'polling'],
@@ -237,9 +254,14 @@ export async function connectAvailableSocket(signal: AbortSignal): Promise<Socke
           const category = socketErrorCategory(error);
           if (category) record.category = category;
           console.log('[QueltoSocket]', JSON.stringify(record));
+          const attempt = `${routeIndex}:${transport}`;
+          if (event === 'start') begun.set(attempt, Date.now());
+          else if (event === 'connected') setupTook(ATTEMPT_DEADLINE_MS, Date.now() - (begun.get(attempt) ?? startedAt));
+          else if (category !== 'timeout') refused = true;
         },
       });
     } catch (error) {
+      if (!signal.aborted && !refused) setupTimedOut();
       if (signal.aborted || last) throw error;
       continue;
     }
@@ -258,10 +280,20 @@ export async function connectAvailableSocket(signal: AbortSignal): Promise<Socke
     socket.io.reconnection(true);
     socket.io.reconnectionDelay(500);
     socket.io.reconnectionDelayMax(2000);
+    // Reconnections take the network's pace too.
+    let attemptAt = 0;
     socket.io.on('reconnect_attempt', () => {
       const headers = sessionHeaders(route);
       socket.io.opts.extraHeaders = headers;
       socket.io.opts.withCredentials = !headers.Cookie;
+      socket.io.timeout(reconnectTimeout());
+      attemptAt = Date.now();
+    });
+    socket.io.on('reconnect_error', (error: unknown) => {
+      if (socketErrorCategory(error) === 'timeout') setupTimedOut();
+    });
+    socket.io.on('reconnect', () => {
+      if (attemptAt) setupTook(ATTEMPT_DEADLINE_MS, Date.now() - attemptAt);
     });
     return socket;
   }

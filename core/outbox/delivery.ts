@@ -6,6 +6,7 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import type { Message } from '@/core/messages/types';
 import type { UploadFile, UploadedFile } from '@/core/upload/types';
 import { uploadOutboxFile } from '@/core/upload/uploadOutboxFile';
+import { isStorageFull } from '@/platform/fileSystem';
 import { ACK_TIMEOUT_MS, RETRY_DELAY_MS, activeUploads, flightKey, inFlight } from './memory';
 import {
   NOT_CONFIRMED,
@@ -186,7 +187,9 @@ export async function flushOutbox(
 
   // Due entries past the first slice, in ascending temporary id.
   const later: string[] = [];
-  await transaction(key, (tx) => {
+  // The first slice as marked, for a store that refuses the marks.
+  let taken: { marked: Marked[]; uploads: OutboxMessage[] } | null = null;
+  const first = transaction(key, (tx) => {
     const entries = tx.entries;
     // Every entry this change alters is named, so that only their groups are stored afresh.
     let touched = false;
@@ -240,6 +243,7 @@ export async function flushOutbox(
       if (notDueYet(entry.nextAttemptAt, now)) continue;
       if (otherOwner) continue;
       if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
+      if (sentUnstored.size && awaitingUnstored(key, id, now)) continue;
       if (!sending) {
         traceDelivery('waiting', {
           userId: user,
@@ -259,9 +263,25 @@ export async function flushOutbox(
     }
     // No entry changed: the value stays as stored.
     if (!touched) tx.unchanged();
+    taken = { marked, uploads };
     tx.persist();
     tx.afterStore(() => send(marked, uploads));
   });
+  try {
+    await first;
+  } catch (error) {
+    // A store with no room left refuses the marks: the messages go all the
+    // same, unmarked. Their answers confirm them (a tombstone takes less
+    // room); until one comes, or its time is up, no pass sends them again.
+    const refused = taken as { marked: Marked[]; uploads: OutboxMessage[] } | null;
+    if (!isStorageFull(error) || !refused?.marked.length) throw error;
+    const now = Date.now();
+    for (const m of refused.marked) sentUnstored.set(flightKey(key, m.id), now);
+    send(refused.marked, []);
+    // Nothing stored is attempted, so nothing is put back.
+    (revert as Promise<void> | null)?.catch(() => undefined);
+    throw error;
+  }
 
   // The rest follow in growing slices, each marked and stored on its own:
   // answers to the first ones are handled while later ones still go out. An
@@ -280,6 +300,7 @@ export async function flushOutbox(
         const entry = tx.entries[id];
         if (!entry || entry.state !== 'queued' || !inScope(entry.message) || notDueYet(entry.nextAttemptAt, now)) continue;
         if (activeUploads.size && activeUploads.has(flightKey(key, id))) continue;
+        if (sentUnstored.size && awaitingUnstored(key, id, now)) continue;
         if (!sending) break;
         take(id, entry, now, marked, uploads);
         tx.touch(id);
@@ -290,6 +311,18 @@ export async function flushOutbox(
     });
   }
   if (revert) await revert;
+}
+
+// Entries emitted while the store had no room for their marks, with the time of the emit.
+const sentUnstored = new Map<string, number>();
+
+function awaitingUnstored(key: string, id: string, now: number): boolean {
+  const fk = flightKey(key, id);
+  const at = sentUnstored.get(fk);
+  if (at === undefined) return false;
+  if (now - at < ACK_TIMEOUT_MS) return true;
+  sentUnstored.delete(fk);
+  return false;
 }
 
 /** Marked entries that could not be emitted go back to the queue, their attempt not spent. */
@@ -316,6 +349,7 @@ const answerFailed = (e: unknown) => console.warn(ANSWER_FAILED, (e as Error)?.m
 function onSendAnswer(userId: number | string, chatId: number | string, key: string, m: Marked, error: unknown, answer: AckAnswer): void {
   const user = Number(userId);
   const chat = Number(chatId);
+  if (sentUnstored.size) sentUnstored.delete(flightKey(key, m.id));
   // Runs inside the socket's callback: nothing may escape it. The answer
   // joins the outbox's next change, with those that come while it waits.
   try {

@@ -1,6 +1,7 @@
 // What the app socket provider gives screens.
 import { createContext, useContext } from 'react';
 import type { Socket } from 'socket.io-client';
+import { reconnectTimeout } from '@/core/connection/socketRace';
 
 export type AppSocket = Socket & { __queltoUserId?: number };
 
@@ -20,8 +21,13 @@ export function setGlobalPathname(pathname: string): void {
 }
 
 const RECONNECTING_WAIT_MS = 15000;
+// The longest delay before a reconnection attempt of the socket.
+const RECONNECT_DELAY_MAX_MS = 2000;
 
+// A socket reconnecting by itself is given at least one whole attempt
+// before a fresh race replaces it.
 export function retryWait(hasSocket: boolean, failures: number): number {
-  return hasSocket ? RECONNECTING_WAIT_MS : Math.min(1500 + 500 * failures, 5000);
+  if (hasSocket) return Math.max(RECONNECTING_WAIT_MS, reconnectTimeout() + RECONNECT_DELAY_MAX_MS);
+  return Math.min(1500 + 500 * failures, 5000);
 }
 

@@ -85,11 +85,27 @@ function startProxy(): Promise<http.Server> {
       client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    const standIn = [...routes.values()].includes(target.port);
     const upstream = net.connect(target.port, target.host, () => {
+      if (!standIn) {
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        if (head.length) upstream.write(head);
+        upstream.pipe(client);
+        client.pipe(upstream);
+        return;
+      }
+      // Tunnels to the stand-in go through the network conditions of the moment.
+      tunnels.add(client);
+      client.on('close', () => tunnels.delete(client));
+      const oneWay = () => network?.oneWayMs ?? 0;
+      const up = delayedWriter(client, upstream);
+      const down = delayedWriter(upstream, client);
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-      if (head.length) upstream.write(head);
-      upstream.pipe(client);
-      client.pipe(upstream);
+      if (head.length) up.write(head, oneWay());
+      client.on('data', (chunk: Buffer) => up.write(chunk, oneWay()));
+      upstream.on('data', (chunk: Buffer) => down.write(chunk, oneWay()));
+      client.on('end', () => up.end(oneWay()));
+      upstream.on('end', () => down.end(oneWay()));
     });
     upstream.on('error', () => client.destroy());
     client.on('close', () => upstream.destroy());
@@ -101,12 +117,77 @@ function startProxy(): Promise<http.Server> {
   });
 }
 
+/**
+ * A bad network between the browser and this file's stand-in: every byte
+ * through a tunnel waits `oneWayMs` each way (a round trip of twice that),
+ * and every `cutEveryMs` all open tunnels are cut. It applies at once to
+ * every tunnel, open or new; `null` gives the plain loopback again.
+ */
+export type NetworkConditions = { oneWayMs: number; cutEveryMs?: number };
+
+let network: NetworkConditions | null = null;
+const tunnels = new Set<net.Socket>();
+let cutTimer: ReturnType<typeof setInterval> | null = null;
+
+export function setNetwork(conditions: NetworkConditions | null): void {
+  network = conditions;
+  if (cutTimer) clearInterval(cutTimer);
+  cutTimer = null;
+  if (conditions?.cutEveryMs) {
+    cutTimer = setInterval(cutConnections, conditions.cutEveryMs);
+    cutTimer.unref();
+  }
+}
+
+/** Cuts every open tunnel to the stand-in. */
+export function cutConnections(): void {
+  for (const socket of tunnels) socket.destroy();
+  tunnels.clear();
+}
+
+// Writes each chunk from `from` to `to` `ms` after it came, in the order
+// they came; an undelayed write that `to` cannot take yet pauses `from`.
+function delayedWriter(from: net.Socket, to: net.Socket) {
+  const write = (chunk: Buffer) => {
+    if (!to.write(chunk) && !from.isPaused()) {
+      from.pause();
+      to.once('drain', () => from.resume());
+    }
+  };
+  const queue: { at: number; chunk: Buffer | null }[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    timer = null;
+    const now = Date.now();
+    while (queue.length && queue[0].at <= now) {
+      const { chunk } = queue.shift()!;
+      if (to.destroyed) continue;
+      if (chunk) write(chunk);
+      else to.end();
+    }
+    if (queue.length) timer = setTimeout(flush, queue[0].at - now);
+  };
+  const push = (chunk: Buffer | null, ms: number) => {
+    if (ms <= 0 && !queue.length) {
+      if (to.destroyed) return;
+      if (chunk) write(chunk);
+      else to.end();
+      return;
+    }
+    const last = queue.length ? queue[queue.length - 1].at : 0;
+    queue.push({ at: Math.max(Date.now() + ms, last), chunk });
+    if (!timer) timer = setTimeout(flush, Math.max(0, queue[0].at - Date.now()));
+  };
+  return { write: (chunk: Buffer, ms: number) => push(chunk, ms), end: (ms: number) => push(null, ms) };
+}
+
 function proxyPort(): Promise<number> {
   proxy ??= startProxy();
   return proxy.then((server) => (server.address() as AddressInfo).port);
 }
 
 async function stopProxy(): Promise<void> {
+  setNetwork(null);
   const running = proxy;
   proxy = null;
   if (running) (await running).close();

@@ -10,9 +10,10 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, screenshot, setNetwork, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const VIEWPORT = { width: 1100, height: 860 };
+const STORAGE_FULL_TEXT = 'Недостаточно места в хранилище браузера. Освободите место и повторите попытку.';
 
 type PickedFile = { name: string; mimeType: string; buffer: Buffer };
 type Person = { page: Page; errors: string[]; context: BrowserContext; userId: number };
@@ -178,12 +179,16 @@ describe('sending files from the browser', () => {
     }
   }
 
-  async function pressSend(page: Page) {
+  async function sendReady(page: Page) {
     await page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
       undefined,
       { timeout: 30000 },
     );
+  }
+
+  async function pressSend(page: Page) {
+    await sendReady(page);
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
   }
 
@@ -200,6 +205,17 @@ describe('sending files from the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     throw new Error(`No message with ${name} reached the server`);
+  }
+
+  // Waits (up to 90 s) until the server holds a message with this text.
+  async function textArrived(text: string): Promise<StoredMessage> {
+    const until = Date.now() + 90000;
+    while (Date.now() < until) {
+      const found = stored().find((m) => m.content_encrypted === text);
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error(`No message "${text}" reached the server`);
   }
 
   const row = (page: Page, id: number) => page.locator(`[data-message-id="${id}"]`).filter({ visible: true }).first();
@@ -493,10 +509,19 @@ describe('sending files from the browser', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
     await storeIs(a.page, 'full');
     await pressSend(a.page);
-    await a.page.getByText('Недостаточно места в хранилище браузера. Освободите место и повторите попытку.', { exact: true }).waitFor({ timeout: 30000 });
+    await a.page.getByText(STORAGE_FULL_TEXT, { exact: true }).waitFor({ timeout: 30000 });
     await screenshot(a.page, 'browser-sending-04-store-full');
     expect(await outboxValue(a.page, annaId)).toBe(before);
     expect(await staging(a.page, annaId)).toEqual(stagedBefore);
+    expect(storedNamed('big.bin')).toHaveLength(0);
+    // A text written beside the refused file goes alone, and the file stays for later.
+    await a.page.getByTestId('quelto-composer').fill('Файл пришлю позже');
+    await pressSend(a.page);
+    await textArrived('Файл пришлю позже');
+    await a.page.waitForFunction(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value === '', undefined, {
+      timeout: 30000,
+    });
+    expect(stored().filter((m) => m.content_encrypted === 'Файл пришлю позже' && m.attachment)).toEqual([]);
     expect(storedNamed('big.bin')).toHaveLength(0);
     // The file stays in the composer: with room again, the same send goes through.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
@@ -537,6 +562,46 @@ describe('sending files from the browser', () => {
     expect(readFileSync((await download.path())!).equals(body)).toBe(true);
     expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it('a full local storage: a queued message is still delivered, a new one is refused in the app\'s words and kept in the composer', async () => {
+    const a = await openAs('anna_send', annaId);
+    await a.page.getByTestId('quelto-composer').fill('Ждал в очереди');
+    await sendReady(a.page);
+    // Held offline: the message waits in the outbox.
+    setNetwork({ oneWayMs: 600000 });
+    cutConnections();
+    await a.page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    await a.page.waitForFunction(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value === '', undefined, {
+      timeout: 30000,
+    });
+    // The local storage full to the last character.
+    await a.page.evaluate(`(() => {
+      let size = 1 << 20;
+      let i = 0;
+      while (size >= 1) {
+        try { localStorage.setItem('filler-' + i++, 'x'.repeat(size)); } catch { size = Math.floor(size / 2); }
+      }
+    })()`);
+    setNetwork(null);
+    cutConnections();
+    await textArrived('Ждал в очереди');
+
+    await a.page.getByTestId('quelto-composer').fill('Не поместится');
+    await pressSend(a.page);
+    await a.page.getByText(STORAGE_FULL_TEXT, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    expect(await a.page.getByText(/quota/i).count()).toBe(0);
+    expect(await a.page.evaluate(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value)).toBe('Не поместится');
+    // Nothing claims it was queued.
+    expect(await a.page.locator('[data-message-id]', { hasText: 'Не поместится' }).count()).toBe(0);
+    expect(stored().filter((m) => m.content_encrypted === 'Не поместится')).toEqual([]);
+
+    // With room again the same text goes.
+    await a.page.evaluate(`(() => { for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key); })()`);
+    await pressSend(a.page);
+    await textArrived('Не поместится');
+    expect(stored().filter((m) => m.content_encrypted === 'Ждал в очереди')).toHaveLength(1);
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 
   it('a saved document is kept: after a reload its window previews and saves the kept copy without asking the server, until the cache is cleared', async () => {

@@ -18,6 +18,8 @@ import { acquireStickerStartup, observeStickerCanvasSize, type Release } from '.
 import {
   animationText,
   capturePoster,
+  createPlayer,
+  destroyPlayer,
   installStickerPageRules,
   loadSvgRenderer,
   posterCache,
@@ -246,7 +248,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
       loadTimer = null;
       releaseSlot();
       console.warn('[Quelto stickers] dotLottie Worker → SVG fallback', reason);
-      if (player?.kind === 'worker') quiet(player.worker.destroy());
+      if (player?.kind === 'worker') destroyPlayer(player.worker);
       player = null;
       let lottie;
       try {
@@ -332,7 +334,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         target.style.display = 'block';
         container.current?.replaceChildren(target);
         canvas = target;
-        const worker = new runtimeResult.value.DotLottieWorker({
+        const worker = createPlayer(runtimeResult.value, {
           canvas: workerCanvas(target, size, capped),
           data: animationText(animation),
           workerId,
@@ -449,7 +451,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
         warmPool.put(playerKey, { worker: p.worker, canvas, budgetKey });
         stickerBudget.retain(budgetKey, canvas.width * canvas.height * 12 + 262144, () => warmPool.remove(playerKey));
       } else if (p?.kind === 'worker') {
-        quiet(p.worker.destroy());
+        destroyPlayer(p.worker);
       } else if (p?.kind === 'svg') {
         try {
           p.svg.destroy();

@@ -31,7 +31,7 @@ export const stickerBudget = createResourceBudget(STICKER_BUDGET_BYTES);
 export const posterCache = new Map<string, string>();
 export const warmPool = createWarmStickerPool<ParkedPlayer>(24, 20000, (entry) => {
   stickerBudget.release(entry.budgetKey);
-  entry.worker.destroy().catch(() => undefined);
+  destroyPlayer(entry.worker);
 });
 const sourceCache = new Map<string, LottieDocument>();
 // The text each parsed animation came from, as long as the animation lives.
@@ -168,6 +168,51 @@ export function workerRuntime(): Promise<Runtime> {
     },
   );
   return runtime;
+}
+
+type PlayerConfig = ConstructorParameters<Runtime['DotLottieWorker']>[0];
+type WorkerListener = { target: EventTarget; listener: EventListenerOrEventListenerObject };
+
+// A player adds a message listener to the worker it shares with the other
+// players and never takes it off again: each destroyed player, with its
+// canvas, would stay reachable from that worker. The listener is noted as
+// the player adds it and taken off when the player is destroyed.
+const playerListeners = new WeakMap<DotLottieWorker, WorkerListener>();
+
+/** A worker player of `module`; `destroyPlayer` ends it. */
+export function createPlayer(module: Runtime, config: PlayerConfig): DotLottieWorker {
+  const proto = typeof Worker !== 'undefined' ? Worker.prototype : null;
+  let added: WorkerListener | null = null;
+  const own = proto && Object.prototype.hasOwnProperty.call(proto, 'addEventListener');
+  const original = proto?.addEventListener;
+  if (proto && original) {
+    // The constructor asks its first answers with listeners of their own
+    // and adds the lasting one last, all before it returns.
+    proto.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
+      if (type === 'message' && listener) added = { target: this, listener };
+      return original.call(this, type, listener, options);
+    } as typeof original;
+  }
+  let player: DotLottieWorker;
+  try {
+    player = new module.DotLottieWorker(config);
+  } finally {
+    if (proto) {
+      if (own) proto.addEventListener = original!;
+      else delete (proto as { addEventListener?: unknown }).addEventListener;
+    }
+  }
+  if (added) playerListeners.set(player, added);
+  return player;
+}
+
+/** Destroys a player and takes its listener off the shared worker. */
+export function destroyPlayer(player: DotLottieWorker): void {
+  player.destroy().catch(() => undefined);
+  const noted = playerListeners.get(player);
+  if (!noted) return;
+  playerListeners.delete(player);
+  noted.target.removeEventListener('message', noted.listener);
 }
 
 /**

@@ -153,6 +153,23 @@ describe('server choice against the stand-in server', () => {
     await expect(layer.choice.initApiUrl()).resolves.toBe(cluster[winner].origin);
   });
 
+  it('on a network slower than the probe time-outs, the choice is made again with longer ones, which the next quick answers shorten', async () => {
+    layer = loadLayer(cluster.origins);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const pace = require('@/core/connection/pace') as typeof import('@/core/connection/pace');
+    // Every probe runs out of time once: the plain ones after 2000 ms, the gateway's after 5000 ms.
+    cluster.main.control.health.delayMs = 2600;
+    cluster.second.control.health.delayMs = 2600;
+    cluster.gateway.control.health.delayMs = 6000;
+    await expect(layer.choice.initApiUrl()).resolves.toBe(cluster.main.origin);
+    expect(layer.choice.API_NETWORK_AVAILABLE).toBe(true);
+    expect(probes.filter((p) => p.url === cluster.main.origin)).toHaveLength(2);
+    expect(pace.pacedDeadline(2000)).toBe(4000);
+    cluster.main.control.health.delayMs = 0;
+    await layer.choice.initApiUrl(true);
+    expect(pace.pacedDeadline(2000)).toBe(2000);
+  }, 60000);
+
   it('a trusted stored socket route heads the plain tier', async () => {
     layer = loadLayer(cluster.origins);
     await layer.storage.setItem('quelto_socket_route_v1', JSON.stringify({ route: cluster.second.origin, transport: 'websocket' }));

@@ -1,0 +1,127 @@
+/**
+ * @jest-environment node
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { emitToChat, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, signInThroughScreens, startWebServer } from './browser';
+
+type Counts = { nodes: number; listeners: number; heap: number };
+
+// Live reactions in an open chat, counted through the browser's debugging
+// protocol after garbage collection: what a reaction adds to the page goes
+// with it, and no node or listener is left per reaction while the chat is
+// open or after leaving it. The heap is printed beside them.
+describe('reactions in an open chat', () => {
+  let server: DevServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const password = 'reaction-memory-1';
+  let chatId = 0;
+  let peerId = 0;
+  let myId = 0;
+  let targetId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    const me = createUser(server.state, { username: 'vera_memory', display_name: 'Вера', password });
+    const peer = createUser(server.state, { username: 'ivan_memory', display_name: 'Иван', password });
+    peerId = peer.id;
+    myId = me.id;
+    makeFriends(server.state, me.id, peer.id);
+    chatId = registerChat(server.state, { is_group: false, members: [me.id, peer.id] }).id;
+    const delivery = deliveryState(server.state);
+    const start = Date.now() - 3600000;
+    for (let i = 1; i <= 30; i++) {
+      const message = storeServerMessage(server.state, delivery, chatId, i % 2 ? peer.id : me.id, {
+        content_encrypted: `Строка ${i}`,
+        created_at: new Date(start + i * 60000).toISOString(),
+      });
+      if (i === 30) targetId = message.id;
+    }
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function counts(cdp: CDPSession): Promise<Counts> {
+    // Twice: what the first collection frees may hold more.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+  }
+
+  // The peer toggles a thumbs-up on the newest line; the chip comes and goes in the page.
+  async function toggle(page: Page, times: number) {
+    const chip = page.locator(`[data-message-id="${targetId}"] [aria-label="👍 1"]`).filter({ visible: true });
+    for (let i = 0; i < times; i++) {
+      const added = i % 2 === 0;
+      emitToChat(server.state, chatId, added ? 'reaction_added' : 'reaction_removed', {
+        msg_id: targetId,
+        chat_id: chatId,
+        user_id: peerId,
+        reaction_text: '👍',
+        username: 'ivan_memory',
+      });
+      if (added) await chip.first().waitFor({ timeout: 30000 });
+      else await chip.first().waitFor({ state: 'detached', timeout: 30000 });
+    }
+  }
+
+  it('200 reactions leave no nodes or listeners behind, in the chat and after leaving it', async () => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    contexts.push(context);
+    // The first-run guide is taken as seen (frames without storage are skipped).
+    await context.addInitScript((key) => {
+      try {
+        window.localStorage.setItem(key, 'done');
+      } catch {
+        // no storage in this frame
+      }
+    }, `quelto.guide.v2:${myId}`);
+    const page = await context.newPage();
+    await signInThroughScreens(page, server.origin, 'vera_memory', password);
+    const cdp = await context.newCDPSession(page);
+    const chats = page.getByText('Иван', { exact: true }).filter({ visible: true }).first();
+    await chats.waitFor({ timeout: 30000 });
+    const openChat = async () => {
+      await chats.click();
+      await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await page.locator(`[data-message-id="${targetId}"]`).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    };
+    const leaveChat = async () => {
+      await page.goBack();
+      await chats.waitFor({ timeout: 30000 });
+    };
+
+    // A first visit loads what every later one shares (the emoji, the chip's code).
+    await openChat();
+    await toggle(page, 20);
+    await leaveChat();
+    const leftFirst = await counts(cdp);
+
+    await openChat();
+    await toggle(page, 20);
+    const warm = await counts(cdp);
+    await toggle(page, 200);
+    const after = await counts(cdp);
+    await leaveChat();
+    const left = await counts(cdp);
+    console.log('[reaction memory]', JSON.stringify({ leftFirst, warm, after, left }));
+
+    // Before, each reaction that came left a player's canvas and its
+    // listener on the shared emoji worker (+142 nodes, +96 listeners here).
+    expect(after.nodes - warm.nodes).toBeLessThan(40);
+    expect(after.listeners - warm.listeners).toBeLessThan(20);
+    // Back on the list, nothing of the 200 stays.
+    expect(left.listeners - leftFirst.listeners).toBeLessThan(40);
+    expect(left.nodes - leftFirst.nodes).toBeLessThan(40);
+  }, 300000);
+});
