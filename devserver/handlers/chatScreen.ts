@@ -116,7 +116,7 @@ export function install(server: DevServer): void {
   registerInfoExtras(state, 'channels', (chatId, userId) => channelFields(state, chatId, userId));
   registerInfoExtras(state, 'threads', (chatId, userId) => threadFields(state, chatId, userId));
   // A comment in a post's discussion counts on the post, and the channel hears of it.
-  storedListeners(state).push((message) => {
+  storedListeners(state).set('channel comments', (message) => {
     const thread = store().threadOf.get(message.chat_id);
     if (!thread) return;
     const post = messageById(deliveryState(state), thread.postId) as Record<string, unknown> | undefined;

@@ -120,7 +120,7 @@ export function install(server: DevServer): void {
   const state = server.state;
   const area = () => feedState(state);
   // A comment in a post's discussion chat counts on the post.
-  storedListeners(state).push((message) => {
+  storedListeners(state).set('post comments', (message) => {
     for (const extra of area().extras.values()) if (extra.chatId === message.chat_id) extra.comments_count += 1;
   });
 
