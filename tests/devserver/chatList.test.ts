@@ -3,11 +3,10 @@
  */
 // The stand-in's chat list side: lists built per user from the stored
 // messages, deletes, channel search, the profile presets and theme.
-import { createSession, sessionCookieValue } from '../../devserver/accounts';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { seedChannels, seedChatList } from '../../devserver/handlers/chatList';
 import { startDevServer, type DevServer } from '../../devserver';
-import { createUser } from '../../devserver/accounts';
 import { registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 

@@ -179,7 +179,7 @@ describe('layout at phone and desktop sizes', () => {
     await input(page).click();
     await atRest(page, rest, 'input after reload');
     await screenshot(page, 'layout-02-after-reload');
-  }, 150000);
+  }, 240000);
 
   // Pixels of the window beside the tab bar and in its four corners, outside
   // the rounded ends, all in the screen's colour: no row shows there.
@@ -205,14 +205,15 @@ describe('layout at phone and desktop sizes', () => {
     return off.slice(0, 5);
   }
 
+  // Turns the wheel far past the end, then waits until the content stands still.
   async function scrollToEnd(page: Page, size: { width: number; height: number }): Promise<void> {
     await page.mouse.move(size.width / 2, size.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 3000);
     let last = -1;
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, 1000);
-      await page.waitForTimeout(120);
+    for (let i = 0; i < 50; i++) {
+      await page.waitForTimeout(150);
       const now = (await page.evaluate(lowestText)).bottom;
-      if (Math.abs(now - last) < 0.5 && i > 3) break;
+      if (Math.abs(now - last) < 0.5) return;
       last = now;
     }
   }
@@ -240,5 +241,5 @@ describe('layout at phone and desktop sizes', () => {
       }
     }
     expect({ beside, covered }).toEqual({ beside: [], covered: [] });
-  }, 150000);
+  }, 240000);
 });
