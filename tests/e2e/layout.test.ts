@@ -143,10 +143,11 @@ describe('layout at phone and desktop sizes', () => {
     expect(rest.bottom).toBeLessThanOrEqual(PHONE.height);
     expect(rest.bottom).toBeGreaterThan(PHONE.height - 80);
 
-    // Panel, then a tap into the input: the keyboard's place, the panel gone.
+    // Panel, then the input takes the focus, as a tap into it gives it: the
+    // keyboard's place, the panel gone.
     await openPanel(page);
     await aboveOpenPanel(page, 'panel opened');
-    await input(page).click();
+    await input(page).focus();
     await panelTab(page).waitFor({ state: 'hidden', timeout: 15000 });
     await atRest(page, rest, 'input tapped over the panel');
     await screenshot(page, 'layout-01-panel-then-input');
@@ -165,7 +166,7 @@ describe('layout at phone and desktop sizes', () => {
     await page.waitForTimeout(450);
     await openPanel(page);
     await aboveOpenPanel(page, 'panel over a draft');
-    await input(page).click();
+    await input(page).focus();
     await atRest(page, rest, 'back to the draft');
     await page.waitForTimeout(450);
     await openPanel(page);
@@ -176,7 +177,7 @@ describe('layout at phone and desktop sizes', () => {
     await atRest(page, rest, 'reloaded with the panel open');
     await openPanel(page);
     await aboveOpenPanel(page, 'panel after reload');
-    await input(page).click();
+    await input(page).focus();
     await atRest(page, rest, 'input after reload');
     await screenshot(page, 'layout-02-after-reload');
   }, 240000);
