@@ -296,6 +296,14 @@ export function isOnline(state: DevState, userId: number): boolean {
   return !chatsState(state).away.has(userId) && userSockets(state, userId).length > 0;
 }
 
+/** A user's presence as answers carry it; a user who hides it is never online. */
+export function presenceOf(state: DevState, userId: number): { is_online: boolean; last_seen: string | null } {
+  const store = chatsState(state);
+  if (store.hiddenPresence.has(userId)) return { is_online: false, last_seen: null };
+  const online = isOnline(state, userId);
+  return { is_online: online, last_seen: online ? null : (store.lastSeen.get(userId) ?? null) };
+}
+
 export function emitToChat(state: DevState, chatId: number, event: string, payload: unknown): void {
   emitToRooms(state, chatRooms(state, chatId), event, payload);
 }

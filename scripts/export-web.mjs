@@ -2,9 +2,10 @@
 // The bundler cache is cleared: it would keep origins inlined by an earlier build.
 //   node scripts/export-web.mjs [--port 15100] [--out dist-web] [--source-maps]
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { faviconIco } from './favicon.mjs';
 import { localOrigins } from './origins.mjs';
 
 // The browser build drops the exports no route uses (icon sets, unused
@@ -17,7 +18,10 @@ export function exportWeb(port, out, { sourceMaps = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...localOrigins(port), ...WEB_EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  if (result.status === 0) copyStickerPlayer(out);
+  if (result.status === 0) {
+    copyStickerPlayer(out);
+    writeFileSync(path.join(out, 'favicon.ico'), faviconIco());
+  }
   return result.status ?? 1;
 }
 

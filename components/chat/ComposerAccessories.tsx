@@ -15,6 +15,7 @@ import { toggleFormat } from '@/core/messages/formatting';
 import { replyEmojiPreview } from '@/core/messages/previews';
 import type { Message } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { contrastText } from '@/core/theme/profile';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
 
 import { ComposerAccessory, RestoredDraftBanner } from './ChatWidgets';
@@ -98,7 +99,7 @@ const FORMAT_BUTTONS = [
 
 type AccessoryProps = { logic: ChatLogic; theme: ThemePalette; styles: ChatStyles };
 
-function QueuedAttachments({ logic, styles: sheet }: Omit<AccessoryProps, 'theme'>) {
+function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
   const queue = logic.uploadQueue;
   const removeFile = (key: string) => logic.setUploadQueue((list) => list.filter((item) => attachmentIdentity(item) !== key));
   return (
@@ -111,7 +112,8 @@ function QueuedAttachments({ logic, styles: sheet }: Omit<AccessoryProps, 'theme
               <Image source={authenticatedImageSource(file.uri)} style={sheet.attachPreview} cachePolicy="memory-disk" />
             ) : (
               <View style={[sheet.attachPreview, sheet.attachPreviewFile]}>
-                <Ionicons name={file.type === 'video' ? 'videocam' : 'document'} size={18} color="#ffffff" />
+                {/* The tile is the faint card colour: a white icon would vanish on a light card. */}
+                <Ionicons name={file.type === 'video' ? 'videocam' : 'document'} size={18} color={contrastText(theme.card)} />
               </View>
             )}
             {logic.sending ? (
@@ -242,7 +244,7 @@ export function ComposerAccessories({ logic, theme, styles: sheet, base, formatB
   const { editing, replyingTo: replying, autoDeleteSeconds: seconds } = logic;
   return (
     <>
-      <ComposerAccessory>{logic.uploadQueue.length > 0 ? <QueuedAttachments logic={logic} styles={sheet} /> : null}</ComposerAccessory>
+      <ComposerAccessory>{logic.uploadQueue.length > 0 ? <QueuedAttachments logic={logic} theme={theme} styles={sheet} /> : null}</ComposerAccessory>
       <ComposerAccessory>{logic.recordedAudio && !logic.isRecording ? <VoiceDraft logic={logic} theme={theme} styles={sheet} /> : null}</ComposerAccessory>
       <RestoredDraftBanner draft={logic.draft} theme={theme} hidden={!!editing || !!replying || logic.isRecording} />
       <ComposerAccessory>

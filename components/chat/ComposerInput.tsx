@@ -320,8 +320,8 @@ function ComposerInputView({
 
   return (
     <AnimatedFrostedView
-      entering={SlideInDown.duration(300).withInitialValues({ opacity: 0 })}
-      exiting={SlideOutDown.duration(200)}
+      entering={FIELD_ENTERING}
+      exiting={FIELD_EXITING}
       style={[styles.frame, { backgroundColor: withThemeAlpha(theme.card, '99') }, frame]}
     >
       <Animated.View style={[styles.inner, shaking]}>
@@ -452,6 +452,12 @@ function fieldScrollY(e: NativeSyntheticEvent<TextInputScrollEventData>): number
   const top = typeof target === 'object' && target !== null && 'scrollTop' in target ? target.scrollTop : undefined;
   return typeof top === 'number' && Number.isFinite(top) ? top : null;
 }
+
+// The field slides in and out on the phone. In the browser an entering
+// animation that has not ended keeps the field absolutely placed where it
+// began, so it stayed behind when the sticker panel lifted the composer.
+const FIELD_ENTERING = Platform.OS === 'web' ? undefined : SlideInDown.duration(300).withInitialValues({ opacity: 0 });
+const FIELD_EXITING = Platform.OS === 'web' ? undefined : SlideOutDown.duration(200);
 
 export const ComposerInput = memo(ComposerInputView);
 

@@ -19,6 +19,7 @@ import {
   panelVisibleHeight,
 } from '@/core/chat/stickerPanel';
 import type { ChatLogic } from '@/core/chat/useChatLogic';
+import { KEYBOARD_REPORTS_ITSELF } from '@/platform/keyboardEvents';
 
 import type { ComposerInputHandle } from './ComposerInput';
 
@@ -53,12 +54,25 @@ export function useStickerPanel({ logic, inputRef, keyboardAnimation, bottomInse
     Keyboard.dismiss();
   });
 
+  // The keyboard is back in the panel's place: the panel goes at once.
+  const keyboardReturned = useLatestCallback(() => {
+    if (!returningToKeyboard.current) return;
+    returningToKeyboard.current = false;
+    pickerTarget.set(0);
+    setPickerMounted(false);
+  });
+  // Where no keyboard event will come, the keyboard counts as back at once.
+  const returnToKeyboard = useLatestCallback(() => {
+    returningToKeyboard.current = true;
+    if (!KEYBOARD_REPORTS_ITSELF) keyboardReturned();
+  });
+
   const showEmojiKeyboard = useLatestCallback(() => {
     const now = Date.now();
     if (now < nextToggleAt.current) return;
     nextToggleAt.current = now + PANEL_TOGGLE_GUARD_MS;
     if (logic.showStickers) {
-      returningToKeyboard.current = true;
+      returnToKeyboard();
       inputRef.current?.focus();
       logic.setShowStickers(false);
       return;
@@ -74,7 +88,7 @@ export function useStickerPanel({ logic, inputRef, keyboardAnimation, bottomInse
   });
 
   const onInputFocus = useLatestCallback(() => {
-    if (logic.showStickers) returningToKeyboard.current = true;
+    if (logic.showStickers) returnToKeyboard();
     pickerSearchKeyboard.set(false);
     logic.setShowStickers(false);
   });
@@ -107,11 +121,7 @@ export function useStickerPanel({ logic, inputRef, keyboardAnimation, bottomInse
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      if (returningToKeyboard.current) {
-        returningToKeyboard.current = false;
-        pickerTarget.set(0);
-        setPickerMounted(false);
-      }
+      keyboardReturned();
       keyboardUp.current = true;
       setKeyboardShown(true);
       const height = event?.endCoordinates?.height ?? 0;
@@ -126,7 +136,7 @@ export function useStickerPanel({ logic, inputRef, keyboardAnimation, bottomInse
       shown.remove();
       hidden.remove();
     };
-  }, [closeStickerPanel, pickerTarget]);
+  }, [closeStickerPanel, keyboardReturned]);
 
   // A video note that starts recording closes the panel.
   useEffect(() => {

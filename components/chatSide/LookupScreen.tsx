@@ -24,6 +24,7 @@ import { contextSenderId, lookupContextPath, lookupMessage, lookupVideoFile, sto
 import { savePhoto, sharePhoto } from '@/core/chatSide/photoActions';
 import { parseMessagesPage } from '@/core/chatSide/schemas';
 import { routeId } from '@/core/groups/routeId';
+import { clockOf, dayClockOf } from '@/core/dateFormat';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { Message } from '@/core/messages/types';
@@ -45,10 +46,7 @@ export function splitList(value: unknown): string[] {
 }
 
 function timeText(value: unknown, withDate: boolean): string {
-  const t = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (!Number.isFinite(t)) return '';
-  const date = new Date(t);
-  return withDate ? date.toLocaleString() : date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return withDate ? dayClockOf(value) : clockOf(value);
 }
 
 export function LookupScreen() {

@@ -15,6 +15,7 @@ import {
   mediaVideoFileName,
 } from '@/core/chatSide/mediaRules';
 import { apiErrorMessage } from '@/core/connection/errors';
+import { dayOf } from '@/core/dateFormat';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { showAlert } from '@/platform/systemAlert';
@@ -63,11 +64,6 @@ function useDownloadState(address: string, onFinished?: () => void) {
 
 const percent = (p: DownloadProgress | null) => Math.round((p?.progress ?? 0) * 100);
 
-function formatDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const date = new Date(value);
-  return Number.isFinite(date.getTime()) ? date.toLocaleDateString() : '';
-}
 
 export type MediaFileItemProps = {
   item: MediaItem;
@@ -98,7 +94,7 @@ function MediaFileItemView({ item, theme, handleDownloadFile, API_BASE_URL }: Me
     ? progress
       ? `Загрузка: ${percent(progress)}%`
       : 'Загрузка...'
-    : `${mediaSizeText(item.size)} МБ • ${formatDate(item.created_at)}`;
+    : `${mediaSizeText(item.size)} МБ • ${dayOf(item.created_at)}`;
   return (
     <Pressable
       accessibilityRole="button"

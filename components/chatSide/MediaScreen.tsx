@@ -36,6 +36,7 @@ import { parseMediaPage, type MediaPageItem } from '@/core/chatSide/schemas';
 import { routeId } from '@/core/groups/routeId';
 import { api } from '@/core/connection/api';
 import { apiErrorMessage } from '@/core/connection/errors';
+import { dayOf } from '@/core/dateFormat';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { invalidatePage } from '@/core/pageCache/pageCache';
@@ -283,7 +284,7 @@ export function MediaScreen() {
                         {message.sender?.full_name ?? ''}
                       </EmojiText>
                       <EmojiText style={{ color: theme.textSecondary, fontSize: 12 }}>
-                        {message.created_at ? new Date(message.created_at).toLocaleDateString() : ''}
+                        {dayOf(message.created_at)}
                       </EmojiText>
                     </View>
                     <EmojiText numberOfLines={3} style={{ color: theme.text }}>

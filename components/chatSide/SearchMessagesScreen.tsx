@@ -11,6 +11,7 @@ import { useLatestValue } from '@/core/chat/latest';
 import type { ServerMessage } from '@/core/chat/schemas';
 import { createMessageSearch, searchResultText } from '@/core/chatSide/messageSearch';
 import { searchMessagesPath, searchQueryReady } from '@/core/chatSide/searchPath';
+import { dayOf } from '@/core/dateFormat';
 import { requestChatFocus } from '@/core/messages/chatFocus';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
@@ -26,10 +27,6 @@ function param(value: string | string[] | undefined): string {
 const selectMessages = (page: { messages?: unknown }) => (Array.isArray(page?.messages) ? (page.messages as ServerMessage[]) : []);
 const NO_RESULTS: ServerMessage[] = [];
 
-export function dateText(value: unknown): string {
-  const t = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(t) ? new Date(t).toLocaleDateString() : '';
-}
 
 export function SearchMessagesScreen() {
   const params = useLocalSearchParams<{ q?: string; chatId?: string }>();
@@ -134,7 +131,7 @@ export function SearchMessagesScreen() {
                 <Text numberOfLines={1} style={[styles.sender, { color: theme.accent }]}>
                   {item.sender?.full_name ?? ''}
                 </Text>
-                <Text style={[styles.date, { color: theme.textSecondary }]}>{dateText(item.created_at)}</Text>
+                <Text style={[styles.date, { color: theme.textSecondary }]}>{dayOf(item.created_at)}</Text>
               </View>
               <Text numberOfLines={2} style={{ color: theme.text, fontSize: 15 }}>
                 {searchResultText(item)}

@@ -11,6 +11,7 @@ import { PostText } from '@/components/messages/PostText';
 import { SharePostButton } from '@/components/messages/SharedPost';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { dayOf } from '@/core/dateFormat';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { Post } from '@/core/feed/schema';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -26,10 +27,9 @@ export type FeedPostCardProps = {
   onUpdate: (post: Post) => void;
 };
 
-/** The date part of `created_at` in the device's locale, or nothing. */
+/** The date part of `created_at`, or nothing. */
 export function postDate(value: unknown): string {
-  const at = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(at) ? new Date(at).toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' }) : '';
+  return typeof value === 'string' ? dayOf(value) : '';
 }
 
 function AuthorAvatar({ post }: { post: Post }) {

@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { tabBarClearance } from '@/core/shell/tabBar';
 
 import { isOfflineRequest } from '@/core/connection/errors';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -265,7 +266,7 @@ export function ProfileTabScreen() {
                 onPress={() => profile?.banner && void handleImagePress(serverPictureURL(profile.banner, API_BASE_URL))}
                 style={{ height: PROFILE_COVER_HEIGHT + insets.top }}
               />
-              <View style={[styles.sheet, { backgroundColor: theme.background }]}>
+              <View style={[styles.sheet, { backgroundColor: theme.background, paddingBottom: tabBarClearance(insets.bottom) }]}>
                 <ProfilePattern decoration={(profile?.profile_theme as ProfileTheme | undefined)?.decoration} theme={theme} body />
                 <View style={styles.header}>
                   <View style={styles.avatarSpace} />

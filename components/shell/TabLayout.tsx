@@ -21,6 +21,7 @@ import { DesktopTabBar } from '@/components/shell/desktop';
 import { AndroidPeekOverlayHost } from '@/components/shell/peekOverlay';
 import { screenPerformanceListeners } from '@/core/shell/screenTimings';
 import { replaySystemVector } from '@/core/shell/systemVectors';
+import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, tabBarTop } from '@/core/shell/tabBar';
 
 type TabSpec = {
   name: 'index' | 'contacts' | 'posts' | 'profile' | 'more-placeholder';
@@ -62,8 +63,8 @@ export function TabLayout() {
       position: 'absolute' as const,
       start: '5%' as const,
       end: '5%' as const,
-      bottom: 18 + insets.bottom,
-      height: 58,
+      bottom: TAB_BAR_BOTTOM + insets.bottom,
+      height: TAB_BAR_HEIGHT,
       borderRadius: 25,
       borderTopWidth: 0,
       elevation: 0,
@@ -82,7 +83,12 @@ export function TabLayout() {
     <NavigationThemeProvider value={navigationTheme}>
       <AndroidPeekOverlayHost>
         <Tabs
-          tabBar={(props) => <DesktopTabBar {...props} />}
+          tabBar={(props) => (
+            <>
+              <TabBarBand top={tabBarTop(insets.bottom)} color={background} />
+              <DesktopTabBar {...props} />
+            </>
+          )}
           detachInactiveScreens={false}
           screenLayout={({ children }) => <TabScene>{children}</TabScene>}
           screenOptions={{
@@ -149,7 +155,24 @@ export function TabLayout() {
   );
 }
 
+const BAND_FADE = 16;
+
+// The screen's bottom band from the bar's top edge down, in the screen's
+// colour and fading in just above the bar: rows that scroll under the bar
+// do not show beside it or through its rounded corners.
+function TabBarBand({ top, color }: { top: number; color: string }) {
+  return (
+    <View pointerEvents="none" testID="tab-bar-band" style={[styles.band, { height: top + BAND_FADE }]}>
+      <LinearGradient pointerEvents="none" colors={[withThemeAlpha(color, '00'), withThemeAlpha(color, 'FF')]} style={styles.bandFade} />
+      <View style={[styles.bandFill, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bandFade: { height: BAND_FADE },
+  bandFill: { flex: 1 },
   fade: {
     position: 'absolute',
     left: 10,

@@ -1,7 +1,7 @@
 // What a chat row shows: its other member, display name, avatar source and
 // address, presence, time and the preview line.
 import { namesLocalFile } from '@/core/media/pictures';
-import { dateFormat } from '@/core/dateFormat';
+import { clockOf } from '@/core/dateFormat';
 import { messageLinkSummary } from '@/core/messages/links';
 import { nativeMediaURL } from '@/core/messages/media';
 
@@ -53,16 +53,11 @@ export function isOnline(chat: Chat, userNumber: number): boolean {
   return flag === true || flag === 'true';
 }
 
-// A time formatter is costly to build: one for every row, made on first use.
-const rowTimeFormat = dateFormat([], { hour: '2-digit', minute: '2-digit' });
-
-/** Two-digit hours and minutes of the last message, in the device's time format. */
+/** Two-digit hours and minutes of the last message, as the bubbles write them. */
 export function rowTime(chat: Chat): string | null {
   const at = chat.last_message?.created_at;
   if (!at) return null;
-  const date = new Date(at);
-  if (!Number.isFinite(date.getTime())) return null;
-  return rowTimeFormat().format(date);
+  return clockOf(at) || null;
 }
 
 export function isMine(chat: Chat, userNumber: number): boolean {

@@ -5,6 +5,7 @@
 import { emojiMessage } from '@/core/emoji/catalogue';
 import type { IoniconName } from '@/core/shell/iconNames';
 
+import { clockText, dayText } from '@/core/dateFormat';
 import { addressUnderBase } from './media';
 import type { Message, MessageFormatting } from './types';
 
@@ -206,23 +207,8 @@ export function messageDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-const FORMATTERS = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(pattern: string): Intl.DateTimeFormat {
-  let f = FORMATTERS.get(pattern);
-  if (!f) {
-    const options: Intl.DateTimeFormatOptions =
-      pattern === 'HH:mm' ? { hour: '2-digit', minute: '2-digit', hour12: false } : { day: '2-digit', month: '2-digit', year: 'numeric' };
-    f = new Intl.DateTimeFormat('ru-RU', options);
-    FORMATTERS.set(pattern, f);
-  }
-  return f;
-}
-
-/** The bubbles' date formatter in the ru-RU locale: "HH:mm" gives the time, any other pattern the date. */
+/** The bubbles' date formatter: "HH:mm" gives the time, any other pattern the date. */
 export function format(date: Date, pattern: string): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  const out = formatter(pattern).format(date);
-  // Some engines count midnight as hour 24 without a 12-hour clock.
-  return pattern === 'HH:mm' ? out.replace(/^24/, '00') : out;
+  return pattern === 'HH:mm' ? clockText(date) : dayText(date);
 }

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 
 import { UserProfileSchema, type UserProfile } from '@/core/friends/userProfile';
 import { PostSchema, postKind, type Poll, type PollOption } from '@/core/messages/posts';
+import { dayOf } from '@/core/dateFormat';
 import { finite, flag, isRecord, objectList, parseAnswer, parseList, text } from '@/core/schema';
 
 export { postKind };
@@ -84,10 +85,7 @@ export function kindOf(post: { post_type?: unknown } | null | undefined): PostKi
 
 /** The local date of a post, without time; empty when it does not parse. */
 export function postDate(createdAt: unknown): string {
-  if (typeof createdAt !== 'string' || !createdAt) return '';
-  const time = Date.parse(createdAt);
-  if (!Number.isFinite(time)) return '';
-  return new Date(time).toLocaleDateString('ru-RU');
+  return typeof createdAt === 'string' ? dayOf(createdAt) : '';
 }
 
 /** The letter in an author's avatar circle. */

@@ -5,6 +5,7 @@
 
 import { addressUnderBase } from '@/core/messages/media';
 
+import { clockText } from '@/core/dateFormat';
 import { pluralRu } from '../plural';
 
 export const CANVAS_WIDTH = 390;
@@ -184,7 +185,7 @@ export function storyTime(value: unknown, now: number = Date.now()): string {
   if (hours < 6) return hours === 1 ? 'Час назад' : `${hours} ${pluralRu(hours, 'час', 'часа', 'часов')} назад`;
   const date = new Date(at);
   const today = new Date(now);
-  const time = date.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' });
+  const time = clockText(date);
   if (sameDay(date, today)) return `Сегодня, ${time}`;
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDay(date, yesterday)) return `Вчера, ${time}`;

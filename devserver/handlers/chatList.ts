@@ -136,7 +136,8 @@ function lastMessageOut(state: DevState, message: StoredMessage): Record<string,
   };
 }
 
-type Built = { row: Record<string, unknown>; order: number };
+// Newest last message first: its time, then its id.
+type Built = { row: Record<string, unknown>; at: number; order: number };
 
 function rowOf(state: DevState, user: DevUser, chat: DevChat): Built | null {
   const list = chatListState(state);
@@ -161,7 +162,8 @@ function rowOf(state: DevState, user: DevUser, chat: DevChat): Built | null {
   if (extras.block_reason) row.block_reason = extras.block_reason;
   if (extras.avatar_design) row.avatar_design = extras.avatar_design;
   if (last) row.last_message = lastMessageOut(state, last);
-  return { row, order: last ? last.id : 0 };
+  const at = last ? Date.parse(last.created_at) : NaN;
+  return { row, at: Number.isFinite(at) ? at : 0, order: last ? last.id : 0 };
 }
 
 /** The user's list as the server orders it: newest last message first, then the other chats newest first. */
@@ -182,7 +184,7 @@ export function buildChatList(state: DevState, user: DevUser): Record<string, un
   };
   const ownEntry = rowOf(state, user, own);
   if (ownEntry) built.push({ ...ownEntry, id: own.id });
-  built.sort((a, b) => b.order - a.order || b.id - a.id);
+  built.sort((a, b) => b.at - a.at || b.order - a.order || b.id - a.id);
   return built.map((entry) => entry.row);
 }
 

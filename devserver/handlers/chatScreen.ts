@@ -19,7 +19,7 @@ import {
 } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
 import { notificationSettings } from '../notificationSettings';
-import { deliveryState } from './delivery';
+import { deliveryState, storedListeners } from './delivery';
 import { createChannel, groupsState } from './groups';
 
 export const HELLO_STICKER = '/static/stickers/bounce.tgs';
@@ -115,6 +115,13 @@ export function install(server: DevServer): void {
   const store = () => chatScreenState(state);
   registerInfoExtras(state, 'channels', (chatId, userId) => channelFields(state, chatId, userId));
   registerInfoExtras(state, 'threads', (chatId, userId) => threadFields(state, chatId, userId));
+  // A comment in a post's discussion counts on the post, and the channel hears of it.
+  storedListeners(state).set('channel comments', (message) => {
+    const thread = store().threadOf.get(message.chat_id);
+    if (!thread) return;
+    const post = messageById(deliveryState(state), thread.postId) as Record<string, unknown> | undefined;
+    setCommentsCount(state, thread.channelId, thread.postId, (Number(post?.comments_count) || 0) + 1);
+  });
 
   server.route('GET', '/chats/hello-sticker', async (req, res) => {
     if (!userFor(state, req)) return sendJson(res, 401, { error: 'Authentication required' });

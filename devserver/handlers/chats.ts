@@ -23,11 +23,11 @@ import {
   emitToRooms,
   emptyFaults,
   isMember,
-  isOnline,
   messageById,
   messageOut,
   playFault,
   positiveId,
+  presenceOf,
   storeServerMessage,
   takeFault,
   takeHistoryFault,
@@ -65,10 +65,8 @@ function limit(value: string | null, fallback: number): number {
 }
 
 function presence(server: DevServer, userId: number): { is_online: boolean; online: boolean; last_seen: string | null } {
-  const store = chatsState(server.state);
-  if (store.hiddenPresence.has(userId)) return { is_online: false, online: false, last_seen: null };
-  const online = isOnline(server.state, userId);
-  return { is_online: online, online, last_seen: online ? null : (store.lastSeen.get(userId) ?? null) };
+  const seen = presenceOf(server.state, userId);
+  return { ...seen, online: seen.is_online };
 }
 
 function installTestRoutes(server: DevServer): void {

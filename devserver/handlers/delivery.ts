@@ -98,6 +98,16 @@ export function deliveryState(state: DevState): DeliveryState {
   }));
 }
 
+type StoredListener = (message: StoredMessage) => void;
+
+/**
+ * Listeners told of every message a send stores anew (a discussion's counter
+ * follows them), by name: servers sharing one state install them once.
+ */
+export function storedListeners(state: DevState): Map<string, StoredListener> {
+  return state.slot<Map<string, StoredListener>>('deliveryStored', () => new Map());
+}
+
 /** Messages stored in a chat with the given client id (a test checks "stored once"). */
 export function storedWithClientId(state: DevState, clientId: string): StoredMessage[] {
   return deliveryState(state).messages.filter((m) => m.client_message_id === clientId);
@@ -263,6 +273,7 @@ function onSendMessage(server: DevServer, socket: Socket, payload: unknown, ack?
   // The echo carries this send's temporary id.
   const echo = { ...message, temp_id: positiveInt(body.temp_id) ?? message.temp_id };
   if (fresh && !delivery.faults.dropEchoes) emitToRooms(server, [`chat:${chatId}`, `user:${userId}`], 'new_message', echo);
+  if (fresh) for (const listener of storedListeners(server.state).values()) listener(message);
 
   if (delivery.faults.cutAfterSends !== null) {
     delivery.faults.cutAfterSends -= 1;

@@ -5,6 +5,7 @@
 import { accounts, userFor, type DevUser } from '../accounts';
 import { chatsState, isMember, playFault, positiveId, registerChat, takeFault, userProfile, type AnswerFault } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { storedListeners } from './delivery';
 import { createPost, postOut, renderingState } from './rendering';
 
 export type FeedExtras = {
@@ -118,6 +119,10 @@ function body(req: DevRequest): Record<string, unknown> {
 export function install(server: DevServer): void {
   const state = server.state;
   const area = () => feedState(state);
+  // A comment in a post's discussion chat counts on the post.
+  storedListeners(state).set('post comments', (message) => {
+    for (const extra of area().extras.values()) if (extra.chatId === message.chat_id) extra.comments_count += 1;
+  });
 
   server.route('GET', '/posts/api/mobile', async (req, res) => {
     const viewer = userFor(state, req);

@@ -12,6 +12,7 @@ import { accounts, describeClient, findUserByName, sessionFor, type DevSession, 
 import { sendJson, type DevHandler, type DevRequest, type DevServer, type DevState } from '../index';
 import { authArea, issueActivationCode, setOpenRegistration } from './auth';
 import { shellState } from './shell';
+import { presenceOf } from '../chatStore';
 
 const REFUSAL = { code: 'ADMIN_AUTH_REQUIRED', error: 'Требуется вход в панель управления' };
 const PAGE_SIZE = 10;
@@ -174,6 +175,16 @@ export function profileOf(state: DevState, user: DevUser): OperatorProfile {
   return profile;
 }
 
+/** Online by the operator's record, or connected now (a blocked account never is). */
+function onlineNow(state: DevState, user: DevUser): boolean {
+  const p = profileOf(state, user);
+  return p.is_online || (!p.is_blocked && presenceOf(state, user.id).is_online);
+}
+
+function lastSeen(state: DevState, user: DevUser): string | null {
+  return profileOf(state, user).last_seen ?? presenceOf(state, user.id).last_seen;
+}
+
 function accountRecord(state: DevState, user: DevUser) {
   const p = profileOf(state, user);
   return {
@@ -183,8 +194,8 @@ function accountRecord(state: DevState, user: DevUser) {
     display_name: user.display_name,
     avatar: null,
     profile_theme: null,
-    is_online: p.is_online,
-    last_seen: p.last_seen,
+    is_online: onlineNow(state, user),
+    last_seen: lastSeen(state, user),
     is_blocked: p.is_blocked,
     block_reason: p.block_reason,
     phone: p.phone,
@@ -252,7 +263,7 @@ function today(offset: number): string {
 function overview(state: DevState) {
   const users = [...accounts(state).users.values()];
   const op = operatorState(state);
-  const online = users.filter((u) => profileOf(state, u).is_online).length;
+  const online = users.filter((u) => onlineNow(state, u)).length;
   const week = Array.from({ length: 7 }, (_, i) => ({
     date: today(6 - i),
     messages: 10 + i * 3,
@@ -416,8 +427,8 @@ export function install(server: DevServer): void {
   route('GET', '/api/admin/accounts', (req) => {
     const q = req.query;
     let users = [...accounts(state).users.values()].filter((u) => matches(u, q.get('search') ?? ''));
-    if (q.get('online') === '1') users = users.filter((u) => profileOf(state, u).is_online);
-    if (q.get('recent') === '1') users = users.filter((u) => profileOf(state, u).is_online || profileOf(state, u).last_seen);
+    if (q.get('online') === '1') users = users.filter((u) => onlineNow(state, u));
+    if (q.get('recent') === '1') users = users.filter((u) => onlineNow(state, u) || lastSeen(state, u));
     const { rows, has_more } = page(users, pageNumber(q.get('page')));
     return { accounts: rows.map((u) => accountRecord(state, u)), total: users.length, has_more };
   });

@@ -4,7 +4,7 @@
 // other "/profile/api/mobile/<word>" routes belong in modules sorting before
 // this one.
 import { accounts, userFor } from '../accounts';
-import { areFriends, chatsState, playFault, positiveId, takeFault, userProfile } from '../chatStore';
+import { areFriends, chatsState, playFault, positiveId, presenceOf, takeFault, userProfile } from '../chatStore';
 import { sendJson, type DevServer } from '../index';
 import { authArea, hasSecretPhrase } from './auth';
 import { profileDenied, profileFields } from './profiles';
@@ -23,7 +23,7 @@ export function install(server: DevServer): void {
     if (profileDenied(state, viewer.id, id)) return sendJson(res, 404, { error: 'Профиль скрыт' });
     const own = id === viewer.id;
     const extras = profileFields(state, viewer.id, id);
-    const user: Record<string, unknown> = { ...profile, ...extras.user };
+    const user: Record<string, unknown> = { ...profile, ...presenceOf(state, id), ...extras.user };
     const answer: Record<string, unknown> = {
       user,
       is_own_profile: own,

@@ -3,10 +3,12 @@
  */
 // The stand-in's chat list side: lists built per user from the stored
 // messages, deletes, channel search, the profile presets and theme.
-import { createSession, sessionCookieValue } from '../../devserver/accounts';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { seedChannels, seedChatList } from '../../devserver/handlers/chatList';
 import { startDevServer, type DevServer } from '../../devserver';
+import { registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
 
 describe('stand-in chat list', () => {
   let server: DevServer;
@@ -51,6 +53,20 @@ describe('stand-in chat list', () => {
     expect(byId.get(seeds.chats.blocked)).toMatchObject({ is_blocked: true, block_reason: expect.any(String), unread: 0 });
     expect(byId.get(seeds.chats.own)).toMatchObject({ name: 'Избранное', members: [{ user_id: seeds.owner.id }] });
     expect((await call('GET', '/chats/api/mobile/list', null)).status).toBe(401);
+  });
+
+  it('orders by the time of the newest message, not by when it was stored; equal times by the newer message', async () => {
+    const me = createUser(server.state, { username: 'order-me', display_name: 'Я' });
+    const peers = ['a', 'b', 'c', 'd'].map((n) => createUser(server.state, { username: `order-${n}`, display_name: n }));
+    const chats = peers.map((p) => registerChat(server.state, { is_group: false, members: [me.id, p.id] }).id);
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
+    // Stored in chat order, dated out of it; the last two at one time.
+    const times = [at(30), at(5), at(60), at(5)];
+    chats.forEach((chat, i) => storeServerMessage(server.state, deliveryState(server.state), chat, peers[i].id, { content_encrypted: `m${i}`, created_at: times[i] }));
+    const cookie = sessionCookieValue(createSession(server.state, me.id));
+    const { body } = await call('GET', '/chats/api/mobile/list', cookie);
+    const ids = body.chats.map((c: { id: number }) => c.id).filter((id: number) => chats.includes(id));
+    expect(ids).toEqual([chats[3], chats[1], chats[0], chats[2]]);
   });
 
   it('a chat deleted for oneself comes back with a newer message; one deleted for both is gone for both', async () => {

@@ -430,10 +430,11 @@ describe('rows', () => {
     expect(displayName(chat as Chat, ME, names, show)).toBe(expected);
   });
 
-  it('the row time reads as the device formats hours and minutes; none without a valid time', () => {
+  it('the row time is two-digit 24-hour hours and minutes of the local clock; none without a valid time', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
     for (const at of ['2024-03-05T07:04:00Z', '2024-12-31T23:59:30+03:00', '2025-06-01T12:00:00.123Z']) {
-      const expected = new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-      expect(rowTime(last({ created_at: at }))).toBe(expected);
+      const d = new Date(at);
+      expect(rowTime(last({ created_at: at }))).toBe(`${two(d.getHours())}:${two(d.getMinutes())}`);
     }
     expect([rowTime(last({ created_at: 'later' })), rowTime(last({})), rowTime(personal(1, 8, { last_message: undefined }))]).toEqual([null, null, null]);
   });
