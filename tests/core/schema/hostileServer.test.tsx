@@ -360,9 +360,12 @@ describe('catalogues and settings', () => {
     });
     const { data } = await api.get('/chats/77/messages');
     const page = parseHistoryPage(data, '/chats/77/messages');
-    expect(page.messages.map((m: { formatting: { ranges: unknown[] } }) => m.formatting.ranges.length)).toEqual([10000, 2]);
+    // The text is cut to the message limit, and its ranges to as many as it has characters.
+    const kept = page.messages[0].content_encrypted;
+    expect(kept).toBe(text.slice(0, 2000));
+    expect(page.messages.map((m: { formatting: { ranges: unknown[] } }) => m.formatting.ranges.length)).toEqual([2000, 2]);
     expect(page.messages[1].formatting.ranges[0]).toEqual({ start: 0, end: 2, underline: true });
-    expect(formatGroups(text, page.messages[0].formatting).flatMap((g: { parts: unknown[] }) => g.parts)).toHaveLength(10002);
+    expect(formatGroups(kept, page.messages[0].formatting).flatMap((g: { parts: unknown[] }) => g.parts)).toHaveLength(2000);
     expect(warnings.filter((w) => w.includes('formatting.ranges'))).toHaveLength(1);
     expectNoContentLogged('xxxx');
   });

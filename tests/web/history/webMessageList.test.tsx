@@ -9,6 +9,7 @@ import { act, type ReactNode } from 'react';
 
 import { HistoryFrameContext } from '@/core/history/contexts';
 import type { RowFrameReport } from '@/core/history/listController';
+import { realNow, UNTIL_CEILING_MS } from '@/tests/setup/until';
 import { budgetedRows, nearCentreRows, WebMessageList } from '@/web/history/WebMessageList';
 import { MOUNT_BUDGET, MOUNT_FRAME_MS, mountBudget } from '@/web/history/windowing';
 
@@ -50,6 +51,14 @@ async function frames(n: number): Promise<void> {
   }
 }
 
+// Lets frames pass until `ids` are all mounted (or the wait ceiling passes):
+// a busy machine runs fewer frames in the same time.
+async function framesUntilMounted(view: { mounted(): number[] }, ids: number[]): Promise<void> {
+  const start = realNow();
+  const whole = () => ids.every((id) => view.mounted().includes(id));
+  while (!whole() && realNow() - start < UNTIL_CEILING_MS) await frames(1);
+}
+
 describe('the browser message list', () => {
   it('draws only the new row when a row arrives above the others', () => {
     const data = rows(30, 1);
@@ -73,7 +82,7 @@ describe('the browser message list', () => {
     expect(fresh.length).toBeLessThanOrEqual(MOUNT_BUDGET);
     // The newest rows (the bottom of the list) come first.
     expect(fresh.sort((a, b) => b - a)).toEqual(Array.from({ length: fresh.length }, (_, i) => 80 - i));
-    await frames(20);
+    await framesUntilMounted(view, Array.from({ length: 80 }, (_, i) => i + 1));
     expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
     view.unmount();
     boxes.mockRestore();
@@ -88,7 +97,7 @@ describe('the browser message list', () => {
     const fresh = view.mounted().filter((id) => id > 20);
     expect(fresh.length).toBeGreaterThan(0);
     expect(fresh.length).toBeLessThanOrEqual(MOUNT_BUDGET);
-    await frames(30);
+    await framesUntilMounted(view, Array.from({ length: 60 }, (_, i) => i + 1));
     expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
     view.unmount();
     boxes.mockRestore();
@@ -102,7 +111,7 @@ describe('the browser message list', () => {
     const first = view.mounted();
     expect(first).toEqual(expect.arrayContaining(shown));
     expect(first.length).toBeLessThan(80);
-    await frames(20);
+    await framesUntilMounted(view, Array.from({ length: 80 }, (_, i) => i + 11));
     expect(view.mounted().sort((a, b) => a - b)).toEqual(Array.from({ length: 80 }, (_, i) => i + 11));
     view.unmount();
     boxes.mockRestore();
