@@ -86,8 +86,7 @@ export function MediaScreen() {
   const [loaded, setLoaded] = useState(present);
   const [opacity] = useState(() => new RNAnimated.Value(present ? 1 : 0));
   const [width, setWidth] = useState(window.width);
-  // Each pane is as tall as the pager, so its own list scrolls (a browser's
-  // row of panes would otherwise grow to the tallest list and clip it).
+  // Panes as tall as the pager, so each list scrolls (a browser's row grows to its tallest pane).
   const [paneHeight, setPaneHeight] = useState<number | undefined>(undefined);
   const tabs = channel ? TABS.slice(0, 3) : TABS;
   const [active, setActive] = useState(0);
