@@ -42,6 +42,6 @@ export async function libraryAssetInfo(asset: LibraryAsset): Promise<LibraryAsse
   return { localUri: info.localUri ?? null, uri: info.uri ?? null };
 }
 
-export async function saveToLibrary(localUri: string): Promise<void> {
+export async function saveToLibrary(localUri: string, _name?: string): Promise<void> {
   await MediaLibrary.saveToLibraryAsync(localUri);
 }

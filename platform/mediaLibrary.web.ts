@@ -1,4 +1,8 @@
-// The browser has no device media library: nothing is granted.
+// The browser has no device media library to read. Picking needs no grant:
+// the file chooser is the user's own consent. Saving "to the library" is the
+// browser's download of the stored copy under its file name, as documents
+// are saved.
+import { saveDocument } from './documentSave.web';
 import type { LibraryAsset, LibraryAssetInfo } from './mediaLibraryTypes';
 
 export type { LibraryAsset, LibraryAssetInfo } from './mediaLibraryTypes';
@@ -8,11 +12,11 @@ export async function hasLibraryPermission(): Promise<boolean> {
 }
 
 export async function requestLibraryPermission(): Promise<boolean> {
-  return false;
+  return true;
 }
 
 export async function requestLibrarySavePermission(): Promise<boolean> {
-  return false;
+  return true;
 }
 
 export async function recentLibraryAssets(_count: number): Promise<LibraryAsset[]> {
@@ -23,6 +27,16 @@ export async function libraryAssetInfo(asset: LibraryAsset): Promise<LibraryAsse
   return { localUri: null, uri: asset.uri };
 }
 
-export async function saveToLibrary(_localUri: string): Promise<void> {
-  throw new Error('Сохранение в галерею недоступно в браузере.');
+/** The last segment of a stored file's address, without its query. */
+export function savedName(localUri: string): string {
+  const segment = localUri.split(/[?#]/)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+export async function saveToLibrary(localUri: string, name?: string): Promise<void> {
+  await saveDocument(localUri, name || savedName(localUri));
 }

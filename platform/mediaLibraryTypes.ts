@@ -24,6 +24,9 @@ export type MediaLibraryLayer = {
   /** The newest photos and videos by creation time, newest first. */
   recentLibraryAssets(count: number): Promise<LibraryAsset[]>;
   libraryAssetInfo(asset: LibraryAsset): Promise<LibraryAssetInfo>;
-  /** Saves a local file into the library. */
-  saveToLibrary(localUri: string): Promise<void>;
+  /**
+   * Saves a local file into the library. Where saving is a download (the
+   * browser), `name` is the file name given to it; else its address's last segment.
+   */
+  saveToLibrary(localUri: string, name?: string): Promise<void>;
 };

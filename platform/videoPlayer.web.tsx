@@ -17,12 +17,23 @@ export type {
 
 const resolving = Symbol('quelto.resolvesLocalFiles');
 
+type PageVideos = { _mountedVideos?: Set<HTMLVideoElement> };
+
 // A source naming a file of the app's store plays from its object address.
+// The page's play() answers a promise the package drops: a start that is
+// refused or cut off by a new source is no page error.
 function playingFromStore(player: AppVideoPlayer): AppVideoPlayer {
   const marked = player as AppVideoPlayer & { [resolving]?: true };
   if (marked[resolving]) return player;
   const replace = player.replaceAsync.bind(player);
   marked.replaceAsync = async (next: VideoPlayerSource) => replace(next ? { ...next, uri: await localFileAddress(next.uri) } : next);
+  const play = player.play.bind(player);
+  marked.play = () => {
+    // cast: the package's web player keeps its page video elements in this field.
+    const videos = (player as unknown as PageVideos)._mountedVideos;
+    if (!videos) return play();
+    videos.forEach((video) => void video.play()?.catch(() => undefined));
+  };
   marked[resolving] = true;
   return player;
 }

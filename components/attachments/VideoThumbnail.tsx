@@ -6,6 +6,7 @@ import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-nat
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { videoPosterUri } from '@/core/media/posters';
+import { useLocalFileAddress } from '@/platform/localFiles';
 
 export const POSTER_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
@@ -17,17 +18,20 @@ export type VideoThumbnailProps = {
 };
 
 function VideoThumbnailView({ uri, style, cachePolicy = 'memory-disk', contentFit = 'cover' }: VideoThumbnailProps) {
-  if (!uri) {
+  const poster = uri ? videoPosterUri(uri) : null;
+  // A video still waiting to be sent has no poster beside it in the file store,
+  // and the page may not load the store's addresses itself.
+  const shown = useLocalFileAddress(poster);
+  if (!uri || !poster) {
     return (
       <View style={[style as StyleProp<ViewStyle>, { backgroundColor: '#1a1a1a', alignItems: 'center', justifyContent: 'center' }]}>
         <Ionicons name="play-circle" size={40} color="rgba(255,255,255,0.6)" />
       </View>
     );
   }
-  const poster = videoPosterUri(uri);
   return (
     <Image
-      source={authenticatedImageSource({ uri: poster })}
+      source={shown ? authenticatedImageSource({ uri: shown, cacheKey: poster }) : null}
       style={style}
       contentFit={contentFit}
       cachePolicy={cachePolicy}

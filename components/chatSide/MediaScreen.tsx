@@ -87,6 +87,8 @@ export function MediaScreen() {
   const [loaded, setLoaded] = useState(present);
   const [opacity] = useState(() => new RNAnimated.Value(present ? 1 : 0));
   const [width, setWidth] = useState(window.width);
+  // Panes as tall as the pager, so each list scrolls (a browser's row grows to its tallest pane).
+  const [paneHeight, setPaneHeight] = useState<number | undefined>(undefined);
   const tabs = channel ? TABS.slice(0, 3) : TABS;
   const [active, setActive] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -348,7 +350,7 @@ export function MediaScreen() {
           <RNAnimated.View style={[styles.indicator, { backgroundColor: theme.accent, width: indicator.width, left }]} />
         </View>
       </FrostedView>
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} onLayout={(e) => setPaneHeight(e.nativeEvent.layout.height)}>
         <RNAnimated.ScrollView
           ref={pager}
           horizontal
@@ -358,7 +360,7 @@ export function MediaScreen() {
           onScroll={onScroll}
         >
           {panes.map((pane, index) => (
-            <RNAnimated.View key={index} style={{ width, opacity }}>
+            <RNAnimated.View key={index} style={{ width, height: paneHeight, opacity }}>
               {pane}
             </RNAnimated.View>
           ))}

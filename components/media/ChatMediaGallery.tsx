@@ -129,11 +129,12 @@ export function ChatMediaGallery({ items, initialIndex = 0, onClose }: ChatMedia
         const item = latestItems.current[page];
         if (!item) return;
         if (!share && !(await requestLibrarySavePermission())) throw new Error(GALLERY_SAVE_PERMISSION_TEXT);
+        const name = fileNameOf(item.uri, 'media');
         let file: string | null = /^file:/i.test(item.uri) ? item.uri : null;
         if (!file && item.type === 'video') file = await peekPageVideo(owner, item.uri);
-        if (!file) file = await downloadDocument(owner, item.uri, fileNameOf(item.uri, 'media'));
+        if (!file) file = await downloadDocument(owner, item.uri, name);
         if (share) await shareFile(file);
-        else await saveToLibrary(file);
+        else await saveToLibrary(file, name);
       } catch (error) {
         Alert.alert('Медиа', messageOf(error) || 'Не удалось сохранить файл.');
       } finally {

@@ -14,7 +14,7 @@ import { namesLocalFile } from '@/core/media/pictures';
 import { invalidatePage, peekPage } from '@/core/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { parseProfilePage, profilePath, type ProfilePage } from '@/core/profile/records';
-import { uploadProfilePhoto } from '@/core/profile/themeDraft';
+import { profilePhotoAddress, uploadProfilePhoto } from '@/core/profile/themeDraft';
 import { useSession } from '@/core/session/session';
 import type { ProfileTheme } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
@@ -125,7 +125,7 @@ export function SetupProfileScreen() {
     }
     const uri = await pickCroppedPhoto({ square: kind === 'profile', quality: 0.8 });
     if (!uri) return;
-    const address = uri.startsWith('content://') || uri.startsWith('file://') || uri.startsWith('blob:') || uri.startsWith('data:') ? uri : `file://${uri}`;
+    const address = profilePhotoAddress(uri);
     if (kind === 'profile') {
       setAvatarPath(address);
       await uploadImage(address, 'avatar');

@@ -118,7 +118,8 @@ export function GroupAvatar({
   }
 
   if (!avatar) return <View style={circle} testID="avatar-empty" />;
-  const uri = nativeMediaURL(avatar, String(API_BASE_URL), true);
+  // The user's own pick may be a page address (the browser's picker), shown as it is.
+  const uri = ownPicture && namesLocalFile(avatar) ? avatar : nativeMediaURL(avatar, String(API_BASE_URL), true);
   return (
     <View style={circle}>
       <Image

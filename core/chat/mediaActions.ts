@@ -200,8 +200,9 @@ export function useMediaActions(inputs: MediaActionInputs) {
           toast('Ошибка', 'Нужно разрешение на доступ к галерее', 'lock-closed-outline');
           return;
         }
-        const file = await downloadToCache(address, `image_${Date.now()}.jpg`);
-        await saveToLibrary(file);
+        const name = `image_${Date.now()}.jpg`;
+        const file = await downloadToCache(address, name);
+        await saveToLibrary(file, name);
         toast('Загрузка завершена', 'Сохранено в галерею', 'checkmark-circle');
       } catch (error) {
         logFailure('Image save failed:', error);

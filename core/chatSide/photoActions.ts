@@ -29,10 +29,11 @@ export type PhotoOutcome = 'saved' | 'shared' | 'dropped';
 /** Downloads the photo for the signed-in user and saves it to the library, else shares it. */
 export async function savePhoto(address: string): Promise<PhotoOutcome> {
   const owner = currentOwner();
-  const file = await downloadDocument(owner.userId, address, photoFileName(address));
+  const name = photoFileName(address);
+  const file = await downloadDocument(owner.userId, address, name);
   if (!stillCurrent(owner)) return 'dropped';
   if (await requestLibrarySavePermission()) {
-    await saveToLibrary(file);
+    await saveToLibrary(file, name);
     return 'saved';
   }
   if (!stillCurrent(owner)) return 'dropped';

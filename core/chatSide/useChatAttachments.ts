@@ -67,8 +67,9 @@ export function useChatAttachments(
       }
       const owner = ownerOf(latest().userId);
       if (owner === null) throw new Error('Войдите в аккаунт');
-      const file = await downloadDocument(owner, uri, `image_${Date.now()}.jpg`);
-      await saveToLibrary(file);
+      const name = `image_${Date.now()}.jpg`;
+      const file = await downloadDocument(owner, uri, name);
+      await saveToLibrary(file, name);
       showToast({ title: 'Медиа', text: 'Сохранено в галерею', icon: 'checkmark-circle' });
     } catch {
       showToast({ title: 'Ошибка', text: 'Не удалось сохранить фото', icon: 'alert-circle' });

@@ -25,8 +25,9 @@ export async function downloadViewedImage(url: string, toast: Toast, failure: st
       toast({ title: 'Разрешение отклонено', text: 'Для сохранения изображений нужно разрешение на доступ к фотогалерее.', icon: 'close-circle' });
       return;
     }
-    const file = await download(url, `image_${Date.now()}.jpg`);
-    await saveToLibrary(file);
+    const name = `image_${Date.now()}.jpg`;
+    const file = await download(url, name);
+    await saveToLibrary(file, name);
     toast({ title: 'Готово', text: 'Изображение сохранено в галерею!', icon: 'checkmark-circle' });
   } catch {
     toast({ title: 'Ошибка', text: failure, icon: 'close-circle' });

@@ -99,9 +99,14 @@ export async function saveProfileTheme(theme: ProfileTheme | null): Promise<Prof
 
 // ---- Photos -------------------------------------------------------------------------
 
+/** A picked photo's address: local and page addresses as they are, a bare path as a "file://" one. */
+export function profilePhotoAddress(address: string): string {
+  return /^(content:\/\/|file:\/\/|blob:|data:)/.test(address) ? address : `file://${address}`;
+}
+
 /** The file part of an avatar or banner upload: the name as written, "image/" and its extension. */
 export function profilePhotoPart(address: string, kind: 'avatar' | 'banner'): { uri: string; name: string; type: string } {
-  const uri = address.startsWith('content://') || address.startsWith('file://') ? address : `file://${address}`;
+  const uri = profilePhotoAddress(address);
   const name = uri.slice(uri.lastIndexOf('/') + 1) || `${kind}.jpg`;
   const ext = /\.(\w+)$/.exec(name);
   return { uri, name, type: ext ? `image/${ext[1]}` : 'image/jpeg' };

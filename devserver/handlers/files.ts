@@ -89,6 +89,21 @@ export function uploadName(raw: string): string | null {
   return name;
 }
 
+/** A 16 × 9 JPEG, the poster the server keeps beside every uploaded video. */
+export const POSTER_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk8BDg4OExETJhUVJk81LTVPT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT//AABEIAAkAEAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOVrqMAoAKACgD//2Q==',
+  'base64',
+);
+
+const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov', 'm4v', 'mkv', '3gp'];
+
+// "<name>.jpg" beside a stored "<name>.<video>" is that video's poster.
+function posterBody(state: FilesState, name: string): Buffer | null {
+  if (!name.endsWith('.jpg')) return null;
+  const stem = name.slice(0, -'.jpg'.length);
+  return VIDEO_EXTENSIONS.some((ext) => state.files.has(`${stem}.${ext}`)) ? POSTER_JPEG : null;
+}
+
 /** The body of a stored upload, made on first use when it is generated. */
 export function uploadBody(state: FilesState, name: string): Buffer | null {
   return fileBody(state, name);
@@ -150,7 +165,7 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const name = uploadName(rest.slice(variant.length));
   if (!name) return sendJson(res, 404, { error: 'Файл не найден' });
   if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
-  const body = fileBody(state, name);
+  const body = fileBody(state, name) ?? posterBody(state, name);
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
   const type = CONTENT_TYPES[path.posix.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream';
   const disposition = uploadDisposition(type, name);

@@ -84,7 +84,11 @@ export function scriptTranscription(server: DevServer, messageId: number | strin
 export const processing = (stage?: string): ScriptedAnswer => ({ status: 200, body: { status: 'processing', stage } });
 export const done = (text: string): ScriptedAnswer => ({ status: 200, body: { status: 'done', text } });
 
-const listOf = (value: unknown): string[] => (typeof value === 'string' && value ? value.split(',').map((part) => part.trim()) : []);
+// A message's per-file fields come as comma-separated text or, from the resumable upload, as a list.
+const listOf = (value: unknown): string[] => {
+  if (Array.isArray(value)) return value.map((part) => (typeof part === 'string' ? part.trim() : ''));
+  return typeof value === 'string' && value ? value.split(',').map((part) => part.trim()) : [];
+};
 
 /** The photos, videos and other files of the chat's messages that the user sees, newest first. */
 export function chatMedia(state: DevState, chatId: number, userId: number): { images: MediaEntry[]; videos: MediaEntry[]; files: MediaEntry[] } {

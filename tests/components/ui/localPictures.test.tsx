@@ -69,12 +69,15 @@ describe('a picture naming a local file', () => {
     expect(loaded()).toContain(`${String(API_BASE_URL)}/static/uploads/photo.jpg`);
   });
 
+  const designing = (local: string) => <GroupAvatar design={{ kind: 'photo', colors: ['#111111', '#222222'] }} avatar={local} ownPicture />;
   it.each([
-    ['a group photo being designed', (local: string) => <GroupAvatar design={{ kind: 'photo', colors: ['#111111', '#222222'] }} avatar={local} ownPicture />],
-    ['a banner being chosen', (local: string) => <FixedProfileCover banner={local} theme={theme} top={0} ownPicture />],
-  ])('%s on this device shows', (_name, view) => {
-    render(view(LOCAL[0]));
-    expect(loaded()).toContain(LOCAL[0]);
+    ['a group photo being designed', designing, LOCAL[0]],
+    // The browser's picker hands out a page address.
+    ['a group photo picked in the browser', designing, LOCAL[4]],
+    ['a banner being chosen', (local: string) => <FixedProfileCover banner={local} theme={theme} top={0} ownPicture />, LOCAL[0]],
+  ])('%s on this device shows', (_name, view, local) => {
+    render(view(local));
+    expect(loaded()).toContain(local);
   });
 
   it.each<[string, string]>([

@@ -134,6 +134,8 @@ describe('photo uploads', () => {
     ['file:///a/pic.jpg', { uri: 'file:///a/pic.jpg', name: 'pic.jpg', type: 'image/jpg' }],
     ['content://media/42', { uri: 'content://media/42', name: '42', type: 'image/jpeg' }],
     ['/data/x.webp', { uri: 'file:///data/x.webp', name: 'x.webp', type: 'image/webp' }],
+    // The browser's picker hands out page addresses, which stay as they are.
+    ['blob:https://quelto.example/4f9a', { uri: 'blob:https://quelto.example/4f9a', name: '4f9a', type: 'image/jpeg' }],
   ])('%s', (address, part) => {
     expect(profilePhotoPart(address, 'avatar')).toEqual(part);
   });
