@@ -31,7 +31,9 @@ module.exports = {
     ...(expoPreset.moduleNameMapper || {}),
     '^@/(.*)$': '<rootDir>/$1',
   },
-  resolver: 'react-native-worklets/jest/resolver',
+  // Reanimated's resolver takes its web files where its native ones need the
+  // UI runtime at import, then the worklets' web files.
+  resolver: 'react-native-reanimated/jest/resolver',
   // Generous ceilings: a test waits for conditions, never for the clock, so
   // the limit only bounds a hang on a busy machine (hooks: tests/setup/afterEnv.ts).
   testTimeout: 60000,

@@ -2,7 +2,7 @@
 // opens the full-screen player from where the card sits on screen.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { VideoPlayerModal, type ViewerOriginRect } from './VideoPlayerModal';
 import { VideoThumbnail } from './VideoThumbnail';
@@ -11,7 +11,7 @@ export type PageVideoProps = { uri: string; height?: number; onOpen?: () => void
 export type PageVideoPreviewProps = { uri: string; size: number };
 
 function VideoCard({ uri, width, height, onOpen }: { uri: string; width?: number; height: number; onOpen?: () => void }) {
-  const outer = useRef<View>(null);
+  const outer = useRef<ViewInstance>(null);
   const [origin, setOrigin] = useState<ViewerOriginRect | null>(null);
   const [open, setOpen] = useState(false);
 

@@ -6,7 +6,7 @@ import {
   Text,
   View,
   type StyleProp,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -16,7 +16,7 @@ import { withThemeAlpha } from '@/core/theme/color';
 import { TextInput } from '@/components/ui/Frosted';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
-type InputRef = React.Ref<NativeTextInput>;
+type InputRef = React.Ref<TextInputInstance>;
 
 export type PasswordInputProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<TextStyle>;

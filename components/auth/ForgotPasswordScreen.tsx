@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/connection/api';
 import { screenRoute } from '@/core/shell/routes';
@@ -48,7 +48,7 @@ export function ForgotPassword() {
   const [now, setNow] = useState(() => Date.now());
   const busy = useRef(false);
   const mounted = useRef(true);
-  const codeRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewInstance, type TextInputInstance, type TextInstance } from 'react-native';
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -37,10 +37,10 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
   const [progress] = useState(() => new Animated.Value(0));
   const [flight, setFlight] = useState({ x: 0, y: 0, toX: 0, toY: 0, width: 0 });
 
-  const containerRef = useRef<View>(null);
-  const usernameRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const chipTextRef = useRef<Text>(null);
+  const containerRef = useRef<ViewInstance>(null);
+  const usernameRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const chipTextRef = useRef<TextInstance>(null);
   const focusAfterChange = useRef(false);
   const mounted = useRef(true);
   const measuring = useRef(false);

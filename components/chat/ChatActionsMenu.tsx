@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DeviceEventEmitter, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Keyboard, Pressable, StyleSheet, type ViewInstance } from 'react-native';
 
 import { isMutedNow, notificationsPath } from '@/core/chat/notifications';
 import { scheduledCount, scheduledRequest } from '@/core/chat/scheduled';
@@ -28,7 +28,7 @@ export function ChatActionsMenu({ chatId, channel = false, discussion = false }:
   const theme = useTheme();
   const router = useRouter();
   const { socket } = useSocket();
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   const [anchor, setAnchor] = useState<QuickActionAnchor | null>(null);
   const [visible, setVisible] = useState(false);
   const [page, setPage] = useState<'actions' | 'mute'>('actions');

@@ -2,7 +2,7 @@
 // suggestions, the composer or, where the user may not write, the channel
 // bar, and the sticker panel under them.
 import { useState, type MutableRefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { channelBarLabel } from '@/core/chat/chatFlags';
 import type { createComposerLayout } from '@/core/chat/composerLayout';
@@ -20,10 +20,10 @@ import type { StickerPanel } from './useStickerPanel';
 export type ComposerRefs = {
   inputRef: MutableRefObject<ComposerInputHandle | null>;
   inputScrollRef: MutableRefObject<number>;
-  sendRef: MutableRefObject<View | null>;
-  micRef: MutableRefObject<View | null>;
-  stickerRef: MutableRefObject<View | null>;
-  attachRef: MutableRefObject<View | null>;
+  sendRef: MutableRefObject<ViewInstance | null>;
+  micRef: MutableRefObject<ViewInstance | null>;
+  stickerRef: MutableRefObject<ViewInstance | null>;
+  attachRef: MutableRefObject<ViewInstance | null>;
 };
 
 export function useComposerRefs(): ComposerRefs {

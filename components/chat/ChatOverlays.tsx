@@ -3,7 +3,7 @@
 // sheet, the image viewer, the sticker pack catalogue, the media gallery,
 // the video player, the forward sheet and the story viewer.
 import { type RefObject } from 'react';
-import { Modal, Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import type { useMessageStickerPack } from '@/core/chat/messageStickerPack';
@@ -24,7 +24,7 @@ import { ForwardSheet } from './ForwardSheet';
 import MessageSearchSkeleton from './MessageSearchSkeleton';
 import type { Gallery } from './useMessageActions';
 
-export function ChatVideoNoteRecorder({ sendAnchor }: { sendAnchor: RefObject<View | null> }) {
+export function ChatVideoNoteRecorder({ sendAnchor }: { sendAnchor: RefObject<ViewInstance | null> }) {
   const { logic, palette } = useChatScreen();
   return <VideoNoteRecorder recording={logic.videoNote} theme={palette} sendAnchor={sendAnchor} dragY={logic.micTranslateY} dragX={logic.micTranslateX} />;
 }
@@ -45,7 +45,7 @@ export function SearchOverlay({ shown, top }: { shown: boolean; top: number }) {
   );
 }
 
-export type ChatAttachmentSheetProps = { visible: boolean; onClose: () => void; anchorRef?: RefObject<View | null> };
+export type ChatAttachmentSheetProps = { visible: boolean; onClose: () => void; anchorRef?: RefObject<ViewInstance | null> };
 
 export function ChatAttachmentSheet({ visible, onClose, anchorRef }: ChatAttachmentSheetProps) {
   const { logic, chatId, palette } = useChatScreen();

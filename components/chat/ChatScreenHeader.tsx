@@ -7,7 +7,7 @@ import * as Crypto from 'expo-crypto';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { chatFlags } from '@/core/chat/chatFlags';
@@ -136,7 +136,7 @@ export function HeaderWrapper({ children, theme, styles: sheet, insets, onMeasur
   const [ready, setReady] = useState(false);
   const height = useSharedValue(0);
   const measured = useRef(false);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const h = Math.ceil(event.nativeEvent.layout.height);

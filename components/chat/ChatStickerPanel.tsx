@@ -1,7 +1,7 @@
 // The sticker and emoji panel under the composer, mounted while it is open
 // or closing; its height follows the keyboard hand-over.
 import { type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -12,7 +12,7 @@ import { StickerPanelFade } from './StickerPanelFade';
 import { StickerPopover } from './ChatWidgets';
 import type { StickerPanel } from './useStickerPanel';
 
-export function ChatStickerPanel({ panel, anchor }: { panel: StickerPanel; anchor: RefObject<View | null> }) {
+export function ChatStickerPanel({ panel, anchor }: { panel: StickerPanel; anchor: RefObject<ViewInstance | null> }) {
   const { logic, palette } = useChatScreen();
   if (!panel.pickerMounted) return null;
   return (

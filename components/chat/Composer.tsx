@@ -7,7 +7,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type MutableRefObject } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeOut, ZoomIn, ZoomOut, type SharedValue } from 'react-native-reanimated';
 
 import type { createComposerLayout } from '@/core/chat/composerLayout';
@@ -56,8 +56,8 @@ type SendPlaceProps = {
   theme: ThemePalette;
   styles: ChatStyles;
   inputRef: MutableRefObject<ComposerInputHandle | null>;
-  sendRef: MutableRefObject<View | null>;
-  micRef: MutableRefObject<View | null>;
+  sendRef: MutableRefObject<ViewInstance | null>;
+  micRef: MutableRefObject<ViewInstance | null>;
   setSendOptionsAnchor: (anchor: SendOptionsAnchor | null) => void;
 };
 
@@ -176,11 +176,11 @@ export type ChatComposerProps = {
   bottomInset: number;
   inputRef: MutableRefObject<ComposerInputHandle | null>;
   inputScrollRef: MutableRefObject<number>;
-  sendRef: MutableRefObject<View | null>;
-  micRef: MutableRefObject<View | null>;
-  stickerRef: MutableRefObject<View | null>;
+  sendRef: MutableRefObject<ViewInstance | null>;
+  micRef: MutableRefObject<ViewInstance | null>;
+  stickerRef: MutableRefObject<ViewInstance | null>;
   /** The attach button, which the browser's attachment popover is placed over. */
-  attachRef?: MutableRefObject<View | null>;
+  attachRef?: MutableRefObject<ViewInstance | null>;
   formatBarVisible: boolean;
   setFormatBarVisible: (visible: boolean) => void;
   sendOptionsAnchor: SendOptionsAnchor | null;

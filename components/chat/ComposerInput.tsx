@@ -25,12 +25,12 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
+  type ScrollEvent,
   type StyleProp,
-  type TextInputScrollEventData,
-  type TextInputSelectionChangeEventData,
-  type TextLayoutEventData,
+  type TextInputSelectionChangeEvent,
+  type TextLayoutEvent,
   type ViewStyle,
+  type TextInputInstance,
 } from 'react-native';
 import Animated, {
   Easing,
@@ -147,7 +147,7 @@ function ComposerInputView({
 }: ComposerInputProps) {
   const snapshot = useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
   const fontLoaded = useComposerFont();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const [isFocused, setIsFocused] = useState(false);
   const fontSize = fontSizeOf(sheet);
   const text = snapshot.text;
@@ -271,7 +271,7 @@ function ComposerInputView({
   );
 
   const onSelectionChange = useCallback(
-    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    (event: TextInputSelectionChangeEvent) => {
       const { start, end } = event.nativeEvent.selection;
       const current = fontLoaded && hasRawToken(draft.getSnapshot().text) ? composerEncode(draft.getSnapshot().text) : draft.getSnapshot().text;
       draft.setSelection(composerRawOffset(current, start), composerRawOffset(current, end));
@@ -280,7 +280,7 @@ function ComposerInputView({
   );
 
   const measureQuoteLines = useCallback(
-    (event: NativeSyntheticEvent<TextLayoutEventData>) => {
+    (event: TextLayoutEvent) => {
       const lines = event.nativeEvent.lines ?? [];
       let cursor = 0;
       const quoted = parts
@@ -445,8 +445,8 @@ function TokenPieces({ text, previewBase, size }: { text: string; previewBase: s
 
 // How far the field is scrolled. The phone reports the content offset; the
 // browser's field sends a plain scroll event, read from the element itself.
-function fieldScrollY(e: NativeSyntheticEvent<TextInputScrollEventData>): number | null {
-  const y = (e.nativeEvent as Partial<TextInputScrollEventData> | undefined)?.contentOffset?.y;
+function fieldScrollY(e: ScrollEvent): number | null {
+  const y = (e.nativeEvent as Partial<ScrollEvent['nativeEvent']> | undefined)?.contentOffset?.y;
   if (typeof y === 'number' && Number.isFinite(y)) return y;
   const target: unknown = e.target;
   const top = typeof target === 'object' && target !== null && 'scrollTop' in target ? target.scrollTop : undefined;
@@ -456,7 +456,9 @@ function fieldScrollY(e: NativeSyntheticEvent<TextInputScrollEventData>): number
 // The field slides in and out on the phone. In the browser an entering
 // animation that has not ended keeps the field absolutely placed where it
 // began, so it stayed behind when the sticker panel lifted the composer.
-const FIELD_ENTERING = Platform.OS === 'web' ? undefined : SlideInDown.duration(300).withInitialValues({ opacity: 0 });
+// The slide's type lists only its own values; any initial style is applied.
+const FIELD_INITIAL = { opacity: 0 } as unknown as { originY: number };
+const FIELD_ENTERING = Platform.OS === 'web' ? undefined : SlideInDown.duration(300).withInitialValues(FIELD_INITIAL);
 const FIELD_EXITING = Platform.OS === 'web' ? undefined : SlideOutDown.duration(200);
 
 export const ComposerInput = memo(ComposerInputView);

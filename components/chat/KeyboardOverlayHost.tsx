@@ -2,7 +2,7 @@
 // without opening a modal window, so the composer keeps its focus and the
 // keyboard stays up. Outside a host the overlay falls back to a modal.
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Modal, StyleSheet, View, useWindowDimensions, type ViewInstance } from 'react-native';
 
 type SetOverlay = (content: ReactNode | null) => void;
 
@@ -11,7 +11,7 @@ const OverlayContext = createContext<SetOverlay | null>(null);
 export function KeyboardOverlayHost({ children }: { children?: ReactNode }) {
   const [content, setContent] = useState<ReactNode | null>(null);
   const [top, setTop] = useState(0);
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const { height } = useWindowDimensions();
   const measure = useCallback(() => {
     view.current?.measureInWindow?.((_x, y) => {

@@ -11,6 +11,7 @@ import {
   type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import {
@@ -36,7 +37,7 @@ export type TimeWheelProps = { label: string; value: number; count: number; onCh
 
 export function TimeWheel({ label, value, count, onChange }: TimeWheelProps) {
   const theme = useTheme();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const dragging = useRef(false);
   const reported = useRef(value);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -15,6 +15,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,7 +94,7 @@ export function MediaScreen() {
   const [active, setActive] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [offset] = useState(() => new RNAnimated.Value(0));
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const [viewer, setViewer] = useState<{ images: string[]; index: number; visible: boolean }>({ images: [], index: 0, visible: false });
   const shown = useRef(0);
   const [downloading, setDownloading] = useState(false);

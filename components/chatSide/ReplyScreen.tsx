@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CallMessage } from '@/components/attachments/CallMessage';
@@ -54,7 +54,7 @@ export function ReplyScreen() {
   const [messages, setMessages, present] = useCachedPageState<unknown, ServerMessage[]>(path, selectMessages, NONE);
   const [loading, setLoading] = useState(!present && path !== '');
   const load = usePageCache(`${chatId}:${messageId}`);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [viewer, setViewer] = useState<{ images: string[]; index: number; visible: boolean }>({ images: [], index: 0, visible: false });
 
   useEffect(() => {

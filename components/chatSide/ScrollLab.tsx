@@ -3,7 +3,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { router, Stack } from 'expo-router';
 import { forwardRef, useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewProps, type ViewInstance } from 'react-native';
 
 import { ChatHistoryList } from '@/components/history/ChatHistoryList';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
@@ -39,7 +39,7 @@ function LabButton({ label, selected = false, onPress }: { label: string; select
 }
 
 // Drops what the wrapper adds to a cell and draws a plain view.
-const PassThroughCell = forwardRef<View, ViewProps & Record<string, unknown>>(function PassThroughCell(props, ref) {
+const PassThroughCell = forwardRef<ViewInstance, ViewProps & Record<string, unknown>>(function PassThroughCell(props, ref) {
   const { item: _item, contentKey: _key, getLayoutOffset: _offset, layout: _layout, ...rest } = props;
   return <View ref={ref} {...(rest as ViewProps)} />;
 });

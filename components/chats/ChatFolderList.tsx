@@ -3,7 +3,7 @@
 // glides rows to new places on the current page, and comes back to the offset
 // it is given when mounted again.
 import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ViewToken } from 'react-native';
+import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ListViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -121,7 +121,7 @@ function ChatFolderListInner<T extends Keyed>(
   );
 
   // The list asks for one callback for its whole life.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken<T>[] }) => {
     const next = new Set<string>();
     for (const token of viewableItems) {
       const id = (token.item as Keyed | undefined)?.id;

@@ -13,7 +13,8 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
-  type ViewToken,
+  type ListViewToken,
+  type ViewInstance,
 } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -191,7 +192,7 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
   const revealed = useRef(false);
   const heldBack = useRef<Message[] | null>(null);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const laidOut = useRef(false);
 
   const hostX = useSharedValue(0);
@@ -375,7 +376,7 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
   const renderMessage = usePeekMessageRenderer(chat, userId, theme, playing);
   const renderItem = useCallback((info: ListRenderItemInfo<Message>) => renderMessage(info), [renderMessage]);
   const onViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<Message>[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken<Message>[] }) => {
       visibility.update(viewableItems.filter((t) => t.isViewable).map((t) => String(t.item.id)));
     },
     [visibility],

@@ -5,7 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import type { Chat } from '@/core/chats/chatList';
 import { confirmAction, impact } from '@/core/chats/feedback';
@@ -217,7 +217,7 @@ type PressRead = { chatId: number | string; read: Promise<string | null> } | nul
 
 function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: string; options: ChatRowOptions }) {
   const key = rowKey(folderKey, chat.id);
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const swiped = useFolderSwiped();
   const { theme, userNumber } = options;
   const pinned = options.isPinned(chat.id);

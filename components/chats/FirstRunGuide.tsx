@@ -5,7 +5,7 @@
 // only on "Далее".
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -207,7 +207,7 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
   const changing = useRef(false);
   const nextRunning = useRef(false);
   const finishing = useRef(false);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const handles = useRef<{ profile: GuideStepHandle | null; background: GuideStepHandle | null }>({ profile: null, background: null });
 
   // A change of owner hides the overlay and clears the error.

@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import Animated, { FadeIn, type SharedValue } from 'react-native-reanimated';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -168,7 +168,7 @@ export function EmojiPickerPanel({
   const shownRows = visibleRows.tab === tabKey ? visibleRows.keys : EMPTY_SET;
   // The grid is made anew for each tab, so this changes only with a new grid.
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       setVisibleRows({ tab: tabKey, keys: new Set(viewableItems.map((v) => String(v.key))) });
     },
     [tabKey],

@@ -5,7 +5,7 @@
 // refs, or the emoji view's settings subscriptions: message bodies of long
 // histories are mostly such texts. Anything else is the full emoji text.
 import { forwardRef, useContext } from 'react';
-import type { Text } from 'react-native';
+import type { TextInstance } from 'react-native';
 import createElement from 'react-native-web/dist/exports/createElement';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
@@ -38,7 +38,7 @@ function plainText(props: EmojiTextProps, scoped: boolean): boolean {
   return plainString(children, scoped);
 }
 
-export const EmojiText = forwardRef<Text, EmojiTextProps>(function EmojiText(props, ref) {
+export const EmojiText = forwardRef<TextInstance, EmojiTextProps>(function EmojiText(props, ref) {
   const nested = useContext(TextAncestorContext);
   const scoped = useContext(EmojiScopeContext);
   const { direction } = useLocaleContext();

@@ -1,7 +1,7 @@
 // The app's text view with its emoji: custom emoji tokens, and animated
 // emoji while they are on, become inline animated drawings sized to the font.
 import { Children, forwardRef, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
+import { StyleSheet, Text, View, type TextProps, type TextInstance } from 'react-native';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { emojiAsset, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks } from '@/core/emoji/packs';
@@ -61,7 +61,7 @@ function convert(
   return { out, lead: scoped && animate && single && firstIsEmoji };
 }
 
-export const RichEmojiText = forwardRef<Text, EmojiTextProps>(function EmojiText(props, ref) {
+export const RichEmojiText = forwardRef<TextInstance, EmojiTextProps>(function EmojiText(props, ref) {
   const { children, style, allowFontScaling, maxFontSizeMultiplier } = props;
   const inherited = useContext(EmojiFontSizeContext);
   const scoped = useContext(EmojiScopeContext);

@@ -3,7 +3,7 @@
 // cached copy of the list while the screen lives.
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Animated, { FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { blockedPath, LIST_FAILED, mergeBlocked, UNBAN_FAILED, unbanChannelMember } from '@/core/groups/channelInfo';
@@ -140,7 +140,7 @@ function BlockedScreen({ id }: { id: number | null }) {
 
 function BlockedRow({ row, busy, onChoose }: { row: ChannelMember; busy: boolean; onChoose: (frame: MenuAnchor) => void }) {
   const theme = useTheme();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const name = row.full_name || row.username || '';
   return (
     <Animated.View layout={LinearTransition.duration(180)} exiting={FadeOut.duration(150)} style={styles.row}>

@@ -2,7 +2,7 @@
 // photo, an action tile, a full-width row and one member.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
 
 import { CHANNEL_ROLE_LABELS } from '@/core/groups/channelInfo';
@@ -26,7 +26,7 @@ export function AvatarButton({
   onPress: (node: View | null) => void;
   accent: string;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   return (
     <Pressable
       ref={ref}
@@ -45,7 +45,7 @@ export function AvatarButton({
 
 export function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: IoniconName; off: boolean; busy: boolean; onPress: (node: View | null) => void }) {
   const theme = useTheme();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   return (
     <Pressable
       ref={ref}
@@ -100,7 +100,7 @@ export function RowButton({
 
 export function MemberRow({ member, onPress }: { member: ChannelMember; onPress: (node: View | null) => void }) {
   const theme = useTheme();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const name = member.full_name || member.username || '';
   const role = member.role ? CHANNEL_ROLE_LABELS[member.role] : undefined;
   return (

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, LinearTransition, ZoomIn } from 'react-native-reanimated';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -104,8 +104,8 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
   const shown = embedded || visible;
   const content = useModalContent(shown);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const avatarRef = useRef<View>(null);
-  const photoRowRef = useRef<View>(null);
+  const avatarRef = useRef<ViewInstance>(null);
+  const photoRowRef = useRef<ViewInstance>(null);
 
   if (!shown && (menuShown || viewerShown)) {
     setMenuShown(false);
@@ -120,7 +120,7 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
 
   if (!chatData) return null;
 
-  const openMenu = (ref: React.RefObject<View | null>) => {
+  const openMenu = (ref: React.RefObject<ViewInstance | null>) => {
     const node = ref.current;
     if (!node) return;
     node.measureInWindow((x, y, width, height) => {

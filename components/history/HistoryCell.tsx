@@ -2,7 +2,7 @@
 // plain empty views; every other cell reports its message's frame to the
 // list and wraps its content in the removal and arrival animations.
 import React, { forwardRef, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { HistoryFrameContext } from '@/core/history/contexts';
@@ -12,7 +12,7 @@ import { HistoryRowContent, type HistoryCellProps } from './HistoryRowContent';
 
 export type { HistoryCellProps } from './HistoryRowContent';
 
-export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCell(
+export const HistoryCell = forwardRef<ViewInstance, HistoryCellProps>(function HistoryCell(
   { item, index, onLayout, getLayoutOffset, contentKey, layout, children, ...rest },
   ref,
 ) {
@@ -66,7 +66,7 @@ export const HistoryCell = forwardRef<View, HistoryCellProps>(function HistoryCe
 });
 
 type CellBodyProps = Omit<HistoryCellProps, 'index' | 'getLayoutOffset' | 'onLayout'> & {
-  forwarded: React.ForwardedRef<View>;
+  forwarded: React.ForwardedRef<ViewInstance>;
   onLayout: (event: LayoutChangeEvent) => void;
 };
 

@@ -18,6 +18,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewInstance,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -111,7 +112,7 @@ export function MessageMenuPresentation(props: MessageMenuPresentationProps) {
 
   const flags = useRef({ closing: false, startRequested: false, previewLaidOut: false, finished: false, opening: false, restored: false });
   const pending = useRef<(() => unknown) | null>(null);
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ViewInstance>(null);
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const latest = useRef(props);
   useLayoutEffect(() => {

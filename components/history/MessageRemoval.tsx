@@ -5,7 +5,7 @@
 // animated values of the collapse are made when it starts: a history keeps
 // dozens of rows mounted and removes few of them.
 import React, { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 import Animated, { cancelAnimation, Easing, LinearTransition, makeMutable, useSharedValue, withDelay, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -54,7 +54,7 @@ function MessageRemovalView({ item, children }: { item: RemovalRow; children?: R
   const [collapse, setCollapse] = useState<Collapse | null>(null);
   const rowHeight = useRef(0);
   const contentSize = useRef({ width: 0, height: 0 });
-  const contentRef = useRef<View>(null);
+  const contentRef = useRef<ViewInstance>(null);
   const removing = useRef(false);
   const latest = useRef({ isDate });
   useLayoutEffect(() => {

@@ -6,7 +6,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -36,7 +36,7 @@ import { NoteCamera } from '@/platform/camera';
 export type VideoNoteRecorderProps = {
   recording: VideoNoteRecording;
   theme: Pick<ThemePalette, 'background' | 'card' | 'text' | 'accent' | 'button' | 'buttonT'>;
-  sendAnchor: React.RefObject<View | null>;
+  sendAnchor: React.RefObject<ViewInstance | null>;
   dragX: SharedValue<number>;
   dragY: SharedValue<number>;
 };
@@ -79,8 +79,8 @@ export function VideoNoteRecorder({ recording, theme, sendAnchor, dragX, dragY }
   const [zoom, setZoom] = useState(0);
   const flipping = useRef(false);
   const pinch = useRef({ start: 0, zoom: 0, fingers: 0 });
-  const root = useRef<View>(null);
-  const preview = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
+  const preview = useRef<ViewInstance>(null);
 
   const appear = useSharedValue(open ? 1 : 0);
   const flight = useSharedValue(0);

@@ -2,7 +2,7 @@
 // their marks or by a sideways drag across them, and the asset opened full
 // screen with the frame of its tile.
 import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import { PanResponder, type GestureResponderHandlers, type NativeScrollEvent, type NativeSyntheticEvent, type View } from 'react-native';
+import { PanResponder, type GestureResponderHandlers, type NativeScrollEvent, type NativeSyntheticEvent, type View, type ViewInstance } from 'react-native';
 
 import { useLatestCallback } from '@/core/chat/motion';
 import { gridPositionAt, newStroke, paintSelection, toggleSelection, type GridFrame, type SelectionStroke } from '@/core/media/recentMedia';
@@ -20,7 +20,7 @@ export type GallerySelection = {
   setPreviewed: (asset: LibraryAsset | null) => void;
   previewOrigin: ViewerOriginRect | null;
   openPreview: (asset: LibraryAsset) => void;
-  gridView: RefObject<View | null>;
+  gridView: RefObject<ViewInstance | null>;
   tileViews: MutableRefObject<Map<string, View | null>>;
   measureGrid: () => void;
   onGridScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -33,7 +33,7 @@ export function useGallerySelection(assets: LibraryAsset[], maxFiles: number): G
   const [previewOrigin, setPreviewOrigin] = useState<ViewerOriginRect | null>(null);
   const gridFrame = useRef<GridFrame>({ x: 0, y: 0, width: 0 });
   const gridOffset = useRef(0);
-  const gridView = useRef<View>(null);
+  const gridView = useRef<ViewInstance>(null);
   const stroke = useRef<SelectionStroke | null>(null);
   const tileViews = useRef(new Map<string, View | null>());
   const selectionRef = useRef(selection);

@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -55,7 +55,7 @@ export function AdminPanel() {
   const [section, setSection] = useState('overview');
   const forms = useBroadcastForms();
   const codes = useRegistrationCodes();
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ScrollViewInstance>(null);
   const stripWidth = useRef(0);
   const tabFrames = useRef(new Map<string, { x: number; width: number }>());
 

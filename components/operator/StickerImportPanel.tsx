@@ -2,7 +2,7 @@
 // the server found, publish them and follow the server's preparation.
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListViewToken } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
@@ -135,7 +135,7 @@ export function StickerImportPanel() {
     };
   }, [jobId, jobState]);
 
-  const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken<ImportItem>[] }) => {
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken<ImportItem>[] }) => {
     setVisible(viewableItems.map((token) => token.item.id));
   }, []);
 

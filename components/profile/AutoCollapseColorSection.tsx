@@ -1,7 +1,7 @@
 // A colour section that closes itself once the screen has scrolled it far
 // out of view, never while a finger rests inside it.
 import React, { createContext, useContext, useEffect, useRef } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { CollapsibleHeaderSection } from '@/components/ui/PageChrome';
 
@@ -11,7 +11,7 @@ export const ColorSectionScrollContext = createContext<Set<() => void> | null>(n
 export function AutoCollapseColorSection({ open, onClose, children }: { open: boolean; onClose: () => void; children?: React.ReactNode }) {
   const listeners = useContext(ColorSectionScrollContext);
   const { height: windowHeight } = useWindowDimensions();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const touching = useRef(false);
   const measuredAt = useRef(0);
   const state = useRef({ open, onClose });

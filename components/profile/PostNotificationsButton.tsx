@@ -2,7 +2,7 @@
 // author's new posts on or off, as the server keeps it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { loadPostNotifications, savePostNotifications } from '@/core/profile/extras';
@@ -21,7 +21,7 @@ export function PostNotificationsButton({ userId, theme: palette }: { userId: nu
   const [anchor, setAnchor] = useState<QuickActionAnchor | null>(null);
   const [error, setError] = useState('');
   const running = useRef<AbortController | null>(null);
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
 
   const start = () => {
     running.current?.abort();

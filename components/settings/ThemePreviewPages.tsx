@@ -8,6 +8,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { chatHeaderShadow, chatInputShadow } from '@/core/settings/themeShadows';
@@ -161,7 +162,7 @@ function FeedPage({ colors }: { colors: ThemePalette }) {
 export function ThemePreviewPages({ colors }: { colors: ThemePalette }) {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(UNMEASURED_WIDTH);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   const go = (index: number) => {
     scroll.current?.scrollTo({ x: index * width, animated: true });

@@ -13,7 +13,7 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import Animated, { Easing, FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -254,10 +254,10 @@ export function StickerCatalogue({ mode, onClose, packs, added, onSave, theme, b
     );
   };
 
-  const onPacksViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onPacksViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     setVisiblePacks(new Set(viewableItems.map((v) => String(v.key))));
   }, []);
-  const onStickersViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onStickersViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     setVisibleStickers(new Set(viewableItems.map((v) => String(v.key))));
   }, []);
 

@@ -14,7 +14,7 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { api } from '@/core/connection/api';
@@ -201,7 +201,7 @@ function StickerPanel({
     visibility.update([]);
   }, [visible, tab, visibility]);
   const onViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       visibility.update(
         viewableItems
           .map((v) => (v.item as Sticker | undefined)?.original)

@@ -1,7 +1,7 @@
 // A pressable that reports its own window rectangle when pressed; a round
 // avatar reports a square.
 import React, { useRef } from 'react';
-import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
 export type MeasuredRect = { x: number; y: number; width: number; height: number };
 
@@ -19,7 +19,7 @@ export function measuredRect(x: number, y: number, width: number, height: number
 }
 
 export function MeasuredPressable({ onMeasured, style, circle = false, children, ...rest }: MeasuredPressableProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const press = () => {
     ref.current?.measureInWindow((x, y, width, height) => {
       const rect = measuredRect(x, y, width, height, circle);

@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import type { TextPanel } from '@/core/stories/editor';
 import { useTheme } from '@/core/theme/themeContext';
@@ -17,7 +17,7 @@ type TextPanelProps = {
   setPanel: Dispatch<SetStateAction<TextPanel>>;
   tab: ColorTarget;
   setTab: (tab: ColorTarget) => void;
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   publishing: boolean;
   onSave: () => void;
   onColor: (target: ColorTarget) => void;

@@ -2,7 +2,7 @@
 // panel's tab, the focus on the next frame after it opens, and committing
 // the text into the layers.
 import { useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import { Keyboard, type TextInputInstance } from 'react-native';
 
 import { NEW_TEXT, panelFromLayer, shownLayers, type TextPanel } from '@/core/stories/editor';
 import { MAX_LAYERS } from '@/core/stories/format';
@@ -22,7 +22,7 @@ type TextInputs = {
 export function useStoryText({ layers, setLayers, setSelected, onOpen }: TextInputs) {
   const [panel, setPanel] = useState<TextPanel>({ open: false, editing: null, ...NEW_TEXT });
   const [tab, setTab] = useState<ColorTarget>('text');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     if (!panel.open) return;

@@ -39,7 +39,9 @@ const HIDE_EASING = Easing.inOut(Easing.quad);
 const MASS = 4;
 const SETTLE = { damping: 120, stiffness: 900, mass: MASS };
 
-function timing(value: Animated.Value, toValue: number, done?: Animated.EndCallback): void {
+type AnimationEnd = (result: { finished: boolean }) => void;
+
+function timing(value: Animated.Value, toValue: number, done?: AnimationEnd): void {
   Animated.timing(value, { toValue, duration: HIDE_MS, easing: HIDE_EASING, useNativeDriver: NATIVE_DRIVER }).start(done);
 }
 

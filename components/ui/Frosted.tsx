@@ -6,6 +6,7 @@ import {
   TextInput as NativeTextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -124,7 +125,7 @@ export function splitFrostedInputStyle(style: StyleProp<TextStyle>): {
 const WEB_LIFT: TextStyle = { position: 'relative' };
 
 /** The app's text input: a frosted wrapper when the style has a background colour. */
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function FrostedTextInput(props, ref) {
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function FrostedTextInput(props, ref) {
   const { wrapper, input, color, radius } = splitFrostedInputStyle(props.style);
   if (!color) {
     // In the browser a plain input inside a frosted surface would sit under the backdrop.

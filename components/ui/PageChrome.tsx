@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewProps,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import Animated, {
@@ -40,7 +41,7 @@ export type KeyboardMotion = { height: SharedValue<number>; progress: SharedValu
 export function KeyboardViewport({ children, keyboard }: { children?: React.ReactNode; keyboard?: KeyboardMotion }) {
   const tracker = useReanimatedKeyboardAnimation();
   const motion = keyboard ?? tracker;
-  const outer = useRef<View>(null);
+  const outer = useRef<ViewInstance>(null);
   const gap = useSharedValue(0);
   const window = useWindowDimensions();
   const windowHeight = useRef(window.height);
@@ -175,7 +176,7 @@ function frostedParts(style: StyleProp<ViewStyle>, fallback: string) {
 }
 
 /** A view whose background is a frosted surface; frosted inputs inside do not blur again. */
-export const FrostedView = forwardRef<View, ViewProps & { children?: React.ReactNode }>(function FrostedView(
+export const FrostedView = forwardRef<ViewInstance, ViewProps & { children?: React.ReactNode }>(function FrostedView(
   { style, children, ...rest },
   ref,
 ) {

@@ -1,7 +1,8 @@
-import { InteractionManager } from 'react-native';
+import { Platform } from 'react-native';
 
 // Heavy screen work waits for running navigation transitions, two drawn
-// frames and the running interactions.
+// frames and then a turn after the pending work: the browser's idle
+// callback, on the phone the next task.
 
 const TRANSITION_AUTO_END_MS = 1500;
 const SLICE_ITEMS = 100;
@@ -14,6 +15,15 @@ const waiting = new Set<Continuation>();
 
 function now(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
+function afterPendingWork(task: () => void): { cancel(): void } {
+  if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const timer = setTimeout(task, 0);
+  return { cancel: () => clearTimeout(timer) };
 }
 
 function transitionRunning(): boolean {
@@ -59,7 +69,7 @@ export function deferScreenWork(job: () => unknown): () => void {
           park();
           return;
         }
-        queued = InteractionManager.runAfterInteractions(() => {
+        queued = afterPendingWork(() => {
           queued = null;
           if (cancelled) return;
           if (transitionRunning()) {

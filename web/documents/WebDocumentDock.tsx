@@ -4,7 +4,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type ViewInstance } from 'react-native';
 
 import { useEnergySettings } from '@/core/energy';
 import { useSession } from '@/core/session/session';
@@ -265,7 +265,7 @@ export function DocumentScreen() {
   const uri = param(params.uri);
   const name = param(params.name);
   const { theme } = useTheme();
-  const box = useRef<View | null>(null);
+  const box = useRef<ViewInstance | null>(null);
   const handed = useRef<string | null>(null);
   const [refused, setRefused] = useState(false);
 

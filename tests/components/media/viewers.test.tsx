@@ -3,7 +3,7 @@
 // fake player layer.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Modal, View } from 'react-native';
+import { AppState, Modal, View, type ViewInstance } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { ImageViewer } from '@/components/media/ImageViewer';
@@ -301,7 +301,7 @@ describe('the theme picker', () => {
 describe('the video-note recorder view', () => {
   function Host({ onController }: { onController: (note: VideoNoteRecording) => void }) {
     const note = useVideoNoteRecording(async () => true, () => undefined);
-    const anchor = React.useRef<View>(null);
+    const anchor = React.useRef<ViewInstance>(null);
     const dragX = useSharedValue(0);
     const dragY = useSharedValue(0);
     React.useEffect(() => {

@@ -1,4 +1,3 @@
-import { InteractionManager } from 'react-native';
 import {
   deferScreenWork,
   forEachScreenChunk,
@@ -8,7 +7,7 @@ import {
 } from '@/core/shell/screenWork';
 import { getScreenTimings, screenPerformanceListeners } from '@/core/shell/screenTimings';
 
-// Frames every 16 ms; the after-interactions queue runs 5 ms after it is asked.
+// Frames every 16 ms; the turn after the second frame is a zero-delay timer.
 beforeEach(() => {
   jest.useFakeTimers();
   let frames = 0;
@@ -28,10 +27,6 @@ beforeEach(() => {
     clearTimeout(pending.get(id));
     pending.delete(id);
   }) as typeof cancelAnimationFrame;
-  jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-    const timer = setTimeout(task, 5);
-    return { cancel: () => clearTimeout(timer), then: () => undefined, done: () => undefined } as never;
-  }) as never);
 });
 
 afterEach(() => {
@@ -41,12 +36,14 @@ afterEach(() => {
 });
 
 describe('deferScreenWork', () => {
-  it('runs after two frames and the interactions when nothing is in transition', () => {
+  it('runs after two frames and a turn when nothing is in transition', () => {
     const job = jest.fn();
     deferScreenWork(job);
-    jest.advanceTimersByTime(36);
+    jest.advanceTimersByTime(31);
     expect(job).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersToNextTimer(); // the second frame
+    expect(job).not.toHaveBeenCalled();
+    jest.advanceTimersToNextTimer(); // the turn
     expect(job).toHaveBeenCalledTimes(1);
   });
 
@@ -83,15 +80,18 @@ describe('deferScreenWork', () => {
     expect(job).not.toHaveBeenCalled();
   });
 
-  it('never runs a job cancelled between frames or in the interactions queue', () => {
+  it('never runs a job cancelled between frames or while its turn is queued', () => {
     const first = jest.fn();
     const second = jest.fn();
     const cancelFirst = deferScreenWork(first);
     const cancelSecond = deferScreenWork(second);
     jest.advanceTimersByTime(20);
     cancelFirst();
-    jest.advanceTimersByTime(14);
+    jest.advanceTimersByTime(11);
+    jest.advanceTimersToNextTimer(); // the second frame queues the turn
+    expect(jest.getTimerCount()).toBe(1);
     cancelSecond();
+    expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(100);
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
@@ -110,7 +110,8 @@ describe('deferScreenWork', () => {
 
     const late = jest.fn();
     deferScreenWork(late);
-    jest.advanceTimersByTime(33);
+    jest.advanceTimersByTime(31);
+    jest.advanceTimersToNextTimer(); // the second frame queues the turn
     navigationTransitionStarted('y');
     jest.advanceTimersByTime(10);
     expect(late).not.toHaveBeenCalled();
