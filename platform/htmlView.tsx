@@ -9,12 +9,13 @@ import type { HtmlViewHandle, HtmlViewProps } from './htmlViewTypes';
 export type { HtmlViewHandle, HtmlViewProps } from './htmlViewTypes';
 
 export const HtmlView = forwardRef<HtmlViewHandle, HtmlViewProps>(function HtmlView({ html, onMessage, background }, ref) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   useImperativeHandle(ref, () => ({
     runScript: (script: string) => view.current?.injectJavaScript(script),
   }));
   return (
-    <WebView
+    // The class's extra props default to undefined, which leaves it no props.
+    <WebView<object>
       ref={view}
       source={{ html }}
       originWhitelist={['*']}

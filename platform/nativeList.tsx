@@ -84,7 +84,7 @@ function lookUpModule(): NativeListModule | null {
   }
 }
 
-function lookUpView<P>(name: string): ComponentType<P> | null {
+function lookUpView<P extends object>(name: string): ComponentType<P> | null {
   try {
     return requireNativeView<P>(NATIVE_LIST_MODULE, name) as ComponentType<P>;
   } catch {

@@ -13,7 +13,7 @@ function openOutside(address: string): void {
 }
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage({ source, loading, origins }, ref) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   useImperativeHandle(ref, () => ({
     runScript: (script: string) => view.current?.injectJavaScript(`${script}; true;`),
   }));
@@ -21,7 +21,8 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   // prefix); each load is checked against the live origins exactly.
   const list = [...origins()];
   return (
-    <WebView
+    // The class's extra props default to undefined, which leaves it no props.
+    <WebView<object>
       ref={view}
       source={{ uri: mayShowAddress(source, list) ? source : 'about:blank' }}
       originWhitelist={list}

@@ -1,8 +1,8 @@
 // Attaches a bubble's composed gesture to its content; vertical panning stays with the list.
 import React from 'react';
-import { GestureDetector, type GestureType, type ComposedGesture } from 'react-native-gesture-handler';
+import { GestureDetector, type GestureType, type LegacyComposedGesture } from 'react-native-gesture-handler';
 
-export type MessageGestureDetectorProps = { gesture: ComposedGesture | GestureType; children: React.ReactElement };
+export type MessageGestureDetectorProps = { gesture: LegacyComposedGesture | GestureType; children: React.ReactElement };
 
 export function MessageGestureDetector({ gesture, children }: MessageGestureDetectorProps) {
   return (

@@ -13,8 +13,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import Animated, {
   Easing,
@@ -313,7 +311,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
     if (!controller.closed) controller.failCall('ended');
   };
 
-  const previewStyle: StyleProp<ViewStyle> = {
+  const previewStyle = {
     opacity: previewOpacity,
     transform: [
       { translateX: previewPosition.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, -(W / 2 - 65) * 0.28] }) },

@@ -456,7 +456,7 @@ function fieldScrollY(e: ScrollEvent): number | null {
 // The field slides in and out on the phone. In the browser an entering
 // animation that has not ended keeps the field absolutely placed where it
 // began, so it stayed behind when the sticker panel lifted the composer.
-// The slide's type lists only its own values; any initial style is applied.
+// cast: the slide's type lists only its own values; any initial style is applied.
 const FIELD_INITIAL = { opacity: 0 } as unknown as { originY: number };
 const FIELD_ENTERING = Platform.OS === 'web' ? undefined : SlideInDown.duration(300).withInitialValues(FIELD_INITIAL);
 const FIELD_EXITING = Platform.OS === 'web' ? undefined : SlideOutDown.duration(200);

@@ -317,7 +317,9 @@ export function ScheduledScreen() {
         renderPreview={(m, width) => (isScheduledRow(m) ? bubble(m, width) : null)}
       />
       {gallery ? <ChatMediaGallery items={gallery.items} initialIndex={gallery.index} onClose={() => setGallery(null)} /> : null}
-      <Modal transparent animationType="fade" visible={editing !== null} onRequestClose={() => !savingRef.current && setEditing(null)}>
+      <Modal transparent animationType="fade" visible={editing !== null} onRequestClose={() => {
+        if (!savingRef.current) setEditing(null);
+      }}>
         <View style={[screen.dim, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           <ScrollView contentContainerStyle={screen.dimContent} keyboardShouldPersistTaps="handled">
             <View style={[screen.card, { backgroundColor: theme.background }]}>

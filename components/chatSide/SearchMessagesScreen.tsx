@@ -123,7 +123,7 @@ export function SearchMessagesScreen() {
           ListEmptyComponent={
             showEmpty ? (
               <Text style={[styles.empty, { color: theme.textSecondary }]}>{error || 'Ничего не найдено'}</Text>
-            ) : null
+            ) : undefined
           }
           renderItem={({ item }) => (
             <Pressable accessibilityRole="button" onPress={() => open(item)} style={[styles.card, { backgroundColor: theme.card }]}>

@@ -121,7 +121,7 @@ function ChatFolderListInner<T extends Keyed>(
   );
 
   // The list asks for one callback for its whole life.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken<T>[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     const next = new Set<string>();
     for (const token of viewableItems) {
       const id = (token.item as Keyed | undefined)?.id;

@@ -376,8 +376,8 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
   const renderMessage = usePeekMessageRenderer(chat, userId, theme, playing);
   const renderItem = useCallback((info: ListRenderItemInfo<Message>) => renderMessage(info), [renderMessage]);
   const onViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ListViewToken<Message>[] }) => {
-      visibility.update(viewableItems.filter((t) => t.isViewable).map((t) => String(t.item.id)));
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+      visibility.update(viewableItems.filter((t) => t.isViewable).map((t) => String((t.item as Message).id)));
     },
     [visibility],
   );

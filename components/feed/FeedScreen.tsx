@@ -247,7 +247,7 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: insets.top + 70, paddingBottom: modal ? 0 : 150, minHeight: '100%' }}
-        ListHeaderComponent={header}
+        ListHeaderComponent={header ?? undefined}
         ListEmptyComponent={empty}
         {...(modal ? { initialNumToRender: 3, maxToRenderPerBatch: 2, updateCellsBatchingPeriod: 50, windowSize: 5 } : {})}
         renderItem={({ item }) => (

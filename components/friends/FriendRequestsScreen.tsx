@@ -136,7 +136,7 @@ export function FriendRequestsScreen({ direction }: FriendRequestsScreenProps) {
         data={list.rows}
         keyExtractor={(row) => String(row.id)}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
+        ListEmptyComponent={empty ?? undefined}
         ListFooterComponent={
           <PagedListFooter loading={list.loading && list.rows.length > 0} error={list.error} retry={() => void list.loadMore()} />
         }

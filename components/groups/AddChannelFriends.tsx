@@ -105,7 +105,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
         data={memberIds ? shown : []}
         keyExtractor={(friend) => String(friend.id)}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={!memberIds && !error ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+        ListEmptyComponent={!memberIds && !error ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : undefined}
         renderItem={({ item }) => {
           const on = picked.includes(item.id);
           const name = candidateName(item);

@@ -4,7 +4,7 @@
 // not loaded, a spinner or the retry link; and the last error.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
@@ -31,7 +31,7 @@ export type ChannelInfoHeaderProps = {
   editing: boolean;
   listOpen: boolean;
   onToggleList: () => void;
-  openMenu: (node: View | null, kind: MenuKind) => void;
+  openMenu: (node: ViewInstance | null, kind: MenuKind) => void;
   save: (fields: ChannelSettings) => unknown;
   removeChannel: () => void;
 };

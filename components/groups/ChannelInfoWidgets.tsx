@@ -23,7 +23,7 @@ export function AvatarButton({
   channel: Channel;
   manager: boolean;
   disabled: boolean;
-  onPress: (node: View | null) => void;
+  onPress: (node: ViewInstance | null) => void;
   accent: string;
 }) {
   const ref = useRef<ViewInstance>(null);
@@ -43,7 +43,7 @@ export function AvatarButton({
   );
 }
 
-export function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: IoniconName; off: boolean; busy: boolean; onPress: (node: View | null) => void }) {
+export function TileButton({ label, icon, off, busy, onPress }: { label: string; icon: IoniconName; off: boolean; busy: boolean; onPress: (node: ViewInstance | null) => void }) {
   const theme = useTheme();
   const ref = useRef<ViewInstance>(null);
   return (
@@ -98,7 +98,7 @@ export function RowButton({
   );
 }
 
-export function MemberRow({ member, onPress }: { member: ChannelMember; onPress: (node: View | null) => void }) {
+export function MemberRow({ member, onPress }: { member: ChannelMember; onPress: (node: ViewInstance | null) => void }) {
   const theme = useTheme();
   const ref = useRef<ViewInstance>(null);
   const name = member.full_name || member.username || '';

@@ -2,7 +2,7 @@
 // that opened it: the photo, notifications, unsubscribe or one member's
 // menu. Actions that lead elsewhere wait until the menu has closed.
 import { useRef, useState, type MutableRefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { MenuAnchor } from '@/core/groups/menuPlacement';
 import type { ChannelMember } from '@/core/groups/schemas';
@@ -16,7 +16,7 @@ export type ChannelMenu = {
   anchor: MenuAnchor | null;
   /** Runs once the menu has closed. */
   pending: MutableRefObject<(() => void) | null>;
-  openMenu: (node: View | null, kind: MenuKind, member?: ChannelMember) => void;
+  openMenu: (node: ViewInstance | null, kind: MenuKind, member?: ChannelMember) => void;
   afterClose: (action: () => void) => void;
   onMenuClosed: () => void;
 };
@@ -27,7 +27,7 @@ export function useChannelMenu(): ChannelMenu {
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
   const pending = useRef<(() => void) | null>(null);
 
-  const openMenu = (node: View | null, kind: MenuKind, member?: ChannelMember) => {
+  const openMenu = (node: ViewInstance | null, kind: MenuKind, member?: ChannelMember) => {
     if (!node) return;
     node.measureInWindow((x, y, width, height) => {
       setAnchor({ x, y, width, height });

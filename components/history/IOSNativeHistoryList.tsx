@@ -490,7 +490,8 @@ function HostedRow({ rowKey, index, item, width, RowCell, Cell, renderItem, fram
     const h = event.nativeEvent.layout.height;
     setMeasuredHeight((old) => (h > 0 && Math.abs(h - old) > 0.5 ? h : old));
   }, []);
-  const Inner = Cell ?? View;
+  // A plain view takes no row props and ignores them.
+  const Inner = Cell ?? (View as React.ComponentType<Record<string, unknown>>);
   return (
     <RowCell rowKey={rowKey} measuredHeight={measuredHeight} style={[styles.hosted, { width }]}>
       <Inner item={item} index={index} contentKey={rowKey} getLayoutOffset={frameY} width={width} onLayout={onLayout}>

@@ -2,7 +2,7 @@
 // their marks or by a sideways drag across them, and the asset opened full
 // screen with the frame of its tile.
 import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import { PanResponder, type GestureResponderHandlers, type NativeScrollEvent, type NativeSyntheticEvent, type View, type ViewInstance } from 'react-native';
+import { PanResponder, type GestureResponderHandlers, type NativeScrollEvent, type NativeSyntheticEvent, type ViewInstance } from 'react-native';
 
 import { useLatestCallback } from '@/core/chat/motion';
 import { gridPositionAt, newStroke, paintSelection, toggleSelection, type GridFrame, type SelectionStroke } from '@/core/media/recentMedia';
@@ -21,7 +21,7 @@ export type GallerySelection = {
   previewOrigin: ViewerOriginRect | null;
   openPreview: (asset: LibraryAsset) => void;
   gridView: RefObject<ViewInstance | null>;
-  tileViews: MutableRefObject<Map<string, View | null>>;
+  tileViews: MutableRefObject<Map<string, ViewInstance | null>>;
   measureGrid: () => void;
   onGridScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   panHandlers: GestureResponderHandlers;
@@ -35,7 +35,7 @@ export function useGallerySelection(assets: LibraryAsset[], maxFiles: number): G
   const gridOffset = useRef(0);
   const gridView = useRef<ViewInstance>(null);
   const stroke = useRef<SelectionStroke | null>(null);
-  const tileViews = useRef(new Map<string, View | null>());
+  const tileViews = useRef(new Map<string, ViewInstance | null>());
   const selectionRef = useRef(selection);
   const assetsRef = useRef(assets);
   const maxRef = useRef(maxFiles);

@@ -254,7 +254,7 @@ export function PollResults({ visible, post, onClose }: { visible: boolean; post
         onEndReached={() => {
           if (hasMore && !error) void load(selectedRef.current, true);
         }}
-        ListEmptyComponent={!loading && !error ? <Text style={[styles.empty, { color: dim }]}>Пока никто не выбрал этот вариант</Text> : null}
+        ListEmptyComponent={!loading && !error ? <Text style={[styles.empty, { color: dim }]}>Пока никто не выбрал этот вариант</Text> : undefined}
         renderItem={({ item }) => (
           <View style={styles.voter}>
             <PersonAvatar user={item} size={40} />

@@ -252,7 +252,7 @@ export function ContactSharePicker({ onBack, onSelect, showHeader = true }: Cont
         keyExtractor={(item) => item.phone}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={30}
-        ListEmptyComponent={!loading ? <Text style={[styles.empty, { color: dim }]}>Контакты не найдены</Text> : null}
+        ListEmptyComponent={!loading ? <Text style={[styles.empty, { color: dim }]}>Контакты не найдены</Text> : undefined}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

@@ -135,8 +135,8 @@ export function StickerImportPanel() {
     };
   }, [jobId, jobState]);
 
-  const onViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken<ImportItem>[] }) => {
-    setVisible(viewableItems.map((token) => token.item.id));
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+    setVisible(viewableItems.map((token) => (token.item as ImportItem).id));
   }, []);
 
   const button = (label: string, action: () => void, enabled = true) => (

@@ -352,7 +352,7 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
         ListEmptyComponent={
           loaded && !packLoading ? (
             <EmojiText style={{ color: theme.textSecondary, paddingVertical: 12 }}>В этом наборе нет доступных стикеров</EmojiText>
-          ) : null
+          ) : undefined
         }
         renderItem={({ item }) => tile(item.path, edited.includes(item.path))}
       />

@@ -7,7 +7,7 @@ import {
   Text,
   View,
   type StyleProp,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   type ViewStyle,
 } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -65,7 +65,7 @@ export function AddServerContact({ user, onSaved, style }: AddServerContactProps
   const [errorText, setErrorText] = useState('');
   const shown = useRef(userId);
   const busyRef = useRef(false);
-  const lastField = useRef<NativeTextInput>(null);
+  const lastField = useRef<TextInputInstance>(null);
 
   const [seenUser, setSeenUser] = useState(userId);
   if (seenUser !== userId) {

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useRouteNode } from 'expo-router/build/Route';
 import { Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '@/platform/statusBar';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 import { SessionProvider } from '@/components/session/SessionProvider';

@@ -139,9 +139,9 @@ export function TabLayout() {
                   tabBarIcon: ({ color, focused }) => (
                     <SystemVector slot={`tab.${tab.name}`} size={24} color={String(color)} focused={focused}>
                       {icon.family === 'ion' ? (
-                        <Ionicons name={icon.glyph} size={icon.size} color={color} />
+                        <Ionicons name={icon.glyph} size={icon.size} color={String(color)} />
                       ) : (
-                        <Feather name={icon.glyph} size={icon.size} color={color} />
+                        <Feather name={icon.glyph} size={icon.size} color={String(color)} />
                       )}
                     </SystemVector>
                   ),

@@ -9,7 +9,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -299,7 +298,7 @@ function StickerPanel({
               <EmojiText style={[styles.heading, { color: theme.text }]}>
                 {hasAdded ? 'Недавние' : 'Попробуйте эти наборы'}
               </EmojiText>
-            ) : null
+            ) : undefined
           }
           ListEmptyComponent={
             <Text style={[styles.empty, { color: theme.text }]}>
@@ -385,7 +384,6 @@ function StickerPanel({
   }
   return (
     <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
-      <StatusBar translucent backgroundColor="transparent" />
       <NavigationSafeAreaView edges={['top']} style={styles.modal}>
         <Pressable style={styles.fill} onPress={onClose} />
         {panel}

@@ -95,7 +95,7 @@ export function StoryViewers({ storyId, open, onClose }: StoryViewersProps) {
             </View>
           </View>
         )}
-        ListFooterComponent={footer}
+        ListFooterComponent={footer ?? undefined}
       />
     </PersonalSheet>
   );

@@ -1,4 +1,4 @@
-import MaskedView from '@react-native-masked-view/masked-view';
+import { MaskedView } from '@/platform/maskedView';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';

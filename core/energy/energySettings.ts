@@ -150,7 +150,7 @@ function runBatteryWatch(): () => void {
   // Keep the clear functions of the clock the watch was started on.
   const clearOnce = clearTimeout;
   const clearEvery = clearInterval;
-  appStateNow = AppState.currentState;
+  appStateNow = AppState.currentState ?? null;
   const subscription = AppState.addEventListener('change', (next) => {
     appStateNow = next;
     if (next === 'active') readBatteryNow();

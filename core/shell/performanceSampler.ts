@@ -35,7 +35,7 @@ export function usePerformanceSampler(): void {
   const { setActive } = callback;
 
   useEffect(() => {
-    const apply = (state: string) => {
+    const apply = (state: string | null | undefined) => {
       frames.set(0);
       longest.set(0);
       slow.set(0);

@@ -40,7 +40,7 @@ export function usePerformanceSampler(): void {
       request = null;
       previous = null;
     };
-    const apply = (state: string) => {
+    const apply = (state: string | null | undefined) => {
       frames = 0;
       longest = 0;
       slow = 0;

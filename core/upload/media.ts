@@ -15,10 +15,13 @@ function videoTools(): Compressor {
   return compressor;
 }
 
+type PhoneContext = Omit<ImageManipulatorContext, 'resize'> & { resize(size: { width?: number; height?: number }): unknown };
+
 /** JPEG copy of an image fitted into maxSide × maxSide; gives the output's address. */
 export async function compressImage(uri: string, maxSide: number, quality: number): Promise<string> {
-  // The browser typings, which check this file too, lack manipulate(); the phone's module has it.
-  const context = (ImageManipulator as typeof ImageManipulator & { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
+  // The browser typings, which check this file too, want both sides in
+  // resize(); the phone's module takes one and keeps the image's ratio.
+  const context: PhoneContext = ImageManipulator.manipulate(uri);
   let image = await context.renderAsync();
   if (image.width > maxSide || image.height > maxSide) {
     context.resize(image.width >= image.height ? { width: maxSide } : { height: maxSide });

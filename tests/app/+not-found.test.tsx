@@ -66,16 +66,16 @@ const MODULE_PATHS = [
 ];
 
 describe('addresses of app-directory modules', () => {
-  it.each(MODULE_PATHS)('%s opens the not-found screen', (path) => {
-    const tree = renderRouter(routes, { initialUrl: path });
+  it.each(MODULE_PATHS)('%s opens the not-found screen', async (path) => {
+    const tree = await renderRouter(routes, { initialUrl: path });
     expect(screen.getByText('Кажется, мы заблудились')).toBeTruthy();
     expect(screen.getByText('На страницу входа')).toBeTruthy();
     expect(screen.queryByText('МОДУЛЬ')).toBeNull();
     expect(tree.getPathname()).toBe('/+not-found');
   });
 
-  it('shows the not-found screen when the app itself navigates to a module', () => {
-    renderRouter(routes, { initialUrl: '/' });
+  it('shows the not-found screen when the app itself navigates to a module', async () => {
+    await renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByText('Главная')).toBeTruthy();
     act(() => router.push('/chat/hooks/useGatedClock' as never));
     expect(screen.getByText('Кажется, мы заблудились')).toBeTruthy();
@@ -85,15 +85,15 @@ describe('addresses of app-directory modules', () => {
   it.each([
     ['/src/hooks/webview', 'Веб-страница'],
     ['/chat/chat', 'Экран чата'],
-  ])('keeps the screen %s', (path, text) => {
-    renderRouter(routes, { initialUrl: path });
+  ])('keeps the screen %s', async (path, text) => {
+    await renderRouter(routes, { initialUrl: path });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Кажется, мы заблудились')).toBeNull();
   });
 
-  it('fails to draw a module without the app config (the fault it mends)', () => {
+  it('fails to draw a module without the app config (the fault it mends)', async () => {
     useAppRouterConfig(false);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderRouter(routes, { initialUrl: '/src/api/api' })).toThrow(/Element type is invalid/);
+    await expect(renderRouter(routes, { initialUrl: '/src/api/api' })).rejects.toThrow(/Element type is invalid/);
   });
 });

@@ -54,16 +54,16 @@ afterEach(() => {
 });
 
 describe('root layout', () => {
-  it('shows only a blank root while the stored identity loads', () => {
+  it('shows only a blank root while the stored identity loads', async () => {
     updateSession({ isLoading: true });
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByTestId('quelto-root')).toBeTruthy();
     expect(screen.queryByText('Экран входа')).toBeNull();
     expect(screen.queryByText('Вкладка чатов')).toBeNull();
   });
 
-  it('shows the sign-in group while signed out, and keeps signed-in screens closed', () => {
-    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+  it('shows the sign-in group while signed out, and keeps signed-in screens closed', async () => {
+    const router = await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Экран входа')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(screen.queryByText('Вкладка чатов')).toBeNull();
@@ -71,7 +71,7 @@ describe('root layout', () => {
 
   it('shows the tabs once signed in, and the sign-in screen after signing out', async () => {
     updateSession({ session: 'active', userId: '7', username: 'olga' });
-    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    const router = await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Вкладка чатов')).toBeTruthy();
     expect(router.getSegments()).toEqual(['(tabs)']);
     await act(async () => updateSession({ session: null, userId: null, username: null }));
@@ -79,7 +79,7 @@ describe('root layout', () => {
   });
 
   it('lands a sign-in on the tabs without any navigation call', async () => {
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.getByText('Экран входа')).toBeTruthy();
     await act(async () => updateSession({ session: 'active', userId: '7', username: 'olga' }));
     expect(screen.getByText('Вкладка чатов')).toBeTruthy();
@@ -88,26 +88,26 @@ describe('root layout', () => {
   it.each([
     ['signed out', { session: null, userId: null }],
     ['signed in', { session: 'active' as const, userId: '7' }],
-  ])('opens "chat/call" %s', (_label, state) => {
+  ])('opens "chat/call" %s', async (_label, state) => {
     updateSession(state);
-    renderRouter(routes(), { initialUrl: '/chat/call?callId=1', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/chat/call?callId=1', wrapper: Recorders });
     expect(screen.getByText('Экран звонка')).toBeTruthy();
   });
 
-  it('declares only the screens whose files exist', () => {
+  it('declares only the screens whose files exist', async () => {
     updateSession({ session: 'active', userId: '7' });
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     const warnings = (console.warn as jest.Mock).mock.calls.map((call) => String(call[0]));
     expect(warnings.filter((w) => w.includes('No route named'))).toEqual([]);
   });
 
-  it('does not show a signed-in screen opened while signed out', () => {
-    renderRouter(routes(), { initialUrl: '/chat/chat?id=3', wrapper: Recorders });
+  it('does not show a signed-in screen opened while signed out', async () => {
+    await renderRouter(routes(), { initialUrl: '/chat/chat?id=3', wrapper: Recorders });
     expect(screen.queryByText('Экран чата')).toBeNull();
   });
 
   it('turns each session notice into the toast "Войдите снова"', async () => {
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     await act(async () => updateSession({ sessionNotice: 'Сеанс завершён на другом устройстве' }));
     expect(screen.getByText('Войдите снова')).toBeTruthy();
     expect(screen.getByText('Сеанс завершён на другом устройстве')).toBeTruthy();
@@ -116,7 +116,7 @@ describe('root layout', () => {
 
   it('offers the feed tab only while the account is known to be unrestricted', async () => {
     updateSession({ session: 'active', userId: '7', isRestricted: null });
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     expect(screen.queryByText('Лента')).toBeNull();
     expect(screen.getByText('Чаты')).toBeTruthy();
     await act(async () => updateSession({ isRestricted: false }));
@@ -125,11 +125,11 @@ describe('root layout', () => {
     expect(screen.queryByText('Лента')).toBeNull();
   });
 
-  it('replays the pressed tab\'s slot icon, but not on a press the operator entry swallowed', () => {
+  it('replays the pressed tab\'s slot icon, but not on a press the operator entry swallowed', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { vectorPressCount } = require('@/core/shell/systemVectors');
     updateSession({ session: 'active', userId: '7' });
-    renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     const contacts = vectorPressCount('tab.contacts');
     const menu = vectorPressCount('tab.more-placeholder');
     fireEvent.press(screen.getByText('Контакты'));
@@ -141,7 +141,7 @@ describe('root layout', () => {
 
   it('opens the operator access-code screen on the 15th quick press of the menu tab', async () => {
     updateSession({ session: 'active', userId: '7' });
-    const router = renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
+    const router = await renderRouter(routes(), { initialUrl: '/', wrapper: Recorders });
     for (let i = 0; i < 14; i += 1) fireEvent.press(screen.getByText('Меню'));
     expect(screen.getByText('Вкладка меню')).toBeTruthy();
     expect(router.getPathname()).toBe('/more-placeholder');
@@ -157,7 +157,7 @@ describe('root layout', () => {
     ['with a session but no user id', { session: 'active' as const, userId: '' }, 'На страницу входа', false, null],
   ])('shows the not-found screen %s with its way back', async (_label, state, label, back, segments) => {
     updateSession(state);
-    const router = renderRouter(routes(), { initialUrl: '/no/such/page', wrapper: Recorders });
+    const router = await renderRouter(routes(), { initialUrl: '/no/such/page', wrapper: Recorders });
     expect(screen.getByText('Кажется, мы заблудились')).toBeTruthy();
     expect(screen.getByText('анимация идёт')).toBeTruthy();
     // Signed in, a directly opened screen has the tabs beneath it.

@@ -4,7 +4,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 import type { DevServer } from '../../../devserver';
 import { createUser, userSessions } from '../../../devserver/accounts';
 import { signInForApp, startServerForApp } from '@/tests/setup/appServer';
@@ -54,8 +54,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetRecorders();
   alerts.length = 0;
-  jest.spyOn(Alert, 'alert').mockImplementation((title: string, message?: string, buttons?: AlertButton[]) => {
-    alerts.push({ title, message });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title: title ?? '', message: message ?? undefined });
     buttons?.find((b) => b.style === 'destructive')?.onPress?.();
   });
 });

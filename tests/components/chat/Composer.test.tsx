@@ -2,7 +2,7 @@
 // the input's and the button's window rectangles and never sends; while
 // editing a hold does nothing and a tap saves.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { createComposerDraft } from '@/core/chat/draft';
 import { createStyles } from '@/components/attachments/chatStyles';
@@ -58,7 +58,7 @@ function logicFixture(over: Record<string, unknown> = {}) {
 function mount(over: Record<string, unknown> = {}) {
   const logic = logicFixture(over);
   const inputRef = { current: null as ComposerInputHandle | null };
-  const sendRef = { current: null as View | null };
+  const sendRef = { current: null as ViewInstance | null };
   const setAnchor = jest.fn();
   render(
     <ChatComposer

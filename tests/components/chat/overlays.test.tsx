@@ -36,7 +36,7 @@ describe('KeyboardOverlayHost', () => {
     expect(event).toBe('hardwareBackPress');
     let consumed: boolean | null | undefined = false;
     act(() => {
-      consumed = handler();
+      consumed = handler({} as never);
     });
     expect(consumed).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@
 // the deferred screen work runs whatever the touches.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { LegacyPanGesture } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ChatRowActions } from '@/components/chats/ChatRowActions';
@@ -19,7 +20,7 @@ function mountRow() {
 
 // The touch's report to the screen comes in a microtask, as from the gesture's thread.
 async function touchAt(x: number) {
-  const pan = getByGestureTestId('row-pan');
+  const pan = getByGestureTestId('row-pan') as LegacyPanGesture;
   const manager = { fail: jest.fn(), activate: jest.fn(), begin: jest.fn(), end: jest.fn() };
   await act(async () => {
     pan.handlers.onTouchesDown!({ allTouches: [{ id: 0, x, y: 30, absoluteX: x, absoluteY: 30 }] } as never, manager as never);

@@ -6,6 +6,7 @@
 // while another screen covers the list.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import type { LegacyPanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -113,7 +114,7 @@ describe('chats screen', () => {
     await laidOutRow(scene.chats.boris);
     await laidOutRow(scene.chats.vera);
 
-    const pager = getByGestureTestId('chat-folder-pager');
+    const pager = getByGestureTestId('chat-folder-pager') as LegacyPanGesture;
     const touchDown = () => {
       const manager = { fail: jest.fn(), activate: jest.fn(), begin: jest.fn(), end: jest.fn() };
       pager.handlers.onTouchesDown!({ allTouches: [{ id: 0, x: 200, y: 30, absoluteX: 200, absoluteY: 30 }] } as never, manager as never);

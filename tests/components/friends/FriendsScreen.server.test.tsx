@@ -45,7 +45,7 @@ beforeAll(async () => {
   rntl = require('@testing-library/react-native/pure');
   FriendsScreen = require('@/components/friends/FriendsScreen').FriendsScreen;
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons as MockAlertButton[] | undefined });
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons as MockAlertButton[] | undefined });
   });
 });
 

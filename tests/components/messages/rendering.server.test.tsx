@@ -44,7 +44,7 @@ beforeAll(async () => {
   updateSession({ userId: String(me.id), session: 'active', isSessionVerified: true });
   const rn = require('react-native') as RN;
   alert = jest.spyOn(rn.Alert, 'alert').mockImplementation(() => undefined);
-  openURL = jest.spyOn(rn.Linking, 'openURL').mockImplementation(async () => true);
+  openURL = jest.spyOn(rn.Linking, 'openURL').mockImplementation(async () => undefined);
 });
 afterAll(async () => {
   for (const s of sockets) s.close();

@@ -18,7 +18,7 @@ const webViews = () => require('react-native-webview').__webViews as { props: Pr
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   webViews().reset();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => openURL.mockRestore());
 

@@ -32,7 +32,7 @@ describe('error boundary of the root layout', () => {
   });
 
   it('shows a retry screen in place of a screen that throws, and draws the screen again on retry', async () => {
-    renderRouter(routes, { initialUrl: '/' });
+    await renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
     expect(screen.queryByText('draw failed')).toBeNull();
 

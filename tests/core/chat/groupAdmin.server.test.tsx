@@ -20,8 +20,8 @@ let press: string | null = null;
 
 const backend = chatSuite({ quiet: ['log', 'warn'], views });
 beforeAll(async () => {
-  jest.spyOn(Alert, 'alert').mockImplementation((title: string, message?: string, buttons?: Button[]) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
     if (press) buttons?.find((b) => b.text === press)?.onPress?.();
   });
 });

@@ -35,8 +35,8 @@ const backend = chatSuite({ quiet: ['log', 'warn'], views });
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   selection = require('@/core/chat/selection');
-  jest.spyOn(Alert, 'alert').mockImplementation((title: string, message?: string, buttons?: Button[]) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
     if (press) buttons?.find((b) => b.text === press)?.onPress?.();
   });
 });

@@ -57,7 +57,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons as never });
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons as never });
   });
   Object.assign(personalRecord(server.state, anna.user.id), { uploads: [], contacts: [{ id: 9 }], displayNames: {} });
   Object.assign(contactDeletes(server.state), { count: 0, restored: 0 });

@@ -191,7 +191,7 @@ describe('editing', () => {
     const { Alert } = require('react-native') as typeof import('react-native');
     const alerts: { title: string; buttons?: { text?: string; onPress?: () => void }[] }[] = [];
     const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-      alerts.push({ title, buttons: buttons as never });
+      alerts.push({ title: title ?? '', buttons: buttons as never });
     });
     try {
       const id = seedWallPost(server.state, { author_id: anna.user.id, post_type: 'poll', title: 'Q', options: ['A', 'B'] });
