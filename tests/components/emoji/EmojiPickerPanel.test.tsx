@@ -9,6 +9,7 @@ const mockGet = jest.fn();
 jest.mock('@/core/connection/api', () => ({ api: { get: (...a: unknown[]) => mockGet(...a) } }));
 jest.mock('@/core/stickers/playback', () => {
   const actual = jest.requireActual('@/core/stickers/playback');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useSharedValue } = require('react-native-reanimated');
   return { ...actual, useGatedClock: () => useSharedValue(0) };
 });

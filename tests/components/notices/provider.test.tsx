@@ -26,7 +26,9 @@ let listeners: ((state: string) => void)[] = [];
 beforeAll(async () => {
   server = await startDevServer();
   pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   notices = require('@/components/notices');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   await require('@/core/connection/api').startConnection();
 });
 afterAll(() => server.close());

@@ -9,6 +9,7 @@ jest.mock('@/core/stickers/stickerJson', () => ({ stickerJson: (uri: string) => 
 // The test renderer has no per-frame callbacks.
 jest.mock('@/core/stickers/playback', () => {
   const actual = jest.requireActual('@/core/stickers/playback');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useSharedValue } = require('react-native-reanimated');
   return { ...actual, useGatedClock: () => useSharedValue(0) };
 });

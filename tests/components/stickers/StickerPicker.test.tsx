@@ -16,6 +16,7 @@ jest.mock('@/core/cache/imageCache', () => ({
 // The test renderer has no per-frame callbacks: the panel clock stands still.
 jest.mock('@/core/stickers/playback', () => {
   const actual = jest.requireActual('@/core/stickers/playback');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useSharedValue } = require('react-native-reanimated');
   return { ...actual, useGatedClock: () => useSharedValue(0) };
 });

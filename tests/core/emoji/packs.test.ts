@@ -19,7 +19,9 @@ const initial = () => JSON.parse(JSON.stringify(emojiState(server).packs));
 beforeAll(async () => {
   server = await startDevServer();
   pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   packs = require('@/core/emoji/packs');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   catalogue = require('@/core/emoji/catalogue');
 });
 afterAll(() => server.close());
@@ -30,6 +32,7 @@ beforeEach(async () => {
   emojiState(server).packs = JSON.parse(JSON.stringify(seed));
   packs.__resetEmojiPacks();
   await AsyncStorage.clear();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   get = jest.spyOn(require('@/core/connection/api').api, 'get');
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });

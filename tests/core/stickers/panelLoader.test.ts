@@ -15,7 +15,9 @@ const live = () => true;
 beforeAll(async () => {
   server = await startDevServer();
   pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   panel = require('@/core/stickers/panelLoader');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });
 afterAll(() => server.close());

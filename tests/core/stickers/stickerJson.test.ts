@@ -22,7 +22,9 @@ const hits = (name: string) => stickerState(server).hits.get(`/static/stickers/$
 beforeAll(async () => {
   server = await startDevServer();
   pointAppAt(server.origin, 'https://127.0.0.1:1', 'https://127.0.0.1:2');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   loader = require('@/core/stickers/stickerJson');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });
 afterAll(() => server.close());

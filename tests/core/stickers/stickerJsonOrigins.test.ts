@@ -14,7 +14,9 @@ beforeAll(async () => {
   first = await startDevServer();
   second = await startDevServer({ state: first.state });
   pointAppAt(first.origin, second.origin, 'https://127.0.0.1:2');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   loader = require('@/core/stickers/stickerJson');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   clearMemoryCaches = require('@/core/pageCache').clearMemoryCaches;
 });
 afterAll(async () => {

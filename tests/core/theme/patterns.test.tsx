@@ -19,12 +19,15 @@ beforeAll(async () => {
     'server-patterns-v1:' + server.origin,
     JSON.stringify([{ id: 'stored', source: { uri: server.origin + '/api/patterns/stored.png' } }]),
   );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   patterns = require('@/core/theme/patterns');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   await require('@/core/connection/api').startConnection();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   get = jest.spyOn(require('@/core/connection/api').api, 'get');
 });
 afterEach(() => jest.restoreAllMocks());
