@@ -131,6 +131,8 @@ async function start() {
     // What Hermes has of its own beside the language.
     queueMicrotask,
     TextEncoder,
+    atob,
+    btoa,
   });
   side.install(context);
   context.nativeLoggingHook = (message, level) => logs.push(`[${levels[level] ?? 'log'}] ${message}`);

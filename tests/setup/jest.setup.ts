@@ -37,6 +37,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 
 require('react-native-gesture-handler/jestSetup');
+// The gesture package binds itself to the animation thread's runtime on load;
+// under jest the worklets are their browser build, which has no such runtime.
+jest.mock('react-native-gesture-handler/src/handlers/gestures/installUIRuntimeBindings', () => ({
+  installUIRuntimeBindings: () => undefined,
+}));
+jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings', () => ({
+  installUIRuntimeBindings: () => undefined,
+}));
+// The app draws every screen inside the gesture root; a component drawn alone
+// in a test stands in the same place.
+for (const dir of ['src', 'lib/module']) {
+  jest.doMock(`react-native-gesture-handler/${dir}/GestureHandlerRootViewContext`, () => ({
+    __esModule: true,
+    default: require('react').createContext(true),
+  }));
+}
 require('react-native-reanimated').setUpTests();
 
 // Expo's fetch is a native stub under jest; undici's reaches the devserver.
