@@ -11,6 +11,7 @@ import { seedChats, type ChatSeeds } from '../../../devserver/chatFixtures';
 import { chatsState, emptyFaults } from '../../../devserver/chatStore';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { UNTIL_CEILING_MS } from '@/tests/setup/until';
+import { ScreenFocus } from '@/tests/setup/screenFocus';
 
 type ChatModule = typeof import('@/core/chat/useChatLogic');
 type Params = import('@/core/chat/types').ChatLogicParams;
@@ -210,7 +211,9 @@ export function mountChat(backend: Backend, scene: Scene, chatId: number, overri
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SessionContext.Provider value={session}>
-        <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
+        <NavigationContext.Provider value={navigation}>
+          <ScreenFocus navigation={navigation}>{children}</ScreenFocus>
+        </NavigationContext.Provider>
       </SessionContext.Provider>
     );
   }

@@ -15,6 +15,7 @@ import { useChatLogic } from '@/core/chat/useChatLogic';
 import { onChatFocus } from '@/core/messages/chatFocus';
 import type { Message } from '@/core/messages/types';
 import { DEFAULT_SESSION, SessionContext } from '@/core/session/session';
+import { ScreenFocus } from '@/tests/setup/screenFocus';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
 
@@ -35,7 +36,9 @@ function mount(overrides: Partial<ChatLogicParams> = {}) {
   const session = { ...DEFAULT_SESSION, session: 'active' as const, userId: String(ME), isLoading: false };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SessionContext.Provider value={session}>
-      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+      <NavigationContext.Provider value={navigation as never}>
+        <ScreenFocus navigation={navigation}>{children}</ScreenFocus>
+      </NavigationContext.Provider>
     </SessionContext.Provider>
   );
   const base: ChatLogicParams = {

@@ -10,6 +10,7 @@ import { Alert, DeviceEventEmitter } from 'react-native';
 import { chatActionsState } from '../../../devserver/handlers/chatActions';
 import { pinsState } from '../../../devserver/handlers/pins';
 import { closeSockets, newScene, openSocket, settle, startChatBackend, until, type AppSocket, type Backend, type Scene } from './chatHarness';
+import { ScreenFocus } from '@/tests/setup/screenFocus';
 
 type Pins = typeof import('@/core/chat/pins');
 
@@ -43,7 +44,9 @@ function mount(chatId: number, sock: AppSocket | null = socket) {
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SessionContext.Provider value={session}>
-        <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+        <NavigationContext.Provider value={navigation as never}>
+        <ScreenFocus navigation={navigation}>{children}</ScreenFocus>
+      </NavigationContext.Provider>
       </SessionContext.Provider>
     );
   }
