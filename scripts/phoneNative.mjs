@@ -68,7 +68,7 @@ const promised = (value) => () => Promise.resolve(value);
 
 // Modules of development builds and of packages the app does not have: a
 // release build has none of them.
-const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo']);
+const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo', 'ExpoObserve']);
 
 /** The modules that must answer something to start: device facts, the app's config, empty storage. */
 function knownModules(manifest, setGlobal, calls) {
