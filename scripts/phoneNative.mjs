@@ -2,6 +2,7 @@
 // exists and its methods do nothing ("…Async" ones answer a promise of
 // null), storage is empty, and the view tree the renderer commits is kept so
 // its texts can be read. Written from what the bundle calls.
+import { createRequire } from 'node:module';
 
 // Keys a caller probes that must read as absent (a promise's "then", a
 // module's interop marks, React's element tag).
@@ -66,6 +67,12 @@ export function hostObject(name, calls = []) {
 
 const promised = (value) => () => Promise.resolve(value);
 
+// The installed React Native's version, as its native side reports it.
+const REACT_NATIVE_VERSION = (() => {
+  const [major, minor, patch] = createRequire(import.meta.url)('react-native/package.json').version.split(/[.-]/).map(Number);
+  return { major, minor, patch, prerelease: null };
+})();
+
 // Modules of development builds and of packages the app does not have: a
 // release build has none of them.
 const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo', 'ExpoObserve']);
@@ -90,7 +97,7 @@ function knownModules(manifest, setGlobal, calls) {
   return {
     PlatformConstants: {
       constants: {
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        reactNativeVersion: REACT_NATIVE_VERSION,
         Version: 35,
         Release: '15',
         Serial: 'unknown',
@@ -129,7 +136,11 @@ function knownModules(manifest, setGlobal, calls) {
     WorkletsModule: installs('installTurboModule', handles, '__workletsModuleProxy'),
     ReanimatedModule: installs('installTurboModule', animations, '__reanimatedModuleProxy'),
     RNSkiaModule: installs('install', hostObject, 'SkiaApi', 'SkiaViewApi'),
+    // Installs its functions on the UI runtime and says so.
+    RNGestureHandlerModule: { members: { installUIRuntimeBindings: () => true } },
     NativeMicrotasksCxx: { members: { queueMicrotask: (fn) => queueMicrotask(fn) } },
+    // The clock behind the bundle's `performance` (its scheduler spins when now() answers nothing).
+    NativePerformanceCxx: { members: { now: () => performance.now(), timeOrigin: () => performance.timeOrigin } },
     ExpoSecureStore: {
       members: {
         getValueWithKeyAsync: promised(null),
