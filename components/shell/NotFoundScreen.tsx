@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, router, useIsFocused, useNavigation } from 'expo-router';
+import { Stack, router, useCanGoBack, useIsFocused, useNavigation } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSession } from '@/core/session/session';
 import { useAppActive } from '@/core/shell/appActive';
@@ -18,7 +18,8 @@ export function NotFoundScreen() {
   const foreground = useAppActive();
 
   const signedIn = !!session && !!userId;
-  const canGoBack = navigation.canGoBack();
+  // Read from the router as it changes: a call during render can read a stale state.
+  const canGoBack = useCanGoBack();
 
   return (
     <NavigationSafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
