@@ -28,6 +28,11 @@ const parser = require('@babel/parser');
 const traverse = require('@babel/traverse').default;
 const generate = require('@babel/generator').default;
 
+// QUELTO_RULES_OFF="name,name": a build without those of the bundler's rules,
+// to measure what each saves (scripts/rule-savings.mjs).
+const RULES_OFF = new Set((process.env.QUELTO_RULES_OFF ?? '').split(',').map((name) => name.trim()));
+const ruleOn = (name) => !RULES_OFF.has(name);
+
 const INIT_DATA = /^_worklet_\d+_init_data$/;
 const HEAD = /^((?:async\s+)?function\s*\*?\s*[\w$]*)\s*\(/;
 
@@ -128,29 +133,6 @@ function parseSource(source, filename) {
   } catch {
     return null;
   }
-}
-
-/** The modules a module imports when it runs (type imports left out), or null when it does not parse. */
-function runtimeImports(source, filename) {
-  const ast = parseSource(source, filename);
-  if (!ast) return null;
-  const names = new Set();
-  const add = (node) => {
-    if (node && node.type === 'StringLiteral') names.add(node.value);
-  };
-  traverse(ast, {
-    ImportDeclaration(p) {
-      if (p.node.importKind !== 'type') add(p.node.source);
-    },
-    'ExportNamedDeclaration|ExportAllDeclaration'(p) {
-      if (p.node.exportKind !== 'type') add(p.node.source);
-    },
-    CallExpression(p) {
-      const callee = p.node.callee;
-      if (callee.type === 'Import' || (callee.type === 'Identifier' && callee.name === 'require')) add(p.node.arguments[0]);
-    },
-  });
-  return names;
 }
 
 /**
@@ -295,7 +277,7 @@ const APP_DIR = path.join(ROOT, 'app') + path.sep;
 const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
 
 function otherPlatformRoute(file, platform) {
-  return platform !== 'web' && file.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(file);
+  return ruleOn('other-platform-routes') && platform !== 'web' && file.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(file);
 }
 
 function transform(args) {
@@ -306,8 +288,8 @@ function transform(args) {
   if (otherPlatformRoute(file, options.platform)) return upstream.transform({ ...args, src: 'export {};\n' });
   let src = args.src;
   if (release) {
-    if (options.platform === 'web') src = browserReleaseSource(file, src);
-    for (const [name, module] of SINGLE_MODULE_PACKAGES) {
+    if (options.platform === 'web' && ruleOn('axios-fetch')) src = browserReleaseSource(file, src);
+    for (const [name, module] of ruleOn('single-module') ? SINGLE_MODULE_PACKAGES : []) {
       const keep = keptNames().get(name);
       if (!keep) continue;
       if (file === module) src = keepExports(src, keep);
@@ -323,7 +305,7 @@ function transform(args) {
     }
   }
   const result = upstream.transform(src === args.src ? args : { ...args, src });
-  if (result.ast && phoneRelease) shortenWorklets(result.ast);
+  if (result.ast && phoneRelease && ruleOn('worklet-code')) shortenWorklets(result.ast);
   return result;
 }
 
@@ -336,8 +318,8 @@ module.exports = {
   shortenWorkletCode,
   shortenWorklets,
   namesTakenFrom,
-  runtimeImports,
   otherPlatformRoute,
+  ruleOn,
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,
