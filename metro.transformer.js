@@ -14,8 +14,6 @@
 //   keeps every export of a package imported as a namespace. The app's
 //   sources are read when the bundler starts; a module that takes anything
 //   else from such a package fails the build rather than the app.
-// - A few package modules of the browser's bundles skip work done when they
-//   are imported that nothing needs then (BROWSER_RELEASE_EDITS).
 // - On the phone (every bundle, not only releases), a route file of another
 //   platform is an empty module (otherPlatformRoute).
 const fs = require('fs');
@@ -103,29 +101,6 @@ const SINGLE_MODULE_PACKAGES = new Map([
 // The folders whose code the app's bundles hold.
 const SOURCE_DIRS = ['app', 'components', 'core', 'platform', 'router', 'web'];
 const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
-
-// Edits of package modules in the browser's release bundles, each a text of
-// the module and what it becomes; a module whose text differs (another
-// version of the package) is left as it is.
-// - The HTTP client's fetch adapter builds itself, with its feature probes
-//   (streams, requests), when it is imported, for a default export nothing
-//   imports: its adapter list reads only the factory, and in a browser the
-//   client takes the XMLHttpRequest adapter first. It is built when asked for.
-const BROWSER_RELEASE_EDITS = new Map([
-  [
-    path.join(ROOT, 'node_modules', 'axios', 'lib', 'adapters', 'fetch.js'),
-    { from: '\nconst adapter = getFetch();\n\nexport default adapter;\n', to: '\nexport default undefined;\n' },
-  ],
-]);
-
-/** The module's source with its browser release edit made, or the source itself. */
-function browserReleaseSource(file, source) {
-  const edit = BROWSER_RELEASE_EDITS.get(file);
-  if (!edit) return source;
-  const at = source.lastIndexOf(edit.from);
-  if (at < 0 || source.indexOf(edit.from) !== at) return source;
-  return source.slice(0, at) + edit.to + source.slice(at + edit.from.length);
-}
 
 function parseSource(source, filename) {
   try {
@@ -288,7 +263,6 @@ function transform(args) {
   if (otherPlatformRoute(file, options.platform)) return upstream.transform({ ...args, src: 'export {};\n' });
   let src = args.src;
   if (release) {
-    if (options.platform === 'web' && ruleOn('axios-fetch')) src = browserReleaseSource(file, src);
     for (const [name, module] of ruleOn('single-module') ? SINGLE_MODULE_PACKAGES : []) {
       const keep = keptNames().get(name);
       if (!keep) continue;
@@ -313,7 +287,7 @@ module.exports = {
   transform,
   getCacheKey: (options) => {
     const used = [...keptNames()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
-    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-3', ...used].join('\n');
+    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-4', ...used].join('\n');
   },
   shortenWorkletCode,
   shortenWorklets,
@@ -323,6 +297,4 @@ module.exports = {
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,
-  BROWSER_RELEASE_EDITS,
-  browserReleaseSource,
 };

@@ -18,7 +18,6 @@ export const RULES = {
   'worklet-code': 'android',
   'other-platform-routes': 'android',
   'single-module': 'both',
-  'axios-fetch': 'web',
   'split-entry': 'web',
 };
 
