@@ -9,6 +9,8 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const parser = require('@babel/parser');
+// The codec Babel's generator uses for its maps.
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 // Parts of at least this many characters, at most MAX_PARTS of them.
 const MIN_PART = 256 * 1024;
@@ -17,93 +19,6 @@ const MAX_PARTS = 4;
 const TRAILER = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 
 // ---- source maps ----------------------------------------------------------------
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** The mappings, line by line, as segments of absolute values: [column, source, line, column, name?]. */
-function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  let line = 0;
-  let column = 0;
-  let name = 0;
-  for (const text of mappings.split(';')) {
-    const segments = [];
-    let generated = 0;
-    for (const part of text.split(',')) {
-      if (!part) continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of part) {
-        const digit = DIGIT.get(c);
-        if (digit === undefined) throw new Error('source map: bad mapping');
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generated += fields[0];
-      if (fields.length === 1) {
-        segments.push([generated]);
-        continue;
-      }
-      source += fields[1];
-      line += fields[2];
-      column += fields[3];
-      if (fields.length >= 5) {
-        name += fields[4];
-        segments.push([generated, source, line, column, name]);
-      } else segments.push([generated, source, line, column]);
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
-function vlq(value) {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let out = '';
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest > 0) digit |= 32;
-    out += BASE64[digit];
-  } while (rest > 0);
-  return out;
-}
-
-function encodeMappings(lines) {
-  let source = 0;
-  let line = 0;
-  let column = 0;
-  let name = 0;
-  return lines
-    .map((segments) => {
-      let generated = 0;
-      return segments
-        .map((s) => {
-          let out = vlq(s[0] - generated);
-          generated = s[0];
-          if (s.length === 1) return out;
-          out += vlq(s[1] - source) + vlq(s[2] - line) + vlq(s[3] - column);
-          source = s[1];
-          line = s[2];
-          column = s[3];
-          if (s.length >= 5) {
-            out += vlq(s[4] - name);
-            name = s[4];
-          }
-          return out;
-        })
-        .join(',');
-    })
-    .join(';');
-}
 
 /** The map of generated lines [from, to) of the bundle, with the sources and names those lines use. */
 function partMap(map, lines, from, to) {
@@ -132,7 +47,7 @@ function partMap(map, lines, from, to) {
     result.x_google_ignoreList = sources.flatMap((old, i) => (ignored.has(old) ? [i] : []));
   }
   result.names = names.map((i) => map.names[i]);
-  result.mappings = encodeMappings(own);
+  result.mappings = encode(own);
   return result;
 }
 
@@ -204,7 +119,7 @@ function splitEntryArtifacts(artifacts, { minPart = MIN_PART, maxParts = MAX_PAR
   if (mapAsset) {
     try {
       map = JSON.parse(mapAsset.source);
-      lines = decodeMappings(map.mappings);
+      lines = decode(map.mappings);
     } catch {
       return artifacts;
     }
@@ -285,4 +200,4 @@ function withEmptiedList(serializer, file, { root, emptyModulePath, compiledEmpt
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { withSplitEntry, withEmptiedList, splitEntryArtifacts, decodeMappings, encodeMappings, MIN_PART, MAX_PARTS };
+module.exports = { withSplitEntry, withEmptiedList, splitEntryArtifacts, MIN_PART, MAX_PARTS };

@@ -14,8 +14,6 @@
 //   keeps every export of a package imported as a namespace. The app's
 //   sources are read when the bundler starts; a module that takes anything
 //   else from such a package fails the build rather than the app.
-// - A few package modules of the browser's bundles skip work done when they
-//   are imported that nothing needs then (BROWSER_RELEASE_EDITS).
 // - On the phone (every bundle, not only releases), a route file of another
 //   platform is an empty module (otherPlatformRoute).
 const fs = require('fs');
@@ -27,6 +25,11 @@ const terser = require(require.resolve('terser', { paths: [path.dirname(require.
 const parser = require('@babel/parser');
 const traverse = require('@babel/traverse').default;
 const generate = require('@babel/generator').default;
+
+// QUELTO_RULES_OFF="name,name": a build without those of the bundler's rules,
+// to measure what each saves (scripts/rule-savings.mjs).
+const RULES_OFF = new Set((process.env.QUELTO_RULES_OFF ?? '').split(',').map((name) => name.trim()));
+const ruleOn = (name) => !RULES_OFF.has(name);
 
 const INIT_DATA = /^_worklet_\d+_init_data$/;
 const HEAD = /^((?:async\s+)?function\s*\*?\s*[\w$]*)\s*\(/;
@@ -99,58 +102,12 @@ const SINGLE_MODULE_PACKAGES = new Map([
 const SOURCE_DIRS = ['app', 'components', 'core', 'platform', 'router', 'web'];
 const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
 
-// Edits of package modules in the browser's release bundles, each a text of
-// the module and what it becomes; a module whose text differs (another
-// version of the package) is left as it is.
-// - The HTTP client's fetch adapter builds itself, with its feature probes
-//   (streams, requests), when it is imported, for a default export nothing
-//   imports: its adapter list reads only the factory, and in a browser the
-//   client takes the XMLHttpRequest adapter first. It is built when asked for.
-const BROWSER_RELEASE_EDITS = new Map([
-  [
-    path.join(ROOT, 'node_modules', 'axios', 'lib', 'adapters', 'fetch.js'),
-    { from: '\nconst adapter = getFetch();\n\nexport default adapter;\n', to: '\nexport default undefined;\n' },
-  ],
-]);
-
-/** The module's source with its browser release edit made, or the source itself. */
-function browserReleaseSource(file, source) {
-  const edit = BROWSER_RELEASE_EDITS.get(file);
-  if (!edit) return source;
-  const at = source.lastIndexOf(edit.from);
-  if (at < 0 || source.indexOf(edit.from) !== at) return source;
-  return source.slice(0, at) + edit.to + source.slice(at + edit.from.length);
-}
-
 function parseSource(source, filename) {
   try {
     return parser.parse(source, { sourceType: 'module', plugins: /\.[cm]?ts$/.test(filename) ? ['typescript'] : ['typescript', 'jsx'] });
   } catch {
     return null;
   }
-}
-
-/** The modules a module imports when it runs (type imports left out), or null when it does not parse. */
-function runtimeImports(source, filename) {
-  const ast = parseSource(source, filename);
-  if (!ast) return null;
-  const names = new Set();
-  const add = (node) => {
-    if (node && node.type === 'StringLiteral') names.add(node.value);
-  };
-  traverse(ast, {
-    ImportDeclaration(p) {
-      if (p.node.importKind !== 'type') add(p.node.source);
-    },
-    'ExportNamedDeclaration|ExportAllDeclaration'(p) {
-      if (p.node.exportKind !== 'type') add(p.node.source);
-    },
-    CallExpression(p) {
-      const callee = p.node.callee;
-      if (callee.type === 'Import' || (callee.type === 'Identifier' && callee.name === 'require')) add(p.node.arguments[0]);
-    },
-  });
-  return names;
 }
 
 /**
@@ -295,7 +252,7 @@ const APP_DIR = path.join(ROOT, 'app') + path.sep;
 const OTHER_PLATFORM_ROUTE = /\.(?:web|ios)\.[jt]sx?$/;
 
 function otherPlatformRoute(file, platform) {
-  return platform !== 'web' && file.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(file);
+  return ruleOn('other-platform-routes') && platform !== 'web' && file.startsWith(APP_DIR) && OTHER_PLATFORM_ROUTE.test(file);
 }
 
 function transform(args) {
@@ -306,8 +263,7 @@ function transform(args) {
   if (otherPlatformRoute(file, options.platform)) return upstream.transform({ ...args, src: 'export {};\n' });
   let src = args.src;
   if (release) {
-    if (options.platform === 'web') src = browserReleaseSource(file, src);
-    for (const [name, module] of SINGLE_MODULE_PACKAGES) {
+    for (const [name, module] of ruleOn('single-module') ? SINGLE_MODULE_PACKAGES : []) {
       const keep = keptNames().get(name);
       if (!keep) continue;
       if (file === module) src = keepExports(src, keep);
@@ -323,7 +279,7 @@ function transform(args) {
     }
   }
   const result = upstream.transform(src === args.src ? args : { ...args, src });
-  if (result.ast && phoneRelease) shortenWorklets(result.ast);
+  if (result.ast && phoneRelease && ruleOn('worklet-code')) shortenWorklets(result.ast);
   return result;
 }
 
@@ -331,16 +287,14 @@ module.exports = {
   transform,
   getCacheKey: (options) => {
     const used = [...keptNames()].map(([name, names]) => `${name}:${names ? [...names].sort().join(',') : '*'}`);
-    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-3', ...used].join('\n');
+    return [upstream.getCacheKey ? upstream.getCacheKey(options) : '', 'release-cuts-4', ...used].join('\n');
   },
   shortenWorkletCode,
   shortenWorklets,
   namesTakenFrom,
-  runtimeImports,
   otherPlatformRoute,
+  ruleOn,
   namesUsed,
   keepExports,
   SINGLE_MODULE_PACKAGES,
-  BROWSER_RELEASE_EDITS,
-  browserReleaseSource,
 };

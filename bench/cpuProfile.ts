@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { decodeMappings as decodeAll } from '../metro.serializer.js';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
@@ -29,10 +29,9 @@ export async function startProfile(page: Page, intervalUs = 250): Promise<() => 
 type Segment = [number, number, number, number];
 type SourceMap = { sources: string[]; names: string[]; lines: Segment[][] };
 
-// The segments of the export's own decoder (metro.serializer.js) that name a source, without their source column.
+// The segments that name a source, without their source column.
 function decodeMappings(mappings: string): Segment[][] {
-  const all = decodeAll(mappings) as number[][][];
-  return all.map((segments) => segments.filter((s) => s.length >= 4).map((s): Segment => [s[0], s[1], s[2], s.length >= 5 ? s[4] : -1]));
+  return decode(mappings).map((segments) => segments.flatMap((s): Segment[] => (s.length === 1 ? [] : [[s[0], s[1], s[2], s.length === 5 ? s[4] : -1]])));
 }
 
 const maps = new Map<string, SourceMap | null>();

@@ -11,7 +11,7 @@ import { loadScreensBundle, prefetchForStoredIdentity, screensBundle } from '@/c
 const entryRoutes = require.context(
   process.env.EXPO_ROUTER_APP_ROOT as string,
   true,
-  /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+)\.tsx?$/,
+  /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)(?![^/]*\+api\.)[^/]+)\.[tj]sx?$/,
   'sync',
 );
 

@@ -8,53 +8,13 @@
 //   node scripts/bundle-weight.mjs <bundle.map> [--top 10] [--files]
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /** Calls `segment(line, column, source)` for every mapped segment, in order (source -1 when it names none). */
 export function forEachSegment(mappings, segment) {
-  let line = 0;
-  let column = 0;
-  let source = 0;
-  const fields = [0, 0, 0, 0, 0];
-  let count = 0;
-  let value = 0;
-  let shift = 0;
-  const flush = () => {
-    if (count === 0) return;
-    column += fields[0];
-    if (count > 1) source += fields[1];
-    segment(line, column, count > 1 ? source : -1);
-    count = 0;
-  };
-  for (let i = 0; i < mappings.length; i++) {
-    const c = mappings.charCodeAt(i);
-    if (c === 59 /* ; */) {
-      flush();
-      line++;
-      column = 0;
-      continue;
-    }
-    if (c === 44 /* , */) {
-      flush();
-      continue;
-    }
-    const digit = c < 128 ? DIGIT[c] : -1;
-    if (digit < 0) throw new Error(`bad mapping character at ${i}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    const signed = value & 1 ? -(value >>> 1) : value >>> 1;
-    if (count < fields.length) fields[count] = signed;
-    count++;
-    value = 0;
-    shift = 0;
-  }
-  flush();
+  decode(mappings).forEach((segments, line) => {
+    for (const s of segments) segment(line, s[0], s.length > 1 ? s[1] : -1);
+  });
 }
 
 /**

@@ -11,12 +11,12 @@
 // --reuse starts the build already in --out; --update writes today's list of
 // empty modules to tests/phone/empty-modules.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+import { decode } from '@jridgewell/sourcemap-codec';
 import { localOrigins } from './origins.mjs';
 import { nativeSide, textsOf } from './phoneNative.mjs';
 
@@ -102,8 +102,7 @@ function sourcePlaces() {
   let sources = [];
   try {
     const map = JSON.parse(readFileSync(SOURCE_MAP, 'utf8'));
-    const { decodeMappings } = createRequire(import.meta.url)('../metro.serializer.js');
-    lines = decodeMappings(map.mappings);
+    lines = decode(map.mappings);
     // Named from the project's root ("/core/config.ts").
     sources = map.sources.map((file) => file.replace(/^\//, ''));
   } catch {

@@ -2,15 +2,17 @@
 // signed-out visitor sees first (the root layout, the sign-in screens, the
 // not-found screen) are part of the entry bundle; every other route file but
 // the route table module comes with the screens bundle, which is fetched
-// once, the first time one of its routes is needed. The router contexts in
+// once, the first time one of its routes is needed. Like the router's own
+// browser context, both leave out the root "+html", "+native-intent" and
+// "+middleware" files and every "+api" file. The router contexts in
 // router/ hold the same rules as literal patterns (the bundler reads them
 // there). This module imports nothing: the app config reads it at build time.
 
 /** Context keys ("./(auth)/login.tsx") of the entry bundle's route files. */
-export const ENTRY_ROUTE_KEY = /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+)\.tsx?$/;
+export const ENTRY_ROUTE_KEY = /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)(?![^/]*\+api\.)[^/]+)\.[tj]sx?$/;
 
 /** Context keys of the screens bundle's route files. */
-export const SCREENS_ROUTE_KEY = /^\.\/(?!(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+|router)\.tsx?$).+\.tsx?$/;
+export const SCREENS_ROUTE_KEY = /^\.\/(?!(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+|router|\+html|\+native-intent|\+middleware)\.[tj]sx?$)(?!.*\+api\.[tj]sx?$).+\.[tj]sx?$/;
 
 /** The context key of a file given relative to the app directory ("chat/chat.tsx"). */
 export function routeContextKey(file: string): string {
