@@ -36,6 +36,12 @@ const HEAD = /^((?:async\s+)?function\s*\*?\s*[\w$]*)\s*\(/;
 
 /** The worklet's code with its locals renamed, or the code itself when that cannot be done safely. */
 function shortenWorkletCode(code) {
+  // The worklets plugin writes the function in parentheses: the same text is kept around it.
+  const wrapped = /^\((.*)\)$/s.exec(code);
+  if (wrapped) {
+    const inner = shortenWorkletCode(wrapped[1]);
+    return inner === wrapped[1] ? code : `(${inner})`;
+  }
   const head = HEAD.exec(code);
   if (!head) return code;
   let out;

@@ -57,13 +57,18 @@ function workletCode(output: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const match of output.matchAll(/_worklet_\d+_init_data = \{\s*code: ("(?:[^"\\]|\\.)*")/g)) {
     const code = JSON.parse(match[1]) as string;
-    found.set(/^function ([\w$]+)/.exec(code)![1], code);
+    found.set(/^\(?function ([\w$]+)/.exec(code)![1], code);
   }
   return found;
 }
 
 // The runtimes' way: "(" + code + "\n)" evaluated, then called with the closure as `this`.
 const evaluate = (code: string) => (0, eval)(`(${code}\n)`) as (...args: unknown[]) => unknown;
+// The closure is handed over in the order the original code reads it.
+function closureFor(original: string, byName: Record<string, unknown>): unknown[] {
+  const names = /const\[([\w$,]*)\]=this\.__closure/.exec(original)?.[1].split(',').filter(Boolean) ?? [];
+  return names.map((name) => byName[name]);
+}
 
 describe('worklet code in the phone release bundle', () => {
   const original = workletCode(run(upstream.transform, 'android', false));
@@ -74,10 +79,11 @@ describe('worklet code in the phone release bundle', () => {
     expect(original.size).toBe(4);
     for (const [name, code] of shortened) {
       expect(code.length).toBeLessThan(original.get(name)!.length);
-      expect(code.startsWith(`function ${name}(`)).toBe(true);
+      expect(code.startsWith(`(function ${name}(`)).toBe(true);
+      expect(code.endsWith(')')).toBe(true);
     }
     const fade = [...shortened.values()].find((code) => code.includes('opacity'))!;
-    expect(fade).toMatch(/const\{visible:\w+,withTiming:\w+,duration:\w+\}=this\.__closure/);
+    expect(fade).toMatch(/const\[\w+,\w+,\w+\]=this\.__closure/);
     expect(fade).not.toContain('targetOpacity');
     expect([...shortened.values()].find((code) => code.includes('rest') || code.includes('...'))).toContain('globalThis.__label');
   });
@@ -94,8 +100,9 @@ describe('worklet code in the phone release bundle', () => {
     ];
     for (const [text, closure, args] of cases) {
       const name = byText(text);
-      expect(evaluate(shortened.get(name)!).apply({ __closure: closure }, args)).toEqual(
-        evaluate(original.get(name)!).apply({ __closure: closure }, args),
+      const values = closureFor(original.get(name)!, closure as Record<string, unknown>);
+      expect(evaluate(shortened.get(name)!).apply({ __closure: values }, args)).toEqual(
+        evaluate(original.get(name)!).apply({ __closure: values }, args),
       );
     }
   });
@@ -111,6 +118,7 @@ describe('worklet code in the phone release bundle', () => {
     ['broken text', 'function broken(a){return a', 'function broken(a){return a'],
     ['an arrow', '(longName)=>longName', '(longName)=>longName'],
     ['nothing to rename', 'function f(){return globalThis._log}', 'function f(){return globalThis._log}'],
+    ['two functions in one pair of parentheses', '(function first(valueA){return valueA})+(function second(){})', '(function first(valueA){return valueA})+(function second(){})'],
   ])('keeps %s unchanged', (_label, code, expected) => {
     expect(transformer.shortenWorkletCode(code)).toBe(expected);
   });
@@ -118,6 +126,7 @@ describe('worklet code in the phone release bundle', () => {
   it.each([
     ['an async function', 'async function load(sourceUrl){return await fetch(sourceUrl)}', /^async function load\((\w)\)\{return await fetch\(\1\)\}$/],
     ['a generator', 'function* steps(countOfSteps){for(let index=0;index<countOfSteps;index++)yield index}', /^function\*\s?steps\(\w\)/],
+    ['a function in parentheses', '(function wrapped(longName){return longName})', /^\(function wrapped\((\w)\)\{return \1\}\)$/],
     ['arguments and a nested named function', 'function outer(valueA){function inner(valueB){return valueB+arguments.length}return inner(valueA)}', /function inner\(/],
   ])('keeps %s one function expression of its name', (_label, code, shape) => {
     const out = transformer.shortenWorkletCode(code);

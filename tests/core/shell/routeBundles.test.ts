@@ -29,7 +29,7 @@ function contextPattern(file: string): RegExp {
 // The pattern of the router's own browser context, read from the installed
 // package: the app's contexts replace that module in the export.
 function routerOwnPattern(): RegExp {
-  const file = path.join(path.dirname(require.resolve('expo-router/package.json')), '_ctx.web.js');
+  const file = path.join(path.dirname(require.resolve('expo-router/package.json')), '_ctx', '_ctx.web.js');
   const found: RegExp[] = [];
   const visit = (node: unknown): void => {
     if (!node || typeof node !== 'object') return;
