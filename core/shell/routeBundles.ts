@@ -14,6 +14,9 @@ export const ENTRY_ROUTE_KEY = /^\.\/(?:_layout|\+not-found|\(auth\)\/(?!exit\.)
 /** Context keys of the screens bundle's route files. */
 export const SCREENS_ROUTE_KEY = /^\.\/(?!(?:_layout|\+not-found|\(auth\)\/(?!exit\.)[^/]+|router|\+html|\+native-intent|\+middleware)\.[tj]sx?$)(?!.*\+api\.[tj]sx?$).+\.[tj]sx?$/;
 
+/** Context keys of layouts ("./(tabs)/_layout.tsx", "./_layout.web.tsx"). */
+export const LAYOUT_ROUTE_KEY = /(?:^|\/)_layout(?:\.[a-z]+)?\.[tj]sx?$/;
+
 /** The context key of a file given relative to the app directory ("chat/chat.tsx"). */
 export function routeContextKey(file: string): string {
   return `./${file.split('\\').join('/').replace(/^\.?\/+/, '')}`;

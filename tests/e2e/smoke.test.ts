@@ -22,6 +22,11 @@ describe('web build in Chromium', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) scripts.push(name);
+    });
     const response = await page.goto(server.origin + '/', { waitUntil: 'load' });
     expect(response?.status()).toBe(200);
     await page.waitForSelector('[data-testid="quelto-root"]', { timeout: 20000 });
@@ -31,6 +36,9 @@ describe('web build in Chromium', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'smoke-root');
     expect(errors).toEqual([]);
+    // The signed-in screens' bundle waits until the visitor uses the screen.
+    expect(scripts.some((name) => name.startsWith('entry-'))).toBe(true);
+    expect(scripts.filter((name) => name.startsWith('screens-'))).toEqual([]);
     await context.close();
   });
 

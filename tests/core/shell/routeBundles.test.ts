@@ -3,12 +3,13 @@
 // its screens bundle: every file lands in at most one, the two take the files
 // the router's own browser context takes (the route table module aside), the
 // bundler's literal patterns are the same rules, and the app config lists the
-// screens bundle's files for the router.
+// screens bundle's files for the router, whose layouts the entry can stand in
+// for.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from '@babel/parser';
 import config from '../../../app.config';
-import { ENTRY_ROUTE_KEY, SCREENS_ROUTE_KEY, routeContextKey, screensRouteKeys } from '@/core/shell/routeBundles';
+import { ENTRY_ROUTE_KEY, LAYOUT_ROUTE_KEY, SCREENS_ROUTE_KEY, routeContextKey, screensRouteKeys } from '@/core/shell/routeBundles';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -49,6 +50,28 @@ function routerOwnPattern(): RegExp {
 }
 
 const ROUTER_OWN = routerOwnPattern();
+
+// The names a route file exports ("*" for an export of everything from another module).
+function exportedNames(key: string): string[] {
+  const program = parse(readFileSync(path.join(ROOT, 'app', key), 'utf8'), { sourceType: 'module', plugins: ['typescript', 'jsx'] }).program;
+  const names: string[] = [];
+  for (const node of program.body) {
+    if (node.type === 'ExportDefaultDeclaration') names.push('default');
+    else if (node.type === 'ExportAllDeclaration') names.push('*');
+    else if (node.type === 'ExportNamedDeclaration') {
+      for (const spec of node.specifiers) {
+        names.push(spec.exported.type === 'Identifier' ? spec.exported.name : spec.exported.value);
+      }
+      const declaration = node.declaration;
+      if (declaration?.type === 'VariableDeclaration') {
+        for (const d of declaration.declarations) if (d.id.type === 'Identifier') names.push(d.id.name);
+      } else if (declaration && 'id' in declaration && declaration.id?.type === 'Identifier') {
+        names.push(declaration.id.name);
+      }
+    }
+  }
+  return names.sort();
+}
 // The route table module is a route file to the router; the browser build leaves it out of both bundles.
 const ROUTE_TABLE = './router.ts';
 const inAppContexts = (key: string) => ENTRY_ROUTE_KEY.test(key) || SCREENS_ROUTE_KEY.test(key);
@@ -119,6 +142,29 @@ describe('route bundles of the browser build', () => {
   it('are the rules of the router contexts the bundler reads', () => {
     expect(contextPattern('router/context.web.ts').source).toBe(ENTRY_ROUTE_KEY.source);
     expect(contextPattern('router/screens.web.ts').source).toBe(SCREENS_ROUTE_KEY.source);
+  });
+
+  it.each([
+    ['./_layout.tsx', true],
+    ['./(tabs)/_layout.tsx', true],
+    ['./channel/_layout.web.tsx', true],
+    ['./settings/_layout.js', true],
+    ['./settings/my_layout.tsx', false],
+    ['./settings/_layouts.tsx', false],
+    ['./_layout/index.tsx', false],
+  ])('%s is a layout: %s', (key, layout) => {
+    expect(LAYOUT_ROUTE_KEY.test(key)).toBe(layout);
+  });
+
+  // Before its bundle is fetched the entry stands in for such a layout with
+  // its component alone; the router reads a layout's other exports (settings,
+  // error boundary, fallback) before rendering it, from the first address on.
+  it("keep the screens bundle's layouts to their component", () => {
+    const layouts = appKeys().filter((key) => SCREENS_ROUTE_KEY.test(key) && LAYOUT_ROUTE_KEY.test(key));
+    expect(layouts).toEqual(expect.arrayContaining(['./(tabs)/_layout.tsx', './channel/_layout.tsx']));
+    expect(layouts.map((key) => [key, exportedNames(key)])).toEqual(layouts.map((key) => [key, ['default']]));
+    // The root layout, in the entry, exports more: the reading sees it.
+    expect(exportedNames('./_layout.tsx')).toEqual(expect.arrayContaining(['default', 'unstable_settings']));
   });
 
   it('list the screens bundle in the app config, which the router reads before that bundle is fetched', () => {
