@@ -50,3 +50,22 @@ export function useMenuKeys(rootRef: RefObject<unknown>, active: boolean, page?:
     return () => root.removeEventListener('keydown', onKey);
   }, [active, rootRef, page]);
 }
+
+const FOCUSABLE = 'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex="0"]';
+
+/**
+ * In the browser: once `active`, focus goes to the first control under
+ * `rootRef` unless it is inside already (a sheet or dialog that opened).
+ * The browser's modal hands it back to where it was when the modal goes.
+ */
+export function useFocusInside(rootRef: RefObject<unknown>, active: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active) return;
+    const root = rootRef.current as HTMLElement | null;
+    if (!root || typeof root.querySelectorAll !== 'function' || root.contains(document.activeElement)) return;
+    const first = (Array.from(root.querySelectorAll(FOCUSABLE)) as HTMLElement[]).find(
+      (el) => !el.closest('[inert]') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+    );
+    first?.focus({ preventScroll: true });
+  }, [active, rootRef]);
+}

@@ -15,7 +15,7 @@ import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from 
 const PASSWORD = 'keyboard-pass-1';
 const GREETING = 'Привет, Анна';
 
-type Stop = { tag: string; role: string | null; name: string; text: string; shown: boolean; why: string };
+type Stop = { tag: string; role: string | null; name: string; text: string; shown: boolean; why: string; bubble: boolean };
 
 // The focused element, with whether a sighted user can see it (runs in the page).
 function focusedStop(): Stop | null {
@@ -45,6 +45,7 @@ function focusedStop(): Stop | null {
     text: (el.textContent ?? '').trim().slice(0, 40),
     shown: !why,
     why,
+    bubble: el.hasAttribute('data-bubble-gesture'),
   };
 }
 
@@ -153,7 +154,7 @@ describe('the browser build by keyboard', () => {
   });
 
   it("opens a message's menu from its bubble, walks it with arrows, and Escape hands focus back", async () => {
-    const bubble = (s: Stop | null) => !!s && s.text.includes(GREETING) && s.role !== 'dialog';
+    const bubble = (s: Stop | null) => !!s?.bubble && s.text.includes(GREETING);
     // The bubble can be reached with Tab (backwards from the composer, past the newer messages).
     await page.getByTestId('quelto-composer').focus();
     await tabUntil(bubble, 25, 'Shift+Tab');

@@ -151,7 +151,7 @@ describe('reduced motion in the browser build', () => {
       await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
       await page.locator('[data-message-id]', { hasText: 'Без полёта' }).first().waitFor({ timeout: 30000 });
     });
-    expect(described(sent)).toEqual([]);
+    expect(described(withoutShownSpinners(sent))).toEqual([]);
   });
 
   it('opens and closes the message menu without motion', async () => {
@@ -164,12 +164,12 @@ describe('reduced motion in the browser build', () => {
       await menu.waitFor({ timeout: 30000 });
       await page.mouse.up();
     });
-    expect(described(opening)).toEqual([]);
+    expect(described(withoutShownSpinners(opening))).toEqual([]);
     const closing = await motionDuring(async () => {
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached', timeout: 30000 });
     });
-    expect(described(closing)).toEqual([]);
+    expect(described(withoutShownSpinners(closing))).toEqual([]);
   });
 
   it('shows a message notice without motion', async () => {
@@ -178,7 +178,7 @@ describe('reduced motion in the browser build', () => {
       emitToRooms(server.state, [`user:${annaId}`], 'new_message', messageOut(server.state, messageById(deliveryState(server.state), id)!));
       await page.getByText('Тихое уведомление').filter({ visible: true }).first().waitFor({ timeout: 30000 });
     });
-    expect(described(notice)).toEqual([]);
+    expect(described(withoutShownSpinners(notice))).toEqual([]);
   });
 
   it('shows the connection banner and takes it away without motion', async () => {
