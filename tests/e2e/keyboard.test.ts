@@ -168,7 +168,10 @@ describe('the browser build by keyboard', () => {
     };
     const items = async () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('[role="dialog"] [data-testid="message-menu-actions"] [role="button"]')).map((n) => (n.getAttribute('aria-label') ?? '').trim()),
+        // The rows of the page shown (the pin page waits behind, inert).
+        Array.from(document.querySelectorAll('[role="dialog"] [data-testid="message-menu-actions"] [role="button"]'))
+          .filter((n) => !n.closest('[inert]'))
+          .map((n) => (n.getAttribute('aria-label') ?? '').trim()),
       );
     const current = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
