@@ -125,6 +125,10 @@ describe('chats screen', () => {
     swipeOpen(`all:${scene.chats.boris}`);
     await until(() => closers().length === 1, 'first open');
     expect(touchDown()).toBe(true);
+    // Only the open row's actions are there for the screen reader.
+    const actionsOf = (chatId: number) => within(screen.getAllByTestId(`chat-row-${chatId}`)[0]).queryAllByLabelText(/^(Закрепить|Открепить|В папку|У себя|У всех)$/);
+    expect(actionsOf(scene.chats.boris).length).toBeGreaterThan(0);
+    expect(actionsOf(scene.chats.vera)).toEqual([]);
 
     swipeOpen(`all:${scene.chats.vera}`);
     await until(() => closers().length === 1 && within(screen.getByTestId(`chat-row-${scene.chats.vera}`)).queryAllByLabelText('Закрыть действия чата').length === 1, 'second open');
