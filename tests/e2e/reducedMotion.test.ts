@@ -51,8 +51,10 @@ const WATCH_MOTION = `(() => {
       else if (rec.last !== value) { rec.last = value; rec.changes += 1; }
     }
     for (const a of document.getAnimations()) {
-      if (a.playState !== 'running' || animations.has(a)) continue;
+      if (a.playState !== 'running') continue;
       const target = a.effect ? a.effect.target : null;
+      // Shown in any frame counts as shown (a banner's spinner mounts a frame before the banner shows).
+      if (animations.has(a)) { if (!animations.get(a).shown) animations.get(a).shown = shown(target); continue; }
       const timing = a.effect ? a.effect.getTiming() : {};
       animations.set(a, {
         what: (a.animationName || 'animation') + ' of ' + describe(target),
