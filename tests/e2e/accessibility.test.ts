@@ -21,7 +21,23 @@ import { axeFindings, countByScreen, describeFindings, isExpected, type AxeFindi
 import { launchBrowser, OUTPUT_DIR, signInThroughScreens, startWebServer } from './browser';
 
 // Nodes whose accessible label deliberately says more than (or other than) their text.
-const EXPECTED_LABELS: readonly ExpectedLabel[] = [];
+const MISMATCH = 'label-content-name-mismatch';
+const EXPECTED_LABELS: readonly ExpectedLabel[] = [
+  // The notice card's label adds its action to the title and subtitle.
+  { rule: MISMATCH, label: /.+\. Воспроизвести эффект/ },
+  // The story card in a bubble names what a press does, not the story's text.
+  { rule: MISMATCH, label: 'Открыть историю' },
+  // The pinned bar names the pin's place and text, not its "Закреплённое сообщение · i/n" heading.
+  { rule: MISMATCH, label: /Закреплённое сообщение \d+: .*/ },
+  // The copy-link button names its action; its caption reads "Ссылка".
+  { rule: MISMATCH, label: 'Скопировать ссылку на профиль' },
+  // The menu tab's header opens the own profile; it shows the name and user name.
+  { rule: MISMATCH, label: 'Открыть свой профиль' },
+  // A session's end action names the device it ends.
+  { rule: MISMATCH, label: /Завершить сеанс: .+/ },
+  // The message cache card's clear button names what it clears.
+  { rule: MISMATCH, label: 'Очистить кеш сообщений' },
+];
 
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -167,7 +183,7 @@ describe('accessibility of the web build', () => {
         ['/settings/energy', 'Статичные стикеры', 'energy'],
         ['/settings/memory', 'Данные и память', 'memory'],
         ['/settings/proxy', 'ДОСТУПНЫЕ СЕРВЕРЫ', 'proxy'],
-        ['/settings/update', 'Обновление приложения', 'update'],
+        ['/settings/update', 'Текущая версия', 'update'],
         ['/settings/performance', 'Диагностика', 'performance'],
         ['/settings/themes', 'Предпросмотр', 'themes'],
       ] as const) {

@@ -9,10 +9,10 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string };
+export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string; shown: boolean };
 
-/** A node whose accessible label differs from its shown text on purpose: the rule it trips and the label. */
-export type ExpectedLabel = { rule: string; label: string };
+/** A node whose accessible label differs from its shown text on purpose: the rule it trips and the label (a pattern where it carries data). */
+export type ExpectedLabel = { rule: string; label: string | RegExp };
 
 type RawViolation = { id: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] };
 
@@ -28,22 +28,47 @@ export async function axeFindings(page: Page, screen: string): Promise<AxeFindin
       nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
     }));
   })()`)) as RawViolation[];
-  return violations.flatMap((v) =>
+  const findings = violations.flatMap((v) =>
     v.nodes.map((n) => ({
       screen,
       rule: v.id,
       target: n.target.map(String).join(' '),
       html: n.html.length > 300 ? `${n.html.slice(0, 300)}…` : n.html,
       summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' ').trim(),
+      shown: true,
     })),
   );
+  // Whether each node is drawn at all: on screen, with a size and no transparent ancestor.
+  const shown = await page.evaluate((targets) => {
+    return targets.map((target) => {
+      const node = document.querySelector(target);
+      if (!node) return false;
+      const rect = node.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.right < 0 || rect.top > innerHeight || rect.left > innerWidth) return false;
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    });
+  }, findings.map((f) => f.target));
+  return findings.map((f, i) => ({ ...f, shown: shown[i] }));
 }
 
-const escapeAttr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 
-/** Whether a finding is one of the expected labels: its rule, and the node carries that label. */
+/** The aria-label of a finding's own element (the first tag of its snippet). */
+export function labelOf(finding: AxeFinding): string | null {
+  const tag = /^<[^>]*>/.exec(finding.html)?.[0] ?? '';
+  const found = /\saria-label="([^"]*)"/.exec(tag);
+  return found ? unescapeAttr(found[1]) : null;
+}
+
+/** Whether a finding is one of the expected labels: its rule, and its element carries that label. */
 export function isExpected(finding: AxeFinding, expected: readonly ExpectedLabel[]): boolean {
-  return expected.some((e) => e.rule === finding.rule && finding.html.includes(`aria-label="${escapeAttr(e.label)}"`));
+  const label = labelOf(finding);
+  if (label === null) return false;
+  return expected.some((e) => e.rule === finding.rule && (typeof e.label === 'string' ? e.label === label : new RegExp(`^(?:${e.label.source})$`).test(label)));
 }
 
 /** Nodes per rule of each screen: `{ screen: { rule: count } }`. */
@@ -58,5 +83,5 @@ export function countByScreen(findings: readonly AxeFinding[]): Record<string, R
 
 /** One readable block per failing node. */
 export function describeFindings(findings: readonly AxeFinding[]): string {
-  return findings.map((f) => `[${f.screen}] ${f.rule} at ${f.target}\n    ${f.html}\n    ${f.summary}`).join('\n');
+  return findings.map((f) => `[${f.screen}] ${f.rule}${f.shown ? '' : ' (not drawn)'} at ${f.target}\n    ${f.html}\n    ${f.summary}`).join('\n');
 }
