@@ -178,7 +178,6 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
-      accessibilityLabel={plainName(fileName)}
       style={[
         styles.fileBubble,
         local.fileRow,

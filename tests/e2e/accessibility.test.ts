@@ -25,6 +25,9 @@ const MISMATCH = 'label-content-name-mismatch';
 const EXPECTED_LABELS: readonly ExpectedLabel[] = [
   // The notice card's label adds its action to the title and subtitle.
   { rule: MISMATCH, label: /.+\. Воспроизвести эффект/ },
+  // The new-chat cards read their title and subtitle as one sentence.
+  { rule: MISMATCH, label: 'Создать беседу. Общайтесь вместе' },
+  { rule: MISMATCH, label: 'Создать канал. Делитесь с подписчиками' },
   // The story card in a bubble names what a press does, not the story's text.
   { rule: MISMATCH, label: 'Открыть историю' },
   // The pinned bar names the pin's place and text, not its "Закреплённое сообщение · i/n" heading.
@@ -37,6 +40,8 @@ const EXPECTED_LABELS: readonly ExpectedLabel[] = [
   { rule: MISMATCH, label: /Завершить сеанс: .+/ },
   // The message cache card's clear button names what it clears.
   { rule: MISMATCH, label: 'Очистить кеш сообщений' },
+  // The diagnostics share button names its share sheet; it shows "Сформировать и отправить отчёт".
+  { rule: MISMATCH, label: 'Поделиться замерами' },
 ];
 
 const PHONE = { width: 412, height: 915 };

@@ -9,7 +9,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string; shown: boolean };
+export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string; shown: boolean; text: string };
 
 /** A node whose accessible label differs from its shown text on purpose: the rule it trips and the label (a pattern where it carries data). */
 export type ExpectedLabel = { rule: string; label: string | RegExp };
@@ -36,23 +36,26 @@ export async function axeFindings(page: Page, screen: string): Promise<AxeFindin
       html: n.html.length > 300 ? `${n.html.slice(0, 300)}…` : n.html,
       summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' ').trim(),
       shown: true,
+      text: '',
     })),
   );
-  // Whether each node is drawn at all: on screen, with a size and no transparent ancestor.
-  const shown = await page.evaluate((targets) => {
+  // Whether each node is drawn at all (on screen, with a size and no transparent
+  // ancestor), and the text it shows.
+  const looks = await page.evaluate((targets) => {
     return targets.map((target) => {
       const node = document.querySelector(target);
-      if (!node) return false;
+      if (!node) return { shown: false, text: '' };
+      const text = (node instanceof HTMLElement ? node.innerText : (node.textContent ?? '')).replace(/\s+/g, ' ').trim().slice(0, 160);
       const rect = node.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.right < 0 || rect.top > innerHeight || rect.left > innerWidth) return false;
+      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.right < 0 || rect.top > innerHeight || rect.left > innerWidth) return { shown: false, text };
       for (let at: Element | null = node; at; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return { shown: false, text };
       }
-      return true;
+      return { shown: true, text };
     });
   }, findings.map((f) => f.target));
-  return findings.map((f, i) => ({ ...f, shown: shown[i] }));
+  return findings.map((f, i) => ({ ...f, ...looks[i] }));
 }
 
 const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
@@ -83,5 +86,7 @@ export function countByScreen(findings: readonly AxeFinding[]): Record<string, R
 
 /** One readable block per failing node. */
 export function describeFindings(findings: readonly AxeFinding[]): string {
-  return findings.map((f) => `[${f.screen}] ${f.rule}${f.shown ? '' : ' (not drawn)'} at ${f.target}\n    ${f.html}\n    ${f.summary}`).join('\n');
+  return findings
+    .map((f) => `[${f.screen}] ${f.rule}${f.shown ? '' : ' (not drawn)'} at ${f.target}\n    ${f.html}${f.text ? `\n    shows: ${f.text}` : ''}\n    ${f.summary}`)
+    .join('\n');
 }
