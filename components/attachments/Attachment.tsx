@@ -434,7 +434,6 @@ function AttachmentFullView(props: AttachmentProps) {
             <VideoCard
               key={key}
               address={address}
-              title={entry.title}
               ext={entry.ext}
               size={videoSizeText(item.attachment_size, entry.index, splitCsv)}
               mine={mine}
@@ -509,7 +508,6 @@ function AttachmentFullView(props: AttachmentProps) {
 
 function VideoCard({
   address,
-  title,
   ext,
   size,
   mine,
@@ -521,7 +519,6 @@ function VideoCard({
   onPress,
 }: {
   address: string;
-  title: string;
   ext: string;
   size: string | undefined;
   mine: boolean;
@@ -538,7 +535,6 @@ function VideoCard({
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [
         styles.fileBubble,
         local.fileRow,

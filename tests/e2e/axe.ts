@@ -9,7 +9,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string; shown: boolean; text: string };
+export type AxeFinding = { screen: string; rule: string; target: string; html: string; summary: string; shown: boolean; text: string; label: string | null };
 
 /** A node whose accessible label differs from its shown text on purpose: the rule it trips and the label (a pattern where it carries data). */
 export type ExpectedLabel = { rule: string; label: string | RegExp };
@@ -37,39 +37,32 @@ export async function axeFindings(page: Page, screen: string): Promise<AxeFindin
       summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' ').trim(),
       shown: true,
       text: '',
+      label: null,
     })),
   );
   // Whether each node is drawn at all (on screen, with a size and no transparent
-  // ancestor), and the text it shows.
+  // ancestor), the text it shows and its own label (axe shortens long snippets).
   const looks = await page.evaluate((targets) => {
     return targets.map((target) => {
       const node = document.querySelector(target);
-      if (!node) return { shown: false, text: '' };
+      if (!node) return { shown: false, text: '', label: null };
+      const label = node.getAttribute('aria-label');
       const text = (node instanceof HTMLElement ? node.innerText : (node.textContent ?? '')).replace(/\s+/g, ' ').trim().slice(0, 160);
       const rect = node.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.right < 0 || rect.top > innerHeight || rect.left > innerWidth) return { shown: false, text };
+      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.right < 0 || rect.top > innerHeight || rect.left > innerWidth) return { shown: false, text, label };
       for (let at: Element | null = node; at; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return { shown: false, text };
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return { shown: false, text, label };
       }
-      return { shown: true, text };
+      return { shown: true, text, label };
     });
   }, findings.map((f) => f.target));
   return findings.map((f, i) => ({ ...f, ...looks[i] }));
 }
 
-const unescapeAttr = (value: string) => value.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-
-/** The aria-label of a finding's own element (the first tag of its snippet). */
-export function labelOf(finding: AxeFinding): string | null {
-  const tag = /^<[^>]*>/.exec(finding.html)?.[0] ?? '';
-  const found = /\saria-label="([^"]*)"/.exec(tag);
-  return found ? unescapeAttr(found[1]) : null;
-}
-
 /** Whether a finding is one of the expected labels: its rule, and its element carries that label. */
 export function isExpected(finding: AxeFinding, expected: readonly ExpectedLabel[]): boolean {
-  const label = labelOf(finding);
+  const label = finding.label;
   if (label === null) return false;
   return expected.some((e) => e.rule === finding.rule && (typeof e.label === 'string' ? e.label === label : new RegExp(`^(?:${e.label.source})$`).test(label)));
 }

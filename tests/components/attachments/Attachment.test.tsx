@@ -294,7 +294,7 @@ describe('the cached-video check', () => {
     );
     await until(() => screen.queryByTestId('video-icon-play-circle') !== null);
     expect(files.requests.filter((r) => r.path.endsWith('/clip.mp4')).map((r) => r.method)).toEqual(['HEAD', 'GET']);
-    fireEvent.press(screen.getByLabelText('clip.mp4'));
+    fireEvent.press(screen.getByRole('button', { name: /Видео/ }));
     expect(base.handleDownloadVideo).toHaveBeenCalledWith(upload('clip.mp4'), 'clip.mp4');
   });
 });
