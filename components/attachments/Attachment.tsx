@@ -266,11 +266,12 @@ function DownloadOverlay({ uri, fileSize, styles }: VideoDownloadOverlayProps) {
       pointerEvents={shown ? 'auto' : 'none'}
       testID="video-download-overlay"
       accessibilityState={{ busy: shown }}
+      aria-hidden={!shown}
       style={[StyleSheet.absoluteFill, local.overlay, animated]}
     >
       <LinearGradient colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.8)']} style={StyleSheet.absoluteFill} />
       <View style={styles.progressRing}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Загрузка видео" />
         {fraction > 0 ? (
           <View style={styles.progressTextContainer}>
             <Text style={local.percent}>{`${Math.round(fraction * 100)}%`}</Text>

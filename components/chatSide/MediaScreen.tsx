@@ -215,7 +215,7 @@ export function MediaScreen() {
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       renderItem={({ item, index }) => (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Фото"
           testID="media-photo"
           onPress={() => {
@@ -330,14 +330,14 @@ export function MediaScreen() {
             <Ionicons name="refresh" size={24} color={theme.accent} />
           </Pressable>
         </View>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map((tab, index) => {
             const on = index === active;
             return (
               <Pressable
                 key={tab.label}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 accessibilityLabel={tab.label}
                 onPress={() => choose(index)}
                 style={styles.tab}

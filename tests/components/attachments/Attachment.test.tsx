@@ -177,11 +177,14 @@ describe('other attachments by type and extension', () => {
 
   it('shows a video size of 0 as 0.0 МБ, and the overlay follows any download of the address', () => {
     draw(message({ attachment: 'clip.mp4', attachment_type: 'video', attachment_size: '0' }));
-    expect(screen.getByText('0.0 МБ')).toBeTruthy();
-    const overlay = () => screen.getByTestId('video-download-overlay');
+    // Idle, the overlay is drawn transparent and hidden from assistive tech.
+    expect(screen.getByText('0.0 МБ', { includeHiddenElements: true })).toBeTruthy();
+    const overlay = () => screen.getByTestId('video-download-overlay', { includeHiddenElements: true });
     expect(overlay().props.pointerEvents).toBe('none');
+    expect(overlay().props['aria-hidden']).toBe(true);
     act(() => void events.downloadEvents.emit(events.EMIT_PROGRESS, { uri: upload('clip.mp4'), background: true, progress: 0.25, received: 1048576, total: 4194304 }));
     expect(overlay().props.pointerEvents).toBe('auto');
+    expect(overlay().props['aria-hidden']).toBe(false);
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByText('1.0 / 4.0 МБ')).toBeTruthy();
     act(() => void events.downloadEvents.emit(events.EMIT_FINISHED, { uri: upload('clip.mp4'), background: true, error: true }));

@@ -92,16 +92,16 @@ describe('chats screen', () => {
     await mountScreen(scene, [['pinned_chats', JSON.stringify([scene.chats.muted])]]);
     await until(() => rowIds()[0] === scene.chats.muted, 'pinned first');
     const boris = screen.getByTestId(`chat-row-${scene.chats.boris}`);
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
-    fireEvent.press(within(boris).getByRole('button', { name: 'Борис' }));
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn');
+    fireEvent.press(within(boris).getByRole('button', { name: /Борис/ }));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(scene.chats.boris), title: 'Борис' } }]]);
 
     // Views measure themselves as a device would.
     for (const node of screen.UNSAFE_root.findAll((n) => typeof (n.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function')) {
       (node.instance as { measureInWindow: jest.Mock }).measureInWindow.mockImplementation((cb: (...a: number[]) => void) => cb(0, 120, 400, 76));
     }
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'longPress');
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn');
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'longPress');
     await until(() => !!screen.queryByTestId('chat-peek'), 'peek');
     expect(nav.calls).toHaveLength(1);
   });
