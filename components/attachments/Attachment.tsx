@@ -178,7 +178,6 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
-      accessibilityLabel={plainName(fileName)}
       style={[
         styles.fileBubble,
         local.fileRow,
@@ -436,7 +435,6 @@ function AttachmentFullView(props: AttachmentProps) {
             <VideoCard
               key={key}
               address={address}
-              title={entry.title}
               ext={entry.ext}
               size={videoSizeText(item.attachment_size, entry.index, splitCsv)}
               mine={mine}
@@ -511,7 +509,6 @@ function AttachmentFullView(props: AttachmentProps) {
 
 function VideoCard({
   address,
-  title,
   ext,
   size,
   mine,
@@ -523,7 +520,6 @@ function VideoCard({
   onPress,
 }: {
   address: string;
-  title: string;
   ext: string;
   size: string | undefined;
   mine: boolean;
@@ -540,7 +536,6 @@ function VideoCard({
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [
         styles.fileBubble,
         local.fileRow,

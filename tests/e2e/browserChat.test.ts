@@ -516,7 +516,7 @@ describe('browser chat parts', () => {
     });
     await page.goto(`${server.origin}/chat/chat?id=${chat.id}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
-    const card = page.getByRole('button', { name: 'lightbox-clip.mp4' }).filter({ visible: true }).first();
+    const card = page.getByRole('button', { name: /Видео MP4/ }).filter({ visible: true }).first();
     await card.waitFor({ timeout: 30000 });
     await card.click();
 

@@ -376,7 +376,7 @@ describe('sending files from the browser', () => {
 
     // B saves the document: the browser's download carries the name and the sent bytes.
     const saved = b.page.waitForEvent('download', { timeout: 60000 });
-    await row(b.page, docMessage.id).getByRole('button', { name: 'report 2026.pdf', exact: true }).click();
+    await row(b.page, docMessage.id).getByRole('button', { name: /report 2026\.pdf/ }).click();
     const download = await saved;
     expect(download.suggestedFilename()).toBe('report 2026.pdf');
     expect(readFileSync((await download.path())!).equals(doc)).toBe(true);
@@ -576,7 +576,7 @@ describe('sending files from the browser', () => {
     });
     const b = await openAs('boris_send', borisId);
     const asked = () => filesState(server.state).requests.filter((r) => r.path === '/static/uploads/kept-minutes.pdf').length;
-    const title = row(b.page, message.id).getByRole('button', { name: 'Протокол.pdf', exact: true });
+    const title = row(b.page, message.id).getByRole('button', { name: /Протокол\.pdf/ });
     await title.waitFor({ timeout: 30000 });
     const first = b.page.waitForEvent('download', { timeout: 60000 });
     await title.click();
