@@ -435,6 +435,7 @@ function AttachmentFullView(props: AttachmentProps) {
             <VideoCard
               key={key}
               address={address}
+              title={entry.title}
               ext={entry.ext}
               size={videoSizeText(item.attachment_size, entry.index, splitCsv)}
               mine={mine}
@@ -509,6 +510,7 @@ function AttachmentFullView(props: AttachmentProps) {
 
 function VideoCard({
   address,
+  title,
   ext,
   size,
   mine,
@@ -520,6 +522,7 @@ function VideoCard({
   onPress,
 }: {
   address: string;
+  title: string;
   ext: string;
   size: string | undefined;
   mine: boolean;
@@ -531,11 +534,14 @@ function VideoCard({
   onPress: () => void;
 }) {
   const icon = running ? 'cloud-download-outline' : cached ? 'play-circle' : 'download-outline';
+  const state = running ? 'Загрузка...' : ext.toUpperCase();
   return (
     <Pressable
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
+      // What the card shows, then the file's name, which it does not show.
+      accessibilityLabel={`Видео ${state}, ${title}`}
       style={({ pressed }) => [
         styles.fileBubble,
         local.fileRow,
@@ -556,7 +562,7 @@ function VideoCard({
           Видео
         </Text>
         <Text style={[local.small, { color: mine ? theme.buttonT : withThemeAlpha(theme.text, '99') }]}>
-          {running ? 'Загрузка...' : ext.toUpperCase()}
+          {state}
         </Text>
       </View>
     </Pressable>

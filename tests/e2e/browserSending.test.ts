@@ -268,7 +268,7 @@ describe('sending files from the browser', () => {
     const clipMessage = await arrived('clip.webm');
     expect(clipMessage.attachment_type).toBe('video');
     expect(serverBytes(clipMessage.attachment)?.equals(clip)).toBe(true);
-    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).waitFor({ timeout: 30000 });
+    await row(b.page, clipMessage.id).getByRole('button', { name: /, clip\.webm$/ }).waitFor({ timeout: 30000 });
 
     // A 5 MB document, in chunks of 1 MiB with the upload ring's percentage counting up.
     const doc = documentBytes(5 * 1024 * 1024);
@@ -362,7 +362,7 @@ describe('sending files from the browser', () => {
     await b.page.keyboard.press('Escape');
 
     // B plays the video in the lightbox.
-    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).click();
+    await row(b.page, clipMessage.id).getByRole('button', { name: /, clip\.webm$/ }).click();
     await b.page.waitForFunction(
       () => {
         const video = document.querySelector('[role="dialog"][aria-label="Просмотр видео"] video') as HTMLVideoElement | null;
@@ -513,7 +513,7 @@ describe('sending files from the browser', () => {
     await a.context.unroute(/\/uploads\/v2\/[^/]+\/init/);
     expect(serverBytes(message.attachment)?.equals(body)).toBe(true);
     expect(String(message.attachment)).toMatch(/^[0-9a-f-]+\.txt$/);
-    const title = row(b.page, message.id).getByRole('button', { name: hostile, exact: true });
+    const title = row(b.page, message.id).getByRole('button', { name: new RegExp(`(^| )${hostile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
     await title.waitFor({ timeout: 30000 });
     const saved = b.page.waitForEvent('download', { timeout: 60000 });
     await title.click();
