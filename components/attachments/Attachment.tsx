@@ -435,7 +435,6 @@ function AttachmentFullView(props: AttachmentProps) {
             <VideoCard
               key={key}
               address={address}
-              title={entry.title}
               ext={entry.ext}
               size={videoSizeText(item.attachment_size, entry.index, splitCsv)}
               mine={mine}
@@ -510,7 +509,6 @@ function AttachmentFullView(props: AttachmentProps) {
 
 function VideoCard({
   address,
-  title,
   ext,
   size,
   mine,
@@ -522,7 +520,6 @@ function VideoCard({
   onPress,
 }: {
   address: string;
-  title: string;
   ext: string;
   size: string | undefined;
   mine: boolean;
@@ -540,8 +537,6 @@ function VideoCard({
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
-      // What the card shows, then the file's name, which it does not show.
-      accessibilityLabel={`Видео ${state}, ${title}`}
       style={({ pressed }) => [
         styles.fileBubble,
         local.fileRow,

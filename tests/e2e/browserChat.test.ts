@@ -549,7 +549,7 @@ describe('browser chat parts', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 5000 });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Видео MP4, lightbox-clip.mp4');
+    expect(await card.evaluate((n) => n === document.activeElement)).toBe(true);
     // Escape closed only the lightbox, not the chat.
     expect(new URL(page.url()).pathname).toBe('/chat/chat');
     expect(await page.getByTestId('quelto-composer').isVisible()).toBe(true);

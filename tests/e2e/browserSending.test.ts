@@ -268,7 +268,7 @@ describe('sending files from the browser', () => {
     const clipMessage = await arrived('clip.webm');
     expect(clipMessage.attachment_type).toBe('video');
     expect(serverBytes(clipMessage.attachment)?.equals(clip)).toBe(true);
-    await row(b.page, clipMessage.id).getByRole('button', { name: /, clip\.webm$/ }).waitFor({ timeout: 30000 });
+    await row(b.page, clipMessage.id).getByRole('button', { name: /Видео WEBM/ }).waitFor({ timeout: 30000 });
 
     // A 5 MB document, in chunks of 1 MiB with the upload ring's percentage counting up.
     const doc = documentBytes(5 * 1024 * 1024);
@@ -362,7 +362,7 @@ describe('sending files from the browser', () => {
     await b.page.keyboard.press('Escape');
 
     // B plays the video in the lightbox.
-    await row(b.page, clipMessage.id).getByRole('button', { name: /, clip\.webm$/ }).click();
+    await row(b.page, clipMessage.id).getByRole('button', { name: /Видео WEBM/ }).click();
     await b.page.waitForFunction(
       () => {
         const video = document.querySelector('[role="dialog"][aria-label="Просмотр видео"] video') as HTMLVideoElement | null;

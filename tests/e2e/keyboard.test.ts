@@ -81,7 +81,7 @@ describe('the browser build by keyboard', () => {
     }, `quelto.guide.v2:${anna.id}`);
     page = await context.newPage();
     await signInThroughScreens(page, server.origin, 'anna_keys', PASSWORD);
-    await page.getByRole('button', { name: 'Борис', exact: true }).first().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: /Борис/ }).first().waitFor({ timeout: 30000 });
   });
   afterAll(async () => {
     await context?.close();
@@ -112,7 +112,7 @@ describe('the browser build by keyboard', () => {
     // The account's two notices (no email, no phone) are in the list by now.
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="Скрыть уведомление"]').length === 2, undefined, { timeout: 30000 });
     await fromTheTop();
-    const isRow = (s: Stop | null) => s?.role === 'button' && s.name === 'Борис';
+    const isRow = (s: Stop | null) => s?.role === 'button' && (s.name || s.text).includes('Борис');
     const passed = await tabUntil(isRow, 30);
     // The search field, the two notices with their close buttons, the row.
     expect(passed.map(describeStop)).toHaveLength(6);

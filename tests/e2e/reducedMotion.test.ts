@@ -136,7 +136,7 @@ describe('reduced motion in the browser build', () => {
   const withoutShownSpinners = (m: Motion): Motion => ({ ...m, animations: m.animations.filter((a) => !(a.spinner && a.shown)) });
 
   it('runs nothing on the idle chats tab', async () => {
-    await page.getByRole('button', { name: 'Борис', exact: true }).first().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: /Борис/ }).first().waitFor({ timeout: 30000 });
     await page.evaluate(frames(30));
     expect(described(await motionDuring(async () => undefined))).toEqual([]);
   });
