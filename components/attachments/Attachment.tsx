@@ -178,7 +178,6 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
-      accessibilityLabel={plainName(fileName)}
       style={[
         styles.fileBubble,
         local.fileRow,
@@ -266,11 +265,12 @@ function DownloadOverlay({ uri, fileSize, styles }: VideoDownloadOverlayProps) {
       pointerEvents={shown ? 'auto' : 'none'}
       testID="video-download-overlay"
       accessibilityState={{ busy: shown }}
+      aria-hidden={!shown}
       style={[StyleSheet.absoluteFill, local.overlay, animated]}
     >
       <LinearGradient colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.8)']} style={StyleSheet.absoluteFill} />
       <View style={styles.progressRing}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Загрузка видео" />
         {fraction > 0 ? (
           <View style={styles.progressTextContainer}>
             <Text style={local.percent}>{`${Math.round(fraction * 100)}%`}</Text>
@@ -435,7 +435,6 @@ function AttachmentFullView(props: AttachmentProps) {
             <VideoCard
               key={key}
               address={address}
-              title={entry.title}
               ext={entry.ext}
               size={videoSizeText(item.attachment_size, entry.index, splitCsv)}
               mine={mine}
@@ -510,7 +509,6 @@ function AttachmentFullView(props: AttachmentProps) {
 
 function VideoCard({
   address,
-  title,
   ext,
   size,
   mine,
@@ -522,7 +520,6 @@ function VideoCard({
   onPress,
 }: {
   address: string;
-  title: string;
   ext: string;
   size: string | undefined;
   mine: boolean;
@@ -534,12 +531,12 @@ function VideoCard({
   onPress: () => void;
 }) {
   const icon = running ? 'cloud-download-outline' : cached ? 'play-circle' : 'download-outline';
+  const state = running ? 'Загрузка...' : ext.toUpperCase();
   return (
     <Pressable
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [
         styles.fileBubble,
         local.fileRow,
@@ -560,7 +557,7 @@ function VideoCard({
           Видео
         </Text>
         <Text style={[local.small, { color: mine ? theme.buttonT : withThemeAlpha(theme.text, '99') }]}>
-          {running ? 'Загрузка...' : ext.toUpperCase()}
+          {state}
         </Text>
       </View>
     </Pressable>

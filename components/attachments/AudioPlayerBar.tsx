@@ -1,7 +1,7 @@
 // The strip under the chat header: the multi-select bar while given, else
 // the mini player of the current track, else the pinned-message bar.
 import { Ionicons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, StyleSheet, Text } from 'react-native';

@@ -2,7 +2,7 @@
 // download progress, title and sender, seek slider, playlist controls and
 // rate; a horizontal swipe on the cover changes tracks.
 import { Ionicons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';

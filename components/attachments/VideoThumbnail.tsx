@@ -32,6 +32,7 @@ function VideoThumbnailView({ uri, style, cachePolicy = 'memory-disk', contentFi
   return (
     <Image
       source={shown ? authenticatedImageSource({ uri: shown, cacheKey: poster }) : null}
+      accessibilityLabel=""
       style={style}
       contentFit={contentFit}
       cachePolicy={cachePolicy}

@@ -16,6 +16,7 @@ import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 import { EmojiText } from '@/components/emoji/EmojiText';
 
 import { MINI_WAVE_HEIGHT, MINI_WAVE_TILE, miniWaveLayout, miniWavePath } from './callDrawing';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export const CALL_MINIMIZE_DURATION = 340;
 export const CALL_RESTORE_DURATION = 400;
@@ -64,7 +65,7 @@ export function CallStatusSwap({
   }));
   return (
     <View style={styles.swap}>
-      <Animated.View style={statusStyle} accessibilityElementsHidden={ended} importantForAccessibility={ended ? 'no-hide-descendants' : 'auto'}>
+      <Animated.View style={statusStyle} {...hiddenFromUsers(ended)}>
         {children}
       </Animated.View>
       <Animated.View

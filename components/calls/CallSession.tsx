@@ -51,6 +51,7 @@ import { MaterialIcon } from '@/components/ui/fontIcons';
 
 import { CALL_MINIMIZE_DURATION, CallStatusSwap, MiniCallWaves, useCallPresentation } from './CallPresentation';
 import { buildWavePath, formatTime } from './callDrawing';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export { buildWavePath, formatTime } from './callDrawing';
 
@@ -327,8 +328,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
       <Animated.View
         style={[styles.mini, { height: barHeight }, barStyle]}
         pointerEvents={miniInteractive ? 'box-none' : 'none'}
-        accessibilityElementsHidden={!(minimized && miniVisible)}
-        importantForAccessibility={minimized && miniVisible ? 'auto' : 'no-hide-descendants'}
+        {...hiddenFromUsers(!(minimized && miniVisible))}
       >
         <View style={[styles.plate, { height: Math.max(insets.top, 24), backgroundColor: theme.background }]} />
         <LinearGradient
@@ -376,8 +376,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
       <Animated.View
         style={[styles.full, presentation]}
         pointerEvents={minimized || ending ? 'none' : 'auto'}
-        accessibilityElementsHidden={minimized || exiting}
-        importantForAccessibility={minimized || exiting ? 'no-hide-descendants' : 'auto'}
+        {...hiddenFromUsers(minimized || exiting)}
       >
         {emoji ? (
           <LinearGradient

@@ -11,6 +11,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { ComposerDraftStore } from '@/core/chat/draft';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 // ---- Saved messages ----------------------------------------------------------------
 
@@ -97,17 +98,18 @@ const ABS = { inputRange: [-10000, 0, 10000], outputRange: [10000, 0, 10000], ex
 export function ChatKeyboardDock({ children, pickerHeight, pickerOpen }: ChatKeyboardDockProps) {
   const { height: keyboard } = useKeyboardAnimation();
   const [picker] = useState(() => new RNAnimated.Value(0));
+  const reduced = useReducedMotion();
   useEffect(() => {
     picker.stopAnimation();
     const animation = RNAnimated.timing(picker, {
       toValue: pickerOpen ? -pickerHeight : 0,
-      duration: 240,
+      duration: reduced ? 0 : 240,
       easing: RNEasing.out(RNEasing.cubic),
       useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
-  }, [picker, pickerHeight, pickerOpen]);
+  }, [picker, pickerHeight, pickerOpen, reduced]);
   const difference = RNAnimated.subtract(keyboard, picker).interpolate(ABS);
   const offset = RNAnimated.multiply(RNAnimated.subtract(RNAnimated.add(keyboard, picker), difference), 0.5);
   return (

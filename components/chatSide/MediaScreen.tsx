@@ -51,6 +51,7 @@ import { backToChatAt } from './PinnedMessages';
 import { FavoriteSwipeRow, type FavoriteRowHandle } from './FavoriteSwipeRow';
 import { MediaFileItem } from './MediaFileItem';
 import { MediaVideoItem } from './MediaVideoItem';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 function param(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
@@ -87,6 +88,7 @@ export function MediaScreen() {
   const [loading, setLoading] = useState(!present && id !== null);
   const [loaded, setLoaded] = useState(present);
   const [opacity] = useState(() => new RNAnimated.Value(present ? 1 : 0));
+  const reduced = useReducedMotion();
   const [width, setWidth] = useState(window.width);
   // Panes as tall as the pager, so each list scrolls (a browser's row grows to its tallest pane).
   const [paneHeight, setPaneHeight] = useState<number | undefined>(undefined);
@@ -106,8 +108,8 @@ export function MediaScreen() {
   const pins = useMessagePins(id ?? 0, null, !channel && id !== null);
 
   useEffect(() => {
-    if (loaded || !loading) RNAnimated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
-  }, [loaded, loading, opacity]);
+    if (loaded || !loading) RNAnimated.timing(opacity, { toValue: 1, duration: reduced ? 0 : 220, useNativeDriver: true }).start();
+  }, [loaded, loading, opacity, reduced]);
 
 
   const loadMedia = useCallback(async () => {
@@ -214,7 +216,7 @@ export function MediaScreen() {
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       renderItem={({ item, index }) => (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Фото"
           testID="media-photo"
           onPress={() => {
@@ -329,14 +331,14 @@ export function MediaScreen() {
             <Ionicons name="refresh" size={24} color={theme.accent} />
           </Pressable>
         </View>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map((tab, index) => {
             const on = index === active;
             return (
               <Pressable
                 key={tab.label}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 accessibilityLabel={tab.label}
                 onPress={() => choose(index)}
                 style={styles.tab}

@@ -27,6 +27,7 @@ import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, profileCoverColors } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 const CONTACTS_PATH = '/personal/api/mobile/contacts';
 const COVER_HEIGHT = 420;
@@ -131,9 +132,10 @@ export function PersonalChatInfo() {
   const title = infoTitle(saved, peer, contacts);
   const contact = isContact(peer, contacts);
   const [fade] = useState(() => new Animated.Value(decorated ? 1 : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.timing(fade, { toValue: decorated ? 1 : 0, duration: decorated ? 220 : 180, useNativeDriver: true }).start();
-  }, [decorated, fade]);
+    Animated.timing(fade, { toValue: decorated ? 1 : 0, duration: reduced ? 0 : decorated ? 220 : 180, useNativeDriver: true }).start();
+  }, [decorated, fade, reduced]);
 
   const lastScroll = useRef(0);
   const emojiAvatar = isRecord(avatarTheme) && isRecord(avatarTheme.avatar) && avatarTheme.avatar.kind === 'emoji' ? avatarTheme.avatar : null;

@@ -12,6 +12,7 @@ import { sharedContactAction } from '@/core/messages/contactActions';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { isRecord } from '@/core/schema';
 import { useTheme } from '@/core/theme/themeContext';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 export const CONTACT_ACTION_FAILED = 'Не удалось выполнить действие. Попробуйте ещё раз.';
 
@@ -31,11 +32,12 @@ export function SharedContactScreen() {
   const running = useRef(false);
   const load = usePageCache('shared-contact');
   const [rise] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   const userId = contact?.userId;
 
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 380, useNativeDriver: true }).start();
-  }, [rise]);
+    Animated.timing(rise, { toValue: 1, duration: reduced ? 0 : 380, useNativeDriver: true }).start();
+  }, [rise, reduced]);
 
   const [profileFor, setProfileFor] = useState(userId);
   if (profileFor !== userId) {

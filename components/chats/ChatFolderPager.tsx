@@ -17,6 +17,7 @@ import {
   pagesToMount,
   refusesPan,
 } from '@/core/chats/motion';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 import { ScreenEffectsScope } from '@/components/ui/ScreenEffectsScope';
 
 export { CHAT_ACTION_EDGE };
@@ -62,7 +63,7 @@ function Page({
   children?: ReactNode;
 }) {
   return (
-    <View pointerEvents={current ? 'auto' : 'none'} style={[styles.page, { left: `${position * 100}%` }]}>
+    <View pointerEvents={current ? 'auto' : 'none'} {...hiddenFromUsers(!current)} style={[styles.page, { left: `${position * 100}%` }]}>
       <ScreenEffectsScope active={effects}>{children}</ScreenEffectsScope>
     </View>
   );

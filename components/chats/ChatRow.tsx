@@ -374,7 +374,6 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
         <View ref={view} collapsable={false}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={name}
             delayLongPress={350}
             onPressIn={onPressIn}
             onPress={onPress}

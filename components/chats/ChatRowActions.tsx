@@ -10,6 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { activatesPan, CHAT_ACTION_EDGE, chatSwipeTarget, refusesPan, ROW_SPRING, rowDragOffset } from '@/core/chats/motion';
 import { deferScreenWork } from '@/core/shell/screenWork';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 import { useFolderRowOpen } from './ChatFolderPager';
 
@@ -149,16 +150,19 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
     transform: [{ translateX: 0.35 * Math.max(0, right.value + x.value) }],
   }));
 
+  // Until the row opens, its actions are out of reach of Tab and the screen reader.
+  const concealed = hiddenFromUsers(!open);
+
   return (
     <GestureDetector gesture={pan}>
       <View style={styles.outer} collapsable={false} onLayout={(e: LayoutChangeEvent) => width.set(e.nativeEvent.layout.width)}>
         {panels && renderLeftActions ? (
-          <Animated.View style={[styles.left, leftPanel]} onLayout={(e) => left.set(e.nativeEvent.layout.width)}>
+          <Animated.View {...concealed} style={[styles.left, leftPanel]} onLayout={(e) => left.set(e.nativeEvent.layout.width)}>
             <View style={styles.full}>{renderLeftActions()}</View>
           </Animated.View>
         ) : null}
         {panels && renderRightActions ? (
-          <Animated.View style={[styles.right, rightPanel]} onLayout={(e) => right.set(e.nativeEvent.layout.width)}>
+          <Animated.View {...concealed} style={[styles.right, rightPanel]} onLayout={(e) => right.set(e.nativeEvent.layout.width)}>
             <View style={styles.full}>{renderRightActions()}</View>
           </Animated.View>
         ) : null}

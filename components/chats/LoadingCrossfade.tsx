@@ -1,6 +1,9 @@
-// Crossfades between a large spinner and the content while the list loads.
+// Crossfades between a large spinner and the content while the list loads
+// (switches at once with reduced motion).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 export function LoadingCrossfade({
   loading,
@@ -17,6 +20,7 @@ export function LoadingCrossfade({
   const [covered, setCovered] = useState(loading);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const [wasLoading, setWasLoading] = useState(loading);
+  const reduced = useReducedMotion();
   if (wasLoading !== loading) {
     setWasLoading(loading);
     if (loading) setCovered(true);
@@ -26,7 +30,7 @@ export function LoadingCrossfade({
     running.current?.stop();
     const animation = Animated.timing(opacity, {
       toValue: loading ? 0 : 1,
-      duration: 320,
+      duration: reduced ? 0 : 320,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     });
@@ -35,7 +39,7 @@ export function LoadingCrossfade({
       if (finished && !loading) setCovered(false);
     });
     return () => animation.stop();
-  }, [loading, opacity]);
+  }, [loading, opacity, reduced]);
 
   const cover = Animated.subtract(1, opacity);
   return (

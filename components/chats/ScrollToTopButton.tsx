@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export type ScrollToTopTheme = { card: string; accent: string; [field: string]: unknown };
 
@@ -32,8 +33,7 @@ export function ScrollToTopButton({
   return (
     <Animated.View
       pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      {...hiddenFromUsers(!visible)}
       style={[styles.holder, { bottom }, holder]}
     >
       <Pressable

@@ -10,14 +10,19 @@ import { getConnectionState, subscribeConnection } from '@/core/connection/serve
 
 import { bannerTexts, useBannerPhase, type BannerTexts } from './bannerState';
 import { NATIVE_DRIVER } from '@/components/ui/motion';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 import { BANNER_SUCCESS_COLOR, CONNECTION_BANNER_HEIGHT, MINI_CALL_HEIGHT, TOP_BANNER_MS } from './constants';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 const EASING = Easing.inOut(Easing.cubic);
 const GREEN_MS = 420;
 
-function slide(value: Animated.Value, toValue: number): void {
-  Animated.timing(value, { toValue, duration: TOP_BANNER_MS, easing: EASING, useNativeDriver: NATIVE_DRIVER }).start();
+// With reduced motion the banner stands at its place at once.
+function slide(value: Animated.Value, toValue: number, reduced: boolean, done?: () => void): void {
+  Animated.timing(value, { toValue, duration: reduced ? 0 : TOP_BANNER_MS, easing: EASING, useNativeDriver: NATIVE_DRIVER }).start(({ finished }) => {
+    if (finished) done?.();
+  });
 }
 
 export const ConnectionInsetContext = createContext(0);
@@ -42,6 +47,7 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
   const miniVisible = useCallMiniVisible();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const reduced = useReducedMotion();
 
   const callFillsScreen = presentation !== null && !minimized;
   const shown = enabled && phase !== 'hidden' && !callFillsScreen;
@@ -56,17 +62,25 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
   const [callOffset] = useState(() => new Animated.Value(miniVisible ? MINI_CALL_HEIGHT : 0));
   const [green] = useState(() => new Animated.Value(phase === 'success' ? 1 : 0));
 
+  // The content is drawn while the banner shows or slides away: a hidden spinner does not run.
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
   useEffect(() => {
-    slide(progress, shown ? 1 : 0);
-  }, [progress, shown]);
+    slide(progress, shown ? 1 : 0, reduced, shown ? undefined : () => setDrawn(false));
+  }, [progress, shown, reduced]);
   useEffect(() => {
-    slide(callOffset, miniVisible ? MINI_CALL_HEIGHT : 0);
-  }, [callOffset, miniVisible]);
+    slide(callOffset, miniVisible ? MINI_CALL_HEIGHT : 0, reduced);
+  }, [callOffset, miniVisible, reduced]);
   useEffect(() => {
     if (shown) {
-      Animated.timing(green, { toValue: phase === 'success' ? 1 : 0, duration: GREEN_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: NATIVE_DRIVER }).start();
+      Animated.timing(green, {
+        toValue: phase === 'success' ? 1 : 0,
+        duration: reduced ? 0 : GREEN_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
     }
-  }, [green, shown, phase]);
+  }, [green, shown, phase, reduced]);
 
   const card = theme.card;
   const text = theme.text;
@@ -92,13 +106,12 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
         {children}
         <Animated.View
           pointerEvents="none"
-          accessibilityElementsHidden={!shown}
-          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          {...hiddenFromUsers(!shown)}
           testID="connection-banner"
           style={[styles.banner, { height, paddingTop: insets.top }, bannerStyle, { opacity: callFillsScreen ? 0 : progress }]}
         >
           <View style={styles.row}>
-            {checkMark ? (
+            {!drawn ? null : checkMark ? (
               <Ionicons name="checkmark-circle-outline" size={23} color="#FFFFFF" />
             ) : (
               <ActivityIndicator color={theme.accent} />

@@ -51,6 +51,7 @@ function FallbackEmojiView({ forceAnimation, emoji, uri, size, visible, clock, m
         {uri ? (
           <Image
             source={{ uri: emojiStillUrl(uri) }}
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             cachePolicy="memory-disk"

@@ -112,7 +112,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
           return (
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on, disabled: busy }}
+              aria-checked={on} accessibilityState={{ disabled: busy }}
               accessibilityLabel={name}
               disabled={busy}
               onPress={() => setPicked((p) => togglePick(p, item.id))}

@@ -111,7 +111,7 @@ function AddMembersModalView({
                   return (
                     <Pressable
                       accessibilityRole="checkbox"
-                      accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       onPress={() => toggleMemberSelection(Number(item.id))}
                       style={[styles.row, chosen ? { backgroundColor: theme.card } : null]}
                     >

@@ -150,7 +150,7 @@ export function CreateChannelScreen() {
                     key={String(f.id)}
                     disabled={busy}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on, disabled: busy }}
+                    aria-checked={on} accessibilityState={{ disabled: busy }}
                     onPress={() => setPicked((p) => (p.includes(id) ? p.filter((x) => x !== id) : [...p, id]))}
                     style={styles.friend}
                   >

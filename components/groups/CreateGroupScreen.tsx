@@ -161,7 +161,7 @@ export function CreateGroupScreen() {
               const label = participantName(p, contacts);
               const selected = selection.includes(id);
               return (
-                <Pressable key={String(p.id)} accessibilityRole="checkbox" accessibilityState={{ checked: selected }} onPress={() => toggle(id)} style={styles.row}>
+                <Pressable key={String(p.id)} accessibilityRole="checkbox" aria-checked={selected} onPress={() => toggle(id)} style={styles.row}>
                   <ParticipantAvatar participant={p} label={label} />
                   <EmojiText style={[styles.rowName, { color: theme.text }]} numberOfLines={1}>
                     {label}

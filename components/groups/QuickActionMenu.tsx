@@ -2,7 +2,7 @@
 // does not fit), right-aligned with it; it keeps its last contents while
 // it closes and reports when the closing has finished.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { quickMenuPlacement, type MenuAnchor } from '@/core/groups/menuPlacement
 import type { IoniconName } from '@/core/shell/iconNames';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
+import { useMenuKeys } from '@/components/ui/menuKeys';
 import { useReducedMotion } from '@/components/ui/PersonalUI';
 
 import { PinIcon } from './PinIcon';
@@ -60,6 +61,9 @@ export function QuickActionMenu({ visible, anchor, title, items, error, onClose,
     setShown({ anchor, title, items, error });
   }
   const progress = useSharedValue(0);
+  const menuRef = useRef<React.ComponentRef<typeof Animated.View>>(null);
+  // In the browser the rows take focus and the arrow keys while open.
+  useMenuKeys(menuRef, visible && mounted);
   const closed = useRef(onClosed);
   const dismiss = useRef(onClose);
   useLayoutEffect(() => {
@@ -115,6 +119,7 @@ export function QuickActionMenu({ visible, anchor, title, items, error, onClose,
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: app.background }, backdrop]} />
       <Pressable accessibilityLabel="Закрыть меню" style={StyleSheet.absoluteFill} onPress={() => dismiss.current()} />
       <Animated.View
+        ref={menuRef}
         accessibilityViewIsModal
         pointerEvents={visible ? 'auto' : 'none'}
         style={[

@@ -81,7 +81,7 @@ export function useEngineProps(input: EnginePropsInput) {
       ) : (
         <View style={styles.head}>
           <ChatFade visible={loading} style={styles.headSpinner}>
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator size="small" color={theme.accent} accessibilityLabel="Загрузка сообщений" />
           </ChatFade>
         </View>
       ),

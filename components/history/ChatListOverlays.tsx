@@ -58,7 +58,7 @@ export function ReadingLoader({ visible, theme }: { visible: boolean; theme: Pal
   return (
     <ChatFade visible={visible} style={styles.loader}>
       <View style={[styles.loaderBody, { backgroundColor: theme.card }]}>
-        <ActivityIndicator size="small" color={theme.accent} />
+        <ActivityIndicator size="small" color={theme.accent} accessibilityLabel="Загружаем сообщения…" />
         <Text numberOfLines={1} style={[styles.loaderText, { color: withThemeAlpha(theme.text, '99') }]}>
           Загружаем сообщения…
         </Text>
@@ -76,7 +76,7 @@ export function RevealOverlay({ spinner, theme }: { spinner: boolean; theme: Pal
       style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: theme.background }]}
     >
       <ChatFade visible={spinner}>
-        <ActivityIndicator size="large" color={theme.accent} />
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Загрузка" />
       </ChatFade>
     </Animated.View>
   );

@@ -43,7 +43,9 @@ import { AnimatedEmoji } from '@/components/emoji/AnimatedEmoji';
 import { EmojiPickerPanel } from '@/components/emoji/EmojiPickerPanel';
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 import { PinIcon } from '@/components/groups/PinIcon';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 import { MenuBackdrop } from '@/components/ui/MenuBackdrop';
+import { useMenuKeys } from '@/components/ui/menuKeys';
 
 import { menuOperations, type MenuAction, type MenuOperationProps } from './menuOperations';
 
@@ -113,6 +115,7 @@ export function MessageMenuPresentation(props: MessageMenuPresentationProps) {
   const flags = useRef({ closing: false, startRequested: false, previewLaidOut: false, finished: false, opening: false, restored: false });
   const pending = useRef<(() => unknown) | null>(null);
   const layerRef = useRef<ViewInstance>(null);
+  const actionsRef = useRef<ViewInstance>(null);
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -341,6 +344,9 @@ export function MessageMenuPresentation(props: MessageMenuPresentationProps) {
   const quick = props.QUICK_REACTIONS ?? [];
   const pins = pinScopeRows(facts, props.pinOptions);
 
+  // In the browser the rows of the shown page take focus and the arrow keys.
+  useMenuKeys(actionsRef, readyState && !closingState && !expanded, pinPage);
+
   const choose = (action: MenuAction) => {
     if (action.submenu) {
       action.run();
@@ -425,21 +431,28 @@ export function MessageMenuPresentation(props: MessageMenuPresentationProps) {
             ) : null}
 
             <Animated.View
+              ref={actionsRef}
+              testID="message-menu-actions"
               pointerEvents={expanded ? 'none' : 'box-none'}
+              {...hiddenFromUsers(expanded)}
               style={[
                 styles.actions,
                 { left: geometry.panelX, top: geometry.actionsY, width: geometry.panelWidth, maxHeight: geometry.actionsHeight, backgroundColor: theme.card },
                 actionsStyle,
               ]}
             >
-              <Animated.View style={[StyleSheet.absoluteFill, listPageStyle]} pointerEvents={pinPage ? 'none' : 'auto'}>
+              <Animated.View style={[StyleSheet.absoluteFill, listPageStyle]} pointerEvents={pinPage ? 'none' : 'auto'} {...hiddenFromUsers(pinPage)}>
                 <ScrollView bounces={false} contentContainerStyle={styles.page}>
                   {actions.map((action) => (
                     <ActionRow key={action.label} action={action} theme={theme} onPress={() => choose(action)} />
                   ))}
                 </ScrollView>
               </Animated.View>
-              <Animated.View style={[StyleSheet.absoluteFill, styles.page, pinPageStyle]} pointerEvents={pinPage ? 'auto' : 'none'}>
+              <Animated.View
+                style={[StyleSheet.absoluteFill, styles.page, pinPageStyle]}
+                pointerEvents={pinPage ? 'auto' : 'none'}
+                {...hiddenFromUsers(!pinPage)}
+              >
                 {pins.map((row) => {
                   const color = row.danger ? MENU_DANGER_COLOR : theme.text;
                   return (

@@ -64,7 +64,7 @@ export function AttachmentGallery({ gallery, assets, waiting, maxFiles, theme, o
           onPress={() => toggle(asset)}
           hitSlop={8}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: position >= 0 }}
+          aria-checked={position >= 0}
           accessibilityLabel={`Выбрать ${asset.filename}`}
           style={[styles.mark, { borderColor: theme.accent, backgroundColor: position >= 0 ? theme.accent : 'rgba(0,0,0,0.3)' }]}
         >

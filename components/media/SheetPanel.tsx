@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 const PANEL_MS = 220;
 
@@ -21,8 +22,7 @@ export function Panel({ shown, children, testID }: { shown: boolean; children: R
     <Animated.View
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      {...hiddenFromUsers(!shown)}
       testID={testID}
     >
       {children}

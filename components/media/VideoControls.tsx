@@ -28,6 +28,7 @@ import {
 } from '@/core/media/videoControls';
 import { appActive, subscribeAppActive } from '@/core/shell/appActive';
 import type { AppVideoPlayer } from '@/platform/videoPlayer';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 
 /** The app event every player sends when it starts playing; its payload is the player. */
 export const VIDEO_PLAYING_EVENT = 'quelto-video-playing';
@@ -81,6 +82,7 @@ export function VideoControls({
   const [barWidth, setBarWidth] = useState(1);
   const resumeAfterScrub = useRef(false);
   const [opacity] = useState(() => new Animated.Value(1));
+  const reduced = useReducedMotion();
   const [observed, setObserved] = useState(player);
   if (observed !== player) {
     setObserved(player);
@@ -127,8 +129,8 @@ export function VideoControls({
   const visible = chromeShown || loading || scrubbing;
 
   useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: true }).start();
-  }, [visible, opacity]);
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: reduced ? 0 : FADE_MS, useNativeDriver: true }).start();
+  }, [visible, opacity, reduced]);
 
   useEffect(() => {
     if (!playing || loading || scrubbing || !chromeShown) return;

@@ -32,6 +32,7 @@ import type { VideoNoteRecording } from '@/core/media/videoNoteRecording';
 import { performanceObject } from '@/core/settings/performance';
 import type { ThemePalette } from '@/core/theme/color';
 import { NoteCamera } from '@/platform/camera';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export type VideoNoteRecorderProps = {
   recording: VideoNoteRecording;
@@ -290,8 +291,7 @@ export function VideoNoteRecorder({ recording, theme, sendAnchor, dragX, dragY }
       collapsable={false}
       style={styles.root}
       pointerEvents={!open ? 'none' : active ? 'auto' : 'box-none'}
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      {...hiddenFromUsers(!open)}
       onLayout={place}
       onStartShouldSetResponderCapture={pinchAllowed}
       onMoveShouldSetResponderCapture={pinchAllowed}

@@ -333,7 +333,7 @@ export function PollCard({ post, onUpdate }: PollCardProps) {
           <Pressable
             key={String(option.id)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen, disabled: saving || answered }}
+            aria-checked={chosen} accessibilityState={{ disabled: saving || answered }}
             disabled={saving || answered}
             onPress={() => void vote(option.id)}
             style={[styles.option, { borderColor: withThemeAlpha(theme.text, '22') }]}

@@ -190,7 +190,7 @@ function SelectableMessageRowView<T>({ item, renderContent, active, selected, on
             testID="message-select"
             style={StyleSheet.absoluteFill}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel="Выбрать сообщение"
             onPress={toggle}
           />

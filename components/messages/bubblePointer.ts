@@ -371,15 +371,30 @@ function onLostCapture(event: PointerEvent): void {
   if (down && event.target instanceof Node && down.element.contains(event.target)) abort(event.pointerId);
 }
 
+/** The menu key, Shift+F10, or Enter on the focused bubble itself: the message's menu opens at once. */
+export function opensMenu(event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey'>, onBubble: boolean): boolean {
+  if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  if (event.key === 'ContextMenu') return true;
+  if (event.key === 'F10') return event.shiftKey;
+  return event.key === 'Enter' && onBubble && !event.shiftKey;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const down = downs.get(KEY_POINTER);
   if (event.key === 'Tab') {
     if (down) abort(KEY_POINTER);
     return;
   }
-  if (!ACTIVATION_KEYS.has(event.key) || !(event.target instanceof HTMLElement)) return;
+  if (!(event.target instanceof HTMLElement)) return;
   const hit = bubbleAt(event.target);
   if (!hit) return;
+  if (opensMenu(event, event.target === hit.element)) {
+    event.preventDefault();
+    if (down) abort(KEY_POINTER);
+    if (!event.repeat) hit.entry.target.longPress();
+    return;
+  }
+  if (!ACTIVATION_KEYS.has(event.key)) return;
   const rect = event.target.getBoundingClientRect();
   const x = rect.x + rect.width / 2;
   const y = rect.y + rect.height / 2;

@@ -16,12 +16,19 @@ import { rowMotionNow, type RowMotionProps } from './rowMotion';
 
 type Element = { style: CSSStyleDeclaration };
 
-// The page's bubble recogniser marks the row through its data set.
-export function MessageRowBox({ style, swiped, children, dataSet, ...motion }: MessageRowBoxProps & { dataSet?: Record<string, string> }) {
+// The page's bubble recogniser marks the row through its data set; a marked row is a Tab stop.
+export function MessageRowBox({
+  style,
+  swiped,
+  children,
+  dataSet,
+  tabIndex,
+  ...motion
+}: MessageRowBoxProps & { dataSet?: Record<string, string>; tabIndex?: 0 | -1 }) {
   const element = useRef<Element | null>(null);
   return (
     <>
-      {unstable_createElement('div', { ref: element, dataSet, style: [webBaseStyles.view$raw, style], children })}
+      {unstable_createElement('div', { ref: element, dataSet, tabIndex, style: [webBaseStyles.view$raw, style], children })}
       {swiped || motion.hidden ? <RowMotion target={element} {...motion} /> : null}
     </>
   );

@@ -58,7 +58,7 @@ export function BackupCopyList({ copies, selected, setSelected, toggle, timezone
           <Card key={id}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on, disabled: running || busy }}
+              aria-checked={on} accessibilityState={{ disabled: running || busy }}
               disabled={running || busy}
               onPress={() => toggle(id)}
               style={styles.tick}

@@ -43,7 +43,7 @@ export function ModerationReasonPicker({
           <Pressable
             key={reason.id}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={reason.label}
             onPress={() => onChange({ reason_code: reason.id, reason: value.reason })}
             style={styles.row}

@@ -1,5 +1,5 @@
 // The lower half of a notice form: how the effect plays and how the card looks.
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

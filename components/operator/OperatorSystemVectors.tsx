@@ -1,7 +1,7 @@
 // System vectors: animated emoji with a tint and a size in place of the
 // ordinary icons of 24 fixed places of the app, one map for all users.
 import { Ionicons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 

@@ -214,7 +214,7 @@ export function StickerImportPanel() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={item.name}
-              accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               onPress={() => toggle(item.id)}
               style={[styles.item, { backgroundColor: ticked ? theme.background : 'transparent' }]}
             >

@@ -82,7 +82,7 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={path}
-      accessibilityState={{ checked: ticked, disabled: busy }}
+      aria-checked={ticked} accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={() => onToggle(path)}
       style={[styles.tile, { width, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}

@@ -48,7 +48,7 @@ export function AppearanceModeSelector({
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.a11y}
-            accessibilityState={{ selected, disabled }}
+            aria-checked={selected} accessibilityState={{ selected, disabled }}
             onPress={() => !disabled && onChange(option.value)}
             style={({ pressed }) => [styles.option, { opacity: pressed ? 0.65 : 1 }]}
           >

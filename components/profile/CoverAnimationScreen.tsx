@@ -106,7 +106,7 @@ export function CoverAnimationScreen() {
                   <Pressable
                     accessibilityRole="radio"
                     accessibilityLabel={`Анимация ${item.label}`}
-                    accessibilityState={{ selected }}
+                    aria-checked={selected} accessibilityState={{ selected }}
                     onPress={() => set({ asset: item.path })}
                     style={[
                       styles.circle,

@@ -187,7 +187,12 @@ export function EditProfileScreen() {
               <View style={styles.field}>
                 <Text style={[styles.label, { color: dim }]}>Дата рождения</Text>
                 <View style={styles.inputRow}>
-                  <Pressable accessibilityRole="button" accessibilityLabel="Дата рождения" onPress={() => setPickerOpen(true)} style={styles.fill}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Дата рождения: ${birthday ? birthdayLabel(birthday) : 'Не указана'}`}
+                    onPress={() => setPickerOpen(true)}
+                    style={styles.fill}
+                  >
                     <Text style={[styles.input, { color: birthday ? theme.text : dim }]}>{birthday ? birthdayLabel(birthday) : 'Не указана'}</Text>
                   </Pressable>
                   {birthday ? (

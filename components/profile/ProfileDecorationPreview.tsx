@@ -13,6 +13,7 @@ import { applyProfileTheme, type ProfileTheme } from '@/core/theme/profile';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 
 import { FixedProfileCover } from './ProfileCover';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export type ProfileDecorationPreviewProps = {
   value: ProfileTheme | null | undefined;
@@ -81,8 +82,7 @@ export function ProfileDecorationPreview({ value, theme, banner, avatar, name, a
             </Animated.Text>
             <Animated.View
               pointerEvents="none"
-              accessibilityElementsHidden={avatarFocus}
-              importantForAccessibility={avatarFocus ? 'no-hide-descendants' : 'auto'}
+              {...hiddenFromUsers(avatarFocus)}
               style={[styles.roles, rolesStyle]}
             >
               <View accessibilityLabel="Цвет кнопки и значка" style={[styles.role, { backgroundColor: palette.button }]}>

@@ -58,7 +58,7 @@ export function CachePeriodSelector({
             disabled={disabled}
             accessibilityRole="radio"
             accessibilityLabel={period.accessibilityLabel}
-            accessibilityState={{ checked: selected, disabled }}
+            aria-checked={selected} accessibilityState={{ disabled }}
             style={styles.option}
           >
             <View style={[styles.dot, { borderColor: line, backgroundColor: theme.card }]} />

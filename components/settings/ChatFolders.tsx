@@ -259,7 +259,7 @@ export function ChatFolders() {
                     <Pressable
                       accessibilityRole="checkbox"
                       accessibilityLabel={name}
-                      accessibilityState={{ checked: chosen, disabled: saving }}
+                      aria-checked={chosen} accessibilityState={{ disabled: saving }}
                       disabled={saving}
                       onPress={() => setEditedFolder((f) => (f ? toggleFolderChat(f, item.id) : f))}
                       style={styles.chatRow}

@@ -1,4 +1,4 @@
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

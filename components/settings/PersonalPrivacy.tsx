@@ -271,7 +271,7 @@ export function PersonalPrivacy() {
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={name}
-                accessibilityState={{ checked: chosen, disabled: saving }}
+                aria-checked={chosen} accessibilityState={{ disabled: saving }}
                 disabled={saving}
                 onPress={() => void save('call_exceptions', toggleException(exceptions, item.id))}
                 style={styles.person}

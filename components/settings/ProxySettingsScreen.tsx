@@ -255,7 +255,7 @@ export function ProxySettingsScreen() {
                           disabled={busy}
                           accessibilityRole="radio"
                           accessibilityLabel={label}
-                          accessibilityState={{ checked: chosen, disabled: busy }}
+                          aria-checked={chosen} accessibilityState={{ disabled: busy }}
                           style={[
                             styles.transport,
                             { backgroundColor: chosen ? tint(theme.accent, 0.14) : theme.background },
@@ -324,7 +324,7 @@ export function ProxySettingsScreen() {
                     disabled={busy}
                     accessibilityRole="radio"
                     accessibilityLabel={entry.name}
-                    accessibilityState={{ checked: selected, disabled: busy }}
+                    aria-checked={selected} accessibilityState={{ disabled: busy }}
                     style={[styles.row, styles.rowText]}
                   >
                     <Ionicons

@@ -24,7 +24,6 @@ export function SettingItem({ label, icon, color, onPress, badge = 0, badgeWords
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
     >

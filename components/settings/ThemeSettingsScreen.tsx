@@ -209,11 +209,12 @@ export function ThemeSettingsScreen() {
             </View>
             <EmojiText style={[styles.tileName, { color: !ctx.pattern && !ctx.wallpaper ? ctx.text : muted }]}>Нет</EmojiText>
           </Pressable>
-          {patterns.map((p) => (
+          {patterns.map((p, i) => (
             <Pressable
               key={p.id}
               onPress={() => void ctx.setPattern(p.id).catch(() => undefined)}
               accessibilityRole="button"
+              accessibilityLabel={`Фоновый паттерн ${i + 1}`}
               accessibilityState={{ selected: ctx.pattern === p.id }}
               style={styles.tile}
               testID={`pattern-tile-${p.id}`}
@@ -221,6 +222,7 @@ export function ThemeSettingsScreen() {
               <LinearGradient colors={[ctx.accent, ctx.button]} style={styles.circle66}>
                 <Image
                   source={authenticatedImageSource(p.source)}
+                  accessibilityLabel=""
                   tintColor={ctx.patternTint}
                   contentFit="cover"
                   style={[StyleSheet.absoluteFill, { opacity: 0.4 }]}

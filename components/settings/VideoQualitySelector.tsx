@@ -33,7 +33,7 @@ function Choice({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.option}
     >
       <Animated.Text style={[styles.label, labelStyle]}>{label}</Animated.Text>

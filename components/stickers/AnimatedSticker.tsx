@@ -153,6 +153,7 @@ function StillSticker(props: AnimatedStickerProps) {
   return (
     <Image
       source={authenticatedImageSource(stickerStillUrl(props.uri))}
+      accessibilityLabel=""
       style={[{ width: side, height: side }, props.style]}
       contentFit="contain"
       autoplay={false}

@@ -27,6 +27,7 @@ import { absoluteStickerUrl, type Sticker, type StickerPack } from '@/core/stick
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { stickerPreviewUrl } from './StickerCell';
 import { countRu, STICKERS } from '@/core/plural';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 
 export type CatalogueMode = 'catalogue' | 'manage';
 
@@ -283,7 +284,7 @@ export function StickerCatalogue({ mode, onClose, packs, added, onSave, theme, b
           <View
             style={styles.fill}
             pointerEvents={previewPack ? 'none' : 'auto'}
-            importantForAccessibility={previewPack ? 'no-hide-descendants' : 'auto'}
+            {...hiddenFromUsers(!!previewPack)}
           >
             <View style={[styles.search, { backgroundColor: theme.background }]}>
               <Ionicons name="search-outline" size={20} color={theme.text} />

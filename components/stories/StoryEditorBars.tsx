@@ -2,7 +2,7 @@
 // corner radius, and the bottom bar with the sound switch, the 24-hour note
 // and the publish button with upload progress.
 import { Ionicons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme/themeContext';

@@ -1,6 +1,6 @@
 // The backdrop controls of a text layer: on/off, a HEX field that applies
 // complete colours as typed, and the corner radius.
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

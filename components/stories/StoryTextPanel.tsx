@@ -2,7 +2,7 @@
 // the "text" and "background" tabs, the colour row, and the size and width
 // sliders or the backdrop controls.
 import { Ionicons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import Slider from '@/components/ui/Slider';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 

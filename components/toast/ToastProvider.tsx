@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '@/components/ui/motion';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 import { ToastText } from '@/components/ui/ToastText';
 import { getEnergySettings, useEnergySettings } from '@/core/energy';
 
@@ -41,11 +42,23 @@ const SETTLE = { damping: 120, stiffness: 900, mass: MASS };
 
 type AnimationEnd = (result: { finished: boolean }) => void;
 
-function timing(value: Animated.Value, toValue: number, done?: AnimationEnd): void {
+// With reduced motion (`still`) a value takes its end at once.
+function timing(value: Animated.Value, toValue: number, still: boolean, done?: AnimationEnd): void {
+  if (still) {
+    value.stopAnimation();
+    value.setValue(toValue);
+    done?.({ finished: true });
+    return;
+  }
   Animated.timing(value, { toValue, duration: HIDE_MS, easing: HIDE_EASING, useNativeDriver: NATIVE_DRIVER }).start(done);
 }
 
-function spring(value: Animated.Value, toValue: number, config: { damping: number; stiffness: number; mass: number }): void {
+function spring(value: Animated.Value, toValue: number, still: boolean, config: { damping: number; stiffness: number; mass: number }): void {
+  if (still) {
+    value.stopAnimation();
+    value.setValue(toValue);
+    return;
+  }
   Animated.spring(value, { toValue, ...config, useNativeDriver: NATIVE_DRIVER }).start();
 }
 
@@ -84,6 +97,11 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [dragX] = useState(() => new Animated.Value(0));
   const [dragY] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const still = useRef(reduced);
+  useLayoutEffect(() => {
+    still.current = reduced;
+  });
 
   const cancelTimer = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -97,7 +115,7 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const hide = useCallback(() => {
     cancelTimer();
     const noted = version.current;
-    timing(progress, 0, ({ finished }) => {
+    timing(progress, 0, still.current, ({ finished }) => {
       if (finished) clearIfCurrent(noted);
     });
   }, [cancelTimer, clearIfCurrent, progress]);
@@ -123,7 +141,7 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
       dragX.setValue(0);
       dragY.setValue(0);
       setToast(next);
-      spring(progress, 1, { damping: 18, stiffness: 220, mass: MASS });
+      spring(progress, 1, still.current, { damping: 18, stiffness: 220, mass: MASS });
       startTimer(next.duration ? next.duration : next.link ? 3000 : 1000);
     },
     [cancelTimer, dragX, dragY, progress, startTimer],
@@ -190,8 +208,8 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
   }, [energy.inAppNotifications, hide, toast]);
 
   const springBack = useCallback(() => {
-    spring(dragX, 0, SETTLE);
-    spring(dragY, 0, SETTLE);
+    spring(dragX, 0, still.current, SETTLE);
+    spring(dragY, 0, still.current, SETTLE);
     startTimer(2000);
   }, [dragX, dragY, startTimer]);
 
@@ -219,9 +237,9 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
           if (gestureVersion.current !== version.current) return;
           if (Math.abs(g.dx) > 45 || Math.abs(g.dy) > 35 || Math.abs(g.vx) > 0.6 || Math.abs(g.vy) > 0.6) {
             if (Math.abs(g.dx) > Math.abs(g.dy)) {
-              timing(dragX, g.dx >= 0 ? 400 : -400);
+              timing(dragX, g.dx >= 0 ? 400 : -400, still.current);
             } else {
-              timing(dragY, g.dy >= 0 ? 100 : -120);
+              timing(dragY, g.dy >= 0 ? 100 : -120, still.current);
             }
             hide();
           } else {

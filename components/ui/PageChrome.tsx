@@ -26,6 +26,7 @@ import { withThemeAlpha } from '@/core/theme/color';
 import { BlurSurfaceContext } from '@/core/theme/screenEffects';
 
 import { FrostedBackdrop } from './Frosted';
+import { hiddenFromUsers } from './hiddenFromUsers';
 
 export const VIEWPORT_INSET_SETTLED = 'viewportInsetSettled';
 export {
@@ -118,11 +119,7 @@ export function CollapsibleHeaderSection({
   }));
 
   const hidden = !open;
-  const a11y = {
-    pointerEvents: hidden ? ('none' as const) : ('auto' as const),
-    accessibilityElementsHidden: hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
+  const a11y = { pointerEvents: hidden ? ('none' as const) : ('auto' as const), ...hiddenFromUsers(hidden) };
 
   if (open && measured === null) {
     return (
@@ -158,8 +155,7 @@ export function SlidingOverlay({
     <Animated.View
       {...rest}
       pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      {...hiddenFromUsers(!visible)}
       style={[style, animated]}
     >
       {children}

@@ -22,6 +22,7 @@ export function PatternBackdrop({ source, tint, opacity = 0.18, palette }: Patte
       <Image
         testID="pattern-image"
         source={image}
+        accessibilityLabel=""
         contentFit="cover"
         cachePolicy="memory-disk"
         tintColor={tint}
@@ -51,7 +52,7 @@ export function PatternBackdrop({ source, tint, opacity = 0.18, palette }: Patte
       <MaskedView
         style={StyleSheet.absoluteFill}
         androidRenderingMode="hardware"
-        maskElement={<Image source={image} contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />}
+        maskElement={<Image source={image} accessibilityLabel="" contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />}
       >
         <LinearGradient
           testID="pattern-gradient"

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -28,6 +28,7 @@ import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { overlaySurface, TextInput } from './Frosted';
+import { useFocusInside } from './menuKeys';
 import { useAndroidNavigationInsets } from './PageChrome';
 import { useReducedMotion } from './reducedMotion';
 import { ToastText as UiText } from './ToastText';
@@ -164,6 +165,9 @@ function SheetFrame({
   const insets = useSafeAreaInsets();
   const navigation = useAndroidNavigationInsets();
   const keyboard = useReanimatedKeyboardAnimation();
+  // In the browser focus moves into the sheet as it opens.
+  const sheetRef = useRef<React.ComponentRef<typeof Animated.View>>(null);
+  useFocusInside(sheetRef, true);
 
   const backdrop = useAnimatedStyle(() => ({ opacity: progress.value }));
   const sheet = useAnimatedStyle(() => {
@@ -197,6 +201,7 @@ function SheetFrame({
       />
       <KeyboardStickyView style={styles.sticky}>
         <Animated.View
+          ref={sheetRef}
           accessibilityViewIsModal
           style={[styles.sheet, overlaySurface(themeCard), sheet]}
           testID="personal-sheet"

@@ -516,7 +516,7 @@ describe('browser chat parts', () => {
     });
     await page.goto(`${server.origin}/chat/chat?id=${chat.id}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
-    const card = page.getByRole('button', { name: 'lightbox-clip.mp4' }).filter({ visible: true }).first();
+    const card = page.getByRole('button', { name: /Видео MP4/ }).filter({ visible: true }).first();
     await card.waitFor({ timeout: 30000 });
     await card.click();
 
@@ -549,7 +549,7 @@ describe('browser chat parts', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 5000 });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('lightbox-clip.mp4');
+    expect(await card.evaluate((n) => n === document.activeElement)).toBe(true);
     // Escape closed only the lightbox, not the chat.
     expect(new URL(page.url()).pathname).toBe('/chat/chat');
     expect(await page.getByTestId('quelto-composer').isVisible()).toBe(true);

@@ -193,7 +193,7 @@ describe('browser media', () => {
       payload: { content_encrypted: 'Видео на завтра', attachment: 'trip.webm', attachment_type: 'video', due_at: new Date(Date.now() + 3600000).toISOString() },
     });
     await page.goto(`${server.origin}/chat/scheduled?chatId=${chatId}`, { waitUntil: 'load' });
-    await visible(page, 'trip.webm').click({ timeout: 30000 });
+    await page.getByRole('button', { name: /Видео WEBM/ }).filter({ visible: true }).first().click({ timeout: 30000 });
     const savedVideo = page.waitForEvent('download', { timeout: 30000 });
     await visible(page, 'Скачать').click({ timeout: 30000 });
     const videoDownload = await savedVideo;

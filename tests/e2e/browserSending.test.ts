@@ -268,7 +268,7 @@ describe('sending files from the browser', () => {
     const clipMessage = await arrived('clip.webm');
     expect(clipMessage.attachment_type).toBe('video');
     expect(serverBytes(clipMessage.attachment)?.equals(clip)).toBe(true);
-    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).waitFor({ timeout: 30000 });
+    await row(b.page, clipMessage.id).getByRole('button', { name: /Видео WEBM/ }).waitFor({ timeout: 30000 });
 
     // A 5 MB document, in chunks of 1 MiB with the upload ring's percentage counting up.
     const doc = documentBytes(5 * 1024 * 1024);
@@ -362,7 +362,7 @@ describe('sending files from the browser', () => {
     await b.page.keyboard.press('Escape');
 
     // B plays the video in the lightbox.
-    await row(b.page, clipMessage.id).getByRole('button', { name: 'clip.webm', exact: true }).click();
+    await row(b.page, clipMessage.id).getByRole('button', { name: /Видео WEBM/ }).click();
     await b.page.waitForFunction(
       () => {
         const video = document.querySelector('[role="dialog"][aria-label="Просмотр видео"] video') as HTMLVideoElement | null;
@@ -376,7 +376,7 @@ describe('sending files from the browser', () => {
 
     // B saves the document: the browser's download carries the name and the sent bytes.
     const saved = b.page.waitForEvent('download', { timeout: 60000 });
-    await row(b.page, docMessage.id).getByRole('button', { name: 'report 2026.pdf', exact: true }).click();
+    await row(b.page, docMessage.id).getByRole('button', { name: /report 2026\.pdf/ }).click();
     const download = await saved;
     expect(download.suggestedFilename()).toBe('report 2026.pdf');
     expect(readFileSync((await download.path())!).equals(doc)).toBe(true);
@@ -513,7 +513,7 @@ describe('sending files from the browser', () => {
     await a.context.unroute(/\/uploads\/v2\/[^/]+\/init/);
     expect(serverBytes(message.attachment)?.equals(body)).toBe(true);
     expect(String(message.attachment)).toMatch(/^[0-9a-f-]+\.txt$/);
-    const title = row(b.page, message.id).getByRole('button', { name: hostile, exact: true });
+    const title = row(b.page, message.id).getByRole('button', { name: new RegExp(`(^| )${hostile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
     await title.waitFor({ timeout: 30000 });
     const saved = b.page.waitForEvent('download', { timeout: 60000 });
     await title.click();
@@ -576,7 +576,7 @@ describe('sending files from the browser', () => {
     });
     const b = await openAs('boris_send', borisId);
     const asked = () => filesState(server.state).requests.filter((r) => r.path === '/static/uploads/kept-minutes.pdf').length;
-    const title = row(b.page, message.id).getByRole('button', { name: 'Протокол.pdf', exact: true });
+    const title = row(b.page, message.id).getByRole('button', { name: /Протокол\.pdf/ });
     await title.waitFor({ timeout: 30000 });
     const first = b.page.waitForEvent('download', { timeout: 60000 });
     await title.click();

@@ -490,9 +490,9 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
       {!ready ? (
         <View style={StyleSheet.absoluteFill}>
           {poster ? (
-            <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="contain" />
+            <Image source={{ uri: poster }} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : still ? (
-            <Image source={authenticatedImageSource({ uri: still })} style={StyleSheet.absoluteFill} contentFit="contain" />
+            <Image source={authenticatedImageSource({ uri: still })} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : (
             <EmojiOutline uri={uri} size={size} />
           )}
@@ -514,6 +514,7 @@ function SkiaStickerView(props: AnimatedStickerProps) {
   return (
     <Image
       source={authenticatedImageSource(address)}
+      accessibilityLabel=""
       style={[{ width: size, height: size }, props.style]}
       contentFit="contain"
       autoplay={animate}

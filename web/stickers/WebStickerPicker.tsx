@@ -205,7 +205,7 @@ export function StickerPicker(props: StickerPickerProps & { widgets: StickerPick
                 return (
                   <HeaderButton key={pack.name} label={pack.name} selected={selected === pack.name} accent={theme.accent} onPress={() => setSelected(pack.name)}>
                     {icon && !isLottieAddress(icon) ? (
-                      <Image source={authenticatedImageSource(icon)} style={{ width: 32, height: 32 }} contentFit="contain" />
+                      <Image source={authenticatedImageSource(icon)} accessibilityLabel="" style={{ width: 32, height: 32 }} contentFit="contain" />
                     ) : (
                       <Ionicons name="happy-outline" size={28} color={theme.accent} />
                     )}
@@ -249,7 +249,7 @@ export function StickerPicker(props: StickerPickerProps & { widgets: StickerPick
                     {isLottieAddress(address) ? (
                       <AnimatedSticker uri={address} size={80} isPlaying={animateStickerPicker && catalogue === null} />
                     ) : (
-                      <Image source={authenticatedImageSource(address)} style={{ width: 80, height: 80 }} contentFit="contain" />
+                      <Image source={authenticatedImageSource(address)} accessibilityLabel="" style={{ width: 80, height: 80 }} contentFit="contain" />
                     )}
                   </button>
                 );

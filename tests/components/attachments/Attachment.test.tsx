@@ -106,6 +106,10 @@ const galleryHeight = () => {
   return (Array.isArray(style) ? Object.assign({}, ...style) : style).height;
 };
 
+// A file row is a button named by what it shows: the extension, the file name and its state.
+const fileRow = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`(^| )${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
+
 describe('items and the gallery', () => {
   it('draws nothing without paths', () => {
     draw(message({ attachment: ' , ' }));
@@ -177,11 +181,14 @@ describe('other attachments by type and extension', () => {
 
   it('shows a video size of 0 as 0.0 МБ, and the overlay follows any download of the address', () => {
     draw(message({ attachment: 'clip.mp4', attachment_type: 'video', attachment_size: '0' }));
-    expect(screen.getByText('0.0 МБ')).toBeTruthy();
-    const overlay = () => screen.getByTestId('video-download-overlay');
+    // Idle, the overlay is drawn transparent and hidden from assistive tech.
+    expect(screen.getByText('0.0 МБ', { includeHiddenElements: true })).toBeTruthy();
+    const overlay = () => screen.getByTestId('video-download-overlay', { includeHiddenElements: true });
     expect(overlay().props.pointerEvents).toBe('none');
+    expect(overlay().props['aria-hidden']).toBe(true);
     act(() => void events.downloadEvents.emit(events.EMIT_PROGRESS, { uri: upload('clip.mp4'), background: true, progress: 0.25, received: 1048576, total: 4194304 }));
     expect(overlay().props.pointerEvents).toBe('auto');
+    expect(overlay().props['aria-hidden']).toBe(false);
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByText('1.0 / 4.0 МБ')).toBeTruthy();
     act(() => void events.downloadEvents.emit(events.EMIT_FINISHED, { uri: upload('clip.mp4'), background: true, error: true }));
@@ -195,13 +202,13 @@ describe('other attachments by type and extension', () => {
     expect(screen.getByText('Загрузка...')).toBeTruthy();
     act(() => void events.downloadEvents.emit(events.EMIT_PROGRESS, { uri: upload('report-x.pdf'), progress: 0.5 }));
     expect(screen.getByText('Загрузка: 50%')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('report-x.pdf'));
+    fireEvent.press(fileRow('report-x.pdf'));
     expect(props.handleDownloadFile).not.toHaveBeenCalled();
     act(() => void events.downloadEvents.emit(events.EMIT_FINISHED, { uri: upload('report-x.pdf'), error: true }));
     expect(screen.getByText('Нажмите, чтобы скачать')).toBeTruthy();
     act(() => void events.downloadEvents.emit(events.EMIT_FINISHED, { uri: upload('report-x.pdf'), localUri: 'file:///x.pdf' }));
     expect(screen.getByText('Скачан · нажмите, чтобы открыть')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('report-x.pdf'));
+    fireEvent.press(fileRow('report-x.pdf'));
     expect(props.handleDownloadFile).toHaveBeenCalledWith(upload('report-x.pdf'), 'report-x.pdf');
   });
 
@@ -212,7 +219,7 @@ describe('other attachments by type and extension', () => {
     (props.handleDownloadFile as jest.Mock).mockImplementation((uri: string) => {
       require('@/core/attachmentViews').reportAttachmentView(uri);
     });
-    fireEvent.press(screen.getByLabelText('secret.pdf'));
+    fireEvent.press(fileRow('secret.pdf'));
     sub.remove();
     expect(viewed).toEqual([expect.objectContaining({ message_ids: [91], attachment_paths: ['secret.pdf'] })]);
   });
@@ -238,7 +245,7 @@ describe('local paths of other people', () => {
     await flush();
     expect(images()).toEqual([]);
     expect(screen.queryByLabelText(/Воспроизвести/)).toBeNull();
-    const row = screen.getByLabelText(path.split('/').pop()!);
+    const row = fileRow(path.split('/').pop()!);
     fireEvent.press(row);
     expect(props.handleDownloadFile).not.toHaveBeenCalled();
     expect(props.openGallery).not.toHaveBeenCalled();
@@ -252,13 +259,13 @@ describe('local paths of other people', () => {
     const mine = message({ id: 1700000000000001, status: 'pending', sender_id: anna.user.id, attachment: `${path},${LOCAL}`, attachment_type: 'image,other' });
     const { props } = draw(mine, { mine: true });
     expect(images()).toEqual([path]);
-    fireEvent.press(screen.getByLabelText('keys.db'));
+    fireEvent.press(fileRow('keys.db'));
     expect(props.handleDownloadFile).toHaveBeenCalledWith(LOCAL, 'keys.db');
   });
 
   it('drops the local path once the own row is settled on the server', () => {
     draw(message({ id: 120, status: 'sent', sender_id: anna.user.id, attachment: LOCAL, attachment_type: 'other' }), { mine: true });
-    fireEvent.press(screen.getByLabelText('keys.db'));
+    fireEvent.press(fileRow('keys.db'));
     expect(screen.queryByText('Нажмите, чтобы скачать')).toBeNull();
   });
 });
@@ -290,7 +297,7 @@ describe('the cached-video check', () => {
     );
     await until(() => screen.queryByTestId('video-icon-play-circle') !== null);
     expect(files.requests.filter((r) => r.path.endsWith('/clip.mp4')).map((r) => r.method)).toEqual(['HEAD', 'GET']);
-    fireEvent.press(screen.getByLabelText('clip.mp4'));
+    fireEvent.press(screen.getByRole('button', { name: /Видео/ }));
     expect(base.handleDownloadVideo).toHaveBeenCalledWith(upload('clip.mp4'), 'clip.mp4');
   });
 });

@@ -149,31 +149,44 @@ describe('ChatFade', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('stays transparent while hidden, fades in over 220 ms and out over 400 ms', () => {
+  it('stays transparent while hidden, fades in over 220 ms and out over 400 ms, and holds its content only while shown', () => {
     const fade = (visible: boolean) => (
       <ChatFade visible={visible}>
         <Text testID="inside">x</Text>
       </ChatFade>
     );
     const view = render(fade(false));
-    const layer = () => {
-      let node = screen.getByTestId('inside').parent;
-      while (node && typeof node.type !== 'string') node = node.parent;
-      return node!;
-    };
+    const layer = () => screen.root;
+    const inside = () => screen.queryByTestId('inside', { includeHiddenElements: true });
     jest.advanceTimersByTime(500);
     expect(layer()).toHaveAnimatedStyle({ opacity: 0 });
+    // Nothing of a hidden fade runs or is read out.
+    expect(inside()).toBeNull();
     view.rerender(fade(true));
+    expect(inside()).not.toBeNull();
     jest.advanceTimersByTime(110);
     expect(layer()).not.toHaveAnimatedStyle({ opacity: 1 });
     jest.advanceTimersByTime(150);
     expect(layer()).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getByTestId('inside')).toBeTruthy();
     view.rerender(fade(false));
     jest.advanceTimersByTime(300);
     expect(layer()).not.toHaveAnimatedStyle({ opacity: 0 });
-    jest.advanceTimersByTime(150);
+    // Still drawn while it fades out, but no longer for the screen reader.
+    expect(inside()).not.toBeNull();
+    expect(screen.queryByTestId('inside')).toBeNull();
+    act(() => jest.advanceTimersByTime(150));
     expect(layer()).toHaveAnimatedStyle({ opacity: 0 });
     expect(layer().props.pointerEvents).toBe('none');
+    expect(inside()).toBeNull();
+    // Shown again before the fade-out ends, it keeps its content.
+    view.rerender(fade(true));
+    jest.advanceTimersByTime(100);
+    view.rerender(fade(false));
+    jest.advanceTimersByTime(100);
+    view.rerender(fade(true));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('inside')).toBeTruthy();
   });
 });
 

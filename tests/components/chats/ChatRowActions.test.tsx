@@ -1,6 +1,7 @@
 // A chat row's action panels: not drawn with the row's first frames, drawn
 // at the first touch that may drag the row (its edge bands), and drawn once
-// the deferred screen work runs whatever the touches.
+// the deferred screen work runs whatever the touches; drawn on a closed row,
+// they stay out of the screen reader's reach.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { LegacyPanGesture } from 'react-native-gesture-handler';
@@ -28,7 +29,10 @@ async function touchAt(x: number) {
   return manager;
 }
 
-const panelsShown = () => screen.queryByText('левая') !== null && screen.queryByText('правая') !== null;
+// Drawn, as the panels of a closed row are: hidden from the screen reader.
+const panelsShown = () =>
+  screen.queryByText('левая', { includeHiddenElements: true }) !== null && screen.queryByText('правая', { includeHiddenElements: true }) !== null;
+const panelsReadable = () => screen.queryByText('левая') !== null || screen.queryByText('правая') !== null;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -51,6 +55,7 @@ describe('chat row action panels', () => {
     const manager = await touchAt(x);
     expect(manager.fail).toHaveBeenCalledTimes(drawn ? 0 : 1);
     expect(panelsShown()).toBe(drawn);
+    expect(panelsReadable()).toBe(false);
   });
 
   it('are drawn after the first frames without a touch', () => {
@@ -60,5 +65,6 @@ describe('chat row action panels', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(panelsShown()).toBe(true);
+    expect(panelsReadable()).toBe(false);
   });
 });

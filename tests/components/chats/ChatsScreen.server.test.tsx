@@ -65,12 +65,13 @@ function layout(node: ReturnType<typeof screen.getByTestId>, width: number) {
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 76 } } });
 }
 
-/** Gives a row its width and its panels theirs (once mounted), as the first layout would. */
+/** Gives a row its width and its panels theirs (once mounted), as the first layout would; a closed row's panels are hidden. */
 async function laidOutRow(chatId: number) {
   const row = () => screen.getAllByTestId(`chat-row-${chatId}`)[0];
-  await until(() => within(row()).queryByLabelText('У себя') !== null, `panels of row ${chatId}`);
-  layout(layoutHolder(within(row()).getByLabelText('Закрепить')).parent!.parent!, 170);
-  layout(layoutHolder(within(row()).getByLabelText('У себя')).parent!.parent!, 190);
+  const hidden = { includeHiddenElements: true };
+  await until(() => within(row()).queryByLabelText('У себя', hidden) !== null, `panels of row ${chatId}`);
+  layout(layoutHolder(within(row()).getByLabelText('Закрепить', hidden)).parent!.parent!, 170);
+  layout(layoutHolder(within(row()).getByLabelText('У себя', hidden)).parent!.parent!, 190);
 }
 
 function swipeOpen(key: string) {
@@ -92,16 +93,16 @@ describe('chats screen', () => {
     await mountScreen(scene, [['pinned_chats', JSON.stringify([scene.chats.muted])]]);
     await until(() => rowIds()[0] === scene.chats.muted, 'pinned first');
     const boris = screen.getByTestId(`chat-row-${scene.chats.boris}`);
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
-    fireEvent.press(within(boris).getByRole('button', { name: 'Борис' }));
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn');
+    fireEvent.press(within(boris).getByRole('button', { name: /Борис/ }));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(scene.chats.boris), title: 'Борис' } }]]);
 
     // Views measure themselves as a device would.
     for (const node of screen.UNSAFE_root.findAll((n) => typeof (n.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function')) {
       (node.instance as { measureInWindow: jest.Mock }).measureInWindow.mockImplementation((cb: (...a: number[]) => void) => cb(0, 120, 400, 76));
     }
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'pressIn');
-    fireEvent(within(boris).getByRole('button', { name: 'Борис' }), 'longPress');
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn');
+    fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'longPress');
     await until(() => !!screen.queryByTestId('chat-peek'), 'peek');
     expect(nav.calls).toHaveLength(1);
   });
@@ -125,6 +126,10 @@ describe('chats screen', () => {
     swipeOpen(`all:${scene.chats.boris}`);
     await until(() => closers().length === 1, 'first open');
     expect(touchDown()).toBe(true);
+    // Only the open row's actions are there for the screen reader.
+    const actionsOf = (chatId: number) => within(screen.getAllByTestId(`chat-row-${chatId}`)[0]).queryAllByLabelText(/^(Закрепить|Открепить|В папку|У себя|У всех)$/);
+    expect(actionsOf(scene.chats.boris).length).toBeGreaterThan(0);
+    expect(actionsOf(scene.chats.vera)).toEqual([]);
 
     swipeOpen(`all:${scene.chats.vera}`);
     await until(() => closers().length === 1 && within(screen.getByTestId(`chat-row-${scene.chats.vera}`)).queryAllByLabelText('Закрыть действия чата').length === 1, 'second open');

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import {
   CallContentInset,
@@ -9,6 +9,7 @@ import {
   useConnectionInset,
   useStartupConnection,
 } from '@/components/connection';
+import { TOP_BANNER_MS } from '@/components/connection/constants';
 
 const mockCall = { mini: false, presentation: null as null | object, minimized: false };
 jest.mock('@/core/calls/callSession', () => ({
@@ -133,4 +134,21 @@ it('a call that fills the screen takes the banner and its inset away', () => {
   mockCall.presentation = { phase: 'active' };
   view.rerender(<Banner enabled connected={false} offline={false} />);
   expect(probe()).toBe('0|false');
+});
+
+it('turns its spinner only while the banner is there', () => {
+  const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+  const view = render(<Banner enabled connected offline={false} />);
+  // Hidden, at rest or in the first 700 ms of a drop: no spinner turns behind it.
+  expect(spinners()).toBe(0);
+  view.rerender(<Banner enabled connected={false} offline={false} />);
+  act(() => jest.advanceTimersByTime(650));
+  expect(spinners()).toBe(0);
+  act(() => jest.advanceTimersByTime(50));
+  expect(spinners()).toBe(1);
+  // Back online: green, then it slides away and its row goes with it.
+  view.rerender(<Banner enabled connected offline={false} />);
+  act(() => jest.advanceTimersByTime(1400 + TOP_BANNER_MS + 50));
+  expect(probe()).toBe('0|false');
+  expect(spinners()).toBe(0);
 });

@@ -51,6 +51,7 @@ it('draws names without direction controls and keeps them in the text', () => {
   expect(screen.getByText('Ева')).toBeTruthy();
   expect(screen.getByText('Переслано от Анна')).toBeTruthy();
   expect(screen.getByText('Malgnp.exe')).toBeTruthy();
-  expect(screen.getByLabelText('Malgnp.exe')).toBeTruthy();
+  // The file row is named by what it shows, so its name has no direction control either.
+  expect(screen.getByRole('button', { name: /(^| )Malgnp\.exe( |$)/ })).toBeTruthy();
   expect(screen.getByText(`текст ${RLO}abc`)).toBeTruthy();
 });

@@ -3,7 +3,7 @@
 // presses, moves and releases on a fake clock, and the page router that sends
 // the document's pointer events to the marked bubble under the pointer.
 import '../../web/withDom';
-import { BUBBLE_ATTRIBUTE, BubblePress, registerBubble, type BubbleGestureTarget } from '@/components/messages/bubblePointer';
+import { BUBBLE_ATTRIBUTE, BubblePress, opensMenu, registerBubble, type BubbleGestureTarget } from '@/components/messages/bubblePointer';
 
 type Step = ['press' | 'move', number, number] | ['release'] | ['cancel'] | ['wait', number];
 
@@ -142,5 +142,54 @@ describe('the page router', () => {
     jest.advanceTimersByTime(500);
     pointer('pointerup', row, 5, 5);
     expect(a.calls).toEqual([]);
+  });
+});
+
+describe('keys on a bubble', () => {
+  it.each<[string, { key: string; shiftKey?: boolean; ctrlKey?: boolean; altKey?: boolean; metaKey?: boolean }, boolean, boolean]>([
+    ['the menu key', { key: 'ContextMenu' }, false, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, false, true],
+    ['F10 alone', { key: 'F10' }, true, false],
+    ['Enter on the bubble', { key: 'Enter' }, true, true],
+    ['Enter on a control inside it', { key: 'Enter' }, false, false],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, true, false],
+    ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }, true, false],
+    ['Space', { key: ' ' }, true, false],
+  ])('%s', (_name, key, onBubble, opens) => {
+    expect(opensMenu({ shiftKey: false, ctrlKey: false, altKey: false, metaKey: false, ...key }, onBubble)).toBe(opens);
+  });
+
+  it('opens the menu of the focused bubble once per key press, and a held Space still presses', () => {
+    const a = recorder();
+    const row = document.createElement('div');
+    row.setAttribute(BUBBLE_ATTRIBUTE, 'keys');
+    row.tabIndex = 0;
+    const link = document.createElement('a');
+    row.appendChild(link);
+    document.body.appendChild(row);
+    const off = registerBubble('keys', a.target);
+    const menus = () => a.calls.filter((c) => c === 'longPress').length;
+    const key = (target: Element, init: KeyboardEventInit, type = 'keydown') => {
+      const event = new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      return event;
+    };
+    expect(key(row, { key: 'Enter' }).defaultPrevented).toBe(true);
+    key(row, { key: 'Enter', repeat: true });
+    key(row, { key: 'Enter' }, 'keyup');
+    expect(menus()).toBe(1);
+    // A link inside keeps its own Enter; the menu key opens the menu from it.
+    expect(key(link, { key: 'Enter' }).defaultPrevented).toBe(false);
+    key(link, { key: 'Enter' }, 'keyup');
+    jest.advanceTimersByTime(600);
+    expect(menus()).toBe(1);
+    key(link, { key: 'ContextMenu' });
+    expect(menus()).toBe(2);
+    key(row, { key: ' ' });
+    jest.advanceTimersByTime(450);
+    key(row, { key: ' ' }, 'keyup');
+    expect(menus()).toBe(3);
+    off();
+    row.remove();
   });
 });

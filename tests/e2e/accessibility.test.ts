@@ -1,0 +1,236 @@
+/**
+ * @jest-environment node
+ */
+// axe-core's WCAG 2.1 A/AA rules over every signed-in screen of the web
+// build, at phone width and at desktop width where the layout differs: the
+// chats tab, chats with every bubble kind, chat info, the media screen's
+// tabs, each step of group creation, the profile, the menu tab, each
+// settings section, the themes and memory screens and the call screen. Any
+// failing node fails its test, except the few whose label is meant to differ
+// from their shown text (listed below).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { DevServer } from '../../devserver';
+import { chatsState, storeServerMessage } from '../../devserver/chatStore';
+import { seedDemo, type DemoSeed } from '../../devserver/demo';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { filesState } from '../../devserver/handlers/files';
+import { axeFindings, countByScreen, describeFindings, isExpected, type AxeFinding, type ExpectedLabel } from './axe';
+import { launchBrowser, OUTPUT_DIR, signInThroughScreens, startWebServer } from './browser';
+
+// Nodes whose accessible label deliberately says more than (or other than) their text.
+const MISMATCH = 'label-content-name-mismatch';
+const EXPECTED_LABELS: readonly ExpectedLabel[] = [
+  // The notice card's label adds its action to the title and subtitle.
+  { rule: MISMATCH, label: /.+\. Воспроизвести эффект/ },
+  // The new-chat cards read their title and subtitle as one sentence.
+  { rule: MISMATCH, label: 'Создать беседу. Общайтесь вместе' },
+  { rule: MISMATCH, label: 'Создать канал. Делитесь с подписчиками' },
+  // The story card in a bubble names what a press does, not the story's text.
+  { rule: MISMATCH, label: 'Открыть историю' },
+  // The pinned bar names the pin's place and text, not its "Закреплённое сообщение · i/n" heading.
+  { rule: MISMATCH, label: /Закреплённое сообщение \d+: .*/ },
+  // The copy-link button names its action; its caption reads "Ссылка".
+  { rule: MISMATCH, label: 'Скопировать ссылку на профиль' },
+  // The menu tab's header opens the own profile; it shows the name and user name.
+  { rule: MISMATCH, label: 'Открыть свой профиль' },
+  // A session's end action names the device it ends.
+  { rule: MISMATCH, label: /Завершить сеанс: .+/ },
+  // The message cache card's clear button names what it clears.
+  { rule: MISMATCH, label: 'Очистить кеш сообщений' },
+  // The diagnostics share button names its share sheet; it shows "Сформировать и отправить отчёт".
+  { rule: MISMATCH, label: 'Поделиться замерами' },
+];
+
+const PHONE = { width: 412, height: 915 };
+const DESKTOP = { width: 1280, height: 800 };
+
+describe('accessibility of the web build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let demo: DemoSeed;
+  let dashaChatId: number;
+  const seen: AxeFinding[] = [];
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    demo = seedDemo(server.state, server.origin, { password: 'axe-walk-pass-1' });
+    const dasha = demo.people.dasha.id;
+    dashaChatId = [...chatsState(server.state).chats.values()].find(
+      (c) => !c.is_group && c.members.length === 2 && c.members.some((m) => m.user_id === dasha) && c.members.some((m) => m.user_id === demo.user.id),
+    )!.id;
+    // A voice message beside the photos and files of that chat.
+    filesState(server.state).files.set('axe-voice.webm', Buffer.alloc(2048, 7));
+    storeServerMessage(server.state, deliveryState(server.state), dashaChatId, dasha, {
+      content_encrypted: '',
+      attachment: 'axe-voice.webm',
+      attachment_type: 'voice',
+      voice_duration: 4,
+    });
+  }, 60000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    // Nodes per rule of each screen, for reading after a run.
+    mkdirSync(OUTPUT_DIR, { recursive: true });
+    writeFileSync(path.join(OUTPUT_DIR, 'accessibility-findings.json'), JSON.stringify({ counts: countByScreen(seen), findings: seen }, null, 2));
+  });
+
+  async function signedIn(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, colorScheme: 'light' });
+    const page = await context.newPage();
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    // The first-run guide was seen already.
+    await page.evaluate((key) => window.localStorage.setItem(key, 'done'), `quelto.guide.v2:${demo.user.id}`);
+    await signInThroughScreens(page, server.origin, demo.user.username, demo.password);
+    return { context, page };
+  }
+
+  const shown = (page: Page, text: string | RegExp) =>
+    page
+      .getByText(text, { exact: typeof text === 'string' ? true : undefined })
+      .filter({ visible: true })
+      .first();
+
+  // Waits for what shows the screen, and for its loading indicators and overlays to go.
+  async function ready(page: Page, what: string | RegExp, screen: string): Promise<void> {
+    try {
+      await shown(page, what).waitFor({ timeout: 30000 });
+    } catch (err) {
+      const body = await page.evaluate(() => document.body.innerText.slice(0, 600));
+      throw new Error(`${screen}: "${String(what)}" never showed on ${page.url()}\n${body}\n${String(err)}`);
+    }
+    // Fade-ins and first layout settle.
+    await page.waitForTimeout(700);
+  }
+
+  // Runs axe on the page; returns the nodes outside the expected labels.
+  async function check(page: Page, screen: string): Promise<AxeFinding[]> {
+    const findings = await axeFindings(page, screen);
+    seen.push(...findings);
+    return findings.filter((f) => !isExpected(f, EXPECTED_LABELS));
+  }
+
+  async function visit(page: Page, route: string, what: string | RegExp, screen: string): Promise<AxeFinding[]> {
+    await page.goto(server.origin + route, { waitUntil: 'load' });
+    await ready(page, what, screen);
+    return check(page, screen);
+  }
+
+  function expectNone(found: AxeFinding[]): void {
+    if (found.length) throw new Error(`axe found ${found.length} failing node(s):\n${describeFindings(found)}`);
+  }
+
+  it('chats, chats with content, chat info and the media screen at phone width', async () => {
+    const { context, page } = await signedIn(PHONE);
+    const found: AxeFinding[] = [];
+    try {
+      await ready(page, 'Напиши мне отсюда', 'chats');
+      found.push(...(await check(page, 'chats')));
+
+      found.push(...(await visit(page, `/chat/chat?id=${demo.chatId}`, 'Поставь реакцию', 'chat: text, reactions, poll')));
+      await shown(page, 'Куда поедем?').waitFor({ timeout: 20000 });
+      found.push(...(await check(page, 'chat: text, reactions, poll (bottom)')));
+
+      found.push(...(await visit(page, `/chat/chat?id=${dashaChatId}`, 'Документы', 'chat: photos, files, voice')));
+
+      found.push(...(await visit(page, `/chat/info?id=${dashaChatId}`, 'Дарья', 'chat info')));
+
+      await page.goto(`${server.origin}/chat/media?chatId=${dashaChatId}`, { waitUntil: 'load' });
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="media-photo"]').length === 2, undefined, { timeout: 30000 });
+      await page.waitForTimeout(700);
+      found.push(...(await check(page, 'media: photos')));
+      for (const [tab, what] of [
+        ['Видео', null],
+        ['Файлы', 'side-report.pdf'],
+        ['Закреплённые', null],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab, exact: true })).first().click();
+        if (what) await ready(page, what, `media: ${tab}`);
+        else await page.waitForTimeout(1200);
+        found.push(...(await check(page, `media: ${tab}`)));
+      }
+    } finally {
+      await context.close();
+    }
+    expectNone(found);
+  }, 120000);
+
+  it('group creation, the profile, the menu tab and each settings section at phone width', async () => {
+    const { context, page } = await signedIn(PHONE);
+    const found: AxeFinding[] = [];
+    try {
+      found.push(...(await visit(page, '/chat/new', 'Создать беседу', 'new chat')));
+      await page.getByRole('button', { name: 'Создать беседу. Общайтесь вместе' }).click();
+      await page.getByPlaceholder('Название беседы').waitFor({ timeout: 20000 });
+      await ready(page, 'Борис', 'group: form');
+      found.push(...(await check(page, 'group: form')));
+      await page.getByPlaceholder('Название беседы').fill('Доступность');
+      await page.getByRole('checkbox', { name: 'Борис' }).click();
+      await page.getByRole('checkbox', { name: 'Вера' }).click();
+      await ready(page, 'УЧАСТНИКИ: 2', 'group: members chosen');
+      found.push(...(await check(page, 'group: members chosen')));
+
+      found.push(...(await visit(page, '/profile', `@${demo.user.username}`, 'profile')));
+      found.push(...(await visit(page, '/more-placeholder', 'Данные профиля', 'menu tab')));
+      found.push(...(await visit(page, '/settings', 'Данные и память', 'settings hub')));
+      for (const [route, what, screen] of [
+        ['/notifications', 'Уведомления', 'notifications'],
+        ['/settings/chat-folders', 'Создать папку', 'chat folders'],
+        ['/profile_modals/editprofile', 'Отображаемое имя', 'profile data'],
+        ['/settings/sec', 'Безопасность', 'security'],
+        ['/settings/conf', 'Скрыть статус', 'privacy'],
+        ['/settings/sessions', 'Активные сеансы', 'sessions'],
+        ['/settings/permissions', 'Разрешения приложения', 'permissions'],
+        ['/settings/energy', 'Статичные стикеры', 'energy'],
+        ['/settings/memory', 'Данные и память', 'memory'],
+        ['/settings/proxy', 'ДОСТУПНЫЕ СЕРВЕРЫ', 'proxy'],
+        ['/settings/update', 'Текущая версия', 'update'],
+        ['/settings/performance', 'Диагностика', 'performance'],
+        ['/settings/themes', 'Предпросмотр', 'themes'],
+      ] as const) {
+        found.push(...(await visit(page, route, what, screen)));
+      }
+    } finally {
+      await context.close();
+    }
+    expectNone(found);
+  }, 120000);
+
+  it('the call screen at phone width', async () => {
+    const { context, page } = await signedIn(PHONE);
+    const found: AxeFinding[] = [];
+    try {
+      await page.goto(`${server.origin}/chat/chat?id=${demo.chatId}`, { waitUntil: 'load' });
+      await ready(page, 'Поставь реакцию', 'chat before the call');
+      await page.getByRole('button', { name: 'Аудиозвонок', exact: true }).click({ timeout: 20000 });
+      await page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(700);
+      found.push(...(await check(page, 'call')));
+      await page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().click();
+    } finally {
+      await context.close();
+    }
+    expectNone(found);
+  }, 120000);
+
+  it('the wide layout: chats, a chat, chat info, media and settings at desktop width', async () => {
+    const { context, page } = await signedIn(DESKTOP);
+    const found: AxeFinding[] = [];
+    try {
+      await ready(page, 'Напиши мне отсюда', 'wide chats');
+      found.push(...(await check(page, 'wide chats')));
+      found.push(...(await visit(page, `/chat/chat?id=${dashaChatId}`, 'Документы', 'wide chat')));
+      found.push(...(await visit(page, `/chat/info?id=${dashaChatId}`, 'Дарья', 'wide chat info')));
+      found.push(...(await visit(page, `/chat/media?chatId=${dashaChatId}`, /./, 'wide media')));
+      found.push(...(await visit(page, '/settings', 'Данные и память', 'wide settings hub')));
+      found.push(...(await visit(page, '/settings/themes', 'Предпросмотр', 'wide themes')));
+    } finally {
+      await context.close();
+    }
+    expectNone(found);
+  }, 120000);
+});

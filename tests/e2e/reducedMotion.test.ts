@@ -1,0 +1,208 @@
+/**
+ * @jest-environment node
+ */
+// The browser build with reduced motion requested: sending a message, the
+// message menu, the connection banner and a message notice show their end
+// state without moving, and the idle chats tab and chat screen run no loop.
+// Motion is watched two ways over animation frames: the page's running
+// element animations (CSS and Web Animations), and inline transforms and
+// opacities that change frame after frame (the style-driven animations).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { deliverMessages } from '../../devserver/chatFixtures';
+import { emitToRooms, makeFriends, messageById, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, setNetwork, signInThroughScreens, startWebServer } from './browser';
+
+const PASSWORD = 'motion-pass-1';
+const GREETING = 'Привет, Анна';
+
+type Motion = { moving: string[]; animations: { what: string; shown: boolean; spinner: boolean; loops: boolean }[] };
+
+// Starts watching in the page; `window.__motionStop()` ends it and reports a
+// Motion. Given as text, the page runs it as written, without the test's transforms.
+const WATCH_MOTION = `(() => {
+  const describe = (el) => {
+    if (!el) return '?';
+    const holder = el.closest('[data-testid]');
+    const id = holder ? holder.getAttribute('data-testid') : '';
+    return el.tagName.toLowerCase() + (id ? ' in ' + id : '') + ' "' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) + '"';
+  };
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    for (let n = el; n; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) < 0.02) return false;
+    }
+    return true;
+  };
+  const seen = new Map();
+  const animations = new Map();
+  let on = true;
+  const frame = () => {
+    if (!on) return;
+    for (const el of document.querySelectorAll('[style]')) {
+      const value = el.style.transform + '|' + el.style.opacity;
+      const rec = seen.get(el);
+      if (!rec) seen.set(el, { last: value, changes: 0 });
+      else if (rec.last !== value) { rec.last = value; rec.changes += 1; }
+    }
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'running') continue;
+      const target = a.effect ? a.effect.target : null;
+      // Shown in any frame counts as shown (a banner's spinner mounts a frame before the banner shows).
+      if (animations.has(a)) { if (!animations.get(a).shown) animations.get(a).shown = shown(target); continue; }
+      const timing = a.effect ? a.effect.getTiming() : {};
+      animations.set(a, {
+        what: (a.animationName || 'animation') + ' of ' + describe(target),
+        shown: shown(target),
+        spinner: !!(target && target.closest('[role="progressbar"]')),
+        loops: timing.iterations === Infinity,
+      });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__motionStop = () => {
+    on = false;
+    const moving = [];
+    // A value set once (the end state at once) is no motion; one that keeps changing is.
+    for (const [el, r] of seen) if (r.changes >= 3 && el.isConnected) moving.push(describe(el) + ' changed ' + r.changes + ' times');
+    return { moving, animations: Array.from(animations.values()) };
+  };
+})()`;
+
+// Resolves after COUNT animation frames of the page.
+const frames = (count: number) =>
+  `new Promise((resolve) => { let left = ${count}; const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step)); requestAnimationFrame(step); })`;
+
+describe('reduced motion in the browser build', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let chatId = 0;
+  let otherChatId = 0;
+  let veraId = 0;
+  let annaId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    const anna = createUser(server.state, { username: 'anna_still', display_name: 'Анна', password: PASSWORD });
+    const boris = createUser(server.state, { username: 'boris_still', display_name: 'Борис', password: PASSWORD });
+    const vera = createUser(server.state, { username: 'vera_still', display_name: 'Вера', password: PASSWORD });
+    veraId = vera.id;
+    annaId = anna.id;
+    makeFriends(server.state, anna.id, boris.id);
+    makeFriends(server.state, anna.id, vera.id);
+    chatId = registerChat(server.state, { is_group: false, members: [anna.id, boris.id] }).id;
+    otherChatId = registerChat(server.state, { is_group: false, members: [anna.id, vera.id] }).id;
+    storeServerMessage(server.state, deliveryState(server.state), chatId, boris.id, {
+      content_encrypted: GREETING,
+      created_at: new Date(Date.now() - 60000).toISOString(),
+    });
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1100, height: 860 }, reducedMotion: 'reduce' });
+    await context.addInitScript((key) => {
+      try {
+        window.localStorage.setItem(key, 'done');
+      } catch {
+        // no storage in this frame
+      }
+    }, `quelto.guide.v2:${anna.id}`);
+    page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInThroughScreens(page, server.origin, 'anna_still', PASSWORD);
+  });
+  afterAll(async () => {
+    setNetwork(null);
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  // Watches while `action` runs and for 40 frames after it.
+  async function motionDuring(action: () => Promise<void>): Promise<Motion> {
+    await page.evaluate(WATCH_MOTION);
+    await action();
+    await page.evaluate(frames(40));
+    return (await page.evaluate('window.__motionStop()')) as Motion;
+  }
+  const described = (m: Motion) => [...m.moving, ...m.animations.map((a) => `${a.what}${a.shown ? '' : ' (not shown)'}${a.loops ? ' looping' : ''}`)];
+  // A visible spinner of a state that is waiting is the state itself, not decoration.
+  const withoutShownSpinners = (m: Motion): Motion => ({ ...m, animations: m.animations.filter((a) => !(a.spinner && a.shown)) });
+
+  it('runs nothing on the idle chats tab', async () => {
+    await page.getByRole('button', { name: /Борис/ }).first().waitFor({ timeout: 30000 });
+    await page.evaluate(frames(30));
+    expect(described(await motionDuring(async () => undefined))).toEqual([]);
+  });
+
+  it('runs nothing on the idle chat screen, and a sent message stands in place at once', async () => {
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    await page.getByText(GREETING, { exact: true }).filter({ visible: true }).last().waitFor({ timeout: 30000 });
+    await page.evaluate(frames(30));
+    expect(described(await motionDuring(async () => undefined))).toEqual([]);
+
+    await page.getByTestId('quelto-composer').fill('Без полёта');
+    const sent = await motionDuring(async () => {
+      await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+      await page.locator('[data-message-id]', { hasText: 'Без полёта' }).first().waitFor({ timeout: 30000 });
+    });
+    expect(described(withoutShownSpinners(sent))).toEqual([]);
+  });
+
+  it('opens and closes the message menu without motion', async () => {
+    const bubble = page.locator('[data-message-id]', { hasText: GREETING }).first();
+    const box = (await bubble.boundingBox())!;
+    const menu = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Ответить', exact: true }) });
+    const opening = await motionDuring(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await menu.waitFor({ timeout: 30000 });
+      await page.mouse.up();
+    });
+    expect(described(withoutShownSpinners(opening))).toEqual([]);
+    const closing = await motionDuring(async () => {
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached', timeout: 30000 });
+    });
+    expect(described(withoutShownSpinners(closing))).toEqual([]);
+  });
+
+  it('shows a message notice without motion', async () => {
+    const notice = await motionDuring(async () => {
+      const [id] = deliverMessages(server.state, otherChatId, veraId, 1, { content_encrypted: 'Тихое уведомление' });
+      emitToRooms(server.state, [`user:${annaId}`], 'new_message', messageOut(server.state, messageById(deliveryState(server.state), id)!));
+      await page.getByText('Тихое уведомление').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    });
+    expect(described(withoutShownSpinners(notice))).toEqual([]);
+  });
+
+  it('shows the connection banner and takes it away without motion', async () => {
+    const banner = page.getByTestId('connection-banner');
+    const lost = await motionDuring(async () => {
+      // Every tunnel is cut as soon as it opens, until the network is back.
+      setNetwork({ oneWayMs: 0, cutEveryMs: 50 });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="connection-banner"]');
+        return !!el && el.getBoundingClientRect().bottom > 0 && Number(getComputedStyle(el).opacity) > 0.5;
+      }, undefined, { timeout: 30000 });
+    });
+    expect(described(withoutShownSpinners(lost))).toEqual([]);
+    const back = await motionDuring(async () => {
+      setNetwork(null);
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="connection-banner"]');
+        return !!el && (el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0);
+      }, undefined, { timeout: 30000 });
+    });
+    expect(described(withoutShownSpinners(back))).toEqual([]);
+    // Gone, its spinner does not turn on.
+    expect(await banner.locator('[role="progressbar"]').count()).toBe(0);
+  });
+});
