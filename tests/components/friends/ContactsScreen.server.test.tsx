@@ -14,6 +14,7 @@ import { personalRecord } from '@/devserver/handlers/personal';
 import type { DevServer } from '@/devserver/index';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
 import { nav, Recorders, resetRecorders, socketSession } from '@/tests/setup/recorders';
+import { swipeRowOpen } from '@/tests/setup/swipe';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -151,7 +152,9 @@ describe('ContactsScreen', () => {
     await rntl.waitFor(() => expect(listRequests()).toBeGreaterThanOrEqual(2));
     get.mockRestore();
     await rntl.waitFor(() => expect(rntl.screen.getByLabelText('Обновить контакты')).toBeTruthy());
-    rntl.fireEvent.press(rntl.screen.getAllByLabelText('Удалить контакт')[0]);
+    const remove = rntl.screen.getAllByLabelText('Удалить контакт')[0];
+    await swipeRowOpen(rntl.screen.getByText('Вера Полная'), remove);
+    rntl.fireEvent.press(remove);
     const ask = alertNamed('Удалить контакт?');
     expect(ask?.message).toBe('Вера Полная будет удалён из контактов Quelto. Контакт в телефонной книге и переписка сохранятся.');
     const confirm = ask!.buttons!.find((b) => b.text === 'Удалить')!;

@@ -17,3 +17,77 @@ jest.mock('react-native-reanimated/mock', () => {
     })[0];
   return { ...actual, useFrameCallback, default: { ...actual.default, useFrameCallback } };
 });
+
+// The animation library's measure() answers nothing under jest, so views that
+// size themselves from it (swipe rows and their actions) never open. This one
+// places a view horizontally from the styles on its way up to the screen:
+// fixed widths, absolute fills, and rows laid out forwards or reversed.
+// Sizes that would come from content are 0; vertical placement is left out.
+type MockFiber = { tag: number; return: MockFiber | null; child: MockFiber | null; sibling: MockFiber | null; memoizedProps: { style?: unknown } };
+type MockStyle = { width?: unknown; height?: unknown; position?: string; left?: unknown; right?: unknown; flexDirection?: string; display?: string };
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated');
+  const { Dimensions, StyleSheet } = require('react-native');
+  const HOST = 5;
+  const styleOf = (fiber: MockFiber): MockStyle => StyleSheet.flatten(fiber.memoizedProps?.style) ?? {};
+  // Wrappers drawn with display: contents take no box of their own.
+  const boxed = (fiber: MockFiber) => fiber.tag === HOST && styleOf(fiber).display !== 'contents';
+  const num = (value: unknown) => (typeof value === 'number' ? value : undefined);
+  const firstBox = (fiber: MockFiber | null): MockFiber | null => {
+    if (!fiber || boxed(fiber)) return fiber;
+    for (let child = fiber.child; child; child = child.sibling) {
+      const found = firstBox(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  const boxParent = (fiber: MockFiber): MockFiber | null => {
+    let up = fiber.return;
+    while (up && !boxed(up)) up = up.return;
+    return up;
+  };
+  const boxChildren = (fiber: MockFiber): MockFiber[] => {
+    const out: MockFiber[] = [];
+    for (let child = fiber.child; child; child = child.sibling) {
+      if (boxed(child)) out.push(child);
+      else out.push(...boxChildren(child));
+    }
+    return out;
+  };
+  const absolute = (style: MockStyle) => style.position === 'absolute';
+  const width = (fiber: MockFiber): number => {
+    const style = styleOf(fiber);
+    const own = num(style.width);
+    if (own !== undefined) return own;
+    const parent = boxParent(fiber);
+    if (!parent) return Dimensions.get('window').width;
+    if (absolute(style)) {
+      const left = num(style.left);
+      const right = num(style.right);
+      return left !== undefined && right !== undefined ? Math.max(0, width(parent) - left - right) : 0;
+    }
+    // A column stretches its children across; a row sizes them by content.
+    return (styleOf(parent).flexDirection ?? 'column').startsWith('column') ? width(parent) : 0;
+  };
+  const left = (fiber: MockFiber): number => {
+    const parent = boxParent(fiber);
+    if (!parent) return 0;
+    const style = styleOf(fiber);
+    if (absolute(style)) return left(parent) + (num(style.left) ?? 0);
+    const direction = styleOf(parent).flexDirection ?? 'column';
+    if (direction.startsWith('column')) return left(parent);
+    const siblings = boxChildren(parent).filter((sibling) => !absolute(styleOf(sibling)));
+    const before = siblings.slice(0, siblings.indexOf(fiber)).reduce((sum, sibling) => sum + width(sibling), 0);
+    return direction === 'row-reverse' ? left(parent) + width(parent) - before - width(fiber) : left(parent) + before;
+  };
+  const measure = (animatedRef: () => unknown) => {
+    const instance = animatedRef() as { _reactInternals?: MockFiber; __internalInstanceHandle?: MockFiber } | null;
+    const fiber = firstBox(instance?._reactInternals ?? instance?.__internalInstanceHandle ?? null);
+    if (!fiber) return null;
+    const x = left(fiber);
+    const parent = boxParent(fiber);
+    const height = num(styleOf(fiber).height) ?? 0;
+    return { x: x - (parent ? left(parent) : 0), y: 0, width: width(fiber), height, pageX: x, pageY: 0 };
+  };
+  return { ...actual, __esModule: true, measure, default: actual.default };
+});
