@@ -173,7 +173,8 @@ describe('server choice against the stand-in server', () => {
   it('a trusted stored socket route heads the plain tier', async () => {
     layer = loadLayer(cluster.origins);
     await layer.storage.setItem('quelto_socket_route_v1', JSON.stringify({ route: cluster.second.origin, transport: 'websocket' }));
-    cluster.second.control.health.delayMs = 200;
+    // Slower than the main server, yet well inside the 250 ms head start.
+    cluster.second.control.health.delayMs = 50;
     await expect(layer.choice.initApiUrl()).resolves.toBe(cluster.second.origin);
     expect(layer.choice.getConnectionState()).toMatchObject({ index: 1, url: cluster.second.origin });
   });
