@@ -31,6 +31,10 @@ module.exports = {
     ...(expoPreset.moduleNameMapper || {}),
     '^@/(.*)$': '<rootDir>/$1',
   },
+  // No soft deletion of a suite's globals: the guard it puts on each one wraps
+  // the animation library's frame timestamp again in every suite of a worker,
+  // until setting it overflows the stack.
+  testEnvironmentOptions: { ...(expoPreset.testEnvironmentOptions || {}), globalsCleanup: 'off' },
   // Reanimated's resolver takes its web files where its native ones need the
   // UI runtime at import, then the worklets' web files.
   resolver: 'react-native-reanimated/jest/resolver',
