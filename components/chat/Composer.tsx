@@ -132,7 +132,7 @@ function SendPlace({ logic, theme, styles: sheet, inputRef, sendRef, micRef, set
           style={sheet.sendBtn}
         >
           {logic.sending ? (
-            <ActivityIndicator size="small" color={theme.buttonT} />
+            <ActivityIndicator size="small" color={theme.buttonT} aria-hidden />
           ) : (
             <Ionicons name={editing ? 'checkmark' : 'send'} size={20} color={theme.buttonT} />
           )}

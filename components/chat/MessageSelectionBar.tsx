@@ -59,7 +59,7 @@ export default function MessageSelectionBar({
         {String(count)}
       </EmojiText>
       {busy ? (
-        <ActivityIndicator testID="selection-bar-busy" color={theme.accent} style={styles.button} />
+        <ActivityIndicator testID="selection-bar-busy" color={theme.accent} style={styles.button} accessibilityLabel="Загрузка" />
       ) : (
         actions.map((action) => (
           <Pressable

@@ -240,7 +240,7 @@ export function PollResults({ visible, post, onClose }: { visible: boolean; post
       <View style={styles.statusRow}>
         <Text style={{ color: error ? theme.accent : dim }}>{error ?? 'Участники'}</Text>
         {loading ? (
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator color={theme.accent} accessibilityLabel="Загрузка" />
         ) : error ? (
           <Pressable accessibilityRole="button" onPress={retry}>
             <Text style={{ color: theme.accent, fontWeight: '600' }}>Повторить</Text>
