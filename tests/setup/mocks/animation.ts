@@ -91,3 +91,57 @@ jest.mock('react-native-reanimated', () => {
   };
   return { ...actual, __esModule: true, measure, default: actual.default };
 });
+
+// Under jest the animation library writes a view's later animated values only
+// to its jestAnimatedStyle / jestAnimatedProps holders and never renders them,
+// so the view's props keep its first frame (a row's actions stay
+// pointerEvents: 'none' after the row opened). Its animated views render
+// again when a holder changes and lay the holders' current values over their
+// props. The library is loaded before this file, so its view class is
+// amended in place rather than replaced.
+type MockHolder = { value: Record<string, unknown> };
+type MockLive = {
+  jestAnimatedStyle: MockHolder;
+  jestAnimatedProps: MockHolder;
+  forceUpdate: () => void;
+  mountedForJest?: boolean;
+};
+type MockElement = { props: { style?: unknown } };
+{
+  const React = require('react');
+  const { default: AnimatedComponent } = jest.requireActual('react-native-reanimated/lib/module/createAnimatedComponent/AnimatedComponent');
+  const proto = AnimatedComponent.prototype;
+  const { componentDidMount, componentWillUnmount, render } = proto;
+  proto.componentDidMount = function (this: MockLive) {
+    for (const holder of [this.jestAnimatedStyle, this.jestAnimatedProps]) {
+      let value = holder.value;
+      Object.defineProperty(holder, 'value', {
+        configurable: true,
+        get: () => value,
+        set: (next: Record<string, unknown>) => {
+          // Only what decides whether a press gets through is redrawn.
+          const changed = !Object.is(value.pointerEvents, next.pointerEvents);
+          value = next;
+          // Set while another view renders: drawn once that render is done.
+          if (changed && this.mountedForJest) queueMicrotask(() => this.mountedForJest && this.forceUpdate());
+        },
+      });
+    }
+    this.mountedForJest = true;
+    componentDidMount.call(this);
+  };
+  proto.componentWillUnmount = function (this: MockLive) {
+    this.mountedForJest = false;
+    componentWillUnmount.call(this);
+  };
+  proto.render = function (this: MockLive) {
+    const element = render.call(this) as MockElement;
+    const fromStyle = this.jestAnimatedStyle.value.pointerEvents;
+    const fromProps = this.jestAnimatedProps.value.pointerEvents;
+    if (fromStyle === undefined && fromProps === undefined) return element;
+    return React.cloneElement(element, {
+      ...(fromProps === undefined ? null : { pointerEvents: fromProps }),
+      ...(fromStyle === undefined ? null : { style: [element.props.style, { pointerEvents: fromStyle }] }),
+    });
+  };
+}
