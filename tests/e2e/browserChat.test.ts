@@ -471,7 +471,10 @@ describe('browser chat parts', () => {
     expect(bridged.length).toBeGreaterThan(3);
     for (const s of bridged) expect(s.rows).toBeLessThanOrEqual(102);
     // The animation: the scroll position moves through several frames, not in one jump.
-    const moves = bridged.slice(1).map((s, i) => ({ t: s.t, step: Math.abs(s.top - bridged[i].top) })).filter((m) => m.step > 0.5);
+    const moves = bridged
+      .slice(1)
+      .map((s, i) => ({ t: s.t, dt: s.t - bridged[i].t, step: Math.abs(s.top - bridged[i].top) }))
+      .filter((m) => m.step > 0.5);
     expect(moves.length).toBeGreaterThanOrEqual(4);
     const arrived = bridged[bridged.length - 1];
     const travel = Math.abs(arrived.top - bridged[0].top);
@@ -479,10 +482,12 @@ describe('browser chat parts', () => {
     const span = moves[moves.length - 1].t - moves[0].t;
     expect(span).toBeGreaterThan(150);
     expect(span).toBeLessThan(1500);
-    // Ease-out: the biggest step of a frame comes early, the last steps are small.
-    const steps = moves.map((m) => m.step);
-    expect(steps.indexOf(Math.max(...steps))).toBeLessThan(steps.length / 2);
-    expect(steps[steps.length - 1]).toBeLessThan(travel / 10);
+    // Ease-out: the fastest frame comes early (speed per millisecond, so a
+    // dropped frame on a busy machine does not count as a big step), the last
+    // steps are small.
+    const speeds = moves.map((m) => m.step / Math.max(m.dt, 1));
+    expect(speeds.indexOf(Math.max(...speeds))).toBeLessThan(speeds.length / 2);
+    expect(moves[moves.length - 1].step).toBeLessThan(travel / 10);
 
     const released = samples.find((s) => s.t > release!.at);
     expect(released).toBeTruthy();
