@@ -118,7 +118,7 @@ describe('sending over a bad network', () => {
     const times = texts.map((text) => (storedAt.has(text) ? storedAt.get(text)! - sentAt.get(text)! : null));
     console.log('[bad network] delivery times (ms):', JSON.stringify(times));
     if (times.some((t) => t === null || t > DELIVERY_LIMIT_MS)) console.log(socketLog.join('\n'));
-    expect(times.filter((t) => t === null)).toEqual([]);
+    expect(texts.filter((_, i) => times[i] === null)).toEqual([]);
     expect(Math.max(...(times as number[]))).toBeLessThanOrEqual(DELIVERY_LIMIT_MS);
     // Once each, whatever the cuts did to the answers.
     for (const text of texts) expect(stored().filter((m) => m.content_encrypted === text)).toHaveLength(1);

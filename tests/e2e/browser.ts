@@ -12,6 +12,7 @@
 // build's Content-Security-Policy blocked (its pages report it to the
 // stand-in, workers' too).
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
@@ -19,6 +20,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevState } from '../../devserver';
 import { cspReports, type CspReport } from '../../devserver/handlers/cspReports';
+import { ensureLocalCa } from '../../devserver/tls';
 
 export const E2E_PORT = Number(process.env.QUELTO_E2E_PORT || 15100);
 export const WEB_BUILD_DIR = process.env.QUELTO_WEB_BUILD_DIR ? path.resolve(process.env.QUELTO_WEB_BUILD_DIR) : path.resolve(__dirname, '..', '..', 'dist-web');
@@ -258,6 +260,15 @@ afterAll(async () => {
   failOnPolicyReports();
 });
 
+// The stand-in's certificates are issued by the local CA. Chromium takes a
+// certificate whose chain holds this key as valid; the contexts' own
+// `ignoreHTTPSErrors` alone fails each new connection's first handshake and
+// makes it again, one round trip more for every connection.
+function localCaKeyHash(): string {
+  const key = createPublicKey(ensureLocalCa().certPem).export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     ...extraArgs,
@@ -268,6 +279,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    `--ignore-certificate-errors-spki-list=${localCaKeyHash()}`,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // The page and the contexts' own requests (context.request) take the
