@@ -104,6 +104,14 @@ describe('the browser build by keyboard', () => {
     throw new Error(`not reached in ${limit} Tabs; passed: ${passed.map(describeStop).join(', ')}`);
   }
 
+  // The send button takes focus once it can send (the chat's data loaded, the text there).
+  const sendEnabled = () =>
+    page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
+      undefined,
+      { timeout: 30000 },
+    );
+
   const fromTheTop = async () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   };
@@ -134,6 +142,7 @@ describe('the browser build by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('вторая');
     expect(await page.getByTestId('quelto-composer').inputValue()).toBe('Первая строка\nвторая');
+    await sendEnabled();
     const send = await tabUntil((s) => s?.name === 'Отправить сообщение', 5);
     expect(send.every((s) => s.shown)).toBe(true);
     await page.keyboard.press('Enter');
@@ -148,6 +157,7 @@ describe('the browser build by keyboard', () => {
     // Space on the send button sends too.
     await page.getByTestId('quelto-composer').focus();
     await page.keyboard.type('Пробелом');
+    await sendEnabled();
     await tabUntil((s) => s?.name === 'Отправить сообщение', 5);
     await page.keyboard.press(' ');
     await page.locator('[data-message-id]', { hasText: 'Пробелом' }).first().waitFor({ timeout: 30000 });
