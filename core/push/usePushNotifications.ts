@@ -95,8 +95,6 @@ export async function presentNotification(notification: Notifications.Notificati
   return PRESENT_NOTHING;
 }
 
-Notifications.setNotificationHandler({ handleNotification: presentNotification });
-
 async function ensureCallChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(CALL_CHANNEL_ID, {
@@ -152,6 +150,7 @@ export function usePushNotifications(username?: string | null): void {
 
   // Listeners for the life of the hook.
   useEffect(() => {
+    Notifications.setNotificationHandler({ handleNotification: presentNotification });
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (fn: () => void, ms: number) => {
       const timer = setTimeout(() => {

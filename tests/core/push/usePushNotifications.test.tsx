@@ -67,6 +67,13 @@ afterEach(() => {
 });
 
 describe('registration', () => {
+  it('takes over foreground notifications once mounted, not when imported', () => {
+    const { setNotificationHandler } = jest.requireMock<{ setNotificationHandler: jest.Mock }>('expo-notifications');
+    expect(setNotificationHandler).not.toHaveBeenCalled();
+    renderHook(() => usePushNotifications(undefined), { wrapper: Recorders });
+    expect(setNotificationHandler).toHaveBeenCalledWith({ handleNotification: presentNotification });
+  });
+
   it('sends the subscription 6000 ms after the user name is known', async () => {
     const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { wrapper: Recorders, initialProps: { name: undefined } });
     await act(() => jest.advanceTimersByTimeAsync(10000));
