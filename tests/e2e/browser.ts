@@ -328,6 +328,19 @@ export async function startWebServer(buildDir = WEB_BUILD_DIR): Promise<DevServe
   return main;
 }
 
+// The user has been through the first-run guide: every page of the context
+// starts with it marked seen (frames without storage are left alone).
+export async function skipFirstRunGuide(context: BrowserContext, userId: number): Promise<void> {
+  await context.addInitScript((key) => {
+    if (location.protocol !== 'https:') return;
+    try {
+      window.localStorage.setItem(key, 'done');
+    } catch {
+      // no storage in this frame
+    }
+  }, `quelto.guide.v2:${userId}`);
+}
+
 // Collects uncaught page errors and console errors while a page lives.
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -7,7 +7,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { chatSideState } from '../../devserver/handlers/chatSide';
 import { DOCUMENT_UPLOADS, LARGE_UPLOAD_BYTES, filesState } from '../../devserver/handlers/files';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const WINDOW = 'section[aria-label="Просмотр документа"]';
 
@@ -38,9 +38,7 @@ describe('browser document windows', () => {
     // The first-run guide is taken as seen, so nothing lies over the windows.
     // The script runs in the blank first document too, which has no storage,
     // and in the sandboxed PDF viewer, which has no origin: both are skipped.
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:' && window.origin !== 'null') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signInThroughScreens(page, server.origin, 'fiona_files', password);

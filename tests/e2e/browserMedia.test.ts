@@ -10,7 +10,7 @@ import { seedLongHistory } from '../../devserver/longHistory';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { profilesState } from '../../devserver/handlers/profiles';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -52,13 +52,7 @@ describe('browser media', () => {
   async function signIn(username: string, userId: number): Promise<Person> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: VIEWPORT });
     contexts.push(context);
-    await context.addInitScript((key) => {
-      try {
-        window.localStorage.setItem(key, 'done');
-      } catch {
-        // no storage in this frame
-      }
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signInThroughScreens(page, server.origin, username, password);

@@ -9,7 +9,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { cutConnections, launchBrowser, screenshot, setNetwork, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, screenshot, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -62,13 +62,7 @@ describe('sending files from the browser', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: VIEWPORT, permissions: ['microphone'] });
     contexts.push(context);
     // The first-run guide is taken as seen (frames without storage are skipped).
-    await context.addInitScript((key) => {
-      try {
-        window.localStorage.setItem(key, 'done');
-      } catch {
-        // no storage in this frame
-      }
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signInThroughScreens(page, server.origin, username, password);

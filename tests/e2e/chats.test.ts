@@ -16,7 +16,7 @@ import { createUser } from '../../devserver/accounts';
 import { personalRecord } from '../../devserver/handlers/personal';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'web-list-pass-1';
 
@@ -207,7 +207,7 @@ describe('chats tab in the web build', () => {
     }
     const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     try {
-      await own.addInitScript(`try { localStorage.setItem('quelto.guide.v2:${owner.id}', 'done'); } catch {}`);
+      await skipFirstRunGuide(own, owner.id);
       const tab = await own.newPage();
       const pageErrors = watchErrors(tab);
       await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);

@@ -11,7 +11,7 @@ import { makeFriends } from '../../devserver/chatStore';
 import { seedChannelDiscussion } from '../../devserver/handlers/chatScreen';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { seedFeedPost } from '../../devserver/handlers/feed';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'comments-pass-1';
 
@@ -48,10 +48,7 @@ describe('comment counters', () => {
   async function signIn(username: string, userId: number): Promise<{ page: Page; errors: string[] }> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 } });
     contexts.push(context);
-    // The first-run guide was seen (the blank first document has no storage).
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signInThroughScreens(page, server.origin, username, PASSWORD);

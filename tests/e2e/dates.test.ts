@@ -10,7 +10,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'dates-pass-1';
 
@@ -62,10 +62,7 @@ describe('dates and times in an English browser', () => {
     eveningChat = chats[1].chat;
     byTime = [...chats].sort((a, b) => b.clock.localeCompare(a.clock)).map((c) => c.chat);
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US', timezoneId: 'UTC' });
-    // The first-run guide was seen (the blank first document has no storage).
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     page = await context.newPage();
     errors = watchErrors(page);
   });

@@ -10,7 +10,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 
 const PASSWORD = 'keyboard-pass-1';
 const GREETING = 'Привет, Анна';
@@ -72,13 +72,7 @@ describe('the browser build by keyboard', () => {
       created_at: new Date(Date.now() - 60000).toISOString(),
     });
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1100, height: 860 } });
-    await context.addInitScript((key) => {
-      try {
-        window.localStorage.setItem(key, 'done');
-      } catch {
-        // no storage in this frame
-      }
-    }, `quelto.guide.v2:${anna.id}`);
+    await skipFirstRunGuide(context, anna.id);
     page = await context.newPage();
     await signInThroughScreens(page, server.origin, 'anna_keys', PASSWORD);
     await page.getByRole('button', { name: /Борис/ }).first().waitFor({ timeout: 30000 });

@@ -11,7 +11,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 import { colourDistance, readPng } from './pixels';
 
 const PASSWORD = 'layout-pass-1';
@@ -80,10 +80,7 @@ describe('layout at phone and desktop sizes', () => {
   async function signIn(viewport: { width: number; height: number }): Promise<Page> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
     contexts.push(context);
-    // The first-run guide was seen (the blank first document has no storage).
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     await signInThroughScreens(page, server.origin, 'lena_layout', PASSWORD);
     return page;

@@ -10,7 +10,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { isOnline, makeFriends } from '../../devserver/chatStore';
 import { grantOperator } from '../../devserver/handlers/operator';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 
 const PASSWORD = 'presence-pass-1';
 const PASSCODE = '2468';
@@ -39,10 +39,7 @@ describe('presence of an online user', () => {
   async function signIn(username: string, userId: number): Promise<{ page: Page; context: BrowserContext }> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 } });
     contexts.push(context);
-    // The first-run guide was seen (the blank first document has no storage).
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     await signInThroughScreens(page, server.origin, username, PASSWORD);
     return { page, context };

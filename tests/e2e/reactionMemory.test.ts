@@ -6,7 +6,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { emitToChat, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 
 type Counts = { nodes: number; listeners: number; heap: number };
 
@@ -79,13 +79,7 @@ describe('reactions in an open chat', () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     contexts.push(context);
     // The first-run guide is taken as seen (frames without storage are skipped).
-    await context.addInitScript((key) => {
-      try {
-        window.localStorage.setItem(key, 'done');
-      } catch {
-        // no storage in this frame
-      }
-    }, `quelto.guide.v2:${myId}`);
+    await skipFirstRunGuide(context, myId);
     const page = await context.newPage();
     await signInThroughScreens(page, server.origin, 'vera_memory', password);
     const cdp = await context.newCDPSession(page);

@@ -13,7 +13,7 @@ import { createUser } from '../../devserver/accounts';
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { emitToRooms, makeFriends, messageById, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, setNetwork, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 
 const PASSWORD = 'motion-pass-1';
 const GREETING = 'Привет, Анна';
@@ -106,13 +106,7 @@ describe('reduced motion in the browser build', () => {
       created_at: new Date(Date.now() - 60000).toISOString(),
     });
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1100, height: 860 }, reducedMotion: 'reduce' });
-    await context.addInitScript((key) => {
-      try {
-        window.localStorage.setItem(key, 'done');
-      } catch {
-        // no storage in this frame
-      }
-    }, `quelto.guide.v2:${anna.id}`);
+    await skipFirstRunGuide(context, anna.id);
     page = await context.newPage();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await signInThroughScreens(page, server.origin, 'anna_still', PASSWORD);

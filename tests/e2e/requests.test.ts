@@ -10,7 +10,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { stickerState } from '../../devserver/handlers/stickers';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 import { colourDistance, readPng } from './pixels';
 
 const PASSWORD = 'requests-pass-1';
@@ -33,10 +33,7 @@ describe('requests of the first minutes', () => {
     chatId = registerChat(server.state, { is_group: false, members: [userId, peer.id] }).id;
     storeServerMessage(server.state, deliveryState(server.state), chatId, peer.id, { content_encrypted: 'Пришли отчёт' });
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 } });
-    // The first-run guide was seen (the blank first document has no storage).
-    await context.addInitScript((key) => {
-      if (location.protocol === 'https:') window.localStorage.setItem(key, 'done');
-    }, `quelto.guide.v2:${userId}`);
+    await skipFirstRunGuide(context, userId);
     page = await context.newPage();
     // Every answer of 400 or more, fetches included.
     page.on('response', (res: Response) => {
