@@ -85,6 +85,12 @@ describe('browser media', () => {
     const face = png(48, 48);
     await choose(page, () => visible(page, 'Выбрать фото аватара').click(), 'me.png', face);
     expect((await storedAs('avatar', 1))?.equals(face)).toBe(true);
+    // The screen takes the next photo once this upload has ended ("Назад" is enabled again).
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-label="Назад"]')).some((n) => n.getAttribute('aria-disabled') !== 'true' && n.getClientRects().length > 0),
+      undefined,
+      { timeout: 30000 },
+    );
 
     // The cover, from the decoration's photo tab.
     const cover = png(120, 40);
