@@ -43,6 +43,7 @@ import { VoiceMessage, type VoiceMessageProps } from '@/components/attachments/V
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { MessageItem } from '@/components/messages/MessageItem';
 import { MenuBackdrop } from '@/components/ui/MenuBackdrop';
+import { useFocusInside } from '@/components/ui/menuKeys';
 
 /** What the chat row hands over: the row plus what it knows of its own drawing. */
 export type PeekChat = Chat & {
@@ -193,6 +194,9 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
   const heldBack = useRef<Message[] | null>(null);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
   const root = useRef<ViewInstance>(null);
+  // In the browser focus moves into the card as it opens.
+  const cardRef = useRef<ViewInstance>(null);
+  useFocusInside(cardRef, true);
   const laidOut = useRef(false);
 
   const hostX = useSharedValue(0);
@@ -425,6 +429,7 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
         <Pressable accessibilityLabel="Закрыть предпросмотр" style={StyleSheet.absoluteFill} onPress={() => close(false)} />
       </MenuBackdrop>
       <Animated.View
+        ref={cardRef}
         style={[
           styles.card,
           { left: target.x, top: target.y, width: target.width, height: target.height, backgroundColor: theme.background },

@@ -158,6 +158,8 @@ describe('chats tab in the web build', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     await page.locator('[data-testid="chat-peek"]').waitFor({ timeout: 5000 });
+    // Focus moves into the peek's card as it opens.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="chat-peek"]'), undefined, { timeout: 5000 });
     await page.getByText('Загляни в чат').last().waitFor({ timeout: 8000 });
     await page.waitForTimeout(500);
     await screenshot(page, 'chats-07-peek');

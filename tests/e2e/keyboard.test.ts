@@ -157,7 +157,7 @@ describe('the browser build by keyboard', () => {
     await page.locator('[data-message-id]', { hasText: 'Пробелом' }).first().waitFor({ timeout: 30000 });
   });
 
-  it("opens a message's menu from its bubble, walks it with arrows, and Escape hands focus back", async () => {
+  it("opens a message's menu from its bubble, walks it with arrows, and Escape hands focus back; the forward sheet takes focus", async () => {
     const bubble = (s: Stop | null) => !!s?.bubble && s.text.includes(GREETING);
     // The bubble can be reached with Tab (backwards from the composer, past the newer messages).
     await page.getByTestId('quelto-composer').focus();
@@ -211,5 +211,38 @@ describe('the browser build by keyboard', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="message-menu-actions"]'), undefined, { timeout: 30000 });
     await page.getByRole('button', { name: 'Отменить ответ', exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
     await screenshot(page, 'keyboard-reply');
+
+    // "Переслать" opens the forward sheet with focus inside it.
+    await page.getByTestId('quelto-composer').focus();
+    await tabUntil(bubble, 25, 'Shift+Tab');
+    await openWith('Enter');
+    const forward = (await items()).indexOf('Переслать');
+    expect(forward).toBeGreaterThan(0);
+    for (let i = 0; i < forward; i++) await page.keyboard.press('ArrowDown');
+    expect(await current()).toBe('Переслать');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="message-menu-actions"]'), undefined, { timeout: 30000 });
+    await page.getByText('Отмена', { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      () => {
+        const sheet = document.activeElement?.closest('[aria-modal="true"]');
+        return !!sheet && (sheet.textContent ?? '').includes('Отмена');
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    // Escape closes it once it has slid in (the browser's modal takes keys from then on).
+    await page.waitForFunction(
+      () => {
+        for (let n = document.querySelector('[aria-modal="true"]'); n; n = n.parentElement) {
+          if (n.getAnimations().some((animation) => animation.playState === 'running')) return false;
+        }
+        return true;
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    await page.keyboard.press('Escape');
+    await page.getByText('Отмена', { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 30000 });
   });
 });
