@@ -7,7 +7,7 @@
 // Motion is watched two ways over animation frames: the page's running
 // element animations (CSS and Web Animations), and inline transforms and
 // opacities that change frame after frame (the style-driven animations).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { deliverMessages } from '../../devserver/chatFixtures';
@@ -188,13 +188,26 @@ describe('reduced motion in the browser build', () => {
       }, undefined, { timeout: 30000 });
     });
     expect(described(withoutShownSpinners(lost))).toEqual([]);
+    // The socket's own log, named in the failure should the banner stay.
+    const socketLog: string[] = [];
+    const t0 = Date.now();
+    const onConsole = (msg: ConsoleMessage) => {
+      if (/QueltoSocket/.test(msg.text())) socketLog.push(`${Date.now() - t0} ms ${msg.text().slice(0, 200)}`);
+    };
+    page.on('console', onConsole);
     const back = await motionDuring(async () => {
       setNetwork(null);
-      await page.waitForFunction(() => {
-        const el = document.querySelector('[data-testid="connection-banner"]');
-        return !!el && (el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0);
-      }, undefined, { timeout: 30000 });
+      await page
+        .waitForFunction(() => {
+          const el = document.querySelector('[data-testid="connection-banner"]');
+          return !!el && (el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0);
+        }, undefined, { timeout: 30000 })
+        .catch(async (error: Error) => {
+          const shown = await banner.textContent().catch(() => null);
+          throw new Error(`${error.message}\nthe banner reads: ${shown}\nthe socket since the network came back:\n${socketLog.join('\n')}`);
+        });
     });
+    page.off('console', onConsole);
     expect(described(withoutShownSpinners(back))).toEqual([]);
     // Gone, its spinner does not turn on.
     expect(await banner.locator('[role="progressbar"]').count()).toBe(0);
