@@ -18,7 +18,8 @@ import { seedDemo, type DemoSeed } from '../../devserver/demo';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState } from '../../devserver/handlers/files';
 import { axeFindings, countByScreen, describeFindings, isExpected, type AxeFinding, type ExpectedLabel } from './axe';
-import { launchBrowser, OUTPUT_DIR, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, OUTPUT_DIR, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+import { settled } from './motion';
 
 // Nodes whose accessible label deliberately says more than (or other than) their text.
 const MISMATCH = 'label-content-name-mismatch';
@@ -81,10 +82,8 @@ describe('accessibility of the web build', () => {
 
   async function signedIn(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, colorScheme: 'light' });
+    await skipFirstRunGuide(context, demo.user.id);
     const page = await context.newPage();
-    await page.goto(server.origin + '/', { waitUntil: 'load' });
-    // The first-run guide was seen already.
-    await page.evaluate((key) => window.localStorage.setItem(key, 'done'), `quelto.guide.v2:${demo.user.id}`);
     await signInThroughScreens(page, server.origin, demo.user.username, demo.password);
     return { context, page };
   }
@@ -103,8 +102,8 @@ describe('accessibility of the web build', () => {
       const body = await page.evaluate(() => document.body.innerText.slice(0, 600));
       throw new Error(`${screen}: "${String(what)}" never showed on ${page.url()}\n${body}\n${String(err)}`);
     }
-    // Fade-ins and first layout settle.
-    await page.waitForTimeout(700);
+    // Fade-ins and slides end before axe reads colours.
+    await settled(page);
   }
 
   // Runs axe on the page; returns the nodes outside the expected labels.
@@ -120,14 +119,20 @@ describe('accessibility of the web build', () => {
     return check(page, screen);
   }
 
-  function expectNone(found: AxeFinding[]): void {
+  // Signs in at `viewport`, runs `steps`, and fails on what they found.
+  async function walk(viewport: { width: number; height: number }, steps: (page: Page, found: AxeFinding[]) => Promise<void>): Promise<void> {
+    const { context, page } = await signedIn(viewport);
+    const found: AxeFinding[] = [];
+    try {
+      await steps(page, found);
+    } finally {
+      await context.close();
+    }
     if (found.length) throw new Error(`axe found ${found.length} failing node(s):\n${describeFindings(found)}`);
   }
 
-  it('chats, chats with content, chat info and the media screen at phone width', async () => {
-    const { context, page } = await signedIn(PHONE);
-    const found: AxeFinding[] = [];
-    try {
+  it('chats, chats with content, chat info and the media screen at phone width', () =>
+    walk(PHONE, async (page, found) => {
       await ready(page, 'Напиши мне отсюда', 'chats');
       found.push(...(await check(page, 'chats')));
 
@@ -141,7 +146,7 @@ describe('accessibility of the web build', () => {
 
       await page.goto(`${server.origin}/chat/media?chatId=${dashaChatId}`, { waitUntil: 'load' });
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="media-photo"]').length === 2, undefined, { timeout: 30000 });
-      await page.waitForTimeout(700);
+      await settled(page);
       found.push(...(await check(page, 'media: photos')));
       for (const [tab, what] of [
         ['Видео', null],
@@ -150,19 +155,13 @@ describe('accessibility of the web build', () => {
       ] as const) {
         await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab, exact: true })).first().click();
         if (what) await ready(page, what, `media: ${tab}`);
-        else await page.waitForTimeout(1200);
+        else await settled(page);
         found.push(...(await check(page, `media: ${tab}`)));
       }
-    } finally {
-      await context.close();
-    }
-    expectNone(found);
-  }, 120000);
+    }), 120000);
 
-  it('group creation, the profile, the menu tab and each settings section at phone width', async () => {
-    const { context, page } = await signedIn(PHONE);
-    const found: AxeFinding[] = [];
-    try {
+  it('group creation, the profile, the menu tab and each settings section at phone width', () =>
+    walk(PHONE, async (page, found) => {
       found.push(...(await visit(page, '/chat/new', 'Создать беседу', 'new chat')));
       await page.getByRole('button', { name: 'Создать беседу. Общайтесь вместе' }).click();
       await page.getByPlaceholder('Название беседы').waitFor({ timeout: 20000 });
@@ -194,33 +193,21 @@ describe('accessibility of the web build', () => {
       ] as const) {
         found.push(...(await visit(page, route, what, screen)));
       }
-    } finally {
-      await context.close();
-    }
-    expectNone(found);
-  }, 120000);
+    }), 120000);
 
-  it('the call screen at phone width', async () => {
-    const { context, page } = await signedIn(PHONE);
-    const found: AxeFinding[] = [];
-    try {
+  it('the call screen at phone width', () =>
+    walk(PHONE, async (page, found) => {
       await page.goto(`${server.origin}/chat/chat?id=${demo.chatId}`, { waitUntil: 'load' });
       await ready(page, 'Поставь реакцию', 'chat before the call');
       await page.getByRole('button', { name: 'Аудиозвонок', exact: true }).click({ timeout: 20000 });
       await page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
-      await page.waitForTimeout(700);
+      await settled(page);
       found.push(...(await check(page, 'call')));
       await page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().click();
-    } finally {
-      await context.close();
-    }
-    expectNone(found);
-  }, 120000);
+    }), 120000);
 
-  it('the wide layout: chats, a chat, chat info, media and settings at desktop width', async () => {
-    const { context, page } = await signedIn(DESKTOP);
-    const found: AxeFinding[] = [];
-    try {
+  it('the wide layout: chats, a chat, chat info, media and settings at desktop width', () =>
+    walk(DESKTOP, async (page, found) => {
       await ready(page, 'Напиши мне отсюда', 'wide chats');
       found.push(...(await check(page, 'wide chats')));
       found.push(...(await visit(page, `/chat/chat?id=${dashaChatId}`, 'Документы', 'wide chat')));
@@ -228,9 +215,5 @@ describe('accessibility of the web build', () => {
       found.push(...(await visit(page, `/chat/media?chatId=${dashaChatId}`, /./, 'wide media')));
       found.push(...(await visit(page, '/settings', 'Данные и память', 'wide settings hub')));
       found.push(...(await visit(page, '/settings/themes', 'Предпросмотр', 'wide themes')));
-    } finally {
-      await context.close();
-    }
-    expectNone(found);
-  }, 120000);
+    }), 120000);
 });
