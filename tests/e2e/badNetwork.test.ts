@@ -6,7 +6,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, setNetwork, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, sendReady, setNetwork, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const ONE_WAY_MS = 1500;
 const ROUND_TRIP_MS = 2 * ONE_WAY_MS;
@@ -49,11 +49,7 @@ describe('sending over a bad network', () => {
   async function send(page: Page, text: string) {
     const composer = page.getByTestId('quelto-composer');
     await composer.fill(text);
-    await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
-      undefined,
-      { timeout: 30000 },
-    );
+    await sendReady(page);
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
     // Gone from the composer: handed to the outbox.
     await page.waitForFunction(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value === '', undefined, {

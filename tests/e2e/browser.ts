@@ -341,6 +341,15 @@ export async function skipFirstRunGuide(context: BrowserContext, userId: number)
   }, `quelto.guide.v2:${userId}`);
 }
 
+// Waits until the chat's send button can send (the chat's data loaded, something to send).
+export async function sendReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
 // Collects uncaught page errors and console errors while a page lives.
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

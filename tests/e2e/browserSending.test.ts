@@ -9,7 +9,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { cutConnections, launchBrowser, screenshot, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -132,14 +132,6 @@ describe('sending files from the browser', () => {
       if (Date.now() > limit) throw new Error(`the browser store never became ${state}`);
       await page.waitForTimeout(200);
     }
-  }
-
-  async function sendReady(page: Page) {
-    await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
-      undefined,
-      { timeout: 30000 },
-    );
   }
 
   async function pressSend(page: Page) {

@@ -10,7 +10,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+import { launchBrowser, screenshot, sendReady, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 
 const PASSWORD = 'keyboard-pass-1';
 const GREETING = 'Привет, Анна';
@@ -98,14 +98,6 @@ describe('the browser build by keyboard', () => {
     throw new Error(`not reached in ${limit} Tabs; passed: ${passed.map(describeStop).join(', ')}`);
   }
 
-  // The send button takes focus once it can send (the chat's data loaded, the text there).
-  const sendEnabled = () =>
-    page.waitForFunction(
-      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
-      undefined,
-      { timeout: 30000 },
-    );
-
   const fromTheTop = async () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   };
@@ -136,7 +128,7 @@ describe('the browser build by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('вторая');
     expect(await page.getByTestId('quelto-composer').inputValue()).toBe('Первая строка\nвторая');
-    await sendEnabled();
+    await sendReady(page);
     const send = await tabUntil((s) => s?.name === 'Отправить сообщение', 5);
     expect(send.every((s) => s.shown)).toBe(true);
     await page.keyboard.press('Enter');
@@ -151,7 +143,7 @@ describe('the browser build by keyboard', () => {
     // Space on the send button sends too.
     await page.getByTestId('quelto-composer').focus();
     await page.keyboard.type('Пробелом');
-    await sendEnabled();
+    await sendReady(page);
     await tabUntil((s) => s?.name === 'Отправить сообщение', 5);
     await page.keyboard.press(' ');
     await page.locator('[data-message-id]', { hasText: 'Пробелом' }).first().waitFor({ timeout: 30000 });

@@ -6,7 +6,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, sendReady, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // Replies in a personal chat: the quote of the answered message stands in
 // the reply's bubble on both sides, while the reply is still on its way,
@@ -68,11 +68,7 @@ describe('replies in the web build', () => {
     const composer = page.getByTestId('quelto-composer');
     await composer.click();
     await composer.fill(answer);
-    await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('[aria-label="Отправить сообщение"]')).some((n) => n.getAttribute('aria-disabled') !== 'true'),
-      undefined,
-      { timeout: 15000 },
-    );
+    await sendReady(page);
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
   }
 
