@@ -5,10 +5,64 @@
 // position covers (the string table, function headers) counts as unmapped;
 // for a text bundle (.js, exported with --no-bytecode) they are characters
 // of minified code, strings included.
+// An index map (`sections`, as a split bundle's map may be) is read as the
+// one map it stands for.
 //   node scripts/bundle-weight.mjs <bundle.map> [--top 10] [--files]
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { decode } from '@jridgewell/sourcemap-codec';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+
+/**
+ * A source map with `sections` as one plain map: each section's lines move
+ * down by its offset (its first line right by its column too), its sources
+ * and names join one table, and a segment without a source marks where a
+ * section starts, so that the code before it counts for nothing of the next.
+ * A plain map comes back as it is.
+ */
+export function flattenSourceMap(map) {
+  if (!Array.isArray(map.sections)) return map;
+  const sources = [];
+  const sourceIndex = new Map();
+  const names = [];
+  const nameIndex = new Map();
+  const index = (table, list, value) => {
+    let found = table.get(value);
+    if (found === undefined) {
+      found = list.length;
+      list.push(value);
+      table.set(value, found);
+    }
+    return found;
+  };
+  const lines = [];
+  const lineAt = (n) => {
+    while (lines.length <= n) lines.push([]);
+    return lines[n];
+  };
+  let previous = { line: -1, column: -1 };
+  for (const section of map.sections) {
+    const { line = 0, column = 0 } = section.offset ?? {};
+    if (line < previous.line || (line === previous.line && column < previous.column)) throw new Error('source map sections out of order');
+    previous = { line, column };
+    if (!section.map) throw new Error('source map section without a map (a "url" section is not read)');
+    const own = flattenSourceMap(section.map);
+    lineAt(line).push([column]);
+    decode(own.mappings ?? '').forEach((segments, i) => {
+      const target = lineAt(line + i);
+      const shift = i === 0 ? column : 0;
+      for (const s of segments) {
+        if (s.length === 1) {
+          target.push([s[0] + shift]);
+          continue;
+        }
+        const moved = [s[0] + shift, index(sourceIndex, sources, own.sources[s[1]]), s[2], s[3]];
+        if (s.length >= 5) moved.push(index(nameIndex, names, own.names?.[s[4]]));
+        target.push(moved);
+      }
+    });
+  }
+  return { version: 3, sources, names, mappings: encode(lines) };
+}
 
 /** Calls `segment(line, column, source)` for every mapped segment, in order (source -1 when it names none). */
 export function forEachSegment(mappings, segment) {
@@ -69,7 +123,7 @@ const add = (map, key, size) => map.set(key, (map.get(key) ?? 0) + size);
 const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
 
 export function weigh(mapFile, { top = 10, files = false } = {}) {
-  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const map = flattenSourceMap(JSON.parse(readFileSync(mapFile, 'utf8')));
   const bundleFile = mapFile.replace(/\.map$/, '');
   let total = null;
   let lineLengths = null;
