@@ -270,7 +270,8 @@ function DownloadOverlay({ uri, fileSize, styles }: VideoDownloadOverlayProps) {
     >
       <LinearGradient colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.8)']} style={StyleSheet.absoluteFill} />
       <View style={styles.progressRing}>
-        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Загрузка видео" />
+        {/* A hidden overlay runs no spinner. */}
+        {shown ? <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Загрузка видео" /> : null}
         {fraction > 0 ? (
           <View style={styles.progressTextContainer}>
             <Text style={local.percent}>{`${Math.round(fraction * 100)}%`}</Text>

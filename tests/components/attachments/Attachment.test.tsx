@@ -186,13 +186,18 @@ describe('other attachments by type and extension', () => {
     const overlay = () => screen.getByTestId('video-download-overlay', { includeHiddenElements: true });
     expect(overlay().props.pointerEvents).toBe('none');
     expect(overlay().props['aria-hidden']).toBe(true);
+    // A hidden overlay runs no spinner.
+    const spinner = () => screen.queryByLabelText('Загрузка видео', { includeHiddenElements: true });
+    expect(spinner()).toBeNull();
     act(() => void events.downloadEvents.emit(events.EMIT_PROGRESS, { uri: upload('clip.mp4'), background: true, progress: 0.25, received: 1048576, total: 4194304 }));
     expect(overlay().props.pointerEvents).toBe('auto');
     expect(overlay().props['aria-hidden']).toBe(false);
+    expect(spinner()).not.toBeNull();
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByText('1.0 / 4.0 МБ')).toBeTruthy();
     act(() => void events.downloadEvents.emit(events.EMIT_FINISHED, { uri: upload('clip.mp4'), background: true, error: true }));
     expect(overlay().props.pointerEvents).toBe('none');
+    expect(spinner()).toBeNull();
   });
 
   it('follows a file download to the end and offers it again after a failure', async () => {
