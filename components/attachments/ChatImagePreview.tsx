@@ -1,6 +1,8 @@
 // An image attachment of a chat: the server's reduced copy first, the full
 // file once the reduced one fails and its head tells a small picture (a
-// bubble never decodes a large original); tells its owner the aspect ratio.
+// bubble never decodes a large original); a web picture without a reduced
+// copy shows only once its head tells a small picture; tells its owner the
+// aspect ratio.
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
@@ -20,6 +22,7 @@ export type ChatImagePreviewProps = {
 };
 
 const DEFAULT_RATIO = 1.625;
+const WEB_ADDRESS = /^https?:\/\//i;
 
 function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAspect = false, onAspectRatio }: ChatImagePreviewProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -28,13 +31,16 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
   const [ratio, setRatio] = useState<{ uri: string | null; ratio: number } | null>(null);
   const thumbnail = imageThumbnailUri(uri, apiBase);
   const fallback = failed === uri;
-  // After the reduced copy failed, nothing shows until the original is known to be small.
-  const current = !thumbnail ? uri : !fallback ? thumbnail : small === uri ? uri : null;
+  // A web picture off the uploads of this base has no reduced copy.
+  const unreduced = !thumbnail && WEB_ADDRESS.test(uri);
+  // After the reduced copy failed, or without one, nothing shows until the original is known to be small.
+  const checking = unreduced || (!!thumbnail && fallback);
+  const current = checking ? (small === uri ? uri : null) : (thumbnail ?? uri);
   // A picture still waiting to be sent shows from the file store.
   const shown = useLocalFileAddress(current);
 
   useEffect(() => {
-    if (!fallback || !thumbnail) return;
+    if (!checking) return;
     let live = true;
     void pictureSize(uri).then((size) => {
       if (live && withinPixels(size, BUBBLE_PICTURE_PIXELS)) setSmall(uri);
@@ -42,7 +48,7 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
     return () => {
       live = false;
     };
-  }, [fallback, thumbnail, uri]);
+  }, [checking, uri]);
 
   const onError = useCallback(() => {
     setFailed((was) => (was === uri ? was : uri));

@@ -10,6 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
 import { useLatestCallback } from '@/core/chat/motion';
+import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
 import { VIEWER_PICTURE_PIXELS, pictureSize, withinPixels } from '@/core/media/pictureSize';
@@ -40,8 +41,10 @@ function useViewerPicture(uri: string | undefined): string | null {
     let live = true;
     void pictureSize(uri).then((size) => {
       if (!live) return;
-      const large = !!size && !withinPixels(size, VIEWER_PICTURE_PIXELS);
-      setChecked({ uri, shown: large ? imageThumbnailUri(uri, new URL(uri).origin) : uri });
+      // Past the limit, or of a size the head does not tell: the reduced copy
+      // the current server keeps, or nothing for a picture of another server.
+      const shown = withinPixels(size, VIEWER_PICTURE_PIXELS) ? uri : imageThumbnailUri(routeApiUrl(uri), API_BASE_URL);
+      setChecked({ uri, shown });
     });
     return () => {
       live = false;
@@ -67,7 +70,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
 
   const uri = source?.uri;
   // A photo still waiting to be sent shows from the file store; a web
-  // original only once its head tells its size, its reduced copy past the limit.
+  // original only once its head tells a size within the limit, else its reduced copy.
   const pictured = useViewerPicture(uri);
   const shownUri = useLocalFileAddress(pictured);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);

@@ -13,7 +13,6 @@ import { MaterialIcon } from '@/components/ui/fontIcons';
 import { PostMediaGallery } from '@/components/attachments/PostMediaGallery';
 import { RecordingIndicator, type RecordingMeterReading } from '@/components/attachments/RecordingIndicator';
 import { VideoThumbnail } from '@/components/attachments/VideoThumbnail';
-import { ImageViewer } from '@/components/media/ImageViewer';
 import * as serverChoice from '@/core/connection/serverChoice';
 import { PICTURE_HEAD_BYTES, pictureSize } from '@/core/media/pictureSize';
 import type { Message } from '@/core/messages/types';
@@ -90,16 +89,6 @@ describe('chat image previews', () => {
     expect(shown()).toEqual(['']);
     const reads = filesState(server.state).requests.filter((r) => r.path === '/static/uploads/huge.png');
     expect(reads.map((r) => r.range)).toEqual([`bytes=0-${PICTURE_HEAD_BYTES - 1}`]);
-  });
-
-  it('the viewer shows a small original, and the reduced copy in place of one past its pixel limit', async () => {
-    putUpload(server, 'wide.png', pngHead(4000, 3000));
-    const sources = () => shown().filter((u) => u !== '');
-    const view = render(<ImageViewer images={[{ uri: upload('wide.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await waitFor(() => expect(sources()).toEqual([upload('wide.png')]));
-    view.unmount();
-    render(<ImageViewer images={[{ uri: upload('huge.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await waitFor(() => expect(sources()).toEqual([`${server.origin}/image-thumb/huge.png`]));
   });
 
   it('loads a local file directly and reports its ratio; a size of 0 reports nothing', () => {

@@ -1,0 +1,156 @@
+/** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Pictures a peer names, against the stand-in: what their heads tell (a JPEG
+// frame header behind long comments, an unknown format, a failed read, a
+// server that ignores ranges), and what the chat bubble and the viewer show
+// for each: a large or untold original is never drawn, and a picture of
+// another server gets no reduced copy of that server.
+import type { DevServer } from '@/devserver/index';
+import { startDevServer } from '@/devserver/index';
+import { filesState, putUpload } from '@/devserver/handlers/files';
+import { startServerForApp } from '@/tests/setup/appServer';
+
+type Rntl = typeof import('@testing-library/react-native');
+type Size = { width: number; height: number } | null;
+
+let rntl: Rntl;
+let server: DevServer;
+let other: DevServer;
+let Image: typeof import('expo-image').Image;
+let ChatImagePreview: typeof import('@/components/attachments/ChatImagePreview').ChatImagePreview;
+let ImageViewer: typeof import('@/components/media/ImageViewer').ImageViewer;
+let pictureSize: (address: string) => Promise<Size>;
+
+function pngHead(width: number, height: number): Buffer {
+  const b = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
+  b.writeUInt32BE(13, 8);
+  b.write('IHDR', 12, 'latin1');
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  return b;
+}
+
+// A JPEG head whose frame header follows `comments` full comment segments
+// (65,537 bytes each, the longest a segment may be).
+function jpegBehindComments(width: number, height: number, comments: number): Buffer {
+  const segment = Buffer.alloc(65537, 0x20);
+  segment.writeUInt16BE(0xfffe, 0);
+  segment.writeUInt16BE(65535, 2);
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), ...Array.from({ length: comments }, () => segment), sof, Buffer.alloc(4096)]);
+}
+
+const SEGMENT = 65537;
+// Where a head of 128 KB ends its walk: at the third comment segment.
+const THIRD_SEGMENT = 2 + 2 * SEGMENT;
+
+beforeAll(async () => {
+  server = await startServerForApp();
+  other = await startDevServer();
+  for (const s of [server, other]) {
+    putUpload(s, 'pl-small.png', pngHead(40, 30));
+    putUpload(s, 'pl-huge.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]));
+    putUpload(s, 'pl-wide.png', pngHead(4000, 3000));
+    // 196 KB of comments before the frame header; 1.2 MB of them.
+    putUpload(s, 'pl-comments.jpg', jpegBehindComments(20000, 20000, 3));
+    putUpload(s, 'pl-deep.jpg', jpegBehindComments(20000, 20000, 19));
+    putUpload(s, 'pl-small-late.jpg', jpegBehindComments(300, 200, 3));
+    putUpload(s, 'pl-mystery.jpg', Buffer.concat([Buffer.from('\0\0\0\x1cftypavif', 'latin1'), Buffer.alloc(2000)]));
+  }
+  rntl = require('@testing-library/react-native/pure');
+  Image = require('expo-image').Image;
+  ChatImagePreview = require('@/components/attachments/ChatImagePreview').ChatImagePreview;
+  ImageViewer = require('@/components/media/ImageViewer').ImageViewer;
+  pictureSize = require('@/core/media/pictureSize').pictureSize;
+});
+
+afterEach(() => rntl.cleanup());
+afterAll(async () => {
+  await other.close();
+  await server.close();
+});
+
+const upload = (name: string, on: DevServer = server) => `${on.origin}/static/uploads/${name}`;
+const reads = (name: string, on: DevServer = server) =>
+  filesState(on.state)
+    .requests.filter((r) => r.path === `/static/uploads/${name}`)
+    .map((r) => r.range);
+const shown = () =>
+  rntl.screen.UNSAFE_queryAllByType(Image).map((node) => {
+    const source = (node.props as { source?: { uri?: string } | null }).source;
+    return source?.uri ?? '';
+  });
+
+describe('what a picture’s head tells', () => {
+  it.each<[string, string, Size, string[]]>([
+    ['a JPEG with 196 KB of comments before its frame header: a second read from the third comment on', 'pl-comments.jpg', { width: 20000, height: 20000 }, ['bytes=0-131071', `bytes=${THIRD_SEGMENT}-1048575`]],
+    ['a JPEG whose frame header lies past a megabyte: nothing, after reading a megabyte', 'pl-deep.jpg', null, ['bytes=0-131071', `bytes=${THIRD_SEGMENT}-1048575`]],
+    ['a format the reader does not know: nothing, after the head', 'pl-mystery.jpg', null, ['bytes=0-131071']],
+    ['a read that fails: nothing', 'fail/pl-small.png', null, ['bytes=0-131071']],
+    ['a JPEG from a server that sends the whole file for each range', 'chunked/pl-comments.jpg', { width: 20000, height: 20000 }, ['bytes=0-131071', `bytes=${THIRD_SEGMENT}-1048575`]],
+  ])('%s', async (_name, name, size, ranges) => {
+    expect(await pictureSize(upload(name))).toEqual(size);
+    expect(reads(name)).toEqual(ranges);
+  });
+});
+
+describe('the chat bubble', () => {
+  // Renders the bubble, waits for the head to be read, and gives what it shows.
+  async function bubble(uri: string): Promise<string[]> {
+    rntl.render(<ChatImagePreview uri={uri} apiBase={server.origin} />);
+    await rntl.act(async () => {
+      await pictureSize(uri);
+    });
+    return shown();
+  }
+
+  // Of another server: shown once its head tells a small picture, else nothing.
+  it.each([
+    ['a 20,000 × 20,000 photo', 'pl-huge.png', false],
+    ['a JPEG past the limit whose frame header follows 196 KB of comments', 'pl-comments.jpg', false],
+    ['a picture in an unknown format', 'pl-mystery.jpg', false],
+    ['a picture that fails to read', 'fail/pl-small.png', false],
+    ['a small photo', 'pl-small.png', true],
+    ['a small JPEG behind 196 KB of comments', 'pl-small-late.jpg', true],
+  ])('%s of another server (shown: %p)', async (_name, name, drawn) => {
+    const uri = upload(name, other);
+    expect(await bubble(uri)).toEqual([drawn ? uri : '']);
+  });
+
+  it('an upload of this server still shows its reduced copy at once, without reading the original', async () => {
+    const before = reads('pl-huge.png').length;
+    rntl.render(<ChatImagePreview uri={upload('pl-huge.png')} apiBase={server.origin} />);
+    expect(shown()).toEqual([`${server.origin}/image-thumb/pl-huge.png`]);
+    expect(reads('pl-huge.png')).toHaveLength(before);
+  });
+});
+
+describe('the photo viewer', () => {
+  const sources = () => shown().filter((u) => u !== '');
+
+  it.each([
+    ['a small original', 'pl-wide.png', 'original'],
+    ['one past its pixel limit: its reduced copy', 'pl-huge.png', 'reduced'],
+    ['a JPEG past the limit whose frame header follows 196 KB of comments: its reduced copy', 'pl-comments.jpg', 'reduced'],
+    ['one whose size no head tells: its reduced copy', 'pl-mystery.jpg', 'reduced'],
+    ['a small JPEG behind 196 KB of comments: the original', 'pl-small-late.jpg', 'original'],
+  ])('shows %s', async (_name, name, kind) => {
+    const uri = upload(name);
+    rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(sources()).toEqual([kind === 'original' ? uri : `${server.origin}/image-thumb/${name}`]));
+  });
+
+  it.each([
+    ['a 20,000 × 20,000 photo', 'pl-huge.png'],
+    ['a picture whose size no head tells', 'pl-mystery.jpg'],
+  ])('shows nothing for %s of another server, and no reduced copy of that server', async (_name, name) => {
+    const uri = upload(name, other);
+    rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(shown()).toContain(''));
+    await rntl.act(async () => {
+      await pictureSize(uri);
+    });
+    expect(sources()).toEqual([]);
+  });
+});
