@@ -3,13 +3,16 @@
 // "answer", "ice-candidate" and "toggle"), the app socket's "call_end",
 // "call_busy" and first "call_health", and the HTTP paths of calls. A call
 // goes "ringing" → "connecting" (accepted) → "connected" (both parties
-// report media ready) and keeps the reason it ended with. Tests change the
-// answers through `callsState(...).faults` and the helpers at the end.
+// report media ready) and keeps the reason it ended with; its end leaves a
+// call record (message type "call") in the parties' personal chat. Tests
+// change the answers through `callsState(...).faults` and the helpers at the
+// end.
 import type { Socket } from 'socket.io';
 
 import { accounts, sessionForSocket, userFor } from '../accounts';
-import { userProfile, userSockets } from '../chatStore';
+import { chatRooms, chatsState, emitToRooms, messageOut, registerChat, storeServerMessage, userProfile, userSockets } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
+import { deliveryState, type StoredMessage } from './delivery';
 
 export type CallPhase = 'ringing' | 'connecting' | 'connected' | 'ended';
 
@@ -24,6 +27,8 @@ export type DevCall = {
   reason: string | null;
   endedBy: number | null;
   createdAt: number;
+  /** When the callee accepted; null while it rings and for a call never answered. */
+  answeredAt: number | null;
   media: Map<number, MediaReport>;
 };
 
@@ -118,7 +123,40 @@ function emitToParty(state: DevState, userId: number, event: string, payload: un
   for (const socket of userSockets(state, userId)) socket.emit(event, payload);
 }
 
-/** Ends a call once; the other parties hear `event` with the reason. */
+/** The personal chat of two users, made when they have none. */
+function personalChatOf(state: DevState, a: number, b: number): number {
+  for (const chat of chatsState(state).chats.values()) {
+    if (chat.is_group || chat.members.length !== 2) continue;
+    if (chat.members.some((m) => m.user_id === a) && chat.members.some((m) => m.user_id === b)) return chat.id;
+  }
+  return registerChat(state, { is_group: false, members: [a, b] }).id;
+}
+
+/**
+ * The call record of an ended call, from its caller: "completed" with the
+ * seconds since it was answered, "declined" when the callee declined it,
+ * else "missed".
+ */
+export function callRecordFields(call: DevCall, endedAt: number): Record<string, unknown> {
+  const answered = call.answeredAt !== null;
+  const status = answered ? 'completed' : call.reason === 'declined' ? 'declined' : 'missed';
+  return {
+    message_type: 'call',
+    content_encrypted: '',
+    call_status: status,
+    call_duration: answered ? Math.max(0, Math.round((endedAt - (call.answeredAt ?? endedAt)) / 1000)) : 0,
+    call_type: call.type,
+  };
+}
+
+function postCallRecord(state: DevState, call: DevCall): StoredMessage {
+  const chatId = personalChatOf(state, call.callerId, call.calleeId);
+  const message = storeServerMessage(state, deliveryState(state), chatId, call.callerId, callRecordFields(call, Date.now()));
+  emitToRooms(state, chatRooms(state, chatId), 'new_message', messageOut(state, message));
+  return message;
+}
+
+/** Ends a call once; the other parties hear `event` with the reason, and the chat gets its record. */
 function finishCall(state: DevState, call: DevCall, reason: string, by: number | null, event = 'call_ended'): void {
   if (!isLive(call)) return;
   call.phase = 'ended';
@@ -128,6 +166,7 @@ function finishCall(state: DevState, call: DevCall, reason: string, by: number |
   for (const party of [call.callerId, call.calleeId]) {
     if (party !== by) emitToParty(state, party, event, payload);
   }
+  postCallRecord(state, call);
 }
 
 function recordEnd(state: DevState, userId: number, callId: string, reason: unknown, via: 'socket' | 'http'): 'ok' | 'forbidden' {
@@ -227,6 +266,7 @@ export function install(server: DevServer): void {
         reason: null,
         endedBy: null,
         createdAt: Date.now(),
+        answeredAt: null,
         media: new Map(),
       };
       calls().calls.set(callId, call);
@@ -257,6 +297,7 @@ export function install(server: DevServer): void {
       if (call.calleeId !== userId) return { ok: false, error: 'forbidden' };
       if (call.phase === 'ringing') {
         call.phase = 'connecting';
+        call.answeredAt = Date.now();
         emitToParty(state, call.callerId, 'call_accepted', { call_id: call.id });
       }
       return { ok: true, phase: call.phase };
@@ -362,9 +403,12 @@ export function seedCall(state: DevState, call: Partial<DevCall> & { id: string;
     reason: null,
     endedBy: null,
     createdAt: Date.now(),
+    answeredAt: null,
     media: new Map(),
     ...call,
   };
+  // A call seeded past ringing was answered when it began.
+  if (full.phase !== 'ringing' && call.answeredAt === undefined) full.answeredAt = full.createdAt;
   callsState(state).calls.set(full.id, full);
   return full;
 }

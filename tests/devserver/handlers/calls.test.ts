@@ -3,8 +3,11 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
-import { callsState, resetCalls } from '@/devserver/handlers/calls';
+import { chatsState, registerChat } from '@/devserver/chatStore';
+import { callRecordFields, callsState, endCallByServer, resetCalls, seedCall } from '@/devserver/handlers/calls';
+import { deliveryState } from '@/devserver/handlers/delivery';
 import { startDevServer, type DevServer } from '@/devserver/index';
+import { untilPlain } from '../../setup/until';
 
 let server: DevServer;
 const sockets: Socket[] = [];
@@ -98,5 +101,74 @@ describe('calls on the stand-in', () => {
     expect(await ack(a.socket, 'call_initiate', { to_user_id: b.id, call_id: 'x2' })).toEqual({ ok: false, error: 'call_ended' });
     expect(await ack(b.socket, 'call_accept', { call_id: 'x2' })).toEqual({ ok: false, error: 'call_not_found' });
     expect(await ack(b.socket, 'call_health', { call_id: 'x2' })).toEqual({ ok: true, active: false, reason: 'no_answer', phase: 'ended' });
+  });
+});
+
+describe('call records on the stand-in', () => {
+  const personalChats = (a: number, b: number) =>
+    [...chatsState(server.state).chats.values()].filter(
+      (c) => !c.is_group && c.members.length === 2 && c.members.some((m) => m.user_id === a) && c.members.some((m) => m.user_id === b),
+    );
+
+  it.each([
+    // how the call goes, who ends it and with what reason → the record's status and kind
+    ['answered, then hung up by the callee', 'video', true, 'callee', 'ended', 'completed', 'video'],
+    ['declined by the callee', 'audio', false, 'callee', 'declined', 'declined', 'audio'],
+    ['cancelled by the caller while ringing', 'audio', false, 'caller', 'cancelled', 'missed', 'audio'],
+    ['refused as busy by the callee', 'audio', false, 'busy', '', 'missed', 'audio'],
+  ] as const)('posts one record into the personal chat, live to both sides: %s', async (_, type, answer, ender, reason, status, kind) => {
+    const [a, b] = [await user('a'), await user('b')];
+    const heard = { a: [] as Record<string, unknown>[], b: [] as Record<string, unknown>[] };
+    a.socket.on('new_message', (m) => heard.a.push(m));
+    b.socket.on('new_message', (m) => heard.b.push(m));
+    const id = `rec-${a.id}`;
+    await ack(a.socket, 'call_initiate', { to_user_id: b.id, call_type: type, call_id: id, protocol: 2 });
+    if (answer) await ack(b.socket, 'call_accept', { call_id: id, protocol: 2 });
+    if (ender === 'busy') b.socket.emit('call_busy', { call_id: id, to_user_id: a.id, sender_id: b.id });
+    else await ack(ender === 'caller' ? a.socket : b.socket, 'call_end', { call_id: id, reason });
+    // A second end changes nothing.
+    await ack(a.socket, 'call_end', { call_id: id, reason: 'ended' });
+    await untilPlain(() => heard.a.length > 0 && heard.b.length > 0, 'both sides hear the record');
+    await settle();
+
+    const [chat] = personalChats(a.id, b.id);
+    expect(personalChats(a.id, b.id)).toHaveLength(1);
+    const records = deliveryState(server.state).messages.filter((m) => m.chat_id === chat.id);
+    expect(records).toEqual([
+      expect.objectContaining({ chat_id: chat.id, sender_id: a.id, message_type: 'call', call_status: status, call_type: kind, content_encrypted: '' }),
+    ]);
+    expect(typeof records[0].call_duration).toBe('number');
+    if (status !== 'completed') expect(records[0].call_duration).toBe(0);
+    for (const side of [heard.a, heard.b]) {
+      expect(side).toEqual([expect.objectContaining({ id: records[0].id, chat_id: chat.id, message_type: 'call', call_status: status })]);
+    }
+  });
+
+  it('uses the chat the two already have, and counts an answered call from the answer', async () => {
+    const [a, b] = [await user('a'), await user('b')];
+    const existing = registerChat(server.state, { is_group: false, members: [a.id, b.id] });
+    seedCall(server.state, { id: `seeded-${a.id}`, callerId: a.id, calleeId: b.id, phase: 'connected', createdAt: Date.now() - 75_000 });
+    endCallByServer(server.state, `seeded-${a.id}`);
+    expect(personalChats(a.id, b.id)).toEqual([existing]);
+    expect(deliveryState(server.state).messages.filter((m) => m.chat_id === existing.id)).toEqual([
+      expect.objectContaining({ message_type: 'call', call_status: 'completed', call_duration: 75, sender_id: a.id }),
+    ]);
+  });
+
+  it.each([
+    ['answered 75 s before the end', 1_000, 76_000, 'ended', 'completed', 75],
+    ['answered and ended at once', 5_000, 5_000, 'ended', 'completed', 0],
+    ['answered, then ended with "declined"', 1_000, 60_400, 'declined', 'completed', 59],
+    ['never answered, declined', null, 9_000, 'declined', 'declined', 0],
+    ['never answered, timed out', null, 30_000, 'timeout', 'missed', 0],
+  ] as const)('records a call %s', (_, answeredAt, endedAt, reason, status, duration) => {
+    const call = { id: 'r', callerId: 1, calleeId: 2, type: 'audio', phase: 'ended', reason, endedBy: 2, createdAt: 0, answeredAt, media: new Map() } as const;
+    expect(callRecordFields({ ...call, media: new Map() }, endedAt)).toEqual({
+      message_type: 'call',
+      content_encrypted: '',
+      call_status: status,
+      call_duration: duration,
+      call_type: 'audio',
+    });
   });
 });
