@@ -8,6 +8,9 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
 import { WEB_EXPORT_ENV, exportWeb } from './export-web.mjs';
+import demoStamp from './demoStamp.js';
+
+const { exportPlan } = demoStamp;
 
 const PORT = Number(process.env.QUELTO_DEMO_PORT || 15000);
 const OUT = 'dist-demo';
@@ -41,10 +44,9 @@ function inputsHash() {
 
 const hash = inputsHash();
 const stamped = existsSync(STAMP) && existsSync(path.join(OUT, 'index.html')) ? readFileSync(STAMP, 'utf8').trim() : '';
-if (hash && hash === stamped) {
-  console.log(`Reusing the web build in ${OUT}/: sources, lock file, port and build variables are unchanged.`);
-} else {
-  console.log(hash ? `Exporting the web build into ${OUT}/ (its inputs changed since the last export)…` : `Exporting the web build into ${OUT}/…`);
+const plan = exportPlan(hash, stamped, OUT);
+console.log(plan.message);
+if (!plan.reuse) {
   // An export that stops half-way leaves no stamp.
   rmSync(STAMP, { force: true });
   if (exportWeb(PORT, OUT) !== 0) process.exit(1);

@@ -1,0 +1,16 @@
+/** @jest-environment node */
+// What `npm run demo` decides and says about its web export.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { exportPlan } = require('../../scripts/demoStamp.js');
+
+describe('the demo export', () => {
+  it.each([
+    ['the first export (no stamp yet)', 'abc', '', false, 'Exporting the web build into dist-demo/…'],
+    ['inputs changed since the stamped export', 'abc', 'abd', false, 'Exporting the web build into dist-demo/ (its inputs changed since the last export)…'],
+    ['unchanged inputs', 'abc', 'abc', true, 'Reusing the web build in dist-demo/: sources, lock file, port and build variables are unchanged.'],
+    ['no hash (no git), no stamp', null, '', false, 'Exporting the web build into dist-demo/…'],
+    ['no hash (no git) beside a stamp', null, 'abc', false, 'Exporting the web build into dist-demo/…'],
+  ])('%s', (_, hash, stamped, reuse, message) => {
+    expect(exportPlan(hash, stamped, 'dist-demo')).toEqual({ reuse, message });
+  });
+});
