@@ -1,7 +1,7 @@
 // In-memory accounts and sessions of the stand-in server, shared by the
 // handlers. A session is one cookie "quelto_sid=<token>", handed out in the
 // "x-quelto-session" header (and as a real cookie for browsers).
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'socket.io';
 import type { DevRequest, DevState } from './index';
@@ -44,31 +44,46 @@ function scryptOptions(): { N?: number } {
   return Number.isInteger(cost) && cost >= 2 && (cost & (cost - 1)) === 0 ? { N: cost } : {};
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32, scryptOptions());
+// scrypt on the thread pool, so that hashing never holds up other requests.
+export function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions = {}): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
+function storedHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
+/** The stored form of a password: "scrypt$<salt>$<key>", in hex. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return storedHash(salt, await scryptAsync(password, salt, 32, scryptOptions()));
+}
+
+/** The same, at once: for accounts made before any request is served (seeds, tests). */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return storedHash(salt, scryptSync(password, salt, 32, scryptOptions()));
+}
+
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
   const want = Buffer.from(keyHex, 'hex');
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length, scryptOptions());
+  const got = await scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length, scryptOptions());
   return timingSafeEqual(want, got);
 }
 
 export function createUser(
   state: DevState,
-  fields: { username: string; display_name?: string; password?: string; restricted?: boolean },
+  fields: { username: string; display_name?: string; password?: string; passwordHash?: string; restricted?: boolean },
 ): DevUser {
   const acc = accounts(state);
   const user: DevUser = {
     id: acc.nextUserId++,
     username: fields.username.trim().toLowerCase(),
     display_name: fields.display_name ?? fields.username,
-    passwordHash: fields.password ? hashPassword(fields.password) : null,
+    passwordHash: fields.passwordHash ?? (fields.password ? hashPasswordNow(fields.password) : null),
     restricted: fields.restricted ?? false,
     extra: {},
   };
@@ -208,8 +223,8 @@ export function userSessions(state: DevState, userId: number): DevSession[] {
   return [...accounts(state).sessions.values()].filter((s) => s.userId === userId && !s.revoked);
 }
 
-export function setPassword(user: DevUser, password: string): void {
-  user.passwordHash = hashPassword(password);
+export async function setPassword(user: DevUser, password: string): Promise<void> {
+  user.passwordHash = await hashPassword(password);
 }
 
 // Ends every session of the user but `keepToken` (all of them without it).

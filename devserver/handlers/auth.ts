@@ -9,8 +9,10 @@ import {
   describeClient,
   emitToUser,
   findUserByName,
+  hashPassword,
   revokeSession,
   revokeUserSessions,
+  scryptAsync,
   sessionFor,
   sessionId,
   setPassword,
@@ -174,11 +176,16 @@ function hashPhrase(phrase: string): string {
   return `${salt.toString('hex')}$${scryptSync(phrase, salt, 32).toString('hex')}`;
 }
 
-function phraseMatches(phrase: string, stored: string | undefined): boolean {
+async function hashPhraseAsync(phrase: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}$${(await scryptAsync(phrase, salt, 32)).toString('hex')}`;
+}
+
+async function phraseMatches(phrase: string, stored: string | undefined): Promise<boolean> {
   if (!stored) return false;
   const [saltHex, keyHex] = stored.split('$');
   const want = Buffer.from(keyHex, 'hex');
-  const got = scryptSync(phrase, Buffer.from(saltHex, 'hex'), want.length);
+  const got = await scryptAsync(phrase, Buffer.from(saltHex, 'hex'), want.length);
   return timingSafeEqual(want, got);
 }
 
@@ -190,7 +197,7 @@ export function hasSecretPhrase(state: DevState, userId: number): boolean {
   return authArea(state).phrases.has(userId);
 }
 
-export function checkSecretPhrase(state: DevState, userId: number, phrase: string): boolean {
+export function checkSecretPhrase(state: DevState, userId: number, phrase: string): Promise<boolean> {
   return phraseMatches(phrase, authArea(state).phrases.get(userId));
 }
 
@@ -261,7 +268,7 @@ export function install(server: DevServer): void {
     const delay = signInDelay(earlier, area.signInDelayMs);
     if (delay > 0) await area.pause(delay);
     const user = findUserByName(state, name);
-    if (!user || !checkPassword(text(body.password), user.passwordHash)) {
+    if (!user || !(await checkPassword(text(body.password), user.passwordHash))) {
       return sendJson(res, 401, { success: false, error: 'Неверный логин или пароль' });
     }
     // A success is no failure, and clears those of the name at this address.
@@ -302,7 +309,7 @@ export function install(server: DevServer): void {
     return { success: true };
   });
 
-  server.route('POST', '/auth/api/mobile/register', (req, res) => {
+  server.route('POST', '/auth/api/mobile/register', async (req, res) => {
     const area = authArea(state);
     const body = req.json();
     const csrf = text(body.csrf_token);
@@ -329,25 +336,30 @@ export function install(server: DevServer): void {
     if (password.length < 7) {
       return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
     }
-    if (findUserByName(state, username)) {
-      return sendJson(res, 409, { success: false, error: 'Это имя пользователя уже занято' });
+    const taken = () => !!findUserByName(state, username);
+    if (taken()) return sendJson(res, 409, { success: false, error: 'Это имя пользователя уже занято' });
+    const passwordHash = await hashPassword(password);
+    // Another registration may have taken the name or the code meanwhile.
+    if (taken()) return sendJson(res, 409, { success: false, error: 'Это имя пользователя уже занято' });
+    if (!area.openRegistration && (!entry || entry.used)) {
+      return sendJson(res, 400, { success: false, error: 'Неверный код активации' });
     }
     if (entry) entry.used = true;
-    const user = createUser(state, { username, display_name: displayName, password });
+    const user = createUser(state, { username, display_name: displayName, passwordHash });
     return { success: true, user: publicUser(user) };
   });
 
-  server.route('POST', '/auth/api/mobile/reset-password', (req, res) => {
+  server.route('POST', '/auth/api/mobile/reset-password', async (req, res) => {
     const body = req.json();
     const user = findUserByName(state, text(body.username));
     const newPassword = text(body.new_password);
-    if (!user || !checkSecretPhrase(state, user.id, text(body.secret_phrase))) {
+    if (!user || !(await checkSecretPhrase(state, user.id, text(body.secret_phrase)))) {
       return sendJson(res, 400, { success: false, error: 'Неверное имя пользователя или секретная фраза' });
     }
     if (newPassword.length < 7) {
       return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
     }
-    setPassword(user, newPassword);
+    await setPassword(user, newPassword);
     clearSignInFailures(state, user.username);
     revokeUserSessions(state, user.id);
     emitToUser(state, user.id, 'security_sessions_changed', {});
@@ -405,7 +417,7 @@ export function install(server: DevServer): void {
     return { reset_token: entry.resetToken, username: user?.username ?? '' };
   });
 
-  server.route('POST', '/account/recovery/code/reset', (req, res) => {
+  server.route('POST', '/account/recovery/code/reset', async (req, res) => {
     const area = authArea(state);
     const body = req.json();
     const entry = area.recovery.get(text(body.challenge));
@@ -419,7 +431,7 @@ export function install(server: DevServer): void {
     }
     const user = accounts(state).users.get(entry.userId);
     if (!user) return sendJson(res, 400, { error: 'Аккаунт не найден' });
-    setPassword(user, password);
+    await setPassword(user, password);
     area.recovery.delete(entry.challenge);
     clearSignInFailures(state, user.username);
     revokeUserSessions(state, user.id);
@@ -462,33 +474,33 @@ export function install(server: DevServer): void {
     return { has_phrase: hasSecretPhrase(state, user.id) };
   });
 
-  server.route('POST', '/settings/api/mobile/secret-phrase', (req, res) => {
+  server.route('POST', '/settings/api/mobile/secret-phrase', async (req, res) => {
     const user = userFor(state, req);
     if (!user) return sendJson(res, 401, AUTH_REQUIRED);
     const body = req.json();
     const next = text(body.new_phrase);
-    if (hasSecretPhrase(state, user.id) && !checkSecretPhrase(state, user.id, text(body.old_phrase))) {
+    if (hasSecretPhrase(state, user.id) && !(await checkSecretPhrase(state, user.id, text(body.old_phrase)))) {
       return sendJson(res, 400, { success: false, error: 'Текущая фраза указана неверно' });
     }
     if (next.length !== 10) return sendJson(res, 400, { success: false, error: 'Фраза должна быть ровно 10 символов' });
     if (!/[A-Z]/.test(next)) return sendJson(res, 400, { success: false, error: 'Нужна хотя бы одна заглавная буква' });
-    setSecretPhrase(state, user.id, next);
+    authArea(state).phrases.set(user.id, await hashPhraseAsync(next));
     return { success: true };
   });
 
-  server.route('POST', '/settings/api/mobile/password', (req, res) => {
+  server.route('POST', '/settings/api/mobile/password', async (req, res) => {
     const session = sessionFor(state, req);
     const user = session ? accounts(state).users.get(session.userId) : undefined;
     if (!session || !user) return sendJson(res, 401, AUTH_REQUIRED);
     const body = req.json();
-    if (!checkPassword(text(body.old_password), user.passwordHash)) {
+    if (!(await checkPassword(text(body.old_password), user.passwordHash))) {
       return sendJson(res, 400, { success: false, error: 'Текущий пароль указан неверно' });
     }
     const next = text(body.new_password);
     if (next.length < 7) {
       return sendJson(res, 400, { success: false, error: 'Новый пароль должен быть не менее 7 символов' });
     }
-    setPassword(user, next);
+    await setPassword(user, next);
     revokeUserSessions(state, user.id, session.token);
     emitToUser(state, user.id, 'security_sessions_changed', {});
     return { success: true };

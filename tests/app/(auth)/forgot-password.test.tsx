@@ -58,7 +58,7 @@ describe('e-mail recovery', () => {
     expect(screen.getByText('Надёжный пароль')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Сохранить пароль'));
     expect(await screen.findByText('Пароль обновлён')).toBeTruthy();
-    expect(checkPassword('abcdefghij1!', findUserByName(server.state, 'lena')!.passwordHash)).toBe(true);
+    expect(await checkPassword('abcdefghij1!', findUserByName(server.state, 'lena')!.passwordHash)).toBe(true);
     fireEvent.press(screen.getByLabelText('Войти'));
     expect(nav.calls).toEqual([['replace', '/login']]);
   });

@@ -86,7 +86,7 @@ describe('security screen', () => {
       expect(lastToast()).toEqual({ title: 'Успешно', text: 'Пароль изменён. Сеансы на других устройствах завершены.', icon: 'checkmark-circle' }),
     );
     expect(screen.getByLabelText('Текущий пароль').props.value).toBe('');
-    expect(checkPassword('second-pass', findUserByName(server.state, 'sec_user')!.passwordHash)).toBe(true);
+    expect(await checkPassword('second-pass', findUserByName(server.state, 'sec_user')!.passwordHash)).toBe(true);
   });
 
   it('keeps the save disabled while the status is unknown', async () => {
