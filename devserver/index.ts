@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { COMMON_HEADERS, CSP_REPORT_PATH, isAllowedOrigin, isJsonType, isReadableBody, markWebBuildServer, mayChangeState, STATE_CHANGING, webFilePolicy } from './pagePolicy';
 import { ensureLocalCa, LOCAL_CA_PATH, serverCertificate } from './tls';
-import { forwardRequest, forwardUpgrade, webDevTarget } from './webDev';
+import { forwardRequest, forwardUpgrade, mayUpgrade, refuseUpgrade, webDevTarget } from './webDev';
 
 export { LOCAL_CA_PATH, ensureLocalCa } from './tls';
 
@@ -558,7 +558,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (webDev) {
     httpsServer.on('upgrade', (req, socket, head) => {
       const target = req.url ?? '/';
-      if (!target.startsWith(STANDARD_SOCKET_PATH) && !target.startsWith(GATEWAY_SOCKET_PATH)) forwardUpgrade(webDev, req, socket, head);
+      if (target.startsWith(STANDARD_SOCKET_PATH) || target.startsWith(GATEWAY_SOCKET_PATH)) return;
+      if (mayUpgrade(req.headers.origin, server.origin)) forwardUpgrade(webDev, req, socket, head);
+      else refuseUpgrade(socket);
     });
   }
 

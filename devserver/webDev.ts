@@ -1,7 +1,8 @@
 // Forwarding to a development web server (the bundler's, on loopback): the
 // stand-in answers its own routes and hands every other request, and the
-// bundler's live-reload sockets, to it, so the page and the API share one
-// origin. The page's cookies and session header stay here.
+// bundler's live-reload sockets (of the page's own origin), to it, so the
+// page and the API share one origin. The page's cookies and session header
+// stay here.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -36,6 +37,24 @@ export function forwardRequest(target: WebDevTarget, req: IncomingMessage, res: 
     res.end('The development web server is not answering.');
   });
   req.pipe(upstream);
+}
+
+/**
+ * Whether a socket may be handed to the web server: a page's only from the
+ * page's own origin (a page of another site must not reach the bundler's
+ * sockets); a client without an Origin is no page.
+ */
+export function mayUpgrade(origin: string | undefined, pageOrigin: string): boolean {
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).origin === new URL(pageOrigin).origin;
+  } catch {
+    return false;
+  }
+}
+
+export function refuseUpgrade(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
 
 export function forwardUpgrade(target: WebDevTarget, req: IncomingMessage, socket: Duplex, head: Buffer): void {

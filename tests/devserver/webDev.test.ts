@@ -80,6 +80,38 @@ describe('stand-in before a development web server', () => {
     }
   });
 
+  // An upgrade to "/hot" with the given headers: what came back first, and whether the web server saw it.
+  function upgrade(headers: Record<string, string>): Promise<{ answer: string; reached: boolean }> {
+    const url = new URL(server.origin);
+    return new Promise((resolve, reject) => {
+      const req = https.request({ host: url.hostname, port: url.port, path: '/hot', headers: { connection: 'Upgrade', upgrade: 'test', ...headers } });
+      req.on('upgrade', (_res, socket) => {
+        socket.once('data', (d) => {
+          resolve({ answer: String(d), reached: seen.length > 0 });
+          socket.destroy();
+        });
+        socket.write('ping');
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ answer: String(res.statusCode), reached: seen.length > 0 });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['a socket from the page’s own origin passes', () => server.origin, 'echo:ping'],
+    ['a socket from another site is refused', () => 'https://evil.example', '403'],
+    ['a socket from another port of the same host is refused', () => `${new URL(server.origin).protocol}//${new URL(server.origin).hostname}:1`, '403'],
+    ['a socket from a sandboxed page ("null") is refused', () => 'null', '403'],
+  ])('%s', async (_name, origin, answer) => {
+    const result = await upgrade({ origin: origin() });
+    expect(result.answer).toBe(answer);
+    expect(result.reached).toBe(answer === 'echo:ping');
+  });
+
   it('passes the web server’s sockets through, both ways', async () => {
     const url = new URL(server.origin);
     const echoed = await new Promise<string>((resolve, reject) => {
