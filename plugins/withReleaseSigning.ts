@@ -53,13 +53,14 @@ export function releaseSigningGradle(gradle: string): string {
     .replace(RELEASE_SIGNING, '$1signingConfig queltoReleaseKeystore ? signingConfigs.release : signingConfigs.debug');
 }
 
-const withReleaseSigning: ConfigPlugin = (config) => {
-  if (!process.env.QUELTO_RELEASE_KEYSTORE) WarningAggregator.addWarningAndroid('release-signing', NO_KEY_WARNING);
-  return withAppBuildGradle(config, (next) => {
+// The warning belongs to the Android project's generation only: reading the
+// config (a web export reads it several times) gives none.
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (next) => {
+    if (!process.env.QUELTO_RELEASE_KEYSTORE) WarningAggregator.addWarningAndroid('release-signing', NO_KEY_WARNING);
     if (next.modResults.language !== 'groovy') throw new Error('withReleaseSigning: android/app/build.gradle is not Groovy');
     next.modResults.contents = releaseSigningGradle(next.modResults.contents);
     return next;
   });
-};
 
 export default withReleaseSigning;

@@ -3,6 +3,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import config, { versionCodeOf } from '../app.config';
+import withReleaseSigning from '@/plugins/withReleaseSigning';
 import { CURRENT_VERSION } from '@/core/shell/version';
 
 function routerOptions(): { redirects: { source: string; destination: string }[] } {
@@ -69,5 +70,23 @@ describe('app config', () => {
       expect(pushed.android?.googleServicesFile).toBe('./secrets/push.json');
       expect(pushed.extra?.eas).toEqual({ projectId: 'b1c2d3e4-0000-4000-8000-000000000000' });
     });
+  });
+});
+
+describe('release signing plugin', () => {
+  const saved = process.env.QUELTO_RELEASE_KEYSTORE;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.QUELTO_RELEASE_KEYSTORE;
+    else process.env.QUELTO_RELEASE_KEYSTORE = saved;
+    jest.restoreAllMocks();
+  });
+
+  // A web export reads the config several times; only the Android project's
+  // generation warns of the debug key (the prebuild test sees that warning).
+  it('prints no Android warning when the config is only read', () => {
+    delete process.env.QUELTO_RELEASE_KEYSTORE;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (let i = 0; i < 5; i++) withReleaseSigning({ name: 'Quelto', slug: 'quelto' });
+    expect(warn).not.toHaveBeenCalled();
   });
 });
