@@ -91,7 +91,7 @@ export function seedDemo(state: DevState, origin: string, options: DemoOptions =
     givePhone(state, who, phone);
     addContact(state, user.id, who.id, { phone, source: 'phone' });
   }
-  addContact(state, user.id, second.id, { source: 'manual', contact_name: 'Второй аккаунт' });
+  addContact(state, user.id, second.id, { source: 'manual' });
 
   // A newer published version, so the menu's update row shows its badge; icon choices allowed.
   shellState(state).version = '3.1.0';

@@ -47,6 +47,8 @@ export type ChatListState = {
   removed: Set<number>;
   /** A fixed list answer per user (replaces the built one). */
   fixed: Map<number, unknown[]>;
+  /** Discussion chats (comments of a channel post or of a feed post): never listed. */
+  discussions: Map<number, 'channel' | 'post'>;
   faults: { list: AnswerFault[]; delete: AnswerFault[]; search: AnswerFault[]; presets: AnswerFault[]; theme: AnswerFault[] };
   requests: {
     lists: { userId: number }[];
@@ -83,10 +85,23 @@ export function chatListState(state: DevState): ChatListState {
     hidden: new Map(),
     removed: new Set(),
     fixed: new Map(),
+    discussions: new Map(),
     faults: emptyFaults(),
     requests: emptyRequests(),
     presets: DEFAULT_PRESETS,
   }));
+}
+
+/** Marks a chat as the discussion of a channel post or a feed post: it is left out of chat lists. */
+export function markDiscussion(state: DevState, chatId: number, kind: 'channel' | 'post'): void {
+  chatListState(state).discussions.set(chatId, kind);
+}
+
+/** The fields a message of a discussion chat carries ("channel_thread" or "post_thread"); none elsewhere. */
+export function discussionMarks(state: DevState, chatId: number): Record<string, true> {
+  const kind = chatListState(state).discussions.get(chatId);
+  if (!kind) return {};
+  return kind === 'channel' ? { channel_thread: true } : { post_thread: true };
 }
 
 /** The id of a user's saved-messages chat, listed for everyone. */
@@ -166,11 +181,12 @@ function rowOf(state: DevState, user: DevUser, chat: DevChat): Built | null {
   return { row, at: Number.isFinite(at) ? at : 0, order: last ? last.id : 0 };
 }
 
-/** The user's list as the server orders it: newest last message first, then the other chats newest first. */
+/** The user's list as the server orders it: newest last message first, then the other chats newest first; no discussion chats. */
 export function buildChatList(state: DevState, user: DevUser): Record<string, unknown>[] {
   const built: (Built & { id: number })[] = [];
+  const discussions = chatListState(state).discussions;
   for (const chat of chatsState(state).chats.values()) {
-    if (!isMember(chat, user.id)) continue;
+    if (!isMember(chat, user.id) || discussions.has(chat.id)) continue;
     const entry = rowOf(state, user, chat);
     if (entry) built.push({ ...entry, id: chat.id });
   }

@@ -19,6 +19,7 @@ import {
 } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
 import { notificationSettings } from '../notificationSettings';
+import { markDiscussion } from './chatList';
 import { deliveryState, storedListeners } from './delivery';
 import { createChannel, groupsState } from './groups';
 
@@ -86,6 +87,7 @@ export function commentThread(state: DevState, channelId: number, postId: number
   const channel = groupsState(state).channels.get(channelId);
   const members = channel ? [...channel.subscribers] : (chatOf(state, channelId)?.members.map((m) => m.user_id) ?? []);
   const chat = registerChat(state, { name: channel?.name ?? '', is_group: true, members });
+  markDiscussion(state, chat.id, 'channel');
   store.threads.set(key, chat.id);
   store.threadOf.set(chat.id, { channelId, postId });
   return chat.id;

@@ -19,6 +19,7 @@ import {
 import { sendJson, type DevServer, type DevState } from '../index';
 import { groupsState } from './groups';
 import { filesState } from './files';
+import { discussionMarks } from './chatList';
 
 export type StoredMessage = {
   id: number;
@@ -226,6 +227,8 @@ function storeMessage(server: DevServer, userId: number, chatId: number, payload
   for (const field of MESSAGE_FIELDS) if (payload[field] !== undefined) message[field] = payload[field];
   const quoted = repliedRecord(server.state, delivery, chatId, payload.reply_to_id);
   if (quoted) message.reply_to = quoted;
+  // A comment says which kind of discussion it belongs to, as the server marks it.
+  Object.assign(message, discussionMarks(server.state, chatId));
   const names = uploadedNames(delivery, message.attachment);
   if (names) message.attachment_names = names;
   delivery.messages.push(message);

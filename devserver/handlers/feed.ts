@@ -2,9 +2,10 @@
 // like toggle and the discussion chat of a post (optionally focused on one
 // comment). Posts live in the rendering store (polls vote there); the feed
 // keeps its own fields beside them. Test routes seed posts and inject faults.
-import { accounts, userFor, type DevUser } from '../accounts';
+import { userFor, type DevUser } from '../accounts';
 import { chatsState, isMember, playFault, positiveId, registerChat, takeFault, userProfile, type AnswerFault } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { markDiscussion } from './chatList';
 import { storedListeners } from './delivery';
 import { createPost, postOut, renderingState } from './rendering';
 
@@ -168,8 +169,9 @@ export function install(server: DevServer): void {
     const post = id ? renderingState(state).posts.get(id) : undefined;
     if (!id || !extra || !post) return sendJson(res, 404, { error: 'Публикация не найдена' });
     if (extra.chatId === null) {
-      const members = [...accounts(state).users.keys()];
-      extra.chatId = registerChat(state, { is_group: true, name: `Комментарии · ${post.id}`, members }).id;
+      // The author and whoever opens the discussion are its members.
+      extra.chatId = registerChat(state, { is_group: true, name: `Комментарии · ${post.id}`, members: [post.author_id] }).id;
+      markDiscussion(state, extra.chatId, 'post');
     }
     const chat = extra.chatId;
     const stored = chatsState(state).chats.get(chat);

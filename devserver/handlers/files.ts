@@ -3,9 +3,11 @@
 // "stall/" (stops after the first bytes), "cut/" (the first answer breaks
 // off half-way), "partial/" (always 206), "chunked/" (trickles without a
 // Content-Length), "fail/" (answers 500). Names may hold subfolders.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 
 export const VIDEO_LIMIT_BYTES = 31457280;
@@ -89,11 +91,71 @@ export function uploadName(raw: string): string | null {
   return name;
 }
 
-/** A 16 × 9 JPEG, the poster the server keeps beside every uploaded video. */
-export const POSTER_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk8BDg4OExETJhUVJk81LTVPT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT//AABEIAAkAEAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOVrqMAoAKACgD//2Q==',
-  'base64',
-);
+// CRC-32 of PNG chunks.
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+// A colour of hue `h` (0..360) at saturation 0.55 and lightness `l`.
+function hsl(h: number, l: number): [number, number, number] {
+  const s = 0.55;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as [number, number, number];
+}
+
+export const POSTER_WIDTH = 16;
+export const POSTER_HEIGHT = 9;
+
+/**
+ * The 16 × 9 poster the server keeps beside an uploaded video: a diagonal
+ * gradient whose colours come from the video's name, so each video has a
+ * poster of its own.
+ */
+export function posterPng(name: string): Buffer {
+  const hash = createHash('sha256').update(name).digest();
+  const hue = (hash.readUInt16BE(0) % 360) + 0;
+  const from = hsl(hue, 0.32);
+  const to = hsl((hue + 40 + (hash[2] % 80)) % 360, 0.58);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < POSTER_HEIGHT; y++) {
+    const row = Buffer.alloc(1 + POSTER_WIDTH * 3);
+    for (let x = 0; x < POSTER_WIDTH; x++) {
+      const t = (x / (POSTER_WIDTH - 1) + y / (POSTER_HEIGHT - 1)) / 2;
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(POSTER_WIDTH, 0);
+  header.writeUInt32BE(POSTER_HEIGHT, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov', 'm4v', 'mkv', '3gp'];
 
@@ -101,7 +163,7 @@ const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov', 'm4v', 'mkv', '3gp'];
 function posterBody(state: FilesState, name: string): Buffer | null {
   if (!name.endsWith('.jpg')) return null;
   const stem = name.slice(0, -'.jpg'.length);
-  return VIDEO_EXTENSIONS.some((ext) => state.files.has(`${stem}.${ext}`)) ? POSTER_JPEG : null;
+  return VIDEO_EXTENSIONS.some((ext) => state.files.has(`${stem}.${ext}`)) ? posterPng(stem) : null;
 }
 
 /** The body of a stored upload, made on first use when it is generated. */
@@ -165,9 +227,12 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const name = uploadName(rest.slice(variant.length));
   if (!name) return sendJson(res, 404, { error: 'Файл не найден' });
   if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
-  const body = fileBody(state, name) ?? posterBody(state, name);
+  const stored = fileBody(state, name);
+  const poster = stored ? null : posterBody(state, name);
+  const body = stored ?? poster;
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });
-  const type = CONTENT_TYPES[path.posix.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream';
+  // A poster is a PNG under the ".jpg" name the app asks for.
+  const type = poster ? 'image/png' : (CONTENT_TYPES[path.posix.extname(name).slice(1).toLowerCase()] ?? 'application/octet-stream');
   const disposition = uploadDisposition(type, name);
   if (variant === 'chunked/') {
     // Always the whole file, its length unannounced.

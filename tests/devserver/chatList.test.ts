@@ -7,8 +7,13 @@ import { createSession, createUser, sessionCookieValue } from '../../devserver/a
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { seedChannels, seedChatList } from '../../devserver/handlers/chatList';
 import { startDevServer, type DevServer } from '../../devserver';
-import { registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { io } from 'socket.io-client';
+
+import { chatsState, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { seedChannelDiscussion } from '../../devserver/handlers/chatScreen';
 import { deliveryState } from '../../devserver/handlers/delivery';
+import { seedFeedPost } from '../../devserver/handlers/feed';
+import { untilPlain } from '../setup/until';
 
 describe('stand-in chat list', () => {
   let server: DevServer;
@@ -98,5 +103,53 @@ describe('stand-in chat list', () => {
     expect((await call('PUT', '/profile/api/mobile/profile-theme', cookie, { theme: 'x' })).status).toBe(400);
     const profile = (await call('GET', `/profile/api/mobile/${seeds.owner.id}`, cookie)).body;
     expect(profile.user.profile_theme).toEqual(theme);
+  });
+
+  it('leaves the discussions of channel posts and feed posts out of every list, and marks their comments', async () => {
+    const { seeds, cookie } = scene('l-disc-');
+    const [boris, vera] = seeds.peers;
+    const borisCookie = sessionCookieValue(createSession(server.state, boris.id));
+    const thread = seedChannelDiscussion(server.state, vera.id, [seeds.owner.id, boris.id], 'Новости');
+    const postId = seedFeedPost(server.state, { author_id: boris.id, content: 'Пост в ленте' });
+    const opened = await call('POST', `/posts/${postId}/discussion`, cookie, {});
+    expect(opened.status).toBe(200);
+    const postChat = Number(opened.body.chat_id);
+    // The author and the one who opened it, not every account.
+    expect(chatsState(server.state).chats.get(postChat)?.members.map((m) => m.user_id).sort()).toEqual([seeds.owner.id, boris.id].sort());
+
+    const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Cookie: cookie } });
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const echoes: Record<string, unknown>[] = [];
+      socket.on('new_message', (m) => echoes.push(m));
+      for (const [chat, text] of [[thread.threadId, 'Комментарий к посту канала'], [postChat, 'Комментарий к посту ленты']] as const) {
+        const answer = (await socket.timeout(20_000).emitWithAck('send_message', { chat_id: chat, content_encrypted: text, client_message_id: `c-${chat}` })) as {
+          ok: boolean;
+          message: Record<string, unknown>;
+        };
+        expect(answer.ok).toBe(true);
+      }
+      await untilPlain(() => echoes.length >= 2, 'both comments echoed');
+      expect(echoes).toEqual([
+        expect.objectContaining({ chat_id: thread.threadId, channel_thread: true }),
+        expect.objectContaining({ chat_id: postChat, post_thread: true }),
+      ]);
+      expect(echoes[0].post_thread).toBeUndefined();
+      expect(echoes[1].channel_thread).toBeUndefined();
+    } finally {
+      socket.close();
+    }
+
+    for (const who of [cookie, borisCookie]) {
+      const ids = (await call('GET', '/chats/api/mobile/list', who)).body.chats.map((c: { id: number }) => c.id);
+      expect(ids).not.toContain(thread.threadId);
+      expect(ids).not.toContain(postChat);
+    }
+    // The channel itself stays listed, once.
+    const names = (await call('GET', '/chats/api/mobile/list', cookie)).body.chats.map((c: { name: string }) => c.name);
+    expect(names.filter((n: string) => n === 'Новости')).toHaveLength(1);
+    // A message of an ordinary chat carries no mark.
+    const plain = deliveryState(server.state).messages.find((m) => m.chat_id === seeds.chats.boris);
+    expect(plain?.channel_thread ?? plain?.post_thread).toBeUndefined();
   });
 });

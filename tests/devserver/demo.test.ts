@@ -152,7 +152,8 @@ describe('saved contacts', () => {
       Глеб: ['phone', true, 'accepted', ''],
       Дарья: ['phone', true, 'accepted', ''],
       Елена: ['phone', true, 'none', ''],
-      Второй: ['manual', false, 'accepted', 'Второй аккаунт'],
+      // One name for the second account everywhere: no contact name of its own.
+      Второй: ['manual', false, 'accepted', ''],
     });
   });
 

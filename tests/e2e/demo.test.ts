@@ -90,7 +90,7 @@ describe('the demo in the web build', () => {
 
   it('lists the saved contacts with their friendship on the contacts tab', async () => {
     await page.goto(`${server.origin}/contacts`, { waitUntil: 'load' });
-    for (const name of ['Борис', 'Вера', 'Глеб', 'Дарья', 'Елена', 'Второй аккаунт']) await shown(name).first().waitFor({ timeout: 30000 });
+    for (const name of ['Борис', 'Вера', 'Глеб', 'Дарья', 'Елена', 'Второй']) await shown(name).first().waitFor({ timeout: 30000 });
     expect(await shown('Упс... Мы не смогли найти ваших друзей').count()).toBe(0);
     expect(await page.getByLabel('Добавлен в друзья', { exact: true }).count()).toBe(5);
     expect(await page.getByRole('button', { name: 'Добавить в друзья', exact: true }).count()).toBe(1);

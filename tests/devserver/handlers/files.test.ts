@@ -2,6 +2,8 @@
 // The stand-in's uploads as document windows meet them: the fixtures it
 // starts with, subfolders, traversal refused, and the office preview whose
 // path travels as one query component.
+import { inflateSync } from 'node:zlib';
+
 import { createSession, createUser, sessionCookieValue } from '../../../devserver/accounts';
 import { chatSideState } from '../../../devserver/handlers/chatSide';
 import { DOCUMENT_UPLOADS, LARGE_UPLOAD_BYTES, putUpload, uploadName } from '../../../devserver/handlers/files';
@@ -107,5 +109,27 @@ describe('stand-in uploads for documents', () => {
     const res = await fetch(`${server.origin}/chats/api/mobile/document-preview?v=2&path=reports%2F2026%2Fplan.docx`);
     expect(res.status).toBe(401);
     expect(chatSideState(server.state).previews).toContain('reports/2026/plan.docx');
+  });
+
+  it('keeps a poster of its own beside each video, as a PNG of 16 × 9', async () => {
+    putUpload(server, 'trip/sea.mp4', Buffer.alloc(64, 1));
+    putUpload(server, 'trip/hills.webm', Buffer.alloc(64, 2));
+    const poster = async (path: string) => {
+      const res = await get(`/static/uploads/${path}`);
+      return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+    };
+    const [sea, hills, again] = [await poster('trip/sea.jpg'), await poster('trip/hills.jpg'), await poster('trip/sea.jpg')];
+    for (const one of [sea, hills]) {
+      expect(one).toMatchObject({ status: 200, type: 'image/png' });
+      expect(one.body.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect([one.body.readUInt32BE(16), one.body.readUInt32BE(20)]).toEqual([16, 9]);
+      // Every row of pixels is there: a filter byte and 16 RGB pixels.
+      const idat = one.body.indexOf('IDAT');
+      expect(inflateSync(one.body.subarray(idat + 4, idat + 4 + one.body.readUInt32BE(idat - 4))).length).toBe(9 * (1 + 16 * 3));
+    }
+    expect(sea.body.equals(hills.body)).toBe(false);
+    expect(again.body.equals(sea.body)).toBe(true);
+    // No video, no poster.
+    expect((await poster('trip/none.jpg')).status).toBe(404);
   });
 });
