@@ -9,6 +9,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { registerChat } from '../../devserver/chatStore';
 import { callsState } from '../../devserver/handlers/calls';
+import { deliveryState } from '../../devserver/handlers/delivery';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
 
 type Party = { context: BrowserContext; page: Page; errors: string[]; id: number; name: string; username: string };
@@ -126,6 +127,17 @@ describe('calls in the web build', () => {
       expect.objectContaining({ userId: a.id, reason: 'ended' }),
     ]);
     expect(callsState(server.state).calls.get(callId)).toMatchObject({ phase: 'ended', reason: 'ended' });
+
+    // The call leaves one record in the chat, live on both sides: a pill in
+    // the caller's chat and the callee's chat list line.
+    const records = deliveryState(server.state).messages.filter((m) => m.chat_id === chatId && m.message_type === 'call');
+    expect(records).toEqual([expect.objectContaining({ sender_id: a.id, call_status: 'completed' })]);
+    await a.page.getByText(/^Исходящий звонок \((?!0:00)\d+:\d\d\)$/).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+    await b.page.getByText(/^Звонок \((?!0:00)\d+:\d\d\)$/).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+    await screenshot(a.page, 'calls-06a-record-in-chat');
+    await screenshot(b.page, 'calls-06b-record-in-chat-list');
+    await b.page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await b.page.getByText(/^Входящий звонок \((?!0:00)\d+:\d\d\)$/).filter({ visible: true }).first().waitFor({ timeout: 20000 });
   }, 120000);
 
   it('places a video call and the caller turns the camera off and on', async () => {
