@@ -1,10 +1,13 @@
 // The phone's release bundle, made as the Android build makes it (the
 // bundler's embed export, then Hermes bytecode), started in Node with an
-// inert native side (scripts/phoneNative.mjs). Fails when the bytecode
+// inert native side (scripts/phoneNative.mjs) that has only the modules the
+// Android build links (scripts/androidModules.mjs). Fails when the bytecode
 // compiler refuses the bundle, when an error reaches the bundle's error
 // handler, when "main" is not registered, when running "main" does not
-// render the sign-in screen, or when the imports the bundle resolved to an
-// empty module differ from tests/phone/empty-modules.json.
+// render the sign-in screen, when a module of the bundle that the start did
+// not reach throws as it is first evaluated (bar those of
+// tests/phone/needs-native.json), or when the imports the bundle resolved to
+// an empty module differ from tests/phone/empty-modules.json.
 //   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
 //   (npm run check:phone; in npm test, the phase phone:start)
 // --out keeps the build in DIR (else a temporary folder, removed after);
@@ -18,10 +21,13 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { localOrigins } from './origins.mjs';
+import { countsOf, linkedModules } from './androidModules.mjs';
 import { nativeSide, textsOf } from './phoneNative.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIST = path.join(ROOT, 'tests', 'phone', 'empty-modules.json');
+// Modules that throw at import without a real native side, each with why.
+const NEEDS_NATIVE = path.join(ROOT, 'tests', 'phone', 'needs-native.json');
 const HERMESC = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', `${{ darwin: 'osx', win32: 'win64' }[process.platform] ?? 'linux64'}-bin`, 'hermesc');
 // The sign-in screen, as a user without a stored session first sees it.
 const SIGN_IN = ['С возвращением', 'Войдите, чтобы продолжить общение.', 'Продолжить', 'Создать аккаунт'];
@@ -94,34 +100,81 @@ function compareEmptied() {
   return { today, added, gone };
 }
 
-const describe = (error) => (error instanceof Error || (error && typeof error.stack === 'string') ? error.stack : String(error));
+// Without the frames of these scripts' own wrappers and stand-ins.
+const SCRIPTS = new URL('.', import.meta.url).href;
+const describe = (error) =>
+  error instanceof Error || (error && typeof error.stack === 'string')
+    ? error.stack
+        .split('\n')
+        .filter((line) => !line.includes(SCRIPTS))
+        .join('\n')
+    : String(error);
+
+/** The build's source map: its decoded lines and its sources named from the project's root ("core/config.ts"), or null. */
+function sourceMap() {
+  let raw;
+  try {
+    raw = JSON.parse(readFileSync(SOURCE_MAP, 'utf8'));
+  } catch {
+    return null;
+  }
+  // The bundler writes one section per module, each placed at its offset.
+  const sections = raw.sections ?? [{ offset: { line: 0, column: 0 }, map: raw }];
+  const lines = [];
+  const sources = [];
+  for (const { offset, map } of sections) {
+    const base = sources.length;
+    sources.push(...map.sources.map((file) => file.replace(/^\//, '')));
+    decode(map.mappings).forEach((segments, i) => {
+      const shift = i === 0 ? offset.column : 0;
+      const placed = segments.map((s) => (s.length >= 4 ? [s[0] + shift, s[1] + base, s[2], s[3]] : [s[0] + shift]));
+      const line = offset.line + i;
+      lines[line] = lines[line] ? lines[line].concat(placed) : placed;
+    });
+  }
+  return { lines, sources };
+}
 
 /** Places in the bundle ("index.android.bundle:line:column") named by their source file, from the build's source map. */
-function sourcePlaces() {
-  let lines;
-  let sources = [];
-  try {
-    const map = JSON.parse(readFileSync(SOURCE_MAP, 'utf8'));
-    lines = decode(map.mappings);
-    // Named from the project's root ("/core/config.ts").
-    sources = map.sources.map((file) => file.replace(/^\//, ''));
-  } catch {
-    return (text) => text;
-  }
+function sourcePlaces(map) {
+  if (!map) return (text) => text;
   const place = (line, column) => {
     let best = null;
-    for (const segment of lines[line - 1] ?? []) {
+    for (const segment of map.lines[line - 1] ?? []) {
       if (segment[0] > column - 1) break;
       if (segment.length >= 4) best = segment;
     }
-    return best ? `${sources[best[1]]}:${best[2] + 1}:${best[3] + 1}` : null;
+    return best ? `${map.sources[best[1]]}:${best[2] + 1}:${best[3] + 1}` : null;
   };
   return (text) => text.replace(/index\.android\.bundle:(\d+):(\d+)/g, (whole, line, column) => place(Number(line), Number(column)) ?? whole);
 }
 
-/** Runs the bundle, then "main" as the host starts a surface; resolves with what happened. */
-async function start() {
-  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8') });
+/**
+ * The source file of each module the bundle defines, in the order it defines
+ * them: each definition starts a line ("__d(function …"), and the first
+ * mapped place after it is in the module's file.
+ */
+function moduleSources(map) {
+  const starts = [];
+  readFileSync(BUNDLE, 'utf8')
+    .split('\n')
+    .forEach((line, i) => line.startsWith('__d(') && starts.push(i));
+  return starts.map((start, k) => {
+    const end = starts[k + 1] ?? start + 50;
+    for (let line = start; map && line < end; line++) {
+      const segment = (map.lines[line] ?? []).find((s) => s.length >= 4);
+      if (segment) return map.sources[segment[1]];
+    }
+    return null;
+  });
+}
+
+/**
+ * Runs the bundle, then "main" as the host starts a surface, then every
+ * module the start did not reach; resolves with what happened.
+ */
+async function start(linked) {
+  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked });
   const logs = [];
   const levels = ['log', 'info', 'warn', 'error'];
   const say = (level) => (...args) => logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
@@ -134,9 +187,37 @@ async function start() {
     btoa,
   });
   side.install(context);
+  // Room for the frames of the module wrappers below.
+  vm.runInContext('Error.stackTraceLimit = 40', context);
   context.nativeLoggingHook = (message, level) => logs.push(`[${levels[level] ?? 'log'}] ${message}`);
+  // The bundle's module definitions, watched: which ran, and which module an
+  // error was thrown in first (the innermost factory it passed through).
+  const defined = [];
+  const evaluated = new Set();
+  const thrower = new Map();
+  let define;
+  const watched = (factory, id) =>
+    function (...args) {
+      evaluated.add(id);
+      try {
+        return factory.apply(this, args);
+      } catch (error) {
+        if (!thrower.has(error)) thrower.set(error, id);
+        throw error;
+      }
+    };
+  Object.defineProperty(context, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory, id, ...rest) => {
+        defined.push(id);
+        return define(typeof factory === 'function' ? watched(factory, id) : factory, id, ...rest);
+      }),
+    set: (fn) => (define = fn),
+  });
 
-  const result = { logs, side, texts: [], registered: false, screenMs: null };
+  const result = { logs, side, texts: [], registered: false, screenMs: null, defined, thrower, later: null };
   const began = performance.now();
   try {
     vm.runInContext(readFileSync(BUNDLE, 'utf8'), context, { filename: 'index.android.bundle', timeout: DEADLINE_MS });
@@ -168,6 +249,38 @@ async function start() {
     };
     look();
   });
+  if (result.screenMs === null) {
+    side.stop();
+    return result;
+  }
+
+  // Each module the way to the sign-in screen did not reach, as a screen's
+  // first visit would evaluate it.
+  const laterAt = performance.now();
+  const errorsBefore = side.errors.length;
+  // A global the bundle installs lazily is its module's first importer:
+  // each is read first, as the code that uses it would.
+  for (const key of Object.getOwnPropertyNames(context)) {
+    if (key === '__d' || key === 'ErrorUtils') continue;
+    const descriptor = Object.getOwnPropertyDescriptor(context, key);
+    if (!descriptor?.get) continue;
+    try {
+      void context[key];
+    } catch (error) {
+      side.errors.push({ error, fatal: true });
+    }
+  }
+  const unreached = defined.filter((id) => !evaluated.has(id));
+  for (const id of unreached) {
+    try {
+      context.__r(id);
+    } catch (error) {
+      side.errors.push({ error, fatal: true });
+    }
+  }
+  // What they scheduled runs once.
+  await new Promise((resolve) => setImmediate(resolve));
+  result.later = { count: unreached.length, errorsFrom: errorsBefore, ms: performance.now() - laterAt };
   side.stop();
   return result;
 }
@@ -193,14 +306,47 @@ try {
     failures.push(lines.join('\n'));
   } else console.log(`empty modules: ${emptied.today.length} imports, as listed in ${path.relative(ROOT, LIST)}`);
 
-  const started = await start();
+  const readAt = performance.now();
+  const { modules: linked, unnamed } = linkedModules(ROOT);
+  const counts = Object.entries(countsOf(linked)).map(([kind, n]) => `${n} ${kind}`);
+  console.log(`native side: ${linked.size} modules the Android build links (${counts.join(', ')}), read in ${Math.round(performance.now() - readAt)} ms`);
+  if (unnamed.length) console.log(`  module classes whose name could not be read (absent here): ${unnamed.join(', ')}`);
+  const refused = [...linked].filter(([, entry]) => entry.error);
+  for (const [name, entry] of refused) console.log(`  ${name} (${entry.origin}): the interop layer refuses it`);
+
+  const started = await start(linked);
   const { side } = started;
   console.log(`bundle evaluated in ${Math.round(started.evaluatedMs)} ms; "main" ${started.registered ? 'registered' : 'NOT registered'}`);
-  if (side.errors.length) {
-    const named = sourcePlaces();
-    const listed = side.errors.map(({ error, fatal }, i) => `  ${i < started.initErrors ? 'while the bundle ran' : 'while "main" ran'}${fatal ? ' (fatal)' : ''}: ${named(describe(error))}`);
-    failures.push(`errors reached the error handler:\n${listed.join('\n')}`);
+  const map = sourceMap();
+  const named = sourcePlaces(map);
+  const files = moduleSources(map);
+  const fileOf = (id) => {
+    const k = started.defined.indexOf(id);
+    return (files.length === started.defined.length && files[k]) || `module ${id}`;
+  };
+  const needsNative = existsSync(NEEDS_NATIVE) ? JSON.parse(readFileSync(NEEDS_NATIVE, 'utf8')) : [];
+  const excused = new Set(needsNative.map((entry) => entry.module));
+  const excusedSeen = new Set();
+  const atStart = [];
+  const later = [];
+  side.errors.forEach(({ error, fatal }, i) => {
+    const thrownIn = started.thrower.has(error) ? fileOf(started.thrower.get(error)) : null;
+    if (started.later && i >= started.later.errorsFrom) {
+      if (thrownIn && excused.has(thrownIn)) return excusedSeen.add(thrownIn);
+      later.push(`  ${thrownIn ?? 'a module'} threw as it was first evaluated: ${named(describe(error))}`);
+    } else {
+      const phase = i < started.initErrors ? 'while the bundle ran' : 'while "main" ran';
+      atStart.push(`  ${phase}${fatal ? ' (fatal)' : ''}${thrownIn ? `, at import of ${thrownIn}` : ''}: ${named(describe(error))}`);
+    }
+  });
+  if (atStart.length) failures.push(`errors reached the error handler:\n${atStart.join('\n')}`);
+  if (started.later) {
+    console.log(`${started.later.count} modules the start did not reach evaluated in ${Math.round(started.later.ms)} ms`);
+    if (later.length) failures.push(`modules of the bundle throw at import (first reached after the sign-in screen):\n${later.join('\n')}`);
+    const stale = needsNative.filter((entry) => !excusedSeen.has(entry.module)).map((entry) => entry.module);
+    if (stale.length) failures.push(`${path.relative(ROOT, NEEDS_NATIVE)} lists modules that did not throw at import: ${stale.join(', ')} (remove them)`);
   }
+  if (side.absent.size) console.log(`names asked for that the build does not link (absent, as on a phone): ${[...side.absent].sort().join(', ')}`);
   if (!started.registered) failures.push('"main" is not registered with AppRegistry');
   else if (started.screenMs === null) {
     const missing = SIGN_IN.filter((text) => !started.texts.includes(text));

@@ -1,8 +1,13 @@
-// An inert native side for the phone bundle run in Node: every native module
-// exists and its methods do nothing ("…Async" ones answer a promise of
-// null), storage is empty, and the view tree the renderer commits is kept so
-// its texts can be read. Written from what the bundle calls.
+// An inert native side for the phone bundle run in Node. It answers only
+// the modules the Android build links (scripts/androidModules.mjs): any other
+// name is absent, as on a phone (null from the React Native module proxy,
+// undefined from Expo's), and reading an old-style module that React Native's
+// interop layer refuses throws that layer's error. A module that is there
+// does nothing: its methods answer nothing ("…Async" ones a promise of null),
+// but for the few starting needs; storage is empty, and the view tree the
+// renderer commits is kept so its texts can be read.
 import { createRequire } from 'node:module';
+import vm from 'node:vm';
 
 // Keys a caller probes that must read as absent (a promise's "then", a
 // module's interop marks, React's element tag).
@@ -73,10 +78,6 @@ const REACT_NATIVE_VERSION = (() => {
   return { major, minor, patch, prerelease: null };
 })();
 
-// Modules of development builds and of packages the app does not have: a
-// release build has none of them.
-const NOT_INSTALLED = new Set(['EXDevLauncher', 'EXDevMenu', 'ExpoUpdates', 'ExpoGo', 'ExpoObserve']);
-
 /** The modules that must answer something to start: device facts, the app's config, empty storage. */
 function knownModules(manifest, setGlobal, calls) {
   // A module that installs its host objects on the runtime when asked: a
@@ -140,7 +141,18 @@ function knownModules(manifest, setGlobal, calls) {
     RNGestureHandlerModule: { members: { installUIRuntimeBindings: () => true } },
     NativeMicrotasksCxx: { members: { queueMicrotask: (fn) => queueMicrotask(fn) } },
     // The clock behind the bundle's `performance` (its scheduler spins when now() answers nothing).
-    NativePerformanceCxx: { members: { now: () => performance.now(), timeOrigin: () => performance.timeOrigin } },
+    NativePerformanceCxx: {
+      members: { now: () => performance.now(), timeOrigin: () => performance.timeOrigin, getSupportedPerformanceEntryTypes: () => [] },
+    },
+    // Installs its proxy on the runtime; no message means it did.
+    NitroModules: {
+      members: {
+        install: () => {
+          setGlobal('NitroModulesProxy', () => hostObject('NitroModulesProxy', calls));
+          return undefined;
+        },
+      },
+    },
     ExpoSecureStore: {
       members: {
         getValueWithKeyAsync: promised(null),
@@ -219,7 +231,7 @@ export function textsOf(nodes) {
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}' } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map() } = {}) {
   const errors = [];
   const calls = [];
   const modules = new Map();
@@ -227,12 +239,46 @@ export function nativeSide({ manifest = '{}' } = {}) {
   let context = {};
   const setGlobal = (key, make) => (context[key] ??= make());
   const known = knownModules(manifest, setGlobal, calls);
-  const moduleOf = (name) => {
-    if (typeof name !== 'string' || NOT_INSTALLED.has(name)) return undefined;
+  const made = (name) => {
     if (!modules.has(name)) modules.set(name, inertModule(name, known[name], calls));
     return modules.get(name);
   };
-  const registry = new Proxy({}, { get: (_t, key) => moduleOf(key), has: () => true });
+  // The names JavaScript asked for that the build does not link.
+  const absent = new Set();
+  const expoNames = [...linked].filter(([, entry]) => entry.style === 'expo').map(([name]) => name);
+  // React Native's modules (TurboModules, then old-style ones through the interop layer).
+  const reactModule = (name) => {
+    const entry = typeof name === 'string' ? linked.get(name) : undefined;
+    if (!entry || entry.style === 'expo') {
+      if (typeof name === 'string' && name !== '__esModule') absent.add(name);
+      return null;
+    }
+    if (entry.failure) throw new (vm.runInContext('Error', context))(entry.error);
+    return made(name);
+  };
+  const reactRegistry = new Proxy(
+    {},
+    {
+      get: (_t, key) => (key === '__esModule' ? false : typeof key === 'symbol' ? undefined : reactModule(key)),
+      has: (_t, key) => typeof key === 'string' && linked.has(key) && linked.get(key).style !== 'expo',
+      ownKeys: () => [],
+    },
+  );
+  const expoModule = (name) => {
+    if (typeof name !== 'string') return undefined;
+    if (linked.get(name)?.style === 'expo') return made(name);
+    absent.add(name);
+    return undefined;
+  };
+  const expoRegistry = new Proxy(
+    {},
+    {
+      get: (_t, key) => expoModule(key),
+      has: (_t, key) => expoNames.includes(key),
+      ownKeys: () => expoNames,
+      getOwnPropertyDescriptor: (_t, key) => (expoNames.includes(key) ? { configurable: true, enumerable: true, value: expoModule(key) } : undefined),
+    },
+  );
 
   const timers = new Set();
   // One error can pass through several guards: each is kept once.
@@ -286,11 +332,11 @@ export function nativeSide({ manifest = '{}' } = {}) {
   const globals = {
     RN$Bridgeless: true,
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
-    nativeModuleProxy: registry,
-    __turboModuleProxy: moduleOf,
+    // In a bridgeless host the React Native modules come only through this proxy.
+    nativeModuleProxy: reactRegistry,
     nativeFabricUIManager: fabric.manager,
     expo: {
-      modules: registry,
+      modules: expoRegistry,
       EventEmitter: class EventEmitter {
         addListener() {
           return { remove() {} };
@@ -348,6 +394,7 @@ export function nativeSide({ manifest = '{}' } = {}) {
     },
     errors,
     calls,
+    absent,
     /** A module the bundle registered for the host to call, or undefined. */
     callableModule: (name) => callable.get(name)?.(),
     committed: fabric.committed,

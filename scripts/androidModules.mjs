@@ -1,0 +1,370 @@
+// The native modules a release Android build of the app links, read from the
+// installed packages' own sources, each with how JavaScript reaches it and,
+// for an old-style module, the error the interop layer throws when it is read:
+//   - Expo modules: the packages Expo's autolinking finds for Android, each
+//     listed module class named by its definition's Name("…") (else its class
+//     name), and the classes marked @ExpoModule("…");
+//   - React Native's own modules: the classes of the core packages' module
+//     lists (CoreReactPackage, MainReactPackage, less those their getModule
+//     leaves out under the release flags), and the C++ modules of
+//     DefaultTurboModules.cpp that the release flags turn on;
+//   - the React Native modules of every package React Native's autolinking
+//     finds (and of the Expo packages): each class that is a native module,
+//     named by @ReactModule(name = …) or getName().
+// A codegen spec's NAME is the name its JavaScript spec file asks
+// TurboModuleRegistry for.
+//   QUELTO_PHONE_ANDROID_SOURCES="package=dir;…" reads a package's Android
+//   sources from another folder (to try a changed copy).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { hostObjectError, interopFailure, mask, parseSource } = require('./androidSources.js');
+
+// Source sets a release build with the new architecture leaves out.
+const SKIPPED_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules']);
+// Folders of native code, where no JavaScript spec lives.
+const NOT_SPECS = new Set([...SKIPPED_DIRS, 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
+const MODULE_BASES = new Set(['ReactContextBaseJavaModule', 'BaseJavaModule', 'NativeModule', 'TurboModule']);
+const SPEC = /^Native\w+Spec$/;
+
+function walk(dir, keep, found = [], skipped = SKIPPED_DIRS) {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return found;
+  }
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!skipped.has(entry.name) && !entry.name.startsWith('.')) walk(full, keep, found, skipped);
+    } else if (keep(entry.name)) found.push(full);
+  }
+  return found;
+}
+
+const languageOf = (file) => (file.endsWith('.kt') ? 'kotlin' : file.endsWith('.java') ? 'java' : null);
+
+/** Every class of a package's Android sources, by simple name. */
+function scope(androidDir) {
+  const classes = new Map();
+  if (!androidDir) return classes;
+  const src = path.join(androidDir, 'src');
+  for (const file of walk(existsSync(src) ? src : androidDir, (name) => languageOf(name) !== null)) {
+    const parsed = parseSource(readFileSync(file, 'utf8'), languageOf(file));
+    for (const cls of parsed.classes) {
+      cls.path = file;
+      if (!classes.has(cls.name)) classes.set(cls.name, []);
+      classes.get(cls.name).push(cls);
+    }
+  }
+  return classes;
+}
+
+/** The names a package's JavaScript spec files ask TurboModuleRegistry for, by spec file name. */
+function specNames(packageDir) {
+  const names = new Map();
+  const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), [], NOT_SPECS);
+  for (const file of files) {
+    const asked = /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'));
+    const haste = path.basename(file).replace(/\.(js|ts|tsx)$/, '');
+    if (asked && !names.has(haste)) names.set(haste, asked[1]);
+  }
+  return names;
+}
+
+/** Reads the names and kinds of a package's module classes. */
+class PackageReader {
+  constructor(androidDir, packageDir) {
+    this.classes = scope(androidDir);
+    this.packageDir = packageDir;
+    this.specs = null;
+  }
+
+  find(name) {
+    return this.classes.get(name)?.[0] ?? null;
+  }
+
+  specName(specClass) {
+    this.specs ??= specNames(this.packageDir);
+    return this.specs.get(specClass.replace(/Spec$/, '')) ?? null;
+  }
+
+  /** A constant's value as a class's code reads it, or null. */
+  resolve(expr, cls, depth = 0) {
+    if (!expr || depth > 8) return null;
+    if ('literal' in expr) return expr.literal;
+    const parts = expr.ref.split('.');
+    const constant = parts.pop();
+    const owner = parts.pop();
+    if (owner && owner !== 'Companion') {
+      const target = owner === cls.name ? cls : this.find(owner);
+      if (target?.constants.has(constant)) return this.resolve(target.constants.get(constant), target, depth + 1);
+      return SPEC.test(owner) && constant === 'NAME' ? this.specName(owner) : null;
+    }
+    for (let c = cls; c; c = c.outer) if (c.constants.has(constant)) return this.resolve(c.constants.get(constant), c, depth + 1);
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      if (sup?.constants.has(constant)) return this.resolve(sup.constants.get(constant), sup, depth + 1);
+      if (SPEC.test(superName) && !sup && constant === 'NAME') return this.specName(superName);
+    }
+    if (cls.file.constants.has(constant)) return this.resolve(cls.file.constants.get(constant), cls, depth + 1);
+    const imported = cls.file.staticImports.get(constant);
+    if (imported) return this.resolve({ ref: imported.split('.').slice(-2).join('.') }, cls, depth + 1);
+    return null;
+  }
+
+  /** "turbo", "legacy" or null (not a native module), following supertypes within the package. */
+  styleOf(cls, seen = new Set()) {
+    if (seen.has(cls)) return null;
+    seen.add(cls);
+    let style = null;
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      const found = sup ? this.styleOf(sup, seen) : null;
+      if (superName === 'TurboModule' || (SPEC.test(superName) && !sup) || found === 'turbo') return 'turbo';
+      if (MODULE_BASES.has(superName) || found) style = 'legacy';
+    }
+    return style;
+  }
+
+  /** The name a module class gives React Native, or null when it cannot be read. */
+  nameOf(cls, seen = new Set()) {
+    if (seen.has(cls)) return null;
+    seen.add(cls);
+    const annotation = cls.annotations.find((a) => a.name === 'ReactModule');
+    const named = annotation && /\bname\s*=\s*([^,)]+)/.exec(annotation.args);
+    if (named) return this.resolve(expression(named[1]), cls);
+    const getName = cls.methods.find((m) => m.name === 'getName' && m.params.length === 0);
+    const returned = getName && /return\s+([^;\n}]+)/.exec(getName.body);
+    if (returned) return this.resolve(expression(returned[1]), cls);
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      if (sup) {
+        const name = this.nameOf(sup, seen);
+        if (name) return name;
+      } else if (SPEC.test(superName)) return this.specName(superName);
+    }
+    return null;
+  }
+
+  /** Every native module class of the package that can be made (not abstract), with its name. */
+  modules() {
+    const found = [];
+    for (const list of this.classes.values()) {
+      for (const cls of list) {
+        if (cls.abstract || cls.kind !== 'class') continue;
+        const style = this.styleOf(cls);
+        if (style) found.push({ cls, style, name: this.nameOf(cls) });
+      }
+    }
+    return found;
+  }
+}
+
+function expression(text) {
+  const t = text.trim();
+  const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(t);
+  if (literal) return { literal: literal[1] };
+  return /^[A-Za-z_][\w.]*$/.test(t) ? { ref: t } : null;
+}
+
+/** The release build's feature flags: the defaults, the new architecture's, then the stable release level's. */
+function releaseFlags(reactNative) {
+  const dir = path.join(reactNative, 'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags');
+  const flags = new Map();
+  for (const file of ['ReactNativeFeatureFlagsDefaults.kt', 'ReactNativeNewArchitectureFeatureFlagsDefaults.kt', 'ReactNativeFeatureFlagsOverrides_RNOSS_Stable_Android.kt']) {
+    const text = existsSync(path.join(dir, file)) ? readFileSync(path.join(dir, file), 'utf8') : '';
+    for (const m of text.matchAll(/override\s+fun\s+(\w+)\(\)\s*:\s*Boolean\s*=\s*(true|false)/g)) flags.set(m[1], m[2] === 'true');
+  }
+  return flags;
+}
+
+/** React Native's own Java and Kotlin modules: the core packages' lists, as the release flags leave them. */
+function coreJavaModules(reactNative, flags, reader) {
+  const javaRoot = path.join(reactNative, 'ReactAndroid/src/main/java');
+  const packages = ['com/facebook/react/runtime/CoreReactPackage.kt', 'com/facebook/react/shell/MainReactPackage.kt'];
+  const found = [];
+  for (const rel of packages) {
+    const file = path.join(javaRoot, rel);
+    const text = readFileSync(file, 'utf8');
+    const masked = mask(text);
+    const list = /@ReactModuleList\s*\(\s*nativeModules\s*=\s*\[([^\]]*)\]/.exec(masked);
+    const imports = new Map([...masked.matchAll(/^\s*import\s+([\w.]+)/gm)].map((m) => [m[1].split('.').pop(), m[1]]));
+    for (const entry of (list?.[1] ?? '').matchAll(/(\w+)::class/g)) {
+      const simple = entry[1];
+      // A branch of getModule a release flag turns off: "X.NAME -> if (flag()) null else X(…)".
+      const branch = new RegExp(String.raw`\b${simple}\.NAME\s*->\s*if\s*\(\s*ReactNativeFeatureFlags\.(\w+)\(\)\s*\)\s*(null|${simple}\()`).exec(masked);
+      if (branch && flags.get(branch[1]) === (branch[2] === 'null')) continue;
+      const fq = imports.get(simple) ?? `${rel.replace(/\/[^/]+$/, '').replace(/\//g, '.')}.${simple}`;
+      const base = path.join(javaRoot, ...fq.split('.'));
+      const source = ['.kt', '.java'].map((ext) => base + ext).find((p) => existsSync(p));
+      const cls = source && parseSource(readFileSync(source, 'utf8'), languageOf(source)).classes.find((c) => c.name === simple);
+      if (!cls) {
+        found.push({ name: null, style: null, file: fq });
+        continue;
+      }
+      cls.path = source;
+      const style = cls.supertypes.some((s) => SPEC.test(s) || s === 'TurboModule') ? 'turbo' : 'legacy';
+      found.push({ cls, style, name: reader.nameOf(cls) });
+    }
+  }
+  return found;
+}
+
+/** React Native's C++ modules that DefaultTurboModules.cpp makes under the release flags. */
+function coreCxxModules(reactNative, flags, reader) {
+  const common = path.join(reactNative, 'ReactCommon');
+  const file = path.join(common, 'react/nativemodule/defaults/DefaultTurboModules.cpp');
+  const text = readFileSync(file, 'utf8');
+  // Development-only and other platforms' parts are not in an Android release build.
+  const kept = text.replace(/#ifdef\s+REACT_NATIVE_DEBUGGER_ENABLED_DEVONLY[\s\S]*?#endif/g, '').replace(/#ifndef\s+__ANDROID__[\s\S]*?#endif/g, '');
+  const headers = [...kept.matchAll(/#include\s+<(react\/[^>]+\.h)>/g)].map((m) => path.join(common, m[1]));
+  const body = kept.slice(kept.indexOf('getTurboModule('));
+  const found = [];
+  // Each statement of the function: its flags (all must hold) and the classes it makes.
+  for (const statement of splitStatements(body.slice(body.indexOf('{') + 1))) {
+    const needs = [...statement.matchAll(/ReactNativeFeatureFlags::(\w+)\(\)/g)].map((m) => m[1]);
+    if (!needs.every((flag) => flags.get(flag) === true)) continue;
+    for (const m of statement.matchAll(/name\s*==\s*(\w+)::kModuleName/g)) {
+      const cls = m[1];
+      // "class NativeDOM : public NativeDOMCxxSpec<NativeDOM>": the spec file NativeDOM.js names it.
+      const header = headers.find((h) => existsSync(h) && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).test(readFileSync(h, 'utf8')));
+      const haste = header && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).exec(readFileSync(header, 'utf8'))[1];
+      found.push({ name: haste ? reader.specName(`${haste}Spec`) : null, style: 'turbo', file: header ?? cls });
+    }
+  }
+  return found;
+}
+
+/** The top-level statements of a C++ function body (to its closing brace). */
+function splitStatements(text) {
+  const masked = mask(text);
+  const out = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < masked.length; i++) {
+    const c = masked[i];
+    if (c === '{') depth++;
+    else if (c === '}') {
+      if (depth === 0) break;
+      if (--depth === 0) {
+        out.push(text.slice(start, i + 1));
+        start = i + 1;
+      }
+    } else if (c === ';' && depth === 0) {
+      out.push(text.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  return out;
+}
+
+/** An Expo module class's name: its definition's Name("…"), else its class name. */
+function expoModuleName(cls, reader) {
+  const body = mask(cls.body);
+  const m = /\bName\s*\(\s*/.exec(body);
+  if (m) {
+    const at = m.index + m[0].length;
+    const close = body.indexOf(')', at);
+    const value = reader.resolve(expression(cls.body.slice(at, close)), cls);
+    if (value) return value;
+  }
+  return cls.name;
+}
+
+function overrides() {
+  const map = new Map();
+  for (const pair of (process.env.QUELTO_PHONE_ANDROID_SOURCES ?? '').split(';').filter(Boolean)) {
+    const eq = pair.lastIndexOf('=');
+    map.set(pair.slice(0, eq), path.resolve(pair.slice(eq + 1)));
+  }
+  return map;
+}
+
+function autolinking(root, args) {
+  const out = execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  return JSON.parse(out.slice(out.indexOf('{')));
+}
+
+/**
+ * The linked modules by name: { kind: "expo" | "core" | "core-cxx" | "package",
+ * style: "expo" | "turbo" | "legacy", origin, failure, error } (failure: the
+ * interop layer's message for an old-style module it refuses, error: what
+ * JavaScript's read of it throws; else null);
+ * beside them the module classes whose names could not be read.
+ */
+export function linkedModules(root) {
+  const moved = overrides();
+  const modules = new Map();
+  const unnamed = [];
+  const add = (name, entry) => {
+    if (!name) return unnamed.push(entry.origin);
+    // What JavaScript's read of the module throws, when the interop layer refuses it.
+    if (!modules.has(name)) modules.set(name, { ...entry, error: entry.failure ? hostObjectError(name, entry.failure) : null });
+  };
+  const checked = (name, style, cls) => (style === 'legacy' ? interopFailure(name, cls.methods) : null);
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
+  const flags = releaseFlags(reactNative);
+  const core = new PackageReader(null, reactNative);
+  for (const { cls, style, name, file } of coreJavaModules(reactNative, flags, core)) {
+    add(name, { kind: 'core', style, origin: cls ? path.relative(root, cls.path) : file, failure: cls && name ? checked(name, style, cls) : null });
+  }
+  for (const { name, style, file } of coreCxxModules(reactNative, flags, core)) add(name, { kind: 'core-cxx', style, origin: path.relative(root, file), failure: null });
+
+  const packageDirs = new Map();
+  const expo = autolinking(root, ['resolve']);
+  for (const pkg of expo.modules) {
+    for (const project of pkg.projects) {
+      const dir = moved.get(pkg.packageName) ?? project.sourceDir;
+      packageDirs.set(pkg.packageName, { androidDir: dir, packageDir: path.dirname(project.sourceDir) });
+      const reader = new PackageReader(dir, path.dirname(project.sourceDir));
+      const listed = new Set(project.modules.map((m) => m.classifier.split('.').pop()));
+      for (const list of reader.classes.values()) {
+        for (const cls of list) {
+          const v2 = cls.annotations.find((a) => a.name === 'ExpoModule');
+          if (listed.has(cls.name) || v2) {
+            const literal = v2 && /^\s*"([^"]*)"/.exec(v2.args);
+            const name = v2 ? (literal?.[1] ?? reader.resolve(expression(v2.args), cls) ?? cls.name) : expoModuleName(cls, reader);
+            add(name, { kind: 'expo', style: 'expo', origin: path.relative(root, cls.path), failure: null });
+          }
+        }
+      }
+    }
+  }
+  const community = autolinking(root, ['react-native-config']);
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    const android = dependency.platforms?.android;
+    if (!android?.sourceDir) continue;
+    packageDirs.set(name, { androidDir: moved.get(name) ?? android.sourceDir, packageDir: dependency.root ?? path.dirname(android.sourceDir) });
+  }
+  for (const [pkg, { androidDir, packageDir }] of packageDirs) {
+    const reader = new PackageReader(androidDir, packageDir);
+    for (const { cls, style, name } of reader.modules()) {
+      add(name, { kind: 'package', style, origin: `${pkg}: ${path.relative(androidDir, cls.path)}`, failure: name ? checked(name, style, cls) : null });
+    }
+  }
+  return { modules, unnamed };
+}
+
+/** The counts of a table by kind and style, for a summary line. */
+export function countsOf(modules) {
+  const counts = {};
+  for (const { kind, style } of modules.values()) {
+    const key = style === 'expo' || kind === 'core-cxx' ? kind : `${kind} ${style}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+// `node scripts/androidModules.mjs`: prints the table.
+if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const { modules, unnamed } = linkedModules(root);
+  for (const [name, entry] of [...modules].sort()) console.log(`${entry.kind}\t${entry.style}\t${name}\t${entry.origin}${entry.error ? `\n\t✗ ${entry.error}` : ''}`);
+  console.log(JSON.stringify(countsOf(modules)));
+  if (unnamed.length) console.log(`classes without a readable name: ${unnamed.join(', ')}`);
+}

@@ -1,0 +1,474 @@
+// Reading Java and Kotlin sources of Android packages without compiling them:
+// the classes of a file, their supertypes, constants and methods, the name a
+// React Native module gives itself, and whether React Native's interop layer
+// accepts an old-style module's @ReactMethod methods.
+
+/**
+ * The text with comments blanked and string contents masked (same length, so
+ * places agree with the original): braces and parentheses in either never
+ * count.
+ */
+function mask(text) {
+  let out = '';
+  let i = 0;
+  const blank = (s) => s.replace(/[^\n]/g, ' ');
+  while (i < text.length) {
+    const c = text[i];
+    const next = text[i + 1];
+    if (c === '/' && next === '/') {
+      const end = text.indexOf('\n', i);
+      const stop = end < 0 ? text.length : end;
+      out += blank(text.slice(i, stop));
+      i = stop;
+    } else if (c === '/' && next === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end < 0 ? text.length : end + 2;
+      out += blank(text.slice(i, stop));
+      i = stop;
+    } else if (text.startsWith('"""', i)) {
+      const end = text.indexOf('"""', i + 3);
+      const stop = end < 0 ? text.length : end + 3;
+      out += '"' + blank(text.slice(i + 1, stop - 1)) + '"';
+      i = stop;
+    } else if (c === '"' || c === "'") {
+      let j = i + 1;
+      while (j < text.length && text[j] !== c && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1;
+      const stop = Math.min(j + 1, text.length);
+      out += c + blank(text.slice(i + 1, stop - 1)) + (stop - 1 > i ? text[stop - 1] : '');
+      i = stop;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+/** The index of the bracket closing the one at `open` (in masked text), or -1. */
+function closing(masked, open) {
+  const pairs = { '{': '}', '(': ')', '[': ']' };
+  const want = pairs[masked[open]];
+  let depth = 0;
+  for (let i = open; i < masked.length; i++) {
+    if (masked[i] === masked[open]) depth++;
+    else if (masked[i] === want && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The text with everything inside nested braces blanked: a class body's own declarations. */
+function ownLevel(masked) {
+  let out = '';
+  let depth = 0;
+  for (const c of masked) {
+    if (c === '}') depth--;
+    out += depth > 0 && c !== '\n' ? ' ' : c;
+    if (c === '{') depth++;
+  }
+  return out;
+}
+
+/** Splits at commas outside brackets. */
+function topLevelSplit(text) {
+  const parts = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if ('(<[{'.includes(c)) depth++;
+    else if (')>]}'.includes(c)) depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((p) => p.trim()).filter(Boolean);
+}
+
+const ANNOTATIONS = String.raw`((?:@[\w.]+(?:\s*\((?:[^()]|\([^()]*\))*\))?\s+)*)`;
+const CLASS_HEAD = new RegExp(
+  ANNOTATIONS + String.raw`((?:\b(?:public|private|protected|internal|abstract|final|open|static|data|sealed|inner|enum|annotation|companion)\s+)*)\b(class|interface|object)\b(?:\s+(\w+))?`,
+  'g',
+);
+// A declaration after the head means the class had no body.
+const DECLARATION = /^\n\s*(?:@[\w.]+(?:\([^)]*\))?\s+)*(?:fun|class|val|var|object|private|public|internal|override|import)\s/;
+
+/** The annotations of a declaration: name and argument text. */
+function annotationsOf(text) {
+  return [...text.matchAll(/@([\w.]+)(?:\s*\(((?:[^()]|\([^()]*\))*)\))?/g)].map((m) => ({ name: m[1].split('.').pop(), args: m[2] ?? '' }));
+}
+
+/** Erasure of a type as written: "Map<String, Object>?" → "Map", "String[]" kept as an array. */
+function bareType(type) {
+  let t = type.replace(/@[\w.]+(?:\s*\([^()]*\))?\s*/g, '').replace(/\b(?:final|vararg|out|in)\s+/g, '').trim();
+  const nullable = /\?\s*$/.test(t);
+  t = t.replace(/\?\s*$/, '');
+  const dims = (t.match(/\[\s*\]/g) ?? []).length;
+  t = t.replace(/\[\s*\]/g, '');
+  let generic = null;
+  const lt = t.indexOf('<');
+  if (lt >= 0) {
+    generic = t.slice(lt + 1, t.lastIndexOf('>'));
+    t = t.slice(0, lt);
+  }
+  return { name: t.trim(), nullable, dims, generic };
+}
+
+const BRIDGE = 'com.facebook.react.bridge';
+// The bridge's classes a "com.facebook.react.bridge.*" import brings.
+const BRIDGE_CLASSES = new Set(['Callback', 'Promise', 'ReadableMap', 'ReadableArray', 'Dynamic', 'WritableMap', 'WritableArray', 'ReadableNativeMap', 'ReadableNativeArray', 'WritableNativeMap', 'WritableNativeArray']);
+const JAVA_LANG = new Set(['String', 'Object', 'Boolean', 'Integer', 'Double', 'Float', 'Long', 'Short', 'Byte', 'Character', 'Number', 'Void', 'CharSequence']);
+const PRIMITIVES = new Set(['boolean', 'int', 'double', 'float', 'long', 'short', 'byte', 'char', 'void']);
+// Kotlin's own types as the JVM sees them: [not null, nullable].
+const KOTLIN = {
+  Boolean: ['boolean', 'java.lang.Boolean'],
+  Int: ['int', 'java.lang.Integer'],
+  Double: ['double', 'java.lang.Double'],
+  Float: ['float', 'java.lang.Float'],
+  Long: ['long', 'java.lang.Long'],
+  Short: ['short', 'java.lang.Short'],
+  Byte: ['byte', 'java.lang.Byte'],
+  Char: ['char', 'java.lang.Character'],
+  Unit: ['void', 'kotlin.Unit'],
+  String: ['java.lang.String', 'java.lang.String'],
+  Any: ['java.lang.Object', 'java.lang.Object'],
+  Number: ['java.lang.Number', 'java.lang.Number'],
+  CharSequence: ['java.lang.CharSequence', 'java.lang.CharSequence'],
+  Map: ['java.util.Map', 'java.util.Map'],
+  MutableMap: ['java.util.Map', 'java.util.Map'],
+  HashMap: ['java.util.HashMap', 'java.util.HashMap'],
+  List: ['java.util.List', 'java.util.List'],
+  MutableList: ['java.util.List', 'java.util.List'],
+  ArrayList: ['java.util.ArrayList', 'java.util.ArrayList'],
+  Set: ['java.util.Set', 'java.util.Set'],
+  MutableSet: ['java.util.Set', 'java.util.Set'],
+  IntArray: ['int[]', 'int[]'],
+  DoubleArray: ['double[]', 'double[]'],
+  FloatArray: ['float[]', 'float[]'],
+  LongArray: ['long[]', 'long[]'],
+  BooleanArray: ['boolean[]', 'boolean[]'],
+  ByteArray: ['byte[]', 'byte[]'],
+};
+
+/**
+ * The JVM class (its canonical name) of a type as written in a file:
+ * resolved through the file's imports, java.lang, Kotlin's own types, or
+ * the file's package.
+ */
+function jvmType(written, file) {
+  const { name, nullable, dims, generic } = bareType(written);
+  let resolved;
+  if (file.language === 'kotlin' && name === 'Array' && generic) resolved = `${jvmType(topLevelSplit(generic)[0], file)}[]`;
+  else if (file.language === 'kotlin' && KOTLIN[name]) resolved = KOTLIN[name][nullable ? 1 : 0];
+  else if (PRIMITIVES.has(name)) resolved = name;
+  else if (name.includes('.') && /^[a-z]/.test(name)) resolved = name;
+  else {
+    const [head, ...rest] = name.split('.');
+    const imported = file.imports.get(head) ?? (BRIDGE_CLASSES.has(head) && file.wildcards.includes(BRIDGE) ? `${BRIDGE}.${head}` : undefined);
+    const base = imported ?? (JAVA_LANG.has(head) ? `java.lang.${head}` : file.package ? `${file.package}.${head}` : head);
+    resolved = [base, ...rest].join('.');
+  }
+  return resolved + '[]'.repeat(dims);
+}
+
+/** The parameters of a declaration: their written types. */
+function parametersOf(text, language) {
+  return topLevelSplit(text).map((param) => {
+    const plain = param.replace(/@[\w.]+(?:\s*\((?:[^()]|\([^()]*\))*\))?\s*/g, '').replace(/\bfinal\s+/, '');
+    if (language === 'kotlin') {
+      const colon = plain.indexOf(':');
+      const type = colon >= 0 ? plain.slice(colon + 1) : 'Any';
+      return { type: beforeDefault(type).trim(), vararg: /\bvararg\b/.test(param) };
+    }
+    const vararg = plain.includes('...');
+    const words = plain.replace('...', '[]').trim();
+    const cut = words.search(/\s+\w+\s*$/);
+    return { type: cut >= 0 ? words.slice(0, cut) : words, vararg };
+  });
+}
+
+/** A Kotlin parameter's type without its default value. */
+function beforeDefault(text) {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    if ('(<[{'.includes(text[i])) depth++;
+    else if (')>]}'.includes(text[i])) depth--;
+    else if (text[i] === '=' && depth === 0) return text.slice(0, i);
+  }
+  return text;
+}
+
+/** The literal string of a source expression, a constant's name (maybe qualified), or null. */
+function expressionOf(text) {
+  const t = text.trim().replace(/;$/, '').trim();
+  const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(t);
+  if (literal) return { literal: literal[1].replace(/\\(.)/g, '$1') };
+  if (/^[A-Za-z_][\w.]*$/.test(t)) return { ref: t };
+  return null;
+}
+
+/**
+ * The classes of a Java or Kotlin file: name, kind, supertypes, annotations,
+ * whether abstract, their own constants and methods (nested classes apart,
+ * a companion object's constants counted as its class's own).
+ */
+function parseSource(text, language) {
+  const masked = mask(text);
+  const file = {
+    language,
+    package: /^\s*package\s+([\w.]+)/m.exec(masked)?.[1] ?? '',
+    imports: new Map(),
+    staticImports: new Map(),
+    wildcards: [],
+    constants: new Map(),
+    classes: [],
+  };
+  for (const m of masked.matchAll(/^\s*import\s+(static\s+)?(\w+(?:\.\w+)*)(\.\*)?(?:\s+as\s+(\w+))?/gm)) {
+    if (m[3]) {
+      if (!m[1]) file.wildcards.push(m[2]);
+      continue;
+    }
+    const simple = m[4] ?? m[2].split('.').pop();
+    (m[1] ? file.staticImports : file.imports).set(simple, m[2]);
+    // Kotlin imports constants and classes alike.
+    if (language === 'kotlin') file.staticImports.set(simple, m[2]);
+  }
+  const spans = [];
+  for (const m of masked.matchAll(CLASS_HEAD)) {
+    const start = m.index + m[0].length;
+    const head = masked.slice(start, start + 4000);
+    let depth = 0;
+    let open = -1;
+    let stop = head.length;
+    for (let i = 0; i < head.length; i++) {
+      const c = head[i];
+      if (c === '(' || c === '<') depth++;
+      else if (c === ')' || c === '>') depth--;
+      else if (depth === 0 && c === '{') {
+        open = start + i;
+        break;
+      }
+      if ((depth === 0 && (c === ';' || c === '}' || c === '=')) || (depth === 0 && c === '\n' && DECLARATION.test(head.slice(i, i + 40)))) {
+        stop = i;
+        break;
+      }
+    }
+    const headText = masked.slice(start, open >= 0 ? open : start + stop);
+    const close = open >= 0 ? closing(masked, open) : -1;
+    const modifiers = m[2];
+    const kind = m[3];
+    const companion = /\bcompanion\b/.test(modifiers);
+    if (!m[4] && !companion) continue;
+    spans.push({
+      name: m[4] ?? 'Companion',
+      kind,
+      companion,
+      abstract: /\babstract\b/.test(modifiers) || kind === 'interface',
+      annotations: annotationsOf(text.slice(m.index, m.index + m[1].length)),
+      supertypes: supertypesOf(headText, language),
+      open,
+      close,
+      at: m.index,
+    });
+  }
+  for (const span of spans) {
+    span.parent = spans.filter((s) => s !== span && s.open >= 0 && s.open < span.at && s.close > span.at).sort((a, b) => b.open - a.open)[0] ?? null;
+  }
+  const fileLevel = ownLevel(masked);
+  addConstants(file.constants, fileLevel, text, language);
+  for (const span of spans) {
+    const cls = {
+      name: span.name,
+      kind: span.kind,
+      abstract: span.abstract,
+      annotations: span.annotations,
+      supertypes: span.supertypes,
+      constants: new Map(),
+      methods: [],
+      file,
+      outer: null,
+      // The body as written, for what a method's head does not say.
+      body: span.open >= 0 && span.close >= 0 ? text.slice(span.open + 1, span.close) : '',
+    };
+    span.cls = cls;
+    if (span.open < 0 || span.close < 0) {
+      if (!span.companion) file.classes.push(cls);
+      continue;
+    }
+    const bodyMasked = masked.slice(span.open + 1, span.close);
+    const bodyText = text.slice(span.open + 1, span.close);
+    const own = ownLevel(bodyMasked);
+    addConstants(cls.constants, own, bodyText, language);
+    cls.methods = methodsOf(own, bodyMasked, bodyText, file);
+    if (!span.companion) file.classes.push(cls);
+  }
+  for (const span of spans) {
+    if (span.parent?.cls) {
+      span.cls.outer = span.parent.cls;
+      if (span.companion) for (const [k, v] of span.cls.constants) if (!span.parent.cls.constants.has(k)) span.parent.cls.constants.set(k, v);
+    }
+  }
+  return file;
+}
+
+function supertypesOf(head, language) {
+  const names = [];
+  if (language === 'kotlin') {
+    // After the primary constructor: ": A(args), B".
+    let depth = 0;
+    let colon = -1;
+    for (let i = 0; i < head.length; i++) {
+      if (head[i] === '(' || head[i] === '<') depth++;
+      else if (head[i] === ')' || head[i] === '>') depth--;
+      else if (head[i] === ':' && depth === 0) {
+        colon = i;
+        break;
+      }
+    }
+    if (colon >= 0) {
+      const list = head.slice(colon + 1).replace(/\bwhere\b.*$/s, '');
+      for (const part of topLevelSplit(list)) names.push(part.replace(/\(.*$/s, '').replace(/<.*$/s, '').replace(/\bby\b.*$/s, '').trim());
+    }
+  } else {
+    const ext = /\bextends\s+([\s\S]*?)(?=\bimplements\b|$)/.exec(head);
+    const impl = /\bimplements\s+([\s\S]*)$/.exec(head);
+    for (const group of [ext?.[1], impl?.[1]]) if (group) for (const part of topLevelSplit(group)) names.push(part.replace(/<.*$/s, '').trim());
+  }
+  return names.filter(Boolean).map((n) => n.split('.').pop());
+}
+
+function addConstants(into, own, original, language) {
+  const pattern =
+    language === 'kotlin'
+      ? /\b(?:const\s+)?val\s+(\w+)\s*(?::\s*String\??\s*)?=\s*([^\n;]+)/g
+      : /\b(?:(?:public|private|protected|static|final)\s+)*String\s+(\w+)\s*=\s*([^;\n]+);/g;
+  for (const m of own.matchAll(pattern)) {
+    const valueStart = m.index + m[0].length - m[2].length - (language === 'kotlin' ? 0 : 1);
+    const expr = expressionOf(original.slice(valueStart, valueStart + m[2].length));
+    if (expr && !into.has(m[1])) into.set(m[1], expr);
+  }
+}
+
+const JAVA_METHOD = new RegExp(
+  ANNOTATIONS +
+    String.raw`((?:\b(?:public|protected|private|static|final|synchronized|abstract|native|default|strictfp)\s+)*)(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s+)?([\w.$]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?(?:\s*\[\s*\])*)\s+(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)\s*(?:throws\s+[\w.,\s]+?)?\s*([{;])`,
+  'g',
+);
+const KOTLIN_METHOD = new RegExp(
+  ANNOTATIONS +
+    String.raw`((?:\b(?:public|protected|private|internal|override|open|final|abstract|suspend|inline|operator|external|tailrec)\s+)*)fun\s+(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s*)?(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)(\s*:\s*[\w.]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??)?`,
+  'g',
+);
+const NOT_TYPES = new Set(['new', 'return', 'throw', 'else', 'case']);
+
+/** A class's own methods: name, annotations, parameter and return types, and the text of its body. */
+function methodsOf(own, bodyMasked, bodyText, file) {
+  const methods = [];
+  const kotlin = file.language === 'kotlin';
+  for (const m of own.matchAll(kotlin ? KOTLIN_METHOD : JAVA_METHOD)) {
+    const [, annotationMasked, , a, b, c, d] = m;
+    const annotationText = bodyText.slice(m.index, m.index + annotationMasked.length);
+    const name = kotlin ? a : b;
+    if (!kotlin && NOT_TYPES.has(a)) continue;
+    const paramsText = kotlin ? b : c;
+    const returnsText = kotlin ? (c ? c.replace(/^\s*:\s*/, '') : 'Unit') : a;
+    const end = m.index + m[0].length;
+    // The body: the braces after the head, or a Kotlin expression to the line's end.
+    let body = '';
+    const rest = bodyMasked.slice(end);
+    let at = -1;
+    if (!kotlin && d === '{') at = end - 1;
+    else if (kotlin && /^\s*\{/.test(rest)) at = end + rest.indexOf('{');
+    if (at >= 0) body = bodyText.slice(at + 1, closing(bodyMasked, at));
+    else if (kotlin) {
+      const expr = /^\s*=\s*([^\n]*)/.exec(rest);
+      if (expr) body = `return ${bodyText.slice(end + expr[0].length - expr[1].length, end + expr[0].length)}`;
+    }
+    methods.push({
+      name,
+      annotations: annotationsOf(annotationText),
+      params: parametersOf(paramsText, file.language).map((p) => (p.vararg ? `${jvmType(p.type, file)}[]` : jvmType(p.type, file))),
+      // An expression body without a declared type: only "= Unit" is read.
+      returns: kotlin && !c && /^\s*=/.test(rest) ? (/^\s*=\s*Unit\s*$/m.test(rest.split('\n')[0]) ? 'void' : null) : jvmType(returnsText, file),
+      body,
+    });
+  }
+  return methods;
+}
+
+// What the interop layer takes (TurboModuleInteropUtils in React Native's Android sources).
+const PARAMETERS = new Set([
+  'boolean',
+  'int',
+  'double',
+  'float',
+  'java.lang.Boolean',
+  'java.lang.Integer',
+  'java.lang.Double',
+  'java.lang.Float',
+  'java.lang.String',
+  `${BRIDGE}.Callback`,
+  `${BRIDGE}.Promise`,
+  `${BRIDGE}.ReadableMap`,
+  `${BRIDGE}.ReadableArray`,
+  `${BRIDGE}.Dynamic`,
+]);
+const RETURNS = new Set([
+  'boolean',
+  'int',
+  'double',
+  'float',
+  'void',
+  'java.lang.Boolean',
+  'java.lang.Integer',
+  'java.lang.Double',
+  'java.lang.Float',
+  'java.lang.String',
+  `${BRIDGE}.WritableMap`,
+  `${BRIDGE}.WritableArray`,
+  'java.util.Map',
+]);
+
+/**
+ * The interop layer's verdict on an old-style module's own methods, as it
+ * reads them on a phone (in name order, as the app's dex file lists a
+ * class's methods): null when it takes them, else its exception's message.
+ * @param {string} moduleName
+ * @param {{ name: string, annotations: {name: string, args: string}[], params: string[], returns: string | null }[]} methods
+ */
+function interopFailure(moduleName, methods) {
+  const whole = (message) => `Unable to parse @ReactMethod annotations from native module: ${moduleName}. Details: ${message}`;
+  const one = (method, message) => `Unable to parse @ReactMethod annotation from native module method: ${moduleName}.${method}(). Details: ${message}`;
+  const seen = new Set();
+  const ordered = methods.map((m, i) => ({ m, i })).sort((x, y) => (x.m.name < y.m.name ? -1 : x.m.name > y.m.name ? 1 : x.i - y.i));
+  for (const { m } of ordered) {
+    const annotation = m.annotations.find((a) => a.name === 'ReactMethod');
+    if (!annotation && m.name !== 'getConstants') continue;
+    if (seen.has(m.name)) return whole(`Module exports two methods to JavaScript with the same name: "${m.name}`);
+    seen.add(m.name);
+    // A Kotlin expression body without a declared type: its type is not read here.
+    const returns = m.returns;
+    const sync = Boolean(annotation && /\bisBlockingSynchronousMethod\s*=\s*true\b/.test(annotation.args));
+    if (m.name === 'getConstants') {
+      if (returns !== null && returns !== 'java.util.Map') return whole('getConstants must return a Map');
+    } else if (annotation && returns !== null && sync === (returns === 'void')) {
+      return whole('TurboModule system assumes returnType == void iff the method is synchronous.');
+    }
+    for (const param of m.params) {
+      if (!PARAMETERS.has(param)) return one(m.name, `Unable to parse JNI signature. Detected unsupported parameter class: ${param}`);
+    }
+    if (returns !== null && !RETURNS.has(returns)) return one(m.name, `Unable to parse JNI signature. Detected unsupported return class: ${returns}`);
+    const promise = m.params.indexOf(`${BRIDGE}.Promise`);
+    if (promise >= 0 && promise !== m.params.length - 1) {
+      return one(m.name, 'Unable to parse JSI return kind. Promises must be used as last parameter only.');
+    }
+  }
+  return null;
+}
+
+// The interop layer's exception as JavaScript sees it when it reads the module.
+const PARSING_EXCEPTION = 'com.facebook.react.internal.turbomodule.core.TurboModuleInteropUtils$ParsingException';
+const hostObjectError = (prop, message) => `Exception in HostObject::get for prop '${prop}': ${PARSING_EXCEPTION}: ${message}`;
+
+module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expressionOf };
