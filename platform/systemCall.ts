@@ -39,11 +39,11 @@ const systemCall: SystemCallInterface = {
       },
     }),
   setAvailable: (available) => RNCallKeep.setAvailable(available),
-  startCall: (uuid, handle, name) => RNCallKeep.startCall(uuid, handle, name, 'generic', false),
+  startCall: (uuid, handle, name, video) => RNCallKeep.startCall(uuid, handle, name, 'generic', video),
   // The self-managed connection of an incoming call asks for its ringing
   // screen once it exists; the app's screen is already up, so the call is
   // made active then.
-  reportAnsweredCall(uuid, handle, name) {
+  reportAnsweredCall(uuid, handle, name, video) {
     dropPendingAnswer(uuid);
     const subscription = RNCallKeep.addEventListener('showIncomingCallUi', (event) => {
       if (uuidOf(event) !== uuid) return;
@@ -51,7 +51,7 @@ const systemCall: SystemCallInterface = {
       RNCallKeep.setCurrentCallActive(uuid);
     });
     pendingAnswers.set(uuid, subscription);
-    RNCallKeep.displayIncomingCall(uuid, handle, name, 'generic', false);
+    RNCallKeep.displayIncomingCall(uuid, handle, name, 'generic', video);
   },
   endCall(uuid) {
     dropPendingAnswer(uuid);

@@ -25,9 +25,13 @@ export type SystemCallOptions = {
 export type SystemCallInterface = {
   setup(options: SystemCallOptions): Promise<unknown>;
   setAvailable(available: boolean): void;
-  startCall(uuid: string, handle: string, name: string): void;
+  /**
+   * `video`: a video call; the connection service's foreground service then
+   * keeps the camera as well as the microphone (when they are granted).
+   */
+  startCall(uuid: string, handle: string, name: string, video: boolean): void;
   /** An incoming call answered in the app's own screen, made an active system call. */
-  reportAnsweredCall(uuid: string, handle: string, name: string): void;
+  reportAnsweredCall(uuid: string, handle: string, name: string, video: boolean): void;
   endCall(uuid: string): void;
   setCurrentCallActive(uuid: string): void;
   backToForeground(): void;

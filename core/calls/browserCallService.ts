@@ -40,7 +40,7 @@ export class BrowserCallService implements CallServiceApi {
 
   silenceIncomingCall(): void {}
 
-  markConnected(_callId: unknown, _outgoing: boolean): void {}
+  markConnected(_callId: unknown, _outgoing: boolean, _video: boolean): void {}
 
   isCallEnded(callId: unknown): boolean {
     for (const id of this.ended) if (sameCall(id, callId)) return true;
@@ -52,7 +52,7 @@ export class BrowserCallService implements CallServiceApi {
     this.currentCallId = idText(callId);
   }
 
-  startCall(callId: unknown, _handle: string, _name: string): void {
+  startCall(callId: unknown, _handle: string, _name: string, _video: boolean): void {
     this.currentCallId = idText(callId);
   }
 

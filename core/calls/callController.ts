@@ -414,7 +414,7 @@ export class CallController {
       CallService.setOnAnswer(() => void this.acceptCall());
     } else {
       void this.startLocalStream();
-      CallService.startCall(this.callId, this.peerId, this.otherName);
+      CallService.startCall(this.callId, this.peerId, this.otherName, this.callType === 'video');
     }
     CallService.setOnEnd(() => {
       if (s.callClosed) return;
@@ -1213,7 +1213,7 @@ export class CallController {
     const mediaReady = (iceState === 'connected' || iceState === 'completed') && s.peerConnected && s.receivedBytes > 0;
     if (reply.phase === 'connected' && mediaReady && reply.peer_unhealthy !== true) {
       if (!s.mediaConnected) {
-        CallService.markConnected(this.callId, !this.isIncoming);
+        CallService.markConnected(this.callId, !this.isIncoming, this.callType === 'video');
         this.trace('media_connected');
       }
       s.mediaConnected = true;

@@ -12,8 +12,9 @@ export type CallServiceApi = {
   setOnEnd(callback: (() => void) | null): void;
   isCallEnded(callId: unknown): boolean;
   displayIncomingCall(callId: unknown, handle: string, title: string): Promise<void>;
-  startCall(callId: unknown, handle: string, name: string): void;
+  /** `video`: a video call, whose ongoing-call service may then keep the camera. */
+  startCall(callId: unknown, handle: string, name: string, video: boolean): void;
   silenceIncomingCall(): void;
-  markConnected(callId: unknown, outgoing: boolean): void;
+  markConnected(callId: unknown, outgoing: boolean, video: boolean): void;
   endCall(callId?: unknown, notifyServer?: boolean): void;
 };

@@ -273,11 +273,11 @@ export class PhoneCallService implements CallServiceApi {
     );
   }
 
-  startCall(callId: unknown, handle: string, name: string): void {
+  startCall(callId: unknown, handle: string, name: string, video: boolean): void {
     const uuid = this.formatUUID(callId);
     this.currentCallId = uuid;
     this.systemCallId = uuid;
-    quietly('outgoing call report', () => getSystemCallInterface()?.startCall(uuid, handle, name));
+    quietly('outgoing call report', () => getSystemCallInterface()?.startCall(uuid, handle, name, video));
   }
 
   silenceIncomingCall(): void {
@@ -287,12 +287,12 @@ export class PhoneCallService implements CallServiceApi {
   // An incoming call answered in the app is not known to the system until
   // here: it is reported once, so that its connection keeps the call going
   // in the background like an outgoing one's.
-  markConnected(callId: unknown, outgoing: boolean): void {
+  markConnected(callId: unknown, outgoing: boolean, video: boolean): void {
     if (this.isCallEnded(callId)) return;
     const uuid = this.formatUUID(callId);
     if (!outgoing && !sameCall(uuid, this.systemCallId)) {
       this.systemCallId = uuid;
-      quietly('answered call report', () => getSystemCallInterface()?.reportAnsweredCall(uuid, '', ''));
+      quietly('answered call report', () => getSystemCallInterface()?.reportAnsweredCall(uuid, '', '', video));
       return;
     }
     quietly('marking the call active', () => getSystemCallInterface()?.setCurrentCallActive(uuid));

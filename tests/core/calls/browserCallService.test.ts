@@ -19,7 +19,7 @@ describe('browser call service', () => {
     service.endCall('5', false);
     await service.displayIncomingCall('00000000-0000-0000-0000-000000000005', '1', 'Ира');
     expect(service.currentCallId).toBeNull();
-    service.startCall(42, '1', 'Ира');
+    service.startCall(42, '1', 'Ира', false);
     expect(service.currentCallId).toBe('42');
     service.endCall(undefined, false);
     expect(service.currentCallId).toBeNull();
@@ -35,7 +35,7 @@ describe('browser call service', () => {
       service.setOnAnswer(() => undefined);
       service.setOnEnd(null);
       service.silenceIncomingCall();
-      service.markConnected('1', true);
+      service.markConnected('1', true, false);
     }).not.toThrow();
   });
 });

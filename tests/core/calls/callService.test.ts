@@ -121,7 +121,7 @@ describe('ended calls', () => {
 
   it('ends a call everywhere: the system call under its UUID form, the bridge under the id passed', async () => {
     const service = fresh();
-    service.startCall('77', '5', 'Ира');
+    service.startCall('77', '5', 'Ира', false);
     service.endCall('77');
     expect(callkeep().calls.slice(-2)).toEqual([
       ['startCall', '00000000-0000-0000-0000-000000000077', '5', 'Ира', 'generic', false],
@@ -162,7 +162,7 @@ describe('events from outside the call screen', () => {
 
   it('without a screen, the current call ended from outside is queued as "ended"', async () => {
     const service = fresh();
-    service.startCall('c-4', '7', 'Ира');
+    service.startCall('c-4', '7', 'Ира', false);
     service.handleCallEnd('c-4');
     expect(await sentEnds()).toEqual([[service.formatUUID('c-4'), 'ended']]);
   });
@@ -271,9 +271,9 @@ describe('the system call of a connected call', () => {
 
   it('an outgoing call, reported when it started, is only made active', () => {
     const service = fresh();
-    service.startCall('81', '5', 'Ира');
+    service.startCall('81', '5', 'Ира', false);
     const start = callkeep().calls.length;
-    service.markConnected('81', true);
+    service.markConnected('81', true, false);
     expect(since(start)).toEqual([['setCurrentCallActive', '00000000-0000-0000-0000-000000000081']]);
   });
 
@@ -281,14 +281,14 @@ describe('the system call of a connected call', () => {
     const service = fresh();
     const uuid = service.formatUUID('82');
     const start = callkeep().calls.length;
-    service.markConnected('82', false);
+    service.markConnected('82', false, false);
     expect(since(start)).toEqual([['displayIncomingCall', uuid, '', '', 'generic', false]]);
     callkeep().emit('showIncomingCallUi', { callUUID: service.formatUUID('83') });
     expect(since(start)).toHaveLength(1);
     callkeep().emit('showIncomingCallUi', { callUUID: uuid });
     callkeep().emit('showIncomingCallUi', { callUUID: uuid });
     // Connected again after an interruption: the system already knows it.
-    service.markConnected('82', false);
+    service.markConnected('82', false, false);
     expect(since(start)).toEqual([
       ['displayIncomingCall', uuid, '', '', 'generic', false],
       ['setCurrentCallActive', uuid],
@@ -298,14 +298,25 @@ describe('the system call of a connected call', () => {
     expect(since(start).slice(-1)).toEqual([['endCall', uuid]]);
   });
 
+  it('a video call is reported as one, outgoing or answered in the app', () => {
+    const service = fresh();
+    const start = callkeep().calls.length;
+    service.startCall('85', '5', 'Ира', true);
+    service.markConnected('86', false, true);
+    expect(since(start)).toEqual([
+      ['startCall', service.formatUUID('85'), '5', 'Ира', 'generic', true],
+      ['displayIncomingCall', service.formatUUID('86'), '', '', 'generic', true],
+    ]);
+  });
+
   it('an answered call that ends before the system made its connection is not made active later', () => {
     const service = fresh();
     const uuid = service.formatUUID('84');
-    service.markConnected('84', false);
+    service.markConnected('84', false, false);
     service.endCall('84', false);
     const start = callkeep().calls.length;
     callkeep().emit('showIncomingCallUi', { callUUID: uuid });
-    service.markConnected('84', false);
+    service.markConnected('84', false, false);
     expect(since(start)).toEqual([]);
   });
 });
