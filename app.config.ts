@@ -135,6 +135,8 @@ const config: ExpoConfig = {
     '@config-plugins/react-native-callkeep',
     '@config-plugins/react-native-webrtc',
     './plugins/withCallService',
+    // Camera, microphone and Bluetooth are used where present, required nowhere.
+    './plugins/withOptionalHardware',
     // Voice messages and files play on in the background.
     ['expo-audio', { enableBackgroundPlayback: true, enableBackgroundRecording: false }],
     // The gallery shows photos and videos only.

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 // The Android project that `expo prebuild` makes from this app's config, made
 // offline in a temporary copy of the files the config reads, so no android/
-// folder appears in the checkout.
+// folder appears in the checkout. Permissions are checked as Gradle's manifest
+// merge would give them from the app's manifest and the linked packages' own
+// (read from their sources here); the Maven libraries those packages pull in
+// have manifests too, which only a Gradle build reads.
 import { execFile } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,7 +14,10 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { CURRENT_VERSION } from '@/core/shell/version';
+import { OPTIONAL_FEATURES } from '@/plugins/withOptionalHardware';
 import { releaseSigningGradle, SIGNING_MARK } from '@/plugins/withReleaseSigning';
+
+import { linkedAndroidPackages, manifestFiles } from './linkedPackages';
 
 const ROOT = path.resolve(__dirname, '../..');
 // Prebuild takes a few seconds alone; a loaded machine may take minutes.
@@ -60,6 +66,29 @@ function removedPermissions(manifest: Manifest): string[] {
   return (manifest.manifest['uses-permission'] ?? []).filter(removed).map(nameOf);
 }
 
+type Declared = { permission: string; from: string };
+
+// The permissions and features the linked packages' own manifests declare.
+async function packageManifests(): Promise<{ permissions: Declared[]; features: (Element & { from: string })[] }> {
+  const permissions: Declared[] = [];
+  const features: (Element & { from: string })[] = [];
+  for (const pkg of linkedAndroidPackages(ROOT)) {
+    for (const file of manifestFiles(pkg.androidDir)) {
+      const own = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+      for (const p of [...(own['uses-permission'] ?? []), ...(own['uses-permission-sdk-23'] ?? [])]) permissions.push({ permission: nameOf(p), from: pkg.name });
+      for (const f of own['uses-feature'] ?? []) features.push({ ...f, from: pkg.name });
+    }
+  }
+  return { permissions, features };
+}
+
+// What the merged manifest asks for: the app's own permissions and the
+// packages', less those the app's manifest removes.
+function merged(manifest: Manifest, fromPackages: Declared[]): string[] {
+  const gone = removedPermissions(manifest);
+  return [...new Set([...requested(manifest), ...fromPackages.map((d) => d.permission)])].filter((p) => !gone.includes(p)).sort();
+}
+
 function services(manifest: Manifest): Element[] {
   return (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).service ?? []) as Element[];
 }
@@ -73,12 +102,14 @@ describe('the generated Android project', () => {
   let output = '';
   let manifest: Manifest;
   let gradle = '';
+  let packages: Awaited<ReturnType<typeof packageManifests>>;
 
   beforeAll(async () => {
     dir = projectCopy();
     output = await prebuild(dir, plainEnv());
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
     gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    packages = await packageManifests();
   }, PREBUILD_MS + 30_000);
 
   afterAll(() => {
@@ -98,7 +129,7 @@ describe('the generated Android project', () => {
   });
 
   it('asks for what calls, notifications, background audio, headsets and updates use', () => {
-    const asked = requested(manifest);
+    const asked = merged(manifest, packages.permissions);
     const needed = [
       'RECORD_AUDIO',
       'CAMERA',
@@ -117,6 +148,9 @@ describe('the generated Android project', () => {
       'READ_MEDIA_VIDEO',
     ];
     expect(needed.map(permission).filter((p) => !asked.includes(p))).toEqual([]);
+    // Notices: the app's manifest asks, and so does the notification package's own.
+    expect(requested(manifest)).toContain(permission('POST_NOTIFICATIONS'));
+    expect(packages.permissions).toContainEqual({ permission: permission('POST_NOTIFICATIONS'), from: 'expo-notifications' });
     // The legacy Bluetooth permission only where BLUETOOTH_CONNECT does not exist.
     const bluetooth = (manifest.manifest['uses-permission'] ?? []).find((p) => nameOf(p) === 'android.permission.BLUETOOTH') as Element | undefined;
     expect(bluetooth?.$?.['android:maxSdkVersion']).toBe('30');
@@ -126,13 +160,29 @@ describe('the generated Android project', () => {
 
   it('asks for nothing on the deny list, and takes back what the native packages declare of it', () => {
     const denied = ['SYSTEM_ALERT_WINDOW', 'WRITE_CONTACTS', 'READ_MEDIA_AUDIO', 'READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map(permission);
-    expect(requested(manifest).filter((p) => denied.includes(p))).toEqual([]);
-    // react-native-callkeep's own manifest declares these; the merged manifest must not keep them.
-    expect(removedPermissions(manifest)).toEqual(expect.arrayContaining(['READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map(permission)));
+    expect(merged(manifest, packages.permissions).filter((p) => denied.includes(p))).toEqual([]);
+    // What the packages declare of it is removed by the app's manifest: the call package's three today.
+    const declared = packages.permissions.filter((d) => denied.includes(d.permission));
+    expect(declared).toEqual(
+      expect.arrayContaining(['READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map((p) => ({ permission: permission(p), from: 'react-native-callkeep' }))),
+    );
+    expect(declared.map((d) => d.permission).filter((p) => !removedPermissions(manifest).includes(p))).toEqual([]);
     // react-native-webrtc's screen-capture service: no screen is shared.
     const capture = service(manifest, 'com.oney.WebRTCModule.MediaProjectionService');
     expect(capture && removed(capture)).toBe(true);
     expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup']).toBe('false');
+  });
+
+  it('requires no camera, microphone or Bluetooth of the phone', () => {
+    const features = (manifest.manifest['uses-feature'] ?? []) as Element[];
+    const optional = features.filter((f) => f.$?.['android:required'] === 'false').map(nameOf);
+    expect(optional).toEqual(expect.arrayContaining(OPTIONAL_FEATURES));
+    expect(OPTIONAL_FEATURES).toEqual(
+      expect.arrayContaining(['android.hardware.camera', 'android.hardware.microphone', 'android.hardware.bluetooth']),
+    );
+    // A package's manifest that required one would win in the merge.
+    const required = [...features, ...packages.features].filter((f) => nameOf(f) && f.$?.['android:required'] !== 'false').map(nameOf);
+    expect(required).toEqual([]);
   });
 
   it('numbers the version for the store from the version name', () => {
