@@ -1,5 +1,5 @@
 // One Lottie sticker drawn at the frame its playback clock selects, and its
-// still-image twin for the static-stickers energy setting.
+// still-image twin for the static-stickers energy setting and reduced motion.
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
@@ -7,6 +7,7 @@ import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-nat
 import { scheduleOnRN } from 'react-native-worklets';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { performanceObject, useScreenEffectsActive } from '@/components/emoji/screenEffects';
+import { useReducedMotion } from '@/components/ui/reducedMotion';
 import { useEnergySettings } from '@/core/energy';
 import { useGatedClock, useStickerPlayback, type StickerTiming } from '@/core/stickers/playback';
 import { stickerJson } from '@/core/stickers/stickerJson';
@@ -49,7 +50,9 @@ const NOT_LOADED: StickerTiming = { fps: 0, frames: 1 };
 
 function AnimatedStickerView(props: AnimatedStickerProps) {
   const { uri, style, isTab, clock, playbackKey, maxFps, onLoaded, onComplete } = props;
-  const isPlaying = props.isPlaying ?? true;
+  // With reduced motion asked for, the sticker stands at its frame.
+  const reduced = useReducedMotion();
+  const isPlaying = (props.isPlaying ?? true) && !reduced;
   const playOnce = props.playOnce ?? false;
   const forceAnimation = props.forceAnimation ?? false;
   const gate = useScreenEffectsActive();
@@ -168,7 +171,8 @@ export const AnimatedSticker = memo(LOTTIE_AVAILABLE ? AnimatedStickerView : Sti
 
 function SkiaStickerView(props: AnimatedStickerProps) {
   const { staticStickers } = useEnergySettings();
-  return staticStickers ? <StillSticker {...props} /> : <AnimatedSticker {...props} />;
+  const reduced = useReducedMotion();
+  return staticStickers || reduced ? <StillSticker {...props} /> : <AnimatedSticker {...props} />;
 }
 
 export const SkiaSticker = memo(SkiaStickerView);

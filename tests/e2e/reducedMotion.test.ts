@@ -3,7 +3,8 @@
  */
 // The browser build with reduced motion requested: sending a message, the
 // message menu, the connection banner and a message notice show their end
-// state without moving, and the idle chats tab and chat screen run no loop.
+// state without moving, and the idle chats tab and chat screen run no loop;
+// a sticker stands still and a video's hidden download overlay runs no spinner.
 // Motion is watched two ways over animation frames: the page's running
 // element animations (CSS and Web Animations), and inline transforms and
 // opacities that change frame after frame (the style-driven animations).
@@ -26,6 +27,8 @@ describe('reduced motion in the browser build', () => {
   let page: Page;
   let chatId = 0;
   let otherChatId = 0;
+  let mediaChatId = 0;
+  let stickerId = 0;
   let veraId = 0;
   let annaId = 0;
 
@@ -45,6 +48,22 @@ describe('reduced motion in the browser build', () => {
       content_encrypted: GREETING,
       created_at: new Date(Date.now() - 60000).toISOString(),
     });
+    const gleb = createUser(server.state, { username: 'gleb_still', display_name: 'Глеб', password: PASSWORD });
+    makeFriends(server.state, anna.id, gleb.id);
+    mediaChatId = registerChat(server.state, { is_group: false, members: [anna.id, gleb.id] }).id;
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
+    storeServerMessage(server.state, deliveryState(server.state), mediaChatId, gleb.id, {
+      content_encrypted: 'Видео',
+      attachment: 'clip.mp4',
+      attachment_type: 'video',
+      attachment_names: 'clip.mp4',
+      created_at: at(3),
+    });
+    stickerId = storeServerMessage(server.state, deliveryState(server.state), mediaChatId, gleb.id, {
+      content_encrypted: '',
+      sticker: '/static/stickers/bounce.tgs',
+      created_at: at(2),
+    }).id;
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1100, height: 860 }, reducedMotion: 'reduce' });
     await skipFirstRunGuide(context, anna.id);
     page = await context.newPage();
@@ -151,5 +170,26 @@ describe('reduced motion in the browser build', () => {
     expect(described(withoutShownSpinners(back))).toEqual([]);
     // Gone, its spinner does not turn on.
     expect(await banner.locator('[role="progressbar"]').count()).toBe(0);
+  });
+
+  it('shows a sticker as its still picture and runs no spinner in a hidden download overlay', async () => {
+    await page.goto(`${server.origin}/chat/chat?id=${mediaChatId}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
+    await page.getByTestId('video-download-overlay').first().waitFor({ state: 'attached', timeout: 30000 });
+    // The sticker's picture is in.
+    await page.waitForFunction(
+      (id) => Array.from(document.querySelectorAll(`[data-message-id="${id}"] img`)).some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      stickerId,
+      { timeout: 30000 },
+    );
+    await page.evaluate(frames(60));
+    const sticker = page.locator(`[data-message-id="${stickerId}"]`).first();
+    // No player was made for it, and it does not move.
+    expect(await sticker.locator('canvas').count()).toBe(0);
+    const first = await sticker.screenshot();
+    await page.evaluate(frames(30));
+    expect((await sticker.screenshot()).equals(first)).toBe(true);
+    // The idle screen runs nothing, the hidden overlay's spinner included.
+    expect(described(await motionDuring(async () => undefined))).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // drawn by a player in a background worker on a handed-over canvas, with an
 // in-page SVG renderer where that fails. A sticker holds a player only while
 // near the visible area and allowed to animate, plays only in view, and
-// gives the player up 2 s after it stops qualifying.
+// gives the player up 2 s after it stops qualifying. With reduced motion
+// asked for, stickers stand still: a message's sticker as its still picture.
 import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -13,6 +14,8 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { useBatteryRestriction, useEnergySettings } from '@/core/energy';
 import { useScreenEffectsActive } from '@/core/theme/screenEffects';
 import { EmojiOutline } from '@/platform/emojiOutline';
+
+import { useReducedMotionPreference } from '../page/motion';
 
 import { acquireStickerStartup, observeStickerCanvasSize, type Release } from './scheduling';
 import {
@@ -121,8 +124,10 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
   const small = size <= SMALL_STICKER_PX;
   const effects = useScreenEffectsActive();
   const restricted = useBatteryRestriction();
+  // With reduced motion asked for, a sticker shows a still frame; a replay plays it through once.
+  const reduced = useReducedMotionPreference();
   const allowed = (persistentIcon || effects) && (forceAnimation || !restricted);
-  const wanted = isPlaying && isVisible && allowed;
+  const wanted = isPlaying && isVisible && allowed && !reduced;
 
   const [loadedUri, setLoadedUri] = useState('');
   const [restart, setRestart] = useState(0);
@@ -131,10 +136,10 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
   const fastReplay = useRef(false);
   const replay = useRef<() => void>(() => undefined);
   const seenReplayKey = useRef(replayKey);
-  const latest = useRef({ props, wanted, allowed });
+  const latest = useRef({ props, wanted, allowed, reduced });
   const syncRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
-    latest.current = { props, wanted, allowed };
+    latest.current = { props, wanted, allowed, reduced };
   });
 
   useEffect(() => {
@@ -207,14 +212,15 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
     const restartRun = () => {
       const p = player;
       if (!p) return;
+      const loop = !playOnce && !latest.current.reduced;
       if (p.kind === 'worker') {
         quiet(p.worker.setSpeed(1));
-        quiet(p.worker.setLoop(!playOnce));
+        quiet(p.worker.setLoop(loop));
         quiet(p.worker.setFrame(0));
         quiet(p.worker.play());
       } else {
         p.svg.setSpeed(1);
-        p.svg.loop = !playOnce;
+        p.svg.loop = loop;
         p.svg.goToAndPlay(0, true);
       }
     };
@@ -467,7 +473,7 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
   // A change of the caller's wishes runs the sync.
   useEffect(() => {
     syncRef.current();
-  }, [isPlaying, isVisible, allowed]);
+  }, [isPlaying, isVisible, allowed, reduced]);
 
   // A new replay key replays; the one present at mount does not.
   useEffect(() => {
@@ -507,10 +513,13 @@ export const AnimatedSticker = memo(AnimatedStickerView);
 
 function SkiaStickerView(props: AnimatedStickerProps) {
   const { staticStickers } = useEnergySettings();
+  // Reduced motion shows the still, as static stickers do.
+  const reduced = useReducedMotionPreference();
+  const still = staticStickers || reduced;
   const size = stickerSide(props.size, props.isTab);
-  if (!staticStickers && isLottieAddress(props.uri)) return <AnimatedSticker {...props} />;
+  if (!still && isLottieAddress(props.uri)) return <AnimatedSticker {...props} />;
   const address = isLottieAddress(props.uri) ? stickerPreviewUrl(props.uri) : props.uri;
-  const animate = !staticStickers && props.isPlaying !== false && props.isVisible !== false;
+  const animate = !still && props.isPlaying !== false && props.isVisible !== false;
   return (
     <Image
       source={authenticatedImageSource(address)}

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { AccessibilityInfo } from 'react-native';
 import { AnimatedSticker, SkiaSticker, stickerStillUrl } from '@/components/stickers/AnimatedSticker';
 import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
 
@@ -81,5 +82,19 @@ describe('AnimatedSticker', () => {
     expect(img.props.style[0]).toEqual({ width: 32, height: 32 });
     expect(mockJson).not.toHaveBeenCalled();
     await act(() => updateEnergySettings({ staticStickers: false }));
+  });
+
+  it('shows the still image while reduced motion is asked for, and the animation once it is not', async () => {
+    const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const view = render(<SkiaSticker uri="https://q.example/r.tgs" size={80} />);
+    await settle();
+    expect(JSON.stringify(screen.UNSAFE_getByType(Image).props.source)).toContain('https://q.example/r.webp');
+    expect(screen.queryByTestId('SkiaCanvas')).toBeNull();
+    view.unmount();
+    reduced.mockResolvedValue(false);
+    render(<SkiaSticker uri="https://q.example/r.tgs" size={80} />);
+    await settle();
+    expect(screen.getByTestId('SkiaCanvas')).toBeTruthy();
+    reduced.mockRestore();
   });
 });
