@@ -40,6 +40,7 @@ import type { Message } from '@/core/messages/types';
 import { plainName } from '@/core/names';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { openWebDocument } from '@/components/shell/documentDock';
 import { fileSystem } from '@/platform/fileSystem';
 import { STREAMS_REMOTE_VIDEO } from '@/platform/localFiles';
 
@@ -105,6 +106,8 @@ export type FileItemProps = {
   theme: ThemePalette;
   styles: Pick<ChatStyles, 'fileBubble' | 'fileIconBadge' | 'fileExtText'>;
   handleDownloadFile?: (address: string, title: string) => void;
+  /** Opens the kept copy of a downloaded file; false where there is nowhere to open it. */
+  openDocument?: (address: string, title: string) => boolean;
   initialIsDownloading?: boolean;
   initialProgress?: DownloadProgress | null;
 };
@@ -114,7 +117,7 @@ export function FileItem(props: FileItemProps) {
   return <FileRow key={props.uri ?? ''} {...props} />;
 }
 
-function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, initialIsDownloading, initialProgress }: FileItemProps) {
+function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, openDocument = openWebDocument, initialIsDownloading, initialProgress }: FileItemProps) {
   const { userId } = useSession();
   const [downloaded, setDownloaded] = useState(false);
   const [busy, setBusy] = useState(() => (uri ? !!getDownloadProgress(uri) || !!initialIsDownloading : false));
@@ -170,6 +173,9 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
   const secondary = mine ? theme.buttonT : withThemeAlpha(theme.text, '99');
   const press = () => {
     if (!uri || busy) return;
+    // The browser opens a downloaded file in its document window; the phone
+    // (and a full dock) hands it to the save instead.
+    if (downloaded && openDocument(uri, fileName)) return;
     handleDownloadFile?.(uri, fileName);
   };
 
@@ -498,6 +504,10 @@ function AttachmentFullView(props: AttachmentProps) {
             handleDownloadFile={(uri, title) => {
               arm();
               handleDownloadFile(uri, title);
+            }}
+            openDocument={(uri, title) => {
+              arm();
+              return openWebDocument(uri, title);
             }}
             initialIsDownloading={!!downloadTasks[address]}
             initialProgress={downloadProgress[address]}

@@ -6,9 +6,11 @@
 import { useCallback, useContext, useState } from 'react';
 
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
+import { containerOf, nameForContainer, SIGNATURE_BYTES } from '@/core/media/containerName';
 import { useSession } from '@/core/session/session';
 import { ToastContext } from '@/core/toast/toast';
 import { saveDocument } from '@/platform/documentSave';
+import { fileSystem } from '@/platform/fileSystem';
 import { SAVE_DOCUMENT_UPDATE_TEXT } from '@/platform/nativeList';
 import { showAlert } from '@/platform/systemAlert';
 import { useLatestValue } from './latest';
@@ -19,6 +21,24 @@ export const DOCUMENT_FAILED_TEXT = 'Не удалось скачать или �
 function asOwner(userId: unknown): number {
   const n = Number(userId);
   return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The name a file is saved under: an audio or video name whose extension
+ * disagrees with the container the bytes hold gets the container's
+ * extension (a browser's WebM voice message travels as ".m4a").
+ */
+export async function savedDocumentName(file: string, name: string): Promise<string> {
+  try {
+    const handle = await fileSystem.openRead(file);
+    try {
+      return nameForContainer(name, containerOf(await handle.read(0, SIGNATURE_BYTES)));
+    } finally {
+      handle.close();
+    }
+  } catch {
+    return name;
+  }
 }
 
 export function useDocumentAction(): (address: string, name: string) => Promise<void> {
@@ -34,8 +54,9 @@ export function useDocumentAction(): (address: string, name: string) => Promise<
     try {
       const owner = asOwner(startedWith);
       const file = (await peekDocument(owner, address, name)) ?? (await downloadDocument(owner, address, name));
+      const saveAs = await savedDocumentName(file, name);
       if (latest().userId !== startedWith) return;
-      if (await saveDocument(file, name)) {
+      if (await saveDocument(file, saveAs)) {
         latest().toasts?.showToast({ title: 'Файл сохранён', text: 'В выбранную папку.', icon: 'checkmark-circle' });
       }
     } catch (error) {

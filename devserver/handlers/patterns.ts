@@ -2,7 +2,9 @@ import { deflateSync } from 'node:zlib';
 
 import type { DevServer } from '../index';
 
-// Chat patterns of the stand-in: small dot patterns drawn as PNG on request.
+// Chat patterns of the stand-in: dot and grid patterns drawn as PNG on request,
+// large enough to cover a preview without being blown up, their marks inside
+// the cells so that a covered area cuts none of them at its edges.
 
 export type DevPatternState = { patterns: { id: string; url: string }[] };
 
@@ -14,6 +16,10 @@ export function patternState(server: DevServer): DevPatternState {
     ],
   }));
 }
+
+export const PATTERN_PX = 512;
+const CELL = 64;
+const MID = CELL / 2;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -36,8 +42,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A 64×64 RGBA PNG: opaque where `ink(x, y)` holds, transparent elsewhere. */
-export function patternPng(ink: (x: number, y: number) => boolean, size = 64): Buffer {
+/** A square RGBA PNG (512 px by default): opaque where `ink(x, y)` holds, transparent elsewhere. */
+export function patternPng(ink: (x: number, y: number) => boolean, size = PATTERN_PX): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 4);
@@ -60,8 +66,8 @@ export function patternPng(ink: (x: number, y: number) => boolean, size = 64): B
 }
 
 const INK: Record<string, (x: number, y: number) => boolean> = {
-  dots: (x, y) => (x % 16) ** 2 + (y % 16) ** 2 < 9,
-  grid: (x, y) => x % 16 === 0 || y % 16 === 0,
+  dots: (x, y) => ((x % CELL) - MID) ** 2 + ((y % CELL) - MID) ** 2 < 64,
+  grid: (x, y) => Math.abs((x % CELL) - MID) < 2 || Math.abs((y % CELL) - MID) < 2,
 };
 
 export function install(server: DevServer): void {

@@ -5,7 +5,9 @@ import { statSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
+import { registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { chatSideState } from '../../devserver/handlers/chatSide';
+import { deliveryState } from '../../devserver/handlers/delivery';
 import { DOCUMENT_UPLOADS, LARGE_UPLOAD_BYTES, filesState } from '../../devserver/handlers/files';
 import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
@@ -130,6 +132,68 @@ describe('browser document windows', () => {
     await alert.getByText('Не удалось загрузить предпросмотр. Можно повторить или скачать оригинал.').waitFor({ timeout: 15000 });
     expect(count()).toBe(before + 1);
     expect(await page.locator(`${WINDOW} iframe`).count()).toBe(0);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  // A chat with another user, who sends `fields` (attachment paths under the uploads).
+  function chatWithPeer(username: string, fields: Record<string, unknown>): number {
+    const peer = createUser(server.state, { username, display_name: 'Пётр', password }).id;
+    const chat = registerChat(server.state, { is_group: false, members: [userId, peer] }).id;
+    storeServerMessage(server.state, deliveryState(server.state), chat, peer, { created_at: new Date(Date.now() - 60000).toISOString(), ...fields });
+    return chat;
+  }
+
+  it('a received document saves on the first tap and, kept, opens in a document window on the next without asking again', async () => {
+    const chat = chatWithPeer('petr_files_doc', { attachment: DOCUMENT_UPLOADS.pdf, attachment_type: 'other', attachment_names: ['Отчёт.pdf'] });
+    const { page, errors } = await signIn();
+    await page.goto(`${server.origin}/chat/chat?id=${chat}`, { waitUntil: 'load' });
+    const card = page.getByRole('button', { name: /Отчёт\.pdf/ }).filter({ visible: true }).first();
+    await card.getByText('Нажмите, чтобы скачать', { exact: true }).waitFor({ timeout: 30000 });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+
+    // The first tap downloads the file and saves it through the browser.
+    await card.click();
+    await card.getByText('Скачан · нажмите, чтобы открыть', { exact: true }).waitFor({ timeout: 30000 });
+    const path = `/static/uploads/${DOCUMENT_UPLOADS.pdf}`;
+    const asked = () => filesState(server.state).requests.filter((r) => r.path === path).length;
+    const askedAfterDownload = asked();
+    expect(askedAfterDownload).toBeGreaterThanOrEqual(1);
+
+    // The next tap opens the kept copy in a document window: no new request, no second save.
+    await card.click();
+    await page.locator(`${WINDOW} iframe[title="Предпросмотр: Отчёт.pdf"]`).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Открыть Отчёт.pdf' }).waitFor();
+    await page.frameLocator(`${WINDOW} iframe`).locator('#pages canvas').first().waitFor({ timeout: 30000 });
+    expect(asked()).toBe(askedAfterDownload);
+    expect(downloads.filter((n) => n !== 'Отчёт.pdf')).toEqual([]);
+    expect(downloads.length).toBeLessThanOrEqual(1);
+    // The card still tells the truth.
+    expect(await card.getByText('Скачан · нажмите, чтобы открыть', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'browser-files-04-chat-document-window');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('a WebM voice message named ".m4a" is saved from the media screen\'s files under a ".webm" name', async () => {
+    // The EBML header of WebM, then bytes that stand for the recording.
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.alloc(2048, 7)]);
+    filesState(server.state).files.set('voice_1770000000000.m4a', webm);
+    const chat = chatWithPeer('petr_files_voice', {
+      attachment: 'voice_1770000000000.m4a',
+      attachment_type: 'voice',
+      attachment_names: ['voice_1770000000000.m4a'],
+      voice_duration: 3,
+    });
+    const { page, errors } = await signIn();
+    await page.goto(`${server.origin}/chat/media?chatId=${chat}`, { waitUntil: 'load' });
+    await page.getByText('Файлы', { exact: true }).filter({ visible: true }).first().click();
+    const row = page.getByRole('button', { name: /voice_1770000000000/ }).filter({ visible: true }).first();
+    await row.waitFor({ timeout: 30000 });
+    const saved = page.waitForEvent('download', { timeout: 30000 });
+    await row.click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('voice_1770000000000.webm');
+    expect(statSync(await download.path()).size).toBe(webm.length);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 

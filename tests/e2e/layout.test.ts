@@ -216,6 +216,74 @@ describe('layout at phone and desktop sizes', () => {
     }
   }
 
+
+  it('files staged in the composer show their names inside their tiles, side by side', async () => {
+    const page = await signIn(PHONE);
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await input(page).waitFor({ timeout: 30000 });
+    await input(page).click();
+    const names = ['report-2026.pdf', 'notes.txt'];
+    await page.evaluate((list) => {
+      const data = new DataTransfer();
+      for (const name of list) data.items.add(new File([new Uint8Array(300)], name, { type: 'application/octet-stream' }));
+      document.querySelector('[data-testid="quelto-composer"]')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, names);
+    const boxes: Box[] = [];
+    for (const name of names) {
+      const label = page.getByText(name, { exact: true }).filter({ visible: true }).first();
+      await label.waitFor({ timeout: 15000 });
+      const b = (await label.boundingBox())!;
+      boxes.push({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height });
+    }
+    await screenshot(page, 'layout-05-staged-files');
+    const composer = await inputBox(page);
+    for (const box of boxes) {
+      // Drawn above the input, with room to be read.
+      expect(box.bottom).toBeLessThanOrEqual(composer.top);
+      expect(box.right - box.left).toBeGreaterThan(20);
+    }
+    expect(boxes[0].right <= boxes[1].left || boxes[1].right <= boxes[0].left).toBe(true);
+  }, 120000);
+
+  it('the first-run guide draws a chat pattern whole and sharp: no mark cut at the edge, not blown up', async () => {
+    const fresh = createUser(server.state, { username: 'lena_guide', display_name: 'Лена Новая', password: PASSWORD });
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE });
+    contexts.push(context);
+    const page = await context.newPage();
+    await signInThroughScreens(page, server.origin, fresh.username, PASSWORD);
+    await page.getByText('Оформление профиля', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    for (const next of ['Настройте ваше оформление', 'Выберите фон чата']) {
+      await page.getByRole('button', { name: 'Пропустить', exact: true }).filter({ visible: true }).first().click();
+      await page.getByText(next, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    }
+    const image = page.locator('[aria-label="Выбрать фон dots"] img').first();
+    await image.waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => ((document.querySelector('[aria-label="Выбрать фон dots"] img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0, undefined, {
+      timeout: 30000,
+    });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'layout-06-guide-pattern');
+    // Not blown up: the picture has at least as many pixels as the page it covers.
+    const seen = await image.evaluate((img: HTMLImageElement) => {
+      const area = img.closest('[aria-label="Выбрать фон dots"]')!.getBoundingClientRect();
+      return {
+        natural: Math.min(img.naturalWidth, img.naturalHeight),
+        shown: Math.max(area.width, area.height) * devicePixelRatio,
+        box: { x: area.left, y: area.top, width: area.width, height: area.height },
+      };
+    });
+    // Whole: along the page's left and right edges (clear of its rounded
+    // corners) only the plain background shows, no mark cut in half.
+    const shot = readPng(await page.screenshot({ clip: seen.box }));
+    const plain = shot.at(Math.floor(shot.width / 2), 2);
+    const cut: string[] = [];
+    for (let y = 30; y < shot.height - 30; y++) {
+      for (const x of [1, shot.width - 2]) if (colourDistance(shot.at(x, y), plain) > 40) cut.push(`${x},${y}`);
+    }
+    expect(cut).toEqual([]);
+    expect(seen.natural).toBeGreaterThanOrEqual(seen.shown);
+  }, 120000);
+
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
