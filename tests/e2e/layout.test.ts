@@ -5,7 +5,8 @@
 // composer stays at the bottom of the chat, above the sticker panel while it
 // is open and back in place after it, whatever the order of panel, input and
 // reload; the floating tab bar covers no screen's last row, and no row shows
-// beside it or through its rounded corners.
+// beside it or through its rounded corners; files staged in the composer
+// show their names; the first-run guide's chat pattern is drawn whole.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
