@@ -48,7 +48,7 @@ const Page = memo(function Page({
         <PageVideo uri={address} height={PAGE_HEIGHT} />
       ) : (
         <Pressable style={StyleSheet.absoluteFill} onPress={() => onImagePress?.(address)} accessibilityRole="imagebutton">
-          <Image source={authenticatedImageSource(address)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+          <Image source={authenticatedImageSource(address)} accessibilityLabel="Фото" style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
         </Pressable>
       )}
     </View>

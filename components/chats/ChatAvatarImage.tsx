@@ -11,7 +11,8 @@ import { authenticatedImageSource, cookieRevision, subscribeSessionCookie } from
 
 type Failures = { identity: string; thumb: boolean; full: boolean };
 
-export function ChatAvatarImage({ avatar }: { avatar: string }) {
+/** `name` is the picture's text alternative: the chat's or the person's name. */
+export function ChatAvatarImage({ avatar, name }: { avatar: string; name: string }) {
   const revision = useSyncExternalStore(subscribeSessionCookie, cookieRevision, cookieRevision);
   const base = String(API_BASE_URL);
   const full = chatAvatarAddress(avatar, base);
@@ -25,6 +26,7 @@ export function ChatAvatarImage({ avatar }: { avatar: string }) {
       key={identity}
       source={authenticatedImageSource({ uri: address })}
       style={styles.image}
+      accessibilityLabel={name}
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={120}

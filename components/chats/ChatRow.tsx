@@ -84,7 +84,7 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
       {base}
       {!emoji && source ? (
         <View style={[StyleSheet.absoluteFill, styles.avatarClip]}>
-          {chat.is_group && design ? <GroupAvatar design={design} avatar={source} size={56} /> : <ChatAvatarImage avatar={source} />}
+          {chat.is_group && design ? <GroupAvatar design={design} avatar={source} size={56} /> : <ChatAvatarImage avatar={source} name={name} />}
         </View>
       ) : null}
       {isOnline(chat, userNumber) ? <View style={[styles.dot, { borderColor: theme.background }]} /> : null}

@@ -43,6 +43,7 @@ function AuthorAvatar({ post }: { post: Post }) {
       <Image
         recyclingKey={uri}
         source={authenticatedImageSource({ uri })}
+        accessibilityLabel={author.full_name ?? ''}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.avatar}

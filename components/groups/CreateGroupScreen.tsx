@@ -183,7 +183,7 @@ function ParticipantAvatar({ participant, label }: { participant: Participant; l
   const theme = useTheme();
   if (typeof participant.avatar === 'string' && participant.avatar) {
     const uri = serverPictureURL(participant.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
-    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} />;
+    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} accessibilityLabel={label} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} style={[styles.avatar, styles.initial]}>

@@ -77,6 +77,7 @@ function MemberPicture({ member, incognito, theme, base }: { member: GroupMember
       return (
         <Image
           source={authenticatedImageSource({ uri: uploadsAddress(base, member.avatar) })}
+          accessibilityLabel={member.full_name ?? ''}
           cachePolicy="memory-disk"
           contentFit="cover"
           style={circle}
@@ -143,7 +144,13 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
   const avatar = chatData.avatar_design ? (
     <GroupAvatar design={chatData.avatar_design} avatar={chatData.avatar} size={100} />
   ) : photo ? (
-    <Image source={authenticatedImageSource({ uri: photo })} cachePolicy="memory-disk" contentFit="cover" style={styles.largePhoto} />
+    <Image
+      source={authenticatedImageSource({ uri: photo })}
+      accessibilityLabel={chatData.name ?? ''}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      style={styles.largePhoto}
+    />
   ) : (
     <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.largePhoto, styles.center]}>
       <Ionicons name="people" size={44} color="#ffffff" />

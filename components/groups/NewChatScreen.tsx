@@ -38,7 +38,7 @@ function FriendAvatar({ friend, name }: { friend: FriendRow; name: string }) {
   if (emoji && emoji.kind === 'emoji') return <EmojiAvatar value={emoji} size={50} animate={false} />;
   if (typeof friend.avatar === 'string' && friend.avatar) {
     const uri = serverPictureURL(friend.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
-    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} />;
+    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} accessibilityLabel={name} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} style={[styles.avatar, styles.initial]}>

@@ -141,6 +141,7 @@ export function AdminPanel() {
       </FrostedView>
       <ScrollView
         ref={strip}
+        accessibilityRole="tablist"
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
@@ -158,6 +159,7 @@ export function AdminPanel() {
               key={tab.key}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={tab.label}
               onPress={() => setSection(tab.key)}
               onLayout={(e: LayoutChangeEvent) => {

@@ -69,7 +69,14 @@ function EffectTile({ effect, notice, onPress }: { effect: string; notice: Opera
       style={[styles.effectTile, { backgroundColor: theme.card, borderColor: chosen ? theme.accent : 'transparent' }]}
     >
       {uri ? (
-        <Image source={authenticatedImageSource({ uri })} style={styles.still} contentFit="contain" cachePolicy="memory-disk" transition={120} />
+        <Image
+          source={authenticatedImageSource({ uri })}
+          accessibilityLabel={effect}
+          style={styles.still}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          transition={120}
+        />
       ) : null}
     </Pressable>
   );

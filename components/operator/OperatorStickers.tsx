@@ -16,7 +16,7 @@ export function OperatorStickers() {
   );
   return (
     <View style={styles.fill}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabButton('groups', 'Назначение')}
         {tabButton('import', 'Импорт набора')}
       </View>

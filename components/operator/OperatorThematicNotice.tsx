@@ -29,13 +29,13 @@ export function OperatorThematicNotice({ active = true }: { active?: boolean }) 
 
   return (
     <View style={styles.column}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabButton('thematic', 'Тематические')}
         {tabButton('system', 'Системные уведомления')}
       </View>
       {tab === 'system' ? (
         <AdminSwipeBoundary>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kinds}>
+          <ScrollView horizontal accessibilityRole="tablist" showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kinds}>
             {SYSTEM_KIND_TABS.map(({ kind, label }) => {
               const on = kind === systemKind;
               return (
@@ -43,6 +43,7 @@ export function OperatorThematicNotice({ active = true }: { active?: boolean }) 
                   key={kind}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => setSystemKind(kind)}
                   style={[styles.kind, { backgroundColor: on ? theme.accent : theme.card }]}
                 >

@@ -92,6 +92,7 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
       ) : (
         <Image
           testID="sticker-picture"
+          accessibilityLabel={stickerFileName(path)}
           source={authenticatedImageSource({ uri: animated ? file : still })}
           autoplay={animated}
           contentFit="contain"

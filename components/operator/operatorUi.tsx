@@ -61,6 +61,7 @@ export function SectionTab({ label, selected, onPress, style }: { label: string;
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[style, { backgroundColor: selected ? theme.accent : theme.card }]}
     >

@@ -54,7 +54,13 @@ export function FixedProfileCover({
   return (
     <View pointerEvents="none" style={[styles.fixed, { height }]}>
       {photo ? (
-        <Image source={authenticatedImageSource(photo)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={authenticatedImageSource(photo)}
+          accessibilityLabel="Обложка профиля"
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
       ) : (
         <LinearGradient colors={colors as [string, string, ...string[]]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
       )}
@@ -125,7 +131,13 @@ export function CollapsingProfileCover({ user, theme, top, scroll, onAvatar, onB
         {avatarDesign?.kind === 'emoji' ? (
           <EmojiAvatar value={avatarDesign} size={82} />
         ) : photo ? (
-          <Image source={authenticatedImageSource(photo)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+          <Image
+            source={authenticatedImageSource(photo)}
+            accessibilityLabel={user?.display_name || user?.username || ''}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+          />
         ) : (
           <Text style={[styles.initial, { color: theme.accent }]}>{coverInitial(user)}</Text>
         )}

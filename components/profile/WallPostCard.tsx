@@ -39,6 +39,7 @@ function AuthorAvatar({ post, theme }: { post: WallPost; theme: ThemePalette }) 
     return (
       <Image
         source={authenticatedImageSource(serverPictureURL(author.avatar, API_BASE_URL))}
+        accessibilityLabel={author.full_name ?? ''}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

@@ -41,6 +41,7 @@ export function StoryAvatar({ name, avatar, profileTheme, size, letterColor, fil
     return (
       <Image
         testID="story-avatar-photo"
+        accessibilityLabel={typeof name === 'string' ? name : ''}
         recyclingKey={uri}
         source={authenticatedImageSource({ uri })}
         cachePolicy="memory-disk"

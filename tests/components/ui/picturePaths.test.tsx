@@ -43,7 +43,7 @@ const noop = () => undefined;
 const views: [string, (avatar: string) => React.ReactElement][] = [
   ['the chat screen header', (avatar) => <ChatHeaderAvatar avatar={avatar} profileTheme={null} name="Вера" isGroup={false} isChannel={false} theme={theme} base={BASE} />],
   ['the older chat header', (avatar) => <StaticAvatar avatar={avatar} name="Вера" theme={theme} API_BASE_URL={BASE} />],
-  ['a chat row', (avatar) => <ChatAvatarImage avatar={avatar} />],
+  ['a chat row', (avatar) => <ChatAvatarImage avatar={avatar} name="Вера" />],
   ['a share target', (avatar) => <ShareChatAvatar chat={{ id: 1, is_group: true, avatar, members: [] }} name="Группа" userId={1} />],
   ['a story ring', (avatar) => <StoryAvatar avatar={avatar} name="Вера" size={40} letterColor="#fff" fill="#000" />],
   ['a friend card', (avatar) => <FriendCard user={{ id: 2, full_name: 'Вера', username: 'vera', avatar }} />],
