@@ -1,11 +1,9 @@
 // The data of another user's profile page: the route's subject, the profile
 // and the wall from the page cache and the server, the loading state per
-// part, and the contact names; loaded on every focus and whenever a friend
-// request with the viewed user changes.
+// part, and the contact names; loaded on every focus.
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { FRIEND_REQUEST_UPDATE, requestUpdateConcerns } from '@/core/friends/requestEvents';
 import { parseFriendsPage } from '@/core/friends/friendsList';
 import type { UserProfile } from '@/core/friends/userProfile';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
@@ -13,7 +11,6 @@ import { readContactNameSettings, type ContactNameSettings } from '@/core/prefer
 import { parseProfilePage, parseWallPosts, profilePath, profileRecord, wallPath, type ProfilePage, type WallPost } from '@/core/profile/records';
 import { friendsPath } from '@/core/profile/userPage';
 import { useSession } from '@/core/session/session';
-import { useSocket } from '@/core/socket/socketContext';
 import { useToast } from '@/core/toast/toast';
 
 const selectRecord = (page: unknown) => profileRecord(parseProfilePage(page));
@@ -125,20 +122,6 @@ export function useFriendProfile() {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [subject, userId]),
   );
-
-  // The friend button follows the server's flags: a request the other side
-  // accepts, rejects or cancels reloads the profile at once.
-  const { socket } = useSocket();
-  useEffect(() => {
-    if (!socket || !subject) return;
-    const onUpdate = (payload: unknown) => {
-      if (requestUpdateConcerns(payload, subject)) void fetchCurrentUserProfile(subject);
-    };
-    socket.on(FRIEND_REQUEST_UPDATE, onUpdate);
-    return () => {
-      socket.off(FRIEND_REQUEST_UPDATE, onUpdate);
-    };
-  }, [socket, subject, fetchCurrentUserProfile]);
 
   return {
     idText,

@@ -2,18 +2,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Another user's profile page against the stand-in: the name under the
 // contact-name rule (only the signed-in user's own mirrors count), the
-// friend button by the server's flags (and live, as the other side answers
-// a request), a refused page, and the own page.
+// friend button by the server's flags, a refused page, and the own page.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { io } from 'socket.io-client';
 
-import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
+import { createUser } from '@/devserver/accounts';
 import { makeFriends } from '@/devserver/chatStore';
 import { friendsState } from '@/devserver/handlers/friends';
 import { profilesState, seedWallPost } from '@/devserver/handlers/profiles';
 import type { DevServer } from '@/devserver/index';
 import { startServerForApp, signInForApp } from '@/tests/setup/appServer';
-import { nav, Recorders, resetRecorders, socketSession, toasts } from '@/tests/setup/recorders';
+import { nav, Recorders, resetRecorders, toasts } from '@/tests/setup/recorders';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
@@ -46,8 +44,6 @@ beforeEach(async () => {
 afterEach(() => {
   rntl.cleanup();
   resetRecorders();
-  socketSession.socket?.close();
-  socketSession.socket = null;
 });
 
 afterAll(() => server.close());
@@ -85,30 +81,6 @@ describe('FriendProfileScreen', () => {
     expect(await rntl.screen.findByLabelText('Заявка отправлена')).toBeTruthy();
     expect([...friendsState(server.state).requests.values()].some((r) => r.from === me && r.to === zoya)).toBe(true);
     friendsState(server.state).requests.clear();
-  });
-
-  it.each([
-    ['accepts', 'accept', 'Удалить из друзей'],
-    ['rejects', 'reject', 'Добавить в друзья'],
-  ])('a pending request that the other side %s changes the button at once, without a reload', async (_, action, after) => {
-    const ivan = createUser(server.state, { username: `fp_ivan_${action}`, password: 'fp-pass-1', display_name: 'Иван' }).id;
-    const { sessionHeaders } = require('@/core/connection/sessionCookie');
-    const socket = io(server.origin, { transports: ['websocket'], extraHeaders: sessionHeaders(server.origin), forceNew: true });
-    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-    socketSession.socket = socket as never;
-    open(ivan);
-    rntl.fireEvent.press(await rntl.screen.findByLabelText('Добавить в друзья'));
-    expect(await rntl.screen.findByLabelText('Заявка отправлена')).toBeTruthy();
-    const request = [...friendsState(server.state).requests.values()].find((r) => r.from === me && r.to === ivan)!;
-
-    // Иван answers on his own device; the stand-in tells both sides.
-    const answer = await fetch(`${server.origin}/friends/api/mobile/${action}/${request.id}`, {
-      method: 'POST',
-      headers: { cookie: sessionCookieValue(createSession(server.state, ivan)) },
-    });
-    expect(answer.status).toBe(200);
-    expect(await rntl.screen.findByLabelText(after, undefined, { timeout: 5000 })).toBeTruthy();
-    expect(rntl.screen.queryByLabelText('Заявка отправлена')).toBeNull();
   });
 
   it('uses the contact name only while the mirrors belong to the signed-in user', async () => {
