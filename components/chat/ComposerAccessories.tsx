@@ -114,12 +114,6 @@ function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
               <View style={[sheet.attachPreview, sheet.attachPreviewFile]}>
                 {/* The tile is the faint card colour: a white icon would vanish on a light card. */}
                 <Ionicons name={file.type === 'video' ? 'videocam' : 'document'} size={18} color={contrastText(theme.card)} />
-                {/* Two files look alike without their names. */}
-                {file.name ? (
-                  <Text numberOfLines={2} style={[queued.name, { color: contrastText(theme.card) }]}>
-                    {file.name}
-                  </Text>
-                ) : null}
               </View>
             )}
             {logic.sending ? (
@@ -276,10 +270,6 @@ const bar = StyleSheet.create({
   emoji: { width: 24, height: 24 },
   preview: { fontSize: 14, flexShrink: 1 },
   cancel: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-});
-
-const queued = StyleSheet.create({
-  name: { fontSize: 9, lineHeight: 11, textAlign: 'center', paddingHorizontal: 6, marginTop: 2, maxWidth: 60 },
 });
 
 const styles = StyleSheet.create({

@@ -5,8 +5,8 @@
 // composer stays at the bottom of the chat, above the sticker panel while it
 // is open and back in place after it, whatever the order of panel, input and
 // reload; the floating tab bar covers no screen's last row, and no row shows
-// beside it or through its rounded corners; files staged in the composer
-// show their names; the first-run guide's chat pattern is drawn whole.
+// beside it or through its rounded corners; the first-run guide's chat
+// pattern is drawn whole.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
@@ -217,34 +217,6 @@ describe('layout at phone and desktop sizes', () => {
     }
   }
 
-
-  it('files staged in the composer show their names inside their tiles, side by side', async () => {
-    const page = await signIn(PHONE);
-    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
-    await input(page).waitFor({ timeout: 30000 });
-    await input(page).click();
-    const names = ['report-2026.pdf', 'notes.txt'];
-    await page.evaluate((list) => {
-      const data = new DataTransfer();
-      for (const name of list) data.items.add(new File([new Uint8Array(300)], name, { type: 'application/octet-stream' }));
-      document.querySelector('[data-testid="quelto-composer"]')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, names);
-    const boxes: Box[] = [];
-    for (const name of names) {
-      const label = page.getByText(name, { exact: true }).filter({ visible: true }).first();
-      await label.waitFor({ timeout: 15000 });
-      const b = (await label.boundingBox())!;
-      boxes.push({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height });
-    }
-    await screenshot(page, 'layout-05-staged-files');
-    const composer = await inputBox(page);
-    for (const box of boxes) {
-      // Drawn above the input, with room to be read.
-      expect(box.bottom).toBeLessThanOrEqual(composer.top);
-      expect(box.right - box.left).toBeGreaterThan(20);
-    }
-    expect(boxes[0].right <= boxes[1].left || boxes[1].right <= boxes[0].left).toBe(true);
-  }, 120000);
 
   it('the first-run guide draws a chat pattern whole and sharp: no mark cut at the edge, not blown up', async () => {
     const fresh = createUser(server.state, { username: 'lena_guide', display_name: 'Лена Новая', password: PASSWORD });
