@@ -1,5 +1,6 @@
 // The scrolling list of one folder page: reports its offset (throttled on the
-// UI thread), lets only visible rows of the current page play animated emoji,
+// UI thread) and the user's drags (in the browser, wheel, keys and scroll bar
+// too), lets only visible rows of the current page play animated emoji,
 // glides rows to new places on the current page, and comes back to the offset
 // it is given when mounted again.
 import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -8,6 +9,8 @@ import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } 
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
+
+import { useListUserScroll } from './listUserScroll';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: 100 };
 const GLIDE = LinearTransition.duration(240);
@@ -41,13 +44,27 @@ function ChatFolderListInner<T extends Keyed>(
   const restoring = useRef(initialOffset > 0);
   const [restoreUntil] = useState(() => Date.now() + RESTORE_MS);
   const viewport = useRef({ width: 0, height: 0 });
+  const report = useCallback((offset: number) => onOffset?.(offset), [onOffset]);
+  const dragged = useCallback(() => {
+    restoring.current = false;
+    onDrag?.();
+  }, [onDrag]);
+  // The browser's wheel, keys and scroll bar drag the list as a finger does.
+  const userScroll = useListUserScroll({
+    onBegin: (offset) => {
+      dragged();
+      report(offset);
+    },
+    onEnd: report,
+  });
   const attach = useCallback(
     (node: FlatList<T> | null) => {
       list.current = node;
+      userScroll(node);
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
-    [ref],
+    [ref, userScroll],
   );
   const content = useRef({ width: 0, height: 0 });
   const restore = useCallback(() => {
@@ -76,7 +93,6 @@ function ChatFolderListInner<T extends Keyed>(
     [onContentSizeChange, restore],
   );
 
-  const report = useCallback((offset: number) => onOffset?.(offset), [onOffset]);
   // The newest offset, reported when the list goes: the throttled reports
   // may have missed the last scroll steps.
   const latest = useSharedValue(-1);
@@ -91,11 +107,6 @@ function ChatFolderListInner<T extends Keyed>(
     },
     [latest],
   );
-  const dragged = useCallback(() => {
-    restoring.current = false;
-    onDrag?.();
-  }, [onDrag]);
-
   const onScroll = useAnimatedScrollHandler(
     {
       onBeginDrag: (event) => {

@@ -29,6 +29,17 @@ function shownRows(): number[] {
     .map((r) => r.id);
 }
 
+// The scroll offset of the chat list on screen (the scroller around its rows); runs in the page.
+function listOffset(): number | null {
+  const shown = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => {
+    const rect = n.getBoundingClientRect();
+    return rect.width > 0 && rect.left >= -1 && rect.left < window.innerWidth - 1;
+  });
+  let at = (shown ?? null) as HTMLElement | null;
+  while (at && !(at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible')) at = at.parentElement;
+  return at ? at.scrollTop : null;
+}
+
 describe('chats tab in the web build', () => {
   let server: DevServer;
   let browser: Browser;
@@ -249,6 +260,100 @@ describe('chats tab in the web build', () => {
       expect(await rowCount()).toBeGreaterThan(3);
       expect(Math.abs((await offset())! - top!)).toBeLessThan(2);
       await screenshot(tab, 'chats-09-back-in-place');
+      expect(pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  }, 180000);
+
+  it('shows "Наверх" once the list is scrolled past 400 by the wheel or the keys, folds the title, and goes back to the top', async () => {
+    const state = server.state;
+    const owner = createUser(state, { username: 'web-top-list', display_name: 'Тамара', password: PASSWORD });
+    const delivery = deliveryState(state);
+    const start = Date.now() - 60 * 60_000;
+    for (let i = 0; i < 40; i++) {
+      const peer = createUser(state, { username: `web-top-peer-${i}`, display_name: `Абонент ${i + 1}` });
+      makeFriends(state, owner.id, peer.id);
+      const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
+      storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `Привет ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
+    }
+    const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    try {
+      await skipFirstRunGuide(own, owner.id);
+      const tab = await own.newPage();
+      const pageErrors = watchErrors(tab);
+      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
+      const first = tab.getByText('Абонент 40', { exact: true });
+      await first.waitFor({ timeout: 20000 });
+      const offset = () => tab.evaluate(listOffset);
+      // Hidden controls leave the accessibility tree, so the role queries find only shown ones.
+      const upButton = tab.getByRole('button', { name: 'Наверх', exact: true });
+      const newChat = tab.getByRole('button', { name: 'Создать чат', exact: true });
+      const upShown = async (shown: boolean) => {
+        await upButton.waitFor({ state: shown ? 'visible' : 'detached', timeout: 10000 });
+        if (shown) await tab.waitForFunction(() => {
+          const button = document.querySelector('[aria-label="Наверх"]');
+          let at = button as HTMLElement | null;
+          while (at && getComputedStyle(at).opacity === '1') at = at.parentElement;
+          return !!button && !at;
+        }, undefined, { timeout: 10000 });
+      };
+
+      // A folder, so that the title row can fold.
+      await tab.waitForTimeout(600);
+      const box = (await tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Абонент 40' }).first().boundingBox())!;
+      await tab.mouse.move(box.x + 20, box.y + box.height / 2);
+      await tab.mouse.down();
+      for (let i = 1; i <= 12; i++) await tab.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
+      await tab.mouse.up();
+      await tab.getByRole('button', { name: 'В папку', exact: true }).filter({ visible: true }).first().click();
+      await tab.getByRole('button', { name: 'Создать папку' }).click();
+      await tab.getByPlaceholder('Название папки').fill('Друзья');
+      await tab.getByRole('button', { name: 'Создать', exact: true }).click();
+      const allTab = tab.getByRole('tab', { name: /Все/ });
+      await allTab.waitFor({ timeout: 10000 });
+      await tab.getByText('Добавить в папку', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+      await newChat.waitFor();
+      expect(await upButton.count()).toBe(0);
+
+      // The wheel: past 70 the title folds, past 400 the button shows.
+      await tab.mouse.move(210, 600);
+      await tab.mouse.wheel(0, 150);
+      await tab.waitForFunction(`(${listOffset.toString()})() >= 100`, undefined, { timeout: 10000 });
+      await newChat.waitFor({ state: 'detached', timeout: 10000 });
+      expect(await upButton.count()).toBe(0);
+      for (let i = 0; i < 20 && (await offset())! <= 600; i++) {
+        await tab.mouse.wheel(0, 200);
+        await tab.waitForTimeout(100);
+      }
+      expect(await offset()).toBeGreaterThan(600);
+      await upShown(true);
+      await screenshot(tab, 'chats-10-scroll-to-top');
+
+      // A press brings the list back to the top: the button goes and the title unfolds.
+      await upButton.click();
+      await tab.waitForFunction(`(${listOffset.toString()})() === 0`, undefined, { timeout: 10000 });
+      await upShown(false);
+      await newChat.waitFor({ timeout: 10000 });
+
+      // Another folder and back: the page's saved offset decides, and keys scroll it again.
+      await tab.getByRole('tab', { name: /Друзья/ }).click();
+      await tab.waitForFunction(`(${shownRows.toString()})().length === 1`, undefined, { timeout: 10000 });
+      await allTab.click();
+      await tab.waitForFunction(`(${shownRows.toString()})().length > 3`, undefined, { timeout: 10000 });
+      // The keys scroll the list that holds the focus: a row of the page on screen takes it.
+      const focused = await tab.evaluate(() => {
+        const rows = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')) as HTMLElement[];
+        const shown = rows.find((n) => n.getBoundingClientRect().left >= -1 && n.getBoundingClientRect().left < window.innerWidth - 1);
+        const button = Array.from(shown?.querySelectorAll('[role="button"]') ?? []).find((n) => !n.closest('[inert]') && (n.textContent ?? '').includes('Абонент'));
+        (button as HTMLElement | undefined)?.focus({ preventScroll: true });
+        return !!button && document.activeElement === button;
+      });
+      expect(focused).toBe(true);
+      await tab.keyboard.press('End');
+      await tab.waitForFunction(`(${listOffset.toString()})() > 600`, undefined, { timeout: 10000 });
+      await upShown(true);
+      await newChat.waitFor({ state: 'detached', timeout: 10000 });
       expect(pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     } finally {
       await own.close();
