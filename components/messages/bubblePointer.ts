@@ -125,12 +125,10 @@ export class BubblePress {
         this.pan = 'idle';
         this.target.swipeFinalize();
       } else if (dx < -REPLY_ACTIVATION || dx > REPLY_ACTIVATION) {
-        // The translation counts from where the swipe started.
+        // The translation counts from the press, so the row stays under the pointer.
         this.pan = 'active';
-        this.panX = x;
-        this.panY = y;
         this.target.swipeStart();
-        this.target.swipeUpdate(0);
+        this.target.swipeUpdate(dx);
       }
     } else if (this.pan === 'active') {
       this.target.swipeUpdate(x - this.panX);

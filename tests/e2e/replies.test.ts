@@ -150,12 +150,44 @@ describe('replies in the web build', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    // The swipe counts from where it passed 20; held beyond 80 past that, the row shifts by its most, 80.
+    // Held beyond 80, the row shifts by its most, 80.
     await page.mouse.move(x + 150, y, { steps: 15 });
     await shifted('translateX(80px)');
     await page.mouse.up();
     await page.getByLabel('Отменить ответ', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
     await shifted('translateX(0px)');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
+  it('follows the pointer from where it went down and replies past 50 px of travel, not at 50', async () => {
+    const { page, errors } = await openAs('anna_reply');
+    const target = bubbleText(page, 'Когда встречаемся?');
+    await target.waitFor({ timeout: 20000 });
+    const row = await target.locator('xpath=ancestor::*[@data-bubble-gesture][1]').elementHandle();
+    const shifted = (want: string) =>
+      page.waitForFunction(({ el, want }) => (el as HTMLElement).style.transform === want, { el: row, want }, { timeout: 15000 });
+    const cancelReply = page.getByLabel('Отменить ответ', { exact: true }).filter({ visible: true });
+    const box = (await target.boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+
+    async function swipe(travel: number) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + travel, y, { steps: 10 });
+      // The row stands where the pointer is, counted from the press.
+      await shifted(`translateX(${travel}px)`);
+      // Held past a tap's 250 ms, so that two swipes make no double tap.
+      await page.waitForTimeout(300);
+      await page.mouse.up();
+      await shifted('translateX(0px)');
+    }
+
+    expect(await cancelReply.count()).toBe(0);
+    await swipe(50);
+    expect(await cancelReply.count()).toBe(0);
+    await swipe(51);
+    await cancelReply.first().waitFor({ timeout: 15000 });
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 });

@@ -60,17 +60,17 @@ describe('a press on a bubble', () => {
     ['a long press on a sticker is only the menu', [['press', 0, 0], ['wait', 450], ['release']], ['longPress'], { sticker: true }],
     ['a sticker tap is off while the pack is there', [...tap(100)], [], { sticker: false }],
     [
-      'a swipe counts from where it started and ends where it last moved',
+      'a swipe counts from the press and ends where it last moved',
       [['press', 0, 0], ['move', 10, 5], ['move', 21, 5], ['move', 81, 9], ['release']],
-      ['swipeStart', 'swipeUpdate 0', 'swipeUpdate 60', 'swipeEnd 60', 'swipeFinalize'],
+      ['swipeStart', 'swipeUpdate 21', 'swipeUpdate 81', 'swipeEnd 81', 'swipeFinalize'],
     ],
-    ['a swipe to the left starts past 20 px too', [['press', 50, 0], ['move', 29, 0], ['move', 0, 0], ['release']], ['swipeStart', 'swipeUpdate 0', 'swipeUpdate -29', 'swipeEnd -29', 'swipeFinalize']],
+    ['a swipe to the left starts past 20 px too', [['press', 50, 0], ['move', 29, 0], ['move', 0, 0], ['release']], ['swipeStart', 'swipeUpdate -21', 'swipeUpdate -50', 'swipeEnd -50', 'swipeFinalize']],
     ['a vertical move of 21 px fails the swipe', [['press', 0, 0], ['move', 0, 21], ['move', 60, 21], ['release']], []],
     ['a swipe is off where replies are', [['press', 0, 0], ['move', 60, 0], ['release']], [], { swipe: false }],
-    ['a swipe keeps the long press from opening', [['press', 0, 0], ['move', 30, 0], ['wait', 500], ['release']], ['swipeStart', 'swipeUpdate 0', 'swipeEnd 0', 'swipeFinalize']],
-    ['a cancelled swipe still ends at its translation', [['press', 0, 0], ['move', 30, 0], ['move', 100, 0], ['cancel']], ['swipeStart', 'swipeUpdate 0', 'swipeUpdate 70', 'swipeEnd 70', 'swipeFinalize']],
+    ['a swipe keeps the long press from opening', [['press', 0, 0], ['move', 30, 0], ['wait', 500], ['release']], ['swipeStart', 'swipeUpdate 30', 'swipeEnd 30', 'swipeFinalize']],
+    ['a cancelled swipe still ends at its translation', [['press', 0, 0], ['move', 30, 0], ['move', 100, 0], ['cancel']], ['swipeStart', 'swipeUpdate 30', 'swipeUpdate 100', 'swipeEnd 100', 'swipeFinalize']],
     ['a cancelled press opens nothing', [['press', 0, 0], ['wait', 100], ['cancel'], ['wait', 400]], [], { sticker: true }],
-    ['a quick swipe twice is a double tap', [['press', 0, 0], ['move', 30, 0], ['release'], ['press', 0, 0], ['release']], ['swipeStart', 'swipeUpdate 0', 'swipeEnd 0', 'swipeFinalize', 'swipeFinalize', 'doubleTap 0,0']],
+    ['a quick swipe twice is a double tap', [['press', 0, 0], ['move', 30, 0], ['release'], ['press', 0, 0], ['release']], ['swipeStart', 'swipeUpdate 30', 'swipeEnd 30', 'swipeFinalize', 'swipeFinalize', 'doubleTap 0,0']],
   ])('%s', (...[, steps, expected, options]) => {
     expect(run(steps, options)).toEqual(expected);
   });
@@ -116,7 +116,7 @@ describe('the page router', () => {
     pointer('pointerdown', rowB.inner, 5, 5);
     pointer('pointermove', rowA.inner, 40, 5);
     pointer('pointerup', rowA.inner, 40, 5);
-    expect(b.calls).toEqual(['swipeStart', 'swipeUpdate 0', 'swipeEnd 0', 'swipeFinalize']);
+    expect(b.calls).toEqual(['swipeStart', 'swipeUpdate 35', 'swipeEnd 35', 'swipeFinalize']);
     expect(a.calls).toEqual([]);
     // The bubble's own context menu stays closed; another element's does not.
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
