@@ -18,6 +18,8 @@ import { useReducedMotion } from '@/components/ui/reducedMotion';
 import { ToastText } from '@/components/ui/ToastText';
 import { getEnergySettings, useEnergySettings } from '@/core/energy';
 
+import { ToastLayer } from './ToastLayer';
+
 import { linkRoute } from '@/core/shell/routes';
 import { playSound } from '@/core/theme/sounds';
 import { useTheme } from '@/core/theme/themeContext';
@@ -283,12 +285,14 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
       {children}
       <RouteWatch onRoute={onRoute} />
       {toast ? (
-        <ToastContent
-          toast={toast}
-          handlePress={handlePress}
-          animatedStyle={animatedStyle}
-          panHandlers={panResponder.panHandlers}
-        />
+        <ToastLayer>
+          <ToastContent
+            toast={toast}
+            handlePress={handlePress}
+            animatedStyle={animatedStyle}
+            panHandlers={panResponder.panHandlers}
+          />
+        </ToastLayer>
       ) : null}
     </ToastContext.Provider>
   );

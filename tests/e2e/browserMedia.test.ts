@@ -203,6 +203,61 @@ describe('browser media', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
+  it('the photo viewer shares the photo as a file where the browser can, and says so where it cannot', async () => {
+    const photo = png(36, 28);
+    const { page, errors, context } = await signIn('anna_media', annaId);
+    putUpload(server, 'share-view.png', photo);
+    const shared = storeServerMessage(server.state, deliveryState(server.state), chatId, borisId, {
+      content_encrypted: 'Фото для друзей',
+      attachment: 'share-view.png',
+      attachment_type: 'image',
+      created_at: new Date(Date.now() - 60000).toISOString(),
+    });
+    // The notice stands over the viewer: the middle of its card is the card's own.
+    const noticeOnTop = () =>
+      page.waitForFunction(
+        () => {
+          const card = document.querySelector('[data-testid="toast-card"]');
+          const text = card?.textContent ?? '';
+          if (!card || !text.includes('Ошибка') || !text.includes('Не удалось поделиться')) return false;
+          const rect = card.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+          return !!hit && card.contains(hit);
+        },
+        undefined,
+        { timeout: 15000 },
+      );
+    const shareShown = async () => {
+      await openChat(page, chatId, 'Фото для друзей');
+      await row(page, shared.id).locator('img').first().click();
+      await visible(page, 'Поделиться фото').click();
+    };
+
+    // This browser shares no files: the notice says so.
+    expect(await page.evaluate('typeof navigator.canShare === "function" && navigator.canShare({ files: [new File(["x"], "x.jpg", { type: "image/jpeg" })] })')).toBe(false);
+    await shareShown();
+    await noticeOnTop();
+
+    // A browser that shares files gets the photo's own bytes, named as the phone names its copy.
+    await context.addInitScript(`
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data) => !!data && Array.isArray(data.files) && data.files.length > 0 && data.files.every((f) => f instanceof File) });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data) => {
+        const file = data.files[0];
+        const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
+        window.sharedFiles = (window.sharedFiles || []).concat([{ name: file.name, type: file.type, bytes, count: data.files.length }]);
+      } });
+    `);
+    await shareShown();
+    await page.waitForFunction('(window.sharedFiles || []).length === 1', undefined, { timeout: 15000 });
+    const [file] = (await page.evaluate('window.sharedFiles')) as { name: string; type: string; bytes: number[]; count: number }[];
+    expect(file.name).toMatch(/^share_\d+\.jpg$/);
+    expect(file.count).toBe(1);
+    expect(file.type).toBe('image/jpeg');
+    expect(Buffer.from(file.bytes).equals(photo)).toBe(true);
+    expect(await page.getByTestId('toast-card').filter({ hasText: 'Не удалось поделиться' }).count()).toBe(0);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+
   it('a video shows its poster on the sender\'s pending row and on both sides once delivered', async () => {
     const a = await signIn('anna_media', annaId);
     const b = await signIn('boris_media', borisId);
