@@ -70,7 +70,8 @@ describe('web build in Chromium', () => {
     const page = await context.newPage();
     const scripts: Response[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response);
+      // A worker made from a blob runs code the page already has.
+      if (response.request().resourceType() === 'script' && !response.url().startsWith('blob:')) scripts.push(response);
     });
     await page.goto(server.origin + '/', { waitUntil: 'load' });
     await page.getByText('С возвращением', { exact: true }).waitFor({ timeout: 20000 });
