@@ -256,7 +256,13 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
     };
   }, [uri, name, userId, retry]);
 
-  // The viewer page asks for the document once it is ready and answers whether it drew it.
+  // The viewer page asks for the document once it is ready and answers
+  // whether it drew it. Each load of the frame gets the document once: a
+  // page that says "ready" again gets nothing more; a reloaded one gets it anew.
+  const sentThisLoad = useRef(false);
+  useEffect(() => {
+    sentThisLoad.current = false;
+  }, [preview]);
   const shownNow = useRef({ minimized, uri });
   useLayoutEffect(() => {
     shownNow.current = { minimized, uri };
@@ -267,6 +273,8 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
       const target = frame.current?.contentWindow;
       if (!target || event.source !== target || typeof event.data !== 'string') return;
       if (event.data === 'ready') {
+        if (sentThisLoad.current) return;
+        sentThisLoad.current = true;
         target.postMessage({ type: 'quelto-pdf', data: preview.slice(0), options: { bg: theme.background, ink: `${theme.text}99`, accent: theme.accent, vertical: true, sheets: false } }, '*');
       } else if (event.data === 'loaded') {
         if (!shownNow.current.minimized) reportAttachmentView(shownNow.current.uri, true);
@@ -369,6 +377,9 @@ export function WebDocumentViewer({ uri, name, origin, minimized, dockIndex, onM
         {preview && !error ? (
           <iframe
             ref={frame}
+            onLoad={() => {
+              sentThisLoad.current = false;
+            }}
             title={`Предпросмотр: ${name}`}
             src={viewerAddress()}
             sandbox={PREVIEW_SANDBOX}
