@@ -304,6 +304,19 @@ export function presenceOf(state: DevState, userId: number): { is_online: boolea
   return { is_online: online, last_seen: online ? null : (store.lastSeen.get(userId) ?? null) };
 }
 
+/** The longest text a message may carry, in code points (the app's composer limit). */
+export const MESSAGE_CHARACTER_LIMIT = 2000;
+export const MESSAGE_TOO_LONG = 'Сообщение длиннее 2000 символов';
+
+/** True for a text of more than MESSAGE_CHARACTER_LIMIT code points. */
+export function overMessageLimit(value: unknown): boolean {
+  if (typeof value !== 'string' || value.length <= MESSAGE_CHARACTER_LIMIT) return false;
+  if (value.length > MESSAGE_CHARACTER_LIMIT * 2) return true;
+  let count = 0;
+  for (let i = 0; i < value.length; i += value.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > MESSAGE_CHARACTER_LIMIT) return true;
+  return false;
+}
+
 export function emitToChat(state: DevState, chatId: number, event: string, payload: unknown): void {
   emitToRooms(state, chatRooms(state, chatId), event, payload);
 }

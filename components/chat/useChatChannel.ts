@@ -93,7 +93,7 @@ export function useChatChannel({ logic, chatId, chatIdRef, flags, focused, curre
     const apply = (mode: 'added' | 'removed') => (payload: unknown) => {
       const event = parseReactionEvent(payload);
       if (!event) return;
-      setSourcePost((post) => (post ? (applyMessageReaction([post], event, mode)[0] ?? post) : post));
+      setSourcePost((post) => (post ? (applyMessageReaction([post], event, mode, currentUserId)[0] ?? post) : post));
     };
     const added = apply('added');
     const removed = apply('removed');
@@ -106,7 +106,7 @@ export function useChatChannel({ logic, chatId, chatIdRef, flags, focused, curre
       socket.off('reaction_removed', removed);
       release();
     };
-  }, [focused, socket, channelChat]);
+  }, [focused, socket, channelChat, currentUserId]);
 
   // Comment counts of the posts.
   useEffect(() => {
@@ -159,7 +159,7 @@ export function useChatChannel({ logic, chatId, chatIdRef, flags, focused, curre
         if (answer.success !== true) throw new Error('refused');
         const mode = answer.action === 'removed' ? 'removed' : 'added';
         setSourcePost((post) =>
-          post ? (applyMessageReaction([post], { msg_id: postId, user_id: currentUserId, reaction_text: emoji }, mode)[0] ?? post) : post,
+          post ? (applyMessageReaction([post], { msg_id: postId, user_id: currentUserId, reaction_text: emoji }, mode, currentUserId)[0] ?? post) : post,
         );
         void invalidatePage(`/chats/api/mobile/${chatId}/info`);
       })

@@ -186,7 +186,8 @@ export function parseClockAnswer(input: unknown): number | string | undefined {
 const ChatEvent = { chat_id: numericId };
 
 const MessagesReadSchema = v.looseObject({ ...ChatEvent, message_ids: valueList(numericId, 'message_ids') });
-const MessageEditedSchema = v.looseObject({ msg_id: numericId, content_encrypted: nullableText });
+// An edit's text is cut as a message's is.
+const MessageEditedSchema = v.pipe(v.looseObject({ msg_id: numericId, content_encrypted: nullableText }), v.transform(messageWithinLimits));
 const PollUpdatedSchema = v.looseObject({ ...ChatEvent, post_id: serverKey, poll: v.unknown() });
 const MessageDeletedSchema = v.looseObject({ message_id: optionalNumericId, msg_id: optionalNumericId });
 const TypingSchema = v.looseObject({ ...ChatEvent, status: text });

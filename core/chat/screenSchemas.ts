@@ -3,6 +3,7 @@
 // votes, and the socket events of channels, pins and emoji interactions.
 import * as v from 'valibot';
 
+import { messageWithinLimits } from '@/core/messages/schemas';
 import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
 
 import { MessageSchema, type ServerMessage } from './schemas';
@@ -10,14 +11,18 @@ import { MessageSchema, type ServerMessage } from './schemas';
 
 // ---- Pins ---------------------------------------------------------------------------
 
-const PinSchema = v.looseObject({
-  ...MessageSchema.entries,
-  pinned_private: flag,
-  pinned_everyone: flag,
-  video_thumbnail: nullableText,
-  thumbnail: nullableText,
-  preview: nullableText,
-});
+// A pin is a message with its marks; its texts are cut as a message's are.
+const PinSchema = v.pipe(
+  v.looseObject({
+    ...MessageSchema.entries,
+    pinned_private: flag,
+    pinned_everyone: flag,
+    video_thumbnail: nullableText,
+    thumbnail: nullableText,
+    preview: nullableText,
+  }),
+  v.transform(messageWithinLimits),
+);
 
 export type PinRecord = ServerMessage & {
   pinned_private?: boolean;

@@ -282,10 +282,11 @@ export function useChatLogic(params: ChatLogicParams) {
     return () => {
       appState.remove();
       live.dropArrivals();
+      parts.reactions.dropReactions();
       unmountChatRuntime(rt);
       setGlobalPathname('');
     };
-  }, [rt, live]);
+  }, [rt, live, parts]);
 
   // Contact names of the signed-in user (read again when the user changes).
   const contactNames: ContactNames = useContactNameSettings(userId);

@@ -107,26 +107,30 @@ const MessageSenderSchema = v.looseObject({
   profile_theme: v.fallback(v.optional(v.nullable(ProfileThemeSchema)), undefined),
 });
 
-export const ListMessageSchema = v.looseObject({
-  id: numericId,
-  chat_id: numericId,
-  sender_id: optionalNumericId,
-  sender: v.fallback(v.optional(v.nullable(MessageSenderSchema)), undefined),
-  chat_name: nullableText,
-  chat_avatar: nullableText,
-  is_channel: anything,
-  notifications_muted: anything,
-  is_read: anything,
-  content_encrypted: nullableText,
-  created_at: text,
-  attachment_type: nullableText,
-  sticker: anything,
-  message_type: nullableText,
-  call_status: nullableText,
-  call_duration: numberOrText,
-  channel_thread: anything,
-  post_thread: anything,
-});
+// A live message of the list; its text is cut as the chat's rows are.
+export const ListMessageSchema = v.pipe(
+  v.looseObject({
+    id: numericId,
+    chat_id: numericId,
+    sender_id: optionalNumericId,
+    sender: v.fallback(v.optional(v.nullable(MessageSenderSchema)), undefined),
+    chat_name: nullableText,
+    chat_avatar: nullableText,
+    is_channel: anything,
+    notifications_muted: anything,
+    is_read: anything,
+    content_encrypted: nullableText,
+    created_at: text,
+    attachment_type: nullableText,
+    sticker: anything,
+    message_type: nullableText,
+    call_status: nullableText,
+    call_duration: numberOrText,
+    channel_thread: anything,
+    post_thread: anything,
+  }),
+  v.transform(messageWithinLimits),
+);
 
 export type ListMessage = v.InferOutput<typeof ListMessageSchema>;
 

@@ -3,8 +3,9 @@
 // them and, once the text is known, no more than the text has characters
 // (the composer never writes more: its ranges cut the text into runs).
 // Ranges beyond the cap are dropped, and logged once per answer. Likewise a
-// message's text is cut to the composer's limit, its reactions to a bounded
-// number of kinds and entries, and a poll to the options a composer can write.
+// message's text (and the quote of the message it replies to) is cut to the
+// composer's limit, its reactions to a bounded number of kinds and entries,
+// and a poll to the options a composer can write.
 import * as v from 'valibot';
 
 import { MESSAGE_CHARACTER_LIMIT, withinMessageLimit } from '@/core/chat/draft';
@@ -83,9 +84,13 @@ function cutText<T extends WithText>(message: T, field: 'content_encrypted' | 'c
   return { ...message, [field]: cut };
 }
 
-/** The message with its texts cut to the message limit and no more formatting ranges than they have characters. */
+/** The message with its texts (and its reply's quote) cut to the message limit and no more formatting ranges than they have characters. */
 export function messageWithinLimits<T extends WithText>(message: T): T {
-  return formattingWithinText(cutText(cutText(message, 'content_encrypted'), 'content'));
+  const out = formattingWithinText(cutText(cutText(message, 'content_encrypted'), 'content'));
+  const reply = (out as { reply_to?: unknown }).reply_to;
+  if (!isRecord(reply)) return out;
+  const quote = cutText(cutText(reply as WithText, 'content_encrypted'), 'content');
+  return quote === reply ? out : { ...out, reply_to: quote };
 }
 
 /** The first `cap` elements of a list; the rest are noted as dropped. */

@@ -1,18 +1,23 @@
 // Checks of the app socket events that become notices.
 import * as v from 'valibot';
 
+import { messageWithinLimits } from '@/core/messages/schemas';
 import { flag, isRecord, optionalIdKey, optionalServerKey, parseAnswer, text } from '@/core/schema';
 
-const NewMessageSchema = v.looseObject({
-  id: optionalServerKey,
-  chat_id: optionalServerKey,
-  sender_id: optionalIdKey,
-  sender: v.fallback(v.optional(v.looseObject({ id: optionalIdKey, full_name: text })), undefined),
-  notifications_muted: flag,
-  content_encrypted: text,
-  content: text,
-  attachment_type: text,
-});
+// The notice's text is cut as a message's is.
+const NewMessageSchema = v.pipe(
+  v.looseObject({
+    id: optionalServerKey,
+    chat_id: optionalServerKey,
+    sender_id: optionalIdKey,
+    sender: v.fallback(v.optional(v.looseObject({ id: optionalIdKey, full_name: text })), undefined),
+    notifications_muted: flag,
+    content_encrypted: text,
+    content: text,
+    attachment_type: text,
+  }),
+  v.transform(messageWithinLimits),
+);
 
 export type NewMessageEvent = v.InferOutput<typeof NewMessageSchema>;
 

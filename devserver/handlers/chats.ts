@@ -24,7 +24,9 @@ import {
   emptyFaults,
   isMember,
   messageById,
+  MESSAGE_TOO_LONG,
   messageOut,
+  overMessageLimit,
   playFault,
   positiveId,
   presenceOf,
@@ -244,6 +246,7 @@ export function install(server: DevServer): void {
     if (message.sender_id !== user.id) return sendJson(res, 403, { error: 'Можно изменить только своё сообщение' });
     const content = typeof b.content === 'string' ? b.content.trim() : '';
     if (!content) return sendJson(res, 400, { error: 'Пустое сообщение нельзя сохранить' });
+    if (overMessageLimit(content)) return sendJson(res, 400, { error: MESSAGE_TOO_LONG });
     message.content_encrypted = content;
     message.is_edited = true;
     emitToChat(state, message.chat_id, 'message_edited', {

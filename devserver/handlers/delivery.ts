@@ -10,16 +10,18 @@ import {
   canUseChat,
   chatsState,
   historyPage,
+  MESSAGE_TOO_LONG,
   messageOut,
+  overMessageLimit,
   parseHistoryQuery,
   playFault,
   takeHistoryFault,
   visibleMessages,
 } from '../chatStore';
 import { sendJson, type DevServer, type DevState } from '../index';
+import { discussionMarks } from './chatList';
 import { groupsState } from './groups';
 import { filesState } from './files';
-import { discussionMarks } from './chatList';
 
 export type StoredMessage = {
   id: number;
@@ -225,10 +227,10 @@ function storeMessage(server: DevServer, userId: number, chatId: number, payload
   const temp = positiveInt(payload.temp_id);
   if (temp) message.temp_id = temp;
   for (const field of MESSAGE_FIELDS) if (payload[field] !== undefined) message[field] = payload[field];
-  const quoted = repliedRecord(server.state, delivery, chatId, payload.reply_to_id);
-  if (quoted) message.reply_to = quoted;
   // A comment says which kind of discussion it belongs to, as the server marks it.
   Object.assign(message, discussionMarks(server.state, chatId));
+  const quoted = repliedRecord(server.state, delivery, chatId, payload.reply_to_id);
+  if (quoted) message.reply_to = quoted;
   const names = uploadedNames(delivery, message.attachment);
   if (names) message.attachment_names = names;
   delivery.messages.push(message);
@@ -271,6 +273,7 @@ function onSendMessage(server: DevServer, socket: Socket, payload: unknown, ack?
   if (groupsState(server.state).channels.has(chatId) && role !== 'owner' && role !== 'admin') {
     return reply({ ok: false, error: 'Недостаточно прав' });
   }
+  if (overMessageLimit(body.content_encrypted)) return reply({ ok: false, error: MESSAGE_TOO_LONG });
 
   const { message, fresh } = storeMessage(server, userId, chatId, body);
   // The echo carries this send's temporary id.

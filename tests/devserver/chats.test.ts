@@ -276,6 +276,34 @@ describe('message actions', () => {
     expect((await call(alice, `/chats/message/${own}/edit`, { body: { content: '   ' } })).status).toBe(400);
   });
 
+  // The limit counts code points: 2,000 emoji are 4,000 UTF-16 units. An
+  // edit is counted once trimmed; a send as it is stored.
+  it.each([
+    ['2,000 emoji', '😀'.repeat(2000), true],
+    ['2,000 letters and white space around them', `  ${'я'.repeat(2000)}\n`, true],
+    ['2,001 letters', 'я'.repeat(2001), false],
+    ['2,001 emoji', '😀'.repeat(2001), false],
+    ['990,000 letters', 'a'.repeat(990000), false],
+  ])('an edit or a send of %s is stored only within the message limit', async (_label, content, stored) => {
+    const own = seeds.historyIds[12];
+    const before = deliveryState(server.state).messages.find((m) => m.id === own)!.content_encrypted;
+    const edit = await call(alice, `/chats/message/${own}/edit`, { body: { content } });
+    const aliceSocket = await joined(alice, seeds.personalChatId);
+    const ack = await new Promise<any>((r) => aliceSocket.emit('send_message', { chat_id: seeds.personalChatId, content_encrypted: content.trim(), client_message_id: `limit-${content.length}-${stored}` }, r));
+    const now = deliveryState(server.state).messages.find((m) => m.id === own)!.content_encrypted;
+    if (stored) {
+      expect(edit.status).toBe(200);
+      expect(now).toBe(content.trim());
+      expect(ack).toEqual(expect.objectContaining({ ok: true }));
+    } else {
+      expect(edit.status).toBe(400);
+      expect(JSON.parse(edit.text)).toEqual({ error: 'Сообщение длиннее 2000 символов' });
+      expect(now).toBe(before);
+      expect(ack).toEqual({ ok: false, error: 'Сообщение длиннее 2000 символов' });
+      expect(deliveryState(server.state).messages.some((m) => m.client_message_id === `limit-${content.length}-false`)).toBe(false);
+    }
+  });
+
   it('deletes for everyone only the own message, and tells the room', async () => {
     const [id] = deliverMessages(server.state, seeds.personalChatId, seeds.bob.id);
     expect((await call(alice, `/chats/api/mobile/message/${id}/delete`, { body: { for_all: true } })).status).toBe(403);

@@ -5,7 +5,10 @@
 import { act } from '@testing-library/react-native';
 
 import { deliverMessages, emitToChatRooms, setPresenceHidden } from '../../../devserver/chatFixtures';
-import { chatsState } from '../../../devserver/chatStore';
+import { chatsState, messageById, storeServerMessage } from '../../../devserver/chatStore';
+import { deliveryState } from '../../../devserver/handlers/delivery';
+import { MESSAGE_CHARACTER_LIMIT } from '@/core/chat/draft';
+import { REACTION_KINDS_CAP, REACTIONS_CAP } from '@/core/messages/schemas';
 import { getOutgoingAppearance } from '@/core/messages/outgoingAppearance';
 import {
   chatSuite,
@@ -16,6 +19,7 @@ import {
   settle,
   until,
   type Harness,
+  type Scene,
 } from './chatHarness';
 import * as polling from '@/tests/setup/until';
 
@@ -353,4 +357,150 @@ describe('a burst of arrivals', () => {
     expect(burst.latestWrites).toBeGreaterThan(0);
     expect(burst.latestWrites).toBeLessThan(20);
   }, 120_000);
+});
+
+describe('a storm of reaction events', () => {
+  const pageWrites = (setItem: jest.SpyInstance, owner: number, chatId: number) =>
+    setItem.mock.calls.filter(([key]) => String(key).startsWith(`chat_pages_v2_${owner}_${chatId}_`)).length;
+
+  async function openWithReactions(reactions: { reaction_text: string; user_id: number }[]) {
+    const scene = await newScene(backend, 30);
+    const target = scene.historyIds[scene.historyIds.length - 1];
+    messageById(deliveryState(backend.server.state), target)!.reactions = reactions;
+    const socket = await openSocket(backend, scene.aliceSession);
+    const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
+    views.push(view);
+    await until(() => view.result.current.messages.some((m) => Number(m.id) === target), 'page 1');
+    await until(() => view.result.current.isConnected, 'connected');
+    const row = () => view.result.current.messages.find((m) => Number(m.id) === target)!;
+    const emit = (event: 'reaction_added' | 'reaction_removed', user: number, text: string) =>
+      emitToChatRooms(backend.server.state, scene.personalChatId, event, { msg_id: target, chat_id: scene.personalChatId, user_id: user, reaction_text: text });
+    return { scene, view, row, emit };
+  }
+
+  it('over a thousand adds and removals in a burst apply in their order, with the stored pages changed a few times', async () => {
+    const { scene, row, emit } = await openWithReactions([{ reaction_text: '👍', user_id: 700007 }]);
+    const setItem = jest.spyOn(backend.app.storage, 'setItem');
+    setItem.mockClear();
+    // Users 701000.. (no account has these ids) add 🔥; every fourth takes
+    // it back and every fourth changes to ❤️; user 700007 removes the seeded
+    // 👍 at once and adds it again near the end.
+    emit('reaction_removed', 700007, '👍');
+    const expected: string[] = [];
+    for (let i = 0; i < 250; i++) {
+      const user = 701000 + i;
+      emit('reaction_added', user, '🔥');
+      if (i % 4 === 1) emit('reaction_removed', user, '🔥');
+      else if (i % 4 === 2) emit('reaction_added', user, '❤️');
+      if (i % 4 !== 1) expected.push(`${i % 4 === 2 ? '❤️' : '🔥'}:${user}`);
+      emit('reaction_removed', user, '👍');
+      emit('reaction_added', user + 5000, '😀');
+      emit('reaction_removed', user + 5000, '😀');
+    }
+    emit('reaction_added', 700007, '👍');
+    emit('reaction_added', 700008, '🎯');
+    expected.push('👍:700007', '🎯:700008');
+    const shown = () => (row().reactions ?? []).map((r) => `${r.reaction_text}:${r.user_id}`);
+    await until(() => shown().at(-1) === '🎯:700008', 'the last event');
+    // The list in the order the events gave it.
+    expect(shown()).toEqual(expected);
+    await settle(600);
+    const writes = pageWrites(setItem, scene.alice.id, scene.personalChatId);
+    // Applied event by event, the stored pages were written once per event or more.
+    expect(writes).toBeGreaterThan(0);
+    expect(writes).toBeLessThan(100);
+  }, 60_000);
+
+  it('live adds are held to the caps a whole list is held to, and the own reaction is kept beyond them', async () => {
+    const seeded = Array.from({ length: REACTIONS_CAP - 5 }, (_, i) => ({ reaction_text: `k${i % (REACTION_KINDS_CAP - 1)}`, user_id: 100000 + i }));
+    const { scene, view, row, emit } = await openWithReactions(seeded);
+    expect(row().reactions).toHaveLength(REACTIONS_CAP - 5);
+    // Peers of ids no account has.
+    const peer = (n: number) => 900000 + n;
+    emit('reaction_added', peer(1), 'новый');
+    emit('reaction_added', peer(2), 'лишний');
+    for (let n = 3; n < 13; n++) emit('reaction_added', peer(n), 'k0');
+    emit('reaction_added', peer(13), 'последний');
+    await until(() => (row().reactions ?? []).some((r) => r.user_id === peer(1)), 'the new kind');
+    await settle(300);
+    const kinds = () => new Set((row().reactions ?? []).map((r) => r.reaction_text));
+    const users = () => (row().reactions ?? []).map((r) => Number(r.user_id));
+    expect(row().reactions).toHaveLength(REACTIONS_CAP);
+    expect(kinds().size).toBe(REACTION_KINDS_CAP);
+    expect(users().slice(-5)).toEqual([1, 3, 4, 5, 6].map(peer));
+
+    // The own reaction, of a kind of its own, is kept on the full list; taking it back works.
+    await act(async () => view.result.current.addReaction('❤️', row(), false));
+    const mine = () => (row().reactions ?? []).filter((r) => Number(r.user_id) === scene.alice.id).map((r) => r.reaction_text);
+    await until(() => mine().length === 1, 'own reaction');
+    expect(mine()).toEqual(['❤️']);
+    expect(row().reactions).toHaveLength(REACTIONS_CAP + 1);
+    await settle(200);
+    await act(async () => view.result.current.addReaction('❤️', row(), false));
+    await until(() => mine().length === 0, 'own reaction taken back');
+    await settle(200);
+    expect(mine()).toEqual([]);
+    expect(row().reactions).toHaveLength(REACTIONS_CAP);
+  }, 60_000);
+});
+
+describe('texts over the message limit from a lax server', () => {
+  const long = 'о'.repeat(990000);
+  const cut = 'о'.repeat(MESSAGE_CHARACTER_LIMIT);
+  // What the chat wrote to storage, as one text.
+  const stored = (setItem: jest.SpyInstance) => setItem.mock.calls.map(([, value]) => String(value)).join('\n');
+
+  function post(session: Scene['bobSession'], path: string, body: unknown): Promise<number> {
+    const { sessionCookieValue } = jest.requireActual('../../../devserver/accounts');
+    const https = jest.requireActual('node:https');
+    return new Promise((resolve, reject) => {
+      const req = https.request(
+        `${backend.server.origin}${path}`,
+        { method: 'POST', headers: { 'content-type': 'application/json', cookie: sessionCookieValue(session) } },
+        (res: { statusCode: number; resume(): void; on(e: string, f: () => void): void }) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it('an edit event is cut in the window and in what is stored', async () => {
+    const { scene, view } = await openChat(30);
+    // The page the edit changes is stored first.
+    const latest = `chat_pages_v2_${scene.alice.id}_${scene.personalChatId}_latest`;
+    await polling.until(async () => (await backend.app.storage.getItem(latest)) !== null, 'the stored page');
+    const setItem = jest.spyOn(backend.app.storage, 'setItem');
+    setItem.mockClear();
+    const bobsRow = view.result.current.messages.find((m) => Number(m.sender_id) === scene.bob.id)!;
+    emitToChatRooms(backend.server.state, scene.personalChatId, 'message_edited', { msg_id: bobsRow.id, chat_id: scene.personalChatId, content_encrypted: long });
+    const row = () => view.result.current.messages.find((m) => m.id === bobsRow.id)!;
+    await until(() => row().is_edited === true, 'edit');
+    expect(row().content_encrypted).toBe(cut);
+    await until(() => stored(setItem).includes(cut), 'stored');
+    await settle(600);
+    expect(stored(setItem)).not.toContain(`${cut}о`);
+  });
+
+  it('the quote of a reply and a forwarded copy of a long stored text arrive cut', async () => {
+    const { scene, view } = await openChat(30);
+    const delivery = deliveryState(backend.server.state);
+    const quoted = storeServerMessage(backend.server.state, delivery, scene.personalChatId, scene.alice.id, { content_encrypted: long });
+    const elsewhere = storeServerMessage(backend.server.state, delivery, scene.groupChatId, scene.bob.id, { content_encrypted: long });
+    const bob = await openSocket(backend, scene.bobSession);
+    const ack = (await bob.timeout(10_000).emitWithAck('send_message', { chat_id: scene.personalChatId, content_encrypted: 'Отвечаю', message_type: 'reply', reply_to_id: quoted.id, client_message_id: 'long-quote' })) as { ok: boolean; message: { id: number } };
+    expect(ack.ok).toBe(true);
+    const reply = () => view.result.current.messages.find((m) => Number(m.id) === ack.message.id);
+    await until(() => !!reply(), 'the reply');
+    expect(reply()!.reply_to?.content).toBe(cut);
+    expect(reply()!.reply_to?.content_encrypted).toBe(cut);
+
+    const before = new Set(ids(view.result.current.messages));
+    expect(await post(scene.bobSession, '/chats/api/mobile/forward-message', { msg_id: elsewhere.id, to_chat_id: scene.personalChatId })).toBe(200);
+    const copy = () => view.result.current.messages.find((m) => !before.has(Number(m.id)) && m.forwarded_from);
+    await until(() => !!copy(), 'the forwarded copy');
+    expect(copy()!.content_encrypted).toBe(cut);
+  });
 });

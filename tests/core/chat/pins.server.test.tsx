@@ -151,6 +151,19 @@ describe('useMessagePins', () => {
     plain.unmount();
   });
 
+  it('a pinned text over the message limit is listed cut to it', async () => {
+    const { storeServerMessage } = require('../../../devserver/chatStore');
+    const { deliveryState } = require('../../../devserver/handlers/delivery');
+    const long = storeServerMessage(backend.server.state, deliveryState(backend.server.state), scene.personalChatId, scene.bob.id, {
+      content_encrypted: 'з'.repeat(990000),
+    });
+    chatActionsState(backend.server.state).pinnedEveryone.add(long.id);
+    const view = mount(scene.personalChatId);
+    await until(() => view.result.current.pins.length === 1, 'the pin');
+    expect(view.result.current.pins[0].content_encrypted).toBe('з'.repeat(2000));
+    view.unmount();
+  });
+
   it('the server\'s denial empties the list', async () => {
     chatActionsState(backend.server.state).pinnedEveryone.add(scene.historyIds[0]);
     const view = mount(scene.personalChatId);

@@ -3,11 +3,12 @@
 import { catchUpMessages, lastConfirmedMessageId } from '@/core/chat/catchUp';
 import { cachedFocusWindow, focusIdOf, focusNeighbourhood } from '@/core/chat/focus';
 import { applyMessageEdit, applyPollUpdate, typingText } from '@/core/chat/liveEvents';
-import { applyMessageReaction } from '@/core/chat/reactions';
+import { applyMessageReaction, applyReactionChanges, type QueuedReactionChange } from '@/core/chat/reactions';
 import { applyExpiryToRow, deletionKey, markRowsRead, unreadIncomingIds, viewedReceiptIds } from '@/core/chat/receipts';
 import { buildOutgoingMessage, mergeOutboxChange, nextTemporaryId, normalizeWaveform } from '@/core/chat/sending';
 import { chatListRows, createDateTitleCache, displayName, formatDateHeader, formatRecordingTime, getSenderId, splitCsv, viewerItems } from '@/core/chat/viewState';
 import { getOutgoingAppearance, prepareOutgoingMessage } from '@/core/messages/outgoingAppearance';
+import { REACTION_KINDS_CAP, REACTIONS_CAP } from '@/core/messages/schemas';
 import type { Message } from '@/core/messages/types';
 
 // Sounds play through a native module that does not load under jest.
@@ -104,6 +105,68 @@ describe('applyMessageReaction', () => {
   it('an added entry carries the user as user_id and reaction_from, and the username', () => {
     const out = applyMessageReaction([msg(2)], { msg_id: 2, user_id: '8', reaction_text: '🎉', username: 'bob' }, 'added');
     expect(out[0].reactions).toEqual([{ reaction_text: '🎉', user_id: 8, reaction_from: 8, username: 'bob' }]);
+  });
+});
+
+describe('applyReactionChanges', () => {
+  const add = (user: number, text: string, msgId = 1): QueuedReactionChange => ({ change: { msg_id: msgId, user_id: user, reaction_text: text }, action: 'added' });
+  const remove = (user: number, text: string, msgId = 1): QueuedReactionChange => ({ change: { msg_id: msgId, user_id: user, reaction_text: text }, action: 'removed' });
+  const shown = (row: Message | undefined) => (row?.reactions ?? []).map((r) => `${r.reaction_text}:${r.user_id ?? r.reaction_from}`);
+  const start = () => [msg(1, { reactions: [{ reaction_text: '👍', user_id: 5 }, { reaction_text: '🔥', user_id: 6 }] }), msg(2)];
+
+  // Each batch gives what the same changes give one after another.
+  it.each([
+    ['an add and its removal', [add(7, '🎉'), remove(7, '🎉')], ['👍:5', '🔥:6']],
+    ['a removal and the add again', [remove(5, '👍'), add(5, '👍')], ['🔥:6', '👍:5']],
+    ['two adds of one user keep the last, at the end', [add(5, '❤️'), add(5, '😀')], ['🔥:6', '😀:5']],
+    ['a removal of the text replaced in the same frame does nothing', [add(5, '❤️'), remove(5, '👍')], ['🔥:6', '❤️:5']],
+    ['a removal of the new text after a change', [add(6, '❤️'), remove(6, '❤️'), add(8, '🔥')], ['👍:5', '🔥:8']],
+    ['several users in their order', [add(9, '👍'), add(10, '🔥'), remove(9, '👍'), add(11, '👍')], ['👍:5', '🔥:6', '🔥:10', '👍:11']],
+  ] as [string, QueuedReactionChange[], string[]][])('%s', (_label, changes, expected) => {
+    const rows = start();
+    const batched = applyReactionChanges(rows, changes);
+    const oneByOne = changes.reduce((list, { change, action }) => applyMessageReaction(list, change, action), rows);
+    expect(shown(batched[0])).toEqual(expected);
+    expect(shown(oneByOne[0])).toEqual(expected);
+    expect(batched[1]).toBe(rows[1]);
+  });
+
+  it('changes of several messages in one batch, and a batch that changes nothing keeps the list', () => {
+    const rows = start();
+    const out = applyReactionChanges(rows, [add(7, '🎉', 2), add(8, '🎉', 1), remove(7, '🎉', 99)]);
+    expect(shown(out[0])).toEqual(['👍:5', '🔥:6', '🎉:8']);
+    expect(shown(out[1])).toEqual(['🎉:7']);
+    expect(applyReactionChanges(rows, [add(5, '👍'), remove(6, '❤️'), add(0, '👍'), add(7, '')])).toBe(rows);
+  });
+
+  it('holds others to the entry cap: a removal frees a place, later adds beyond it are left out', () => {
+    const changes = Array.from({ length: REACTIONS_CAP + 50 }, (_, i) => add(100 + i, '👍'));
+    changes.push(remove(100, '👍'), add(900000, '👍'), add(900001, '👍'));
+    const [row] = applyReactionChanges([msg(1)], changes);
+    expect(row.reactions).toHaveLength(REACTIONS_CAP);
+    expect(shown(row).at(-1)).toBe('👍:900000');
+    expect(shown(row)).not.toContain('👍:900001');
+    // An add left out changes nothing.
+    const full = [row];
+    expect(applyReactionChanges(full, [add(900002, '👍')])).toBe(full);
+  });
+
+  it('holds others to the kinds cap, and keeps the own user\'s reaction beyond both caps', () => {
+    const kinds = Array.from({ length: REACTION_KINDS_CAP + 6 }, (_, i) => add(10 + i, `k${i}`));
+    const [row] = applyReactionChanges([msg(1)], [...kinds, add(3, 'новый')], 3);
+    expect(new Set(row.reactions!.map((r) => r.reaction_text)).size).toBe(REACTION_KINDS_CAP + 1);
+    expect(shown(row).at(-1)).toBe('новый:3');
+    // Kinds whose last entry went make room for others (the own kind counts among them).
+    const [freed] = applyReactionChanges([row], [remove(10, 'k0'), remove(11, 'k1'), add(500, 'ещё'), add(501, 'и ещё')], 3);
+    expect(shown(freed)).toContain('ещё:500');
+    expect(shown(freed)).not.toContain('и ещё:501');
+
+    const full = Array.from({ length: REACTIONS_CAP }, (_, i) => ({ reaction_text: '👍', user_id: 10 + i }));
+    const [mine] = applyReactionChanges([msg(1, { reactions: full })], [add(3, '❤️'), add(4, '❤️')], 3);
+    expect(mine.reactions).toHaveLength(REACTIONS_CAP + 1);
+    expect(shown(mine).at(-1)).toBe('❤️:3');
+    const [undone] = applyReactionChanges([mine], [remove(3, '❤️')], 3);
+    expect(shown(undone)).not.toContain('❤️:3');
   });
 });
 

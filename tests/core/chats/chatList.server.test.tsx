@@ -232,6 +232,14 @@ describe('live changes', () => {
     expect(result.current.rows).toBe(rows);
   });
 
+  it('a live message over the message limit shows its preview cut to it', async () => {
+    const scene = await newScene(backend);
+    const { result } = await plainLoad(scene);
+    const [id] = deliverMessages(backend.server.state, scene.chats.group, scene.peers[1].id, 1, { content_encrypted: 'ш'.repeat(990000) });
+    await until(() => Number(result.current.rows[0].last_message?.id) === id, 'moved');
+    expect(result.current.rows[0].last_message?.content_encrypted).toBe('ш'.repeat(2000));
+  });
+
   it('a burst of 60 messages ends with the last preview and 60 more unread, changing the list in a few steps', async () => {
     const scene = await newScene(backend);
     const { result } = await plainLoad(scene);

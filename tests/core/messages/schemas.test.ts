@@ -1,8 +1,10 @@
 import { MESSAGE_CHARACTER_LIMIT } from '@/core/chat/draft';
-import { parseHistoryPage, parseMessage } from '@/core/chat/schemas';
+import { parseHistoryPage, parseMessage, parseMessageEdited } from '@/core/chat/schemas';
+import { parsePinsPage } from '@/core/chat/screenSchemas';
 import { parseScheduledList } from '@/core/chatSide/schemas';
-import { parseChatListAnswer } from '@/core/chats/schemas';
+import { parseChatListAnswer, parseListMessage } from '@/core/chats/schemas';
 import { parsePost } from '@/core/messages/posts';
+import { parseNewMessageEvent } from '@/core/socket/schemas';
 import { FORMAT_RANGES_CAP, POLL_OPTIONS_MAX, REACTIONS_CAP, REACTION_KINDS_CAP, checkFormatting, formattingWithinText } from '@/core/messages/schemas';
 
 const range = (i: number) => ({ start: i, end: i + 1, bold: i % 2 === 0 });
@@ -95,6 +97,30 @@ describe('received texts', () => {
     expect(message?.content_encrypted).toBe(want);
     expect(message?.content).toBe(want);
     expect(warnings).toHaveLength(text === want ? 0 : 1);
+  });
+
+  // Every other way a text comes in: an edit, a pin, the quote of a reply,
+  // the chats tab's live row and the notice of a new message.
+  const long = 'д'.repeat(990000);
+  it.each([
+    ['an edit event', () => parseMessageEdited({ msg_id: 3, content_encrypted: long })?.content_encrypted],
+    ['a pin', () => parsePinsPage({ messages: [{ id: 3, content_encrypted: long }] }).messages[0]?.content_encrypted],
+    ['the quote of a reply', () => parseMessage({ id: 3, reply_to: { id: 2, content: long } }, 'new_message')?.reply_to?.content],
+    ['the stored quote of a reply', () => parseHistoryPage({ messages: [{ id: 3, reply_to: { id: 2, content_encrypted: long } }] }, 'history page').messages[0]?.reply_to?.content_encrypted],
+    ['a pin replying to a long text', () => parsePinsPage({ messages: [{ id: 3, reply_to: { content: long } }] }).messages[0]?.reply_to?.content],
+    ["the chats tab's live row", () => parseListMessage({ id: 3, chat_id: 4, content_encrypted: long })?.content_encrypted],
+    ['the notice of a new message', () => parseNewMessageEvent({ id: 3, chat_id: 4, content: long })?.content],
+  ])('%s is cut to the message limit', (_name, read) => {
+    expect(read()).toBe('д'.repeat(MESSAGE_CHARACTER_LIMIT));
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('a quote within the limit, or no record, stays as it came', () => {
+    const reply = { id: 2, content: 'коротко', sender_name: 'Боб' };
+    expect(parseMessage({ id: 3, reply_to: reply }, 'new_message')?.reply_to).toBe(reply);
+    expect(parseMessage({ id: 3, reply_to: null }, 'new_message')?.reply_to).toBeNull();
+    expect(parseMessageEdited({ msg_id: 3, content_encrypted: null })).toEqual({ msg_id: 3, content_encrypted: null });
+    expect(warnings).toEqual([]);
   });
 
   it('the chat list cuts a last message of a megabyte alike', () => {
