@@ -21,13 +21,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { hostObjectError, interopFailure, mask, parseSource } = require('./androidSources.js');
+const { ModuleReader, expression, hostObjectError, interopFailure, mask, parseSource } = require('./androidSources.js');
 
 // Source sets a release build with the new architecture leaves out.
 const SKIPPED_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules']);
 // Folders of native code, where no JavaScript spec lives.
 const NOT_SPECS = new Set([...SKIPPED_DIRS, 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
-const MODULE_BASES = new Set(['ReactContextBaseJavaModule', 'BaseJavaModule', 'NativeModule', 'TurboModule']);
 const SPEC = /^Native\w+Spec$/;
 
 function walk(dir, keep, found = [], skipped = SKIPPED_DIRS) {
@@ -76,100 +75,10 @@ function specNames(packageDir) {
   return names;
 }
 
-/** Reads the names and kinds of a package's module classes. */
-class PackageReader {
-  constructor(androidDir, packageDir) {
-    this.classes = scope(androidDir);
-    this.packageDir = packageDir;
-    this.specs = null;
-  }
-
-  find(name) {
-    return this.classes.get(name)?.[0] ?? null;
-  }
-
-  specName(specClass) {
-    this.specs ??= specNames(this.packageDir);
-    return this.specs.get(specClass.replace(/Spec$/, '')) ?? null;
-  }
-
-  /** A constant's value as a class's code reads it, or null. */
-  resolve(expr, cls, depth = 0) {
-    if (!expr || depth > 8) return null;
-    if ('literal' in expr) return expr.literal;
-    const parts = expr.ref.split('.');
-    const constant = parts.pop();
-    const owner = parts.pop();
-    if (owner && owner !== 'Companion') {
-      const target = owner === cls.name ? cls : this.find(owner);
-      if (target?.constants.has(constant)) return this.resolve(target.constants.get(constant), target, depth + 1);
-      return SPEC.test(owner) && constant === 'NAME' ? this.specName(owner) : null;
-    }
-    for (let c = cls; c; c = c.outer) if (c.constants.has(constant)) return this.resolve(c.constants.get(constant), c, depth + 1);
-    for (const superName of cls.supertypes) {
-      const sup = this.find(superName);
-      if (sup?.constants.has(constant)) return this.resolve(sup.constants.get(constant), sup, depth + 1);
-      if (SPEC.test(superName) && !sup && constant === 'NAME') return this.specName(superName);
-    }
-    if (cls.file.constants.has(constant)) return this.resolve(cls.file.constants.get(constant), cls, depth + 1);
-    const imported = cls.file.staticImports.get(constant);
-    if (imported) return this.resolve({ ref: imported.split('.').slice(-2).join('.') }, cls, depth + 1);
-    return null;
-  }
-
-  /** "turbo", "legacy" or null (not a native module), following supertypes within the package. */
-  styleOf(cls, seen = new Set()) {
-    if (seen.has(cls)) return null;
-    seen.add(cls);
-    let style = null;
-    for (const superName of cls.supertypes) {
-      const sup = this.find(superName);
-      const found = sup ? this.styleOf(sup, seen) : null;
-      if (superName === 'TurboModule' || (SPEC.test(superName) && !sup) || found === 'turbo') return 'turbo';
-      if (MODULE_BASES.has(superName) || found) style = 'legacy';
-    }
-    return style;
-  }
-
-  /** The name a module class gives React Native, or null when it cannot be read. */
-  nameOf(cls, seen = new Set()) {
-    if (seen.has(cls)) return null;
-    seen.add(cls);
-    const annotation = cls.annotations.find((a) => a.name === 'ReactModule');
-    const named = annotation && /\bname\s*=\s*([^,)]+)/.exec(annotation.args);
-    if (named) return this.resolve(expression(named[1]), cls);
-    const getName = cls.methods.find((m) => m.name === 'getName' && m.params.length === 0);
-    const returned = getName && /return\s+([^;\n}]+)/.exec(getName.body);
-    if (returned) return this.resolve(expression(returned[1]), cls);
-    for (const superName of cls.supertypes) {
-      const sup = this.find(superName);
-      if (sup) {
-        const name = this.nameOf(sup, seen);
-        if (name) return name;
-      } else if (SPEC.test(superName)) return this.specName(superName);
-    }
-    return null;
-  }
-
-  /** Every native module class of the package that can be made (not abstract), with its name. */
-  modules() {
-    const found = [];
-    for (const list of this.classes.values()) {
-      for (const cls of list) {
-        if (cls.abstract || cls.kind !== 'class') continue;
-        const style = this.styleOf(cls);
-        if (style) found.push({ cls, style, name: this.nameOf(cls) });
-      }
-    }
-    return found;
-  }
-}
-
-function expression(text) {
-  const t = text.trim();
-  const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(t);
-  if (literal) return { literal: literal[1] };
-  return /^[A-Za-z_][\w.]*$/.test(t) ? { ref: t } : null;
+/** A package's module classes, read from its Android sources and its JavaScript spec files. */
+function packageReader(androidDir, packageDir) {
+  let specs = null;
+  return new ModuleReader(scope(androidDir), (haste) => (specs ??= specNames(packageDir)).get(haste) ?? null);
 }
 
 /** The release build's feature flags: the defaults, the new architecture's, then the stable release level's. */
@@ -309,7 +218,7 @@ export function linkedModules(root) {
   const checked = (name, style, cls) => (style === 'legacy' ? interopFailure(name, cls.methods) : null);
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
   const flags = releaseFlags(reactNative);
-  const core = new PackageReader(null, reactNative);
+  const core = packageReader(null, reactNative);
   for (const { cls, style, name, file } of coreJavaModules(reactNative, flags, core)) {
     add(name, { kind: 'core', style, origin: cls ? path.relative(root, cls.path) : file, failure: cls && name ? checked(name, style, cls) : null });
   }
@@ -321,7 +230,7 @@ export function linkedModules(root) {
     for (const project of pkg.projects) {
       const dir = moved.get(pkg.packageName) ?? project.sourceDir;
       packageDirs.set(pkg.packageName, { androidDir: dir, packageDir: path.dirname(project.sourceDir) });
-      const reader = new PackageReader(dir, path.dirname(project.sourceDir));
+      const reader = packageReader(dir, path.dirname(project.sourceDir));
       const listed = new Set(project.modules.map((m) => m.classifier.split('.').pop()));
       for (const list of reader.classes.values()) {
         for (const cls of list) {
@@ -342,7 +251,7 @@ export function linkedModules(root) {
     packageDirs.set(name, { androidDir: moved.get(name) ?? android.sourceDir, packageDir: dependency.root ?? path.dirname(android.sourceDir) });
   }
   for (const [pkg, { androidDir, packageDir }] of packageDirs) {
-    const reader = new PackageReader(androidDir, packageDir);
+    const reader = packageReader(androidDir, packageDir);
     for (const { cls, style, name } of reader.modules()) {
       add(name, { kind: 'package', style, origin: `${pkg}: ${path.relative(androidDir, cls.path)}`, failure: name ? checked(name, style, cls) : null });
     }

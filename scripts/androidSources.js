@@ -200,7 +200,7 @@ function beforeDefault(text) {
 }
 
 /** The literal string of a source expression, a constant's name (maybe qualified), or null. */
-function expressionOf(text) {
+function expression(text) {
   const t = text.trim().replace(/;$/, '').trim();
   const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(t);
   if (literal) return { literal: literal[1].replace(/\\(.)/g, '$1') };
@@ -345,7 +345,7 @@ function addConstants(into, own, original, language) {
       : /\b(?:(?:public|private|protected|static|final)\s+)*String\s+(\w+)\s*=\s*([^;\n]+);/g;
   for (const m of own.matchAll(pattern)) {
     const valueStart = m.index + m[0].length - m[2].length - (language === 'kotlin' ? 0 : 1);
-    const expr = expressionOf(original.slice(valueStart, valueStart + m[2].length));
+    const expr = expression(original.slice(valueStart, valueStart + m[2].length));
     if (expr && !into.has(m[1])) into.set(m[1], expr);
   }
 }
@@ -467,8 +467,103 @@ function interopFailure(moduleName, methods) {
   return null;
 }
 
+const MODULE_BASES = new Set(['ReactContextBaseJavaModule', 'BaseJavaModule', 'NativeModule', 'TurboModule']);
+const SPEC = /^Native\w+Spec$/;
+
+/**
+ * Reads the names and kinds of a package's module classes.
+ * @param {Map<string, object[]>} classes the package's classes by simple name (as parseSource gives them)
+ * @param {(haste: string) => string | null} specFile the name the package's JavaScript spec file of that name asks for
+ */
+class ModuleReader {
+  constructor(classes, specFile) {
+    this.classes = classes;
+    this.specFile = specFile;
+  }
+
+  find(name) {
+    return this.classes.get(name)?.[0] ?? null;
+  }
+
+  /** A codegen spec class's NAME: what its JavaScript spec file (the class's name less "Spec") asks TurboModuleRegistry for. */
+  specName(specClass) {
+    return this.specFile(specClass.replace(/Spec$/, ''));
+  }
+
+  /** A constant's value as a class's code reads it, or null. */
+  resolve(expr, cls, depth = 0) {
+    if (!expr || depth > 8) return null;
+    if ('literal' in expr) return expr.literal;
+    const parts = expr.ref.split('.');
+    const constant = parts.pop();
+    const owner = parts.pop();
+    if (owner && owner !== 'Companion') {
+      const target = owner === cls.name ? cls : this.find(owner);
+      if (target?.constants.has(constant)) return this.resolve(target.constants.get(constant), target, depth + 1);
+      return SPEC.test(owner) && constant === 'NAME' ? this.specName(owner) : null;
+    }
+    for (let c = cls; c; c = c.outer) if (c.constants.has(constant)) return this.resolve(c.constants.get(constant), c, depth + 1);
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      if (sup?.constants.has(constant)) return this.resolve(sup.constants.get(constant), sup, depth + 1);
+      if (SPEC.test(superName) && !sup && constant === 'NAME') return this.specName(superName);
+    }
+    if (cls.file.constants.has(constant)) return this.resolve(cls.file.constants.get(constant), cls, depth + 1);
+    const imported = cls.file.staticImports.get(constant);
+    if (imported) return this.resolve({ ref: imported.split('.').slice(-2).join('.') }, cls, depth + 1);
+    return null;
+  }
+
+  /** "turbo", "legacy" or null (not a native module), following supertypes within the package. */
+  styleOf(cls, seen = new Set()) {
+    if (seen.has(cls)) return null;
+    seen.add(cls);
+    let style = null;
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      const found = sup ? this.styleOf(sup, seen) : null;
+      if (superName === 'TurboModule' || (SPEC.test(superName) && !sup) || found === 'turbo') return 'turbo';
+      if (MODULE_BASES.has(superName) || found) style = 'legacy';
+    }
+    return style;
+  }
+
+  /** The name a module class gives React Native, or null when it cannot be read. */
+  nameOf(cls, seen = new Set()) {
+    if (seen.has(cls)) return null;
+    seen.add(cls);
+    const annotation = cls.annotations.find((a) => a.name === 'ReactModule');
+    const named = annotation && /\bname\s*=\s*([^,)]+)/.exec(annotation.args);
+    if (named) return this.resolve(expression(named[1]), cls);
+    const getName = cls.methods.find((m) => m.name === 'getName' && m.params.length === 0);
+    const returned = getName && /return\s+([^;\n}]+)/.exec(getName.body);
+    if (returned) return this.resolve(expression(returned[1]), cls);
+    for (const superName of cls.supertypes) {
+      const sup = this.find(superName);
+      if (sup) {
+        const name = this.nameOf(sup, seen);
+        if (name) return name;
+      } else if (SPEC.test(superName)) return this.specName(superName);
+    }
+    return null;
+  }
+
+  /** Every native module class of the package that can be made (not abstract), with its name. */
+  modules() {
+    const found = [];
+    for (const list of this.classes.values()) {
+      for (const cls of list) {
+        if (cls.abstract || cls.kind !== 'class') continue;
+        const style = this.styleOf(cls);
+        if (style) found.push({ cls, style, name: this.nameOf(cls) });
+      }
+    }
+    return found;
+  }
+}
+
 // The interop layer's exception as JavaScript sees it when it reads the module.
 const PARSING_EXCEPTION = 'com.facebook.react.internal.turbomodule.core.TurboModuleInteropUtils$ParsingException';
 const hostObjectError = (prop, message) => `Exception in HostObject::get for prop '${prop}': ${PARSING_EXCEPTION}: ${message}`;
 
-module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expressionOf };
+module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expression, ModuleReader };
