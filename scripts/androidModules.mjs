@@ -11,8 +11,8 @@
 //   - the React Native modules of every package React Native's autolinking
 //     finds (and of the Expo packages): each class that is a native module,
 //     named by @ReactModule(name = …) or getName().
-// A codegen spec's NAME is the name its JavaScript spec file asks
-// TurboModuleRegistry for.
+// A generated base class's NAME (NativeFooSpec) is the name its JavaScript
+// interface file (NativeFoo.js or .ts) asks TurboModuleRegistry for.
 //   QUELTO_PHONE_ANDROID_SOURCES="package=dir;…" reads a package's Android
 //   sources from another folder (to try a changed copy).
 import { execFileSync } from 'node:child_process';
@@ -25,9 +25,9 @@ const { ModuleReader, expression, hostObjectError, interopFailure, mask, parseSo
 
 // Source sets a release build with the new architecture leaves out.
 const SKIPPED_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules']);
-// Folders of native code, where no JavaScript spec lives.
-const NOT_SPECS = new Set([...SKIPPED_DIRS, 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
-const SPEC = /^Native\w+Spec$/;
+// Folders of native code, where no JavaScript interface file lives.
+const NATIVE_DIRS = new Set([...SKIPPED_DIRS, 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
+const GENERATED = /^Native\w+Spec$/;
 
 function walk(dir, keep, found = [], skipped = SKIPPED_DIRS) {
   let entries;
@@ -63,10 +63,10 @@ function scope(androidDir) {
   return classes;
 }
 
-/** The names a package's JavaScript spec files ask TurboModuleRegistry for, by spec file name. */
-function specNames(packageDir) {
+/** The names a package's JavaScript interface files ask TurboModuleRegistry for, by file name. */
+function interfaceNames(packageDir) {
   const names = new Map();
-  const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), [], NOT_SPECS);
+  const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), [], NATIVE_DIRS);
   for (const file of files) {
     const asked = /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'));
     const haste = path.basename(file).replace(/\.(js|ts|tsx)$/, '');
@@ -75,10 +75,10 @@ function specNames(packageDir) {
   return names;
 }
 
-/** A package's module classes, read from its Android sources and its JavaScript spec files. */
+/** A package's module classes, read from its Android sources and its JavaScript interface files. */
 function packageReader(androidDir, packageDir) {
-  let specs = null;
-  return new ModuleReader(scope(androidDir), (haste) => (specs ??= specNames(packageDir)).get(haste) ?? null);
+  let names = null;
+  return new ModuleReader(scope(androidDir), (haste) => (names ??= interfaceNames(packageDir)).get(haste) ?? null);
 }
 
 /** The release build's feature flags: the defaults, the new architecture's, then the stable release level's. */
@@ -117,7 +117,7 @@ function coreJavaModules(reactNative, flags, reader) {
         continue;
       }
       cls.path = source;
-      const style = cls.supertypes.some((s) => SPEC.test(s) || s === 'TurboModule') ? 'turbo' : 'legacy';
+      const style = cls.supertypes.some((s) => GENERATED.test(s) || s === 'TurboModule') ? 'turbo' : 'legacy';
       found.push({ cls, style, name: reader.nameOf(cls) });
     }
   }
@@ -140,10 +140,10 @@ function coreCxxModules(reactNative, flags, reader) {
     if (!needs.every((flag) => flags.get(flag) === true)) continue;
     for (const m of statement.matchAll(/name\s*==\s*(\w+)::kModuleName/g)) {
       const cls = m[1];
-      // "class NativeDOM : public NativeDOMCxxSpec<NativeDOM>": the spec file NativeDOM.js names it.
+      // "class NativeDOM : public NativeDOMCxxSpec<NativeDOM>": the interface file NativeDOM.js names it.
       const header = headers.find((h) => existsSync(h) && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).test(readFileSync(h, 'utf8')));
       const haste = header && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).exec(readFileSync(header, 'utf8'))[1];
-      found.push({ name: haste ? reader.specName(`${haste}Spec`) : null, style: 'turbo', file: header ?? cls });
+      found.push({ name: haste ? reader.generatedName(`${haste}Spec`) : null, style: 'turbo', file: header ?? cls });
     }
   }
   return found;

@@ -468,26 +468,27 @@ function interopFailure(moduleName, methods) {
 }
 
 const MODULE_BASES = new Set(['ReactContextBaseJavaModule', 'BaseJavaModule', 'NativeModule', 'TurboModule']);
-const SPEC = /^Native\w+Spec$/;
+// A generated base class (NativeFooSpec): a TurboModule.
+const GENERATED = /^Native\w+Spec$/;
 
 /**
  * Reads the names and kinds of a package's module classes.
  * @param {Map<string, object[]>} classes the package's classes by simple name (as parseSource gives them)
- * @param {(haste: string) => string | null} specFile the name the package's JavaScript spec file of that name asks for
+ * @param {(haste: string) => string | null} interfaceFile the name the package's JavaScript interface file of that name asks for
  */
 class ModuleReader {
-  constructor(classes, specFile) {
+  constructor(classes, interfaceFile) {
     this.classes = classes;
-    this.specFile = specFile;
+    this.interfaceFile = interfaceFile;
   }
 
   find(name) {
     return this.classes.get(name)?.[0] ?? null;
   }
 
-  /** A codegen spec class's NAME: what its JavaScript spec file (the class's name less "Spec") asks TurboModuleRegistry for. */
-  specName(specClass) {
-    return this.specFile(specClass.replace(/Spec$/, ''));
+  /** A generated base class's NAME: what its JavaScript interface file (the class's name less "Spec") asks TurboModuleRegistry for. */
+  generatedName(base) {
+    return this.interfaceFile(base.replace(/Spec$/, ''));
   }
 
   /** A constant's value as a class's code reads it, or null. */
@@ -500,13 +501,13 @@ class ModuleReader {
     if (owner && owner !== 'Companion') {
       const target = owner === cls.name ? cls : this.find(owner);
       if (target?.constants.has(constant)) return this.resolve(target.constants.get(constant), target, depth + 1);
-      return SPEC.test(owner) && constant === 'NAME' ? this.specName(owner) : null;
+      return GENERATED.test(owner) && constant === 'NAME' ? this.generatedName(owner) : null;
     }
     for (let c = cls; c; c = c.outer) if (c.constants.has(constant)) return this.resolve(c.constants.get(constant), c, depth + 1);
     for (const superName of cls.supertypes) {
       const sup = this.find(superName);
       if (sup?.constants.has(constant)) return this.resolve(sup.constants.get(constant), sup, depth + 1);
-      if (SPEC.test(superName) && !sup && constant === 'NAME') return this.specName(superName);
+      if (GENERATED.test(superName) && !sup && constant === 'NAME') return this.generatedName(superName);
     }
     if (cls.file.constants.has(constant)) return this.resolve(cls.file.constants.get(constant), cls, depth + 1);
     const imported = cls.file.staticImports.get(constant);
@@ -522,7 +523,7 @@ class ModuleReader {
     for (const superName of cls.supertypes) {
       const sup = this.find(superName);
       const found = sup ? this.styleOf(sup, seen) : null;
-      if (superName === 'TurboModule' || (SPEC.test(superName) && !sup) || found === 'turbo') return 'turbo';
+      if (superName === 'TurboModule' || (GENERATED.test(superName) && !sup) || found === 'turbo') return 'turbo';
       if (MODULE_BASES.has(superName) || found) style = 'legacy';
     }
     return style;
@@ -543,7 +544,7 @@ class ModuleReader {
       if (sup) {
         const name = this.nameOf(sup, seen);
         if (name) return name;
-      } else if (SPEC.test(superName)) return this.specName(superName);
+      } else if (GENERATED.test(superName)) return this.generatedName(superName);
     }
     return null;
   }

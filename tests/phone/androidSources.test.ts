@@ -205,7 +205,7 @@ class CallViewManager : SimpleViewManager<View>() {
 
   it('finds the classes that can be made and are native modules, with how JavaScript reaches them', () => {
     const found = (reader.modules() as { name: string; style: string }[]).map(({ name, style }) => `${name} ${style}`).sort();
-    // A codegen spec's NAME is its JavaScript spec's; an abstract base and a view manager are not modules.
+    // A generated base class's NAME is its JavaScript interface file's; an abstract base and a view manager are not modules.
     expect(found).toEqual(['CallAudio legacy', 'Calls legacy', 'Dialer turbo', 'Ringer turbo']);
   });
 });
