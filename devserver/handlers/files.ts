@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
+import { encodePng } from '../png';
 
 export const VIDEO_LIMIT_BYTES = 31457280;
 export const LARGE_UPLOAD_BYTES = 4 * 1024 * 1024;
@@ -91,28 +91,6 @@ export function uploadName(raw: string): string | null {
   return name;
 }
 
-// CRC-32 of PNG chunks.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 // A colour of hue `h` (0..360) at saturation 0.55 and lightness `l`.
 function hsl(h: number, l: number): [number, number, number] {
   const s = 0.55;
@@ -144,17 +122,7 @@ export function posterPng(name: string): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(POSTER_WIDTH, 0);
-  header.writeUInt32BE(POSTER_HEIGHT, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(POSTER_WIDTH, POSTER_HEIGHT, 2, rows);
 }
 
 const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov', 'm4v', 'mkv', '3gp'];

@@ -1,6 +1,5 @@
-import { deflateSync } from 'node:zlib';
-
 import type { DevServer } from '../index';
+import { encodePng } from '../png';
 
 // Chat patterns of the stand-in: dot and grid patterns drawn as PNG on request,
 // large enough to cover a preview without being blown up, their marks inside
@@ -21,27 +20,6 @@ export const PATTERN_PX = 512;
 const CELL = 64;
 const MID = CELL / 2;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A square RGBA PNG (512 px by default): opaque where `ink(x, y)` holds, transparent elsewhere. */
 export function patternPng(ink: (x: number, y: number) => boolean, size = PATTERN_PX): Buffer {
   const rows: Buffer[] = [];
@@ -52,17 +30,7 @@ export function patternPng(ink: (x: number, y: number) => boolean, size = PATTER
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 6, rows);
 }
 
 const INK: Record<string, (x: number, y: number) => boolean> = {
