@@ -33,24 +33,29 @@ export type ZoomablePhotoProps = {
   active?: boolean;
 };
 
-function useViewerPicture(uri: string | undefined): string | null {
-  const web = typeof uri === 'string' && /^https?:\/\//i.test(uri);
+const WEB_ADDRESS = /^https?:\/\//i;
+
+// A web original, or the image cache's copy of one (`original` names it),
+// only once the head of what would be decoded tells a size within the limit.
+function useViewerPicture(uri: string | undefined, original: unknown): string | null {
+  const web = typeof uri === 'string' && WEB_ADDRESS.test(uri);
+  const remote = web ? uri : typeof original === 'string' && WEB_ADDRESS.test(original) ? original : null;
   const [checked, setChecked] = useState<{ uri: string; shown: string | null } | null>(null);
   useEffect(() => {
-    if (!web || !uri) return;
+    if (!remote || !uri) return;
     let live = true;
     void pictureSize(uri).then((size) => {
       if (!live) return;
       // Past the limit, or of a size the head does not tell: the reduced copy
       // the current server keeps, or nothing for a picture of another server.
-      const shown = withinPixels(size, VIEWER_PICTURE_PIXELS) ? uri : imageThumbnailUri(routeApiUrl(uri), API_BASE_URL);
+      const shown = withinPixels(size, VIEWER_PICTURE_PIXELS) ? uri : imageThumbnailUri(routeApiUrl(remote), API_BASE_URL);
       setChecked({ uri, shown });
     });
     return () => {
       live = false;
     };
-  }, [web, uri]);
-  if (!web) return uri ?? null;
+  }, [remote, uri]);
+  if (!remote) return uri ?? null;
   return checked && checked.uri === uri ? checked.shown : null;
 }
 
@@ -70,8 +75,9 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
 
   const uri = source?.uri;
   // A photo still waiting to be sent shows from the file store; a web
-  // original only once its head tells a size within the limit, else its reduced copy.
-  const pictured = useViewerPicture(uri);
+  // original or its cached copy only once its head tells a size within the
+  // limit, else its reduced copy.
+  const pictured = useViewerPicture(uri, source?.original);
   const shownUri = useLocalFileAddress(pictured);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = loadedUri !== null && loadedUri === uri;

@@ -2,7 +2,15 @@
 import { cachedImageUri } from '@/core/cache/imageCache';
 
 /** An image source as callers give it: at least `uri`; other entries pass through. */
-export type ViewerImageSource = { uri: string; headers?: Record<string, string>; cacheKey?: string; cache?: string; [field: string]: unknown };
+export type ViewerImageSource = {
+  uri: string;
+  headers?: Record<string, string>;
+  cacheKey?: string;
+  cache?: string;
+  /** The web address an image-cache copy in `uri` stands for. */
+  original?: string;
+  [field: string]: unknown;
+};
 
 export function hasUri(entry: unknown): entry is { uri: string } {
   return !!entry && typeof entry === 'object' && typeof (entry as { uri?: unknown }).uri === 'string';
@@ -30,10 +38,16 @@ export function neighbourUris(images: readonly unknown[], index: number): string
   return out;
 }
 
-/** The source to draw: the local file the image cache reported before, requested from the cache whatever its age. */
-export function preparedViewerSource<T>(entry: T): T | (T & { uri: string; cache: 'force-cache' }) {
+/**
+ * The source to draw: the local file the image cache reported before, with
+ * the web address it stands for as `original`, requested from the cache
+ * whatever its age.
+ */
+export function preparedViewerSource<T>(entry: T): T | (T & { uri: string; cache: 'force-cache'; original?: string }) {
   if (!hasUri(entry)) return entry;
-  return { ...entry, uri: cachedImageUri(entry.uri), cache: 'force-cache' as const };
+  const copy = cachedImageUri(entry.uri);
+  if (copy === entry.uri) return { ...entry, cache: 'force-cache' as const };
+  return { ...entry, uri: copy, cache: 'force-cache' as const, original: entry.uri };
 }
 
 /** The gallery page after its list changed: the remembered item's new place, else the nearest page. */

@@ -1,9 +1,11 @@
 // The pixel size of a picture, read from the head of its file before anything
 // decodes it: a bubble shows a full original only when it is small, and the
 // viewer only up to a pixel limit. PNG, GIF, JPEG (its segments followed up
-// to a megabyte in), WebP and BMP heads.
+// to a megabyte in), WebP and BMP heads, of web pictures and of files on the
+// device (the image cache's copies of web pictures).
 import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
 import { routeApiUrl } from '@/core/connection/serverChoice';
+import { fileSystem } from '@/platform/fileSystem';
 
 export type PictureSize = { width: number; height: number };
 
@@ -82,9 +84,22 @@ export function withinPixels(size: PictureSize | null | undefined, limit: number
   return !!size && size.width * size.height <= limit;
 }
 
+const LOCAL_FILE = /^file:\/\//i;
+
+// Bytes [start, end) of a file on the device.
+async function readFileRange(address: string, start: number, end: number): Promise<Uint8Array> {
+  const handle = await fileSystem.openRead(address);
+  try {
+    return await handle.read(start, end - start);
+  } finally {
+    handle.close();
+  }
+}
+
 // Bytes [start, end) of a file: a range request, read no further than `end`
 // even when the server sends the whole file. Credentials only for trusted servers.
 async function readRange(address: string, start: number, end: number): Promise<Uint8Array> {
+  if (LOCAL_FILE.test(address)) return readFileRange(address, start, end);
   const routed = routeApiUrl(address);
   const trusted = isTrustedTarget(routed);
   const response = await fetch(routed, {
@@ -134,9 +149,9 @@ async function readSize(address: string): Promise<PictureSize | null> {
 const known = new Map<string, Promise<PictureSize | null>>();
 const KNOWN_MAX = 500;
 
-/** The size of a web picture (http or https), read once per address; null when it cannot be told. */
+/** The size of a web picture (http or https) or a device file, read once per address; null when it cannot be told. */
 export function pictureSize(address: string): Promise<PictureSize | null> {
-  if (!/^https?:\/\//i.test(address)) return Promise.resolve(null);
+  if (!/^https?:\/\//i.test(address) && !LOCAL_FILE.test(address)) return Promise.resolve(null);
   let found = known.get(address);
   if (!found) {
     found = readSize(address).catch(() => null);

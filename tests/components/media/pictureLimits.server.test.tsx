@@ -154,3 +154,67 @@ describe('the photo viewer', () => {
     expect(sources()).toEqual([]);
   });
 });
+
+describe('the photo viewer given the image cache’s copy of an original', () => {
+  const fs = require('fs') as typeof import('fs');
+  const path = require('path') as typeof import('path');
+  const os = require('os') as typeof import('os');
+  let dir = '';
+  let disk: Map<string, string>;
+  let warmImageCache: (uri: string, diskOnly?: boolean) => Promise<string | null>;
+  let mediaCacheKey: (uri: string) => string;
+  const sources = () => shown().filter((u) => u !== '');
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-cached-pictures-'));
+    disk = require('@/core/cache/imageDisk').__disk;
+    warmImageCache = require('@/core/cache/imageCache').warmImageCache;
+    mediaCacheKey = require('@/core/connection/mediaOrigins').mediaCacheKey;
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // Uploads `bytes` as `name` and puts the same bytes in the image cache as
+  // its copy, known to the viewer; gives the copy's address.
+  async function cachedCopy(name: string, bytes: Buffer, on: DevServer): Promise<string> {
+    putUpload(on, name, bytes);
+    const file = path.join(dir, `${on === server ? 'this' : 'other'}-${name}`);
+    fs.writeFileSync(file, bytes);
+    disk.set(mediaCacheKey(upload(name, on)), file);
+    const copy = await warmImageCache(upload(name, on), true);
+    expect(copy).toBe(`file://${file}`);
+    return copy as string;
+  }
+
+  it.each<[string, string, Buffer, 'copy' | 'reduced']>([
+    ['a 4,000 × 3,000 original: the copy', 'pc-wide.png', pngHead(4000, 3000), 'copy'],
+    ['a 20,000 × 20,000 original: the reduced copy', 'pc-huge.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]), 'reduced'],
+    ['a JPEG past the limit behind 196 KB of comments: the reduced copy', 'pc-comments.jpg', jpegBehindComments(20000, 20000, 3), 'reduced'],
+    ['a small JPEG behind 196 KB of comments: the copy', 'pc-small-late.jpg', jpegBehindComments(300, 200, 3), 'copy'],
+    ['one whose size no head tells: the reduced copy', 'pc-mystery.jpg', Buffer.concat([Buffer.from('\0\0\0\x1cftypavif', 'latin1'), Buffer.alloc(2000)]), 'reduced'],
+  ])('shows for %s, reading the copy and not the server', async (_name, name, bytes, kind) => {
+    const copy = await cachedCopy(name, bytes, server);
+    rntl.render(<ImageViewer images={[{ uri: upload(name) }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(sources()).toEqual([kind === 'copy' ? copy : `${server.origin}/image-thumb/${name}`]));
+    expect(reads(name)).toEqual([]);
+  });
+
+  it('shows the reduced copy when the copy cannot be read', async () => {
+    const copy = await cachedCopy('pc-gone.png', pngHead(40, 30), server);
+    fs.rmSync(copy.slice('file://'.length));
+    rntl.render(<ImageViewer images={[{ uri: upload('pc-gone.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(sources()).toEqual([`${server.origin}/image-thumb/pc-gone.png`]));
+  });
+
+  it.each([
+    ['a 20,000 × 20,000 photo: nothing', 'pc-other-huge.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]), false],
+    ['a small photo: the copy', 'pc-other-small.png', pngHead(40, 30), true],
+  ])('shows for the copy of %s of another server', async (_name, name, bytes, drawn) => {
+    const copy = await cachedCopy(name, bytes, other);
+    rntl.render(<ImageViewer images={[{ uri: upload(name, other) }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(shown().length).toBeGreaterThan(0));
+    await rntl.act(async () => {
+      await pictureSize(copy);
+    });
+    expect(sources()).toEqual(drawn ? [copy] : []);
+  });
+});
