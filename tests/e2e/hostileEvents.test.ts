@@ -7,14 +7,12 @@
 // when the chat is opened anew, the tab lives on, and the bubble holds the
 // message limit.
 import https from 'node:https';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { DevServer } from '../../devserver';
-import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
-import { emitToChat, makeFriends, messageById, registerChat, storeServerMessage, userSockets } from '../../devserver/chatStore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { createSession, sessionCookieValue } from '../../devserver/accounts';
+import { emitToChat, messageById, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, nodeOrigin, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
-
-type LongTask = { start: number; duration: number };
+import { nodeOrigin, screenshot } from './browser';
+import { hostilePair, longestAfterClick, openChat, rowText } from './hostile';
 
 // Generous for a busy machine: on a quiet one the live events stay near
 // 100 ms and a chat opened anew near 200 ms, its start-up included (as an
@@ -23,45 +21,25 @@ type LongTask = { start: number; duration: number };
 const BOUND_MS = 1000;
 
 describe('storms of live events in the open chat', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const pair = hostilePair({
+    me: { username: 'olga_storm', display_name: 'Ольга' },
+    peer: { username: 'storm_peer', display_name: 'Шторм' },
+    password: 'hostile-events-1',
+  });
   let context: BrowserContext | null = null;
   let page: Page;
   let errors: string[] = [];
   let crashed = false;
-  const password = 'hostile-events-1';
-  let me = 0;
-  let peer = 0;
-
-  beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    me = createUser(server.state, { username: 'olga_storm', display_name: 'Ольга', password }).id;
-    peer = createUser(server.state, { username: 'storm_peer', display_name: 'Шторм', password }).id;
-    makeFriends(server.state, me, peer);
-  }, 120000);
-  afterAll(async () => {
-    await context?.close().catch(() => undefined);
-    await browser?.close();
-    await server?.close();
-  });
 
   // Each test has a page of its own, so that one that dies takes no other with it.
   beforeEach(async () => {
     await context?.close().catch(() => undefined);
-    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 900, height: 860 } });
-    await skipFirstRunGuide(context, me);
-    page = await context.newPage();
+    ({ context, page, errors } = await pair.open({ skipGuide: true }));
     crashed = false;
     page.on('crash', () => {
       crashed = true;
     });
     await page.addInitScript(() => {
-      const tasks: { start: number; duration: number }[] = [];
-      (globalThis as unknown as { queltoLongTasks: typeof tasks }).queltoLongTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
       // Writes of the chat's stored pages, counted.
       const counter = globalThis as unknown as { queltoPageWrites: number };
       counter.queltoPageWrites = 0;
@@ -71,22 +49,13 @@ describe('storms of live events in the open chat', () => {
         return setItem.call(this, key, value);
       };
     });
-    errors = watchErrors(page);
-    await signInThroughScreens(page, server.origin, 'olga_storm', password);
+    await pair.signIn(page);
   }, 120000);
-
-  const longTasks = (since: number) =>
-    page.evaluate((from) => ((globalThis as unknown as { queltoLongTasks: LongTask[] }).queltoLongTasks ?? []).filter((t) => t.start + t.duration >= from), since);
-
-  async function openChat(chatId: number): Promise<void> {
-    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
-    await page.getByTestId('quelto-composer').waitFor({ timeout: 60000 });
-    await page.waitForFunction(() => !!(globalThis as { queltoMessages?: unknown }).queltoMessages, undefined, { timeout: 30000 });
-  }
 
   // A chat of 80 lines, the last of the peer, opened once this page's socket is in its room.
   async function chatWithLine(text: string): Promise<{ chatId: number; id: number }> {
-    const chatId = registerChat(server.state, { is_group: false, members: [me, peer] }).id;
+    const { server, me, peer } = pair;
+    const chatId = pair.newChat();
     const start = Date.now() - 3600000;
     for (let i = 1; i < 80; i++) {
       storeServerMessage(server.state, deliveryState(server.state), chatId, i % 2 ? peer : me, {
@@ -96,28 +65,9 @@ describe('storms of live events in the open chat', () => {
       });
     }
     const id = storeServerMessage(server.state, deliveryState(server.state), chatId, peer, { content_encrypted: text }).id;
-    const earlier = new Set(userSockets(server.state, me).map((s) => s.id));
-    await openChat(chatId);
-    await rowText(id, text);
-    const listening = () => userSockets(server.state, me).some((s) => !earlier.has(s.id) && s.rooms.has(`chat:${chatId}`));
-    for (let turn = 0; turn < 600 && !listening(); turn++) await page.waitForTimeout(50);
-    expect(listening()).toBe(true);
+    await pair.openListening(page, chatId, () => rowText(page, id, text));
     return { chatId, id };
   }
-
-  // The longest task from `since` on, after the page answered a click.
-  async function longestSince(since: number, label: string): Promise<number> {
-    const composer = page.getByTestId('quelto-composer');
-    await composer.click({ timeout: 60000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'quelto-composer', undefined, { timeout: 30000 });
-    const tasks = await longTasks(since);
-    const longest = Math.max(0, ...tasks.map((t) => t.duration));
-    process.stdout.write(`\n${label}: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms, in all ${tasks.reduce((s, t) => s + t.duration, 0).toFixed(0)} ms\n`);
-    return longest;
-  }
-
-  const rowText = (id: number, text: string) =>
-    page.waitForFunction(({ id, text }) => (document.querySelector(`[data-message-id="${id}"]`)?.textContent ?? '').includes(text), { id, text }, { timeout: 120000 });
 
   const chip = (id: number, label: string) =>
     page.waitForFunction(
@@ -138,19 +88,19 @@ describe('storms of live events in the open chat', () => {
       const removal = i % 10 === 9;
       const user = removal ? users.pop()! : 500000 + i;
       if (!removal) users.push(user);
-      emitToChat(server.state, chatId, removal ? 'reaction_removed' : 'reaction_added', { msg_id: id, chat_id: chatId, user_id: user, reaction_text: '👍' });
+      emitToChat(pair.server.state, chatId, removal ? 'reaction_removed' : 'reaction_added', { msg_id: id, chat_id: chatId, user_id: user, reaction_text: '👍' });
     }
-    messageById(deliveryState(server.state), id)!.reactions = users.map((user) => ({ reaction_text: '👍', user_id: user }));
+    messageById(deliveryState(pair.server.state), id)!.reactions = users.map((user) => ({ reaction_text: '👍', user_id: user }));
     const label = `👍 ${users.length}`;
     await chip(id, label);
     const shownAfter = (await page.evaluate(() => performance.now())) - since;
-    const live = await longestSince(since, `${count} reaction events, live`);
+    const live = await longestAfterClick(page, since, `${count} reaction events, live`);
     const writes = (await pageWrites()) - writesBefore;
     process.stdout.write(`\n${count} reaction events: the last shown ${shownAfter.toFixed(0)} ms after the first was sent; ${writes} writes of stored pages\n`);
     await screenshot(page, `hostile-events-reactions-${count}-01-live`);
-    await openChat(chatId);
+    await openChat(page, pair.server.origin, chatId);
     await chip(id, label);
-    const reopened = await longestSince(0, `${count} reaction events, reopened`);
+    const reopened = await longestAfterClick(page, 0, `${count} reaction events, reopened`);
     expect(crashed).toBe(false);
     expect(live).toBeLessThan(BOUND_MS);
     expect(reopened).toBeLessThan(BOUND_MS);
@@ -166,8 +116,8 @@ describe('storms of live events in the open chat', () => {
     // The ordinary edit route refuses it, as it refuses such a send.
     const refused = await new Promise<number>((resolve, reject) => {
       const req = https.request(
-        `${nodeOrigin(server)}/chats/message/${id}/edit`,
-        { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json', cookie: sessionCookieValue(createSession(server.state, peer)) } },
+        `${nodeOrigin(pair.server)}/chats/message/${id}/edit`,
+        { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json', cookie: sessionCookieValue(createSession(pair.server.state, pair.peer)) } },
         (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
@@ -177,24 +127,24 @@ describe('storms of live events in the open chat', () => {
       req.end(JSON.stringify({ content: text }));
     });
     expect(refused).toBe(400);
-    expect(messageById(deliveryState(server.state), id)!.content_encrypted).toBe('short one');
+    expect(messageById(deliveryState(pair.server.state), id)!.content_encrypted).toBe('short one');
 
     // A lax server stores it and tells the room.
     const since = await page.evaluate(() => performance.now());
-    const stored = messageById(deliveryState(server.state), id)!;
+    const stored = messageById(deliveryState(pair.server.state), id)!;
     stored.content_encrypted = text;
     stored.is_edited = true;
-    emitToChat(server.state, chatId, 'message_edited', { msg_id: id, chat_id: chatId, content_encrypted: text });
-    await rowText(id, 'Правка без конца. Правка');
-    const live = await longestSince(since, 'an edit of 990,000 characters, live');
+    emitToChat(pair.server.state, chatId, 'message_edited', { msg_id: id, chat_id: chatId, content_encrypted: text });
+    await rowText(page, id, 'Правка без конца. Правка');
+    const live = await longestAfterClick(page, since, 'an edit of 990,000 characters, live');
     const row = page.locator(`[data-message-id="${id}"]`);
     const measure = () => row.evaluate((el) => ({ height: el.getBoundingClientRect().height, length: (el.textContent ?? '').length }));
     const liveRow = await measure();
     process.stdout.write(`\nthe edited row, live: ${liveRow.height.toFixed(0)} px high, ${liveRow.length} characters\n`);
     await screenshot(page, 'hostile-events-edit-01-live');
-    await openChat(chatId);
-    await rowText(id, 'Правка без конца. Правка');
-    const reopened = await longestSince(0, 'an edit of 990,000 characters, reopened');
+    await openChat(page, pair.server.origin, chatId);
+    await rowText(page, id, 'Правка без конца. Правка');
+    const reopened = await longestAfterClick(page, 0, 'an edit of 990,000 characters, reopened');
     const reopenedRow = await measure();
     process.stdout.write(`\nthe edited row, reopened: ${reopenedRow.height.toFixed(0)} px high, ${reopenedRow.length} characters\n`);
     expect(liveRow.length).toBeLessThan(2100);
