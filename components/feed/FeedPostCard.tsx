@@ -77,11 +77,11 @@ export function FeedPostCard({ post, onAuthor, onLike, onComments, onImagePress,
       <PostMediaGallery media={(post.media ?? null) as PostMediaEntry[] | null} image={post.image ?? null} onImagePress={onImagePress} />
       <PollCard post={post} onUpdate={(updated) => onUpdate(updated as Post)} />
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Нравится" onPress={() => onLike(post.id)} style={styles.action}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Нравится: ${post.likes_count ?? 0}`} onPress={() => onLike(post.id)} style={styles.action}>
           <Ionicons name={post.isLiked ? 'heart' : 'heart-outline'} size={22} color={post.isLiked ? theme.accent : theme.text} />
           <EmojiText style={{ color: dim }}>{String(post.likes_count ?? 0)}</EmojiText>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Комментарии" onPress={() => onComments(post.id)} style={styles.action}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Комментарии: ${post.comments_count ?? 0}`} onPress={() => onComments(post.id)} style={styles.action}>
           <Ionicons name="chatbubble-outline" size={22} color={theme.text} />
           <EmojiText style={{ color: dim }}>{String(post.comments_count ?? 0)}</EmojiText>
         </Pressable>

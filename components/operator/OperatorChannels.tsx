@@ -97,12 +97,11 @@ export function OperatorChannels() {
         style={[styles.input, { color: theme.text, backgroundColor: theme.card }]}
       />
       {error ? <EmojiText style={{ color: '#e95c65' }}>{error}</EmojiText> : null}
-      {!page && !error ? <ActivityIndicator color={theme.accent} /> : null}
+      {!page && !error ? <ActivityIndicator color={theme.accent} accessibilityLabel="Загрузка каналов" /> : null}
       {page?.channels.map((channel) => (
         <Pressable
           key={channel.id}
           accessibilityRole="button"
-          accessibilityLabel={channel.name}
           onPress={() => {
             setChoice(DEFAULT_CHOICE);
             setSelected(channel);

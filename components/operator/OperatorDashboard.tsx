@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { MemberAvatar } from '@/components/ui/ChannelWidgets';
 import { TextInput } from '@/components/ui/Frosted';
+import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 import { apiErrorMessage } from '@/core/connection/errors';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { accountState, dashboardPath, DEFAULT_CHOICE, plainDateTime, type DashboardSection } from '@/core/operator/rules';
@@ -169,18 +170,21 @@ export function OperatorDashboard({
             <Pressable
               key={account.id}
               accessibilityRole="button"
-              accessibilityLabel={account.name || account.username}
               onPress={() => setCardState({ account, busy: false, editor: false, choice: DEFAULT_CHOICE })}
               style={[styles.row, { backgroundColor: theme.card }]}
             >
-              <MemberAvatar user={account} avatar={account.avatar} name={account.name || account.username} size={44} />
+              <View {...DECORATIVE}>
+                <MemberAvatar user={account} avatar={account.avatar} name={account.name || account.username} size={44} />
+              </View>
               <View style={{ flex: 1 }}>
                 <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{account.name ?? ''}</EmojiText>
                 <EmojiText style={{ color: dim }}>
                   {`@${account.username ?? ''} · ${accountState(account)}${recentOpen && account.last_seen ? ` · ${plainDateTime(account.last_seen)}` : ''}`}
                 </EmojiText>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={dim} />
+              <View {...DECORATIVE}>
+                <Ionicons name="chevron-forward" size={18} color={dim} />
+              </View>
             </Pressable>
           ))}
           <View style={styles.paging}>

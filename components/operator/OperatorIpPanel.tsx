@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
+import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 import { PersonalSheet } from '@/components/ui/PersonalUI';
 import { apiErrorMessage } from '@/core/connection/errors';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
@@ -182,16 +183,19 @@ export function OperatorIpPanel() {
         <Pressable
           key={address.ip}
           accessibilityRole="button"
-          accessibilityLabel={address.ip}
           onPress={() => setWorking({ ...address })}
           style={[styles.row, { backgroundColor: theme.card }]}
         >
-          <Ionicons name={address.blocked ? 'ban-outline' : 'globe-outline'} size={22} color={address.blocked ? '#ed5460' : theme.accent} />
+          <View {...DECORATIVE}>
+            <Ionicons name={address.blocked ? 'ban-outline' : 'globe-outline'} size={22} color={address.blocked ? '#ed5460' : theme.accent} />
+          </View>
           <View style={{ flex: 1 }}>
             <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{address.ip}</EmojiText>
             <EmojiText style={{ color: dim }}>{`${address.note || address.country || ''} · ${countRu(address.count ?? 0, REQUESTS)}`}</EmojiText>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={dim} />
+          <View {...DECORATIVE}>
+            <Ionicons name="chevron-forward" size={18} color={dim} />
+          </View>
         </Pressable>
       ))}
       <PersonalSheet

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent 
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { LauncherIconPreview } from '@/components/shell/LauncherIconPreview';
+import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { ICON_GAP, ICON_ROWS, iconGrid, loadIconPolicy, saveIconPolicy, type LauncherIconPolicy } from '@/core/operator/launcherIcons';
 import { answerError } from '@/core/operator/rules';
@@ -129,13 +130,12 @@ export function OperatorLauncherIcons() {
               key={row.id}
               testID={`launcher-icon-${row.id}`}
               accessibilityRole="button"
-              accessibilityLabel={`${row.id}. ${row.name}`}
               accessibilityState={{ selected: chosen, disabled: busy }}
               disabled={busy}
               onPress={() => setPolicy((prev) => (prev ? { ...prev, id: row.id } : prev))}
               style={[styles.tile, { width: grid.tile, backgroundColor: theme.card, borderColor: chosen ? theme.accent : 'transparent' }]}
             >
-              <View style={styles.pictures}>
+              <View {...DECORATIVE} style={styles.pictures}>
                 {art ? <LauncherIconPreview art={art.light} size={grid.picture} /> : null}
                 {art ? <LauncherIconPreview art={art.dark} size={grid.picture} /> : null}
               </View>

@@ -78,30 +78,34 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
   const { theme } = useTheme();
   const file = stickerFileUri(base, path);
   const still = stickerStillUri(base, path);
+  // The checkbox and the remove button are siblings in the tile's frame, so
+  // neither control holds the other.
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={path}
-      aria-checked={ticked} accessibilityState={{ disabled: busy }}
-      disabled={busy}
-      onPress={() => onToggle(path)}
-      style={[styles.tile, { width, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}
-    >
-      {animated && isLottiePath(path) ? (
-        <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
-      ) : (
-        <Image
-          testID="sticker-picture"
-          accessibilityLabel={stickerFileName(path)}
-          source={authenticatedImageSource({ uri: animated ? file : still })}
-          autoplay={animated}
-          contentFit="contain"
-          style={{ width: preview, height: preview }}
-        />
-      )}
-      <EmojiText style={{ color: theme.text, fontSize: 11 }} numberOfLines={1}>
-        {(ticked ? '✓ ' : '') + stickerFileName(path)}
-      </EmojiText>
+    <View style={[styles.tile, { width, borderColor: ticked ? theme.accent : 'transparent', backgroundColor: theme.card }]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={path}
+        aria-checked={ticked} accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => onToggle(path)}
+        style={styles.tick}
+      >
+        {animated && isLottiePath(path) ? (
+          <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
+        ) : (
+          <Image
+            testID="sticker-picture"
+            accessibilityLabel={stickerFileName(path)}
+            source={authenticatedImageSource({ uri: animated ? file : still })}
+            autoplay={animated}
+            contentFit="contain"
+            style={{ width: preview, height: preview }}
+          />
+        )}
+        <EmojiText style={{ color: theme.text, fontSize: 11 }} numberOfLines={1}>
+          {(ticked ? '✓ ' : '') + stickerFileName(path)}
+        </EmojiText>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Удалить стикер из набора"
@@ -112,7 +116,7 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
       >
         <EmojiText style={{ color: theme.accent, fontSize: 11 }}>Удалить из набора</EmojiText>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -385,7 +389,8 @@ const styles = StyleSheet.create({
   strip: { gap: 6, alignItems: 'center' },
   chips: { height: 48, flexGrow: 0 },
   input: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, fontSize: 15 },
-  tile: { margin: 3, borderWidth: 2, borderRadius: 14, padding: 5, alignItems: 'center', gap: 3 },
+  tile: { margin: 3, borderWidth: 2, borderRadius: 14, paddingBottom: 5, alignItems: 'center', gap: 3 },
+  tick: { alignSelf: 'stretch', alignItems: 'center', gap: 3, paddingTop: 5, paddingHorizontal: 5 },
   delete: { paddingVertical: 2 },
   foot: { gap: 10, paddingTop: 12, paddingBottom: 24 },
   backdropLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

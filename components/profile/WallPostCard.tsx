@@ -77,11 +77,11 @@ export function WallPostCard({ post, theme, onImagePress, onLike, onComments, on
       <PostMediaGallery media={post.media} image={post.image} onImagePress={onImagePress} />
       <PollCard post={post as Post} onUpdate={(next) => onUpdate({ ...post, ...(next as WallPost) })} />
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Нравится" onPress={() => onLike(post.id)} style={styles.action}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Нравится: ${post.likes_count ?? 0}`} onPress={() => onLike(post.id)} style={styles.action}>
           <Ionicons name={post.isLiked ? 'heart' : 'heart-outline'} size={22} color={post.isLiked ? theme.accent : theme.text} />
           <Text style={[styles.count, { color: dim }]}>{post.likes_count ?? 0}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Комментарии" onPress={() => onComments(post.id)} style={styles.action}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Комментарии: ${post.comments_count ?? 0}`} onPress={() => onComments(post.id)} style={styles.action}>
           <Ionicons name="chatbubble-outline" size={21} color={theme.text} />
           <Text style={[styles.count, { color: dim }]}>{post.comments_count ?? 0}</Text>
         </Pressable>

@@ -9,6 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { invalidatePage, rememberPage, usePageCache } from '@/core/pageCache';
@@ -236,12 +237,14 @@ export function Stories({ archive = false, onOwner, createRef }: StoriesProps) {
         {groups.map((group) => {
           const author = group.stories[0].author;
           const mine = Number(author.id) === Number(userId);
+          const caption = mine ? 'Вы' : (author.name ?? '');
           return (
             <MeasuredPressable
               key={group.authorId}
               circle
               accessibilityRole="button"
-              accessibilityLabel={`Истории: ${mine ? 'Вы' : (author.name ?? '')}`}
+              // Named by its caption; the avatar above it is decoration.
+              accessibilityLabel={caption.trim() ? undefined : 'Истории'}
               onMeasured={(origin) => setViewer({ rows: group.stories, index: group.start, origin })}
               style={styles.entry}
             >
@@ -252,7 +255,7 @@ export function Stories({ archive = false, onOwner, createRef }: StoriesProps) {
                 end={{ x: 1, y: 1 }}
                 style={styles.ring}
               >
-                <View style={[styles.ringInner, { backgroundColor: theme.card }]}>
+                <View {...DECORATIVE} style={[styles.ringInner, { backgroundColor: theme.card }]}>
                   <StoryAvatar
                     name={author.name}
                     avatar={author.avatar}
@@ -270,7 +273,7 @@ export function Stories({ archive = false, onOwner, createRef }: StoriesProps) {
                   group.unseen ? { color: theme.text, fontWeight: '600' } : { color: withThemeAlpha(theme.text, '99'), fontWeight: '400' },
                 ]}
               >
-                {mine ? 'Вы' : (author.name ?? '')}
+                {caption}
               </Text>
             </MeasuredPressable>
           );

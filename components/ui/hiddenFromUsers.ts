@@ -16,3 +16,12 @@ const HIDDEN: ViewProps = {
 export function hiddenFromUsers(hidden: boolean): ViewProps {
   return hidden ? HIDDEN : SHOWN;
 }
+
+/** Spread on a decorative part of a control (an avatar beside the name, an icon,
+ * a chevron): out of the accessibility tree, so the control is named by its text;
+ * still drawn and still pressed with the control. */
+export const DECORATIVE: ViewProps = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+};

@@ -3,9 +3,11 @@
  */
 // axe-core's WCAG 2.1 A/AA rules over every signed-in screen of the web
 // build, at phone width and at desktop width where the layout differs: the
-// chats tab, chats with every bubble kind, chat info, the media screen's
-// tabs, each step of group creation, the profile, the menu tab, each
-// settings section, the themes and memory screens and the call screen. Any
+// chats tab, chats with every bubble kind, chat info, group info, the media
+// screen's tabs, each step of group creation, the profile, a friend's profile
+// with a photo avatar and cover, the feed, the menu tab, each settings
+// section, the themes and memory screens, the call screen and every section
+// of the operator panel. Any
 // failing node fails its test, except the few whose label is meant to differ
 // from their shown text (listed below).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -16,7 +18,10 @@ import type { DevServer } from '../../devserver';
 import { chatsState, storeServerMessage } from '../../devserver/chatStore';
 import { seedDemo, type DemoSeed } from '../../devserver/demo';
 import { deliveryState } from '../../devserver/handlers/delivery';
+import { seedFeedPost } from '../../devserver/handlers/feed';
 import { filesState } from '../../devserver/handlers/files';
+import { profilesState, seedWallPost } from '../../devserver/handlers/profiles';
+import { seedStoriesDemo } from '../../devserver/handlers/stories';
 import { axeFindings, countByScreen, describeFindings, isExpected, type AxeFinding, type ExpectedLabel } from './axe';
 import { launchBrowser, OUTPUT_DIR, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 import { settled } from './motion';
@@ -43,9 +48,41 @@ const EXPECTED_LABELS: readonly ExpectedLabel[] = [
   { rule: MISMATCH, label: 'Очистить кеш сообщений' },
   // The diagnostics share button names its share sheet; it shows "Сформировать и отправить отчёт".
   { rule: MISMATCH, label: 'Поделиться замерами' },
+  // A post's author row is one button named "Открыть профиль <name>"; it shows the avatar, name and date.
+  { rule: MISMATCH, label: /Открыть профиль .+/ },
+  // The feed's add-story button holds the own avatar.
+  { rule: MISMATCH, label: 'Добавить историю' },
+  // A sticker tile's remove button shows "Удалить из набора".
+  { rule: MISMATCH, label: 'Удалить стикер из набора' },
+  // Group info's edit rows: the photo row shows "Фото беседы" and "Изменить фотографию",
+  // the name row "Название беседы" and the name.
+  { rule: MISMATCH, label: 'Сменить фото беседы' },
+  { rule: MISMATCH, label: /Изменить название беседы: .*/ },
 ];
 
 const PHONE = { width: 412, height: 915 };
+const OPERATOR_CODE = '4826';
+const OPERATOR_SECTIONS = [
+  'Каналы',
+  'В сети',
+  'Аккаунты',
+  'Запросы',
+  'Push',
+  'Открытый доступ',
+  'Тематические уведомления',
+  'Бот',
+  'Коды',
+  'Стикеры',
+  'Иконки',
+  'Эмодзи',
+  'Системные векторы',
+  'Резервные копии',
+];
+// An 8 × 8 PNG: Борис's avatar, his cover and the feed's photo.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEklEQVR4nGM4EaDxHx9mGBkKABS+j8F34TrOAAAAAElFTkSuQmCC',
+  'base64',
+);
 const DESKTOP = { width: 1280, height: 800 };
 
 describe('accessibility of the web build', () => {
@@ -53,12 +90,23 @@ describe('accessibility of the web build', () => {
   let browser: Browser;
   let demo: DemoSeed;
   let dashaChatId: number;
+  let groupId: number;
   const seen: AxeFinding[] = [];
 
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-    demo = seedDemo(server.state, server.origin, { password: 'axe-walk-pass-1' });
+    demo = seedDemo(server.state, server.origin, { password: 'axe-walk-pass-1', operatorCode: OPERATOR_CODE });
+    groupId = [...chatsState(server.state).chats.values()].find((c) => c.is_group && c.name === 'Команда')!.id;
+    // Борис has a photo avatar and a cover, a wall post, stories and a feed post with a photo.
+    const boris = demo.people.boris;
+    for (const name of ['axe-avatar.jpg', 'axe-cover.jpg', 'axe-feed.jpg']) filesState(server.state).files.set(name, PICTURE);
+    boris.extra.avatar = 'axe-avatar.jpg';
+    profilesState(server.state).data.set(boris.id, { bio: 'Люблю горы', banner: 'axe-cover.jpg' });
+    seedWallPost(server.state, { author_id: boris.id, content: 'Запись на стене' });
+    seedStoriesDemo(server.state, demo.user.id, boris.id);
+    seedFeedPost(server.state, { author_id: boris.id, content: 'Первая публикация в ленте', image: 'axe-feed.jpg', comments_count: 2 });
+    seedFeedPost(server.state, { author_id: demo.people.vera.id, poll: { title: 'Куда идём?', options: ['В кино', 'В парк'] } });
     const dasha = demo.people.dasha.id;
     dashaChatId = [...chatsState(server.state).chats.values()].find(
       (c) => !c.is_group && c.members.length === 2 && c.members.some((m) => m.user_id === dasha) && c.members.some((m) => m.user_id === demo.user.id),
@@ -104,6 +152,28 @@ describe('accessibility of the web build', () => {
     }
     // Fade-ins and slides end before axe reads colours.
     await settled(page);
+  }
+
+  // Waits until no loading spinner is drawn (a section's first load has come).
+  async function loaded(page: Page, screen: string): Promise<void> {
+    try {
+      await page.waitForFunction(
+        () =>
+          ![...document.querySelectorAll('[role="progressbar"]')].some((bar) => {
+            const rect = bar.getBoundingClientRect();
+            if (rect.width === 0 || rect.height === 0) return false;
+            for (let at: Element | null = bar; at; at = at.parentElement) {
+              const style = getComputedStyle(at);
+              if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+            }
+            return true;
+          }),
+        undefined,
+        { timeout: 30000 },
+      );
+    } catch (err) {
+      throw new Error(`${screen}: a spinner never went on ${page.url()}\n${String(err)}`);
+    }
   }
 
   // Runs axe on the page; returns the nodes outside the expected labels.
@@ -194,6 +264,36 @@ describe('accessibility of the web build', () => {
         found.push(...(await visit(page, route, what, screen)));
       }
     }), 120000);
+
+  it('the feed, group info and a profile with a photo avatar at phone width', () =>
+    walk(PHONE, async (page, found) => {
+      found.push(...(await visit(page, '/posts', 'Первая публикация в ленте', 'feed')));
+      found.push(...(await visit(page, `/chat/group-info?id=${groupId}`, 'Команда', 'group info')));
+      found.push(...(await visit(page, `/profile_modals/friendprofile?id=${demo.people.boris.id}`, 'Запись на стене', 'profile with a photo')));
+    }), 120000);
+
+  it('every section of the operator panel at phone width', () =>
+    walk(PHONE, async (page, found) => {
+      await page.goto(`${server.origin}/admin/passcode`, { waitUntil: 'load' });
+      await ready(page, 'Введите код доступа', 'operator gate');
+      found.push(...(await check(page, 'operator gate')));
+      for (const digit of OPERATOR_CODE) await page.getByRole('button', { name: digit, exact: true }).click();
+      await ready(page, 'Обзор сервера', 'operator: Обзор');
+      await loaded(page, 'operator: Обзор');
+      await settled(page);
+      found.push(...(await check(page, 'operator: Обзор')));
+      for (const section of OPERATOR_SECTIONS) {
+        await page.getByRole('tab', { name: section, exact: true }).click();
+        await page.waitForFunction(
+          (label) => [...document.querySelectorAll('[role="tab"]')].some((t) => t.getAttribute('aria-label') === label && t.getAttribute('aria-selected') === 'true'),
+          section,
+          { timeout: 20000 },
+        );
+        await loaded(page, `operator: ${section}`);
+        await settled(page);
+        found.push(...(await check(page, `operator: ${section}`)));
+      }
+    }), 240000);
 
   it('the call screen at phone width', () =>
     walk(PHONE, async (page, found) => {

@@ -75,9 +75,10 @@ describe('comment counters', () => {
     const { page, errors } = await signIn('anna_comments', annaId);
     await page.goto(`${server.origin}/posts`, { waitUntil: 'load' });
     await page.getByText('Пост для обсуждения').first().waitFor({ timeout: 30000 });
-    const button = page.getByRole('button', { name: 'Комментарии', exact: true }).first();
-    // The count beside the icon.
+    const button = page.getByRole('button', { name: /^Комментарии: \d+$/ }).first();
+    // The count beside the icon, and in the button's name.
     expect(/\d+/.exec(await button.innerText())?.[0]).toBe('0');
+    expect(await button.getAttribute('aria-label')).toBe('Комментарии: 0');
     await button.click();
     await page.waitForFunction(() => location.pathname === '/chat/chat', undefined, { timeout: 30000 });
     await send(page, 'Первый комментарий');
@@ -85,10 +86,11 @@ describe('comment counters', () => {
     await page.goto(`${server.origin}/posts`, { waitUntil: 'load' });
     await page.getByText('Пост для обсуждения').first().waitFor({ timeout: 30000 });
     await page.waitForFunction(
-      () => /\d+/.exec((document.querySelector('[aria-label="Комментарии"]') as HTMLElement | null)?.innerText ?? '')?.[0] === '1',
+      () => /\d+/.exec((document.querySelector('[aria-label^="Комментарии: "]') as HTMLElement | null)?.innerText ?? '')?.[0] === '1',
       undefined,
       { timeout: 30000 },
     );
+    expect(await page.locator('[aria-label^="Комментарии: "]').first().getAttribute('aria-label')).toBe('Комментарии: 1');
     await screenshot(page, 'comments-01-feed');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);

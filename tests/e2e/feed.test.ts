@@ -76,7 +76,7 @@ describe('feed and stories in the web build', () => {
     // two stories a page: the friend's older stories come with the next page
     await page.getByRole('button', { name: 'Ещё истории' }).click();
     // The friend's ring turns unseen once the next page has joined it (the own ring may be unseen already).
-    const friendRing = page.getByRole('button', { name: 'Истории: Борис Петров' });
+    const friendRing = page.getByRole('button', { name: 'Борис Петров', exact: true });
     await friendRing.getByTestId('story-ring-unseen').waitFor();
     await friendRing.click();
     await page.getByTestId('story-viewer').waitFor();
@@ -105,7 +105,7 @@ describe('feed and stories in the web build', () => {
     expect(JSON.parse(record.values.overlays)[0]).toMatchObject({ type: 'text', text: 'Мой день' });
     expect(record.files[0].size).toBe(PICTURE.length);
     // the strip reloads and shows the own circle
-    await page.getByRole('button', { name: 'Истории: Вы' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Вы', exact: true }).waitFor({ timeout: 15000 });
     await screenshot(page, 'feed-04-published');
 
     await page.getByRole('button', { name: 'Комментарии' }).first().click();

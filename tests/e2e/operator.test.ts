@@ -93,9 +93,9 @@ describe('operator panel in the web build', () => {
     await page.getByRole('tab', { name: 'Аккаунты' }).click();
     await text(page, 'Пользователи').waitFor();
     await page.getByRole('textbox', { name: 'Поиск аккаунтов' }).fill('member1');
-    await page.getByRole('button', { name: 'Участник 1', exact: true }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: /^Участник 1 @member1 · / }).waitFor({ timeout: 10000 });
     await screenshot(page, 'operator-03-search');
-    await page.getByRole('button', { name: 'Участник 1', exact: true }).click();
+    await page.getByRole('button', { name: /^Участник 1 @member1 · / }).click();
     await button(page, 'Заблокировать аккаунт').waitFor();
     await screenshot(page, 'operator-04-card');
     await button(page, 'Заблокировать аккаунт').click();

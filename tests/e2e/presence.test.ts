@@ -62,7 +62,7 @@ describe('presence of an online user', () => {
     await page.waitForFunction(() => location.pathname === '/admin/panel', undefined, { timeout: 30000 });
     await page.getByRole('tab', { name: 'Аккаунты' }).click();
     await page.getByRole('textbox', { name: 'Поиск аккаунтов' }).fill('pavel');
-    const row = page.getByRole('button', { name: 'Павел', exact: true }).filter({ hasText: `@pavel_presence · ${state}` }).first();
+    const row = page.getByRole('button', { name: `Павел @pavel_presence · ${state}`, exact: true }).first();
     await row.waitFor({ timeout: 30000 });
     return row.innerText();
   }

@@ -57,7 +57,7 @@ describe('feed screen', () => {
     draw();
     await until(() => screen.queryByText(`Пост для лайка ${status}`) !== null);
     // the newest post comes first
-    fireEvent.press(screen.getAllByLabelText('Нравится')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Нравится: \d+$/)[0]);
     await until(() => feedState(server.state).likes.some((l) => l.postId === postId));
     const feedReads = () => feedState(server.state).reads.filter((p) => p === '/posts/api/mobile').length;
     await until(() => feedReads() === (status === 200 ? 2 : 1) && screen.queryAllByText(shown).length > 0, 'the answered like');

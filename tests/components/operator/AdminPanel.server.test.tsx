@@ -96,8 +96,8 @@ it('loads the user list on "Push" and sends to all of it in list order', async (
 it('the dashboard hand-over opens "Push" with that account as the only recipient', async () => {
   draw();
   tab('Аккаунты');
-  await until(() => screen.queryByLabelText('Участник 3') !== null);
-  fireEvent.press(screen.getByLabelText('Участник 3'));
+  await until(() => screen.queryByText('Участник 3') !== null);
+  fireEvent.press(screen.getByText('Участник 3'));
   await until(() => screen.queryByText('Отправить push') !== null);
   fireEvent.press(screen.getByText('Отправить push'));
   await until(() => screen.queryByText('Отправка push-уведомления') !== null);

@@ -130,7 +130,7 @@ describe('the dashboard', () => {
     drawDashboard('accounts');
     fireEvent.changeText(screen.getByLabelText('Поиск аккаунтов'), 'member1');
     await until(() => screen.queryByText('@member1 · Не в сети') !== null);
-    fireEvent.press(screen.getByLabelText('Участник 1'));
+    fireEvent.press(screen.getByText('Участник 1'));
     await until(() => screen.queryByText('Заблокировать аккаунт') !== null);
     fireEvent.press(screen.getByText('Заблокировать аккаунт'));
     await until(() => screen.queryByText('Разблокировать') !== null);
@@ -161,8 +161,8 @@ describe('the dashboard', () => {
   it('hands the account to the push form', async () => {
     const onPush = jest.fn();
     drawDashboard('accounts', onPush);
-    await until(() => screen.queryByLabelText('Участник 2') !== null);
-    fireEvent.press(screen.getByLabelText('Участник 2'));
+    await until(() => screen.queryByText('Участник 2') !== null);
+    fireEvent.press(screen.getByText('Участник 2'));
     await until(() => screen.queryByText('Отправить push') !== null);
     fireEvent.press(screen.getByText('Отправить push'));
     expect(onPush.mock.calls[0][0]).toMatchObject({ username: 'member2' });

@@ -82,8 +82,8 @@ describe('channels', () => {
 
   it('blocks without confirmation, closes the sheet and shows the mark after the reload', async () => {
     draw('OperatorChannels');
-    await until(() => screen.queryByLabelText('Канал 2') !== null);
-    fireEvent.press(screen.getByLabelText('Канал 2'));
+    await until(() => screen.queryByText('Канал 2') !== null);
+    fireEvent.press(screen.getByText('Канал 2'));
     await until(() => screen.queryByText('Заблокировать канал') !== null);
     fireEvent.press(screen.getByText('Заблокировать канал'));
     await until(() => screen.queryByText('Открытый · 14 подписчиков · Заблокирован') !== null);
@@ -143,10 +143,10 @@ describe('IP addresses', () => {
 
   it('"Заблокированные" shows blocked addresses only', async () => {
     draw('OperatorIpPanel');
-    await until(() => screen.queryByLabelText('203.0.113.7') !== null && screen.queryByLabelText('127.0.0.1') !== null);
+    await until(() => screen.queryByText('203.0.113.7') !== null && screen.queryByText('127.0.0.1') !== null);
     fireEvent.press(screen.getByText('Заблокированные'));
-    expect(screen.getByLabelText('203.0.113.7')).toBeTruthy();
-    expect(screen.queryByLabelText('127.0.0.1')).toBeNull();
+    expect(screen.getByText('203.0.113.7')).toBeTruthy();
+    expect(screen.queryByText('127.0.0.1')).toBeNull();
   });
 });
 
