@@ -38,6 +38,17 @@ export const ChatMemberSchema = v.looseObject({
   last_seen: nullableText,
 });
 
+// What a chat's row shows of a message, in the last message and in a live one alike.
+const PREVIEW_ENTRIES = {
+  content_encrypted: nullableText,
+  created_at: text,
+  attachment_type: nullableText,
+  sticker: anything,
+  message_type: nullableText,
+  call_status: nullableText,
+  call_duration: numberOrText,
+};
+
 const LastSenderSchema = v.looseObject({ id: optionalIdKey, is_online: online });
 
 export const LastMessageSchema = v.pipe(
@@ -46,13 +57,7 @@ export const LastMessageSchema = v.pipe(
     is_read: flag,
     sender_id: optionalIdKey,
     sender: v.fallback(v.optional(v.nullable(LastSenderSchema)), undefined),
-    content_encrypted: nullableText,
-    created_at: text,
-    attachment_type: nullableText,
-    sticker: anything,
-    message_type: nullableText,
-    call_status: nullableText,
-    call_duration: numberOrText,
+    ...PREVIEW_ENTRIES,
   }),
   v.transform(messageWithinLimits),
 );
@@ -119,13 +124,7 @@ export const ListMessageSchema = v.pipe(
     is_channel: anything,
     notifications_muted: anything,
     is_read: anything,
-    content_encrypted: nullableText,
-    created_at: text,
-    attachment_type: nullableText,
-    sticker: anything,
-    message_type: nullableText,
-    call_status: nullableText,
-    call_duration: numberOrText,
+    ...PREVIEW_ENTRIES,
     channel_thread: anything,
     post_thread: anything,
   }),
