@@ -299,14 +299,24 @@ describe('chats tab in the web build', () => {
         }, undefined, { timeout: 10000 });
       };
 
-      // A folder, so that the title row can fold.
-      await tab.waitForTimeout(600);
-      const box = (await tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Абонент 40' }).first().boundingBox())!;
-      await tab.mouse.move(box.x + 20, box.y + box.height / 2);
-      await tab.mouse.down();
-      for (let i = 1; i <= 12; i++) await tab.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
-      await tab.mouse.up();
-      await tab.getByRole('button', { name: 'В папку', exact: true }).filter({ visible: true }).first().click();
+      // A folder, so that the title row can fold. Until the rows' gestures
+      // are ready, a drag lands as a press and opens the chat: then back,
+      // and drag again.
+      const topRow = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Абонент 40' }).first();
+      const toFolder = topRow.getByRole('button', { name: 'В папку', exact: true }).filter({ visible: true }).first();
+      for (let attempt = 0; attempt < 6; attempt++) {
+        const box = (await topRow.boundingBox())!;
+        await tab.mouse.move(box.x + 20, box.y + box.height / 2);
+        await tab.mouse.down();
+        for (let i = 1; i <= 12; i++) await tab.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
+        await tab.mouse.up();
+        if (await toFolder.waitFor({ timeout: 5000 }).then(() => true, () => false)) break;
+        if (new URL(tab.url()).pathname.startsWith('/chat/')) {
+          await tab.goBack();
+          await first.waitFor({ timeout: 20000 });
+        }
+      }
+      await toFolder.click();
       await tab.getByRole('button', { name: 'Создать папку' }).click();
       await tab.getByPlaceholder('Название папки').fill('Друзья');
       await tab.getByRole('button', { name: 'Создать', exact: true }).click();
