@@ -164,7 +164,9 @@ describe('active sessions', () => {
         <SessionsScreen />
       </Hosted>,
     );
-    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).toBeNull(), { timeout: 30000 });
+    // Not toBeNull: its failure message prints the whole host instance, which
+    // takes seconds on every look while the spinner is still up.
+    await waitFor(() => expect(screen.queryByTestId('sessions-loading')).not.toBeOnTheScreen(), { timeout: 30000 });
     return view;
   }
 
