@@ -14,45 +14,23 @@
 // A generated base class's NAME (NativeFooSpec) is the name its JavaScript
 // interface file (NativeFoo.js or .ts) asks TurboModuleRegistry for.
 //   QUELTO_PHONE_ANDROID_SOURCES="package=dir;…" reads a package's Android
-//   sources from another folder (to try a changed copy).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+//   sources from another folder (to try a changed copy; scripts/androidPackages.js).
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { ModuleReader, expression, hostObjectError, interopFailure, mask, parseSource } = require('./androidSources.js');
+const { languageOf, linkedPackages, sourceFiles, walk } = require('./androidPackages.js');
 
-// Source sets a release build with the new architecture leaves out.
-const SKIPPED_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules']);
-// Folders of native code, where no JavaScript interface file lives.
-const NATIVE_DIRS = new Set([...SKIPPED_DIRS, 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
+// Folders of native code, tests and the old architecture, where no JavaScript interface file of the build lives.
+const NATIVE_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules', 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
 const GENERATED = /^Native\w+Spec$/;
-
-function walk(dir, keep, found = [], skipped = SKIPPED_DIRS) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return found;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!skipped.has(entry.name) && !entry.name.startsWith('.')) walk(full, keep, found, skipped);
-    } else if (keep(entry.name)) found.push(full);
-  }
-  return found;
-}
-
-const languageOf = (file) => (file.endsWith('.kt') ? 'kotlin' : file.endsWith('.java') ? 'java' : null);
 
 /** Every class of a package's Android sources, by simple name. */
 function scope(androidDir) {
   const classes = new Map();
-  if (!androidDir) return classes;
-  const src = path.join(androidDir, 'src');
-  for (const file of walk(existsSync(src) ? src : androidDir, (name) => languageOf(name) !== null)) {
+  for (const file of sourceFiles(androidDir)) {
     const parsed = parseSource(readFileSync(file, 'utf8'), languageOf(file));
     for (const cls of parsed.classes) {
       cls.path = file;
@@ -66,7 +44,7 @@ function scope(androidDir) {
 /** The names a package's JavaScript interface files ask TurboModuleRegistry for, by file name. */
 function interfaceNames(packageDir) {
   const names = new Map();
-  const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), [], NATIVE_DIRS);
+  const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), (name) => NATIVE_DIRS.has(name));
   for (const file of files) {
     const asked = /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'));
     const haste = path.basename(file).replace(/\.(js|ts|tsx)$/, '');
@@ -100,7 +78,7 @@ function coreJavaModules(reactNative, flags, reader) {
   for (const rel of packages) {
     const file = path.join(javaRoot, rel);
     const text = readFileSync(file, 'utf8');
-    const masked = mask(text);
+    const masked = mask(text, true);
     const list = /@ReactModuleList\s*\(\s*nativeModules\s*=\s*\[([^\]]*)\]/.exec(masked);
     const imports = new Map([...masked.matchAll(/^\s*import\s+([\w.]+)/gm)].map((m) => [m[1].split('.').pop(), m[1]]));
     for (const entry of (list?.[1] ?? '').matchAll(/(\w+)::class/g)) {
@@ -174,7 +152,7 @@ function splitStatements(text) {
 
 /** An Expo module class's name: its definition's Name("…"), else its class name. */
 function expoModuleName(cls, reader) {
-  const body = mask(cls.body);
+  const body = mask(cls.body, cls.file.language === 'kotlin');
   const m = /\bName\s*\(\s*/.exec(body);
   if (m) {
     const at = m.index + m[0].length;
@@ -185,20 +163,6 @@ function expoModuleName(cls, reader) {
   return cls.name;
 }
 
-function overrides() {
-  const map = new Map();
-  for (const pair of (process.env.QUELTO_PHONE_ANDROID_SOURCES ?? '').split(';').filter(Boolean)) {
-    const eq = pair.lastIndexOf('=');
-    map.set(pair.slice(0, eq), path.resolve(pair.slice(eq + 1)));
-  }
-  return map;
-}
-
-function autolinking(root, args) {
-  const out = execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  return JSON.parse(out.slice(out.indexOf('{')));
-}
-
 /**
  * The linked modules by name: { kind: "expo" | "core" | "core-cxx" | "package",
  * style: "expo" | "turbo" | "legacy", origin, failure, error } (failure: the
@@ -207,7 +171,6 @@ function autolinking(root, args) {
  * beside them the module classes whose names could not be read.
  */
 export function linkedModules(root) {
-  const moved = overrides();
   const modules = new Map();
   const unnamed = [];
   const add = (name, entry) => {
@@ -224,32 +187,24 @@ export function linkedModules(root) {
   }
   for (const { name, style, file } of coreCxxModules(reactNative, flags, core)) add(name, { kind: 'core-cxx', style, origin: path.relative(root, file), failure: null });
 
+  const packages = linkedPackages(root);
   const packageDirs = new Map();
-  const expo = autolinking(root, ['resolve']);
-  for (const pkg of expo.modules) {
-    for (const project of pkg.projects) {
-      const dir = moved.get(pkg.packageName) ?? project.sourceDir;
-      packageDirs.set(pkg.packageName, { androidDir: dir, packageDir: path.dirname(project.sourceDir) });
-      const reader = packageReader(dir, path.dirname(project.sourceDir));
-      const listed = new Set(project.modules.map((m) => m.classifier.split('.').pop()));
-      for (const list of reader.classes.values()) {
-        for (const cls of list) {
-          const v2 = cls.annotations.find((a) => a.name === 'ExpoModule');
-          if (listed.has(cls.name) || v2) {
-            const literal = v2 && /^\s*"([^"]*)"/.exec(v2.args);
-            const name = v2 ? (literal?.[1] ?? reader.resolve(expression(v2.args), cls) ?? cls.name) : expoModuleName(cls, reader);
-            add(name, { kind: 'expo', style: 'expo', origin: path.relative(root, cls.path), failure: null });
-          }
+  for (const pkg of packages.filter((p) => p.kind === 'expo')) {
+    packageDirs.set(pkg.name, { androidDir: pkg.androidDir, packageDir: pkg.packageDir });
+    const reader = packageReader(pkg.androidDir, pkg.packageDir);
+    const listed = new Set(pkg.modules);
+    for (const list of reader.classes.values()) {
+      for (const cls of list) {
+        const v2 = cls.annotations.find((a) => a.name === 'ExpoModule');
+        if (listed.has(cls.name) || v2) {
+          const literal = v2 && /^\s*"([^"]*)"/.exec(v2.args);
+          const name = v2 ? (literal?.[1] ?? reader.resolve(expression(v2.args), cls) ?? cls.name) : expoModuleName(cls, reader);
+          add(name, { kind: 'expo', style: 'expo', origin: path.relative(root, cls.path), failure: null });
         }
       }
     }
   }
-  const community = autolinking(root, ['react-native-config']);
-  for (const [name, dependency] of Object.entries(community.dependencies)) {
-    const android = dependency.platforms?.android;
-    if (!android?.sourceDir) continue;
-    packageDirs.set(name, { androidDir: moved.get(name) ?? android.sourceDir, packageDir: dependency.root ?? path.dirname(android.sourceDir) });
-  }
+  for (const pkg of packages.filter((p) => p.kind === 'community')) packageDirs.set(pkg.name, { androidDir: pkg.androidDir, packageDir: pkg.packageDir });
   for (const [pkg, { androidDir, packageDir }] of packageDirs) {
     const reader = packageReader(androidDir, packageDir);
     for (const { cls, style, name } of reader.modules()) {

@@ -4,44 +4,102 @@
 // accepts an old-style module's @ReactMethod methods.
 
 /**
- * The text with comments blanked and string contents masked (same length, so
- * places agree with the original): braces and parentheses in either never
- * count.
+ * The text with comments blanked and string and character contents masked
+ * (same length, so places agree with the original; the quotes stay): braces
+ * and parentheses in either never count. A triple quote opens a Java text
+ * block or a Kotlin raw string; Kotlin block comments nest, and its string
+ * templates hold code with strings of their own.
  */
-function mask(text) {
-  let out = '';
+function mask(text, kotlin = false) {
+  const out = text.split('');
+  const blank = (from, to) => {
+    for (let k = from; k < to; k++) if (out[k] !== '\n') out[k] = ' ';
+  };
+
+  // From an opening quote at `start`, the index just past the string (an
+  // unterminated one ends with its line).
+  const stringEnd = (start) => {
+    const triple = text.startsWith('"""', start);
+    let j = start + (triple ? 3 : 1);
+    while (j < text.length) {
+      if (triple && text.startsWith('"""', j)) {
+        let end = j + 3;
+        while (text[end] === '"') end++;
+        return end;
+      }
+      if (!triple && text[j] === '"') return j + 1;
+      if (!triple && text[j] === '\n') return j;
+      // Kotlin raw strings have no escapes.
+      if (text[j] === '\\' && !(kotlin && triple)) j += 2;
+      else if (kotlin && text.startsWith('${', j)) j = templateEnd(j + 2);
+      else j++;
+    }
+    return text.length;
+  };
+
+  // From inside a template's `${`, the index just past its closing brace.
+  const templateEnd = (start) => {
+    let depth = 1;
+    let j = start;
+    while (j < text.length && depth > 0) {
+      const c = text[j];
+      if (c === '"') j = stringEnd(j);
+      else if (c === "'") j = charEnd(j);
+      else {
+        if (c === '{') depth++;
+        else if (c === '}') depth--;
+        j++;
+      }
+    }
+    return j;
+  };
+
+  // From an opening quote at `start`, the index just past the character
+  // literal (or past the line's end when it has no closing quote).
+  const charEnd = (start) => {
+    let j = start + 1;
+    while (j < text.length && text[j] !== "'" && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1;
+    return Math.min(j + 1, text.length);
+  };
+
+  // Blanks a string or character literal from `start` to `end`, its quotes kept.
+  const literal = (start, end, quote) => {
+    const closed = end - 1 > start && text[end - 1] === quote;
+    blank(start + 1, closed ? end - 1 : end);
+  };
+
   let i = 0;
-  const blank = (s) => s.replace(/[^\n]/g, ' ');
   while (i < text.length) {
-    const c = text[i];
-    const next = text[i + 1];
-    if (c === '/' && next === '/') {
+    if (text.startsWith('//', i)) {
       const end = text.indexOf('\n', i);
       const stop = end < 0 ? text.length : end;
-      out += blank(text.slice(i, stop));
+      blank(i, stop);
       i = stop;
-    } else if (c === '/' && next === '*') {
-      const end = text.indexOf('*/', i + 2);
-      const stop = end < 0 ? text.length : end + 2;
-      out += blank(text.slice(i, stop));
-      i = stop;
-    } else if (text.startsWith('"""', i)) {
-      const end = text.indexOf('"""', i + 3);
-      const stop = end < 0 ? text.length : end + 3;
-      out += '"' + blank(text.slice(i + 1, stop - 1)) + '"';
-      i = stop;
-    } else if (c === '"' || c === "'") {
-      let j = i + 1;
-      while (j < text.length && text[j] !== c && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1;
-      const stop = Math.min(j + 1, text.length);
-      out += c + blank(text.slice(i + 1, stop - 1)) + (stop - 1 > i ? text[stop - 1] : '');
-      i = stop;
-    } else {
-      out += c;
-      i += 1;
-    }
+    } else if (text.startsWith('/*', i)) {
+      let depth = 1;
+      let j = i + 2;
+      while (j < text.length && depth > 0) {
+        if (kotlin && text.startsWith('/*', j)) {
+          depth++;
+          j += 2;
+        } else if (text.startsWith('*/', j)) {
+          depth--;
+          j += 2;
+        } else j++;
+      }
+      blank(i, Math.min(j, text.length));
+      i = j;
+    } else if (text[i] === '"') {
+      const end = stringEnd(i);
+      literal(i, end, '"');
+      i = end;
+    } else if (text[i] === "'") {
+      const end = charEnd(i);
+      literal(i, end, "'");
+      i = end;
+    } else i++;
   }
-  return out;
+  return out.join('');
 }
 
 /** The index of the bracket closing the one at `open` (in masked text), or -1. */
@@ -86,17 +144,19 @@ function topLevelSplit(text) {
   return parts.map((p) => p.trim()).filter(Boolean);
 }
 
-const ANNOTATIONS = String.raw`((?:@[\w.]+(?:\s*\((?:[^()]|\([^()]*\))*\))?\s+)*)`;
+const ANNOTATION = String.raw`@[\w.]+(?:\s*\((?:[^()]|\([^()]*\))*\))?\s+`;
+const ANNOTATIONS = `((?:${ANNOTATION})*)`;
+// Foo.class and Foo::class are literals, not declarations.
 const CLASS_HEAD = new RegExp(
-  ANNOTATIONS + String.raw`((?:\b(?:public|private|protected|internal|abstract|final|open|static|data|sealed|inner|enum|annotation|companion)\s+)*)\b(class|interface|object)\b(?:\s+(\w+))?`,
+  ANNOTATIONS + String.raw`((?:\b(?:public|private|protected|internal|abstract|final|open|static|data|sealed|inner|enum|annotation|companion)\s+)*)\b(?<![.:])(class|interface|object)\b(?:\s+(\w+))?`,
   'g',
 );
 // A declaration after the head means the class had no body.
 const DECLARATION = /^\n\s*(?:@[\w.]+(?:\([^)]*\))?\s+)*(?:fun|class|val|var|object|private|public|internal|override|import)\s/;
 
-/** The annotations of a declaration: name and argument text. */
+/** The annotations of a declaration: name, argument text and place in `text`. */
 function annotationsOf(text) {
-  return [...text.matchAll(/@([\w.]+)(?:\s*\(((?:[^()]|\([^()]*\))*)\))?/g)].map((m) => ({ name: m[1].split('.').pop(), args: m[2] ?? '' }));
+  return [...text.matchAll(/@([\w.]+)(?:\s*\(((?:[^()]|\([^()]*\))*)\))?/g)].map((m) => ({ name: m[1].split('.').pop(), args: m[2] ?? '', at: m.index }));
 }
 
 /** Erasure of a type as written: "Map<String, Object>?" → "Map", "String[]" kept as an array. */
@@ -172,14 +232,15 @@ function jvmType(written, file) {
   return resolved + '[]'.repeat(dims);
 }
 
-/** The parameters of a declaration: their written types. */
+/** The parameters of a declaration: their written types, and whether a Kotlin one has a default. */
 function parametersOf(text, language) {
   return topLevelSplit(text).map((param) => {
     const plain = param.replace(/@[\w.]+(?:\s*\((?:[^()]|\([^()]*\))*\))?\s*/g, '').replace(/\bfinal\s+/, '');
     if (language === 'kotlin') {
       const colon = plain.indexOf(':');
       const type = colon >= 0 ? plain.slice(colon + 1) : 'Any';
-      return { type: beforeDefault(type).trim(), vararg: /\bvararg\b/.test(param) };
+      const written = beforeDefault(type);
+      return { type: written.trim(), vararg: /\bvararg\b/.test(param), defaulted: written.length < type.length };
     }
     const vararg = plain.includes('...');
     const words = plain.replace('...', '[]').trim();
@@ -214,7 +275,19 @@ function expression(text) {
  * a companion object's constants counted as its class's own).
  */
 function parseSource(text, language) {
-  const masked = mask(text);
+  const masked = mask(text, language === 'kotlin');
+  const breaks = [...masked.matchAll(/\n/g)].map((m) => m.index);
+  // The line (from 1) of a place in the text.
+  const lineAt = (index) => {
+    let low = 0;
+    let high = breaks.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (breaks[mid] < index) low = mid + 1;
+      else high = mid;
+    }
+    return low + 1;
+  };
   const file = {
     language,
     package: /^\s*package\s+([\w.]+)/m.exec(masked)?.[1] ?? '',
@@ -300,7 +373,7 @@ function parseSource(text, language) {
     const bodyText = text.slice(span.open + 1, span.close);
     const own = ownLevel(bodyMasked);
     addConstants(cls.constants, own, bodyText, language);
-    cls.methods = methodsOf(own, bodyMasked, bodyText, file);
+    cls.methods = methodsOf(own, bodyMasked, bodyText, file, (index) => lineAt(span.open + 1 + index));
     if (!span.companion) file.classes.push(cls);
   }
   for (const span of spans) {
@@ -350,25 +423,31 @@ function addConstants(into, own, original, language) {
   }
 }
 
+// Annotations may stand between the modifiers too: public @Nullable String name(…).
 const JAVA_METHOD = new RegExp(
   ANNOTATIONS +
-    String.raw`((?:\b(?:public|protected|private|static|final|synchronized|abstract|native|default|strictfp)\s+)*)(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s+)?([\w.$]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?(?:\s*\[\s*\])*)\s+(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)\s*(?:throws\s+[\w.,\s]+?)?\s*([{;])`,
+    String.raw`((?:\b(?:public|protected|private|static|final|synchronized|abstract|native|default|strictfp)\s+|${ANNOTATION})*)(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s+)?([\w.$]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?(?:\s*\[\s*\])*)\s+(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)\s*(?:throws\s+[\w.,\s]+?)?\s*([{;])`,
   'g',
 );
 const KOTLIN_METHOD = new RegExp(
   ANNOTATIONS +
-    String.raw`((?:\b(?:public|protected|private|internal|override|open|final|abstract|suspend|inline|operator|external|tailrec)\s+)*)fun\s+(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s*)?(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)(\s*:\s*[\w.]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??)?`,
+    String.raw`((?:\b(?:public|protected|private|internal|override|open|final|abstract|suspend|inline|operator|external|tailrec)\s+|${ANNOTATION})*)fun\s+(?:<[^<>]*(?:<[^<>]*>[^<>]*)*>\s*)?(\w+)\s*\(((?:[^()]|\([^()]*\))*)\)(\s*:\s*[\w.]+(?:\s*<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??)?`,
   'g',
 );
 const NOT_TYPES = new Set(['new', 'return', 'throw', 'else', 'case']);
 
-/** A class's own methods: name, annotations, parameter and return types, and the text of its body. */
-function methodsOf(own, bodyMasked, bodyText, file) {
+/**
+ * A class's own methods: name, annotations, parameter and return types, the
+ * text of its body, and its line (its @ReactMethod's, when it has one). A
+ * Kotlin @JvmOverloads method with defaults is there once per overload the
+ * compiler makes, each with the annotations.
+ */
+function methodsOf(own, bodyMasked, bodyText, file, lineAt) {
   const methods = [];
   const kotlin = file.language === 'kotlin';
   for (const m of own.matchAll(kotlin ? KOTLIN_METHOD : JAVA_METHOD)) {
-    const [, annotationMasked, , a, b, c, d] = m;
-    const annotationText = bodyText.slice(m.index, m.index + annotationMasked.length);
+    const [, annotationMasked, modifiers, a, b, c, d] = m;
+    const annotationText = bodyText.slice(m.index, m.index + annotationMasked.length + modifiers.length);
     const name = kotlin ? a : b;
     if (!kotlin && NOT_TYPES.has(a)) continue;
     const paramsText = kotlin ? b : c;
@@ -385,14 +464,26 @@ function methodsOf(own, bodyMasked, bodyText, file) {
       const expr = /^\s*=\s*([^\n]*)/.exec(rest);
       if (expr) body = `return ${bodyText.slice(end + expr[0].length - expr[1].length, end + expr[0].length)}`;
     }
-    methods.push({
+    const annotations = annotationsOf(annotationText);
+    const params = parametersOf(paramsText, file.language);
+    const method = {
       name,
-      annotations: annotationsOf(annotationText),
-      params: parametersOf(paramsText, file.language).map((p) => (p.vararg ? `${jvmType(p.type, file)}[]` : jvmType(p.type, file))),
+      annotations,
+      params: params.map((p) => (p.vararg ? `${jvmType(p.type, file)}[]` : jvmType(p.type, file))),
       // An expression body without a declared type: only "= Unit" is read.
       returns: kotlin && !c && /^\s*=/.test(rest) ? (/^\s*=\s*Unit\s*$/m.test(rest.split('\n')[0]) ? 'void' : null) : jvmType(returnsText, file),
       body,
-    });
+      line: lineAt(m.index + (annotations.find((x) => x.name === 'ReactMethod')?.at ?? 0)),
+    };
+    methods.push(method);
+    // Each overload leaves out one more of the defaulted parameters, the last first.
+    if (kotlin && annotations.some((x) => x.name === 'JvmOverloads')) {
+      const defaulted = params.map((_, i) => i).filter((i) => params[i].defaulted);
+      for (let left = defaulted.length - 1; left >= 0; left--) {
+        const dropped = new Set(defaulted.slice(left));
+        methods.push({ ...method, params: method.params.filter((_, i) => !dropped.has(i)) });
+      }
+    }
   }
   return methods;
 }
@@ -567,4 +658,28 @@ class ModuleReader {
 const PARSING_EXCEPTION = 'com.facebook.react.internal.turbomodule.core.TurboModuleInteropUtils$ParsingException';
 const hostObjectError = (prop, message) => `Exception in HostObject::get for prop '${prop}': ${PARSING_EXCEPTION}: ${message}`;
 
-module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expression, ModuleReader };
+/**
+ * The @ReactMethod methods of a Java or Kotlin source in the order they
+ * stand, each with its class (a @JvmOverloads method's overloads each
+ * count): { className, name, line }.
+ */
+function reactMethods(text, language) {
+  const found = [];
+  for (const cls of parseSource(text, language).classes) {
+    for (const m of cls.methods) if (m.annotations.some((a) => a.name === 'ReactMethod')) found.push({ className: cls.name, name: m.name, line: m.line });
+  }
+  return found.sort((x, y) => x.line - y.line);
+}
+
+/** The names a class of the source exports with @ReactMethod more than once: { className, name, lines }. */
+function duplicateMethods(text, language) {
+  const byKey = new Map();
+  for (const m of reactMethods(text, language)) {
+    const key = `${m.className}\n${m.name}`;
+    if (!byKey.has(key)) byKey.set(key, { className: m.className, name: m.name, lines: [] });
+    byKey.get(key).lines.push(m.line);
+  }
+  return [...byKey.values()].filter((d) => d.lines.length > 1);
+}
+
+module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expression, ModuleReader, reactMethods, duplicateMethods };

@@ -17,7 +17,12 @@ import { CURRENT_VERSION } from '@/core/shell/version';
 import { OPTIONAL_FEATURES } from '@/plugins/withOptionalHardware';
 import { releaseSigningGradle, SIGNING_MARK } from '@/plugins/withReleaseSigning';
 
-import { linkedAndroidPackages, manifestFiles } from './linkedPackages';
+// The package listing of the phone start check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { linkedPackages, packageFiles } = require('../../scripts/androidPackages.js') as {
+  linkedPackages: (root: string) => { name: string; androidDir: string }[];
+  packageFiles: (androidDir: string, keep: (name: string) => boolean) => string[];
+};
 
 const ROOT = path.resolve(__dirname, '../..');
 // Prebuild takes a few seconds alone; a loaded machine may take minutes.
@@ -72,8 +77,11 @@ type Declared = { permission: string; from: string };
 async function packageManifests(): Promise<{ permissions: Declared[]; features: (Element & { from: string })[] }> {
   const permissions: Declared[] = [];
   const features: (Element & { from: string })[] = [];
-  for (const pkg of linkedAndroidPackages(ROOT)) {
-    for (const file of manifestFiles(pkg.androidDir)) {
+  // Each Android folder once (a package may be linked as an Expo module and by React Native's autolinking).
+  const packages = linkedPackages(ROOT).filter((p, i, all) => all.findIndex((q) => q.androidDir === p.androidDir) === i);
+  for (const pkg of packages) {
+    // Some packages keep a second manifest for newer build tools.
+    for (const file of packageFiles(pkg.androidDir, (name) => /^AndroidManifest.*\.xml$/.test(name))) {
       const own = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
       for (const p of [...(own['uses-permission'] ?? []), ...(own['uses-permission-sdk-23'] ?? [])]) permissions.push({ permission: nameOf(p), from: pkg.name });
       for (const f of own['uses-feature'] ?? []) features.push({ ...f, from: pkg.name });

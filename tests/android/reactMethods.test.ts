@@ -2,11 +2,24 @@
 // React Native reaches old-style modules through its interop layer, which
 // refuses a module whose class exports two methods of one name the first time
 // JavaScript reads it. No package the Android build links may have one.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { linkedAndroidPackages, sourceFiles } from './linkedPackages';
-import { duplicateMethods, packageDuplicates, reactMethods } from './reactMethods';
+type Language = 'java' | 'kotlin';
+type Found = { className: string; name: string; line: number };
+type Duplicate = { className: string; name: string; lines: number[] };
+
+// The sources' reader and the package listing of the phone start check.
+const { duplicateMethods, reactMethods } = require('../../scripts/androidSources.js') as {
+  duplicateMethods: (source: string, language: Language) => Duplicate[];
+  reactMethods: (source: string, language: Language) => Found[];
+};
+const { languageOf, linkedPackages, sourceFiles } = require('../../scripts/androidPackages.js') as {
+  languageOf: (file: string) => Language | null;
+  linkedPackages: (root: string) => { name: string; androidDir: string }[];
+  sourceFiles: (androidDir: string) => string[];
+};
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -68,6 +81,29 @@ const cases: Case[] = [
     [['read', [2, 4]]],
   ],
   [
+    'an annotation between the modifiers',
+    false,
+    `class M extends ReactContextBaseJavaModule {
+  @ReactMethod
+  public @Nullable String read(String key) { return null; }
+  @ReactMethod public @Nullable String read() { return null; }
+}`,
+    [['read', [2, 4]]],
+  ],
+  [
+    'a text block with an escaped closing quote',
+    false,
+    `class M extends ReactContextBaseJavaModule {
+  String usage = """
+    @ReactMethod public void go() {}
+    \\""" and on {
+    """;
+  @ReactMethod public void go(String a) {}
+  @ReactMethod public void go(String a, boolean b) {}
+}`,
+    [['go', [6, 7]]],
+  ],
+  [
     'Kotlin funs, one blocking',
     true,
     `class M(context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
@@ -110,13 +146,13 @@ class Other : ReactContextBaseJavaModule() {
 
 describe('methods exported twice by one class', () => {
   test.each(cases)('%s', (_label, kotlin, source, expected) => {
-    const found = duplicateMethods(source, kotlin).map((d) => [d.name, d.lines]);
+    const found = duplicateMethods(source, kotlin ? 'kotlin' : 'java').map((d) => [d.name, d.lines]);
     expect(found).toEqual(expected);
   });
 
   test('every method of the fixtures is found, with its class', () => {
     const [, , source] = cases[1];
-    expect(reactMethods(source, false).map((m) => `${m.className}.${m.name}:${m.line}`)).toEqual([
+    expect(reactMethods(source, 'java').map((m) => `${m.className}.${m.name}:${m.line}`)).toEqual([
       'Outer.ping:2',
       'Inner.ping:4',
       'Outer.pong:6',
@@ -125,7 +161,7 @@ describe('methods exported twice by one class', () => {
 });
 
 describe('the packages the Android build links', () => {
-  const packages = linkedAndroidPackages(ROOT);
+  const packages = linkedPackages(ROOT);
 
   test('are found: Expo modules, community packages and React Native itself', () => {
     const names = packages.map((p) => p.name);
@@ -135,8 +171,10 @@ describe('the packages the Android build links', () => {
   });
 
   test('export no method name twice from one class', () => {
-    const found = packages
-      .flatMap(packageDuplicates)
+    const dirs = [...new Set(packages.map((p) => p.androidDir))];
+    const found = dirs
+      .flatMap(sourceFiles)
+      .flatMap((file) => duplicateMethods(readFileSync(file, 'utf8'), languageOf(file) ?? 'java').map((d) => ({ ...d, file })))
       .map((d) => `${d.className}.${d.name}: ${path.relative(ROOT, d.file)} lines ${d.lines.join(', ')}`);
     expect(found).toEqual([]);
   });
@@ -144,7 +182,7 @@ describe('the packages the Android build links', () => {
   test("the call package's methods are read, each once", () => {
     const callkeep = packages.find((p) => p.name === 'react-native-callkeep');
     const module = sourceFiles(callkeep?.androidDir ?? '').find((f) => f.endsWith('RNCallKeepModule.java'));
-    const names = reactMethods(readFileSync(module ?? '', 'utf8'), false).map((m) => m.name);
+    const names = reactMethods(readFileSync(module ?? '', 'utf8'), 'java').map((m) => m.name);
     expect(names.filter((n) => n === 'displayIncomingCall' || n === 'startCall').sort()).toEqual(['displayIncomingCall', 'startCall']);
   });
 });
