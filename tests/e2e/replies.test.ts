@@ -137,13 +137,19 @@ describe('replies in the web build', () => {
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 240000);
 
-  it('moves a bubble swiped toward the reply side, starts the reply and brings the bubble back', async () => {
+  // Anna's page with the bubble to swipe, its row, and a wait for the row's shift.
+  async function swipeable() {
     const { page, errors } = await openAs('anna_reply');
     const target = bubbleText(page, 'Когда встречаемся?');
     await target.waitFor({ timeout: 20000 });
     const row = await target.locator('xpath=ancestor::*[@data-bubble-gesture][1]').elementHandle();
     const shifted = (want: string) =>
       page.waitForFunction(({ el, want }) => (el as HTMLElement).style.transform === want, { el: row, want }, { timeout: 15000 });
+    return { page, errors, target, row, shifted };
+  }
+
+  it('moves a bubble swiped toward the reply side, starts the reply and brings the bubble back', async () => {
+    const { page, errors, target, row, shifted } = await swipeable();
     expect(await row!.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
@@ -160,12 +166,7 @@ describe('replies in the web build', () => {
   }, 120000);
 
   it('follows the pointer from where it went down and replies past 50 px of travel, not at 50', async () => {
-    const { page, errors } = await openAs('anna_reply');
-    const target = bubbleText(page, 'Когда встречаемся?');
-    await target.waitFor({ timeout: 20000 });
-    const row = await target.locator('xpath=ancestor::*[@data-bubble-gesture][1]').elementHandle();
-    const shifted = (want: string) =>
-      page.waitForFunction(({ el, want }) => (el as HTMLElement).style.transform === want, { el: row, want }, { timeout: 15000 });
+    const { page, errors, target, shifted } = await swipeable();
     const cancelReply = page.getByLabel('Отменить ответ', { exact: true }).filter({ visible: true });
     const box = (await target.boundingBox())!;
     const x = Math.round(box.x + box.width / 2);
