@@ -70,7 +70,7 @@ describe('active sessions screen', () => {
     expect(screen.getByText('Активен сейчас')).toBeTruthy();
     expect(screen.getByText('Chrome, Windows')).toBeTruthy();
     // The list was acknowledged: the "new" marks go.
-    await waitFor(() => expect(screen.queryByText('Новый сеанс')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Новый сеанс')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getByLabelText('Завершить сеанс: Chrome, Windows'));
     await waitFor(() => expect(lastToast()).toEqual({ title: 'Сеансы', text: 'Сеанс завершён', icon: 'shield-checkmark-outline' }));
@@ -143,7 +143,7 @@ describe('active sessions screen', () => {
     const { api } = require('@/core/connection/api');
     render(<SessionsScreen />, { wrapper: Recorders });
     const label = (await screen.findAllByLabelText(/^Завершить сеанс: /)).map((n) => n.props.accessibilityLabel as string).find((l) => !l.includes('Android'))!;
-    await waitFor(() => expect(screen.queryByText('Новый сеанс')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Новый сеанс')).not.toBeOnTheScreen());
     const realPost = api.post.bind(api);
     let release: () => void = () => {};
     const ends: string[] = [];

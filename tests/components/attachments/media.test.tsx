@@ -237,7 +237,7 @@ describe('post media', () => {
     expect(screen.getByTestId('video-player-modal')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Закрыть видео'));
     // the player closes after its 180 ms fade
-    await waitFor(() => expect(screen.queryByTestId('video-player-modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('video-player-modal')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Открыть видео на весь экран')).toBeTruthy();
   });
 });

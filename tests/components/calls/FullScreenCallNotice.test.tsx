@@ -73,7 +73,7 @@ describe('full-screen call notice', () => {
     expect(screen.getByText('Открыть настройки')).toBeTruthy();
     allowed = true;
     await act(async () => listeners.forEach((fn) => fn('active')));
-    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(TITLE)).not.toBeOnTheScreen());
   });
 
   it.each([

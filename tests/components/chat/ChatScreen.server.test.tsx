@@ -181,6 +181,6 @@ describe('the chat screen', () => {
     fireEvent.press(button);
     expect(onSend).toHaveBeenCalledTimes(2);
     await act(async () => finish(true));
-    await waitFor(() => expect(screen.queryByText('Поприветствуйте Кира')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Поприветствуйте Кира')).not.toBeOnTheScreen());
   });
 });

@@ -46,6 +46,8 @@ beforeAll(async () => {
   await require('@/core/connection/api').startConnection();
   viewer = await signInForApp('ct_viewer', 'ct-pass-1');
   rntl = require('@testing-library/react-native/pure');
+  // The pure entry registers none of the library's matchers (toBeOnTheScreen).
+  expect.extend(require('@testing-library/react-native/matchers'));
   Screen = require('@/components/friends/ContactsScreen').ContactsScreen;
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons as MockAlertButton[] | undefined });
@@ -164,7 +166,7 @@ describe('ContactsScreen', () => {
       confirm.onPress!();
       confirm.onPress!();
     });
-    await rntl.waitFor(() => expect(rntl.screen.queryByText('Вера Полная')).toBeNull());
+    await rntl.waitFor(() => expect(rntl.screen.queryByText('Вера Полная')).not.toBeOnTheScreen());
     await wait(50);
     expect(posts.slice(before).filter((p) => p.path === `/personal/api/mobile/contacts/${vera}`)).toHaveLength(1);
     expect(personalRecord(server.state, viewer).contacts).toHaveLength(1);

@@ -87,7 +87,7 @@ describe('thematic notice provider', () => {
     expect(screen.queryByTestId('notice-effect', { includeHiddenElements: true })).toBeNull();
     setAppState('active');
     await waitFor(() => expect(noticeState(server).requests).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Праздник')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Праздник')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('notice-effect', { includeHiddenElements: true })).toBeNull();
     view.unmount();
   });

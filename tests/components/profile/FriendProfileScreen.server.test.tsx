@@ -34,6 +34,8 @@ beforeAll(async () => {
   profilesState(server.state).denied.add(hidden);
   seedWallPost(server.state, { author_id: zoya, content: 'Привет со стены' });
   rntl = require('@testing-library/react-native/pure');
+  // The pure entry registers none of the library's matchers (toBeOnTheScreen).
+  expect.extend(require('@testing-library/react-native/matchers'));
   Screen = require('@/components/profile/FriendProfileScreen').FriendProfileScreen;
 });
 
@@ -113,7 +115,7 @@ describe('FriendProfileScreen', () => {
   it('the own id shows the own profile without contact or action rows', async () => {
     open(me);
     expect((await rntl.screen.findAllByText('Я')).length).toBeGreaterThan(0);
-    await rntl.waitFor(() => expect(rntl.screen.queryByLabelText('Написать сообщение')).toBeNull());
+    await rntl.waitFor(() => expect(rntl.screen.queryByLabelText('Написать сообщение')).not.toBeOnTheScreen());
     expect(rntl.screen.queryByLabelText('Скопировать ссылку на профиль')).toBeNull();
   });
 });
