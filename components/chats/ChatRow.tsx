@@ -5,10 +5,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 
 import type { Chat } from '@/core/chats/chatList';
 import { confirmAction, impact } from '@/core/chats/feedback';
+import { activatesPan, refusesPan } from '@/core/chats/motion';
 import type { Rect } from '@/core/chats/peek';
 import {
   avatarSource,
@@ -249,18 +250,23 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     node.measureInWindow((x, y, width, height) => callback(width > 0 && height > 0 ? { x, y, width, height } : null));
   };
 
-  const onPressIn = () => {
+  const onPressIn = (event: GestureResponderEvent) => {
     pressState.longPressed = false;
+    pressState.at = pagePoint(event);
     pressState.read = {
       chatId: chat.id,
       read: chatSnapshot(options.userId, chat.id).readText().catch(() => null),
     };
   };
 
-  const onPress = () => {
+  const onPress = (event: GestureResponderEvent) => {
     const h = handle();
     // The release of a drag of this row or of the pages is no press.
     if (h?.moved() || swiped?.get()) return;
+    // Nor is the release of a drag that neither took: the row can slide away
+    // under a held finger (cards growing in above it), and its pan then reads
+    // the finger's travel as a scroll or gets none of it.
+    if (travelled(pressState.at, pagePoint(event))) return;
     if (h?.isBusy()) {
       h.close();
       return;
@@ -388,8 +394,25 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   );
 }
 
-// One touch at a time: the long-press mark and the snapshot read of the press.
-const pressState: { longPressed: boolean; read: PressRead } = { longPressed: false, read: null };
+type Point = { x: number; y: number } | null;
+
+// One touch at a time: the long-press mark, where the press began on the page and the snapshot read of the press.
+const pressState: { longPressed: boolean; at: Point; read: PressRead } = { longPressed: false, at: null, read: null };
+
+// A press by keys has no point.
+function pagePoint(event: GestureResponderEvent | undefined): Point {
+  const x = event?.nativeEvent?.pageX;
+  const y = event?.nativeEvent?.pageY;
+  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+}
+
+/** True when the pointer went as far as the row's or the list's drag would take it. */
+function travelled(from: Point, to: Point): boolean {
+  if (!from || !to) return false;
+  const dx = Math.abs(to.x - from.x);
+  const dy = Math.abs(to.y - from.y);
+  return refusesPan(dx, dy) || activatesPan(dx, dy);
+}
 
 /** The screen's row renderer for its current state. */
 export function makeChatRowRenderer(options: ChatRowOptions): RowRenderer {

@@ -299,23 +299,48 @@ describe('chats tab in the web build', () => {
         }, undefined, { timeout: 10000 });
       };
 
-      // A folder, so that the title row can fold. Until the rows' gestures
-      // are ready, a drag lands as a press and opens the chat: then back,
-      // and drag again.
+      // The cards above the rows grow in after the rows appear and carry
+      // them down: the drags below wait for the row to stand still.
       const topRow = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Абонент 40' }).first();
-      const toFolder = topRow.getByRole('button', { name: 'В папку', exact: true }).filter({ visible: true }).first();
-      for (let attempt = 0; attempt < 6; attempt++) {
+      await tab.waitForFunction(() => {
+        const el = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => (n.textContent ?? '').includes('Абонент 40'));
+        const w = window as unknown as { rowTop?: number; stillFrames?: number };
+        const top = el?.getBoundingClientRect().top;
+        w.stillFrames = top !== undefined && top === w.rowTop ? (w.stillFrames ?? 0) + 1 : 0;
+        w.rowTop = top;
+        return w.stillFrames >= 10;
+      }, undefined, { polling: 'raf', timeout: 10000 });
+      const drag240 = async (shiftWhileHeld: boolean) => {
         const box = (await topRow.boundingBox())!;
         await tab.mouse.move(box.x + 20, box.y + box.height / 2);
         await tab.mouse.down();
+        if (shiftWhileHeld)
+          await tab.evaluate(() => {
+            (document.querySelector('[data-testid="chat-folder-pager"]') as HTMLElement).style.transform = 'translateY(300px)';
+          });
         for (let i = 1; i <= 12; i++) await tab.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
         await tab.mouse.up();
-        if (await toFolder.waitFor({ timeout: 5000 }).then(() => true, () => false)) break;
-        if (new URL(tab.url()).pathname.startsWith('/chat/')) {
-          await tab.goBack();
-          await first.waitFor({ timeout: 20000 });
-        }
-      }
+        if (shiftWhileHeld)
+          await tab.evaluate(() => {
+            (document.querySelector('[data-testid="chat-folder-pager"]') as HTMLElement).style.transform = '';
+          });
+      };
+
+      // A row carried away from under the held pointer (as those cards do)
+      // and dragged 240 px sideways: its pan sees none of that drag, and the
+      // release is no press on the row.
+      await drag240(true);
+      const openedChat = await tab.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(openedChat).toBe(false);
+
+      // A folder, so that the title row can fold.
+      const toFolder = topRow.getByRole('button', { name: 'В папку', exact: true }).filter({ visible: true }).first();
+      await drag240(false);
+      await toFolder.waitFor({ timeout: 5000 });
+      expect(new URL(tab.url()).pathname).toBe('/');
       await toFolder.click();
       await tab.getByRole('button', { name: 'Создать папку' }).click();
       await tab.getByPlaceholder('Название папки').fill('Друзья');

@@ -97,6 +97,22 @@ describe('chats screen', () => {
     fireEvent.press(within(boris).getByRole('button', { name: /Борис/ }));
     expect(nav.calls).toEqual([['push', { pathname: '/chat/chat', params: { id: String(scene.chats.boris), title: 'Борис' } }]]);
 
+    // A release far from where the press began is the end of a drag that no
+    // pan took (the row slid away under the finger), not a press; a wobble is.
+    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    for (const [to, opens] of [
+      [[260, 140], false],
+      [[20, 380], false],
+      [[31, 140], false],
+      [[24, 143], true],
+    ] as const) {
+      nav.reset();
+      fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn', at(20, 140));
+      fireEvent.press(within(boris).getByRole('button', { name: /Борис/ }), at(to[0], to[1]));
+      expect([to, nav.calls.length]).toEqual([to, opens ? 1 : 0]);
+    }
+    nav.reset();
+
     // Views measure themselves as a device would.
     for (const node of screen.UNSAFE_root.findAll((n) => typeof (n.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function')) {
       (node.instance as { measureInWindow: jest.Mock }).measureInWindow.mockImplementation((cb: (...a: number[]) => void) => cb(0, 120, 400, 76));
@@ -104,7 +120,7 @@ describe('chats screen', () => {
     fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'pressIn');
     fireEvent(within(boris).getByRole('button', { name: /Борис/ }), 'longPress');
     await until(() => !!screen.queryByTestId('chat-peek'), 'peek');
-    expect(nav.calls).toHaveLength(1);
+    expect(nav.calls).toEqual([]);
   });
 
   it('keeps one row open at a time, and the pager refuses page swipes while a row holds the mark', async () => {
