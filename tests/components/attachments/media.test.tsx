@@ -19,6 +19,7 @@ import type { Message } from '@/core/messages/types';
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { filesState, putUpload } from '@/devserver/handlers/files';
 import { themes } from '@/core/theme/themes';
+import { pngHead } from '@/tests/setup/pictureHeads';
 
 const theme = themes.classic.light;
 const styles = createStyles(theme);
@@ -47,16 +48,6 @@ describe('video posters', () => {
 describe('chat image previews', () => {
   let server: DevServer;
   const upload = (name: string) => `${server.origin}/static/uploads/${name}`;
-  // A picture's head: the signature and the size chunk of a PNG.
-  const pngHead = (width: number, height: number) => {
-    const b = Buffer.alloc(33);
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
-    b.writeUInt32BE(13, 8);
-    b.write('IHDR', 12, 'latin1');
-    b.writeUInt32BE(width, 16);
-    b.writeUInt32BE(height, 20);
-    return b;
-  };
   beforeAll(async () => {
     server = await startDevServer();
     putUpload(server, 'small.png', pngHead(40, 30));

@@ -9,6 +9,7 @@ import type { DevServer } from '@/devserver/index';
 import { startDevServer } from '@/devserver/index';
 import { filesState, putUpload } from '@/devserver/handlers/files';
 import { startServerForApp } from '@/tests/setup/appServer';
+import { pngHead } from '@/tests/setup/pictureHeads';
 
 type Rntl = typeof import('@testing-library/react-native');
 type Size = { width: number; height: number } | null;
@@ -21,15 +22,6 @@ let ChatImagePreview: typeof import('@/components/attachments/ChatImagePreview')
 let ImageViewer: typeof import('@/components/media/ImageViewer').ImageViewer;
 let pictureSize: (address: string) => Promise<Size>;
 
-function pngHead(width: number, height: number): Buffer {
-  const b = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
-  b.writeUInt32BE(13, 8);
-  b.write('IHDR', 12, 'latin1');
-  b.writeUInt32BE(width, 16);
-  b.writeUInt32BE(height, 20);
-  return b;
-}
 
 // A JPEG head whose frame header follows `comments` full comment segments
 // (65,537 bytes each, the longest a segment may be).

@@ -4,18 +4,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { BUBBLE_PICTURE_PIXELS, VIEWER_PICTURE_PIXELS, pictureSizeOf, withinPixels } from '@/core/media/pictureSize';
+import { pngHead } from '@/tests/setup/pictureHeads';
 
 const drawn = (ext: string) => new Uint8Array(readFileSync(path.join(__dirname, 'pictures', `drawn-301x203.${ext}`)));
 
-function png(width: number, height: number): Uint8Array {
-  const b = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
-  b.writeUInt32BE(13, 8);
-  b.write('IHDR', 12, 'latin1');
-  b.writeUInt32BE(width, 16);
-  b.writeUInt32BE(height, 20);
-  return new Uint8Array(b);
-}
+const png = (width: number, height: number) => new Uint8Array(pngHead(width, height));
 
 function jpegWithExif(width: number, height: number): Uint8Array {
   const exif = Buffer.alloc(4 + 3000, 0xee);
