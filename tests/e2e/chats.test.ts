@@ -65,6 +65,22 @@ describe('chats tab in the web build', () => {
   });
 
   const text = (value: string) => page.getByText(value, { exact: true });
+  // A user with 40 personal chats, one message a minute apart, and a
+  // phone-sized browser context of their own.
+  async function ownerOfFortyChats(prefix: string, name: string, peerName: string, text: string) {
+    const state = server.state;
+    const owner = createUser(state, { username: `${prefix}-list`, display_name: name, password: PASSWORD });
+    const delivery = deliveryState(state);
+    const start = Date.now() - 60 * 60_000;
+    for (let i = 0; i < 40; i++) {
+      const peer = createUser(state, { username: `${prefix}-peer-${i}`, display_name: `${peerName} ${i + 1}` });
+      makeFriends(state, owner.id, peer.id);
+      const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
+      storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `${text} ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
+    }
+    const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    return { owner, own };
+  }
   const row = (chatId: number) => page.locator(`[data-testid="chat-row-${chatId}"]`).first();
 
   // Row ids of the page on screen, top to bottom.
@@ -208,17 +224,7 @@ describe('chats tab in the web build', () => {
   }, 180000);
 
   it('lets the rows go behind an open chat and comes back to the same place in the list', async () => {
-    const state = server.state;
-    const owner = createUser(state, { username: 'web-long-list', display_name: 'Ольга', password: PASSWORD });
-    const delivery = deliveryState(state);
-    const start = Date.now() - 60 * 60_000;
-    for (let i = 0; i < 40; i++) {
-      const peer = createUser(state, { username: `web-long-peer-${i}`, display_name: `Собеседник ${i + 1}` });
-      makeFriends(state, owner.id, peer.id);
-      const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
-      storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `Сообщение ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
-    }
-    const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    const { owner, own } = await ownerOfFortyChats('web-long', 'Ольга', 'Собеседник', 'Сообщение');
     try {
       await skipFirstRunGuide(own, owner.id);
       const tab = await own.newPage();
@@ -267,17 +273,7 @@ describe('chats tab in the web build', () => {
   }, 180000);
 
   it('shows "Наверх" once the list is scrolled past 400 by the wheel or the keys, folds the title, and goes back to the top', async () => {
-    const state = server.state;
-    const owner = createUser(state, { username: 'web-top-list', display_name: 'Тамара', password: PASSWORD });
-    const delivery = deliveryState(state);
-    const start = Date.now() - 60 * 60_000;
-    for (let i = 0; i < 40; i++) {
-      const peer = createUser(state, { username: `web-top-peer-${i}`, display_name: `Абонент ${i + 1}` });
-      makeFriends(state, owner.id, peer.id);
-      const chat = registerChat(state, { is_group: false, members: [owner.id, peer.id] });
-      storeServerMessage(state, delivery, chat.id, peer.id, { content_encrypted: `Привет ${i + 1}`, created_at: new Date(start + i * 60_000).toISOString() });
-    }
-    const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    const { owner, own } = await ownerOfFortyChats('web-top', 'Тамара', 'Абонент', 'Привет');
     try {
       await skipFirstRunGuide(own, owner.id);
       const tab = await own.newPage();
