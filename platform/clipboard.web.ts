@@ -21,10 +21,55 @@ export function watchClipboard(_listener: () => void): () => void {
   return () => undefined;
 }
 
+// Nothing reads the browser's clipboard: the copy repair runs on the phone only.
 export async function readClipboardText(): Promise<string> {
   return '';
 }
 
-export async function writeClipboardText(_text: string): Promise<void> {
-  // nothing to repair in the browser
+type TextClipboard = { writeText?: (text: string) => Promise<void> };
+
+/**
+ * Puts the text on the browser's clipboard: the asynchronous clipboard where
+ * the page has one, else the page's copy command on a hidden text area.
+ * Rejects when neither took the text.
+ */
+export async function writeClipboardText(text: string): Promise<void> {
+  const clipboard = (globalThis as { navigator?: { clipboard?: TextClipboard } }).navigator?.clipboard;
+  let refusal: unknown = null;
+  if (typeof clipboard?.writeText === 'function') {
+    try {
+      await clipboard.writeText(text);
+      return;
+    } catch (error) {
+      refusal = error;
+    }
+  }
+  if (copyThroughCommand(text)) return;
+  throw refusal instanceof Error ? refusal : new Error('The clipboard took nothing');
+}
+
+// The copy command copies the selection; a page without the asynchronous
+// clipboard (an address that is not secure) still has it.
+function copyThroughCommand(text: string): boolean {
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function' || !document.body) return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.setAttribute('aria-hidden', 'true');
+  area.style.position = 'fixed';
+  area.style.top = '0';
+  area.style.left = '0';
+  area.style.opacity = '0';
+  area.style.pointerEvents = 'none';
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+    focused?.focus({ preventScroll: true });
+  }
 }

@@ -12,5 +12,6 @@ export type ClipboardLayer = {
   /** Calls `listener` on every change of the clipboard; gives the function that stops it. */
   watchClipboard(listener: () => void): () => void;
   readClipboardText(): Promise<string>;
+  /** Puts the text on the clipboard; rejects when the clipboard did not take it. */
   writeClipboardText(text: string): Promise<void>;
 };

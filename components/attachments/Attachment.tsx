@@ -36,6 +36,7 @@ import {
   type AttachmentItem,
 } from '@/core/media/attachments';
 import type { ViewerOriginRect } from '@/core/media/viewer';
+import { noteLinkTap } from '@/core/messages/linkTaps';
 import type { Message } from '@/core/messages/types';
 import { plainName } from '@/core/names';
 import { useSession } from '@/core/session/session';
@@ -112,6 +113,11 @@ export type FileItemProps = {
   initialProgress?: DownloadProgress | null;
 };
 
+// Taps on a file or video card are the card's: two quick ones (save, then
+// open) are no double tap of the bubble. Noted at the press, ahead of the
+// release that would end a double tap.
+const noteCardTap = () => noteLinkTap();
+
 /** One plain file; a row without an address is drawn and does nothing. */
 export function FileItem(props: FileItemProps) {
   return <FileRow key={props.uri ?? ''} {...props} />;
@@ -181,6 +187,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
 
   return (
     <Pressable
+      onPressIn={noteCardTap}
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
@@ -545,6 +552,7 @@ function VideoCard({
   const state = running ? 'Загрузка...' : ext.toUpperCase();
   return (
     <Pressable
+      onPressIn={noteCardTap}
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"

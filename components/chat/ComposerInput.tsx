@@ -196,7 +196,7 @@ function ComposerInputView({
             end: composerDisplayOffset(raw, selection.end ?? selection.start ?? 0),
           };
         }
-        field.current?.setNativeProps(next);
+        setFieldProps(field.current, next);
       },
     };
     // eslint-disable-next-line react-hooks/immutability -- the slot is filled on purpose
@@ -214,7 +214,7 @@ function ComposerInputView({
     seenAttempt.current = { draft, attempt: snapshot.limitAttempt };
     if (!changed || snapshot.limitAttempt === 0) return;
     const raw = draft.getSnapshot().text;
-    field.current?.setNativeProps({ text: fontLoaded && hasRawToken(raw) ? composerEncode(raw) : raw });
+    setFieldProps(field.current, { text: fontLoaded && hasRawToken(raw) ? composerEncode(raw) : raw });
     shake.set(withSequence(
       withTiming(-3, { duration: 55 }),
       withTiming(3, { duration: 75 }),
@@ -422,6 +422,25 @@ function ComposerInputView({
       </Animated.View>
     </AnimatedFrostedView>
   );
+}
+
+// Native props for the field. The phone's field takes them as they are; the
+// browser's field is the text area itself, with no setNativeProps: its text
+// and selection are set on the element.
+function setFieldProps(field: TextInputInstance | null, props: Record<string, unknown>): void {
+  if (!field) return;
+  const own = (field as { setNativeProps?: unknown }).setNativeProps;
+  if (typeof own === 'function') {
+    (own as (props: Record<string, unknown>) => void).call(field, props);
+    return;
+  }
+  const element = field as unknown as { value?: unknown; setSelectionRange?: unknown };
+  if (typeof props.text === 'string' && typeof element.value === 'string' && element.value !== props.text) element.value = props.text;
+  const selection = props.selection as { start?: unknown; end?: unknown } | undefined;
+  if (selection && typeof selection.start === 'number' && typeof element.setSelectionRange === 'function') {
+    const end = typeof selection.end === 'number' ? selection.end : selection.start;
+    (element.setSelectionRange as (start: number, end: number) => void).call(field, selection.start, end);
+  }
 }
 
 // A run of the overlay text with its custom emoji tokens drawn as their pictures.

@@ -45,6 +45,7 @@ import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHook
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
+import { useToast } from '@/core/toast/toast';
 import { showAlert } from '@/platform/systemAlert';
 
 import { backToChatAt } from './PinnedMessages';
@@ -83,6 +84,7 @@ export function MediaScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const { userId } = useSession();
+  const { showToast } = useToast();
   const path = id === null ? '' : mediaPath(id);
   const [media, setMedia, present] = useCachedPageState(path, seed, EMPTY);
   const [loading, setLoading] = useState(!present && id !== null);
@@ -197,6 +199,7 @@ export function MediaScreen() {
 
   const photoAddresses = media.images.map((item) => mediaItemAddress(item.path, API_BASE_URL));
   const currentPhoto = useLatestValue(() => viewer.images[shown.current]);
+  const shareFailed = () => showToast({ title: 'Ошибка', text: 'Не удалось поделиться', icon: 'share-social-outline' });
 
   const emptyPane = (text: string) => (
     <View style={styles.empty}>
@@ -315,7 +318,7 @@ export function MediaScreen() {
         await handleDownloadPhoto(address);
         setDownloading(false);
       }}
-      handleShare={() => void handleSharePhoto(currentPhoto()())}
+      handleShare={() => void handleSharePhoto(currentPhoto()(), shareFailed)}
     />
   );
 

@@ -29,7 +29,7 @@ export function InviteStatus({ busy, status }: { busy: boolean; status: string }
   );
 }
 
-export function GroupInviteActions({ chatId, link, shareLabel = 'Поделиться' }: { chatId?: number; link?: string; shareLabel?: string }) {
+export function GroupInviteActions({ chatId, link, shareLabel = 'Пригласить по ссылке' }: { chatId?: number; link?: string; shareLabel?: string }) {
   const theme = useTheme();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -48,8 +48,9 @@ export function GroupInviteActions({ chatId, link, shareLabel = 'Поделит�
       } else {
         await Share.share({ message: url });
       }
-    } catch {
-      setStatus(LINK_FAILED);
+    } catch (error) {
+      // The browser's sheet rejects when the user closes it: no status, as on the phone.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') setStatus(LINK_FAILED);
     } finally {
       running.current = false;
       setBusy(false);

@@ -173,7 +173,7 @@ export function AccountCard({
             </View>
           ) : null}
           {account.activation_code ? (
-            <OpButton label="Скопировать код" disabled={card.busy} onPress={() => void writeClipboardText(account.activation_code ?? '').catch(() => undefined)} />
+            <OpButton label="Скопировать код" disabled={card.busy} onPress={() => void writeClipboardText(account.activation_code ?? '').catch(() => showAlert('Не удалось скопировать код'))} />
           ) : null}
           <OpButton
             label={account.hidden_profile ? 'Сделать профиль видимым' : 'Скрыть профиль'}

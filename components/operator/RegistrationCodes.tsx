@@ -58,21 +58,36 @@ export function useRegistrationCodes() {
   };
 
   const copyCode = async (code: string) => {
-    await writeClipboardText(installLink(API_BASE_URL, code)).catch(() => undefined);
-    showToast({ title: 'Скопировано', text: 'Ссылка скопирована', icon: 'copy' });
+    try {
+      await writeClipboardText(installLink(API_BASE_URL, code));
+      showToast({ title: 'Скопировано', text: 'Ссылка скопирована', icon: 'copy' });
+    } catch {
+      showToast({ title: 'Ошибка', text: 'Не удалось скопировать ссылку', icon: 'alert-circle' });
+    }
   };
 
   const shareCode = async (code: string) => {
     const message = invitationText(API_BASE_URL, code);
     try {
       await Share.share({ message });
-    } catch {
-      await writeClipboardText(message).catch(() => undefined);
+      return;
+    } catch (error) {
+      // The browser's sheet closed by the user: no failure.
+      if (dismissed(error)) return;
+    }
+    try {
+      await writeClipboardText(message);
       showToast({ title: 'Скопировано', text: 'Текст приглашения скопирован', icon: 'copy' });
+    } catch {
+      showToast({ title: 'Ошибка', text: 'Не удалось скопировать текст приглашения', icon: 'alert-circle' });
     }
   };
 
   return { codes, restricted, setRestricted, generating, load, generate, copyCode, shareCode };
+}
+
+function dismissed(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 export type RegistrationCodesState = ReturnType<typeof useRegistrationCodes>;

@@ -55,7 +55,7 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Screen handlers: failures are only logged. */
+/** Screen handlers: failures are logged, and a failed share is told to `onFailure`. */
 export async function handleDownloadPhoto(address: string | undefined): Promise<void> {
   if (!address) return;
   try {
@@ -65,11 +65,12 @@ export async function handleDownloadPhoto(address: string | undefined): Promise<
   }
 }
 
-export async function handleSharePhoto(address: string | undefined): Promise<void> {
+export async function handleSharePhoto(address: string | undefined, onFailure?: () => void): Promise<void> {
   if (!address) return;
   try {
     await sharePhoto(address);
   } catch (error) {
     console.warn('Share photo error:', reason(error));
+    onFailure?.();
   }
 }

@@ -1,10 +1,11 @@
-// A tap on a link, mention or link card inside a bubble belongs to it alone:
-// the bubble's double tap that the same taps complete is not a quick reaction.
+// A tap on a link, mention, link card or attachment card inside a bubble
+// belongs to it alone: the bubble's double tap that the same taps complete is
+// not a quick reaction.
 
 const WINDOW_MS = 400;
 let lastLinkTap = -Infinity;
 
-/** Called by a link's press handler. */
+/** Called by a link's or a card's press handler. */
 export function noteLinkTap(now: number = Date.now()): void {
   lastLinkTap = now;
 }
