@@ -174,6 +174,41 @@ describe('browser document windows', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 
+  it('two quick clicks on a document card (save, then open) are the card\'s, not a 👍 to the sender', async () => {
+    const chat = chatWithPeer('petr_files_quick', { attachment: DOCUMENT_UPLOADS.pdf, attachment_type: 'other', attachment_names: ['Смета.pdf'] });
+    const delivery = deliveryState(server.state);
+    const sender = delivery.messages.find((m) => m.chat_id === chat)?.sender_id as number;
+    const note = storeServerMessage(server.state, delivery, chat, sender, { content_encrypted: 'Посмотри смету', created_at: new Date(Date.now() - 30000).toISOString() });
+    const { page, errors } = await signIn();
+    // Every reaction the page asks for, in the order asked.
+    const reactions: { msg_id?: unknown }[] = [];
+    page.on('request', (request) => {
+      if (/\/chats\/(add|remove)-reaction$/.test(new URL(request.url()).pathname)) reactions.push(JSON.parse(request.postData() ?? '{}'));
+    });
+    await page.goto(`${server.origin}/chat/chat?id=${chat}`, { waitUntil: 'load' });
+    const card = page.getByRole('button', { name: /Смета\.pdf/ }).filter({ visible: true }).first();
+    await card.getByText('Нажмите, чтобы скачать', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Посмотри смету', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+
+    // Two clicks as quick as a double tap: the first saves the file.
+    await card.dblclick();
+    const clicked = (await page.evaluate('Date.now()')) as number;
+    await card.getByText('Скачан · нажмите, чтобы открыть', { exact: true }).waitFor({ timeout: 30000 });
+    if (await page.locator(`${WINDOW}[aria-modal="true"]`).count()) await page.keyboard.press('Escape');
+
+    // A double tap on the text bubble after them is a reaction, and the only
+    // one; it comes once the moments in which a card's taps keep a double
+    // tap of any bubble to themselves have passed.
+    await page.waitForFunction((since) => Date.now() - since > 400, clicked);
+    await page.locator(`[data-message-id="${note.id}"]`).getByText('Посмотри смету', { exact: true }).filter({ visible: true }).first().dblclick();
+    for (let look = 0; look < 300 && reactions.length === 0; look++) await page.waitForTimeout(50);
+    expect(reactions.map((r) => r.msg_id)).toEqual([note.id]);
+    await page.locator(`[data-message-id="${note.id}"] [aria-label="👍 1"]`).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    const doc = delivery.messages.find((m) => m.chat_id === chat && m.attachment === DOCUMENT_UPLOADS.pdf);
+    expect(doc?.reactions ?? []).toEqual([]);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 120000);
+
   it('a WebM voice message named ".m4a" is saved from the media screen\'s files under a ".webm" name', async () => {
     // The EBML header of WebM, then bytes that stand for the recording.
     const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.alloc(2048, 7)]);

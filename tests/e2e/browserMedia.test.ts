@@ -258,6 +258,30 @@ describe('browser media', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
+  it('the media screen\'s photo viewer says so where the browser cannot share the photo', async () => {
+    const photo = png(30, 20);
+    // A context of its own: this browser as it is, without any share function.
+    const { page, errors } = await signIn('anna_media', annaId);
+    putUpload(server, 'media-share.png', photo);
+    storeServerMessage(server.state, deliveryState(server.state), chatId, borisId, {
+      content_encrypted: 'Фото для экрана вложений',
+      attachment: 'media-share.png',
+      attachment_type: 'image',
+      created_at: new Date(Date.now() - 50000).toISOString(),
+    });
+    expect(await page.evaluate('typeof navigator.share === "function" && typeof navigator.canShare === "function"')).toBe(false);
+    await page.goto(`${server.origin}/chat/media?chatId=${chatId}`, { waitUntil: 'load' });
+    await page.getByTestId('media-photo').filter({ visible: true }).first().click({ timeout: 30000 });
+    await visible(page, 'Поделиться фото').click({ timeout: 30000 });
+    const notice = page.getByTestId('toast-card').filter({ hasText: 'Не удалось поделиться' }).filter({ visible: true }).first();
+    await notice.waitFor({ timeout: 15000 });
+    expect(await notice.textContent()).toContain('Ошибка');
+    await screenshot(page, 'browser-media-share-failed');
+    // The viewer stays open under the notice.
+    expect(await visible(page, 'Поделиться фото').count()).toBe(1);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
+
   it('a video shows its poster on the sender\'s pending row and on both sides once delivered', async () => {
     const a = await signIn('anna_media', annaId);
     const b = await signIn('boris_media', borisId);
