@@ -61,7 +61,7 @@ function copyThroughCommand(text: string): boolean {
   area.style.left = '0';
   area.style.opacity = '0';
   area.style.pointerEvents = 'none';
-  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focused = document.activeElement as { focus?: (options?: FocusOptions) => void } | null;
   document.body.appendChild(area);
   try {
     area.select();
@@ -70,6 +70,6 @@ function copyThroughCommand(text: string): boolean {
     return false;
   } finally {
     area.remove();
-    focused?.focus({ preventScroll: true });
+    if (typeof focused?.focus === 'function') focused.focus({ preventScroll: true });
   }
 }

@@ -434,6 +434,7 @@ function setFieldProps(field: TextInputInstance | null, props: Record<string, un
     (own as (props: Record<string, unknown>) => void).call(field, props);
     return;
   }
+  // cast: the browser's field instance is the text area element itself
   const element = field as unknown as { value?: unknown; setSelectionRange?: unknown };
   if (typeof props.text === 'string' && typeof element.value === 'string' && element.value !== props.text) element.value = props.text;
   const selection = props.selection as { start?: unknown; end?: unknown } | undefined;

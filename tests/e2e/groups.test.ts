@@ -35,7 +35,7 @@ describe('groups in the web build', () => {
     for (const friend of [ids.boris, ids.vera, ids.gleb]) makeFriends(server.state, ids.anna, friend);
     personalRecord(server.state, ids.anna).preferences.pinned_chats = [];
     browser = await launchBrowser();
-    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
     page = await context.newPage();
     errors = watchErrors(page);
   });
@@ -130,8 +130,11 @@ describe('groups in the web build', () => {
     await page.goto(`${server.origin}/channel/info?id=${channelId}`, { waitUntil: 'load' });
     await text('Тропы').waitFor({ timeout: 30000 });
     await text('1 подписчик · Закрытый канал').waitFor();
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: 'Скопировать ссылку' }).click();
     await text('Ссылка скопирована').waitFor({ timeout: 10000 });
+    // The link is on the browser's clipboard.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^https://[^/]+/channels/join/${channel.invite}$`));
     await screenshot(page, 'groups-06-channel-info');
 
     const other = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });

@@ -286,6 +286,35 @@ describe('gestures', () => {
     expect(p.addReaction).not.toHaveBeenCalled();
   });
 
+  it('a double tap made of taps on a file or video card is the card\'s; a later one on the bubble reacts', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const [attachment, card] of [
+        ['report.pdf', /^report\.pdf$/],
+        ['trip.mp4', /^Видео$/],
+      ] as const) {
+        const p = props(msg({ content_encrypted: '', attachment, attachment_type: attachment.endsWith('.mp4') ? 'video' : 'other' }), { quickReaction: '🔥' });
+        const view = render(<MessageItem {...p} />);
+        const doubleTap = () =>
+          fireGestureHandler(getByGestureTestId('bubble-double-tap'), [
+            { state: State.BEGAN, absoluteX: 5, absoluteY: 5 },
+            { state: State.END, absoluteX: 5, absoluteY: 5 },
+          ]);
+        await act(async () => {
+          fireEvent(screen.getByText(card), 'pressIn');
+          doubleTap();
+        });
+        expect(p.addReaction).not.toHaveBeenCalled();
+        await act(async () => jest.advanceTimersByTimeAsync(1000));
+        await act(async () => doubleTap());
+        expect(p.addReaction).toHaveBeenCalledTimes(1);
+        view.unmount();
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('opens the pack of a sticker only when the pack is missing', async () => {
     const open = jest.fn();
     const item = msg({ sticker: '/static/stickers/a.tgs', content_encrypted: '' });

@@ -119,6 +119,29 @@ it('generates a code, lists it restricted and loads the list again', async () =>
   expect(screen.getByText(/Ограниченный$/)).toBeTruthy();
 });
 
+it('a code\'s copy button says "Скопировано" only when the clipboard took the link', async () => {
+  const clipboard = require('@/platform/clipboard').__clipboard;
+  clipboard.reset();
+  operatorState(server.state).codes.unshift({ code: 'COPY77', purpose: 'Регистрация', created_at: '2026-01-05 10:00:00', restricted: false });
+  draw();
+  tab('Коды');
+  await until(() => screen.queryByLabelText('Скопировать COPY77') !== null);
+  const cases: [Error | null, { title: string; text: string }, number][] = [
+    [new Error('denied'), { title: 'Ошибка', text: 'Не удалось скопировать ссылку' }, 0],
+    [null, { title: 'Скопировано', text: 'Ссылка скопирована' }, 1],
+  ];
+  for (const [refusal, toast, copies] of cases) {
+    resetRecorders();
+    clipboard.refuseCopy = refusal;
+    fireEvent.press(screen.getByLabelText('Скопировать COPY77'));
+    await until(() => lastToast() !== undefined);
+    expect(lastToast()).toMatchObject(toast);
+    expect(clipboard.copied).toHaveLength(copies);
+  }
+  expect(clipboard.copied[0]).toMatch(/\/install\?COPY77$/);
+  clipboard.reset();
+});
+
 it('the bot form keeps one file, asks for recipients and clears text and file after a send', async () => {
   const picker = require('@/platform/mediaPicker').__picker;
   picker.reset();

@@ -168,11 +168,17 @@ jest.mock('@/platform/clipboard', () => {
     image: null as { data: string; width: number; height: number } | null,
     fail: null as Error | null,
     written: [] as string[],
+    /** The texts put on the clipboard, in order. */
+    copied: [] as string[],
+    /** Set: the clipboard takes no text. */
+    refuseCopy: null as Error | null,
     reset() {
       control.attachments = null;
       control.image = null;
       control.fail = null;
       control.written = [];
+      control.copied = [];
+      control.refuseCopy = null;
     },
   };
   return {
@@ -184,6 +190,10 @@ jest.mock('@/platform/clipboard', () => {
     writeBase64File: jest.fn(async (uri: string, base64: string) => {
       fs.writeFileSync(decodeURI(uri.replace(/^file:\/\//, '')), Buffer.from(base64, 'base64'));
       control.written.push(uri);
+    }),
+    writeClipboardText: jest.fn(async (text: string) => {
+      if (control.refuseCopy) throw control.refuseCopy;
+      control.copied.push(text);
     }),
     __clipboard: control,
   };
