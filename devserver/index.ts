@@ -92,6 +92,8 @@ export type DevServer = {
   testRoutes: boolean;
   route(method: string, pattern: string, handler: DevHandler): void;
   onConnection(handler: DevSocketHandler): void;
+  /** Runs once the server has stopped (its sockets and connections are closed). */
+  onClose(handler: () => void): void;
   emitAll(event: string, ...args: unknown[]): void;
   sockets(): Socket[];
   close(): Promise<void>;
@@ -383,6 +385,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const tls = serverCertificate(ca);
   const routes: Route[] = [];
   const socketHandlers: DevSocketHandler[] = [];
+  const closeHandlers: (() => void)[] = [];
   const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';
 
   const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
@@ -431,6 +434,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     onConnection(handler) {
       socketHandlers.push(handler);
     },
+    onClose(handler) {
+      closeHandlers.push(handler);
+    },
     emitAll(event, ...args) {
       io?.emit(event, ...args);
       gatewayIo.emit(event, ...args);
@@ -445,6 +451,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
       httpsServer.closeAllConnections?.();
       await new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+      for (const handler of closeHandlers.splice(0)) {
+        try {
+          handler();
+        } catch (err) {
+          console.error(`[devserver] stop handler failed: ${describeFailure(err)}`);
+        }
+      }
     },
   };
 

@@ -2,11 +2,9 @@
 // group of four over several weeks, with stickers and attachments among
 // them. Senders alternate in short runs, so avatar runs and date rows occur
 // as they do in real chats.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { createUser, findUserByName, type DevUser } from './accounts';
 import { makeFriends, registerChat, storeServerMessage } from './chatStore';
+import { demoClip, demoPhoto } from './demoMedia';
 import { deliveryState } from './handlers/delivery';
 import { filesState } from './handlers/files';
 import type { DevState } from './index';
@@ -42,10 +40,12 @@ const TEXTS = [
   'Список на завтра:\n— купить билеты\n— забрать посылку\n— позвонить маме\nИ не забыть зарядку!',
 ];
 const STICKERS = ['/static/stickers/bounce.tgs', '/static/stickers/plain.json', '/static/stickers/still.webp'];
-const ATTACHMENTS: { attachment: string; attachment_type: string; attachment_names: string }[] = [
-  { attachment: 'long-history.webp', attachment_type: 'image', attachment_names: 'long-history.webp' },
-  { attachment: 'clip.mp4', attachment_type: 'video', attachment_names: 'clip.mp4' },
-  { attachment: 'report.pdf', attachment_type: 'other', attachment_names: 'report.pdf' },
+// Photos and videos have files of their own (a video's poster follows its
+// name), the files one report.
+const ATTACHMENTS: ((k: number) => { attachment: string; attachment_type: string; attachment_names: string })[] = [
+  (k) => ({ attachment: `long-photo-${k}.png`, attachment_type: 'image', attachment_names: `long-photo-${k}.png` }),
+  (k) => ({ attachment: `long-clip-${k}.mp4`, attachment_type: 'video', attachment_names: `long-clip-${k}.mp4` }),
+  () => ({ attachment: 'report.pdf', attachment_type: 'other', attachment_names: 'report.pdf' }),
 ];
 
 function seedUser(state: DevState, username: string, displayName: string, password?: string): DevUser {
@@ -61,9 +61,8 @@ export function seedLongHistory(state: DevState, options: LongHistoryOptions = {
     is_group: true,
     members: users.map((u, i) => ({ user_id: u.id, is_admin: i === 0 })),
   });
-  // The photo of the image messages is served under "/static/uploads/".
+  // The photos and videos are served under "/static/uploads/", each drawn on first use.
   const files = filesState(state).files;
-  if (!files.has('long-history.webp')) files.set('long-history.webp', readFileSync(path.join(__dirname, 'fixtures', 'stickers', 'still.webp')));
   const delivery = deliveryState(state);
   const size = Math.max(1, Math.min(options.size ?? LONG_HISTORY_SIZE, 50_000));
   // Four minutes apart, ending a minute ago: about four weeks.
@@ -85,7 +84,11 @@ export function seedLongHistory(state: DevState, options: LongHistoryOptions = {
       fields.content_encrypted = '';
       fields.sticker = STICKERS[i % STICKERS.length];
     } else if (i % 61 === 7) {
-      Object.assign(fields, ATTACHMENTS[i % ATTACHMENTS.length]);
+      const k = attachmentIds.length + 1;
+      const attachment = ATTACHMENTS[i % ATTACHMENTS.length](k);
+      Object.assign(fields, attachment);
+      if (attachment.attachment_type === 'image' && !files.has(attachment.attachment)) files.set(attachment.attachment, () => demoPhoto(k));
+      if (attachment.attachment_type === 'video' && !files.has(attachment.attachment)) files.set(attachment.attachment, demoClip);
     }
     const m = storeServerMessage(state, delivery, chat.id, users[sender].id, fields);
     messageIds.push(m.id);

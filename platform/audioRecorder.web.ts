@@ -11,7 +11,31 @@ export { getRecordingPermission, requestRecordingPermission } from './audioRecor
 /** Browsers have no audio mode to set. */
 export async function setRecordingAudioMode(_allowed: boolean): Promise<void> {}
 
+// The type of the recorded file: the browser writes what it can, which
+// need not be the type asked for.
+async function recordedType(uri: string | null): Promise<string | undefined> {
+  if (!uri) return undefined;
+  try {
+    const type = (await (await fetch(uri)).blob()).type;
+    return type || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createVoiceRecorder(): VoiceRecorder {
+  const recorder = makeRecorder();
+  return {
+    ...recorder,
+    async stopAndUnload() {
+      const status = await recorder.stopAndUnload();
+      const mimeType = await recordedType(status.uri);
+      return mimeType ? { ...status, mimeType } : status;
+    },
+  };
+}
+
+function makeRecorder(): VoiceRecorder {
   return createVoiceRecorderWith((settings) => {
     const options: Record<string, unknown> = {
       extension: settings.extension,

@@ -13,6 +13,8 @@ export type RecorderStatus = {
   metering?: number;
   /** Address of the recorded file, once there is one. */
   uri: string | null;
+  /** The recorded file's type, where the recorder says (the browser's does). */
+  mimeType?: string;
 };
 
 /** What the caller chooses; the platform's high-quality preset supplies the rest. */

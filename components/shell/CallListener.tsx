@@ -4,6 +4,7 @@ import { callRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { CallService } from '@/core/calls/callService';
 import { bindCallSocket } from '@/core/calls/callListener';
+import { endAbandonedCall, watchShownCall } from '@/core/calls/shownCall';
 import { requestCallPermissions } from '@/platform/callBridgePermissions';
 
 // The app-socket end of incoming calls; draws nothing.
@@ -15,6 +16,9 @@ export function CallListener() {
     requestCallPermissions().catch((error) => {
       console.log('🔐 Permissions request error:', error);
     });
+    // A call of this account that no tab or start of the app shows any more is ended.
+    endAbandonedCall(null).catch(() => undefined);
+    return watchShownCall();
   }, []);
 
   useEffect(() => {

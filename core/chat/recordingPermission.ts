@@ -105,7 +105,8 @@ export function useRecordingPermission(focused: boolean): RecordingPermission {
   return cache;
 }
 
-export const WEB_RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus'] as const;
+// MPEG-4 first, the container the phone records and the name ".m4a" says.
+export const WEB_RECORDING_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'] as const;
 export const WEB_RECORDING_BITS = 128000;
 export const WEB_RECORDER_MISSING = 'Этот браузер не поддерживает запись голосовых сообщений.';
 

@@ -77,9 +77,20 @@ export function fileExtension(uri: string): string {
   return ext || 'm4a';
 }
 
-/** The voice recording item: "voice_<ms>.<ext>", 1024 bytes a second. */
-export function voiceItem(uri: string, duration: number, now: number = Date.now()): OutgoingAttachment {
-  return { uri, type: 'voice', duration, name: `voice_${now}.${fileExtension(uri)}`, size: 1024 * duration };
+// The extension of each type a recorder may report for what it wrote.
+const RECORDED_EXTENSIONS: Readonly<Record<string, string>> = { 'audio/mp4': 'm4a', 'audio/webm': 'webm', 'audio/ogg': 'ogg' };
+
+/**
+ * The voice recording item: "voice_<ms>.<ext>", 1024 bytes a second. A
+ * recorder that reports the type it wrote (the browser's) names and types
+ * the item by it; otherwise the address gives the extension.
+ */
+export function voiceItem(uri: string, duration: number, now: number = Date.now(), recordedType?: string): OutgoingAttachment {
+  const type = (recordedType ?? '').split(';')[0]!.trim().toLowerCase();
+  const known = Object.prototype.hasOwnProperty.call(RECORDED_EXTENSIONS, type) ? RECORDED_EXTENSIONS[type] : undefined;
+  const item: OutgoingAttachment = { uri, type: 'voice', duration, name: `voice_${now}.${known ?? fileExtension(uri)}`, size: 1024 * duration };
+  if (known) item.mimeType = type;
+  return item;
 }
 
 /** The text of the notice of a failed start. */
@@ -334,7 +345,7 @@ export function createVoiceRecorderController(deps: VoiceRecorderDeps): VoiceRec
       if (!uri) return;
       const seconds = Math.floor(Math.max(0, final.durationMillis) / 1000);
       const duration = seconds > 0 ? seconds : meter.getSnapshot().seconds;
-      const item = voiceItem(uri, duration);
+      const item = voiceItem(uri, duration, Date.now(), final.mimeType);
       set.recordingTime(duration);
       set.waveform([...deps.chat().recordingLevels]);
       if (duration >= 1) {

@@ -4,9 +4,12 @@
 // "call_busy" and first "call_health", and the HTTP paths of calls. A call
 // goes "ringing" → "connecting" (accepted) → "connected" (both parties
 // report media ready) and keeps the reason it ended with; its end leaves a
-// call record (message type "call") in the parties' personal chat. Tests
-// change the answers through `callsState(...).faults` and the helpers at the
-// end.
+// call record (message type "call") in the parties' personal chat. The
+// server ends by itself a call still ringing when its ring time is up
+// ("no_answer"), and a call neither party holds a socket in (the room of the
+// call) once a grace has passed ("connection_lost"). Tests change the
+// answers through `callsState(...).faults`, the times through
+// `callsState(...).limits`, and use the helpers at the end.
 import type { Socket } from 'socket.io';
 
 import { accounts, sessionForSocket, userFor } from '../accounts';
@@ -53,6 +56,23 @@ export type CallFaults = {
   config: unknown;
 };
 
+export type CallLimits = {
+  /** From the invitation until the server ends a call nobody accepted. */
+  ringMs: number;
+  /** From the moment neither party has a socket in the call until the server ends it. */
+  goneGraceMs: number;
+};
+
+/** The ring time of the app's own deadline; the grace of its recovery after an interruption. */
+export const CALL_RING_MS = 60_000;
+export const CALL_GONE_GRACE_MS = 20_000;
+
+export function defaultCallLimits(): CallLimits {
+  return { ringMs: CALL_RING_MS, goneGraceMs: CALL_GONE_GRACE_MS };
+}
+
+type CallTimers = { ring?: NodeJS.Timeout; gone?: NodeJS.Timeout };
+
 export type CallsState = {
   calls: Map<string, DevCall>;
   /** Every call event received: who sent which. */
@@ -62,6 +82,9 @@ export type CallsState = {
   /** Rooms each user joined, and joins refused. */
   joins: { userId: number | null; room: string; allowed: boolean }[];
   faults: CallFaults;
+  limits: CallLimits;
+  /** The pending server-side ends of live calls, by call id. */
+  timers: Map<string, CallTimers>;
 };
 
 export function emptyCallFaults(): CallFaults {
@@ -76,6 +99,8 @@ export function callsState(state: DevState): CallsState {
     health: [],
     joins: [],
     faults: emptyCallFaults(),
+    limits: defaultCallLimits(),
+    timers: new Map(),
   }));
 }
 
@@ -156,9 +181,74 @@ function postCallRecord(state: DevState, call: DevCall): StoredMessage {
   return message;
 }
 
+function clearCallTimers(state: DevState, callId: string): void {
+  const timers = callsState(state).timers;
+  const pending = timers.get(callId);
+  if (!pending) return;
+  clearTimeout(pending.ring);
+  clearTimeout(pending.gone);
+  timers.delete(callId);
+}
+
+function clearAllCallTimers(state: DevState): void {
+  for (const id of [...callsState(state).timers.keys()]) clearCallTimers(state, id);
+}
+
+function timersOf(state: DevState, callId: string): CallTimers {
+  const timers = callsState(state).timers;
+  let pending = timers.get(callId);
+  if (!pending) {
+    pending = {};
+    timers.set(callId, pending);
+  }
+  return pending;
+}
+
+// A timer that never keeps the process alive and acts only on the call it
+// was set for while that call is still held and live.
+function callTimer(state: DevState, call: DevCall, ms: number, act: (call: DevCall) => void): NodeJS.Timeout {
+  const timer = setTimeout(() => {
+    if (callsState(state).calls.get(call.id) !== call || !isLive(call)) return;
+    act(call);
+  }, ms);
+  timer.unref();
+  return timer;
+}
+
+/** Ends the call when it still rings once the ring time is up. */
+function armRingDeadline(state: DevState, call: DevCall): void {
+  const pending = timersOf(state, call.id);
+  clearTimeout(pending.ring);
+  pending.ring = callTimer(state, call, callsState(state).limits.ringMs, (live) => {
+    pending.ring = undefined;
+    if (live.phase === 'ringing') finishCall(state, live, 'no_answer', null);
+  });
+}
+
+/** A party is there while a connected socket of theirs is in the room of the call. */
+function partyPresent(state: DevState, call: DevCall, userId: number): boolean {
+  return userSockets(state, userId).some((socket) => socket.rooms.has(`call_${call.id}`));
+}
+
+function bothGone(state: DevState, call: DevCall): boolean {
+  return !partyPresent(state, call, call.callerId) && !partyPresent(state, call, call.calleeId);
+}
+
+/** When neither party is in the call, ends it after the grace unless one came back. */
+function checkPresence(state: DevState, call: DevCall): void {
+  if (!isLive(call) || !bothGone(state, call)) return;
+  const pending = timersOf(state, call.id);
+  if (pending.gone) return;
+  pending.gone = callTimer(state, call, callsState(state).limits.goneGraceMs, (live) => {
+    pending.gone = undefined;
+    if (bothGone(state, live)) finishCall(state, live, 'connection_lost', null);
+  });
+}
+
 /** Ends a call once; the other parties hear `event` with the reason, and the chat gets its record. */
 function finishCall(state: DevState, call: DevCall, reason: string, by: number | null, event = 'call_ended'): void {
   if (!isLive(call)) return;
+  clearCallTimers(state, call.id);
   call.phase = 'ended';
   call.reason = reason;
   call.endedBy = by;
@@ -210,9 +300,20 @@ function takeEventFault(state: DevState, event: string): CallFault | null {
 export function install(server: DevServer): void {
   const state = server.state;
   const calls = () => callsState(state);
+  // The last server of the state to stop takes the pending ends with it.
+  server.onClose(() => {
+    if (state.servers.size === 0) clearAllCallTimers(state);
+  });
 
   server.onConnection((socket: Socket) => {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
+
+    // A party's socket gone may leave a call nobody is in.
+    socket.on('disconnect', () => {
+      const userId = userOf();
+      if (userId === null) return;
+      for (const call of calls().calls.values()) if (isLive(call) && isParty(call, userId)) checkPresence(state, call);
+    });
 
     // An acknowledged call event: faults first, then the handler's answer.
     const acked = (event: string, handle: (payload: Record<string, unknown>, userId: number | null) => unknown) => {
@@ -270,6 +371,7 @@ export function install(server: DevServer): void {
         media: new Map(),
       };
       calls().calls.set(callId, call);
+      armRingDeadline(state, call);
       // Only the parties stay in the room of the call.
       for (const s of state.servers) {
         for (const member of s.sockets()) {
@@ -409,6 +511,7 @@ export function seedCall(state: DevState, call: Partial<DevCall> & { id: string;
   };
   // A call seeded past ringing was answered when it began.
   if (full.phase !== 'ringing' && call.answeredAt === undefined) full.answeredAt = full.createdAt;
+  clearCallTimers(state, full.id);
   callsState(state).calls.set(full.id, full);
   return full;
 }
@@ -453,6 +556,8 @@ export function emitToCallRoom(state: DevState, userId: number, callId: string, 
 
 export function resetCalls(state: DevState): void {
   const calls = callsState(state);
+  clearAllCallTimers(state);
+  calls.limits = defaultCallLimits();
   calls.calls.clear();
   calls.received.length = 0;
   calls.ends.length = 0;

@@ -9,7 +9,7 @@ import { sendJson, type DevServer, type DevState } from '../index';
 import { chatActionsState } from './chatActions';
 import { deliveryState } from './delivery';
 import { filesState, uploadName } from './files';
-import { JPEG_BYTES } from './media';
+import { demoClip, demoPhoto } from '../demoMedia';
 
 export type ChatSideState = {
   /** Milliseconds to hold the answer of a search, by trimmed query. */
@@ -60,9 +60,9 @@ export function seedChatSide(
     findUserByName(state, peerName) ?? createUser(state, { username: peerName, display_name: options.peerFullName ?? 'Вера', password: options.password });
   makeFriends(state, userId, peer.id);
   const files = filesState(state);
-  files.files.set('side-photo-1.jpg', JPEG_BYTES);
-  files.files.set('side-photo-2.jpg', JPEG_BYTES);
-  files.files.set('side-clip.mp4', files.files.get('clip.mp4') ?? Buffer.alloc(1024, 3));
+  files.files.set('side-photo-1.png', () => demoPhoto(1));
+  files.files.set('side-photo-2.png', () => demoPhoto(2));
+  files.files.set('side-clip.mp4', demoClip);
   files.files.set('side-report.pdf', tinyPdf('Report'));
   files.files.set('side-notes.docx', Buffer.from('PK docx stand-in'));
   files.files.set('side-readme.txt', Buffer.from('Текстовый файл для предпросмотра.\nВторая строка.'));
@@ -76,7 +76,7 @@ export function seedChatSide(
     storeServerMessage(state, delivery, personal.id, peer.id, { content_encrypted: 'Привет! Смотри фото', created_at: at(60) }),
     storeServerMessage(state, delivery, personal.id, peer.id, {
       content_encrypted: '',
-      attachment: 'side-photo-1.jpg,side-photo-2.jpg',
+      attachment: 'side-photo-1.png,side-photo-2.png',
       attachment_type: 'image,image',
       message_type: 'media',
       created_at: at(59),

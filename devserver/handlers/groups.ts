@@ -302,7 +302,13 @@ export function install(server: DevServer): void {
       token = newToken();
       store().groupInvites.set(token, chat.id);
     }
-    return { path: `/chats/invite/${token}` };
+    return { path: `/chats/join/${token}` };
+  });
+
+  // The link itself: in the browser it opens the app's invitation screen.
+  server.route('GET', '/chats/join/:token', (req, res) => {
+    res.writeHead(302, { location: `/chat/join-group?token=${encodeURIComponent(req.params.token)}`, 'cache-control': 'no-store' });
+    res.end();
   });
 
   const groupOfToken = (token: string) => {

@@ -8,7 +8,8 @@ import { userFor } from '../accounts';
 import { chatOf, isMember, positiveId, visibleMessages } from '../chatStore';
 import { sendJson, type DevRequest, type DevServer, type DevState } from '../index';
 import { deliveryState } from './delivery';
-import { filesState, putUpload } from './files';
+import { PNG_SIGNATURE } from '../png';
+import { filesState, putUpload, uploadBody } from './files';
 
 export type MediaEntry = {
   id: number | string;
@@ -157,16 +158,31 @@ function transcription(req: DevRequest, res: ServerResponse, server: DevServer):
   sendJson(res, answer.status, answer.body);
 }
 
-// Reduced copies exist for every upload except names beginning "nothumb".
+const THUMB_SIDE = 1024;
+const THUMB_BYTES = 512 * 1024;
+
+// A PNG upload small enough to be its own reduced copy (the seeded pictures).
+function ownThumbnail(body: Buffer | null): Buffer | null {
+  if (!body || body.length > THUMB_BYTES || body.length < 24 || !body.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  const width = body.readUInt32BE(16);
+  const height = body.readUInt32BE(20);
+  return width > 0 && height > 0 && width <= THUMB_SIDE && height <= THUMB_SIDE ? body : null;
+}
+
+// Reduced copies exist for every upload except names beginning "nothumb":
+// a small PNG is its own, anything else gets a tiny JPEG.
 function thumbnail(req: DevRequest, res: ServerResponse, server: DevServer): void {
   const media = mediaState(server.state);
   const name = req.params.rest ?? '';
   media.thumbHits.set(name, (media.thumbHits.get(name) ?? 0) + 1);
-  if (!name || name.includes('/') || name.startsWith('nothumb') || !filesState(server.state).files.has(name)) {
+  const files = filesState(server.state);
+  if (!name || name.includes('/') || name.startsWith('nothumb') || !files.files.has(name)) {
     return sendJson(res, 404, { error: 'Миниатюра не найдена' });
   }
-  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(JPEG_BYTES.length) });
-  res.end(req.method === 'HEAD' ? undefined : JPEG_BYTES);
+  const own = ownThumbnail(uploadBody(files, name));
+  const body = own ?? JPEG_BYTES;
+  res.writeHead(200, { 'content-type': own ? 'image/png' : 'image/jpeg', 'content-length': String(body.length) });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 export function install(server: DevServer): void {

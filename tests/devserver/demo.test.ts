@@ -108,14 +108,18 @@ describe('media pages', () => {
       (c) => !c.is_group && c.members.some((m) => m.user_id === demo.people.dasha.id),
     )!;
     const { body } = await get(demo.user, `/chats/api/mobile/${side.id}/media`);
-    expect(names(body.images)).toEqual(['side-photo-1.jpg', 'side-photo-2.jpg']);
+    expect(names(body.images)).toEqual(['side-photo-1.png', 'side-photo-2.png']);
     expect(names(body.videos)).toEqual(['side-clip.mp4']);
     expect(body.files.map((f: { name: string }) => f.name)).toEqual(['side-report.pdf', 'side-notes.docx', 'side-readme.txt']);
     expect(body.files.every((f: { size: number; created_at: string }) => f.size > 0 && !!f.created_at)).toBe(true);
     expect(body.files[0]).toMatchObject({ sender_id: demo.people.dasha.id, sender_name: 'Дарья' });
 
     const other = (await get(demo.user, `/chats/api/mobile/${demo.longChatId}/media`)).body;
-    expect(names(other.images)).toContain('long-history.webp');
+    // Each photo and video of the long chat has a file of its own.
+    expect(names(other.images).length).toBeGreaterThan(5);
+    expect(new Set(names(other.images)).size).toBe(other.images.length);
+    expect(names(other.videos).length).toBeGreaterThan(5);
+    expect(new Set(names(other.videos)).size).toBe(other.videos.length);
     expect(names(other.files)).not.toContain('side-report.pdf');
     expect((await get(demo.user, `/chats/api/mobile/${demo.chatId}/media`)).body).toEqual({ images: [], videos: [], files: [] });
   });

@@ -58,9 +58,10 @@ describe('sending files from the browser', () => {
   });
 
   // A profile with a microphone (Chromium's fake one) and downloads, signed in and in the chat.
-  async function openAs(username: string, userId: number): Promise<Person> {
+  async function openAs(username: string, userId: number, init?: () => void): Promise<Person> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, viewport: VIEWPORT, permissions: ['microphone'] });
     contexts.push(context);
+    if (init) await context.addInitScript(init);
     // The first-run guide is taken as seen (frames without storage are skipped).
     await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
@@ -374,6 +375,54 @@ describe('sending files from the browser', () => {
     expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     expect(b.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
+
+  // A browser whose recorder writes no MPEG-4 (this Chromium's does).
+  function refuseMp4Recording() {
+    const own = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+    MediaRecorder.isTypeSupported = (type: string) => !/^audio\/mp4/i.test(type) && own(type);
+  }
+
+  it.each([
+    ['records MPEG-4 where the recorder offers it', undefined, 'mp4', /^voice_\d+\.m4a$/, 'audio/mp4'],
+    ['names and types a WebM recording as WebM', refuseMp4Recording, 'webm', /^voice_\d+\.webm$/, 'audio/webm'],
+  ] as const)('a voice message from the browser %s', async (_label, init, container, name, mime) => {
+    const a = await openAs('anna_send', annaId, init);
+    const declared: string[] = [];
+    a.page.on('request', (request) => {
+      if (!/\/uploads\/v2\/[^/]+\/init$/.test(new URL(request.url()).pathname)) return;
+      const parts = (request.postDataJSON() as { parts?: { mime?: string }[] } | null)?.parts ?? [];
+      declared.push(...parts.map((part) => String(part.mime)));
+    });
+    const before = new Set(stored().filter((m) => m.attachment_type === 'voice').map((m) => m.id));
+    const mic = a.page.getByRole('button', { name: 'Записать сообщение', exact: true }).filter({ visible: true }).first();
+    const box = (await mic.boundingBox())!;
+    // The recording's own clock, not the length of a voice message already shown.
+    const ticks = a.page.getByText(/^0:0[2-9]$/).filter({ visible: true });
+    const shownBefore = await ticks.count();
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    for (let i = 0; i < 300 && (await ticks.count()) <= shownBefore; i++) await a.page.waitForTimeout(100);
+    expect(await ticks.count()).toBeGreaterThan(shownBefore);
+    await a.page.mouse.up();
+    let voice: StoredMessage | undefined;
+    for (let i = 0; i < 450 && !voice; i++) {
+      voice = stored().find((m) => m.attachment_type === 'voice' && !before.has(m.id));
+      if (!voice) await a.page.waitForTimeout(200);
+    }
+    if (!voice) await screenshot(a.page, 'browser-sending-voice-missing');
+    expect(voice).toBeDefined();
+    // The name, the declared type and the stored path say what the bytes are.
+    const bytes = serverBytes(voice!.attachment)!;
+    const head = bytes.subarray(0, 12);
+    expect(container === 'mp4' ? head.subarray(4, 8).toString('latin1') : head.subarray(0, 4).toString('hex')).toBe(container === 'mp4' ? 'ftyp' : '1a45dfa3');
+    const names = voice!.attachment_names as string[];
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(name);
+    expect(String(voice!.attachment).split('.').pop()).toBe(names[0].split('.').pop());
+    expect(declared).toEqual([mime]);
+    expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await a.context.close();
+  }, 180000);
 
   it('a reload during a document\'s upload resumes it from the staged copy and delivers it once', async () => {
     const a = await openAs('anna_send', annaId);

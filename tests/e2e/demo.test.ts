@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { seedDemo, type DemoSeed } from '../../devserver/demo';
 import { chatsState } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
 import { realNow, untilPlain } from '../setup/until';
 import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
@@ -137,4 +138,66 @@ describe('the demo in the web build', () => {
     await screenshot(page, 'demo-07-emoji');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 90000);
+  it('shows the seeded photos as pictures, plays the seeded video, and gives each video of the long chat its poster', async () => {
+    const side = [...chatsState(server.state).chats.values()].find((c) => !c.is_group && c.members.some((m) => m.user_id === demo.people.dasha.id))!;
+    const rows = deliveryState(server.state).messages.filter((m) => m.chat_id === side.id);
+    const album = rows.find((m) => String(m.attachment_type) === 'image,image')!;
+    const video = rows.find((m) => m.attachment_type === 'video')!;
+    await page.goto(`${server.origin}/chat/chat?id=${side.id}`, { waitUntil: 'load' });
+    // Both photos of the album are drawn (a picture that does not decode has no width).
+    await page.waitForFunction(
+      (id) => {
+        const imgs = Array.from(document.querySelectorAll(`[data-message-id="${id}"] img`)) as HTMLImageElement[];
+        return imgs.length >= 2 && imgs.every((img) => img.complete && img.naturalWidth >= 100);
+      },
+      album.id,
+      { timeout: 30000 },
+    );
+    await screenshot(page, 'demo-08-album');
+
+    // The viewer shows the photo at its size.
+    await page.locator(`[data-message-id="${album.id}"] img`).first().click();
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('img')).some((img) => img.naturalWidth === 480 && img.getBoundingClientRect().width > 300),
+      undefined,
+      { timeout: 30000 },
+    );
+    await page.keyboard.press('Escape');
+    await page.goto(`${server.origin}/chat/chat?id=${side.id}`, { waitUntil: 'load' });
+
+    // The video plays: its frames decode, and no failure is shown.
+    const videoRow = page.locator(`[data-message-id="${video.id}"]`).filter({ visible: true }).first();
+    await videoRow.getByText('Видео', { exact: true }).first().waitFor({ timeout: 30000 });
+    await videoRow.getByRole('button').first().click();
+    await page.getByRole('dialog', { name: 'Просмотр видео' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.videoWidth === 320 && v.videoHeight === 180),
+      undefined,
+      { timeout: 30000 },
+    );
+    expect(await page.getByTestId('video-failure').count()).toBe(0);
+    expect(await shown('Не удалось воспроизвести видео').count()).toBe(0);
+    await screenshot(page, 'demo-09-video');
+
+    // The long chat's videos each have a poster of their own, and every one is drawn.
+    await page.goto(`${server.origin}/chat/media?chatId=${demo.longChatId}`, { waitUntil: 'load' });
+    await page.getByRole('tab', { name: 'Видео', exact: true }).click({ timeout: 30000 });
+    await page.getByTestId('video-play').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    const posters = await page.waitForFunction(
+      () => {
+        const tiles = Array.from(document.querySelectorAll('[data-testid="video-play"]'))
+          .map((icon) => icon.closest('[role="button"]'))
+          .filter((t): t is Element => !!t && t.getBoundingClientRect().top < innerHeight);
+        const imgs = tiles.map((t) => t.querySelector('img') as HTMLImageElement | null);
+        if (tiles.length < 2 || imgs.some((img) => !img || !img.complete || img.naturalWidth === 0)) return null;
+        return imgs.map((img) => img!.currentSrc || img!.src);
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    const sources = (await posters.jsonValue()) as string[];
+    expect(new Set(sources).size).toBe(sources.length);
+    await screenshot(page, 'demo-10-long-chat-videos');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 180000);
 });

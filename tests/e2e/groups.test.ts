@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser, findUserByName } from '../../devserver/accounts';
-import { chatOf, makeFriends } from '../../devserver/chatStore';
+import { chatOf, makeFriends, registerChat } from '../../devserver/chatStore';
 import { chatListState } from '../../devserver/handlers/chatList';
 import { groupsState } from '../../devserver/handlers/groups';
 import { personalRecord } from '../../devserver/handlers/personal';
@@ -165,6 +165,44 @@ describe('groups in the web build', () => {
     expect(await page.getByRole('button', { name: 'Назначить модератором' }).count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'groups-08-member-menu');
+    expect(errors).toEqual([]);
+  }, 180000);
+  it('a group’s link opens its invitation in the browser; Глеб joins by it', async () => {
+    const group = registerChat(server.state, {
+      name: 'Сплав',
+      is_group: true,
+      members: [
+        { user_id: ids.anna, is_admin: true },
+        { user_id: ids.boris, is_admin: false },
+      ],
+    });
+    // Anna asks for the link in the group's information; the app joins the base address and the path it got.
+    await page.goto(`${server.origin}/chat/group-info?id=${group.id}`, { waitUntil: 'load' });
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/chats/api/mobile/${group.id}/invite`, { timeout: 30000 });
+    await page.getByRole('button', { name: 'Скопировать ссылку' }).first().click({ timeout: 30000 });
+    const { path } = (await (await answer).json()) as { path: string };
+    expect(path).toMatch(/^\/chats\/join\/[A-Za-z0-9_.-]{20,512}$/);
+    const link = `${server.origin}${path}`;
+
+    const other = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    try {
+      const gleb = await other.newPage();
+      const glebErrors = watchErrors(gleb);
+      await signIn(gleb, 'grp-gleb');
+      // The link itself, opened as a received link is: the invitation screen, not the server's answer.
+      await gleb.goto(link, { waitUntil: 'load' });
+      await gleb.getByText('Приглашение в беседу', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      expect(await gleb.evaluate(() => location.pathname)).toBe('/chat/join-group');
+      await gleb.getByText('Сплав', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await gleb.getByText('Участников: 2', { exact: true }).filter({ visible: true }).first().waitFor();
+      await screenshot(gleb, 'groups-09-invitation');
+      await gleb.getByText('Вступить в беседу', { exact: true }).filter({ visible: true }).first().click();
+      await gleb.waitForFunction((id) => location.pathname === '/chat/chat' && new URLSearchParams(location.search).get('id') === String(id), group.id, { timeout: 20000 });
+      expect(chatOf(server.state, group.id)?.members.map((m) => m.user_id)).toContain(ids.gleb);
+      expect(glebErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
     expect(errors).toEqual([]);
   }, 180000);
 });

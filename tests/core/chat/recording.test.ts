@@ -175,6 +175,18 @@ describe('formulas', () => {
   });
 
   it.each([
+    ['a browser recording in MPEG-4', 'audio/mp4;codecs=opus', 'm4a', 'audio/mp4'],
+    ['a browser recording in WebM', 'audio/webm;codecs=opus', 'webm', 'audio/webm'],
+    ['a browser recording in Ogg', 'audio/ogg', 'ogg', 'audio/ogg'],
+    ['a type of no recording', 'video/x-unknown', 'm4a', undefined],
+    ['an inherited name', 'constructor', 'm4a', undefined],
+  ])('the item of %s is named and typed by what was recorded', (_label, recorded, ext, mimeType) => {
+    const item = voiceItem('blob:https://app/abc', 3, 1700000000000, recorded);
+    expect(item.name).toBe(`voice_1700000000000.${ext}`);
+    expect(item.mimeType).toBe(mimeType);
+  });
+
+  it.each([
     ['not an error', 'x', VOICE_TEXTS.stillBusy],
     ['prepare', new Error('Failed to prepare'), VOICE_TEXTS.stillBusy],
     ['recorder', new Error('RECORDER busy'), VOICE_TEXTS.stillBusy],
@@ -187,6 +199,8 @@ describe('formulas', () => {
 
   it.each([
     ['opus supported', ['audio/webm;codecs=opus', 'audio/webm'], 'audio/webm;codecs=opus'],
+    ['MPEG-4 beside WebM', ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'], 'audio/mp4'],
+    ['AAC in MPEG-4', ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm'], 'audio/mp4;codecs=mp4a.40.2'],
     ['only mp4', ['audio/mp4'], 'audio/mp4'],
     ['only ogg', ['audio/ogg;codecs=opus'], 'audio/ogg;codecs=opus'],
   ])('browser recording format: %s', (_label, supported, mimeType) => {

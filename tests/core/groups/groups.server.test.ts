@@ -251,9 +251,12 @@ describe('group invitation', () => {
     const scene = await newScene(backend, 5);
     const invite = require('@/core/groups/groupInvite') as typeof import('@/core/groups/groupInvite');
     const link = await invite.resolveInviteLink(undefined, scene.groupChatId);
-    const token = decodeURIComponent(link.split('/chats/invite/')[1]);
+    // The link is the group's join link, and the app's own resolver takes it to the invitation.
+    const token = decodeURIComponent(link.split('/chats/join/')[1] ?? '');
     expect(token.length).toBeGreaterThanOrEqual(20);
-    expect(link).toBe(invite.inviteLink(backend.server.origin + '/', `/chats/invite/${token}`));
+    expect(link).toBe(invite.inviteLink(backend.server.origin + '/', `/chats/join/${token}`));
+    const { resolveAppLink } = require('@/core/messages/links') as typeof import('@/core/messages/links');
+    expect(resolveAppLink(link)).toEqual({ path: `/chat/join-group?token=${encodeURIComponent(token)}`, title: 'Открыть беседу' });
     const joinPath = `/chats/invite/${token}/join`;
     const record = await invite.loadGroupInvitation(token);
     expect(record).toMatchObject({ id: scene.groupChatId, joined: true });

@@ -30,8 +30,16 @@ describe('the long history seed', () => {
     });
     expect((await older.json()).messages).toHaveLength(50);
 
-    const photo = await fetch(`${server.origin}/static/uploads/long-history.webp`);
-    expect(photo.status).toBe(200);
+    // Its photos are pictures and its videos MP4 files, each under a name of its own.
+    const { deliveryState } = jest.requireActual('../../../devserver/handlers/delivery');
+    const rows = deliveryState(server.state).messages.filter((m: { chat_id: number; attachment?: string }) => m.chat_id === seed.chat_id && m.attachment);
+    const of = (type: string) => rows.filter((m: { attachment_type: string }) => m.attachment_type === type).map((m: { attachment: string }) => m.attachment as string);
+    for (const [type, head] of [['image', '89504e47'], ['video', '00000020']] as const) {
+      expect(new Set(of(type)).size).toBe(of(type).length);
+      const file = await fetch(`${server.origin}/static/uploads/${of(type)[0]}`);
+      expect(file.status).toBe(200);
+      expect(Buffer.from(await file.arrayBuffer()).subarray(0, 4).toString('hex')).toBe(head);
+    }
   });
 
   it('spreads runs of senders and days through the chat', () => {
