@@ -1,6 +1,7 @@
 // Helpers of the browser checks against hostile peers: a web server with two
 // friends on it, pages that keep their own long-task timeline, the peer's
-// messages sent into the open chat, and the pictures such a peer sends.
+// messages sent into the open chat, a socket of the peer's own, and the
+// pictures such a peer sends.
 import { once } from 'node:events';
 import { createDeflate } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
