@@ -25,6 +25,7 @@ import { sameId } from '@/core/chats/chatList';
 import { fallbackOrigin, peekMessages, peekRect, peekSenderId, peekSubtitle, peekTarget, splitCsv, type Rect } from '@/core/chats/peek';
 import { parseHistoryPage, parseStoredRows } from '@/core/chat/schemas';
 import { api } from '@/core/connection/api';
+import { createFrameBatch } from '@/core/frameBatch';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
@@ -362,18 +363,26 @@ export default function ChatPeek({ chat, userId, offline, onReady, onRestore, on
   const peerId = other?.user_id;
   useEffect(() => {
     if (!socket || peerId === undefined) return;
+    type StatusEvent = { user_id?: unknown; status?: unknown; last_seen?: unknown };
+    // The events of one frame draw once, in their order.
+    const events = createFrameBatch<StatusEvent>((list) =>
+      setPresence((previous) => {
+        let next = previous;
+        for (const event of list) {
+          next = { online: event.status === 'online', lastSeen: typeof event.last_seen === 'string' ? event.last_seen : next.lastSeen };
+        }
+        return next;
+      }),
+    );
     const onStatus = (payload: unknown) => {
       if (!payload || typeof payload !== 'object') return;
-      const event = payload as { user_id?: unknown; status?: unknown; last_seen?: unknown };
-      if (!sameId(event.user_id, peerId)) return;
-      setPresence((previous) => ({
-        online: event.status === 'online',
-        lastSeen: typeof event.last_seen === 'string' ? event.last_seen : previous.lastSeen,
-      }));
+      const event = payload as StatusEvent;
+      if (sameId(event.user_id, peerId)) events.push(event);
     };
     socket.on('user_status', onStatus);
     return () => {
       socket.off('user_status', onStatus);
+      events.cancel();
     };
   }, [peerId, socket]);
 

@@ -43,6 +43,7 @@ import {
   isEmojiOnly,
   isHiddenSender,
   isOwnMessage,
+  ownReactionEmojis,
   reactionCounts,
   replyAttachmentLabel,
   shownReactions,
@@ -325,7 +326,10 @@ function MessageItemView(props: MessageItemProps) {
   const emojiOnly = isEmojiOnly(item, text);
   const borderless = isBorderless(item, emojiOnly);
   const failed = mine && item.status === 'error';
-  const { shown: counts, rest } = useMemo(() => shownReactions(reactionCounts(item.reactions)), [item.reactions]);
+  const { shown: counts, rest } = useMemo(() => {
+    const own = ownReactionEmojis(item.reactions, currentUserId);
+    return shownReactions(reactionCounts(item.reactions), (emoji) => own.has(emoji));
+  }, [item.reactions, currentUserId]);
   const extras = extrasKey(failed, counts, fontScale, !!item.sticker, rest);
   const extrasWidth = useMessageExtrasWidth(extras);
   const content = item.content_encrypted;

@@ -56,15 +56,58 @@ export function typingText(status: unknown): string {
   }
 }
 
-/** Rows with the edited text; the same list when no row has the id. */
-export function applyMessageEdit<T extends Message>(rows: readonly T[], messageId: number, content: string | null | undefined): T[] {
+export type MessageEdit = { msg_id: number; content_encrypted: string | null | undefined };
+
+/**
+ * Rows with the edits applied, the last edit of a message winning; a row
+ * that already reads so stays the same object, and the same list comes back
+ * when no row changes.
+ */
+export function applyMessageEdits<T extends Message>(rows: readonly T[], edits: readonly MessageEdit[]): T[] {
+  const last = new Map<number, string | null | undefined>();
+  for (const edit of edits) last.set(edit.msg_id, edit.content_encrypted);
+  if (last.size === 0) return rows as T[];
   let changed = false;
   const out = rows.map((row) => {
-    if (rowId(row) !== messageId) return row;
+    const id = rowId(row);
+    if (!last.has(id)) return row;
+    const content = last.get(id);
+    if (row.content_encrypted === content && row.is_edited === true) return row;
     changed = true;
     return { ...row, content_encrypted: content, is_edited: true };
   });
   return changed ? out : (rows as T[]);
+}
+
+/** Rows with the edited text; the same list when no row has the id or the row already reads so. */
+export function applyMessageEdit<T extends Message>(rows: readonly T[], messageId: number, content: string | null | undefined): T[] {
+  return applyMessageEdits(rows, [{ msg_id: messageId, content_encrypted: content }]);
+}
+
+/** What the other person's presence and typing events of one frame leave. */
+export type PeerEvent =
+  | { kind: 'online'; userId: number }
+  | { kind: 'offline'; userId: number }
+  | { kind: 'typing'; chatId: number; text: string };
+
+export type PeerOutcome = {
+  /** The last presence of the peer, or none when no event named the peer. */
+  online?: boolean;
+  /** The last typing event of this chat, or none. */
+  typing?: { chatId: number; text: string };
+};
+
+/** The last presence of `peer` and the last typing text of `chatId` among the events. */
+export function lastPeerState(events: readonly PeerEvent[], peer: number | undefined, chatId: number): PeerOutcome {
+  const outcome: PeerOutcome = {};
+  for (const event of events) {
+    if (event.kind === 'typing') {
+      if (event.chatId === chatId) outcome.typing = { chatId: event.chatId, text: event.text };
+    } else if (peer !== undefined && event.userId === peer) {
+      outcome.online = event.kind === 'online';
+    }
+  }
+  return outcome;
 }
 
 /** Rows whose shared post has the id get the new poll; the same list when none has it. */
@@ -94,7 +137,12 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
   disconnectStep(): void;
   onNewMessage(payload: unknown): void;
   flushArrivals(): void;
-  dropArrivals(): void;
+  onMessageEdited(payload: unknown): void;
+  onPeerEvent(event: PeerEvent): void;
+  /** Applies the peer events collected so far, so that a later presence change sees them. */
+  flushPeerEvents(): void;
+  /** Drops the arrivals, edits and peer events not applied yet. */
+  dropQueued(): void;
 } {
   async function runCatchUp(): Promise<void> {
     const marker = rt.catchUpMarker;
@@ -214,11 +262,61 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     arrivals.flush();
   }
 
-  function dropArrivals(): void {
-    arrivals.cancel();
+  // Edits of one frame change the stored pages once and the window once;
+  // an edit that changes no row writes nothing.
+  type QueuedEdit = MessageEdit & { chatId: number; userId: number | null };
+  const edits = createFrameBatch<QueuedEdit>(applyEdits);
+
+  function onMessageEdited(payload: unknown): void {
+    const event = parseMessageEdited(payload);
+    if (!event) return;
+    edits.push({ msg_id: event.msg_id, content_encrypted: event.content_encrypted, chatId: rt.chatId, userId: rt.userId });
   }
 
-  return { runCatchUp, connectSteps, disconnectStep, onNewMessage, flushArrivals, dropArrivals };
+  function applyEdits(queued: QueuedEdit[]): void {
+    const { chatId, userId } = rt;
+    const current = rt.mounted ? queued.filter((edit) => edit.chatId === chatId && edit.userId === userId) : [];
+    if (current.length === 0) return;
+    rt.pageCache.mutate((rows) => applyMessageEdits(rows, current)).catch(() => undefined);
+    rt.ops.setMessages((rows) => applyMessageEdits(rows, current));
+  }
+
+  // The peer's presence and typing of one frame: only the last of each is drawn.
+  type QueuedPeerEvent = { event: PeerEvent; chatId: number; userId: number | null };
+  const peerEvents = createFrameBatch<QueuedPeerEvent>(applyPeerEvents);
+
+  function onPeerEvent(event: PeerEvent): void {
+    peerEvents.push({ event, chatId: rt.chatId, userId: rt.userId });
+  }
+
+  function applyPeerEvents(queued: QueuedPeerEvent[]): void {
+    const { chatId, userId } = rt;
+    const current = rt.mounted ? queued.filter((item) => item.chatId === chatId && item.userId === userId) : [];
+    if (current.length === 0) return;
+    const outcome = lastPeerState(
+      current.map((item) => item.event),
+      peerIdOf(rt.view.currentChatUser),
+      chatId,
+    );
+    if (outcome.online === true) rt.set.statusOnline(true);
+    if (outcome.online === false) {
+      rt.set.statusOnline(false);
+      rt.set.statusLastSeen(new Date().toISOString());
+    }
+    if (outcome.typing) rt.showTyping(outcome.typing.chatId, outcome.typing.text);
+  }
+
+  function flushPeerEvents(): void {
+    peerEvents.flush();
+  }
+
+  function dropQueued(): void {
+    arrivals.cancel();
+    edits.cancel();
+    peerEvents.cancel();
+  }
+
+  return { runCatchUp, connectSteps, disconnectStep, onNewMessage, flushArrivals, onMessageEdited, onPeerEvent, flushPeerEvents, dropQueued };
 }
 
 type LiveOperations = ReturnType<typeof createLiveOperations>;
@@ -274,12 +372,7 @@ export function useChatListeners(
         const ids = new Set(event.message_ids);
         rt.ops.setMessages((rows) => markRowsRead(rows, ids));
       },
-      message_edited: (payload) => {
-        const event = parseMessageEdited(payload);
-        if (!event) return;
-        rt.pageCache.mutate((rows) => applyMessageEdit(rows, event.msg_id, event.content_encrypted)).catch(() => undefined);
-        rt.ops.setMessages((rows) => applyMessageEdit(rows, event.msg_id, event.content_encrypted));
-      },
+      message_edited: (payload) => live.onMessageEdited(payload),
       poll_updated: (payload) => {
         const event = parsePollUpdated(payload);
         if (!event || event.chat_id !== rt.chatId) return;
@@ -294,19 +387,18 @@ export function useChatListeners(
       user_typing: (payload) => {
         const event = parseTyping(payload);
         if (!event || event.chat_id !== rt.chatId) return;
-        rt.showTyping(event.chat_id, typingText(event.status));
+        live.onPeerEvent({ kind: 'typing', chatId: event.chat_id, text: typingText(event.status) });
       },
       user_online: (payload) => {
         const event = parsePresenceEvent(payload);
-        if (event && event.user_id === peer()) rt.set.statusOnline(true);
+        if (event && event.user_id === peer()) live.onPeerEvent({ kind: 'online', userId: event.user_id });
       },
       user_offline: (payload) => {
         const event = parsePresenceEvent(payload);
-        if (!event || event.user_id !== peer()) return;
-        rt.set.statusOnline(false);
-        rt.set.statusLastSeen(new Date().toISOString());
+        if (event && event.user_id === peer()) live.onPeerEvent({ kind: 'offline', userId: event.user_id });
       },
       presence_privacy_changed: () => {
+        live.flushPeerEvents();
         rt.set.statusOnline(false);
         rt.set.statusLastSeen(null);
         pollPresence();

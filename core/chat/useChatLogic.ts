@@ -281,7 +281,7 @@ export function useChatLogic(params: ChatLogicParams) {
     });
     return () => {
       appState.remove();
-      live.dropArrivals();
+      live.dropQueued();
       parts.reactions.dropReactions();
       unmountChatRuntime(rt);
       setGlobalPathname('');

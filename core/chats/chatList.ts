@@ -210,6 +210,50 @@ export function applyMessagesRead(rows: readonly Chat[], event: MessagesReadEven
   return next;
 }
 
+// ---- live events of one frame ----------------------------------------------------
+
+/** A live event of the list: a message, a user's presence, or read marks. */
+export type ListEvent =
+  | { kind: 'message'; message: ListMessage }
+  | { kind: 'presence'; userId: number; online: boolean }
+  | { kind: 'read'; event: MessagesReadEvent };
+
+/**
+ * The list after the events, in their order. A run of presence events is
+ * applied once, the last state of each user winning; `bump` is told each chat
+ * a message or an own read mark touches. The same list when nothing changes.
+ */
+export function applyListEvents(
+  rows: readonly Chat[],
+  events: readonly ListEvent[],
+  userNumber: number,
+  bump: (chatId: number) => void = () => undefined,
+): readonly Chat[] {
+  let next = rows;
+  const presence = new Map<number, boolean>();
+  const settle = () => {
+    for (const [user, online] of presence) next = applyPresence(next, user, online);
+    presence.clear();
+  };
+  for (const item of events) {
+    if (item.kind === 'presence') {
+      presence.set(item.userId, item.online);
+      continue;
+    }
+    settle();
+    if (item.kind === 'message') {
+      if (!countsForList(item.message)) continue;
+      bump(item.message.chat_id);
+      next = applyNewMessage(next, item.message, userNumber);
+    } else {
+      if (sameId(item.event.read_by, userNumber)) bump(item.event.chat_id);
+      next = applyMessagesRead(next, item.event, userNumber);
+    }
+  }
+  settle();
+  return next;
+}
+
 // ---- the store ---------------------------------------------------------------
 
 export type ChatListSnapshot = { rows: readonly Chat[]; loading: boolean };
@@ -237,6 +281,8 @@ export type ChatListStore = {
   updateChatOnNewMessages(messages: readonly ListMessage[]): void;
   applyPresence(userId: number, online: boolean): void;
   applyMessagesRead(event: MessagesReadEvent): void;
+  /** The live events of one frame applied in their order, the list changed once. */
+  applyLiveEvents(events: readonly ListEvent[]): void;
   deleteChat(chatId: number | string, forAll: boolean): Promise<void>;
 };
 
@@ -421,13 +467,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       publish({ rows: applyNewMessage(snapshot.rows, message, userNumber) });
     },
     updateChatOnNewMessages(messages) {
-      let rows = snapshot.rows;
-      for (const message of messages) {
-        if (!countsForList(message)) continue;
-        bump(message.chat_id);
-        rows = applyNewMessage(rows, message, userNumber);
-      }
-      publish({ rows });
+      publish({ rows: applyListEvents(snapshot.rows, messages.map((message) => ({ kind: 'message', message })), userNumber, bump) });
     },
     applyPresence(user, online) {
       publish({ rows: applyPresence(snapshot.rows, user, online) });
@@ -435,6 +475,9 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     applyMessagesRead(event) {
       if (sameId(event.read_by, userNumber)) bump(event.chat_id);
       publish({ rows: applyMessagesRead(snapshot.rows, event, userNumber) });
+    },
+    applyLiveEvents(events) {
+      publish({ rows: applyListEvents(snapshot.rows, events, userNumber, bump) });
     },
     deleteChat,
   };

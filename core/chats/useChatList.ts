@@ -10,8 +10,8 @@ import type { AppSocket } from '@/core/socket/socketContext';
 import type { ToastOptions } from '@/core/toast/toast';
 
 import { retainChatRoom } from './chatRooms';
-import { createChatListStore, RELOAD_DELAY_MS, roomKey, type ChatListStore } from './chatList';
-import { parseListMessage, parseMessagesRead, parsePresenceEvent, type ListMessage } from './schemas';
+import { createChatListStore, RELOAD_DELAY_MS, roomKey, type ChatListStore, type ListEvent } from './chatList';
+import { parseListMessage, parseMessagesRead, parsePresenceEvent } from './schemas';
 
 export const CHAT_LIST_CHANGED = 'chatListChanged';
 
@@ -42,30 +42,27 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
   const userNumber = userId === null ? null : Number(userId);
 
   // Live rows: messages (socket and own confirmed ones), presence and read
-  // marks. The messages of one frame change the list once; a presence or
-  // read event first applies the messages collected before it.
+  // marks. The events of one frame change the list once, in their order;
+  // a storm of presence changes draws only each user's last state.
   useEffect(() => {
     if (!socket) return;
-    const messages = createFrameBatch<ListMessage>((list) => store.updateChatOnNewMessages(list));
+    const events = createFrameBatch<ListEvent>((list) => store.applyLiveEvents(list));
     const onMessage = (payload: unknown) => {
       const message = parseListMessage(payload);
-      if (message) messages.push(message);
+      if (message) events.push({ kind: 'message', message });
     };
     const presence = (kind: 'status' | 'online' | 'offline') => (payload: unknown) => {
       const event = parsePresenceEvent(payload);
       if (!event) return;
-      messages.flush();
       const online = kind === 'online' || (kind === 'status' && event.status === 'online');
-      store.applyPresence(event.user_id, online);
+      events.push({ kind: 'presence', userId: event.user_id, online });
     };
     const onStatus = presence('status');
     const onOnline = presence('online');
     const onOffline = presence('offline');
     const onRead = (payload: unknown) => {
       const event = parseMessagesRead(payload);
-      if (!event) return;
-      messages.flush();
-      store.applyMessagesRead(event);
+      if (event) events.push({ kind: 'read', event });
     };
     socket.on('new_message', onMessage);
     socket.on('user_status', onStatus);
@@ -80,7 +77,7 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
       socket.off('user_offline', onOffline);
       socket.off('messages_read', onRead);
       unsubscribe();
-      messages.flush();
+      events.flush();
     };
   }, [socket, store, userNumber]);
 

@@ -114,12 +114,34 @@ export function reactionCounts(reactions: Message['reactions']): ReactionCount[]
 /** The most reaction chips a bubble draws; the rest are summed up in one count chip. */
 export const REACTION_CHIPS_SHOWN = 12;
 
-/** The chips a bubble draws and the number of reactions left to the count chip (0 when all show). */
-export function shownReactions(counts: ReactionCount[]): { shown: ReactionCount[]; rest: number } {
+/**
+ * The chips a bubble draws and the number of reactions left to the count
+ * chip (0 when all show). The user's own reaction (`own` tells it by emoji)
+ * always has a chip, so it can be seen and taken back: beyond the first
+ * chips it takes the last place, in its order.
+ */
+export function shownReactions(counts: ReactionCount[], own?: (emoji: string) => boolean): { shown: ReactionCount[]; rest: number } {
   if (counts.length <= REACTION_CHIPS_SHOWN) return { shown: counts, rest: 0 };
+  let keep = -1;
+  if (own) {
+    for (let i = REACTION_CHIPS_SHOWN; i < counts.length && keep < 0; i++) if (own(counts[i].emoji)) keep = i;
+    // An own chip among the first needs no place of its own.
+    for (let i = 0; i < REACTION_CHIPS_SHOWN && keep >= 0; i++) if (own(counts[i].emoji)) keep = -1;
+  }
+  const shown = keep < 0 ? counts.slice(0, REACTION_CHIPS_SHOWN) : [...counts.slice(0, REACTION_CHIPS_SHOWN - 1), counts[keep]];
   let rest = 0;
-  for (let i = REACTION_CHIPS_SHOWN; i < counts.length; i++) rest += counts[i].count;
-  return { shown: counts.slice(0, REACTION_CHIPS_SHOWN), rest };
+  for (let i = shown.length - (keep < 0 ? 0 : 1); i < counts.length; i++) if (i !== keep) rest += counts[i].count;
+  return { shown, rest };
+}
+
+/** The emoji of the user's own reactions (by `user_id`, else `reaction_from`, as numbers). */
+export function ownReactionEmojis(reactions: Message['reactions'], currentUserId: unknown): Set<string> {
+  const own = new Set<string>();
+  if (!Array.isArray(reactions)) return own;
+  for (const r of reactions) {
+    if (typeof r?.reaction_text === 'string' && (sameUser(r.user_id, currentUserId) || sameUser(r.reaction_from, currentUserId))) own.add(r.reaction_text);
+  }
+  return own;
 }
 
 /** Whether the user holds a reaction with this emoji (by `user_id`, else `reaction_from`, as numbers). */

@@ -188,6 +188,14 @@ function fileRange(locator: Locator, key: string, range: IdRange, add: boolean):
 }
 
 /** What a page holds now, as written or read here. */
+/** Whether a change gave back the same rows: the same list, or one holding the same row objects in the same order. */
+function sameRows(before: readonly Message[], after: unknown): boolean {
+  if (after === before) return true;
+  if (!Array.isArray(after) || after.length !== before.length) return false;
+  for (let i = 0; i < before.length; i++) if (after[i] !== before[i]) return false;
+  return true;
+}
+
 function notePage(prefix: string, key: string, rows: readonly Message[] | null): void {
   const locator = locatorOf(prefix);
   if (locator.ranges.has(key)) fileRange(locator, key, locator.ranges.get(key)!, false);
@@ -417,7 +425,8 @@ export function createChatPageCache(owner: number, chatId: number): ChatPageCach
           if (!page || typeof page !== 'object') continue;
           const rows = Array.isArray(page.messages) ? page.messages : [];
           const changed = change(rows);
-          await stored(key).writeText(JSON.stringify({ ...page, messages: changed }));
+          // A page the change leaves as it was is not written again.
+          if (!sameRows(rows, changed)) await stored(key).writeText(JSON.stringify({ ...page, messages: changed }));
           notePage(prefix, key, Array.isArray(changed) ? changed : null);
         }
       });

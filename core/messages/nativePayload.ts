@@ -3,7 +3,7 @@
 import { expiryDisplayItem, localExpiryDeadline } from '@/core/connection/api';
 import { emojiAsset, emojiMessage, isCustomEmoji, splitEmoji } from '@/core/emoji/catalogue';
 import type { EnergySettings } from '@/core/energy/energySettings';
-import { reactionCounts, shownReactions } from './bubble';
+import { ownReactionEmojis, reactionCounts, shownReactions } from './bubble';
 import { formatParts } from './formatting';
 import { getIncomingAppearance } from './incomingAppearance';
 import { isLocalAddress, isOwnLocalRow } from '@/core/media/attachments';
@@ -391,7 +391,8 @@ export function nativeMessagePayload(input: Row, context: NativeMessageContext):
   // Reactions (as many chips as a bubble draws), reply, forward.
   const reactions: { text: string; count: number; effectUri: string | null; emojiUri: string | null }[] = [];
   if (!(channel && !channel.reactions) && Array.isArray(row.reactions)) {
-    const { shown } = shownReactions(reactionCounts(row.reactions));
+    const own = ownReactionEmojis(row.reactions, context.currentUserId);
+    const { shown } = shownReactions(reactionCounts(row.reactions), (emoji) => own.has(emoji));
     for (const { emoji: text, count } of shown) {
       const custom = isCustomEmoji(text);
       reactions.push({

@@ -1,7 +1,7 @@
 // The open chat's socket events on the stand-in server: the server clock
 // ("message_clock"), read receipts ("mark_read" → "messages_read"), typing
 // ("typing_status" → "user_typing"), presence ("user_online",
-// "user_offline") and viewed disappearing texts ("message_viewed" →
+// "user_offline", relayed on a change at a bounded rate) and viewed disappearing texts ("message_viewed" →
 // "message_expiry"). Attachment views are answered by appSocket.ts.
 import type { Socket } from 'socket.io';
 
@@ -12,6 +12,7 @@ import {
   chatsState,
   emitToChat,
   emitToRooms,
+  isOnline,
   messageById,
   positiveId,
   userSockets,
@@ -36,16 +37,57 @@ function idList(value: unknown, max: number): number[] {
   return ids;
 }
 
-function announce(state: DevState, userId: number, event: 'user_online' | 'user_offline', extra: Record<string, unknown> = {}): void {
+/** The shortest time between two presence events of one user that the server relays. */
+export const PRESENCE_RELAY_MS = 500;
+
+type Relay = { told: boolean | null; at: number; timer: ReturnType<typeof setTimeout> | null };
+const relays = new WeakMap<DevState, Map<number, Relay>>();
+
+function relayOf(state: DevState, userId: number): Relay {
+  let byUser = relays.get(state);
+  if (!byUser) relays.set(state, (byUser = new Map()));
+  let relay = byUser.get(userId);
+  if (!relay) byUser.set(userId, (relay = { told: null, at: -Infinity, timer: null }));
+  return relay;
+}
+
+// Tells the chat peers the user's presence when it differs from what they
+// were told last.
+function tell(state: DevState, userId: number): void {
   if (chatsState(state).hiddenPresence.has(userId)) return;
+  const relay = relayOf(state, userId);
+  const online = isOnline(state, userId);
+  if (relay.told === online) return;
+  relay.told = online;
+  relay.at = Date.now();
   const rooms = chatPeers(state, userId).map((id) => `user:${id}`);
-  emitToRooms(state, rooms, event, { user_id: userId, ...extra });
+  const payload = online ? { user_id: userId } : { user_id: userId, last_seen: chatsState(state).lastSeen.get(userId) ?? new Date().toISOString() };
+  emitToRooms(state, rooms, online ? 'user_online' : 'user_offline', payload);
+}
+
+/**
+ * A user's presence changed: relayed only as a change, and at most once per
+ * PRESENCE_RELAY_MS; changes within that time are told once it has passed,
+ * as the presence stands then.
+ */
+function presenceChanged(state: DevState, userId: number): void {
+  const relay = relayOf(state, userId);
+  if (relay.timer !== null) return;
+  const wait = relay.at + PRESENCE_RELAY_MS - Date.now();
+  if (wait <= 0) {
+    tell(state, userId);
+    return;
+  }
+  relay.timer = setTimeout(() => {
+    relay.timer = null;
+    tell(state, userId);
+  }, wait);
+  relay.timer.unref?.();
 }
 
 function wentOffline(state: DevState, userId: number): void {
-  const at = new Date().toISOString();
-  chatsState(state).lastSeen.set(userId, at);
-  announce(state, userId, 'user_offline', { last_seen: at });
+  chatsState(state).lastSeen.set(userId, new Date().toISOString());
+  presenceChanged(state, userId);
 }
 
 export function install(server: DevServer): void {
@@ -56,9 +98,8 @@ export function install(server: DevServer): void {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
     const first = userOf();
     if (first !== null) {
-      const others = userSockets(state, first).filter((s) => s !== socket);
-      const wasAway = store().away.delete(first);
-      if (!others.length || wasAway) announce(state, first, 'user_online');
+      store().away.delete(first);
+      presenceChanged(state, first);
     }
 
     socket.on('message_clock', (_payload: unknown, ack?: (answer: unknown) => void) => {
@@ -70,7 +111,7 @@ export function install(server: DevServer): void {
 
     socket.on('identify', () => {
       const userId = userOf();
-      if (userId !== null && store().away.delete(userId)) announce(state, userId, 'user_online');
+      if (userId !== null && store().away.delete(userId)) presenceChanged(state, userId);
     });
 
     socket.on('go_offline', () => {

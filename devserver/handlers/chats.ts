@@ -318,10 +318,15 @@ export function install(server: DevServer): void {
       if (!text || text.length > REACTION_MAX) return sendJson(res, 400, { success: false, error: 'Некорректная реакция' });
       const reactions = Array.isArray(message.reactions) ? (message.reactions as Record<string, unknown>[]) : [];
       const own = (r: Record<string, unknown>) => Number(r.user_id ?? r.reaction_from) === user.id;
-      message.reactions =
-        action === 'add'
-          ? [...reactions.filter((r) => !own(r)), { reaction_text: text, user_id: user.id, username: user.username }]
-          : reactions.filter((r) => !(own(r) && r.reaction_text === text));
+      const held = reactions.filter(own);
+      // Adding the one reaction the user already holds keeps the list as it is, in its order.
+      const again = action === 'add' && held.length === 1 && held[0].reaction_text === text;
+      if (!again) {
+        message.reactions =
+          action === 'add'
+            ? [...reactions.filter((r) => !own(r)), { reaction_text: text, user_id: user.id, username: user.username }]
+            : reactions.filter((r) => !(own(r) && r.reaction_text === text));
+      }
       const result = action === 'add' ? 'added' : 'removed';
       emitToChat(state, message.chat_id, `reaction_${result}`, {
         msg_id: message.id,

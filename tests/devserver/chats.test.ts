@@ -8,8 +8,11 @@ import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 
 import { createSession, createUser, sessionCookieValue, type DevSession } from '../../devserver/accounts';
 import { deliverMessages, dropSockets, removeMember, seedChats, type ChatSeeds } from '../../devserver/chatFixtures';
-import { chatsState, emptyFaults } from '../../devserver/chatStore';
+import { chatsState, emptyFaults, isOnline, registerChat } from '../../devserver/chatStore';
+import { appSocketRecord } from '../../devserver/handlers/appSocket';
+import { PRESENCE_RELAY_MS } from '../../devserver/handlers/chatSocket';
 import { deliveryState } from '../../devserver/handlers/delivery';
+import { untilPlain } from '../setup/until';
 import { startDevServer, type DevServer } from '../../devserver';
 
 let server: DevServer;
@@ -261,6 +264,42 @@ describe('chat information, profiles, status, mentions, friends', () => {
     expect(await arrives(watcher, 'user_online')).toBe(false);
     expect(await status()).toEqual({ is_online: false, online: false, last_seen: null });
     chatsState(server.state).hiddenPresence.clear();
+  });
+
+  // A socket that says "go_offline" and "identify" 5,000 times each, then
+  // "go_offline": its peers hear a few changes, never two within the relay
+  // time, each a change, and the last one is where the storm ended.
+  it('relays a presence storm as a few changes at a bounded rate, ending with the last state', async () => {
+    const watcherUser = createUser(server.state, { username: 'storm_watcher', display_name: 'Наблюдатель' });
+    const flapper = createUser(server.state, { username: 'storm_flapper', display_name: 'Мигалка' });
+    registerChat(server.state, { is_group: false, members: [watcherUser.id, flapper.id] });
+    const watcher = await open(createSession(server.state, watcherUser.id));
+    const heard: { event: string; at: number }[] = [];
+    for (const event of ['user_online', 'user_offline']) {
+      watcher.on(event, (payload: { user_id?: number }) => {
+        if (payload?.user_id === flapper.id) heard.push({ event, at: Date.now() });
+      });
+    }
+    const socket = await open(createSession(server.state, flapper.id));
+    await untilPlain(() => heard.length === 1, 'online on connecting');
+    const started = Date.now();
+    for (let i = 0; i < 5000; i++) {
+      socket.emit('go_offline');
+      socket.emit('identify', { id: flapper.id });
+    }
+    socket.emit('go_offline');
+    const record = appSocketRecord(server.state);
+    await untilPlain(() => record.goOffline.filter((e) => e.sessionUserId === flapper.id).length === 5001, 'the storm received');
+    expect(isOnline(server.state, flapper.id)).toBe(false);
+    await untilPlain(() => heard.at(-1)?.event === 'user_offline', 'the last state told');
+    expect(await arrives(watcher, 'user_online', PRESENCE_RELAY_MS * 2)).toBe(false);
+    const elapsed = Date.now() - started;
+    expect(heard.length).toBeLessThanOrEqual(2 + Math.ceil(elapsed / PRESENCE_RELAY_MS));
+    for (let i = 1; i < heard.length; i++) {
+      expect(heard[i].event).not.toBe(heard[i - 1].event);
+      // Timers may fire a millisecond early by the clock's rounding.
+      expect(heard[i].at - heard[i - 1].at).toBeGreaterThanOrEqual(PRESENCE_RELAY_MS - 2);
+    }
   });
 });
 

@@ -1,11 +1,13 @@
 // Helpers of the browser checks against hostile peers: a web server with two
 // friends on it, pages that keep their own long-task timeline, the peer's
-// messages sent into the open chat, and the pictures such a peer sends.
+// messages sent into the open chat, a socket of the peer's own, and the
+// pictures such a peer sends.
 import { once } from 'node:events';
 import { createDeflate } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
 import type { DevServer } from '../../devserver';
-import { createUser } from '../../devserver/accounts';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
 import { makeFriends, registerChat, userSockets } from '../../devserver/chatStore';
 import { PNG_SIGNATURE, pngChunk, pngHeader } from '../../devserver/png';
 import { launchBrowser, nodeOrigin, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
@@ -35,6 +37,8 @@ export type HostilePair = {
   sendFromPeer(chatId: number, fields: Record<string, unknown>): Promise<number>;
   /** A new chat with one message of the peer, sent once this page listens to the chat; `since` is the page's time just before. */
   sendLive(page: Page, fields: Record<string, unknown>): Promise<{ chatId: number; id: number; since: number }>;
+  /** A socket.io client signed in as the peer with a session of its own (closed after all). */
+  peerSocket(): Promise<Socket>;
 };
 
 /**
@@ -43,6 +47,7 @@ export type HostilePair = {
  */
 export function hostilePair(accounts: { me: Account; peer: Account; password: string }): HostilePair {
   const contexts: BrowserContext[] = [];
+  const sockets: Socket[] = [];
   const pair = {
     async open(options: { skipGuide?: boolean } = {}) {
       const context = await pair.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 900, height: 860 } });
@@ -79,6 +84,20 @@ export function hostilePair(accounts: { me: Account; peer: Account; password: st
       const id = await pair.sendFromPeer(chatId, fields);
       return { chatId, id, since };
     },
+    async peerSocket() {
+      const socket = io(nodeOrigin(pair.server), {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        extraHeaders: { Cookie: sessionCookieValue(createSession(pair.server.state, pair.peer)) },
+      });
+      sockets.push(socket);
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      return socket;
+    },
   } as HostilePair;
 
   beforeAll(async () => {
@@ -89,6 +108,7 @@ export function hostilePair(accounts: { me: Account; peer: Account; password: st
     makeFriends(pair.server.state, pair.me, pair.peer);
   }, 120000);
   afterAll(async () => {
+    for (const socket of sockets) socket.close();
     for (const context of contexts) await context.close().catch(() => undefined);
     await pair.browser?.close();
     await pair.server?.close();

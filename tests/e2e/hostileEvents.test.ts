@@ -2,17 +2,18 @@
  * @jest-environment node
  */
 // A peer, or a lax server, floods the open chat with live events: thousands
-// of reaction events on one message, and an edit to 990,000 characters. The
-// page's own long-task timeline shows no long block while they come nor
-// when the chat is opened anew, the tab lives on, and the bubble holds the
-// message limit.
+// of reaction events on one message, an edit to 990,000 characters,
+// thousands of edits, and thousands of presence changes told by the peer's
+// own socket or by a server that relays them all. The page's own long-task
+// timeline shows no long block while they come nor when the chat is opened
+// anew, the tab lives on, and the bubble holds the message limit.
 import https from 'node:https';
 import type { BrowserContext, Page } from 'playwright-core';
-import { createSession, sessionCookieValue } from '../../devserver/accounts';
-import { emitToChat, messageById, storeServerMessage } from '../../devserver/chatStore';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
+import { emitToChat, emitToRooms, makeFriends, messageById, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { nodeOrigin, screenshot } from './browser';
-import { hostilePair, longestAfterClick, openChat, rowText } from './hostile';
+import { clickComposer, hostilePair, longestAfterClick, longestTask, openChat, rowText } from './hostile';
 
 // Generous for a busy machine: on a quiet one the live events stay near
 // 100 ms and a chat opened anew near 200 ms, its start-up included (as an
@@ -40,12 +41,16 @@ describe('storms of live events in the open chat', () => {
       crashed = true;
     });
     await page.addInitScript(() => {
-      // Writes of the chat's stored pages, counted.
-      const counter = globalThis as unknown as { queltoPageWrites: number };
+      // Writes of the chat's stored pages, counted, with their characters.
+      const counter = globalThis as unknown as { queltoPageWrites: number; queltoPageWritten: number };
       counter.queltoPageWrites = 0;
+      counter.queltoPageWritten = 0;
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.startsWith('chat_pages_v2_')) counter.queltoPageWrites += 1;
+        if (key.startsWith('chat_pages_v2_')) {
+          counter.queltoPageWrites += 1;
+          counter.queltoPageWritten += String(value).length;
+        }
         return setItem.call(this, key, value);
       };
     });
@@ -69,6 +74,9 @@ describe('storms of live events in the open chat', () => {
     return { chatId, id };
   }
 
+  const pageWrites = () => page.evaluate(() => (globalThis as unknown as { queltoPageWrites: number }).queltoPageWrites);
+  const pageWritten = () => page.evaluate(() => (globalThis as unknown as { queltoPageWritten: number }).queltoPageWritten);
+
   const chip = (id: number, label: string) =>
     page.waitForFunction(
       ({ id, label }) => !!document.querySelector(`[data-message-id="${id}"] [aria-label="${label}"]`),
@@ -80,7 +88,6 @@ describe('storms of live events in the open chat', () => {
   // before it. The server keeps the list the events give.
   it.each([[1000], [10000]])('%i reaction events on one message', async (count) => {
     const { chatId, id } = await chatWithLine('Реагируйте');
-    const pageWrites = () => page.evaluate(() => (globalThis as unknown as { queltoPageWrites: number }).queltoPageWrites);
     const writesBefore = await pageWrites();
     const since = await page.evaluate(() => performance.now());
     const users: number[] = [];
@@ -153,6 +160,171 @@ describe('storms of live events in the open chat', () => {
     expect(live).toBeLessThan(BOUND_MS);
     expect(reopened).toBeLessThan(BOUND_MS);
     expect(crashed).toBe(false);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+  // Twelve kinds of reactions of others come first; the user's own, after
+  // them, went into the count chip with no chip of its own, so it could be
+  // neither seen nor taken back from the bubble.
+  it('the own reaction after 12 other kinds has a chip, and a press on it takes it back', async () => {
+    const { chatId, id } = await chatWithLine('Много реакций');
+    const kinds = Array.from({ length: 12 }, (_, i) => String.fromCodePoint(0x1f600 + i));
+    const stored = messageById(deliveryState(pair.server.state), id)!;
+    const others = kinds.flatMap((emoji, i) => [
+      { reaction_text: emoji, user_id: 600000 + i },
+      { reaction_text: emoji, user_id: 610000 + i },
+    ]);
+    stored.reactions = [...others, { reaction_text: '👍', user_id: pair.me }];
+    await openChat(page, pair.server.origin, chatId);
+    // The bubble's own chip, not its copy in the invisible measurer.
+    const own = page.locator(`[data-message-id="${id}"] [data-testid="reaction-chip-own"]:not([data-testid="extras-measurer"] *)`);
+    await own.waitFor({ timeout: 60000 });
+    expect(await own.getAttribute('aria-label')).toBe('👍 1');
+    await screenshot(page, 'hostile-events-own-chip-01');
+    await own.click();
+    await own.waitFor({ state: 'detached', timeout: 60000 });
+    expect((stored.reactions as { user_id: number }[]).some((r) => r.user_id === pair.me)).toBe(false);
+    // Live, from another device of the user: the chip comes back.
+    stored.reactions = [...others, { reaction_text: '🔥', user_id: pair.me }];
+    emitToChat(pair.server.state, chatId, 'reaction_added', { msg_id: id, chat_id: chatId, user_id: pair.me, reaction_text: '🔥' });
+    await chip(id, '🔥 1');
+    expect(await own.getAttribute('aria-label')).toBe('🔥 1');
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  // Edits of one message by its sender: each a new text, or the same text
+  // over and over. Written edit by edit, 10,000 edits rewrote the stored
+  // pages 10,000 times (22.9 MB); a frame writes them once, and an edit
+  // that changes nothing writes nothing.
+  it.each([
+    ['each a new text', (i: number) => `Правка номер ${i + 1}`],
+    ['the same text each time', () => 'Одна и та же правка'],
+  ])('10,000 edits of one message, %s', async (_kind, textOf) => {
+    const count = 10000;
+    const { chatId, id } = await chatWithLine('Будет правка');
+    const writesBefore = await pageWrites();
+    const writtenBefore = await pageWritten();
+    const since = await page.evaluate(() => performance.now());
+    const stored = messageById(deliveryState(pair.server.state), id)!;
+    for (let i = 0; i < count; i++) {
+      stored.content_encrypted = textOf(i);
+      stored.is_edited = true;
+      emitToChat(pair.server.state, chatId, 'message_edited', { msg_id: id, chat_id: chatId, content_encrypted: textOf(i) });
+    }
+    const last = textOf(count - 1);
+    await rowText(page, id, last);
+    const live = await longestAfterClick(page, since, `${count} edits, ${_kind}, live`);
+    // The stored pages follow the last edit, and the chat opened anew shows it.
+    await page.waitForFunction(
+      (text) => Object.keys(localStorage).some((key) => key.startsWith('chat_pages_v2_') && (localStorage.getItem(key) ?? '').includes(text)),
+      last,
+      { timeout: 120000 },
+    );
+    const writes = (await pageWrites()) - writesBefore;
+    const written = (await pageWritten()) - writtenBefore;
+    process.stdout.write(`\n${count} edits, ${_kind}: ${writes} writes of stored pages, ${(written / 1e6).toFixed(2)} M characters\n`);
+    await openChat(page, pair.server.origin, chatId);
+    await rowText(page, id, last);
+    expect(crashed).toBe(false);
+    expect(live).toBeLessThan(BOUND_MS);
+    expect(writes).toBeLessThan(count / 5);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  // The user's chats: 39 with others and one with the peer, the newest.
+  let peerChat = 0;
+  function fortyChats(): number {
+    if (peerChat) return peerChat;
+    const { server, me } = pair;
+    const delivery = deliveryState(server.state);
+    const start = Date.now() - 2 * 3600000;
+    for (let i = 0; i < 39; i++) {
+      const other = createUser(server.state, { username: `storm_friend_${i}`, display_name: `Друг ${i + 1}` }).id;
+      makeFriends(server.state, me, other);
+      const chat = registerChat(server.state, { is_group: false, members: [me, other] }).id;
+      storeServerMessage(server.state, delivery, chat, other, { content_encrypted: `Привет ${i + 1}`, created_at: new Date(start + i * 60000).toISOString(), is_read: true });
+    }
+    peerChat = pair.newChat();
+    storeServerMessage(server.state, delivery, peerChat, pair.peer, { content_encrypted: 'Я то в сети, то нет', is_read: true });
+    return peerChat;
+  }
+
+  // 5,000 times "go_offline" then "identify": from the peer's own socket
+  // through the stand-in, or as 10,000 "user_offline" / "user_online"
+  // events of a server that relays every one. The storm ends online; a
+  // message of the peer after it shows that every event has come.
+  async function presenceStorm(source: string, chatId: number, sentinel: string): Promise<void> {
+    const { server, me, peer } = pair;
+    if (source === 'the peer socket') {
+      const socket = await pair.peerSocket();
+      for (let i = 0; i < 5000; i++) {
+        socket.emit('go_offline');
+        socket.emit('identify', { id: peer });
+      }
+      socket.emit('send_message', { chat_id: chatId, content_encrypted: sentinel, client_message_id: `storm-${Date.now()}` });
+      return;
+    }
+    // Sent as a relay sends them, a few at a time as the peer's come in.
+    const at = new Date().toISOString();
+    for (let i = 0; i < 5000; i++) {
+      emitToRooms(server.state, [`user:${me}`], 'user_offline', { user_id: peer, last_seen: at });
+      emitToRooms(server.state, [`user:${me}`], 'user_online', { user_id: peer });
+      if (i % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await pair.sendFromPeer(chatId, { content_encrypted: sentinel });
+  }
+
+  // The tab answers within the bound of the last event sent, the storm's
+  // last state and the message after it shown. One event at a time, each
+  // drawn, the chats tab took 56 to 65 s to get through them and the open
+  // chat 2.4 to 2.9 s.
+  it.each([['the peer socket'], ['a lax server']])('10,000 presence events from %s: the chats tab answers', async (source) => {
+    const chatId = fortyChats();
+    await page.goto(`${pair.server.origin}/`, { waitUntil: 'load' });
+    const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
+    await row.waitFor({ timeout: 60000 });
+    const sentinel = `Шторм прошёл · ${source}`;
+    const since = await page.evaluate(() => performance.now());
+    await presenceStorm(source, chatId, sentinel);
+    const sent = await page.evaluate(() => performance.now());
+    await page.waitForFunction(
+      ({ chatId, sentinel }) => (document.querySelector(`[data-testid="chat-row-${chatId}"]`)?.textContent ?? '').includes(sentinel),
+      { chatId, sentinel },
+      { timeout: 240000 },
+    );
+    const search = page.getByPlaceholder('Поиск...').first();
+    await search.click({ timeout: 120000 });
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: 120000 });
+    const now = await page.evaluate(() => performance.now());
+    const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, chats tab`);
+    process.stdout.write(
+      `\n10,000 presence events from ${source}: the chats tab answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first)\n`,
+    );
+    await screenshot(page, `hostile-events-presence-${source.replace(/ /g, '-')}-01-chats`);
+    expect(crashed).toBe(false);
+    expect(now - sent).toBeLessThan(BOUND_MS);
+    expect(longest).toBeLessThan(BOUND_MS);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  it.each([['the peer socket'], ['a lax server']])('10,000 presence events from %s: the open chat answers and shows the last state', async (source) => {
+    const chatId = fortyChats();
+    await pair.openListening(page, chatId, () => page.getByText('Я то в сети, то нет').first().waitFor({ timeout: 60000 }));
+    const sentinel = `Шторм в чате · ${source}`;
+    const since = await page.evaluate(() => performance.now());
+    await presenceStorm(source, chatId, sentinel);
+    const sent = await page.evaluate(() => performance.now());
+    await page.waitForFunction((text) => (document.querySelector('[data-quelto-messages]')?.textContent ?? '').includes(text), sentinel, { timeout: 240000 });
+    await clickComposer(page);
+    const now = await page.evaluate(() => performance.now());
+    const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, open chat`);
+    process.stdout.write(
+      `\n10,000 presence events from ${source}: the open chat answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first)\n`,
+    );
+    // The storm ended online.
+    await page.getByText('онлайн', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    expect(crashed).toBe(false);
+    expect(now - sent).toBeLessThan(BOUND_MS);
+    expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 });

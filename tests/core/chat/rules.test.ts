@@ -2,7 +2,7 @@
 // temporary ids, focus windows, receipts and the outbox merge.
 import { catchUpMessages, lastConfirmedMessageId } from '@/core/chat/catchUp';
 import { cachedFocusWindow, focusIdOf, focusNeighbourhood } from '@/core/chat/focus';
-import { applyMessageEdit, applyPollUpdate, typingText } from '@/core/chat/liveEvents';
+import { applyMessageEdit, applyMessageEdits, applyPollUpdate, lastPeerState, typingText, type PeerEvent } from '@/core/chat/liveEvents';
 import { applyMessageReaction, applyReactionChanges, type QueuedReactionChange } from '@/core/chat/reactions';
 import { applyExpiryToRow, deletionKey, markRowsRead, unreadIncomingIds, viewedReceiptIds } from '@/core/chat/receipts';
 import { buildOutgoingMessage, mergeOutboxChange, nextTemporaryId, normalizeWaveform } from '@/core/chat/sending';
@@ -397,6 +397,35 @@ describe('live event rules', () => {
     const polled = applyPollUpdate(rows, 7, { votes: 3 });
     expect(polled[1].shared_post).toEqual({ id: '7', poll: { votes: 3 } });
     expect(applyPollUpdate(rows, 8, {})).toBe(rows);
+  });
+
+  it('edits of one frame: the last text of each message wins, and a row that already reads so stays as it was', () => {
+    const rows = [msg(1, { content_encrypted: 'a' }), msg(2, { content_encrypted: 'b', is_edited: true }), msg(3, { content_encrypted: 'c' })];
+    const storm = Array.from({ length: 10000 }, (_, i) => ({ msg_id: 1, content_encrypted: `a${i}` }));
+    const edited = applyMessageEdits(rows, [...storm, { msg_id: 2, content_encrypted: 'b2' }, { msg_id: 2, content_encrypted: 'b' }, { msg_id: 9, content_encrypted: 'x' }]);
+    expect(edited[0]).toMatchObject({ content_encrypted: 'a9999', is_edited: true });
+    expect(edited[1]).toBe(rows[1]);
+    expect(edited[2]).toBe(rows[2]);
+    // Told again, the same edits change nothing.
+    expect(applyMessageEdits(edited, storm.slice(-1))).toBe(edited);
+    expect(applyMessageEdit(edited, 2, 'b')).toBe(edited);
+    // Same text but not yet marked edited: the mark is a change.
+    expect(applyMessageEdit(rows, 3, 'c')[2]).toMatchObject({ content_encrypted: 'c', is_edited: true });
+    expect(applyMessageEdits(rows, [])).toBe(rows);
+  });
+
+  it.each<[string, PeerEvent[], ReturnType<typeof lastPeerState>]>([
+    ['a storm ending online', Array.from({ length: 10000 }, (_, i) => ({ kind: i % 2 ? 'online' : 'offline', userId: 8 }) as PeerEvent), { online: true }],
+    ['a storm ending offline', [{ kind: 'online', userId: 8 }, { kind: 'offline', userId: 8 }], { online: false }],
+    ['another user only', [{ kind: 'online', userId: 9 }], {}],
+    ['typing of this chat and of another', [{ kind: 'typing', chatId: 5, text: ' печатает…' }, { kind: 'typing', chatId: 6, text: ' x' }], { typing: { chatId: 5, text: ' печатает…' } }],
+    ['the last typing text', [{ kind: 'typing', chatId: 5, text: ' печатает…' }, { kind: 'offline', userId: 8 }, { kind: 'typing', chatId: 5, text: ' выбирает стикер…' }], { online: false, typing: { chatId: 5, text: ' выбирает стикер…' } }],
+  ])('the peer events of one frame: %s', (_label, events, expected) => {
+    expect(lastPeerState(events, 8, 5)).toEqual(expected);
+  });
+
+  it('with no known peer no presence counts', () => {
+    expect(lastPeerState([{ kind: 'online', userId: 8 }], undefined, 5)).toEqual({});
   });
 });
 

@@ -250,6 +250,39 @@ describe('reactions', () => {
     backend.app.account.setVerifiedAccount(scene.alice.id);
     await until(() => (view.result.current.messages.find((m) => m.id === row.id)!.reactions ?? []).some((r) => r.reaction_text === '🔥'), 'event');
   });
+  // Bob adds 👍, Alice ❤️, and Bob 👍 once more (from another device, say):
+  // the window's list and the server's keep one order.
+  it('the live order of reactions is the server order after interleaved adds', async () => {
+    const { scene, view } = await openChat();
+    const rows = view.result.current.messages.filter((m) => Number(m.sender_id) === scene.bob.id);
+    const [row, marker] = rows;
+    const { sessionCookieValue } = jest.requireActual('../../../devserver/accounts');
+    const https = jest.requireActual('node:https');
+    const bobReacts = (msgId: Message['id'], text: string) =>
+      new Promise<void>((resolve, reject) => {
+        const req = https.request(
+          `${backend.server.origin}/chats/add-reaction`,
+          { method: 'POST', headers: { 'content-type': 'application/json', cookie: sessionCookieValue(scene.bobSession) } },
+          (res: { resume(): void; on(e: string, f: () => void): void }) => {
+            res.resume();
+            res.on('end', resolve);
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ msg_id: msgId, reaction_text: text }));
+      });
+    const shown = (id: Message['id']) => (view.result.current.messages.find((m) => m.id === id)!.reactions ?? []).map((r) => `${r.reaction_text}${Number(r.user_id)}`);
+    const stored = () => (deliveryState(backend.server.state).messages.find((m) => m.id === row.id)!.reactions as { reaction_text: string; user_id: number }[]).map((r) => `${r.reaction_text}${r.user_id}`);
+    await bobReacts(row.id, '👍');
+    await until(() => shown(row.id).length === 1, 'Bob\'s 👍');
+    await call(view, (logic) => logic.addReaction('❤️', view.result.current.messages.find((m) => m.id === row.id)!));
+    await bobReacts(row.id, '👍');
+    // A later event on another message: the ones before it have come.
+    await bobReacts(marker.id, '🔥');
+    await until(() => shown(marker.id).length === 1, 'the later event');
+    expect(shown(row.id)).toEqual([`👍${scene.bob.id}`, `❤️${scene.alice.id}`]);
+    expect(stored()).toEqual(shown(row.id));
+  });
 });
 
 describe('retrying failed messages', () => {

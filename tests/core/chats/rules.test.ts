@@ -1,6 +1,7 @@
 // The chats tab's pure rules, table by table, with the examples of their
 // descriptions.
 import {
+  applyListEvents,
   applyMessagesRead,
   applyNewMessage,
   applyPresence,
@@ -9,6 +10,7 @@ import {
   roomKey,
   withPresenceCopy,
   type Chat,
+  type ListEvent,
 } from '@/core/chats/chatList';
 import {
   belongsInFolder,
@@ -202,6 +204,47 @@ describe('presence and read marks', () => {
   it('a read by the peer of an older message changes nothing', () => {
     const rows = [personal(1)];
     expect(applyMessagesRead(rows, { chat_id: 1, read_by: 8, message_ids: [4] }, ME)).toBe(rows);
+  });
+  // One frame's events applied together give what one by one would, and a
+  // flapping user's storm comes down to their last state.
+  it('live events of one frame: the list as one by one would give it, with one change', () => {
+    const flap = (user: number, times: number, last: boolean): ListEvent[] =>
+      Array.from({ length: times }, (_, i) => ({ kind: 'presence', userId: user, online: (times - 1 - i) % 2 === 0 ? last : !last }));
+    const events: ListEvent[] = [
+      ...flap(8, 5000, true),
+      ...flap(9, 3, false),
+      { kind: 'message', message: message({ id: 11, chat_id: 3, sender_id: 9, sender: { id: 9, full_name: 'Вера' } }) },
+      { kind: 'read', event: { chat_id: 1, read_by: ME, message_ids: [10] } },
+      // A new chat of user 12, then their presence: the new row takes it.
+      { kind: 'message', message: message({ id: 20, chat_id: 4, sender_id: 12, sender: { id: 12, full_name: 'Гоша' } }) },
+      ...flap(12, 4, true),
+      { kind: 'presence', userId: 9, online: true },
+    ];
+    const rows = [personal(1, 8, { unread: 2 }), personal(2, 10), personal(3, 9)];
+    const single = createChatListStore();
+    single.setUser(String(ME));
+    const batched = createChatListStore();
+    batched.setUser(String(ME));
+    for (const store of [single, batched]) store.updateChatOnNewMessages(rows.map((c, i) => message({ id: 1 + i, chat_id: Number(c.id) })));
+    for (const event of events) {
+      if (event.kind === 'presence') single.applyPresence(event.userId, event.online);
+      else if (event.kind === 'read') single.applyMessagesRead(event.event);
+      else single.updateChatOnNewMessage(event.message);
+    }
+    const changes = jest.fn();
+    batched.subscribe(changes);
+    batched.applyLiveEvents(events);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(batched.getSnapshot().rows).toEqual(single.getSnapshot().rows);
+
+    const next = applyListEvents(rows, events, ME);
+    const online = (chat: Chat | undefined, user: number) => chat?.members?.find((m) => m.user_id === user)?.is_online;
+    expect(next.map((c) => c.id)).toEqual([4, 3, 1, 2]);
+    expect([online(next[0], 12), online(next[1], 9), online(next[2], 8)]).toEqual([true, true, true]);
+    expect(next[2].unread).toBe(0);
+    expect(next[3]).toBe(rows[1]);
+    // A storm that ends where it began changes nothing, not even the list.
+    expect(applyListEvents(rows, flap(8, 10000, false), ME)).toBe(rows);
   });
 });
 

@@ -9,7 +9,10 @@ import {
   format,
   isOwnMessage,
   isOwnReaction,
+  ownReactionEmojis,
   reactionCounts,
+  REACTION_CHIPS_SHOWN,
+  shownReactions,
   showsUploadBadge,
   uploadFraction,
 } from '@/core/messages/bubble';
@@ -72,6 +75,48 @@ it('counts reactions by emoji in the order they first appear', () => {
   ]);
   expect(extrasKey(false, [], 1, false)).toBe('');
   expect(extrasKey(true, [{ emoji: '👍', count: 2 }], 1.3, true)).toBe('[true,[["👍",2]],1.3,true]');
+});
+
+// Twelve kinds of other users, each two, then the user's own: the chips
+// that show and the count of the rest.
+describe('the chips a bubble draws', () => {
+  const others = Array.from({ length: 14 }, (_, i) => String.fromCodePoint(0x1f600 + i));
+  const list = (kinds: string[], own: string | null, ownAt = kinds.length) => {
+    const entries: { reaction_text: string; user_id: number }[] = [];
+    kinds.forEach((emoji, i) => entries.push({ reaction_text: emoji, user_id: 100 + i }, { reaction_text: emoji, user_id: 200 + i }));
+    if (own !== null) entries.splice(ownAt * 2, 0, { reaction_text: own, user_id: 5 });
+    return entries;
+  };
+  const chips = (reactions: ReturnType<typeof list>) => {
+    const own = ownReactionEmojis(reactions, 5);
+    const { shown, rest } = shownReactions(reactionCounts(reactions), (emoji) => own.has(emoji));
+    return { shown: shown.map((c) => `${c.emoji}${c.count}`), rest };
+  };
+  const chip = (i: number, count = 2) => `${others[i]}${count}`;
+
+  it.each<[string, ReturnType<typeof list>, { shown: string[]; rest: number }]>([
+    ['all fit', list(others.slice(0, 11), '👍'), { shown: [...others.slice(0, 11).map((_, i) => chip(i)), '👍1'], rest: 0 }],
+    [
+      'the own after twelve other kinds takes the last place',
+      list(others.slice(0, 12), '👍'),
+      { shown: [...others.slice(0, 11).map((_, i) => chip(i)), '👍1'], rest: 2 },
+    ],
+    [
+      'the own among the others beyond the first twelve',
+      list(others, '👍', 13),
+      { shown: [...others.slice(0, 11).map((_, i) => chip(i)), '👍1'], rest: 6 },
+    ],
+    ['the own among the first twelve keeps its place', list(others, '👍', 3), { shown: [chip(0), chip(1), chip(2), '👍1', ...others.slice(3, 11).map((_, i) => chip(i + 3))], rest: 6 }],
+    ['the own on a kind others hold too', list(others, others[13]), { shown: [...others.slice(0, 11).map((_, i) => chip(i)), chip(13, 3)], rest: 4 }],
+    ['no own reaction', list(others, null), { shown: others.slice(0, 12).map((_, i) => chip(i)), rest: 4 }],
+  ])('%s', (_label, reactions, expected) => {
+    const got = chips(reactions);
+    expect(got).toEqual(expected);
+    expect(got.shown.length).toBeLessThanOrEqual(REACTION_CHIPS_SHOWN);
+    // Every reaction is in a chip or in the rest.
+    const inChips = got.shown.reduce((sum, c) => sum + Number(/\d+$/.exec(c)![0]), 0);
+    expect(inChips + got.rest).toBe(reactions.length);
+  });
 });
 
 describe('footer', () => {

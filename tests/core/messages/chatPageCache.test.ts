@@ -89,6 +89,29 @@ describe('chat page cache', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
+  // A change that gives back the rows as they were writes nothing: the
+  // stored texts, laid out by hand, stay as they were until a real change.
+  it('rewrites only the pages a change alters', async () => {
+    const cache = createChatPageCache(1, CHAT);
+    await cache.write('latest', [m(3), m(2)]);
+    await cache.write('before_2', [m(1)]);
+    const keys = ['chat_pages_v2_1_7_latest', 'chat_pages_v2_1_7_before_2'];
+    for (const key of keys) await AsyncStorage.setItem(key, JSON.stringify(JSON.parse((await AsyncStorage.getItem(key))!), null, 1));
+    const texts = () => Promise.all(keys.map((key) => AsyncStorage.getItem(key)));
+    const laidOut = await texts();
+    const base = cache.revision();
+    await Promise.all(Array.from({ length: 100 }, () => cache.mutate((rows) => rows)));
+    await cache.mutate((rows) => rows.map((row) => row));
+    await cache.mutate((rows) => rows.filter((row) => row.id !== 9));
+    expect(await texts()).toEqual(laidOut);
+    expect(cache.revision()).toBe(base + 102);
+    await cache.mutate((rows) => rows.map((row) => (row.id === 1 ? { ...row, content_encrypted: 'новое' } : row)));
+    const [latest, older] = await texts();
+    expect(latest).toBe(laidOut[0]);
+    expect(older).not.toBe(laidOut[1]);
+    expect((await cache.read('before_2'))?.[0].content_encrypted).toBe('новое');
+  });
+
   it('stores nothing without an owner but still counts revisions', async () => {
     const cache = createChatPageCache(0, CHAT);
     await cache.write('latest', [m(1)]);
