@@ -1,7 +1,7 @@
 // Checks of the call events of the app socket and of the call-action answer.
 import * as v from 'valibot';
 
-import { flag, isRecord, objectList, optionalServerKey, parseAnswer, serverKey, text } from '@/core/schema';
+import { flag, isRecord, nameText, objectList, optionalServerKey, parseAnswer, serverKey, text, userNameText } from '@/core/schema';
 
 // "call_incoming": an event without a usable call id is dropped.
 const IncomingCallSchema = v.looseObject({
@@ -9,7 +9,7 @@ const IncomingCallSchema = v.looseObject({
   call_type: text,
   chat_id: optionalServerKey,
   from_user_id: optionalServerKey,
-  from_user_name: text,
+  from_user_name: nameText,
   from_user_avatar: text,
   to_user_id: optionalServerKey,
 });
@@ -84,7 +84,7 @@ export function parseHealthReply(body: unknown): CallHealthReply {
 
 const IceServerSchema = v.looseObject({
   urls: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.array(v.string()), v.minLength(1))]),
-  username: text,
+  username: userNameText,
   credential: text,
 });
 
@@ -152,7 +152,7 @@ const EmojiAvatarSchema = v.looseObject({
 });
 
 const PeerProfileSchema = v.looseObject({
-  full_name: text,
+  full_name: nameText,
   avatar: v.fallback(v.optional(v.nullable(v.string())), undefined),
   profile_theme: v.fallback(
     v.optional(v.looseObject({ avatar: v.fallback(v.optional(EmojiAvatarSchema), undefined) })),

@@ -3,7 +3,9 @@
 import * as v from 'valibot';
 
 import { api } from '@/core/connection/api';
+import { USERNAME_LIMIT } from '@/core/names';
 import { validId } from '@/core/outbox/scope';
+import { nameText } from '@/core/schema';
 
 export const MENTION_QUERY_MAX = 15;
 export const MENTION_DEBOUNCE_MS = 120;
@@ -38,8 +40,9 @@ const Text = v.fallback(v.optional(v.string()), undefined);
 
 const SuggestionSchema = v.object({
   id: v.union([v.number(), v.string()]),
-  username: v.pipe(v.string(), v.nonEmpty()),
-  name: Text,
+  // A user name no one can have is no suggestion; a name is cut.
+  username: v.pipe(v.string(), v.nonEmpty(), v.maxLength(USERNAME_LIMIT)),
+  name: nameText,
   avatar: Text,
 });
 

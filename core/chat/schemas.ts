@@ -6,14 +6,14 @@ import * as v from 'valibot';
 import { boundedPoll, boundedReactions, formattingField, messageWithinLimits } from '@/core/messages/schemas';
 import { shareEqualSenders } from '@/core/messages/senders';
 import type { Message } from '@/core/messages/types';
-import { flag, isRecord, nullableText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, valueList } from '@/core/schema';
+import { flag, isRecord, keepObjects, nullableNameText, nullableText, nullableTitleText, numericId, objectList, optionalNumericId, optionalServerKey, parseAnswer, serverKey, text, userNameText, valueList } from '@/core/schema';
 
 
 const SenderSchema = v.looseObject({
   id: optionalNumericId,
   user_id: optionalNumericId,
-  username: text,
-  full_name: nullableText,
+  username: userNameText,
+  full_name: nullableNameText,
   avatar: nullableText,
   hidden_profile: flag,
   is_friend: flag,
@@ -24,7 +24,7 @@ const ReactionSchema = v.looseObject({
   reaction_text: v.pipe(v.string(), v.nonEmpty()),
   user_id: optionalNumericId,
   reaction_from: optionalNumericId,
-  username: text,
+  username: userNameText,
 });
 
 // A record of path → expiry time text; other values are left out.
@@ -108,12 +108,27 @@ export function parseStoredRows(input: unknown, label: string): ServerMessage[] 
 
 // ---- Chat information --------------------------------------------------------
 
-const ChatSchema = v.looseObject({ id: optionalNumericId, name: nullableText, is_group: flag });
+// A member's names are cut as a sender's are: the bubbles draw a sender by the member's current name.
+const ChatMemberSchema = v.looseObject({ full_name: nullableNameText, display_name: nullableNameText, username: userNameText });
+const ChatSchema = v.looseObject({
+  id: optionalNumericId,
+  name: nullableTitleText,
+  is_group: flag,
+  members: v.fallback(
+    v.optional(
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((list) => keepObjects(ChatMemberSchema, list, 'members')),
+      ),
+    ),
+    undefined,
+  ),
+});
 const PeerSchema = v.looseObject({
   id: optionalNumericId,
   user_id: optionalNumericId,
-  username: text,
-  full_name: nullableText,
+  username: userNameText,
+  full_name: nullableNameText,
   avatar: nullableText,
 });
 
@@ -157,7 +172,7 @@ export function parseActionAnswer(body: unknown): { success?: boolean; action?: 
   return parseAnswer(ActionAnswer, isRecord(body) ? body : {}, 'action answer') ?? {};
 }
 
-const ListedChatSchema = v.looseObject({ id: numericId, name: nullableText });
+const ListedChatSchema = v.looseObject({ id: numericId, name: nullableTitleText });
 const ChatListSchema = v.looseObject({ chats: objectList(ListedChatSchema, 'chats') });
 
 export type ListedChat = v.InferOutput<typeof ListedChatSchema>;
@@ -166,7 +181,7 @@ export function parseChatList(body: unknown): ListedChat[] {
   return parseAnswer(ChatListSchema, isRecord(body) ? body : {}, 'chat list')?.chats ?? [];
 }
 
-const FriendSchema = v.looseObject({ id: optionalNumericId, user_id: optionalNumericId, full_name: nullableText, username: text });
+const FriendSchema = v.looseObject({ id: optionalNumericId, user_id: optionalNumericId, full_name: nullableNameText, username: userNameText });
 const FriendsSchema = v.looseObject({ friends: objectList(FriendSchema, 'friends') });
 
 export type Friend = v.InferOutput<typeof FriendSchema>;
@@ -196,7 +211,7 @@ const ReactionEventSchema = v.looseObject({
   msg_id: numericId,
   user_id: numericId,
   reaction_text: v.pipe(v.string(), v.nonEmpty()),
-  username: text,
+  username: userNameText,
 });
 const ExpirySchema = v.looseObject({
   ...ChatEvent,

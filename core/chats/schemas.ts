@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 
 import { messageWithinLimits } from '@/core/messages/schemas';
-import { finite, flag, idKey, isRecord, keepObjects, nullableText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, valueList } from '@/core/schema';
+import { finite, flag, idKey, isRecord, keepObjects, nameText, nullableNameText, nullableText, nullableTitleText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, titleText, valueList } from '@/core/schema';
 
 export const CHAT_LIST_PATH = '/chats/api/mobile/list';
 
@@ -31,7 +31,7 @@ const ProfileThemeSchema = v.looseObject({ avatar: v.optional(v.unknown()) });
 
 export const ChatMemberSchema = v.looseObject({
   user_id: optionalIdKey,
-  full_name: text,
+  full_name: nameText,
   avatar: nullableText,
   profile_theme: v.fallback(v.optional(v.nullable(ProfileThemeSchema)), undefined),
   is_online: online,
@@ -64,7 +64,7 @@ export const LastMessageSchema = v.pipe(
 
 export const ChatSchema = v.looseObject({
   id: idKey,
-  name: nullableText,
+  name: nullableTitleText,
   avatar: nullableText,
   avatar_design: record,
   is_group: flag,
@@ -107,7 +107,7 @@ export function parseDeleteAnswer(body: unknown): { success?: unknown; error?: s
 const MessageSenderSchema = v.looseObject({
   id: optionalIdKey,
   user_id: optionalIdKey,
-  full_name: nullableText,
+  full_name: nullableNameText,
   avatar: nullableText,
   profile_theme: v.fallback(v.optional(v.nullable(ProfileThemeSchema)), undefined),
 });
@@ -119,7 +119,7 @@ export const ListMessageSchema = v.pipe(
     chat_id: numericId,
     sender_id: optionalNumericId,
     sender: v.fallback(v.optional(v.nullable(MessageSenderSchema)), undefined),
-    chat_name: nullableText,
+    chat_name: nullableTitleText,
     chat_avatar: nullableText,
     is_channel: anything,
     notifications_muted: anything,
@@ -155,7 +155,7 @@ export const parseMessagesRead = eventParser(MessagesReadSchema, 'messages_read'
 
 const FoundChannelSchema = v.looseObject({
   id: idKey,
-  name: text,
+  name: titleText,
   avatar: nullableText,
   avatar_design: record,
   member_count: numberOrText,

@@ -3,14 +3,14 @@
 import * as v from 'valibot';
 
 import { PostSchema, type Post as MessagePost } from '@/core/messages/posts';
-import { finite, flag, isRecord, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
+import { finite, flag, isRecord, nameText, nullableNameText, nullableUserNameText, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
 
 const AuthorSchema = v.looseObject({
   id: optionalNumericId,
-  full_name: text,
-  first_name: text,
-  name: v.fallback(v.optional(v.nullable(v.string())), undefined),
-  username: v.fallback(v.optional(v.nullable(v.string())), undefined),
+  full_name: nameText,
+  first_name: nameText,
+  name: nullableNameText,
+  username: nullableUserNameText,
   avatar: v.fallback(v.optional(v.nullable(v.string())), undefined),
   profile_theme: v.fallback(v.optional(v.nullable(v.record(v.string(), v.unknown()))), undefined),
 });

@@ -6,15 +6,15 @@ import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { CONTACTS_PATH } from '@/core/preferences/personalPreferences';
-import { idKey, isRecord, keepObjects, text, validId } from '@/core/schema';
+import { idKey, isRecord, keepObjects, nameText, text, validId } from '@/core/schema';
 
 import { friendshipPaths, UserProfileSchema } from './userProfile';
 
 export const ContactRowSchema = v.looseObject({
   id: idKey,
   phone: text,
-  full_name: text,
-  contact_name: text,
+  full_name: nameText,
+  contact_name: nameText,
   source: text,
   avatar: text,
   profile_theme: UserProfileSchema.entries.profile_theme,

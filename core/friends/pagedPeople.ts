@@ -5,7 +5,7 @@ import * as v from 'valibot';
 
 import { verifiedAccount } from '@/core/account/verifiedAccount';
 import { cachedPage, peekPage } from '@/core/pageCache/pageCache';
-import { idKey, isRecord, keepObjects, validId } from '@/core/schema';
+import { idKey, isRecord, keepObjects, nameText, nullableNameText, userNameText, validId } from '@/core/schema';
 import { useSession } from '@/core/session/session';
 import { waitForScreenWork } from '@/core/shell/screenWork';
 
@@ -14,7 +14,8 @@ export const QUERY_WAIT_MS = 220;
 
 export type PagedRow = { id: number | string; [key: string]: unknown };
 
-const RowSchema = v.looseObject({ id: idKey });
+// The names a row carries are cut as every received name is.
+const RowSchema = v.looseObject({ id: idKey, full_name: nameText, display_name: nameText, contact_name: nullableNameText, username: userNameText });
 
 /** The address (and cache key) of one page. */
 export function pageAddress(path: string, page: number, query: string): string {

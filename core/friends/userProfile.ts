@@ -2,7 +2,7 @@
 // wrap a person, and the rules every people screen applies to them.
 import * as v from 'valibot';
 
-import { flag, idKey, isRecord, optionalIdKey, text, validId } from '@/core/schema';
+import { flag, idKey, isRecord, nameText, optionalIdKey, text, userNameText, validId } from '@/core/schema';
 
 const onlineFlag = v.fallback(
   v.optional(
@@ -32,9 +32,9 @@ const profileTheme = v.fallback(
 export const UserProfileSchema = v.looseObject({
   id: optionalIdKey,
   user_id: optionalIdKey,
-  username: text,
-  display_name: text,
-  full_name: text,
+  username: userNameText,
+  display_name: nameText,
+  full_name: nameText,
   avatar: text,
   banner: text,
   bio: text,
@@ -51,7 +51,7 @@ export const UserProfileSchema = v.looseObject({
   block_sticker: text,
   profile_theme: profileTheme,
   chat_id: optionalIdKey,
-  contact_name: text,
+  contact_name: nameText,
   friendship_status: text,
 });
 

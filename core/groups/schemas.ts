@@ -3,7 +3,7 @@
 // records with their member pages.
 import * as v from 'valibot';
 
-import { flag, nullableText, numericId, objectList, optionalNumericId, parseAnswer, text } from '@/core/schema';
+import { flag, nameText, nullableNameText, nullableText, numericId, objectList, optionalNumericId, parseAnswer, text, titleText, userNameText } from '@/core/schema';
 
 import type { AvatarDesign } from './avatarDesign';
 
@@ -38,7 +38,7 @@ export function parseNotificationSetting(body: unknown): NotificationSetting {
 
 export const GroupMemberSchema = v.looseObject({
   user_id: numericId,
-  full_name: text,
+  full_name: nameText,
   avatar: nullableText,
   profile_theme: profileTheme,
   is_admin: flag,
@@ -50,7 +50,7 @@ export type GroupMember = v.InferOutput<typeof GroupMemberSchema>;
 
 export const GroupRecordSchema = v.looseObject({
   id: numericId,
-  name: text,
+  name: titleText,
   avatar: nullableText,
   avatar_design: design,
   creator_id: optionalNumericId,
@@ -67,10 +67,10 @@ export function parseGroupInfoPage(body: unknown): GroupInfoPage {
 
 export const ParticipantSchema = v.looseObject({
   id: numericId,
-  full_name: text,
-  display_name: text,
-  username: text,
-  contact_name: nullableText,
+  full_name: nameText,
+  display_name: nameText,
+  username: userNameText,
+  contact_name: nullableNameText,
   is_contact: flag,
   avatar: nullableText,
   profile_theme: profileTheme,
@@ -88,7 +88,7 @@ export function parseParticipantsPage(body: unknown): ParticipantsPage {
 
 export const ChannelSchema = v.looseObject({
   id: numericId,
-  name: text,
+  name: titleText,
   description: text,
   avatar: nullableText,
   avatar_design: design,
@@ -115,8 +115,8 @@ export function parseChannelPage(body: unknown): ChannelPage {
 
 export const ChannelMemberSchema = v.looseObject({
   user_id: numericId,
-  full_name: text,
-  username: text,
+  full_name: nameText,
+  username: userNameText,
   avatar: nullableText,
   profile_theme: profileTheme,
   role: nullableText,

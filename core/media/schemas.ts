@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 import { validId } from '@/core/outbox/scope';
+import { nameText } from '@/core/schema';
 
 const text = v.fallback(v.optional(v.string()), undefined);
 
@@ -15,7 +16,7 @@ const MediaFileSchema = v.looseObject({
   path: v.pipe(v.string(), v.minLength(1)),
   type: text,
   name: text,
-  sender_name: text,
+  sender_name: nameText,
   sender_id: v.fallback(
     v.optional(
       v.pipe(

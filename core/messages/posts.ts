@@ -5,7 +5,7 @@ import * as v from 'valibot';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { DEFAULT_URL } from '@/core/connection/builtins';
-import { isRecord, numericId, objectList, parseAnswer } from '@/core/schema';
+import { isRecord, nameText, numericId, objectList, parseAnswer, titleText, userNameText } from '@/core/schema';
 
 import { capList, POLL_OPTIONS_MAX } from './schemas';
 
@@ -69,7 +69,7 @@ export const PostSchema = v.looseObject({
   description: optionalText,
   unavailable: v.fallback(v.optional(v.boolean()), undefined),
   poll: v.fallback(v.optional(v.nullable(PollSchema)), undefined),
-  author: v.fallback(v.optional(v.nullable(v.looseObject({ name: optionalText, username: optionalText }))), undefined),
+  author: v.fallback(v.optional(v.nullable(v.looseObject({ name: nameText, username: userNameText }))), undefined),
 });
 
 /** A post as the card may show it, or null when it is malformed. */
@@ -117,8 +117,8 @@ export async function votePoll(postId: number | string, optionId: number | strin
 
 const VoterSchema = v.looseObject({
   id: numericId,
-  full_name: optionalText,
-  username: optionalText,
+  full_name: nameText,
+  username: userNameText,
 });
 
 const VotesSchema = v.looseObject({
@@ -155,7 +155,7 @@ export async function sharePost(postId: number | string, chatId: number | string
 const ShareChatSchema = v.looseObject({
   id: numericId,
   is_group: v.fallback(v.optional(v.boolean()), undefined),
-  name: optionalText,
+  name: titleText,
   avatar: optionalText,
   members: objectList(v.looseObject({ user_id: v.fallback(v.optional(numericId), undefined) }), 'members'),
 });

@@ -9,6 +9,7 @@
 import * as v from 'valibot';
 
 import { MESSAGE_CHARACTER_LIMIT, withinMessageLimit } from '@/core/chat/draft';
+import { NAME_LIMIT, TITLE_LIMIT, USERNAME_LIMIT, withinLength } from '@/core/names';
 import { isRecord, noteDrops, noteMalformed } from '@/core/schema';
 import type { MessageFormatting } from './types';
 
@@ -84,9 +85,41 @@ function cutText<T extends WithText>(message: T, field: 'content_encrypted' | 'c
   return { ...message, [field]: cut };
 }
 
-/** The message with its texts (and its reply's quote) cut to the message limit and no more formatting ranges than they have characters. */
+// The record with a text member cut to `limit` code points; the same record when it fits or is no text.
+function cutMember<T extends Record<string, unknown>>(record: T, field: string, limit: number): T {
+  const value = record[field];
+  if (typeof value !== 'string') return record;
+  const cut = withinLength(value, limit);
+  if (cut === value) return record;
+  noteDrops(`${field} from code point`, [limit]);
+  return { ...record, [field]: cut };
+}
+
+// A nested record of the message with its names cut; the same message when nothing changed.
+function cutNested<T>(message: T, member: string, fields: [string, number][]): T {
+  const inner = (message as Record<string, unknown>)[member];
+  if (!isRecord(inner)) return message;
+  let out = inner;
+  for (const [field, limit] of fields) out = cutMember(out, field, limit);
+  return out === inner ? message : { ...message, [member]: out };
+}
+
+const PERSON: [string, number][] = [
+  ['full_name', NAME_LIMIT],
+  ['username', USERNAME_LIMIT],
+];
+
+/** The message with the names it carries cut: its sender's, the forwarded-from name, the quote's sender and the chat's name. */
+export function namesWithinLimits<T>(message: T): T {
+  let out = cutNested(message, 'sender', PERSON);
+  out = cutNested(out, 'forwarded_from', PERSON);
+  out = cutNested(out, 'reply_to', [['sender_name', NAME_LIMIT]]);
+  return isRecord(out) ? (cutMember(out, 'chat_name', TITLE_LIMIT) as T) : out;
+}
+
+/** The message with its texts (and its reply's quote) cut to the message limit, its names cut, and no more formatting ranges than they have characters. */
 export function messageWithinLimits<T extends WithText>(message: T): T {
-  const out = formattingWithinText(cutText(cutText(message, 'content_encrypted'), 'content'));
+  const out = namesWithinLimits(formattingWithinText(cutText(cutText(message, 'content_encrypted'), 'content')));
   const reply = (out as { reply_to?: unknown }).reply_to;
   if (!isRecord(reply)) return out;
   const quote = cutText(cutText(reply as WithText, 'content_encrypted'), 'content');

@@ -1,6 +1,7 @@
 // Checks of the personal preferences and the private contacts answers.
 import * as v from 'valibot';
 
+import { NAME_LIMIT, withinLength } from '@/core/names';
 import { flag, idKey, isRecord, noteMalformed, objectList, parseAnswer, recordOf, valueList } from '@/core/schema';
 
 const PREFERENCES_PATH = '/personal/api/mobile/preferences';
@@ -59,7 +60,7 @@ export function parsePreferences(body: unknown): ParsedPreferences {
 
 const ContactsAnswerSchema = v.looseObject({
   contacts: objectList(v.looseObject({}), 'contacts'),
-  display_names: recordOf(v.string(), 'display_names'),
+  display_names: recordOf(v.pipe(v.string(), v.transform((name) => withinLength(name, NAME_LIMIT))), 'display_names'),
 });
 
 export type ContactsAnswer = v.InferOutput<typeof ContactsAnswerSchema>;

@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import { UserProfileSchema, type UserProfile } from '@/core/friends/userProfile';
 import { PostSchema, postKind, type Poll, type PollOption } from '@/core/messages/posts';
 import { dayOf } from '@/core/dateFormat';
-import { finite, flag, isRecord, objectList, parseAnswer, parseList, text } from '@/core/schema';
+import { finite, flag, isRecord, nameText, objectList, parseAnswer, parseList, text, userNameText } from '@/core/schema';
 
 export { postKind };
 export type { Poll, PollOption };
@@ -15,10 +15,10 @@ export type PostKind = 'publication' | 'poll' | 'vote';
 
 const AuthorSchema = v.looseObject({
   id: v.fallback(v.optional(v.union([v.number(), v.string()])), undefined),
-  full_name: text,
-  first_name: text,
-  name: text,
-  username: text,
+  full_name: nameText,
+  first_name: nameText,
+  name: nameText,
+  username: userNameText,
   avatar: text,
   profile_theme: v.fallback(v.optional(v.custom<Record<string, unknown>>(isRecord)), undefined),
 });

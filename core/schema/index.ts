@@ -4,6 +4,7 @@
 // content, once per parsed answer.
 import * as v from 'valibot';
 
+import { NAME_LIMIT, TITLE_LIMIT, USERNAME_LIMIT, withinLength } from '@/core/names';
 import { validId } from '@/core/outbox/scope';
 
 export { validId };
@@ -19,6 +20,31 @@ export const text = v.fallback(v.optional(v.string()), undefined);
 
 /** A text or null as given, else absent. */
 export const nullableText = v.fallback(v.optional(v.nullable(v.string())), undefined);
+
+// A text cut to `limit` code points; a cut is logged as a drop past the limit.
+function cutTo(limit: number) {
+  return v.pipe(
+    v.string(),
+    v.transform((value: string) => {
+      const cut = withinLength(value, limit);
+      if (cut !== value) noteDrops('name from code point', [limit]);
+      return cut;
+    }),
+  );
+}
+
+/** A person's name (display, full, sender, contact name) cut to NAME_LIMIT, else absent. */
+export const nameText = v.fallback(v.optional(cutTo(NAME_LIMIT)), undefined);
+/** A person's name cut to NAME_LIMIT, or null as given, else absent. */
+export const nullableNameText = v.fallback(v.optional(v.nullable(cutTo(NAME_LIMIT))), undefined);
+/** A user name cut to USERNAME_LIMIT, else absent. */
+export const userNameText = v.fallback(v.optional(cutTo(USERNAME_LIMIT)), undefined);
+/** A user name cut to USERNAME_LIMIT, or null as given, else absent. */
+export const nullableUserNameText = v.fallback(v.optional(v.nullable(cutTo(USERNAME_LIMIT))), undefined);
+/** A chat's title (group, channel, chat name) cut to TITLE_LIMIT, else absent. */
+export const titleText = v.fallback(v.optional(cutTo(TITLE_LIMIT)), undefined);
+/** A chat's title cut to TITLE_LIMIT, or null as given, else absent. */
+export const nullableTitleText = v.fallback(v.optional(v.nullable(cutTo(TITLE_LIMIT))), undefined);
 
 /** A boolean, else absent. */
 export const flag = v.fallback(v.optional(v.boolean()), undefined);

@@ -1,7 +1,7 @@
 // Checks of the answers of the account and session security requests.
 import * as v from 'valibot';
 
-import { flag, isRecord, objectList, parseAnswer, serverKey, text } from '@/core/schema';
+import { flag, isRecord, objectList, parseAnswer, serverKey, text, userNameText } from '@/core/schema';
 
 export const SECURITY_ALERTS_PATH = '/sessions/api/mobile/security-alerts';
 export const SESSIONS_PATH = '/sessions/api/mobile';
@@ -79,7 +79,7 @@ const seconds = v.fallback(
 
 const RecoveryAnswerSchema = v.looseObject({
   challenge: text,
-  username: text,
+  username: userNameText,
   reset_token: text,
   retry_after: seconds,
 });

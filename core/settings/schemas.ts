@@ -1,17 +1,17 @@
 // Checks of the answers the settings screens read.
 import * as v from 'valibot';
 
-import { flag, idKey, isRecord, nullableText, objectList, optionalIdKey, parseAnswer, text, valueList } from '@/core/schema';
+import { flag, idKey, isRecord, nullableNameText, nullableText, nullableUserNameText, objectList, optionalIdKey, parseAnswer, text, valueList } from '@/core/schema';
 
 const profileTheme = v.fallback(v.optional(v.nullable(v.looseObject({}))), undefined);
 
 /** A person as the privacy screen lists one. */
 export const PersonSchema = v.looseObject({
   id: idKey,
-  full_name: nullableText,
-  username: nullableText,
+  full_name: nullableNameText,
+  username: nullableUserNameText,
   avatar: nullableText,
-  contact_name: nullableText,
+  contact_name: nullableNameText,
   profile_theme: profileTheme,
 });
 

@@ -2,14 +2,14 @@
 // selection and the operator's system vectors.
 import * as v from 'valibot';
 
-import { finite, flag, idKey, isRecord, objectList, optionalIdKey, parseAnswer, recordOf, text } from '@/core/schema';
+import { finite, flag, idKey, isRecord, nameText, objectList, optionalIdKey, parseAnswer, recordOf, text, titleText } from '@/core/schema';
 
 export const CHAT_LIST_PATH = '/chats/api/mobile/list';
 export const SYSTEM_VECTORS_PATH = '/api/admin/system-vectors/current';
 
 export const ShareChatMemberSchema = v.looseObject({
   user_id: optionalIdKey,
-  full_name: text,
+  full_name: nameText,
   avatar: text,
   profile_theme: v.fallback(v.optional(v.looseObject({ avatar: v.unknown() })), undefined),
 });
@@ -18,7 +18,7 @@ export const ShareChatMemberSchema = v.looseObject({
 // as they come.
 export const ShareChatSchema = v.looseObject({
   id: idKey,
-  name: text,
+  name: titleText,
   is_group: flag,
   avatar: text,
   members: objectList(ShareChatMemberSchema, 'members'),

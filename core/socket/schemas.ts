@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 
 import { messageWithinLimits } from '@/core/messages/schemas';
-import { flag, isRecord, optionalIdKey, optionalServerKey, parseAnswer, text } from '@/core/schema';
+import { flag, isRecord, nameText, optionalIdKey, optionalServerKey, parseAnswer, text, titleText } from '@/core/schema';
 
 // The notice's text is cut as a message's is.
 const NewMessageSchema = v.pipe(
@@ -10,7 +10,7 @@ const NewMessageSchema = v.pipe(
     id: optionalServerKey,
     chat_id: optionalServerKey,
     sender_id: optionalIdKey,
-    sender: v.fallback(v.optional(v.looseObject({ id: optionalIdKey, full_name: text })), undefined),
+    sender: v.fallback(v.optional(v.looseObject({ id: optionalIdKey, full_name: nameText })), undefined),
     notifications_muted: flag,
     content_encrypted: text,
     content: text,
@@ -23,7 +23,7 @@ export type NewMessageEvent = v.InferOutput<typeof NewMessageSchema>;
 
 const MessageBadgeSchema = v.looseObject({
   sender: optionalIdKey,
-  sender_name: text,
+  sender_name: nameText,
   push_preview: text,
   notifications_muted: flag,
   chat_id: optionalServerKey,
@@ -34,7 +34,7 @@ export type MessageBadgeEvent = v.InferOutput<typeof MessageBadgeSchema>;
 
 const NotificationSchema = v.looseObject({
   user_id: optionalIdKey,
-  title: text,
+  title: titleText,
   message: text,
 });
 

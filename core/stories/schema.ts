@@ -2,7 +2,7 @@
 // media and layers, and pages of viewers.
 import * as v from 'valibot';
 
-import { finite, flag, isRecord, numericId, objectList, parseAnswer, text } from '@/core/schema';
+import { finite, flag, isRecord, nameText, numericId, objectList, parseAnswer, text, userNameText } from '@/core/schema';
 
 const looseRecord = v.fallback(v.optional(v.nullable(v.record(v.string(), v.unknown()))), undefined);
 
@@ -39,7 +39,7 @@ export const StoryOverlaySchema = v.looseObject({
 
 export const StoryAuthorSchema = v.looseObject({
   id: numericId,
-  name: text,
+  name: nameText,
   avatar: v.fallback(v.optional(v.nullable(v.string())), undefined),
   profile_theme: looseRecord,
 });
@@ -78,8 +78,8 @@ export function parseStoriesPage(body: unknown): StoriesPage {
 
 export const ViewerSchema = v.looseObject({
   id: numericId,
-  full_name: text,
-  username: text,
+  full_name: nameText,
+  username: userNameText,
   avatar: v.fallback(v.optional(v.nullable(v.string())), undefined),
   profile_theme: looseRecord,
 });

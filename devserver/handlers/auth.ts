@@ -35,7 +35,8 @@ const WEB_LOGIN_TTL_MS = 5 * 60 * 1000;
 // long each time up to 5 s; at the limit that name is refused from that address (429)
 // until the oldest counted failure leaves the window. Another address is not
 // held back by these failures, and a successful recovery of the account
-// clears them all.
+// clears them all. Wrong secret phrases of a password reset are limited the
+// same way, counted apart from sign-ins.
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_ACCOUNT_LIMIT = 10;
 export const SIGN_IN_ADDRESS_LIMIT = 50;
@@ -120,6 +121,15 @@ function signInKeys(name: string, ip: string): SignInKey[] {
   ];
 }
 
+// Resets by secret phrase are counted as sign-ins are, apart from them: a
+// locked sign-in never blocks the owner's reset, nor the other way round.
+function phraseKeys(name: string, ip: string): SignInKey[] {
+  return [
+    [`phrase:${name}@${ip}`, SIGN_IN_ACCOUNT_LIMIT],
+    [`phrase-ip:${ip}`, SIGN_IN_ADDRESS_LIMIT],
+  ];
+}
+
 // The failures of a key within the window; older ones are dropped.
 function recentFailures(area: AuthArea, key: string, now: number): number[] {
   const kept = (area.signInFailures.get(key) ?? []).filter((at) => at > now - SIGN_IN_WINDOW_MS);
@@ -128,7 +138,7 @@ function recentFailures(area: AuthArea, key: string, now: number): number[] {
   return kept;
 }
 
-// Milliseconds until sign-in under these keys is allowed again (0: now).
+// Milliseconds until attempts under these keys are allowed again (0: now).
 function signInWait(area: AuthArea, keys: SignInKey[], now: number): number {
   let wait = 0;
   for (const [key, limit] of keys) {
@@ -136,6 +146,30 @@ function signInWait(area: AuthArea, keys: SignInKey[], now: number): number {
     if (kept.length >= limit) wait = Math.max(wait, kept[kept.length - limit] + SIGN_IN_WINDOW_MS - now);
   }
   return wait;
+}
+
+/**
+ * Counts an attempt under its keys as a failure from its start and waits as
+ * the earlier failures of the first key ask; the wait in milliseconds when
+ * the keys are at their limit (nothing counted then), else 0. Counted before
+ * the wait, so that attempts sent side by side meet the limit too.
+ */
+async function beginAttempt(area: AuthArea, keys: SignInKey[], now: number): Promise<number> {
+  const wait = signInWait(area, keys, now);
+  if (wait > 0) return wait;
+  const earlier = recentFailures(area, keys[0][0], now).length;
+  for (const [key] of keys) area.signInFailures.set(key, [...(area.signInFailures.get(key) ?? []), now]);
+  const delay = signInDelay(earlier, area.signInDelayMs);
+  if (delay > 0) await area.pause(delay);
+  return 0;
+}
+
+// A success is no failure, and clears those of the first key.
+function attemptSucceeded(area: AuthArea, keys: SignInKey[], now: number): void {
+  area.signInFailures.delete(keys[0][0]);
+  const atAddress = area.signInFailures.get(keys[1][0]) ?? [];
+  const mine = atAddress.lastIndexOf(now);
+  if (mine >= 0) atAddress.splice(mine, 1);
 }
 
 // The wait before answering after `failures` failures of the name at the address.
@@ -260,22 +294,13 @@ export function install(server: DevServer): void {
     const name = text(body.username).trim().toLowerCase();
     const keys = signInKeys(name, client.ip);
     const now = area.now();
-    const wait = signInWait(area, keys, now);
+    const wait = await beginAttempt(area, keys, now);
     if (wait > 0) return sendJson(res, 429, { success: false }, { 'retry-after': String(Math.ceil(wait / 1000)) });
-    // Counted before the wait, so that attempts sent side by side meet the limit too.
-    const earlier = recentFailures(area, keys[0][0], now).length;
-    for (const [key] of keys) area.signInFailures.set(key, [...(area.signInFailures.get(key) ?? []), now]);
-    const delay = signInDelay(earlier, area.signInDelayMs);
-    if (delay > 0) await area.pause(delay);
     const user = findUserByName(state, name);
     if (!user || !(await checkPassword(text(body.password), user.passwordHash))) {
       return sendJson(res, 401, { success: false, error: 'Неверный логин или пароль' });
     }
-    // A success is no failure, and clears those of the name at this address.
-    area.signInFailures.delete(keys[0][0]);
-    const atAddress = area.signInFailures.get(keys[1][0]) ?? [];
-    const mine = atAddress.lastIndexOf(now);
-    if (mine >= 0) atAddress.splice(mine, 1);
+    attemptSucceeded(area, keys, now);
     const hadOthers = userSessions(state, user.id).length > 0;
     const session = createSession(state, user.id, { device: client.device, ip: client.ip });
     setSessionPlatform(state, session, client.platform);
@@ -351,11 +376,26 @@ export function install(server: DevServer): void {
 
   server.route('POST', '/auth/api/mobile/reset-password', async (req, res) => {
     const body = req.json();
+    const area = authArea(state);
+    const keys = phraseKeys(text(body.username).trim().toLowerCase(), describeClient(req).ip);
+    const now = area.now();
+    const wait = await beginAttempt(area, keys, now);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60000);
+      return sendJson(
+        res,
+        429,
+        { success: false, error: `Слишком много попыток. Повторите через ${minutes} мин.` },
+        { 'retry-after': String(Math.ceil(wait / 1000)) },
+      );
+    }
     const user = findUserByName(state, text(body.username));
     const newPassword = text(body.new_password);
     if (!user || !(await checkSecretPhrase(state, user.id, text(body.secret_phrase)))) {
       return sendJson(res, 400, { success: false, error: 'Неверное имя пользователя или секретная фраза' });
     }
+    // The right phrase is no failure, whatever the new password.
+    attemptSucceeded(area, keys, now);
     if (newPassword.length < 7) {
       return sendJson(res, 400, { success: false, error: 'Пароль должен быть не менее 7 символов' });
     }

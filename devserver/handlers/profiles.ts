@@ -119,6 +119,9 @@ async function formOf(req: DevRequest): Promise<{ fields: Record<string, string[
 
 const one = (fields: Record<string, string[]>, name: string) => fields[name]?.[0] ?? '';
 
+// The longest display name the profile form lets one type (a user name has its rule below).
+export const DISPLAY_NAME_MAX = 25;
+
 function signedIn(server: DevServer, req: DevRequest, res: Parameters<typeof sendJson>[0]): DevUser | null {
   const user = userFor(server.state, req);
   if (!user) sendJson(res, 401, { error: 'Authentication required' });
@@ -319,20 +322,22 @@ export function install(server: DevServer): void {
     if (await playFault(res, takeFault(area().faults.editProfile))) return;
     const has = (name: string) => form.fields[name] !== undefined;
     const data = area().data.get(viewer.id) ?? {};
-    if (has('hidden_profile')) data.hidden_profile = one(form.fields, 'hidden_profile') === 'true';
-    if (has('username')) {
-      const username = one(form.fields, 'username');
+    // Every field is checked before any is kept: a refusal changes nothing.
+    const username = has('username') ? one(form.fields, 'username') : null;
+    const displayName = has('display_name') ? one(form.fields, 'display_name') : null;
+    if (username !== null) {
       if (!/^[A-Za-z0-9_]{3,15}$/.test(username)) return { success: false, error: 'Имя пользователя: от 3 до 15 латинских букв, цифр или _' };
       for (const other of accounts(state).users.values()) {
         if (other.id !== viewer.id && other.username.toLowerCase() === username.toLowerCase()) return { success: false, error: 'Это имя пользователя уже занято' };
       }
-      viewer.username = username;
     }
-    if (has('display_name')) {
-      const name = one(form.fields, 'display_name');
-      if (!name) return { success: false, error: 'Укажите отображаемое имя' };
-      viewer.display_name = name;
+    if (displayName !== null) {
+      if (!displayName) return { success: false, error: 'Укажите отображаемое имя' };
+      if (displayName.length > DISPLAY_NAME_MAX) return { success: false, error: `Отображаемое имя: не более ${DISPLAY_NAME_MAX} символов` };
     }
+    if (has('hidden_profile')) data.hidden_profile = one(form.fields, 'hidden_profile') === 'true';
+    if (username !== null) viewer.username = username;
+    if (displayName !== null) viewer.display_name = displayName;
     if (has('bio')) data.bio = one(form.fields, 'bio');
     if (has('phone')) viewer.extra.phone = one(form.fields, 'phone');
     if (has('email')) {

@@ -228,6 +228,47 @@ describe('sign-in', () => {
     expect((await login('spared', 'spared-pass', STRANGER)).status).toBe(200);
   });
 
+  describe('reset by secret phrase', () => {
+    const reset = (username: string, secret_phrase: string, from: string) =>
+      post('/auth/api/mobile/reset-password', { username, secret_phrase, new_password: 'reset-pass-1' }, null, from);
+
+    it('limits wrong phrases per name and address as sign-ins are, even the right phrase, and there only', async () => {
+      const user = createUser(server.state, { username: 'phrased', password: 'phrased-pass' });
+      setSecretPhrase(server.state, user.id, 'Phrase1234');
+      for (let i = 0; i < SIGN_IN_ACCOUNT_LIMIT; i++) {
+        expect((await reset(' Phrased ', `Wrong${i}phrase`, STRANGER)).status).toBe(400);
+        clock += 1000;
+      }
+      const refused = await reset('phrased', 'Phrase1234', STRANGER);
+      expect(refused).toMatchObject({ status: 429, body: { success: false } });
+      // The screen shows the answer's own text.
+      expect(refused.body.error).toMatch(/^Слишком много попыток/);
+      expect(refused.retryAfter).toBe((SIGN_IN_WINDOW_MS - SIGN_IN_ACCOUNT_LIMIT * 1000) / 1000);
+      // The refused reset changed nothing, and sign-in is counted apart.
+      expect((await login('phrased', 'phrased-pass', STRANGER)).status).toBe(200);
+      // The owner elsewhere resets at once; open again when the window passes.
+      expect((await reset('phrased', 'Phrase1234', OWNER)).body).toEqual({ success: true });
+      clock += refused.retryAfter! * 1000;
+      expect((await reset('phrased', 'Phrase1234', STRANGER)).body).toEqual({ success: true });
+    });
+
+    it('slows the answers down after two wrong phrases, refuses an address over many names, and a sign-in lock does not block it', async () => {
+      const user = createUser(server.state, { username: 'phrase_slow', password: 'slow-pass' });
+      setSecretPhrase(server.state, user.id, 'Phrase1234');
+      authArea(server.state).signInDelayMs = SIGN_IN_DELAY_MS;
+      for (let i = 0; i < 4; i++) expect((await reset('phrase_slow', `Wrong${i}phrase`, STRANGER)).status).toBe(400);
+      expect(paused).toEqual([500, 1000]);
+      authArea(server.state).signInDelayMs = 0;
+      // Sign-in locked for the name at the owner's address: the reset there still goes through.
+      await fail('phrase_slow', SIGN_IN_ACCOUNT_LIMIT, OWNER);
+      expect((await reset('phrase_slow', 'Phrase1234', OWNER)).body).toEqual({ success: true });
+      // Names that do not exist count for the address, with the four wrong phrases above.
+      for (let i = 4; i < SIGN_IN_ADDRESS_LIMIT; i++) expect((await reset(`ghost${i}`, 'Phrase1234', STRANGER)).status).toBe(400);
+      expect((await reset('phrase_slow', 'Phrase1234', STRANGER)).status).toBe(429);
+      expect((await reset('phrase_slow', 'Phrase1234', OWNER)).body).toEqual({ success: true });
+    });
+  });
+
   it.each([
     [
       'an e-mailed code',

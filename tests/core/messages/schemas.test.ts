@@ -1,10 +1,12 @@
 import { MESSAGE_CHARACTER_LIMIT } from '@/core/chat/draft';
-import { parseHistoryPage, parseMessage, parseMessageEdited } from '@/core/chat/schemas';
+import { parseChatInfo, parseHistoryPage, parseMessage, parseMessageEdited } from '@/core/chat/schemas';
 import { parsePinsPage } from '@/core/chat/screenSchemas';
 import { parseScheduledList } from '@/core/chatSide/schemas';
 import { parseChatListAnswer, parseListMessage } from '@/core/chats/schemas';
 import { parsePost } from '@/core/messages/posts';
-import { parseNewMessageEvent } from '@/core/socket/schemas';
+import { parseGroupInfoPage } from '@/core/groups/schemas';
+import { NAME_LIMIT, TITLE_LIMIT, USERNAME_LIMIT } from '@/core/names';
+import { parseMessageBadgeEvent, parseNewMessageEvent } from '@/core/socket/schemas';
 import { FORMAT_RANGES_CAP, POLL_OPTIONS_MAX, REACTIONS_CAP, REACTION_KINDS_CAP, checkFormatting, formattingWithinText } from '@/core/messages/schemas';
 
 const range = (i: number) => ({ start: i, end: i + 1, bold: i % 2 === 0 });
@@ -126,6 +128,38 @@ describe('received texts', () => {
   it('the chat list cuts a last message of a megabyte alike', () => {
     const page = parseChatListAnswer({ chats: [{ id: 3, last_message: { id: 9, content_encrypted: 'м'.repeat(1 << 20) } }] });
     expect(page.chats[0].last_message?.content_encrypted).toHaveLength(MESSAGE_CHARACTER_LIMIT);
+  });
+});
+
+describe('received names', () => {
+  // Each road a name comes in by, with the limit it is held to.
+  const name = 'Имя'.repeat(330000);
+  const cut = (limit: number) => name.slice(0, limit);
+  it.each([
+    ["a message's sender", () => parseMessage({ id: 3, sender: { id: 2, full_name: name } }, 'new_message')?.sender?.full_name, NAME_LIMIT],
+    ["a message's sender's user name", () => parseMessage({ id: 3, sender: { id: 2, username: name } }, 'new_message')?.sender?.username, USERNAME_LIMIT],
+    ['the forwarded-from name', () => parseMessage({ id: 3, forwarded_from: { full_name: name } }, 'new_message')?.forwarded_from?.full_name, NAME_LIMIT],
+    ["a quote's sender", () => parseHistoryPage({ messages: [{ id: 3, reply_to: { id: 2, sender_name: name } }] }, 'history page').messages[0]?.reply_to?.sender_name, NAME_LIMIT],
+    ['a chat title of the chats tab', () => parseChatListAnswer({ chats: [{ id: 3, name }] }).chats[0]?.name, TITLE_LIMIT],
+    ['a member of the chats tab', () => parseChatListAnswer({ chats: [{ id: 3, members: [{ user_id: 2, full_name: name }] }] }).chats[0]?.members?.[0]?.full_name, NAME_LIMIT],
+    ["the last message's sender", () => (parseChatListAnswer({ chats: [{ id: 3, last_message: { id: 9, sender: { id: 2, full_name: name } } }] }).chats[0]?.last_message?.sender as { full_name?: string })?.full_name, NAME_LIMIT],
+    ["the chats tab's live row", () => parseListMessage({ id: 3, chat_id: 4, chat_name: name })?.chat_name, TITLE_LIMIT],
+    ['the notice of a new message', () => parseNewMessageEvent({ id: 3, chat_id: 4, sender: { id: 2, full_name: name } })?.sender?.full_name, NAME_LIMIT],
+    ['a badge notice', () => parseMessageBadgeEvent({ sender: 2, sender_name: name })?.sender_name, NAME_LIMIT],
+    ['a group title', () => parseGroupInfoPage({ chat: { id: 3, name, members: [] } }).chat?.name, TITLE_LIMIT],
+    ['the chat header', () => parseChatInfo({ chat: { id: 3, name }, user: { id: 2, full_name: name } }).user?.full_name, NAME_LIMIT],
+  ])('%s is cut', (_road, read, limit) => {
+    expect(read()).toBe(cut(limit));
+  });
+
+  it('names at the limit stay whole, a pair is never split, and a short record is the same record', () => {
+    const emoji = '🙂'.repeat(NAME_LIMIT + 1);
+    expect(parseMessage({ id: 3, sender: { id: 2, full_name: emoji } }, 'new_message')?.sender?.full_name).toBe('🙂'.repeat(NAME_LIMIT));
+    const whole = 'Я'.repeat(NAME_LIMIT);
+    const sender = { id: 2, full_name: whole, username: 'u'.repeat(USERNAME_LIMIT) };
+    expect(parseMessage({ id: 3, sender }, 'new_message')?.sender).toEqual(sender);
+    const forwarded = { full_name: 'Боб' };
+    expect(parseMessage({ id: 3, forwarded_from: forwarded }, 'new_message')?.forwarded_from).toBe(forwarded);
   });
 });
 

@@ -282,6 +282,24 @@ describe('the profile data form', () => {
     expect(page.phone).toBe('+7 (900) 123-45-67');
   });
 
+  it('keeps names at the form\'s lengths and refuses longer ones with its own text, changing nothing', async () => {
+    const values = { username: 'anna_k', display_name: 'Анна', bio: '', phone: '', email: '', birthday: null };
+    const { api } = require('@/core/connection/api') as typeof import('@/core/connection/api');
+    const shown = async () => records.parseProfilePage((await api.get(records.profilePath(anna.user.id))).data).user;
+    // A display name of 25 characters as the input counts them (the emoji is two) and a user name of 15 pass.
+    const longest = { ...values, display_name: 'Я'.repeat(23) + '🙂', username: 'a'.repeat(15) };
+    expect(await form.saveProfileData(longest)).toEqual({ ok: true });
+    expect(await shown()).toMatchObject({ display_name: longest.display_name, username: longest.username });
+    for (const [patch, text] of [
+      [{ display_name: 'Я'.repeat(26) }, 'Отображаемое имя: не более 25 символов'],
+      [{ display_name: 'Имя'.repeat(330000) }, 'Отображаемое имя: не более 25 символов'],
+      [{ username: 'a'.repeat(16) }, 'Имя пользователя: от 3 до 15 латинских букв, цифр или _'],
+    ] as const) {
+      expect(await form.saveProfileData({ ...values, ...patch })).toEqual({ ok: false, text });
+    }
+    expect(await shown()).toMatchObject({ display_name: longest.display_name, username: longest.username });
+  });
+
   it.each([
     ['the server refuses with its own text', { status: 200, body: { success: false, error: 'Это имя пользователя уже занято' } }, 'Это имя пользователя уже занято'],
     ['a refusal without text', { status: 200, body: { success: false } }, 'Ошибка сохранения'],
