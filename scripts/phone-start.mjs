@@ -285,6 +285,24 @@ async function start(linked) {
   return result;
 }
 
+/** How many modules' members were read, and how many methods and constants they answer. */
+function answeredFigures(linked) {
+  const figures = { read: 0, methods: 0, constants: 0, unread: [], open: [] };
+  for (const [name, entry] of linked) {
+    if (!entry.members) {
+      figures.unread.push(name);
+      continue;
+    }
+    figures.read++;
+    if (entry.open) figures.open.push(`${name} (${entry.open})`);
+    for (const kind of entry.members.values()) {
+      if (kind === 'function' || kind === 'promise' || kind === 'emitter') figures.methods++;
+      else if (!(kind === 'constant' && entry.style === 'turbo')) figures.constants++;
+    }
+  }
+  return figures;
+}
+
 const failures = [];
 let compiling;
 try {
@@ -311,6 +329,12 @@ try {
   const counts = Object.entries(countsOf(linked)).map(([kind, n]) => `${n} ${kind}`);
   console.log(`native side: ${linked.size} modules the Android build links (${counts.join(', ')}), read in ${Math.round(performance.now() - readAt)} ms`);
   if (unnamed.length) console.log(`  module classes whose name could not be read (absent here): ${unnamed.join(', ')}`);
+  const figures = answeredFigures(linked);
+  console.log(
+    `  members answered as the sources declare them: ${figures.methods} methods and ${figures.constants} constants or properties of ${figures.read} modules` +
+      (figures.unread.length ? `; every name answered (sources not read) for ${figures.unread.join(', ')}` : '') +
+      (figures.open.length ? `; partly read: ${figures.open.join(', ')}` : ''),
+  );
   const refused = [...linked].filter(([, entry]) => entry.error);
   for (const [name, entry] of refused) console.log(`  ${name} (${entry.origin}): the interop layer refuses it`);
 
@@ -346,6 +370,8 @@ try {
     const stale = needsNative.filter((entry) => !excusedSeen.has(entry.module)).map((entry) => entry.module);
     if (stale.length) failures.push(`${path.relative(ROOT, NEEDS_NATIVE)} lists modules that did not throw at import: ${stale.join(', ')} (remove them)`);
   }
+  if (side.unanswerable.length) failures.push(`the native side answers members the modules do not declare: ${side.unanswerable.join(', ')}`);
+  if (side.missed.size) console.log(`members read that the modules do not declare (undefined, as on a phone): ${[...side.missed].sort().join(', ')}`);
   if (side.absent.size) console.log(`names asked for that the build does not link (absent, as on a phone): ${[...side.absent].sort().join(', ')}`);
   if (!started.registered) failures.push('"main" is not registered with AppRegistry');
   else if (started.screenMs === null) {
