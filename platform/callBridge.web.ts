@@ -4,6 +4,7 @@ export type {
   CallBridge,
   CallBridgeEvents,
   HandedOffCall,
+  IncomingCallChannel,
   IncomingCallEvent,
   IncomingCallNotifier,
   IncomingCallOptions,
@@ -21,3 +22,5 @@ export function getIncomingCallNotifier(): IncomingCallNotifier | null {
 export function getCallBridgeEvents(): CallBridgeEvents | null {
   return null;
 }
+
+export function listenForIncomingCallPresses(): void {}
