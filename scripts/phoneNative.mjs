@@ -22,8 +22,9 @@ const EMIT = Symbol('emit');
  * promise of null, every other one undefined.
  */
 function inertMethod(name, calls, answer, promise = name.endsWith('Async')) {
-  return function inert() {
+  return function inert(...args) {
     calls.push(name);
+    calls.made?.push({ name, args });
     return answer ? answer() : promise ? Promise.resolve(null) : undefined;
   };
 }
@@ -172,6 +173,8 @@ function knownModules(manifest, setGlobal, calls) {
       constants: { initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: window.width, height: window.height } } },
     },
     SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
+    // The event its tasks run by (TaskManagerInterface.EVENT_NAME).
+    ExpoTaskManager: { constants: { EVENT_NAME: 'TaskManager.executeTask' } },
     // Expo's legacy proxy: its getConstants gives empty maps (modules come through JSI).
     NativeUnimoduleProxy: { constants: { modulesConstants: {}, exportedMethods: {}, viewManagersMetadata: {} } },
     // The app's public config as the build embeds it (a JSON text on Android).
@@ -287,14 +290,20 @@ export function textsOf(nodes) {
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}', linked = new Map() } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} } = {}) {
   const errors = [];
+  // The names of the methods called, in order; `made` has each call with its arguments.
   const calls = [];
+  calls.made = [];
   const modules = new Map();
   // The context the bundle runs in, once installed.
   let context = {};
   const setGlobal = (key, make) => (context[key] ??= make());
   const known = knownModules(manifest, setGlobal, calls);
+  // A run's own answers ({ Module: { constants, members } }), over the common ones.
+  for (const [name, { constants, members }] of Object.entries(answers)) {
+    known[name] = { ...known[name], constants: { ...known[name]?.constants, ...constants }, members: { ...known[name]?.members, ...members } };
+  }
   // "Module.member" of each undeclared member the bundle read, and of each
   // member the stand-in answers that the module does not declare.
   const missed = new Set();
@@ -472,6 +481,8 @@ export function nativeSide({ manifest = '{}', linked = new Map() } = {}) {
     absent,
     missed,
     unanswerable,
+    /** Whether the bundle listens to an event of an Expo module. */
+    listening: (name, event) => Boolean(modules.get(name)?.[EMIT] && modules.get(name).listenerCount(event) > 0),
     /** Sends an event to the listeners of an Expo module (one the bundle has read). */
     emitExpo(name, event, ...args) {
       const module = modules.get(name);
