@@ -351,7 +351,11 @@ async function closedAppPush(linked) {
   const result = { side, logs: run.logs, shown: [], fault: null, thrower: run.thrower, defined: run.defined };
   try {
     // The event reaches the bundle once it listens to the task manager.
-    await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000);
+    if (!(await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000))) {
+      result.fault = 'the bundle run with no screen does not listen for tasks (no "TaskManager.executeTask" listener of ExpoTaskManager), so no push task is defined at its start';
+      side.stop();
+      return result;
+    }
     side.emitExpo('ExpoTaskManager', 'TaskManager.executeTask', { data: remoteMessage(CALL_PUSH), error: null, executionInfo: { eventId: '1', taskName: PUSH_TASK } });
     await until(side, () => side.calls.includes('ExpoTaskManager.notifyTaskFinishedAsync'), 10_000);
     // A notification the task started and did not wait for.
