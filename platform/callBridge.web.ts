@@ -24,3 +24,6 @@ export function getCallBridgeEvents(): CallBridgeEvents | null {
 }
 
 export function listenForIncomingCallPresses(): void {}
+
+// Test seam, as on the phone.
+export function __resetIncomingCallNotifierForTests(): void {}

@@ -6,7 +6,7 @@
 import { AppState, NativeModules, Platform } from 'react-native';
 
 import { bindCallSocket } from '@/core/calls/callListener';
-import { CallService } from '@/core/calls/callService';
+import { CallService, PhoneCallService } from '@/core/calls/phoneCallService';
 import { callState } from '@/core/calls/callState';
 import { __resetIncomingCallNoticesForTests } from '@/core/calls/incomingNotice';
 import { processFlags } from '@/core/processFlags';
@@ -227,7 +227,7 @@ describe('a cold start', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(nav.calls).toEqual([]);
     // The app's screens come up and the call service listens.
-    const service = new CallService.constructor() as typeof CallService;
+    const service = new PhoneCallService();
     service.setupListeners();
     await until(() => nav.calls.length > 0);
     expect(nav.calls).toEqual([['push', expect.objectContaining({ pathname: '/chat/call', params: expect.objectContaining({ callId: id, acceptedInCallKit: 'true' }) })]]);

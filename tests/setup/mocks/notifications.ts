@@ -133,3 +133,9 @@ jest.mock('react-native-notify-kit/dist/utils/index.js', () => ({
   isAndroid: true,
   isIOS: false,
 }));
+
+// The special-permission package picks its methods by platform file; the
+// suites resolve iOS files, and the app uses the Android methods only.
+jest.mock('../../../node_modules/react-native-permissions/dist/commonjs/methods', () =>
+  jest.requireActual('../../../node_modules/react-native-permissions/dist/commonjs/methods.android.js'),
+);
