@@ -94,7 +94,8 @@ const config: ExpoConfig = {
     // Declared by the template or the native packages, used by no feature: a
     // self-managed call needs no phone state or numbers, the address book is
     // only read (a new contact opens the system's form), no audio is picked
-    // from the media library and nothing draws over other apps.
+    // from the media library and nothing draws over other apps; no notification
+    // is scheduled for an exact time (the notification package's own).
     blockedPermissions: [
       'android.permission.READ_PHONE_STATE',
       'android.permission.READ_PHONE_NUMBERS',
@@ -103,6 +104,7 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_CONTACTS',
       'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.SCHEDULE_EXACT_ALARM',
     ],
     ...(PUSH_SERVICES_FILE ? { googleServicesFile: PUSH_SERVICES_FILE } : {}),
   },
@@ -135,6 +137,8 @@ const config: ExpoConfig = {
     '@config-plugins/react-native-callkeep',
     '@config-plugins/react-native-webrtc',
     './plugins/withCallService',
+    // An incoming call's full-screen notification opens the app over the lock screen.
+    './plugins/withIncomingCall',
     // Camera, microphone and Bluetooth are used where present, required nowhere.
     './plugins/withOptionalHardware',
     // Voice messages and files play on in the background.

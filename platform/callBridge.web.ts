@@ -4,6 +4,7 @@ export type {
   CallBridge,
   CallBridgeEvents,
   HandedOffCall,
+  IncomingCallChannel,
   IncomingCallEvent,
   IncomingCallNotifier,
   IncomingCallOptions,
@@ -21,3 +22,8 @@ export function getIncomingCallNotifier(): IncomingCallNotifier | null {
 export function getCallBridgeEvents(): CallBridgeEvents | null {
   return null;
 }
+
+export function listenForIncomingCallPresses(): void {}
+
+// Test seam, as on the phone.
+export function __resetIncomingCallNotifierForTests(): void {}

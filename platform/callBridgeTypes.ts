@@ -37,11 +37,21 @@ export type IncomingCallOptions = {
   payload: Record<string, unknown>;
 };
 
-// The full-screen incoming-call notification "QueltoIncomingCall".
+/** The incoming-call channel: its id and the name the system settings show. */
+export type IncomingCallChannel = { id: string; name: string };
+
+// The full-screen incoming-call notification.
 export type IncomingCallNotifier = {
   displayNotification(id: string, avatar: string | null, timeout: number, options: IncomingCallOptions): unknown;
   backToApp(): unknown;
+  /**
+   * "answer" and "endCall" (declined or timed out). An event that came while
+   * nothing listened (a press that started the app) goes to the first
+   * listener of its kind added later.
+   */
   addListener(event: 'answer' | 'endCall', listener: (event: IncomingCallEvent) => void): { remove(): void };
-  /** Hides the notification shown, where the module offers it. */
-  hideNotification?(): unknown;
+  /** Hides the notification of the call, or every one shown without an id. */
+  hideNotification?(id?: string): unknown;
+  /** Creates or updates the ringing channel of incoming calls. */
+  createCallChannel?(channel: IncomingCallChannel): Promise<unknown>;
 };

@@ -5,6 +5,7 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import * as Notifications from 'expo-notifications';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import { fullScreenIntent } from './fullScreenIntent';
 import { permissionModule } from './permissionModule';
 import type { PermissionAnswer, PermissionKey, PermissionStatus } from './permissionsTypes';
 
@@ -29,6 +30,26 @@ function moduleFlag(read: (() => boolean) | undefined): PermissionAnswer {
   return { granted: read() === true, canAskAgain: false };
 }
 
+// The full-screen-intent grant: from the package where it reads it, else
+// from the app's own permission module.
+async function fullScreenFlag(): Promise<PermissionAnswer> {
+  const read = fullScreenIntent.canUseFullScreenIntent;
+  if (typeof read !== 'function') return moduleFlag(permissionModule.canUseFullScreenIntent);
+  return { granted: (await read()) === true, canAskAgain: false };
+}
+
+async function openFullScreenPage(): Promise<void> {
+  const open = fullScreenIntent.openFullScreenIntentSettings;
+  if (typeof open !== 'function') return openModulePage(permissionModule.openFullScreenIntentSettings);
+  let opened = false;
+  try {
+    opened = (await open()) === true;
+  } catch {
+    opened = false;
+  }
+  if (!opened) await Linking.openSettings();
+}
+
 export async function readPermission(key: PermissionKey): Promise<PermissionAnswer> {
   switch (key) {
     case 'microphone':
@@ -46,7 +67,7 @@ export async function readPermission(key: PermissionKey): Promise<PermissionAnsw
     case 'overlay':
       return moduleFlag(permissionModule.canDrawOverlays);
     case 'fullscreen':
-      return moduleFlag(permissionModule.canUseFullScreenIntent);
+      return fullScreenFlag();
   }
 }
 
@@ -64,7 +85,7 @@ async function openModulePage(open: (() => boolean) | undefined): Promise<void> 
 
 export async function actOnPermission(key: PermissionKey, status: PermissionStatus): Promise<void> {
   if (key === 'overlay') return openModulePage(permissionModule.openOverlaySettings);
-  if (key === 'fullscreen') return openModulePage(permissionModule.openFullScreenIntentSettings);
+  if (key === 'fullscreen') return openFullScreenPage();
   if (status.state !== 'denied' || !status.canAsk) {
     await Linking.openSettings();
     return;

@@ -20,7 +20,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { ModuleReader, expression, hostObjectError, interopFailure, mask, parseSource } = require('./androidSources.js');
+const { ModuleReader, expression, expoMembers, hostObjectError, interopFailure, legacyMembers, mask, parseSource, specMembers } = require('./androidSources.js');
 const { languageOf, linkedPackages, sourceFiles, walk } = require('./androidPackages.js');
 
 // Folders of native code, tests and the old architecture, where no JavaScript interface file of the build lives.
@@ -41,22 +41,61 @@ function scope(androidDir) {
   return classes;
 }
 
-/** The names a package's JavaScript interface files ask TurboModuleRegistry for, by file name. */
-function interfaceNames(packageDir) {
-  const names = new Map();
+/**
+ * A package's JavaScript interface files by file name ("NativeFoo"): the
+ * name each asks TurboModuleRegistry for, and the file. Of a source and
+ * its built copies, the one whose Spec interface is still written out.
+ */
+function interfaceFiles(packageDir) {
+  const found = new Map();
   const files = walk(packageDir, (name) => /^Native\w*\.(js|ts|tsx)$/.test(name) && !name.endsWith('.d.ts'), (name) => NATIVE_DIRS.has(name));
   for (const file of files) {
-    const asked = /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'));
+    const text = readFileSync(file, 'utf8');
+    const asked = /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/.exec(text);
     const haste = path.basename(file).replace(/\.(js|ts|tsx)$/, '');
-    if (asked && !names.has(haste)) names.set(haste, asked[1]);
+    const spec = /\binterface\s+Spec\b/.test(text);
+    if (asked && (!found.has(haste) || (spec && !found.get(haste).spec))) found.set(haste, { name: asked[1], file, spec });
   }
-  return names;
+  return found;
 }
 
 /** A package's module classes, read from its Android sources and its JavaScript interface files. */
 function packageReader(androidDir, packageDir) {
-  let names = null;
-  return new ModuleReader(scope(androidDir), (haste) => (names ??= interfaceNames(packageDir)).get(haste) ?? null);
+  let files = null;
+  const interfaces = () => (files ??= interfaceFiles(packageDir));
+  const reader = new ModuleReader(scope(androidDir), (haste) => interfaces().get(haste)?.name ?? null);
+  reader.specFile = (haste) => interfaces().get(haste)?.file ?? null;
+  return reader;
+}
+
+/** The generated base class (NativeFooSpec) a module class extends, through the package's own classes, or null. */
+function generatedBase(cls, reader, seen = new Set()) {
+  if (seen.has(cls)) return null;
+  seen.add(cls);
+  for (const superName of cls.supertypes) {
+    if (GENERATED.test(superName)) return superName;
+    const sup = reader.find(superName);
+    const found = sup && generatedBase(sup, reader, seen);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The members its interface file's Spec declares, for a module whose native spec is generated from NativeFoo; else why not. */
+function specOf(haste, reader) {
+  const file = haste && reader.specFile(haste);
+  if (!file) return { members: null, open: haste ? `no interface file ${haste}` : 'no generated spec' };
+  const members = specMembers(readFileSync(file, 'utf8'));
+  return members ? { members, open: null } : { members: null, open: `no Spec in ${path.basename(file)}` };
+}
+
+/** The members JavaScript sees on a module: { members: Map name → kind, open } (members null when they could not be read). */
+function membersOf(cls, style, reader) {
+  if (style === 'legacy') return legacyMembers(cls, reader);
+  if (style === 'expo') return expoMembers(cls, reader) ?? { members: null, open: 'no ModuleDefinition' };
+  const base = generatedBase(cls, reader);
+  // A TurboModule with no generated spec has no spec to read: its own marked methods are what it shows.
+  return base ? specOf(base.replace(/Spec$/, ''), reader) : legacyMembers(cls, reader);
 }
 
 /** The release build's feature flags: the defaults, the new architecture's, then the stable release level's. */
@@ -96,7 +135,7 @@ function coreJavaModules(reactNative, flags, reader) {
       }
       cls.path = source;
       const style = cls.supertypes.some((s) => GENERATED.test(s) || s === 'TurboModule') ? 'turbo' : 'legacy';
-      found.push({ cls, style, name: reader.nameOf(cls) });
+      found.push({ cls, style, name: reader.nameOf(cls), ...membersOf(cls, style, reader) });
     }
   }
   return found;
@@ -121,7 +160,7 @@ function coreCxxModules(reactNative, flags, reader) {
       // "class NativeDOM : public NativeDOMCxxSpec<NativeDOM>": the interface file NativeDOM.js names it.
       const header = headers.find((h) => existsSync(h) && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).test(readFileSync(h, 'utf8')));
       const haste = header && new RegExp(String.raw`class\s+${cls}\b[^{;]*?public\s+(\w+)CxxSpec\s*<`).exec(readFileSync(header, 'utf8'))[1];
-      found.push({ name: haste ? reader.generatedName(`${haste}Spec`) : null, style: 'turbo', file: header ?? cls });
+      found.push({ name: haste ? reader.generatedName(`${haste}Spec`) : null, style: 'turbo', file: header ?? cls, ...specOf(haste, reader) });
     }
   }
   return found;
@@ -182,10 +221,10 @@ export function linkedModules(root) {
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
   const flags = releaseFlags(reactNative);
   const core = packageReader(null, reactNative);
-  for (const { cls, style, name, file } of coreJavaModules(reactNative, flags, core)) {
-    add(name, { kind: 'core', style, origin: cls ? path.relative(root, cls.path) : file, failure: cls && name ? checked(name, style, cls) : null });
+  for (const { cls, style, name, file, members, open } of coreJavaModules(reactNative, flags, core)) {
+    add(name, { kind: 'core', style, origin: cls ? path.relative(root, cls.path) : file, failure: cls && name ? checked(name, style, cls) : null, members, open });
   }
-  for (const { name, style, file } of coreCxxModules(reactNative, flags, core)) add(name, { kind: 'core-cxx', style, origin: path.relative(root, file), failure: null });
+  for (const { name, style, file, members, open } of coreCxxModules(reactNative, flags, core)) add(name, { kind: 'core-cxx', style, origin: path.relative(root, file), failure: null, members, open });
 
   const packages = linkedPackages(root);
   const packageDirs = new Map();
@@ -199,7 +238,7 @@ export function linkedModules(root) {
         if (listed.has(cls.name) || v2) {
           const literal = v2 && /^\s*"([^"]*)"/.exec(v2.args);
           const name = v2 ? (literal?.[1] ?? reader.resolve(expression(v2.args), cls) ?? cls.name) : expoModuleName(cls, reader);
-          add(name, { kind: 'expo', style: 'expo', origin: path.relative(root, cls.path), failure: null });
+          add(name, { kind: 'expo', style: 'expo', origin: path.relative(root, cls.path), failure: null, ...membersOf(cls, 'expo', reader) });
         }
       }
     }
@@ -208,7 +247,7 @@ export function linkedModules(root) {
   for (const [pkg, { androidDir, packageDir }] of packageDirs) {
     const reader = packageReader(androidDir, packageDir);
     for (const { cls, style, name } of reader.modules()) {
-      add(name, { kind: 'package', style, origin: `${pkg}: ${path.relative(androidDir, cls.path)}`, failure: name ? checked(name, style, cls) : null });
+      add(name, { kind: 'package', style, origin: `${pkg}: ${path.relative(androidDir, cls.path)}`, failure: name ? checked(name, style, cls) : null, ...membersOf(cls, style, reader) });
     }
   }
   return { modules, unnamed };
@@ -224,11 +263,16 @@ export function countsOf(modules) {
   return counts;
 }
 
-// `node scripts/androidModules.mjs`: prints the table.
+// `node scripts/androidModules.mjs [--members]`: prints the table (with --members, each module's members).
 if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   const { modules, unnamed } = linkedModules(root);
-  for (const [name, entry] of [...modules].sort()) console.log(`${entry.kind}\t${entry.style}\t${name}\t${entry.origin}${entry.error ? `\n\t✗ ${entry.error}` : ''}`);
+  const verbose = process.argv.includes('--members');
+  for (const [name, entry] of [...modules].sort()) {
+    const members = entry.members ? `${entry.members.size} members` : 'members not read';
+    console.log(`${entry.kind}\t${entry.style}\t${name}\t${members}${entry.open ? ` (not read: ${entry.open})` : ''}\t${entry.origin}${entry.error ? `\n\t✗ ${entry.error}` : ''}`);
+    if (verbose && entry.members) console.log(`\t${[...entry.members].map(([member, kind]) => `${member}:${kind}`).join(' ')}`);
+  }
   console.log(JSON.stringify(countsOf(modules)));
   if (unnamed.length) console.log(`classes without a readable name: ${unnamed.join(', ')}`);
 }

@@ -654,6 +654,192 @@ class ModuleReader {
   }
 }
 
+/**
+ * The text's own level between `from` and `to` (masked): everything inside
+ * nested brackets blanked, an arrow's ">" not counted as one.
+ */
+function topLevel(masked, from = 0, to = masked.length) {
+  let out = '';
+  let depth = 0;
+  for (let i = from; i < to; i++) {
+    const c = masked[i];
+    const arrow = c === '>' && masked[i - 1] === '=';
+    if (')]}'.includes(c) || (c === '>' && !arrow)) depth--;
+    out += depth > 0 && c !== '\n' ? ' ' : c;
+    if ('([{'.includes(c) || c === '<') depth++;
+  }
+  return out;
+}
+
+/**
+ * The members a JavaScript interface file's `Spec` (the interface that
+ * extends TurboModule) declares, as its generated native spec has them:
+ * name → "function" | "promise" (it returns a promise) | "emitter" (an
+ * EventEmitter property); null when the file has no such interface.
+ */
+function specMembers(text) {
+  const masked = mask(text);
+  const head = /\binterface\s+Spec\s+extends\s+(?:[\w.]+\s*,\s*)*TurboModule\b[^{]*\{/.exec(masked);
+  if (!head) return null;
+  const open = head.index + head[0].length - 1;
+  const close = closing(masked, open);
+  if (close < 0) return null;
+  const level = topLevel(masked, open + 1, close);
+  const members = new Map();
+  const starts = [...level.matchAll(/(?:^|[;,\n])\s*(?:\+\s*|readonly\s+)?(\w+)\s*\??\s*[:(]/g)];
+  starts.forEach((m, k) => {
+    const from = m.index + m[0].length;
+    const to = k + 1 < starts.length ? starts[k + 1].index : level.length;
+    // After the name: a method's parameters, or a property's type.
+    const type = text.slice(open + 1 + from, open + 1 + to);
+    const property = m[0].endsWith(':');
+    const kind = property && /^\s*(?:CodegenTypes\.)?EventEmitter\s*</.test(type) ? 'emitter' : /\bPromise\s*</.test(type) ? 'promise' : 'function';
+    if (!members.has(m[1])) members.set(m[1], kind);
+  });
+  return members;
+}
+
+/** The keys a method body puts in the map it builds ("key" to …, put("key", …), MapBuilder.of("key", …)). */
+function mapKeys(body, cls, reader) {
+  const masked = mask(body, cls.file.language === 'kotlin');
+  const keys = new Set();
+  const add = (start, end) => {
+    const value = reader.resolve(expression(body.slice(start, end)), cls);
+    if (value !== null) keys.add(value);
+  };
+  for (const m of masked.matchAll(/("[^"\n]*"|\b[A-Z_][\w.]*)\s+to\b/g)) add(m.index, m.index + m[1].length);
+  for (const m of masked.matchAll(/\.put\s*\(\s*("[^"\n]*"|[A-Za-z_][\w.]*)\s*,/g)) {
+    const at = m.index + m[0].indexOf(m[1], m[0].indexOf('('));
+    add(at, at + m[1].length);
+  }
+  for (const m of masked.matchAll(/\bMapBuilder\s*\.\s*of\s*\(/g)) {
+    const open = m.index + m[0].length - 1;
+    const args = topLevelSplit(body.slice(open + 1, closing(masked, open)));
+    for (let i = 0; i < args.length; i += 2) {
+      const value = reader.resolve(expression(args[i]), cls);
+      if (value !== null) keys.add(value);
+    }
+  }
+  return keys;
+}
+
+/**
+ * An old-style module's members as React Native's interop layer gives them:
+ * the class's own @ReactMethod methods ("promise" when one takes a Promise,
+ * else "function"), its own getConstants, and the keys of the map that
+ * builds ("constant"). Methods of a superclass are not there (the layer
+ * reads the class's declared methods).
+ */
+function legacyMembers(cls, reader) {
+  const members = new Map();
+  let open = null;
+  for (const m of cls.methods) {
+    if (m.annotations.some((a) => a.name === 'ReactMethod')) members.set(m.name, m.params.includes(`${BRIDGE}.Promise`) ? 'promise' : 'function');
+  }
+  const constants = cls.methods.find((m) => m.name === 'getConstants' && m.params.length === 0);
+  if (constants) {
+    members.set('getConstants', 'function');
+    const keys = mapKeys(constants.body, cls, reader);
+    for (const key of keys) if (!members.has(key)) members.set(key, 'constant');
+    // A map filled elsewhere (a field, a helper): its keys are not read here.
+    if (!keys.size && !/\b(?:emptyMap|mutableMapOf|hashMapOf|mapOf)\s*\(\s*\)|return\s+(?:null|new\s+HashMap<[^>]*>\s*\(\s*\))\s*;?\s*$/.test(constants.body.trim())) open = 'getConstants';
+  }
+  return { members, open };
+}
+
+// Every Expo module object is an event emitter (its prototype's methods) and
+// gets the observing functions its definition builder adds.
+const EXPO_COMMON = ['addListener', 'removeListener', 'removeAllListeners', 'emit', 'listenerCount', 'startObserving', 'stopObserving', '__expo_module_name__'];
+// A definition's components that put a member on the module object, by what they make.
+const EXPO_COMPONENTS = {
+  Function: 'function',
+  AsyncFunction: 'promise',
+  Property: 'property',
+  Constant: 'constant',
+  Class: 'class',
+  Constants: 'constants',
+  View: 'view',
+};
+
+/**
+ * An Expo module's members as its definition (the ModuleDefinition block)
+ * makes them: Function → "function", AsyncFunction → "promise", Property →
+ * "property", Constant and the keys of Constants → "constant", Class →
+ * "class", a View → "ViewPrototypes"; the emitter's methods besides. What a
+ * Class or View block defines belongs to it, not to the module. `open`
+ * names a component whose name is not a literal or a constant (so the
+ * module's members of that kind are not all read).
+ */
+function expoMembers(cls, reader) {
+  const kotlin = cls.file.language === 'kotlin';
+  const body = cls.body;
+  const masked = mask(body, kotlin);
+  const start = /\bModuleDefinition\s*\{/.exec(masked);
+  if (!start) return cls.annotations.some((a) => a.name === 'ExpoModule') ? annotatedMembers(cls) : null;
+  const from = start.index + start[0].length - 1;
+  const to = closing(masked, from);
+  const members = new Map(EXPO_COMMON.map((name) => [name, name === '__expo_module_name__' ? 'property' : name.endsWith('Observing') ? 'promise' : 'function']));
+  const open = new Set();
+  // Blocks whose components are another object's.
+  const owned = [];
+  const pattern = new RegExp(String.raw`\b(${Object.keys(EXPO_COMPONENTS).join('|')})\s*(?:<(?:[^<>]|<[^<>]*>)*>)?\s*\(`, 'g');
+  pattern.lastIndex = from;
+  for (let m = pattern.exec(masked); m && m.index < to; m = pattern.exec(masked)) {
+    const at = m.index;
+    if (owned.some(([a, b]) => at > a && at < b) || (at > 0 && /[\w.]/.test(masked[at - 1]))) continue;
+    const paren = at + m[0].length - 1;
+    const shut = closing(masked, paren);
+    const args = body.slice(paren + 1, shut);
+    const kind = EXPO_COMPONENTS[m[1]];
+    // A trailing block: the component's body.
+    const after = /^\s*(?:\w+\s*)?\{/.exec(masked.slice(shut + 1));
+    const block = after ? [shut + after[0].length, closing(masked, shut + after[0].length)] : null;
+    if (kind === 'class' || kind === 'view') {
+      if (block) owned.push(block);
+      if (kind === 'view') members.set('ViewPrototypes', 'object');
+      else {
+        const first = topLevelSplit(args)[0] ?? '';
+        const named = /^(\w+)::class$/.exec(first.trim());
+        const name = named ? named[1] : reader.resolve(expression(first), cls);
+        if (name) members.set(name, 'class');
+        else open.add(m[1]);
+      }
+      continue;
+    }
+    if (kind === 'constants') {
+      const source = block ? body.slice(block[0] + 1, block[1]) : args;
+      const keys = mapKeys(source, cls, reader);
+      for (const key of keys) if (!members.has(key)) members.set(key, 'constant');
+      if (!keys.size && source.trim()) open.add('Constants');
+      continue;
+    }
+    const name = reader.resolve(expression(topLevelSplit(args)[0] ?? ''), cls);
+    if (name === null) open.add(m[1]);
+    else members.set(name, kind);
+  }
+  return { members, open: open.size ? [...open].join(', ') : null };
+}
+
+/**
+ * The members of a module class marked @ExpoModule: its declarations marked
+ * @JS (or @JS("name")), a suspending function → "promise", another →
+ * "function", a value marked @Constant → "constant", another → "property";
+ * the emitter's methods besides.
+ */
+function annotatedMembers(cls) {
+  const own = ownLevel(mask(cls.body, true));
+  const members = new Map(EXPO_COMMON.map((name) => [name, name === '__expo_module_name__' ? 'property' : name.endsWith('Observing') ? 'promise' : 'function']));
+  const head = new RegExp(String.raw`@JS\b(?:\s*\(\s*"([^"]*)"\s*\))?\s+((?:${ANNOTATION}|\b(?:suspend|public|internal|override|open|final)\s+)*)(fun|val|var)\s+(?:<[^>]*>\s*)?(\w+)`, 'g');
+  for (const m of own.matchAll(head)) {
+    // The name is masked in the text read: take it from the source.
+    const literal = m[1] !== undefined ? /@JS\s*\(\s*"([^"]*)"/.exec(cls.body.slice(m.index, m.index + m[0].length))?.[1] : null;
+    const modifiers = m[2];
+    const kind = m[3] === 'fun' ? (/\bsuspend\b/.test(modifiers) ? 'promise' : 'function') : /@Constant\b/.test(modifiers) ? 'constant' : 'property';
+    members.set(literal || m[4], kind);
+  }
+  return { members, open: null };
+}
+
 // The interop layer's exception as JavaScript sees it when it reads the module.
 const PARSING_EXCEPTION = 'com.facebook.react.internal.turbomodule.core.TurboModuleInteropUtils$ParsingException';
 const hostObjectError = (prop, message) => `Exception in HostObject::get for prop '${prop}': ${PARSING_EXCEPTION}: ${message}`;
@@ -682,4 +868,4 @@ function duplicateMethods(text, language) {
   return [...byKey.values()].filter((d) => d.lines.length > 1);
 }
 
-module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expression, ModuleReader, reactMethods, duplicateMethods };
+module.exports = { mask, parseSource, jvmType, interopFailure, hostObjectError, expression, ModuleReader, reactMethods, duplicateMethods, specMembers, legacyMembers, expoMembers };

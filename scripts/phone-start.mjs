@@ -170,11 +170,12 @@ function moduleSources(map) {
 }
 
 /**
- * Runs the bundle, then "main" as the host starts a surface, then every
- * module the start did not reach; resolves with what happened.
+ * A fresh runtime with the native side installed, the bundle's module
+ * definitions watched (which ran, and which module an error was thrown in
+ * first: the innermost factory it passed through), and the bundle run.
  */
-async function start(linked) {
-  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked });
+function boot(linked, answers = {}) {
+  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked, answers });
   const logs = [];
   const levels = ['log', 'info', 'warn', 'error'];
   const say = (level) => (...args) => logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
@@ -190,8 +191,6 @@ async function start(linked) {
   // Room for the frames of the module wrappers below.
   vm.runInContext('Error.stackTraceLimit = 40', context);
   context.nativeLoggingHook = (message, level) => logs.push(`[${levels[level] ?? 'log'}] ${message}`);
-  // The bundle's module definitions, watched: which ran, and which module an
-  // error was thrown in first (the innermost factory it passed through).
   const defined = [];
   const evaluated = new Set();
   const thrower = new Map();
@@ -216,15 +215,39 @@ async function start(linked) {
       }),
     set: (fn) => (define = fn),
   });
-
-  const result = { logs, side, texts: [], registered: false, screenMs: null, defined, thrower, later: null };
   const began = performance.now();
   try {
     vm.runInContext(readFileSync(BUNDLE, 'utf8'), context, { filename: 'index.android.bundle', timeout: DEADLINE_MS });
   } catch (error) {
     side.errors.push({ error, fatal: true });
   }
-  result.evaluatedMs = performance.now() - began;
+  return { side, logs, context, defined, evaluated, thrower, evaluatedMs: performance.now() - began };
+}
+
+/** Resolves once `done()` holds (looked at every 20 ms), or with false at the deadline or a fatal error. */
+function until(side, done, ms = DEADLINE_MS) {
+  return new Promise((resolve) => {
+    const deadline = setTimeout(() => resolve(false), ms);
+    const look = () => {
+      if (done()) {
+        clearTimeout(deadline);
+        resolve(true);
+      } else if (side.errors.some((e) => e.fatal)) {
+        clearTimeout(deadline);
+        resolve(false);
+      } else setTimeout(look, 20);
+    };
+    look();
+  });
+}
+
+/**
+ * Runs the bundle, then "main" as the host starts a surface, then every
+ * module the start did not reach; resolves with what happened.
+ */
+async function start(linked) {
+  const { side, logs, context, defined, evaluated, thrower, evaluatedMs } = boot(linked);
+  const result = { logs, side, texts: [], registered: false, screenMs: null, defined, thrower, later: null, evaluatedMs };
   result.initErrors = side.errors.length;
   const appRegistry = side.callableModule('AppRegistry');
   result.registered = Boolean(appRegistry?.getAppKeys?.().includes('main'));
@@ -285,6 +308,85 @@ async function start(linked) {
   return result;
 }
 
+// The task the app registers for pushes that come with no screen
+// (platform/backgroundPush.ts), run as the platform runs a registered task.
+const PUSH_TASK = 'quelto-background-push';
+// An incoming audio call as the server pushes it to a closed app: data only.
+const CALL_PUSH = { is_call: 'true', call_id: 'c-phone-check', call_type: 'audio', caller_name: 'Анна', chat_id: '7', from_user_id: '42' };
+// What the full-screen notification of that push must show.
+const CALL_NOTICE = { channelId: 'com.torvu.quelto.call', title: 'Анна', body: 'Входящий аудиозвонок', answer: 'Ответить', decline: 'Отклонить', timeoutMs: 30_000 };
+
+/** The push as expo-notifications hands it to a background task (its remote message, serialized). */
+function remoteMessage(fields) {
+  const data = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)]));
+  return { collapseKey: null, data: { ...data, dataString: data.body ?? null }, from: 'push', messageId: 'm-phone-check', messageType: null, notification: null, originalPriority: 1, priority: 1, sentTime: Date.now(), to: null, ttl: 0 };
+}
+
+/** What is wrong with the notifications shown (each a displayNotification call's argument), or null when exactly one shows the call as it must. */
+function noticeFault(shown, want) {
+  if (shown.length !== 1) return `${shown.length} notifications shown, not one`;
+  const [notice] = shown;
+  const android = notice?.android ?? {};
+  const actions = (android.actions ?? []).map((a) => a?.title);
+  const faults = [];
+  if (android.channelId !== want.channelId) faults.push(`channel ${JSON.stringify(android.channelId)}`);
+  if (notice?.title !== want.title) faults.push(`title ${JSON.stringify(notice?.title)}`);
+  if (notice?.body !== want.body) faults.push(`body ${JSON.stringify(notice?.body)}`);
+  if (actions[0] !== want.answer || actions[1] !== want.decline) faults.push(`buttons ${JSON.stringify(actions)}`);
+  if (android.timeoutAfter !== want.timeoutMs) faults.push(`time-out ${JSON.stringify(android.timeoutAfter)}`);
+  if (!android.fullScreenAction) faults.push('no full-screen action');
+  return faults.length ? `the notification shown has ${faults.join(', ')}` : null;
+}
+
+const shownNotices = (side) => side.calls.made.filter((c) => c.name === 'NotifeeApiModule.displayNotification').map((c) => c.args[0]);
+
+/**
+ * A call push with the app closed: the bundle runs with no screen (as the
+ * platform starts it for a push), then the task it registered for pushes
+ * gets the push; resolves with the notifications shown and the run's errors.
+ */
+async function closedAppPush(linked) {
+  const run = boot(linked, { AppState: { constants: { initialAppState: 'background' } } });
+  const { side } = run;
+  const result = { side, logs: run.logs, shown: [], fault: null, thrower: run.thrower, defined: run.defined };
+  try {
+    // The event reaches the bundle once it listens to the task manager.
+    if (!(await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000))) {
+      result.fault = 'the bundle run with no screen does not listen for tasks (no "TaskManager.executeTask" listener of ExpoTaskManager), so no push task is defined at its start';
+      side.stop();
+      return result;
+    }
+    side.emitExpo('ExpoTaskManager', 'TaskManager.executeTask', { data: remoteMessage(CALL_PUSH), error: null, executionInfo: { eventId: '1', taskName: PUSH_TASK } });
+    await until(side, () => side.calls.includes('ExpoTaskManager.notifyTaskFinishedAsync'), 10_000);
+    // A notification the task started and did not wait for.
+    await until(side, () => shownNotices(side).length > 0, 2_000);
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  }
+  result.shown = shownNotices(side);
+  result.fault = noticeFault(result.shown, CALL_NOTICE);
+  side.stop();
+  return result;
+}
+
+/** How many modules' members were read, and how many methods and constants they answer. */
+function answeredFigures(linked) {
+  const figures = { read: 0, methods: 0, constants: 0, unread: [], open: [] };
+  for (const [name, entry] of linked) {
+    if (!entry.members) {
+      figures.unread.push(name);
+      continue;
+    }
+    figures.read++;
+    if (entry.open) figures.open.push(`${name} (${entry.open})`);
+    for (const kind of entry.members.values()) {
+      if (kind === 'function' || kind === 'promise' || kind === 'emitter') figures.methods++;
+      else if (!(kind === 'constant' && entry.style === 'turbo')) figures.constants++;
+    }
+  }
+  return figures;
+}
+
 const failures = [];
 let compiling;
 try {
@@ -311,6 +413,12 @@ try {
   const counts = Object.entries(countsOf(linked)).map(([kind, n]) => `${n} ${kind}`);
   console.log(`native side: ${linked.size} modules the Android build links (${counts.join(', ')}), read in ${Math.round(performance.now() - readAt)} ms`);
   if (unnamed.length) console.log(`  module classes whose name could not be read (absent here): ${unnamed.join(', ')}`);
+  const figures = answeredFigures(linked);
+  console.log(
+    `  members answered as the sources declare them: ${figures.methods} methods and ${figures.constants} constants or properties of ${figures.read} modules` +
+      (figures.unread.length ? `; every name answered (sources not read) for ${figures.unread.join(', ')}` : '') +
+      (figures.open.length ? `; partly read: ${figures.open.join(', ')}` : ''),
+  );
   const refused = [...linked].filter(([, entry]) => entry.error);
   for (const [name, entry] of refused) console.log(`  ${name} (${entry.origin}): the interop layer refuses it`);
 
@@ -346,6 +454,8 @@ try {
     const stale = needsNative.filter((entry) => !excusedSeen.has(entry.module)).map((entry) => entry.module);
     if (stale.length) failures.push(`${path.relative(ROOT, NEEDS_NATIVE)} lists modules that did not throw at import: ${stale.join(', ')} (remove them)`);
   }
+  if (side.unanswerable.length) failures.push(`the native side answers members the modules do not declare: ${side.unanswerable.join(', ')}`);
+  if (side.missed.size) console.log(`members read that the modules do not declare (undefined, as on a phone): ${[...side.missed].sort().join(', ')}`);
   if (side.absent.size) console.log(`names asked for that the build does not link (absent, as on a phone): ${[...side.absent].sort().join(', ')}`);
   if (!started.registered) failures.push('"main" is not registered with AppRegistry');
   else if (started.screenMs === null) {
@@ -353,6 +463,17 @@ try {
     failures.push(`the sign-in screen did not render: missing ${missing.map((t) => `"${t}"`).join(', ')}; texts on screen: ${JSON.stringify(started.texts.filter(Boolean))}`);
   } else console.log(`sign-in screen rendered ${Math.round(started.screenMs)} ms after "main" was run`);
   if (started.logs.length) console.log(`the bundle's console:\n  ${started.logs.join('\n  ')}`);
+
+  if (started.screenMs !== null) {
+    const pushed = await closedAppPush(linked);
+    const errors = pushed.side.errors.map(({ error }) => `  ${named(describe(error))}`);
+    if (errors.length) failures.push(`a call push with the app closed: errors reached the error handler:\n${errors.join('\n')}`);
+    if (pushed.fault) {
+      const calls = [...new Set(pushed.side.calls)].filter((name) => !name.startsWith('nativeFabricUIManager')).join(', ');
+      failures.push(`a call push with the app closed does not show the incoming-call notification: ${pushed.fault}; the native calls made: ${calls || 'none'}`);
+      if (pushed.logs.length) failures.push(`the no-screen run's console:\n  ${pushed.logs.join('\n  ')}`);
+    } else console.log(`a call push with the app closed shows the incoming-call notification (task "${PUSH_TASK}")`);
+  }
 
   const compiled = await compiling;
   compiling = null;

@@ -13,38 +13,93 @@ import vm from 'node:vm';
 // module's interop marks, React's element tag).
 const ABSENT = new Set(['then', '__esModule', '$$typeof', 'toJSON', 'default', 'prototype', 'constructor']);
 
+// Where an Expo module stand-in keeps its emitter's `emit`, for the host to send events.
+const EMIT = Symbol('emit');
+
 /**
- * A method that does nothing (a class to extend, too): an "…Async" method
- * answers a promise of null, every other one undefined.
+ * A method that does nothing (a class to extend, too): one that returns a
+ * promise (an "…Async" one, when what it returns is not read) answers a
+ * promise of null, every other one undefined.
  */
-function inertMethod(name, calls, answer) {
-  const async = name.endsWith('Async');
-  return function inert() {
+function inertMethod(name, calls, answer, promise = name.endsWith('Async')) {
+  return function inert(...args) {
     calls.push(name);
-    return answer ? answer() : async ? Promise.resolve(null) : undefined;
+    calls.made?.push({ name, args });
+    return answer ? answer() : promise ? Promise.resolve(null) : undefined;
+  };
+}
+
+/** Listeners by event name, as an Expo module object keeps them. */
+function emitterMembers() {
+  const listeners = new Map();
+  const of = (event) => listeners.get(event) ?? [];
+  return {
+    listeners,
+    members: {
+      addListener(event, listener) {
+        listeners.set(event, [...of(event), listener]);
+        return { remove: () => listeners.set(event, of(event).filter((l) => l !== listener)) };
+      },
+      removeListener: (event, listener) => listeners.set(event, of(event).filter((l) => l !== listener)),
+      removeAllListeners: (event) => listeners.delete(event),
+      emit: (event, ...args) => of(event).forEach((listener) => listener(...args)),
+      listenerCount: (event) => of(event).length,
+    },
   };
 }
 
 /**
- * A native module whose every member is a method that does nothing, except
- * those in `members`; `constants` answer `getConstants()` and are its members
- * too. With `answer`, every other method returns what it makes.
+ * A native module that does nothing but for `members`; `constants` answer
+ * `getConstants()`. With `declared` (member name → kind, as the module's
+ * sources declare them), it has those members only, as on a phone: an
+ * undeclared one is undefined; a "constant" is a member for an old-style or
+ * an Expo module only (a TurboModule gives them through getConstants), a
+ * "promise" method answers a promise of null, an "emitter" a subscription.
+ * Without it (a module whose sources were not read), every member is a
+ * method that does nothing. With `answer`, every method returns what it makes.
  * @param {string} name
- * @param {{ constants?: object, members?: object, answer?: () => unknown }} [spec]
+ * @param {{ constants?: object, members?: object, answer?: () => unknown, declared?: Map<string, string> | null, style?: string }} [spec]
  * @param {string[]} [calls] the names of the methods called, in order
+ * @param {Set<string>} [missed] "Module.member" of each undeclared member read
  */
-export function inertModule(name, { constants = {}, members = {}, answer } = {}, calls = []) {
-  // An event emitter module's subscription can be removed.
-  const addListener = () => ({ remove() {} });
-  const own = { getConstants: () => constants, addListener, ...constants, ...members };
+export function inertModule(name, { constants = {}, members = {}, answer, declared = null, style } = {}, calls = [], missed = new Set()) {
+  if (!declared) {
+    // An event emitter module's subscription can be removed.
+    const addListener = () => ({ remove() {} });
+    const own = { getConstants: () => constants, addListener, ...constants, ...members };
+    return new Proxy(own, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (typeof key === 'symbol' || ABSENT.has(key)) return undefined;
+        // Event emitter modules and the like: a method of that name, answering nothing.
+        return (target[key] = inertMethod(`${name}.${key}`, calls, answer));
+      },
+      has: () => true,
+    });
+  }
+  const own = Object.create(null);
+  const emitter = style === 'expo' ? emitterMembers() : null;
+  for (const [member, kind] of declared) {
+    const given = members[member] ?? emitter?.members[member];
+    if (given !== undefined) own[member] = given;
+    else if (member === 'getConstants') own[member] = () => constants;
+    else if (kind === 'function' || kind === 'promise') own[member] = inertMethod(`${name}.${member}`, calls, answer, kind === 'promise');
+    else if (kind === 'emitter') own[member] = () => ({ remove() {} });
+    else if (kind === 'constant') {
+      if (style !== 'turbo') own[member] = member in constants ? constants[member] : null;
+    } else if (kind === 'property') own[member] = member === '__expo_module_name__' ? name : (constants[member] ?? null);
+    else if (kind === 'class') own[member] = class {};
+    else own[member] = {};
+  }
+  // An old-style module shows its constants as members too.
+  if (style === 'legacy' || style === 'expo') for (const key of Object.keys(constants)) if (!(key in own) && declared.has(key)) own[key] = constants[key];
+  if (emitter) own[EMIT] = emitter.members.emit;
   return new Proxy(own, {
     get(target, key) {
       if (key in target) return target[key];
-      if (typeof key === 'symbol' || ABSENT.has(key)) return undefined;
-      // Event emitter modules and the like: a method of that name, answering nothing.
-      return (target[key] = inertMethod(`${name}.${key}`, calls, answer));
+      if (typeof key === 'string' && !ABSENT.has(key)) missed.add(`${name}.${key}`);
+      return undefined;
     },
-    has: () => true,
   });
 }
 
@@ -118,6 +173,10 @@ function knownModules(manifest, setGlobal, calls) {
       constants: { initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: window.width, height: window.height } } },
     },
     SourceCode: { constants: { scriptURL: 'assets://index.android.bundle' } },
+    // The event its tasks run by (TaskManagerInterface.EVENT_NAME).
+    ExpoTaskManager: { constants: { EVENT_NAME: 'TaskManager.executeTask' } },
+    // Expo's legacy proxy: its getConstants gives empty maps (modules come through JSI).
+    NativeUnimoduleProxy: { constants: { modulesConstants: {}, exportedMethods: {}, viewManagersMetadata: {} } },
     // The app's public config as the build embeds it (a JSON text on Android).
     ExponentConstants: { constants: { manifest, appOwnership: null, executionEnvironment: 'bare', isHeadless: false } },
     ExponentFileSystem: { constants: directories },
@@ -231,16 +290,41 @@ export function textsOf(nodes) {
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}', linked = new Map() } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} } = {}) {
   const errors = [];
+  // The names of the methods called, in order; `made` has each call with its arguments.
   const calls = [];
+  calls.made = [];
   const modules = new Map();
   // The context the bundle runs in, once installed.
   let context = {};
   const setGlobal = (key, make) => (context[key] ??= make());
   const known = knownModules(manifest, setGlobal, calls);
+  // A run's own answers ({ Module: { constants, members } }), over the common ones.
+  for (const [name, { constants, members }] of Object.entries(answers)) {
+    known[name] = { ...known[name], constants: { ...known[name]?.constants, ...constants }, members: { ...known[name]?.members, ...members } };
+  }
+  // "Module.member" of each undeclared member the bundle read, and of each
+  // member the stand-in answers that the module does not declare.
+  const missed = new Set();
+  const unanswerable = [];
   const made = (name) => {
-    if (!modules.has(name)) modules.set(name, inertModule(name, known[name], calls));
+    if (!modules.has(name)) {
+      const entry = linked.get(name) ?? {};
+      const spec = known[name] ?? {};
+      let declared = entry.members ?? null;
+      if (declared && entry.open) {
+        // Partly read: what the stand-in answers is taken as declared.
+        declared = new Map(declared);
+        for (const key of Object.keys(spec.constants ?? {})) if (!declared.has(key)) declared.set(key, 'constant');
+        for (const key of Object.keys(spec.members ?? {})) if (!declared.has(key)) declared.set(key, 'function');
+      }
+      if (declared) {
+        const answered = [...Object.keys(spec.members ?? {}), ...(entry.style === 'turbo' ? [] : Object.keys(spec.constants ?? {}))];
+        for (const key of answered) if (!declared.has(key)) unanswerable.push(`${name}.${key}`);
+      }
+      modules.set(name, inertModule(name, { ...spec, declared, style: entry.style }, calls, missed));
+    }
     return modules.get(name);
   };
   // The names JavaScript asked for that the build does not link.
@@ -395,6 +479,22 @@ export function nativeSide({ manifest = '{}', linked = new Map() } = {}) {
     errors,
     calls,
     absent,
+    missed,
+    unanswerable,
+    /** Whether the bundle listens to an event of an Expo module. */
+    listening: (name, event) => Boolean(modules.get(name)?.[EMIT] && modules.get(name).listenerCount(event) > 0),
+    /** Sends an event to the listeners of an Expo module (one the bundle has read). */
+    emitExpo(name, event, ...args) {
+      const module = modules.get(name);
+      if (!module?.[EMIT]) throw new Error(`no listeners of ${name} (the bundle did not read it)`);
+      module[EMIT](event, ...args);
+    },
+    /** Sends an event on React Native's device event emitter, as a native module does. */
+    emitDevice(event, payload) {
+      const emitter = context.__rctDeviceEventEmitter;
+      if (!emitter) throw new Error('the bundle has no device event emitter');
+      emitter.emit(event, payload);
+    },
     /** A module the bundle registered for the host to call, or undefined. */
     callableModule: (name) => callable.get(name)?.(),
     committed: fabric.committed,

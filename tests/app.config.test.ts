@@ -5,6 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 import config, { versionCodeOf } from '../app.config';
 import withReleaseSigning from '@/plugins/withReleaseSigning';
 import { CURRENT_VERSION } from '@/core/shell/version';
+import { parseWebLoginCode } from '@/core/friends/webLoginCode';
 
 function routerOptions(): { redirects: { source: string; destination: string }[] } {
   const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-router');
@@ -14,6 +15,13 @@ function routerOptions(): { redirects: { source: string; destination: string }[]
 describe('app config', () => {
   it('carries the version the app compares with the server', () => {
     expect(config.version).toBe(CURRENT_VERSION);
+  });
+
+  it('opens the links the app reads, the browser sign-in codes among them, under its own scheme', () => {
+    // The phone hands the app only links of the scheme the manifest declares.
+    expect(config.scheme).toBe('quelto');
+    const [id, token] = ['i'.repeat(20), 't'.repeat(32)];
+    expect(parseWebLoginCode(`${String(config.scheme)}://web-login?id=${id}&token=${token}`)).toEqual({ id, token });
   });
 
   it('sends every module file of the app directory, and no screen, to the not-found screen', () => {

@@ -13,6 +13,7 @@ import { callEndUserId, queueCallEnd } from './callEndQueue';
 import { sameCall, isUuidShape, leftPaddedForm } from './callIds';
 import type { CallAckSocket } from './callLimits';
 import { callRecords } from './callRecords';
+import { hideAllIncomingCallNotices, hideIncomingCallNotice, showIncomingCallNotice } from './incomingNotice';
 import type { CallServiceApi } from './callServiceTypes';
 import type { CallParams } from './types';
 
@@ -101,6 +102,7 @@ export class PhoneCallService implements CallServiceApi {
   rememberEnded(callId: unknown): void {
     const id = idText(callId).toLowerCase();
     if (!id) return;
+    hideIncomingCallNotice(idText(callId));
     this.endedCalls.delete(id);
     this.endedCalls.add(id);
     if (sameCall(id, this.pendingNavigationUUID)) this.pendingNavigationUUID = null;
@@ -254,23 +256,19 @@ export class PhoneCallService implements CallServiceApi {
     if (this.isCallEnded(callId)) return;
     const uuid = this.formatUUID(callId);
     this.currentCallId = uuid;
-    const notifier = getIncomingCallNotifier();
-    if (!notifier) return;
-    quietly('incoming-call notification', () =>
-      notifier.displayNotification(uuid, null, INCOMING_TIMEOUT_MS, {
-        channelId: 'com.torvu.quelto.call',
-        channelName: 'Incoming Call',
-        notificationIcon: 'ic_launcher',
-        notificationTitle: title,
-        notificationBody: 'Входящий звонок',
-        answerText: 'Ответить',
-        declineText: 'Отклонить',
-        notificationColor: 'colorAccent',
-        isVideo: false,
-        mainComponent: 'main',
-        payload: { callId: uuid, callerName: title, chatId: callRecords.lastVoipCallData?.chatId ?? '' },
-      }),
-    );
+    showIncomingCallNotice(uuid, null, INCOMING_TIMEOUT_MS, {
+      channelId: 'com.torvu.quelto.call',
+      channelName: 'Incoming Call',
+      notificationIcon: 'ic_launcher',
+      notificationTitle: title,
+      notificationBody: 'Входящий звонок',
+      answerText: 'Ответить',
+      declineText: 'Отклонить',
+      notificationColor: 'colorAccent',
+      isVideo: false,
+      mainComponent: 'main',
+      payload: { callId: uuid, callerName: title, chatId: callRecords.lastVoipCallData?.chatId ?? '' },
+    });
   }
 
   startCall(callId: unknown, handle: string, name: string, video: boolean): void {
@@ -281,7 +279,7 @@ export class PhoneCallService implements CallServiceApi {
   }
 
   silenceIncomingCall(): void {
-    quietly('hiding the incoming-call notification', () => getIncomingCallNotifier()?.hideNotification?.());
+    quietly('hiding the incoming-call notification', () => hideAllIncomingCallNotices());
   }
 
   // An incoming call answered in the app is not known to the system until

@@ -6,26 +6,26 @@ import { useEffect, useRef } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
 import { callRoute, linkRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
-import { callRecords } from '@/core/calls/callRecords';
-import { CallService } from '@/core/calls/callService';
 import { getEnergySettings, loadEnergySettings } from '@/core/energy';
+import { consumeEndedCall, endedByService, showIncomingCall } from '@/core/push/callPush';
 import {
   CALL_CHANNEL_ID,
   CALL_CHANNEL_NAME,
   PRESENT_NOTHING,
   answerCallParams,
   classifyPush,
-  incomingCallDisplay,
   isCallPush,
   isEndedCallPush,
   messagePresentation,
-  pushCallId,
   readEventPayload,
   tapTarget,
   type PushData,
 } from '@/core/push/payload';
 import { sendPushSubscription } from '@/core/push/registration';
+import { backgroundPush } from '@/platform/backgroundPush';
 import { getIncomingCallNotifier } from '@/platform/callBridge';
+
+export { consumeEndedCall } from '@/core/push/callPush';
 
 const REGISTER_DELAY_MS = 6000;
 const RETRY_DELAY_MS = 60000;
@@ -37,50 +37,6 @@ const ANSWER_DELAY_MS = 500;
 function dataOf(notification: Notifications.Notification | null | undefined): PushData {
   const data = notification?.request?.content?.data;
   return data && typeof data === 'object' ? (data as PushData) : {};
-}
-
-function endedByService(data: PushData): boolean {
-  const id = data.call_id;
-  return id !== undefined && id !== null && id !== '' && CallService.isCallEnded(String(id));
-}
-
-// Ends the call an ended-call push names; false for any other push.
-export function consumeEndedCall(data: PushData | null | undefined): boolean {
-  if (!isEndedCallPush(data)) return false;
-  const id = pushCallId(data);
-  if (id) CallService.endCall(id, false);
-  return true;
-}
-
-function showIncomingCall(data: PushData): void {
-  const notifier = getIncomingCallNotifier();
-  if (!notifier) return;
-  const display = incomingCallDisplay(data);
-  const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
-  callRecords.lastCallPush = {
-    uuid: display.id,
-    call_id: text(data.call_id),
-    chatId: text(data.chatId ?? data.chat_id),
-    otherUserId: text(data.otherUserId ?? data.from_user_id),
-    type: display.hasVideo ? 'video' : 'audio',
-  };
-  try {
-    notifier.displayNotification(display.id, display.avatar, display.timeout, {
-      channelId: CALL_CHANNEL_ID,
-      channelName: CALL_CHANNEL_NAME,
-      notificationIcon: 'ic_launcher',
-      notificationTitle: display.title,
-      notificationBody: display.body,
-      answerText: 'Ответить',
-      declineText: 'Отклонить',
-      notificationColor: 'colorAccent',
-      isVideo: display.hasVideo,
-      mainComponent: 'main',
-      payload: data,
-    });
-  } catch (error) {
-    console.warn('Incoming call notification failed:', error);
-  }
 }
 
 // How a notification that reaches the running app is presented.
@@ -95,8 +51,15 @@ export async function presentNotification(notification: Notifications.Notificati
   return PRESENT_NOTHING;
 }
 
+// The ringing channel comes from the incoming-call notification where it
+// offers one (with the ringtone), so both kinds of call notice share it.
 async function ensureCallChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
+  const notifier = getIncomingCallNotifier();
+  if (typeof notifier?.createCallChannel === 'function') {
+    await notifier.createCallChannel({ id: CALL_CHANNEL_ID, name: CALL_CHANNEL_NAME });
+    return;
+  }
   await Notifications.setNotificationChannelAsync(CALL_CHANNEL_ID, {
     name: CALL_CHANNEL_NAME,
     importance: Notifications.AndroidImportance.MAX,
@@ -126,6 +89,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
       token = (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
     }
     void ensureCallChannel().catch(() => undefined);
+    // Pushes may now come: the task takes them while no screen is up.
+    void backgroundPush.registerTask().catch(() => undefined);
     return token;
   } catch {
     return null;

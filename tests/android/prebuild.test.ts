@@ -166,13 +166,27 @@ describe('the generated Android project', () => {
     expect(service(manifest, 'expo.modules.audio.service.AudioControlsService')?.$?.['android:foregroundServiceType']).toBe('mediaPlayback');
   });
 
+  it('opens an incoming call\'s full-screen notification over the lock screen', () => {
+    // The notification's full-screen intent and its answer button open the main activity.
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(main.$).toMatchObject({ 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' });
+    expect(requested(manifest)).toContain(permission('USE_FULL_SCREEN_INTENT'));
+    // The notification package's own manifest: notices, vibration and waking the phone.
+    const own = packages.permissions.filter((d) => d.from === 'react-native-notify-kit').map((d) => d.permission);
+    expect(own).toEqual(expect.arrayContaining(['POST_NOTIFICATIONS', 'VIBRATE', 'WAKE_LOCK'].map(permission)));
+  });
+
   it('asks for nothing on the deny list, and takes back what the native packages declare of it', () => {
-    const denied = ['SYSTEM_ALERT_WINDOW', 'WRITE_CONTACTS', 'READ_MEDIA_AUDIO', 'READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map(permission);
+    const denied = ['SYSTEM_ALERT_WINDOW', 'WRITE_CONTACTS', 'READ_MEDIA_AUDIO', 'READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE', 'SCHEDULE_EXACT_ALARM'].map(permission);
     expect(merged(manifest, packages.permissions).filter((p) => denied.includes(p))).toEqual([]);
-    // What the packages declare of it is removed by the app's manifest: the call package's three today.
+    // What the packages declare of it is removed by the app's manifest.
     const declared = packages.permissions.filter((d) => denied.includes(d.permission));
     expect(declared).toEqual(
-      expect.arrayContaining(['READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map((p) => ({ permission: permission(p), from: 'react-native-callkeep' }))),
+      expect.arrayContaining([
+        ...['READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'CALL_PHONE'].map((p) => ({ permission: permission(p), from: 'react-native-callkeep' })),
+        // Exact-time notices; the app schedules none.
+        { permission: permission('SCHEDULE_EXACT_ALARM'), from: 'react-native-notify-kit' },
+      ]),
     );
     expect(declared.map((d) => d.permission).filter((p) => !removedPermissions(manifest).includes(p))).toEqual([]);
     // react-native-webrtc's screen-capture service: no screen is shared.

@@ -4,7 +4,7 @@
 // React Native's interop layer says of an old-style module's @ReactMethod
 // methods.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { ModuleReader, hostObjectError, interopFailure, parseSource } = require('../../scripts/androidSources.js');
+const { ModuleReader, expoMembers, hostObjectError, interopFailure, legacyMembers, parseSource, specMembers } = require('../../scripts/androidSources.js');
 
 type Language = 'java' | 'kotlin';
 type Parsed = { classes: { name: string; methods: unknown[] }[] };
@@ -207,5 +207,193 @@ class CallViewManager : SimpleViewManager<View>() {
     const found = (reader.modules() as { name: string; style: string }[]).map(({ name, style }) => `${name} ${style}`).sort();
     // A generated base class's NAME is its JavaScript interface file's; an abstract base and a view manager are not modules.
     expect(found).toEqual(['CallAudio legacy', 'Calls legacy', 'Dialer turbo', 'Ringer turbo']);
+  });
+});
+
+describe('the members a module declares', () => {
+  const members = (found: { members: Map<string, string> | null; open: string | null } | null) =>
+    found && { members: found.members && Object.fromEntries(found.members), open: found.open };
+  const classOf = (text: string, language: Language, name: string) => {
+    const cls = (parseSource(text, language) as Parsed).classes.find((c) => c.name === name);
+    if (!cls) throw new Error(`no class ${name} read`);
+    return cls;
+  };
+  const emitter = {
+    addListener: 'function',
+    removeListener: 'function',
+    removeAllListeners: 'function',
+    emit: 'function',
+    listenerCount: 'function',
+    startObserving: 'promise',
+    stopObserving: 'promise',
+    __expo_module_name__: 'property',
+  };
+  const reader = new ModuleReader(new Map(), () => null);
+
+  it.each<[string, string, Record<string, string> | null]>([
+    [
+      'a TypeScript spec: methods, properties of function type, optional ones, promises, event emitters; nested types and comments are no members',
+      `import type { TurboModule, CodegenTypes } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
+export interface Spec extends TurboModule {
+  readonly getConstants: () => {
+    apiLevel: number; // not a member: inside a type
+    nested: { inner(): void };
+  };
+  // show(id: string): void;
+  displayNotification(notification: Object): Promise<string>;
+  cancelNotification: (id: string) => Promise<void>;
+  readonly hideDrawer?: () => void;
+  addListener: (eventName: string) => void;
+  removeListeners(count: number): void;
+  readonly onAction: CodegenTypes.EventEmitter<{ id: string }>;
+  setConfig(config: {
+    sound: string;
+  }): Promise<
+    void
+  >
+}
+export default TurboModuleRegistry.getEnforcing<Spec>('Calls');`,
+      {
+        getConstants: 'function',
+        displayNotification: 'promise',
+        cancelNotification: 'promise',
+        hideDrawer: 'function',
+        addListener: 'function',
+        removeListeners: 'function',
+        onAction: 'emitter',
+        setConfig: 'promise',
+      },
+    ],
+    [
+      'a Flow spec (read-only "+" members, an exact object type)',
+      `import type {TurboModule} from '../TurboModule/RCTExport';
+export interface Spec extends TurboModule {
+  +getConstants: () => {|
+    +isRTL: boolean,
+  |};
+  +allowRTL: (allowRTL: boolean) => void;
+  +swapLeftAndRightInRTL: (flipStyles: boolean) => void,
+}`,
+      { getConstants: 'function', allowRTL: 'function', swapLeftAndRightInRTL: 'function' },
+    ],
+    ['a built copy, the interface gone', `export default TurboModuleRegistry.getEnforcing('Calls');`, null],
+  ])('%s', (_title, source, expected) => {
+    const found = specMembers(source);
+    expect(found && Object.fromEntries(found)).toEqual(expected);
+  });
+
+  it('an old-style module: its own @ReactMethods (a promise taker apart), getConstants and the keys it puts', () => {
+    const source = java(
+      'import com.facebook.react.bridge.Promise;\nimport java.util.Map;\nimport java.util.HashMap;',
+      `  private static final String API_LEVEL = "apiLevel";
+  @Override
+  public Map<String, Object> getConstants() {
+    Map<String, Object> constants = new HashMap<>();
+    constants.put(API_LEVEL, 35);
+    constants.put("ringtone", "default");
+    return constants;
+  }
+  @ReactMethod
+  public void show(String id, Promise promise) {}
+  @ReactMethod(isBlockingSynchronousMethod = true)
+  public boolean shown(String id) { return false; }
+  public void hide(String id) {}`,
+    );
+    expect(members(legacyMembers(classOf(source, 'java', 'CallsModule'), reader))).toEqual({
+      members: { show: 'promise', shown: 'function', getConstants: 'function', apiLevel: 'constant', ringtone: 'constant' },
+      open: null,
+    });
+  });
+
+  it('an old-style Kotlin module: constants of a map literal, and a map built elsewhere named as not read', () => {
+    const built = kotlin(`  override fun getConstants(): Map<String, Any> = mapOf("ringtone" to "default", NAME to 1)
+  @ReactMethod
+  fun hide(id: String) {}`);
+    expect(members(legacyMembers(classOf(built, 'kotlin', 'CallsModule'), reader))).toEqual({
+      members: { getConstants: 'function', ringtone: 'constant', Calls: 'constant', hide: 'function' },
+      open: null,
+    });
+    const elsewhere = kotlin('  override fun getConstants(): Map<String, Any> = constantsFromSettings()');
+    expect(members(legacyMembers(classOf(elsewhere, 'kotlin', 'CallsModule'), reader))?.open).toBe('getConstants');
+  });
+
+  it("an Expo module's definition: its components, not those of its classes and views, and names it cannot read", () => {
+    const source = `package expo.modules.calls
+
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+const val SHOW = "showAsync"
+
+class CallsModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("ExpoCalls")
+    Constants("ringtone" to "default", "channel" to CHANNEL)
+    Constant("apiLevel") { 35 }
+    Events("onAnswer", "onDecline")
+    Function("isShown") { id: String -> false }
+    AsyncFunction(SHOW) { id: String, promise: Promise -> }
+    AsyncFunction<Boolean>("hideAsync") Coroutine { id: String -> true }
+    Property("permission") { "granted" }.set { value: String -> }
+    Class(CallHandle::class) {
+      Constructor { id: String -> CallHandle(id) }
+      Function("end") { handle: CallHandle -> }
+    }
+    View(CallView::class) {
+      Prop("tint") { view: CallView, tint: Int -> }
+      AsyncFunction("focus") { view: CallView -> }
+    }
+    settings.keys.forEach { key -> Function(key) { } }
+  }
+  companion object {
+    const val CHANNEL = "com.example.call"
+  }
+}
+`;
+    expect(members(expoMembers(classOf(source, 'kotlin', 'CallsModule'), reader))).toEqual({
+      members: {
+        ...emitter,
+        ringtone: 'constant',
+        channel: 'constant',
+        apiLevel: 'constant',
+        isShown: 'function',
+        showAsync: 'promise',
+        hideAsync: 'promise',
+        permission: 'property',
+        CallHandle: 'class',
+        ViewPrototypes: 'object',
+      },
+      open: 'Function',
+    });
+  });
+
+  it('an annotated Expo module: @JS functions (suspending ones promise), constants and properties', () => {
+    const source = `package expo.modules.calls
+
+@ExpoModule("ExpoCalls")
+class CallsModule : Module() {
+  @JS
+  @Constant
+  val apiLevel: Int
+    get() = 35
+
+  @JS
+  val permission: String
+    get() = "granted"
+
+  @JS
+  suspend fun showAsync(id: String): Unit = show(id)
+
+  @JS("isShown")
+  fun shown(id: String): Boolean = false
+
+  fun helper() {}
+}
+`;
+    expect(members(expoMembers(classOf(source, 'kotlin', 'CallsModule'), reader))).toEqual({
+      members: { ...emitter, apiLevel: 'constant', permission: 'property', showAsync: 'promise', isShown: 'function' },
+      open: null,
+    });
   });
 });

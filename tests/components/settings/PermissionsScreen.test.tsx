@@ -4,8 +4,8 @@
 // "Не удалось проверить" and offer "Настройки", which opens the app's system
 // settings page, while contacts stay askable; while an action
 // runs every button waits, and a page that cannot open is told in an alert.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Linking, NativeModules, Platform } from 'react-native';
 
 import { PermissionsScreen } from '@/components/settings/PermissionsScreen';
 import { Recorders, resetRecorders } from '../../setup/recorders';
@@ -70,5 +70,47 @@ describe('PermissionsScreen', () => {
       ['Не удалось открыть разрешения', 'Попробуйте ещё раз или откройте настройки Quelto в настройках телефона.'],
     ]);
     expect(button('Настройки: Камера').props.accessibilityState.disabled).toBe(false);
+  });
+
+  describe('on Android 14', () => {
+    // The special-permission package's native side (tests/setup/mocks/notifications.ts).
+    const permissions = () =>
+      (NativeModules as { RNPermissions: { __permissions: { fullScreen: boolean | Error; opened: string[]; failOpen: boolean; reset(): void } } }).RNPermissions
+        .__permissions;
+    beforeEach(() => {
+      permissions().reset();
+      Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+      Object.defineProperty(Platform, 'Version', { value: 34, configurable: true });
+    });
+    afterEach(() => {
+      Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    });
+
+    it.each([
+      [true, 'Разрешено'],
+      [false, 'Нет доступа'],
+      [new Error('no manager'), 'Не удалось проверить'],
+    ])('reads the full-screen grant %p as "%s"; nothing reads drawing over apps', async (answer, text) => {
+      permissions().fullScreen = answer;
+      await mount();
+      expect(await within(screen.getByTestId('permission-fullscreen')).findByText(text)).toBeTruthy();
+      expect(button('Настройки: Полноэкранные звонки')).toBeTruthy();
+      // Drawing over other apps still has no reader.
+      expect(within(screen.getByTestId('permission-overlay')).getByText('Не удалось проверить')).toBeTruthy();
+    });
+
+    it('opens the full-screen permission\'s own page, the app\'s page when that fails', async () => {
+      permissions().fullScreen = false;
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      openSettings.mockClear();
+      await mount();
+      await act(async () => fireEvent.press(button('Настройки: Полноэкранные звонки')));
+      expect(permissions().opened).toEqual(['fullscreen']);
+      expect(openSettings).not.toHaveBeenCalled();
+      permissions().failOpen = true;
+      await act(async () => fireEvent.press(button('Настройки: Полноэкранные звонки')));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(Alert.alert).not.toHaveBeenCalled();
+    });
   });
 });

@@ -7,22 +7,35 @@ import { NativeModules } from 'react-native';
 import { callsState, resetCalls } from '@/devserver/handlers/calls';
 import type { DevServer } from '@/devserver/index';
 import { nav } from '@/tests/setup/recorders';
+import { until } from '@/tests/setup/until';
 
 import { addCallUser, readQueue, signInAs, startCallBackend, type CallApp } from './callHarness';
 
 jest.mock('expo-router', () => require('@/tests/setup/recorders').expoRouterMock);
 
-type NotifierEvent = { callId: string; payload?: unknown };
-const mockNotifier = {
-  handlers: new Map<string, (event: NotifierEvent) => void>(),
-  displayNotification: jest.fn(),
-  hideNotification: jest.fn(),
-  backToApp: jest.fn(),
-  addListener(event: string, fn: (event: NotifierEvent) => void) {
-    mockNotifier.handlers.set(event, fn);
-    return { remove: () => mockNotifier.handlers.delete(event) };
-  },
-};
+type Shown = { id: string; title: string; body: string; data: Record<string, string>; android: Record<string, unknown> };
+// The notification package's native side (tests/setup/mocks/notifications.ts).
+const notifyKit = () =>
+  (NativeModules as { NotifeeApiModule: { __notifyKit: { calls: unknown[][]; shown: Map<string, Shown>; press(id: string, action: string): void; reset(): void } } })
+    .NotifeeApiModule.__notifyKit;
+const displayed = () => notifyKit().calls.filter((c) => c[0] === 'displayNotification').map((c) => c[1] as Shown);
+// Shows a call's notification the way push handling does, with its payload.
+async function showWithPayload(id: string, payload: Record<string, unknown>) {
+  const { getIncomingCallNotifier } = require('@/platform/callBridge');
+  await getIncomingCallNotifier().displayNotification(id, null, 30000, {
+    channelId: 'com.torvu.quelto.call',
+    channelName: 'Incoming Call',
+    notificationIcon: 'ic_launcher',
+    notificationTitle: 'Ира',
+    notificationBody: 'Входящий аудиозвонок',
+    answerText: 'Ответить',
+    declineText: 'Отклонить',
+    notificationColor: 'colorAccent',
+    isVideo: false,
+    mainComponent: 'main',
+    payload,
+  });
+}
 const bridge = { ended: new Set<string>(), isCallEnded: (id: string) => bridge.ended.has(id), endCall: jest.fn() };
 
 let server: DevServer;
@@ -30,7 +43,6 @@ let app: CallApp;
 const callkeep = () => require('react-native-callkeep').__callkeep as { emit(e: string, p?: object): void; calls: unknown[][]; failSetup: Error | null };
 
 beforeAll(async () => {
-  (NativeModules as Record<string, unknown>).QueltoIncomingCall = mockNotifier;
   (NativeModules as Record<string, unknown>).QueltoCallBridge = bridge;
   ({ server, app } = await startCallBackend());
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -59,7 +71,7 @@ beforeEach(async () => {
   nav.reset();
   bridge.ended.clear();
   bridge.endCall.mockClear();
-  mockNotifier.displayNotification.mockClear();
+  notifyKit().reset();
   resetCalls(server.state);
   await app.storage.removeItem('quelto_call_end_outbox_v1');
   await signInAs(app, addCallUser(server, 'svc'));
@@ -170,25 +182,31 @@ describe('events from outside the call screen', () => {
   it('shows the full-screen notification for a call that has not ended, never for an ended one', async () => {
     const service = fresh();
     await service.displayIncomingCall('call-10', '42', 'Ира');
-    expect(mockNotifier.displayNotification).toHaveBeenCalledWith(
-      service.formatUUID('call-10'),
-      null,
-      30000,
-      expect.objectContaining({
+    const uuid = service.formatUUID('call-10');
+    await until(() => notifyKit().shown.has(uuid));
+    const [shown] = displayed();
+    expect(shown).toMatchObject({
+      id: uuid,
+      title: 'Ира',
+      body: 'Входящий звонок',
+      android: {
         channelId: 'com.torvu.quelto.call',
-        notificationTitle: 'Ира',
-        notificationBody: 'Входящий звонок',
-        answerText: 'Ответить',
-        declineText: 'Отклонить',
-        payload: { callId: service.formatUUID('call-10'), callerName: 'Ира', chatId: '' },
-      }),
-    );
-    mockNotifier.displayNotification.mockClear();
+        timeoutAfter: 30000,
+        actions: [
+          { title: 'Ответить', pressAction: { id: 'answer', launchActivity: 'default' } },
+          { title: 'Отклонить', pressAction: { id: 'decline' } },
+        ],
+      },
+    });
+    expect(JSON.parse(shown.data.payload)).toEqual({ callId: uuid, callerName: 'Ира', chatId: '' });
+    notifyKit().calls.length = 0;
     bridge.ended.add('call-11');
     await service.displayIncomingCall('call-11', '42', 'Ира');
     service.endCall('call-10', false);
     await service.displayIncomingCall('call-10', '42', 'Ира');
-    expect(mockNotifier.displayNotification).not.toHaveBeenCalled();
+    expect(displayed()).toEqual([]);
+    // Ending the call took its notification away.
+    await until(() => !notifyKit().shown.has(uuid));
     expect(service.currentCallId).toBeNull();
   });
 });
@@ -223,8 +241,9 @@ describe('answers', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('a notification answer takes the name and the chat of its payload', () => {
-    mockNotifier.handlers.get('answer')!({ callId: 'ans-3', payload: JSON.stringify({ callerName: 'Ира', chatId: '12' }) });
+  it('a notification answer takes the name and the chat of its payload', async () => {
+    await showWithPayload('ans-3', { callerName: 'Ира', chatId: '12' });
+    notifyKit().press('ans-3', 'answer');
     jest.advanceTimersByTime(800);
     expect(nav.calls[0][1]).toEqual({
       pathname: '/chat/call',
@@ -232,11 +251,12 @@ describe('answers', () => {
     });
   });
 
-  it('with a screen open, both answers go to its answer action', () => {
+  it('with a screen open, both answers go to its answer action', async () => {
     const answered = jest.fn();
     const service = app.service.CallService;
     service.setOnAnswer(answered);
-    mockNotifier.handlers.get('answer')!({ callId: 'ans-4', payload: 'not json' });
+    await showWithPayload('ans-4', {});
+    notifyKit().press('ans-4', 'answer');
     callkeep().emit('answerCall', { callUUID: 'ans-5' });
     jest.advanceTimersByTime(1000);
     expect(answered).toHaveBeenCalledTimes(2);

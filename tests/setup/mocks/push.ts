@@ -11,3 +11,13 @@ expoGlobal.expo.modules.ExpoNotificationsEmitter = {
 expoGlobal.expo.modules.ExpoNotificationsHandlerModule = {
   handleNotificationAsync: async () => undefined,
 };
+// The background notification task's registration, recorded in order.
+const registeredTasks: string[] = [];
+expoGlobal.expo.modules.ExpoBackgroundNotificationTasksModule = {
+  __registered: registeredTasks,
+  registerTaskAsync: async (name: string) => {
+    registeredTasks.push(name);
+    return null;
+  },
+  unregisterTaskAsync: async () => null,
+};
