@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layers, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
+const { layers, namedProgress, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.devserver/*', '.bench-start/*', 'test-output/*', 'android/*', 'ios/*'],
   },
   {
-    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging, 'no-unexplained-cast': noUnexplainedCast } } },
+    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging, 'no-unexplained-cast': noUnexplainedCast, 'named-progress': namedProgress } } },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'quelto/no-secret-logging': 'error',
@@ -26,6 +26,7 @@ module.exports = defineConfig([
     files: ['app/**', 'components/**', 'core/**', 'platform/**', 'web/**'],
     rules: {
       'quelto/no-unexplained-cast': 'error',
+      'quelto/named-progress': 'error',
       'max-lines': ['warn', { max: 600 }],
       'max-lines-per-function': ['warn', { max: 300 }],
     },

@@ -119,6 +119,40 @@ const noUnexplainedCast = {
   },
 };
 
+// A spinner or progress bar is announced by its name: ActivityIndicator and
+// any element with the progressbar role carry an accessibility label.
+const PROGRESS_NAME = new Set(['accessibilityLabel', 'aria-label', 'aria-labelledby', 'accessibilityLabelledBy']);
+
+function jsxAttr(node, name) {
+  return node.attributes.find((a) => a.type === 'JSXAttribute' && a.name.name === name);
+}
+
+function isProgressRole(attr) {
+  const v = attr?.value;
+  if (!v) return false;
+  if (v.type === 'Literal') return v.value === 'progressbar';
+  return v.type === 'JSXExpressionContainer' && v.expression.type === 'Literal' && v.expression.value === 'progressbar';
+}
+
+const namedProgress = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Require an accessibility label on spinners and progress bars' },
+    schema: [],
+    messages: { unnamed: 'A spinner or progress bar needs an accessibilityLabel saying what it waits for.' },
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        const spinner = node.name.type === 'JSXIdentifier' && node.name.name === 'ActivityIndicator';
+        if (!spinner && !isProgressRole(jsxAttr(node, 'accessibilityRole')) && !isProgressRole(jsxAttr(node, 'role'))) return;
+        if (node.attributes.some((a) => a.type === 'JSXSpreadAttribute' || PROGRESS_NAME.has(a.name.name))) return;
+        context.report({ node, messageId: 'unnamed' });
+      },
+    };
+  },
+};
+
 // Which imports each layer may not make.
 const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route table imports app/: move the code below it.' };
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
@@ -162,4 +196,4 @@ const layers = [
   { files: ['web/**'], rules: restrict([WEB_APP, WEB_COMPONENTS, KEY_VALUE, PERSISTED]) },
 ];
 
-module.exports = { noSecretLogging, noUnexplainedCast, layers };
+module.exports = { noSecretLogging, noUnexplainedCast, namedProgress, layers };

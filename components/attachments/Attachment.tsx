@@ -199,7 +199,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
     >
       <View style={[styles.fileIconBadge, { backgroundColor: theme.card }]}>
         {busy ? (
-          <ActivityIndicator size="small" color={theme.accent} aria-hidden />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} aria-hidden />
         ) : (
           <Text style={[styles.fileExtText, { color: theme.accent }]} numberOfLines={1}>
             {ext.toUpperCase()}
@@ -213,7 +213,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
         {status ? <Text style={[local.small, { color: mine ? 'rgba(255,255,255,0.6)' : withThemeAlpha(theme.text, '99') }]}>{status}</Text> : null}
       </View>
       {!uri ? null : busy ? (
-        <ActivityIndicator size="small" color={secondary} aria-hidden />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={secondary} aria-hidden />
       ) : downloaded ? (
         <Ionicons name="checkmark-circle" size={20} color={theme.accent} testID="file-downloaded" />
       ) : (

@@ -64,7 +64,7 @@ export function AudioFileCard({ uri, title, size, mine, theme, chatId, owner, se
     >
       <View style={[styles.button, { backgroundColor: mine ? 'rgba(255,255,255,0.2)' : theme.accent }]}>
         {card.current && card.loading ? (
-          <ActivityIndicator testID="audio-card-loading" color={theme.buttonT} />
+          <ActivityIndicator accessibilityLabel="Загрузка" testID="audio-card-loading" color={theme.buttonT} />
         ) : (
           <Ionicons name={card.playing ? 'pause' : 'play'} size={28} color={theme.buttonT} />
         )}

@@ -121,7 +121,7 @@ export function AudioPlayerBar({ theme, children, selectionBar }: AudioPlayerBar
           accessibilityLabel={loading ? 'Загрузка аудио' : playing ? 'Пауза' : 'Воспроизвести'}
           accessibilityState={{ disabled: loading }}
         >
-          {loading ? <ActivityIndicator size="small" color={theme.text} /> : <AnimatedIcon name={playing ? 'pause' : 'play'} size={22} color={theme.text} />}
+          {loading ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.text} /> : <AnimatedIcon name={playing ? 'pause' : 'play'} size={22} color={theme.text} />}
         </Pressable>
         <Slider
           key={track.uri}

@@ -62,6 +62,7 @@ export function AudioCoverProgress({ loading, progress, theme }: AudioCoverProgr
       pointerEvents="none"
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Подготовка аудио"
       accessibilityValue={known ? { min: 0, max: 100, now: percent } : { text: 'Подготовка аудио' }}
       style={[StyleSheet.absoluteFill, styles.coverOverlay, { backgroundColor: withThemeAlpha(theme.card, 'C7') }]}
     >
@@ -85,7 +86,7 @@ export function AudioCoverProgress({ loading, progress, theme }: AudioCoverProgr
           <Text style={[styles.percent, { color: theme.text }]}>{`${percent}%`}</Text>
         </View>
       ) : (
-        <ActivityIndicator size="large" color={theme.text} />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.text} />
       )}
     </Animated.View>
   );

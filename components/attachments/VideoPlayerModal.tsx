@@ -88,7 +88,7 @@ function ActionButton({
       accessibilityState={{ disabled, busy }}
       style={styles.action}
     >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Ionicons name={icon} size={22} color="#ffffff" />}
+      {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" /> : <Ionicons name={icon} size={22} color="#ffffff" />}
     </Pressable>
   );
 }

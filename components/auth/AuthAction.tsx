@@ -32,7 +32,7 @@ export function AuthAction({ title, loading = false, onPress, dismissKeyboard = 
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={theme.buttonT} testID="auth-action-busy" />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} testID="auth-action-busy" />
       ) : (
         <View style={styles.row}>
           <Text style={[styles.title, { color: theme.buttonT }]}>{title}</Text>

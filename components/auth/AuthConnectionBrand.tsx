@@ -68,7 +68,7 @@ export function AuthConnectionBrand({ children }: Props) {
             style={styles.connecting}
             testID="auth-connecting"
           >
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
             <Text style={[styles.connectingText, { color: theme.accent }]}>Подключение…</Text>
           </Pressable>
         ) : (

@@ -213,7 +213,7 @@ export function ForgotPassword() {
                 style={styles.hiddenInput}
               />
             </Pressable>
-            {loading ? <ActivityIndicator color={theme.accent} /> : null}
+            {loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
             {left > 0 ? (
               <Text style={[styles.countdown, { color: muted }]}>{'Отправить ещё раз через ' + formatWait(left)}</Text>
             ) : (

@@ -13,7 +13,7 @@ export function CallConnecting({ call }: { call: CallParams }) {
       <EmojiText style={styles.name} numberOfLines={2}>
         {name}
       </EmojiText>
-      <ActivityIndicator color="#ffffff" size="large" />
+      <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" size="large" />
       <EmojiText style={styles.status}>Подключение к серверу…</EmojiText>
       <EmojiText style={styles.hint}>Вы ответили на звонок</EmojiText>
     </View>

@@ -97,7 +97,7 @@ export function ChatStatus({ publication, isConnected, isSyncing, text, isGroup,
   if (!publication && !isConnected) {
     return (
       <View style={styles.statusRow}>
-        <ActivityIndicator size="small" color={dim} style={styles.spinner} aria-hidden />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={dim} style={styles.spinner} aria-hidden />
         <Text style={[sheet.status, { color: dim }]}>ожидание сети...</Text>
       </View>
     );
@@ -105,7 +105,7 @@ export function ChatStatus({ publication, isConnected, isSyncing, text, isGroup,
   if (!publication && isSyncing) {
     return (
       <View style={styles.statusRow}>
-        <ActivityIndicator size="small" color={theme.accent} style={styles.spinner} aria-hidden />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} style={styles.spinner} aria-hidden />
         <Text style={[sheet.status, { color: theme.accent }]}>Обновление</Text>
       </View>
     );

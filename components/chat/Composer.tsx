@@ -132,7 +132,7 @@ function SendPlace({ logic, theme, styles: sheet, inputRef, sendRef, micRef, set
           style={sheet.sendBtn}
         >
           {logic.sending ? (
-            <ActivityIndicator size="small" color={theme.buttonT} aria-hidden />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.buttonT} aria-hidden />
           ) : (
             <Ionicons name={editing ? 'checkmark' : 'send'} size={20} color={theme.buttonT} />
           )}
@@ -373,7 +373,7 @@ export function ChannelBar({ label, busy, disabled, onPress, theme, bottomInset 
     >
       <Pressable accessibilityRole="button" disabled={busy || disabled} onPress={onPress} style={styles.channelPress}>
         {busy ? (
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
         ) : (
           <Animated.Text key={label} entering={FadeIn.duration(160)} exiting={FadeOut.duration(120)} style={[styles.channelText, { color: theme.accent }]}>
             {label}

@@ -118,7 +118,7 @@ function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
             )}
             {logic.sending ? (
               <View style={sheet.attachLoadingOverlay}>
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" />
               </View>
             ) : null}
             <Pressable accessibilityRole="button" disabled={logic.sending} onPress={() => removeFile(key)} style={sheet.removeAttach}>

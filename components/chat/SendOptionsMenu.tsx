@@ -247,7 +247,7 @@ export function SendOptionsMenu({ anchor, text, formatting, allowAfterView = fal
                   <ScheduleDatePicker value={moment} onChange={setMoment} />
                 </View>
                 <Row icon="send-outline" label="Запланировать" disabled={busy || !canSchedule(moment)} onPress={schedule} />
-                {busy ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+                {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} /> : null}
               </>
             ) : null}
           </Animated.View>

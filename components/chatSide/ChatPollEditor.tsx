@@ -81,7 +81,7 @@ export function ChatPollEditor({ chatId, initial, onSent }: ChatPollEditorProps)
         style={[channelUI.button, { backgroundColor: theme.accent, opacity: sending ? 0.5 : 1 }]}
       >
         {sending ? (
-          <ActivityIndicator color={theme.buttonT} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
         ) : (
           <Text style={[styles.label, { color: theme.buttonT }]}>Отправить</Text>
         )}

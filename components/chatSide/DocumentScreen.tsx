@@ -159,7 +159,7 @@ export function DocumentScreen() {
       ) : null}
       {!loaded && !error ? (
         <View pointerEvents="none" style={[styles.spinner, { top: window.height * 0.45 }]}>
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
         </View>
       ) : null}
     </SafeAreaView>

@@ -23,7 +23,7 @@ function RemoveAction({ progress, removing, onPress }: { progress: SharedValue<n
   return (
     <Animated.View style={[local.action, look]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Изменить закреп" disabled={removing} onPress={onPress} style={local.button}>
-        {removing ? <ActivityIndicator color="#ffffff" /> : <PinIcon size={24} color="#ffffff" />}
+        {removing ? <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" /> : <PinIcon size={24} color="#ffffff" />}
         <Text style={local.label}>Убрать</Text>
       </Pressable>
     </Animated.View>

@@ -194,7 +194,7 @@ export function LookupScreen() {
       </View>
       {loading ? (
         <View style={local.center}>
-          <ActivityIndicator size="large" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
         </View>
       ) : item ? (
         <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false} contentContainerStyle={local.content}>

@@ -104,7 +104,7 @@ function MediaFileItemView({ item, theme, handleDownloadFile, API_BASE_URL }: Me
     >
       <View style={[local.badge, { backgroundColor: theme.background }]}>
         {busy ? (
-          <ActivityIndicator size="small" color={theme.accent} testID="file-busy" />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} testID="file-busy" />
         ) : (
           <EmojiText style={{ color: theme.accent, fontWeight: 'bold' }}>{mediaFileTypeLabel(name)}</EmojiText>
         )}
@@ -116,7 +116,7 @@ function MediaFileItemView({ item, theme, handleDownloadFile, API_BASE_URL }: Me
         <EmojiText style={{ color: dim }}>{detail}</EmojiText>
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={theme.accent} />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
       ) : (
         <Ionicons
           name={cached ? 'checkmark-circle' : 'download-outline'}
@@ -180,7 +180,7 @@ function MediaVideoItemView({ item, handleDownloadVideo, API_BASE_URL, onVideoPr
       <View style={[StyleSheet.absoluteFill, local.centre, { backgroundColor: busy ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.15)' }]}>
         {busy ? (
           <>
-            <ActivityIndicator size="small" color="#ffffff" />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color="#ffffff" />
             {progress ? <EmojiText style={{ color: '#ffffff' }}>{`${percent(progress)}%`}</EmojiText> : null}
           </>
         ) : (

@@ -373,7 +373,7 @@ export function MediaScreen() {
         </RNAnimated.ScrollView>
         {loading && !loaded ? (
           <View pointerEvents="none" style={styles.spinner}>
-            <ActivityIndicator size="large" color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
           </View>
         ) : null}
       </View>

@@ -214,7 +214,7 @@ export function PersonalChatInfo() {
             <ChatInfoActions chatId={chatId ?? 0} profileId={profileId ?? undefined} saved={saved} themeOverride={palette} />
           </>
         ) : loading ? (
-          <ActivityIndicator color={palette.accent} style={{ marginTop: 80 }} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={palette.accent} style={{ marginTop: 80 }} />
         ) : null}
       </ScrollView>
     </SafeAreaView>

@@ -101,7 +101,7 @@ export function ReplyScreen() {
       </FrostedView>
       {loading ? (
         <View style={local.center}>
-          <ActivityIndicator size="large" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
         </View>
       ) : (
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingVertical: 12 }}>

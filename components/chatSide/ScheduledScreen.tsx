@@ -293,7 +293,7 @@ export function ScheduledScreen() {
             <Ionicons name="chevron-back" size={28} color={theme.accent} />
           </Pressable>
           <Text style={[screen.title, { color: theme.text }]}>Запланировано</Text>
-          {shown.loading ? <ActivityIndicator color={theme.accent} /> : null}
+          {shown.loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
         </View>
       </FrostedView>
       {!shown.loading && shown.records.length === 0 ? (
@@ -364,7 +364,7 @@ export function ScheduledScreen() {
                   onPress={() => void save()}
                   style={screen.button}
                 >
-                  {saving ? <ActivityIndicator color={theme.accent} /> : <Text style={{ color: theme.accent, fontWeight: '700', fontSize: 16 }}>Сохранить</Text>}
+                  {saving ? <ActivityIndicator accessibilityLabel="Сохранение" color={theme.accent} /> : <Text style={{ color: theme.accent, fontWeight: '700', fontSize: 16 }}>Сохранить</Text>}
                 </Pressable>
               </View>
             </View>

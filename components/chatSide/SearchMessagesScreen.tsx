@@ -111,7 +111,7 @@ export function SearchMessagesScreen() {
             style={[styles.input, { color: theme.text }]}
             returnKeyType="search"
           />
-          {searching ? <ActivityIndicator size="small" color={theme.accent} /> : null}
+          {searching ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : null}
         </FrostedView>
       </FrostedView>
       <KeyboardViewport>

@@ -136,7 +136,7 @@ const ScreenTitle = memo(function ScreenTitle({ updating, accent, color }: { upd
   const exiting = armed ? TITLE_OUT : undefined;
   return updating ? (
     <Animated.View key="updating" entering={TITLE_IN} exiting={exiting} style={styles.updating}>
-      <ActivityIndicator size="small" color={accent} />
+      <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={accent} />
       <Text style={[styles.updatingText, { color }]}>Обновление</Text>
     </Animated.View>
   ) : (

@@ -512,7 +512,7 @@ export function FirstRunGuide({ owner, ready, replay, chatName }: FirstRunGuideP
                 {step === 'energy' ? (
                   <DoneIcon busy={busy} />
                 ) : busy ? (
-                  <ActivityIndicator color={theme.buttonT} />
+                  <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
                 ) : (
                   <Text style={[styles.buttonText, { color: theme.buttonT }]}>Далее</Text>
                 )}

@@ -221,7 +221,7 @@ export function GuideProfile({ owner, register }: { owner: string | number; regi
       <View style={styles.area}>
         {!ready ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
             <Text style={{ color: theme.textSecondary }}>Загружаем оформление…</Text>
           </View>
         ) : (
@@ -313,7 +313,7 @@ export function GuideProfile({ owner, register }: { owner: string | number; regi
           {loaded ? error : `${error} Нажмите, чтобы повторить.`}
         </Text>
       ) : null}
-      {saving ? <ActivityIndicator color={theme.accent} /> : null}
+      {saving ? <ActivityIndicator accessibilityLabel="Сохранение" color={theme.accent} /> : null}
     </View>
   );
 }
@@ -337,7 +337,7 @@ export function GuidePatternImage({ source, theme }: { source: { uri: string }; 
       />
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.loading]}>
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
           <Text style={{ color: theme.textSecondary }}>Загружаем фон…</Text>
         </View>
       ) : null}
@@ -437,7 +437,7 @@ export function GuidePatterns({
           <View style={styles.loading}>
             {loading ? (
               <>
-                <ActivityIndicator color={theme.accent} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
                 <Text style={{ color: theme.textSecondary }}>Загружаем каталог фонов…</Text>
               </>
             ) : catalogueError ? (

@@ -51,7 +51,7 @@ export function LoadingCrossfade({
           pointerEvents={loading ? 'auto' : 'none'}
           style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: background, opacity: cover }]}
         >
-          <ActivityIndicator size="large" color={color} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={color} />
         </Animated.View>
       ) : null}
     </View>

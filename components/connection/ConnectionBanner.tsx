@@ -114,7 +114,7 @@ export function ConnectionBanner({ enabled, connected, offline, children }: Prop
             {!drawn ? null : checkMark ? (
               <Ionicons name="checkmark-circle-outline" size={23} color="#FFFFFF" />
             ) : (
-              <ActivityIndicator color={theme.accent} />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
             )}
             <View style={styles.texts}>
               <Animated.Text numberOfLines={1} style={[styles.title, titleStyle]}>

@@ -83,7 +83,7 @@ export function CommentsScreen() {
           </Pressable>
         ) : showSpinner ? (
           <Animated.View entering={FadeIn.duration(180)} exiting={FadeOut.duration(180)}>
-            <ActivityIndicator color={theme.accent} testID="comments-spinner" />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="comments-spinner" />
           </Animated.View>
         ) : null}
       </View>

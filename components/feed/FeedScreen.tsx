@@ -209,7 +209,7 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.background }]}>
-        <ActivityIndicator size="large" color={theme.accent} />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
       </View>
     );
   }

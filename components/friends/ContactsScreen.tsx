@@ -418,7 +418,7 @@ export function ContactsScreen() {
             onPress={() => void actions.syncAddressBook(true)}
             style={[styles.action, { backgroundColor: theme.accent, opacity: busy ? 0.6 : 1 }]}
           >
-            {busy ? <ActivityIndicator size="small" color={theme.buttonT} /> : <Ionicons name="refresh" size={18} color={theme.buttonT} />}
+            {busy ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.buttonT} /> : <Ionicons name="refresh" size={18} color={theme.buttonT} />}
             <EmojiText style={[styles.actionText, { color: theme.buttonT }]}>{busy ? 'Синхронизация…' : 'Синхронизировать заново'}</EmojiText>
           </Pressable>
           <EmojiText style={[styles.small, { color: dim }]}>
@@ -463,7 +463,7 @@ export function ContactsScreen() {
     <NavigationSafeAreaView edges={['left', 'right']} style={[styles.flex, { backgroundColor: theme.background }]}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
         </View>
       ) : (
         <KeyboardViewport>

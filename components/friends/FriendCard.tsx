@@ -91,7 +91,7 @@ export function FriendCard({
           ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={theme.buttonT} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.buttonT} />
           ) : actionIcon ? (
             <Ionicons name={actionIcon} size={22} color={theme.buttonT} />
           ) : (

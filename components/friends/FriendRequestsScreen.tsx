@@ -108,7 +108,7 @@ export function FriendRequestsScreen({ direction }: FriendRequestsScreenProps) {
   );
 
   const empty = list.loading ? (
-    <ActivityIndicator color={theme.accent} style={styles.spinner} />
+    <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
   ) : list.error ? null : (
     <View style={styles.empty}>
       <View style={[styles.emptyTile, { backgroundColor: withThemeAlpha(theme.accent, '12') }]}>

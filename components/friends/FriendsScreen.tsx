@@ -167,7 +167,7 @@ export function FriendsScreen() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           ListHeaderComponent={<View style={{ height: insets.top + 250 }} />}
-          ListEmptyComponent={loading ? <ActivityIndicator size="large" color={theme.accent} style={styles.spinner} /> : undefined}
+          ListEmptyComponent={loading ? <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} style={styles.spinner} /> : undefined}
           refreshControl={
             <RefreshControl
               refreshing={pulling}

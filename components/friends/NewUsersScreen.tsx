@@ -100,7 +100,7 @@ export function NewUsersScreen() {
         ListHeaderComponent={<Text style={[styles.caption, { color: dim }]}>НЕДАВНО ПРИСОЕДИНИЛИСЬ</Text>}
         ListEmptyComponent={
           loading ? (
-            <ActivityIndicator color={theme.accent} style={styles.spinner} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
           ) : (
             <View style={styles.empty}>
               <View style={[styles.emptyTile, { backgroundColor: withThemeAlpha(theme.accent, '12') }]}>

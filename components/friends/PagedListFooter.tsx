@@ -7,7 +7,7 @@ export type PagedListFooterProps = { loading: boolean; error: boolean; retry: ()
 
 export function PagedListFooter({ loading, error, retry }: PagedListFooterProps) {
   const { theme } = useTheme();
-  if (loading) return <ActivityIndicator size="small" color={theme.accent} style={styles.box} />;
+  if (loading) return <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} style={styles.box} />;
   if (!error) return null;
   return (
     <Pressable accessibilityRole="button" onPress={retry} style={styles.box}>

@@ -210,7 +210,7 @@ export function ProfileQrButtons({ showOwn = false, color, compact = false }: Pr
           ]}
         >
           {copyBusy ? (
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
           ) : (
             <Ionicons name={copied ? 'checkmark' : 'link-outline'} size={24} color={theme.accent} />
           )}
@@ -339,7 +339,7 @@ function QrPanel({
                   <CodeImage code={code} accent={theme.accent} />
                 </Animated.View>
               ) : (
-                <ActivityIndicator color={theme.buttonT} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
               )}
             </View>
           ) : cameraGranted ? (
@@ -351,7 +351,7 @@ function QrPanel({
               <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>Разрешить доступ к камере</EmojiText>
             </Pressable>
           )}
-          {resolving ? <ActivityIndicator color={theme.accent} /> : null}
+          {resolving ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
           {error ? <EmojiText style={[styles.error, { color: theme.text }]}>{error}</EmojiText> : null}
           {mode === 'scan' && error ? (
             <Pressable accessibilityRole="button" onPress={onScanAgain} style={[styles.button, { backgroundColor: theme.accent }]}>

@@ -196,7 +196,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
                 </Pressable>
               </>
             ) : checking ? (
-              <ActivityIndicator color={theme.accent} style={styles.spinner} />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
             ) : camera.granted ? (
               <View style={styles.viewfinder}>
                 {cameraActive ? <QrScannerView active onCode={onCode} style={StyleSheet.absoluteFill} /> : null}

@@ -105,7 +105,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
         data={memberIds ? shown : []}
         keyExtractor={(friend) => String(friend.id)}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={!memberIds && !error ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : undefined}
+        ListEmptyComponent={!memberIds && !error ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} /> : undefined}
         renderItem={({ item }) => {
           const on = picked.includes(item.id);
           const name = candidateName(item);
@@ -136,7 +136,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
           style={[styles.button, { backgroundColor: theme.accent, opacity: nothing ? 0.5 : 1 }]}
         >
           {busy ? (
-            <ActivityIndicator color={theme.buttonText} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonText} />
           ) : (
             <EmojiText style={[styles.buttonText, { color: theme.buttonText }]}>{`Добавить · ${picked.length}`}</EmojiText>
           )}

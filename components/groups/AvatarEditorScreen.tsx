@@ -98,7 +98,7 @@ export function AvatarEditorScreen() {
             onPress={save}
             style={[styles.save, { backgroundColor: theme.accent, opacity: loaded ? 1 : 0.4 }]}
           >
-            {busy ? <ActivityIndicator size="small" color={theme.buttonT} /> : <Ionicons name="checkmark" size={20} color={theme.buttonT} />}
+            {busy ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.buttonT} /> : <Ionicons name="checkmark" size={20} color={theme.buttonT} />}
           </Pressable>
         }
       />
@@ -116,7 +116,7 @@ export function AvatarEditorScreen() {
       ) : loadError ? (
         <Text style={[styles.error, { color: theme.text }]}>{loadError}</Text>
       ) : (
-        <ActivityIndicator color={theme.accent} style={styles.spinner} />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
       )}
     </View>
   );

@@ -116,7 +116,7 @@ function BlockedScreen({ id }: { id: number | null }) {
           loaded ? (
             <EmojiText style={[styles.empty, { color: theme.text }]}>Нет заблокированных пользователей</EmojiText>
           ) : (
-            <ActivityIndicator color={theme.accent} style={styles.spinner} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
           )
         }
         renderItem={({ item }) => <BlockedRow row={item} busy={busy} onChoose={(frame) => {

@@ -127,7 +127,7 @@ export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, re
               style={[styles.button, { backgroundColor: withThemeAlpha(theme.accent, '18') }]}
             >
               {busy ? (
-                <ActivityIndicator color={theme.accent} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
               ) : (
                 <Text style={[styles.label, { color: theme.accent }]}>{removeFriendId !== undefined ? 'Убрать из друзей' : 'Покинуть канал'}</Text>
               )}

@@ -50,7 +50,7 @@ export function ChannelInfoHeader({ info, ...props }: ChannelInfoHeaderProps) {
               <EmojiText style={{ color: theme.accent, fontSize: 16 }}>Повторить загрузку</EmojiText>
             </Pressable>
           ) : (
-            <ActivityIndicator color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
           )}
         </View>
       )}

@@ -91,7 +91,7 @@ export function ChannelInvitation() {
         {text(channel?.description) ? (
           <EmojiText style={[styles.description, { color: theme.text }]}>{text(channel?.description)}</EmojiText>
         ) : null}
-        {!channel && !error ? <ActivityIndicator color={theme.accent} /> : null}
+        {!channel && !error ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
         {channel ? (
           <Pressable
             accessibilityRole="button"
@@ -101,7 +101,7 @@ export function ChannelInvitation() {
             style={[styles.button, { backgroundColor: theme.accent }]}
           >
             {busy ? (
-              <ActivityIndicator color={theme.buttonT} />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
             ) : (
               <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>
                 {channel.subscribed === true ? 'Открыть канал' : 'Подписаться'}

@@ -49,7 +49,7 @@ export function ChannelSettingsForm({ channel, nameField, descriptionField, setN
         onPress={() => void save({ name: nameField, description: descriptionField })}
         style={[styles.saveButton, { backgroundColor: theme.accent, opacity: saveDisabled ? 0.5 : 1 }]}
       >
-        {busy ? <ActivityIndicator color={theme.buttonText} /> : <EmojiText style={[styles.saveText, { color: theme.buttonText }]}>Сохранить изменения</EmojiText>}
+        {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonText} /> : <EmojiText style={[styles.saveText, { color: theme.buttonText }]}>Сохранить изменения</EmojiText>}
       </Pressable>
       <ChannelToggle title="Публичный канал" value={channel.public === true} onChange={(value) => void save({ public: value })} />
       <ChannelToggle title="Комментарии" value={channel.comments === true} onChange={(value) => void save({ comments: value })} />

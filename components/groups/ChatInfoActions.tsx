@@ -202,7 +202,7 @@ function Tiles({ tiles, theme }: { tiles: Tile[]; theme: Pick<ThemePalette, 'car
           style={({ pressed }) => [styles.tile, { backgroundColor: theme.card, opacity: pressed ? 0.65 : 1 }]}
         >
           {tile.busy ? (
-            <ActivityIndicator size="small" color={theme.accent} style={styles.icon} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} style={styles.icon} />
           ) : (
             <Ionicons name={tile.icon} size={24} color={theme.accent} />
           )}

@@ -178,7 +178,7 @@ export function CreateChannelScreen() {
           onPress={create}
           style={[styles.button, { backgroundColor: theme.accent, opacity: disabled ? 0.5 : 1 }]}
         >
-          {busy ? <ActivityIndicator color={theme.buttonT} /> : <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>Создать канал</EmojiText>}
+          {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} /> : <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>Создать канал</EmojiText>}
         </Pressable>
       </View>
     </View>

@@ -123,7 +123,7 @@ export function CreateGroupScreen() {
         </Pressable>
         <EmojiText style={[styles.title, { color: theme.text }]}>Новая беседа</EmojiText>
         <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy }} disabled={busy} onPress={handleCreate} style={styles.headerButton}>
-          {busy ? <ActivityIndicator size="small" color={theme.accent} /> : <EmojiText style={[styles.create, { color: theme.accent }]}>Создать</EmojiText>}
+          {busy ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : <EmojiText style={[styles.create, { color: theme.accent }]}>Создать</EmojiText>}
         </Pressable>
       </FrostedView>
       <KeyboardViewport>

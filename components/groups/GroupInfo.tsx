@@ -160,7 +160,7 @@ function GroupInfoScreen({ id }: { id: number | null }) {
         <Pressable accessibilityRole="button" onPress={() => router.back()}>
           <EmojiText style={[styles.back, { color: theme.accent }]}>Назад</EmojiText>
         </Pressable>
-        <ActivityIndicator color={theme.accent} style={styles.spinner} />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
       </View>
     );
   }

@@ -68,7 +68,7 @@ export function GroupInvitation() {
               style={[styles.button, { backgroundColor: theme.accent }]}
             >
               {busy ? (
-                <ActivityIndicator color={theme.buttonT} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
               ) : (
                 <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>
                   {invitation.joined === true ? 'Открыть беседу' : 'Вступить в беседу'}
@@ -77,7 +77,7 @@ export function GroupInvitation() {
             </Pressable>
           </>
         ) : !error ? (
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
         ) : null}
         {error ? <EmojiText style={[styles.error, { color: theme.accent }]}>{error}</EmojiText> : null}
       </View>

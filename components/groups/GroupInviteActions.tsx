@@ -17,7 +17,7 @@ export function InviteStatus({ busy, status }: { busy: boolean; status: string }
     <Animated.View layout={LinearTransition.duration(240)} accessibilityLiveRegion="polite" style={styles.status}>
       {busy ? (
         <Animated.View entering={FadeIn.duration(160)} exiting={FadeOut.duration(120)} style={styles.statusRow}>
-          <ActivityIndicator size="small" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
           <Text style={{ color }}>Получаем ссылку…</Text>
         </Animated.View>
       ) : status ? (

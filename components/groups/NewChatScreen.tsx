@@ -133,7 +133,7 @@ export function NewChatScreen() {
           }
           ListEmptyComponent={
             loading ? (
-              <ActivityIndicator color={theme.accent} style={styles.empty} />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.empty} />
             ) : (
               <Text style={[styles.empty, styles.emptyText, { color: withThemeAlpha(theme.text, '99') }]}>Друзья не найдены</Text>
             )

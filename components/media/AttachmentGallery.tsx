@@ -79,7 +79,7 @@ export function AttachmentGallery({ gallery, assets, waiting, maxFiles, theme, o
       <Text style={[styles.info, { color: theme.text }]}>{`Выбрано ${selection.length} из ${maxFiles}`}</Text>
       {waiting && assets.length === 0 ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
         </View>
       ) : (
         <View ref={gridView} collapsable={false} style={styles.fill} onTouchStart={measureGrid} {...panHandlers}>

@@ -181,7 +181,7 @@ export function ChatMediaGallery({ items, initialIndex = 0, onClose }: ChatMedia
         accessibilityState={{ disabled: busy, busy }}
         style={styles.round}
       >
-        {busy ? <ActivityIndicator color="#ffffff" /> : <Ionicons name="download-outline" size={24} color="#ffffff" />}
+        {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" /> : <Ionicons name="download-outline" size={24} color="#ffffff" />}
       </Pressable>
       <Pressable
         onPress={() => void exportItem(true)}
@@ -368,7 +368,7 @@ function GalleryVideo({
       <VideoSurface player={player} style={StyleSheet.absoluteFill} contentFit="contain" />
       {loading && !failed ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color="#ffffff" />
         </View>
       ) : null}
       {failed ? (

@@ -219,7 +219,7 @@ export function GallerySelectionPreview({
               accessibilityState={{ disabled: busy, busy }}
               style={[styles.send, { backgroundColor: theme.accent }]}
             >
-              {busy ? <ActivityIndicator color="#ffffff" /> : <Ionicons name="send" size={22} color="#ffffff" />}
+              {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" /> : <Ionicons name="send" size={22} color="#ffffff" />}
             </Pressable>
           </View>
         </Animated.View>
@@ -259,7 +259,7 @@ function Media({ asset, active, onReady }: { asset: LibraryAsset; active: boolea
   if (!uri) {
     return (
       <View style={styles.pageCentre}>
-        {failed ? <Text style={styles.pageText}>Не удалось открыть файл</Text> : <ActivityIndicator color="#ffffff" />}
+        {failed ? <Text style={styles.pageText}>Не удалось открыть файл</Text> : <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" />}
       </View>
     );
   }

@@ -39,7 +39,7 @@ export function ImageViewerFooter({ handleDownload, handleShare, isDownloading =
           accessibilityState={{ disabled: isDownloading, busy: isDownloading }}
           style={styles.button}
         >
-          {isDownloading ? <ActivityIndicator color="#ffffff" /> : <Ionicons name="download-outline" size={24} color="#ffffff" />}
+          {isDownloading ? <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" /> : <Ionicons name="download-outline" size={24} color="#ffffff" />}
         </Pressable>
         <Pressable onPress={handleShare} accessibilityRole="button" accessibilityLabel="Поделиться фото" style={styles.button}>
           <Ionicons name="share-social-outline" size={24} color="#ffffff" />

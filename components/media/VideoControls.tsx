@@ -198,12 +198,12 @@ export function VideoControls({
   if (downloading) {
     centre = (
       <View style={styles.centreColumn}>
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" />
         <Text style={styles.centreText}>{downloadProgress === 'running' ? 'Загрузка' : `${downloadProgress}%`}</Text>
       </View>
     );
   } else if (loading) {
-    centre = <ActivityIndicator color="#ffffff" size="large" />;
+    centre = <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" size="large" />;
   } else {
     centre = <Ionicons name={playing ? 'pause' : 'play'} size={compact ? 26 : 32} color="#ffffff" />;
   }

@@ -327,12 +327,12 @@ export function VideoNoteRecorder({ recording, theme, sendAnchor, dragX, dragY }
             </Animated.View>
             {preparing ? (
               <Animated.View exiting={FadeOut.duration(160)} style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.card }]}>
-                <ActivityIndicator size="large" color={theme.accent} />
+                <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
               </Animated.View>
             ) : null}
             {sending ? (
               <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.card }]}>
-                <ActivityIndicator color={theme.accent} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
                 <EmojiText style={[styles.sendingText, { color: theme.text }]}>Отправляем кружок…</EmojiText>
               </View>
             ) : null}

@@ -68,6 +68,7 @@ function UploadRing({ fraction: p, color }: { fraction: number; color: string })
       exiting={FadeOut.duration(180)}
       pointerEvents="none"
       accessibilityRole="progressbar"
+      accessibilityLabel="Отправка"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.badge, { backgroundColor: withThemeAlpha(color, '18') }]}
     >

@@ -245,7 +245,7 @@ export function ContactSharePicker({ onBack, onSelect, showHeader = true }: Cont
         </View>
       ) : null}
       <SheetSearch value={search} onChangeText={setSearch} placeholder="Имя или номер" />
-      {loading ? <ActivityIndicator color={theme.accent} style={styles.loading} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.loading} /> : null}
       {message ? <Text style={[styles.message, { color: dim }]}>{message}</Text> : null}
       <FlatList
         data={shown}

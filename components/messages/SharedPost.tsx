@@ -144,7 +144,7 @@ export function SharePostButton({ post }: { post: Post }) {
         <View style={styles.statusRow}>
           <Text style={{ color: dim }}>{status}</Text>
           {loading ? (
-            <ActivityIndicator color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
           ) : failed ? (
             <Pressable accessibilityRole="button" onPress={() => void load()}>
               <Text style={{ color: theme.accent, fontWeight: '600' }}>Повторить</Text>
@@ -178,7 +178,7 @@ export function SharePostButton({ post }: { post: Post }) {
                     {shareChatSubtitle(item, userId)}
                   </Text>
                 </View>
-                {sendingTo === item.id ? <ActivityIndicator color={theme.accent} /> : null}
+                {sendingTo === item.id ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
               </Pressable>
             );
           }}

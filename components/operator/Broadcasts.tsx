@@ -211,7 +211,7 @@ function SendButton({ label, sending, onPress }: { label: string; sending: boole
       onPress={onPress}
       style={[styles.send, { backgroundColor: theme.accent, opacity: sending ? 0.6 : 1 }]}
     >
-      {sending ? <ActivityIndicator color={theme.buttonT} /> : <EmojiText style={{ color: theme.buttonT, fontWeight: '600' }}>{label}</EmojiText>}
+      {sending ? <ActivityIndicator accessibilityLabel="Отправка" color={theme.buttonT} /> : <EmojiText style={{ color: theme.buttonT, fontWeight: '600' }}>{label}</EmojiText>}
     </Pressable>
   );
 }

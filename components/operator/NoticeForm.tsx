@@ -166,7 +166,7 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
   if (!notice) {
     return (
       <View style={styles.column}>
-        {loadFailed ? <PlainButton label="Повторить загрузку" onPress={() => void load()} /> : <ActivityIndicator color={theme.accent} />}
+        {loadFailed ? <PlainButton label="Повторить загрузку" onPress={() => void load()} /> : <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />}
       </View>
     );
   }
@@ -274,7 +274,7 @@ export function NoticeForm({ active = true, kind = 'thematic' }: { active?: bool
         onPress={() => void save()}
         style={[styles.save, { backgroundColor: theme.accent, opacity: saving ? 0.5 : 1 }]}
       >
-        {saving ? <ActivityIndicator color={theme.buttonT} /> : <EmojiText style={{ color: theme.buttonT, fontWeight: '700' }}>Сохранить</EmojiText>}
+        {saving ? <ActivityIndicator accessibilityLabel="Сохранение" color={theme.buttonT} /> : <EmojiText style={{ color: theme.buttonT, fontWeight: '700' }}>Сохранить</EmojiText>}
       </Pressable>
       {playing ? <ThematicEffect notice={notice} anchor={playing.anchor} onClose={() => setPlaying(null)} /> : null}
       <Modal visible={emojiOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={() => setEmojiOpen(false)}>

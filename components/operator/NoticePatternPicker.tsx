@@ -17,7 +17,7 @@ export default function NoticePatternPicker({ value, onChange }: { value: string
   return (
     <View style={styles.column}>
       <EmojiText style={{ color: theme.text, fontWeight: '600' }}>Паттерны чата</EmojiText>
-      {loading ? <ActivityIndicator color={theme.accent} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
       {error ? (
         <Pressable accessibilityRole="button" onPress={retry}>
           <EmojiText style={{ color: theme.accent }}>Не удалось обновить каталог. Повторить</EmojiText>

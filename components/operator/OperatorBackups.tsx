@@ -123,7 +123,7 @@ export function OperatorBackups() {
       />
 
       {note ? <EmojiText accessibilityLiveRegion="polite" style={{ color: theme.text }}>{note}</EmojiText> : null}
-      {busy ? <ActivityIndicator color={theme.accent} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
       {error ? <EmojiText accessibilityLiveRegion="polite" style={{ color: BACKUP_RED }}>{error}</EmojiText> : null}
       {notice ? <EmojiText accessibilityLiveRegion="polite" style={{ color: theme.accent }}>{notice}</EmojiText> : null}
 

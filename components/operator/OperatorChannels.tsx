@@ -149,7 +149,7 @@ export function OperatorChannels() {
               style={[styles.action, { backgroundColor: theme.accent, opacity: busy ? 0.6 : 1 }]}
             >
               {busy ? (
-                <ActivityIndicator color={theme.buttonT} />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
               ) : (
                 <EmojiText style={{ color: theme.buttonT, fontWeight: '600' }}>{selected.is_blocked ? 'Разблокировать канал' : 'Заблокировать канал'}</EmojiText>
               )}

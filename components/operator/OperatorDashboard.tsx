@@ -155,7 +155,7 @@ export function OperatorDashboard({
         </View>
       ) : null}
       {error ? <EmojiText style={{ color: '#e95c65' }}>{error}</EmojiText> : null}
-      {!page && !error && section !== 'requests' ? <ActivityIndicator color={theme.accent} /> : null}
+      {!page && !error && section !== 'requests' ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
       {section === 'overview' && overview ? (
         <View>
           <OverviewMetrics overview={overview} onOnline={() => setRecentOpen(true)} />

@@ -144,7 +144,7 @@ export function OperatorEmojiPacks() {
           <Ionicons name="cloud-upload-outline" size={20} color={theme.buttonT} />
           <EmojiText style={{ color: theme.buttonT, fontWeight: '700' }}>Добавить набор</EmojiText>
         </Pressable>
-        {busy ? <ActivityIndicator color={theme.accent} /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
         {status ? (
           <EmojiText accessibilityLiveRegion="polite" style={{ color: theme.text }}>
             {status}

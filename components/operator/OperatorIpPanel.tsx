@@ -235,7 +235,7 @@ export function OperatorIpPanel() {
               <Control label="Заблокировать IP" busy={busy} onPress={askBlock} danger />
             )}
             <EmojiText style={{ color: theme.text, fontWeight: '700' }}>Запросы с этого адреса</EmojiText>
-            {logLoading ? <ActivityIndicator color={theme.accent} /> : null}
+            {logLoading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
             {log.map((entry, i) => (
               <View key={`${entry.at}-${i}`}>
                 <EmojiText selectable style={{ color: theme.text, fontSize: 12 }}>{`${entry.method ?? ''} ${entry.path ?? ''}`}</EmojiText>

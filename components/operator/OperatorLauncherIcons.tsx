@@ -83,7 +83,7 @@ export function OperatorLauncherIcons() {
             <EmojiText style={{ color: theme.accent, fontWeight: '600' }}>Повторить загрузку иконок</EmojiText>
           </Pressable>
         ) : (
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
         )}
       </View>
     );

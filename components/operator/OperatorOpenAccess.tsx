@@ -151,7 +151,7 @@ export function OperatorOpenAccess() {
           placeholderTextColor={dim}
           style={[styles.input, { color: theme.text, backgroundColor: theme.card }]}
         />
-        {busy ? <ActivityIndicator color={theme.accent} /> : rows.length === 0 ? <EmojiText style={{ color: dim }}>Аккаунты не найдены</EmojiText> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : rows.length === 0 ? <EmojiText style={{ color: dim }}>Аккаунты не найдены</EmojiText> : null}
         {rows.map((account) => (
           <Card key={account.id}>
             <EmojiText style={{ color: theme.text, fontWeight: '600' }}>{`${account.name ?? ''} · @${account.username ?? ''}`}</EmojiText>

@@ -87,7 +87,7 @@ export function OperatorRegistrationAlerts() {
           <EmojiText style={{ color: theme.accent }}>{error}</EmojiText>
         </Pressable>
       ) : null}
-      {!loaded && !error ? <ActivityIndicator color={theme.accent} /> : null}
+      {!loaded && !error ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
       {loaded ? (
         <Pressable
           accessibilityRole="button"
@@ -121,7 +121,7 @@ export function OperatorRegistrationAlerts() {
           <EmojiText style={{ color: theme.accent }}>Отключить уведомления</EmojiText>
         </Pressable>
       ) : null}
-      {busy ? <ActivityIndicator color={theme.accent} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
     </View>
   );
 }

@@ -51,7 +51,7 @@ export function OperatorStickerPreview({ uri, previewUri, size, active, staged =
     );
   }
   if (staged && uri !== ready) {
-    return <View style={[styles.box, box]}>{playing ? <ActivityIndicator color={theme.accent} /> : null}</View>;
+    return <View style={[styles.box, box]}>{playing ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}</View>;
   }
   const Native = NativeEmojiView;
   return <Native key={uri} uri={uri} previewUri={previewUri ?? ''} playing={playing} primePausedFrame fps={30} style={box} />;

@@ -171,7 +171,7 @@ export function OperatorSystemVectors() {
         </View>
       ) : null}
       <OpButton label={saving ? 'Сохранение…' : 'Сохранить назначения'} disabled={locked} onPress={() => void save()} />
-      {saving ? <ActivityIndicator color={theme.accent} /> : null}
+      {saving ? <ActivityIndicator accessibilityLabel="Сохранение" color={theme.accent} /> : null}
       {message ? <EmojiText style={{ color: theme.text }}>{message}</EmojiText> : null}
       <Modal visible={picker} transparent animationType="slide" onRequestClose={() => setPicker(false)}>
         <View style={styles.dim}>

@@ -47,7 +47,7 @@ export function OperatorWebView() {
         origins={serverOrigins}
         loading={
           <View style={styles.loading}>
-            <ActivityIndicator color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
           </View>
         }
       />

@@ -96,9 +96,9 @@ export function RecentActiveSheet({ visible, close }: { visible: boolean; close:
           if (visible) void load(false);
         }}
         ListEmptyComponent={
-          loading ? <ActivityIndicator color={theme.accent} /> : <EmojiText style={{ color: dim, textAlign: 'center' }}>За это время никто не заходил</EmojiText>
+          loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : <EmojiText style={{ color: dim, textAlign: 'center' }}>За это время никто не заходил</EmojiText>
         }
-        ListFooterComponent={rows.length > 0 && loading ? <ActivityIndicator color={theme.accent} /> : undefined}
+        ListFooterComponent={rows.length > 0 && loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : undefined}
         renderItem={({ item }) => (
           <View style={styles.row}>
             <MemberAvatar user={item} avatar={item.avatar} name={item.name || item.username} size={42} />

@@ -111,7 +111,7 @@ export function RegistrationCodes({ state }: { state: RegistrationCodesState }) 
         style={[styles.generate, { backgroundColor: theme.accent, opacity: state.generating ? 0.6 : 1 }]}
       >
         {state.generating ? (
-          <ActivityIndicator color={theme.buttonT} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
         ) : (
           <EmojiText style={{ color: theme.buttonT, fontWeight: '600' }}>Сгенерировать новый код</EmojiText>
         )}

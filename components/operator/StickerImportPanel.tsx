@@ -253,7 +253,7 @@ export function StickerImportPanel() {
       {chips}
       {job.state === 'converting' ? (
         <>
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} />
           <EmojiText style={{ color: theme.text }}>{`Подготовка превью · ${done} из ${total}`}</EmojiText>
           <View style={[styles.bar, { backgroundColor: theme.card }]}>
             <View style={[styles.barFill, { width: `${fraction * 100}%`, backgroundColor: theme.accent }]} />

@@ -319,7 +319,7 @@ export function SystemStickerPanel({ active = true }: { active?: boolean }) {
           ))}
         </ScrollView>
       ) : null}
-      {packLoading ? <ActivityIndicator color={theme.accent} /> : null}
+      {packLoading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
     </View>
   );
 

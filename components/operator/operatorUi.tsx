@@ -106,7 +106,7 @@ export function OpButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={filled ? theme.buttonT : tone} />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={filled ? theme.buttonT : tone} />
       ) : (
         <View style={styles.buttonRow}>
           {icon ? <Ionicons name={icon} size={21} color={filled ? theme.buttonT : tone} /> : null}

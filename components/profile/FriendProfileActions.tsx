@@ -43,7 +43,7 @@ export function FriendProfileActions(props: ActionsProps) {
           onPress={onCopyLink}
           style={[styles.square, { backgroundColor: theme.card }]}
         >
-          {linking ? <ActivityIndicator size="small" color={theme.accent} /> : <Ionicons name="link-outline" size={22} color={theme.accent} />}
+          {linking ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : <Ionicons name="link-outline" size={22} color={theme.accent} />}
         </Pressable>
         {user?.id !== undefined ? <PostNotificationsButton key={String(user.id)} userId={user.id} theme={theme} /> : null}
       </View>
@@ -68,7 +68,7 @@ export function FriendProfileActions(props: ActionsProps) {
         {showFriends ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Друзья пользователя" onPress={onFriends} style={[styles.wide, { backgroundColor: theme.card }]}>
             <Ionicons name="people-outline" size={20} color={theme.accent} />
-            {friendsBusy ? <ActivityIndicator size="small" color={theme.accent} /> : <Ionicons name="chevron-forward" size={18} color={secondary} />}
+            {friendsBusy ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : <Ionicons name="chevron-forward" size={18} color={secondary} />}
           </Pressable>
         ) : null}
       </View>

@@ -66,7 +66,7 @@ export function FriendProfileScreen() {
   const header = (
     <View>
       {shownLoading.profile ? (
-        <ActivityIndicator size="large" color={theme.accent} style={{ marginTop: 100 }} />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} style={{ marginTop: 100 }} />
       ) : (
         <>
           <Pressable
@@ -95,7 +95,7 @@ export function FriendProfileScreen() {
               />
             ) : null}
             {shownLoading.posts ? (
-              <ActivityIndicator size="large" color={theme.accent} style={styles.wallStatus} />
+              <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} style={styles.wallStatus} />
             ) : posts.length === 0 ? (
               <View style={[styles.empty, styles.wallStatus]}>
                 <Ionicons name="time" size={32} color={theme.accent} />

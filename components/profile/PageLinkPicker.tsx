@@ -173,13 +173,13 @@ export function PageLinkPicker({ visible, close, select, embedded = false, showH
                   {friend.username ? `@${friend.username}` : 'Ссылка на профиль'}
                 </EmojiText>
               </View>
-              {busy ? <ActivityIndicator size="small" color={theme.accent} /> : <Ionicons name="link-outline" size={20} color={theme.accent} />}
+              {busy ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : <Ionicons name="link-outline" size={20} color={theme.accent} />}
             </Pressable>
           );
         })}
         {friendRows.length === 0 ? (
           loading ? (
-            <ActivityIndicator color={theme.accent} style={styles.nothing} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.nothing} />
           ) : (
             <EmojiText style={[styles.nothing, { color: dim }]}>{query ? 'Ничего не найдено' : 'Пока нет друзей с открытым профилем'}</EmojiText>
           )

@@ -39,7 +39,7 @@ export function PostEditorModal({ editor, theme }: { editor: PostEditor; theme: 
           </Pressable>
           <Text style={[styles.title, { color: theme.text }]}>Редактировать</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Сохранить" disabled={e.saving} onPress={() => void e.saveEditedPost(false)}>
-            {e.saving ? <ActivityIndicator size="small" color={theme.accent} /> : <DoneIcon />}
+            {e.saving ? <ActivityIndicator accessibilityLabel="Сохранение" size="small" color={theme.accent} /> : <DoneIcon />}
           </Pressable>
         </View>
         {e.saving ? <Text style={[styles.progress, { color: theme.accent }]}>{e.progress || 'Сохраняем…'}</Text> : null}

@@ -38,7 +38,7 @@ export function AppearanceImage({ uri, theme, placeholder }: { uri: string; them
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Ionicons name={placeholder} size={32} color={theme.accent} />
           {shown.failed && placeholder === 'image-outline' ? <Text style={{ color: theme.accent }}>Не удалось загрузить фото</Text> : null}
-          {!shown.failed ? <ActivityIndicator style={StyleSheet.absoluteFill} color={theme.accent} /> : null}
+          {!shown.failed ? <ActivityIndicator accessibilityLabel="Загрузка" style={StyleSheet.absoluteFill} color={theme.accent} /> : null}
         </View>
       ) : null}
       <Image
@@ -80,7 +80,7 @@ export function ProfileAppearanceCard({ theme, avatar, banner, name, username, b
         <View style={styles.camera}>
           <Ionicons name="camera-outline" size={18} color="#fff" />
         </View>
-        {uploading === 'banner' ? <ActivityIndicator color="#fff" style={StyleSheet.absoluteFill} /> : null}
+        {uploading === 'banner' ? <ActivityIndicator accessibilityLabel="Загрузка" color="#fff" style={StyleSheet.absoluteFill} /> : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -97,7 +97,7 @@ export function ProfileAppearanceCard({ theme, avatar, banner, name, username, b
           ) : (
             <Ionicons name="person" size={40} color={theme.accent} />
           )}
-          {uploading === 'avatar' ? <ActivityIndicator color={theme.accent} style={StyleSheet.absoluteFill} /> : null}
+          {uploading === 'avatar' ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={StyleSheet.absoluteFill} /> : null}
         </View>
         <View style={[styles.badge, { backgroundColor: theme.accent, borderColor: theme.card }]}>
           <Ionicons name="camera" size={15} color="#fff" />

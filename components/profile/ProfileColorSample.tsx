@@ -73,7 +73,7 @@ export function ProfileColorSample({ uri, onColor, color, onDragging, label = '�
           />
         ) : (
           <View style={styles.center}>
-            {loadFailed ? null : <ActivityIndicator color={color} />}
+            {loadFailed ? null : <ActivityIndicator accessibilityLabel="Загрузка" color={color} />}
             <Text style={{ color }}>{loadFailed ? 'Не удалось загрузить фото' : 'Загрузка фото…'}</Text>
           </View>
         )}

@@ -256,7 +256,7 @@ export function ProfileTabScreen() {
         />
         <ScrollView onScroll={onScroll} scrollEventThrottle={16} keyboardShouldPersistTaps="handled" testID="profile-tab">
           {profileLoading ? (
-            <ActivityIndicator size="large" color={theme.accent} style={{ marginTop: PROFILE_COVER_HEIGHT + insets.top }} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} style={{ marginTop: PROFILE_COVER_HEIGHT + insets.top }} />
           ) : (
             <>
               <Pressable
@@ -307,7 +307,7 @@ export function ProfileTabScreen() {
                   </>
                 ) : null}
                 {postsLoading ? (
-                  <ActivityIndicator size="large" color={theme.accent} />
+                  <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
                 ) : posts.length === 0 ? (
                   <View style={styles.empty}>
                     <Ionicons name="time" size={32} color={theme.accent} />

@@ -48,7 +48,7 @@ export function ProfileThemeBadge({ value, owner, pageTheme }: { value: ProfileT
         </View>
       </View>
       <Pressable accessibilityRole="button" disabled={saving} onPress={() => void copy()} style={styles.action}>
-        {saving ? <ActivityIndicator size="small" color={pageTheme.accent} /> : <Ionicons name="copy-outline" size={18} color={pageTheme.accent} />}
+        {saving ? <ActivityIndicator accessibilityLabel="Сохранение" size="small" color={pageTheme.accent} /> : <Ionicons name="copy-outline" size={18} color={pageTheme.accent} />}
         <Text style={{ color: pageTheme.accent, fontWeight: '600' }}>Сохранить в мои темы</Text>
       </Pressable>
     </View>

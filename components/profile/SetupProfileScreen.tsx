@@ -191,7 +191,7 @@ export function SetupProfileScreen() {
           >
             <ProfileDecorationPreview value={draft} avatarFocus={avatarFocus} theme={theme} avatar={avatar} banner={banner} name={name} />
             <View>
-              {loading ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+              {loading ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} /> : null}
               <ProfileThemePicker
                 handle={picker}
                 value={profile.profile_theme as ProfileTheme | undefined}

@@ -45,7 +45,7 @@ export function SharedProfileScreen() {
             </Pressable>
           </>
         ) : (
-          <ActivityIndicator size="large" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} />
         )}
       </View>
     </View>

@@ -77,7 +77,7 @@ export function WallComposer({ composer, theme }: { composer: Composer; theme: T
           onPress={() => void c.submitPost()}
           style={[styles.round, { backgroundColor: theme.accent, opacity: c.posting ? 0.6 : 1 }]}
         >
-          {c.posting ? <ActivityIndicator color={theme.buttonT} /> : <Ionicons name="checkmark" size={24} color={theme.buttonT} />}
+          {c.posting ? <ActivityIndicator accessibilityLabel="Отправка" color={theme.buttonT} /> : <Ionicons name="checkmark" size={24} color={theme.buttonT} />}
         </Pressable>
       </View>
       {c.posting && c.progress ? <Text style={[styles.progress, { color: theme.accent }]}>{c.progress}</Text> : null}

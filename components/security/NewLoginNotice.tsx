@@ -76,7 +76,7 @@ export function NewLoginNotice() {
           style={[styles.button, { backgroundColor: theme.accent, opacity: busy ? 0.8 : 1 }]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#ffffff" />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color="#ffffff" />
           ) : (
             <EmojiText style={[styles.buttonText, styles.onAccent]}>Это не я</EmojiText>
           )}

@@ -129,7 +129,7 @@ export function SecretPhraseScreen() {
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.background }]}>
-        <ActivityIndicator color={theme.accent} testID="security-loading" />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="security-loading" />
       </View>
     );
   }
@@ -172,7 +172,7 @@ export function SecretPhraseScreen() {
       style={[styles.button, { backgroundColor: theme.button, opacity: disabled ? 0.6 : 1 }]}
     >
       {busy ? (
-        <ActivityIndicator color={theme.buttonT} />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
       ) : (
         <EmojiText style={[styles.buttonText, { color: theme.buttonT }]}>{title}</EmojiText>
       )}

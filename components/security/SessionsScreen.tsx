@@ -201,7 +201,7 @@ export function SessionsScreen() {
           style={[styles.end, { opacity: busyEnding ? 0.5 : 1 }]}
         >
           {ending === s.id ? (
-            <ActivityIndicator size="small" color={RED} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={RED} />
           ) : (
             <EmojiText style={styles.endText}>{s.is_current ? 'Выйти на этом устройстве' : 'Завершить сеанс'}</EmojiText>
           )}
@@ -256,7 +256,7 @@ export function SessionsScreen() {
         ) : null}
 
         {loading ? (
-          <ActivityIndicator style={styles.spinner} color={theme.accent} testID="sessions-loading" />
+          <ActivityIndicator accessibilityLabel="Загрузка" style={styles.spinner} color={theme.accent} testID="sessions-loading" />
         ) : (
           <>
             {current.length > 0 ? (
@@ -272,7 +272,7 @@ export function SessionsScreen() {
                   style={[styles.endOthers, { backgroundColor: theme.card, opacity: busyEnding ? 0.5 : 1 }]}
                 >
                   {ending === 'others' ? (
-                    <ActivityIndicator size="small" color={RED} />
+                    <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={RED} />
                   ) : (
                     <EmojiText style={styles.endText}>Завершить остальные сеансы</EmojiText>
                   )}

@@ -153,7 +153,7 @@ export function AddServerContact({ user, onSaved, style }: AddServerContactProps
         ]}
       >
         {loading ? (
-          <ActivityIndicator size="small" color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
         ) : (
           <Ionicons name={contact ? 'checkmark-circle' : 'person-add-outline'} size={18} color={theme.accent} />
         )}
@@ -178,7 +178,7 @@ export function AddServerContact({ user, onSaved, style }: AddServerContactProps
             style={[styles.button, { backgroundColor: theme.accent, opacity: blank ? 0.4 : 1 }]}
           >
             {busy ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator accessibilityLabel="Загрузка" color="#fff" />
             ) : (
               <Text style={styles.buttonText}>{editing ? 'Сохранить' : 'Добавить контакт'}</Text>
             )}

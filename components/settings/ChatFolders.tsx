@@ -216,7 +216,7 @@ export function ChatFolders() {
   const atLimit = folders.length >= MAX_CHAT_FOLDERS;
 
   const right = saving ? (
-    <ActivityIndicator color={theme.accent} testID="folders-saving" />
+    <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="folders-saving" />
   ) : editedFolder ? (
     <Pressable onPress={saveFolder} accessibilityRole="button" accessibilityLabel="Готово" hitSlop={12}>
       <DoneIcon />

@@ -255,7 +255,7 @@ export function MemorySettingsScreen() {
       <SettingsBar
         title="Данные и память"
         onBack={() => router.back()}
-        right={busy ? <ActivityIndicator color={theme.accent} testID="memory-busy" /> : null}
+        right={busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="memory-busy" /> : null}
       />
     </View>
   );

@@ -145,7 +145,7 @@ export function NotificationsScreen() {
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="notifications-screen">
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.accent} testID="notifications-loading" />
+          <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} testID="notifications-loading" />
         </View>
       ) : entries.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">
@@ -199,7 +199,7 @@ export function NotificationsScreen() {
                   testID={`notification-${entry.id}-delete`}
                 >
                   {busy ? (
-                    <ActivityIndicator size="small" color={theme.accent} />
+                    <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
                   ) : (
                     <Ionicons name="trash-outline" size={20} color={muted} />
                   )}

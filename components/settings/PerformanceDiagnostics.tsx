@@ -84,7 +84,7 @@ export function PerformanceDiagnostics() {
           { backgroundColor: withThemeAlpha(theme.accent, '1F'), opacity: pressed || sharing ? 0.7 : shareDisabled ? 0.5 : 1 },
         ]}
       >
-        {sharing ? <ActivityIndicator size="small" color={theme.accent} /> : <Ionicons name="share-outline" size={20} color={theme.accent} />}
+        {sharing ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} /> : <Ionicons name="share-outline" size={20} color={theme.accent} />}
         <EmojiText style={[styles.buttonText, { color: theme.accent }]}>
           {sharing ? 'Подготовка отчёта…' : 'Сформировать и отправить отчёт'}
         </EmojiText>

@@ -67,7 +67,7 @@ function PermissionRow({
               </>
             ) : (
               <>
-                <ActivityIndicator size="small" color={theme.accent} />
+                <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
                 <EmojiText style={[styles.statusText, { color: theme.accent }]}>Проверяем…</EmojiText>
               </>
             )}
@@ -83,7 +83,7 @@ function PermissionRow({
             style={[styles.button, { backgroundColor: withThemeAlpha(theme.accent, '1F'), opacity: disabled && !running ? 0.5 : 1 }]}
           >
             {running ? (
-              <ActivityIndicator size="small" color={theme.accent} />
+              <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
             ) : (
               <EmojiText style={[styles.buttonText, { color: theme.accent }]}>{buttonText}</EmojiText>
             )}

@@ -175,7 +175,7 @@ export function PersonalPrivacy() {
             <EmojiText style={[styles.retry, { color: theme.accent }]}>Повторить загрузку настроек</EmojiText>
           </Pressable>
         ) : (
-          <ActivityIndicator color={theme.accent} testID="personal-privacy-loading" />
+          <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="personal-privacy-loading" />
         )}
       </View>
     );
@@ -238,7 +238,7 @@ export function PersonalPrivacy() {
             {status}
           </EmojiText>
           {searching || saving ? (
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} />
           ) : (
             <Pressable
               accessibilityRole="button"

@@ -98,7 +98,7 @@ export function PrivacyConfigScreen() {
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.background }]}>
-        <ActivityIndicator size="large" color={theme.accent} testID="privacy-loading" />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={theme.accent} testID="privacy-loading" />
       </View>
     );
   }

@@ -197,7 +197,7 @@ export function ProxySettingsScreen() {
             </View>
           ) : null}
 
-          {busy ? <ActivityIndicator color={theme.accent} testID="proxy-busy" /> : null}
+          {busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="proxy-busy" /> : null}
 
           {editor ? (
             <View style={[styles.card, { backgroundColor: theme.card, gap: 10 }]}>
@@ -286,7 +286,7 @@ export function ProxySettingsScreen() {
           <View style={[styles.row, styles.section]}>
             <EmojiText style={[styles.sectionTitle, styles.rowText, { color: muted }]}>ДОСТУПНЫЕ СЕРВЕРЫ</EmojiText>
             {checking ? (
-              <ActivityIndicator color={theme.accent} testID="proxy-checking" />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="proxy-checking" />
             ) : (
               <Pressable
                 onPress={() => void refreshDirectory()}
@@ -303,7 +303,7 @@ export function ProxySettingsScreen() {
             Список пополняется с сервера Quelto. Свои адреса можно добавить кнопкой «+». Ваши названия и удаления сохраняются.
           </EmojiText>
 
-          {loading && proxies.length === 0 ? <ActivityIndicator color={theme.accent} /> : null}
+          {loading && proxies.length === 0 ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} /> : null}
           {proxies.map((entry) => {
             const selected = entry.id === selectedId;
             const result = results[entry.id];

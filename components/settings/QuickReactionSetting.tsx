@@ -78,7 +78,7 @@ export function QuickReactionSetting() {
             <View style={styles.head}>
               <EmojiText style={[styles.title, { color: theme.text }]}>Быстрая реакция</EmojiText>
               {saving ? (
-                <ActivityIndicator color={theme.accent} testID="quick-reaction-saving" />
+                <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="quick-reaction-saving" />
               ) : (
                 <Pressable
                   onPress={close}

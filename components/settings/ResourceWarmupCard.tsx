@@ -37,7 +37,7 @@ export function ResourceWarmupCard({ theme }: { theme: ThemePalette }) {
       testID="resource-warmup"
     >
       <View style={styles.head}>
-        {spinning ? <ActivityIndicator size="small" color={theme.accent} testID="resource-warmup-spinner" /> : null}
+        {spinning ? <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.accent} testID="resource-warmup-spinner" /> : null}
         <EmojiText style={[styles.title, { color: theme.text }]}>Загрузка ресурсов приложения</EmojiText>
       </View>
       <EmojiText style={[styles.text, { color: withThemeAlpha(theme.text, '99') }]}>

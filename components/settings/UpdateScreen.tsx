@@ -153,7 +153,7 @@ export function UpdateScreen() {
           style={[styles.main, { backgroundColor: theme.button, opacity: checking ? 0.6 : 1 }]}
         >
           {mainDisabled ? (
-            <ActivityIndicator color={theme.buttonT} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
           ) : (
             <EmojiText style={[styles.mainText, { color: theme.buttonT }]}>
               {updateAvailable ? 'Обновить сейчас' : 'Проверить ещё раз'}

@@ -272,7 +272,7 @@ function ShareSelectionBody({ id }: { id: string }) {
             style={[styles.send, { backgroundColor: theme.accent, opacity: selected ? 1 : 0.45 }]}
           >
             {busy ? (
-              <ActivityIndicator color={theme.buttonT} />
+              <ActivityIndicator accessibilityLabel="Загрузка" color={theme.buttonT} />
             ) : (
               <Text numberOfLines={1} style={[styles.sendText, { color: theme.buttonT }]}>
                 {selected ? `Отправить · ${selectedName}` : 'Отправить'}

@@ -90,7 +90,7 @@ export function PackButton({
       >
         <Animated.View key={form} entering={FadeIn.duration(140)}>
           {busy ? (
-            <ActivityIndicator color={installed ? theme.accent : theme.buttonT} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={installed ? theme.accent : theme.buttonT} />
           ) : remove ? (
             <Ionicons name="close-circle-outline" size={25} color={theme.accent} />
           ) : (

@@ -73,7 +73,7 @@ export function StoryBottomBar({ hasVideo, muted, onMute, publishing, percent, e
       >
         {publishing ? (
           <>
-            <ActivityIndicator color={onButton} />
+            <ActivityIndicator accessibilityLabel="Загрузка" color={onButton} />
             <Text style={{ color: onButton, fontWeight: '700' }}>{percent >= 100 ? 'Обработка…' : `${percent}%`}</Text>
           </>
         ) : (

@@ -54,7 +54,7 @@ export function StoryVideo({ media, active, muted = false, draft = false, onRead
   if (!source) {
     return (
       <View style={styles.wait}>
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" />
       </View>
     );
   }

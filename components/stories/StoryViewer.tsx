@@ -209,7 +209,7 @@ export function StoryViewer({ rows, start, origin, close, seen, archive = false 
         />
         {!ready ? (
           <View pointerEvents="none" style={styles.spinner}>
-            <ActivityIndicator color="#ffffff" size="large" />
+            <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" size="large" />
           </View>
         ) : null}
         <View style={[styles.zones, { top: insets.top + 80, bottom: insets.bottom + 90 }]}>
@@ -290,7 +290,7 @@ export function StoryViewer({ rows, start, origin, close, seen, archive = false 
               hitSlop={6}
               onPress={() => void sendReply()}
             >
-              {sending ? <ActivityIndicator color="#ffffff" /> : <Ionicons name="send" size={24} color="#ffffff" />}
+              {sending ? <ActivityIndicator accessibilityLabel="Отправка" color="#ffffff" /> : <Ionicons name="send" size={24} color="#ffffff" />}
             </Pressable>
           </LinearGradient>
         )}

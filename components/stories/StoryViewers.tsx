@@ -63,7 +63,7 @@ export function StoryViewers({ storyId, open, onClose }: StoryViewersProps) {
   }, [open, load]);
 
   const footer = loading ? (
-    <ActivityIndicator color={theme.accent} style={styles.footer} />
+    <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.footer} />
   ) : failed ? (
     <Pressable accessibilityRole="button" onPress={() => void load(next)} style={styles.footer}>
       <Text style={{ color: theme.accent, textAlign: 'center' }}>Не удалось загрузить · Повторить</Text>

@@ -14,7 +14,7 @@ export function DoneIcon({ busy = false, count, disabled = false }: { busy?: boo
       style={[styles.circle, { backgroundColor: theme.accent, opacity: disabled ? 0.4 : 1 }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.buttonText} />
+        <ActivityIndicator accessibilityLabel="Загрузка" size="small" color={theme.buttonText} />
       ) : (
         <Ionicons name="checkmark" size={20} color={theme.buttonText} />
       )}

@@ -306,6 +306,44 @@ describe('accessibility of the web build', () => {
       await page.getByRole('button', { name: 'Завершить звонок', exact: true }).filter({ visible: true }).first().click();
     }), 120000);
 
+  // A slow answer draws spinners and loading rows that a quick run never sees:
+  // the answers a screen asks for on its way in are held while axe reads it.
+  it('what slow answers draw: each screen opened from the app while its answers are held, at phone width', () =>
+    walk(PHONE, async (page, found) => {
+      let holding = false;
+      const held: (() => void)[] = [];
+      await page.route(
+        (url) => url.origin === server.origin,
+        async (route) => {
+          const kind = route.request().resourceType();
+          if (holding && (kind === 'fetch' || kind === 'xhr')) await new Promise<void>((resolve) => held.push(resolve));
+          await route.continue().catch(() => undefined);
+        },
+      );
+      const release = () => {
+        holding = false;
+        for (const go of held.splice(0)) go();
+      };
+      const tab = (name: string) => (p: Page) => p.getByRole('tab', { name, exact: true }).or(p.getByRole('button', { name, exact: true })).filter({ visible: true }).first();
+      for (const [from, what, press, screen] of [
+        ['/settings', 'Данные и память', (p: Page) => shown(p, 'Активные сеансы'), 'sessions'],
+        ['/', 'Напиши мне отсюда', tab('Контакты'), 'contacts'],
+        ['/', 'Напиши мне отсюда', tab('Лента'), 'feed'],
+      ] as const) {
+        await page.goto(server.origin + from, { waitUntil: 'load' });
+        await ready(page, what, `${screen}: the way in`);
+        holding = true;
+        try {
+          await press(page).click({ timeout: 20000 });
+          await page.locator('[role="progressbar"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+          await settled(page);
+          found.push(...(await check(page, `${screen} (loading)`)));
+        } finally {
+          release();
+        }
+      }
+    }), 120000);
+
   it('the wide layout: chats, a chat, chat info, media and settings at desktop width', () =>
     walk(DESKTOP, async (page, found) => {
       await ready(page, 'Напиши мне отсюда', 'wide chats');

@@ -4,6 +4,7 @@
 // with its rule, selector and HTML, less the listed expected labels.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { settled, WATCH_MOTION, type Motion } from './motion';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -16,18 +17,37 @@ export type ExpectedLabel = { rule: string; label: string | RegExp };
 
 type RawViolation = { id: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] };
 
-/** Runs axe over the page as it is and names every failing node. */
+// A string, so that the test's compiler leaves the async function as it is for the page.
+const RUN_AXE = `(async () => {
+  const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
+  return result.violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
+  }));
+})()`;
+
+// How often a screen that kept moving under axe is settled and read again
+// before the last reading counts.
+const STILL_TRIES = 6;
+
+/**
+ * Runs axe over the page and names every failing node. axe reads colours and
+ * boxes as they are drawn, so a reading during which anything faded or slid
+ * (a notice that came in with a late answer) is not kept: the screen is let
+ * settle and read again.
+ */
 export async function axeFindings(page: Page, screen: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  // A string, so that the test's compiler leaves the async function as it is for the page.
-  const violations = (await page.evaluate(`(async () => {
-    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
-    }));
-  })()`)) as RawViolation[];
+  let violations: RawViolation[] = [];
+  for (let tries = 1; ; tries++) {
+    await page.evaluate(WATCH_MOTION);
+    violations = (await page.evaluate(RUN_AXE)) as RawViolation[];
+    const motion = (await page.evaluate('window.__motionStop()')) as Motion;
+    const moved = motion.moving.length > 0 || motion.animations.some((a) => a.shown && !a.loops);
+    if (!moved || tries >= STILL_TRIES) break;
+    await settled(page);
+  }
   const findings = violations.flatMap((v) =>
     v.nodes.map((n) => ({
       screen,
