@@ -36,6 +36,8 @@ export type MediaState = {
   transcripts: Map<string, ScriptedAnswer[]>;
   transcriptionRequests: TranscriptionRequest[];
   thumbHits: Map<string, number>;
+  /** Reduced copies by upload name, in place of the tiny stand-in JPEG (a lax server's). */
+  thumbs: Map<string, Buffer>;
   /** Photos and videos of the chat media screen by chat id, in place of the chat's own. */
   galleries: Map<string, { images?: unknown[]; videos?: unknown[] }>;
 };
@@ -72,6 +74,7 @@ export function mediaState(state: DevState): MediaState {
     transcripts: new Map(),
     transcriptionRequests: [],
     thumbHits: new Map(),
+    thumbs: new Map(),
     galleries: new Map(),
   }));
 }
@@ -165,8 +168,9 @@ function thumbnail(req: DevRequest, res: ServerResponse, server: DevServer): voi
   if (!name || name.includes('/') || name.startsWith('nothumb') || !filesState(server.state).files.has(name)) {
     return sendJson(res, 404, { error: 'Миниатюра не найдена' });
   }
-  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(JPEG_BYTES.length) });
-  res.end(req.method === 'HEAD' ? undefined : JPEG_BYTES);
+  const body = media.thumbs.get(name) ?? JPEG_BYTES;
+  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(body.length) });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 export function install(server: DevServer): void {
