@@ -172,11 +172,11 @@ describe('pictures whose size must be read before they are drawn', () => {
     await page.waitForFunction(() => Array.from((globalThis as unknown as { queltoPictures: Set<HTMLImageElement> }).queltoPictures).every((img) => img.complete), undefined, {
       timeout: 120000,
     });
-    return page.evaluate(async () => {
+    return page.evaluate(() => {
       const pictures = Array.from((globalThis as unknown as { queltoPictures: Set<HTMLImageElement> }).queltoPictures);
-      await Promise.all(pictures.filter((img) => img.isConnected && img.src).map((img) => img.decode().catch(() => undefined)));
-      await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))));
-      return pictures.reduce((most, img) => Math.max(most, img.naturalWidth * img.naturalHeight), 0);
+      return Promise.all(pictures.filter((img) => img.isConnected && img.src).map((img) => img.decode().catch(() => undefined)))
+        .then(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))))
+        .then(() => pictures.reduce((most, img) => Math.max(most, img.naturalWidth * img.naturalHeight), 0));
     });
   }
   const thumbHits = (name: string) => mediaState(pair.server.state).thumbHits.get(name) ?? 0;
@@ -220,15 +220,14 @@ describe('pictures whose size must be read before they are drawn', () => {
     const jpeg = greyJpegBehindComments(20000, 20000, 3);
     process.stdout.write(`\nthe JPEG: ${(jpeg.length / 1e6).toFixed(2)} MB on the wire\n`);
     putUpload(pair.server, name, jpeg);
+    // A small reduced copy, which the bubble shows once it is checked.
+    mediaState(pair.server.state).thumbs.set(name, png(64, 48));
     const { id } = await pair.sendLive(page, { content_encrypted: '', attachment: name, attachment_type: 'image', attachment_names: name });
     const row = page.locator(`[data-message-id="${id}"]`);
-    // The stand-in's reduced copies are no real pictures, so the bubble
-    // falls back to the original's head: read twice (the frame header lies
-    // past the first read), and too large for a bubble.
     await row.waitFor({ state: 'attached', timeout: 120000 });
-    await untilRead(name, 0);
-    // Every picture address the page sets from here on (the stand-in's
-    // reduced copy fails to draw, and its element may go at once).
+    await until(() => thumbHits(name) > 0);
+    await watchPictures();
+    // Every picture address the page sets from here on.
     await page.evaluate(() => {
       const set: string[] = [];
       (globalThis as unknown as { queltoSources: string[] }).queltoSources = set;
@@ -246,22 +245,25 @@ describe('pictures whose size must be read before they are drawn', () => {
     const sources = () => page.evaluate(() => (globalThis as unknown as { queltoSources: string[] }).queltoSources);
     const since = await page.evaluate(() => performance.now());
     await row.getByTestId('attachment-gallery').locator('[tabindex="0"]').first().click();
-    // The viewer sets the reduced copy, or the original.
+    // The viewer reads the original's head twice (the frame header lies
+    // past the first read), finds it too large and draws the reduced copy
+    // from the bytes it checked; or it draws the original.
     await page.waitForFunction(
-      (name) => (globalThis as unknown as { queltoSources: string[] }).queltoSources.some((src) => src.endsWith(`/image-thumb/${name}`) || src.endsWith(`/static/uploads/${name}`)),
+      (name) => (globalThis as unknown as { queltoSources: string[] }).queltoSources.some((src) => src.startsWith('blob:') || src.endsWith(`/static/uploads/${name}`)),
       name,
       { timeout: 120000 },
     );
-    await settled(name);
+    const drawn = await largestDrawn();
     const viewer = await longestSince(since, 'a JPEG behind comments, in the viewer');
     await screenshot(page, 'hostile-comments-01-viewer');
     const asked = await sources();
     expect(asked.filter((src) => src.endsWith(`/static/uploads/${name}`))).toEqual([]);
-    expect(asked.filter((src) => src.endsWith(`/image-thumb/${name}`)).length).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(BUBBLE_PIXELS);
     expect(requests(name).map((r) => r.range)).toEqual(['bytes=0-131071', 'bytes=131076-1048575']);
     expect(viewer).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
+
   it('a GIF whose 100 × 100 screen holds a 16,000 × 16,000 frame: neither the bubble nor the viewer decodes it', async () => {
     const name = 'hostile-frame.gif';
     const gif = gifWithLargeFrame(100, 16000);
