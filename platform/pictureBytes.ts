@@ -40,7 +40,7 @@ async function readWhole(uri: string, maxBytes: number): Promise<Uint8Array | nu
   }
 }
 
-export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean): Promise<KeptPicture | null> {
+export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null> {
   if (LOCAL_FILE.test(request.url)) {
     const bytes = await readWhole(request.url, maxBytes);
     return bytes && accept(bytes) ? { address: request.url, release: () => undefined } : null;
@@ -57,8 +57,13 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     void transfer.pauseAsync().catch(() => undefined);
   });
   const drop = () => void fileSystem.remove(file).catch(() => undefined);
+  const ceiling = setTimeout(() => {
+    over = true;
+    void transfer.pauseAsync().catch(() => undefined);
+  }, timeoutMs);
   try {
     const result = await transfer.downloadAsync();
+    clearTimeout(ceiling);
     const bytes = !over && result?.status === 200 ? await readWhole(file, maxBytes) : null;
     if (!bytes || !accept(bytes)) {
       drop();
@@ -68,5 +73,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
   } catch (error) {
     drop();
     throw error;
+  } finally {
+    clearTimeout(ceiling);
   }
 }

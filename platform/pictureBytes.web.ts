@@ -32,15 +32,22 @@ async function readAll(response: Response, maxBytes: number): Promise<Uint8Array
   return out;
 }
 
-export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean): Promise<KeptPicture | null> {
+export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null> {
   if (!/^https?:\/\//i.test(request.url)) return null;
-  const response = await fetch(request.url, { headers: request.headers, credentials: request.credentials });
-  const told = Number(response.headers.get('content-length') ?? '');
-  if (response.status !== 200 || told > maxBytes) {
-    response.body?.cancel().catch(() => undefined);
-    return null;
+  const abort = new AbortController();
+  const ceiling = setTimeout(() => abort.abort(), timeoutMs);
+  let bytes: Uint8Array | null;
+  try {
+    const response = await fetch(request.url, { headers: request.headers, credentials: request.credentials, signal: abort.signal });
+    const told = Number(response.headers.get('content-length') ?? '');
+    if (response.status !== 200 || told > maxBytes) {
+      response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    bytes = await readAll(response, maxBytes);
+  } finally {
+    clearTimeout(ceiling);
   }
-  const bytes = await readAll(response, maxBytes);
   if (!bytes || !accept(bytes)) return null;
   const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   return { address, release: () => URL.revokeObjectURL(address) };

@@ -14,9 +14,9 @@ export type KeptPicture = {
 
 export type PictureBytesLayer = {
   /**
-   * Loads the picture whole, once (at most `maxBytes`); when `accept` takes
-   * its bytes, keeps them for views. Null when the load fails, runs past
-   * `maxBytes` or is refused.
+   * Loads the picture whole, once (at most `maxBytes`, within `timeoutMs`);
+   * when `accept` takes its bytes, keeps them for views. Null when the load
+   * fails, runs past `maxBytes` or is refused; fails when it runs out of time.
    */
-  keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean): Promise<KeptPicture | null>;
+  keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null>;
 };

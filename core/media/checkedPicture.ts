@@ -10,7 +10,7 @@ import { routeApiUrl } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { keepPicture, type KeptPicture } from '@/platform/pictureBytes';
 
-import { VIEWER_PICTURE_PIXELS, pictureSize, pictureSizeOf, withinPixels, type PictureSize } from './pictureSize';
+import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureSize, pictureSizeOf, withinPixels, type PictureSize } from './pictureSize';
 
 /** The largest picture file loaded whole to be drawn. */
 export const PICTURE_FILE_BYTES = 48 * 1024 * 1024;
@@ -49,6 +49,7 @@ function keep(address: string): Promise<Kept | null> {
         size = pictureSizeOf(bytes);
         return withinPixels(size, VIEWER_PICTURE_PIXELS);
       },
+      PICTURE_READ_MS,
     );
     return picture && size ? { ...picture, size } : null;
   })().catch(() => null);

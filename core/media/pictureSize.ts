@@ -19,6 +19,8 @@ export const VIEWER_PICTURE_PIXELS = 40_000_000;
 export const PICTURE_HEAD_BYTES = 128 * 1024;
 /** How far into a JPEG its segments are followed to find the frame header. */
 export const PICTURE_SEGMENT_BYTES = 1024 * 1024;
+/** How long a read of a picture may take; a server that stalls tells no size. */
+export const PICTURE_READ_MS = 30_000;
 
 const u16be = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const u16le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
@@ -202,10 +204,24 @@ async function readRange(address: string, start: number, end: number): Promise<U
   if (LOCAL_FILE.test(address)) return readFileRange(address, start, end);
   const routed = routeApiUrl(address);
   const trusted = isTrustedTarget(routed);
-  const response = await fetch(routed, {
-    headers: { Range: `bytes=${start}-${end - 1}`, ...sessionHeaders(routed) },
-    credentials: trusted ? 'include' : 'omit',
-  });
+  const abort = new AbortController();
+  const ceiling = setTimeout(() => abort.abort(), PICTURE_READ_MS);
+  try {
+    return await readResponse(
+      await fetch(routed, {
+        headers: { Range: `bytes=${start}-${end - 1}`, ...sessionHeaders(routed) },
+        credentials: trusted ? 'include' : 'omit',
+        signal: abort.signal,
+      }),
+      start,
+      end,
+    );
+  } finally {
+    clearTimeout(ceiling);
+  }
+}
+
+async function readResponse(response: Response, start: number, end: number): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`picture ${response.status}`);
   // A partial answer starts where it was asked to (when it says where); a whole one at 0.
   const partial = response.status === 206;
