@@ -6,7 +6,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { VideoNotePlayer } from '@/components/media/VideoNotePlayer';
-import { authenticatedImageSource, sessionHeaders } from '@/core/connection/sessionCookie';
+import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { useCheckedPicture } from '@/core/media/checkedPicture';
+import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { videoNotePosterUri } from '@/core/media/posters';
 
 export type VideoNoteBubbleProps = { uri: string; onOpen?: () => void };
@@ -14,6 +16,8 @@ export type VideoNoteBubbleProps = { uri: string; onOpen?: () => void };
 export function VideoNoteBubble({ uri, onOpen }: VideoNoteBubbleProps) {
   const [open, setOpen] = useState(false);
   const poster = videoNotePosterUri(uri);
+  // The poster is drawn only from bytes whose size was checked as a photo's in a bubble.
+  const shownPoster = useCheckedPicture(poster, BUBBLE_PICTURE_PIXELS);
   return (
     <>
       <Pressable
@@ -26,7 +30,7 @@ export function VideoNoteBubble({ uri, onOpen }: VideoNoteBubbleProps) {
         accessibilityLabel="Воспроизвести видео-кружок"
       >
         <Image
-          source={authenticatedImageSource({ uri: poster, headers: sessionHeaders(poster) })}
+          source={shownPoster ? authenticatedImageSource({ uri: shownPoster, cacheKey: poster }) : null}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
         />

@@ -13,6 +13,8 @@ import { EmojiText } from '@/components/emoji/EmojiText';
 import { reportAttachmentView } from '@/core/attachmentViews';
 import { authenticatedImageSource, sessionHeaders } from '@/core/connection/sessionCookie';
 import { stopTrack } from '@/core/media/audioPlayer';
+import { useCheckedPicture } from '@/core/media/checkedPicture';
+import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { videoNotePosterUri } from '@/core/media/posters';
 import type { ViewerOriginRect } from '@/core/media/viewer';
 import { appActive, subscribeAppActive } from '@/core/shell/appActive';
@@ -135,6 +137,8 @@ function NoteSession({ uri, onClose, origin }: VideoNotePlayerProps & { uri: str
   });
 
   const poster = videoNotePosterUri(uri);
+  // The poster is drawn only from bytes whose size was checked as a photo's in a bubble.
+  const shownPoster = useCheckedPicture(poster, BUBBLE_PICTURE_PIXELS);
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={close}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdrop]} pointerEvents="none" />
@@ -148,7 +152,7 @@ function NoteSession({ uri, onClose, origin }: VideoNotePlayerProps & { uri: str
             style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
           >
             <Image
-              source={authenticatedImageSource({ uri: poster, headers: sessionHeaders(poster) })}
+              source={shownPoster ? authenticatedImageSource({ uri: shownPoster, cacheKey: poster }) : null}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
             />

@@ -13,7 +13,8 @@ import { useLatestCallback } from '@/core/chat/motion';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
-import { VIEWER_PICTURE_PIXELS, pictureSize, withinPixels } from '@/core/media/pictureSize';
+import { checkedPicture } from '@/core/media/checkedPicture';
+import { VIEWER_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
 import { useLocalFileAddress } from '@/platform/localFiles';
@@ -36,27 +37,28 @@ export type ZoomablePhotoProps = {
 const WEB_ADDRESS = /^https?:\/\//i;
 
 // A web original, or the image cache's copy of one (`original` names it),
-// only once the head of what would be decoded tells a size within the limit.
-function useViewerPicture(uri: string | undefined, original: unknown): string | null {
+// drawn from the very bytes whose size was checked within the limit; past
+// it, or of a size its bytes do not tell, the reduced copy the current
+// server keeps, checked alike, or nothing for a picture of another server.
+function useViewerPicture(uri: string | undefined, original: unknown): { shown: string | null; reduced: boolean } {
   const web = typeof uri === 'string' && WEB_ADDRESS.test(uri);
   const remote = web ? uri : typeof original === 'string' && WEB_ADDRESS.test(original) ? original : null;
-  const [checked, setChecked] = useState<{ uri: string; shown: string | null } | null>(null);
+  const [checked, setChecked] = useState<{ uri: string; shown: string | null; reduced: boolean } | null>(null);
   useEffect(() => {
     if (!remote || !uri) return;
     let live = true;
-    void pictureSize(uri).then((size) => {
-      if (!live) return;
-      // Past the limit, or of a size the head does not tell: the reduced copy
-      // the current server keeps, or nothing for a picture of another server.
-      const shown = withinPixels(size, VIEWER_PICTURE_PIXELS) ? uri : imageThumbnailUri(routeApiUrl(remote), API_BASE_URL);
-      setChecked({ uri, shown });
-    });
+    void (async () => {
+      const whole = await checkedPicture(uri, VIEWER_PICTURE_PIXELS);
+      const reduced = whole ? null : imageThumbnailUri(routeApiUrl(remote), API_BASE_URL);
+      const shown = whole ?? (reduced ? await checkedPicture(reduced, VIEWER_PICTURE_PIXELS) : null);
+      if (live) setChecked({ uri, shown, reduced: !whole });
+    })();
     return () => {
       live = false;
     };
   }, [remote, uri]);
-  if (!remote) return uri ?? null;
-  return checked && checked.uri === uri ? checked.shown : null;
+  if (!remote) return { shown: uri ?? null, reduced: false };
+  return checked && checked.uri === uri ? checked : { shown: null, reduced: false };
 }
 
 export function ZoomablePhoto({ source, width, height, onClose, setZoomed, paging, onTap, onReady, active = true }: ZoomablePhotoProps) {
@@ -75,10 +77,10 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
 
   const uri = source?.uri;
   // A photo still waiting to be sent shows from the file store; a web
-  // original or its cached copy only once its head tells a size within the
-  // limit, else its reduced copy.
+  // original or its cached copy only from bytes checked within the limit,
+  // else its reduced copy.
   const pictured = useViewerPicture(uri, source?.original);
-  const shownUri = useLocalFileAddress(pictured);
+  const shownUri = useLocalFileAddress(pictured.shown);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loaded = loadedUri !== null && loadedUri === uri;
 
@@ -224,7 +226,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       <View style={{ width, height }} collapsable={false}>
         <Animated.View style={[StyleSheet.absoluteFill, motion]}>
           <Image
-            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri, cacheKey: undefined }) : null}
+            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri, headers: undefined, cacheKey: pictured.reduced ? undefined : source.cacheKey }) : null}
             style={{ width, height }}
             contentFit="contain"
             cachePolicy="memory-disk"

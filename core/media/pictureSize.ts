@@ -2,7 +2,9 @@
 // decodes it: a bubble shows a full original only when it is small, and the
 // viewer only up to a pixel limit. PNG, GIF, JPEG (its segments followed up
 // to a megabyte in), WebP and BMP heads, of web pictures and of files on the
-// device (the image cache's copies of web pictures).
+// device (the image cache's copies of web pictures). The size is what a
+// decoder draws: an animation's frames and their offsets count, as a frame
+// larger than its declared screen grows the canvas.
 import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { fileSystem } from '@/platform/fileSystem';
@@ -17,6 +19,8 @@ export const VIEWER_PICTURE_PIXELS = 40_000_000;
 export const PICTURE_HEAD_BYTES = 128 * 1024;
 /** How far into a JPEG its segments are followed to find the frame header. */
 export const PICTURE_SEGMENT_BYTES = 1024 * 1024;
+/** How long a read of a picture may take; a server that stalls tells no size. */
+export const PICTURE_READ_MS = 30_000;
 
 const u16be = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const u16le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
@@ -55,21 +59,119 @@ function jpegWalk(b: Uint8Array, at: number, from: number): PictureSize | null |
   return at + i;
 }
 
-function webpSize(b: Uint8Array): PictureSize | null {
-  if (b.length < 30) return null;
-  if (ascii(b, 12, 'VP8X')) return sized(u24le(b, 24) + 1, u24le(b, 27) + 1);
-  if (ascii(b, 12, 'VP8L') && b[20] === 0x2f) {
-    const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+// The larger of two extents on each side; null when either is unknown.
+function union(a: PictureSize | null, width: number, height: number): PictureSize | null {
+  return a && sized(Math.max(a.width, width), Math.max(a.height, height));
+}
+
+// A still bitstream chunk's own size: "VP8 " or "VP8L" data from `i`.
+function webpBitstream(b: Uint8Array, fourcc: string, i: number): PictureSize | null {
+  if (fourcc === 'VP8L' && i + 5 <= b.length && b[i] === 0x2f) {
+    const bits = b[i + 1] | (b[i + 2] << 8) | (b[i + 3] << 16) | (b[i + 4] << 24);
     return sized((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
   }
-  if (ascii(b, 12, 'VP8 ') && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a) return sized(u16le(b, 26) & 0x3fff, u16le(b, 28) & 0x3fff);
+  if (fourcc === 'VP8 ' && i + 10 <= b.length && b[i + 3] === 0x9d && b[i + 4] === 0x01 && b[i + 5] === 0x2a) {
+    return sized(u16le(b, i + 6) & 0x3fff, u16le(b, i + 8) & 0x3fff);
+  }
   return null;
 }
 
-/** The size a file head declares, or null when it is not a known picture head. */
+// An extended WebP: its canvas, grown by every frame (ANMF, at its offset)
+// and still bitstream found in the bytes there are.
+function webpExtended(b: Uint8Array): PictureSize | null {
+  let size = sized(u24le(b, 24) + 1, u24le(b, 27) + 1);
+  let i = 12;
+  while (size && i + 8 <= b.length) {
+    const fourcc = String.fromCharCode(b[i], b[i + 1], b[i + 2], b[i + 3]);
+    const length = (b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24)) >>> 0;
+    const body = i + 8;
+    if (fourcc === 'ANMF') {
+      if (body + 12 > b.length) break;
+      size = union(size, u24le(b, body) * 2 + u24le(b, body + 6) + 1, u24le(b, body + 3) * 2 + u24le(b, body + 9) + 1);
+      // A frame's own chunks follow its 16-byte header.
+      i = body + 16;
+      continue;
+    }
+    if (fourcc === 'VP8 ' || fourcc === 'VP8L') {
+      const own = webpBitstream(b, fourcc, body);
+      if (own) size = union(size, own.width, own.height);
+    }
+    i = body + length + (length & 1);
+  }
+  return size;
+}
+
+function webpSize(b: Uint8Array): PictureSize | null {
+  if (b.length < 30) return null;
+  if (ascii(b, 12, 'VP8X')) return webpExtended(b);
+  if (ascii(b, 12, 'VP8L')) return webpBitstream(b, 'VP8L', 20);
+  if (ascii(b, 12, 'VP8 ')) return webpBitstream(b, 'VP8 ', 20);
+  return null;
+}
+
+// A PNG's size, grown by each frame of an animated one (its fcTL chunks, at
+// their offsets) found in the bytes there are. A still PNG ends its walk at
+// its first image data.
+function pngSize(b: Uint8Array): PictureSize | null {
+  let size = sized(u32be(b, 16), u32be(b, 20));
+  let animated = false;
+  let i = 8;
+  while (size && i + 8 <= b.length) {
+    const length = u32be(b, i);
+    const type = String.fromCharCode(b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    const body = i + 8;
+    if (type === 'acTL') animated = true;
+    else if (type === 'IEND' || (type === 'IDAT' && !animated)) break;
+    else if (type === 'fcTL') {
+      if (body + 20 > b.length) break;
+      size = union(size, u32be(b, body + 12) + u32be(b, body + 4), u32be(b, body + 16) + u32be(b, body + 8));
+    }
+    i = body + length + 4;
+  }
+  return size;
+}
+
+// A GIF's canvas: its logical screen grown by the extent of every image (at
+// its offset) in the bytes there are; null until the first image's
+// descriptor has been read, since a decoder sizes its canvas by it.
+function gifSize(b: Uint8Array): PictureSize | null {
+  let size = sized(u16le(b, 6), u16le(b, 8));
+  let images = 0;
+  let i = 13 + (b[10] & 0x80 ? 3 << ((b[10] & 7) + 1) : 0);
+  // Skips the data sub-blocks from `at`; the offset after their end, or -1 past the bytes.
+  const subBlocks = (at: number) => {
+    while (at < b.length) {
+      if (b[at] === 0) return at + 1;
+      at += b[at] + 1;
+    }
+    return -1;
+  };
+  while (size && i < b.length) {
+    const block = b[i];
+    if (block === 0x2c) {
+      if (i + 10 > b.length) break;
+      size = union(size, u16le(b, i + 1) + u16le(b, i + 5), u16le(b, i + 3) + u16le(b, i + 7));
+      images++;
+      const packed = b[i + 9];
+      // The local colour table, then the code size byte and the image data.
+      const data = i + 10 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0) + 1;
+      i = data > b.length ? -1 : subBlocks(data);
+    } else if (block === 0x21) {
+      i = i + 2 > b.length ? -1 : subBlocks(i + 2);
+    } else break;
+    if (i < 0) break;
+  }
+  return images > 0 ? size : null;
+}
+
+/**
+ * The size the bytes of a picture declare (a file's head, or the whole
+ * file), or null when they are not a known picture head. An animation's
+ * frames are counted as far as the bytes go.
+ */
 export function pictureSizeOf(b: Uint8Array): PictureSize | null {
-  if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 'PNG') && ascii(b, 12, 'IHDR')) return sized(u32be(b, 16), u32be(b, 20));
-  if (b.length >= 10 && (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'))) return sized(u16le(b, 6), u16le(b, 8));
+  if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 'PNG') && ascii(b, 12, 'IHDR')) return pngSize(b);
+  if (b.length >= 13 && (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'))) return gifSize(b);
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
     const found = jpegWalk(b, 0, 2);
     return typeof found === 'number' ? null : found;
@@ -102,10 +204,24 @@ async function readRange(address: string, start: number, end: number): Promise<U
   if (LOCAL_FILE.test(address)) return readFileRange(address, start, end);
   const routed = routeApiUrl(address);
   const trusted = isTrustedTarget(routed);
-  const response = await fetch(routed, {
-    headers: { Range: `bytes=${start}-${end - 1}`, ...sessionHeaders(routed) },
-    credentials: trusted ? 'include' : 'omit',
-  });
+  const abort = new AbortController();
+  const ceiling = setTimeout(() => abort.abort(), PICTURE_READ_MS);
+  try {
+    return await readResponse(
+      await fetch(routed, {
+        headers: { Range: `bytes=${start}-${end - 1}`, ...sessionHeaders(routed) },
+        credentials: trusted ? 'include' : 'omit',
+        signal: abort.signal,
+      }),
+      start,
+      end,
+    );
+  } finally {
+    clearTimeout(ceiling);
+  }
+}
+
+async function readResponse(response: Response, start: number, end: number): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`picture ${response.status}`);
   // A partial answer starts where it was asked to (when it says where); a whole one at 0.
   const partial = response.status === 206;

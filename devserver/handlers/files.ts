@@ -33,6 +33,8 @@ export type FilesState = {
   files: Map<string, Buffer | (() => Buffer)>;
   hits: Map<string, number>;
   requests: { method: string; path: string; range?: string; cookie: boolean }[];
+  /** What a ranged read of a file gets in place of its own bytes (a server that answers a range with another picture's head). */
+  heads: Map<string, Buffer>;
 };
 
 function pattern(size: number, seed = 7): Buffer {
@@ -58,7 +60,7 @@ export function filesState(state: DevState): FilesState {
       return Buffer.concat([head, Buffer.alloc(LARGE_UPLOAD_BYTES - head.length, '%')]);
     });
     files.set(DOCUMENT_UPLOADS.office, Buffer.from('PK office document stand-in'));
-    return { files, hits: new Map(), requests: [] };
+    return { files, hits: new Map(), requests: [], heads: new Map() };
   });
 }
 
@@ -195,7 +197,8 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const name = uploadName(rest.slice(variant.length));
   if (!name) return sendJson(res, 404, { error: 'Файл не найден' });
   if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
-  const stored = fileBody(state, name);
+  const ranged = req.headers.range ? state.heads.get(name) : undefined;
+  const stored = ranged ?? fileBody(state, name);
   const poster = stored ? null : posterBody(state, name);
   const body = stored ?? poster;
   if (!body) return sendJson(res, 404, { error: 'Файл не найден' });

@@ -37,6 +37,8 @@ export type MediaState = {
   transcripts: Map<string, ScriptedAnswer[]>;
   transcriptionRequests: TranscriptionRequest[];
   thumbHits: Map<string, number>;
+  /** Reduced copies by upload name, in place of the tiny stand-in JPEG (a lax server's). */
+  thumbs: Map<string, Buffer>;
   /** Photos and videos of the chat media screen by chat id, in place of the chat's own. */
   galleries: Map<string, { images?: unknown[]; videos?: unknown[] }>;
 };
@@ -73,6 +75,7 @@ export function mediaState(state: DevState): MediaState {
     transcripts: new Map(),
     transcriptionRequests: [],
     thumbHits: new Map(),
+    thumbs: new Map(),
     galleries: new Map(),
   }));
 }
@@ -179,8 +182,10 @@ function thumbnail(req: DevRequest, res: ServerResponse, server: DevServer): voi
   if (!name || name.includes('/') || name.startsWith('nothumb') || !files.files.has(name)) {
     return sendJson(res, 404, { error: 'Миниатюра не найдена' });
   }
-  const own = ownThumbnail(uploadBody(files, name));
-  const body = own ?? JPEG_BYTES;
+  // A test's lax reduced copy first, then a small PNG upload as its own, else the tiny JPEG.
+  const lax = media.thumbs.get(name);
+  const own = lax ? null : ownThumbnail(uploadBody(files, name));
+  const body = lax ?? own ?? JPEG_BYTES;
   res.writeHead(200, { 'content-type': own ? 'image/png' : 'image/jpeg', 'content-length': String(body.length) });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -317,12 +317,14 @@ describe('browser media', () => {
       await person.page.waitForFunction(
         (seen) =>
           Array.from(document.querySelectorAll(`[data-message-id="${seen.id}"] img`)).some(
-            (img) => new URL((img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src, location.href).pathname === seen.poster && (img as HTMLImageElement).naturalWidth === 16,
+            // The poster's checked bytes, drawn from an object address.
+            (img) => ((img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src).startsWith('blob:') && (img as HTMLImageElement).naturalWidth === 16,
           ),
         { id: message.id, poster },
         { timeout: 30000 },
       );
     }
+    expect(filesState(server.state).requests.some((r) => r.path === poster)).toBe(true);
     await screenshot(a.page, 'browser-media-06-poster-sender');
     await screenshot(b.page, 'browser-media-07-poster-receiver');
     for (const person of [a, b]) {

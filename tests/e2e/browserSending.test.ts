@@ -341,8 +341,9 @@ describe('sending files from the browser', () => {
     // B opens the photo in the viewer.
     await photoRow.locator('img').first().click();
     await b.page.waitForFunction(
-      (path) => Array.from(document.querySelectorAll('img')).some((img) => img.src.endsWith(`/static/uploads/${path}`) && img.naturalWidth === 40 && img.getBoundingClientRect().width > 200),
-      String(photoMessage.attachment),
+      // The photo's checked bytes, drawn from an object address.
+      () => Array.from(document.querySelectorAll('img')).some((img) => img.src.startsWith('blob:') && img.naturalWidth === 40 && img.getBoundingClientRect().width > 200),
+      undefined,
       { timeout: 20000 },
     );
     await screenshot(b.page, 'browser-sending-02-photo-open');

@@ -118,7 +118,8 @@ describe('items and the gallery', () => {
 
   it('makes one image and one file row from two paths with one type', () => {
     draw(message({ attachment: 'a.jpg,b.jpg', attachment_type: 'image' }));
-    expect(images()).toEqual([`${server.origin}/image-thumb/a.jpg`]);
+    // Its reduced copy is checked first.
+    expect(screen.UNSAFE_queryAllByType(ExpoImage).map((node) => (node.props as { recyclingKey?: string }).recyclingKey)).toEqual([`${server.origin}/image-thumb/a.jpg`]);
     expect(screen.getByText('b.jpg')).toBeTruthy();
     expect(screen.queryByText(/ \/ /)).toBeNull();
   });
@@ -281,7 +282,8 @@ describe('the cached-video check', () => {
     const props = { item, isVisible: false } as const;
     const { view } = draw(item, props);
     await flush();
-    expect(files.requests).toEqual([]);
+    // Only the poster's head is read.
+    expect(files.requests.filter((r) => !r.path.endsWith('/clip.jpg'))).toEqual([]);
     expect(screen.getByTestId('video-icon-download-outline')).toBeTruthy();
     const base = {
       item,

@@ -14,11 +14,14 @@ import { PostMediaGallery } from '@/components/attachments/PostMediaGallery';
 import { RecordingIndicator, type RecordingMeterReading } from '@/components/attachments/RecordingIndicator';
 import { VideoThumbnail } from '@/components/attachments/VideoThumbnail';
 import * as serverChoice from '@/core/connection/serverChoice';
-import { PICTURE_HEAD_BYTES, pictureSize } from '@/core/media/pictureSize';
+import { checkedPicture } from '@/core/media/checkedPicture';
+import { BUBBLE_PICTURE_PIXELS, PICTURE_HEAD_BYTES, pictureSize } from '@/core/media/pictureSize';
 import type { Message } from '@/core/messages/types';
 import { startDevServer, type DevServer } from '@/devserver/index';
-import { filesState, putUpload } from '@/devserver/handlers/files';
+import { filesState, posterPng, putUpload } from '@/devserver/handlers/files';
+import { mediaState } from '@/devserver/handlers/media';
 import { themes } from '@/core/theme/themes';
+import { drawnAs } from '@/tests/setup/drawnPictures';
 import { pngHead } from '@/tests/setup/pictureHeads';
 
 const theme = themes.classic.light;
@@ -31,11 +34,37 @@ const shown = () =>
   });
 const imageProps = () => screen.UNSAFE_getByType(Image).props as Record<string, (event?: unknown) => void>;
 
-describe('video posters', () => {
-  it('loads the JPEG beside the video, keyed by the poster', () => {
-    render(<VideoThumbnail uri={`${base()}/static/uploads/clip.mp4?t=5`} />);
-    expect(shown()).toEqual([`${base()}/static/uploads/clip.jpg?t=5`]);
-    expect(imageProps()).toMatchObject({ recyclingKey: `${base()}/static/uploads/clip.jpg?t=5`, contentFit: 'cover', cachePolicy: 'memory-disk' });
+describe('video posters and chat image previews', () => {
+  let server: DevServer;
+  const upload = (name: string) => `${server.origin}/static/uploads/${name}`;
+  const thumb = (name: string) => `${server.origin}/image-thumb/${name}`;
+  const huge = Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]);
+  const reads = (name: string) => filesState(server.state).requests.filter((r) => r.path === `/static/uploads/${name}`).map((r) => r.range);
+  beforeAll(async () => {
+    server = await startDevServer();
+    putUpload(server, 'small.png', pngHead(40, 30));
+    putUpload(server, 'huge.png', huge);
+    putUpload(server, 'trip.mp4', Buffer.alloc(64));
+    putUpload(server, 'peer.mp4', Buffer.alloc(64));
+    putUpload(server, 'peer.jpg', huge);
+  });
+  afterAll(() => server.close());
+
+  it('loads the poster beside the video from its checked bytes, keyed by the poster', async () => {
+    const poster = `${upload('trip.jpg')}?t=5`;
+    render(<VideoThumbnail uri={`${upload('trip.mp4')}?t=5`} />);
+    expect(imageProps()).toMatchObject({ recyclingKey: poster, contentFit: 'cover', cachePolicy: 'memory-disk' });
+    await waitFor(() => expect(drawnAs(shown(), [[poster, posterPng('trip')]])).toEqual([poster]));
+    expect(reads('trip.jpg')).toEqual([`bytes=0-${PICTURE_HEAD_BYTES - 1}`, undefined]);
+  });
+
+  it('never draws a 20,000 × 20,000 poster, and reads only its head', async () => {
+    render(<VideoThumbnail uri={upload('peer.mp4')} />);
+    await act(async () => {
+      expect(await checkedPicture(upload('peer.jpg'), BUBBLE_PICTURE_PIXELS)).toBeNull();
+    });
+    expect(shown()).toEqual(['']);
+    expect(reads('peer.jpg').every((range) => range === `bytes=0-${PICTURE_HEAD_BYTES - 1}`)).toBe(true);
   });
 
   it('draws a dark box with a play icon without an address', () => {
@@ -43,31 +72,42 @@ describe('video posters', () => {
     expect(shown()).toEqual([]);
     expect(JSON.stringify(screen.toJSON())).toContain('#1a1a1a');
   });
-});
 
-describe('chat image previews', () => {
-  let server: DevServer;
-  const upload = (name: string) => `${server.origin}/static/uploads/${name}`;
-  beforeAll(async () => {
-    server = await startDevServer();
-    putUpload(server, 'small.png', pngHead(40, 30));
-    putUpload(server, 'huge.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]));
+  // The stand-in's own reduced copy is no picture; a lax server's may be huge.
+  it.each<[string, Buffer | null, Buffer, 'reduced' | 'original' | 'nothing']>([
+    ['a small reduced copy: the reduced copy', pngHead(64, 48), pngHead(300, 200), 'reduced'],
+    ['a reduced copy whose size its bytes do not tell: the small original', null, pngHead(300, 200), 'original'],
+    ['a 20,000 × 20,000 reduced copy: the small original', huge, pngHead(300, 200), 'original'],
+    ['a 20,000 × 20,000 reduced copy of a 20,000 × 20,000 original: nothing', huge, huge, 'nothing'],
+  ])('a chat image with %s', async (_name, reduced, original, kind) => {
+    const name = `rc-${kind}-${reduced ? reduced.length : 0}-${original.length}.png`;
+    putUpload(server, name, original);
+    if (reduced) mediaState(server.state).thumbs.set(name, reduced);
+    render(<ChatImagePreview uri={upload(name)} apiBase={server.origin} />);
+    const known: [string, Buffer][] = [[thumb(name), reduced ?? Buffer.alloc(0)], [upload(name), original]];
+    if (kind === 'nothing') {
+      await act(async () => {
+        await checkedPicture(upload(name), BUBBLE_PICTURE_PIXELS);
+      });
+      expect(shown()).toEqual(['']);
+    } else await waitFor(() => expect(drawnAs(shown(), known)).toEqual([kind === 'reduced' ? thumb(name) : upload(name)]));
   });
-  afterAll(() => server.close());
 
-  it('loads the reduced copy first, the full file after its error once its head tells a small picture, and stays there', async () => {
+  it('turns to the full file after the reduced copy’s error once it is checked small, and stays there', async () => {
     const onAspectRatio = jest.fn();
     const uri = upload('small.png');
+    mediaState(server.state).thumbs.set('small.png', pngHead(64, 48));
+    const known: [string, Buffer][] = [[thumb('small.png'), pngHead(64, 48)], [uri, pngHead(40, 30)]];
     const view = render(<ChatImagePreview uri={uri} apiBase={server.origin} onAspectRatio={onAspectRatio} />);
-    expect(shown()).toEqual([`${server.origin}/image-thumb/small.png`]);
+    await waitFor(() => expect(drawnAs(shown(), known)).toEqual([thumb('small.png')]));
     act(() => imageProps().onError());
-    await waitFor(() => expect(shown()).toEqual([uri]));
+    await waitFor(() => expect(drawnAs(shown(), known)).toEqual([uri]));
     act(() => imageProps().onError());
-    expect(shown()).toEqual([uri]);
+    expect(drawnAs(shown(), known)).toEqual([uri]);
     act(() => imageProps().onLoad({ source: { width: 300, height: 200 } }));
     expect(onAspectRatio).toHaveBeenCalledWith(1.5);
     view.rerender(<ChatImagePreview uri={upload('q.jpg')} apiBase={server.origin} />);
-    expect(shown()).toEqual([`${server.origin}/image-thumb/q.jpg`]);
+    expect(imageProps().recyclingKey).toBe(thumb('q.jpg'));
   });
 
   it('never swaps a failed reduced copy for a 20,000 × 20,000 original, and reads only its head', async () => {
@@ -78,8 +118,7 @@ describe('chat image previews', () => {
       expect(await pictureSize(uri)).toEqual({ width: 20000, height: 20000 });
     });
     expect(shown()).toEqual(['']);
-    const reads = filesState(server.state).requests.filter((r) => r.path === '/static/uploads/huge.png');
-    expect(reads.map((r) => r.range)).toEqual([`bytes=0-${PICTURE_HEAD_BYTES - 1}`]);
+    expect(reads('huge.png')).toEqual([`bytes=0-${PICTURE_HEAD_BYTES - 1}`]);
   });
 
   it('loads a local file directly and reports its ratio; a size of 0 reports nothing', () => {

@@ -84,7 +84,7 @@ const HOSTILE: (string | string[])[] = [
 ];
 
 // Requests of the screens' surroundings and of the seeded media, which carry no route id.
-const background = (request: string) => request === 'GET /api/patterns' || / \/static\/uploads\/side-[a-z0-9.-]+$/.test(request);
+const background = (request: string) => request === 'GET /api/patterns' || / \/(static\/uploads|image-thumb)\/side-[a-z0-9.-]+$/.test(request);
 
 type Row = {
   name: string;

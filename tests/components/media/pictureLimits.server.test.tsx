@@ -8,7 +8,9 @@
 import type { DevServer } from '@/devserver/index';
 import { startDevServer } from '@/devserver/index';
 import { filesState, putUpload } from '@/devserver/handlers/files';
+import { mediaState } from '@/devserver/handlers/media';
 import { startServerForApp } from '@/tests/setup/appServer';
+import { drawnAs } from '@/tests/setup/drawnPictures';
 import { pngHead } from '@/tests/setup/pictureHeads';
 
 type Rntl = typeof import('@testing-library/react-native');
@@ -21,6 +23,8 @@ let Image: typeof import('expo-image').Image;
 let ChatImagePreview: typeof import('@/components/attachments/ChatImagePreview').ChatImagePreview;
 let ImageViewer: typeof import('@/components/media/ImageViewer').ImageViewer;
 let pictureSize: (address: string) => Promise<Size>;
+let checkedPicture: (address: string, limit: number) => Promise<string | null>;
+let BUBBLE_PICTURE_PIXELS: number;
 
 
 // A JPEG head whose frame header follows `comments` full comment segments
@@ -32,6 +36,9 @@ function jpegBehindComments(width: number, height: number, comments: number): Bu
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), ...Array.from({ length: comments }, () => segment), sof, Buffer.alloc(4096)]);
 }
+
+// The reduced copy the server keeps of every upload here: a real small picture.
+const REDUCED = pngHead(64, 48);
 
 const SEGMENT = 65537;
 // Where a head of 128 KB ends its walk: at the third comment segment.
@@ -49,12 +56,22 @@ beforeAll(async () => {
     putUpload(s, 'pl-deep.jpg', jpegBehindComments(20000, 20000, 19));
     putUpload(s, 'pl-small-late.jpg', jpegBehindComments(300, 200, 3));
     putUpload(s, 'pl-mystery.jpg', Buffer.concat([Buffer.from('\0\0\0\x1cftypavif', 'latin1'), Buffer.alloc(2000)]));
+    // A small head for a ranged read, 20,000 × 20,000 for a whole one.
+    putUpload(s, 'pl-two-faced.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]));
+    filesState(s.state).heads.set('pl-two-faced.png', pngHead(64, 64));
+    // A GIF whose 100 × 100 screen holds a 16,000 × 16,000 frame.
+    putUpload(s, 'pl-frame.gif', Buffer.from([...Buffer.from('GIF89a', 'latin1'), 100, 0, 100, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 0x80, 0x3e, 0x80, 0x3e, 0, 2, 1, 0x44, 0, 0x3b]));
+    for (const name of filesState(s.state).files.keys()) mediaState(s.state).thumbs.set(name, REDUCED);
+    putUpload(s, 'pl-lax.png', pngHead(300, 200));
+    mediaState(s.state).thumbs.set('pl-lax.png', Buffer.concat([pngHead(20000, 20000), Buffer.alloc(300000)]));
   }
   rntl = require('@testing-library/react-native/pure');
   Image = require('expo-image').Image;
   ChatImagePreview = require('@/components/attachments/ChatImagePreview').ChatImagePreview;
   ImageViewer = require('@/components/media/ImageViewer').ImageViewer;
   pictureSize = require('@/core/media/pictureSize').pictureSize;
+  BUBBLE_PICTURE_PIXELS = require('@/core/media/pictureSize').BUBBLE_PICTURE_PIXELS;
+  checkedPicture = require('@/core/media/checkedPicture').checkedPicture;
 });
 
 afterEach(() => rntl.cleanup());
@@ -68,11 +85,16 @@ const reads = (name: string, on: DevServer = server) =>
   filesState(on.state)
     .requests.filter((r) => r.path === `/static/uploads/${name}`)
     .map((r) => r.range);
-const shown = () =>
+const addresses = () =>
   rntl.screen.UNSAFE_queryAllByType(Image).map((node) => {
     const source = (node.props as { source?: { uri?: string } | null }).source;
     return source?.uri ?? '';
   });
+const body = (name: string, on: DevServer) => filesState(on.state).files.get(name.replace(/^[a-z]+\//, '')) as Buffer;
+// What each view draws: the original's or the reduced copy's address when
+// it draws exactly those bytes (a checked copy), else its address.
+const shown = (name?: string, on: DevServer = server) =>
+  name ? drawnAs(addresses(), [[upload(name, on), body(name, on)], [`${on.origin}/image-thumb/${name}`, REDUCED]]) : addresses();
 
 describe('what a picture’s head tells', () => {
   it.each<[string, string, Size, string[]]>([
@@ -92,9 +114,9 @@ describe('the chat bubble', () => {
   async function bubble(uri: string): Promise<string[]> {
     rntl.render(<ChatImagePreview uri={uri} apiBase={server.origin} />);
     await rntl.act(async () => {
-      await pictureSize(uri);
+      await checkedPicture(uri, BUBBLE_PICTURE_PIXELS);
     });
-    return shown();
+    return shown(uri.slice(uri.indexOf('/static/uploads/') + '/static/uploads/'.length), other);
   }
 
   // Of another server: shown once its head tells a small picture, else nothing.
@@ -105,16 +127,24 @@ describe('the chat bubble', () => {
     ['a picture that fails to read', 'fail/pl-small.png', false],
     ['a small photo', 'pl-small.png', true],
     ['a small JPEG behind 196 KB of comments', 'pl-small-late.jpg', true],
+    ['a picture whose ranged head is small and whose whole file is 20,000 × 20,000', 'pl-two-faced.png', false],
+    ['a GIF whose small screen holds a huge frame', 'pl-frame.gif', false],
   ])('%s of another server (shown: %p)', async (_name, name, drawn) => {
     const uri = upload(name, other);
     expect(await bubble(uri)).toEqual([drawn ? uri : '']);
   });
 
-  it('an upload of this server still shows its reduced copy at once, without reading the original', async () => {
+  it('an upload of this server shows its checked reduced copy, without reading the original', async () => {
     const before = reads('pl-huge.png').length;
     rntl.render(<ChatImagePreview uri={upload('pl-huge.png')} apiBase={server.origin} />);
-    expect(shown()).toEqual([`${server.origin}/image-thumb/pl-huge.png`]);
+    await rntl.waitFor(() => expect(shown('pl-huge.png')).toEqual([`${server.origin}/image-thumb/pl-huge.png`]));
     expect(reads('pl-huge.png')).toHaveLength(before);
+  });
+
+  it('an upload of this server whose reduced copy is 20,000 × 20,000 shows its small original instead', async () => {
+    rntl.render(<ChatImagePreview uri={upload('pl-lax.png')} apiBase={server.origin} />);
+    await rntl.waitFor(() => expect(shown('pl-lax.png')).toEqual([upload('pl-lax.png')]));
+    expect(reads('pl-lax.png')).toEqual(['bytes=0-131071', undefined]);
   });
 });
 
@@ -130,7 +160,7 @@ describe('the photo viewer', () => {
   ])('shows %s', async (_name, name, kind) => {
     const uri = upload(name);
     rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await rntl.waitFor(() => expect(sources()).toEqual([kind === 'original' ? uri : `${server.origin}/image-thumb/${name}`]));
+    await rntl.waitFor(() => expect(drawnAs(sources(), [[uri, body(name, server)], [`${server.origin}/image-thumb/${name}`, REDUCED]])).toEqual([kind === 'original' ? uri : `${server.origin}/image-thumb/${name}`]));
   });
 
   it.each([
@@ -141,7 +171,7 @@ describe('the photo viewer', () => {
     rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
     await rntl.waitFor(() => expect(shown()).toContain(''));
     await rntl.act(async () => {
-      await pictureSize(uri);
+      await checkedPicture(uri, 40_000_000);
     });
     expect(sources()).toEqual([]);
   });
@@ -169,6 +199,7 @@ describe('the photo viewer given the image cache’s copy of an original', () =>
   // its copy, known to the viewer; gives the copy's address.
   async function cachedCopy(name: string, bytes: Buffer, on: DevServer): Promise<string> {
     putUpload(on, name, bytes);
+    mediaState(on.state).thumbs.set(name, REDUCED);
     const file = path.join(dir, `${on === server ? 'this' : 'other'}-${name}`);
     fs.writeFileSync(file, bytes);
     disk.set(mediaCacheKey(upload(name, on)), file);
@@ -186,7 +217,7 @@ describe('the photo viewer given the image cache’s copy of an original', () =>
   ])('shows for %s, reading the copy and not the server', async (_name, name, bytes, kind) => {
     const copy = await cachedCopy(name, bytes, server);
     rntl.render(<ImageViewer images={[{ uri: upload(name) }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await rntl.waitFor(() => expect(sources()).toEqual([kind === 'copy' ? copy : `${server.origin}/image-thumb/${name}`]));
+    await rntl.waitFor(() => expect(drawnAs(sources(), [[`${server.origin}/image-thumb/${name}`, REDUCED]])).toEqual([kind === 'copy' ? copy : `${server.origin}/image-thumb/${name}`]));
     expect(reads(name)).toEqual([]);
   });
 
@@ -194,7 +225,7 @@ describe('the photo viewer given the image cache’s copy of an original', () =>
     const copy = await cachedCopy('pc-gone.png', pngHead(40, 30), server);
     fs.rmSync(copy.slice('file://'.length));
     rntl.render(<ImageViewer images={[{ uri: upload('pc-gone.png') }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await rntl.waitFor(() => expect(sources()).toEqual([`${server.origin}/image-thumb/pc-gone.png`]));
+    await rntl.waitFor(() => expect(drawnAs(sources(), [[`${server.origin}/image-thumb/pc-gone.png`, REDUCED]])).toEqual([`${server.origin}/image-thumb/pc-gone.png`]));
   });
 
   it.each([
@@ -205,7 +236,7 @@ describe('the photo viewer given the image cache’s copy of an original', () =>
     rntl.render(<ImageViewer images={[{ uri: upload(name, other) }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
     await rntl.waitFor(() => expect(shown().length).toBeGreaterThan(0));
     await rntl.act(async () => {
-      await pictureSize(copy);
+      await checkedPicture(copy, 40_000_000);
     });
     expect(sources()).toEqual(drawn ? [copy] : []);
   });

@@ -27,7 +27,70 @@ function riff(chunk: string, body: number[]): Uint8Array {
   return new Uint8Array(b);
 }
 
-const gif = (w: number, h: number) => new Uint8Array(Buffer.from([...Buffer.from('GIF89a', 'latin1'), w & 0xff, w >> 8, h & 0xff, h >> 8, 0, 0, 0]));
+const le16 = (n: number) => [n & 0xff, (n >> 8) & 0xff];
+const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+const be32 = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+
+type GifImage = { left?: number; top?: number; width: number; height: number; colours?: boolean };
+// A GIF of a logical screen and images, each with a few bytes of image data;
+// `table` gives the screen a colour table of 4 entries.
+function gifOf(w: number, h: number, images: GifImage[], { table = false, extension = false } = {}): Uint8Array {
+  const parts: number[] = [...Buffer.from('GIF89a', 'latin1'), ...le16(w), ...le16(h), table ? 0x81 : 0, 0, 0];
+  if (table) parts.push(...Array(12).fill(0x40));
+  // A graphic control block before the images.
+  if (extension) parts.push(0x21, 0xf9, 4, 0, 10, 0, 0, 0);
+  for (const image of images) {
+    parts.push(0x2c, ...le16(image.left ?? 0), ...le16(image.top ?? 0), ...le16(image.width), ...le16(image.height), image.colours ? 0x80 : 0);
+    if (image.colours) parts.push(...Array(6).fill(0x20));
+    // Code size 2; two sub-blocks of data.
+    parts.push(2, 3, 0x44, 0x01, 0x05, 2, 0x00, 0x00, 0);
+  }
+  parts.push(0x3b);
+  return new Uint8Array(parts);
+}
+const gif = (w: number, h: number) => gifOf(w, h, [{ width: w, height: h }]);
+
+function pngChunk(type: string, body: number[]): number[] {
+  return [...be32(body.length), ...Buffer.from(type, 'latin1'), ...body, 0, 0, 0, 0];
+}
+type Frame = { width: number; height: number; x?: number; y?: number };
+// An animated PNG of a canvas and frames; `animated` false leaves out its acTL.
+function apng(width: number, height: number, frames: Frame[], animated = true): Uint8Array {
+  const fctl = (n: number, f: Frame) => pngChunk('fcTL', [...be32(n), ...be32(f.width), ...be32(f.height), ...be32(f.x ?? 0), ...be32(f.y ?? 0), 0, 1, 0, 10, 0, 0]);
+  const parts = [0x89, ...Buffer.from('PNG\r\n\x1a\n', 'latin1'), ...pngChunk('IHDR', [...be32(width), ...be32(height), 8, 2, 0, 0, 0])];
+  if (animated) parts.push(...pngChunk('acTL', [...be32(frames.length), ...be32(0)]));
+  frames.forEach((f, n) => {
+    parts.push(...fctl(n, f));
+    parts.push(...(n === 0 ? pngChunk('IDAT', [1, 2, 3]) : pngChunk('fdAT', [...be32(n), 1, 2, 3])));
+  });
+  parts.push(...pngChunk('IEND', []));
+  return new Uint8Array(parts);
+}
+
+function riffChunk(fourcc: string, body: number[]): number[] {
+  const padded = body.length & 1 ? [...body, 0] : body;
+  return [...Buffer.from(fourcc, 'latin1'), ...be32(body.length).reverse(), ...padded];
+}
+// An animated WebP of a canvas and frames (each frame's offset halved, as stored).
+function animatedWebp(width: number, height: number, frames: Frame[]): Uint8Array {
+  const chunks = [
+    ...riffChunk('VP8X', [0x02, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]),
+    ...riffChunk('ANIM', [0, 0, 0, 0, 0, 0]),
+    ...frames.flatMap((f) =>
+      riffChunk('ANMF', [...le24((f.x ?? 0) / 2), ...le24((f.y ?? 0) / 2), ...le24(f.width - 1), ...le24(f.height - 1), ...le24(100), 0, ...riffChunk('VP8L', [0x2f, 0, 0, 0, 0])]),
+    ),
+  ];
+  return new Uint8Array([...Buffer.from('RIFF', 'latin1'), ...be32(chunks.length + 4).reverse(), ...Buffer.from('WEBP', 'latin1'), ...chunks]);
+}
+// An extended still WebP whose lossless bitstream declares its own size.
+function extendedWebp(width: number, height: number, own: [number, number]): Uint8Array {
+  const bits = ((own[0] - 1) | ((own[1] - 1) << 14)) >>> 0;
+  const chunks = [
+    ...riffChunk('VP8X', [0, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]),
+    ...riffChunk('VP8L', [0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >>> 24) & 0xff]),
+  ];
+  return new Uint8Array([...Buffer.from('RIFF', 'latin1'), ...be32(chunks.length + 4).reverse(), ...Buffer.from('WEBP', 'latin1'), ...chunks]);
+}
 function bmp(w: number, h: number): Uint8Array {
   const b = Buffer.alloc(30);
   b.write('BM', 0, 'latin1');
@@ -52,6 +115,33 @@ describe('pictureSizeOf', () => {
     ['a JPEG cut before its frame', jpegWithExif(100, 100).subarray(0, 2000), null],
     ['text', new Uint8Array(Buffer.from('<svg width="20000" height="20000"/>')), null],
     ['nothing', new Uint8Array(0), null],
+  ])('%s', (_name, bytes, size) => {
+    expect(pictureSizeOf(bytes)).toEqual(size);
+  });
+});
+
+// What a decoder draws is the canvas grown by every frame: a small declared
+// screen or canvas must not hide a huge frame.
+describe('pictureSizeOf an animation', () => {
+  const huge = { width: 16000, height: 16000 };
+  const small = { width: 100, height: 100 };
+  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+    ['a GIF whose 100 × 100 screen holds a 16,000 × 16,000 first frame', gifOf(100, 100, [huge]), huge],
+    ['the same behind a colour table and a control block', gifOf(100, 100, [huge], { table: true, extension: true }), huge],
+    ['a GIF whose second frame, behind its own colours, is huge', gifOf(100, 100, [{ ...small, colours: true }, huge]), huge],
+    ['a GIF whose small frame sits far off its screen', gifOf(100, 100, [{ left: 60000, top: 10, width: 50, height: 50 }]), { width: 60050, height: 100 }],
+    ['a GIF whose frames fit its screen', gifOf(300, 200, [small, { left: 200, top: 100, ...small }], { table: true }), { width: 300, height: 200 }],
+    ['a GIF cut before its first frame', gifOf(100, 100, [huge], { table: true }).subarray(0, 20), null],
+    ['a GIF cut inside its first frame’s data', gifOf(100, 100, [huge]).subarray(0, 26), huge],
+    ['a GIF with no frame', gifOf(100, 100, []), null],
+    ['an APNG whose second frame is larger than its canvas', apng(100, 100, [small, huge]), huge],
+    ['an APNG whose frame is offset past its canvas', apng(100, 100, [small, { x: 30000, y: 5, ...small }]), { width: 30100, height: 105 }],
+    ['an APNG whose frames fit', apng(640, 480, [{ width: 640, height: 480 }, { x: 10, y: 10, ...small }]), { width: 640, height: 480 }],
+    ['a still PNG with a stray frame chunk after its data', apng(100, 100, [small, huge], false), small],
+    ['an animated WebP whose frame is larger than its canvas', animatedWebp(100, 100, [small, huge]), huge],
+    ['an animated WebP whose frame is offset past its canvas', animatedWebp(100, 100, [{ x: 20000, y: 0, ...small }]), { width: 20100, height: 100 }],
+    ['an animated WebP whose frames fit', animatedWebp(500, 400, [{ width: 500, height: 400 }, { x: 100, y: 100, ...small }]), { width: 500, height: 400 }],
+    ['an extended WebP whose bitstream is larger than its canvas', extendedWebp(100, 100, [16000, 16000]), huge],
   ])('%s', (_name, bytes, size) => {
     expect(pictureSizeOf(bytes)).toEqual(size);
   });

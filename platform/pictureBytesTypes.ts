@@ -1,0 +1,22 @@
+// The shape of the layer that loads a picture whole and draws exactly the
+// bytes it loaded, shared by the phone and browser twins.
+
+/** One load of a picture: where from, with which headers and credentials. */
+export type PictureRequest = { url: string; headers: Record<string, string>; credentials: 'include' | 'omit' };
+
+/** A picture's bytes kept where a view can draw them. */
+export type KeptPicture = {
+  /** An address that draws exactly the kept bytes. */
+  address: string;
+  /** Frees the kept bytes; the address draws nothing after. */
+  release(): void;
+};
+
+export type PictureBytesLayer = {
+  /**
+   * Loads the picture whole, once (at most `maxBytes`, within `timeoutMs`);
+   * when `accept` takes its bytes, keeps them for views. Null when the load
+   * fails, runs past `maxBytes` or is refused; fails when it runs out of time.
+   */
+  keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null>;
+};
