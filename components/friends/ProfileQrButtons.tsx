@@ -2,7 +2,7 @@
 // browser sign-in code to its approval dialog) and, on the own profile, the
 // own code and the copy-link button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
+import { writeClipboardText } from '@/platform/clipboard';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -160,7 +160,7 @@ export function ProfileQrButtons({ showOwn = false, color, compact = false }: Pr
     setCopyBusy(true);
     try {
       const link = await requestProfileLink(userId);
-      await Clipboard.setStringAsync(link);
+      await writeClipboardText(link);
       setCopied(true);
     } catch {
       setCopied(false);

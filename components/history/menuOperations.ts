@@ -1,6 +1,6 @@
 // The operations behind the message menu's rows: the rules decide which
 // rows a message offers, these bind each row to what it does.
-import * as Clipboard from 'expo-clipboard';
+import { writeClipboardText } from '@/platform/clipboard';
 import { router } from 'expo-router';
 
 import { DEFAULT_URL } from '@/core/connection/builtins';
@@ -64,8 +64,7 @@ export function menuRules(props: MenuOperationProps): MenuRules {
 
 /** Writes the text to the clipboard; a refused write fails. */
 export async function copyText(text: string): Promise<void> {
-  const ok = await Clipboard.setStringAsync(text);
-  if (ok === false) throw new Error('clipboard write refused');
+  await writeClipboardText(text);
 }
 
 /** The menu's rows for the message, each bound to its operation; `openPins` opens the pin-scope page. */

@@ -1,7 +1,7 @@
 // Message text drawn three ways besides linked text: formatted runs and
 // quote blocks, and texts of one to three emoji drawn large. Mentions become
 // tappable runs that open the user's profile.
-import * as Clipboard from 'expo-clipboard';
+import { writeClipboardText } from '@/platform/clipboard';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
@@ -78,7 +78,7 @@ export function FormattedMessage({ text, formatting, color, style }: FormattedMe
           <Pressable
             key={gi}
             accessibilityLabel="Копировать цитату"
-            onPress={() => void Clipboard.setStringAsync(plain).catch(() => undefined)}
+            onPress={() => void writeClipboardText(plain).catch(() => undefined)}
             style={[styles.quote, { backgroundColor: withThemeAlpha(color, '12') }]}
           >
             <View style={[styles.quoteBar, { backgroundColor: color }]} />

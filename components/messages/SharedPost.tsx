@@ -1,7 +1,7 @@
 // A post inside a chat (its poll, or a card that opens the post) and the
 // share button with its sheet: copy the link, or send the post into a chat.
 import { Ionicons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
+import { writeClipboardText } from '@/platform/clipboard';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -91,7 +91,7 @@ export function SharePostButton({ post }: { post: Post }) {
 
   const copy = async () => {
     try {
-      await Clipboard.setStringAsync(postShareLink(post.id));
+      await writeClipboardText(postShareLink(post.id));
       setOpen(false);
       showToast({ title: 'Ссылка скопирована', text: 'Можно вставить её в другом приложении', icon: 'link' });
     } catch {

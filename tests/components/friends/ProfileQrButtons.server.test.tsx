@@ -167,12 +167,9 @@ describe('ProfileQrButtons', () => {
   });
 
   it('copies the profile link, keeps "Скопировано" on later taps, and alerts on a failure', async () => {
-    const Clipboard = require('expo-clipboard') as typeof import('expo-clipboard');
-    const copied: string[] = [];
-    jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(async (text: string) => {
-      copied.push(text);
-      return true;
-    });
+    const clipboard = require('@/platform/clipboard').__clipboard as { copied: string[]; reset(): void };
+    clipboard.reset();
+    const copied = clipboard.copied;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     draw({ showOwn: true, compact: true });
     rntl.fireEvent.press(rntl.screen.getByLabelText('Скопировать ссылку на профиль'));
