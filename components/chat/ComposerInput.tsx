@@ -124,6 +124,27 @@ export type ComposerInputProps = {
   layoutTransition?: unknown;
 };
 
+// The browser keeps every edit of a field in its undo history, with the text
+// it replaced, for as long as the field is on the page: a field the app
+// empties (a sent message) is made anew, so a chat's sends do not pile up in
+// it. An emptying the user typed keeps the field and its undo.
+const FRESH_FIELD_WHEN_EMPTIED = Platform.OS === 'web';
+
+function useFreshFieldWhenEmptied(text: string, isFocused: boolean, field: { current: TextInputInstance | null }) {
+  const [typed, setTyped] = useState(text);
+  const [fresh, setFresh] = useState({ generation: 0, refocus: false });
+  const [wasEmpty, setWasEmpty] = useState(text === '');
+  if ((text === '') !== wasEmpty) {
+    setWasEmpty(text === '');
+    if (FRESH_FIELD_WHEN_EMPTIED && text === '' && typed !== '') setFresh((f) => ({ generation: f.generation + 1, refocus: isFocused }));
+  }
+  // In the same task as the send, so a phone's browser keeps its keyboard.
+  useLayoutEffect(() => {
+    if (fresh.generation > 0 && fresh.refocus) field.current?.focus();
+  }, [fresh, field]);
+  return { key: fresh.generation, noteTyped: setTyped };
+}
+
 type QuoteBox = { top: number; height: number };
 
 function fontSizeOf(styles: ComposerInputProps['styles']): number {
@@ -151,6 +172,7 @@ function ComposerInputView({
   const [isFocused, setIsFocused] = useState(false);
   const fontSize = fontSizeOf(sheet);
   const text = snapshot.text;
+  const { key: fieldKey, noteTyped } = useFreshFieldWhenEmptied(text, isFocused, field);
   const tokenMode = fontLoaded && hasRawToken(text);
   const shown = tokenMode ? composerEncode(text) : text;
   const fmt = useMemo(() => formatting ?? {}, [formatting]);
@@ -264,10 +286,11 @@ function ComposerInputView({
 
   const onChangeText = useCallback(
     (next: string) => {
+      noteTyped(next);
       draft.setText(composerDecode(next));
       if (!editing && next.length === 1) onTyping?.();
     },
-    [draft, editing, onTyping],
+    [draft, editing, onTyping, noteTyped],
   );
 
   const onSelectionChange = useCallback(
@@ -349,6 +372,7 @@ function ComposerInputView({
           </Text>
         </View>
         <TextInput
+          key={fieldKey}
           ref={field}
           testID={COMPOSER_TEST_ID}
           multiline

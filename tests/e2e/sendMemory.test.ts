@@ -1,0 +1,96 @@
+/**
+ * @jest-environment node
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { createUser } from '../../devserver/accounts';
+import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+
+type Counts = { nodes: number; listeners: number; attached: number };
+
+// Own sends in an open chat, counted through the browser's debugging protocol
+// after garbage collection: the list keeps a window of rows and the composer's
+// field is made anew once a send empties it (the browser's undo history kept
+// two nodes of every sent text), so the page's node count stays flat however
+// many messages the user sends.
+describe('own sends in an open chat', () => {
+  let server: DevServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const password = 'send-memory-1';
+  let myId = 0;
+  let chatId = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    const me = createUser(server.state, { username: 'lena_sends', display_name: 'Лена', password });
+    const peer = createUser(server.state, { username: 'oleg_sends', display_name: 'Олег', password });
+    myId = me.id;
+    makeFriends(server.state, me.id, peer.id);
+    chatId = registerChat(server.state, { is_group: false, members: [me.id, peer.id] }).id;
+    const delivery = deliveryState(server.state);
+    const start = Date.now() - 3600000;
+    for (let i = 1; i <= 30; i++) {
+      storeServerMessage(server.state, delivery, chatId, i % 2 ? peer.id : me.id, {
+        content_encrypted: `Строка ${i}`,
+        created_at: new Date(start + i * 60000).toISOString(),
+      });
+    }
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function counts(cdp: CDPSession, page: Page): Promise<Counts> {
+    // Twice: what the first collection frees may hold more.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const attached = await page.evaluate(() => {
+      let all = 0;
+      const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walk.nextNode()) all += 1;
+      return all;
+    });
+    return { nodes: dom.nodes, listeners: dom.jsEventListeners, attached };
+  }
+
+  async function send(page: Page, from: number, count: number) {
+    const composer = page.getByTestId('quelto-composer').filter({ visible: true }).first();
+    for (let i = from; i < from + count; i++) {
+      const text = `Моё сообщение ${i}`;
+      await composer.fill(text);
+      await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+      // The field empties as the send is taken; every tenth text is waited for on screen.
+      await page.waitForFunction(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value === '', undefined, { timeout: 30000 });
+      if ((i - from) % 10 === 9 || i === from + count - 1) await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    }
+  }
+
+  it('300 own messages leave the node count of the page flat', async () => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    contexts.push(context);
+    await skipFirstRunGuide(context, myId);
+    const page = await context.newPage();
+    await signInThroughScreens(page, server.origin, 'lena_sends', password);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
+    await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Строка 30', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+
+    // The first sends load what every later one shares and fill the list's
+    // window of mounted rows (90, with the 30 seeded), which then moves with the newest.
+    await send(page, 1, 60);
+    const warm = await counts(cdp, page);
+    await send(page, 61, 300);
+    const after = await counts(cdp, page);
+    console.log('[send memory]', JSON.stringify({ warm, after }));
+    expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(50);
+    expect(after.listeners - warm.listeners).toBeLessThan(30);
+  }, 600000);
+});
