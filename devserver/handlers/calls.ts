@@ -63,8 +63,13 @@ export type CallLimits = {
   goneGraceMs: number;
 };
 
-/** The ring time of the app's own deadline; the grace of its recovery after an interruption. */
-export const CALL_RING_MS = 60_000;
+/**
+ * The ring time: the app's own deadline (60 s) and a margin, so a caller
+ * still there ends its call itself with its reason and the server only ends
+ * one nobody is left to end; the grace of the app's recovery after an
+ * interruption.
+ */
+export const CALL_RING_MS = 60_000 + 5_000;
 export const CALL_GONE_GRACE_MS = 20_000;
 
 export function defaultCallLimits(): CallLimits {
