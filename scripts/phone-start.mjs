@@ -14,6 +14,7 @@
 // --reuse starts the build already in --out; --update writes today's list of
 // empty modules to tests/phone/empty-modules.json.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -174,8 +175,8 @@ function moduleSources(map) {
  * definitions watched (which ran, and which module an error was thrown in
  * first: the innermost factory it passed through), and the bundle run.
  */
-function boot(linked, answers = {}) {
-  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked, answers });
+function boot(linked, answers = {}, host = {}) {
+  const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked, answers, ...host });
   const logs = [];
   const levels = ['log', 'info', 'warn', 'error'];
   const say = (level) => (...args) => logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
@@ -315,6 +316,8 @@ const PUSH_TASK = 'quelto-background-push';
 const CALL_PUSH = { is_call: 'true', call_id: 'c-phone-check', call_type: 'audio', caller_name: 'Анна', chat_id: '7', from_user_id: '42' };
 // What the full-screen notification of that push must show.
 const CALL_NOTICE = { channelId: 'com.torvu.quelto.call', title: 'Анна', body: 'Входящий аудиозвонок', answer: 'Ответить', decline: 'Отклонить', timeoutMs: 30_000 };
+// What it shows for a call that comes on the app socket (the socket's event says no call type).
+const SOCKET_CALL_NOTICE = { ...CALL_NOTICE, body: 'Входящий звонок' };
 
 /** The push as expo-notifications hands it to a background task (its remote message, serialized). */
 function remoteMessage(fields) {
@@ -366,6 +369,164 @@ async function closedAppPush(linked) {
   result.shown = shownNotices(side);
   result.fault = noticeFault(result.shown, CALL_NOTICE);
   side.stop();
+  return result;
+}
+
+// The router's own reference to its navigation, read for the route on screen.
+const NAVIGATION_REF = 'node_modules/expo-router/build/global-state/navigationRef.js';
+
+/**
+ * The local stand-in server answering for the origins built into the bundle
+ * (the main one and the second plain one, over one state), with a signed-in
+ * user who gets the call and the user who calls; resolves with what the
+ * runs need and `close()`.
+ */
+async function standIn() {
+  const { tsImport } = await import('tsx/esm/api');
+  const devserver = await tsImport('../devserver/index.ts', import.meta.url);
+  const accounts = await tsImport('../devserver/accounts.ts', import.meta.url);
+  const origins = localOrigins(port);
+  const main = await devserver.startDevServer({ testRoutes: false });
+  const second = await devserver.startDevServer({ state: main.state, name: 'second', testRoutes: false });
+  const direct = `https://127.0.0.1:${main.port}`;
+  // Both answer as the origins built in (the Host and Origin the app sends).
+  const ports = new Map([
+    [new URL(origins.EXPO_PUBLIC_QUELTO_DEFAULT_URL).origin, main.port],
+    [new URL(origins.EXPO_PUBLIC_QUELTO_GATEWAY_URL).origin, main.port],
+    [new URL(origins.EXPO_PUBLIC_QUELTO_SECOND_URL).origin, second.port],
+  ]);
+  main.origin = new URL(origins.EXPO_PUBLIC_QUELTO_DEFAULT_URL).origin;
+  second.origin = new URL(origins.EXPO_PUBLIC_QUELTO_SECOND_URL).origin;
+  const { state } = main;
+  const callee = accounts.createUser(state, { username: 'phone-callee', display_name: 'Ирина' });
+  const caller = accounts.createUser(state, { username: 'phone-caller', display_name: CALL_NOTICE.title });
+  // The events each user's sockets sent, by name.
+  const heard = new Map([[callee.id, []], [caller.id, []]]);
+  for (const server of [main, second]) {
+    server.onConnection((socket) => {
+      const user = accounts.sessionForSocket(state, socket)?.userId;
+      if (heard.has(user)) socket.onAny((event) => heard.get(user).push(event));
+    });
+  }
+  return {
+    route: (origin) => ports.get(origin) ?? null,
+    trusted: devserver.ensureLocalCa().certPem,
+    direct,
+    callee,
+    caller,
+    heard,
+    sessionCookie: (user) => accounts.sessionCookieValue(accounts.createSession(state, user.id, { device: 'Android' })),
+    close: () => Promise.all([main.close(), second.close()]),
+  };
+}
+
+/**
+ * A call on the app socket with the app in the background, then its answer:
+ * the bundle starts with a stored session (as the app keeps it after a
+ * sign-in) against the stand-in, goes to the background once its socket is
+ * up, and the other user calls; the notification must show, and the press of
+ * its "Ответить" (the package's event, as a task with no screen, then the app
+ * in front) must open the call route as answered.
+ */
+async function socketCall(linked, navigationModule) {
+  const server = await standIn();
+  const secure = new Map([
+    ['session', 'active'],
+    ['userId', String(server.callee.id)],
+    ['username', 'phone-callee'],
+    ['quelto_server_session_cookie', server.sessionCookie(server.callee)],
+  ]);
+  // The user has allowed what the app asks for (the microphone for the call).
+  const granted = (asked) => Promise.resolve(Object.fromEntries((asked ?? []).map((name) => [name, 'granted'])));
+  const answers = {
+    AppState: { constants: { initialAppState: 'active' } },
+    PermissionsAndroid: { members: { checkPermission: () => Promise.resolve(true), requestPermission: () => Promise.resolve('granted'), requestMultiplePermissions: granted } },
+  };
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure });
+  const { side } = run;
+  const result = { side, logs: run.logs, shown: [], fault: null, answered: null, steps: [] };
+  const heard = server.heard.get(server.callee.id);
+  const step = (name, began) => result.steps.push(`${name} ${Math.round(performance.now() - began)} ms`);
+  let callerSocket = null;
+  try {
+    const appRegistry = side.callableModule('AppRegistry');
+    let began = performance.now();
+    appRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+    if (!(await until(side, () => heard.includes('identify'), 30_000))) {
+      result.fault = `the app with a stored session did not connect its socket as that user (the stand-in heard ${JSON.stringify([...new Set(heard)])}); texts on screen: ${JSON.stringify(textsOf(side.committed()).slice(0, 12))}`;
+      return result;
+    }
+    step('signed in, socket up', began);
+    // What the socket's arrival scheduled (the screens that bind to it) runs first.
+    await until(side, () => side.quiet(100), 5_000);
+    began = performance.now();
+    side.emitDevice('appStateDidChange', { app_state: 'background' });
+    if (!(await until(side, () => heard.includes('go_offline'), 10_000))) {
+      result.fault = 'the app in the background did not tell its socket ("go_offline"): its socket is not alive';
+      return result;
+    }
+    const { io } = await import('socket.io-client');
+    callerSocket = io(server.direct, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { Cookie: server.sessionCookie(server.caller) },
+      ca: server.trusted,
+    });
+    const callId = randomUUID();
+    const ack = await new Promise((resolve) => {
+      const timer = setTimeout(() => resolve({ ok: false, error: 'no answer in 10 s' }), 10_000);
+      callerSocket.emit('call_initiate', { call_id: callId, to_user_id: server.callee.id, call_type: 'audio' }, (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+    });
+    if (!ack?.ok) {
+      result.fault = `the stand-in refused the other user's call: ${JSON.stringify(ack)}`;
+      return result;
+    }
+    await until(side, () => shownNotices(side).length > 0, 10_000);
+    // A second notification for the same event would come right after.
+    await until(side, () => side.quiet(100), 2_000);
+    result.shown = shownNotices(side);
+    result.fault = noticeFault(result.shown, SOCKET_CALL_NOTICE);
+    if (result.fault) return result;
+    step('call to notification', began);
+
+    // "Ответить": the package's press event while the app is not in front, then the app comes to the front.
+    began = performance.now();
+    const [notice] = result.shown;
+    const answer = notice.android.actions[0].pressAction;
+    appRegistry.startHeadlessTask(1, 'app.notifee.notification-event', { type: 2, detail: { notification: notice, pressAction: answer }, headless: true });
+    side.emitDevice('appStateDidChange', { app_state: 'active' });
+    const navigation = () => {
+      try {
+        return navigationModule === undefined ? null : run.context.__r(navigationModule).navigationRef;
+      } catch {
+        return null;
+      }
+    };
+    const route = () => navigation()?.getCurrentRoute?.() ?? null;
+    // Every route the router shows from here on, however briefly.
+    const shownRoutes = [];
+    navigation()?.addListener?.('state', () => shownRoutes.push(route()));
+    const isAnswered = (r) => Boolean(r && /(^|\/)chat\/call$/.test(r.name) && r.params?.acceptedInCallKit === 'true' && r.params?.callId === notice.id);
+    const answered = () => shownRoutes.some(isAnswered) || isAnswered(route());
+    if (!(await until(side, answered, 10_000))) {
+      const now = route();
+      result.fault = `answering the notification did not open "/chat/call" as answered (acceptedInCallKit "true", callId ${JSON.stringify(notice.id)}); the route on screen: ${now ? `${now.name} ${JSON.stringify(now.params ?? {})}` : 'none read'}`;
+      return result;
+    }
+    result.answered = shownRoutes.find(isAnswered) ?? route();
+    step('answer to call route', began);
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  } finally {
+    callerSocket?.close();
+    side.stop();
+    await server.close();
+  }
   return result;
 }
 
@@ -473,6 +634,16 @@ try {
       failures.push(`a call push with the app closed does not show the incoming-call notification: ${pushed.fault}; the native calls made: ${calls || 'none'}`);
       if (pushed.logs.length) failures.push(`the no-screen run's console:\n  ${pushed.logs.join('\n  ')}`);
     } else console.log(`a call push with the app closed shows the incoming-call notification (task "${PUSH_TASK}")`);
+
+    const k = files.length === started.defined.length ? files.indexOf(NAVIGATION_REF) : -1;
+    const called = await socketCall(linked, k >= 0 ? started.defined[k] : undefined);
+    const callErrors = called.side.errors.map(({ error }) => `  ${named(describe(error))}`);
+    if (callErrors.length) failures.push(`a call on the app socket in the background: errors reached the error handler:\n${callErrors.join('\n')}`);
+    if (called.fault) {
+      const calls = [...new Set(called.side.calls)].filter((name) => !name.startsWith('nativeFabricUIManager')).join(', ');
+      failures.push(`a call on the app socket with the app in the background: ${called.fault}; the native calls made: ${calls || 'none'}`);
+      if (called.logs.length) failures.push(`that run's console:\n  ${called.logs.join('\n  ')}`);
+    } else console.log(`a call on the app socket in the background shows the incoming-call notification, and its "Ответить" opens ${called.answered.name} as answered (${called.steps.join(', ')})`);
   }
 
   const compiled = await compiling;

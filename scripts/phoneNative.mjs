@@ -6,8 +6,12 @@
 // does nothing: its methods answer nothing ("…Async" ones a promise of null),
 // but for the few starting needs; storage is empty, and the view tree the
 // renderer commits is kept so its texts can be read.
+import { Buffer } from 'node:buffer';
+import nodeHttps from 'node:https';
 import { createRequire } from 'node:module';
 import vm from 'node:vm';
+import { gunzipSync } from 'node:zlib';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 // Keys a caller probes that must read as absent (a promise's "then", a
 // module's interop marks, React's element tag).
@@ -111,6 +115,8 @@ export function hostObject(name, calls = []) {
   const members = new Map();
   return new Proxy(function host() {}, {
     get(_target, key) {
+      // Read as a number (a size, a duration) it is 0, as text its name.
+      if (key === Symbol.toPrimitive) return (hint) => (hint === 'string' ? name : 0);
       if (typeof key === 'symbol' || ABSENT.has(key)) return undefined;
       if (!members.has(key)) members.set(key, hostObject(`${name}.${key}`, calls));
       return members.get(key);
@@ -290,7 +296,7 @@ export function textsOf(nodes) {
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, network = null, secure = null } = {}) {
   const errors = [];
   // The names of the methods called, in order; `made` has each call with its arguments.
   const calls = [];
@@ -300,6 +306,60 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} }
   let context = {};
   const setGlobal = (key, make) => (context[key] ??= make());
   const known = knownModules(manifest, setGlobal, calls);
+  // An event of a native module, sent on the device event emitter; what its listeners throw is kept.
+  const sendDevice = (event, payload) => {
+    try {
+      const emitter = context.__rctDeviceEventEmitter;
+      if (!emitter) throw new Error(`the bundle has no device event emitter for "${event}"`);
+      emitter.emit(event, payload);
+    } catch (error) {
+      report(error, true);
+    }
+  };
+  const guardedEmit = (fn) => {
+    try {
+      fn();
+    } catch (error) {
+      report(error, true);
+    }
+  };
+  // Bytes made in the bundle's own realm, as its checks of them expect.
+  const toBytes = (buffer) => {
+    const bytes = new (vm.runInContext('Uint8Array', context))(buffer.length);
+    bytes.set(buffer);
+    return bytes;
+  };
+  const net = network ? networkModules({ ...network, emit: sendDevice, toBytes, guardedEmit }) : null;
+  // Their calls are listed with the others.
+  for (const [name, spec] of Object.entries(net?.modules ?? {})) {
+    const members = Object.fromEntries(
+      Object.entries(spec.members).map(([member, fn]) => [
+        member,
+        /^[A-Z]/.test(member) ? fn : (...args) => {
+          calls.push(`${name}.${member}`);
+          calls.made.push({ name: `${name}.${member}`, args });
+          return fn(...args);
+        },
+      ]),
+    );
+    known[name] = { ...spec, members };
+  }
+  // Secure storage that keeps what is written (`secure`: key → value).
+  if (secure) {
+    const promised = (fn) => (...args) => Promise.resolve().then(() => fn(...args));
+    const read = (key) => (secure.has(key) ? secure.get(key) : null);
+    const write = (value, key) => void secure.set(key, String(value));
+    const remove = (key) => void secure.delete(key);
+    known.ExpoSecureStore = {
+      members: {
+        getValueWithKeyAsync: promised(read),
+        getValueWithKeySync: read,
+        setValueWithKeyAsync: promised(write),
+        setValueWithKeySync: write,
+        deleteValueWithKeyAsync: promised(remove),
+      },
+    };
+  }
   // A run's own answers ({ Module: { constants, members } }), over the common ones.
   for (const [name, { constants, members }] of Object.entries(answers)) {
     known[name] = { ...known[name], constants: { ...known[name]?.constants, ...constants }, members: { ...known[name]?.members, ...members } };
@@ -378,20 +438,25 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} }
       report(error, true);
     }
   };
-  const later = (schedule, clear) => ({
+  // When each pending one-off timer is due.
+  const due = new Map();
+  const later = (schedule, clear, once) => ({
     set: (fn, ms, ...args) => {
-      const id = schedule(guarded(typeof fn === 'function' ? fn : () => {}, args), ms);
+      const run = guarded(typeof fn === 'function' ? fn : () => {}, args);
+      const id = schedule(once ? () => (due.delete(id), run()) : run, ms);
+      if (once) due.set(id, performance.now() + (Number(ms) || 0));
       timers.add(id);
       return id;
     },
     clear: (id) => {
       timers.delete(id);
+      due.delete(id);
       clear(id);
     },
   });
-  const timeout = later((fn, ms) => setTimeout(fn, ms), clearTimeout);
-  const interval = later((fn, ms) => setInterval(fn, ms), clearInterval);
-  const frame = later((fn) => setTimeout(() => fn(performance.now()), 16), clearTimeout);
+  const timeout = later((fn, ms) => setTimeout(fn, ms), clearTimeout, true);
+  const interval = later((fn, ms) => setInterval(fn, ms), clearInterval, false);
+  const frame = later((fn) => setTimeout(() => fn(performance.now()), 16), clearTimeout, true);
   const fabric = fabricUIManager(calls, known.RNCSafeAreaContext.constants.initialWindowMetrics, (fn) => timeout.set(fn, 0));
 
   // The bundle installs its own ErrorUtils; its global handler is wrapped so
@@ -495,15 +560,393 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {} }
       if (!emitter) throw new Error('the bundle has no device event emitter');
       emitter.emit(event, payload);
     },
+    /** Whether no one-off timer of the bundle is due within `ms` (the work it scheduled is done). */
+    quiet: (ms) => [...due.values()].every((at) => at > performance.now() + ms),
     /** A module the bundle registered for the host to call, or undefined. */
     callableModule: (name) => callable.get(name)?.(),
     committed: fabric.committed,
     stop() {
+      net?.stop();
       for (const id of timers) {
         clearTimeout(id);
         clearInterval(id);
       }
       timers.clear();
+    },
+  };
+}
+
+/**
+ * A cookie store like the one Android's networking keeps (the system cookie
+ * manager behind OkHttp's cookie jar): the cookies each answer sets, by
+ * host, sent with the later requests to that host that go with credentials.
+ */
+export function cookieStore() {
+  const byHost = new Map();
+  return {
+    /** Takes the "set-cookie" lines of an answer from `host`. */
+    take(host, lines) {
+      const jar = byHost.get(host) ?? new Map();
+      for (const line of [].concat(lines ?? [])) {
+        const [pair, ...attributes] = String(line).split(';');
+        const at = pair.indexOf('=');
+        if (at <= 0) continue;
+        const name = pair.slice(0, at).trim();
+        const gone = attributes.some((a) => {
+          const [key, value = ''] = a.trim().split('=');
+          if (/^max-age$/i.test(key)) return Number(value) <= 0;
+          if (/^expires$/i.test(key)) return Date.parse(value) <= Date.now();
+          return false;
+        });
+        if (gone) jar.delete(name);
+        else jar.set(name, pair.slice(at + 1).trim());
+      }
+      byHost.set(host, jar);
+    },
+    /** The "Cookie" header for `host`, or null with none kept. */
+    header(host) {
+      const jar = byHost.get(host);
+      return jar?.size ? [...jar].map(([name, value]) => `${name}=${value}`).join('; ') : null;
+    },
+  };
+}
+
+// OkHttp joins the values of a repeated header with ", ".
+const headerMap = (headers) => Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, [].concat(value).join(', ')]));
+
+/**
+ * React Native's networking modules as Android has them (Networking,
+ * WebSocketModule, BlobModule, FileReaderModule), over Node's https and the
+ * `ws` client. `route(url)` gives the port of 127.0.0.1 that answers for a
+ * URL's origin, or null for none (the connection is refused); the Host and
+ * Origin headers stay the URL's own. `emit(event, payload)` sends a device
+ * event; `trusted` is the CA the answers' certificates must chain to.
+ */
+export function networkModules({ route, trusted, emit, toBytes = (b) => new Uint8Array(b), guardedEmit = (fn) => fn(), https = nodeHttps, WebSocket = NodeWebSocket }) {
+  const cookies = cookieStore();
+  const requests = new Map();
+  const sockets = new Map();
+  const blobs = new Map();
+  let blobCount = 0;
+  let blobResponses = false;
+  const store = (bytes) => {
+    const blobId = `stand-in-blob-${++blobCount}`;
+    blobs.set(blobId, bytes);
+    return { blobId, offset: 0, size: bytes.length };
+  };
+  const bytesOf = (blob) => {
+    const whole = blobs.get(blob?.blobId);
+    if (!whole) throw new Error(`no blob ${blob?.blobId}`);
+    const offset = blob.offset ?? 0;
+    return whole.subarray(offset, offset + (blob.size ?? whole.length - offset));
+  };
+  const fail = (id, message, timedOut = false) => {
+    requests.delete(id);
+    emit('didCompleteNetworkResponse', timedOut ? [id, message, true] : [id, message]);
+  };
+
+  function sendRequest(method, url, requestId, headerList, data, responseType, incremental, timeout, withCredentials) {
+    let target;
+    try {
+      target = new URL(url);
+    } catch (error) {
+      return fail(requestId, String(error?.message ?? error));
+    }
+    const port = route(target.origin);
+    if (!/^https?:$/.test(target.protocol) || port === null) return fail(requestId, `Failed to connect to ${target.host}`);
+    const headers = {};
+    for (const [name, value] of headerList ?? []) headers[name] = value;
+    const named = (wanted) => Object.keys(headers).find((name) => name.toLowerCase() === wanted);
+    if (withCredentials) {
+      const kept = cookies.header(target.host);
+      if (kept) {
+        if (named('cookie')) delete headers[named('cookie')];
+        headers.Cookie = kept;
+      }
+    }
+    const type = named('content-type') && headers[named('content-type')];
+    let body = null;
+    const bodyless = /^(get|head)$/i.test(method);
+    if (data && !bodyless) {
+      if (typeof data.string === 'string' || typeof data.base64 === 'string') {
+        if (!type) return fail(requestId, 'Payload is set but no content-type header specified');
+        body = typeof data.string === 'string' ? Buffer.from(data.string, 'utf8') : Buffer.from(data.base64, 'base64');
+      } else if (data.blob) body = bytesOf(data.blob);
+      else if (data.formData || data.uri) return fail(requestId, 'the stand-in sends no files or form data');
+    }
+    const request = https.request(
+      { host: '127.0.0.1', port, method, path: `${target.pathname}${target.search}`, headers: { ...headers, Host: target.host }, ca: trusted },
+      (response) => {
+        if (!requests.has(requestId)) return response.resume();
+        if (withCredentials) cookies.take(target.host, response.headers['set-cookie']);
+        // The status and headers go before the body is read.
+        emit('didReceiveNetworkResponse', [requestId, response.statusCode, headerMap(response.headers), url]);
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          if (!requests.has(requestId)) return;
+          requests.delete(requestId);
+          let bytes = Buffer.concat(chunks);
+          if (/gzip/i.test(String(response.headers['content-encoding'] ?? ''))) bytes = gunzipSync(bytes);
+          if (responseType === 'blob' && blobResponses) emit('didReceiveNetworkData', [requestId, store(bytes)]);
+          else if (responseType === 'base64') emit('didReceiveNetworkData', [requestId, bytes.toString('base64')]);
+          else if (incremental && responseType === 'text') {
+            emit('didReceiveNetworkIncrementalData', [requestId, bytes.toString('utf8'), bytes.length, bytes.length]);
+          } else emit('didReceiveNetworkData', [requestId, responseType === 'text' ? bytes.toString('utf8') : '']);
+          emit('didCompleteNetworkResponse', [requestId, null]);
+        });
+        response.on('error', (error) => requests.has(requestId) && fail(requestId, error.message));
+      },
+    );
+    requests.set(requestId, request);
+    request.on('error', (error) => requests.has(requestId) && fail(requestId, error.message));
+    if (timeout > 0) {
+      request.setTimeout(timeout, () => {
+        if (!requests.has(requestId)) return;
+        fail(requestId, 'timeout', true);
+        request.destroy();
+      });
+    }
+    request.end(body ?? undefined);
+  }
+
+  function connect(url, protocols, options, id) {
+    let target;
+    try {
+      target = new URL(url);
+    } catch (error) {
+      return emit('websocketFailed', { id, message: String(error?.message ?? error) });
+    }
+    const origin = `${target.protocol === 'ws:' ? 'http' : 'https'}://${target.host}`;
+    const port = route(origin);
+    if (port === null) return emit('websocketFailed', { id, message: `Failed to connect to ${target.host}` });
+    const given = Object.fromEntries(Object.entries(options?.headers ?? {}).filter(([, value]) => typeof value === 'string'));
+    const has = (wanted) => Object.keys(given).some((name) => name.toLowerCase() === wanted);
+    const kept = cookies.header(target.host);
+    const headers = { ...(kept ? { Cookie: kept } : {}), ...given, ...(has('origin') ? {} : { origin }), Host: target.host };
+    const direct = new URL(url);
+    direct.hostname = '127.0.0.1';
+    direct.port = String(port);
+    const socket = new WebSocket(direct.href, (protocols ?? []).filter(Boolean), { headers, ca: trusted, perMessageDeflate: false });
+    let failed = false;
+    sockets.set(id, socket);
+    socket.on('open', () => emit('websocketOpen', { id, protocol: socket.protocol ?? '' }));
+    socket.on('message', (message, binary) =>
+      emit('websocketMessage', binary ? { id, type: 'binary', data: Buffer.from(message).toString('base64') } : { id, type: 'text', data: message.toString('utf8') }),
+    );
+    socket.on('error', (error) => {
+      failed = true;
+      sockets.delete(id);
+      emit('websocketFailed', { id, message: error.message });
+    });
+    socket.on('close', (code, reason) => {
+      sockets.delete(id);
+      if (!failed) emit('websocketClosed', { id, code, reason: reason.toString('utf8') });
+    });
+  }
+  const open = (id) => {
+    const socket = sockets.get(id);
+    if (!socket || socket.readyState !== 1) emit('websocketFailed', { id, message: 'client is null' });
+    return socket?.readyState === 1 ? socket : null;
+  };
+
+  // Expo's fetch: a request that resolves once the answer's head is in, and
+  // the answer (a shared object with events) that streams or gives its body.
+  class NativeResponse {
+    #listeners = new Map();
+    #chunks = [];
+    #done = false;
+    #failed = null;
+    #streaming = false;
+    #used = false;
+    #waiting = [];
+    head = { status: 0, statusText: '', url: '', headers: [], redirected: false };
+    addListener(event, listener) {
+      this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), listener]);
+      return { remove: () => this.removeListener(event, listener) };
+    }
+    removeListener(event, listener) {
+      this.#listeners.set(event, (this.#listeners.get(event) ?? []).filter((l) => l !== listener));
+    }
+    removeAllListeners(event) {
+      this.#listeners.delete(event);
+    }
+    emit(event, ...args) {
+      for (const listener of this.#listeners.get(event) ?? []) listener.apply(this, args);
+    }
+    listenerCount(event) {
+      return (this.#listeners.get(event) ?? []).length;
+    }
+    release() {}
+    get bodyUsed() {
+      return this.#used;
+    }
+    get _rawHeaders() {
+      return this.head.headers;
+    }
+    get status() {
+      return this.head.status;
+    }
+    get statusText() {
+      return this.head.statusText;
+    }
+    get url() {
+      return this.head.url;
+    }
+    get redirected() {
+      return this.head.redirected;
+    }
+    received(chunk) {
+      this.#chunks.push(chunk);
+      if (this.#streaming) guardedEmit(() => this.emit('didReceiveResponseData', toBytes(chunk)));
+    }
+    finished(error = null) {
+      if (this.#done) return;
+      this.#done = true;
+      this.#failed = error;
+      if (this.#streaming) guardedEmit(() => (error ? this.emit('didFailWithError', error) : this.emit('didComplete')));
+      for (const wake of this.#waiting.splice(0)) wake();
+    }
+    #whole() {
+      this.#used = true;
+      return new Promise((resolve) => (this.#done ? resolve() : this.#waiting.push(resolve))).then(() => {
+        if (this.#failed) throw new Error(this.#failed);
+        return Buffer.concat(this.#chunks);
+      });
+    }
+    async startStreaming() {
+      this.#used = true;
+      if (this.#done) return this.#failed ? null : toBytes(Buffer.concat(this.#chunks));
+      this.#streaming = true;
+      const sent = Buffer.concat(this.#chunks);
+      if (sent.length) queueMicrotask(() => guardedEmit(() => this.emit('didReceiveResponseData', toBytes(sent))));
+      return null;
+    }
+    cancelStreaming() {
+      this.#streaming = false;
+    }
+    async arrayBuffer() {
+      return toBytes(await this.#whole()).buffer;
+    }
+    async text() {
+      return (await this.#whole()).toString('utf8');
+    }
+  }
+  const fetches = new Set();
+  class NativeRequest {
+    #response;
+    #request = null;
+    constructor(response) {
+      this.#response = response;
+    }
+    release() {}
+    start(url, init = {}, body = null) {
+      const response = this.#response;
+      return new Promise((resolve, reject) => {
+        let target;
+        try {
+          target = new URL(url);
+        } catch (error) {
+          return reject(new Error(String(error?.message ?? error)));
+        }
+        const port = route(target.origin);
+        if (port === null) return reject(new Error(`Failed to connect to ${target.host}`));
+        const headers = {};
+        for (const [name, value] of init.headers ?? []) headers[name] = value;
+        const withCookies = init.credentials !== 'omit';
+        const kept = withCookies ? cookies.header(target.host) : null;
+        if (kept && !Object.keys(headers).some((name) => name.toLowerCase() === 'cookie')) headers.Cookie = kept;
+        const request = https.request(
+          { host: '127.0.0.1', port, method: init.method ?? 'GET', path: `${target.pathname}${target.search}`, headers: { ...headers, Host: target.host }, ca: trusted },
+          (answer) => {
+            if (withCookies) cookies.take(target.host, answer.headers['set-cookie']);
+            const list = [];
+            for (let i = 0; i < answer.rawHeaders.length; i += 2) list.push([answer.rawHeaders[i], answer.rawHeaders[i + 1]]);
+            Object.assign(response.head, { status: answer.statusCode, statusText: answer.statusMessage ?? '', url, headers: list });
+            const gzip = /gzip/i.test(String(answer.headers['content-encoding'] ?? ''));
+            const chunks = [];
+            answer.on('data', (chunk) => (gzip ? chunks.push(chunk) : response.received(chunk)));
+            answer.on('end', () => {
+              fetches.delete(request);
+              if (gzip) response.received(gunzipSync(Buffer.concat(chunks)));
+              response.finished();
+            });
+            answer.on('error', (error) => response.finished(error.message));
+            resolve(response);
+          },
+        );
+        this.#request = request;
+        fetches.add(request);
+        request.on('error', (error) => {
+          fetches.delete(request);
+          response.finished(error.message);
+          reject(new Error(error.message));
+        });
+        request.end(body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength) : undefined);
+      });
+    }
+    cancel() {
+      this.#request?.destroy(new Error('canceled'));
+    }
+  }
+
+  return {
+    modules: {
+      ExpoFetchModule: { members: { NativeResponse, NativeRequest } },
+      Networking: {
+        members: {
+          sendRequest,
+          abortRequest(id) {
+            const request = requests.get(id);
+            requests.delete(id);
+            request?.destroy();
+          },
+          clearCookies: (callback) => callback?.(true),
+          addListener() {},
+          removeListeners() {},
+        },
+      },
+      WebSocketModule: {
+        members: {
+          connect,
+          send: (message, id) => open(id)?.send(message),
+          sendBinary: (base64, id) => open(id)?.send(Buffer.from(base64, 'base64')),
+          ping: (id) => open(id)?.ping(),
+          close: (code, reason, id) => {
+            sockets.get(id)?.close(code, reason);
+          },
+          addListener() {},
+          removeListeners() {},
+        },
+      },
+      BlobModule: {
+        constants: { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+        members: {
+          addNetworkingHandler: () => (blobResponses = true),
+          addWebSocketHandler() {},
+          removeWebSocketHandler() {},
+          sendOverSocket: (blob, id) => open(id)?.send(bytesOf(blob)),
+          createFromParts(parts, withId) {
+            const pieces = parts.map((part) => (part.type === 'blob' ? bytesOf(part.data) : Buffer.from(String(part.data), 'utf8')));
+            blobs.set(withId, Buffer.concat(pieces));
+          },
+          release: (blobId) => blobs.delete(blobId),
+        },
+      },
+      FileReaderModule: {
+        members: {
+          readAsText: async (blob, encoding) => bytesOf(blob).toString(/utf-?8/i.test(encoding || 'utf8') ? 'utf8' : 'latin1'),
+          readAsDataURL: async (blob) => `data:${blob.type || 'application/octet-stream'};base64,${bytesOf(blob).toString('base64')}`,
+        },
+      },
+    },
+    stop() {
+      for (const request of requests.values()) request.destroy();
+      requests.clear();
+      for (const socket of sockets.values()) socket.terminate();
+      for (const request of fetches) request.destroy();
+      fetches.clear();
+      sockets.clear();
     },
   };
 }
