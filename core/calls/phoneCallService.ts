@@ -2,13 +2,12 @@
 // full-screen incoming-call notification and the call bridge; remembers
 // ended calls so late events of them are ignored, and passes answers and
 // ends from outside to the open call screen.
-import { router } from 'expo-router';
 
 import { readEventPayload, type PushData } from '@/core/push/payload';
-import { callRoute } from '@/core/shell/routes';
 import { getCallBridge, getCallBridgeEvents, getIncomingCallNotifier } from '@/platform/callBridge';
 import { getSystemCallInterface } from '@/platform/systemCall';
 
+import { openAnsweredCallRoute } from './answeredCallRoute';
 import { callEndUserId, queueCallEnd } from './callEndQueue';
 import { sameCall, isUuidShape, leftPaddedForm } from './callIds';
 import type { CallAckSocket } from './callLimits';
@@ -80,7 +79,7 @@ function recordCallId(record: Record<string, unknown> | null): unknown {
 
 function openCallRoute(params: CallParams): void {
   try {
-    router.push(callRoute(params));
+    openAnsweredCallRoute(params);
   } catch (error) {
     warn('navigation', error);
   }

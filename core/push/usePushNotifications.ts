@@ -4,9 +4,10 @@ import * as Notifications from 'expo-notifications';
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
-import { callRoute, linkRoute } from '@/core/shell/routes';
+import { linkRoute } from '@/core/shell/routes';
 import { useToast } from '@/core/toast/toast';
 import { getEnergySettings, loadEnergySettings } from '@/core/energy';
+import { openAnsweredCallRoute } from '@/core/calls/answeredCallRoute';
 import { consumeEndedCall, endedByService, showIncomingCall } from '@/core/push/callPush';
 import {
   CALL_CHANNEL_ID,
@@ -188,7 +189,7 @@ export function usePushNotifications(username?: string | null): void {
       const params = answerCallParams(String(event?.callId ?? ''), payload);
       later(() => {
         try {
-          router.push(callRoute(params));
+          openAnsweredCallRoute(params);
         } catch {
           // no call route yet
         }
