@@ -106,7 +106,7 @@ function handle(event: Event | null | undefined): void {
     deliver('answer', { callId: id, payload });
   } else if (event?.type === EventType.ACTION_PRESS && action === DECLINE) {
     cancel(id);
-    deliver('endCall', { callId: id, payload });
+    deliver('endCall', { callId: id, payload, declined: true });
   } else if (event?.type === EventType.DISMISSED) {
     shown.delete(id);
     deliver('endCall', { callId: id, payload });

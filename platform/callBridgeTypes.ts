@@ -21,7 +21,8 @@ export type CallBridgeEvents = {
   emit(event: 'onAudioActivated', payload: { activated: boolean }): void;
 };
 
-export type IncomingCallEvent = { callId: string; payload?: unknown };
+/** `declined`: an "endCall" from the decline button (not a dismissal). */
+export type IncomingCallEvent = { callId: string; payload?: unknown; declined?: boolean };
 
 export type IncomingCallOptions = {
   channelId: string;

@@ -169,7 +169,25 @@ export class PhoneCallService implements CallServiceApi {
       if (this.onAnswerCallback) this.onAnswerCallback();
       else this.navigateToCallScreen(uuid, event?.payload);
     });
-    notifier?.addListener('endCall', (event) => this.handleCallEnd(event?.callId));
+    notifier?.addListener('endCall', (event) => {
+      if (event?.declined) this.declinedFromNotice(event.callId);
+      else this.handleCallEnd(event?.callId);
+    });
+  }
+
+  // A call a push showed never becomes the current one, so its end would only
+  // be remembered: its decline is still told to the server, or the caller
+  // rings on until the time-out.
+  private declinedFromNotice(callId: unknown): void {
+    const id = idText(callId);
+    if (!id) return;
+    const onlyShown = !this.rememberedEnded(id) && !sameCall(id, this.currentCallId);
+    this.handleCallEnd(id);
+    if (!onlyShown) return;
+    const socket = this.socket;
+    void callEndUserId()
+      .then((userId) => queueCallEnd(id, userId, 'declined', socket))
+      .catch(() => undefined);
   }
 
   private details(payload?: unknown): Record<string, unknown> {
