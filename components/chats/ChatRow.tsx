@@ -26,6 +26,7 @@ import {
 import { chatSnapshot } from '@/core/messages/persisted';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { viewPlaceNow } from '@/platform/viewPlace';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { Octicon } from '@/components/ui/fontIcons';
@@ -61,8 +62,11 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
   const emoji = emojiAvatarOf(chat, userNumber);
   const source = avatarSource(chat, userNumber);
   const own = isOwnChat(chat, userNumber);
+  // A group's or channel's design draws its avatar, photo or not.
+  const design = chat.is_group && chat.avatar_design ? (chat.avatar_design as AvatarDesign) : null;
   let base: ReactNode;
   if (emoji) base = <EmojiAvatar value={emoji} size={56} />;
+  else if (design) base = <GroupAvatar design={design} avatar={source} size={56} />;
   else if (own)
     base = (
       <View style={[styles.avatar, styles.center, { backgroundColor: theme.accent }]}>
@@ -79,13 +83,12 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
         )}
       </LinearGradient>
     );
-  const design = chat.avatar_design as AvatarDesign | undefined;
   return (
     <View style={styles.avatarBox}>
       {base}
-      {!emoji && source ? (
+      {!emoji && !design && source ? (
         <View style={[StyleSheet.absoluteFill, styles.avatarClip]}>
-          {chat.is_group && design ? <GroupAvatar design={design} avatar={source} size={56} /> : <ChatAvatarImage avatar={source} name={name} />}
+          <ChatAvatarImage avatar={source} name={name} />
         </View>
       ) : null}
       {isOnline(chat, userNumber) ? <View style={[styles.dot, { borderColor: theme.background }]} /> : null}
@@ -253,6 +256,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   const onPressIn = (event: GestureResponderEvent) => {
     pressState.longPressed = false;
     pressState.at = pagePoint(event);
+    pressState.row = viewPlaceNow(view.current);
     pressState.read = {
       chatId: chat.id,
       read: chatSnapshot(options.userId, chat.id).readText().catch(() => null),
@@ -267,6 +271,9 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     // under a held finger (cards growing in above it), and its pan then reads
     // the finger's travel as a scroll or gets none of it.
     if (travelled(pressState.at, pagePoint(event))) return;
+    // Nor is a release after the list scrolled under a still pointer (the
+    // wheel): the pointer went as far over the row as the row moved.
+    if (travelled(pressState.row, viewPlaceNow(view.current))) return;
     if (h?.isBusy()) {
       h.close();
       return;
@@ -396,8 +403,9 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
 
 type Point = { x: number; y: number } | null;
 
-// One touch at a time: the long-press mark, where the press began on the page and the snapshot read of the press.
-const pressState: { longPressed: boolean; at: Point; read: PressRead } = { longPressed: false, at: null, read: null };
+// One touch at a time: the long-press mark, where the press began on the page,
+// where the row stood then (where that can be read at once) and the snapshot read of the press.
+const pressState: { longPressed: boolean; at: Point; row: Point; read: PressRead } = { longPressed: false, at: null, row: null, read: null };
 
 // A press by keys has no point.
 function pagePoint(event: GestureResponderEvent | undefined): Point {
