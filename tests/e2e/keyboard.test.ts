@@ -122,6 +122,19 @@ describe('the browser build by keyboard', () => {
         return stops;
       };
       const names = (stops: Stop[]) => stops.map((s) => s.name || s.text);
+      // Waits until the control and everything around it is fully shown.
+      const fadedIn = (label: string) =>
+        form.waitForFunction(
+          (wanted) => {
+            let at = document.querySelector(`[aria-label="${wanted}"]`) as HTMLElement | null;
+            if (!at) return false;
+            while (at && getComputedStyle(at).opacity === '1') at = at.parentElement;
+            return !at;
+          },
+          label,
+          { timeout: 10000 },
+        );
+      await fadedIn('Имя пользователя');
 
       const first = await round();
       expect(first.filter((s) => !s.shown).map(describeStop)).toEqual([]);
@@ -133,6 +146,7 @@ describe('the browser build by keyboard', () => {
       await form.getByRole('button', { name: 'Продолжить', exact: true }).click();
       await form.getByRole('button', { name: 'Войти', exact: true }).waitFor();
       await form.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Пароль', undefined, { timeout: 10000 });
+      await fadedIn('Показать пароль');
       const second = await round();
       expect(second.filter((s) => !s.shown).map(describeStop)).toEqual([]);
       expect(names(second)).toEqual(expect.arrayContaining(['Изменить имя пользователя anna_keys', 'Пароль', 'Показать пароль']));
