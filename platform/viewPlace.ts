@@ -5,3 +5,9 @@ export type ViewPlace = { x: number; y: number };
 export function viewPlaceNow(_view: unknown): ViewPlace | null {
   return null;
 }
+
+export function viewPlaceAtPointerDown(_view: unknown): ViewPlace | null {
+  return null;
+}
+
+export function followPointerDowns(): void {}

@@ -4,7 +4,7 @@
 // actions. Rows are memoised and draw through the screen's newest renderer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 
 import type { Chat } from '@/core/chats/chatList';
@@ -26,7 +26,7 @@ import {
 import { chatSnapshot } from '@/core/messages/persisted';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
-import { viewPlaceNow } from '@/platform/viewPlace';
+import { followPointerDowns, viewPlaceAtPointerDown, viewPlaceNow } from '@/platform/viewPlace';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { Octicon } from '@/components/ui/fontIcons';
@@ -222,6 +222,8 @@ type PressRead = { chatId: number | string; read: Promise<string | null> } | nul
 function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: string; options: ChatRowOptions }) {
   const key = rowKey(folderKey, chat.id);
   const view = useRef<ViewInstance>(null);
+  // Where presses begin, for a press reported after the list scrolled under it.
+  useEffect(followPointerDowns, []);
   const swiped = useFolderSwiped();
   const { theme, userNumber } = options;
   const pinned = options.isPinned(chat.id);
@@ -256,7 +258,6 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
   const onPressIn = (event: GestureResponderEvent) => {
     pressState.longPressed = false;
     pressState.at = pagePoint(event);
-    pressState.row = viewPlaceNow(view.current);
     pressState.read = {
       chatId: chat.id,
       read: chatSnapshot(options.userId, chat.id).readText().catch(() => null),
@@ -273,7 +274,7 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     if (travelled(pressState.at, pagePoint(event))) return;
     // Nor is a release after the list scrolled under a still pointer (the
     // wheel): the pointer went as far over the row as the row moved.
-    if (travelled(pressState.row, viewPlaceNow(view.current))) return;
+    if (travelled(viewPlaceAtPointerDown(view.current), viewPlaceNow(view.current))) return;
     if (h?.isBusy()) {
       h.close();
       return;
@@ -403,9 +404,8 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
 
 type Point = { x: number; y: number } | null;
 
-// One touch at a time: the long-press mark, where the press began on the page,
-// where the row stood then (where that can be read at once) and the snapshot read of the press.
-const pressState: { longPressed: boolean; at: Point; row: Point; read: PressRead } = { longPressed: false, at: null, row: null, read: null };
+// One touch at a time: the long-press mark, where the press began on the page and the snapshot read of the press.
+const pressState: { longPressed: boolean; at: Point; read: PressRead } = { longPressed: false, at: null, read: null };
 
 // A press by keys has no point.
 function pagePoint(event: GestureResponderEvent | undefined): Point {
