@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeE
 
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
+import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
 import { NATIVE_DRIVER } from '@/components/ui/motion';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
 
@@ -170,7 +171,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
   return (
     <View style={styles.wrap}>
       <View ref={containerRef} style={{ height: fieldHeight + FIELD_TOP }} collapsable={false}>
-        <Animated.View style={[styles.top, chipStyle]} pointerEvents={step === 1 ? 'auto' : 'none'} aria-hidden={step !== 1}>
+        <Animated.View style={[styles.top, chipStyle]} pointerEvents={step === 1 ? 'auto' : 'none'} {...hiddenFromUsers(step !== 1)}>
           <Pressable
             onPress={() => transitionTo(0)}
             disabled={loading || step !== 1}
@@ -194,18 +195,14 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.View
           style={hintStyle}
           pointerEvents="none"
-          aria-hidden={step !== 0}
-          accessibilityElementsHidden={step !== 0}
-          importantForAccessibility={step === 0 ? 'auto' : 'no-hide-descendants'}
+          {...hiddenFromUsers(step !== 0)}
         >
           <Text style={[styles.hint, { color: muted }]}>Сначала — ваше имя пользователя</Text>
         </Animated.View>
         <Animated.View
           style={[styles.field, userFieldStyle]}
           pointerEvents={step === 0 ? 'auto' : 'none'}
-          aria-hidden={step !== 0}
-          accessibilityElementsHidden={step !== 0}
-          importantForAccessibility={step === 0 ? 'auto' : 'no-hide-descendants'}
+          {...hiddenFromUsers(step !== 0)}
           onLayout={onFieldLayout}
           needsOffscreenAlphaCompositing
         >
@@ -230,9 +227,7 @@ export function LoginSteps({ username, password, setUsername, setPassword, loadi
         <Animated.View
           style={[styles.field, passwordFieldStyle]}
           pointerEvents={step === 1 ? 'auto' : 'none'}
-          aria-hidden={step !== 1}
-          accessibilityElementsHidden={step !== 1}
-          importantForAccessibility={step === 1 ? 'auto' : 'no-hide-descendants'}
+          {...hiddenFromUsers(step !== 1)}
           onLayout={onFieldLayout}
           needsOffscreenAlphaCompositing
         >

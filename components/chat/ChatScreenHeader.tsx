@@ -33,6 +33,7 @@ import MessageSelectionBar from '@/components/chat/MessageSelectionBar';
 import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { FrostedBackdrop } from '@/components/ui/Frosted';
+import { GroupAvatar, type AvatarDesign } from '@/components/ui/GroupAvatar';
 
 import { ChatActionsMenu } from './ChatActionsMenu';
 import { ChatMutedIndicator } from './ChatMutedIndicator';
@@ -49,6 +50,8 @@ export type ChatHeaderAvatarProps = {
   isChannel: boolean;
   theme: ThemePalette;
   base: string;
+  /** A group's or channel's avatar design; drawn in place of the photo or the placeholder. */
+  design?: AvatarDesign | null;
 };
 
 function emojiDesign(profileTheme: unknown): ProfileAvatarDesign | null {
@@ -56,7 +59,8 @@ function emojiDesign(profileTheme: unknown): ProfileAvatarDesign | null {
   return avatar && typeof avatar === 'object' && avatar.kind === 'emoji' ? avatar : null;
 }
 
-export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profileTheme, name, isGroup, isChannel, theme, base }: ChatHeaderAvatarProps) {
+export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profileTheme, name, isGroup, isChannel, theme, base, design: groupDesign }: ChatHeaderAvatarProps) {
+  if (isGroup && groupDesign) return <GroupAvatar design={groupDesign} avatar={avatar} size={40} />;
   const design = isGroup ? null : emojiDesign(profileTheme);
   if (design) return <EmojiAvatar value={design} size={40} />;
   if (avatar) {
@@ -78,6 +82,13 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
     </View>
   );
 });
+
+/** The chat's avatar design as the server sent it, when it sent one. */
+function avatarDesignOf(chat: { [field: string]: unknown } | null | undefined): AvatarDesign | null {
+  const design = chat?.avatar_design;
+  // cast: a design from the server is drawn as it comes.
+  return design && typeof design === 'object' && !Array.isArray(design) ? (design as AvatarDesign) : null;
+}
 
 // ---- Status line ------------------------------------------------------------------------
 
@@ -251,6 +262,7 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
               isChannel={flags.isChannel}
               theme={theme}
               base={API_BASE_URL}
+              design={publication ? null : avatarDesignOf(chatData)}
             />
           )}
           <View style={sheet.headerTextBlock}>

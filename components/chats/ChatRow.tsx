@@ -4,7 +4,7 @@
 // actions. Rows are memoised and draw through the screen's newest renderer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 
 import type { Chat } from '@/core/chats/chatList';
@@ -26,6 +26,7 @@ import {
 import { chatSnapshot } from '@/core/messages/persisted';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { followPointerDowns, viewPlaceAtPointerDown, viewPlaceNow } from '@/platform/viewPlace';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { Octicon } from '@/components/ui/fontIcons';
@@ -61,8 +62,11 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
   const emoji = emojiAvatarOf(chat, userNumber);
   const source = avatarSource(chat, userNumber);
   const own = isOwnChat(chat, userNumber);
+  // A group's or channel's design draws its avatar, photo or not.
+  const design = chat.is_group && chat.avatar_design ? (chat.avatar_design as AvatarDesign) : null;
   let base: ReactNode;
   if (emoji) base = <EmojiAvatar value={emoji} size={56} />;
+  else if (design) base = <GroupAvatar design={design} avatar={source} size={56} />;
   else if (own)
     base = (
       <View style={[styles.avatar, styles.center, { backgroundColor: theme.accent }]}>
@@ -79,13 +83,12 @@ function RowAvatar({ chat, theme, userNumber, name }: { chat: Chat; theme: Theme
         )}
       </LinearGradient>
     );
-  const design = chat.avatar_design as AvatarDesign | undefined;
   return (
     <View style={styles.avatarBox}>
       {base}
-      {!emoji && source ? (
+      {!emoji && !design && source ? (
         <View style={[StyleSheet.absoluteFill, styles.avatarClip]}>
-          {chat.is_group && design ? <GroupAvatar design={design} avatar={source} size={56} /> : <ChatAvatarImage avatar={source} name={name} />}
+          <ChatAvatarImage avatar={source} name={name} />
         </View>
       ) : null}
       {isOnline(chat, userNumber) ? <View style={[styles.dot, { borderColor: theme.background }]} /> : null}
@@ -219,6 +222,8 @@ type PressRead = { chatId: number | string; read: Promise<string | null> } | nul
 function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: string; options: ChatRowOptions }) {
   const key = rowKey(folderKey, chat.id);
   const view = useRef<ViewInstance>(null);
+  // Where presses begin, for a press reported after the list scrolled under it.
+  useEffect(followPointerDowns, []);
   const swiped = useFolderSwiped();
   const { theme, userNumber } = options;
   const pinned = options.isPinned(chat.id);
@@ -267,6 +272,9 @@ function ChatRowView({ chat, folderKey, options }: { chat: Chat; folderKey: stri
     // under a held finger (cards growing in above it), and its pan then reads
     // the finger's travel as a scroll or gets none of it.
     if (travelled(pressState.at, pagePoint(event))) return;
+    // Nor is a release after the list scrolled under a still pointer (the
+    // wheel): the pointer went as far over the row as the row moved.
+    if (travelled(viewPlaceAtPointerDown(view.current), viewPlaceNow(view.current))) return;
     if (h?.isBusy()) {
       h.close();
       return;

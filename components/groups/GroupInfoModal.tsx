@@ -19,7 +19,7 @@ import type { ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ImageViewer } from '@/components/media/ImageViewer';
-import { GroupAvatar } from '@/components/ui/GroupAvatar';
+import { GroupAvatar, letterFont } from '@/components/ui/GroupAvatar';
 import { KeyboardViewport } from '@/components/ui/PageChrome';
 import { useModalContent } from '@/components/ui/PersonalUI';
 
@@ -157,6 +157,10 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
     </LinearGradient>
   );
 
+  // A designed avatar without a photo shows its letters: the name says them too.
+  const design = chatData.avatar_design;
+  const avatarLabel = design?.kind === 'letter' && !chatData.avatar ? `Фото беседы: ${letterFont(design.letter, 100, 65).text}` : 'Фото беседы';
+
   const body = (
     <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: theme.background }]}>
       <ChannelCover variant="group" />
@@ -173,7 +177,7 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
             <Pressable
               ref={avatarRef}
               accessibilityRole="button"
-              accessibilityLabel="Фото беседы"
+              accessibilityLabel={avatarLabel}
               onPress={() => openMenu(avatarRef)}
               style={styles.largeAvatar}
             >

@@ -116,7 +116,10 @@ function OutgoingMessageAppearanceView({ message, children }: AppearanceProps) {
     [naturalHeight, flying, progress, opacity, reservedHeight, cancel, finish],
   );
 
-  const outerStyle = useAnimatedStyle(() => (naturalHeight ? {} : { height: reservedHeight.value }), [naturalHeight]);
+  // Once grown the row takes its content's height again (said outright: a
+  // height left out of an animated style stays on the view as last set, and
+  // the row would no longer follow its content).
+  const outerStyle = useAnimatedStyle(() => ({ height: naturalHeight ? 'auto' : reservedHeight.value }), [naturalHeight]);
   const innerStyle = useAnimatedStyle(() => {
     if (flying.value) return { opacity: outgoingFlightProgress(progress.value) === 1 ? 1 : 0, transform: [] };
     const rest = 90 * (1 - progress.value);
@@ -193,7 +196,7 @@ function IncomingMessageAppearanceView({ message, children }: AppearanceProps) {
     [natural, progress, height, finish],
   );
 
-  const outerStyle = useAnimatedStyle(() => (natural ? {} : { height: height.value }), [natural]);
+  const outerStyle = useAnimatedStyle(() => ({ height: natural ? 'auto' : height.value }), [natural]);
   const innerStyle = useAnimatedStyle(() => {
     const rest = 1 - progress.value;
     return {

@@ -9,6 +9,7 @@ import { isSpacerRow, rowNumericId, type HistoryRow } from '@/core/history/rows'
 import { chatScrollTrace } from '@/core/history/scrollTrace';
 
 import { focusEnvironment } from './chatListSupport';
+import { scrollToNewestRow } from './newestSeek';
 
 export type FocusJumpInput = {
   focus: boolean;
@@ -126,8 +127,8 @@ export function useJumpRequests(
     scrollToNewestRef.current = () => {
       if (nativeLatest) getHandle()?.scrollToEnd?.({ animated: true });
       else if (forward || hasNewer) void jumpToLatest();
-      else getHandle()?.scrollToOffset({ offset: 0, animated: true });
+      else scrollToNewestRow(getHandle(), controller.current.rows);
     };
     // The holder is the screen's; writing it after the commit is the point.
-  }, [scrollToNewestRef, getHandle, forward, nativeLatest, hasNewer, focus, jumpRequestId, jumpToLatest]);
+  }, [scrollToNewestRef, getHandle, controller, forward, nativeLatest, hasNewer, focus, jumpRequestId, jumpToLatest]);
 }

@@ -15,6 +15,7 @@ import { namesLocalFile } from '@/core/media/pictures';
 import { addressUnderBase, nativeMediaURL } from '@/core/messages/media';
 
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
+import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 
 // The browser typings of Defs (a shape without children) omit the children it draws.
 const SvgDefs = Defs as React.ComponentType<{ children?: React.ReactNode }>;
@@ -103,7 +104,10 @@ export function GroupAvatar({
     return (
       <LinearGradient colors={[c0, c1]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[circle, center]} testID="avatar-design">
         {design.kind === 'letter' ? (
-          <LetterDrawing design={design} size={size} />
+          // The letters are a picture: the name beside the avatar or the control around it names it.
+          <View {...DECORATIVE}>
+            <LetterDrawing design={design} size={size} />
+          </View>
         ) : assetUri ? (
           <TintedProfileEmoji
             emoji={design.emoji ?? ''}

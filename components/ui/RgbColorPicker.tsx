@@ -11,10 +11,13 @@ const FIELD_HEIGHT = 140;
 
 const hex2 = (n: number) => Math.floor(n * 255 + 0.5).toString(16).padStart(2, '0');
 
+const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
+
+/** The three channels of "#rrggbb"; a pair that is not two hexadecimal digits counts as 0. */
 export function rgbChannels(color: string): [number, number, number] {
   return [1, 3, 5].map((i) => {
-    const n = parseInt(String(color).slice(i, i + 2), 16);
-    return Number.isFinite(n) ? n : 0;
+    const pair = String(color).slice(i, i + 2);
+    return HEX_PAIR.test(pair) ? parseInt(pair, 16) : 0;
   }) as [number, number, number];
 }
 

@@ -16,7 +16,7 @@ export type EngineLayout = { y: number; height: number; isHeightMeasured?: boole
 export type HistoryEngineHandle = {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
   scrollToEnd?(params?: { animated?: boolean }): void;
-  scrollToIndex?(params: { index: number; animated?: boolean; viewPosition?: number }): unknown;
+  scrollToIndex?(params: { index: number; animated?: boolean; viewPosition?: number; followEnd?: boolean }): unknown;
   getLayout?(index: number): EngineLayout;
   getScrollOffset?(): number;
   getFirstItemOffset?(): number;

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { chatsState, storeServerMessage } from '../../devserver/chatStore';
 import { seedDemo, type DemoSeed } from '../../devserver/demo';
+import { chatListState } from '../../devserver/handlers/chatList';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { seedFeedPost } from '../../devserver/handlers/feed';
 import { filesState } from '../../devserver/handlers/files';
@@ -98,6 +99,11 @@ describe('accessibility of the web build', () => {
     browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     demo = seedDemo(server.state, server.origin, { password: 'axe-walk-pass-1', operatorCode: OPERATOR_CODE });
     groupId = [...chatsState(server.state).chats.values()].find((c) => c.is_group && c.name === 'Команда')!.id;
+    // The group's designed letter avatar is drawn in its chat row and in group info.
+    chatListState(server.state).extras.set(groupId, {
+      ...chatListState(server.state).extras.get(groupId),
+      avatar_design: { kind: 'letter', colors: ['#1f6feb', '#8957e5'], letterColors: ['#ffffff', '#ffffff'], size: 65, letter: 'КМ', emoji: '💬' },
+    });
     // Борис has a photo avatar and a cover, a wall post, stories and a feed post with a photo.
     const boris = demo.people.boris;
     for (const name of ['axe-avatar.jpg', 'axe-cover.jpg', 'axe-feed.jpg']) filesState(server.state).files.set(name, PICTURE);

@@ -207,4 +207,61 @@ describe('the chat screen in the web build', () => {
     );
     await screenshot(page, 'chat-screen-04-sent-in-view');
   }, 120000);
+  it('"Прокрутить вниз" seeks to the newest message in one eased motion that ends at the bottom', async () => {
+    const page = await openChat();
+    await shown(page, 'Ответ под реакциями').waitFor({ timeout: 20000 });
+    const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
+    const area = await box(list);
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    const fromBottom = () =>
+      page.evaluate(() => {
+        const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((n) => n.getBoundingClientRect().height > 0) as HTMLElement;
+        return el.scrollHeight - el.clientHeight - el.scrollTop;
+      });
+    // A good way up the history, the newest line out of sight.
+    for (let turn = 0; turn < 30 && (await fromBottom()) < 1500; turn++) await page.mouse.wheel(0, -400);
+    const button = page.getByRole('button', { name: 'Прокрутить вниз' }).filter({ visible: true }).first();
+    await button.waitFor({ timeout: 10000 });
+    // Still, then the list's position on every frame from the press on.
+    let last = await fromBottom();
+    for (let still = 0; still < 5; ) {
+      await page.waitForTimeout(60);
+      const now = await fromBottom();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    const distance = last;
+    expect(distance).toBeGreaterThan(1000);
+    await page.evaluate(() => {
+      const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((n) => n.getBoundingClientRect().height > 0) as HTMLElement;
+      const w = window as unknown as { seekSamples: { t: number; left: number }[] };
+      w.seekSamples = [];
+      const sample = (t: number) => {
+        w.seekSamples.push({ t, left: el.scrollHeight - el.clientHeight - el.scrollTop });
+        if (w.seekSamples.length < 600) requestAnimationFrame(sample);
+      };
+      el.ownerDocument.addEventListener('pointerdown', () => requestAnimationFrame(sample), { once: true, capture: true });
+    });
+    await button.click();
+    await page.waitForFunction(() => {
+      const w = window as unknown as { seekSamples?: { t: number; left: number }[] };
+      const s = w.seekSamples ?? [];
+      return s.length > 10 && s.slice(-10).every((p) => Math.abs(p.left) < 2);
+    }, undefined, { timeout: 20000 });
+    const samples = await page.evaluate(() => (window as unknown as { seekSamples: { t: number; left: number }[] }).seekSamples);
+    const start = samples[0].t;
+    const arrived = samples.find((p) => Math.abs(p.left) < 2)!;
+    // The way is eased over the seek's 600 ms (the frames may come late, never early),
+    // not a short glide cut off by a jump to the end.
+    expect(arrived.t - start).toBeGreaterThanOrEqual(500);
+    const moving = samples.filter((p) => p.t <= arrived.t);
+    for (let i = 1; i < moving.length; i++) expect(moving[i].left).toBeLessThanOrEqual(moving[i - 1].left + 1);
+    // The list asked for a seek that follows the end, and ends there.
+    const trace = await list.getAttribute('data-scroll-diagnostics');
+    const entries = JSON.parse(trace ?? '[]') as { kind: string; followToEnd?: boolean }[];
+    expect(entries.some((e) => e.kind === 'seek-request' && e.followToEnd === true)).toBe(true);
+    await shown(page, 'Ответ под реакциями').waitFor({ timeout: 10000 });
+    await button.waitFor({ state: 'hidden', timeout: 10000 });
+    await screenshot(page, 'chat-screen-05-scrolled-down');
+  }, 120000);
 });

@@ -390,4 +390,50 @@ describe('chats tab in the web build', () => {
       await own.close();
     }
   }, 180000);
+  it('opens no chat when the wheel scrolled the list under a held pointer; a still press opens the row under it', async () => {
+    const { owner, own } = await ownerOfFortyChats('web-wheel', 'Яна', 'Адресат', 'Здравствуй');
+    try {
+      await skipFirstRunGuide(own, owner.id);
+      const tab = await own.newPage();
+      const pageErrors = watchErrors(tab);
+      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
+      await tab.getByText('Адресат 40', { exact: true }).waitFor({ timeout: 20000 });
+      // The cards above the rows grow in after the rows appear: wait for the rows to stand still.
+      await tab.waitForFunction(() => {
+        const el = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => (n.textContent ?? '').includes('Адресат 40'));
+        const w = window as unknown as { rowTop?: number; stillFrames?: number };
+        const top = el?.getBoundingClientRect().top;
+        w.stillFrames = top !== undefined && top === w.rowTop ? (w.stillFrames ?? 0) + 1 : 0;
+        w.rowTop = top;
+        return w.stillFrames >= 10;
+      }, undefined, { polling: 'raf', timeout: 10000 });
+      const pressed = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Адресат 37' }).first();
+      const box = (await pressed.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const before = (await tab.evaluate(listOffset))!;
+
+      // Press, turn the wheel 240 px, release over the row now under the pointer.
+      await tab.mouse.move(at.x, at.y);
+      await tab.mouse.down();
+      await tab.mouse.wheel(0, 240);
+      await tab.waitForFunction(`(${listOffset.toString()})() >= ${before + 200}`, undefined, { timeout: 10000 });
+      const under = await tab.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="chat-row-"]')?.textContent ?? '', at);
+      expect(under).not.toContain('Адресат 37');
+      await tab.mouse.up();
+      const opened = await tab.waitForURL((url) => url.pathname.startsWith('/chat/'), { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(opened ? new URL(tab.url()).search : null).toBeNull();
+
+      // A press that stays put opens the row it is on.
+      const still = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Адресат 33' }).first();
+      await still.click();
+      await tab.waitForURL((url) => url.pathname === '/chat/chat', { timeout: 20000 });
+      await tab.getByText('Здравствуй 33').filter({ visible: true }).first().waitFor({ timeout: 20000 });
+      expect(pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  }, 180000);
 });

@@ -8,11 +8,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser, findUserByName } from '../../devserver/accounts';
-import { chatOf, makeFriends, registerChat } from '../../devserver/chatStore';
+import { chatOf, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { filesState } from '../../devserver/handlers/files';
 import { chatListState } from '../../devserver/handlers/chatList';
 import { groupsState } from '../../devserver/handlers/groups';
 import { personalRecord } from '../../devserver/handlers/personal';
 import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { png } from './pixels';
+import { untilPlain } from '../setup/until';
 
 const PASSWORD = 'web-groups-pass-1';
 
@@ -203,6 +207,72 @@ describe('groups in the web build', () => {
     } finally {
       await other.close();
     }
+    expect(errors).toEqual([]);
+  }, 180000);
+
+  it("draws each group's design in its chat row and in the chat header, as group info does", async () => {
+    filesState(server.state).files.set('grp-design-photo.png', png(48, 48));
+    const design = (kind: string, extra: Record<string, unknown> = {}) => ({
+      kind,
+      colors: ['#ff6a00', '#7b2ff7'],
+      letterColors: ['#ffffff', '#ffe08a'],
+      size: 65,
+      letter: 'Ж',
+      emoji: '💬',
+      ...extra,
+    });
+    // What each chat row draws: the design, the photo, the photo design's
+    // empty placeholder, or (no design) the plain group picture.
+    const cases = [
+      { name: 'Буквенная', design: design('letter'), avatar: null, drawn: 'avatar-design' },
+      { name: 'Буква и фото', design: design('letter'), avatar: 'grp-design-photo.png', drawn: 'avatar-photo' },
+      { name: 'Эмодзи и фото', design: design('emoji'), avatar: 'grp-design-photo.png', drawn: 'avatar-design' },
+      { name: 'Ждёт фото', design: design('photo'), avatar: null, drawn: 'avatar-photo-empty' },
+      { name: 'Без дизайна', design: null, avatar: null, drawn: null },
+    ];
+    const delivery = deliveryState(server.state);
+    const chats = cases.map((c, i) => {
+      const chat = registerChat(server.state, { is_group: true, name: c.name, avatar: c.avatar, members: [ids.anna, ids.boris] });
+      if (c.design) chatListState(server.state).extras.set(chat.id, { avatar_design: c.design });
+      storeServerMessage(server.state, delivery, chat.id, ids.boris, {
+        content_encrypted: `Сообщение ${i + 1}`,
+        created_at: new Date(Date.now() - (10 - i) * 1000).toISOString(),
+      });
+      return { ...c, id: chat.id };
+    });
+    const drawn = (root: string) =>
+      page.evaluate((selector) => {
+        const el = document.querySelector(selector);
+        if (!el) return null;
+        const found = ['avatar-design', 'avatar-photo', 'avatar-photo-empty'].filter((id) => el.querySelector(`[data-testid="${id}"]`));
+        return found.length ? found.join(',') : 'none';
+      }, root);
+
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    for (const c of chats) await page.locator(`[data-testid="chat-row-${c.id}"]`).first().getByText(c.name).waitFor({ timeout: 20000 });
+    const wanted = Object.fromEntries(chats.map((c) => [c.name, c.drawn ?? 'none']));
+    const rows: Record<string, string | null> = {};
+    const read = async () => {
+      for (const c of chats) rows[c.name] = await drawn(`[data-testid="chat-row-${c.id}"]`);
+      return chats.every((c) => rows[c.name] === wanted[c.name]);
+    };
+    // Photos load after the rows.
+    await untilPlain(read, 'the rows draw their avatars').catch(() => undefined);
+    await screenshot(page, 'groups-10-designed-rows');
+    expect(rows).toEqual(wanted);
+    // The letter of the design is the one drawn.
+    expect(await page.locator(`[data-testid="chat-row-${chats[0].id}"] [data-testid="avatar-design"]`).first().textContent()).toContain('Ж');
+
+    // The chat's header draws what group info draws.
+    for (const c of [chats[0], chats[2]]) {
+      await page.goto(`${server.origin}/chat/chat?id=${c.id}`, { waitUntil: 'load' });
+      await page.getByText(`Сообщение ${chats.indexOf(c) + 1}`).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      const header = page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().locator('xpath=..');
+      await header.locator('[data-testid="avatar-design"]').first().waitFor({ timeout: 10000 });
+      await page.goto(`${server.origin}/chat/group-info?id=${c.id}`, { waitUntil: 'load' });
+      await page.locator('[data-testid="avatar-design"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    }
+    await screenshot(page, 'groups-11-designed-info');
     expect(errors).toEqual([]);
   }, 180000);
 });

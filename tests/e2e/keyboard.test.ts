@@ -102,6 +102,60 @@ describe('the browser build by keyboard', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   };
 
+  it("walks the sign-in form's shown step only: no hidden password field or eye on the first, no hidden user name on the second", async () => {
+    const signedOut = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    try {
+      const form = await signedOut.newPage();
+      await form.goto(server.origin + '/', { waitUntil: 'load' });
+      await form.getByText('С возвращением', { exact: true }).waitFor({ timeout: 30000 });
+      // One round of Tabs from the top of the page: every stop until the first comes again.
+      const round = async (): Promise<Stop[]> => {
+        await form.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const stops: Stop[] = [];
+        for (let i = 0; i < 30; i++) {
+          await form.keyboard.press('Tab');
+          const now = await form.evaluate(focusedStop);
+          if (!now) continue;
+          if (stops.length && describeStop(now) === describeStop(stops[0])) break;
+          stops.push(now);
+        }
+        return stops;
+      };
+      const names = (stops: Stop[]) => stops.map((s) => s.name || s.text);
+      // Waits until the control and everything around it is fully shown.
+      const fadedIn = (label: string) =>
+        form.waitForFunction(
+          (wanted) => {
+            let at = document.querySelector(`[aria-label="${wanted}"]`) as HTMLElement | null;
+            if (!at) return false;
+            while (at && getComputedStyle(at).opacity === '1') at = at.parentElement;
+            return !at;
+          },
+          label,
+          { timeout: 10000 },
+        );
+      await fadedIn('Имя пользователя');
+
+      const first = await round();
+      expect(first.filter((s) => !s.shown).map(describeStop)).toEqual([]);
+      expect(names(first)).toContain('Имя пользователя');
+      expect(names(first)).not.toContain('Пароль');
+      expect(names(first)).not.toContain('Показать пароль');
+
+      await form.getByRole('textbox', { name: 'Имя пользователя' }).fill('anna_keys');
+      await form.getByRole('button', { name: 'Продолжить', exact: true }).click();
+      await form.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+      await form.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Пароль', undefined, { timeout: 10000 });
+      await fadedIn('Показать пароль');
+      const second = await round();
+      expect(second.filter((s) => !s.shown).map(describeStop)).toEqual([]);
+      expect(names(second)).toEqual(expect.arrayContaining(['Изменить имя пользователя anna_keys', 'Пароль', 'Показать пароль']));
+      expect(names(second)).not.toContain('Имя пользователя');
+    } finally {
+      await signedOut.close();
+    }
+  });
+
   it('reaches the first chat in a few Tabs over visible controls only, and opens it with Enter', async () => {
     // The account's two notices (no email, no phone) are in the list by now.
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="Скрыть уведомление"]').length === 2, undefined, { timeout: 30000 });

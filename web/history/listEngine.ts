@@ -82,6 +82,26 @@ export function isMarkerRow(row: unknown): boolean {
   return !!(r.isDateHeader || r.isHistorySpacer || r.isChannelSourcePost);
 }
 
+/**
+ * The index in `data` of the newest row: searched from the newest end (the
+ * start of an inverted list's data, the end of any other) past date rows and
+ * reserve rows, stopping at the last index, which is taken whatever it holds;
+ * -1 without rows.
+ */
+export function newestRowIndex(data: readonly unknown[], inverted: boolean): number {
+  const n = data.length;
+  if (!n) return -1;
+  const step = inverted ? 1 : -1;
+  let i = inverted ? 0 : n - 1;
+  const last = inverted ? n - 1 : 0;
+  while (i !== last) {
+    const row = data[i] as Record<string, unknown> | null | undefined;
+    if (!row || !(row.isDateHeader || row.isHistorySpacer)) break;
+    i += step;
+  }
+  return i;
+}
+
 export function rowKeyOf(inputs: Pick<WebListInputs, 'keyExtractor'>, row: ListRow, index: number): string {
   return String(inputs.keyExtractor ? inputs.keyExtractor(row, index) : index);
 }
@@ -636,13 +656,8 @@ export class WebListEngine {
   private refreshLatestTarget(job: SeekJob): void {
     if (!job.followEnd) return;
     const data = this.inputs.data;
-    if (!data.length) return;
-    let i = data.length - 1;
-    while (i > 0) {
-      const row = data[i] as Record<string, unknown> | undefined;
-      if (!row || !(row.isDateHeader || row.isHistorySpacer)) break;
-      i -= 1;
-    }
+    const i = newestRowIndex(data, !!this.inputs.inverted);
+    if (i < 0) return;
     const key = rowKeyOf(this.inputs, data[i], i);
     if (key === job.key) return;
     job.key = key;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { applyHexText, ColorPalette, markerPosition } from '@/components/ui/ColorPalette';
-import { AppearanceSlider, ColorGestureContext, colorAtPoint, markerFromColor, RgbColorPicker } from '@/components/ui/RgbColorPicker';
+import { AppearanceSlider, ColorGestureContext, colorAtPoint, markerFromColor, RgbColorPicker, rgbChannels } from '@/components/ui/RgbColorPicker';
 import { colorToHSV } from '@/core/theme/color';
 import { themes } from '@/core/theme/themes';
 
@@ -31,6 +31,32 @@ describe('RGB field', () => {
     const m = markerFromColor(color);
     expect(m.x).toBeCloseTo(x, 6);
     expect(m.y).toBeCloseTo(y, 6);
+  });
+
+  // Only a whole pair of hexadecimal digits reads as a channel: a pair the
+  // number parser would read by its leading digit ("1z" as 1) counts as 0.
+  test.each([
+    ['#1a2b3c', [0x1a, 0x2b, 0x3c]],
+    ['#FFa0C0', [255, 0xa0, 0xc0]],
+    ['#1z00ff', [0, 0, 255]],
+    ['#ff1 80', [255, 0, 128]],
+    ['#ff-180', [255, 0, 128]],
+    ['#f', [0, 0, 0]],
+    ['#ff00', [255, 0, 0]],
+    ['', [0, 0, 0]],
+  ])('channels of %p', (color, channels) => {
+    expect(rgbChannels(color)).toEqual(channels);
+  });
+
+  test('a channel that is not hexadecimal is 0 on the marker and in the slider', () => {
+    // "#1z00ff" is pure blue: two thirds across, halfway down.
+    const m = markerFromColor('#1z00ff');
+    expect(m.x).toBeCloseTo(4 / 6, 6);
+    expect(m.y).toBeCloseTo(0.5, 6);
+    const onColor = jest.fn();
+    render(<RgbColorPicker color="#1z00ff" theme={theme} onColor={onColor} onDragging={jest.fn()} />);
+    fireEvent(screen.getByTestId('slider-G'), 'valueChange', 16);
+    expect(onColor).toHaveBeenLastCalledWith('#0010ff');
   });
 });
 

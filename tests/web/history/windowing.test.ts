@@ -1,4 +1,5 @@
 import { bridgeKeys, centreIndex, needsRecentre, pushRing, rowAt, rowPositions, seekEase, windowRange } from '@/web/history/windowing';
+import { newestRowIndex } from '@/web/history/listEngine';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 
@@ -78,4 +79,23 @@ it('keeps the last 40 entries of the trace ring', () => {
   for (let i = 0; i < 41; i++) pushRing(ring, i);
   expect(ring).toHaveLength(40);
   expect(ring[0]).toBe(1);
+});
+
+describe('the newest row a seek that follows the end goes to', () => {
+  const date = { isDateHeader: true };
+  const reserve = { isHistorySpacer: true };
+  const m = (id: number) => ({ id });
+  it.each([
+    // data, inverted, index
+    [[], false, -1],
+    [[m(1), m(2), m(3)], false, 2],
+    [[m(1), m(2), date, reserve], false, 1],
+    [[date, reserve], false, 0],
+    [[m(3), m(2), m(1)], true, 0],
+    [[reserve, date, m(3), m(2)], true, 2],
+    [[reserve, date], true, 1],
+    [[null, m(1)], true, 0],
+  ])('%j, inverted %p: %i', (data, inverted, index) => {
+    expect(newestRowIndex(data as unknown[], inverted as boolean)).toBe(index);
+  });
 });
