@@ -8,10 +8,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AvatarButtonProps, AvatarInitialProps } from './bubbleAvatarProps';
 
-export function AvatarButton({ dataSet, onPress, style, children }: AvatarButtonProps): ReactElement {
+export function AvatarButton({ dataSet, onPress, label, style, children }: AvatarButtonProps): ReactElement {
   const marks = dataSet ? ({ dataSet } as object) : null;
   return (
-    <Pressable {...marks} accessibilityRole="button" testID="bubble-avatar" onPress={onPress} style={style}>
+    <Pressable {...marks} accessibilityRole="button" accessibilityLabel={label} testID="bubble-avatar" onPress={onPress} style={style}>
       {children}
     </Pressable>
   );

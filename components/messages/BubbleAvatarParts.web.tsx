@@ -18,12 +18,13 @@ import { webBaseStyles } from '@/components/ui/webBaseStyles';
  * Enter and Space click a button too) presses it unless Alt is held, and
  * neither the click nor those keys go on to the row.
  */
-export function AvatarButton({ dataSet, onPress, style, children }: AvatarButtonProps): ReactElement {
+export function AvatarButton({ dataSet, onPress, label, style, children }: AvatarButtonProps): ReactElement {
   return unstable_createElement(
     'button',
     {
       dataSet,
       role: 'button',
+      'aria-label': label,
       tabIndex: 0,
       testID: 'bubble-avatar',
       onClick: (event: MouseEvent) => {

@@ -165,6 +165,7 @@ function BubbleAvatar({
   theme,
   styles: sheet,
   base,
+  name,
   onPress,
 }: {
   message: Message;
@@ -173,6 +174,7 @@ function BubbleAvatar({
   theme: ThemePalette;
   styles: ChatStyles;
   base: string;
+  name: string;
   onPress: () => void;
 }) {
   const sender = message.sender;
@@ -184,6 +186,7 @@ function BubbleAvatar({
     content = (
       <Image
         testID="bubble-avatar-photo"
+        alt=""
         source={authenticatedImageSource({ uri: serverPictureURL(sender.avatar, base) })}
         cachePolicy="memory-disk"
         contentFit="cover"
@@ -201,6 +204,7 @@ function BubbleAvatar({
   const avatar = (
     <AvatarButton
       dataSet={sticky ? { stickySenderAvatar: 'true', avatarRun: run } : undefined}
+      label={`Открыть профиль ${name}`}
       onPress={onPress}
       style={[sheet.miniAvatar, styles.avatar, sticky && styles.floatingAvatar, { backgroundColor: theme.accent }]}
     >
@@ -455,6 +459,7 @@ function MessageItemView(props: MessageItemProps) {
           theme={theme}
           styles={sheet}
           base={base}
+          name={plainName(contactName ?? displayName)}
           onPress={openProfile}
         />
       ) : null}

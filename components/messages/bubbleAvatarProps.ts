@@ -8,6 +8,8 @@ export type AvatarButtonProps = {
   /** Marks for the list's sticky avatar, as a view's data set. */
   dataSet?: Record<string, string>;
   onPress: () => void;
+  /** What a press opens, for the screen reader: the sender's profile. */
+  label: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 };

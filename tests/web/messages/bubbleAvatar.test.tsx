@@ -25,7 +25,7 @@ function mount(onPress: () => void, hidden = false) {
   const root = createRoot(host);
   act(() =>
     root.render(
-      <AvatarButton dataSet={{ stickySenderAvatar: 'true', avatarRun: '41' }} onPress={onPress} style={{ width: 28, height: 28 }}>
+      <AvatarButton dataSet={{ stickySenderAvatar: 'true', avatarRun: '41' }} label="Открыть профиль Вера" onPress={onPress} style={{ width: 28, height: 28 }}>
         <AvatarInitial theme={theme} hidden={hidden} initial="В" />
       </AvatarButton>,
     ),
@@ -40,6 +40,7 @@ describe('the browser bubble avatar', () => {
     const view = mount(() => undefined);
     const { button } = view;
     expect(button.tagName).toBe('BUTTON');
+    expect(button.getAttribute('aria-label')).toBe('Открыть профиль Вера');
     expect([button.getAttribute('role'), button.getAttribute('tabindex'), button.getAttribute('type')]).toEqual(['button', '0', 'button']);
     expect([button.dataset.stickySenderAvatar, button.dataset.avatarRun]).toEqual(['true', '41']);
     const initial = button.firstElementChild?.firstElementChild as HTMLElement;
