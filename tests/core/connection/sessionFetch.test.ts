@@ -117,3 +117,26 @@ describe('redirects of requests that carry the session cookie', () => {
     expect(nativeFetch).not.toHaveBeenCalled();
   });
 });
+
+describe('picture reads with the session cookie', () => {
+  let cluster: Cluster;
+  beforeAll(async () => {
+    cluster = await startCluster();
+  });
+  afterAll(() => cluster.close());
+  beforeEach(() => cluster.healthy());
+
+  it('follow a redirect to a foreign host without the cookie', async () => {
+    const { api, nativeFetch } = loadApi(cluster.origins, COOKIE);
+    await api.startConnection();
+    const { pictureSize } = require('@/core/media/pictureSize') as typeof import('@/core/media/pictureSize');
+    const foreign = `${cluster.extra.origin}/__test/echo-headers?p=1`;
+    const address = `${cluster.main.origin}/__test/redirect?to=${encodeURIComponent(foreign)}`;
+    expect(await pictureSize(address)).toBeNull();
+    const hops = nativeFetch.mock.calls.map(([url, init]) => [url, (init.headers as Record<string, string>).Cookie, init.redirect]);
+    expect(hops).toEqual([
+      [address, COOKIE, 'manual'],
+      [foreign, undefined, 'manual'],
+    ]);
+  });
+});
