@@ -7,4 +7,5 @@ import type { ManualFetch } from './manualFetchTypes';
 export type { ManualFetch, ManualFetchInit } from './manualFetchTypes';
 
 export const manualFetch: ManualFetch = (url, init) =>
+  // cast: Expo's answer class implements the standard answer without naming its type.
   expoFetch(url, { ...init, redirect: 'manual' }) as unknown as Promise<Response>;

@@ -76,6 +76,7 @@ function sendRequest(config: InternalAxiosRequestConfig): AxiosPromise {
   if (followsRedirectsByHand(config)) {
     config.maxRedirects = 0;
     // No Request class: the body reaches the fetch as it is, and each hop is rebuilt from it.
+    // cast: the client's types take no null here, its fetch adapter reads null as "no Request class".
     config.env = { ...config.env, fetch: sessionFetchWithoutCookieJar, Request: null as never };
     // eslint-disable-next-line import/no-named-as-default-member
     return axios.getAdapter('fetch', config)(config);
