@@ -1,6 +1,7 @@
 // Videos that screens show by themselves, prefetched one at a time into a
 // small per-account folder "page_video_<owner>/" within the media budget.
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionFetch } from '@/core/connection/sessionFetch';
 import { mediaCacheCandidates, mediaCacheKey, mediaOrigins } from '@/core/connection/mediaOrigins';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import { cacheEpoch } from '@/core/pageCache/cacheRegistry';
@@ -53,7 +54,10 @@ async function probeLength(routed: string): Promise<{ ok: boolean; length: numbe
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), HEAD_TIMEOUT_MS);
   try {
-    const res = await fetch(routed, { method: 'HEAD', headers: sessionHeaders(routed), signal: controller.signal });
+    const headers = sessionHeaders(routed);
+    // With the cookie as a header, redirects are followed by hand.
+    const send = headers.Cookie ? sessionFetch : fetch;
+    const res = await send(routed, { method: 'HEAD', headers, signal: controller.signal });
     return { ok: res.status >= 200 && res.status <= 299, length: Number(res.headers.get('content-length')) };
   } finally {
     clearTimeout(timer);

@@ -1,5 +1,11 @@
 // The one HTTP client of the app, its request rules and the connection trace.
-import axios, { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  CanceledError,
+  type AxiosPromise,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { AppState } from 'react-native';
 import { ownsSession, type VerifiedAccount } from '@/core/account/verifiedAccount';
 import { API_BASE_URL, API_NETWORK_AVAILABLE, initApiUrl, routeApiUrl } from '@/core/connection/serverChoice';
@@ -11,6 +17,7 @@ import {
   sessionHeaders,
 } from '@/core/connection/sessionCookie';
 import { synchronizeServerClock } from '@/core/connection/serverClock';
+import { sessionFetch, type SessionFetchInit } from '@/core/connection/sessionFetch';
 
 export { apiErrorMessage, isOfflineRequest } from '@/core/connection/errors';
 export { serverNow, synchronizeServerClock } from '@/core/connection/serverClock';
@@ -49,12 +56,42 @@ const REPROBE_PATHS = new Set([
 
 const ABSOLUTE = /^https?:\/\//i;
 
+// ---- transport ---------------------------------------------------------------
+
+// The cookie header goes with the platform's own cookies switched off.
+function sessionFetchWithoutCookieJar(input: unknown, init?: RequestInit): Promise<Response> {
+  return sessionFetch(String(input), { ...(init as SessionFetchInit), credentials: 'omit' });
+}
+
+// A request with the session cookie as a header follows its redirects through
+// `sessionFetch`, so the cookie never reaches another host. Uploads (a body
+// that is not text, or progress reports) keep the platform's own transport.
+function followsRedirectsByHand(config: InternalAxiosRequestConfig): boolean {
+  if (!config.headers.get('Cookie')) return false;
+  if (config.onUploadProgress || config.onDownloadProgress) return false;
+  return config.data === undefined || config.data === null || typeof config.data === 'string';
+}
+
+function sendRequest(config: InternalAxiosRequestConfig): AxiosPromise {
+  if (followsRedirectsByHand(config)) {
+    config.maxRedirects = 0;
+    // No Request class: the body reaches the fetch as it is, and each hop is rebuilt from it.
+    // cast: the client's types take no null here, its fetch adapter reads null as "no Request class".
+    config.env = { ...config.env, fetch: sessionFetchWithoutCookieJar, Request: null as never };
+    // eslint-disable-next-line import/no-named-as-default-member
+    return axios.getAdapter('fetch', config)(config);
+  }
+  // eslint-disable-next-line import/no-named-as-default-member
+  return axios.getAdapter(axios.defaults.adapter, config)(config);
+}
+
 // eslint-disable-next-line import/no-named-as-default-member
 export const api = axios.create({
   baseURL: API_BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   withCredentials: true,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  adapter: sendRequest,
 });
 
 // ---- connection trace --------------------------------------------------------

@@ -6,6 +6,7 @@
 // decoder draws: an animation's frames and their offsets count, as a frame
 // larger than its declared screen grows the canvas.
 import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionFetch } from '@/core/connection/sessionFetch';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { fileSystem } from '@/platform/fileSystem';
 
@@ -204,12 +205,15 @@ async function readRange(address: string, start: number, end: number): Promise<U
   if (LOCAL_FILE.test(address)) return readFileRange(address, start, end);
   const routed = routeApiUrl(address);
   const trusted = isTrustedTarget(routed);
+  const session = sessionHeaders(routed);
+  // With the cookie as a header, redirects are followed by hand.
+  const send = session.Cookie ? sessionFetch : fetch;
   const abort = new AbortController();
   const ceiling = setTimeout(() => abort.abort(), PICTURE_READ_MS);
   try {
     return await readResponse(
-      await fetch(routed, {
-        headers: { Range: `bytes=${start}-${end - 1}`, ...sessionHeaders(routed) },
+      await send(routed, {
+        headers: { Range: `bytes=${start}-${end - 1}`, ...session },
         credentials: trusted ? 'include' : 'omit',
         signal: abort.signal,
       }),

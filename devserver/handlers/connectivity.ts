@@ -13,7 +13,16 @@ export function install(server: DevServer): void {
     path: req.path,
     query: Object.fromEntries(req.query),
     headers: req.headers,
+    body: req.body.toString('utf8'),
   }));
+
+  // ?to=<address>&status=302: a redirect anywhere, as a server may answer;
+  // without `to`, to itself (a loop).
+  server.route('*', '/__test/redirect', (req, res) => {
+    const status = Number(req.query.get('status') ?? 302);
+    res.writeHead(status, { location: req.query.get('to') ?? '/__test/redirect', 'content-type': 'text/plain; charset=utf-8' });
+    res.end('moved');
+  });
 
   // ?status=503&error=…&message=…&detail=…&retryAfter=…&text=…
   server.route('*', '/__test/error', (req, res) => {
