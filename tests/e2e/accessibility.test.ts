@@ -271,9 +271,10 @@ describe('accessibility of the web build', () => {
       }
     }), 120000);
 
-  it('the feed, group info and a profile with a photo avatar at phone width', () =>
+  it('the feed, a group chat, group info and a profile with a photo avatar at phone width', () =>
     walk(PHONE, async (page, found) => {
       found.push(...(await visit(page, '/posts', 'Первая публикация в ленте', 'feed')));
+      found.push(...(await visit(page, `/chat/chat?id=${groupId}`, 'Команда', 'group chat')));
       found.push(...(await visit(page, `/chat/group-info?id=${groupId}`, 'Команда', 'group info')));
       found.push(...(await visit(page, `/profile_modals/friendprofile?id=${demo.people.boris.id}`, 'Запись на стене', 'profile with a photo')));
     }), 120000);
