@@ -1,6 +1,7 @@
 // The composer's text outside the view tree: a small store of one draft
 // (text, caret, selection) that refuses texts over the message limit whole.
 // Every change makes a new snapshot record, so identity tells a change.
+import { withinLength } from '@/core/names';
 
 export const MESSAGE_CHARACTER_LIMIT = 2000;
 
@@ -47,18 +48,7 @@ export function exceedsMessageLimit(text: string): boolean {
 
 /** The text cut to its first 2000 code points (a surrogate pair is never split); the same text when it fits. */
 export function withinMessageLimit(text: string): string {
-  if (text.length <= MESSAGE_CHARACTER_LIMIT) return text;
-  let count = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (count === MESSAGE_CHARACTER_LIMIT) return text.slice(0, i);
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-    }
-    count++;
-  }
-  return text;
+  return withinLength(text, MESSAGE_CHARACTER_LIMIT);
 }
 
 const EMPTY_DRAFT: ComposerDraft = {

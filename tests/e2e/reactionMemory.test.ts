@@ -1,14 +1,11 @@
 /**
  * @jest-environment node
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
-import { createUser } from '../../devserver/accounts';
-import { emitToChat, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
-import { deliveryState } from '../../devserver/handlers/delivery';
+import { emitToChat } from '../../devserver/chatStore';
 import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
-
-type Counts = { nodes: number; listeners: number; heap: number };
+import { pageCounts, seedPairChat } from './memory';
 
 // Live reactions in an open chat, counted through the browser's debugging
 // protocol after garbage collection: what a reaction adds to the page goes
@@ -27,21 +24,7 @@ describe('reactions in an open chat', () => {
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser();
-    const me = createUser(server.state, { username: 'vera_memory', display_name: 'Вера', password });
-    const peer = createUser(server.state, { username: 'ivan_memory', display_name: 'Иван', password });
-    peerId = peer.id;
-    myId = me.id;
-    makeFriends(server.state, me.id, peer.id);
-    chatId = registerChat(server.state, { is_group: false, members: [me.id, peer.id] }).id;
-    const delivery = deliveryState(server.state);
-    const start = Date.now() - 3600000;
-    for (let i = 1; i <= 30; i++) {
-      const message = storeServerMessage(server.state, delivery, chatId, i % 2 ? peer.id : me.id, {
-        content_encrypted: `Строка ${i}`,
-        created_at: new Date(start + i * 60000).toISOString(),
-      });
-      if (i === 30) targetId = message.id;
-    }
+    ({ myId, peerId, chatId, lastId: targetId } = seedPairChat(server, { username: 'vera_memory', name: 'Вера' }, { username: 'ivan_memory', name: 'Иван' }, password));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -49,14 +32,6 @@ describe('reactions in an open chat', () => {
     await server?.close();
   });
 
-  async function counts(cdp: CDPSession): Promise<Counts> {
-    // Twice: what the first collection frees may hold more.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const dom = await cdp.send('Memory.getDOMCounters');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
-  }
 
   // The peer toggles a thumbs-up on the newest line; the chip comes and goes in the page.
   async function toggle(page: Page, times: number) {
@@ -99,15 +74,15 @@ describe('reactions in an open chat', () => {
     await openChat();
     await toggle(page, 20);
     await leaveChat();
-    const leftFirst = await counts(cdp);
+    const leftFirst = await pageCounts(cdp);
 
     await openChat();
     await toggle(page, 20);
-    const warm = await counts(cdp);
+    const warm = await pageCounts(cdp);
     await toggle(page, 200);
-    const after = await counts(cdp);
+    const after = await pageCounts(cdp);
     await leaveChat();
-    const left = await counts(cdp);
+    const left = await pageCounts(cdp);
     console.log('[reaction memory]', JSON.stringify({ leftFirst, warm, after, left }));
 
     // Before, each reaction that came left a player's canvas and its

@@ -3,12 +3,8 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
-import { createUser } from '../../devserver/accounts';
-import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
-import { deliveryState } from '../../devserver/handlers/delivery';
 import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
-
-type Counts = { nodes: number; listeners: number; attached: number };
+import { pageCounts, seedPairChat } from './memory';
 
 // Own sends in an open chat, counted through the browser's debugging protocol
 // after garbage collection: the list keeps a window of rows and the composer's
@@ -26,19 +22,7 @@ describe('own sends in an open chat', () => {
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser();
-    const me = createUser(server.state, { username: 'lena_sends', display_name: 'Лена', password });
-    const peer = createUser(server.state, { username: 'oleg_sends', display_name: 'Олег', password });
-    myId = me.id;
-    makeFriends(server.state, me.id, peer.id);
-    chatId = registerChat(server.state, { is_group: false, members: [me.id, peer.id] }).id;
-    const delivery = deliveryState(server.state);
-    const start = Date.now() - 3600000;
-    for (let i = 1; i <= 30; i++) {
-      storeServerMessage(server.state, delivery, chatId, i % 2 ? peer.id : me.id, {
-        content_encrypted: `Строка ${i}`,
-        created_at: new Date(start + i * 60000).toISOString(),
-      });
-    }
+    ({ myId, chatId } = seedPairChat(server, { username: 'lena_sends', name: 'Лена' }, { username: 'oleg_sends', name: 'Олег' }, password));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -46,18 +30,15 @@ describe('own sends in an open chat', () => {
     await server?.close();
   });
 
-  async function counts(cdp: CDPSession, page: Page): Promise<Counts> {
-    // Twice: what the first collection frees may hold more.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const dom = await cdp.send('Memory.getDOMCounters');
+  // The page's counts, and every node in its document.
+  async function counts(cdp: CDPSession, page: Page) {
     const attached = await page.evaluate(() => {
       let all = 0;
       const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
       while (walk.nextNode()) all += 1;
       return all;
     });
-    return { nodes: dom.nodes, listeners: dom.jsEventListeners, attached };
+    return { ...(await pageCounts(cdp)), attached };
   }
 
   async function send(page: Page, from: number, count: number) {
@@ -84,10 +65,10 @@ describe('own sends in an open chat', () => {
     await page.getByText('Строка 30', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
     // The first sends load what every later one shares and fill the list's
-    // window of mounted rows (90, with the 30 seeded), which then moves with the newest.
-    await send(page, 1, 60);
+    // window of mounted rows (90), which then moves with the newest.
+    await send(page, 1, 90);
     const warm = await counts(cdp, page);
-    await send(page, 61, 300);
+    await send(page, 91, 300);
     const after = await counts(cdp, page);
     console.log('[send memory]', JSON.stringify({ warm, after }));
     expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(50);
