@@ -231,6 +231,32 @@ async function writeInto(uri: string, write: (stream: FileSystemWritableFileStre
   }
 }
 
+/**
+ * Writes a blob into a file. Chromium at times refuses the write of a whole
+ * blob for want of room as an unreadable source; the same bytes written
+ * again in chunks from the blob's own stream tell which it was: a full store
+ * then fails as a full store, and a source that cannot be read fails its read.
+ */
+async function writeBlobInto(uri: string, blob: Blob): Promise<void> {
+  try {
+    await writeInto(uri, (stream) => stream.write(blob));
+  } catch (error) {
+    if (!named(error, 'NotReadableError')) throw error;
+    await writeInto(uri, async (stream) => {
+      const reader = blob.stream().getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await stream.write(value);
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    });
+  }
+}
+
 // Room left for this origin, or null when the browser does not say.
 async function roomLeft(): Promise<number | null> {
   try {
@@ -266,7 +292,7 @@ async function copy(from: string, to: string): Promise<void> {
   placeOf(to);
   const source = await sourceBlob(from);
   await ensureRoom(source.size);
-  await writeInto(to, (stream) => stream.write(source));
+  await writeBlobInto(to, source);
 }
 
 type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -408,7 +434,7 @@ export async function writeStoredFile(uri: string, data: Blob): Promise<void> {
   if (!hasFileStore()) throw new FileSystemUnavailableError();
   placeOf(uri);
   await ensureRoom(data.size);
-  await writeInto(uri, (stream) => stream.write(data));
+  await writeBlobInto(uri, data);
 }
 
 /** The bytes at an app address or a page address (blob:, data:). */

@@ -368,6 +368,34 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Watches the page, from now on and in every animation frame, for an element
+ * that shows exactly `text`, and ends once one has been shown. A toast stands
+ * about a second: a wait begun only after the step that shows it can come too
+ * late on a busy machine, so the watch is started before that step and
+ * awaited after it.
+ */
+export function shownText(page: Page, text: string, timeout = 30000): Promise<void> {
+  const shown = page
+    .waitForFunction(
+      (wanted) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue?.trim() !== wanted) continue;
+          const parent = node.parentElement;
+          if (parent && parent.getClientRects().length > 0 && getComputedStyle(parent).visibility !== 'hidden') return true;
+        }
+        return false;
+      },
+      text,
+      { polling: 'raf', timeout },
+    )
+    .then(() => undefined);
+  // Awaited later: a test that fails before then leaves no stray rejection.
+  shown.catch(() => undefined);
+  return shown;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const file = path.join(OUTPUT_DIR, `${name}.png`);

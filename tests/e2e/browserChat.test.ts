@@ -12,6 +12,36 @@ import { launchBrowser, screenshot, startWebServer, watchErrors } from './browse
 
 type ListRecord = { mounted: number; visible: number; rows: number; loaded: number; loadedRows: number; visibleIds: string[] };
 
+/** One animation frame of the page: its time, the list's scroll position, the rows mounted and the target row's top. */
+type Sample = { t: number; frame: number; top: number; rows: number; y: number | null };
+
+/** The inverse of an animated seek's ease-out cubic: the time share at which a share of the travel is done. */
+const unease = (e: number) => 1 - Math.cbrt(1 - Math.min(1, Math.max(0, e)));
+
+/**
+ * The start time at which every sample of a scroll from the first sample's
+ * position to the last one's lies on the ease-out cubic of `durationMs`,
+ * within `slack` of the travel; null when no start fits them all. A sample
+ * is read in the frame that draws it or in the next one (the order of a
+ * frame's callbacks), so a frame's position is the curve's at its own time
+ * or at the previous frame's. Frames a busy machine leaves out narrow
+ * nothing: only the frames drawn are checked.
+ */
+function easedStart(samples: Sample[], durationMs: number, slack: number): number | null {
+  const from = samples[0].top;
+  const travel = samples[samples.length - 1].top - from;
+  let earliest = -Infinity;
+  let latest = Infinity;
+  for (let i = 1; i < samples.length; i++) {
+    const done = (samples[i].top - from) / travel;
+    // Drawn at this frame at the latest: the start lies far enough before it.
+    if (done - slack > 0) latest = Math.min(latest, samples[i].frame - durationMs * unease(done - slack));
+    // Drawn at the previous frame at the earliest: the start lies close enough before that.
+    if (done + slack < 1) earliest = Math.max(earliest, samples[i - 1].frame - durationMs * unease(done + slack));
+  }
+  return earliest <= latest ? earliest : null;
+}
+
 // The browser build's own chat parts in a real Chromium: the message list
 // pages to older messages under the mouse wheel, stickers animate, and
 // documents open in the dock.
@@ -291,6 +321,25 @@ describe('browser chat parts', () => {
       w.__traceWatch = watch;
     });
   }
+  // Waits until the visible list has stood still for a second: the same
+  // scroll position, rows and trace. A busy machine may still be mounting
+  // rows or measuring them long after the list is first shown, so a baseline
+  // is taken, and the lack of a reaction read, only once it stands.
+  let stills = 0;
+  const untilStill = (page: Page) =>
+    page.waitForFunction(
+      (wait) => {
+        const held = globalThis as { queltoStill?: { wait: number; key: string; since: number } };
+        const list = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
+        if (!list) return false;
+        const key = [list.scrollTop, list.querySelectorAll('[data-row-key]').length, list.getAttribute('data-scroll-diagnostics')].join(':');
+        const now = performance.now();
+        if (held.queltoStill?.wait !== wait || held.queltoStill.key !== key) held.queltoStill = { wait, key, since: now };
+        return now - held.queltoStill.since >= 1000;
+      },
+      ++stills,
+      { timeout: 60000, polling: 100 },
+    );
   const traced = (page: Page) => page.evaluate(() => (window as unknown as { __trace: (Record<string, unknown> & { kind: string; at: number })[] }).__trace);
   const scrollTopOf = (page: Page) =>
     page.evaluate(() => {
@@ -351,7 +400,7 @@ describe('browser chat parts', () => {
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(1000);
+    await untilStill(page);
     const [first] = await lists(page);
     const loaded = first.loaded;
     const top = await scrollTopOf(page);
@@ -363,7 +412,7 @@ describe('browser chat parts', () => {
       await page.waitForTimeout(80);
     }
     await page.keyboard.up('Control');
-    await page.waitForTimeout(600);
+    await untilStill(page);
     expect(await scrollTopOf(page)).toBe(top);
     expect(older).toEqual([]);
     expect((await traced(page)).filter((e) => e.kind !== 'measure')).toEqual([]);
@@ -371,7 +420,7 @@ describe('browser chat parts', () => {
 
     // The same turn without Ctrl scrolls and asks for the older page.
     await page.mouse.wheel(0, -1200);
-    await page.waitForFunction((was) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.loaded > was, loaded, { timeout: 15000 });
+    await page.waitForFunction((was) => (globalThis as unknown as { queltoMessages: () => ListRecord[] }).queltoMessages()[0]?.loaded > was, loaded, { timeout: 30000 });
     expect(older.length).toBeGreaterThan(0);
     expect(await scrollTopOf(page)).not.toBe(top);
 
@@ -384,7 +433,7 @@ describe('browser chat parts', () => {
       newest,
       { timeout: 20000 },
     );
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     const bottom = await scrollTopOf(page);
     await collectTrace(page);
     await page.keyboard.down('Control');
@@ -393,10 +442,10 @@ describe('browser chat parts', () => {
       await page.waitForTimeout(80);
     }
     await page.keyboard.up('Control');
-    await page.waitForTimeout(400);
+    await untilStill(page);
     expect((await traced(page)).filter((e) => e.kind === 'window')).toEqual([]);
     await page.mouse.wheel(0, 600);
-    await page.waitForFunction(() => (window as unknown as { __trace: { kind: string }[] }).__trace.some((e) => e.kind === 'window'), undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { __trace: { kind: string }[] }).__trace.some((e) => e.kind === 'window'), undefined, { timeout: 30000 });
     expect(await scrollTopOf(page)).toBe(bottom);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
@@ -427,22 +476,25 @@ describe('browser chat parts', () => {
     );
     await page.waitForTimeout(800);
 
-    // Every animation frame: the scroll position, the rows mounted and where the target row is.
+    // Every animation frame: the frame's time, the scroll position, the rows
+    // mounted and where the target row is.
     await collectTrace(page);
     await page.evaluate((wanted) => {
-      const w = window as unknown as { __samples: { t: number; top: number; rows: number; y: number | null }[] };
+      const w = window as unknown as { __samples: Sample[]; __sampling: boolean };
       w.__samples = [];
+      w.__sampling = true;
       const t0 = performance.now();
-      const tick = () => {
+      const tick = (frame: number) => {
         const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
         const row = el?.querySelector(`[data-message-id="${wanted}"]`);
         w.__samples.push({
           t: performance.now(),
+          frame,
           top: el ? el.scrollTop : -1,
           rows: el ? el.querySelectorAll('[data-row-key]').length : -1,
           y: row ? row.getBoundingClientRect().top : null,
         });
-        if (performance.now() - t0 < 6000) requestAnimationFrame(tick);
+        if (w.__sampling && performance.now() - t0 < 60000) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     }, String(target));
@@ -452,8 +504,22 @@ describe('browser chat parts', () => {
       String(target),
       { timeout: 20000 },
     );
-    await page.waitForTimeout(2500);
-    const samples = await page.evaluate(() => (window as unknown as { __samples: { t: number; top: number; rows: number; y: number | null }[] }).__samples);
+    // Until the bridge has been released, and the frames of the next second after it.
+    await page.waitForFunction(
+      (key) => {
+        const w = window as unknown as { __trace: { kind: string; key?: string; correction?: string; at: number }[]; __samples: Sample[] };
+        const asked = w.__trace.find((e) => e.kind === 'seek-request' && e.key === key);
+        const released = asked && w.__trace.find((e) => e.kind === 'reconcile' && e.correction === 'seek-anchor' && e.at > asked.at);
+        return !!released && w.__samples[w.__samples.length - 1].t > released.at + 1000;
+      },
+      `m-${target}`,
+      { timeout: 30000 },
+    );
+    const samples = await page.evaluate(() => {
+      const w = window as unknown as { __samples: Sample[]; __sampling: boolean };
+      w.__sampling = false;
+      return w.__samples;
+    });
     const trace = await traced(page);
 
     // An animated seek was asked for the quoted row.
@@ -471,23 +537,14 @@ describe('browser chat parts', () => {
     expect(bridged.length).toBeGreaterThan(3);
     for (const s of bridged) expect(s.rows).toBeLessThanOrEqual(102);
     // The animation: the scroll position moves through several frames, not in one jump.
-    const moves = bridged
-      .slice(1)
-      .map((s, i) => ({ t: s.t, dt: s.t - bridged[i].t, step: Math.abs(s.top - bridged[i].top) }))
-      .filter((m) => m.step > 0.5);
+    const moves = bridged.slice(1).filter((s, i) => Math.abs(s.top - bridged[i].top) > 0.5);
     expect(moves.length).toBeGreaterThanOrEqual(4);
     const arrived = bridged[bridged.length - 1];
     const travel = Math.abs(arrived.top - bridged[0].top);
     expect(travel).toBeGreaterThan(300);
-    const span = moves[moves.length - 1].t - moves[0].t;
-    expect(span).toBeGreaterThan(150);
-    expect(span).toBeLessThan(1500);
-    // Ease-out: the fastest frame comes early (speed per millisecond, so a
-    // dropped frame on a busy machine does not count as a big step), the last
-    // steps are small.
-    const speeds = moves.map((m) => m.step / Math.max(m.dt, 1));
-    expect(speeds.indexOf(Math.max(...speeds))).toBeLessThan(speeds.length / 2);
-    expect(moves[moves.length - 1].step).toBeLessThan(travel / 10);
+    // Each frame stands on the eased 600 ms curve, at the frame's own time:
+    // a busy machine draws fewer frames, not other positions.
+    expect(easedStart(bridged, 600, 0.03)).not.toBeNull();
 
     const released = samples.find((s) => s.t > release!.at);
     expect(released).toBeTruthy();

@@ -10,7 +10,7 @@ import { seedLongHistory } from '../../devserver/longHistory';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { profilesState } from '../../devserver/handlers/profiles';
-import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -168,11 +168,13 @@ describe('browser media', () => {
     // The photo viewer's save: a download of the photo, named as the phone names its copy.
     await row(page, single.id).locator('img').first().click();
     const savedPhoto = page.waitForEvent('download', { timeout: 30000 });
+    // The notice stands a second: watched from the press on.
+    const savedNotice = shownText(page, 'Сохранено в галерею');
     await visible(page, 'Сохранить фото').click();
     const photoDownload = await savedPhoto;
     expect(photoDownload.suggestedFilename()).toMatch(/^image_\d+\.jpg$/);
     expect(readFileSync((await photoDownload.path())!).equals(photo)).toBe(true);
-    await page.getByText('Сохранено в галерею', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    await savedNotice;
     expect(await page.getByText('Нужно разрешение на доступ к галерее').count()).toBe(0);
     await visible(page, 'Закрыть фото').click();
 

@@ -9,7 +9,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -505,8 +505,10 @@ describe('sending files from the browser', () => {
     await pickThroughPopover(a.page, 'Файл', { name: 'big.bin', mimeType: 'application/octet-stream', buffer: big });
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 512 * 1024 });
     await storeIs(a.page, 'full');
+    // The refusal is a notice of a second: watched from the press on.
+    const refused = shownText(a.page, STORAGE_FULL_TEXT);
     await pressSend(a.page);
-    await a.page.getByText(STORAGE_FULL_TEXT, { exact: true }).waitFor({ timeout: 30000 });
+    await refused;
     await screenshot(a.page, 'browser-sending-04-store-full');
     expect(await outboxValue(a.page, annaId)).toBe(before);
     expect(await staging(a.page, annaId)).toEqual(stagedBefore);
@@ -585,8 +587,9 @@ describe('sending files from the browser', () => {
     await textArrived('Ждал в очереди');
 
     await a.page.getByTestId('quelto-composer').fill('Не поместится');
+    const refused = shownText(a.page, STORAGE_FULL_TEXT);
     await pressSend(a.page);
-    await a.page.getByText(STORAGE_FULL_TEXT, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await refused;
     expect(await a.page.getByText(/quota/i).count()).toBe(0);
     expect(await a.page.evaluate(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value)).toBe('Не поместится');
     // Nothing claims it was queued.

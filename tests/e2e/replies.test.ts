@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
@@ -148,6 +148,51 @@ describe('replies in the web build', () => {
     return { page, errors, target, row, shifted };
   }
 
+  // The middle of the bubble once it has stood still for half a second: a
+  // busy page may still be laying the chat out (a banner sliding in, rows
+  // measured) when the bubble first shows.
+  async function stillCentre(target: Locator): Promise<{ x: number; y: number }> {
+    const handle = await target.elementHandle();
+    await handle!.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let key = '';
+          let since = performance.now();
+          const look = () => {
+            const r = el.getBoundingClientRect();
+            const now = performance.now();
+            const next = [r.x, r.y, r.width, r.height].join(':');
+            if (next !== key) {
+              key = next;
+              since = now;
+            }
+            if (now - since >= 500) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const box = (await handle!.boundingBox())!;
+    return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  }
+
+  // Presses at (x, y) and moves `travel` px to the right in `steps`, the
+  // events sent together rather than one after the other's answer: on a busy
+  // machine the answers between steps alone can outlast the long press's
+  // 400 ms, and a swipe that slow is a long press. Returns the release.
+  async function pressAndDrag(page: Page, x: number, y: number, travel: number, steps: number): Promise<() => Promise<void>> {
+    const cdp = await page.context().newCDPSession(page);
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x: at, y, button: 'left', buttons, clickCount: 1 });
+    const sent = [mouse('mousePressed', x, 1)];
+    for (let i = 1; i <= steps; i++) sent.push(mouse('mouseMoved', x + (travel * i) / steps, 1));
+    await Promise.all(sent);
+    return async () => {
+      await mouse('mouseReleased', x + travel, 0);
+      await cdp.detach();
+    };
+  }
+
   it('moves a bubble swiped toward the reply side, starts the reply and brings the bubble back', async () => {
     const { page, errors, target, row, shifted } = await swipeable();
     expect(await row!.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
@@ -168,19 +213,16 @@ describe('replies in the web build', () => {
   it('follows the pointer from where it went down and replies past 50 px of travel, not at 50', async () => {
     const { page, errors, target, shifted } = await swipeable();
     const cancelReply = page.getByLabel('Отменить ответ', { exact: true }).filter({ visible: true });
-    const box = (await target.boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + box.height / 2);
 
     async function swipe(travel: number) {
+      const { x, y } = await stillCentre(target);
       await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x + travel, y, { steps: 10 });
+      const release = await pressAndDrag(page, x, y, travel, 10);
       // The row stands where the pointer is, counted from the press.
       await shifted(`translateX(${travel}px)`);
       // Held past a tap's 250 ms, so that two swipes make no double tap.
       await page.waitForTimeout(300);
-      await page.mouse.up();
+      await release();
       await shifted('translateX(0px)');
     }
 
