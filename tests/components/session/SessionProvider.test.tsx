@@ -279,10 +279,16 @@ describe('identity lifecycle', () => {
       appState.set('active');
     });
     await until(() => identityControl(server.state).requests === seen + 1, act);
-    // Wall time: the fake clock does not move while the request waits.
-    const started = wallClock.now();
+    // The check's time-out runs on the app's clock: still waiting just before 5 s, asked again after.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4900);
+    });
+    await realSleep(50);
+    expect(identityControl(server.state).requests).toBe(seen + 1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
     await until(() => identityControl(server.state).requests === seen + 2, act);
-    expect(wallClock.now() - started).toBeGreaterThan(4500);
     await settled(view);
     expect(view.result.current.isSessionVerified).toBe(true);
     view.unmount();
