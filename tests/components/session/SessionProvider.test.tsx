@@ -11,8 +11,6 @@ import { addUser, controlAppState, realSleep, startBackend, until, type SignedUs
 
 type Ctx = typeof import('@/components/session/SessionProvider');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const wallClock: { now(): number } = require('perf_hooks').performance;
 const secure = SecureStore as unknown as { __store: Map<string, string> };
 const CONFLICT = 'Обнаружен конфликт сессии. Попробуйте войти снова.';
 const REVOKED = 'Сеанс завершён. Возможно, его закрыли на другом устройстве или изменили пароль. Войдите снова.';
