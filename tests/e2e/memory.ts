@@ -1,5 +1,5 @@
 // What an open chat holds, for the browser's memory checks: a chat of two
-// friends with 30 lines, and the page's nodes, listeners and heap counted
+// friends with its lines, and the page's nodes, listeners and heap counted
 // through the debugging protocol after garbage collection.
 import type { CDPSession } from 'playwright-core';
 
@@ -19,16 +19,16 @@ export async function pageCounts(cdp: CDPSession): Promise<PageCounts> {
   return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
 }
 
-/** Two friends and their chat of 30 lines an hour old, the peer's first; the newest line's id. */
-export function seedPairChat(server: DevServer, me: { username: string; name: string }, peer: { username: string; name: string }, password: string) {
+/** Two friends and their chat of `lines` lines ("Строка 1"…) within the last hours, the peer's first; the newest line's id. */
+export function seedPairChat(server: DevServer, me: { username: string; name: string }, peer: { username: string; name: string }, password: string, lines = 30) {
   const mine = createUser(server.state, { username: me.username, display_name: me.name, password });
   const theirs = createUser(server.state, { username: peer.username, display_name: peer.name, password });
   makeFriends(server.state, mine.id, theirs.id);
   const chatId = registerChat(server.state, { is_group: false, members: [mine.id, theirs.id] }).id;
   const delivery = deliveryState(server.state);
-  const start = Date.now() - 3600000;
+  const start = Date.now() - (lines + 1) * 60000;
   let lastId = 0;
-  for (let i = 1; i <= 30; i++) {
+  for (let i = 1; i <= lines; i++) {
     lastId = storeServerMessage(server.state, delivery, chatId, i % 2 ? theirs.id : mine.id, {
       content_encrypted: `Строка ${i}`,
       created_at: new Date(start + i * 60000).toISOString(),

@@ -11,6 +11,11 @@ import { pageCounts, seedPairChat } from './memory';
 // field is made anew once a send empties it (the browser's undo history kept
 // two nodes of every sent text), so the page's node count stays flat however
 // many messages the user sends.
+// Each send waits for the one before (the send button is disabled while a
+// send is taken), so the suite sends 60; QUELTO_SEND_PROBE_COUNT=300 makes
+// the longer probe.
+const SENDS = Number(process.env.QUELTO_SEND_PROBE_COUNT) > 0 ? Number(process.env.QUELTO_SEND_PROBE_COUNT) : 60;
+
 describe('own sends in an open chat', () => {
   let server: DevServer;
   let browser: Browser;
@@ -22,7 +27,8 @@ describe('own sends in an open chat', () => {
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser();
-    ({ myId, chatId } = seedPairChat(server, { username: 'lena_sends', name: 'Лена' }, { username: 'oleg_sends', name: 'Олег' }, password));
+    // As many lines as the list keeps mounted (90), so its window is full from the start.
+    ({ myId, chatId } = seedPairChat(server, { username: 'lena_sends', name: 'Лена' }, { username: 'oleg_sends', name: 'Олег' }, password, 90));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -53,7 +59,7 @@ describe('own sends in an open chat', () => {
     }
   }
 
-  it('300 own messages leave the node count of the page flat', async () => {
+  it(`${SENDS} own messages leave the node count of the page flat`, async () => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     contexts.push(context);
     await skipFirstRunGuide(context, myId);
@@ -62,16 +68,16 @@ describe('own sends in an open chat', () => {
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    await page.getByText('Строка 30', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Строка 90', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
-    // The first sends load what every later one shares and fill the list's
-    // window of mounted rows (90), which then moves with the newest.
-    await send(page, 1, 90);
+    // The first sends load what every later one shares.
+    await send(page, 1, 10);
     const warm = await counts(cdp, page);
-    await send(page, 91, 300);
+    await send(page, 11, SENDS);
     const after = await counts(cdp, page);
     console.log('[send memory]', JSON.stringify({ warm, after }));
-    expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(50);
+    // Before, each send left two nodes (+120 over 60 sends).
+    expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(SENDS >= 300 ? 50 : 30);
     expect(after.listeners - warm.listeners).toBeLessThan(30);
-  }, 600000);
+  }, 120000 + SENDS * 2000);
 });
