@@ -331,7 +331,7 @@ describe('accessibility of the web build', () => {
         holding = false;
         for (const go of held.splice(0)) go();
       };
-      const tab = (name: string) => (p: Page) => p.getByRole('tab', { name, exact: true }).or(p.getByRole('button', { name, exact: true })).filter({ visible: true }).first();
+      const tab = (name: string) => (p: Page) => p.getByRole('tab', { name }).filter({ visible: true }).first();
       for (const [from, what, press, screen] of [
         ['/settings', 'Данные и память', (p: Page) => shown(p, 'Активные сеансы'), 'sessions'],
         ['/', 'Напиши мне отсюда', tab('Контакты'), 'contacts'],
