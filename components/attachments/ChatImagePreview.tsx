@@ -66,7 +66,7 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
 
   return (
     <Image
-      alt="Фото"
+      accessibilityLabel="Фото"
       source={shown && current ? authenticatedImageSource({ uri: shown, cacheKey: target }) : null}
       style={[style, natural]}
       contentFit={naturalAspect || contain ? 'contain' : 'cover'}

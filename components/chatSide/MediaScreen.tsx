@@ -229,7 +229,7 @@ export function MediaScreen() {
           style={{ width: tile, height: tile, margin: 0.5, backgroundColor: '#f0f0f0' }}
         >
           <Image
-            alt=""
+            accessibilityLabel="Фото"
             source={authenticatedImageSource(mediaItemAddress(item.path, API_BASE_URL))}
             style={{ width: '100%', height: '100%' }}
             contentFit="cover"

@@ -186,7 +186,7 @@ function BubbleAvatar({
     content = (
       <Image
         testID="bubble-avatar-photo"
-        alt=""
+        accessibilityLabel="Фото профиля"
         source={authenticatedImageSource({ uri: serverPictureURL(sender.avatar, base) })}
         cachePolicy="memory-disk"
         contentFit="cover"

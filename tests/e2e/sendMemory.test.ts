@@ -7,10 +7,10 @@ import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer 
 import { pageCounts, seedPairChat } from './memory';
 
 // Own sends in an open chat, counted through the browser's debugging protocol
-// after garbage collection: the list keeps a window of rows and the composer's
-// field is made anew once a send empties it (the browser's undo history kept
-// two nodes of every sent text), so the page's node count stays flat however
-// many messages the user sends.
+// after garbage collection: the composer's field is made anew once a send
+// empties it (the browser's undo history kept two nodes of every sent text),
+// so no node stays outside the page's document per send, and once the list's
+// window of 90 mounted rows is full the page's node count stays flat.
 // Each send waits for the one before (the send button is disabled while a
 // send is taken), so the suite sends 60; QUELTO_SEND_PROBE_COUNT=300 makes
 // the longer probe.
@@ -27,8 +27,7 @@ describe('own sends in an open chat', () => {
   beforeAll(async () => {
     server = await startWebServer();
     browser = await launchBrowser();
-    // As many lines as the list keeps mounted (90), so its window is full from the start.
-    ({ myId, chatId } = seedPairChat(server, { username: 'lena_sends', name: 'Лена' }, { username: 'oleg_sends', name: 'Олег' }, password, 90));
+    ({ myId, chatId } = seedPairChat(server, { username: 'lena_sends', name: 'Лена' }, { username: 'oleg_sends', name: 'Олег' }, password));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -68,16 +67,19 @@ describe('own sends in an open chat', () => {
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    await page.getByText('Строка 90', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Строка 30', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
-    // The first sends load what every later one shares.
-    await send(page, 1, 10);
+    // The first sends load what every later one shares (the longer probe
+    // also fills the list's window of 90 mounted rows first).
+    await send(page, 1, SENDS >= 300 ? 90 : 10);
     const warm = await counts(cdp, page);
-    await send(page, 11, SENDS);
+    await send(page, 1000, SENDS);
     const after = await counts(cdp, page);
     console.log('[send memory]', JSON.stringify({ warm, after }));
-    // Before, each send left two nodes (+120 over 60 sends).
-    expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(SENDS >= 300 ? 50 : 30);
+    // The nodes outside the page's document: before, each send left two (+120 over 60 sends).
+    expect(after.nodes - after.attached - (warm.nodes - warm.attached)).toBeLessThan(40);
+    // The whole page, once the list's window is full (the longer probe).
+    if (SENDS >= 300) expect(Math.abs(after.nodes - warm.nodes)).toBeLessThanOrEqual(50);
     expect(after.listeners - warm.listeners).toBeLessThan(30);
   }, 120000 + SENDS * 2000);
 });
