@@ -81,6 +81,7 @@ function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: 
       <EmojiText style={styles.letter}>{letter}</EmojiText>
       {avatar && failed !== avatar ? (
         <Image
+          accessibilityLabel={name}
           source={authenticatedImageSource({ uri: serverPictureURL(avatar, String(API_BASE_URL)) })}
           cachePolicy="memory-disk"
           contentFit="cover"

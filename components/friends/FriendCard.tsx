@@ -38,6 +38,7 @@ function FriendAvatar({ user }: { user: UserProfile }) {
       <Text style={styles.initial}>{friendCardInitial(user)}</Text>
       {uri ? (
         <Image
+          accessibilityLabel={friendCardName(user)}
           source={authenticatedImageSource({ uri })}
           cachePolicy="memory-disk"
           contentFit="cover"

@@ -45,6 +45,8 @@ const EXPECTED_LABELS: readonly ExpectedLabel[] = [
   { rule: MISMATCH, label: 'Открыть свой профиль' },
   // A session's end action names the device it ends.
   { rule: MISMATCH, label: /Завершить сеанс: .+/ },
+  // The contacts tab's phone row names its action; it shows "Ваш номер телефона" and the number.
+  { rule: MISMATCH, label: /(Изменить|Добавить) номер телефона/ },
   // The message cache card's clear button names what it clears.
   { rule: MISMATCH, label: 'Очистить кеш сообщений' },
   // The diagnostics share button names its share sheet; it shows "Сформировать и отправить отчёт".
@@ -332,17 +334,19 @@ describe('accessibility of the web build', () => {
         for (const go of held.splice(0)) go();
       };
       const tab = (name: string) => (p: Page) => p.getByRole('tab', { name }).filter({ visible: true }).first();
-      for (const [from, what, press, screen] of [
-        ['/settings', 'Данные и память', (p: Page) => shown(p, 'Активные сеансы'), 'sessions'],
-        ['/', 'Напиши мне отсюда', tab('Контакты'), 'contacts'],
-        ['/', 'Напиши мне отсюда', tab('Лента'), 'feed'],
+      for (const [from, what, press, screen, spinner] of [
+        // The sessions screen draws its spinner; the tabs draw what they keep, or their loading rows.
+        ['/settings', 'Данные и память', (p: Page) => shown(p, 'Активные сеансы'), 'sessions', true],
+        ['/', 'Напиши мне отсюда', tab('Контакты'), 'contacts', false],
+        ['/', 'Напиши мне отсюда', tab('Лента'), 'feed', false],
       ] as const) {
         await page.goto(server.origin + from, { waitUntil: 'load' });
         await ready(page, what, `${screen}: the way in`);
         holding = true;
         try {
           await press(page).click({ timeout: 20000 });
-          await page.locator('[role="progressbar"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+          if (spinner) await page.locator('[role="progressbar"]').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+          else await page.waitForFunction(() => document.querySelectorAll('[role="tab"][aria-selected="true"]').length > 0, undefined, { timeout: 30000 });
           await settled(page);
           found.push(...(await check(page, `${screen} (loading)`)));
         } finally {
