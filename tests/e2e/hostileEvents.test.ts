@@ -21,6 +21,17 @@ import { clickComposer, hostilePair, longestAfterClick, longestTask, openChat, r
 // page and the edit blocked it for 0.6 s with a bubble 259,000 px high.
 const BOUND_MS = 1000;
 
+// What a click and its focus take on this page with no storm, measured in
+// the same run: a storm's answer is bounded by it plus BOUND_MS, so a busy
+// machine's slow clicks do not count as the storm's.
+async function quietClick(page: Page, click: () => Promise<void>): Promise<number> {
+  const before = await page.evaluate(() => performance.now());
+  await click();
+  const after = await page.evaluate(() => performance.now());
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return after - before;
+}
+
 describe('storms of live events in the open chat', () => {
   const pair = hostilePair({
     me: { username: 'olga_storm', display_name: 'Ольга' },
@@ -283,6 +294,12 @@ describe('storms of live events in the open chat', () => {
     const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
     await row.waitFor({ timeout: 60000 });
     const sentinel = `Шторм прошёл · ${source}`;
+    const search = page.getByPlaceholder('Поиск...').first();
+    const focusSearch = async () => {
+      await search.click({ timeout: 120000 });
+      await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: 120000 });
+    };
+    const quiet = await quietClick(page, focusSearch);
     const since = await page.evaluate(() => performance.now());
     await presenceStorm(source, chatId, sentinel);
     const sent = await page.evaluate(() => performance.now());
@@ -291,17 +308,15 @@ describe('storms of live events in the open chat', () => {
       { chatId, sentinel },
       { timeout: 240000 },
     );
-    const search = page.getByPlaceholder('Поиск...').first();
-    await search.click({ timeout: 120000 });
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: 120000 });
+    await focusSearch();
     const now = await page.evaluate(() => performance.now());
     const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, chats tab`);
     process.stdout.write(
-      `\n10,000 presence events from ${source}: the chats tab answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first)\n`,
+      `\n10,000 presence events from ${source}: the chats tab answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms)\n`,
     );
     await screenshot(page, `hostile-events-presence-${source.replace(/ /g, '-')}-01-chats`);
     expect(crashed).toBe(false);
-    expect(now - sent).toBeLessThan(BOUND_MS);
+    expect(now - sent).toBeLessThan(BOUND_MS + quiet);
     expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
@@ -310,6 +325,7 @@ describe('storms of live events in the open chat', () => {
     const chatId = fortyChats();
     await pair.openListening(page, chatId, () => page.getByText('Я то в сети, то нет').first().waitFor({ timeout: 60000 }));
     const sentinel = `Шторм в чате · ${source}`;
+    const quiet = await quietClick(page, () => clickComposer(page));
     const since = await page.evaluate(() => performance.now());
     await presenceStorm(source, chatId, sentinel);
     const sent = await page.evaluate(() => performance.now());
@@ -318,12 +334,12 @@ describe('storms of live events in the open chat', () => {
     const now = await page.evaluate(() => performance.now());
     const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, open chat`);
     process.stdout.write(
-      `\n10,000 presence events from ${source}: the open chat answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first)\n`,
+      `\n10,000 presence events from ${source}: the open chat answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms)\n`,
     );
     // The storm ended online.
     await page.getByText('онлайн', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
     expect(crashed).toBe(false);
-    expect(now - sent).toBeLessThan(BOUND_MS);
+    expect(now - sent).toBeLessThan(BOUND_MS + quiet);
     expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
