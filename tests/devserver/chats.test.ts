@@ -10,7 +10,7 @@ import { createSession, createUser, sessionCookieValue, type DevSession } from '
 import { deliverMessages, dropSockets, removeMember, seedChats, type ChatSeeds } from '../../devserver/chatFixtures';
 import { chatsState, emptyFaults, isOnline, registerChat } from '../../devserver/chatStore';
 import { appSocketRecord } from '../../devserver/handlers/appSocket';
-import { PRESENCE_RELAY_MS } from '../../devserver/handlers/chatSocket';
+import { PRESENCE_RELAY_MS, presenceRelay } from '../../devserver/handlers/chatSocket';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { untilPlain } from '../setup/until';
 import { startDevServer, type DevServer } from '../../devserver';
@@ -291,7 +291,14 @@ describe('chat information, profiles, status, mentions, friends', () => {
     const record = appSocketRecord(server.state);
     await untilPlain(() => record.goOffline.filter((e) => e.sessionUserId === flapper.id).length === 5001, 'the storm received');
     expect(isOnline(server.state, flapper.id)).toBe(false);
-    await untilPlain(() => heard.at(-1)?.event === 'user_offline', 'the last state told');
+    // A change told just before the storm ended may still be on its way:
+    // the watcher has heard everything once the relay has nothing pending and
+    // every change it told has come.
+    await untilPlain(() => {
+      const relay = presenceRelay(server.state, flapper.id);
+      return !relay.pending && heard.length === relay.told;
+    }, 'every change told and heard');
+    expect(heard.at(-1)?.event).toBe('user_offline');
     expect(await arrives(watcher, 'user_online', PRESENCE_RELAY_MS * 2)).toBe(false);
     const elapsed = Date.now() - started;
     expect(heard.length).toBeLessThanOrEqual(2 + Math.ceil(elapsed / PRESENCE_RELAY_MS));

@@ -113,7 +113,13 @@ describe('sending over a bad network', () => {
 
     const times = texts.map((text) => (storedAt.has(text) ? storedAt.get(text)! - sentAt.get(text)! : null));
     console.log('[bad network] delivery times (ms):', JSON.stringify(times));
-    if (times.some((t) => t === null || t > DELIVERY_LIMIT_MS)) console.log(socketLog.join('\n'));
+    if (times.some((t) => t === null || t > DELIVERY_LIMIT_MS)) {
+      // The outbox's own trace tells whether a message waited, was emitted or was answered.
+      const trace = await page
+        .evaluate(() => (globalThis as { queltoDeliveryTrace?: { snapshot(): unknown[] } }).queltoDeliveryTrace?.snapshot() ?? [])
+        .catch((error: unknown) => [String(error)]);
+      console.log(`${socketLog.join('\n')}\n[delivery trace]\n${trace.map((e) => JSON.stringify(e)).join('\n')}`);
+    }
     expect(texts.filter((_, i) => times[i] === null)).toEqual([]);
     expect(Math.max(...(times as number[]))).toBeLessThanOrEqual(DELIVERY_LIMIT_MS);
     // Once each, whatever the cuts did to the answers.
