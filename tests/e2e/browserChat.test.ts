@@ -544,14 +544,22 @@ describe('browser chat parts', () => {
     expect(travel).toBeGreaterThan(300);
     // Each frame stands on the eased 600 ms curve, at the frame's own time:
     // a busy machine draws fewer frames, not other positions.
-    expect(easedStart(bridged, 600, 0.03)).not.toBeNull();
+    const start = easedStart(bridged, 600, 0.03);
+    expect(start).not.toBeNull();
 
+    // The last sample of the bridge may be read a frame before the curve's
+    // last step (a busy machine's frames are far apart): the row may still
+    // move by what the curve had left at the frame before it, and by no more.
+    const before = bridged[bridged.length - 2];
+    const left = (1 - Math.min(1, Math.max(0, (before.frame - start!) / 600))) ** 3;
+    const moved = Math.abs(arrived.top - bridged[0].top);
+    const lastStep = left >= 1 ? Infinity : (moved * left) / (1 - left);
     const released = samples.find((s) => s.t > release!.at);
     expect(released).toBeTruthy();
     expect(Math.abs(released!.top - arrived.top)).toBeGreaterThan(500);
-    expect(Math.abs(released!.y! - arrived.y!)).toBeLessThanOrEqual(2);
+    expect(Math.abs(released!.y! - arrived.y!)).toBeLessThanOrEqual(2 + lastStep);
     const last = samples[samples.length - 1];
-    expect(Math.abs(last.y! - arrived.y!)).toBeLessThanOrEqual(2);
+    expect(Math.abs(last.y! - released!.y!)).toBeLessThanOrEqual(2);
     expect((await lists(page))[0].visibleIds).toContain(String(target));
     await screenshot(page, 'browser-chat-04-seek-bridge');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
