@@ -79,9 +79,19 @@ describe('sending over a bad network', () => {
       ws.on('close', () => socketLog.push(`${Date.now() - t0} WS close`));
     });
     await signInThroughScreens(page, server.origin, 'anna_slow', password);
+    const loadedFrom = socketLog.length;
     await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await page.getByText('Пиши, как сможешь', { exact: true }).filter({ visible: true }).last().waitFor({ timeout: 30000 });
+    // The chat may show its history before the socket is up. The test is of
+    // a connected app whose link turns bad: a socket still being raced when
+    // the link turns bad fails its short first deadlines, and the session
+    // check that follows needs two cold connections (over 15 s here), which
+    // the cuts every 15 s never leave it.
+    const connectedAt = Date.now() + 30000;
+    const connected = () => socketLog.slice(loadedFrom).filter((line) => line.includes('"event":"connected"'));
+    while (!connected().length && Date.now() < connectedAt) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connected()).not.toEqual([]);
 
     const texts = Array.from({ length: MESSAGES }, (_, i) => `Через плохую сеть ${i + 1}`);
     const sentAt = new Map<string, number>();
