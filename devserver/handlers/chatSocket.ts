@@ -40,14 +40,15 @@ function idList(value: unknown, max: number): number[] {
 /** The shortest time between two presence events of one user that the server relays. */
 export const PRESENCE_RELAY_MS = 500;
 
-type Relay = { told: boolean | null; at: number; timer: ReturnType<typeof setTimeout> | null; count: number };
+// `times`: when the latest changes were told, for tests (the last 100).
+type Relay = { told: boolean | null; at: number; timer: ReturnType<typeof setTimeout> | null; count: number; times: number[] };
 const relays = new WeakMap<DevState, Map<number, Relay>>();
 
 function relayOf(state: DevState, userId: number): Relay {
   let byUser = relays.get(state);
   if (!byUser) relays.set(state, (byUser = new Map()));
   let relay = byUser.get(userId);
-  if (!relay) byUser.set(userId, (relay = { told: null, at: -Infinity, timer: null, count: 0 }));
+  if (!relay) byUser.set(userId, (relay = { told: null, at: -Infinity, timer: null, count: 0, times: [] }));
   return relay;
 }
 
@@ -61,15 +62,17 @@ function tell(state: DevState, userId: number): void {
   relay.told = online;
   relay.at = Date.now();
   relay.count += 1;
+  relay.times.push(relay.at);
+  if (relay.times.length > 100) relay.times.shift();
   const rooms = chatPeers(state, userId).map((id) => `user:${id}`);
   const payload = online ? { user_id: userId } : { user_id: userId, last_seen: chatsState(state).lastSeen.get(userId) ?? new Date().toISOString() };
   emitToRooms(state, rooms, online ? 'user_online' : 'user_offline', payload);
 }
 
-/** How many presence changes of a user were relayed, and whether one is still to be told (tests). */
-export function presenceRelay(state: DevState, userId: number): { told: number; pending: boolean } {
+/** How many presence changes of a user were relayed and when the latest were, and whether one is still to be told (tests). */
+export function presenceRelay(state: DevState, userId: number): { told: number; times: number[]; pending: boolean } {
   const relay = relayOf(state, userId);
-  return { told: relay.count, pending: relay.timer !== null };
+  return { told: relay.count, times: [...relay.times], pending: relay.timer !== null };
 }
 
 /**

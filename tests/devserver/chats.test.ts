@@ -302,10 +302,13 @@ describe('chat information, profiles, status, mentions, friends', () => {
     expect(await arrives(watcher, 'user_online', PRESENCE_RELAY_MS * 2)).toBe(false);
     const elapsed = Date.now() - started;
     expect(heard.length).toBeLessThanOrEqual(2 + Math.ceil(elapsed / PRESENCE_RELAY_MS));
-    for (let i = 1; i < heard.length; i++) {
-      expect(heard[i].event).not.toBe(heard[i - 1].event);
+    for (let i = 1; i < heard.length; i++) expect(heard[i].event).not.toBe(heard[i - 1].event);
+    // The rate is the server's: arrivals on a busy machine bunch up.
+    const { times } = presenceRelay(server.state, flapper.id);
+    expect(times).toHaveLength(heard.length);
+    for (let i = 1; i < times.length; i++) {
       // Timers may fire a millisecond early by the clock's rounding.
-      expect(heard[i].at - heard[i - 1].at).toBeGreaterThanOrEqual(PRESENCE_RELAY_MS - 2);
+      expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(PRESENCE_RELAY_MS - 2);
     }
   });
 });
