@@ -7,6 +7,7 @@ module.exports = {
   globalSetup: '<rootDir>/tests/setup/global-setup.ts',
   globalTeardown: '<rootDir>/tests/setup/global-teardown.ts',
   reporters: ['<rootDir>/tests/setup/reporter.js', 'summary'],
+  testSequencer: '<rootDir>/tests/setup/e2eSequencer.js',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   maxWorkers: 1,
   testTimeout: 120000,
