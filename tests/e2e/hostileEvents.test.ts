@@ -21,9 +21,15 @@ import { clickComposer, hostilePair, longestAfterClick, longestTask, openChat, r
 // page and the edit blocked it for 0.6 s with a bubble 259,000 px high.
 const BOUND_MS = 1000;
 
+// What the page and the stand-in take to carry 10,000 events of a name the app
+// does not listen to, in the same run: the time of the transport, not of the
+// app. A presence storm's answer is bounded by it (or by a click with no
+// storm, when longer) plus BOUND_MS.
+const NOISE_EVENT = 'storm_noise';
+
 // What a click and its focus take on this page with no storm, measured in
-// the same run: a storm's answer is bounded by it plus BOUND_MS, so a busy
-// machine's slow clicks do not count as the storm's.
+// the same run, so a busy machine's slow clicks do not count as the storm's.
+
 async function quietClick(page: Page, click: () => Promise<void>): Promise<number> {
   const before = await page.evaluate(() => performance.now());
   await click();
@@ -263,13 +269,18 @@ describe('storms of live events in the open chat', () => {
   // through the stand-in, or as 10,000 "user_offline" / "user_online"
   // events of a server that relays every one. The storm ends online; a
   // message of the peer after it shows that every event has come.
-  async function presenceStorm(source: string, chatId: number, sentinel: string): Promise<void> {
+  async function presenceStorm(source: string, chatId: number, sentinel: string, noise = false): Promise<void> {
     const { server, me, peer } = pair;
     if (source === 'the peer socket') {
       const socket = await pair.peerSocket();
       for (let i = 0; i < 5000; i++) {
-        socket.emit('go_offline');
-        socket.emit('identify', { id: peer });
+        if (noise) {
+          socket.emit(NOISE_EVENT);
+          socket.emit(NOISE_EVENT, { id: peer });
+        } else {
+          socket.emit('go_offline');
+          socket.emit('identify', { id: peer });
+        }
       }
       socket.emit('send_message', { chat_id: chatId, content_encrypted: sentinel, client_message_id: `storm-${Date.now()}` });
       return;
@@ -277,11 +288,24 @@ describe('storms of live events in the open chat', () => {
     // Sent as a relay sends them, a few at a time as the peer's come in.
     const at = new Date().toISOString();
     for (let i = 0; i < 5000; i++) {
-      emitToRooms(server.state, [`user:${me}`], 'user_offline', { user_id: peer, last_seen: at });
-      emitToRooms(server.state, [`user:${me}`], 'user_online', { user_id: peer });
+      emitToRooms(server.state, [`user:${me}`], noise ? NOISE_EVENT : 'user_offline', { user_id: peer, last_seen: at });
+      emitToRooms(server.state, [`user:${me}`], noise ? NOISE_EVENT : 'user_online', { user_id: peer });
       if (i % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
     }
     await pair.sendFromPeer(chatId, { content_encrypted: sentinel });
+  }
+
+  // From the last event sent until the message after the storm is shown and
+  // a click is answered (ms of the page's clock), and the window of the page's
+  // clock the storm took.
+  async function timedStorm(source: string, chatId: number, sentinel: string, shown: (sentinel: string) => Promise<unknown>, click: () => Promise<void>, noise = false) {
+    const since = await page.evaluate(() => performance.now());
+    await presenceStorm(source, chatId, sentinel, noise);
+    const sent = await page.evaluate(() => performance.now());
+    await shown(sentinel);
+    await click();
+    const now = await page.evaluate(() => performance.now());
+    return { since, sent, now, answer: now - sent };
   }
 
   // The tab answers within the bound of the last event sent, the storm's
@@ -299,24 +323,23 @@ describe('storms of live events in the open chat', () => {
       await search.click({ timeout: 120000 });
       await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: 120000 });
     };
+    const shown = (text: string) =>
+      page.waitForFunction(
+        ({ chatId, text }) => (document.querySelector(`[data-testid="chat-row-${chatId}"]`)?.textContent ?? '').includes(text),
+        { chatId, text },
+        { timeout: 240000 },
+      );
     const quiet = await quietClick(page, focusSearch);
-    const since = await page.evaluate(() => performance.now());
-    await presenceStorm(source, chatId, sentinel);
-    const sent = await page.evaluate(() => performance.now());
-    await page.waitForFunction(
-      ({ chatId, sentinel }) => (document.querySelector(`[data-testid="chat-row-${chatId}"]`)?.textContent ?? '').includes(sentinel),
-      { chatId, sentinel },
-      { timeout: 240000 },
-    );
-    await focusSearch();
-    const now = await page.evaluate(() => performance.now());
+    const base = await timedStorm(source, chatId, `${sentinel} · шум`, shown, focusSearch, true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const { since, now, answer } = await timedStorm(source, chatId, sentinel, shown, focusSearch);
     const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, chats tab`);
     process.stdout.write(
-      `\n10,000 presence events from ${source}: the chats tab answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms)\n`,
+      `\n10,000 presence events from ${source}: the chats tab answered ${answer.toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms; 10,000 events it ignores ${base.answer.toFixed(0)} ms)\n`,
     );
     await screenshot(page, `hostile-events-presence-${source.replace(/ /g, '-')}-01-chats`);
     expect(crashed).toBe(false);
-    expect(now - sent).toBeLessThan(BOUND_MS + quiet);
+    expect(answer).toBeLessThan(BOUND_MS + Math.max(quiet, base.answer));
     expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
@@ -325,21 +348,20 @@ describe('storms of live events in the open chat', () => {
     const chatId = fortyChats();
     await pair.openListening(page, chatId, () => page.getByText('Я то в сети, то нет').first().waitFor({ timeout: 60000 }));
     const sentinel = `Шторм в чате · ${source}`;
+    const shown = (text: string) =>
+      page.waitForFunction((text) => (document.querySelector('[data-quelto-messages]')?.textContent ?? '').includes(text), text, { timeout: 240000 });
     const quiet = await quietClick(page, () => clickComposer(page));
-    const since = await page.evaluate(() => performance.now());
-    await presenceStorm(source, chatId, sentinel);
-    const sent = await page.evaluate(() => performance.now());
-    await page.waitForFunction((text) => (document.querySelector('[data-quelto-messages]')?.textContent ?? '').includes(text), sentinel, { timeout: 240000 });
-    await clickComposer(page);
-    const now = await page.evaluate(() => performance.now());
+    const base = await timedStorm(source, chatId, `${sentinel} · шум`, shown, () => clickComposer(page), true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const { since, now, answer } = await timedStorm(source, chatId, sentinel, shown, () => clickComposer(page));
     const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, open chat`);
     process.stdout.write(
-      `\n10,000 presence events from ${source}: the open chat answered ${(now - sent).toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms)\n`,
+      `\n10,000 presence events from ${source}: the open chat answered ${answer.toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms; 10,000 events it ignores ${base.answer.toFixed(0)} ms)\n`,
     );
     // The storm ended online.
     await page.getByText('онлайн', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
     expect(crashed).toBe(false);
-    expect(now - sent).toBeLessThan(BOUND_MS + quiet);
+    expect(answer).toBeLessThan(BOUND_MS + Math.max(quiet, base.answer));
     expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
