@@ -248,6 +248,8 @@ describe('the browser build by keyboard', () => {
       await openWith(key);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => !document.querySelector('[data-testid="message-menu-actions"]'), undefined, { timeout: 30000 });
+      // The next key goes to the bubble once the focus is back on it (later on a busy machine).
+      await page.waitForFunction((text) => (document.activeElement?.textContent ?? '').includes(text), GREETING, { timeout: 30000 });
     }
     await openWith('Enter');
     const reply = (await items()).indexOf('Ответить');
