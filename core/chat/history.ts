@@ -248,6 +248,9 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
         set.loading(true);
         set.isSyncing(true);
       }
+      // Rows shown when the page was asked for: a newer row that came while
+      // the answer was on its way (a live message) is not one it left out.
+      const askedWith = page === 1 ? new Set(rt.messages.map(rowId)) : null;
       const response = await api.get(messagesPath(chatId), {
         params: { page },
         timeout: REQUEST_TIMEOUT_MS,
@@ -277,6 +280,9 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
       }
       if (!currentForUser()) return;
 
+      let largest = -Infinity;
+      for (const row of serverRows) largest = Math.max(largest, rowId(row));
+      const cameMeanwhile = (row: Message) => !!askedWith && !askedWith.has(rowId(row)) && rowId(row) > largest;
       if (page === 1 && rt.messages.length > 0) {
         const serverIds = new Set(serverRows.map(rowId));
         const outboxIds = new Set(outboxRows.map(rowId));
@@ -286,7 +292,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
         const gone: number[] = [];
         for (const row of rt.messages) {
           const id = rowId(row);
-          if (isUnsettled(row) || serverIds.has(id) || outboxIds.has(id)) continue;
+          if (isUnsettled(row) || serverIds.has(id) || outboxIds.has(id) || cameMeanwhile(row)) continue;
           if (answer.has_more === false || id >= smallest) gone.push(id);
         }
         if (gone.length > 0) await rt.ops.removeMessages(gone);
@@ -298,6 +304,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
       let rows: Message[];
       if (page === 1) {
         const byId = new Map<number, Message>();
+        for (const row of rt.messages) if (cameMeanwhile(row) && !isUnsettled(row)) byId.set(rowId(row), row);
         for (const row of serverRows) byId.set(rowId(row), row);
         for (const row of outboxRows) byId.set(rowId(row), row);
         rows = sortMessages(Array.from(byId.values(), (row) => inheritOutgoingAppearance(row, previous.get(rowId(row)))));

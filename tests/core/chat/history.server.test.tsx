@@ -2,8 +2,9 @@
 // The open chat's first load against the stand-in: snapshot and outbox paint,
 // page 1 with deletion detection, the snapshot write, a chat change during a
 // load, and an access denial.
-import { chatsState } from '../../../devserver/chatStore';
-import { removeMember } from '../../../devserver/chatFixtures';
+import { chatsState, historyPage, messageOut, userSockets, visibleMessages } from '../../../devserver/chatStore';
+import { deliverMessages, removeMember } from '../../../devserver/chatFixtures';
+import { deliveryState } from '../../../devserver/handlers/delivery';
 import {
   chatSuite,
   ids,
@@ -111,6 +112,28 @@ describe('first load', () => {
     expect(ids(stored)).toEqual(scene.historyIds.slice(-50).reverse());
     const latest = await backend.app.pages.createChatPageCache(scene.alice.id, chat).read('latest');
     expect(ids(latest ?? [])).toEqual(ids(stored));
+    view.unmount();
+  });
+
+  it('a message that comes live while page 1 is on its way stays in the window when the page lands', async () => {
+    const scene = await newScene(backend, 30);
+    const chat = scene.personalChatId;
+    const state = backend.server.state;
+    // Page 1 as the server has it now, answered late.
+    const page = historyPage(visibleMessages(state, deliveryState(state), chat, scene.alice.id), { kind: 'page', value: 1 });
+    const body = { messages: page.messages.map((m) => messageOut(state, m)), has_more: page.has_more };
+    chatsState(state).faults.history.push({ kind: 'page', chatId: chat, delayMs: 1500, body });
+    const socket = await openSocket(backend, scene.aliceSession);
+    const view = mountChat(backend, scene, chat, { socket: socket as never });
+    await until(() => view.result.current.isConnected && view.result.current.loading, 'connected, page 1 asked for');
+    await until(() => userSockets(state, scene.alice.id).some((s) => s.rooms.has(`chat:${chat}`)), 'in the chat room');
+    const [live] = deliverMessages(state, chat, scene.bob.id, 1, { content_encrypted: 'пока грузилось' });
+    await until(() => ids(view.result.current.messages).includes(live), 'the live row shown');
+    await until(() => !view.result.current.loading, 'page 1');
+    await settle(100);
+    const shown = ids(view.result.current.messages);
+    expect(shown[0]).toBe(live);
+    expect(shown.slice(1)).toEqual(page.messages.map((m) => m.id).sort((a, b) => b - a));
     view.unmount();
   });
 
