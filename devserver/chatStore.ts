@@ -34,6 +34,8 @@ export type HistoryFault = {
   delayMs?: number;
   /** Answer this status; 0 drops the connection without an answer. */
   status?: number;
+  /** Answer this body (with status 200 or none) in place of the page. */
+  body?: unknown;
   times?: number;
 };
 
