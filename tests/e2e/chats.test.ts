@@ -81,6 +81,22 @@ describe('chats tab in the web build', () => {
     const own = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     return { owner, own };
   }
+
+  // The owner of forty chats signed in on a tab of its own, the newest row shown.
+  async function fortyChatsTab(prefix: string, name: string, peerName: string, text: string) {
+    const { owner, own } = await ownerOfFortyChats(prefix, name, peerName, text);
+    try {
+      await skipFirstRunGuide(own, owner.id);
+      const tab = await own.newPage();
+      const pageErrors = watchErrors(tab);
+      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
+      await tab.getByText(`${peerName} 40`, { exact: true }).waitFor({ timeout: 20000 });
+      return { owner, own, tab, pageErrors };
+    } catch (error) {
+      await own.close();
+      throw error;
+    }
+  }
   const row = (chatId: number) => page.locator(`[data-testid="chat-row-${chatId}"]`).first();
 
   // Row ids of the page on screen, top to bottom.
@@ -224,13 +240,8 @@ describe('chats tab in the web build', () => {
   }, 180000);
 
   it('lets the rows go behind an open chat and comes back to the same place in the list', async () => {
-    const { owner, own } = await ownerOfFortyChats('web-long', 'Ольга', 'Собеседник', 'Сообщение');
+    const { own, tab, pageErrors } = await fortyChatsTab('web-long', 'Ольга', 'Собеседник', 'Сообщение');
     try {
-      await skipFirstRunGuide(own, owner.id);
-      const tab = await own.newPage();
-      const pageErrors = watchErrors(tab);
-      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
-      await tab.getByText('Собеседник 40', { exact: true }).waitFor({ timeout: 20000 });
       const rowCount = () => tab.evaluate(() => document.querySelectorAll('[data-testid^="chat-row-"]').length);
 
       // Scrolled down until the 25th chat from the top is in view.
@@ -273,14 +284,8 @@ describe('chats tab in the web build', () => {
   }, 180000);
 
   it('shows "Наверх" once the list is scrolled past 400 by the wheel or the keys, folds the title, and goes back to the top', async () => {
-    const { owner, own } = await ownerOfFortyChats('web-top', 'Тамара', 'Абонент', 'Привет');
+    const { own, tab, pageErrors } = await fortyChatsTab('web-top', 'Тамара', 'Абонент', 'Привет');
     try {
-      await skipFirstRunGuide(own, owner.id);
-      const tab = await own.newPage();
-      const pageErrors = watchErrors(tab);
-      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
-      const first = tab.getByText('Абонент 40', { exact: true });
-      await first.waitFor({ timeout: 20000 });
       const offset = () => tab.evaluate(listOffset);
       // Hidden controls leave the accessibility tree, so the role queries find only shown ones.
       const upButton = tab.getByRole('button', { name: 'Наверх', exact: true });
@@ -391,13 +396,8 @@ describe('chats tab in the web build', () => {
     }
   }, 180000);
   it('opens no chat when the wheel scrolled the list under a held pointer; a still press opens the row under it', async () => {
-    const { owner, own } = await ownerOfFortyChats('web-wheel', 'Яна', 'Адресат', 'Здравствуй');
+    const { own, tab, pageErrors } = await fortyChatsTab('web-wheel', 'Яна', 'Адресат', 'Здравствуй');
     try {
-      await skipFirstRunGuide(own, owner.id);
-      const tab = await own.newPage();
-      const pageErrors = watchErrors(tab);
-      await signInThroughScreens(tab, server.origin, owner.username, PASSWORD);
-      await tab.getByText('Адресат 40', { exact: true }).waitFor({ timeout: 20000 });
       // The cards above the rows grow in after the rows appear: wait for the rows to stand still.
       await tab.waitForFunction(() => {
         const el = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => (n.textContent ?? '').includes('Адресат 40'));

@@ -1,9 +1,8 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { AxiosError } from 'axios';
 import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
 import { identityControl } from '@/devserver/handlers/session';
-import { CLOSED, pointBuiltIns, startCluster, type Cluster, type Origins } from '@/tests/core/connection/fixture';
+import { CLOSED, failure, pointBuiltIns, startCluster, type Cluster, type Origins } from '@/tests/core/connection/fixture';
 
 type Api = typeof import('@/core/connection/api');
 
@@ -22,15 +21,6 @@ function loadApi(origins: Origins, storedCookie?: string) {
     AppState,
     secure,
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AxiosError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as AxiosError;
-  }
-  throw new Error('expected the request to fail');
 }
 
 let logSpy: jest.SpyInstance;

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Loads a fresh copy of the connection layer with its built-in origins
 // pointed at the given addresses (local stand-in servers or closed ports).
+import type { AxiosError } from 'axios';
 import { DevState, startDevServer, type DevServer } from '../../../devserver';
 
 export type Origins = { defaultUrl: string; secondUrl: string; gatewayUrl: string };
@@ -73,4 +74,14 @@ export async function startCluster(): Promise<Cluster> {
       await Promise.all(all.map((s) => s.close()));
     },
   };
+}
+
+/** The error a request fails with; throws when it succeeds. */
+export async function failure(promise: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as AxiosError;
+  }
+  throw new Error('expected the request to fail');
 }

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { AxiosError } from 'axios';
-import { pointBuiltIns, startCluster, type Cluster, type Origins } from '@/tests/core/connection/fixture';
+import { failure, pointBuiltIns, startCluster, type Cluster, type Origins } from '@/tests/core/connection/fixture';
 
 type Api = typeof import('@/core/connection/api');
 type NativeFetch = jest.Mock<Promise<Response>, [string, RequestInit & { redirect?: string }]>;
@@ -15,15 +14,6 @@ function loadApi(origins: Origins, storedCookie: string) {
     api: require('@/core/connection/api') as Api,
     nativeFetch: (require('expo/fetch') as { fetch: NativeFetch }).fetch,
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AxiosError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as AxiosError;
-  }
-  throw new Error('expected the request to fail');
 }
 
 const COOKIE = 'quelto_sid=abc';
