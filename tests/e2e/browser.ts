@@ -21,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer, type DevServer, type DevState } from '../../devserver';
 import { cspReports, type CspReport } from '../../devserver/handlers/cspReports';
 import { ensureLocalCa } from '../../devserver/tls';
+import { circusState, fullName } from '../setup/circus';
 
 export const E2E_PORT = Number(process.env.QUELTO_E2E_PORT || 15100);
 export const WEB_BUILD_DIR = process.env.QUELTO_WEB_BUILD_DIR ? path.resolve(process.env.QUELTO_WEB_BUILD_DIR) : path.resolve(__dirname, '..', '..', 'dist-web');
@@ -220,6 +221,31 @@ function failOnPageErrors(): void {
 }
 afterEach(failOnPageErrors);
 
+// Browsers of this file still open, for the pictures of a failed test.
+const launched = new Set<Browser>();
+const runner = circusState();
+
+// A failed test leaves a picture of every page still open, as it stood then,
+// in test-output/e2e/failed/.
+async function pictureFailure(): Promise<void> {
+  const test = runner?.currentlyRunningTest;
+  if (!test || test.errors.length === 0) return;
+  const dir = path.join(OUTPUT_DIR, 'failed');
+  mkdirSync(dir, { recursive: true });
+  const name = fullName(test).replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  let n = 0;
+  for (const browser of launched) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        if (page.isClosed()) continue;
+        n += 1;
+        await page.screenshot({ path: path.join(dir, `${name}-${n}.png`), timeout: 15000 }).catch(() => undefined);
+      }
+    }
+  }
+}
+afterEach(pictureFailure);
+
 // States of the web servers started by this file, whose pages report what
 // their policy blocked.
 const reportingStates = new Set<DevState>();
@@ -286,6 +312,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   // proxy; loopback addresses too.
   const proxy = { server: `http://127.0.0.1:${await proxyPort()}`, bypass: '<-loopback>' };
   const browser = await chromium.launch({ executablePath: findChromium(), args, proxy });
+  launched.add(browser);
+  browser.on('disconnected', () => launched.delete(browser));
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => watchContext(await newContext(options));
   const newPage = browser.newPage.bind(browser);

@@ -11,6 +11,7 @@
 // passed on; the reporter drops the console of files whose tests all passed.
 
 import { format } from 'node:util';
+import { circusState, fullName, type CircusTest } from './circus';
 
 export const HOOK_CEILING_MS = 180_000;
 
@@ -23,27 +24,9 @@ for (const name of ['beforeAll', 'afterAll', 'beforeEach', 'afterEach'] as const
   g[name] = (fn, timeout) => original(fn, Math.max(timeout ?? 0, HOOK_CEILING_MS));
 }
 
-type CircusTest = { name: string; parent?: CircusTest; errors: unknown[] };
-type CircusState = { currentlyRunningTest: CircusTest | null };
-
-// The runner's state lives on the global under a private symbol.
-function circusState(): CircusState | null {
-  const key = Object.getOwnPropertySymbols(globalThis).find((s) => s.description === 'JEST_STATE_SYMBOL');
-  const state = key ? (globalThis as unknown as Record<symbol, CircusState | undefined>)[key] : undefined;
-  return state && 'currentlyRunningTest' in state ? state : null;
-}
-
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type Method = (typeof METHODS)[number];
 type Entry = { type: Method; message: string; origin: string };
-
-function fullName(test: CircusTest): string {
-  const names: string[] = [];
-  for (let t: CircusTest | undefined = test; t; t = t.parent) {
-    if (t.name && t.name !== 'ROOT_DESCRIBE_BLOCK') names.unshift(t.name);
-  }
-  return names.join(' › ');
-}
 
 const state = process.env.QUELTO_TEST_VERBOSE === '1' ? null : circusState();
 // Jest's buffered console keeps entries with the caller's place; written
