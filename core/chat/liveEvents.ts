@@ -144,7 +144,8 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
   /** Drops the arrivals, edits and peer events not applied yet. */
   dropQueued(): void;
 } {
-  async function runCatchUp(): Promise<void> {
+  async function runCatchUp(from?: readonly Message[]): Promise<void> {
+    if (from) markCatchUp(from);
     const marker = rt.catchUpMarker;
     const { chatId, userId } = rt;
     if (!marker || marker.chatId !== chatId || marker.after === 0 || userId === null) return;
@@ -196,6 +197,14 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
   function connectSteps(socket: AppSocket): void {
     const { chatId, userId } = rt;
     rt.set.isConnected(true);
+    // A join on a new connection: what came between the shown rows and the
+    // join reached no listener, so it is fetched.
+    const connection = `${chatId}:${socket.id ?? ''}`;
+    if (rt.joinedConnection !== connection) {
+      rt.joinedConnection = connection;
+      rt.roomJoins += 1;
+      markCatchUp(rt.messages);
+    }
     const sentAt = Date.now();
     try {
       socket.emit('message_clock', {}, (answer: unknown) => {
@@ -210,6 +219,13 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     if (userId !== null) {
       flushOutbox(userId, chatId, socket, true).catch((error: unknown) => console.warn('Outbox pass after reconnect failed:', errorText(error)));
     }
+  }
+
+  /** Catch-up from the rows' newest settled id, unless one is pending already. */
+  function markCatchUp(rows: readonly Message[]): void {
+    if (rt.catchUpMarker?.chatId === rt.chatId || rt.focusActive.current || rt.hasNewer) return;
+    const after = lastConfirmedMessageId(rows);
+    if (after > 0) rt.catchUpMarker = { chatId: rt.chatId, after };
   }
 
   function disconnectStep(): void {

@@ -137,7 +137,8 @@ export type ChatOperations = {
   loadContext(): Promise<void>;
   refreshFocusSnapshot(shownRows: Message[]): Promise<void>;
   // live events
-  runCatchUp(): Promise<void>;
+  /** Fetches what came after the marked rows; with `from`, marks its newest settled row first unless a mark is pending. */
+  runCatchUp(from?: readonly Message[]): Promise<void>;
   // receipts
   markAllAsRead(rows: readonly Message[]): void;
   /** Sends "mark_read" for the rows not reported yet and gives their ids; the window is left to the caller. */
@@ -192,6 +193,10 @@ export type ChatRuntime = {
   /** The socket the chat listens on (internal copy). */
   socket: AppSocket | null;
   catchUpMarker: { chatId: number; after: number } | null;
+  /** Joins of the chat's room on a new connection; a page asked for before one may predate it. */
+  roomJoins: number;
+  /** The connection the room was last joined on. */
+  joinedConnection: string | null;
   transition: ChatPageTransition | null;
   jumpExit: boolean;
   sendFlag: boolean;
@@ -255,6 +260,8 @@ export function createChatRuntime(setters: ChatSetters, initial: { focused: bool
     readMarked: new Set<number>(),
     socket: null,
     catchUpMarker: null,
+    roomJoins: 0,
+    joinedConnection: null,
     transition: null,
     jumpExit: false,
     sendFlag: false,

@@ -137,6 +137,37 @@ describe('first load', () => {
     view.unmount();
   });
 
+  // The socket joins the chat's room after page 1 was asked for (a cold
+  // start): a message stored before the join reached no listener.
+  it.each([
+    ['after page 1 landed', false],
+    ['while page 1 is on its way', true],
+  ])('a message stored before the room was joined %s is fetched once joined', async (_when, inFlight) => {
+    const scene = await newScene(backend, 30);
+    const chat = scene.personalChatId;
+    const state = backend.server.state;
+    if (inFlight) {
+      // Page 1 as the server has it before the message, answered late.
+      const page = historyPage(visibleMessages(state, deliveryState(state), chat, scene.alice.id), { kind: 'page', value: 1 });
+      const body = { messages: page.messages.map((m) => messageOut(state, m)), has_more: page.has_more };
+      chatsState(state).faults.history.push({ kind: 'page', chatId: chat, delayMs: 1500, body });
+    }
+    const view = mountChat(backend, scene, chat);
+    if (inFlight) await until(() => view.result.current.loading, 'page 1 asked for');
+    else await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 'page 1');
+    const [missed] = deliverMessages(state, chat, scene.bob.id, 1, { content_encrypted: 'пока не слушали' });
+    const socket = await openSocket(backend, scene.aliceSession);
+    view.rerender({ socket: socket as never });
+    await until(() => ids(view.result.current.messages).includes(missed), 'the missed row shown');
+    await until(() => !view.result.current.loading, 'page 1');
+    await settle(100);
+    const shown = ids(view.result.current.messages);
+    expect(shown[0]).toBe(missed);
+    expect(shown).toHaveLength(31);
+    expect(new Set(shown).size).toBe(31);
+    view.unmount();
+  });
+
   it('a chat change during a slow first page keeps the old page out of the new chat', async () => {
     const scene = await newScene(backend, 60);
     chatsState(backend.server.state).faults.history.push({ kind: 'page', chatId: scene.personalChatId, delayMs: 600 });

@@ -243,7 +243,9 @@ describe('live events', () => {
     expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
   });
 
-  it('a chat opened on a disconnected socket asks it to connect, joins on connect and catches nothing up', async () => {
+  // The room is joined after page 1 was asked for, so what came meanwhile is
+  // fetched once, from page 1's newest row, and nothing before it.
+  it('a chat opened on a disconnected socket asks it to connect, joins on connect and catches up only from page 1', async () => {
     const scene = await newScene(backend, 10);
     const socket = await openSocket(backend, scene.aliceSession);
     socket.disconnect();
@@ -253,8 +255,13 @@ describe('live events', () => {
     await until(() => view.result.current.isConnected, 'connected');
     expect(log.mock.calls.some((call) => call[0] === '🔌 Socket disconnected on chat enter, reconnecting...')).toBe(true);
     expect(log.mock.calls.some((call) => call[0] === '✅ Socket connected, joining chat:' && call[1] === scene.personalChatId)).toBe(true);
+    await until(() => !view.result.current.loading, 'page 1');
     await settle(300);
-    expect(chatsState(backend.server.state).requests.filter((r) => r.kind === 'after')).toEqual([]);
+    const newest = Math.max(...scene.historyIds);
+    const afters = chatsState(backend.server.state).requests.filter((r) => r.kind === 'after');
+    expect(afters.length).toBeLessThanOrEqual(1);
+    expect(afters.every((r) => r.cursor === newest && r.chatId === scene.personalChatId)).toBe(true);
+    expect(ids(view.result.current.messages)).toEqual([...scene.historyIds].reverse());
     expect(chatsState(backend.server.state).clockRequests).toBeGreaterThan(0);
   });
 
