@@ -4,8 +4,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedReaction, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { FloatingPageHeader } from '@/components/ui/PageChrome';
 import { PersonAvatar } from '@/components/ui/PersonalUI';
@@ -23,6 +24,16 @@ export function FeedStoriesHeader({ scroll, owner, onCreate, right }: FeedStorie
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [headerWidth, setHeaderWidth] = useState(360);
+  // At the top the button is fully transparent over the strip's own add tile:
+  // it then takes no taps and is not announced, so the tile is the one.
+  const [floating, setFloating] = useState(false);
+  useAnimatedReaction(
+    () => floatingMotion(scroll.get(), headerWidth).opacity > 0,
+    (shown, was) => {
+      if (shown !== was) scheduleOnRN(setFloating, shown);
+    },
+    [headerWidth],
+  );
 
   const title = useAnimatedStyle(() => ({ transform: [{ translateX: titleShift(scroll.get()) }] }));
   const button = useAnimatedStyle(() => {
@@ -33,7 +44,12 @@ export function FeedStoriesHeader({ scroll, owner, onCreate, right }: FeedStorie
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill} onLayout={(e) => setHeaderWidth(e.nativeEvent.layout.width)}>
       <FloatingPageHeader title="Лента" right={right} titleStyle={title} />
-      <Animated.View style={[styles.floating, { top: insets.top + 132, backgroundColor: theme.background }, button]}>
+      <Animated.View
+        pointerEvents={floating ? 'auto' : 'none'}
+        aria-hidden={!floating}
+        importantForAccessibility={floating ? 'auto' : 'no-hide-descendants'}
+        style={[styles.floating, { top: insets.top + 132, backgroundColor: theme.background }, button]}
+      >
         <Pressable accessibilityRole="button" accessibilityLabel="Добавить историю" onPress={onCreate} style={styles.press}>
           <PersonAvatar user={owner} size={66} />
           <View style={[styles.badge, { backgroundColor: theme.accent, borderColor: theme.card }]}>

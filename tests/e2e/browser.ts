@@ -232,7 +232,8 @@ async function pictureFailure(): Promise<void> {
   if (!test || test.errors.length === 0) return;
   const dir = path.join(OUTPUT_DIR, 'failed');
   mkdirSync(dir, { recursive: true });
-  const name = fullName(test).replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  const file = path.basename(expect.getState().testPath ?? '', '.test.ts');
+  const name = `${file}-${fullName(test)}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 100);
   let n = 0;
   for (const browser of launched) {
     for (const context of browser.contexts()) {
