@@ -221,10 +221,11 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     }
   }
 
-  /** Catch-up from the rows' newest settled id, unless one is pending already. */
+  /** Catch-up from the newest settled row of this chat, unless one is pending already. */
   function markCatchUp(rows: readonly Message[]): void {
     if (rt.catchUpMarker?.chatId === rt.chatId || rt.focusActive.current || rt.hasNewer) return;
-    const after = lastConfirmedMessageId(rows);
+    // Only rows that name this chat: at a chat change the window may still hold the last one's.
+    const after = lastConfirmedMessageId(rows.filter((row) => Number(row.chat_id) === rt.chatId));
     if (after > 0) rt.catchUpMarker = { chatId: rt.chatId, after };
   }
 

@@ -168,6 +168,23 @@ describe('first load', () => {
     view.unmount();
   });
 
+  it('a chat change on a connected socket catches the new chat up from none of the old chat\'s rows', async () => {
+    const scene = await newScene(backend, 30);
+    const socket = await openSocket(backend, scene.aliceSession);
+    const view = mountChat(backend, scene, scene.personalChatId, { socket: socket as never });
+    await until(() => !view.result.current.loading && view.result.current.messages.length === 30, 'page 1');
+    await settle(300);
+    const requests = chatsState(backend.server.state).requests;
+    requests.length = 0;
+    view.rerender({ chatId: scene.groupChatId });
+    await until(() => !view.result.current.loading, 'group page');
+    await settle(500);
+    const newest = Math.max(...scene.groupMessageIds);
+    expect(requests.filter((r) => r.kind === 'after' && !(r.chatId === scene.groupChatId && r.cursor === newest))).toEqual([]);
+    expect(view.result.current.messages.length).toBe(scene.groupMessageIds.length);
+    view.unmount();
+  });
+
   it('a chat change during a slow first page keeps the old page out of the new chat', async () => {
     const scene = await newScene(backend, 60);
     chatsState(backend.server.state).faults.history.push({ kind: 'page', chatId: scene.personalChatId, delayMs: 600 });
