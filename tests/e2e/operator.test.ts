@@ -115,7 +115,10 @@ describe('operator panel in the web build', () => {
     await button(page, `Скопировать ${code}`).waitFor({ timeout: 10000 });
     await screenshot(page, 'operator-06-code');
 
-    // Back from the panel leads past the gate to where it was opened.
+    // Back from the panel leads past the gate to where it was opened. The
+    // code's notice slides over the header: pressed while it leaves, the
+    // press may begin on it and end on the button.
+    await text(page, 'Код сгенерирован').waitFor({ state: 'hidden', timeout: 30000 });
     await button(page, 'Назад').first().click();
     await page.waitForFunction(() => location.pathname !== '/admin/panel', undefined, { timeout: 10000 });
     expect(new URL(page.url()).pathname).not.toBe('/admin/passcode');
