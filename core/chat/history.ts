@@ -251,7 +251,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
       // Rows shown when the page was asked for: a newer row that came while
       // the answer was on its way (a live message) is not one it left out.
       const askedWith = page === 1 ? new Set(rt.messages.map(rowId)) : null;
-      const joinsAtAsk = rt.roomJoins;
+      const joinedAtAsk = rt.joinedConnection;
       const response = await api.get(messagesPath(chatId), {
         params: { page },
         timeout: REQUEST_TIMEOUT_MS,
@@ -326,7 +326,7 @@ export function createHistoryOperations(rt: ChatRuntime): HistoryOperations {
       set.hasOlder(more);
       if (page === 1) setHasNewer(false);
       // The room joined while the page was on its way: the page may predate the join.
-      if (page === 1 && rt.roomJoins !== joinsAtAsk) void rt.ops.runCatchUp(rows);
+      if (page === 1 && rt.joinedConnection !== joinedAtAsk) void rt.ops.runCatchUp(rows);
       if (page === 1 && forced && !rt.pageTransitions) set.historyRevision((n) => n + 1);
       set.page(page);
     } catch (error) {

@@ -202,7 +202,6 @@ export function createLiveOperations(rt: ChatRuntime): Pick<ChatOperations, 'run
     const connection = `${chatId}:${socket.id ?? ''}`;
     if (rt.joinedConnection !== connection) {
       rt.joinedConnection = connection;
-      rt.roomJoins += 1;
       markCatchUp(rt.messages);
     }
     const sentAt = Date.now();

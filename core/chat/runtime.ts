@@ -193,9 +193,7 @@ export type ChatRuntime = {
   /** The socket the chat listens on (internal copy). */
   socket: AppSocket | null;
   catchUpMarker: { chatId: number; after: number } | null;
-  /** Joins of the chat's room on a new connection; a page asked for before one may predate it. */
-  roomJoins: number;
-  /** The connection the room was last joined on. */
+  /** The chat and connection the room was last joined on; a page asked for before a change may predate the join. */
   joinedConnection: string | null;
   transition: ChatPageTransition | null;
   jumpExit: boolean;
@@ -260,7 +258,6 @@ export function createChatRuntime(setters: ChatSetters, initial: { focused: bool
     readMarked: new Set<number>(),
     socket: null,
     catchUpMarker: null,
-    roomJoins: 0,
     joinedConnection: null,
     transition: null,
     jumpExit: false,
