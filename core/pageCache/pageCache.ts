@@ -178,6 +178,12 @@ export function peekPage<T = unknown>(owner: number | string | null | undefined,
   }
 }
 
+/** The memory copy of a page once the writes queued so far have run. */
+export async function settledPage<T = unknown>(owner: number | string | null | undefined, path: string): Promise<T | undefined> {
+  await writeChain;
+  return peekPage<T>(owner, path);
+}
+
 // Stores a body received elsewhere as the verified user's page.
 export async function rememberPage(path: string, body: unknown): Promise<void> {
   const epoch = cacheEpoch();

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '@/core/session/session';
 import { waitForScreenWork } from '@/core/shell/screenWork';
 
-import { cachedPage, peekPage } from './pageCache';
+import { cachedPage, peekPage, settledPage } from './pageCache';
 
 // `parse` checks the stored copy and the server's answer before they are
 // published or stored.
@@ -40,29 +40,41 @@ export function usePageCache(scope = ''): PageLoader {
     (path, onData, onClear, parse) => {
       const valid = () => mounted.current && current.current === identity;
       const table = delivered.current;
-      return cachedPage(
-        path,
-        (body) => {
-          const text = JSON.stringify(body) ?? 'null';
-          const before = table.get(path);
-          if (before === text) return;
-          table.set(path, text);
-          if (onData(body as Parameters<typeof onData>[0]) !== false || table.get(path) !== text) return;
-          if (before === undefined) table.delete(path);
-          else table.set(path, before);
+      const deliver = (body: unknown) => {
+        const text = JSON.stringify(body) ?? 'null';
+        const before = table.get(path);
+        if (before === text) return;
+        table.set(path, text);
+        if (onData(body as Parameters<typeof onData>[0]) !== false || table.get(path) !== text) return;
+        if (before === undefined) table.delete(path);
+        else table.set(path, before);
+      };
+      const owner = userId ? Number(userId) : null;
+      return cachedPage(path, deliver, {
+        parse,
+        owner,
+        valid,
+        beforeRefresh: waitForScreenWork,
+        beforePublish: waitForScreenWork,
+        clear: () => {
+          table.delete(path);
+          onClear?.();
         },
-        {
-          parse,
-          owner: userId ? Number(userId) : null,
-          valid,
-          beforeRefresh: waitForScreenWork,
-          beforePublish: waitForScreenWork,
-          clear: () => {
-            table.delete(path);
-            onClear?.();
-          },
-        },
-      ) as Promise<never>;
+      }).then(async (body) => {
+        if (body !== undefined || owner === null || !valid()) return body;
+        // The page was stored from another answer while this one was on its
+        // way (and this one dropped): that copy is the newer one.
+        const copy = await settledPage(owner, path);
+        if (copy === undefined || !valid()) return undefined;
+        let checked: unknown;
+        try {
+          checked = parse ? parse(copy) : copy;
+        } catch {
+          return undefined;
+        }
+        deliver(checked);
+        return checked;
+      }) as Promise<never>;
     },
     [identity, userId],
   );

@@ -17,6 +17,7 @@ let anna: SignedUser;
 let boris: SignedUser;
 let answers: Record<string, { status: number; body: unknown }> = {};
 let held: Record<string, Promise<void>> = {};
+const arrived = new Set<string>();
 
 beforeAll(async () => {
   server = await startBackend();
@@ -24,6 +25,7 @@ beforeAll(async () => {
   boris = addUser(server, 'boris');
   server.route('GET', '/hooks/*', async (req, res) => {
     const path = req.path + (req.query.toString() ? `?${req.query}` : '');
+    arrived.add(path);
     if (path in held) await held[path];
     const answer = answers[path] ?? { status: 200, body: { path } };
     res.writeHead(answer.status, { 'content-type': 'application/json' });
@@ -102,6 +104,33 @@ describe('usePageCache', () => {
       await expect(load).resolves.toBeUndefined();
     });
     expect(onData).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['remembered from another answer: that copy is delivered', true],
+    ['invalidated: nothing is delivered', false],
+  ])('a page %s while the load is on its way', async (_case, remembered) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const account = require('@/core/account/verifiedAccount') as typeof import('@/core/account/verifiedAccount');
+    account.setVerifiedAccount(anna.user.id);
+    let open!: () => void;
+    held['/hooks/raced'] = new Promise((r) => (open = r));
+    answers['/hooks/raced'] = { status: 200, body: { rows: ['old'] } };
+    const { result } = renderHook(() => cache.usePageCache('raced'), { wrapper: Recorders });
+    const shown: unknown[] = [];
+    const parse = (body: unknown) => ({ rows: (body as { rows: string[] }).rows });
+    let load!: Promise<unknown>;
+    act(() => {
+      load = result.current('/hooks/raced', (body) => void shown.push(body), undefined, parse);
+    });
+    await until(() => arrived.has('/hooks/raced'));
+    if (remembered) await cache.rememberPage('/hooks/raced', { rows: ['new'], extra: 1 });
+    else await cache.invalidatePage('/hooks/raced', anna.user.id);
+    open();
+    await act(async () => {
+      await load;
+    });
+    expect(shown).toEqual(remembered ? [{ rows: ['new'] }] : []);
   });
 
   it('forgets the delivered page and calls onClear on a denial', async () => {
