@@ -12,8 +12,11 @@ import { launchBrowser, screenshot, startWebServer, watchErrors } from './browse
 
 type ListRecord = { mounted: number; visible: number; rows: number; loaded: number; loadedRows: number; visibleIds: string[] };
 
-/** One animation frame of the page: its time, the list's scroll position, the rows mounted and the target row's top. */
-type Sample = { t: number; frame: number; top: number; rows: number; y: number | null };
+/**
+ * One animation frame of the page: its time, the list's scroll position, the
+ * rows mounted, the target row's top and the top it has in the middle of the list.
+ */
+type Sample = { t: number; frame: number; top: number; rows: number; y: number | null; mid: number | null };
 
 /** The inverse of an animated seek's ease-out cubic: the time share at which a share of the travel is done. */
 const unease = (e: number) => 1 - Math.cbrt(1 - Math.min(1, Math.max(0, e)));
@@ -487,12 +490,14 @@ describe('browser chat parts', () => {
       const tick = (frame: number) => {
         const el = Array.from(document.querySelectorAll('[data-quelto-messages="true"]')).find((e) => e.getBoundingClientRect().height > 0);
         const row = el?.querySelector(`[data-message-id="${wanted}"]`);
+        const box = row?.getBoundingClientRect();
         w.__samples.push({
           t: performance.now(),
           frame,
           top: el ? el.scrollTop : -1,
           rows: el ? el.querySelectorAll('[data-row-key]').length : -1,
-          y: row ? row.getBoundingClientRect().top : null,
+          y: box ? box.top : null,
+          mid: el && box ? el.getBoundingClientRect().top + (el.clientHeight - box.height) / 2 : null,
         });
         if (w.__sampling && performance.now() - t0 < 60000) requestAnimationFrame(tick);
       };
@@ -547,17 +552,14 @@ describe('browser chat parts', () => {
     const start = easedStart(bridged, 600, 0.03);
     expect(start).not.toBeNull();
 
-    // The last sample of the bridge may be read a frame before the curve's
-    // last step (a busy machine's frames are far apart): the row may still
-    // move by what the curve had left at the frame before it, and by no more.
-    const before = bridged[bridged.length - 2];
-    const left = (1 - Math.min(1, Math.max(0, (before.frame - start!) / 600))) ** 3;
-    const moved = Math.abs(arrived.top - bridged[0].top);
-    const lastStep = left >= 1 ? Infinity : (moved * left) / (1 - left);
+    // The seek ends with the row in the middle of the list, and the release
+    // (the rows between coming back) leaves it there. A busy machine may draw
+    // the curve's last step in the release's own frame, so the row's place is
+    // checked, not the size of that step.
     const released = samples.find((s) => s.t > release!.at);
     expect(released).toBeTruthy();
     expect(Math.abs(released!.top - arrived.top)).toBeGreaterThan(500);
-    expect(Math.abs(released!.y! - arrived.y!)).toBeLessThanOrEqual(2 + lastStep);
+    expect(Math.abs(released!.y! - released!.mid!)).toBeLessThanOrEqual(2);
     const last = samples[samples.length - 1];
     expect(Math.abs(last.y! - released!.y!)).toBeLessThanOrEqual(2);
     expect((await lists(page))[0].visibleIds).toContain(String(target));
