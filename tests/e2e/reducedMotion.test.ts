@@ -84,20 +84,37 @@ describe('reduced motion in the browser build', () => {
     await page.evaluate(frames(40));
     return (await page.evaluate('window.__motionStop()')) as Motion;
   }
+  // The page has connected: the connection banner is out of view. A page just
+  // loaded shows it (and its spinner) while the socket comes up.
+  const bannerAway = (timeout = 30000) =>
+    page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="connection-banner"]');
+        return !!el && (el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0);
+      },
+      undefined,
+      { timeout },
+    );
   const described = (m: Motion) => [...m.moving, ...m.animations.map((a) => `${a.what}${a.shown ? '' : ' (not shown)'}${a.loops ? ' looping' : ''}`)];
   // A visible spinner of a state that is waiting is the state itself, not decoration.
   const withoutShownSpinners = (m: Motion): Motion => ({ ...m, animations: m.animations.filter((a) => !(a.spinner && a.shown)) });
 
   it('runs nothing on the idle chats tab', async () => {
     await page.getByRole('button', { name: /Борис/ }).first().waitFor({ timeout: 30000 });
+    await bannerAway();
     await page.evaluate(frames(30));
     expect(described(await motionDuring(async () => undefined))).toEqual([]);
   });
 
   it('runs nothing on the idle chat screen, and a sent message stands in place at once', async () => {
+    const connected = page
+      .waitForEvent('console', { predicate: (m) => m.text().includes('"stage":"socket_connected"'), timeout: 60000 })
+      .catch(() => undefined);
     await page.goto(`${server.origin}/chat/chat?id=${chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await page.getByText(GREETING, { exact: true }).filter({ visible: true }).last().waitFor({ timeout: 30000 });
+    await connected;
+    await bannerAway();
     await page.evaluate(frames(30));
     expect(described(await motionDuring(async () => undefined))).toEqual([]);
 
@@ -156,12 +173,7 @@ describe('reduced motion in the browser build', () => {
     page.on('console', onConsole);
     const back = await motionDuring(async () => {
       setNetwork(null);
-      await page
-        .waitForFunction(() => {
-          const el = document.querySelector('[data-testid="connection-banner"]');
-          return !!el && (el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0);
-        }, undefined, { timeout: 30000 })
-        .catch(async (error: Error) => {
+      await bannerAway().catch(async (error: Error) => {
           const shown = await banner.textContent().catch(() => null);
           throw new Error(`${error.message}\nthe banner reads: ${shown}\nthe socket since the network came back:\n${socketLog.join('\n')}`);
         });
