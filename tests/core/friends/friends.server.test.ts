@@ -46,7 +46,7 @@ function listOf(userId: number, path = INCOMING, query = '') {
 }
 
 async function settled(list: InstanceType<Paged['PagedPeopleList']>): Promise<void> {
-  for (let i = 0; i < 200 && list.getSnapshot().loading; i++) await new Promise((r) => setTimeout(r, 5));
+  await untilPlain(() => !list.getSnapshot().loading, 'the list loaded');
 }
 
 beforeAll(async () => {
@@ -122,8 +122,7 @@ describe('paged people lists', () => {
     const list = listOf(anna.user.id);
     list.setRows([{ id: 99 }]);
     list.start();
-    await settled(list);
-    await new Promise((r) => setTimeout(r, 30));
+    await untilPlain(() => list.getSnapshot().error, 'the denial');
     expect(list.getSnapshot()).toMatchObject({ rows: [], error: true, loading: false });
     const get = jest.spyOn(http.api, 'get');
     await list.loadMore();
@@ -226,7 +225,7 @@ describe('new users and the friends list', () => {
   it('adds, then cancels the waiting request', async () => {
     await expect(newUsers.addNewUser(boris.user.id)).resolves.toEqual({ applied: true });
     expect(requestsTo(boris.user.id)).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await untilPlain(() => newUsers.pendingIdsOf(cache.peekPage(anna.user.id, OUTGOING)).size > 0, 'the stored outgoing page');
     expect(newUsers.pendingIdsOf(cache.peekPage(anna.user.id, OUTGOING))).toEqual(new Set([boris.user.id]));
     await expect(newUsers.cancelNewUser(boris.user.id)).resolves.toEqual({
       applied: true,
