@@ -595,7 +595,7 @@ export class WebListEngine {
     const target = this.inputs.inverted ? extent - offset : offset;
     // A scroll to where the list already stands (a focus check after a seek)
     // keeps the sought row held while the rows around it take their heights.
-    if (!this.seekAnchor || Math.abs(target - this.scrollTop) > 1) this.seekAnchor = null;
+    if (Math.abs(target - this.scrollTop) > 1) this.seekAnchor = null;
     this.atBottom = extent - target < AT_BOTTOM_PX;
     this.scroll(target, animated);
   }
