@@ -31,7 +31,7 @@ registerCacheClear(() => {
 });
 
 // The whole file, kept when its bytes tell a size the viewer may draw; once per address.
-function keep(address: string): Promise<Kept | null> {
+function keep(address: string, fileBytes: number): Promise<Kept | null> {
   const known = kept.get(address);
   if (known) {
     kept.delete(address);
@@ -44,7 +44,7 @@ function keep(address: string): Promise<Kept | null> {
     let size: PictureSize | null = null;
     const picture = await keepPicture(
       { url, headers: local ? {} : sessionHeaders(url), credentials: !local && isTrustedTarget(url) ? 'include' : 'omit' },
-      PICTURE_FILE_BYTES,
+      fileBytes,
       (bytes) => {
         size = pictureSizeOf(bytes);
         return withinPixels(size, VIEWER_PICTURE_PIXELS);
@@ -65,27 +65,32 @@ function keep(address: string): Promise<Kept | null> {
 /**
  * An address that draws exactly the bytes of the web picture (or device
  * file) at `address` once both its head and its whole file tell a size of
- * at most `limit` pixels; null when they do not, or it cannot be read.
+ * at most `limit` pixels and its file at most `fileBytes`; null when they
+ * do not, or it cannot be read.
  */
-export async function checkedPicture(address: string, limit: number): Promise<string | null> {
+export async function checkedPicture(address: string, limit: number, fileBytes = PICTURE_FILE_BYTES): Promise<string | null> {
   if (!withinPixels(await pictureSize(address), limit)) return null;
-  const picture = await keep(address);
+  const picture = await keep(address, Math.min(fileBytes, PICTURE_FILE_BYTES));
   return picture && withinPixels(picture.size, limit) ? picture.address : null;
 }
 
 /** `checkedPicture` for a view: undefined while it is being checked; null for no address. */
-export function useCheckedPicture(address: string | null | undefined, limit: number): string | null | undefined {
+export function useCheckedPicture(
+  address: string | null | undefined,
+  limit: number,
+  fileBytes = PICTURE_FILE_BYTES,
+): string | null | undefined {
   const [found, setFound] = useState<{ address: string; limit: number; shown: string | null } | null>(null);
   useEffect(() => {
     if (!address) return;
     let live = true;
-    void checkedPicture(address, limit).then((shown) => {
+    void checkedPicture(address, limit, fileBytes).then((shown) => {
       if (live) setFound({ address, limit, shown });
     });
     return () => {
       live = false;
     };
-  }, [address, limit]);
+  }, [address, limit, fileBytes]);
   if (!address) return null;
   return found && found.address === address && found.limit === limit ? found.shown : undefined;
 }
