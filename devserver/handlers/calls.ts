@@ -54,6 +54,8 @@ export type CallFaults = {
   configDelayMs: number;
   /** What "/api/mobile/call/config" answers. */
   config: unknown;
+  /** While set, "/api/call/status" answers only once it settles. */
+  statusHold?: Promise<void> | null;
 };
 
 export type CallLimits = {
@@ -471,9 +473,11 @@ export function install(server: DevServer): void {
     return healthReply(state, calls().calls.get(callId), user.id, body);
   });
 
-  server.route('GET', '/api/call/status', (req, res) => {
+  server.route('GET', '/api/call/status', async (req, res) => {
     const user = userFor(state, req);
     if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    const hold = calls().faults.statusHold;
+    if (hold) await hold;
     const call = calls().calls.get(req.query.get('call_id') ?? '');
     if (!call) return { active: false };
     if (!isParty(call, user.id)) return sendJson(res, 403, { error: 'forbidden' });
