@@ -151,6 +151,20 @@ function inLiveCall(state: DevState, userId: number, except: string): boolean {
   return false;
 }
 
+/** What the callee's sockets hear of a call that rings. */
+function incomingOf(state: DevState, call: DevCall): Record<string, unknown> {
+  const caller = userProfile(state, call.callerId);
+  return {
+    call_id: call.id,
+    chat_id: null,
+    from_user_id: call.callerId,
+    from_user_name: caller?.full_name ?? '',
+    from_user_avatar: caller?.avatar ?? '',
+    to_user_id: call.calleeId,
+    call_type: call.type,
+  };
+}
+
 function emitToParty(state: DevState, userId: number, event: string, payload: unknown): void {
   for (const socket of userSockets(state, userId)) socket.emit(event, payload);
 }
@@ -315,6 +329,16 @@ export function install(server: DevServer): void {
   server.onConnection((socket: Socket) => {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
 
+    // An app that connects while a call to it still rings (it was closed, or
+    // offline) hears of the call once it says who it is.
+    socket.on('identify', () => {
+      const userId = userOf();
+      if (userId === null) return;
+      for (const call of calls().calls.values()) {
+        if (call.phase === 'ringing' && call.calleeId === userId) socket.emit('call_incoming', incomingOf(state, call));
+      }
+    });
+
     // A party's socket gone may leave a call nobody is in.
     socket.on('disconnect', () => {
       const userId = userOf();
@@ -385,16 +409,7 @@ export function install(server: DevServer): void {
           if (member.rooms.has(`call_${callId}`) && !isParty(call, sessionForSocket(state, member)?.userId ?? null)) void member.leave(`call_${callId}`);
         }
       }
-      const caller = userProfile(state, userId);
-      emitToParty(state, calleeId, 'call_incoming', {
-        call_id: callId,
-        chat_id: null,
-        from_user_id: userId,
-        from_user_name: caller?.full_name ?? '',
-        from_user_avatar: caller?.avatar ?? '',
-        to_user_id: calleeId,
-        call_type: type,
-      });
+      emitToParty(state, calleeId, 'call_incoming', incomingOf(state, call));
       return { ok: true, call_id: callId };
     });
 
