@@ -330,12 +330,17 @@ export function install(server: DevServer): void {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
 
     // An app that connects while a call to it still rings (it was closed, or
-    // offline) hears of the call once it says who it is.
+    // offline) hears of the call once it says who it is: once per socket,
+    // and only of calls placed before it connected (it heard the later ones).
+    const connectedAt = Date.now();
+    const told = new Set<string>();
     socket.on('identify', () => {
       const userId = userOf();
       if (userId === null) return;
       for (const call of calls().calls.values()) {
-        if (call.phase === 'ringing' && call.calleeId === userId) socket.emit('call_incoming', incomingOf(state, call));
+        if (call.phase !== 'ringing' || call.calleeId !== userId || call.createdAt > connectedAt || told.has(call.id)) continue;
+        told.add(call.id);
+        socket.emit('call_incoming', incomingOf(state, call));
       }
     });
 

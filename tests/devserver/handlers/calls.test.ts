@@ -105,7 +105,7 @@ describe('calls on the stand-in', () => {
 });
 
 describe('a socket that connects while a call to it rings', () => {
-  it('hears of the ringing call once it says who it is, and of no call that was answered or ended', async () => {
+  it('hears of the ringing call once, when it says who it is, and of no call that ended', async () => {
     const a = await user('a');
     n += 1;
     const callee = createUser(server.state, { username: `late${n}`, password: 'secret-pass-1', display_name: 'late' });
@@ -123,8 +123,7 @@ describe('a socket that connects while a call to it rings', () => {
     await untilPlain(() => heard.length > 0);
     expect(heard.map((e) => [e.call_id, e.call_type, e.from_user_id, e.to_user_id, e.from_user_name])).toEqual([['r1', 'video', a.id, callee.id, 'a']]);
 
-    // Answered, it is no longer news to a socket that identifies again.
-    expect(await ack(late, 'call_accept', { call_id: 'r1', protocol: 2 })).toMatchObject({ ok: true });
+    // Saying it again brings no repeat.
     late.emit('identify', callee.id);
     expect(await ack(late, 'call_health', { call_id: 'r1', protocol: 2, ice_state: 'new', media_ready: false, received_bytes: 0 })).toMatchObject({ ok: true });
     expect(heard).toHaveLength(1);
