@@ -291,6 +291,18 @@ export function textsOf(nodes) {
   return texts;
 }
 
+/** Every text and accessibility label of a committed tree, in order. */
+export function labelsOf(nodes) {
+  const found = [];
+  const walk = (n) => {
+    if (typeof n.props.text === 'string') found.push(n.props.text);
+    if (typeof n.props.accessibilityLabel === 'string') found.push(n.props.accessibilityLabel);
+    for (const child of n.children) walk(child);
+  };
+  for (const n of nodes ?? []) walk(n);
+  return found;
+}
+
 /**
  * The globals a host gives the bundle before it runs it. Errors that reach
  * the bundle's error handler (or the host's exception hook, or a timer) go
