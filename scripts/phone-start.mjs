@@ -555,6 +555,9 @@ const NOT_VISITED = new Map([
   ['chat/call', 'a call: the call plays open it'],
 ]);
 
+// Files of the app directory beside the screens: helper folders, and components named as such.
+const HELPERS = /(^|\/)(src|hooks|utils|components)\/|(^|\/)[A-Z][^/]*$/;
+
 /** Each route's usual parameters, from the chats the stand-in was given. */
 function routeParams(seeds) {
   const personal = String(seeds.personalChatId);
@@ -615,7 +618,7 @@ async function everyScreen(linked, moduleOf, named) {
     const keys = routeTable
       .keys()
       .map((key) => key.replace(/^\.\//, ''))
-      .filter((key) => !/(^|\/)[_+]/.test(key) && !/\.web$/.test(key) && !NOT_VISITED.has(key));
+      .filter((key) => !/(^|\/)[_+]/.test(key) && !/\.web$/.test(key) && !NOT_VISITED.has(key) && !HELPERS.test(key));
     for (const key of keys) {
       // Files that are not screens (helpers beside them) export no component.
       if (typeof (await routeTable(`./${key}`))?.default !== 'function') continue;
@@ -650,7 +653,6 @@ async function everyScreen(linked, moduleOf, named) {
       } catch {
         // a screen that left the stack itself
       }
-      await until(side, () => side.quiet(100), 1_000);
     }
     result.ms = performance.now() - began;
     // The push registration runs once the session is there, without being awaited.
