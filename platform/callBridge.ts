@@ -6,7 +6,7 @@ import notifee, {
   type Event,
   type Notification,
 } from 'react-native-notify-kit';
-import { DeviceEventEmitter, NativeEventEmitter, NativeModules } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeEventEmitter, NativeModules } from 'react-native';
 
 import type {
   CallBridge,
@@ -49,9 +49,10 @@ export function getCallBridgeEvents(): CallBridgeEvents | null {
 // The full-screen incoming-call notification, over react-native-notify-kit:
 // a call-category notification on the ringing channel with a full-screen
 // intent that opens the app over the lock screen, "answer" (which opens the
-// app) and "decline" actions, and a time-out.
+// app) and "decline" actions, and a time-out. The full-screen intent and a
+// press on the body open the app on the ringing call ("open").
 
-type Kind = 'answer' | 'endCall';
+type Kind = 'answer' | 'endCall' | 'open';
 type Listener = (event: IncomingCallEvent) => void;
 
 // Marks the notifications this layer shows, so a press seen in a fresh
@@ -59,26 +60,31 @@ type Listener = (event: IncomingCallEvent) => void;
 const MARK = 'quelto-incoming-call';
 const ANSWER = 'answer';
 const DECLINE = 'decline';
+const OPEN = 'default';
 // The system's default ringtone, not the notification sound.
 const RINGTONE = 'content://settings/system/ringtone';
 
-const listeners: Record<Kind, Set<Listener>> = { answer: new Set(), endCall: new Set() };
+const listeners: Record<Kind, Set<Listener>> = { answer: new Set(), endCall: new Set(), open: new Set() };
 // Events that came while nothing listened, one per kind, for the first listener.
-const unclaimed: Record<Kind, IncomingCallEvent | null> = { answer: null, endCall: null };
+const unclaimed: Record<Kind, IncomingCallEvent | null> = { answer: null, endCall: null, open: null };
 // Presses already handed on ("kind:id"): the press that opened the app comes
 // both as an event and as the initial notification.
 const delivered = new Set<string>();
 const shown = new Set<string>();
 let foreground: (() => void) | null = null;
 let initialRead = false;
+let activeWatch: { remove(): void } | null = null;
 
-function deliver(kind: Kind, event: IncomingCallEvent): void {
+type Delivery = 'taken' | 'parked' | 'repeat';
+type Press = { kind: Kind; event: IncomingCallEvent; delivery: Delivery };
+
+function deliver(kind: Kind, event: IncomingCallEvent): Delivery {
   const key = `${kind}:${event.callId}`;
-  if (delivered.has(key)) return;
+  if (delivered.has(key)) return 'repeat';
   delivered.add(key);
   if (listeners[kind].size === 0) {
     unclaimed[kind] = event;
-    return;
+    return 'parked';
   }
   for (const listener of Array.from(listeners[kind])) {
     try {
@@ -87,6 +93,7 @@ function deliver(kind: Kind, event: IncomingCallEvent): void {
       console.warn('Incoming call listener failed:', error instanceof Error ? error.message : 'error');
     }
   }
+  return 'taken';
 }
 
 function cancel(id: string): void {
@@ -95,43 +102,77 @@ function cancel(id: string): void {
 }
 
 // A press or dismissal of one of our notifications, as the package reports it.
-function handle(event: Event | null | undefined): void {
+function handle(event: Event | null | undefined): Press | null {
   const notification = event?.detail?.notification;
   const id = notification?.id;
-  if (!id || notification?.data?.[MARK] !== '1') return;
+  if (!id || notification?.data?.[MARK] !== '1') return null;
   const payload = typeof notification.data?.payload === 'string' ? notification.data.payload : undefined;
   const action = event?.detail?.pressAction?.id;
+  const press = (kind: Kind, call: IncomingCallEvent): Press => ({ kind, event: call, delivery: deliver(kind, call) });
   if (event?.type === EventType.ACTION_PRESS && action === ANSWER) {
     cancel(id);
-    deliver('answer', { callId: id, payload });
-  } else if (event?.type === EventType.ACTION_PRESS && action === DECLINE) {
-    cancel(id);
-    deliver('endCall', { callId: id, payload, declined: true });
-  } else if (event?.type === EventType.DISMISSED) {
-    shown.delete(id);
-    deliver('endCall', { callId: id, payload });
+    return press('answer', { callId: id, payload });
   }
+  if (event?.type === EventType.ACTION_PRESS && action === DECLINE) {
+    cancel(id);
+    return press('endCall', { callId: id, payload, declined: true });
+  }
+  if (event?.type === EventType.PRESS) return press('open', { callId: id, payload });
+  if (event?.type === EventType.DISMISSED) {
+    shown.delete(id);
+    return press('endCall', { callId: id, payload });
+  }
+  return null;
 }
 
+// The press or full-screen intent that brought the app up. The full-screen
+// intent names no press; a warm one comes as a new intent, so it is read
+// again each time the app comes to the front (repeats are dropped).
 function readInitialPress(): void {
-  if (initialRead) return;
-  initialRead = true;
   void notifee
     .getInitialNotification()
     .then((initial) => {
-      if (initial?.pressAction?.id !== ANSWER) return;
-      handle({ type: EventType.ACTION_PRESS, detail: { notification: initial.notification, pressAction: initial.pressAction } });
+      if (!initial?.notification) return;
+      const action = initial.pressAction?.id;
+      if (action === ANSWER) {
+        handle({ type: EventType.ACTION_PRESS, detail: { notification: initial.notification, pressAction: initial.pressAction } });
+      } else if (action === undefined || action === OPEN) {
+        handle({ type: EventType.PRESS, detail: { notification: initial.notification } });
+      }
     })
     .catch(() => undefined);
 }
 
+function watchInitialPress(): void {
+  if (initialRead) return;
+  initialRead = true;
+  readInitialPress();
+  activeWatch = AppState.addEventListener('change', (state) => {
+    if (state === 'active') readInitialPress();
+  });
+}
+
+/** What a process with no screen does with a press no listener takes. */
+export type ScreenlessPresses = { decline(event: IncomingCallEvent): Promise<void> };
+
 /**
  * Hands the package's presses made while the app is not in front (they come
- * as a task without a screen) to the notifier's listeners. Called once at
- * the bundle's start, before any screen.
+ * as a task without a screen) to the notifier's listeners. A decline that no
+ * listener takes (no call service runs in this process) goes to `screenless`,
+ * and the task lasts until it is done. Called once at the bundle's start,
+ * before any screen.
  */
-export function listenForIncomingCallPresses(): void {
-  notifee.onBackgroundEvent(async (event) => handle(event));
+export function listenForIncomingCallPresses(screenless?: ScreenlessPresses): void {
+  notifee.onBackgroundEvent(async (event) => {
+    const press = handle(event);
+    if (!press || press.kind !== 'endCall' || !press.event.declined || press.delivery !== 'parked' || !screenless) return;
+    if (unclaimed.endCall === press.event) unclaimed.endCall = null;
+    try {
+      await screenless.decline(press.event);
+    } catch (error) {
+      console.warn('Screenless decline failed:', error instanceof Error ? error.message : 'error');
+    }
+  });
 }
 
 function httpAddress(value: string | null): string | undefined {
@@ -173,10 +214,12 @@ function notificationOf(id: string, avatar: string | null, timeout: number, opti
       loopSound: true,
       lightUpScreen: true,
       ...(timeout > 0 ? { timeoutAfter: timeout } : {}),
-      pressAction: { id: 'default', launchActivity: 'default' },
-      fullScreenAction: { id: 'default', launchActivity: 'default' },
+      // The main component marks the launch as a call's, so the activity
+      // shows over the lock screen for it (the config plugin's part).
+      pressAction: { id: OPEN, launchActivity: 'default', mainComponent: options.mainComponent },
+      fullScreenAction: { id: OPEN, launchActivity: 'default', mainComponent: options.mainComponent },
       actions: [
-        { title: options.answerText, pressAction: { id: ANSWER, launchActivity: 'default' } },
+        { title: options.answerText, pressAction: { id: ANSWER, launchActivity: 'default', mainComponent: options.mainComponent } },
         { title: options.declineText, pressAction: { id: DECLINE } },
       ],
     },
@@ -189,6 +232,7 @@ const notifier: IncomingCallNotifier = {
     shown.add(id);
     delivered.delete(`answer:${id}`);
     delivered.delete(`endCall:${id}`);
+    delivered.delete(`open:${id}`);
     await notifee.displayNotification(notificationOf(id, avatar, timeout, options));
   },
   backToApp() {
@@ -202,7 +246,7 @@ const notifier: IncomingCallNotifier = {
       unclaimed[kind] = null;
       listener(waiting);
     }
-    if (kind === 'answer') readInitialPress();
+    if (kind === 'answer' || kind === 'open') watchInitialPress();
     return { remove: () => listeners[kind].delete(listener) };
   },
   hideNotification(id) {
@@ -223,8 +267,12 @@ export function getIncomingCallNotifier(): IncomingCallNotifier | null {
 export function __resetIncomingCallNotifierForTests(): void {
   listeners.answer.clear();
   listeners.endCall.clear();
+  listeners.open.clear();
   unclaimed.answer = null;
   unclaimed.endCall = null;
+  unclaimed.open = null;
+  activeWatch?.remove();
+  activeWatch = null;
   delivered.clear();
   shown.clear();
   foreground?.();

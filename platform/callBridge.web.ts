@@ -1,4 +1,4 @@
-import type { CallBridge, CallBridgeEvents, IncomingCallNotifier } from './callBridgeTypes';
+import type { CallBridge, CallBridgeEvents, IncomingCallEvent, IncomingCallNotifier } from './callBridgeTypes';
 
 export type {
   CallBridge,
@@ -23,7 +23,9 @@ export function getCallBridgeEvents(): CallBridgeEvents | null {
   return null;
 }
 
-export function listenForIncomingCallPresses(): void {}
+export type ScreenlessPresses = { decline(event: IncomingCallEvent): Promise<void> };
+
+export function listenForIncomingCallPresses(_screenless?: ScreenlessPresses): void {}
 
 // Test seam, as on the phone.
 export function __resetIncomingCallNotifierForTests(): void {}

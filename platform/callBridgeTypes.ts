@@ -46,11 +46,12 @@ export type IncomingCallNotifier = {
   displayNotification(id: string, avatar: string | null, timeout: number, options: IncomingCallOptions): unknown;
   backToApp(): unknown;
   /**
-   * "answer" and "endCall" (declined or timed out). An event that came while
-   * nothing listened (a press that started the app) goes to the first
-   * listener of its kind added later.
+   * "answer", "endCall" (declined or timed out) and "open" (the full-screen
+   * intent or a press on the body: the app opens on the ringing call). An
+   * event that came while nothing listened (a press that started the app)
+   * goes to the first listener of its kind added later.
    */
-  addListener(event: 'answer' | 'endCall', listener: (event: IncomingCallEvent) => void): { remove(): void };
+  addListener(event: 'answer' | 'endCall' | 'open', listener: (event: IncomingCallEvent) => void): { remove(): void };
   /** Hides the notification of the call, or every one shown without an id. */
   hideNotification?(id?: string): unknown;
   /** Creates or updates the ringing channel of incoming calls. */

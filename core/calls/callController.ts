@@ -50,13 +50,14 @@ import {
   parseCallSignal,
   parseCallStatus,
   parseHealthReply,
+  CALL_STATUS_PATH,
   type CallHealthReply,
   type CallSignal,
 } from './schemas';
 import type { CallParams } from './types';
 
 export const CALL_HEALTH_PATH = '/api/mobile/call/health';
-export const CALL_STATUS_PATH = '/api/call/status';
+export { CALL_STATUS_PATH } from './schemas';
 export const CALL_CONFIG_PATH = '/api/mobile/call/config';
 export const CALL_SOCKET_PATH = '/socket.io';
 

@@ -139,13 +139,31 @@ let passRunning = false;
 /** Sends every live entry of the verified account over HTTP, one after another. */
 export async function flushCallEnds(): Promise<void> {
   const { userId, generation } = verifiedAccount();
-  if (passRunning || userId === null) return;
+  if (userId === null) return;
+  await sendPass(userId, () => ownsSession(userId, generation));
+}
+
+/**
+ * A pass for the stored session's user while no session is verified: a
+ * process with no screen (a press on the call notification with the app
+ * closed) never checks its session, and its request carries the stored
+ * cookie. Once a session is verified, that session's pass runs instead.
+ */
+export async function flushStoredCallEnds(userId: number): Promise<void> {
+  const { userId: verified, generation } = verifiedAccount();
+  if (verified !== null) return flushCallEnds();
+  if (!Number.isSafeInteger(userId) || userId <= 0) return;
+  await sendPass(userId, () => ownsSession(null, generation));
+}
+
+async function sendPass(userId: number, stillOwner: () => boolean): Promise<void> {
+  if (passRunning) return;
   passRunning = true;
   try {
     const entries = await onChain(readQueue);
     for (const entry of entries) {
       if (entry.userId !== userId || socketTries.has(tryKey(entry.call_id, entry.userId))) continue;
-      if (!ownsSession(userId, generation)) break;
+      if (!stillOwner()) break;
       if (await confirmOverHttp(entry)) {
         await removePair(entry.call_id, entry.userId).catch(() => undefined);
         callTrace(entry.call_id, 'end_confirmed');

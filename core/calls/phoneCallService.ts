@@ -13,6 +13,7 @@ import { sameCall, isUuidShape, leftPaddedForm } from './callIds';
 import type { CallAckSocket } from './callLimits';
 import { callRecords } from './callRecords';
 import { hideAllIncomingCallNotices, hideIncomingCallNotice, showIncomingCallNotice } from './incomingNotice';
+import { openRingingCall } from './ringingCall';
 import type { CallServiceApi } from './callServiceTypes';
 import type { CallParams } from './types';
 
@@ -172,6 +173,10 @@ export class PhoneCallService implements CallServiceApi {
     notifier?.addListener('endCall', (event) => {
       if (event?.declined) this.declinedFromNotice(event.callId);
       else this.handleCallEnd(event?.callId);
+    });
+    notifier?.addListener('open', (event) => {
+      const shown = idText(event?.callId);
+      if (shown) openRingingCall(shown, event?.payload, (id) => this.isCallEnded(id));
     });
   }
 

@@ -104,6 +104,8 @@ const CallStatusSchema = v.looseObject({
 
 export type CallStatus = v.InferOutput<typeof CallStatusSchema>;
 
+export const CALL_STATUS_PATH = '/api/call/status';
+
 export function parseCallStatus(body: unknown): CallStatus {
   return (isRecord(body) ? parseAnswer(CallStatusSchema, body, '/api/call/status') : undefined) ?? {};
 }

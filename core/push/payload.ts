@@ -144,6 +144,14 @@ export function answerCallParams(callId: string, payload: PushData | null): Answ
   };
 }
 
+export type RingingCallParams = Omit<AnswerCallParams, 'acceptedInCallKit'> & { hasVideo: 'true' | 'false' };
+
+/** The ringing call's screen, from the notification's record of the call. */
+export function ringingCallParams(callId: string, payload: PushData | null): RingingCallParams {
+  const { acceptedInCallKit: _answered, ...rest } = answerCallParams(callId, payload);
+  return { ...rest, hasVideo: rest.type === 'video' ? 'true' : 'false' };
+}
+
 export type PresentationSwitches = {
   shouldShowAlert: boolean;
   shouldPlaySound: boolean;

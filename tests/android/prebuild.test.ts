@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { CURRENT_VERSION } from '@/core/shell/version';
+import { LOCK_SCREEN_ATTRIBUTES, LOCK_SCREEN_MARK, PRESS_RECEIVER_ACTIVITY, withLockScreenActivity } from '@/plugins/withIncomingCall';
 import { OPTIONAL_FEATURES } from '@/plugins/withOptionalHardware';
 import { releaseSigningGradle, SIGNING_MARK } from '@/plugins/withReleaseSigning';
 
@@ -166,14 +167,36 @@ describe('the generated Android project', () => {
     expect(service(manifest, 'expo.modules.audio.service.AudioControlsService')?.$?.['android:foregroundServiceType']).toBe('mediaPlayback');
   });
 
-  it('opens an incoming call\'s full-screen notification over the lock screen', () => {
-    // The notification's full-screen intent and its answer button open the main activity.
+  it('shows over the lock screen only for a call, and keeps the notification\'s press receiver to the app', async () => {
     const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    expect(main.$).toMatchObject({ 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' });
+    expect(nameOf(main)).toBe('.MainActivity');
+    for (const attribute of LOCK_SCREEN_ATTRIBUTES) expect(main.$).not.toHaveProperty([attribute]);
+    // No other activity of the app's manifest shows over the lock screen either.
+    const activities = (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? []) as Element[];
+    expect(activities.filter((a) => LOCK_SCREEN_ATTRIBUTES.some((name) => a.$?.[name] !== undefined)).map(nameOf)).toEqual([]);
+
+    // The package declares its receiver exported; the app's entry wins the merge.
+    const receiver = activities.find((a) => nameOf(a) === PRESS_RECEIVER_ACTIVITY);
+    expect(receiver?.$).toMatchObject({ 'android:exported': 'false', 'tools:replace': 'android:exported' });
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    const [own] = packageFiles(linkedPackages(ROOT).find((p) => p.name === 'react-native-notify-kit')!.androidDir, (name) => name === 'AndroidManifest.xml');
+    const declared = ((await AndroidConfig.Manifest.readAndroidManifestAsync(own)).manifest.application?.[0]?.activity ?? []) as Element[];
+    expect(declared.find((a) => nameOf(a) === PRESS_RECEIVER_ACTIVITY)?.$?.['android:exported']).toBe('true');
+
+    // The activity turns the lock screen on and off itself, once, for a call's launch and a call screen.
+    const activity = readFileSync(path.join(dir, 'android/app/src/main/java/com/torvu/quelto/MainActivity.kt'), 'utf8');
+    expect(activity.split(LOCK_SCREEN_MARK)).toHaveLength(2);
+    expect(activity).toMatch(/super\.onCreate\(null\)\n\s*takeLaunch\(intent\)/);
+    for (const part of ['override fun onNewIntent', 'override fun onWindowAttributesChanged', 'setShowWhenLocked(on)', 'import android.view.WindowManager']) {
+      expect(activity).toContain(part);
+    }
+    expect(withLockScreenActivity(activity)).toBe(activity);
+    expect(() => withLockScreenActivity('package x\nclass Other : Activity() {}\n')).toThrow(/MainActivity/);
+
     expect(requested(manifest)).toContain(permission('USE_FULL_SCREEN_INTENT'));
     // The notification package's own manifest: notices, vibration and waking the phone.
-    const own = packages.permissions.filter((d) => d.from === 'react-native-notify-kit').map((d) => d.permission);
-    expect(own).toEqual(expect.arrayContaining(['POST_NOTIFICATIONS', 'VIBRATE', 'WAKE_LOCK'].map(permission)));
+    const ownPermissions = packages.permissions.filter((d) => d.from === 'react-native-notify-kit').map((d) => d.permission);
+    expect(ownPermissions).toEqual(expect.arrayContaining(['POST_NOTIFICATIONS', 'VIBRATE', 'WAKE_LOCK'].map(permission)));
   });
 
   it('asks for nothing on the deny list, and takes back what the native packages declare of it', () => {
