@@ -402,7 +402,7 @@ async function closedAppCall(linked, task, then, moduleOf) {
     AppState: { constants: { initialAppState: 'background' } },
     NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(initial) } },
   };
-  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server) });
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server), storage: new Map() });
   const { side } = run;
   const result = { side, logs: run.logs, shown: [], fault: null, step: null };
   try {

@@ -308,7 +308,7 @@ export function labelsOf(nodes) {
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, network = null, secure = null } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, network = null, secure = null, storage = null } = {}) {
   const errors = [];
   // The names of the methods called, in order; `made` has each call with its arguments.
   const calls = [];
@@ -369,6 +369,26 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, 
         setValueWithKeyAsync: promised(write),
         setValueWithKeySync: write,
         deleteValueWithKeyAsync: promised(remove),
+      },
+    };
+  }
+  // Storage that keeps what is written (`storage`: key → value).
+  if (storage) {
+    const merged = (key, value) => {
+      try {
+        return JSON.stringify({ ...JSON.parse(storage.get(key) ?? '{}'), ...JSON.parse(value) });
+      } catch {
+        return value;
+      }
+    };
+    known.RNCAsyncStorage = {
+      members: {
+        multiGet: (keys, callback) => callback(null, keys.map((key) => [key, storage.get(key) ?? null])),
+        multiSet: (pairs, callback) => callback(null, void pairs.forEach(([key, value]) => storage.set(key, String(value)))),
+        multiRemove: (keys, callback) => callback(null, void keys.forEach((key) => storage.delete(key))),
+        multiMerge: (pairs, callback) => callback(null, void pairs.forEach(([key, value]) => storage.set(key, merged(key, value)))),
+        getAllKeys: (callback) => callback(null, [...storage.keys()]),
+        clear: (callback) => callback(null, void storage.clear()),
       },
     };
   }
