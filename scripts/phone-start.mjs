@@ -6,8 +6,11 @@
 // handler, when "main" is not registered, when running "main" does not
 // render the sign-in screen, when a module of the bundle that the start did
 // not reach throws as it is first evaluated (bar those of
-// tests/phone/needs-native.json), or when the imports the bundle resolved to
-// an empty module differ from tests/phone/empty-modules.json.
+// tests/phone/needs-native.json), when the imports the bundle resolved to
+// an empty module differ from tests/phone/empty-modules.json, when a screen
+// a signed-in user can reach fails as it renders, when the call channel or
+// the push task is not set up as a call needs, or when a call pushed to the
+// closed app does not ring, decline to the server or open its screen.
 //   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
 //   (npm run check:phone; in npm test, the phase phone:start)
 // --out keeps the build in DIR (else a temporary folder, removed after);
@@ -903,5 +906,5 @@ try {
 }
 
 for (const failure of failures) console.error(`✗ ${failure}`);
-if (!failures.length) console.log('✓ the phone bundle starts to the sign-in screen');
+if (!failures.length) console.log('✓ the phone bundle starts, renders every screen, and its calls ring, decline and open');
 process.exit(failures.length ? 1 : 0);
