@@ -374,9 +374,15 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, 
   }
   // Storage that keeps what is written (`storage`: key → value).
   if (storage) {
+    // A merge joins JSON objects key by key, nested ones too, as the Android module does.
+    const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+    const deep = (old, add) =>
+      Object.fromEntries([...Object.entries(old), ...Object.entries(add).map(([k, v]) => [k, isObject(v) && isObject(old[k]) ? deep(old[k], v) : v])]);
     const merged = (key, value) => {
       try {
-        return JSON.stringify({ ...JSON.parse(storage.get(key) ?? '{}'), ...JSON.parse(value) });
+        const old = JSON.parse(storage.get(key) ?? '{}');
+        const add = JSON.parse(value);
+        return isObject(old) && isObject(add) ? JSON.stringify(deep(old, add)) : value;
       } catch {
         return value;
       }
