@@ -395,20 +395,27 @@ const TASK_MANAGER = 'node_modules/expo-task-manager/build/TaskManager.js';
  * the app ("main" runs, the package's initial notification is the call's)
  * and the ringing call's screen must show.
  */
-async function closedAppCall(linked, task, then, moduleOf) {
+async function closedAppCall(linked, task, then, moduleOf, { running = false } = {}) {
   const server = await standIn();
   const callId = `c-phone-${then}`;
   server.calls.seedCall(server.state, { id: callId, callerId: server.caller.id, calleeId: server.callee.id });
   let initial = null;
   const answers = {
     ...signedInAnswers,
-    AppState: { constants: { initialAppState: 'background' } },
+    AppState: { constants: { initialAppState: running ? 'active' : 'background' } },
     NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(initial) } },
   };
   const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server), storage: new Map() });
   const { side } = run;
   const result = { side, logs: run.logs, shown: [], fault: null, step: null };
   try {
+    // A running app (signed in, its call service up) that went to the background.
+    if (running) {
+      result.fault = await signIn(run, server);
+      if (result.fault) return result;
+      side.emitDevice('appStateDidChange', { app_state: 'background' });
+      await until(side, () => side.quiet(100), 5_000);
+    }
     // The event reaches the bundle once it listens to the task manager.
     if (!(await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000))) {
       result.fault = 'the bundle run with no screen does not listen for tasks (no "TaskManager.executeTask" listener of ExpoTaskManager), so no push task is defined at its start';
@@ -434,7 +441,7 @@ async function closedAppCall(linked, task, then, moduleOf) {
       side.callableModule('AppRegistry').startHeadlessTask(1, 'app.notifee.notification-event', { type: 2, detail: { notification: notice, pressAction: decline }, headless: true });
       const ends = () => server.calls.callsState(server.state).ends.filter((e) => e.call_id === callId);
       if (!(await until(side, () => ends().some((e) => e.userId === server.callee.id && e.reason === 'declined'), 10_000))) {
-        result.fault = `pressing "Отклонить" with the app closed did not tell the server the call was declined (the stand-in heard ${ends().length ? JSON.stringify(ends()) : 'no end of the call'})`;
+        result.fault = `pressing "Отклонить" did not tell the server the call was declined (the stand-in heard ${ends().length ? JSON.stringify(ends()) : 'no end of the call'})`;
         return result;
       }
       result.step = `declined as the stand-in heard in ${Math.round(performance.now() - began)} ms`;
@@ -872,9 +879,13 @@ try {
     if (registered.faults.length) failures.push(`after a sign-in: ${registered.faults.join('; ')}`);
     else console.log(`after a sign-in: the call channel is created as it must ring, and the push task "${registered.task}" is registered`);
 
-    for (const then of ['decline', 'open']) {
-      const pushed = await closedAppCall(linked, registered.task ?? PUSH_TASK, then, moduleOf);
-      const what = then === 'decline' ? 'a call push with the app closed, declined' : 'a call push with the app closed, opened full-screen';
+    const plays = [
+      ['decline', 'a call push with the app closed, declined', {}],
+      ['open', 'a call push with the app closed, opened full-screen', {}],
+      ['decline', 'a call push with the app in the background, declined', { running: true }],
+    ];
+    for (const [then, what, how] of plays) {
+      const pushed = await closedAppCall(linked, registered.task ?? PUSH_TASK, then, moduleOf, how);
       const errors = pushed.side.errors.map(({ error }) => `  ${named(describe(error))}`);
       if (errors.length) failures.push(`${what}: errors reached the error handler:\n${errors.join('\n')}`);
       if (pushed.fault) {
