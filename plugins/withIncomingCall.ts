@@ -56,7 +56,10 @@ const MEMBERS = `
     applyLockScreen()
   }
 
-  private fun isCallLaunch(intent: Intent?): Boolean = intent?.getStringExtra("mainComponent") != null
+  // A launch from the recent apps replays the old intent: no call's.
+  private fun isCallLaunch(intent: Intent?): Boolean =
+    intent?.getStringExtra("mainComponent") != null &&
+      (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) == 0
 
   private fun applyLockScreen() {
     val on = launchedForCall || callScreenAwake

@@ -437,6 +437,8 @@ export class CallController {
     callState.activeCallId = null;
     if (this.tickTimer) clearInterval(this.tickTimer);
     this.tickTimer = null;
+    // The window sleeps again once the call's screen is gone (and the lock screen comes back).
+    inCallAudio.keepScreenOn(false);
     this.cleanup();
     this.releaseConnection?.();
     this.releaseConnection = null;

@@ -25,6 +25,7 @@ import {
 import { sendPushSubscription } from '@/core/push/registration';
 import { backgroundPush } from '@/platform/backgroundPush';
 import { getIncomingCallNotifier } from '@/platform/callBridge';
+import { callPermissionsAsked } from '@/platform/callBridgePermissions';
 
 export { consumeEndedCall } from '@/core/push/callPush';
 
@@ -76,18 +77,25 @@ function pushProjectId(): string | undefined {
   return extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
 
-// Asks for permission, fetches the device's push token and creates the
-// incoming-call channel; null when refused or not on a physical device.
-export async function registerForPushNotificationsAsync(): Promise<string | null> {
+// Asks for permission (unless `ask` is false: then only reads it), fetches the
+// device's push token and creates the incoming-call channel; null when
+// refused, empty or not on a physical device. The notification prompt
+// (a runtime permission from Android 13) waits until the call permissions'
+// prompts are answered: the system shows one prompt at a time and refuses
+// one asked for meanwhile.
+export async function registerForPushNotificationsAsync({ ask = true }: { ask?: boolean } = {}): Promise<string | null> {
   try {
     let token: string | null = null;
     if (Device.isDevice) {
       const current = await Notifications.getPermissionsAsync();
       let status = current.status;
-      if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
+      if (status !== 'granted' && ask) {
+        await callPermissionsAsked();
+        status = (await Notifications.requestPermissionsAsync()).status;
+      }
       if (status !== 'granted') return null;
       const projectId = pushProjectId();
-      token = (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
+      token = (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data || null;
     }
     void ensureCallChannel().catch(() => undefined);
     // Pushes may now come: the task takes them while no screen is up.
@@ -209,21 +217,39 @@ export function usePushNotifications(username?: string | null): void {
     };
   }, []);
 
-  // Registration 6000 ms after the user name is known; retried while it fails.
+  // Registration 6000 ms after the user name is known; a failed request is
+  // sent again a minute later, and a missing token (refused, empty, failed)
+  // is fetched again each time the app comes back to the front, and at the
+  // next sign-in. The permission prompt shows once per sign-in; later tries
+  // only read the permission (it may have been granted in the settings).
   useEffect(() => {
     if (!username) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let alive = true;
+    let running = false;
+    let missingToken = false;
+    let asked = false;
     const run = async () => {
       timer = null;
-      const token = await registerForPushNotificationsAsync();
-      if (!alive || !token) return;
-      const ok = await sendPushSubscription(username, token);
-      if (alive && !ok) timer = setTimeout(run, RETRY_DELAY_MS);
+      running = true;
+      try {
+        const token = await registerForPushNotificationsAsync({ ask: !asked });
+        asked = true;
+        missingToken = !token;
+        if (!alive || !token) return;
+        const ok = await sendPushSubscription(username, token);
+        if (alive && !ok) timer = setTimeout(run, RETRY_DELAY_MS);
+      } finally {
+        running = false;
+      }
     };
     timer = setTimeout(run, REGISTER_DELAY_MS);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && missingToken && !running && !timer) void run();
+    });
     return () => {
       alive = false;
+      foreground.remove();
       if (timer) clearTimeout(timer);
     };
   }, [username]);

@@ -54,6 +54,8 @@ export type CallFaults = {
   configDelayMs: number;
   /** What "/api/mobile/call/config" answers. */
   config: unknown;
+  /** While set, "/api/call/status" answers only once it settles. */
+  statusHold?: Promise<void> | null;
 };
 
 export type CallLimits = {
@@ -147,6 +149,20 @@ function inLiveCall(state: DevState, userId: number, except: string): boolean {
     if (call.id !== except && isLive(call) && isParty(call, userId)) return true;
   }
   return false;
+}
+
+/** What the callee's sockets hear of a call that rings. */
+function incomingOf(state: DevState, call: DevCall): Record<string, unknown> {
+  const caller = userProfile(state, call.callerId);
+  return {
+    call_id: call.id,
+    chat_id: null,
+    from_user_id: call.callerId,
+    from_user_name: caller?.full_name ?? '',
+    from_user_avatar: caller?.avatar ?? '',
+    to_user_id: call.calleeId,
+    call_type: call.type,
+  };
 }
 
 function emitToParty(state: DevState, userId: number, event: string, payload: unknown): void {
@@ -313,6 +329,21 @@ export function install(server: DevServer): void {
   server.onConnection((socket: Socket) => {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
 
+    // An app that connects while a call to it still rings (it was closed, or
+    // offline) hears of the call once it says who it is: once per socket,
+    // and only of calls placed before it connected (it heard the later ones).
+    const connectedAt = Date.now();
+    const told = new Set<string>();
+    socket.on('identify', () => {
+      const userId = userOf();
+      if (userId === null) return;
+      for (const call of calls().calls.values()) {
+        if (call.phase !== 'ringing' || call.calleeId !== userId || call.createdAt > connectedAt || told.has(call.id)) continue;
+        told.add(call.id);
+        socket.emit('call_incoming', incomingOf(state, call));
+      }
+    });
+
     // A party's socket gone may leave a call nobody is in.
     socket.on('disconnect', () => {
       const userId = userOf();
@@ -383,16 +414,7 @@ export function install(server: DevServer): void {
           if (member.rooms.has(`call_${callId}`) && !isParty(call, sessionForSocket(state, member)?.userId ?? null)) void member.leave(`call_${callId}`);
         }
       }
-      const caller = userProfile(state, userId);
-      emitToParty(state, calleeId, 'call_incoming', {
-        call_id: callId,
-        chat_id: null,
-        from_user_id: userId,
-        from_user_name: caller?.full_name ?? '',
-        from_user_avatar: caller?.avatar ?? '',
-        to_user_id: calleeId,
-        call_type: type,
-      });
+      emitToParty(state, calleeId, 'call_incoming', incomingOf(state, call));
       return { ok: true, call_id: callId };
     });
 
@@ -471,9 +493,11 @@ export function install(server: DevServer): void {
     return healthReply(state, calls().calls.get(callId), user.id, body);
   });
 
-  server.route('GET', '/api/call/status', (req, res) => {
+  server.route('GET', '/api/call/status', async (req, res) => {
     const user = userFor(state, req);
     if (!user) return sendJson(res, 401, AUTH_REQUIRED);
+    const hold = calls().faults.statusHold;
+    if (hold) await hold;
     const call = calls().calls.get(req.query.get('call_id') ?? '');
     if (!call) return { active: false };
     if (!isParty(call, user.id)) return sendJson(res, 403, { error: 'forbidden' });

@@ -25,6 +25,7 @@ export type PhoneModules = {
   service: typeof import('@/core/calls/phoneCallService');
   listener: typeof import('@/core/calls/callListener');
   route: typeof import('@/core/calls/callRoute');
+  ringing: typeof import('@/core/calls/ringingCall');
   flags: typeof import('@/core/processFlags');
   host: typeof import('@/components/calls/ActiveCallHost');
   storage: typeof import('@react-native-async-storage/async-storage').default;
@@ -103,6 +104,7 @@ function loadModules(origin: string): PhoneModules {
       service: require('@/core/calls/phoneCallService'),
       listener: require('@/core/calls/callListener'),
       route: require('@/core/calls/callRoute'),
+      ringing: require('@/core/calls/ringingCall'),
       flags: require('@/core/processFlags'),
       host: require('@/components/calls/ActiveCallHost'),
       storage: storage.default ?? storage,

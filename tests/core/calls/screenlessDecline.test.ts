@@ -58,13 +58,13 @@ it('sends the decline from the screenless process, and the caller hears "call_de
   const callee = addCallUser(server, 'callee');
   const caller = addCallUser(server, 'caller');
   await storedSession(callee);
-  const id = await ringingPush(caller, callee, 'closed-1');
+  const id = await ringingPush(caller, callee, '8101');
 
   notifyKit().press(id, 'decline', { headless: true });
 
-  await until(() => callsState(server.state).calls.get('closed-1')?.phase === 'ended');
-  expect(callsState(server.state).ends.map((e) => [e.call_id, e.reason, e.userId])).toEqual([['closed-1', 'declined', callee.user.id]]);
-  await until(() => heard.has('closed-1'));
+  await until(() => callsState(server.state).calls.get('8101')?.phase === 'ended');
+  expect(callsState(server.state).ends.map((e) => [e.call_id, e.reason, e.userId])).toEqual([['8101', 'declined', callee.user.id]]);
+  await until(() => heard.has('8101'));
   expect(await readQueue(app)).toEqual([]);
   expect(notifyKit().shown.has(id)).toBe(false);
 });
@@ -73,20 +73,20 @@ it('keeps the decline queued when its request fails, for the next start to send'
   const callee = addCallUser(server, 'callee');
   const caller = addCallUser(server, 'caller');
   await storedSession(callee);
-  const id = await ringingPush(caller, callee, 'closed-2');
+  const id = await ringingPush(caller, callee, '8102');
   callsState(server.state).faults.actionAnswers.push({ status: 503, body: { ok: false } });
 
   notifyKit().press(id, 'decline', { headless: true });
 
-  await until(async () => (await readQueue(app)).some((e) => e.call_id === 'closed-2'));
+  await until(async () => (await readQueue(app)).some((e) => e.call_id === '8102'));
   await until(() => callsState(server.state).faults.actionAnswers.length === 0);
-  expect(callsState(server.state).calls.get('closed-2')?.phase).not.toBe('ended');
-  expect((await readQueue(app)).map((e) => [e.call_id, e.reason, e.userId])).toEqual([['closed-2', 'declined', callee.user.id]]);
+  expect(callsState(server.state).calls.get('8102')?.phase).not.toBe('ended');
+  expect((await readQueue(app)).map((e) => [e.call_id, e.reason, e.userId])).toEqual([['8102', 'declined', callee.user.id]]);
 
   // The next start verifies the session, and its pass sends what waited.
   app.account.setVerifiedAccount(callee.user.id);
   await app.queue.flushCallEnds();
-  expect(callsState(server.state).ends.map((e) => [e.call_id, e.reason])).toContainEqual(['closed-2', 'declined']);
+  expect(callsState(server.state).ends.map((e) => [e.call_id, e.reason])).toContainEqual(['8102', 'declined']);
   expect(await readQueue(app)).toEqual([]);
 });
 
@@ -94,7 +94,7 @@ it('sends nothing without a stored session', async () => {
   const callee = addCallUser(server, 'callee');
   const caller = addCallUser(server, 'caller');
   await storedSession(callee);
-  const id = await ringingPush(caller, callee, 'closed-3');
+  const id = await ringingPush(caller, callee, '8103');
   app.secure.__store.delete('session');
 
   notifyKit().press(id, 'decline', { headless: true });

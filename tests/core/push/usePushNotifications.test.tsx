@@ -4,6 +4,8 @@ import { AppState } from 'react-native';
 const mockListeners: { received?: (n: unknown) => void; response?: (r: unknown) => void } = {};
 const mockLastResponse: { value: unknown } = { value: null };
 const mockToken: { value: string | null } = { value: 'ExponentPushToken[dev]' };
+// The notification permission: its state, and what a prompt answers.
+const mockPermission = { status: 'granted', answer: 'granted', prompts: 0 };
 
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
@@ -16,10 +18,14 @@ jest.mock('expo-notifications', () => ({
     return { remove: () => (mockListeners.response = undefined) };
   },
   getLastNotificationResponseAsync: async () => mockLastResponse.value,
-  getPermissionsAsync: async () => ({ status: 'granted' }),
-  requestPermissionsAsync: async () => ({ status: 'granted' }),
+  getPermissionsAsync: async () => ({ status: mockPermission.status }),
+  requestPermissionsAsync: async () => {
+    mockPermission.prompts += 1;
+    mockPermission.status = mockPermission.answer;
+    return { status: mockPermission.status };
+  },
   getExpoPushTokenAsync: async () => {
-    if (!mockToken.value) throw new Error('no token');
+    if (mockToken.value === null) throw new Error('no token');
     return { data: mockToken.value };
   },
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -44,6 +50,10 @@ jest.mock('@/core/push/registration', () => ({
 // eslint-disable-next-line import/first
 import { CallService } from '@/core/calls/callService';
 // eslint-disable-next-line import/first
+import { Camera } from 'expo-camera';
+// eslint-disable-next-line import/first
+import { requestCallPermissions } from '@/platform/callBridgePermissions';
+// eslint-disable-next-line import/first
 import { presentNotification, usePushNotifications } from '@/core/push/usePushNotifications';
 // eslint-disable-next-line import/first
 import { Recorders, resetRecorders, showToast } from '@/tests/setup/recorders';
@@ -52,8 +62,24 @@ const notification = (data: Record<string, unknown>, content: Record<string, unk
   request: { identifier, content: { title: null, body: null, ...content, data } },
 });
 
+const appStateListeners = new Set<(state: string) => void>();
+const appComesBack = () => {
+  for (const listener of [...appStateListeners]) listener('background');
+  for (const listener of [...appStateListeners]) listener('active');
+};
+
+beforeAll(() => {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+    const fn = listener as (state: string) => void;
+    appStateListeners.add(fn);
+    return { remove: () => appStateListeners.delete(fn) } as never;
+  });
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
+  mockToken.value = 'ExponentPushToken[dev]';
+  Object.assign(mockPermission, { status: 'granted', answer: 'granted', prompts: 0 });
   mockPush.mockReset();
   resetRecorders();
   mockSend.mockReset();
@@ -102,6 +128,74 @@ describe('registration', () => {
     expect(mockSend).toHaveBeenCalledTimes(2);
     await act(() => jest.advanceTimersByTimeAsync(120000));
     expect(mockSend).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['comes back empty', ''],
+    ['cannot be fetched', null],
+  ])('fetches a token that %s again when the app comes back to the front, and at the next sign-in', async (_case, token) => {
+    mockToken.value = token;
+    const hook = renderHook(({ name }: { name?: string }) => usePushNotifications(name), { wrapper: Recorders, initialProps: { name: 'olga' } });
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    await act(() => jest.advanceTimersByTimeAsync(120000));
+    expect(mockSend).not.toHaveBeenCalled();
+
+    mockToken.value = 'ExponentPushToken[later]';
+    await act(async () => appComesBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockSend.mock.calls).toEqual([['olga', 'ExponentPushToken[later]']]);
+    // Once it has a token, coming back sends nothing new.
+    await act(async () => appComesBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockSend).toHaveBeenCalledTimes(1);
+
+    mockToken.value = token;
+    hook.rerender({ name: undefined });
+    hook.rerender({ name: 'ivan' });
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    mockToken.value = 'ExponentPushToken[ivan]';
+    await act(async () => appComesBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockSend.mock.calls.at(-1)).toEqual(['ivan', 'ExponentPushToken[ivan]']);
+  });
+
+  it('asks for the notification permission once per sign-in, and registers once it is granted in the settings', async () => {
+    Object.assign(mockPermission, { status: 'denied', answer: 'denied' });
+    renderHook(() => usePushNotifications('olga'), { wrapper: Recorders });
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    expect(mockPermission.prompts).toBe(1);
+    await act(async () => appComesBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockPermission.prompts).toBe(1);
+    expect(mockSend).not.toHaveBeenCalled();
+
+    mockPermission.status = 'granted';
+    await act(async () => appComesBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockPermission.prompts).toBe(1);
+    expect(mockSend.mock.calls).toEqual([['olga', 'ExponentPushToken[dev]']]);
+  });
+
+  it('keeps the notification prompt back until the call permissions\' prompts are answered', async () => {
+    Object.assign(mockPermission, { status: 'denied', answer: 'granted' });
+    let answerMicrophone!: () => void;
+    const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+    const microphone = jest.spyOn(Camera, 'requestMicrophonePermissionsAsync').mockImplementationOnce(
+      () => new Promise((resolve) => (answerMicrophone = () => resolve(granted))),
+    );
+    const camera = jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockResolvedValue(granted);
+    const calls = requestCallPermissions();
+    renderHook(() => usePushNotifications('olga'), { wrapper: Recorders });
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(mockPermission.prompts).toBe(0);
+
+    await act(async () => answerMicrophone());
+    await act(async () => calls);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockPermission.prompts).toBe(1);
+    expect(mockSend.mock.calls).toEqual([['olga', 'ExponentPushToken[dev]']]);
+    microphone.mockRestore();
+    camera.mockRestore();
   });
 });
 

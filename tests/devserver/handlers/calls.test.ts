@@ -104,6 +104,32 @@ describe('calls on the stand-in', () => {
   });
 });
 
+describe('a socket that connects while a call to it rings', () => {
+  it('hears of the ringing call once, when it says who it is, and of no call that ended', async () => {
+    const a = await user('a');
+    n += 1;
+    const callee = createUser(server.state, { username: `late${n}`, password: 'secret-pass-1', display_name: 'late' });
+    const cookie = sessionCookieValue(createSession(server.state, callee.id));
+    expect(await ack(a.socket, 'call_initiate', { to_user_id: callee.id, call_type: 'audio', call_id: 'r2', protocol: 2 })).toMatchObject({ ok: true });
+    expect(await ack(a.socket, 'call_end', { call_id: 'r2', reason: 'ended' })).toMatchObject({ ok: true });
+    expect(await ack(a.socket, 'call_initiate', { to_user_id: callee.id, call_type: 'video', call_id: 'r1', protocol: 2 })).toMatchObject({ ok: true });
+
+    const late = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Cookie: cookie } });
+    sockets.push(late);
+    const heard: Record<string, unknown>[] = [];
+    late.on('call_incoming', (event) => heard.push(event));
+    await new Promise<void>((resolve) => late.once('connect', () => resolve()));
+    late.emit('identify', callee.id);
+    await untilPlain(() => heard.length > 0);
+    expect(heard.map((e) => [e.call_id, e.call_type, e.from_user_id, e.to_user_id, e.from_user_name])).toEqual([['r1', 'video', a.id, callee.id, 'a']]);
+
+    // Saying it again brings no repeat.
+    late.emit('identify', callee.id);
+    expect(await ack(late, 'call_health', { call_id: 'r1', protocol: 2, ice_state: 'new', media_ready: false, received_bytes: 0 })).toMatchObject({ ok: true });
+    expect(heard).toHaveLength(1);
+  });
+});
+
 describe('call records on the stand-in', () => {
   const personalChats = (a: number, b: number) =>
     [...chatsState(server.state).chats.values()].filter(

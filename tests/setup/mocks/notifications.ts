@@ -9,7 +9,7 @@
 //     initial    what getInitialNotification answers (the press that opened the app)
 //     failDisplay  the next display rejects while set
 //     press(id, action, { headless })  the user presses a button of a shown
-//       notification ("answer", "decline"): an event to the running app, or
+//       notification ("answer", "decline") or its body ("default"): an event to the running app, or
 //       with `headless` the package's task without a screen, as the phone does
 //       while the app is not in front
 //   require('react-native').NativeModules.RNPermissions.__permissions:
@@ -33,7 +33,8 @@ type MockTaskExecutor = (body: { data: unknown; error: unknown; executionInfo: {
     failDisplay: null as Error | null,
     press(id: string, action: string, options: { headless?: boolean } = {}): void {
       const notification = control.shown.get(id) ?? { id };
-      const event = { type: 2, detail: { notification, pressAction: { id: action } }, headless: options.headless === true };
+      // The package's event types: 1 a press on the body, 2 a button.
+      const event = { type: action === 'default' ? 1 : 2, detail: { notification, pressAction: { id: action } }, headless: options.headless === true };
       if (options.headless) {
         headlessIds += 1;
         AppRegistry.startHeadlessTask(headlessIds, EVENT, event);
