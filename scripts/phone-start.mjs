@@ -398,7 +398,9 @@ const TASK_MANAGER = 'node_modules/expo-task-manager/build/TaskManager.js';
 async function closedAppCall(linked, task, then, moduleOf, { running = false } = {}) {
   const server = await standIn();
   const callId = `c-phone-${then}`;
-  server.calls.seedCall(server.state, { id: callId, callerId: server.caller.id, calleeId: server.callee.id });
+  // Placed once the app's socket is up when the app runs, so only the push tells it.
+  const ring = () => server.calls.seedCall(server.state, { id: callId, callerId: server.caller.id, calleeId: server.callee.id });
+  if (!running) ring();
   let initial = null;
   const answers = {
     ...signedInAnswers,
@@ -415,6 +417,7 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
       if (result.fault) return result;
       side.emitDevice('appStateDidChange', { app_state: 'background' });
       await until(side, () => side.quiet(100), 5_000);
+      ring();
     }
     // The event reaches the bundle once it listens to the task manager.
     if (!(await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000))) {
