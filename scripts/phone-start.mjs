@@ -6,8 +6,11 @@
 // handler, when "main" is not registered, when running "main" does not
 // render the sign-in screen, when a module of the bundle that the start did
 // not reach throws as it is first evaluated (bar those of
-// tests/phone/needs-native.json), or when the imports the bundle resolved to
-// an empty module differ from tests/phone/empty-modules.json.
+// tests/phone/needs-native.json), when the imports the bundle resolved to
+// an empty module differ from tests/phone/empty-modules.json, when a screen
+// a signed-in user can reach fails as it renders, when the call channel or
+// the push task is not set up as a call needs, or when a call pushed to the
+// closed app does not ring, decline to the server or open its screen.
 //   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
 //   (npm run check:phone; in npm test, the phase phone:start)
 // --out keeps the build in DIR (else a temporary folder, removed after);
@@ -23,7 +26,7 @@ import vm from 'node:vm';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { localOrigins } from './origins.mjs';
 import { countsOf, linkedModules } from './androidModules.mjs';
-import { nativeSide, textsOf } from './phoneNative.mjs';
+import { labelsOf, nativeSide, textsOf } from './phoneNative.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIST = path.join(ROOT, 'tests', 'phone', 'empty-modules.json');
@@ -179,7 +182,13 @@ function boot(linked, answers = {}, host = {}) {
   const side = nativeSide({ manifest: readFileSync(APP_CONFIG, 'utf8'), linked, answers, ...host });
   const logs = [];
   const levels = ['log', 'info', 'warn', 'error'];
-  const say = (level) => (...args) => logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
+  // Errors the bundle logged (an error boundary's catch is only logged), each as the error itself.
+  const loggedErrors = [];
+  const errorLike = (a) => a instanceof Error || (a && typeof a === 'object' && typeof a.stack === 'string' && typeof a.message === 'string');
+  const say = (level) => (...args) => {
+    if (level === 'error') loggedErrors.push(...args.filter(errorLike));
+    logs.push(`[${level}] ${args.map((a) => (typeof a === 'string' ? a : describe(a))).join(' ')}`);
+  };
   const context = vm.createContext({
     console: Object.fromEntries(['log', 'info', 'warn', 'error', 'debug', 'trace'].map((level) => [level, say(level)])),
     // What Hermes has of its own beside the language.
@@ -222,7 +231,7 @@ function boot(linked, answers = {}, host = {}) {
   } catch (error) {
     side.errors.push({ error, fatal: true });
   }
-  return { side, logs, context, defined, evaluated, thrower, evaluatedMs: performance.now() - began };
+  return { side, logs, loggedErrors, context, defined, evaluated, thrower, evaluatedMs: performance.now() - began };
 }
 
 /** Resolves once `done()` holds (looked at every 20 ms), or with false at the deadline or a fatal error. */
@@ -341,34 +350,128 @@ function noticeFault(shown, want) {
   return faults.length ? `the notification shown has ${faults.join(', ')}` : null;
 }
 
+
+// Notifee's numbers for the call channel as it must ring: the highest importance, seen on the lock screen.
+const CHANNEL_HIGH = 4;
+const CHANNEL_PUBLIC = 1;
+
+/** What is wrong with each call channel a run created (the package's createChannel calls), and with none created. */
+function channelFaults(side) {
+  const made = side.calls.made.filter((c) => c.name === 'NotifeeApiModule.createChannel' && c.args[0]?.id === CALL_NOTICE.channelId).map((c) => c.args[0]);
+  if (!made.length) return [`the call channel "${CALL_NOTICE.channelId}" was not created`];
+  const faults = [];
+  for (const channel of made) {
+    if (!(channel.importance >= CHANNEL_HIGH)) faults.push(`importance ${JSON.stringify(channel.importance)}, not the highest (${CHANNEL_HIGH})`);
+    if (typeof channel.sound !== 'string' || !channel.sound) faults.push(`sound ${JSON.stringify(channel.sound)}, not a ringtone`);
+    if (channel.visibility !== CHANNEL_PUBLIC) faults.push(`lock-screen visibility ${JSON.stringify(channel.visibility)}, not public (${CHANNEL_PUBLIC})`);
+  }
+  return faults.length ? [`the call channel "${CALL_NOTICE.channelId}" is created with ${[...new Set(faults)].join(', ')}`] : [];
+}
+
+/** The push tasks registered with the push service (the package's registerTaskAsync calls), by name. */
+const registeredTasks = (side) => side.calls.made.filter((c) => c.name === 'ExpoBackgroundNotificationTasksModule.registerTaskAsync').map((c) => c.args[0]);
+
+/** What the sign-in set up for pushes: the call channel and the push task; `task` is the name registered. */
+function registrationFaults(side) {
+  const faults = channelFaults(side);
+  const tasks = [...new Set(registeredTasks(side))];
+  if (tasks.length !== 1) faults.push(tasks.length ? `push tasks registered: ${tasks.join(', ')}, not one` : 'no task is registered with the push service');
+  return { faults, task: tasks[0] ?? null };
+}
+
 const shownNotices = (side) => side.calls.made.filter((c) => c.name === 'NotifeeApiModule.displayNotification').map((c) => c.args[0]);
 
+// The task manager's module, asked whether a task is defined.
+const TASK_MANAGER = 'node_modules/expo-task-manager/build/TaskManager.js';
+
 /**
- * A call push with the app closed: the bundle runs with no screen (as the
- * platform starts it for a push), then the task it registered for pushes
- * gets the push; resolves with the notifications shown and the run's errors.
+ * A call push with the app closed, and what the user does with its
+ * notification: the bundle runs with no screen (as the platform starts it
+ * for a push, with the session the app keeps) against the stand-in, which
+ * has the call ringing; the task registered with the push service gets the
+ * push. Then, in the same runtime (the process the push started), either
+ * "Отклонить" is pressed (the package's event, as a task with no screen) and
+ * the stand-in must hear the call declined, or the full-screen action opens
+ * the app ("main" runs, the package's initial notification is the call's)
+ * and the ringing call's screen must show.
  */
-async function closedAppPush(linked) {
-  const run = boot(linked, { AppState: { constants: { initialAppState: 'background' } } });
+async function closedAppCall(linked, task, then, moduleOf, { running = false } = {}) {
+  const server = await standIn();
+  const callId = `c-phone-${then}`;
+  // Placed once the app's socket is up when the app runs, so only the push tells it.
+  const ring = () => server.calls.seedCall(server.state, { id: callId, callerId: server.caller.id, calleeId: server.callee.id });
+  if (!running) ring();
+  let initial = null;
+  const answers = {
+    ...signedInAnswers,
+    AppState: { constants: { initialAppState: running ? 'active' : 'background' } },
+    NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(initial) } },
+  };
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server), storage: new Map() });
   const { side } = run;
-  const result = { side, logs: run.logs, shown: [], fault: null, thrower: run.thrower, defined: run.defined };
+  const result = { side, logs: run.logs, shown: [], fault: null, step: null };
   try {
+    // A running app (signed in, its call service up) that went to the background.
+    if (running) {
+      result.fault = await signIn(run, server);
+      if (result.fault) return result;
+      side.emitDevice('appStateDidChange', { app_state: 'background' });
+      await until(side, () => side.quiet(100), 5_000);
+      ring();
+    }
     // The event reaches the bundle once it listens to the task manager.
     if (!(await until(side, () => side.listening('ExpoTaskManager', 'TaskManager.executeTask'), 5_000))) {
       result.fault = 'the bundle run with no screen does not listen for tasks (no "TaskManager.executeTask" listener of ExpoTaskManager), so no push task is defined at its start';
-      side.stop();
       return result;
     }
-    side.emitExpo('ExpoTaskManager', 'TaskManager.executeTask', { data: remoteMessage(CALL_PUSH), error: null, executionInfo: { eventId: '1', taskName: PUSH_TASK } });
+    const taskManager = moduleOf(TASK_MANAGER) === undefined ? null : run.context.__r(moduleOf(TASK_MANAGER));
+    if (taskManager && !taskManager.isTaskDefined(task)) {
+      result.fault = `the task registered with the push service ("${task}") is not defined at the bundle's start, so the push runs nothing`;
+      return result;
+    }
+    side.emitExpo('ExpoTaskManager', 'TaskManager.executeTask', { data: remoteMessage({ ...CALL_PUSH, call_id: callId, from_user_id: server.caller.id }), error: null, executionInfo: { eventId: '1', taskName: task } });
     await until(side, () => side.calls.includes('ExpoTaskManager.notifyTaskFinishedAsync'), 10_000);
     // A notification the task started and did not wait for.
     await until(side, () => shownNotices(side).length > 0, 2_000);
+    await until(side, () => side.quiet(100), 2_000);
+    result.shown = shownNotices(side);
+    result.fault = noticeFault(result.shown, CALL_NOTICE) ?? channelFaults(side)[0] ?? null;
+    if (result.fault) return result;
+    const [notice] = result.shown;
+    const began = performance.now();
+    if (then === 'decline') {
+      const decline = notice.android.actions[1].pressAction;
+      side.callableModule('AppRegistry').startHeadlessTask(1, 'app.notifee.notification-event', { type: 2, detail: { notification: notice, pressAction: decline }, headless: true });
+      const ends = () => server.calls.callsState(server.state).ends.filter((e) => e.call_id === callId);
+      if (!(await until(side, () => ends().some((e) => e.userId === server.callee.id && e.reason === 'declined'), 10_000))) {
+        result.fault = `pressing "Отклонить" did not tell the server the call was declined (the stand-in heard ${ends().length ? JSON.stringify(ends()) : 'no end of the call'})`;
+        return result;
+      }
+      result.step = `declined as the stand-in heard in ${Math.round(performance.now() - began)} ms`;
+    } else {
+      initial = { notification: notice, pressAction: notice.android.fullScreenAction };
+      side.emitDevice('appStateDidChange', { app_state: 'active' });
+      side.callableModule('AppRegistry').runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+      const want = [CALL_NOTICE.title, 'Ответить на звонок'];
+      const onScreen = () => labelsOf(side.committed());
+      if (!(await until(side, () => want.every((text) => onScreen().includes(text)), 10_000))) {
+        let shown = null;
+        try {
+          shown = run.context.__r(moduleOf(NAVIGATION_REF)).navigationRef.getCurrentRoute()?.name ?? null;
+        } catch {
+          // no router yet
+        }
+        result.fault = `the full-screen open with the app closed did not show the ringing call's screen (${want.map((t) => `"${t}"`).join(', ')}); on screen: route ${shown ?? 'none read'}, texts ${JSON.stringify(textsOf(side.committed()).slice(0, 10))}`;
+        return result;
+      }
+      result.step = `the call's screen in ${Math.round(performance.now() - began)} ms`;
+    }
   } catch (error) {
     side.errors.push({ error, fatal: true });
+  } finally {
+    side.stop();
+    await server.close();
   }
-  result.shown = shownNotices(side);
-  result.fault = noticeFault(result.shown, CALL_NOTICE);
-  side.stop();
   return result;
 }
 
@@ -408,7 +511,12 @@ async function standIn() {
       if (heard.has(user)) socket.onAny((event) => heard.get(user).push(event));
     });
   }
+  const calls = await tsImport('../devserver/handlers/calls.ts', import.meta.url);
+  const fixtures = await tsImport('../devserver/chatFixtures.ts', import.meta.url);
   return {
+    state,
+    calls,
+    fixtures,
     route: (origin) => ports.get(origin) ?? null,
     trusted: devserver.ensureLocalCa().certPem,
     direct,
@@ -418,6 +526,157 @@ async function standIn() {
     sessionCookie: (user) => accounts.sessionCookieValue(accounts.createSession(state, user.id, { device: 'Android' })),
     close: () => Promise.all([main.close(), second.close()]),
   };
+}
+
+
+/** The secure items the app keeps after a sign-in as the user who gets calls (this run's storage keeps what is written). */
+const signedInStorage = (server) =>
+  new Map([
+    ['session', 'active'],
+    ['userId', String(server.callee.id)],
+    ['username', 'phone-callee'],
+    ['quelto_server_session_cookie', server.sessionCookie(server.callee)],
+  ]);
+
+// The user has allowed what the app asks for (the microphone for the call).
+const granted = (asked) => Promise.resolve(Object.fromEntries((asked ?? []).map((name) => [name, 'granted'])));
+const signedInAnswers = {
+  AppState: { constants: { initialAppState: 'active' } },
+  PermissionsAndroid: { members: { checkPermission: () => Promise.resolve(true), requestPermission: () => Promise.resolve('granted'), requestMultiplePermissions: granted } },
+};
+
+/** Runs "main" with a stored session; null once the stand-in hears its socket as that user and the work that scheduled is done, else the fault. */
+async function signIn(run, server) {
+  const { side } = run;
+  const heard = server.heard.get(server.callee.id);
+  side.callableModule('AppRegistry').runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  if (!(await until(side, () => heard.includes('identify'), 30_000))) {
+    return `the app with a stored session did not connect its socket as that user (the stand-in heard ${JSON.stringify([...new Set(heard)])}); texts on screen: ${JSON.stringify(textsOf(side.committed()).slice(0, 12))}`;
+  }
+  // What the socket's arrival scheduled (the screens that bind to it) runs first.
+  await until(side, () => side.quiet(100), 5_000);
+  return null;
+}
+
+
+// The modules the plays reach into, by source file.
+const ROUTE_TABLE = 'app/router.ts';
+const ROUTER = 'node_modules/expo-router/build/imperative-api.js';
+// Routes of the app directory the screen visits leave out, each with why.
+const NOT_VISITED = new Map([
+  ['(auth)/exit', 'signs the user out'],
+  ['chat/call', 'a call: the call plays open it'],
+]);
+
+// Files of the app directory beside the screens: helper folders, and components named as such.
+const HELPERS = /(^|\/)(src|hooks|utils|components)\/|(^|\/)[A-Z][^/]*$/;
+
+/** Each route's usual parameters, from the chats the stand-in was given. */
+function routeParams(seeds) {
+  const personal = String(seeds.personalChatId);
+  const group = String(seeds.groupChatId);
+  const inChat = { chatId: personal };
+  return {
+    'chat/chat': { id: personal },
+    'chat/info': { id: personal },
+    'chat/group-info': { id: group },
+    'chat/avatar': { id: group, kind: 'group' },
+    'chat/lookup': { chatId: personal, messageId: String(seeds.historyIds.at(-2)) },
+    'chat/reply': { chatId: personal, messageId: String(seeds.historyIds.at(-2)) },
+    'chat/pins': inChat,
+    'chat/scheduled': inChat,
+    'chat/media': inChat,
+    'chat/search': { ...inChat, q: 'а' },
+    '(tabs)/profile': { id: String(seeds.alice.id) },
+    'profile_modals/friendprofile': { id: String(seeds.bob.id) },
+  };
+}
+
+/** The first line of an error and the first place in the app's own sources it passed. */
+function brief(error, named) {
+  const lines = named(describe(error)).split('\n');
+  const own = lines.slice(1).find((line) => /\bat\b/.test(line) && !/node_modules|index\.android\.bundle|\(node:|\bnode:/.test(line));
+  return `${lines[0].trim()}${own ? ` (${own.trim().replace(/^at\s+/, '')})` : ''}`;
+}
+
+/**
+ * Every screen a signed-in user can reach: the bundle starts with a stored
+ * session against the stand-in (with a personal chat and a group), and the
+ * router (the started bundle's own) opens each route of the app directory
+ * once with its usual parameters, then goes back. A visit fails when an
+ * error reaches the error handler or is logged as caught (an error
+ * boundary's), which is how a render that throws, an undeclared native
+ * method called in a render and an import that gives undefined ("Element
+ * type is invalid") show.
+ */
+async function everyScreen(linked, moduleOf, named) {
+  const server = await standIn();
+  const seeds = server.fixtures.seedChats(server.state, { usernames: ['phone-callee', 'phone-caller'], historySize: 20 });
+  const run = boot(linked, signedInAnswers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server) });
+  const { side } = run;
+  const result = { side, logs: run.logs, fault: null, faults: [], unjudged: new Set(), visited: 0, ms: 0 };
+  try {
+    result.fault = await signIn(run, server);
+    if (result.fault) return result;
+    const began = performance.now();
+    const load = (source) => {
+      const id = moduleOf(source);
+      if (id === undefined) throw new Error(`the bundle has no module ${source}`);
+      return run.context.__r(id);
+    };
+    const { router } = load(ROUTER);
+    const { routeTable } = load(ROUTE_TABLE);
+    const { navigationRef } = load(NAVIGATION_REF);
+    const params = routeParams(seeds);
+    const keys = routeTable
+      .keys()
+      .map((key) => key.replace(/^\.\//, ''))
+      .filter((key) => !/(^|\/)[_+]/.test(key) && !/\.web$/.test(key) && !NOT_VISITED.has(key) && !HELPERS.test(key));
+    for (const key of keys) {
+      // Files that are not screens (helpers beside them) export no component.
+      if (typeof (await routeTable(`./${key}`))?.default !== 'function') continue;
+      const pathname = `/${key.replace(/(^|\/)index$/, '')}`;
+      const errorsFrom = side.errors.length;
+      const loggedFrom = run.loggedErrors.length;
+      const before = side.committed();
+      try {
+        router.push({ pathname, params: params[key] ?? {} });
+      } catch (error) {
+        side.errors.push({ error, fatal: false });
+      }
+      await until(side, () => side.committed() !== before, 2_000);
+      // A screen that polls is never quiet: a second is what a first render may take.
+      await until(side, () => side.quiet(100), 1_000);
+      result.visited++;
+      const caught = [...side.errors.slice(errorsFrom).map((e) => e.error), ...run.loggedErrors.slice(loggedFrom)];
+      // A worklet's first run reads shared values, which the inert UI runtime does not keep.
+      const judged = (e) => !/\binitialUpdaterRun\b/.test(String(e?.stack));
+      for (const e of caught) if (!judged(e)) result.unjudged.add(`${pathname}: ${brief(e, named)}`);
+      const thrown = caught.filter(judged);
+      // A fatal error stops the runtime on a phone; the visits after it would say nothing.
+      const stopped = side.errors.slice(errorsFrom).some((e) => e.fatal && judged(e.error));
+      if (thrown.length) {
+        const shown = navigationRef.getCurrentRoute?.()?.name;
+        result.faults.push(`${pathname}${shown ? ` (on screen: ${shown})` : ''}: ${[...new Set(thrown.map((e) => brief(e, named)))].join('; ')}`);
+      }
+      side.errors.splice(errorsFrom);
+      if (stopped) break;
+      try {
+        if (router.canGoBack()) router.back();
+      } catch {
+        // a screen that left the stack itself
+      }
+    }
+    result.ms = performance.now() - began;
+    // The push registration runs once the session is there, without being awaited.
+    await until(side, () => registeredTasks(side).length > 0 && !channelFaults(side).some((f) => f.endsWith('not created')), 5_000);
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  } finally {
+    side.stop();
+    await server.close();
+  }
+  return result;
 }
 
 /**
@@ -430,35 +689,17 @@ async function standIn() {
  */
 async function socketCall(linked, navigationModule) {
   const server = await standIn();
-  const secure = new Map([
-    ['session', 'active'],
-    ['userId', String(server.callee.id)],
-    ['username', 'phone-callee'],
-    ['quelto_server_session_cookie', server.sessionCookie(server.callee)],
-  ]);
-  // The user has allowed what the app asks for (the microphone for the call).
-  const granted = (asked) => Promise.resolve(Object.fromEntries((asked ?? []).map((name) => [name, 'granted'])));
-  const answers = {
-    AppState: { constants: { initialAppState: 'active' } },
-    PermissionsAndroid: { members: { checkPermission: () => Promise.resolve(true), requestPermission: () => Promise.resolve('granted'), requestMultiplePermissions: granted } },
-  };
-  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure });
+  const run = boot(linked, signedInAnswers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server) });
   const { side } = run;
   const result = { side, logs: run.logs, shown: [], fault: null, answered: null, steps: [] };
   const heard = server.heard.get(server.callee.id);
   const step = (name, began) => result.steps.push(`${name} ${Math.round(performance.now() - began)} ms`);
   let callerSocket = null;
   try {
-    const appRegistry = side.callableModule('AppRegistry');
     let began = performance.now();
-    appRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-    if (!(await until(side, () => heard.includes('identify'), 30_000))) {
-      result.fault = `the app with a stored session did not connect its socket as that user (the stand-in heard ${JSON.stringify([...new Set(heard)])}); texts on screen: ${JSON.stringify(textsOf(side.committed()).slice(0, 12))}`;
-      return result;
-    }
+    result.fault = await signIn(run, server);
+    if (result.fault) return result;
     step('signed in, socket up', began);
-    // What the socket's arrival scheduled (the screens that bind to it) runs first.
-    await until(side, () => side.quiet(100), 5_000);
     began = performance.now();
     side.emitDevice('appStateDidChange', { app_state: 'background' });
     if (!(await until(side, () => heard.includes('go_offline'), 10_000))) {
@@ -498,7 +739,7 @@ async function socketCall(linked, navigationModule) {
     began = performance.now();
     const [notice] = result.shown;
     const answer = notice.android.actions[0].pressAction;
-    appRegistry.startHeadlessTask(1, 'app.notifee.notification-event', { type: 2, detail: { notification: notice, pressAction: answer }, headless: true });
+    side.callableModule('AppRegistry').startHeadlessTask(1, 'app.notifee.notification-event', { type: 2, detail: { notification: notice, pressAction: answer }, headless: true });
     side.emitDevice('appStateDidChange', { app_state: 'active' });
     const navigation = () => {
       try {
@@ -626,17 +867,38 @@ try {
   if (started.logs.length) console.log(`the bundle's console:\n  ${started.logs.join('\n  ')}`);
 
   if (started.screenMs !== null) {
-    const pushed = await closedAppPush(linked);
-    const errors = pushed.side.errors.map(({ error }) => `  ${named(describe(error))}`);
-    if (errors.length) failures.push(`a call push with the app closed: errors reached the error handler:\n${errors.join('\n')}`);
-    if (pushed.fault) {
-      const calls = [...new Set(pushed.side.calls)].filter((name) => !name.startsWith('nativeFabricUIManager')).join(', ');
-      failures.push(`a call push with the app closed does not show the incoming-call notification: ${pushed.fault}; the native calls made: ${calls || 'none'}`);
-      if (pushed.logs.length) failures.push(`the no-screen run's console:\n  ${pushed.logs.join('\n  ')}`);
-    } else console.log(`a call push with the app closed shows the incoming-call notification (task "${PUSH_TASK}")`);
+    const moduleOf = (source) => {
+      const k = files.length === started.defined.length ? files.indexOf(source) : -1;
+      return k >= 0 ? started.defined[k] : undefined;
+    };
+    const screens = await everyScreen(linked, moduleOf, named);
+    const screenErrors = screens.side.errors.map(({ error }) => `  ${named(describe(error))}`);
+    if (screenErrors.length) failures.push(`every screen of a signed-in user: errors reached the error handler:\n${screenErrors.join('\n')}`);
+    if (screens.unjudged.size) console.log(`  not judged (a worklet's first run needs a UI runtime): ${[...screens.unjudged].join('; ')}`);
+    if (screens.fault) failures.push(`every screen of a signed-in user: ${screens.fault}`);
+    else if (screens.faults.length) failures.push(`screens that fail as they render (of ${screens.visited} routes opened):\n  ${screens.faults.join('\n  ')}`);
+    else console.log(`${screens.visited} routes opened by the router, signed in, each rendered without an error (${secs(screens.ms)})`);
+    const registered = registrationFaults(screens.side);
+    if (registered.faults.length) failures.push(`after a sign-in: ${registered.faults.join('; ')}`);
+    else console.log(`after a sign-in: the call channel is created as it must ring, and the push task "${registered.task}" is registered`);
 
-    const k = files.length === started.defined.length ? files.indexOf(NAVIGATION_REF) : -1;
-    const called = await socketCall(linked, k >= 0 ? started.defined[k] : undefined);
+    const plays = [
+      ['decline', 'a call push with the app closed, declined', {}],
+      ['open', 'a call push with the app closed, opened full-screen', {}],
+      ['decline', 'a call push with the app in the background, declined', { running: true }],
+    ];
+    for (const [then, what, how] of plays) {
+      const pushed = await closedAppCall(linked, registered.task ?? PUSH_TASK, then, moduleOf, how);
+      const errors = pushed.side.errors.map(({ error }) => `  ${named(describe(error))}`);
+      if (errors.length) failures.push(`${what}: errors reached the error handler:\n${errors.join('\n')}`);
+      if (pushed.fault) {
+        const calls = [...new Set(pushed.side.calls)].filter((name) => /Notifee|Notification|Task|Networking|WebSocket/.test(name)).join(', ');
+        failures.push(`${what}: ${pushed.fault}; the push's native calls: ${calls || 'none'}`);
+        if (pushed.logs.length) failures.push(`that run's console (last lines):\n  ${pushed.logs.slice(-8).join('\n  ')}`);
+      } else console.log(`${what}: the incoming-call notification shows (task "${registered.task ?? PUSH_TASK}"), ${pushed.step}`);
+    }
+
+    const called = await socketCall(linked, moduleOf(NAVIGATION_REF));
     const callErrors = called.side.errors.map(({ error }) => `  ${named(describe(error))}`);
     if (callErrors.length) failures.push(`a call on the app socket in the background: errors reached the error handler:\n${callErrors.join('\n')}`);
     if (called.fault) {
@@ -658,5 +920,5 @@ try {
 }
 
 for (const failure of failures) console.error(`✗ ${failure}`);
-if (!failures.length) console.log('✓ the phone bundle starts to the sign-in screen');
+if (!failures.length) console.log('✓ the phone bundle starts, renders every screen, and its calls ring, decline and open');
 process.exit(failures.length ? 1 : 0);

@@ -291,12 +291,24 @@ export function textsOf(nodes) {
   return texts;
 }
 
+/** Every text and accessibility label of a committed tree, in order. */
+export function labelsOf(nodes) {
+  const found = [];
+  const walk = (n) => {
+    if (typeof n.props.text === 'string') found.push(n.props.text);
+    if (typeof n.props.accessibilityLabel === 'string') found.push(n.props.accessibilityLabel);
+    for (const child of n.children) walk(child);
+  };
+  for (const n of nodes ?? []) walk(n);
+  return found;
+}
+
 /**
  * The globals a host gives the bundle before it runs it. Errors that reach
  * the bundle's error handler (or the host's exception hook, or a timer) go
  * to `errors`; timers are Node's, tracked so `stop()` clears them.
  */
-export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, network = null, secure = null } = {}) {
+export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, network = null, secure = null, storage = null } = {}) {
   const errors = [];
   // The names of the methods called, in order; `made` has each call with its arguments.
   const calls = [];
@@ -357,6 +369,32 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, 
         setValueWithKeyAsync: promised(write),
         setValueWithKeySync: write,
         deleteValueWithKeyAsync: promised(remove),
+      },
+    };
+  }
+  // Storage that keeps what is written (`storage`: key → value).
+  if (storage) {
+    // A merge joins JSON objects key by key, nested ones too, as the Android module does.
+    const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+    const deep = (old, add) =>
+      Object.fromEntries([...Object.entries(old), ...Object.entries(add).map(([k, v]) => [k, isObject(v) && isObject(old[k]) ? deep(old[k], v) : v])]);
+    const merged = (key, value) => {
+      try {
+        const old = JSON.parse(storage.get(key) ?? '{}');
+        const add = JSON.parse(value);
+        return isObject(old) && isObject(add) ? JSON.stringify(deep(old, add)) : value;
+      } catch {
+        return value;
+      }
+    };
+    known.RNCAsyncStorage = {
+      members: {
+        multiGet: (keys, callback) => callback(null, keys.map((key) => [key, storage.get(key) ?? null])),
+        multiSet: (pairs, callback) => callback(null, void pairs.forEach(([key, value]) => storage.set(key, String(value)))),
+        multiRemove: (keys, callback) => callback(null, void keys.forEach((key) => storage.delete(key))),
+        multiMerge: (pairs, callback) => callback(null, void pairs.forEach(([key, value]) => storage.set(key, merged(key, value)))),
+        getAllKeys: (callback) => callback(null, [...storage.keys()]),
+        clear: (callback) => callback(null, void storage.clear()),
       },
     };
   }

@@ -149,3 +149,33 @@ it('answers requests and sockets through the stand-in as Android networking does
     ['websocketMessage', 'text', '0'],
   ]);
 });
+
+// A closed app's runs store what a later step reads (a decline's outbox), so
+// the stand-in's storage must keep each write as the Android module does.
+it('keeps what the bundle writes to storage, merging JSON objects key by key', () => {
+  const got = runModule(`
+    import { nativeSide } from ${JSON.stringify(SCRIPT)};
+    const storage = new Map([['kept', '{"a":1,"n":{"x":1,"y":2}}']]);
+    const side = nativeSide({ linked: new Map([['RNCAsyncStorage', { style: 'legacy' }]]), storage });
+    const context = {};
+    side.install(context);
+    const store = context.nativeModuleProxy.RNCAsyncStorage;
+    const call = (method, ...args) => new Promise((resolve) => store[method](...args, (error, value) => resolve(error ?? value ?? null)));
+    await call('multiSet', [['outbox', '[{"call_id":"c1"}]'], ['flag', 'on']]);
+    await call('multiMerge', [['kept', '{"b":2,"n":{"y":3}}'], ['flag', 'off']]);
+    await call('multiRemove', ['gone']);
+    const read = await call('multiGet', ['outbox', 'kept', 'flag', 'missing']);
+    await call('multiRemove', ['flag']);
+    console.log(JSON.stringify({ read, keys: (await call('getAllKeys')).sort() }));
+  `);
+  expect(got).toEqual({
+    read: [
+      ['outbox', '[{"call_id":"c1"}]'],
+      ['kept', '{"a":1,"n":{"x":1,"y":3},"b":2}'],
+      // Text that is not an object is replaced.
+      ['flag', 'off'],
+      ['missing', null],
+    ],
+    keys: ['kept', 'outbox'],
+  });
+});
