@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layers, namedProgress, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
+const { layers, namedProgress, noDirectAlert, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', '.devserver/*', '.bench-start/*', 'test-output/*', 'android/*', 'ios/*'],
   },
   {
-    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging, 'no-unexplained-cast': noUnexplainedCast, 'named-progress': namedProgress } } },
+    plugins: { quelto: { rules: { 'no-secret-logging': noSecretLogging, 'no-unexplained-cast': noUnexplainedCast, 'named-progress': namedProgress, 'no-direct-alert': noDirectAlert } } },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'quelto/no-secret-logging': 'error',
@@ -34,6 +34,10 @@ module.exports = defineConfig([
   {
     files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+  },
+  {
+    files: ['app/**', 'components/**', 'core/**', 'web/**', 'router/**'],
+    rules: { 'quelto/no-direct-alert': 'error' },
   },
   ...layers,
 ]);

@@ -153,6 +153,33 @@ const namedProgress = {
   },
 };
 
+// React Native's Alert does nothing in the browser build: alerts go through
+// platform/systemAlert, whose browser twin shows them.
+const noDirectAlert = {
+  meta: {
+    type: 'problem',
+    docs: { description: "Refuse React Native's Alert outside platform/" },
+    schema: [],
+    messages: { direct: "Use showAlert from '@/platform/systemAlert': React Native's Alert does nothing in the browser." },
+  },
+  create(context) {
+    const namespaces = new Set();
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native') return;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ImportSpecifier' && (spec.imported.name ?? spec.imported.value) === 'Alert') context.report({ node: spec, messageId: 'direct' });
+          else if (spec.type !== 'ImportSpecifier') namespaces.add(spec.local.name);
+        }
+      },
+      MemberExpression(node) {
+        const named = node.property.type === 'Identifier' ? node.property.name : node.property.value;
+        if (node.object.type === 'Identifier' && namespaces.has(node.object.name) && named === 'Alert') context.report({ node, messageId: 'direct' });
+      },
+    };
+  },
+};
+
 // Which imports each layer may not make.
 const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route table imports app/: move the code below it.' };
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
@@ -196,4 +223,4 @@ const layers = [
   { files: ['web/**'], rules: restrict([WEB_APP, WEB_COMPONENTS, KEY_VALUE, PERSISTED]) },
 ];
 
-module.exports = { noSecretLogging, noUnexplainedCast, namedProgress, layers };
+module.exports = { noSecretLogging, noUnexplainedCast, namedProgress, noDirectAlert, layers };

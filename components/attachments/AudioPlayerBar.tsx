@@ -4,7 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import Slider from '@/components/ui/Slider';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import Animated, { FadeInDown, FadeInUp, FadeOutUp } from 'react-native-reanimated';
 
 import { AnimatedIcon } from '@/components/messages/SelectableMessageRow';
@@ -73,7 +74,7 @@ export function AudioPlayerBar({ theme, children, selectionBar }: AudioPlayerBar
       setDragValue(value);
       seekTrack(value, uri)
         .catch(() => {
-          if (number === seekNumber.current) Alert.alert('Перемотка', 'Не удалось перемотать запись. Попробуйте ещё раз.');
+          if (number === seekNumber.current) showAlert('Перемотка', 'Не удалось перемотать запись. Попробуйте ещё раз.');
         })
         .finally(() => {
           if (number !== seekNumber.current) return;
@@ -107,7 +108,7 @@ export function AudioPlayerBar({ theme, children, selectionBar }: AudioPlayerBar
     void (playing ? pauseTrack() : resumeTrack()).catch(() => undefined);
   };
   const changeRate = () => {
-    cyclePlaybackRate().catch(() => Alert.alert('Скорость', 'Не удалось изменить скорость воспроизведения'));
+    cyclePlaybackRate().catch(() => showAlert('Скорость', 'Не удалось изменить скорость воспроизведения'));
   };
 
   return (

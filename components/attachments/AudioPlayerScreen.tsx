@@ -6,7 +6,8 @@ import Slider from '@/components/ui/Slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   FadeIn,
@@ -97,7 +98,7 @@ function progressOf(payload: DownloadProgress | null): number | null {
 }
 
 function safe(operation: () => Promise<unknown>): void {
-  operation().catch(() => Alert.alert('Плеер', 'Не удалось выполнить действие. Попробуйте ещё раз.'));
+  operation().catch(() => showAlert('Плеер', 'Не удалось выполнить действие. Попробуйте ещё раз.'));
 }
 
 function closeScreen(): void {
@@ -197,7 +198,7 @@ export function AudioPlayerScreen() {
       };
       seekTrack(value, marked).then(settle, () => {
         settle();
-        Alert.alert('Плеер', 'Не удалось выполнить действие. Попробуйте ещё раз.');
+        showAlert('Плеер', 'Не удалось выполнить действие. Попробуйте ещё раз.');
       });
     },
     [setDragValue],

@@ -124,6 +124,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
     if (!inspected || approving) return;
     const mine = run.current;
     setApproving(true);
+    setError(null);
     try {
       await api.post('/auth/api/web-login/approve', { id: inspected.code.id, token: inspected.code.token });
       if (run.current !== mine) return;
@@ -170,14 +171,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
           <NativeMenuBlur />
           <View style={[styles.dialog, { backgroundColor: theme.card }]}>
             <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
-            {error ? (
-              <>
-                <Text style={[styles.body, { color: theme.text }]}>{error}</Text>
-                <Pressable accessibilityRole="button" onPress={scanAgain} style={[styles.button, { backgroundColor: theme.accent }]}>
-                  <Text style={[styles.buttonText, { color: theme.buttonT }]}>Сканировать ещё раз</Text>
-                </Pressable>
-              </>
-            ) : inspected ? (
+            {inspected ? (
               <>
                 <Text style={[styles.device, { color: theme.text }]}>{inspected.deviceName}</Text>
                 {inspected.ipAddress ? <Text style={[styles.body, { color: dim }]}>{`IP: ${inspected.ipAddress}`}</Text> : null}
@@ -195,7 +189,7 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
                   </Text>
                 </Pressable>
               </>
-            ) : checking ? (
+            ) : error ? null : checking ? (
               <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
             ) : camera.granted ? (
               <View style={styles.viewfinder}>
@@ -206,6 +200,14 @@ export function WebLoginScanner({ onApproved, initialCode, onDismiss }: WebLogin
                 <Text style={[styles.buttonText, { color: theme.buttonT }]}>Разрешить доступ к камере</Text>
               </Pressable>
             )}
+            {error ? (
+              <>
+                <Text style={[styles.body, { color: theme.text }]}>{error}</Text>
+                <Pressable accessibilityRole="button" onPress={scanAgain} style={[styles.button, { backgroundColor: theme.accent }]}>
+                  <Text style={[styles.buttonText, { color: theme.buttonT }]}>Сканировать ещё раз</Text>
+                </Pressable>
+              </>
+            ) : null}
             <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
               <Text style={[styles.cancelText, { color: theme.accent }]}>Отмена</Text>
             </Pressable>

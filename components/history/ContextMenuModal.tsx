@@ -2,7 +2,7 @@
 // rectangle once, presents the menu, and runs the chosen action only after
 // the menu has finished closing (a failure is reported in one alert).
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 
 import { messageSourceClip, type MessageMenuOrigin } from '@/core/messages/menuGeometry';
 import type { Message } from '@/core/messages/types';
@@ -25,7 +25,7 @@ export const ACTION_FAILED_TITLE = 'Не удалось выполнить де�
 export const ACTION_FAILED_TEXT = 'Попробуйте ещё раз.';
 
 function reportFailure(): void {
-  Alert.alert(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
+  showAlert(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
 }
 
 /** Runs the action right after the current call stack has unwound; a throw or rejection is alerted. */

@@ -5,7 +5,6 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Alert,
   Animated,
   FlatList,
   Modal,
@@ -40,6 +39,7 @@ import { useSession } from '@/core/session/session';
 import { requestLibrarySavePermission, saveToLibrary } from '@/platform/mediaLibrary';
 import { shareFile } from '@/platform/shareSheet';
 import { useAppVideoPlayer, VideoSurface } from '@/platform/videoPlayer';
+import { showAlert } from '@/platform/systemAlert';
 
 export type { GalleryItem } from '@/core/media/galleryItems';
 
@@ -136,7 +136,7 @@ export function ChatMediaGallery({ items, initialIndex = 0, onClose }: ChatMedia
         if (share) await shareFile(file);
         else await saveToLibrary(file, name);
       } catch (error) {
-        Alert.alert('Медиа', messageOf(error) || 'Не удалось сохранить файл.');
+        showAlert('Медиа', messageOf(error) || 'Не удалось сохранить файл.');
       } finally {
         busyRef.current = false;
         setBusy(false);

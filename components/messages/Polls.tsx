@@ -2,7 +2,8 @@
 // poll card with its vote, and the sheet of who chose which answer.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import Animated, { Easing, FadeIn, FadeOut, LinearTransition, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { PersonAvatar, PersonalSheet } from '@/components/ui/PersonalUI';
@@ -307,7 +308,7 @@ export function PollCard({ post, onUpdate }: PollCardProps) {
           setCopy(refusal.post);
           onUpdate?.(refusal.post);
         }
-        Alert.alert('Ответ не сохранён', refusal?.message || 'Проверьте соединение и повторите попытку.');
+        showAlert('Ответ не сохранён', refusal?.message || 'Проверьте соединение и повторите попытку.');
       } finally {
         if (mounted.current) setSaving(false);
       }

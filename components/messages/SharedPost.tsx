@@ -2,10 +2,11 @@
 // share button with its sheet: copy the link, or send the post into a chat.
 import { Ionicons } from '@expo/vector-icons';
 import { writeClipboardText } from '@/platform/clipboard';
+import { showAlert } from '@/platform/systemAlert';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PersonAvatar, PersonalSheet, SheetSearch } from '@/components/ui/PersonalUI';
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
@@ -95,7 +96,7 @@ export function SharePostButton({ post }: { post: Post }) {
       setOpen(false);
       showToast({ title: 'Ссылка скопирована', text: 'Можно вставить её в другом приложении', icon: 'link' });
     } catch {
-      Alert.alert('Не удалось скопировать ссылку');
+      showAlert('Не удалось скопировать ссылку');
     }
   };
 
@@ -107,7 +108,7 @@ export function SharePostButton({ post }: { post: Post }) {
       await sharePost(post.id, chat.id);
       setOpen(false);
     } catch (error) {
-      Alert.alert('Не удалось отправить', error instanceof Error && error.message ? error.message : 'Проверьте соединение');
+      showAlert('Не удалось отправить', error instanceof Error && error.message ? error.message : 'Проверьте соединение');
     } finally {
       sending.current = false;
       setSendingTo(null);

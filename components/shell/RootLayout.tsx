@@ -3,7 +3,7 @@ import { useRouteNode } from 'expo-router/build/Route';
 import { Stack, ThemeProvider as NavigationThemeProvider, router } from 'expo-router';
 import { StatusBar } from '@/platform/statusBar';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Alert, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SessionProvider } from '@/components/session/SessionProvider';
 import { useSession } from '@/core/session/session';
 import { SocketProvider } from '@/components/connection/SocketProvider';
@@ -51,6 +51,7 @@ import { screenPerformanceListeners } from '@/core/shell/screenTimings';
 import { captureShare } from '@/core/shell/shareIntake';
 import { installBatchedLayoutReads } from '@/platform/layoutReads';
 import { useShareIntake } from '@/platform/shareIntent';
+import { showAlert } from '@/platform/systemAlert';
 
 export { AndroidNavigationFrame } from '@/components/shell/AndroidNavigationFrame';
 export { ErrorBoundary } from '@/components/shell/ErrorBoundary';
@@ -123,7 +124,7 @@ function useShareCapture(session: string | null | undefined, userId: string | nu
         },
         (error: unknown) => {
           latest.current.resetShareIntent();
-          Alert.alert('Не удалось принять файлы', error instanceof Error ? error.message : String(error ?? ''));
+          showAlert('Не удалось принять файлы', error instanceof Error ? error.message : String(error ?? ''));
         },
       )
       .finally(() => {

@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
@@ -163,7 +164,7 @@ function ShareSelectionBody({ id }: { id: string }) {
       }
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : 'Попробуйте ещё раз';
-      Alert.alert('Не удалось отправить', message);
+      showAlert('Не удалось отправить', message);
     } finally {
       (unsubscribe as (() => void) | null)?.();
       if (timer) clearTimeout(timer);

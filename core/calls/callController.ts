@@ -3,7 +3,7 @@
 // limits, health reports with their HTTP fallback, and every way the call
 // ends. One controller lives exactly as long as the call screen of one id.
 import * as Haptics from 'expo-haptics';
-import { Alert } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import { io, type Socket } from 'socket.io-client';
 
 import { api } from '@/core/connection/api';
@@ -793,7 +793,7 @@ export class CallController {
       void this.sendOutgoingInvitation();
     } catch {
       if (s.callClosed) return;
-      (this.deps.alert ?? ((title, text) => Alert.alert(title, text)))('Ошибка', 'Не удалось получить доступ к камере или микрофону.');
+      (this.deps.alert ?? ((title, text) => showAlert(title, text)))('Ошибка', 'Не удалось получить доступ к камере или микрофону.');
       this.failCall('media_failed');
     }
   }

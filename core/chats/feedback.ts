@@ -1,7 +1,8 @@
 // Haptic marks and confirmations of the chats tab. Haptics that the device
 // (or the browser) cannot give are skipped quietly.
 import * as Haptics from 'expo-haptics';
-import { Alert, Platform } from 'react-native';
+
+import { showAlert } from '@/platform/systemAlert';
 
 export function impact(style: 'light' | 'medium'): void {
   try {
@@ -13,8 +14,8 @@ export function impact(style: 'light' | 'medium'): void {
 }
 
 /**
- * Asks with "Отмена" and one action; the system alert on the phone, the
- * browser's confirm dialog on the web (where the system alert does nothing).
+ * Asks with "Отмена" and one action through the system alert layer (the
+ * browser's confirm dialog on the web).
  */
 export function confirmAction(
   title: string,
@@ -22,12 +23,7 @@ export function confirmAction(
   action: { text: string; destructive?: boolean },
   onConfirm: () => void,
 ): void {
-  if (Platform.OS === 'web') {
-    const ask = (globalThis as { confirm?: (text: string) => boolean }).confirm;
-    if (ask?.(`${title}\n\n${message}`)) onConfirm();
-    return;
-  }
-  Alert.alert(title, message, [
+  showAlert(title, message, [
     { text: 'Отмена', style: 'cancel' },
     { text: action.text, style: action.destructive ? 'destructive' : 'default', onPress: onConfirm },
   ]);

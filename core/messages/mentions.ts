@@ -1,6 +1,6 @@
 // "@" mentions inside message text and the opening of a mentioned profile.
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 import * as v from 'valibot';
 
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
@@ -36,6 +36,6 @@ export async function openMention(mention: string): Promise<void> {
     if (!parsed) throw new Error('no user');
     router.push(profileRoute(parsed.id, {}));
   } catch {
-    Alert.alert('Профиль', 'Пользователь недоступен.');
+    showAlert('Профиль', 'Пользователь недоступен.');
   }
 }

@@ -1,15 +1,15 @@
 // Opening a tapped link: contact actions, in-app routes (a channel the user
 // already follows opens its chat at once), the browser for web links, and
 // an alert for what cannot be opened.
-import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
 
 import { sharedContactAction } from './contactActions';
 import { fetchChannelInvite } from './channelInvites';
 import { channelInviteToken, isProfileHostLink, resolveAppLink } from './links';
 import { parseSharedContact } from './sharedContact';
 import { chatRoute, linkRoute } from '@/core/shell/routes';
+import { showAlert } from '@/platform/systemAlert';
+import { openWebLink } from '@/platform/webLink';
 
 const SCHEME = /^https?:\/\//iu;
 const CONTACT_SUFFIX = /#(add|write)$/;
@@ -25,7 +25,7 @@ export async function openAppLink(link: string): Promise<void> {
         try {
           await sharedContactAction(contact, suffix[1] === 'add');
         } catch {
-          Alert.alert('Контакт', 'Не удалось выполнить действие. Попробуйте ещё раз.');
+          showAlert('Контакт', 'Не удалось выполнить действие. Попробуйте ещё раз.');
         }
         return;
       }
@@ -48,14 +48,14 @@ export async function openAppLink(link: string): Promise<void> {
       return;
     }
     if (isProfileHostLink(link)) {
-      Alert.alert('Ссылка на профиль', 'Эта ссылка устарела или недействительна. Попросите отправить новую ссылку из профиля.');
+      showAlert('Ссылка на профиль', 'Эта ссылка устарела или недействительна. Попросите отправить новую ссылку из профиля.');
       return;
     }
     if (SCHEME.test(link)) {
       try {
-        await Linking.openURL(link);
+        await openWebLink(link);
       } catch {
-        Alert.alert('Ссылка', 'Не удалось открыть ссылку.');
+        showAlert('Ссылка', 'Не удалось открыть ссылку.');
       }
     }
   } catch {

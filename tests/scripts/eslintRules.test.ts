@@ -3,7 +3,7 @@
 import { Linter, RuleTester } from 'eslint';
 import path from 'node:path';
 
-const { layers, noSecretLogging } = require('../../scripts/eslint-rules');
+const { layers, noDirectAlert, noSecretLogging } = require('../../scripts/eslint-rules');
 
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
 
@@ -16,6 +16,36 @@ describe('quelto/no-secret-logging', () => {
       { code: 'console.warn(`token ${authToken}`)', errors: [{ messageId: 'secret' }] },
       { code: 'console.error(JSON.stringify([a, secretKey]))', errors: [{ messageId: 'secret' }] },
     ],
+  });
+});
+
+describe('quelto/no-direct-alert', () => {
+  tester.run('no-direct-alert', noDirectAlert, {
+    valid: [
+      "import { showAlert } from '@/platform/systemAlert'; showAlert('a');",
+      "import { Alert } from './Alert'; Alert.alert('a');",
+      "import { View } from 'react-native'; const Alert = { alert() {} }; Alert.alert('a');",
+      "import * as RN from 'react-native'; RN.View;",
+    ],
+    invalid: [
+      { code: "import { Alert, View } from 'react-native';", errors: [{ messageId: 'direct' }] },
+      { code: "import { Alert as A } from 'react-native';", errors: [{ messageId: 'direct' }] },
+      { code: "import * as RN from 'react-native'; RN.Alert.alert('a');", errors: [{ messageId: 'direct' }] },
+      { code: "import RN from 'react-native'; RN['Alert'].alert('a');", errors: [{ messageId: 'direct' }] },
+    ],
+  });
+
+  it('is on everywhere but the platform layer', () => {
+    const { ESLint } = require('eslint') as typeof import('eslint');
+    const eslint = new ESLint({ cwd: path.resolve(__dirname, '../..'), overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
+    return Promise.all(
+      ['core/a/b.ts', 'components/a/B.tsx', 'app/a.tsx', 'web/a/B.tsx', 'platform/a.ts'].map(async (file) => {
+        const config = await eslint.calculateConfigForFile(file);
+        return [file, config.rules?.['quelto/no-direct-alert']?.[0] ?? 0];
+      }),
+    ).then((levels) =>
+      expect(Object.fromEntries(levels)).toEqual({ 'core/a/b.ts': 2, 'components/a/B.tsx': 2, 'app/a.tsx': 2, 'web/a/B.tsx': 2, 'platform/a.ts': 0 }),
+    );
   });
 });
 

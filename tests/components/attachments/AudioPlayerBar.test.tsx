@@ -133,7 +133,7 @@ describe('the mini player bar', () => {
       fireEvent.press(screen.getByLabelText('Скорость воспроизведения 1'));
     }
     await act(async () => undefined);
-    expect(alert).toHaveBeenCalledWith(title, text);
+    expect(alert).toHaveBeenCalledWith(title, text, undefined);
     alert.mockRestore();
   });
 });

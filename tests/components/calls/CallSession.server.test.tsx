@@ -234,7 +234,7 @@ describe('every end road gives its reason', () => {
     expect(endedWith(a)).toBe(callerReason);
     if (calleeReason) expect(endedWith(b)).toBe(calleeReason);
     else expect(shown(b)).toBeNull();
-    if (callerReason === 'media_failed') expect(alerts).toHaveBeenCalledWith('Ошибка', 'Не удалось получить доступ к камере или микрофону.');
+    if (callerReason === 'media_failed') expect(alerts).toHaveBeenCalledWith('Ошибка', 'Не удалось получить доступ к камере или микрофону.', undefined);
     expect(a.mods.flags.processFlags.isCallActive).toBe(false);
     // the side that ended tells the server once; an end the server made needs no notice
     await advance([a, b], 1000);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { createWebLoginRequest } from '@/devserver/handlers/auth';
+import { createWebLoginRequest, webLoginRequest } from '@/devserver/handlers/auth';
 import type { DevServer } from '@/devserver/index';
 import { addUser, freshApp, startShellServer } from '../../core/shell/backend';
 import { WAIT_CEILING_MS } from '../../setup/waitCeiling';
@@ -65,6 +65,29 @@ describe('WebLoginScanner', () => {
     expect(rntl.screen.getByText('Вход подтверждён')).toBeTruthy();
     expect(calls).toEqual([]);
     await waitFor(() => expect(calls).toEqual(['dismiss', 'approved']));
+  });
+
+  it('keeps the details and the confirm button after a refused approval', async () => {
+    const { WebLoginScanner } = load();
+    const code = createWebLoginRequest(server.state, { device_name: 'Edge, macOS', ip_address: '10.4.5.6' });
+    const onApproved = jest.fn();
+    render(<WebLoginScanner initialCode={link(code)} onApproved={onApproved} />);
+    expect(await rntl.screen.findByText('Разрешить вход?')).toBeTruthy();
+    const request = webLoginRequest(server.state, code.id)!;
+    const expiresAt = request.expiresAt;
+    request.expiresAt = 0;
+    fireEvent.press(rntl.screen.getByText('Подтвердить вход'));
+    expect(await rntl.screen.findByText('Код входа устарел. Обновите страницу входа на компьютере.')).toBeTruthy();
+    expect(rntl.screen.getByText('Разрешить вход?')).toBeTruthy();
+    expect(rntl.screen.getByText('Edge, macOS')).toBeTruthy();
+    expect(rntl.screen.getByText('IP: 10.4.5.6')).toBeTruthy();
+    expect(rntl.screen.getByText('Сканировать ещё раз')).toBeTruthy();
+    // The user may confirm again; the old error goes as the new attempt starts.
+    request.expiresAt = expiresAt;
+    fireEvent.press(rntl.screen.getByText('Подтвердить вход'));
+    expect(await rntl.screen.findByText('Вход подтверждён')).toBeTruthy();
+    expect(rntl.screen.queryByText('Код входа устарел. Обновите страницу входа на компьютере.')).toBeNull();
+    await waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
   });
 
   it('opens from its tile, refuses a foreign code and scans again', async () => {

@@ -84,7 +84,7 @@ describe('the message menu', () => {
     await closeMenu();
     expect(props.onClose).toHaveBeenCalled();
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Не удалось выполнить действие', 'Попробуйте ещё раз.');
+    expect(alert).toHaveBeenCalledWith('Не удалось выполнить действие', 'Попробуйте ещё раз.', undefined);
     alert.mockRestore();
   });
 

@@ -100,7 +100,7 @@ describe('mentions', () => {
     await openMention('@oleg');
     expect(nav.calls).toEqual([['push', { pathname: '/profile_modals/friendprofile', params: { id: String(peer.id) } }]]);
     await openMention('никто');
-    expect(alert).toHaveBeenCalledWith('Профиль', 'Пользователь недоступен.');
+    expect(alert).toHaveBeenCalledWith('Профиль', 'Пользователь недоступен.', undefined);
     store.faults.mentions.push({ status: 0 });
     await openMention('oleg');
     expect(alert).toHaveBeenCalledTimes(2);
@@ -282,7 +282,7 @@ describe('poll votes', () => {
     fireEvent.press(screen.getByText('Горы'));
     expect(screen.getByText('Сохраняем ответ…')).toBeTruthy();
     await until(() => alert.mock.calls.length === 1);
-    expect(alert).toHaveBeenCalledWith('Ответ не сохранён', 'Опрос изменился. Посмотрите новые варианты.');
+    expect(alert).toHaveBeenCalledWith('Ответ не сохранён', 'Опрос изменился. Посмотрите новые варианты.', undefined);
     expect(screen.getByText('Город')).toBeTruthy();
     expect(onUpdate).toHaveBeenCalledWith(expect.objectContaining({ poll: expect.objectContaining({ revision: 2 }) }));
 
