@@ -197,9 +197,16 @@ describe('reduced motion in the browser build', () => {
       stickerId,
       { timeout: 30000 },
     );
-    // The page has connected and what a loaded chat moves into place has come to rest.
+    // The page has connected, the video's prefetch that a loaded chat may
+    // start has ended (the overlay shows while it runs), and what the chat
+    // moves into place has come to rest.
     await connected;
     await bannerAway();
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-testid="video-download-overlay"]')).every((el) => el.getAttribute('aria-hidden') === 'true'),
+      undefined,
+      { timeout: 30000 },
+    );
     await settled(page);
     const sticker = page.locator(`[data-message-id="${stickerId}"]`).first();
     // No player was made for it, and it does not move.
