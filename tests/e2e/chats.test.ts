@@ -133,7 +133,20 @@ describe('chats tab in the web build', () => {
     await row(seeds.chats.boris).waitFor({ timeout: 20000 });
     await skipGuideIfShown();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 10000 });
-    await page.waitForTimeout(600);
+    // The rows have taken their places: their order and tops stood still for half a second.
+    await page.waitForFunction(
+      () => {
+        const held = globalThis as { rowsHeld?: { key: string; since: number } };
+        const key = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]'))
+          .map((n) => `${n.getAttribute('data-testid')}@${Math.round(n.getBoundingClientRect().top)}`)
+          .join(',');
+        const now = performance.now();
+        if (held.rowsHeld?.key !== key) held.rowsHeld = { key, since: now };
+        return now - held.rowsHeld.since >= 500;
+      },
+      undefined,
+      { timeout: 30000, polling: 100 },
+    );
     expect((await order())[0]).toBe(seeds.chats.vera);
     await screenshot(page, 'chats-01-list');
 
