@@ -36,7 +36,6 @@ import {
   type AttachmentItem,
 } from '@/core/media/attachments';
 import type { ViewerOriginRect } from '@/core/media/viewer';
-import { noteLinkTap } from '@/core/messages/linkTaps';
 import type { Message } from '@/core/messages/types';
 import { plainName } from '@/core/names';
 import { useSession } from '@/core/session/session';
@@ -45,6 +44,7 @@ import { openWebDocument } from '@/components/shell/documentDock';
 import { fileSystem } from '@/platform/fileSystem';
 import { STREAMS_REMOTE_VIDEO } from '@/platform/localFiles';
 
+import { CardPressable } from './CardPressable';
 import { AudioFileCard } from './AudioFileCard';
 import { ChatImagePreview } from './ChatImagePreview';
 import type { ChatStyles } from './chatStyles';
@@ -112,11 +112,6 @@ export type FileItemProps = {
   initialIsDownloading?: boolean;
   initialProgress?: DownloadProgress | null;
 };
-
-// Taps on a file or video card are the card's: two quick ones (save, then
-// open) are no double tap of the bubble. Noted at the press, ahead of the
-// release that would end a double tap.
-const noteCardTap = () => noteLinkTap();
 
 /** One plain file; a row without an address is drawn and does nothing. */
 export function FileItem(props: FileItemProps) {
@@ -186,8 +181,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
   };
 
   return (
-    <Pressable
-      onPressIn={noteCardTap}
+    <CardPressable
       onPress={press}
       disabled={!uri}
       accessibilityRole="button"
@@ -219,7 +213,7 @@ function FileRow({ uri, fileName, ext, mine, theme, styles, handleDownloadFile, 
       ) : (
         <Ionicons name="download-outline" size={20} color={secondary} />
       )}
-    </Pressable>
+    </CardPressable>
   );
 }
 
@@ -551,8 +545,7 @@ function VideoCard({
   const icon = running ? 'cloud-download-outline' : cached ? 'play-circle' : 'download-outline';
   const state = running ? 'Загрузка...' : ext.toUpperCase();
   return (
-    <Pressable
-      onPressIn={noteCardTap}
+    <CardPressable
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
@@ -579,7 +572,7 @@ function VideoCard({
           {state}
         </Text>
       </View>
-    </Pressable>
+    </CardPressable>
   );
 }
 

@@ -2,12 +2,14 @@
 // title and the size; playing it loads the chat's audio files as a playlist.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { reportAttachmentView } from '@/core/attachmentViews';
 import { audioSizeText } from '@/core/media/attachments';
 import { getAudioPlayerState, onAudioPlayerChange, playTrack } from '@/core/media/audioPlayer';
 import type { ThemePalette } from '@/core/theme/color';
+
+import { CardPressable } from './CardPressable';
 
 export type AudioFileCardProps = {
   uri: string;
@@ -53,7 +55,7 @@ export function AudioFileCard({ uri, title, size, mine, theme, chatId, owner, se
 
   const ink = mine ? theme.buttonT : theme.text;
   return (
-    <Pressable
+    <CardPressable
       onPress={press}
       accessibilityRole="button"
       accessibilityLabel={`${card.playing ? 'Приостановить' : 'Воспроизвести'} ${title}`}
@@ -75,7 +77,7 @@ export function AudioFileCard({ uri, title, size, mine, theme, chatId, owner, se
         </Text>
         <Text style={[styles.size, { color: ink }]}>{audioSizeText(size)}</Text>
       </View>
-    </Pressable>
+    </CardPressable>
   );
 }
 

@@ -15,6 +15,7 @@ import { barPlayed, canTranscribe, voiceRowKey, waveformBars } from '@/core/medi
 import { useChatRowState } from '@/core/stickers/rowState';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
+import { CardPressable } from './CardPressable';
 import type { ChatStyles } from './chatStyles';
 
 export const TRANSCRIPTION_POLL_MS = 1800;
@@ -187,14 +188,14 @@ function VoiceMessageView({
   return (
     <View style={local.bubble}>
       <View style={styles.voiceMessage}>
-        <Pressable
+        <CardPressable
           style={styles.playButton}
           onPress={togglePlay}
           accessibilityRole="button"
           accessibilityLabel={active ? 'Приостановить голосовое' : 'Воспроизвести голосовое'}
         >
           <AnimatedIcon name={active ? 'pause' : 'play'} size={22} color={iconColor} />
-        </Pressable>
+        </CardPressable>
         {bars.length > 0 ? (
           <View style={styles.waveform} testID="voice-waveform">
             {bars.map((height, i) => (

@@ -34,7 +34,7 @@ export function mentionRuns(text: string, keyPrefix = 'm'): React.ReactNode[] {
         suppressHighlighting
         onPress={(event: GestureResponderEvent) => {
           event?.stopPropagation?.();
-          noteLinkTap();
+          noteLinkTap(event);
           void openMention(match.text);
         }}
       >

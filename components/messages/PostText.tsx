@@ -46,7 +46,7 @@ export function postTextBlocks(text: string): Block[] {
 
 const stop = (event?: GestureResponderEvent) => {
   event?.stopPropagation?.();
-  noteLinkTap();
+  noteLinkTap(event);
 };
 
 function CardFrame({ url, label, children }: { url: string; label: string; children: React.ReactNode }) {

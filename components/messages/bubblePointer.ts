@@ -6,6 +6,8 @@
 // earlier to fail. A mounted bubble costs an entry in a map, not a set of
 // recognisers and listeners of its own.
 
+import { tapTime } from '@/core/messages/linkTaps';
+
 import { REPLY_ACTIVATION } from './replySwipe';
 
 /** Each tap of the double tap, from press to release. */
@@ -30,7 +32,8 @@ export type BubbleGestureTarget = {
   swipeEnd(translationX: number): void;
   /** The swipe is over, whether it started or not. */
   swipeFinalize(): void;
-  doubleTap(x: number, y: number): void;
+  /** `at`: when the last release happened (its event's time). */
+  doubleTap(x: number, y: number, at: number): void;
   longPress(): void;
   stickerTap(): void;
 };
@@ -141,7 +144,8 @@ export class BubblePress {
     this.settle();
   }
 
-  release(): void {
+  /** `at`: when the release happened, the event's own time. */
+  release(at: number = performance.now()): void {
     this.down = false;
     this.endPan();
     if (this.double === 'began') {
@@ -152,7 +156,7 @@ export class BubblePress {
         // The double tap wins: the long press and the sticker tap stop.
         this.cancelLong();
         this.cancelSticker();
-        this.target.doubleTap(this.x, this.y);
+        this.target.doubleTap(this.x, this.y, at);
       } else {
         this.doubleTimer = setTimeout(() => this.failDouble(), TAP_MAX_DELAY_MS);
       }
@@ -310,11 +314,11 @@ function start(id: number, entry: Entry, element: Element, x: number, y: number)
   else pressOf(entry).press(x, y);
 }
 
-function finish(id: number): void {
+function finish(id: number, at: number): void {
   const down = downs.get(id);
   if (!down) return;
   downs.delete(id);
-  if (!down.extra) down.entry.press?.release();
+  if (!down.extra) down.entry.press?.release(at);
 }
 
 function abort(id: number): void {
@@ -357,7 +361,7 @@ function onPointerUp(event: PointerEvent): void {
   if (!downs.has(event.pointerId)) return;
   const el = event.target instanceof Element ? event.target : null;
   if (el && !NO_CAPTURE.has(el.tagName) && el.hasPointerCapture(event.pointerId)) el.releasePointerCapture(event.pointerId);
-  finish(event.pointerId);
+  finish(event.pointerId, tapTime(event));
 }
 
 function onPointerCancel(event: PointerEvent): void {
@@ -402,7 +406,7 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 function onKeyUp(event: KeyboardEvent): void {
-  if (ACTIVATION_KEYS.has(event.key)) finish(KEY_POINTER);
+  if (ACTIVATION_KEYS.has(event.key)) finish(KEY_POINTER, tapTime(event));
 }
 
 // A wheel over a bubble is seen before the page scrolls, as with a bubble's

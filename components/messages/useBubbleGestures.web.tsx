@@ -81,10 +81,10 @@ class BubbleBinding implements BubbleGestureTarget {
     this.moved?.set(withSpring(0, SWIPE_RETURN_SPRING));
   }
 
-  doubleTap(x: number, y: number): void {
+  doubleTap(x: number, y: number, at: number): void {
     scheduleOnRN(() => {
       // A double tap whose taps opened a link is the link's, not a reaction.
-      if (!linkTappedRecently()) this.input?.onQuickReaction(x, y);
+      if (!linkTappedRecently(at)) this.input?.onQuickReaction(x, y);
     });
   }
 

@@ -17,7 +17,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevState } from '../../devserver';
 import { cspReports, type CspReport } from '../../devserver/handlers/cspReports';
 import { ensureLocalCa } from '../../devserver/tls';
@@ -395,6 +395,23 @@ export function watchErrors(page: Page): string[] {
     }
   });
   return errors;
+}
+
+/** A box in page pixels, as `boundingBox()` gives one. */
+export type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The box of the element `locator` finds, read while it is shown. A box read
+ * after a separate wait is of a moment that may pass (the element re-rendered,
+ * scrolled out or gone): one that went between the two is waited for again.
+ */
+export async function shownBox(locator: Locator, timeout = 30000): Promise<Box> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await locator.waitFor({ state: 'visible', timeout: Math.max(1, end - Date.now()) });
+    const box = await locator.boundingBox();
+    if (box) return box;
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import { registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { putUpload } from '../../devserver/handlers/files';
 import { seedLongHistory } from '../../devserver/longHistory';
-import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, startWebServer, watchErrors } from './browser';
 
 type ListRecord = { mounted: number; visible: number; rows: number; loaded: number; loadedRows: number; visibleIds: string[] };
 
@@ -129,9 +129,8 @@ describe('browser chat parts', () => {
     // The newest message is in view at the start.
     expect(first.visibleIds).toContain(String(first.visibleIds[first.visibleIds.length - 1]));
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
-    const box = await list.boundingBox();
-    expect(box).toBeTruthy();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const box = await shownBox(list);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     let loaded = first.loaded;
     for (let turn = 0; turn < 60 && loaded <= first.loaded; turn++) {
@@ -168,11 +167,12 @@ describe('browser chat parts', () => {
     await composer.click();
     await composer.fill('Новая строка внизу');
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
-    const sent = page.getByText('Новая строка внизу', { exact: true }).filter({ visible: true }).last();
-    await sent.waitFor({ timeout: 20000 });
-    const sentBox = await sent.boundingBox();
-    const listBox = await list.boundingBox();
-    expect(sentBox!.y + sentBox!.height).toBeLessThanOrEqual(listBox!.y + listBox!.height + 1);
+    // The message's own row in the list: the text's flying copy, drawn over
+    // the list on its way from the composer, leaves once it lands.
+    const sent = list.locator('[data-message-id]').filter({ has: page.getByText('Новая строка внизу', { exact: true }) }).last();
+    const sentBox = await shownBox(sent, 20000);
+    const listBox = await shownBox(list);
+    expect(sentBox.y + sentBox.height).toBeLessThanOrEqual(listBox.y + listBox.height + 1);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
@@ -180,7 +180,7 @@ describe('browser chat parts', () => {
   async function wheelToSticker(page: Page): Promise<string> {
     const id = String(stickerIds[stickerIds.length - 1]);
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
-    const box = (await list.boundingBox())!;
+    const box = await shownBox(list);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let turn = 0; turn < 40; turn++) {
       const seen = (await lists(page))[0]?.visibleIds ?? [];
@@ -384,8 +384,8 @@ describe('browser chat parts', () => {
     expect((await check()).some((run) => run.size > 1)).toBe(true);
     await screenshot(page, 'browser-chat-sticky-avatars');
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
-    const box = await list.boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const box = await shownBox(list);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let turn = 0; turn < 3; turn++) {
       await page.mouse.wheel(0, -450);
       await check();
@@ -401,7 +401,7 @@ describe('browser chat parts', () => {
     });
     await openChat(page);
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
-    const box = (await list.boundingBox())!;
+    const box = await shownBox(list);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await untilStill(page);
     const [first] = await lists(page);
@@ -463,7 +463,7 @@ describe('browser chat parts', () => {
     const { page, errors } = await signIn();
     await openChat(page);
     const list = page.locator('[data-quelto-messages="true"]').filter({ visible: true }).first();
-    const box = (await list.boundingBox())!;
+    const box = await shownBox(list);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // Page back until the quoted message is loaded (it is far outside the 90-row window), then return.
     for (let turn = 0; turn < 80 && ((await lists(page))[0]?.loaded ?? 0) < 330; turn++) {

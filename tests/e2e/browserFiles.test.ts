@@ -174,11 +174,22 @@ describe('browser document windows', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 
-  it('two quick clicks on a document card (save, then open) are the card\'s, not a 👍 to the sender', async () => {
-    const chat = chatWithPeer('petr_files_quick', { attachment: DOCUMENT_UPLOADS.pdf, attachment_type: 'other', attachment_names: ['Смета.pdf'] });
+  // Two quick clicks on a card are the card's (save then open, play then
+  // pause), not a 👍 to the sender; a double click on the text bubble after
+  // them is. With `busy` the page is held up as the card's clicks arrive, so
+  // it handles them well after they happened.
+  const webmBytes = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.alloc(2048, 7)]);
+  it.each([
+    { card: 'document', busy: false, file: null, fields: { attachment: DOCUMENT_UPLOADS.pdf, attachment_type: 'other', attachment_names: ['Смета.pdf'] }, button: /Смета\.pdf/ },
+    { card: 'document', busy: true, file: null, fields: { attachment: DOCUMENT_UPLOADS.pdf, attachment_type: 'other', attachment_names: ['Смета.pdf'] }, button: /Смета\.pdf/ },
+    { card: 'voice', busy: true, file: 'voice_1770000000001.webm', fields: { attachment: 'voice_1770000000001.webm', attachment_type: 'voice', voice_duration: 3 }, button: 'Воспроизвести голосовое' },
+    { card: 'audio', busy: true, file: 'song_1770000000002.mp3', fields: { attachment: 'song_1770000000002.mp3', attachment_type: 'other', attachment_names: ['Песня.mp3'] }, button: 'Воспроизвести Песня.mp3' },
+  ])('two quick clicks on a $card card are the card\'s, not a 👍 to the sender (busy page: $busy)', async ({ card: kind, busy, file, fields, button }) => {
+    if (file) filesState(server.state).files.set(file, webmBytes);
+    const chat = chatWithPeer(`petr_quick_${kind}_${busy ? 'busy' : 'calm'}`, fields);
     const delivery = deliveryState(server.state);
     const sender = delivery.messages.find((m) => m.chat_id === chat)?.sender_id as number;
-    const note = storeServerMessage(server.state, delivery, chat, sender, { content_encrypted: 'Посмотри смету', created_at: new Date(Date.now() - 30000).toISOString() });
+    const note = storeServerMessage(server.state, delivery, chat, sender, { content_encrypted: 'Посмотри вложение', created_at: new Date(Date.now() - 30000).toISOString() });
     const { page, errors } = await signIn();
     // Every reaction the page asks for, in the order asked.
     const reactions: { msg_id?: unknown }[] = [];
@@ -186,26 +197,47 @@ describe('browser document windows', () => {
       if (/\/chats\/(add|remove)-reaction$/.test(new URL(request.url()).pathname)) reactions.push(JSON.parse(request.postData() ?? '{}'));
     });
     await page.goto(`${server.origin}/chat/chat?id=${chat}`, { waitUntil: 'load' });
-    const card = page.getByRole('button', { name: /Смета\.pdf/ }).filter({ visible: true }).first();
-    await card.getByText('Нажмите, чтобы скачать', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByText('Посмотри смету', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    const card = page.getByRole('button', { name: button, exact: typeof button === 'string' }).filter({ visible: true }).first();
+    await card.waitFor({ timeout: 30000 });
+    if (kind === 'document') await card.getByText('Нажмите, чтобы скачать', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Посмотри вложение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
 
-    // Two clicks as quick as a double tap: the first saves the file.
+    // When each click's release happened (the event's own time), and with
+    // `busy` a page that is held up for 800 ms by the first press.
+    await page.evaluate((hold) => {
+      const g = globalThis as unknown as { __releases: number[] };
+      g.__releases = [];
+      addEventListener('pointerup', (event) => g.__releases.push(event.timeStamp), true);
+      if (hold)
+        addEventListener(
+          'pointerdown',
+          () => {
+            const end = performance.now() + 800;
+            while (performance.now() < end);
+          },
+          { capture: true, once: true },
+        );
+    }, busy);
     await card.dblclick();
-    const clicked = (await page.evaluate('Date.now()')) as number;
-    await card.getByText('Скачан · нажмите, чтобы открыть', { exact: true }).waitFor({ timeout: 30000 });
-    if (await page.locator(`${WINDOW}[aria-modal="true"]`).count()) await page.keyboard.press('Escape');
+    if (kind === 'document') {
+      // The first click saves the file.
+      await card.getByText('Скачан · нажмите, чтобы открыть', { exact: true }).waitFor({ timeout: 30000 });
+      if (await page.locator(`${WINDOW}[aria-modal="true"]`).count()) await page.keyboard.press('Escape');
+    }
 
-    // A double tap on the text bubble after them is a reaction, and the only
-    // one; it comes once the moments in which a card's taps keep a double
-    // tap of any bubble to themselves have passed.
-    await page.waitForFunction((since) => Date.now() - since > 400, clicked);
-    await page.locator(`[data-message-id="${note.id}"]`).getByText('Посмотри смету', { exact: true }).filter({ visible: true }).first().dblclick();
-    for (let look = 0; look < 300 && reactions.length === 0; look++) await page.waitForTimeout(50);
-    expect(reactions.map((r) => r.msg_id)).toEqual([note.id]);
+    // A double click on the text bubble after them is a reaction, and the
+    // only one; it comes once the moments in which a card's taps keep a
+    // double tap of any bubble to themselves have passed since the card's
+    // clicks happened.
+    await page.waitForFunction(() => {
+      const releases = (globalThis as unknown as { __releases: number[] }).__releases;
+      return releases.length === 2 && performance.now() - releases[1] > 400;
+    });
+    await page.locator(`[data-message-id="${note.id}"]`).getByText('Посмотри вложение', { exact: true }).filter({ visible: true }).first().dblclick();
     await page.locator(`[data-message-id="${note.id}"] [aria-label="👍 1"]`).filter({ visible: true }).first().waitFor({ timeout: 15000 });
-    const doc = delivery.messages.find((m) => m.chat_id === chat && m.attachment === DOCUMENT_UPLOADS.pdf);
-    expect(doc?.reactions ?? []).toEqual([]);
+    expect(reactions.map((r) => r.msg_id)).toEqual([note.id]);
+    const attached = delivery.messages.find((m) => m.chat_id === chat && m.attachment === fields.attachment);
+    expect(attached?.reactions ?? []).toEqual([]);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 120000);
 

@@ -10,7 +10,7 @@ import { seedLongHistory } from '../../devserver/longHistory';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { profilesState } from '../../devserver/handlers/profiles';
-import { launchBrowser, screenshot, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -377,14 +377,14 @@ describe('browser media', () => {
     await screenshot(page, 'browser-media-09-long-photos');
 
     // The wheel over the grid scrolls it; the tab bar stays.
-    const top = async () => (await tiles.first().boundingBox())!.y;
+    const top = async () => (await shownBox(tiles.first())).y;
     const before = await top();
-    const tabBar = (await page.getByRole('tab', { name: 'Фото', exact: true }).boundingBox())!.y;
+    const tabBar = (await shownBox(page.getByRole('tab', { name: 'Фото', exact: true }))).y;
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     await page.mouse.wheel(0, 500);
     for (let i = 0; i < 100 && (await top()) > before - 200; i++) await page.waitForTimeout(50);
     expect(await top()).toBeLessThan(before - 200);
-    expect((await page.getByRole('tab', { name: 'Фото', exact: true }).boundingBox())!.y).toBe(tabBar);
+    expect((await shownBox(page.getByRole('tab', { name: 'Фото', exact: true }))).y).toBe(tabBar);
     // Its last row can be reached.
     await page.mouse.wheel(0, 20000);
     await page.waitForFunction(
@@ -402,7 +402,7 @@ describe('browser media', () => {
     await page.getByRole('tab', { name: 'Видео', exact: true }).click();
     const videos = page.getByTestId('video-play').filter({ visible: true });
     await videos.first().waitFor({ timeout: 30000 });
-    const videoTop = async () => (await videos.first().boundingBox())!.y;
+    const videoTop = async () => (await shownBox(videos.first())).y;
     const videoBefore = await videoTop();
     // The browser keeps a wheel gesture on the list it began in for a moment,
     // so the wheel is turned again until the grid moves.

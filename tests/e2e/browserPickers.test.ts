@@ -7,7 +7,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { personalRecord } from '../../devserver/handlers/personal';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const MENU = ['Фото или видео', 'Файл', 'Поделиться контактом', 'Опрос', 'Голосование', 'Страница или профиль', 'Тема оформления'];
 const VIEWPORT = { width: 1100, height: 860 };
@@ -89,7 +89,7 @@ describe('browser attachment popover and sticker picker', () => {
 
   // The popover's rectangle against the window's edges.
   async function placement(page: Page, dialog: Locator) {
-    const box = (await dialog.boundingBox())!;
+    const box = await shownBox(dialog);
     const size = page.viewportSize()!;
     return { left: Math.round(box.x), bottom: Math.round(size.height - box.y - box.height), width: Math.round(box.width) };
   }
@@ -113,7 +113,7 @@ describe('browser attachment popover and sticker picker', () => {
     );
     expect(labels).toEqual(MENU);
     // Anchored at the composer's attach button: above it, inside the window.
-    const attach = (await page.getByRole('button', { name: 'Прикрепить вложение', exact: true }).filter({ visible: true }).first().boundingBox())!;
+    const attach = await shownBox(page.getByRole('button', { name: 'Прикрепить вложение', exact: true }).filter({ visible: true }).first());
     const placed = await placement(page, dialog);
     const size = page.viewportSize()!;
     expect(placed.width).toBe(320);
@@ -180,7 +180,7 @@ describe('browser attachment popover and sticker picker', () => {
 
     // A press inside the popover keeps it; a press outside it closes it.
     await openPopover(page);
-    const box = (await dialog.boundingBox())!;
+    const box = await shownBox(dialog);
     await page.mouse.click(box.x + box.width / 2, box.y + 12);
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);

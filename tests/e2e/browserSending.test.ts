@@ -9,7 +9,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -292,7 +292,7 @@ describe('sending files from the browser', () => {
 
     // A voice message from the browser's recorder (Chromium's fake microphone).
     const mic = a.page.getByRole('button', { name: 'Записать сообщение', exact: true }).filter({ visible: true }).first();
-    const box = (await mic.boundingBox())!;
+    const box = await shownBox(mic);
     await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await a.page.mouse.down();
     await a.page.getByText(/^0:0[2-9]$/).filter({ visible: true }).first().waitFor({ timeout: 30000 });
@@ -396,7 +396,7 @@ describe('sending files from the browser', () => {
     });
     const before = new Set(stored().filter((m) => m.attachment_type === 'voice').map((m) => m.id));
     const mic = a.page.getByRole('button', { name: 'Записать сообщение', exact: true }).filter({ visible: true }).first();
-    const box = (await mic.boundingBox())!;
+    const box = await shownBox(mic);
     // The recording's own clock, not the length of a voice message already shown.
     const ticks = a.page.getByText(/^0:0[2-9]$/).filter({ visible: true });
     const shownBefore = await ticks.count();

@@ -122,7 +122,8 @@ describe('calls in the web build', () => {
     for (const p of [a, b]) await visible(p.page, 'Вызов завершён').waitFor({ timeout: 10000 });
     await screenshot(a.page, 'calls-05-ended-caller');
     await screenshot(b.page, 'calls-06-ended-callee');
-    await a.page.waitForTimeout(1500);
+    const ended = () => callsState(server.state).ends.filter((e) => e.call_id === callId).length > 0;
+    for (let i = 0; i < 300 && !ended(); i++) await a.page.waitForTimeout(50);
     expect(callsState(server.state).ends.filter((e) => e.call_id === callId)).toEqual([
       expect.objectContaining({ userId: a.id, reason: 'ended' }),
     ]);
@@ -160,16 +161,17 @@ describe('calls in the web build', () => {
 
     const toggles = () => callsState(server.state).received.filter((r) => r.event === 'toggle' && r.userId === a.id);
     await a.page.getByTestId('call-camera').filter({ visible: true }).first().click();
-    await a.page.waitForTimeout(800);
+    for (let i = 0; i < 300 && toggles().length < 1; i++) await a.page.waitForTimeout(50);
     await screenshot(a.page, 'calls-09-camera-off');
     await a.page.getByTestId('call-camera').filter({ visible: true }).first().click();
-    await a.page.waitForTimeout(800);
+    for (let i = 0; i < 300 && toggles().length < 2; i++) await a.page.waitForTimeout(50);
     expect(toggles().map((t) => (t.payload as { toggle?: number }).toggle)).toEqual([2, 1]);
     await screenshot(b.page, 'calls-10-camera-back');
 
     await b.page.getByTestId('call-end').filter({ visible: true }).first().click();
     for (const p of [a, b]) await visible(p.page, 'Вызов завершён').waitFor({ timeout: 10000 });
-    await a.page.waitForTimeout(1500);
+    const ended = () => callsState(server.state).ends.filter((e) => e.call_id === callId).length > 0;
+    for (let i = 0; i < 300 && !ended(); i++) await a.page.waitForTimeout(50);
     expect(callsState(server.state).ends.filter((e) => e.call_id === callId)).toEqual([
       expect.objectContaining({ userId: b.id, reason: 'ended' }),
     ]);

@@ -7,7 +7,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { seedRenderingDemo } from '../../devserver/handlers/rendering';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // Two people in two fresh browser profiles write to each other in their
 // personal chat; each sees the other's message arrive without a reload,
@@ -103,14 +103,13 @@ describe('chat in the web build', () => {
     await answer.waitFor({ timeout: 20000 });
     await mine.waitFor();
     await first.waitFor();
-    const [firstBox, mineBox, answerBox] = await Promise.all([first.boundingBox(), mine.boundingBox(), answer.boundingBox()]);
-    expect(firstBox && mineBox && answerBox).toBeTruthy();
+    const [firstBox, mineBox, answerBox] = await Promise.all([shownBox(first), shownBox(mine), shownBox(answer)]);
     // Oldest at the top, newest at the bottom.
-    expect(firstBox!.y).toBeLessThan(mineBox!.y);
-    expect(mineBox!.y).toBeLessThan(answerBox!.y);
+    expect(firstBox.y).toBeLessThan(mineBox.y);
+    expect(mineBox.y).toBeLessThan(answerBox.y);
     // One's own message stands on the right, the others' on the left.
-    expect(mineBox!.x + mineBox!.width).toBeGreaterThan(answerBox!.x + answerBox!.width);
-    expect(mineBox!.x).toBeGreaterThan(answerBox!.x);
+    expect(mineBox.x + mineBox.width).toBeGreaterThan(answerBox.x + answerBox.width);
+    expect(mineBox.x).toBeGreaterThan(answerBox.x);
     await screenshot(a.page, 'chat-05-anna-after-reload');
 
     expect(a.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

@@ -6,9 +6,8 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { chatsState, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, startWebServer, type Box } from './browser';
 
-type Box = { x: number; y: number; width: number; height: number };
 
 // Reads until the value is as wanted or the time is up; the caller checks the last value read.
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeout = 10000): Promise<T> {
@@ -79,11 +78,7 @@ describe('the chat screen in the web build', () => {
   }
 
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
-  const box = async (locator: ReturnType<Page['getByText']>): Promise<Box> => {
-    const found = await locator.boundingBox();
-    expect(found).toBeTruthy();
-    return found!;
-  };
+  const box = (locator: ReturnType<Page['getByText']>): Promise<Box> => shownBox(locator);
 
   // The box of the bubble that holds a message's text and of its time: the
   // nearest ancestor of the text that also holds a time (the composer's

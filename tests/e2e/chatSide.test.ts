@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedChatSide, tinyPdf, type ChatSideSeed } from '../../devserver/handlers/chatSide';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // The chat side screens of the web build, each opened by its path: message
 // search finds a seeded text, the media screen opens a photo, and the
@@ -67,7 +67,7 @@ describe('chat side screens in the web build', () => {
     await screenshot(page, 'chatside-04-scheduled');
 
     const hold = async (text: string) => {
-      const box = (await shown(text).boundingBox())!;
+      const box = await shownBox(shown(text));
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(700);

@@ -16,7 +16,7 @@ import { createUser } from '../../devserver/accounts';
 import { personalRecord } from '../../devserver/handlers/personal';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'web-list-pass-1';
 
@@ -133,7 +133,20 @@ describe('chats tab in the web build', () => {
     await row(seeds.chats.boris).waitFor({ timeout: 20000 });
     await skipGuideIfShown();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 10000 });
-    await page.waitForTimeout(600);
+    // The rows have taken their places: their order and tops stood still for half a second.
+    await page.waitForFunction(
+      () => {
+        const held = globalThis as { rowsHeld?: { key: string; since: number } };
+        const key = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]'))
+          .map((n) => `${n.getAttribute('data-testid')}@${Math.round(n.getBoundingClientRect().top)}`)
+          .join(',');
+        const now = performance.now();
+        if (held.rowsHeld?.key !== key) held.rowsHeld = { key, since: now };
+        return now - held.rowsHeld.since >= 500;
+      },
+      undefined,
+      { timeout: 30000, polling: 100 },
+    );
     expect((await order())[0]).toBe(seeds.chats.vera);
     await screenshot(page, 'chats-01-list');
 
@@ -168,7 +181,7 @@ describe('chats tab in the web build', () => {
     );
 
     // A drag from the row's left edge uncovers "В папку"; a new folder gets a tab.
-    const box = (await row(seeds.chats.boris).boundingBox())!;
+    const box = await shownBox(row(seeds.chats.boris));
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
@@ -195,7 +208,7 @@ describe('chats tab in the web build', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 5000 });
 
     // A long press opens the peek with the chat's messages; "Открыть чат" opens the chat.
-    const peekBox = (await row(seeds.chats.boris).boundingBox())!;
+    const peekBox = await shownBox(row(seeds.chats.boris));
     await page.mouse.move(peekBox.x + peekBox.width / 2, peekBox.y + peekBox.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -312,7 +325,7 @@ describe('chats tab in the web build', () => {
         return w.stillFrames >= 10;
       }, undefined, { polling: 'raf', timeout: 10000 });
       const drag240 = async (shiftWhileHeld: boolean) => {
-        const box = (await topRow.boundingBox())!;
+        const box = await shownBox(topRow);
         await tab.mouse.move(box.x + 20, box.y + box.height / 2);
         await tab.mouse.down();
         if (shiftWhileHeld)
@@ -408,7 +421,7 @@ describe('chats tab in the web build', () => {
         return w.stillFrames >= 10;
       }, undefined, { polling: 'raf', timeout: 10000 });
       const pressed = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Адресат 37' }).first();
-      const box = (await pressed.boundingBox())!;
+      const box = await shownBox(pressed);
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       const before = (await tab.evaluate(listOffset))!;
 

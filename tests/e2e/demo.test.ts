@@ -7,7 +7,7 @@ import { seedDemo, type DemoSeed } from '../../devserver/demo';
 import { chatsState } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { realNow, untilPlain } from '../setup/until';
-import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // The page's requests in flight other than the socket's own: a socket that
 // keeps to long polling always has one open, so the page is never idle by
@@ -72,7 +72,7 @@ describe('the demo in the web build', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 3, undefined, { timeout: 20000 });
     const viewport = page.viewportSize()!;
     for (let i = 0; i < 3; i++) {
-      const box = (await rows.nth(i).boundingBox())!;
+      const box = await shownBox(rows.nth(i));
       expect(box.y + box.height).toBeLessThan(viewport.height - 80);
     }
     await screenshot(page, 'demo-01-chats');
@@ -84,7 +84,7 @@ describe('the demo in the web build', () => {
     )!;
     const found = page.getByTestId(`chat-row-${boris.id}`).filter({ visible: true });
     await found.waitFor({ timeout: 10000 });
-    const box = (await found.boundingBox())!;
+    const box = await shownBox(found);
     expect(box.y + box.height).toBeLessThan(viewport.height - 80);
     await screenshot(page, 'demo-02-search');
   }, 180000);

@@ -12,7 +12,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+import { launchBrowser, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 import { colourDistance, readPng } from './pixels';
 
 const PASSWORD = 'layout-pass-1';
@@ -93,7 +93,7 @@ describe('layout at phone and desktop sizes', () => {
   async function inputBox(page: Page): Promise<Box> {
     let last = '';
     for (let same = 0, i = 0; i < 100; i++) {
-      const b = (await input(page).boundingBox())!;
+      const b = await shownBox(input(page));
       const box = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
       const key = JSON.stringify(box);
       same = key === last ? same + 1 : 0;
@@ -124,7 +124,7 @@ describe('layout at phone and desktop sizes', () => {
   async function aboveOpenPanel(page: Page, step: string): Promise<void> {
     await panelTab(page).waitFor({ timeout: 15000 });
     const box = await inputBox(page);
-    const panel = (await panelTab(page).boundingBox())!;
+    const panel = await shownBox(panelTab(page));
     expect({ step, top: box.top >= 0, abovePanel: box.bottom <= panel.y, scroll: await pageScroll(page) }).toEqual({ step, top: true, abovePanel: true, scroll: 0 });
   }
 

@@ -12,7 +12,7 @@ import type { DevServer } from '../../devserver';
 import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, nodeOrigin, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, nodeOrigin, screenshot, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'live-burst-e2e-1';
 const HISTORY = 30;
@@ -101,7 +101,7 @@ describe('a burst of live messages in the web build', () => {
 
     // Scroll from the newest rows up to the history, reading the burst's rows.
     const idOf = new Map<number, number>();
-    const list = (await page.locator('[data-quelto-messages]').boundingBox())!;
+    const list = await shownBox(page.locator('[data-quelto-messages]'));
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     for (let step = 0; step < 80 && !idOf.has(1); step++) {
       const rows = (await page.evaluate(`(${shownBurst.toString()})()`)) as [number, number][];

@@ -14,8 +14,8 @@ import { createUser } from '../../devserver/accounts';
 import { deliverMessages } from '../../devserver/chatFixtures';
 import { emitToRooms, makeFriends, messageById, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, setNetwork, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
-import { frames, WATCH_MOTION, type Motion } from './motion';
+import { launchBrowser, setNetwork, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+import { frames, settled, WATCH_MOTION, type Motion } from './motion';
 
 const PASSWORD = 'motion-pass-1';
 const GREETING = 'Привет, Анна';
@@ -128,7 +128,7 @@ describe('reduced motion in the browser build', () => {
 
   it('opens and closes the message menu without motion', async () => {
     const bubble = page.locator('[data-message-id]', { hasText: GREETING }).first();
-    const box = (await bubble.boundingBox())!;
+    const box = await shownBox(bubble);
     const menu = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Ответить', exact: true }) });
     const opening = await motionDuring(async () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -185,6 +185,9 @@ describe('reduced motion in the browser build', () => {
   });
 
   it('shows a sticker as its still picture and runs no spinner in a hidden download overlay', async () => {
+    const connected = page
+      .waitForEvent('console', { predicate: (m) => m.text().includes('"stage":"socket_connected"'), timeout: 60000 })
+      .catch(() => undefined);
     await page.goto(`${server.origin}/chat/chat?id=${mediaChatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     await page.getByTestId('video-download-overlay').first().waitFor({ state: 'attached', timeout: 30000 });
@@ -194,7 +197,17 @@ describe('reduced motion in the browser build', () => {
       stickerId,
       { timeout: 30000 },
     );
-    await page.evaluate(frames(60));
+    // The page has connected, the video's prefetch that a loaded chat may
+    // start has ended (the overlay shows while it runs), and what the chat
+    // moves into place has come to rest.
+    await connected;
+    await bannerAway();
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-testid="video-download-overlay"]')).every((el) => el.getAttribute('aria-hidden') === 'true'),
+      undefined,
+      { timeout: 30000 },
+    );
+    await settled(page);
     const sticker = page.locator(`[data-message-id="${stickerId}"]`).first();
     // No player was made for it, and it does not move.
     expect(await sticker.locator('canvas').count()).toBe(0);

@@ -6,7 +6,7 @@ import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, sendReady, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, sendReady, shownBox, signInThroughScreens, startWebServer, watchErrors } from './browser';
 
 // Replies in a personal chat: the quote of the answered message stands in
 // the reply's bubble on both sides, while the reply is still on its way,
@@ -58,7 +58,7 @@ describe('replies in the web build', () => {
   async function replyTo(page: Page, quoted: string, answer: string) {
     const target = bubbleText(page, quoted);
     await target.waitFor({ timeout: 20000 });
-    const box = (await target.boundingBox())!;
+    const box = await shownBox(target);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     const item = page.getByText('Ответить', { exact: true }).filter({ visible: true }).first();
@@ -152,10 +152,11 @@ describe('replies in the web build', () => {
   // busy page may still be laying the chat out (a banner sliding in, rows
   // measured) when the bubble first shows.
   async function stillCentre(target: Locator): Promise<{ x: number; y: number }> {
+    // The box is read in the frame that found it still, not in a later look.
     const handle = await target.elementHandle();
-    await handle!.evaluate(
+    const box = await handle!.evaluate(
       (el) =>
-        new Promise<void>((resolve) => {
+        new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
           let key = '';
           let since = performance.now();
           const look = () => {
@@ -166,13 +167,12 @@ describe('replies in the web build', () => {
               key = next;
               since = now;
             }
-            if (now - since >= 500) resolve();
+            if (now - since >= 500) resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         }),
     );
-    const box = (await handle!.boundingBox())!;
     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   }
 
@@ -196,7 +196,7 @@ describe('replies in the web build', () => {
   it('moves a bubble swiped toward the reply side, starts the reply and brings the bubble back', async () => {
     const { page, errors, target, row, shifted } = await swipeable();
     expect(await row!.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
-    const box = (await target.boundingBox())!;
+    const box = await shownBox(target);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
