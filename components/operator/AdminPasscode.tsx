@@ -21,6 +21,7 @@ import {
   type GateStep,
 } from '@/core/operator/rules';
 import { mediumImpact } from '@/core/security/haptics';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -100,7 +101,7 @@ export function AdminPasscode() {
 
   return (
     <NavigationSafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={() => router.back()} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={() => goBackOr(screenRoute('/'))} style={styles.close}>
         <Ionicons name="close" size={28} color={dim} />
       </Pressable>
       <View style={styles.centre}>

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { useTheme } from '@/core/theme/themeContext';
@@ -101,8 +102,7 @@ function ShareSelectionBody({ id }: { id: string }) {
   const close = () => {
     if (sending.current) return;
     void clearIncomingShare(id);
-    if (router.canGoBack()) router.back();
-    else router.replace(screenRoute('/'));
+    goBackOr(screenRoute('/'));
   };
 
   const send = async () => {

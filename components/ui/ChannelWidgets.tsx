@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
 import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
@@ -36,11 +37,10 @@ export function ChannelHeader({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const closePane = useCloseDesktopPane();
   const back = () => {
     if (title === 'Создать канал' && closePane) closePane();
-    else router.back();
+    else goBackOr(screenRoute('/'));
   };
   return (
     <View style={{ paddingTop: insets.top }}>
