@@ -62,10 +62,13 @@ export function ChannelAvatar({
   avatar,
   design,
   size = 96,
+  group = false,
 }: {
   avatar?: string | null;
   design?: AvatarDesign | null;
   size?: number;
+  /** A group's placeholder shows people instead of the channel's megaphone. */
+  group?: boolean;
 }) {
   const theme = useTheme();
   if (design) return <GroupAvatar design={design} avatar={avatar} size={size} />;
@@ -85,7 +88,7 @@ export function ChannelAvatar({
   }
   return (
     <View style={[circle, styles.center, { backgroundColor: theme.card }]} testID="channel-placeholder">
-      <Ionicons name="megaphone-outline" size={size * 0.42} color={theme.accent} />
+      <Ionicons name={group ? 'people-outline' : 'megaphone-outline'} size={size * 0.42} color={theme.accent} />
     </View>
   );
 }
