@@ -117,7 +117,8 @@ describe('a new user in the browser', () => {
       await page.waitForFunction((target) => location.pathname === target, lands, { timeout: 20000 });
       measured.push(`${route} ${press}: ${Date.now() - pressedAt} ms`);
     }
-    require("node:fs").appendFileSync("/tmp/u5ux-notes.txt", measured.join("\n") + "\n");
+    // Kept for the run's record: how long each screen took to leave.
+    process.stdout.write(`${measured.join('\n')}\n`);
     expect(pageErrors(errors)).toEqual([]);
   }, 240000);
 
@@ -185,7 +186,7 @@ describe('a new user in the browser', () => {
   }, 180000);
 
   it('every click on a video tile of the attachments screen opens the video once it is kept', async () => {
-    const { page, errors } = await signIn(DESKTOP);
+    const { page, errors } = await signIn(PHONE);
     // A short clip recorded in the page from a canvas.
     const clip = Buffer.from(
       (await page.evaluate(`(async () => {
@@ -225,7 +226,6 @@ describe('a new user in the browser', () => {
     for (let tile = 0; tile < 3; tile++) {
       await tiles.nth(tile).click();
       const opened = await player.waitFor({ timeout: 1500 }).then(() => true, () => false);
-      require("node:fs").appendFileSync("/tmp/u5ux-notes.txt", `first press of tile ${tile}: ${opened ? "opened" : "kept"}\n`);
       if (opened) {
         await page.keyboard.press('Escape');
         await player.waitFor({ state: 'detached', timeout: 10000 });
@@ -233,8 +233,11 @@ describe('a new user in the browser', () => {
     }
     // Every tile has its play glyph back once its copy is kept.
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="video-play"]').length === 3, undefined, { timeout: 30000 });
+    // Each round opens a tile's video and closes it; every other round the
+    // next tile is pressed while the closed player is still fading out.
+    const fresh = page.locator('[role="dialog"][aria-label="Просмотр видео"]:not([data-closed])');
     let missed = 0;
-    for (let round = 0; round < 12; round++) {
+    for (let round = 0; round < 24; round++) {
       const tile = tiles.nth(round % 3);
       const box = (await tile.boundingBox())!;
       // A hand on a mouse is never quite still between press and release.
@@ -242,13 +245,17 @@ describe('a new user in the browser', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2 + 3, box.y + box.height / 2 + 2);
       await page.mouse.up();
-      const opened = await player.waitFor({ timeout: 10000 }).then(() => true, () => false);
+      const opened = await fresh.waitFor({ timeout: 10000 }).then(
+        () => true,
+        () => false,
+      );
       if (!opened) {
         missed += 1;
         continue;
       }
       await page.keyboard.press('Escape');
-      await player.waitFor({ state: 'detached', timeout: 10000 });
+      if (round % 2 === 0) await player.waitFor({ state: 'detached', timeout: 10000 });
+      else await page.evaluate(() => document.querySelectorAll('[role="dialog"][aria-label="Просмотр видео"]').forEach((d) => d.setAttribute('data-closed', '')));
     }
     expect(missed).toBe(0);
     expect(pageErrors(errors)).toEqual([]);
@@ -275,6 +282,14 @@ describe('a new user in the browser', () => {
     await shown(page, '@nu-anna').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).some((img) => /nu-cover/.test(img.currentSrc || img.src)), undefined, { timeout: 30000 });
     const unnamed = (await axeFindings(page, 'profile')).filter((f) => f.rule === 'image-alt');
+    // The profile data form shows the same cover on its card.
+    await page.goto(`${server.origin}/profile_modals/editprofile`, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('img')).some((img) => /nu-cover/.test(img.currentSrc || img.src) && img.complete && img.naturalWidth > 0),
+      undefined,
+      { timeout: 30000 },
+    );
+    unnamed.push(...(await axeFindings(page, 'profile data')).filter((f) => f.rule === 'image-alt'));
     expect(unnamed).toEqual([]);
 
     // A staged file's remove button has a name, and removes it.
