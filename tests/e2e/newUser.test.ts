@@ -103,7 +103,6 @@ describe('a new user in the browser', () => {
       { route: `/chat/pins?chatId=${ids.chat}`, press: 'Назад', lands: '/chat/chat' },
       { route: `/chat/media?chatId=${ids.chat}`, press: 'Назад', lands: '/chat/chat' },
     ];
-    const measured: string[] = [];
     for (const { route, press, lands } of cases) {
       await page.goto(server.origin + route, { waitUntil: 'load' });
       const control = button(page, press);
@@ -112,13 +111,9 @@ describe('a new user in the browser', () => {
         const found = Array.from(document.querySelectorAll(`[aria-label="${name}"]`)).find((el) => (el as HTMLElement).offsetParent !== null);
         return !!found && found.getAttribute('aria-disabled') !== 'true';
       }, press, { timeout: 30000 });
-      const pressedAt = Date.now();
       await control.click();
       await page.waitForFunction((target) => location.pathname === target, lands, { timeout: 20000 });
-      measured.push(`${route} ${press}: ${Date.now() - pressedAt} ms`);
     }
-    // Kept for the run's record: how long each screen took to leave.
-    process.stdout.write(`${measured.join('\n')}\n`);
     expect(pageErrors(errors)).toEqual([]);
   }, 240000);
 
