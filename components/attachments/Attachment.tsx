@@ -4,7 +4,7 @@
 // own rows that the server does not hold yet.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -47,6 +47,7 @@ import { STREAMS_REMOTE_VIDEO } from '@/platform/localFiles';
 import { CardPressable } from './CardPressable';
 import { AudioFileCard } from './AudioFileCard';
 import { ChatImagePreview } from './ChatImagePreview';
+import { useStripScrolling } from './stripScrolling';
 import type { ChatStyles } from './chatStyles';
 import { VideoNoteBubble } from './VideoNoteBubble';
 import { VideoThumbnail } from './VideoThumbnail';
@@ -322,6 +323,8 @@ function AttachmentFullView(props: AttachmentProps) {
   const owner = ownerOf(userId);
 
   const arm = useCallback(() => armAttachmentView(item as ViewableMessage), [item]);
+  const strip = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  useStripScrolling(strip, images.length > 1);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const next = Math.floor(event.nativeEvent.layout.width);
@@ -402,7 +405,7 @@ function AttachmentFullView(props: AttachmentProps) {
     <View style={styles.attachmentsContainer} onLayout={onLayout}>
       {images.length > 0 ? (
         <View style={[local.gallery, { width, maxWidth: '100%', height: galleryHeight }]} testID="attachment-gallery">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
+          <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
             {images.map((image, position) => (
               <Pressable
                 key={`${image.index}:${image.path}`}

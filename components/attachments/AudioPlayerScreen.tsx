@@ -4,7 +4,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import Slider from '@/components/ui/Slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { showAlert } from '@/platform/systemAlert';
@@ -36,6 +35,8 @@ import {
 } from '@/core/media/audioPlayer';
 import { formatPlaybackTime } from '@/core/media/mediaTime';
 import { claimsCoverSwipe, coverSide, coverSwipeStep, playlistPosition } from '@/core/media/playerScreen';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { useScreenEffectsActive } from '@/core/theme/screenEffects';
 import { useTheme } from '@/core/theme/themeContext';
@@ -102,7 +103,7 @@ function safe(operation: () => Promise<unknown>): void {
 }
 
 function closeScreen(): void {
-  if (router.canGoBack()) router.back();
+  goBackOr(screenRoute('/'));
 }
 
 export function AudioPlayerScreen() {

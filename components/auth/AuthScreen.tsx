@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { MaskedView } from '@/platform/maskedView';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { type Href } from 'expo-router';
 import React from 'react';
 import { Animated, Easing, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/core/shell/goBack';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { NavigationSafeAreaView } from '@/components/ui/NavigationSafeArea';
@@ -72,7 +73,6 @@ export type AuthScreenProps = {
 
 export function AuthScreen({ title, subtitle, icon, step, back = true, backTo = '/login', children, footer }: AuthScreenProps) {
   const theme = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const heroStyle = useEntrance(260, 12);
   const cardStyle = useEntrance(280, 0);
@@ -80,8 +80,7 @@ export function AuthScreen({ title, subtitle, icon, step, back = true, backTo = 
 
   const goBack = () => {
     Keyboard.dismiss();
-    if (router.canGoBack()) router.back();
-    else router.replace(backTo);
+    goBackOr(backTo);
   };
 
   return (

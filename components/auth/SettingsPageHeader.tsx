@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { SettingsOverlayHeader } from '@/components/ui/PageChrome';
@@ -9,11 +10,10 @@ import { SettingsOverlayHeader } from '@/components/ui/PageChrome';
 /** The settings header of the account pages: a back button and the title. */
 export function SettingsPageHeader({ title }: { title: string }) {
   const theme = useTheme();
-  const router = useRouter();
   return (
     <SettingsOverlayHeader style={styles.row}>
       <Pressable
-        onPress={() => router.back()}
+        onPress={() => goBackOr(screenRoute('/settings'))}
         accessibilityRole="button"
         accessibilityLabel="Назад"
         style={[styles.back, { backgroundColor: theme.card }]}

@@ -26,6 +26,8 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { plainName } from '@/core/names';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
 import { AudioPlayerBar } from '@/components/attachments/AudioPlayerBar';
@@ -241,7 +243,7 @@ export function ChatScreenHeader(props: ChatScreenHeaderProps) {
   return (
     <HeaderWrapper theme={theme} styles={sheet} insets={insets} onMeasure={props.onMeasure} onWindowMeasure={props.onWindowMeasure}>
       <View style={styles.mainRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={sheet.headerBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/'))} style={sheet.headerBack}>
           <Text style={[sheet.backIcon, { color: theme.accent }]}>‹</Text>
         </Pressable>
         <Pressable

@@ -121,7 +121,13 @@ function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
                 <ActivityIndicator accessibilityLabel="Загрузка" color="#ffffff" />
               </View>
             ) : null}
-            <Pressable accessibilityRole="button" disabled={logic.sending} onPress={() => removeFile(key)} style={sheet.removeAttach}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Убрать вложение"
+              disabled={logic.sending}
+              onPress={() => removeFile(key)}
+              style={sheet.removeAttach}
+            >
               <Ionicons name="close" size={16} color="#ffffff" />
             </Pressable>
           </Animated.View>

@@ -11,7 +11,8 @@ import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
-import { callRoute, profileRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { callRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
@@ -103,7 +104,7 @@ function ChatHeaderView(props: ChatHeaderProps) {
   return (
     <View style={[styles.header, { height: (StatusBar.currentHeight ?? 0) + 60, paddingTop: props.insets.top, borderBottomColor: 'transparent' }]}>
       <FrostedBackdrop color={theme.background} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" style={styles.headerBack} onPress={() => router.back()}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" style={styles.headerBack} onPress={() => goBackOr(screenRoute('/'))}>
         <Text style={[styles.backIcon, { color: theme.accent }]}>‹</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.headerCenter} onPress={openTitle}>

@@ -1,8 +1,10 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import { ChannelHeader } from '@/components/ui/ChannelWidgets';
 import { chatPollTitle } from '@/core/chatSide/chatPoll';
 import { routeId } from '@/core/groups/routeId';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { ChatPollEditor } from './ChatPollEditor';
 
 function param(value: string | string[] | undefined): string {
@@ -11,12 +13,16 @@ function param(value: string | string[] | undefined): string {
 
 export function CreateChatPoll() {
   const params = useLocalSearchParams<{ chatId?: string; kind?: string }>();
-  const router = useRouter();
   const kind = param(params.kind);
+  const chatId = routeId(params.chatId);
   return (
     <View style={{ flex: 1 }}>
       <ChannelHeader title={chatPollTitle(kind)} />
-      <ChatPollEditor chatId={String(routeId(params.chatId) ?? '')} initial={kind} onSent={() => router.back()} />
+      <ChatPollEditor
+        chatId={String(chatId ?? '')}
+        initial={kind}
+        onSent={() => goBackOr(chatId === null ? screenRoute('/') : chatRoute(chatId))}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // as text.
 import { Ionicons } from '@expo/vector-icons';
 import { Asset } from 'expo-asset';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,8 @@ import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentVie
 import { documentKind, documentViewerLayout } from '@/core/chatSide/documentRules';
 import { loadDocument, viewerLoadScript, viewerMessage } from '@/core/chatSide/documentLoad';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { fileSystem } from '@/platform/fileSystem';
@@ -118,7 +120,7 @@ export function DocumentScreen() {
     <SafeAreaView edges={['top', 'bottom']} style={[styles.screen, { backgroundColor: theme.background }]}>
       <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={() => goBackOr(screenRoute('/'))}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
         </Pressable>
         <Text numberOfLines={1} style={[styles.name, { color: theme.text }]}>

@@ -1,10 +1,11 @@
 // The browser build opens documents in the desktop dock: hand it over and
 // step back.
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { openWebDocument } from '@/components/shell/desktop';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -19,8 +20,7 @@ export function DocumentWebScreen() {
   const theme = useTheme();
   useEffect(() => {
     if (uri) openWebDocument(uri, name);
-    if (router.canGoBack()) router.back();
-    else router.replace(screenRoute('/'));
+    goBackOr(screenRoute('/'));
   }, [uri, name]);
   return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 }

@@ -1,6 +1,6 @@
 // One message drawn large with all its attachments.
 import { Ionicons } from '@expo/vector-icons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,8 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { Message } from '@/core/messages/types';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useScreenEffectsActive } from '@/core/theme/screenEffects';
 import { useTheme } from '@/core/theme/themeContext';
@@ -181,7 +183,7 @@ export function LookupScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Назад"
-          onPress={() => (closePane ? closePane() : router.back())}
+          onPress={() => (closePane ? closePane() : goBackOr(chatId ? chatRoute(chatId) : screenRoute('/')))}
           style={local.back}
         >
           <Ionicons name="chevron-back" size={28} color={theme.accent} />

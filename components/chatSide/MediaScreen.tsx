@@ -2,7 +2,7 @@
 // videos, files and, outside channels, the pinned messages.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -43,6 +43,8 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -327,7 +329,7 @@ export function MediaScreen() {
     <View style={[styles.screen, { backgroundColor: theme.background, paddingBottom: insets.bottom }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FrostedView style={[styles.header, { paddingTop: insets.top, backgroundColor: theme.background }]}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => goBackOr(chatId ? chatRoute(chatId) : screenRoute('/'))}>
             <Ionicons name="chevron-back" size={28} color={theme.accent} />
           </Pressable>
           <EmojiText style={[styles.title, { color: theme.text }]}>Вложения</EmojiText>

@@ -22,7 +22,8 @@ import { peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { isRecord } from '@/core/schema';
 import { useSession } from '@/core/session/session';
-import { profileRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, profileCoverColors } from '@/core/theme/profile';
@@ -159,7 +160,7 @@ export function PersonalChatInfo() {
           </LinearGradient>
         </Animated.View>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => goBackOr(chatId === null ? screenRoute('/') : chatRoute(chatId))} style={styles.back}>
         <Ionicons name="chevron-back" size={28} color={palette.accent} />
       </Pressable>
       <ScrollView

@@ -10,7 +10,8 @@ import { useMessagePins } from '@/core/chat/pins';
 import { pinCardText, pinScopeText } from '@/core/chatSide/mediaRules';
 import { routeId } from '@/core/groups/routeId';
 import { requestChatFocus } from '@/core/messages/chatFocus';
-import { chatRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
 /** Jumps the open chat to a message, then returns the stack to the chat route. */
@@ -31,7 +32,7 @@ export function PinnedMessages() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => goBackOr(chatId ? chatRoute(chatId) : screenRoute('/'))}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
         </Pressable>
         <Text style={[styles.title, { color: theme.text }]}>Закреплённые</Text>

@@ -24,7 +24,8 @@ import { format } from '@/core/messages/bubble';
 import type { Message } from '@/core/messages/types';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
-import { messageLookupRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, messageLookupRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
@@ -92,7 +93,7 @@ export function ReplyScreen() {
         ) : null}
       </View>
       <FrostedView style={[local.header, { backgroundColor: theme.card }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => goBackOr(chatId ? chatRoute(chatId) : screenRoute('/'))}>
           <Ionicons name="arrow-back" size={24} color={theme.accent} />
         </Pressable>
         <Text numberOfLines={1} style={[local.title, { color: theme.text }]}>

@@ -47,6 +47,8 @@ import { nativeMediaURL } from '@/core/messages/media';
 import type { Message, MessageFormatting } from '@/core/messages/types';
 import type { MessageMenuOrigin } from '@/core/messages/menuGeometry';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
@@ -289,7 +291,7 @@ export function ScheduledScreen() {
       )}
       <FrostedView style={[screen.header, { paddingTop: insets.top, backgroundColor: theme.background }]}>
         <View style={screen.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => goBackOr(chatId ? chatRoute(chatId) : screenRoute('/'))}>
             <Ionicons name="chevron-back" size={28} color={theme.accent} />
           </Pressable>
           <Text style={[screen.title, { color: theme.text }]}>Запланировано</Text>

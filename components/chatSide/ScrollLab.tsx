@@ -1,7 +1,7 @@
 // A developer screen that measures how the history list keeps its content
 // in place while rows are added, resized and jumped to.
 import { FlashList } from '@shopify/flash-list';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { forwardRef, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps, type ViewInstance } from 'react-native';
 
@@ -13,6 +13,7 @@ import { createLabRun, type LabListHandle } from '@/core/chatSide/scrollLabRun';
 import { setNativeHistoryExperiment, useNativeHistoryExperiment } from '@/core/history/nativeExperiment';
 import type { HistoryRow } from '@/core/history/rows';
 import { chatScrollTrace } from '@/core/history/scrollTrace';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { writeClipboardText } from '@/platform/clipboard';
@@ -197,7 +198,7 @@ export function ScrollLab() {
     <NavigationSafeAreaView edges={['top', 'bottom', 'left', 'right']} style={{ flex: 1, backgroundColor: theme.background }}>
       <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.row}>
-        <LabButton label="Назад" onPress={() => (router.canGoBack() ? router.back() : router.replace(screenRoute('/')))} />
+        <LabButton label="Назад" onPress={() => goBackOr(screenRoute('/'))} />
         <Text style={[styles.title, { color: theme.text }]}>Проверка прокрутки</Text>
       </View>
       <Text style={[styles.hint, { color: theme.textSecondary }]}>

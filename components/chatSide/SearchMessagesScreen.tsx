@@ -16,7 +16,8 @@ import { requestChatFocus } from '@/core/messages/chatFocus';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
-import { chatRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -94,7 +95,7 @@ export function SearchMessagesScreen() {
           hitSlop={12}
           onPress={() => {
             Keyboard.dismiss();
-            router.back();
+            goBackOr(chatId ? chatRoute(chatId) : screenRoute('/'));
           }}
         >
           <Ionicons name="arrow-back" size={24} color={theme.text} />

@@ -18,6 +18,8 @@ import {
   usableDestination,
   type DiscussionDestination,
 } from '@/core/feed/discussion';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
 export const COMMENTS_SPINNER_DELAY_MS = 250;
@@ -73,7 +75,7 @@ export function CommentsScreen() {
 
   return (
     <NavigationSafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/(tabs)/posts'))} style={styles.back}>
         <Text style={{ color: theme.accent, fontSize: 16, fontWeight: '600' }}>Назад</Text>
       </Pressable>
       <View style={styles.center}>

@@ -34,6 +34,7 @@ import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { downloadViewedImage, shareViewedImage } from '@/core/profile/imageActions';
 import { logFailure } from '@/core/security/log';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -197,7 +198,7 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
       hitSlop={8}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace(screenRoute('/(tabs)/posts')))}
+      onPress={() => goBackOr(screenRoute('/(tabs)/posts'))}
     >
       <Ionicons name="close" size={24} color={theme.accent} />
     </Pressable>

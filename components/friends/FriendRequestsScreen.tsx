@@ -11,6 +11,7 @@ import { PagedListFooter } from '@/components/friends/PagedListFooter';
 import { usePagedPeople, type PagedRow } from '@/core/friends/pagedPeople';
 import { actOnRequest, INCOMING_PATH, isRequestBusy, OUTGOING_PATH, type RequestAction } from '@/core/friends/requestActions';
 import { FriendRequestSchema, personId, requestRowName, type FriendRequest } from '@/core/friends/userProfile';
+import { goBackOr } from '@/core/shell/goBack';
 import { profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -125,7 +126,7 @@ export function FriendRequestsScreen({ direction }: FriendRequestsScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Назад"
-          onPress={() => router.back()}
+          onPress={() => goBackOr(screenRoute('/(tabs)/contacts'))}
           style={[styles.back, { backgroundColor: theme.card }]}
         >
           <Ionicons name="chevron-back" size={22} color={theme.accent} />

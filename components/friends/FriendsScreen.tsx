@@ -30,6 +30,7 @@ import { friendsListName, personId, type UserProfile } from '@/core/friends/user
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { readContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { chatRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -206,7 +207,7 @@ export function FriendsScreen() {
                 hitSlop={8}
                 onPress={() => {
                   void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-                  router.back();
+                  goBackOr(screenRoute('/(tabs)/contacts'));
                 }}
               >
                 <Ionicons name="chevron-back" size={24} color={theme.accent} />

@@ -12,7 +12,8 @@ import { OUTGOING_PATH } from '@/core/friends/requestActions';
 import { personId, type UserProfile } from '@/core/friends/userProfile';
 import { useCachedPageState, usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
-import { profileRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { profileRoute, screenRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -89,7 +90,7 @@ export function NewUsersScreen() {
   return (
     <View style={[styles.flex, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={[styles.back, { backgroundColor: theme.card }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/(tabs)/contacts'))} style={[styles.back, { backgroundColor: theme.card }]}>
           <Ionicons name="chevron-back" size={22} color={theme.accent} />
         </Pressable>
         <Text style={[styles.title, { color: theme.text }]}>Новые пользователи</Text>

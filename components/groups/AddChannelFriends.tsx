@@ -1,7 +1,7 @@
 // Adding friends to a channel: up to 200 of the user's friends who are not
 // members yet, in one request.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,8 @@ import { routeId } from '@/core/groups/routeId';
 import { parseParticipantsPage, type Participant, type ParticipantsPage } from '@/core/groups/schemas';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { linkRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ChannelHeader, MemberAvatar } from '@/components/ui/ChannelWidgets';
@@ -33,7 +35,6 @@ export function AddChannelFriends() {
 
 function AddChannelFriendsScreen({ id }: { id: number | null }) {
   const theme = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { userId } = useSession();
   const load = usePageCache(`channel-friends:${id ?? ''}`);
@@ -86,7 +87,7 @@ function AddChannelFriendsScreen({ id }: { id: number | null }) {
     const result = await running;
     if (!mounted.current) return;
     setBusy(false);
-    if (result.ok) router.back();
+    if (result.ok) goBackOr(id === null ? screenRoute('/') : linkRoute('/channel/info', { id }));
     else if ('text' in result) setError(result.text);
   };
 

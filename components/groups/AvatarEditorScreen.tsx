@@ -1,7 +1,7 @@
 // Changing the avatar of an existing channel or group: the designer, or a
 // new photo, saved with one request.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,8 @@ import type { PickedImage } from '@/core/groups/forms';
 import { CHANNEL_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { routeId } from '@/core/groups/routeId';
 import { namesLocalFile } from '@/core/media/pictures';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 import { GroupAvatarEditor } from '@/components/groups/GroupAvatarEditor';
@@ -20,7 +22,6 @@ import { ColorGestureContext } from '@/components/ui/RgbColorPicker';
 
 export function AvatarEditorScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { showToast } = useToast();
   const params = useLocalSearchParams<{ id?: string | string[]; kind?: string | string[] }>();
@@ -81,7 +82,7 @@ export function AvatarEditorScreen() {
     const result = await saveAvatar(target, design, picked);
     if (!mounted.current) return;
     setBusy(false);
-    if (result.ok) router.back();
+    if (result.ok) goBackOr(screenRoute('/'));
     else showToast({ title: 'Не удалось сохранить аватар', text: result.text, icon: 'alert-circle' });
   };
 

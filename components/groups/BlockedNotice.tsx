@@ -15,6 +15,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { blockStickerAddress, isAnimatedSticker } from '@/core/groups/blockSticker';
 import { invalidatePage, updatePageFamily } from '@/core/pageCache/pageCache';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
@@ -89,7 +90,7 @@ export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, re
           updatePageFamily('/friends/api/mobile/people', (page: FriendsPage) => markedNotFriend(page, id)),
           invalidatePage(`/profile/api/mobile/${id}`),
         ]);
-        router.back();
+        goBackOr(screenRoute('/'));
       } else {
         const id = leaveChannelId!;
         await api.post(`/channels/${id}/unsubscribe`);
@@ -110,7 +111,7 @@ export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, re
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/'))} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={theme.text} />
       </Pressable>
       <Animated.View entering={FadeIn.duration(250)} style={styles.body}>

@@ -17,7 +17,8 @@ import { GROUP_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { usePageCache, useCachedPageState } from '@/core/pageCache';
 import { readContactNameSettings, type ContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
-import { chatRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -112,7 +113,7 @@ export function CreateGroupScreen() {
     }
   };
 
-  const back = () => (closePane ? closePane() : router.back());
+  const back = () => (closePane ? closePane() : goBackOr(screenRoute('/')));
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingLeft: insets.left, paddingRight: insets.right }]}>

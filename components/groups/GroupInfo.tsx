@@ -27,7 +27,8 @@ import {
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
-import { chatAvatarRoute, screenRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { chatAvatarRoute, chatRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { showAlert } from '@/platform/systemAlert';
@@ -157,7 +158,7 @@ function GroupInfoScreen({ id }: { id: number | null }) {
   if (!group) {
     return (
       <View style={[styles.loading, { backgroundColor: theme.background, paddingTop: insets.top + 16 }]}>
-        <Pressable accessibilityRole="button" onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" onPress={() => goBackOr(id === null ? screenRoute('/') : chatRoute(id))}>
           <EmojiText style={[styles.back, { color: theme.accent }]}>Назад</EmojiText>
         </Pressable>
         <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} style={styles.spinner} />
@@ -170,7 +171,7 @@ function GroupInfoScreen({ id }: { id: number | null }) {
       <GroupInfoModal
         visible
         embedded
-        onClose={() => router.back()}
+        onClose={() => goBackOr(id === null ? screenRoute('/') : chatRoute(id))}
         chatData={group}
         theme={theme}
         API_BASE_URL={String(API_BASE_URL)}

@@ -1,5 +1,5 @@
 // Joining a group from its invite link.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -53,9 +53,10 @@ export function GroupInvitation() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Stack.Screen options={{ headerShown: false, title: 'Приглашение в беседу' }} />
       <ChannelHeader title="Приглашение в беседу" />
       <View style={styles.column}>
-        <ChannelAvatar avatar={text(invitation?.avatar) || null} />
+        <ChannelAvatar avatar={text(invitation?.avatar) || null} group />
         <EmojiText style={[styles.name, { color: theme.text }]}>{text(invitation?.name) || 'Беседа'}</EmojiText>
         {invitation ? (
           <>

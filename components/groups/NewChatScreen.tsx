@@ -15,6 +15,7 @@ import { friendDisplayName, matchingFriends, startPersonalChat, type FriendRow }
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
 import { readContactNameSettings, type ContactNameSettings } from '@/core/preferences/contactNames';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -99,7 +100,7 @@ export function NewChatScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={closePane ? 'Закрыть панель' : 'Назад'}
-          onPress={() => (closePane ? closePane() : router.back())}
+          onPress={() => (closePane ? closePane() : goBackOr(screenRoute('/')))}
           style={styles.side}
         >
           <Ionicons name="close" size={28} color={theme.text} />

@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { useMediaTransition } from '@/components/media/mediaTransition';
+import { useViewerPaging } from '@/components/media/viewerPaging';
 import { ZoomablePhoto } from '@/components/media/ZoomablePhoto';
 import { useAndroidNavigationInsets } from '@/components/ui/PageChrome';
 import { clampViewerPage, pageAtOffset, type ViewerImageSource } from '@/core/media/imageViewer';
@@ -74,6 +75,28 @@ export function ViewerSession({ images, imageIndex, onRequestClose, onImageIndex
     },
     [width],
   );
+  // Pages turned by other means than the pager's own swipe (the browser's
+  // drag, keys and wheel).
+  const list = useRef<FlatList<unknown>>(null);
+  const pagerBox = useRef<React.ComponentRef<typeof View>>(null);
+  const shown = useRef(page);
+  useLayoutEffect(() => {
+    shown.current = page;
+  }, [page]);
+  const goTo = useCallback(
+    (index: number) => {
+      const next = clampViewerPage(index, count);
+      if (next === shown.current) return;
+      shown.current = next;
+      list.current?.scrollToOffset({ offset: next * width, animated: true });
+      setPage(next);
+      setZoomed(false);
+      latest.current.onImageIndexChange?.(next);
+    },
+    [count, width],
+  );
+  useViewerPaging(pagerBox, { page, zoomed, width, goTo });
+
   const toggleChrome = useCallback(() => setChromeShown((shown) => !shown), []);
 
   const renderItem = useCallback(
@@ -107,25 +130,28 @@ export function ViewerSession({ images, imageIndex, onRequestClose, onImageIndex
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.black, { opacity: transition.opacity }]} pointerEvents="none" />
         <Animated.View style={[styles.fill, { opacity: transition.opacity }]} testID="image-viewer">
-          <GestureDetector gesture={paging}>
-            <FlatList
-              key={`pager-${width}`}
-              data={images as unknown[]}
-              horizontal
-              pagingEnabled
-              scrollEnabled={!zoomed}
-              showsHorizontalScrollIndicator={false}
-              initialScrollIndex={count > 0 ? page : undefined}
-              getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-              keyExtractor={(_item, index) => String(index)}
-              renderItem={renderItem}
-              windowSize={3}
-              initialNumToRender={1}
-              removeClippedSubviews={false}
-              onMomentumScrollEnd={onMomentumScrollEnd}
-              testID="image-viewer-pager"
-            />
-          </GestureDetector>
+          <View ref={pagerBox} style={styles.fill}>
+            <GestureDetector gesture={paging}>
+              <FlatList
+                ref={list}
+                key={`pager-${width}`}
+                data={images as unknown[]}
+                horizontal
+                pagingEnabled
+                scrollEnabled={!zoomed}
+                showsHorizontalScrollIndicator={false}
+                initialScrollIndex={count > 0 ? page : undefined}
+                getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+                keyExtractor={(_item, index) => String(index)}
+                renderItem={renderItem}
+                windowSize={3}
+                initialNumToRender={1}
+                removeClippedSubviews={false}
+                onMomentumScrollEnd={onMomentumScrollEnd}
+                testID="image-viewer-pager"
+              />
+            </GestureDetector>
+          </View>
         </Animated.View>
         <Animated.View style={[StyleSheet.absoluteFill, chromeStyle]} pointerEvents={chromeShown ? 'box-none' : 'none'} testID="image-viewer-chrome">
           <Pressable

@@ -4,7 +4,8 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, SlideInDown } from 'react-native-reanimated';
 
 import { QUICK_MENU_TILES, type MenuTile } from '@/core/settings/menuItems';
-import { linkRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { linkRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -22,7 +23,7 @@ export function QuickMenu() {
   const tileWidth = (width - 52) / 2;
 
   const close = () => {
-    if (router.canGoBack()) router.back();
+    goBackOr(screenRoute('/'));
   };
   const openTile = (tile: MenuTile) => {
     if (leaving.current) return;

@@ -2,7 +2,7 @@
 // the selected section. The notice editor lives as long as the panel; the
 // push, bot and code forms keep their state here.
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -13,6 +13,8 @@ import { ScreenEffectsScope } from '@/components/ui/ScreenEffectsScope';
 import { revealOffset } from '@/core/operator/rules';
 import type { OperatorAccount } from '@/core/operator/schemas';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -131,7 +133,7 @@ export function AdminPanel() {
   return (
     <NavigationSafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: theme.background }]}>
       <FrostedView style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={styles.side}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/'))} style={styles.side}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
         </Pressable>
         <EmojiText style={[styles.title, { color: theme.text }]} numberOfLines={1}>

@@ -2,7 +2,7 @@
 // shakes the dots and clears them; nothing is stored and no text is shown.
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 
@@ -21,6 +21,7 @@ import {
   type GateStep,
 } from '@/core/operator/rules';
 import { mediumImpact } from '@/core/security/haptics';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
@@ -94,13 +95,30 @@ export function AdminPasscode() {
     if (complete) verifyCode(step.state.digits);
   };
 
+  // A physical keyboard types the same: its digits and Backspace.
+  const keyPress = useRef<(key: string) => void>(() => undefined);
+  useLayoutEffect(() => {
+    keyPress.current = (key) => apply(key === 'Backspace' ? pressDelete(gate) : pressDigit(gate, key));
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+      if (!/^[0-9]$/.test(event.key) && event.key !== 'Backspace') return;
+      event.preventDefault();
+      keyPress.current(event.key);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
   const digits = gate.digits;
   const shake = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const dim = withThemeAlpha(theme.text, '99');
 
   return (
     <NavigationSafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={() => router.back()} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={() => goBackOr(screenRoute('/'))} style={styles.close}>
         <Ionicons name="close" size={28} color={dim} />
       </Pressable>
       <View style={styles.centre}>

@@ -1,7 +1,6 @@
 // The server's own web pages in a web view; "Вход" takes the page to the
 // operator main page of the current server.
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,8 @@ import { EmojiText } from '@/components/emoji/EmojiText';
 import { FrostedView, NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { SERVER_URLS } from '@/core/connection/serverDirectory';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { WebPage, type WebPageHandle } from '@/platform/webView';
 
@@ -26,7 +27,7 @@ export function OperatorWebView() {
   return (
     <NavigationSafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <FrostedView style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/admin/panel'))} style={styles.back}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
           <EmojiText style={{ color: theme.accent }}>Назад</EmojiText>
         </Pressable>

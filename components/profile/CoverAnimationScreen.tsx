@@ -2,7 +2,7 @@
 // mirror, and the grid of every animation. "Готово" hands the result back.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,8 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { addressUnderBase } from '@/core/messages/media';
 import { animationItems, closeProfileAnimationDraft, profileAnimationDraft, startingAnimation } from '@/core/profile/animationDrafts';
 import { animationPreviewPath, pickerCellSize } from '@/core/profile/decoration';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import type { ProfileDecoration } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 import { DoneIcon } from '@/components/ui/DoneIcon';
@@ -44,7 +46,7 @@ export function CoverAnimationScreen() {
   const done = () => {
     if (!entry) return;
     entry.onApply(decoration);
-    router.back();
+    goBackOr(screenRoute('/profile_modals/setupprofile'));
   };
   const side = pickerCellSize(gridWidth);
   const base = String(API_BASE_URL).replace(/\/+$/, '');
@@ -70,7 +72,7 @@ export function CoverAnimationScreen() {
   return (
     <NavigationSafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.background }]}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/profile_modals/setupprofile'))}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
         </Pressable>
         <Text style={[styles.title, { color: theme.text }]}>Анимация обложки</Text>

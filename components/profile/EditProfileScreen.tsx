@@ -15,6 +15,7 @@ import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { birthdayLabel, cardPhoto, editPhone, parseBirthday, saveProfileData } from '@/core/profile/profileForm';
 import { parseProfilePage, profilePath, type ProfilePage } from '@/core/profile/records';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { ownProfileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileTheme } from '@/core/theme/profile';
@@ -237,7 +238,7 @@ export function EditProfileScreen() {
         </ScrollView>
       </KeyboardViewport>
       <SettingsOverlayHeader style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={() => goBackOr(screenRoute('/(tabs)/profile'))}>
           <Ionicons name="chevron-back" size={28} color={theme.accent} />
         </Pressable>
         <Text style={[styles.title, { color: theme.text }]}>Данные профиля</Text>

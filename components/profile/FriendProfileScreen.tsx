@@ -14,6 +14,8 @@ import { openPostComments } from '@/core/feed/discussion';
 import { serverPictureURL } from '@/core/media/pictures';
 import { avatarOpens, bannerOpens, PROFILE_COVER_HEIGHT } from '@/core/profile/decoration';
 import { replacePost } from '@/core/profile/records';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { applyProfileTheme, type ProfileTheme } from '@/core/theme/profile';
 import { useTheme, type ThemeContextValue } from '@/core/theme/themeContext';
@@ -122,7 +124,7 @@ export function FriendProfileScreen() {
           onAvatar={() => {
             if (user?.avatar && avatarOpens(user)) void handleImagePress(serverPictureURL(user.avatar, API_BASE_URL));
           }}
-          onBack={() => router.back()}
+          onBack={() => goBackOr(screenRoute('/(tabs)/contacts'))}
         />
         <FlatList
           testID="friend-profile"

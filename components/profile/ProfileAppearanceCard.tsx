@@ -28,7 +28,17 @@ export type ProfileAppearanceCardProps = {
 };
 
 /** One photo of the card: fades in, keeps its placeholder until loaded. */
-export function AppearanceImage({ uri, theme, placeholder }: { uri: string; theme: ThemePalette; placeholder: 'image-outline' | 'person' }) {
+export function AppearanceImage({
+  uri,
+  theme,
+  placeholder,
+  label,
+}: {
+  uri: string;
+  theme: ThemePalette;
+  placeholder: 'image-outline' | 'person';
+  label: string;
+}) {
   const [state, setState] = useState({ uri, loaded: false, failed: false });
   const shown = state.uri === uri ? state : { uri, loaded: false, failed: false };
   if (shown !== state) setState(shown);
@@ -43,6 +53,7 @@ export function AppearanceImage({ uri, theme, placeholder }: { uri: string; them
       ) : null}
       <Image
         source={authenticatedImageSource(uri)}
+        accessibilityLabel={label}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -67,7 +78,7 @@ export function ProfileAppearanceCard({ theme, avatar, banner, name, username, b
         style={[styles.banner, { backgroundColor: withThemeAlpha(theme.accent, '16') }]}
       >
         {banner && bannerShows(banner, decoration) ? (
-          <AppearanceImage uri={banner} theme={theme} placeholder="image-outline" />
+          <AppearanceImage uri={banner} theme={theme} placeholder="image-outline" label="Обложка профиля" />
         ) : (
           <LinearGradient
             colors={profileCoverColors(decoration, theme) as [string, string, ...string[]]}
@@ -93,7 +104,7 @@ export function ProfileAppearanceCard({ theme, avatar, banner, name, username, b
           {design?.kind === 'emoji' ? (
             <EmojiAvatar value={design} size={88} />
           ) : avatar ? (
-            <AppearanceImage uri={avatar} theme={theme} placeholder="person" />
+            <AppearanceImage uri={avatar} theme={theme} placeholder="person" label="Фото профиля" />
           ) : (
             <Ionicons name="person" size={40} color={theme.accent} />
           )}

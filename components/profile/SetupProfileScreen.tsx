@@ -2,7 +2,6 @@
 // draft is stored only by Done.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,8 @@ import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { parseProfilePage, profilePath, type ProfilePage } from '@/core/profile/records';
 import { profilePhotoAddress, uploadProfilePhoto } from '@/core/profile/themeDraft';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import type { ProfileTheme } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -142,7 +143,7 @@ export function SetupProfileScreen() {
     try {
       const ok = await picker.current.save();
       if (ok) {
-        requestAnimationFrame(() => requestAnimationFrame(() => router.back()));
+        requestAnimationFrame(() => requestAnimationFrame(() => goBackOr(screenRoute('/(tabs)/profile'))));
         return;
       }
       finishing.current = false;
@@ -164,7 +165,7 @@ export function SetupProfileScreen() {
       <ColorSectionScrollContext.Provider value={listeners}>
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           <FrostedView style={[styles.header, { paddingTop: insets.top + 8 }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Назад" disabled={Boolean(uploading) || busy} onPress={() => router.back()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Назад" disabled={Boolean(uploading) || busy} onPress={() => goBackOr(screenRoute('/(tabs)/profile'))}>
               <Ionicons name="chevron-back" size={28} color={theme.accent} />
             </Pressable>
             <Text style={[styles.title, { color: theme.text }]}>Оформление профиля</Text>

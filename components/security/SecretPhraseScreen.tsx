@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useToast } from '@/core/toast/toast';
@@ -32,7 +33,6 @@ function failureText(error: unknown): string {
 }
 
 export function SecretPhraseScreen() {
-  const router = useRouter();
   const theme = useTheme();
   const { showToast } = useToast();
   const { userId } = useSession();
@@ -90,7 +90,7 @@ export function SecretPhraseScreen() {
         setOldPhrase('');
         setNewPhrase('');
         showToast({ title: 'Безопасность', text: 'Секретная фраза успешно сохранена', icon: 'shield-checkmark-outline' });
-        router.back();
+        goBackOr(screenRoute('/settings'));
       } else {
         setPhraseError(errorOf(data) ?? 'Ошибка при сохранении');
       }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -24,6 +24,8 @@ import {
   toggleFolderChat,
   type EditedFolder,
 } from '@/core/settings/folders';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
@@ -75,7 +77,6 @@ function ChatAvatar({ chat, userId }: { chat: Chat; userId: string | null }) {
 /** The chat folders screen: the folder list or one folder's editor. */
 export function ChatFolders() {
   const theme = useTheme();
-  const router = useRouter();
   const { userId } = useSession();
   const loadPage = usePageCache('chat-folders');
   const [folders, setFolders] = useState<ChatFolder[]>([]);
@@ -347,7 +348,7 @@ export function ChatFolders() {
       <SettingsBar
         title={editedFolder ? 'Настройка папки' : 'Папки с чатами'}
         backDisabled={saving}
-        onBack={() => (editedFolder ? setEditedFolder(null) : router.back())}
+        onBack={() => (editedFolder ? setEditedFolder(null) : goBackOr(screenRoute('/settings')))}
         right={right}
       />
     </View>

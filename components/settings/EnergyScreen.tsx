@@ -1,10 +1,11 @@
 import Slider from '@/components/ui/Slider';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { updateEnergySettings, useBatteryLevel, useBatteryRestriction, useEnergySettings } from '@/core/energy';
 import { batteryLine, ENERGY_SECTIONS, thresholdText } from '@/core/settings/energy';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -22,7 +23,6 @@ const write = (change: Parameters<typeof updateEnergySettings>[0]) => updateEner
 /** The energy-saving settings of this device. */
 export function EnergyScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const settings = useEnergySettings(true);
   const level = useBatteryLevel();
   const restricted = useBatteryRestriction();
@@ -102,7 +102,7 @@ export function EnergyScreen() {
           </View>
         ))}
       </ScrollView>
-      <SettingsBar title="Экономия энергии" onBack={() => router.back()} />
+      <SettingsBar title="Экономия энергии" onBack={() => goBackOr(screenRoute('/settings'))} />
     </View>
   );
 }

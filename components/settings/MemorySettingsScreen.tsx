@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@/components/ui/Slider';
-import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
@@ -16,6 +15,8 @@ import {
   type CachePolicy,
 } from '@/core/cache/cachePolicy';
 import { createPolicySaver, DEFAULT_SCREEN_POLICY, MEDIA_PERIODS } from '@/core/settings/memory';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { showAlert } from '@/platform/systemAlert';
@@ -33,7 +34,6 @@ const DANGER = '#ed5261';
 /** How much the app keeps on the device, and the cache policy. */
 export function MemorySettingsScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const contentStyle = useSettingsContentStyle();
   const [policy, setPolicy] = useState<CachePolicy>(DEFAULT_SCREEN_POLICY);
   const [bytes, setBytes] = useState<number | null>(() => cachedCacheBytes());
@@ -254,7 +254,7 @@ export function MemorySettingsScreen() {
       </ScrollView>
       <SettingsBar
         title="Данные и память"
-        onBack={() => router.back()}
+        onBack={() => goBackOr(screenRoute('/settings'))}
         right={busy ? <ActivityIndicator accessibilityLabel="Загрузка" color={theme.accent} testID="memory-busy" /> : null}
       />
     </View>

@@ -20,7 +20,8 @@ import {
   type NotificationsPage,
   type ServerNotification,
 } from '@/core/settings/notifications';
-import { linkRoute } from '@/core/shell/routes';
+import { goBackOr } from '@/core/shell/goBack';
+import { linkRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -211,7 +212,7 @@ export function NotificationsScreen() {
       )}
       <SettingsOverlayHeader style={styles.header}>
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => goBackOr(screenRoute('/'))}
           accessibilityRole="button"
           accessibilityLabel="Назад"
           style={[styles.back, { backgroundColor: theme.card }]}

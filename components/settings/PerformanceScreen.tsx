@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useSettingsContentStyle } from '@/components/ui/PageChrome';
 
@@ -10,14 +11,13 @@ import { SettingsBar } from './SettingsBar';
 /** The diagnostics screen: one card of the performance recorder. */
 export function PerformanceScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const contentStyle = useSettingsContentStyle();
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={contentStyle(styles.content)}>
         <PerformanceDiagnostics />
       </ScrollView>
-      <SettingsBar title="Диагностика" onBack={() => router.back()} />
+      <SettingsBar title="Диагностика" onBack={() => goBackOr(screenRoute('/settings'))} />
     </View>
   );
 }

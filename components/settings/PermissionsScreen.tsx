@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
@@ -12,6 +12,8 @@ import {
   statusLook,
   type PermissionEntry,
 } from '@/core/settings/permissions';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { actOnPermission, readPermission, systemApiLevel, type PermissionKey, type PermissionStatus } from '@/platform/permissions';
@@ -97,7 +99,6 @@ function PermissionRow({
 /** The phone capabilities the app uses, their states and one action each. */
 export function PermissionsScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const contentStyle = useSettingsContentStyle();
   const groups = useMemo(() => permissionGroups(systemApiLevel()), []);
   const keys = useMemo(() => groups.flatMap((g) => g.rows.map((r) => r.key)), [groups]);
@@ -177,7 +178,7 @@ export function PermissionsScreen() {
           Ограниченный доступ к фото или контактам означает, что приложению доступны только выбранные вами элементы.
         </EmojiText>
       </ScrollView>
-      <SettingsBar title="Разрешения приложения" onBack={() => router.back()} />
+      <SettingsBar title="Разрешения приложения" onBack={() => goBackOr(screenRoute('/settings'))} />
     </View>
   );
 }

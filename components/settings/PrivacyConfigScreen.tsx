@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
@@ -8,6 +7,8 @@ import { invalidatePage, peekPage, usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
 import { sendHiddenProfile } from '@/core/settings/privacy';
 import { parseHiddenProfilePage, type HiddenProfilePage } from '@/core/settings/schemas';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
@@ -29,7 +30,6 @@ function statusOf(error: unknown): number | string {
 /** The privacy screen: the hidden-profile switch and the personal privacy block. */
 export function PrivacyConfigScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const { showToast } = useToast();
   const { userId } = useSession();
   const loadPage = usePageCache('');
@@ -142,7 +142,7 @@ export function PrivacyConfigScreen() {
           <PersonalPrivacy />
         </Animated.View>
       </ScrollView>
-      <SettingsBar title="Конфиденциальность" titleShown={titleShown} onBack={() => router.back()} />
+      <SettingsBar title="Конфиденциальность" titleShown={titleShown} onBack={() => goBackOr(screenRoute('/settings'))} />
     </View>
   );
 }

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
@@ -21,6 +20,8 @@ import {
 } from '@/core/connection/serverDirectory';
 import { useSession } from '@/core/session/session';
 import { checkInPairs, pickSelected, proxyStatusText } from '@/core/settings/proxy';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
@@ -44,7 +45,6 @@ const messageOf = (error: unknown, fallback: string) =>
 /** The routes to the server: the built-in gateway, the directory's servers and the user's proxies. */
 export function ProxySettingsScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const { serverUrl, isOffline, isCheckingSession, retrySession } = useSession();
   const contentStyle = useSettingsContentStyle();
   const [proxies, setProxies] = useState<ProxyEntry[]>(copyList);
@@ -384,7 +384,7 @@ export function ProxySettingsScreen() {
       </KeyboardViewport>
       <SettingsBar
         title="Прокси-серверы"
-        onBack={() => router.back()}
+        onBack={() => goBackOr(screenRoute('/settings'))}
         backDisabled={locked}
         right={
           <BarButton

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decodeSharedTheme } from '@/core/messages/sharedTheme';
 import { sharedThemeId } from '@/core/settings/themeEditor';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import type { ThemePalette } from '@/core/theme/color';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
@@ -35,7 +37,7 @@ export function SharedThemeScreen() {
     try {
       await ctx.saveCustomTheme(sharedThemeId(), { name: theme.name, light: theme.light, dark: theme.dark }, true);
       await ctx.setMessageGradient(gradient);
-      if (router.canGoBack()) router.back();
+      goBackOr(screenRoute('/settings/themes'));
     } catch {
       showAlert('Тема', 'Не удалось сохранить тему');
     } finally {
@@ -55,7 +57,7 @@ export function SharedThemeScreen() {
     >
       <View style={styles.header}>
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => goBackOr(screenRoute('/settings/themes'))}
           accessibilityRole="button"
           accessibilityLabel="Назад"
           style={[styles.back, { backgroundColor: ctx.card }]}

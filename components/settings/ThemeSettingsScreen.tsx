@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +7,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { confirmDestructive } from '@/core/security/confirm';
 import { newThemeStart } from '@/core/settings/themeEditor';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { AppearanceMode, CustomTheme } from '@/core/theme/customThemes';
 import { useServerPatterns } from '@/core/theme/patterns';
@@ -278,7 +279,7 @@ export function ThemeSettingsScreen() {
       </ScrollView>
       <SettingsOverlayHeader style={styles.header}>
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => goBackOr(screenRoute('/settings'))}
           accessibilityRole="button"
           accessibilityLabel="Назад"
           style={[styles.back, { backgroundColor: ctx.card }]}

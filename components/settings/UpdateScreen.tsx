@@ -6,6 +6,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } f
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { packageUrl, startAndroidUpdate } from '@/core/settings/appUpdate';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { checkAppVersion, CURRENT_VERSION, isNewerVersion } from '@/core/shell/version';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -175,7 +176,7 @@ export function UpdateScreen() {
 
         <EmojiText style={[styles.small, styles.center, { color: muted }]}>После скачивания откроется системный установщик.</EmojiText>
       </ScrollView>
-      <SettingsBar title="Обновление" onBack={() => router.back()} />
+      <SettingsBar title="Обновление" onBack={() => goBackOr(screenRoute('/settings'))} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { showAlert } from '@/platform/systemAlert';
 import Animated, { FadeInDown, LinearTransition } from 'react-native-reanimated';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useSocket } from '@/core/socket/socketContext';
 import { useTheme } from '@/core/theme/themeContext';
@@ -102,8 +103,7 @@ function ShareSelectionBody({ id }: { id: string }) {
   const close = () => {
     if (sending.current) return;
     void clearIncomingShare(id);
-    if (router.canGoBack()) router.back();
-    else router.replace(screenRoute('/'));
+    goBackOr(screenRoute('/'));
   };
 
   const send = async () => {

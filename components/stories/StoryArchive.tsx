@@ -1,10 +1,11 @@
 // The own story archive: every story of the signed-in user, current and
 // expired, visible only to them.
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -12,11 +13,10 @@ import { Stories } from './Stories';
 
 export function StoryArchive() {
   const theme = useTheme();
-  const router = useRouter();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={8} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={8} onPress={() => goBackOr(screenRoute('/(tabs)/profile'))}>
           <Ionicons name="chevron-back" size={26} color={theme.accent} />
         </Pressable>
         <View>

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { goBackOr } from '@/core/shell/goBack';
+import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
 import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
@@ -36,11 +37,10 @@ export function ChannelHeader({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const closePane = useCloseDesktopPane();
   const back = () => {
     if (title === 'Создать канал' && closePane) closePane();
-    else router.back();
+    else goBackOr(screenRoute('/'));
   };
   return (
     <View style={{ paddingTop: insets.top }}>
@@ -62,10 +62,13 @@ export function ChannelAvatar({
   avatar,
   design,
   size = 96,
+  group = false,
 }: {
   avatar?: string | null;
   design?: AvatarDesign | null;
   size?: number;
+  /** A group's placeholder shows people instead of the channel's megaphone. */
+  group?: boolean;
 }) {
   const theme = useTheme();
   if (design) return <GroupAvatar design={design} avatar={avatar} size={size} />;
@@ -85,7 +88,7 @@ export function ChannelAvatar({
   }
   return (
     <View style={[circle, styles.center, { backgroundColor: theme.card }]} testID="channel-placeholder">
-      <Ionicons name="megaphone-outline" size={size * 0.42} color={theme.accent} />
+      <Ionicons name={group ? 'people-outline' : 'megaphone-outline'} size={size * 0.42} color={theme.accent} />
     </View>
   );
 }

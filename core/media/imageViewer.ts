@@ -58,3 +58,24 @@ export function galleryPageAfterChange(uris: readonly string[], rememberedUri: s
   }
   return Math.max(0, Math.min(page, uris.length - 1));
 }
+
+/** How far a drag must go sideways before it turns the page. */
+export const DRAG_PAGE_MIN = 40;
+
+/**
+ * The page step of a finished drag: the next page for a drag to the left,
+ * the previous one for a drag to the right, none for a short or mostly
+ * vertical drag (that one closes the viewer or pans a zoomed photo).
+ */
+export function dragPageStep(dx: number, dy: number, width: number): -1 | 0 | 1 {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return 0;
+  if (Math.abs(dx) < Math.max(DRAG_PAGE_MIN, width * 0.12) || Math.abs(dx) <= Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
+/** A wheel turn's distance along its main axis: down and right page forward. */
+export function wheelDistance(deltaX: number, deltaY: number): number {
+  const x = Number.isFinite(deltaX) ? deltaX : 0;
+  const y = Number.isFinite(deltaY) ? deltaY : 0;
+  return Math.abs(x) > Math.abs(y) ? x : y;
+}

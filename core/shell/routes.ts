@@ -10,6 +10,7 @@ type Params = Readonly<Record<string, string | undefined>>;
 export const SCREEN_PATHS = [
   '/',
   '/(tabs)',
+  '/(tabs)/contacts',
   '/(tabs)/posts',
   '/(tabs)/profile',
   '/(auth)/activate',

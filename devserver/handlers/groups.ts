@@ -311,6 +311,12 @@ export function install(server: DevServer): void {
     res.end();
   });
 
+  // A channel's invite link, likewise: the app's channel invitation.
+  server.route('GET', '/channels/join/:token', (req, res) => {
+    res.writeHead(302, { location: `/channel/join?token=${encodeURIComponent(req.params.token)}`, 'cache-control': 'no-store' });
+    res.end();
+  });
+
   const groupOfToken = (token: string) => {
     const id = store().groupInvites.get(token);
     return id === undefined ? undefined : chatOf(state, id);

@@ -1,13 +1,14 @@
 // The browser build's document dock: up to five document windows, one shown,
 // the others minimised into a bar of file tiles at the bottom left; and the
 // route "/chat/document", which opens a document over its own area.
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, Text, View, type ViewInstance } from 'react-native';
 
 import { useEnergySettings } from '@/core/energy';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 
@@ -280,8 +281,7 @@ export function DocumentScreen() {
       return;
     }
     handed.current = uri;
-    if (router.canGoBack()) router.back();
-    else router.replace(screenRoute('/(tabs)'));
+    goBackOr(screenRoute('/(tabs)'));
   }, [uri, name]);
 
   useLayoutEffect(() => {
@@ -298,7 +298,7 @@ export function DocumentScreen() {
           <Pressable accessibilityRole="button" onPress={handOver}>
             <Text style={{ color: theme.accent }}>Открыть документ</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => router.back()}>
+          <Pressable accessibilityRole="button" onPress={() => goBackOr(screenRoute('/(tabs)'))}>
             <Text style={{ color: theme.accent }}>Назад</Text>
           </Pressable>
         </View>

@@ -161,6 +161,8 @@ export function WebMediaOverlay({ children, label, origin, onClose }: WebMediaOv
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
+    // While it fades out, a press goes to what lies beneath.
+    if (layer.current) layer.current.style.pointerEvents = 'none';
     const done = () => latest.current.onClose();
     if (prefersReducedMotion()) {
       done();

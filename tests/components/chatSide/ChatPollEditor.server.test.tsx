@@ -33,6 +33,8 @@ beforeEach(() => {
   resetRecorders();
   mockFocus.focused = true;
   nav.params = { chatId: '77', kind: 'vote' };
+  // Opened from the chat, which lies behind it.
+  nav.canGoBack = true;
   chatPollsState(server.state).requests.length = 0;
 });
 

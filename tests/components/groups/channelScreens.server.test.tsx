@@ -238,9 +238,10 @@ describe('adding friends to a channel', () => {
     fireEvent.press(screen.getByText('Зоя'));
     fireEvent.changeText(screen.getByPlaceholderText('Поиск'), '');
     fireEvent.press(screen.getByText('Анна'));
+    // Opened by its address, nothing lies behind it: it goes on to the channel's information.
     fireEvent.press(screen.getByText('Добавить · 2'));
     await until(() => nav.calls.length > 0, 'went back');
-    expect(nav.calls).toEqual([['back', null]]);
+    expect(nav.calls).toEqual([['replace', { pathname: '/channel/info', params: { id: channel.id } }]]);
     expect(channel.subscribers.has(zoe) && channel.subscribers.has(anna)).toBe(true);
     const sent = groupsState(server.state).requests.filter((r) => r.path === `/channels/${channel.id}/members`);
     expect(sent).toHaveLength(1);

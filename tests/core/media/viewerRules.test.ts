@@ -1,6 +1,14 @@
 import { trackAudioRelease, waitForAudioRelease } from '@/core/calls/audioRelease';
 import { chatGalleryItems } from '@/core/media/galleryItems';
-import { clampViewerPage, galleryPageAfterChange, neighbourUris, pageAtOffset, preparedViewerSource } from '@/core/media/imageViewer';
+import {
+  clampViewerPage,
+  dragPageStep,
+  galleryPageAfterChange,
+  neighbourUris,
+  pageAtOffset,
+  preparedViewerSource,
+  wheelDistance,
+} from '@/core/media/imageViewer';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
 import {
   gridAttachment,
@@ -157,6 +165,27 @@ describe('the image viewer', () => {
     [Number.NaN, 3, 0],
   ])('opens index %p of %p photos on page %p', (index, count, page) => {
     expect(clampViewerPage(index, count)).toBe(page);
+  });
+
+  // A 1000 wide viewer needs 120 sideways, a 300 wide one the least of 40.
+  it.each([
+    ['a drag to the left', -130, 10, 1000, 1],
+    ['a drag to the right', 130, -10, 1000, -1],
+    ['a drag short of the width share', -110, 0, 1000, 0],
+    ['a drag on a narrow viewer past the least distance', -41, 0, 300, 1],
+    ['a drag on a narrow viewer short of it', -39, 0, 300, 0],
+    ['a mostly downward drag (closing)', -60, 200, 360, 0],
+    ['a diagonal drag of equal parts', -60, 60, 360, 0],
+    ['a drag without numbers', Number.NaN, 0, 360, 0],
+  ])('%s turns by %p/%p on %p wide to step %p', (_what, dx, dy, width, step) => {
+    expect(dragPageStep(dx, dy, width)).toBe(step);
+  });
+
+  it('reads a wheel turn along its main axis', () => {
+    expect(wheelDistance(0, 120)).toBe(120);
+    expect(wheelDistance(-80, 20)).toBe(-80);
+    expect(wheelDistance(10, -30)).toBe(-30);
+    expect(wheelDistance(Number.NaN, 5)).toBe(5);
   });
 
   it('settles on the nearest page and warms only neighbours that have an address', () => {
