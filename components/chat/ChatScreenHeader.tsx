@@ -4,7 +4,6 @@
 // audio player or the pinned-message bar. It reports its height.
 import { Ionicons } from '@expo/vector-icons';
 import * as Crypto from 'expo-crypto';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
@@ -23,7 +22,6 @@ import {
 } from '@/core/chat/header';
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { plainName } from '@/core/names';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -39,6 +37,8 @@ import { ChatActionsMenu } from './ChatActionsMenu';
 import { ChatMutedIndicator } from './ChatMutedIndicator';
 import { useChatScreen } from './ChatScreenContext';
 import { FollowingPinnedMessageBar } from './PinnedMessageBar';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 // ---- Avatar --------------------------------------------------------------------------
 
@@ -65,8 +65,8 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
   if (design) return <EmojiAvatar value={design} size={40} />;
   if (avatar) {
     return (
-      <Image
-        source={authenticatedImageSource(serverPictureURL(avatar, base))}
+      <RemoteImage
+        uri={serverPictureURL(avatar, base)} place={AVATAR_PICTURE}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

@@ -1,6 +1,5 @@
 // Older conversation header with its avatar. A pure view of its properties.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Href } from 'expo-router';
 import { memo } from 'react';
@@ -9,12 +8,13 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { FrostedBackdrop } from '@/components/ui/Frosted';
 import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { callRoute, profileRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Styles = Record<string, object>;
 
@@ -23,8 +23,8 @@ export type StaticAvatarProps = { avatar?: string | null; name?: string | null; 
 function StaticAvatarView({ avatar, name, theme, API_BASE_URL }: StaticAvatarProps) {
   if (avatar) {
     return (
-      <Image
-        source={authenticatedImageSource(serverPictureURL(avatar, API_BASE_URL))}
+      <RemoteImage
+        uri={serverPictureURL(avatar, API_BASE_URL)} place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         style={local.avatar}
       />

@@ -1,13 +1,14 @@
 // A chat row's avatar picture: the server's thumbnail first, the full image
 // after a thumbnail error, nothing after both failed; a new session cookie
 // tries again.
-import { Image } from 'expo-image';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { chatAvatarAddress, chatAvatarThumbnail } from '@/core/chats/rowRules';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource, cookieRevision, subscribeSessionCookie } from '@/core/connection/sessionCookie';
+import { cookieRevision, subscribeSessionCookie } from '@/core/connection/sessionCookie';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Failures = { identity: string; thumb: boolean; full: boolean };
 
@@ -22,9 +23,9 @@ export function ChatAvatarImage({ avatar, name }: { avatar: string; name: string
   if (notes.full || !full) return null;
   const address = notes.thumb ? full : chatAvatarThumbnail(full, base);
   return (
-    <Image
+    <RemoteImage
       key={identity}
-      source={authenticatedImageSource({ uri: address })}
+      uri={address} place={AVATAR_PICTURE}
       style={styles.image}
       accessibilityLabel={name}
       contentFit="cover"

@@ -23,6 +23,8 @@ import {
 } from '@/core/messages/story';
 import { storyMediaAddress, storyStickerAddress } from '@/core/stories/format';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type { Story, StoryOverlay } from '@/core/messages/story';
 
@@ -132,8 +134,8 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
     content = uri === null ? null : uri.endsWith('.tgs') ? (
       <SkiaSticker uri={uri} size={side} isPlaying={active} />
     ) : (
-      <Image
-        source={authenticatedImageSource({ uri })}
+      <RemoteImage
+        uri={uri} place={THUMBNAIL_PICTURE}
         autoplay={active}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -23,6 +23,8 @@ import { CustomThemeEditor } from './CustomThemeEditor';
 import { LauncherIconPicker } from './LauncherIconPicker';
 import { MessageGradientToggle } from './MessageGradientToggle';
 import { ThemeChatPreview } from './ThemeChatPreview';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 type EditorRequest = { id?: string; theme: CustomTheme };
 
@@ -259,7 +261,7 @@ export function ThemeSettingsScreen() {
             <EmojiText style={[styles.cardLabel, { color: ctx.text }]}>Обои чата</EmojiText>
             {ctx.wallpaper ? (
               <>
-                <Image source={authenticatedImageSource({ uri: ctx.wallpaper })} style={styles.thumb} />
+                <RemoteImage uri={ctx.wallpaper} place={THUMBNAIL_PICTURE} style={styles.thumb} />
                 <Pressable
                   onPress={resetWallpaper}
                   accessibilityRole="button"

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useTheme } from '@/core/theme/themeContext';
 import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
 import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
@@ -17,6 +15,8 @@ import { GroupAvatar, type AvatarDesign } from './GroupAvatar';
 import { ThemedSwitch } from './ThemedSwitch';
 import { ToastText as UiText } from './ToastText';
 import { useCloseDesktopPane } from '@/components/shell/desktop';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export const channelUI = StyleSheet.create({
   header: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
@@ -73,9 +73,9 @@ export function ChannelAvatar({
   const uri = serverPictureURL(avatar, String(API_BASE_URL));
   if (uri) {
     return (
-      <Image
+      <RemoteImage
         testID="channel-photo"
-        source={authenticatedImageSource({ uri })}
+        uri={uri} place={AVATAR_PICTURE}
         contentFit="cover"
         transition={150}
         cachePolicy="memory-disk"

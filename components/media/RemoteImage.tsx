@@ -1,0 +1,43 @@
+// The one image view for pictures a peer or a server names: the picture is
+// drawn only once its head and its whole file tell a size the place allows,
+// and from the very bytes that were checked; the fallback shows while it is
+// checked, and for good when it is refused or fails. A file of this device
+// shows as it is.
+import { Image, type ImageProps } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+
+import { useCheckedPicture } from '@/core/media/checkedPicture';
+import { checkedImageSource, namesOwnFile, type PicturePlace } from '@/core/media/picturePlaces';
+import { useLocalFileAddress } from '@/platform/localFiles';
+
+export type RemoteImageProps = Omit<ImageProps, 'source'> & {
+  /** The picture's address; nothing is drawn for none. */
+  uri: string | null | undefined;
+  /** The place's limits (core/media/picturePlaces.ts). */
+  place: PicturePlace;
+  /** What shows instead while the picture is checked, or when it is refused; an empty box of the same style when absent. */
+  fallback?: ReactNode;
+  cacheKey?: string;
+};
+
+export function RemoteImage({ uri, place, fallback, cacheKey, onError, ...image }: RemoteImageProps) {
+  const own = namesOwnFile(uri);
+  const checked = useCheckedPicture(own ? null : uri, place.pixels, place.fileBytes);
+  const local = useLocalFileAddress(own ? uri : null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = own ? local : checked;
+  if (!shown || failed === shown) {
+    if (fallback !== undefined) return <>{fallback}</>;
+    return <Image {...image} source={null} />;
+  }
+  return (
+    <Image
+      {...image}
+      source={checkedImageSource(shown, cacheKey ?? uri ?? shown)}
+      onError={(event) => {
+        setFailed(shown);
+        onError?.(event);
+      }}
+    />
+  );
+}
