@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { confirmDestructive } from '@/core/security/confirm';
 import { newThemeStart } from '@/core/settings/themeEditor';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -222,8 +220,9 @@ export function ThemeSettingsScreen() {
               testID={`pattern-tile-${p.id}`}
             >
               <LinearGradient colors={[ctx.accent, ctx.button]} style={styles.circle66}>
-                <Image
-                  source={authenticatedImageSource(p.source)}
+                <RemoteImage
+                  uri={p.source.uri}
+                  place={THUMBNAIL_PICTURE}
                   accessibilityLabel=""
                   tintColor={ctx.patternTint}
                   contentFit="cover"
