@@ -98,7 +98,8 @@ function CallAvatar({
   if (image) {
     return (
       <RemoteImage
-        uri={image} place={AVATAR_PICTURE}
+        uri={image}
+        place={AVATAR_PICTURE}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -387,7 +388,8 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
           />
         ) : image ? (
           <RemoteImage
-            uri={image} place={AVATAR_PICTURE}
+            uri={image}
+            place={AVATAR_PICTURE}
             style={[StyleSheet.absoluteFill, { opacity: 0.15 }]}
             contentFit="cover"
             blurRadius={10}

@@ -111,7 +111,8 @@ export function ChatGreeting({ name, theme, onSend, isGroup = false }: ChatGreet
                   <SkiaSticker uri={address} size={BOX} onLoaded={markLoaded} />
                 ) : (
                   <RemoteImage
-                    uri={address} place={THUMBNAIL_PICTURE}
+                    uri={address}
+                    place={THUMBNAIL_PICTURE}
                     style={styles.fill}
                     contentFit="contain"
                     transition={180}

@@ -63,16 +63,7 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
   if (isGroup && groupDesign) return <GroupAvatar design={groupDesign} avatar={avatar} size={40} />;
   const design = isGroup ? null : emojiDesign(profileTheme);
   if (design) return <EmojiAvatar value={design} size={40} />;
-  if (avatar) {
-    return (
-      <RemoteImage
-        uri={serverPictureURL(avatar, base)} place={AVATAR_PICTURE}
-        style={styles.avatar}
-        cachePolicy="memory-disk"
-      />
-    );
-  }
-  return (
+  const initial = (
     <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: theme.accent }]}>
       {isGroup ? (
         <Ionicons name={isChannel ? 'megaphone-outline' : 'people'} size={20} color={theme.buttonT} />
@@ -81,6 +72,8 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
       )}
     </View>
   );
+  if (!avatar) return initial;
+  return <RemoteImage uri={serverPictureURL(avatar, base)} place={AVATAR_PICTURE} fallback={initial} style={styles.avatar} cachePolicy="memory-disk" />;
 });
 
 /** The chat's avatar design as the server sent it, when it sent one. */

@@ -476,7 +476,8 @@ function TokenPieces({ text, previewBase, size }: { text: string; previewBase: s
         piece.token !== undefined ? (
           <RemoteImage
             key={j}
-            uri={`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`} place={THUMBNAIL_PICTURE}
+            uri={`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`}
+            place={THUMBNAIL_PICTURE}
             style={{ width: size, height: size }}
           />
         ) : (

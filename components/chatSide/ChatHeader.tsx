@@ -21,20 +21,13 @@ type Styles = Record<string, object>;
 export type StaticAvatarProps = { avatar?: string | null; name?: string | null; theme: ThemePalette; API_BASE_URL: string };
 
 function StaticAvatarView({ avatar, name, theme, API_BASE_URL }: StaticAvatarProps) {
-  if (avatar) {
-    return (
-      <RemoteImage
-        uri={serverPictureURL(avatar, API_BASE_URL)} place={AVATAR_PICTURE}
-        cachePolicy="memory-disk"
-        style={local.avatar}
-      />
-    );
-  }
-  return (
+  const initial = (
     <LinearGradient colors={[theme.accent, theme.button]} style={[local.avatar, local.centre]}>
       <Text style={[local.initial, { color: theme.buttonT }]}>{(name?.[0] ?? '?').toUpperCase() || '?'}</Text>
     </LinearGradient>
   );
+  if (!avatar) return initial;
+  return <RemoteImage uri={serverPictureURL(avatar, API_BASE_URL)} place={AVATAR_PICTURE} fallback={initial} cachePolicy="memory-disk" style={local.avatar} />;
 }
 
 export const StaticAvatar = memo(StaticAvatarView);

@@ -83,7 +83,8 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
             >
               {chatData.avatar ? (
                 <RemoteImage
-                  uri={serverPictureURL(chatData.avatar, API_BASE_URL)} place={AVATAR_PICTURE}
+                  uri={serverPictureURL(chatData.avatar, API_BASE_URL)}
+                  place={AVATAR_PICTURE}
                   cachePolicy="memory-disk"
                   style={styles.largeAvatar}
                 />

@@ -231,7 +231,8 @@ export function MediaScreen() {
         >
           <RemoteImage
             accessibilityLabel="Фото"
-            uri={mediaItemAddress(item.path, API_BASE_URL)} place={THUMBNAIL_PICTURE}
+            uri={mediaItemAddress(item.path, API_BASE_URL)}
+            place={THUMBNAIL_PICTURE}
             style={{ width: '100%', height: '100%' }}
             contentFit="cover"
             cachePolicy="memory-disk"

@@ -184,20 +184,22 @@ export function PersonalChatInfo() {
               <View style={[styles.avatar, glow]}>
                 {emojiAvatar ? (
                   <EmojiAvatar value={emojiAvatar} size={112} animate={focused} />
-                ) : peerAvatar ? (
+                ) : (
                   <RemoteImage
-                    uri={peerAvatar} place={AVATAR_PICTURE}
+                    uri={peerAvatar || null}
+                    place={AVATAR_PICTURE}
                     style={styles.avatarImage}
                     cachePolicy="memory-disk"
+                    fallback={
+                      <View style={[styles.avatarImage, styles.initial, { backgroundColor: palette.accent }]}>
+                        {saved ? (
+                          <Ionicons name="bookmark" size={48} color={palette.buttonText} />
+                        ) : (
+                          <Text style={{ fontSize: 40, color: palette.buttonText }}>{Array.from(title)[0] ?? ''}</Text>
+                        )}
+                      </View>
+                    }
                   />
-                ) : (
-                  <View style={[styles.avatarImage, styles.initial, { backgroundColor: palette.accent }]}>
-                    {saved ? (
-                      <Ionicons name="bookmark" size={48} color={palette.buttonText} />
-                    ) : (
-                      <Text style={{ fontSize: 40, color: palette.buttonText }}>{Array.from(title)[0] ?? ''}</Text>
-                    )}
-                  </View>
                 )}
               </View>
               <Text

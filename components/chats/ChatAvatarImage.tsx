@@ -22,21 +22,24 @@ export function ChatAvatarImage({ avatar, name }: { avatar: string; name: string
   const notes = failed.identity === identity ? failed : { identity, thumb: false, full: false };
   if (notes.full || !full) return null;
   const address = notes.thumb ? full : chatAvatarThumbnail(full, base);
+  // A thumbnail that fails or is refused gives way to the full picture, checked alike.
+  const fail = () =>
+    setFailed((current) => {
+      const held = current.identity === identity ? current : { identity, thumb: false, full: false };
+      return address === full ? { ...held, full: true } : { ...held, thumb: true };
+    });
   return (
     <RemoteImage
       key={identity}
-      uri={address} place={AVATAR_PICTURE}
+      uri={address}
+      place={AVATAR_PICTURE}
       style={styles.image}
       accessibilityLabel={name}
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={120}
-      onError={() =>
-        setFailed((current) => {
-          const held = current.identity === identity ? current : { identity, thumb: false, full: false };
-          return address === full ? { ...held, full: true } : { ...held, thumb: true };
-        })
-      }
+      onError={fail}
+      onRefused={fail}
     />
   );
 }

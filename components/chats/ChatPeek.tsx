@@ -148,7 +148,8 @@ function PeekAvatar({ chat }: { chat: PeekChat }) {
     const base = String(API_BASE_URL).replace(/\/+$/, '');
     return (
       <RemoteImage
-        uri={serverPictureURL(chat.previewAvatar, base)} place={AVATAR_PICTURE}
+        uri={serverPictureURL(chat.previewAvatar, base)}
+        place={AVATAR_PICTURE}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

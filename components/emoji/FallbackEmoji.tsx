@@ -51,7 +51,8 @@ function FallbackEmojiView({ forceAnimation, emoji, uri, size, visible, clock, m
         ) : null}
         {uri ? (
           <RemoteImage
-            uri={emojiStillUrl(uri)} place={THUMBNAIL_PICTURE}
+            uri={emojiStillUrl(uri)}
+            place={THUMBNAIL_PICTURE}
             accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="contain"

@@ -42,7 +42,8 @@ function AuthorAvatar({ post }: { post: Post }) {
     return (
       <RemoteImage
         recyclingKey={uri}
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         accessibilityLabel={author.full_name ?? ''}
         cachePolicy="memory-disk"
         contentFit="cover"

@@ -82,7 +82,8 @@ function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: 
       {avatar && failed !== avatar ? (
         <RemoteImage
           accessibilityLabel={name}
-          uri={serverPictureURL(avatar, String(API_BASE_URL))} place={AVATAR_PICTURE}
+          uri={serverPictureURL(avatar, String(API_BASE_URL))}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

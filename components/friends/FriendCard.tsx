@@ -39,7 +39,8 @@ function FriendAvatar({ user }: { user: UserProfile }) {
       {uri ? (
         <RemoteImage
           accessibilityLabel={friendCardName(user)}
-          uri={uri} place={AVATAR_PICTURE}
+          uri={uri}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -77,7 +77,8 @@ function MemberPicture({ member, incognito, theme, base }: { member: GroupMember
     if (member.avatar) {
       return (
         <RemoteImage
-          uri={uploadsAddress(base, member.avatar)} place={AVATAR_PICTURE}
+          uri={uploadsAddress(base, member.avatar)}
+          place={AVATAR_PICTURE}
           accessibilityLabel={member.full_name ?? ''}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -146,7 +147,8 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
     <GroupAvatar design={chatData.avatar_design} avatar={chatData.avatar} size={100} />
   ) : photo ? (
     <RemoteImage
-      uri={photo} place={AVATAR_PICTURE}
+      uri={photo}
+      place={AVATAR_PICTURE}
       accessibilityLabel={chatData.name ?? ''}
       cachePolicy="memory-disk"
       contentFit="cover"

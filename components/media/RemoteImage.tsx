@@ -4,7 +4,7 @@
 // checked, and for good when it is refused or fails. A file of this device
 // shows as it is.
 import { Image, type ImageProps } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { checkedImageSource, namesOwnFile, type PicturePlace } from '@/core/media/picturePlaces';
@@ -18,14 +18,25 @@ export type RemoteImageProps = Omit<ImageProps, 'source'> & {
   /** What shows instead while the picture is checked, or when it is refused; an empty box of the same style when absent. */
   fallback?: ReactNode;
   cacheKey?: string;
+  /** Told once the picture at `uri` is refused by its check, or cannot be read. */
+  onRefused?: () => void;
 };
 
-export function RemoteImage({ uri, place, fallback, cacheKey, onError, ...image }: RemoteImageProps) {
+export function RemoteImage({ uri, place, fallback, cacheKey, onError, onRefused, ...image }: RemoteImageProps) {
   const own = namesOwnFile(uri);
   const checked = useCheckedPicture(own ? null : uri, place.pixels, place.fileBytes);
   const local = useLocalFileAddress(own ? uri : null);
   const [failed, setFailed] = useState<string | null>(null);
   const shown = own ? local : checked;
+  const refused = !own && !!uri && checked === null;
+  const told = useRef(onRefused);
+  useEffect(() => {
+    told.current = onRefused;
+  });
+  // Told once for each refused address.
+  useEffect(() => {
+    if (refused) told.current?.();
+  }, [refused, uri]);
   if (!shown || failed === shown) {
     if (fallback !== undefined) return <>{fallback}</>;
     return <Image {...image} source={null} />;

@@ -187,7 +187,8 @@ function BubbleAvatar({
       <RemoteImage
         testID="bubble-avatar-photo"
         accessibilityLabel="Фото профиля"
-        uri={serverPictureURL(sender.avatar, base)} place={AVATAR_PICTURE}
+        uri={serverPictureURL(sender.avatar, base)}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -260,7 +261,8 @@ function ReplyPreview({
         {preview.uri ? (
           <RemoteImage
             testID="reply-emoji"
-            uri={preview.uri} place={THUMBNAIL_PICTURE}
+            uri={preview.uri}
+            place={THUMBNAIL_PICTURE}
             cachePolicy="memory-disk"
             contentFit="contain"
             style={styles.replyEmoji}

@@ -39,7 +39,8 @@ export function ContactAvatar({ contact, size = 56 }: { contact: AvatarContact; 
     return (
       <RemoteImage
         testID="contact-avatar-photo"
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={[circle, { backgroundColor: theme.accent }]}

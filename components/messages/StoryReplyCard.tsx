@@ -133,7 +133,8 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
       <SkiaSticker uri={uri} size={side} isPlaying={active} />
     ) : (
       <RemoteImage
-        uri={uri} place={THUMBNAIL_PICTURE}
+        uri={uri}
+        place={THUMBNAIL_PICTURE}
         autoplay={active}
         contentFit="contain"
         cachePolicy="memory-disk"

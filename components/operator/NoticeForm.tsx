@@ -70,7 +70,8 @@ function EffectTile({ effect, notice, onPress }: { effect: string; notice: Opera
     >
       {uri ? (
         <RemoteImage
-          uri={uri} place={THUMBNAIL_PICTURE}
+          uri={uri}
+          place={THUMBNAIL_PICTURE}
           accessibilityLabel={effect}
           style={styles.still}
           contentFit="contain"

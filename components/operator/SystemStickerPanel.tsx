@@ -96,7 +96,8 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
           <RemoteImage
             testID="sticker-picture"
             accessibilityLabel={stickerFileName(path)}
-            uri={animated ? file : still} place={THUMBNAIL_PICTURE}
+            uri={animated ? file : still}
+            place={THUMBNAIL_PICTURE}
             autoplay={animated}
             contentFit="contain"
             style={{ width: preview, height: preview }}

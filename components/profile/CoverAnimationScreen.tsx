@@ -114,7 +114,8 @@ export function CoverAnimationScreen() {
                     ]}
                   >
                     <RemoteImage
-                      uri={addressUnderBase(base, animationPreviewPath(item.path))} place={THUMBNAIL_PICTURE}
+                      uri={addressUnderBase(base, animationPreviewPath(item.path))}
+                      place={THUMBNAIL_PICTURE}
                       style={{ width: side - 4, height: side - 4 }}
                       contentFit="contain"
                       cachePolicy="memory-disk"

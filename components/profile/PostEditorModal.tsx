@@ -67,7 +67,8 @@ export function PostEditorModal({ editor, theme }: { editor: PostEditor; theme: 
               return (
                 <View key={String(m.id)} style={[styles.tile, { opacity: off ? 0.4 : 1 }]}>
                   <RemoteImage
-                    uri={m.file_type === 'video' ? videoPoster(path) : path} place={THUMBNAIL_PICTURE}
+                    uri={m.file_type === 'video' ? videoPoster(path) : path}
+                    place={THUMBNAIL_PICTURE}
                     style={StyleSheet.absoluteFill}
                     contentFit="cover"
                   />

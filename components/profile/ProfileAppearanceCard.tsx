@@ -42,7 +42,8 @@ export function AppearanceImage({ uri, theme, placeholder }: { uri: string; them
         </View>
       ) : null}
       <RemoteImage
-        uri={uri} place={COVER_PICTURE}
+        uri={uri}
+        place={COVER_PICTURE}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"

@@ -55,7 +55,8 @@ export function FixedProfileCover({
     <View pointerEvents="none" style={[styles.fixed, { height }]}>
       {photo ? (
         <RemoteImage
-          uri={photo} place={COVER_PICTURE}
+          uri={photo}
+          place={COVER_PICTURE}
           accessibilityLabel="Обложка профиля"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -130,16 +131,16 @@ export function CollapsingProfileCover({ user, theme, top, scroll, onAvatar, onB
       >
         {avatarDesign?.kind === 'emoji' ? (
           <EmojiAvatar value={avatarDesign} size={82} />
-        ) : photo ? (
+        ) : (
           <RemoteImage
-            uri={photo} place={AVATAR_PICTURE}
+            uri={photo || null}
+            place={AVATAR_PICTURE}
             accessibilityLabel={user?.display_name || user?.username || ''}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
+            fallback={<Text style={[styles.initial, { color: theme.accent }]}>{coverInitial(user)}</Text>}
           />
-        ) : (
-          <Text style={[styles.initial, { color: theme.accent }]}>{coverInitial(user)}</Text>
         )}
       </Pressable>
       {onBack ? (

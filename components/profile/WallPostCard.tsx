@@ -38,7 +38,8 @@ function AuthorAvatar({ post, theme }: { post: WallPost; theme: ThemePalette }) 
   if (author?.avatar) {
     return (
       <RemoteImage
-        uri={serverPictureURL(author.avatar, API_BASE_URL)} place={AVATAR_PICTURE}
+        uri={serverPictureURL(author.avatar, API_BASE_URL)}
+        place={AVATAR_PICTURE}
         accessibilityLabel={author.full_name ?? ''}
         style={styles.avatar}
         cachePolicy="memory-disk"

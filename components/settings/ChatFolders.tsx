@@ -56,7 +56,8 @@ function ChatAvatar({ chat, userId }: { chat: Chat; userId: string | null }) {
     const uri = serverPictureURL(file, API_BASE_URL);
     return (
       <RemoteImage
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.avatar}

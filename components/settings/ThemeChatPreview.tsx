@@ -56,7 +56,8 @@ export function ThemeChatPreview({
     >
       {wallpaper ? (
         <RemoteImage
-          uri={wallpaper} place={SCREEN_PICTURE}
+          uri={wallpaper}
+          place={SCREEN_PICTURE}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="theme-preview-wallpaper"

@@ -28,7 +28,8 @@ function LetterCircle({ name }: { name: string }) {
 function Picture({ file }: { file: string }) {
   return (
     <RemoteImage
-      uri={serverPictureURL(file, API_BASE_URL)} place={AVATAR_PICTURE}
+      uri={serverPictureURL(file, API_BASE_URL)}
+      place={AVATAR_PICTURE}
       cachePolicy="memory-disk"
       style={styles.circle}
     />

@@ -155,7 +155,8 @@ function StillSticker(props: AnimatedStickerProps) {
   const side = stickerSide(props.size, props.isTab);
   return (
     <RemoteImage
-      uri={stickerStillUrl(props.uri)} place={THUMBNAIL_PICTURE}
+      uri={stickerStillUrl(props.uri)}
+      place={THUMBNAIL_PICTURE}
       accessibilityLabel=""
       style={[{ width: side, height: side }, props.style]}
       contentFit="contain"

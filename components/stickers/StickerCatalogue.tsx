@@ -139,7 +139,8 @@ export const Thumbnail = memo(function Thumbnail({
   return (
     <View pointerEvents="none" style={{ width: size, height: size }}>
       <RemoteImage
-        uri={animated ? preview : address} place={THUMBNAIL_PICTURE}
+        uri={animated ? preview : address}
+        place={THUMBNAIL_PICTURE}
         style={{ width: size, height: size }}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -105,7 +105,8 @@ export function Composition({
             <RemoteImage
               testID="story-picture"
               recyclingKey={address}
-              uri={address} place={SCREEN_PICTURE}
+              uri={address}
+              place={SCREEN_PICTURE}
               cachePolicy="memory-disk"
               contentFit={cover ? 'cover' : 'contain'}
               onLoad={() => pictureLoaded(i)}

@@ -333,7 +333,8 @@ function ArchiveGrid({
               {address ? (
                 <RemoteImage
                   recyclingKey={address}
-                  uri={address} place={THUMBNAIL_PICTURE}
+                  uri={address}
+                  place={THUMBNAIL_PICTURE}
                   cachePolicy="memory-disk"
                   contentFit="cover"
                   style={StyleSheet.absoluteFill}

@@ -43,7 +43,8 @@ export function StoryAvatar({ name, avatar, profileTheme, size, letterColor, fil
         testID="story-avatar-photo"
         accessibilityLabel={typeof name === 'string' ? name : ''}
         recyclingKey={uri}
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={round}

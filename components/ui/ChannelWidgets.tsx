@@ -75,7 +75,8 @@ export function ChannelAvatar({
     return (
       <RemoteImage
         testID="channel-photo"
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         contentFit="cover"
         transition={150}
         cachePolicy="memory-disk"

@@ -128,7 +128,8 @@ export function GroupAvatar({
     <View style={circle}>
       <RemoteImage
         testID="avatar-photo"
-        uri={uri} place={AVATAR_PICTURE}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={{ width: size, height: size }}

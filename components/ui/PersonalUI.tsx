@@ -296,7 +296,8 @@ export function PersonAvatar({
           testID="person-photo"
           key={uri}
           recyclingKey={uri}
-          uri={uri} place={AVATAR_PICTURE}
+          uri={uri}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}
