@@ -7,7 +7,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useCheckedPicture } from '@/core/media/checkedPicture';
-import { checkedImageSource, namesOwnFile, type PicturePlace } from '@/core/media/picturePlaces';
+import { checkedImageSource, localImageSource, namesOwnFile, type PicturePlace } from '@/core/media/picturePlaces';
 import { useLocalFileAddress } from '@/platform/localFiles';
 
 export type RemoteImageProps = Omit<ImageProps, 'source'> & {
@@ -18,12 +18,14 @@ export type RemoteImageProps = Omit<ImageProps, 'source'> & {
   /** What shows instead while the picture is checked, or when it is refused; an empty box of the same style when absent. */
   fallback?: ReactNode;
   cacheKey?: string;
+  /** The address may be one of the user's own picks (a data address in the browser too), drawn as it is. */
+  own?: boolean;
   /** Told once the picture at `uri` is refused by its check, or cannot be read. */
   onRefused?: () => void;
 };
 
-export function RemoteImage({ uri, place, fallback, cacheKey, onError, onRefused, ...image }: RemoteImageProps) {
-  const own = namesOwnFile(uri);
+export function RemoteImage({ uri, place, fallback, cacheKey, onError, onRefused, own: pick = false, ...image }: RemoteImageProps) {
+  const own = pick ? !!localImageSource(uri) : namesOwnFile(uri);
   const checked = useCheckedPicture(own ? null : uri, place.pixels, place.fileBytes);
   const local = useLocalFileAddress(own ? uri : null);
   const [failed, setFailed] = useState<string | null>(null);

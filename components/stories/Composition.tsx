@@ -109,7 +109,9 @@ export function Composition({
               place={SCREEN_PICTURE}
               cachePolicy="memory-disk"
               contentFit={cover ? 'cover' : 'contain'}
+              own={draft}
               onLoad={() => pictureLoaded(i)}
+              onRefused={() => pictureLoaded(i)}
               style={StyleSheet.absoluteFill}
             />
           );
