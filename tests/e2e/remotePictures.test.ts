@@ -2,10 +2,12 @@
  * @jest-environment node
  */
 import type { Page } from 'playwright-core';
-import { createSession, sessionCookieValue } from '../../devserver/accounts';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
+import { makeFriends, registerChat } from '../../devserver/chatStore';
 import { putUpload } from '../../devserver/handlers/files';
 import { nodeOrigin, screenshot } from './browser';
 import { gifWithLargeFrame, greyJpegBehindComments, hostilePair, longestTask, openChat } from './hostile';
+import { png } from './pixels';
 
 // A real second user sets a 20,000 × 20,000 JPEG as their avatar and a GIF
 // whose one frame is 16,000 × 16,000 as their cover through the stand-in's
@@ -23,13 +25,14 @@ describe('pictures a peer chooses, everywhere they are shown', () => {
   let page: Page;
   let errors: string[] = [];
   let chatId = 0;
+  let friendChat = 0;
   const names = { avatar: '', cover: '', story: '', photo: 'remote-chat-photo.jpg' };
   // The page's requests of the peer's pictures: every address asked, and those still loading.
   const asked: string[] = [];
   const loading = new Set<unknown>();
 
   // The peer's own upload through the stand-in's API, as their app makes it.
-  async function upload(path: string, fields: Record<string, string | { name: string; type: string; bytes: Buffer }>): Promise<Response> {
+  async function upload(path: string, fields: Record<string, string | { name: string; type: string; bytes: Buffer }>, user = pair.peer): Promise<Response> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) {
       if (typeof value === 'string') form.append(key, value);
@@ -37,7 +40,7 @@ describe('pictures a peer chooses, everywhere they are shown', () => {
     }
     return fetch(`${nodeOrigin(pair.server)}${path}`, {
       method: 'POST',
-      headers: { Cookie: sessionCookieValue(createSession(pair.server.state, pair.peer)) },
+      headers: { Cookie: sessionCookieValue(createSession(pair.server.state, user)) },
       body: form,
     });
   }
@@ -56,6 +59,19 @@ describe('pictures a peer chooses, everywhere they are shown', () => {
     putUpload(pair.server, names.photo, jpeg);
     chatId = pair.newChat();
     await pair.sendFromPeer(chatId, { content_encrypted: '', attachment: names.photo, attachment_type: 'image', attachment_names: names.photo });
+
+    // A friend with a small avatar, which the chats tab draws.
+    const friend = createUser(pair.server.state, { username: 'lisa_small', display_name: 'Лиза', password: 'remote-picture-1' }).id;
+    makeFriends(pair.server.state, pair.me, friend);
+    const small = await upload('/profile/api/mobile/avatar', { image: { name: 'small.png', type: 'image/png', bytes: png(64, 64) } }, friend);
+    expect(small.status).toBe(200);
+    friendChat = registerChat(pair.server.state, { is_group: false, members: [pair.me, friend] }).id;
+    const said = await fetch(`${nodeOrigin(pair.server)}/__test/chats/${friendChat}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sender_id: friend, fields: { content_encrypted: 'Привет' } }),
+    });
+    expect(said.status).toBe(200);
 
     ({ page, errors } = await pair.open({ skipGuide: true }));
     const hostile = (url: string) => [names.avatar, names.cover, names.photo, '/stories/story'].some((n) => url.includes(n) || url.includes(encodeURIComponent(n)));
@@ -150,6 +166,18 @@ describe('pictures a peer chooses, everywhere they are shown', () => {
     process.stdout.write(`\n${label}: the largest picture drawn holds ${drawn} pixels\n`);
     expect(drawn).toBeLessThanOrEqual(BUBBLE_PIXELS);
     expect(longest).toBeLessThan(BOUND_MS);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 300000);
+
+  // The door still draws what fits: the friend's small avatar, from its checked bytes.
+  it('a small avatar in the chats tab is drawn', async () => {
+    await page.goto(`${pair.server.origin}/`, { waitUntil: 'load' });
+    await page.getByTestId(`chat-row-${friendChat}`).waitFor({ timeout: 60000 });
+    await page.waitForFunction(
+      (id) => Array.from(document.querySelectorAll(`[data-testid="chat-row-${id}"] img`)).some((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 64),
+      friendChat,
+      { timeout: 120000 },
+    );
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 });
