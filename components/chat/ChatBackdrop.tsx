@@ -12,7 +12,7 @@ export function ChatBackdrop() {
   const themeContext = useTheme();
   const patterns = useServerPatterns();
   if (themeContext.wallpaper) {
-    return <RemoteImage uri={themeContext.wallpaper} place={SCREEN_PICTURE} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />;
+    return <RemoteImage uri={themeContext.wallpaper} place={SCREEN_PICTURE} own style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />;
   }
   if (!themeContext.pattern) return null;
   return (

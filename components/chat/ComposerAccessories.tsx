@@ -109,7 +109,7 @@ function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
         return (
           <Animated.View key={key} entering={FadeIn.duration(220)} exiting={FadeOut.duration(180)} layout={LinearTransition.springify().damping(25)} style={sheet.attachItem}>
             {file.type === 'image' ? (
-              <RemoteImage uri={file.uri} place={THUMBNAIL_PICTURE} style={sheet.attachPreview} cachePolicy="memory-disk" />
+              <RemoteImage uri={file.uri} place={THUMBNAIL_PICTURE} own style={sheet.attachPreview} cachePolicy="memory-disk" />
             ) : (
               <View style={[sheet.attachPreview, sheet.attachPreviewFile]}>
                 {/* The tile is the faint card colour: a white icon would vanish on a light card. */}

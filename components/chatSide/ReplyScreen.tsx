@@ -87,7 +87,7 @@ export function ReplyScreen() {
     <SafeAreaView edges={['top']} style={[local.screen, { backgroundColor: theme.background }]}>
       <View pointerEvents="none" style={local.fill}>
         {theme.wallpaper ? (
-          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} style={local.fill} contentFit="cover" />
+          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} own style={local.fill} contentFit="cover" />
         ) : pattern ? (
           <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={0.1} />
         ) : null}

@@ -260,7 +260,7 @@ export function ScheduledScreen() {
     <NavigationSafeAreaView edges={['left', 'right']} style={[screen.root, { backgroundColor: theme.background }]}>
       <View pointerEvents="none" style={screen.fill}>
         {theme.wallpaper ? (
-          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} style={screen.fill} contentFit="cover" />
+          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} own style={screen.fill} contentFit="cover" />
         ) : pattern ? (
           <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={theme.isDark ? 0.2 : 0.15} />
         ) : null}

@@ -19,7 +19,7 @@ export function FileTile({ uri, size, onRemove }: { uri: string; size: number; o
       {isVideoAddress(uri) ? (
         <PageVideoPreview uri={uri} size={size} />
       ) : (
-        <RemoteImage uri={uri} place={THUMBNAIL_PICTURE} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <RemoteImage uri={uri} place={THUMBNAIL_PICTURE} own style={StyleSheet.absoluteFill} contentFit="cover" />
       )}
       <Pressable accessibilityRole="button" accessibilityLabel="Убрать файл" onPress={onRemove} style={styles.remove} hitSlop={6}>
         <Ionicons name="close" size={14} color="#fff" />

@@ -57,6 +57,7 @@ export function ThemeChatPreview({
       {wallpaper ? (
         <RemoteImage
           uri={wallpaper}
+          own
           place={SCREEN_PICTURE}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

@@ -260,7 +260,7 @@ export function ThemeSettingsScreen() {
             <EmojiText style={[styles.cardLabel, { color: ctx.text }]}>Обои чата</EmojiText>
             {ctx.wallpaper ? (
               <>
-                <RemoteImage uri={ctx.wallpaper} place={THUMBNAIL_PICTURE} style={styles.thumb} />
+                <RemoteImage uri={ctx.wallpaper} place={THUMBNAIL_PICTURE} own style={styles.thumb} />
                 <Pressable
                   onPress={resetWallpaper}
                   accessibilityRole="button"
