@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layers, namedProgress, noDirectAlert, noSecretLogging, noUnexplainedCast } = require('./scripts/eslint-rules');
+const { layers, namedProgress, noDirectAlert, noSecretLogging, noUnexplainedCast, onePictureDoor } = require('./scripts/eslint-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +30,12 @@ module.exports = defineConfig([
       'max-lines': ['warn', { max: 600 }],
       'max-lines-per-function': ['warn', { max: 300 }],
     },
+  },
+  {
+    // Remote pictures are drawn only through RemoteImage.
+    files: ['components/**', 'web/**'],
+    plugins: { 'quelto-pictures': { rules: { 'one-picture-door': onePictureDoor } } },
+    rules: { 'quelto-pictures/one-picture-door': 'error' },
   },
   {
     files: ['tests/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.js'],

@@ -180,6 +180,57 @@ const noDirectAlert = {
   },
 };
 
+// Pictures go through one door: an image view (expo-image's or React Native's
+// Image, ImageBackground, an <img>) takes no address a peer or a server could
+// name. Its source is a bundled asset (`require`), nothing, one of the user's
+// own files (`localImageSource`) or an address a size check gave
+// (`checkedImageSource`); anything else is drawn by RemoteImage.
+const IMAGE_VIEWS = new Set(['Image', 'ImageBackground', 'img']);
+const IMAGE_SOURCES = new Set(['localImageSource', 'checkedImageSource']);
+
+function elementName(name) {
+  if (name.type === 'JSXIdentifier') return name.name;
+  if (name.type === 'JSXMemberExpression') return name.property.name;
+  return null;
+}
+
+function isDoorSource(node) {
+  if (!node) return true;
+  if (node.type === 'Literal') return node.value === null;
+  if (node.type === 'Identifier') return node.name === 'undefined';
+  if (node.type === 'ConditionalExpression') return isDoorSource(node.consequent) && isDoorSource(node.alternate);
+  // `a && b` gives b or a falsy a; `a || b` and `a ?? b` either side.
+  if (node.type === 'LogicalExpression') return isDoorSource(node.right) && (node.operator === '&&' || isDoorSource(node.left));
+  if (node.type === 'CallExpression' && node.callee.type === 'Identifier') return node.callee.name === 'require' || IMAGE_SOURCES.has(node.callee.name);
+  return false;
+}
+
+const onePictureDoor = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Draw remote pictures only through RemoteImage' },
+    schema: [],
+    messages: {
+      remote: 'Draw a picture a server or a peer names with RemoteImage (components/media/RemoteImage.tsx); a local asset with require(), a file of the user\'s own with localImageSource().',
+    },
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        const name = elementName(node.name);
+        if (!IMAGE_VIEWS.has(name)) return;
+        for (const attr of node.attributes) {
+          if (attr.type !== 'JSXAttribute' || !['source', 'src', 'srcSet'].includes(attr.name.name)) continue;
+          const value = attr.value;
+          const expression = value && value.type === 'JSXExpressionContainer' ? value.expression : value;
+          if (expression && expression.type === 'JSXEmptyExpression') continue;
+          if (!isDoorSource(expression)) context.report({ node: attr, messageId: 'remote' });
+        }
+      },
+    };
+  },
+};
+
 // Which imports each layer may not make.
 const APP = { group: ['@/app', '@/app/*', '**/app/*'], message: 'Only the route table imports app/: move the code below it.' };
 const COMPONENTS = { group: ['@/components', '@/components/*', '**/components/*'], message: 'core/ and platform/ never import components/.' };
@@ -223,4 +274,4 @@ const layers = [
   { files: ['web/**'], rules: restrict([WEB_APP, WEB_COMPONENTS, KEY_VALUE, PERSISTED]) },
 ];
 
-module.exports = { noSecretLogging, noUnexplainedCast, namedProgress, noDirectAlert, layers };
+module.exports = { noSecretLogging, noUnexplainedCast, namedProgress, noDirectAlert, onePictureDoor, layers };

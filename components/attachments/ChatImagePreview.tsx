@@ -7,11 +7,11 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
 import { useLocalFileAddress } from '@/platform/localFiles';
+import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export type ChatImagePreviewProps = {
   uri: string;
@@ -67,7 +67,7 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
   return (
     <Image
       accessibilityLabel="Фото"
-      source={shown && current ? authenticatedImageSource({ uri: shown, cacheKey: target }) : null}
+      source={current ? checkedImageSource(shown, target) : null}
       style={[style, natural]}
       contentFit={naturalAspect || contain ? 'contain' : 'cover'}
       transition={0}

@@ -1,14 +1,14 @@
 // The photos and videos of one post as a strip of full-width pages with a counter.
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import * as serverChoice from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { isNetworkAddress, profileMediaUri } from '@/core/media/profileMedia';
 
 import { PageVideo } from './PageVideo';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { COVER_PICTURE } from '@/core/media/picturePlaces';
 
 export { profileMediaUri } from '@/core/media/profileMedia';
 
@@ -48,7 +48,7 @@ const Page = memo(function Page({
         <PageVideo uri={address} height={PAGE_HEIGHT} />
       ) : (
         <Pressable style={StyleSheet.absoluteFill} onPress={() => onImagePress?.(address)} accessibilityRole="imagebutton">
-          <Image source={authenticatedImageSource(address)} accessibilityLabel="Фото" style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+          <RemoteImage uri={address} place={COVER_PICTURE} accessibilityLabel="Фото" style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
         </Pressable>
       )}
     </View>

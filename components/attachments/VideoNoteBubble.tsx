@@ -6,10 +6,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { VideoNotePlayer } from '@/components/media/VideoNotePlayer';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { videoNotePosterUri } from '@/core/media/posters';
+import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export type VideoNoteBubbleProps = { uri: string; onOpen?: () => void };
 
@@ -30,7 +30,7 @@ export function VideoNoteBubble({ uri, onOpen }: VideoNoteBubbleProps) {
         accessibilityLabel="Воспроизвести видео-кружок"
       >
         <Image
-          source={shownPoster ? authenticatedImageSource({ uri: shownPoster, cacheKey: poster }) : null}
+          source={checkedImageSource(shownPoster, poster)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
         />

@@ -5,11 +5,11 @@ import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
 import { memo } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { videoPosterUri } from '@/core/media/posters';
 import { useLocalFileAddress } from '@/platform/localFiles';
+import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export const POSTER_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
@@ -38,7 +38,7 @@ function VideoThumbnailView({ uri, style, cachePolicy = 'memory-disk', contentFi
   }
   return (
     <Image
-      source={shown ? authenticatedImageSource({ uri: shown, cacheKey: poster }) : null}
+      source={checkedImageSource(shown, poster)}
       accessibilityLabel=""
       style={style}
       contentFit={contentFit}

@@ -2,7 +2,6 @@
 // bar at the top, or showing its end label and exit animation. The logic of
 // the call is the controller's; this file only draws it.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -41,7 +40,6 @@ import { setCallMinimized, useCallMinimized } from '@/core/calls/callSession';
 import type { CallParams } from '@/core/calls/types';
 import { useCallScreen } from '@/core/calls/useCallScreen';
 import * as serverChoice from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { performanceOverlay } from '@/core/settings/performance';
 import { withThemeAlpha } from '@/core/theme/color';
@@ -52,6 +50,8 @@ import { MaterialIcon } from '@/components/ui/fontIcons';
 import { CALL_MINIMIZE_DURATION, CallStatusSwap, MiniCallWaves, useCallPresentation } from './CallPresentation';
 import { buildWavePath, formatTime } from './callDrawing';
 import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export { buildWavePath, formatTime } from './callDrawing';
 
@@ -97,8 +97,9 @@ function CallAvatar({
   if (emoji) return <EmojiAvatar value={emoji} size={size} animate={false} />;
   if (image) {
     return (
-      <Image
-        source={authenticatedImageSource(image)}
+      <RemoteImage
+        uri={image}
+        place={AVATAR_PICTURE}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -386,8 +387,9 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
             style={StyleSheet.absoluteFill}
           />
         ) : image ? (
-          <Image
-            source={authenticatedImageSource(image)}
+          <RemoteImage
+            uri={image}
+            place={AVATAR_PICTURE}
             style={[StyleSheet.absoluteFill, { opacity: 0.15 }]}
             contentFit="cover"
             blurRadius={10}

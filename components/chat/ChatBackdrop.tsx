@@ -1,18 +1,18 @@
 // The chat's backdrop: the theme's wallpaper, else its chosen pattern over
 // a light wash of the background, else nothing.
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
 import { PatternBackdrop } from '@/components/ui/PatternBackdrop';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
 
 export function ChatBackdrop() {
   const themeContext = useTheme();
   const patterns = useServerPatterns();
   if (themeContext.wallpaper) {
-    return <Image source={authenticatedImageSource(themeContext.wallpaper)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />;
+    return <RemoteImage uri={themeContext.wallpaper} place={SCREEN_PICTURE} own style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />;
   }
   if (!themeContext.pattern) return null;
   return (

@@ -1,7 +1,6 @@
 // The card over an empty personal chat or group: one tap on the sticker the
 // server chooses says hello.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -9,12 +8,13 @@ import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming
 import { parseHelloSticker } from '@/core/chat/screenSchemas';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { stickerAddress } from '@/core/messages/bubble';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export const HELLO_STICKER_PATH = '/chats/hello-sticker';
 const BOX = 170;
@@ -110,8 +110,9 @@ export function ChatGreeting({ name, theme, onSend, isGroup = false }: ChatGreet
                 {isAnimatedSticker(sticker) ? (
                   <SkiaSticker uri={address} size={BOX} onLoaded={markLoaded} />
                 ) : (
-                  <Image
-                    source={authenticatedImageSource(address)}
+                  <RemoteImage
+                    uri={address}
+                    place={THUMBNAIL_PICTURE}
                     style={styles.fill}
                     contentFit="contain"
                     transition={180}

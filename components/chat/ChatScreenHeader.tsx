@@ -4,7 +4,6 @@
 // audio player or the pinned-message bar. It reports its height.
 import { Ionicons } from '@expo/vector-icons';
 import * as Crypto from 'expo-crypto';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
@@ -23,7 +22,6 @@ import {
 } from '@/core/chat/header';
 import type { PinPosition, PinRecord } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { plainName } from '@/core/names';
 import { goBackOr } from '@/core/shell/goBack';
@@ -41,6 +39,8 @@ import { ChatActionsMenu } from './ChatActionsMenu';
 import { ChatMutedIndicator } from './ChatMutedIndicator';
 import { useChatScreen } from './ChatScreenContext';
 import { FollowingPinnedMessageBar } from './PinnedMessageBar';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 // ---- Avatar --------------------------------------------------------------------------
 
@@ -65,16 +65,7 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
   if (isGroup && groupDesign) return <GroupAvatar design={groupDesign} avatar={avatar} size={40} />;
   const design = isGroup ? null : emojiDesign(profileTheme);
   if (design) return <EmojiAvatar value={design} size={40} />;
-  if (avatar) {
-    return (
-      <Image
-        source={authenticatedImageSource(serverPictureURL(avatar, base))}
-        style={styles.avatar}
-        cachePolicy="memory-disk"
-      />
-    );
-  }
-  return (
+  const initial = (
     <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: theme.accent }]}>
       {isGroup ? (
         <Ionicons name={isChannel ? 'megaphone-outline' : 'people'} size={20} color={theme.buttonT} />
@@ -83,6 +74,8 @@ export const ChatHeaderAvatar = memo(function ChatHeaderAvatar({ avatar, profile
       )}
     </View>
   );
+  if (!avatar) return initial;
+  return <RemoteImage uri={serverPictureURL(avatar, base)} place={AVATAR_PICTURE} fallback={initial} style={styles.avatar} cachePolicy="memory-disk" />;
 });
 
 /** The chat's avatar design as the server sent it, when it sent one. */

@@ -2,7 +2,6 @@
 // attachments, the voice draft, the restored draft, the edit or reply bar,
 // the formatting bar and the auto-delete chip.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeOut, LinearTransition } from 'react-native-reanimated';
@@ -10,7 +9,6 @@ import Animated, { FadeIn, FadeInDown, FadeOut, LinearTransition } from 'react-n
 import { attachmentIdentity } from '@/core/chat/attachmentIdentity';
 import { autoDeleteChipText } from '@/core/chat/sendOptions';
 import type { ChatLogic } from '@/core/chat/useChatLogic';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { toggleFormat } from '@/core/messages/formatting';
 import { replyEmojiPreview } from '@/core/messages/previews';
 import type { Message } from '@/core/messages/types';
@@ -19,6 +17,8 @@ import { contrastText } from '@/core/theme/profile';
 import type { ChatStyles } from '@/components/attachments/chatStyles';
 
 import { ComposerAccessory, RestoredDraftBanner } from './ChatWidgets';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 function previewOf(message: Message | null, base: string, fallback: string): { uri: string; text: string } {
   const raw = typeof message?.content_encrypted === 'string' ? message.content_encrypted : typeof message?.content === 'string' ? message.content : '';
@@ -58,7 +58,7 @@ function ComposerBar({ icon, title, preview, cancelLabel, onCancel, onPressMiddl
         {title}
       </Text>
       <View style={bar.previewRow}>
-        {preview.uri ? <Image source={authenticatedImageSource(preview.uri)} style={bar.emoji} contentFit="contain" /> : null}
+        {preview.uri ? <RemoteImage uri={preview.uri} place={THUMBNAIL_PICTURE} style={bar.emoji} contentFit="contain" /> : null}
         {!preview.uri || preview.text ? (
           <Text numberOfLines={1} style={[bar.preview, { color: theme.text }]}>
             {preview.text || 'Сообщение'}
@@ -109,7 +109,7 @@ function QueuedAttachments({ logic, theme, styles: sheet }: AccessoryProps) {
         return (
           <Animated.View key={key} entering={FadeIn.duration(220)} exiting={FadeOut.duration(180)} layout={LinearTransition.springify().damping(25)} style={sheet.attachItem}>
             {file.type === 'image' ? (
-              <Image source={authenticatedImageSource(file.uri)} style={sheet.attachPreview} cachePolicy="memory-disk" />
+              <RemoteImage uri={file.uri} place={THUMBNAIL_PICTURE} own style={sheet.attachPreview} cachePolicy="memory-disk" />
             ) : (
               <View style={[sheet.attachPreview, sheet.attachPreviewFile]}>
                 {/* The tile is the faint card colour: a white icon would vanish on a light card. */}

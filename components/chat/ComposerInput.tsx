@@ -4,7 +4,6 @@
 // and answers an edit past the length limit by restoring the text, shaking
 // and flashing a red border. Also the row that holds it and the mention
 // suggestions bound to the same draft.
-import { Image } from 'expo-image';
 import * as Font from 'expo-font';
 import {
   memo,
@@ -53,13 +52,14 @@ import {
 } from '@/core/chat/composerTokens';
 import type { ComposerDraftStore } from '@/core/chat/draft';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { formatParts } from '@/core/messages/formatting';
 import type { MessageFormatting } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { MentionSuggestions } from '@/components/chat/MentionSuggestions';
 import { AnimatedFrostedView } from '@/components/ui/PageChrome';
 import { readClipboardText, watchClipboard, writeClipboardText } from '@/platform/clipboard';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export const COMPOSER_TEST_ID = 'quelto-composer';
 export const MIN_HEIGHT = 45;
@@ -474,9 +474,10 @@ function TokenPieces({ text, previewBase, size }: { text: string; previewBase: s
     <>
       {composerParts(text).map((piece, j) =>
         piece.token !== undefined ? (
-          <Image
+          <RemoteImage
             key={j}
-            source={authenticatedImageSource(`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`)}
+            uri={`${previewBase}/api/emoji-packs/preview/${piece.token.slice(4, -1)}`}
+            place={THUMBNAIL_PICTURE}
             style={{ width: size, height: size }}
           />
         ) : (

@@ -1,16 +1,16 @@
 // The sheet that picks the chat a message is forwarded to.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { EmojiAvatar, type ProfileAvatarDesign } from '@/components/emoji/EmojiAvatar';
 
 import { SavedMessagesAvatar } from './ChatWidgets';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Member = { user_id?: unknown; id?: unknown; full_name?: unknown; avatar?: unknown; profile_theme?: unknown };
 export type ForwardChat = { id: number; name?: string | null; is_group?: unknown; avatar?: unknown; members?: unknown; [field: string]: unknown };
@@ -61,7 +61,7 @@ export function ForwardSheet({ visible, chats, onClose, onChoose, disabled, curr
           ) : target.emoji ? (
             <EmojiAvatar value={target.emoji} size={40} animate={false} />
           ) : target.avatar ? (
-            <Image source={authenticatedImageSource(serverPictureURL(target.avatar, base))} style={styles.avatar} />
+            <RemoteImage uri={serverPictureURL(target.avatar, base)} place={AVATAR_PICTURE} style={styles.avatar} />
           ) : (
             <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.avatar, styles.center]}>
               <Text style={styles.letter}>{(Array.from(target.name)[0] ?? '?').toUpperCase()}</Text>

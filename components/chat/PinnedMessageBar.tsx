@@ -2,7 +2,6 @@
 // newest pin not newer than the newest message in view. A tap jumps to it
 // and moves on to the next pin; the end button opens the pins list.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { SlideInUp, SlideOutUp } from 'react-native-reanimated';
@@ -19,10 +18,11 @@ import {
   type PinRecord,
 } from '@/core/chat/pins';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { AnimatedFrostedView } from '@/components/ui/PageChrome';
 import { PinIcon } from '@/components/groups/PinIcon';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type PinnedMessageBarProps = {
   pins: readonly PinRecord[];
@@ -71,7 +71,7 @@ function PinnedMessageBarView({ pins, visibleId, theme, onJump, onList }: Pinned
           <View style={[styles.tile, { backgroundColor: withThemeAlpha(theme.accent, '20') }]}>
             <Ionicons name={media.kind === 'image' ? 'image-outline' : 'videocam-outline'} size={16} color={theme.accent} />
             {thumb ? (
-              <Image source={authenticatedImageSource(thumb)} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+              <RemoteImage uri={thumb} place={THUMBNAIL_PICTURE} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
             ) : null}
           </View>
         ) : null}

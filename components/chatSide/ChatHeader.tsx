@@ -1,6 +1,5 @@
 // Older conversation header with its avatar. A pure view of its properties.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Href } from 'expo-router';
 import { memo } from 'react';
@@ -9,33 +8,27 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { FrostedBackdrop } from '@/components/ui/Frosted';
 import { GroupAvatar } from '@/components/ui/GroupAvatar';
 import { olderStatusLine } from '@/core/chatSide/olderStatusLine';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { goBackOr } from '@/core/shell/goBack';
 import { callRoute, profileRoute, screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { randomId } from '@/core/upload/randomId';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Styles = Record<string, object>;
 
 export type StaticAvatarProps = { avatar?: string | null; name?: string | null; theme: ThemePalette; API_BASE_URL: string };
 
 function StaticAvatarView({ avatar, name, theme, API_BASE_URL }: StaticAvatarProps) {
-  if (avatar) {
-    return (
-      <Image
-        source={authenticatedImageSource(serverPictureURL(avatar, API_BASE_URL))}
-        cachePolicy="memory-disk"
-        style={local.avatar}
-      />
-    );
-  }
-  return (
+  const initial = (
     <LinearGradient colors={[theme.accent, theme.button]} style={[local.avatar, local.centre]}>
       <Text style={[local.initial, { color: theme.buttonT }]}>{(name?.[0] ?? '?').toUpperCase() || '?'}</Text>
     </LinearGradient>
   );
+  if (!avatar) return initial;
+  return <RemoteImage uri={serverPictureURL(avatar, API_BASE_URL)} place={AVATAR_PICTURE} fallback={initial} cachePolicy="memory-disk" style={local.avatar} />;
 }
 
 export const StaticAvatar = memo(StaticAvatarView);

@@ -3,7 +3,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import {
   Dimensions,
@@ -23,10 +22,11 @@ import { AttachmentFull, type AttachmentProps } from '@/components/attachments/A
 import { DoneIcon } from '@/components/ui/DoneIcon';
 import { PersonAvatar, type PersonRecord } from '@/components/ui/PersonalUI';
 import { olderIsGroupAdmin, olderIsOwnMessage, olderMenuActions, sameUserId } from '@/core/chatSide/olderChatRules';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { Message } from '@/core/messages/types';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const RED = '#ef4444';
 // Read once, when the file is loaded.
@@ -82,8 +82,9 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
               style={[styles.largeAvatarPlaceholder, { backgroundColor: theme.card }]}
             >
               {chatData.avatar ? (
-                <Image
-                  source={authenticatedImageSource(serverPictureURL(chatData.avatar, API_BASE_URL))}
+                <RemoteImage
+                  uri={serverPictureURL(chatData.avatar, API_BASE_URL)}
+                  place={AVATAR_PICTURE}
                   cachePolicy="memory-disk"
                   style={styles.largeAvatar}
                 />

@@ -1,7 +1,6 @@
 // What one chat holds beside its history, on swipeable tabs: photos,
 // videos, files and, outside channels, the pinned messages.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -55,6 +54,8 @@ import { FavoriteSwipeRow, type FavoriteRowHandle } from './FavoriteSwipeRow';
 import { MediaFileItem } from './MediaFileItem';
 import { MediaVideoItem } from './MediaVideoItem';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 function param(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
@@ -230,9 +231,10 @@ export function MediaScreen() {
           }}
           style={{ width: tile, height: tile, margin: 0.5, backgroundColor: '#f0f0f0' }}
         >
-          <Image
+          <RemoteImage
             accessibilityLabel="Фото"
-            source={authenticatedImageSource(mediaItemAddress(item.path, API_BASE_URL))}
+            uri={mediaItemAddress(item.path, API_BASE_URL)}
+            place={THUMBNAIL_PICTURE}
             style={{ width: '100%', height: '100%' }}
             contentFit="cover"
             cachePolicy="memory-disk"

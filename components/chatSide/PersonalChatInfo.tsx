@@ -1,7 +1,6 @@
 // The card of a personal chat: the other participant over a cover that
 // carries their profile decoration, and the chat's quick actions.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -16,7 +15,6 @@ import { decoratedCover, infoBadge, infoChat, infoPeer, infoTitle, isContact, pe
 import { profileNameContrast } from '@/core/chatSide/profileNameContrast';
 import { routeId } from '@/core/groups/routeId';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { peekPage } from '@/core/pageCache/pageCache';
 import { usePageCache } from '@/core/pageCache/pageCacheHooks';
@@ -29,6 +27,8 @@ import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, profileCoverColors } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const CONTACTS_PATH = '/personal/api/mobile/contacts';
 const COVER_HEIGHT = 420;
@@ -185,20 +185,22 @@ export function PersonalChatInfo() {
               <View style={[styles.avatar, glow]}>
                 {emojiAvatar ? (
                   <EmojiAvatar value={emojiAvatar} size={112} animate={focused} />
-                ) : peerAvatar ? (
-                  <Image
-                    source={authenticatedImageSource(peerAvatar)}
+                ) : (
+                  <RemoteImage
+                    uri={peerAvatar || null}
+                    place={AVATAR_PICTURE}
                     style={styles.avatarImage}
                     cachePolicy="memory-disk"
+                    fallback={
+                      <View style={[styles.avatarImage, styles.initial, { backgroundColor: palette.accent }]}>
+                        {saved ? (
+                          <Ionicons name="bookmark" size={48} color={palette.buttonText} />
+                        ) : (
+                          <Text style={{ fontSize: 40, color: palette.buttonText }}>{Array.from(title)[0] ?? ''}</Text>
+                        )}
+                      </View>
+                    }
                   />
-                ) : (
-                  <View style={[styles.avatarImage, styles.initial, { backgroundColor: palette.accent }]}>
-                    {saved ? (
-                      <Ionicons name="bookmark" size={48} color={palette.buttonText} />
-                    ) : (
-                      <Text style={{ fontSize: 40, color: palette.buttonText }}>{Array.from(title)[0] ?? ''}</Text>
-                    )}
-                  </View>
                 )}
               </View>
               <Text

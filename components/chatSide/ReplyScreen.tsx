@@ -1,7 +1,6 @@
 // The messages around one message, in time order, with that one washed in
 // the accent colour and scrolled into view.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
@@ -31,6 +30,8 @@ import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
 
 import { splitList } from './LookupScreen';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
 
 function param(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
@@ -87,7 +88,7 @@ export function ReplyScreen() {
     <SafeAreaView edges={['top']} style={[local.screen, { backgroundColor: theme.background }]}>
       <View pointerEvents="none" style={local.fill}>
         {theme.wallpaper ? (
-          <Image source={{ uri: theme.wallpaper }} style={local.fill} contentFit="cover" />
+          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} own style={local.fill} contentFit="cover" />
         ) : pattern ? (
           <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={0.1} />
         ) : null}

@@ -2,7 +2,6 @@
 // editing of text, formatting and due time, and cancelling.
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -53,6 +52,8 @@ import { useSocket } from '@/core/socket/socketContext';
 import { useServerPatterns } from '@/core/theme/patterns';
 import { useTheme } from '@/core/theme/themeContext';
 import { nativeChatV2Available } from '@/platform/nativeList';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
 
 const noop = () => undefined;
 const senderOf = (message: Message) => Number((message as { sender_id?: unknown }).sender_id);
@@ -261,7 +262,7 @@ export function ScheduledScreen() {
     <NavigationSafeAreaView edges={['left', 'right']} style={[screen.root, { backgroundColor: theme.background }]}>
       <View pointerEvents="none" style={screen.fill}>
         {theme.wallpaper ? (
-          <Image source={{ uri: theme.wallpaper }} style={screen.fill} contentFit="cover" />
+          <RemoteImage uri={theme.wallpaper} place={SCREEN_PICTURE} own style={screen.fill} contentFit="cover" />
         ) : pattern ? (
           <PatternBackdrop source={pattern.source} tint={theme.patternTint} palette={theme.patternPalette} opacity={theme.isDark ? 0.2 : 0.15} />
         ) : null}

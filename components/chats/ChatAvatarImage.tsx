@@ -1,13 +1,14 @@
 // A chat row's avatar picture: the server's thumbnail first, the full image
 // after a thumbnail error, nothing after both failed; a new session cookie
 // tries again.
-import { Image } from 'expo-image';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { chatAvatarAddress, chatAvatarThumbnail } from '@/core/chats/rowRules';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource, cookieRevision, subscribeSessionCookie } from '@/core/connection/sessionCookie';
+import { cookieRevision, subscribeSessionCookie } from '@/core/connection/sessionCookie';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Failures = { identity: string; thumb: boolean; full: boolean };
 
@@ -21,21 +22,24 @@ export function ChatAvatarImage({ avatar, name }: { avatar: string; name: string
   const notes = failed.identity === identity ? failed : { identity, thumb: false, full: false };
   if (notes.full || !full) return null;
   const address = notes.thumb ? full : chatAvatarThumbnail(full, base);
+  // A thumbnail that fails or is refused gives way to the full picture, checked alike.
+  const fail = () =>
+    setFailed((current) => {
+      const held = current.identity === identity ? current : { identity, thumb: false, full: false };
+      return address === full ? { ...held, full: true } : { ...held, thumb: true };
+    });
   return (
-    <Image
+    <RemoteImage
       key={identity}
-      source={authenticatedImageSource({ uri: address })}
+      uri={address}
+      place={AVATAR_PICTURE}
       style={styles.image}
       accessibilityLabel={name}
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={120}
-      onError={() =>
-        setFailed((current) => {
-          const held = current.identity === identity ? current : { identity, thumb: false, full: false };
-          return address === full ? { ...held, full: true } : { ...held, thumb: true };
-        })
-      }
+      onError={fail}
+      onRefused={fail}
     />
   );
 }

@@ -2,7 +2,6 @@
 // over the whole screen, shows the chat's header and its newest messages
 // without any interaction, and shrinks back into the row or opens the chat.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -27,7 +26,6 @@ import { parseHistoryPage, parseStoredRows } from '@/core/chat/schemas';
 import { api } from '@/core/connection/api';
 import { createFrameBatch } from '@/core/frameBatch';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { createMessageVisibility, MessageVisibilityContext } from '@/core/media/messageVisibility';
 import { format } from '@/core/messages/bubble';
@@ -45,6 +43,8 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { MessageItem } from '@/components/messages/MessageItem';
 import { MenuBackdrop } from '@/components/ui/MenuBackdrop';
 import { useFocusInside } from '@/components/ui/menuKeys';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 /** What the chat row hands over: the row plus what it knows of its own drawing. */
 export type PeekChat = Chat & {
@@ -147,8 +147,9 @@ function PeekAvatar({ chat }: { chat: PeekChat }) {
   if (chat.previewAvatar) {
     const base = String(API_BASE_URL).replace(/\/+$/, '');
     return (
-      <Image
-        source={authenticatedImageSource({ uri: serverPictureURL(chat.previewAvatar, base) })}
+      <RemoteImage
+        uri={serverPictureURL(chat.previewAvatar, base)}
+        place={AVATAR_PICTURE}
         style={styles.avatar}
         cachePolicy="memory-disk"
       />

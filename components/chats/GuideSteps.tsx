@@ -3,7 +3,6 @@
 // by hand) and the chat background (the server's pattern catalogue). Each
 // hands the guide an `apply` that saves or applies the choice on "Далее".
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
@@ -21,7 +20,6 @@ import {
 } from '@/core/chats/guide';
 import { parseOwnProfile, parseProfilePresets, type ProfilePresets } from '@/core/chats/schemas';
 import { api } from '@/core/connection/api';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { invalidatePage } from '@/core/pageCache/pageCache';
 import type { ThemePalette } from '@/core/theme/color';
 import { useServerPatternCatalogue } from '@/core/theme/patterns';
@@ -31,6 +29,8 @@ import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 import { ProfilePattern } from '@/components/profile/ProfilePattern';
 import { CollapsibleHeaderSection } from '@/components/ui/PageChrome';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 /** What a step hands the guide: yes when the choice was saved or applied. */
 export type GuideStepHandle = { apply(): Promise<boolean> };
@@ -324,9 +324,10 @@ export function GuidePatternImage({ source, theme }: { source: { uri: string }; 
   const status = state.attempt === attempt ? state.status : 'loading';
   return (
     <View style={styles.fill}>
-      <Image
+      <RemoteImage
         key={attempt}
-        source={authenticatedImageSource(source)}
+        uri={source.uri}
+        place={SCREEN_PICTURE}
         cachePolicy="memory-disk"
         tintColor={theme.accent}
         contentFit="cover"

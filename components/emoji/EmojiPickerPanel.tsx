@@ -1,7 +1,6 @@
 // The app's emoji chooser: search, custom pack tabs and a grid of animated
 // emoji, seven to a row, recents first.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,7 +15,6 @@ import {
 } from 'react-native';
 import Animated, { FadeIn, type SharedValue } from 'react-native-reanimated';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { customEmojiId, hasAnimatedEmoji, isCustomEmoji } from '@/core/emoji/catalogue';
 import { useEmojiPacks, type EmojiPack } from '@/core/emoji/packs';
@@ -26,6 +24,8 @@ import { useEnergySettings } from '@/core/energy';
 import { useGatedClock } from '@/core/stickers/playback';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { AnimatedEmoji } from './AnimatedEmoji';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type EmojiPickerPanelProps = {
   theme: ThemePalette;
@@ -43,11 +43,8 @@ const ROW_HEIGHT = 46;
 
 export function PackPreview({ token }: { token: string }) {
   const base = API_BASE_URL.endsWith('/') ? API_BASE_URL.slice(0, -1) : API_BASE_URL;
-  const source = authenticatedImageSource({
-    uri: `${base}/api/emoji-packs/preview/${customEmojiId(token)}`,
-    headers: { 'X-Quelto-Foreground': '0' },
-  });
-  return <Image source={source} style={styles.packIcon} contentFit="contain" cachePolicy="memory-disk" transition={0} />;
+  const uri = `${base}/api/emoji-packs/preview/${customEmojiId(token)}`;
+  return <RemoteImage uri={uri} place={THUMBNAIL_PICTURE} style={styles.packIcon} contentFit="contain" cachePolicy="memory-disk" transition={0} />;
 }
 
 type CellProps = {

@@ -1,11 +1,12 @@
 // Animated emoji without the native view: a still image cross-faded into
 // the Lottie sticker once it has loaded.
-import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { AnimatedSticker } from '@/components/stickers/AnimatedSticker';
 import { useAppActive } from './screenEffects';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type FallbackEmojiProps = {
   forceAnimation?: boolean;
@@ -49,8 +50,9 @@ function FallbackEmojiView({ forceAnimation, emoji, uri, size, visible, clock, m
           <Text style={[styles.glyph, { fontSize: size * 0.85, lineHeight: size, opacity: stillLoaded ? 0 : 1 }]}>{emoji}</Text>
         ) : null}
         {uri ? (
-          <Image
-            source={{ uri: emojiStillUrl(uri) }}
+          <RemoteImage
+            uri={emojiStillUrl(uri)}
+            place={THUMBNAIL_PICTURE}
             accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="contain"

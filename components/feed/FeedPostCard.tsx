@@ -1,6 +1,5 @@
 // One post of the feed: author, text, media, poll, likes, comments, share.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PostMediaGallery, type PostMediaEntry } from '@/components/attachments/PostMediaGallery';
@@ -10,13 +9,14 @@ import { PollCard } from '@/components/messages/Polls';
 import { PostText } from '@/components/messages/PostText';
 import { SharePostButton } from '@/components/messages/SharedPost';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { dayOf } from '@/core/dateFormat';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { Post } from '@/core/feed/schema';
 import { withThemeAlpha } from '@/core/theme/color';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export type FeedPostCardProps = {
   post: Post;
@@ -40,9 +40,10 @@ function AuthorAvatar({ post }: { post: Post }) {
   if (author?.avatar) {
     const uri = serverPictureURL(author.avatar, API_BASE_URL);
     return (
-      <Image
+      <RemoteImage
         recyclingKey={uri}
-        source={authenticatedImageSource({ uri })}
+        uri={uri}
+        place={AVATAR_PICTURE}
         accessibilityLabel={author.full_name ?? ''}
         cachePolicy="memory-disk"
         contentFit="cover"

@@ -2,7 +2,6 @@
 // the address-book names switch, the own number, the restoring sync, the
 // deletion of all saved contacts, a search and swipe-to-delete rows.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -28,7 +27,6 @@ import { ProfileQrButtons } from '@/components/friends/ProfileQrButtons';
 import { CollapsibleHeaderSection, FloatingPageHeader, KeyboardViewport, NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { apiErrorMessage } from '@/core/connection/errors';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { createAddressBookActions, type PhoneNameMap } from '@/core/friends/addressBook';
 import {
@@ -57,6 +55,8 @@ import { useSocket } from '@/core/socket/socketContext';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { showAlert } from '@/platform/systemAlert';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const SEARCH_OPENS_AFTER = 250;
 const SWIPE_ACTION_WIDTH = 88;
@@ -80,9 +80,10 @@ function ContactAvatar({ contact, name, animate }: { contact: ContactRow; name: 
     <View style={[styles.avatar, { backgroundColor: theme.accent }]}>
       <EmojiText style={styles.letter}>{letter}</EmojiText>
       {avatar && failed !== avatar ? (
-        <Image
+        <RemoteImage
           accessibilityLabel={name}
-          source={authenticatedImageSource({ uri: serverPictureURL(avatar, String(API_BASE_URL)) })}
+          uri={serverPictureURL(avatar, String(API_BASE_URL))}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -1,17 +1,17 @@
 // The one row of every friends screen: avatar, name, user name and up to two buttons.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { friendCardInitial, friendCardName, type UserProfile } from '@/core/friends/userProfile';
 import { withThemeAlpha } from '@/core/theme/color';
 import { emojiAvatarDesign } from '@/core/theme/profile';
 import { useTheme } from '@/core/theme/themeContext';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -37,9 +37,10 @@ function FriendAvatar({ user }: { user: UserProfile }) {
     <View style={[styles.avatar, { backgroundColor: theme.accent }]}>
       <Text style={styles.initial}>{friendCardInitial(user)}</Text>
       {uri ? (
-        <Image
+        <RemoteImage
           accessibilityLabel={friendCardName(user)}
-          source={authenticatedImageSource({ uri })}
+          uri={uri}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -1,13 +1,11 @@
 // The full-screen list in which a group administrator picks people to add.
 // The caller owns the candidates, the selection and the request.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { Participant } from '@/core/groups/schemas';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -17,6 +15,8 @@ import { DoneIcon } from '@/components/ui/DoneIcon';
 import { useModalContent } from '@/components/ui/PersonalUI';
 
 import { AdaptiveModalFrame } from './AdaptiveModalFrame';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Colours = Pick<ThemePalette, 'background' | 'text' | 'card' | 'accent' | 'button'>;
 
@@ -54,7 +54,7 @@ function CandidateAvatar({ friend, theme, base }: { friend: AddMembersCandidate;
   }
   if (friend.avatar) {
     const uri = serverPictureURL(friend.avatar, base.replace(/\/+$/, ''));
-    return <Image source={authenticatedImageSource({ uri })} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />;
+    return <RemoteImage uri={uri} place={AVATAR_PICTURE} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.avatar, styles.center]}>

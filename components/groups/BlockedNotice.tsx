@@ -2,7 +2,6 @@
 // reason and, for a subscriber or a friend, a way out of the channel or the
 // friendship.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +11,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { blockStickerAddress, isAnimatedSticker } from '@/core/groups/blockSticker';
 import { invalidatePage, updatePageFamily } from '@/core/pageCache/pageCache';
 import { goBackOr } from '@/core/shell/goBack';
@@ -20,6 +18,8 @@ import { screenRoute } from '@/core/shell/routes';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export const LEAVE_FAILED_TEXT = 'Не удалось покинуть канал. Попробуйте ещё раз.';
 export const REMOVE_FAILED_TEXT = 'Не удалось удалить друга. Попробуйте ещё раз.';
@@ -62,7 +62,7 @@ function StickerView({ address, theme }: { address: string; theme: ThemePalette 
     if (NativeEmojiView) return <NativeEmojiView uri={address} fps={30} playing size={STICKER_SIDE} style={styles.sticker} />;
     return <SkiaSticker uri={address} size={STICKER_SIDE} isPlaying />;
   }
-  return <Image source={authenticatedImageSource(address)} contentFit="contain" cachePolicy="memory-disk" style={styles.sticker} />;
+  return <RemoteImage uri={address} place={THUMBNAIL_PICTURE} contentFit="contain" cachePolicy="memory-disk" style={styles.sticker} />;
 }
 
 export function BlockedNotice({ theme, kind, reason, sticker, leaveChannelId, removeFriendId }: BlockedNoticeProps) {

@@ -1,6 +1,5 @@
 // The new-group screen: name, avatar design or photo, members, one request.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -8,7 +7,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { initialGroupAvatar, type AvatarDesign } from '@/core/groups/avatarDesign';
 import { groupCreator } from '@/core/groups/createGroup';
@@ -28,6 +26,8 @@ import { useCloseDesktopPane } from '@/components/shell/desktop';
 import { TextInput } from '@/components/ui/Frosted';
 import { FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
 import { ColorGestureContext } from '@/components/ui/RgbColorPicker';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const PARTICIPANTS_PATH = '/friends/api/mobile/participants';
 
@@ -184,7 +184,7 @@ function ParticipantAvatar({ participant, label }: { participant: Participant; l
   const theme = useTheme();
   if (typeof participant.avatar === 'string' && participant.avatar) {
     const uri = serverPictureURL(participant.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
-    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} accessibilityLabel={label} />;
+    return <RemoteImage uri={uri} place={AVATAR_PICTURE} style={styles.avatar} accessibilityLabel={label} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} style={[styles.avatar, styles.initial]}>

@@ -2,7 +2,6 @@
 // editing for administrators, the invite link and the member list. It is a
 // full-screen modal over the chat, or drawn in place by the group-info route.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View, type ViewInstance } from 'react-native';
@@ -26,6 +25,8 @@ import { useModalContent } from '@/components/ui/PersonalUI';
 import { ChannelCover } from './ChannelCover';
 import { ChatInfoActions } from './ChatInfoActions';
 import { GroupInviteActions } from './GroupInviteActions';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Colours = Pick<ThemePalette, 'background' | 'text' | 'card' | 'accent' | 'button'>;
 
@@ -75,8 +76,9 @@ function MemberPicture({ member, incognito, theme, base }: { member: GroupMember
     if (emoji) return <EmojiAvatar value={emoji} size={40} animate={false} />;
     if (member.avatar) {
       return (
-        <Image
-          source={authenticatedImageSource({ uri: uploadsAddress(base, member.avatar) })}
+        <RemoteImage
+          uri={uploadsAddress(base, member.avatar)}
+          place={AVATAR_PICTURE}
           accessibilityLabel={member.full_name ?? ''}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -144,8 +146,9 @@ function GroupInfoModalView(props: GroupInfoModalProps) {
   const avatar = chatData.avatar_design ? (
     <GroupAvatar design={chatData.avatar_design} avatar={chatData.avatar} size={100} />
   ) : photo ? (
-    <Image
-      source={authenticatedImageSource({ uri: photo })}
+    <RemoteImage
+      uri={photo}
+      place={AVATAR_PICTURE}
       accessibilityLabel={chatData.name ?? ''}
       cachePolicy="memory-disk"
       contentFit="cover"

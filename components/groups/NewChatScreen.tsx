@@ -1,7 +1,6 @@
 // The new-chat screen: group and channel creation cards over the friends,
 // a tap on a friend opens the personal chat.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
@@ -9,7 +8,6 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { friendDisplayName, matchingFriends, startPersonalChat, type FriendRow } from '@/core/groups/newChat';
 import { useCachedPageState, usePageCache } from '@/core/pageCache';
@@ -26,6 +24,8 @@ import { CreateCard } from '@/components/groups/CreateCard';
 import { useCloseDesktopPane } from '@/components/shell/desktop';
 import { TextInput } from '@/components/ui/Frosted';
 import { FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const PATH = '/friends/api/mobile/participants';
 type Page = { friends?: unknown };
@@ -39,7 +39,7 @@ function FriendAvatar({ friend, name }: { friend: FriendRow; name: string }) {
   if (emoji && emoji.kind === 'emoji') return <EmojiAvatar value={emoji} size={50} animate={false} />;
   if (typeof friend.avatar === 'string' && friend.avatar) {
     const uri = serverPictureURL(friend.avatar, String(API_BASE_URL).replace(/\/+$/, ''));
-    return <Image source={authenticatedImageSource(uri)} style={styles.avatar} accessibilityLabel={name} />;
+    return <RemoteImage uri={uri} place={AVATAR_PICTURE} style={styles.avatar} accessibilityLabel={name} />;
   }
   return (
     <LinearGradient colors={[theme.accent, theme.button]} style={[styles.avatar, styles.initial]}>

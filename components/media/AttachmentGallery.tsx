@@ -10,6 +10,7 @@ import type { ThemePalette } from '@/core/theme/color';
 import type { LibraryAsset } from '@/platform/mediaLibrary';
 
 import type { GallerySelection } from './useGallerySelection';
+import { localImageSource } from '@/core/media/picturePlaces';
 
 type GridEntry = { kind: 'camera' } | { kind: 'asset'; asset: LibraryAsset };
 
@@ -53,7 +54,7 @@ export function AttachmentGallery({ gallery, assets, waiting, maxFiles, theme, o
         style={{ width: tile, height: tile, padding: 1 }}
       >
         <Pressable onPress={() => openPreview(asset)} style={styles.fill} accessibilityRole="imagebutton" accessibilityLabel={asset.filename}>
-          <Image source={{ uri: asset.uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={120} />
+          <Image source={localImageSource(asset.uri)} style={StyleSheet.absoluteFill} contentFit="cover" transition={120} />
           {isVideoAsset(asset) ? (
             <View style={styles.videoBadge} pointerEvents="none">
               <Ionicons name="videocam" size={14} color="#ffffff" />

@@ -31,6 +31,7 @@ import type { ViewerOriginRect } from '@/core/media/viewer';
 import type { ThemePalette } from '@/core/theme/color';
 import { libraryAssetInfo, type LibraryAsset } from '@/platform/mediaLibrary';
 import { useAppVideoPlayer, VideoSurface } from '@/platform/videoPlayer';
+import { localImageSource } from '@/core/media/picturePlaces';
 
 export type GallerySelectionPreviewProps = {
   asset: LibraryAsset;
@@ -165,7 +166,7 @@ export function GallerySelectionPreview({
           />
         ) : null}
         {!firstDrawn ? (
-          <Image source={{ uri: asset.uri }} style={[StyleSheet.absoluteFill, styles.still]} contentFit="contain" pointerEvents="none" />
+          <Image source={localImageSource(asset.uri)} style={[StyleSheet.absoluteFill, styles.still]} contentFit="contain" pointerEvents="none" />
         ) : null}
       </Animated.View>
       <Animated.View style={[styles.topBar, { top: insets.top + 12 }, barsStyle]}>
@@ -196,7 +197,7 @@ export function GallerySelectionPreview({
                     accessibilityLabel="Открыть выбранный файл"
                     style={[styles.thumb, item.id === asset.id ? { borderWidth: 2, borderColor: theme.accent } : null]}
                   >
-                    <Image source={{ uri: item.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+                    <Image source={localImageSource(item.uri)} style={StyleSheet.absoluteFill} contentFit="cover" />
                   </Pressable>
                 ))}
               </ScrollView>
@@ -263,7 +264,7 @@ function Media({ asset, active, onReady }: { asset: LibraryAsset; active: boolea
       </View>
     );
   }
-  return <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="contain" onDisplay={ready} />;
+  return <Image source={localImageSource(uri)} style={StyleSheet.absoluteFill} contentFit="contain" onDisplay={ready} />;
 }
 
 export function PreviewVideo({ uri, active, onReady }: { uri: string; active: boolean; onReady?: () => void }) {

@@ -11,7 +11,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { VideoPlayerModal } from '@/components/attachments/VideoPlayerModal';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { reportAttachmentView } from '@/core/attachmentViews';
-import { authenticatedImageSource, sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { stopTrack } from '@/core/media/audioPlayer';
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
@@ -19,6 +19,7 @@ import { videoNotePosterUri } from '@/core/media/posters';
 import type { ViewerOriginRect } from '@/core/media/viewer';
 import { appActive, subscribeAppActive } from '@/core/shell/appActive';
 import { useAppVideoPlayer, VideoSurface } from '@/platform/videoPlayer';
+import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export type VideoNotePlayerProps = {
   uri?: string | null;
@@ -152,7 +153,7 @@ function NoteSession({ uri, onClose, origin }: VideoNotePlayerProps & { uri: str
             style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
           >
             <Image
-              source={shownPoster ? authenticatedImageSource({ uri: shownPoster, cacheKey: poster }) : null}
+              source={checkedImageSource(shownPoster, poster)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
             />

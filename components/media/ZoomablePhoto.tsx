@@ -11,13 +11,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
 import { useLatestCallback } from '@/core/chat/motion';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
 import { checkedPicture } from '@/core/media/checkedPicture';
 import { VIEWER_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
 import { useLocalFileAddress } from '@/platform/localFiles';
+import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export const MAX_PHOTO_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;
@@ -226,7 +226,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       <View style={{ width, height }} collapsable={false}>
         <Animated.View style={[StyleSheet.absoluteFill, motion]}>
           <Image
-            source={shownUri ? authenticatedImageSource(shownUri === uri ? source : { ...source, uri: shownUri, headers: undefined, cacheKey: pictured.reduced ? undefined : source.cacheKey }) : null}
+            source={checkedImageSource(shownUri, pictured.reduced || typeof source?.cacheKey !== 'string' ? undefined : source.cacheKey)}
             style={{ width, height }}
             contentFit="contain"
             cachePolicy="memory-disk"

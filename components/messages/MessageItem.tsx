@@ -5,7 +5,6 @@
 // callers keep their handlers stable. A history keeps dozens of these
 // mounted, so a row holds only the animated parts it draws.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
 import type { Href } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
@@ -29,7 +28,6 @@ import { EmojiScope } from '@/components/emoji/scopes';
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 import { useFontScale } from '@/components/ui/fontScale';
 import { PlainView } from '@/components/ui/PlainView';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
 import {
@@ -80,6 +78,8 @@ import { MessageBubbleBox, MessageRowBox } from './messageBoxes';
 import { SharedPostCard } from './SharedPost';
 import { StoryReplyCard } from './StoryReplyCard';
 import { ReplySwipeArrow, useBubbleGestures } from './useBubbleGestures';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE, THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 installMessageRenderingServices();
 
@@ -184,10 +184,11 @@ function BubbleAvatar({
     content = <EmojiAvatar value={design} size={28} animate={false} />;
   } else if (!hidden && sender?.avatar) {
     content = (
-      <Image
+      <RemoteImage
         testID="bubble-avatar-photo"
         accessibilityLabel="Фото профиля"
-        source={authenticatedImageSource({ uri: serverPictureURL(sender.avatar, base) })}
+        uri={serverPictureURL(sender.avatar, base)}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -258,9 +259,10 @@ function ReplyPreview({
       </Text>
       <View style={styles.replyLine}>
         {preview.uri ? (
-          <Image
+          <RemoteImage
             testID="reply-emoji"
-            source={authenticatedImageSource({ uri: preview.uri })}
+            uri={preview.uri}
+            place={THUMBNAIL_PICTURE}
             cachePolicy="memory-disk"
             contentFit="contain"
             style={styles.replyEmoji}

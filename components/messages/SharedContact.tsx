@@ -1,14 +1,12 @@
 // A shared phone contact: its card inside a message, its round avatar, and
 // the picker that chooses a contact from the phone's address book to send.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { SheetSearch } from '@/components/ui/PersonalUI';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import {
   CONTACTS_PERMISSION_MESSAGE,
   deviceContactBook,
@@ -24,6 +22,8 @@ import { contactLink, normalizeSharedPhone, type ContactEntry, type SharedContac
 import { useSession } from '@/core/session/session';
 import { withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export const CARD_WIDTH = 268;
 const ACTION_FAILED = 'Не удалось выполнить действие. Попробуйте ещё раз.';
@@ -37,9 +37,10 @@ export function ContactAvatar({ contact, size = 56 }: { contact: AvatarContact; 
   const uri = typeof contact.avatar === 'string' ? serverPictureURL(contact.avatar, String(API_BASE_URL)) : '';
   if (uri) {
     return (
-      <Image
+      <RemoteImage
         testID="contact-avatar-photo"
-        source={authenticatedImageSource({ uri })}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={[circle, { backgroundColor: theme.accent }]}

@@ -2,7 +2,6 @@
 // that opens large over a dimmed screen, and the overlay layers (texts and
 // stickers) that the card, the story editor and the viewer draw.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -11,7 +10,6 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { SkiaSticker } from '@/components/stickers/AnimatedSticker';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import {
   dragCentre,
   flowBox,
@@ -23,6 +21,8 @@ import {
 } from '@/core/messages/story';
 import { storyMediaAddress, storyStickerAddress } from '@/core/stories/format';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type { Story, StoryOverlay } from '@/core/messages/story';
 
@@ -132,8 +132,9 @@ export function StoryLayer({ layer, width, height, active = false, change, selec
     content = uri === null ? null : uri.endsWith('.tgs') ? (
       <SkiaSticker uri={uri} size={side} isPlaying={active} />
     ) : (
-      <Image
-        source={authenticatedImageSource({ uri })}
+      <RemoteImage
+        uri={uri}
+        place={THUMBNAIL_PICTURE}
         autoplay={active}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -165,17 +166,17 @@ function StoryCanvas({ story, width }: { story: Story; width: number }) {
           // Server paths and web addresses only: no file of this device.
           const uri = storyMediaAddress(item?.uri, base);
           if (uri === null) return null;
-          const source = authenticatedImageSource({ uri });
           const layout = item?.layout;
           if (layout) {
             const w = num(layout.width, 1);
             const h = num(layout.height, 1);
             return (
-              <Image
+              <RemoteImage
                 key={i}
                 testID="story-media"
                 recyclingKey={uri}
-                source={source}
+                uri={uri}
+                place={THUMBNAIL_PICTURE}
                 cachePolicy="memory-disk"
                 contentFit="cover"
                 style={{
@@ -191,11 +192,12 @@ function StoryCanvas({ story, width }: { story: Story; width: number }) {
           }
           const box = flowBox(flowIndex++, flowing);
           return (
-            <Image
+            <RemoteImage
               key={i}
               testID="story-media"
               recyclingKey={uri}
-              source={source}
+              uri={uri}
+              place={THUMBNAIL_PICTURE}
               cachePolicy="memory-disk"
               contentFit="cover"
               style={{ width: box.width * width, height: box.height * height }}

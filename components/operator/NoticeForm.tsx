@@ -1,6 +1,5 @@
 // The form of one notice kind: loads the stored notice, edits every field,
 // previews the card and its effect as users will see them, and saves.
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +10,6 @@ import { TextInput } from '@/components/ui/Frosted';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { ThematicEffect, ThematicNoticeCard } from '@/components/notices/ThematicNotice';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { OperatorNotice } from '@/core/notices/defaults';
 import type { NoticeAnchor } from '@/core/notices/placement';
 import {
@@ -39,6 +37,8 @@ import { useToast } from '@/core/toast/toast';
 import { AdminSwipeBoundary } from './AdminSwipe';
 import { NoticeAppearanceEditor } from './NoticeAppearanceEditor';
 import { useOperatorRefusal } from './operatorUi';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 const EFFECT_KEYS = effectKeys();
 
@@ -69,8 +69,9 @@ function EffectTile({ effect, notice, onPress }: { effect: string; notice: Opera
       style={[styles.effectTile, { backgroundColor: theme.card, borderColor: chosen ? theme.accent : 'transparent' }]}
     >
       {uri ? (
-        <Image
-          source={authenticatedImageSource({ uri })}
+        <RemoteImage
+          uri={uri}
+          place={THUMBNAIL_PICTURE}
           accessibilityLabel={effect}
           style={styles.still}
           contentFit="contain"

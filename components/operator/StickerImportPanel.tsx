@@ -1,6 +1,5 @@
 // The "Импорт набора" tab: upload an archive of TGS files, tick the stickers
 // the server found, publish them and follow the server's preparation.
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListViewToken } from 'react-native';
 
@@ -22,6 +21,8 @@ import { useTheme } from '@/core/theme/themeContext';
 import { pickDocuments } from '@/platform/documentPicker';
 
 import { OperatorStickerPreview } from './OperatorStickerPreview';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 const NO_FILE_TEXT = 'Не удалось прочитать выбранный файл. Сохраните архив в «Файлы» и выберите ещё раз.';
 const VIEWABILITY = { itemVisiblePercentThreshold: 20 };
@@ -263,7 +264,7 @@ export function StickerImportPanel() {
       {job.state === 'done' ? (
         <>
           {text(job.preview) ? (
-            <Image source={{ uri: String(API_BASE_URL).replace(/\/+$/, '') + text(job.preview) }} contentFit="contain" style={styles.done} />
+            <RemoteImage uri={String(API_BASE_URL).replace(/\/+$/, '') + text(job.preview)} place={THUMBNAIL_PICTURE} contentFit="contain" style={styles.done} />
           ) : null}
           <EmojiText style={{ color: theme.text, textAlign: 'center' }}>{`Стикеры добавлены! Набор ${text(job.name)} доступен пользователям.`}</EmojiText>
           {button('Добавить ещё', () => {

@@ -1,6 +1,5 @@
 // The "Назначение" tab of the stickers section: the three system sticker
 // groups, filled from the server's catalogue pack by pack.
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +16,6 @@ import { EmojiText } from '@/components/emoji/EmojiText';
 import { TextInput } from '@/components/ui/Frosted';
 import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { stickerPreviewAnimation } from '@/core/operator/persisted';
 import { answerError } from '@/core/operator/rules';
 import {
@@ -40,6 +38,8 @@ import {
 import { useTheme } from '@/core/theme/themeContext';
 
 import { OperatorStickerPreview } from './OperatorStickerPreview';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 const EMPTY: SystemStickerSettings = { hello_stickers: [], channel_sticker: [], account_sticker: [] };
 
@@ -93,10 +93,11 @@ function StickerTile({ path, ticked, busy, animated, active, base, width, previe
         {animated && isLottiePath(path) ? (
           <OperatorStickerPreview uri={file} previewUri={still} size={preview} active={active} />
         ) : (
-          <Image
+          <RemoteImage
             testID="sticker-picture"
             accessibilityLabel={stickerFileName(path)}
-            source={authenticatedImageSource({ uri: animated ? file : still })}
+            uri={animated ? file : still}
+            place={THUMBNAIL_PICTURE}
             autoplay={animated}
             contentFit="contain"
             style={{ width: preview, height: preview }}

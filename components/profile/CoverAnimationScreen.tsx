@@ -1,14 +1,12 @@
 // The cover animation picker: a live preview, size, alignment, margins and
 // mirror, and the grid of every animation. "Готово" hands the result back.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { addressUnderBase } from '@/core/messages/media';
 import { animationItems, closeProfileAnimationDraft, profileAnimationDraft, startingAnimation } from '@/core/profile/animationDrafts';
 import { animationPreviewPath, pickerCellSize } from '@/core/profile/decoration';
@@ -23,6 +21,8 @@ import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 
 import { ProfileDecorationPreview } from './ProfileDecorationPreview';
 import { ProfileModeTabs } from './ProfileModeTabs';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 const ALIGN_TABS = [
   { value: 'left', label: 'Слева' },
@@ -115,8 +115,9 @@ export function CoverAnimationScreen() {
                       { width: side, height: side, borderRadius: side / 2, backgroundColor: theme.card, borderColor: selected ? theme.accent : 'transparent' },
                     ]}
                   >
-                    <Image
-                      source={authenticatedImageSource(addressUnderBase(base, animationPreviewPath(item.path)))}
+                    <RemoteImage
+                      uri={addressUnderBase(base, animationPreviewPath(item.path))}
+                      place={THUMBNAIL_PICTURE}
                       style={{ width: side - 4, height: side - 4 }}
                       contentFit="contain"
                       cachePolicy="memory-disk"

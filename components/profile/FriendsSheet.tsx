@@ -1,13 +1,11 @@
 // The sheet with another user's friends: one row per person, hidden
 // profiles masked and not opened.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { MASKED_NAME, type UserProfile } from '@/core/friends/userProfile';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { ContactNameSettings } from '@/core/preferences/contactNames';
@@ -16,6 +14,8 @@ import { emojiAvatarDesign } from '@/core/theme/profile';
 import type { ThemeContextValue } from '@/core/theme/themeContext';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 type Theme = ThemeContextValue['theme'];
 
@@ -74,7 +74,7 @@ function FriendRow({ person, names, theme, onOpen }: { person: UserProfile; name
   if (design) avatar = <EmojiAvatar value={design} size={50} animate={false} />;
   else if (!hidden && person.avatar) {
     avatar = (
-      <Image source={authenticatedImageSource(serverPictureURL(person.avatar, API_BASE_URL))} style={styles.friendAvatar} cachePolicy="memory-disk" />
+      <RemoteImage uri={serverPictureURL(person.avatar, API_BASE_URL)} place={AVATAR_PICTURE} style={styles.friendAvatar} cachePolicy="memory-disk" />
     );
   } else {
     avatar = (

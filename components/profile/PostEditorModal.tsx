@@ -1,11 +1,9 @@
 // The own wall's post editor, a full-screen modal.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { addressUnderBase } from '@/core/messages/media';
 import { videoPoster } from '@/core/profile/records';
 import { editPickLimit, type PostEditor } from '@/core/profile/usePostEditor';
@@ -17,6 +15,8 @@ import { TextInput } from '@/components/ui/Frosted';
 
 import { AttachPageButton } from './AttachPageButton';
 import { FileTile } from './WallComposer';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export function PostEditorModal({ editor, theme }: { editor: PostEditor; theme: ThemePalette }) {
   const insets = useSafeAreaInsets();
@@ -66,8 +66,9 @@ export function PostEditorModal({ editor, theme }: { editor: PostEditor; theme: 
               const off = marked(m.id);
               return (
                 <View key={String(m.id)} style={[styles.tile, { opacity: off ? 0.4 : 1 }]}>
-                  <Image
-                    source={authenticatedImageSource(m.file_type === 'video' ? videoPoster(path) : path)}
+                  <RemoteImage
+                    uri={m.file_type === 'video' ? videoPoster(path) : path}
+                    place={THUMBNAIL_PICTURE}
                     style={StyleSheet.absoluteFill}
                     contentFit="cover"
                   />

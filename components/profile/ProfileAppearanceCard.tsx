@@ -1,11 +1,9 @@
 // The profile as others see it, at the top of the profile data form.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { bannerShows } from '@/core/profile/decoration';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import { profileCoverColors, type ProfileTheme } from '@/core/theme/profile';
@@ -13,6 +11,8 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiText } from '@/components/emoji/EmojiText';
 
 import { ProfilePattern } from './ProfilePattern';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { COVER_PICTURE } from '@/core/media/picturePlaces';
 
 export type ProfileAppearanceCardProps = {
   theme: ThemePalette;
@@ -51,9 +51,11 @@ export function AppearanceImage({
           {!shown.failed ? <ActivityIndicator accessibilityLabel="Загрузка" style={StyleSheet.absoluteFill} color={theme.accent} /> : null}
         </View>
       ) : null}
-      <Image
-        source={authenticatedImageSource(uri)}
+      <RemoteImage
+        uri={uri}
+        place={COVER_PICTURE}
         accessibilityLabel={label}
+        onRefused={() => setState({ uri, loaded: false, failed: true })}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"

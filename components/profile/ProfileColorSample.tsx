@@ -1,12 +1,13 @@
 // Taking a colour from a photo: touch or drag over it, or let the dominant
 // colour be picked.
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { createSampleWindow, dominantColor, sampleFit, touchColor } from '@/core/profile/colorSampler';
 import { loadPixelImage, type PixelImage } from '@/platform/imagePixels';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 export type ProfileColorSampleProps = {
   uri: string;
@@ -66,8 +67,9 @@ export function ProfileColorSample({ uri, onColor, color, onDragging, label = 'Ð
         style={styles.area}
       >
         {pixels ? (
-          <Image
-            source={{ uri, headers: sessionHeaders(uri) }}
+          <RemoteImage
+            uri={uri}
+            place={SCREEN_PICTURE}
             style={{ position: 'absolute', left: fit.left, top: fit.top, width: pixels.width * fit.scale, height: pixels.height * fit.scale }}
             contentFit="fill"
           />

@@ -1,7 +1,6 @@
 // Profile covers: the fixed cover (banner or gradient, decoration, shade) and
 // the collapsing cover of profile pages with the avatar and back buttons.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -9,7 +8,6 @@ import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue,
 
 import type { UserProfile } from '@/core/friends/userProfile';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { nativeMediaURL } from '@/core/messages/media';
 import { bannerShows, COVER_COLLAPSE, PROFILE_COVER_HEIGHT } from '@/core/profile/decoration';
@@ -19,6 +17,8 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { EmojiPlaybackScope } from '@/components/emoji/scopes';
 
 import { ProfilePattern } from './ProfilePattern';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE, COVER_PICTURE } from '@/core/media/picturePlaces';
 
 export { PROFILE_COVER_HEIGHT };
 
@@ -54,8 +54,9 @@ export function FixedProfileCover({
   return (
     <View pointerEvents="none" style={[styles.fixed, { height }]}>
       {photo ? (
-        <Image
-          source={authenticatedImageSource(photo)}
+        <RemoteImage
+          uri={photo}
+          place={COVER_PICTURE}
           accessibilityLabel="Обложка профиля"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -130,16 +131,16 @@ export function CollapsingProfileCover({ user, theme, top, scroll, onAvatar, onB
       >
         {avatarDesign?.kind === 'emoji' ? (
           <EmojiAvatar value={avatarDesign} size={82} />
-        ) : photo ? (
-          <Image
-            source={authenticatedImageSource(photo)}
+        ) : (
+          <RemoteImage
+            uri={photo || null}
+            place={AVATAR_PICTURE}
             accessibilityLabel={user?.display_name || user?.username || ''}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
+            fallback={<Text style={[styles.initial, { color: theme.accent }]}>{coverInitial(user)}</Text>}
           />
-        ) : (
-          <Text style={[styles.initial, { color: theme.accent }]}>{coverInitial(user)}</Text>
         )}
       </Pressable>
       {onBack ? (

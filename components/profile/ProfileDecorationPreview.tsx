@@ -1,12 +1,10 @@
 // A scaled live preview of the top of a profile page: the cover with its
 // decoration, the avatar, the name and the palette's two roles.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { PROFILE_COVER_HEIGHT, previewFrame } from '@/core/profile/decoration';
 import type { ThemePalette } from '@/core/theme/color';
 import { applyProfileTheme, type ProfileTheme } from '@/core/theme/profile';
@@ -14,6 +12,8 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 
 import { FixedProfileCover } from './ProfileCover';
 import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export type ProfileDecorationPreviewProps = {
   value: ProfileTheme | null | undefined;
@@ -72,7 +72,7 @@ export function ProfileDecorationPreview({ value, theme, banner, avatar, name, a
               {design?.kind === 'emoji' ? (
                 <EmojiAvatar value={design} size={82} />
               ) : avatar ? (
-                <Image source={authenticatedImageSource(avatar)} style={StyleSheet.absoluteFill} contentFit="cover" />
+                <RemoteImage uri={avatar} place={AVATAR_PICTURE} style={StyleSheet.absoluteFill} contentFit="cover" />
               ) : (
                 <Text style={{ fontSize: 40, color: palette.text }}>{name ? Array.from(name)[0] : 'N'}</Text>
               )}

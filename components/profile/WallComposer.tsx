@@ -1,9 +1,7 @@
 // The own wall's composer card.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { isVideoAddress } from '@/core/profile/records';
 import { appendLink, POST_FILES_LIMIT, type WallComposer as Composer } from '@/core/profile/useWallComposer';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
@@ -12,6 +10,8 @@ import { PollComposer } from '@/components/messages/Polls';
 import { TextInput } from '@/components/ui/Frosted';
 
 import { AttachPageButton } from './AttachPageButton';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export function FileTile({ uri, size, onRemove }: { uri: string; size: number; onRemove: () => void }) {
   return (
@@ -19,7 +19,7 @@ export function FileTile({ uri, size, onRemove }: { uri: string; size: number; o
       {isVideoAddress(uri) ? (
         <PageVideoPreview uri={uri} size={size} />
       ) : (
-        <Image source={authenticatedImageSource(uri)} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <RemoteImage uri={uri} place={THUMBNAIL_PICTURE} own style={StyleSheet.absoluteFill} contentFit="cover" />
       )}
       <Pressable accessibilityRole="button" accessibilityLabel="Убрать файл" onPress={onRemove} style={styles.remove} hitSlop={6}>
         <Ionicons name="close" size={14} color="#fff" />

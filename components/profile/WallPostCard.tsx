@@ -2,12 +2,10 @@
 // on the own tab a button opens the post menu.
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { Post } from '@/core/messages/posts';
 import { authorInitial, postDate, type WallPost } from '@/core/profile/records';
@@ -18,6 +16,8 @@ import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { PollCard } from '@/components/messages/Polls';
 import { PostText } from '@/components/messages/PostText';
 import { SharePostButton } from '@/components/messages/SharedPost';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export type WallPostCardProps = {
   post: WallPost;
@@ -37,8 +37,9 @@ function AuthorAvatar({ post, theme }: { post: WallPost; theme: ThemePalette }) 
   if (design && design.kind === 'emoji') return <EmojiAvatar value={design} size={40} animate={false} />;
   if (author?.avatar) {
     return (
-      <Image
-        source={authenticatedImageSource(serverPictureURL(author.avatar, API_BASE_URL))}
+      <RemoteImage
+        uri={serverPictureURL(author.avatar, API_BASE_URL)}
+        place={AVATAR_PICTURE}
         accessibilityLabel={author.full_name ?? ''}
         style={styles.avatar}
         cachePolicy="memory-disk"

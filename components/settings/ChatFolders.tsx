@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,7 +6,6 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } 
 import { MAX_CHAT_FOLDERS } from '@/core/chats/folders';
 import { CHAT_LIST_PATH, parseChatListAnswer, type Chat, type ChatFolder, type ChatListPage } from '@/core/chats/schemas';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { peekPage, useCachedPageState, usePageCache } from '@/core/pageCache';
 import { savePersonalSetting, syncPersonalSettings } from '@/core/preferences';
@@ -40,6 +38,8 @@ import { ThemedSwitch } from '@/components/ui/ThemedSwitch';
 
 import { FolderScene } from './FolderScene';
 import { SettingsBar } from './SettingsBar';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const LIMIT_TITLE = 'Лимит папок';
 const LIMIT_TEXT = `Можно создать до ${MAX_CHAT_FOLDERS} папок.`;
@@ -57,8 +57,9 @@ function ChatAvatar({ chat, userId }: { chat: Chat; userId: string | null }) {
   if (file) {
     const uri = serverPictureURL(file, API_BASE_URL);
     return (
-      <Image
-        source={authenticatedImageSource({ uri })}
+      <RemoteImage
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={styles.avatar}

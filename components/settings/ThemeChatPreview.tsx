@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 import type { PatternPalette } from '@/core/theme/patternPalette';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { MessageGradient } from '@/components/messages/MessageFooter';
 import { PatternBackdrop } from '@/components/ui/PatternBackdrop';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
 
 export type PreviewColors = ThemePalette & { pattern?: string | null; patternPalette?: PatternPalette | null };
 
@@ -55,8 +55,10 @@ export function ThemeChatPreview({
       testID="theme-chat-preview"
     >
       {wallpaper ? (
-        <Image
-          source={authenticatedImageSource({ uri: wallpaper })}
+        <RemoteImage
+          uri={wallpaper}
+          own
+          place={SCREEN_PICTURE}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="theme-preview-wallpaper"

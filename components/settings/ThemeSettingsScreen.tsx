@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { confirmDestructive } from '@/core/security/confirm';
 import { newThemeStart } from '@/core/settings/themeEditor';
 import { goBackOr } from '@/core/shell/goBack';
@@ -24,6 +22,8 @@ import { CustomThemeEditor } from './CustomThemeEditor';
 import { LauncherIconPicker } from './LauncherIconPicker';
 import { MessageGradientToggle } from './MessageGradientToggle';
 import { ThemeChatPreview } from './ThemeChatPreview';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 type EditorRequest = { id?: string; theme: CustomTheme };
 
@@ -221,8 +221,9 @@ export function ThemeSettingsScreen() {
               testID={`pattern-tile-${p.id}`}
             >
               <LinearGradient colors={[ctx.accent, ctx.button]} style={styles.circle66}>
-                <Image
-                  source={authenticatedImageSource(p.source)}
+                <RemoteImage
+                  uri={p.source.uri}
+                  place={THUMBNAIL_PICTURE}
                   accessibilityLabel=""
                   tintColor={ctx.patternTint}
                   contentFit="cover"
@@ -260,7 +261,7 @@ export function ThemeSettingsScreen() {
             <EmojiText style={[styles.cardLabel, { color: ctx.text }]}>Обои чата</EmojiText>
             {ctx.wallpaper ? (
               <>
-                <Image source={authenticatedImageSource({ uri: ctx.wallpaper })} style={styles.thumb} />
+                <RemoteImage uri={ctx.wallpaper} place={THUMBNAIL_PICTURE} own style={styles.thumb} />
                 <Pressable
                   onPress={resetWallpaper}
                   accessibilityRole="button"

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { shareChatPartner, type ShareChat } from '@/core/shell/shareChats';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 const SIZE = 50;
 
@@ -27,8 +27,9 @@ function LetterCircle({ name }: { name: string }) {
 
 function Picture({ file }: { file: string }) {
   return (
-    <Image
-      source={authenticatedImageSource({ uri: serverPictureURL(file, API_BASE_URL) })}
+    <RemoteImage
+      uri={serverPictureURL(file, API_BASE_URL)}
+      place={AVATAR_PICTURE}
       cachePolicy="memory-disk"
       style={styles.circle}
     />

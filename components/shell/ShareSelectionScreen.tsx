@@ -25,6 +25,7 @@ import { CACHED_CHATS_LIST_KEY, cachedChatList } from '@/core/preferences/persis
 import { CHAT_LIST_PATH, parseChatList, parseChatListPage, type ChatListPage } from '@/core/shell/schemas';
 import { filterShareChats, newShareTempId, shareChatName, shareUploadFiles, type ShareChat } from '@/core/shell/shareChats';
 import { clearIncomingShare, getIncomingShare } from '@/core/shell/shareIntake';
+import { localImageSource } from '@/core/media/picturePlaces';
 
 const CONFIRM_WAIT_MS = 8000;
 
@@ -199,7 +200,7 @@ function ShareSelectionBody({ id }: { id: string }) {
                 {share.files.map((file) => (
                   <View key={file.uri} style={styles.tile}>
                     {file.mime.startsWith('image/') ? (
-                      <Image source={{ uri: file.uri }} style={styles.tileImage} contentFit="cover" />
+                      <Image source={localImageSource(file.uri)} style={styles.tileImage} contentFit="cover" />
                     ) : (
                       <View style={[styles.tileImage, styles.tileIcon, { backgroundColor: withThemeAlpha(theme.text, '14') }]}>
                         <Ionicons

@@ -1,11 +1,9 @@
 // One Lottie sticker drawn at the frame its playback clock selects, and its
 // still-image twin for the static-stickers energy setting and reduced motion.
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
 import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { performanceObject, useScreenEffectsActive } from '@/components/emoji/screenEffects';
 import { useReducedMotion } from '@/components/ui/reducedMotion';
 import { useEnergySettings } from '@/core/energy';
@@ -14,6 +12,8 @@ import { stickerJson } from '@/core/stickers/stickerJson';
 import { decodeSticker } from './decodeSticker';
 import { LottieCanvas } from './LottieCanvas';
 import { LOTTIE_AVAILABLE, type LottieAnimation } from './lottie';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type AnimatedStickerProps = {
   uri: string;
@@ -154,8 +154,9 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
 function StillSticker(props: AnimatedStickerProps) {
   const side = stickerSide(props.size, props.isTab);
   return (
-    <Image
-      source={authenticatedImageSource(stickerStillUrl(props.uri))}
+    <RemoteImage
+      uri={stickerStillUrl(props.uri)}
+      place={THUMBNAIL_PICTURE}
       accessibilityLabel=""
       style={[{ width: side, height: side }, props.style]}
       contentFit="contain"

@@ -1,7 +1,6 @@
 // Sheet for browsing the server's sticker packs and adding them
 // ("catalogue"), or reviewing and removing the added ones ("manage").
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,7 +17,6 @@ import {
 import Animated, { Easing, FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import type { ThemePalette } from '@/core/theme/color';
 import { DoneIcon } from '@/components/ui/DoneIcon';
 import { TextInput, frostedSurface } from '@/components/ui/Frosted';
@@ -28,6 +26,8 @@ import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { stickerPreviewUrl } from './StickerCell';
 import { countRu, STICKERS } from '@/core/plural';
 import { hiddenFromUsers } from '@/components/ui/hiddenFromUsers';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type CatalogueMode = 'catalogue' | 'manage';
 
@@ -138,8 +138,9 @@ export const Thumbnail = memo(function Thumbnail({
   }
   return (
     <View pointerEvents="none" style={{ width: size, height: size }}>
-      <Image
-        source={authenticatedImageSource({ uri: animated ? preview : address })}
+      <RemoteImage
+        uri={animated ? preview : address}
+        place={THUMBNAIL_PICTURE}
         style={{ width: size, height: size }}
         contentFit="contain"
         cachePolicy="memory-disk"

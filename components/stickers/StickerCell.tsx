@@ -1,7 +1,7 @@
 // One sticker of the sticker panel's grid: a queued preview image, a pulsing
 // placeholder, and for animated stickers a Lottie view on the panel's clock.
 import { Ionicons } from '@expo/vector-icons';
-import { Image, type ImageProps } from 'expo-image';
+import { type ImageProps } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
@@ -14,9 +14,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { mediaCacheKey } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
-import { cachedImageUri, warmImageCache } from '@/core/cache/imageCache';
+import { warmImageCache } from '@/core/cache/imageCache';
 import { useEnergySettings } from '@/core/energy';
 import { useMessageVisibility } from '@/core/media/messageVisibility';
 import { absoluteStickerUrl, queueSticker, type Sticker } from '@/core/stickers/library';
@@ -26,6 +25,8 @@ import { NativeEmojiView } from '@/components/emoji/NativeEmojiView';
 import { buildLottie, type LottieAnimation } from './lottie';
 import { LottieCanvas } from './LottieCanvas';
 import { frameCount } from './AnimatedSticker';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 export const STICKER_CELL_WIDTH = (Dimensions.get('window').width - 32) / 4;
 export const STICKER_DRAW_SIZE = STICKER_CELL_WIDTH - 16;
@@ -130,9 +131,10 @@ export function QueuedStickerImage({ source, fallbackUri, onLoad, style, ...rest
   }
   if (readyFor !== address) return <View style={style as StyleProp<ViewStyle>} />;
   return (
-    <Image
+    <RemoteImage
       {...rest}
-      source={authenticatedImageSource({ uri: cachedImageUri(address) })}
+      uri={address}
+      place={THUMBNAIL_PICTURE}
       style={style}
       autoplay={false}
       allowDownscaling

@@ -1,14 +1,12 @@
 // One story drawn on the fixed 390 × 693⅓ canvas, scaled on the UI thread to
 // fit its area (invisible until the first measurement), with its media
 // objects and layers; editing inputs make them draggable and selectable.
-import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { measure, useAnimatedRef, useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import { StoryLayer } from '@/components/messages/StoryReplyCard';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
@@ -23,6 +21,8 @@ import type { StoryMedia, StoryOverlay } from '@/core/stories/schema';
 
 import { StoryMediaObject } from './StoryMediaObject';
 import { StoryVideo } from './StoryVideo';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
 
 export type CompositionProps = {
   media: readonly StoryMedia[];
@@ -102,13 +102,16 @@ export function Composition({
           content = <StoryVideo media={item} active={active} muted={muted} draft={draft} onReady={onReady} onProgress={onProgress} onEnd={onEnd} />;
         } else if (address) {
           content = (
-            <Image
+            <RemoteImage
               testID="story-picture"
               recyclingKey={address}
-              source={authenticatedImageSource({ uri: address })}
+              uri={address}
+              place={SCREEN_PICTURE}
               cachePolicy="memory-disk"
               contentFit={cover ? 'cover' : 'contain'}
+              own={draft}
               onLoad={() => pictureLoaded(i)}
+              onRefused={() => pictureLoaded(i)}
               style={StyleSheet.absoluteFill}
             />
           );

@@ -4,14 +4,12 @@
 // themselves; the strip also owns the story editor.
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { invalidatePage, rememberPage, usePageCache } from '@/core/pageCache';
 import { useSession } from '@/core/session/session';
 import { STORY_FAILURE_TITLE, deleteStory, republishStory, storyFailureMessage } from '@/core/stories/actions';
@@ -26,6 +24,8 @@ import { MeasuredPressable, type MeasuredRect } from './MeasuredPressable';
 import { StoryAvatar } from './StoryAvatar';
 import { StoryEditor } from './StoryEditor';
 import { StoryViewer } from './StoryViewer';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
 
 export type StoryOwner = StoryViewerRecord;
 
@@ -331,9 +331,10 @@ function ArchiveGrid({
               style={[styles.tile, { backgroundColor: item.background || '#111111' }]}
             >
               {address ? (
-                <Image
+                <RemoteImage
                   recyclingKey={address}
-                  source={authenticatedImageSource({ uri: address })}
+                  uri={address}
+                  place={THUMBNAIL_PICTURE}
                   cachePolicy="memory-disk"
                   contentFit="cover"
                   style={StyleSheet.absoluteFill}

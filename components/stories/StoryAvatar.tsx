@@ -1,13 +1,13 @@
 // An author's round avatar in the stories strip and viewer: the emoji avatar
 // of the profile theme (still), else the picture, else the first letter.
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EmojiAvatar } from '@/components/emoji/EmojiAvatar';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { serverPictureURL } from '@/core/media/pictures';
 import type { ProfileAvatarDesign } from '@/core/theme/profile';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export type StoryAvatarProps = {
   name?: string | null;
@@ -39,11 +39,12 @@ export function StoryAvatar({ name, avatar, profileTheme, size, letterColor, fil
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
     return (
-      <Image
+      <RemoteImage
         testID="story-avatar-photo"
         accessibilityLabel={typeof name === 'string' ? name : ''}
         recyclingKey={uri}
-        source={authenticatedImageSource({ uri })}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={round}

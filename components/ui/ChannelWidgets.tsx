@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
@@ -18,6 +16,8 @@ import { GroupAvatar, type AvatarDesign } from './GroupAvatar';
 import { ThemedSwitch } from './ThemedSwitch';
 import { ToastText as UiText } from './ToastText';
 import { useCloseDesktopPane } from '@/components/shell/desktop';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export const channelUI = StyleSheet.create({
   header: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
@@ -76,9 +76,10 @@ export function ChannelAvatar({
   const uri = serverPictureURL(avatar, String(API_BASE_URL));
   if (uri) {
     return (
-      <Image
+      <RemoteImage
         testID="channel-photo"
-        source={authenticatedImageSource({ uri })}
+        uri={uri}
+        place={AVATAR_PICTURE}
         contentFit="cover"
         transition={150}
         cachePolicy="memory-disk"

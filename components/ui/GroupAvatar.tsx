@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useId } from 'react';
 import { View } from 'react-native';
@@ -9,13 +8,14 @@ import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import type { AvatarDesign } from '@/core/groups/avatarDesign';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { emojiAsset } from '@/core/emoji/catalogue';
 import { namesLocalFile } from '@/core/media/pictures';
 import { addressUnderBase, nativeMediaURL } from '@/core/messages/media';
 
 import { TintedProfileEmoji } from '@/components/emoji/EmojiAvatar';
 import { DECORATIVE } from '@/components/ui/hiddenFromUsers';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 // The browser typings of Defs (a shape without children) omit the children it draws.
 const SvgDefs = Defs as React.ComponentType<{ children?: React.ReactNode }>;
@@ -126,9 +126,10 @@ export function GroupAvatar({
   const uri = ownPicture && namesLocalFile(avatar) ? avatar : nativeMediaURL(avatar, String(API_BASE_URL), true);
   return (
     <View style={circle}>
-      <Image
+      <RemoteImage
         testID="avatar-photo"
-        source={authenticatedImageSource({ uri })}
+        uri={uri}
+        place={AVATAR_PICTURE}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={{ width: size, height: size }}

@@ -1,10 +1,11 @@
 import { MaskedView } from '@/platform/maskedView';
-import { Image, type ImageSource } from 'expo-image';
+import { type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { darkenPatternColor, type PatternPalette } from '@/core/theme/patternPalette';
+import { SCREEN_PICTURE } from '@/core/media/picturePlaces';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 export type PatternBackdropProps = {
   source?: ImageSource | { uri: string } | null;
@@ -16,12 +17,13 @@ export type PatternBackdropProps = {
 /** Draws a server pattern in one tint, or through a diagonal four-colour gradient. */
 export function PatternBackdrop({ source, tint, opacity = 0.18, palette }: PatternBackdropProps) {
   if (!source) return null;
-  const image = authenticatedImageSource(source) as ImageSource;
+  const uri = 'uri' in source && typeof source.uri === 'string' ? source.uri : null;
   if (!palette) {
     return (
-      <Image
+      <RemoteImage
         testID="pattern-image"
-        source={image}
+        uri={uri}
+        place={SCREEN_PICTURE}
         accessibilityLabel=""
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -52,7 +54,7 @@ export function PatternBackdrop({ source, tint, opacity = 0.18, palette }: Patte
       <MaskedView
         style={StyleSheet.absoluteFill}
         androidRenderingMode="hardware"
-        maskElement={<Image source={image} accessibilityLabel="" contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />}
+        maskElement={<RemoteImage uri={uri} place={SCREEN_PICTURE} accessibilityLabel="" contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />}
       >
         <LinearGradient
           testID="pattern-gradient"

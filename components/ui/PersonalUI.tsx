@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -21,7 +20,6 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/core/connection/serverChoice';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { colorToHSV, hsvToColor, withThemeAlpha } from '@/core/theme/color';
 import { useTheme } from '@/core/theme/themeContext';
 import { emojiAvatarDesign, type ProfileThemeRecord } from '@/core/theme/profile';
@@ -32,6 +30,8 @@ import { useFocusInside } from './menuKeys';
 import { useAndroidNavigationInsets } from './PageChrome';
 import { useReducedMotion } from './reducedMotion';
 import { ToastText as UiText } from './ToastText';
+import { RemoteImage } from '@/components/media/RemoteImage';
+import { AVATAR_PICTURE } from '@/core/media/picturePlaces';
 
 export { useReducedMotion };
 
@@ -292,11 +292,12 @@ export function PersonAvatar({
     >
       <Text style={{ color: theme.accent, fontSize: size * 0.34, fontWeight: '700' }}>{letters}</Text>
       {uri && failed !== avatar ? (
-        <Image
+        <RemoteImage
           testID="person-photo"
           key={uri}
           recyclingKey={uri}
-          source={authenticatedImageSource({ uri })}
+          uri={uri}
+          place={AVATAR_PICTURE}
           cachePolicy="memory-disk"
           contentFit="cover"
           onError={() => setFailed(avatar)}

@@ -6,71 +6,8 @@ import { startDevServer, type DevServer } from '../../devserver';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { mediaState } from '../../devserver/handlers/media';
 import { screenshot } from './browser';
-import { greyPng, hostilePair, longestTask, openChat } from './hostile';
+import { gifWithLargeFrame, greyJpegBehindComments, greyPng, hostilePair, longestTask, openChat } from './hostile';
 import { png } from './pixels';
-
-// A grey baseline JPEG of the given size behind `comments` full comment
-// segments (64 KB each). Each 8 × 8 block is two bits: a DC difference of
-// 0 and the end of the block, each a one-bit code.
-function greyJpegBehindComments(width: number, height: number, comments: number): Buffer {
-  const segment = (marker: number, body: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt16BE(marker, 0);
-    head.writeUInt16BE(body.length + 2, 2);
-    return Buffer.concat([head, body]);
-  };
-  const comment = segment(0xfffe, Buffer.alloc(65533, 0x20));
-  const quant = segment(0xffdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)]));
-  const frame = segment(0xffc0, Buffer.from([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]));
-  const oneCode = (tableClass: number) => segment(0xffc4, Buffer.from([tableClass << 4, 1, ...Array(15).fill(0), 0]));
-  const scan = segment(0xffda, Buffer.from([1, 1, 0, 0, 63, 0]));
-  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
-  const data = Buffer.alloc(Math.ceil((blocks * 2) / 8));
-  // The unused bits of the last byte are ones, as padding is.
-  const used = (blocks * 2) % 8;
-  if (used) data[data.length - 1] = 0xff >> used;
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    ...Array.from({ length: comments }, () => comment),
-    quant,
-    frame,
-    oneCode(0),
-    oneCode(1),
-    scan,
-    data,
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
-
-// A GIF whose logical screen says `screen` × `screen` and whose one frame is
-// `frame` × `frame`: a colour table of two, a clear code, one pixel and the
-// end code. A decoder grows its canvas to the frame.
-function gifWithLargeFrame(screen: number, frame: number): Buffer {
-  const le16 = (n: number) => [n & 0xff, n >> 8];
-  return Buffer.from([
-    ...Buffer.from('GIF89a', 'latin1'),
-    ...le16(screen),
-    ...le16(screen),
-    0x80,
-    0,
-    0,
-    ...[0x80, 0x80, 0x80, 0xff, 0xff, 0xff],
-    0x2c,
-    0,
-    0,
-    0,
-    0,
-    ...le16(frame),
-    ...le16(frame),
-    0,
-    2,
-    2,
-    0x44,
-    0x01,
-    0,
-    0x3b,
-  ]);
-}
 
 // A peer names pictures whose size the app cannot learn from the reduced
 // copy: a 20,000 × 20,000 photo on an origin the app does not know (no

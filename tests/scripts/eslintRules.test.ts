@@ -3,7 +3,7 @@
 import { Linter, RuleTester } from 'eslint';
 import path from 'node:path';
 
-const { layers, noDirectAlert, noSecretLogging } = require('../../scripts/eslint-rules');
+const { layers, noDirectAlert, noSecretLogging, onePictureDoor } = require('../../scripts/eslint-rules');
 
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
 
@@ -160,5 +160,36 @@ describe('the cast rule in the project config', () => {
     const [result] = await eslint.lintText('export const a = 1 as never;\n', { filePath: path.join(root, file) });
     const found = result.messages.find((m: { ruleId: string | null }) => m.ruleId === 'quelto/no-unexplained-cast');
     expect(found?.severity ?? null).toBe(severity);
+  });
+});
+
+describe('quelto-pictures/one-picture-door', () => {
+  const jsx = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: true } } } });
+  const refused = [{ messageId: 'remote' }];
+  jsx.run('one-picture-door', onePictureDoor, {
+    valid: [
+      '<Image source={require("./a.png")} />',
+      '<Image source={null} />',
+      '<Image source={undefined} />',
+      '<Image source={localImageSource(asset.uri)} />',
+      '<Image source={checkedImageSource(shown, key)} />',
+      '<Image source={ready ? checkedImageSource(shown) : require("./a.png")} />',
+      '<Image source={ready && localImageSource(uri)} />',
+      '<RemoteImage uri={avatar} place={AVATAR_PICTURE} />',
+      '<Icon source={{ uri: address }} />',
+      '<Image style={s} {...rest} />',
+    ],
+    invalid: [
+      { code: '<Image source={{ uri: avatar }} />', errors: refused },
+      { code: '<Image source={authenticatedImageSource(address)} />', errors: refused },
+      { code: '<Image source={picture} />', errors: refused },
+      { code: '<Image source={ready ? { uri } : null} />', errors: refused },
+      { code: '<Image source={remote || require("./a.png")} />', errors: refused },
+      { code: '<Image source={remote ?? null} />', errors: refused },
+      { code: '<ImageBackground source={{ uri: cover }} />', errors: refused },
+      { code: '<Animated.Image source={{ uri: cover }} />', errors: refused },
+      { code: '<img src={address} />', errors: refused },
+      { code: '<img src="https://example.org/a.png" />', errors: refused },
+    ],
   });
 });

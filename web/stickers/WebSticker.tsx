@@ -9,7 +9,8 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
+import { useCheckedPicture } from '@/core/media/checkedPicture';
+import { THUMBNAIL_PICTURE, checkedImageSource, localImageSource } from '@/core/media/picturePlaces';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { useBatteryRestriction, useEnergySettings } from '@/core/energy';
 import { useScreenEffectsActive } from '@/core/theme/screenEffects';
@@ -496,9 +497,9 @@ function AnimatedStickerView(props: AnimatedStickerProps) {
       {!ready ? (
         <View style={StyleSheet.absoluteFill}>
           {poster ? (
-            <Image source={{ uri: poster }} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="contain" />
+            <Image source={localImageSource(poster)} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="contain" />
           ) : still ? (
-            <Image source={authenticatedImageSource({ uri: still })} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit="contain" />
+            <CheckedSticker uri={still} style={StyleSheet.absoluteFill} />
           ) : (
             <EmojiOutline uri={uri} size={size} />
           )}
@@ -521,11 +522,9 @@ function SkiaStickerView(props: AnimatedStickerProps) {
   const address = isLottieAddress(props.uri) ? stickerPreviewUrl(props.uri) : props.uri;
   const animate = !still && props.isPlaying !== false && props.isVisible !== false;
   return (
-    <Image
-      source={authenticatedImageSource(address)}
-      accessibilityLabel=""
+    <CheckedSticker
+      uri={address}
       style={[{ width: size, height: size }, props.style]}
-      contentFit="contain"
       autoplay={animate}
       onLoad={props.onLoaded}
     />
@@ -533,3 +532,9 @@ function SkiaStickerView(props: AnimatedStickerProps) {
 }
 
 export const SkiaSticker = memo(SkiaStickerView);
+
+/** A sticker's picture, drawn from its checked bytes once their size fits a sticker. */
+export function CheckedSticker({ uri, style, autoplay, onLoad }: { uri: string; style: StyleProp<ImageStyle>; autoplay?: boolean; onLoad?: () => void }) {
+  const shown = useCheckedPicture(uri, THUMBNAIL_PICTURE.pixels, THUMBNAIL_PICTURE.fileBytes);
+  return <Image source={checkedImageSource(shown, uri)} accessibilityLabel="" style={style} contentFit="contain" autoplay={autoplay} onLoad={onLoad} />;
+}

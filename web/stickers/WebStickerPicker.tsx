@@ -2,19 +2,17 @@
 // added packs, the catalogue and pack management above a grid of stickers;
 // the emoji picker on its own page; a floating switch between the two.
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { api } from '@/core/connection/api';
-import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { useEnergySettings } from '@/core/energy';
 import { absoluteStickerUrl, recentStickers, suggestedPacks } from '@/core/stickers/library';
 import { STICKERS_PATH, parseStickersAnswer, type StickerPack } from '@/core/stickers/schemas';
 import { useStickerLibrary } from '@/core/stickers/useStickerLibrary';
 import { withThemeAlpha, type ThemePalette } from '@/core/theme/color';
 
-import { AnimatedSticker, isLottieAddress } from './WebSticker';
+import { AnimatedSticker, CheckedSticker, isLottieAddress } from './WebSticker';
 
 export type StickerPickerProps = {
   visible: boolean;
@@ -205,7 +203,7 @@ export function StickerPicker(props: StickerPickerProps & { widgets: StickerPick
                 return (
                   <HeaderButton key={pack.name} label={pack.name} selected={selected === pack.name} accent={theme.accent} onPress={() => setSelected(pack.name)}>
                     {icon && !isLottieAddress(icon) ? (
-                      <Image source={authenticatedImageSource(icon)} accessibilityLabel="" style={{ width: 32, height: 32 }} contentFit="contain" />
+                      <CheckedSticker uri={icon} style={{ width: 32, height: 32 }} />
                     ) : (
                       <Ionicons name="happy-outline" size={28} color={theme.accent} />
                     )}
@@ -249,7 +247,7 @@ export function StickerPicker(props: StickerPickerProps & { widgets: StickerPick
                     {isLottieAddress(address) ? (
                       <AnimatedSticker uri={address} size={80} isPlaying={animateStickerPicker && catalogue === null} />
                     ) : (
-                      <Image source={authenticatedImageSource(address)} accessibilityLabel="" style={{ width: 80, height: 80 }} contentFit="contain" />
+                      <CheckedSticker uri={address} style={{ width: 80, height: 80 }} />
                     )}
                   </button>
                 );

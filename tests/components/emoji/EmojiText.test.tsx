@@ -109,7 +109,8 @@ describe('AnimatedEmoji', () => {
 
   it('draws the still image of the asset beside its glyph', () => {
     render(<AnimatedEmoji emoji="😀" size={40} />);
-    const images = screen.UNSAFE_root.findAll((n) => typeof n.props.source?.uri === 'string');
-    expect(images[0].props.source.uri).toMatch(/\/static\/emoji\/tgs\/1F600\.webp$/);
+    // The still goes through the picture door.
+    const images = screen.UNSAFE_root.findAll((n) => typeof n.props.uri === 'string' && typeof n.props.place === 'object');
+    expect(images[0].props.uri).toMatch(/\/static\/emoji\/tgs\/1F600\.webp$/);
   });
 });

@@ -12,6 +12,7 @@ import { MessageItem, type MessageItemProps } from '@/components/messages/Messag
 import { MessageSelectionContext } from '@/components/messages/SelectableMessageRow';
 import type { Message } from '@/core/messages/types';
 import { themes } from '@/core/theme/themes';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
@@ -40,7 +41,12 @@ function props(item: Message, extra: Partial<MessageItemProps> = {}): MessageIte
 
 const msg = (fields: Partial<Message>): Message => ({ id: 10, chat_id: 3, sender_id: 2, sender: { id: 2, full_name: 'Борис' }, content_encrypted: 'Привет', created_at: '2024-05-01T09:05:00Z', ...fields });
 const bubbleStyle = () => StyleSheet.flatten(screen.getByTestId('message-bubble').props.style);
-const sourceUri = (testID: string) => ([] as { uri?: string }[]).concat(screen.getByTestId(testID).props.source)[0]?.uri;
+// The address a picture shows from: the one the picture door checks, or an image view's own.
+const sourceUri = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  for (let at: typeof node | null = node; at; at = at.parent) if (at.type === RemoteImage) return at.props.uri as string | undefined;
+  return ([] as { uri?: string }[]).concat(node.props.source)[0]?.uri;
+};
 const hidden = { includeHiddenElements: true };
 const fontSizes = () =>
   screen.root.findAll((node) => (node.type as unknown) === 'Text').map((node) => StyleSheet.flatten(node.props.style)?.fontSize);

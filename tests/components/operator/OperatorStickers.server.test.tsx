@@ -85,7 +85,14 @@ describe('system groups', () => {
     fireEvent.press(screen.getByLabelText('Разное'));
     await until(() => shown('odd #1?.tgs'));
     const { api } = require('@/core/connection/api');
-    const pictures = () => screen.getAllByTestId('sticker-picture').map((p) => (p.props.source as { uri: string }[])[0].uri);
+    // The addresses the picture door checks for the previews.
+    const { RemoteImage } = require('@/components/media/RemoteImage');
+    const pictures = () =>
+      screen.getAllByTestId('sticker-picture').map((p) => {
+        let at: typeof p | null = p;
+        while (at && at.type !== RemoteImage) at = at.parent;
+        return at?.props.uri as string;
+      });
     for (const uri of pictures()) expect((await api.get(uri)).status).toBe(200);
     expect(pictures()[0]).toContain('/api/stickers/preview?path=%D0%A0%D0%B0%D0%B7%D0%BD%D0%BE%D0%B5%2Fodd%20%231%3F.tgs');
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { AccessibilityInfo } from 'react-native';
+import { RemoteImage } from '@/components/media/RemoteImage';
 import { AnimatedSticker, SkiaSticker, stickerStillUrl } from '@/components/stickers/AnimatedSticker';
 import { loadEnergySettings, updateEnergySettings } from '@/core/energy';
 
@@ -77,8 +77,8 @@ describe('AnimatedSticker', () => {
   it('shows the still image while static stickers are on', async () => {
     await act(() => updateEnergySettings({ staticStickers: true }));
     render(<SkiaSticker uri="https://q.example/d.tgs?x=1" isTab />);
-    const img = screen.UNSAFE_getByType(Image);
-    expect(JSON.stringify(img.props.source)).toContain('https://q.example/d.webp?x=1');
+    const img = screen.UNSAFE_getByType(RemoteImage);
+    expect(img.props.uri).toBe('https://q.example/d.webp?x=1');
     expect(img.props.style[0]).toEqual({ width: 32, height: 32 });
     expect(mockJson).not.toHaveBeenCalled();
     await act(() => updateEnergySettings({ staticStickers: false }));
@@ -88,7 +88,7 @@ describe('AnimatedSticker', () => {
     const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const view = render(<SkiaSticker uri="https://q.example/r.tgs" size={80} />);
     await settle();
-    expect(JSON.stringify(screen.UNSAFE_getByType(Image).props.source)).toContain('https://q.example/r.webp');
+    expect(screen.UNSAFE_getByType(RemoteImage).props.uri).toBe('https://q.example/r.webp');
     expect(screen.queryByTestId('SkiaCanvas')).toBeNull();
     view.unmount();
     reduced.mockResolvedValue(false);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
+import { RemoteImage } from '@/components/media/RemoteImage';
 import { QueuedStickerImage, readyPreviews } from '@/components/stickers/StickerCell';
 
 const mockWarm = jest.fn<Promise<string | null>, [string, boolean?]>();
@@ -11,7 +11,8 @@ jest.mock('@/core/cache/imageCache', () => ({
 const flush = async () => {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 };
-const shownUri = () => screen.UNSAFE_queryAllByType(Image)[0]?.props.source?.uri ?? null;
+// The address the cell hands the picture door, once it is ready.
+const shownUri = () => screen.UNSAFE_queryAllByType(RemoteImage)[0]?.props.uri ?? null;
 
 beforeEach(() => {
   mockWarm.mockReset();
@@ -24,7 +25,7 @@ describe('QueuedStickerImage', () => {
     render(<QueuedStickerImage source={{ uri: 'https://q.example/a.webp' }} />);
     await flush();
     expect(mockWarm).toHaveBeenCalledTimes(1);
-    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/a.webp')}`);
+    expect(shownUri()).toBe('https://q.example/a.webp');
   });
 
   it('tries the fallback once, then offers a retry that starts again', async () => {
@@ -41,7 +42,7 @@ describe('QueuedStickerImage', () => {
     mockWarm.mockImplementation(async (uri, diskOnly) => (diskOnly ? null : `file:///d/${uri}`));
     fireEvent.press(screen.getByLabelText('Повторить загрузку стикера'));
     await flush();
-    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/own.webp')}`);
+    expect(shownUri()).toBe('https://q.example/own.webp');
     expect(readyPreviews.size).toBe(1);
   });
 
@@ -58,6 +59,6 @@ describe('QueuedStickerImage', () => {
       'https://q.example/b-own.webp',
       'https://q.example/b-own.webp',
     ]);
-    expect(shownUri()).toBe(`file:///cache/${encodeURIComponent('https://q.example/b-own.webp')}`);
+    expect(shownUri()).toBe('https://q.example/b-own.webp');
   });
 });

@@ -15,6 +15,7 @@ import { namesLocalFile, serverPictureURL } from '@/core/media/pictures';
 import { nativeMessagePayload, type NativeMessageContext } from '@/core/messages/nativePayload';
 import type { Message } from '@/core/messages/types';
 import { themes } from '@/core/theme/themes';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }), useIsFocused: () => true }));
 
@@ -28,13 +29,15 @@ const LOCAL = [
   'data:image/png;base64,AAAA',
 ];
 
-// Every address an expo-image picture of the tree would load.
+// Every address an expo-image picture of the tree would load, and every
+// one the picture door is asked to check and draw.
 function loaded(): string[] {
-  return screen.UNSAFE_queryAllByType(Image).map((node) => {
+  const drawn = screen.UNSAFE_queryAllByType(Image).map((node) => {
     const source = node.props.source as unknown;
     if (typeof source === 'string') return source;
     return String((source as { uri?: unknown } | null)?.uri ?? '');
   });
+  return [...drawn, ...screen.UNSAFE_queryAllByType(RemoteImage).map((node) => String(node.props.uri ?? ''))];
 }
 
 const theme = themes.classic.light as never;

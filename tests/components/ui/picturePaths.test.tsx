@@ -19,6 +19,7 @@ import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { parseWallPost } from '@/core/profile/records';
 import { themes } from '@/core/theme/themes';
 import { ToastContext } from '@/core/toast/toast';
+import { RemoteImage } from '@/components/media/RemoteImage';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn(), back: jest.fn() }), useIsFocused: () => true }));
 
@@ -26,13 +27,15 @@ const BASE = String(API_BASE_URL);
 const theme = themes.classic.light;
 const HOSTILE = ['../../api/admin/users', '%2e%2e/%2E%2E/api/admin/users', '..\\..\\api\\admin\\users', 'a/../../../api/admin/users'];
 
-// Every address an expo-image picture of the tree would load.
+// Every address an expo-image picture of the tree would load, and every
+// one the picture door is asked to check and draw.
 function loaded(): string[] {
-  return screen.UNSAFE_queryAllByType(Image).map((node) => {
+  const drawn = screen.UNSAFE_queryAllByType(Image).map((node) => {
     const source = node.props.source as unknown;
     if (typeof source === 'string') return source;
     return String((source as { uri?: unknown } | null)?.uri ?? '');
   });
+  return [...drawn, ...screen.UNSAFE_queryAllByType(RemoteImage).map((node) => String(node.props.uri ?? ''))];
 }
 
 // What the loader asks for once it has normalised the address.
