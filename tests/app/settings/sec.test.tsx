@@ -30,6 +30,8 @@ const phraseButton = () => screen.getByLabelText(/^(Сохранить|Обно�
 
 describe('security screen', () => {
   it('saves a first phrase, validating it before sending', async () => {
+    // Opened from the settings list, which lies behind it.
+    nav.canGoBack = true;
     render(<SecretPhraseScreen />, { wrapper: Recorders });
     expect(await screen.findByText('Не настроена')).toBeTruthy();
     expect(screen.queryByLabelText('Текущая секретная фраза')).toBeNull();

@@ -47,7 +47,7 @@ it('ends a refused save with the "Медиа" alert and stays open', async () =>
   library().saveGrants = false;
   const view = draw([photo]);
   fireEvent.press(screen.getByLabelText('Скачать'));
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Медиа', 'Разрешите сохранение в галерею.'));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Медиа', 'Разрешите сохранение в галерею.', undefined));
   expect(library().saved).toEqual([]);
   expect(view.onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Скачать')).not.toBeDisabled();
