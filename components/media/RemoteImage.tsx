@@ -20,7 +20,7 @@ export type RemoteImageProps = Omit<ImageProps, 'source'> & {
   cacheKey?: string;
   /** The address may be one of the user's own picks (a data address in the browser too), drawn as it is. */
   own?: boolean;
-  /** Told once the picture at `uri` is refused by its check, or cannot be read. */
+  /** Told once the picture at `uri` is refused by its check, or cannot be read; without it, `onError` is. */
   onRefused?: () => void;
 };
 
@@ -31,9 +31,9 @@ export function RemoteImage({ uri, place, fallback, cacheKey, onError, onRefused
   const [failed, setFailed] = useState<string | null>(null);
   const shown = own ? local : checked;
   const refused = !own && !!uri && checked === null;
-  const told = useRef(onRefused);
+  const told = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    told.current = onRefused;
+    told.current = onRefused ?? (onError ? () => onError({ error: 'refused by its size check' }) : undefined);
   });
   // Told once for each refused address.
   useEffect(() => {

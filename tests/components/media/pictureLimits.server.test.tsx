@@ -241,3 +241,25 @@ describe('the photo viewer given the image cache’s copy of an original', () =>
     expect(sources()).toEqual(drawn ? [copy] : []);
   });
 });
+
+describe('the picture door', () => {
+  // A place that only the small picture fits.
+  const PLACE = { pixels: 2048 * 2048, fileBytes: 4 * 1024 * 1024 };
+
+  it.each([
+    ['a 20,000 × 20,000 photo: refused, and its failure told', 'pl-huge.png', false],
+    ['a GIF whose frame outgrows its screen: refused, and its failure told', 'pl-frame.gif', false],
+    ['a small photo: drawn from its checked bytes', 'pl-small.png', true],
+  ])('%s', async (_name, name, drawn) => {
+    const { RemoteImage } = require('@/components/media/RemoteImage') as typeof import('@/components/media/RemoteImage');
+    const onError = jest.fn();
+    rntl.render(<RemoteImage uri={upload(name)} place={PLACE} onError={onError} />);
+    if (drawn) {
+      await rntl.waitFor(() => expect(shown(name, server)).toEqual([upload(name)]));
+      expect(onError).not.toHaveBeenCalled();
+    } else {
+      await rntl.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+      expect(addresses().filter(Boolean)).toEqual([]);
+    }
+  });
+});
