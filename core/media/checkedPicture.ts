@@ -56,11 +56,6 @@ let loading = 0;
 let counted = 0;
 let idleTurn = 0;
 
-/** What the kept pictures hold now, for tests and checks. */
-export function heldPictures(): { entries: number; loading: number; waiting: number; bytes: number } {
-  return { entries: entries.size, loading, waiting: waiting.length, bytes: counted };
-}
-
 function drop(entry: Entry): void {
   if (entries.get(entry.address) === entry) entries.delete(entry.address);
   if (entry.idle) clearTimeout(entry.idle);
@@ -160,6 +155,8 @@ function letGoLater(entry: Entry): void {
     },
     entry.state === 'kept' ? PICTURE_LINGER_MS : 0,
   );
+  // A load waiting for room may take this one's.
+  if (entry.state === 'kept') pump();
 }
 
 function take(address: string, maxBytes: number): Entry {
