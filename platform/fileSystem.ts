@@ -1,9 +1,9 @@
 // The device file system (phone build); the browser build gets fileSystem.web.ts.
-import { File, type FileHandle } from 'expo-file-system';
+import { File, FileMode, type FileHandle } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
-import type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress } from './fileSystemTypes';
+import type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress, WriteHandle } from './fileSystemTypes';
 
-export type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress, TransferResult } from './fileSystemTypes';
+export type { FileInfo, FileSystemLayer, ReadHandle, Transfer, TransferProgress, TransferResult, WriteHandle } from './fileSystemTypes';
 export { FileSystemUnavailableError, isStorageFull, unavailableAs } from './fileSystemTypes';
 
 function asFolder(dir: string | null): string | null {
@@ -30,6 +30,23 @@ async function openRead(uri: string): Promise<ReadHandle> {
       handle.offset = offset;
       return handle.readBytes(length);
     },
+    close() {
+      try {
+        handle.close();
+      } catch {
+        // already closed
+      }
+    },
+  };
+}
+
+async function openWrite(uri: string): Promise<WriteHandle> {
+  // The typings of expo-file-system's File lack create() and open(), which the phone's File has.
+  const file = new File(uri) as File & { create(options: { overwrite: boolean }): void; open(mode: FileMode): FileHandle };
+  file.create({ overwrite: true });
+  const handle = file.open(FileMode.Truncate);
+  return {
+    write: (bytes) => handle.writeBytes(bytes),
     close() {
       try {
         handle.close();
@@ -79,6 +96,7 @@ export const fileSystem = {
     await Legacy.writeAsStringAsync(uri, text);
   },
   openRead,
+  openWrite,
   createTransfer,
   freeSpace: () => Legacy.getFreeDiskStorageAsync(),
 } satisfies FileSystemLayer;

@@ -26,6 +26,12 @@ export type ReadHandle = {
   close(): void;
 };
 
+export type WriteHandle = {
+  /** Appends the bytes. */
+  write(bytes: Uint8Array): Promise<void>;
+  close(): void;
+};
+
 /** Addresses are "file://" addresses; folders end in "/". */
 export type FileSystemLayer = {
   /** The app's cache folder, or null where there is no app file system. */
@@ -45,6 +51,8 @@ export type FileSystemLayer = {
   readText(uri: string): Promise<string>;
   writeText(uri: string, text: string): Promise<void>;
   openRead(uri: string): Promise<ReadHandle>;
+  /** A new empty file (replacing one there) to write into, where the platform has app files. */
+  openWrite?(uri: string): Promise<WriteHandle>;
   createTransfer(
     url: string,
     fileUri: string,

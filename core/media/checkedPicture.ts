@@ -3,94 +3,258 @@
 // animation), and the view given an address of exactly those bytes. A
 // server that answers the head with one picture and the file with another,
 // or whose reduced copy is huge, gets nothing decoded.
+//
+// Kept pictures are counted by the views that show them: once none does, a
+// picture lingers a few seconds (a list drawn again or scrolled back finds
+// it) and is freed; a load no view waits for any more is stopped. The bytes
+// kept and being loaded stay under one ceiling, and only a few whole files
+// load at once; a load waits for room, which pictures no view shows give
+// up first.
 import { useEffect, useState } from 'react';
 
 import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionFetch } from '@/core/connection/sessionFetch';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
-import { keepPicture, type KeptPicture } from '@/platform/pictureBytes';
+import { keepPicture, type KeptPicture, type PictureFetch } from '@/platform/pictureBytes';
 
 import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureSize, pictureSizeOf, withinPixels, type PictureSize } from './pictureSize';
 
 /** The largest picture file loaded whole to be drawn. */
 export const PICTURE_FILE_BYTES = 48 * 1024 * 1024;
+/** The most bytes of pictures kept and being loaded, all together. */
+export const PICTURES_HELD_BYTES = 320 * 1024 * 1024;
+/** How many whole files load at once. */
+export const PICTURE_LOADS_AT_ONCE = 3;
+/** How long a kept picture that no view shows is kept. */
+export const PICTURE_LINGER_MS = 5000;
 
 type Kept = KeptPicture & { size: PictureSize };
 
-const KEPT_MAX = 100;
-const kept = new Map<string, Promise<Kept | null>>();
+type Entry = {
+  address: string;
+  /** The most file bytes this load takes. */
+  maxBytes: number;
+  /** Views (and calls) waiting for or showing it. */
+  holders: number;
+  state: 'waiting' | 'loading' | 'kept';
+  /** Bytes counted against the ceiling: `maxBytes` while loading, the file's once kept. */
+  counted: number;
+  picture: Kept | null;
+  abort: AbortController;
+  result: Promise<Kept | null>;
+  settle(picture: Kept | null): void;
+  /** The timer that lets it go once no view shows it. */
+  idle: ReturnType<typeof setTimeout> | null;
+  /** When it was last let go, for the order in which idle pictures are freed. */
+  idleSince: number;
+};
 
-function forget(address: string): void {
-  const found = kept.get(address);
-  kept.delete(address);
-  void found?.then((picture) => picture?.release());
+const entries = new Map<string, Entry>();
+const waiting: Entry[] = [];
+let loading = 0;
+let counted = 0;
+let idleTurn = 0;
+
+function drop(entry: Entry): void {
+  if (entries.get(entry.address) === entry) entries.delete(entry.address);
+  if (entry.idle) clearTimeout(entry.idle);
+  entry.idle = null;
+  const queued = waiting.indexOf(entry);
+  if (queued >= 0) waiting.splice(queued, 1);
+  // A load's count goes back when it ends.
+  if (entry.state === 'loading') entry.abort.abort();
+  else {
+    counted -= entry.counted;
+    entry.counted = 0;
+  }
+  entry.picture?.release();
+  entry.picture = null;
+  entry.settle(null);
+}
+
+// Frees pictures no view shows, the longest idle first, until `bytes` more fit.
+function makeRoom(bytes: number): boolean {
+  while (counted + bytes > PICTURES_HELD_BYTES) {
+    let oldest: Entry | null = null;
+    for (const entry of entries.values()) {
+      if (entry.state === 'kept' && entry.holders === 0 && (!oldest || entry.idleSince < oldest.idleSince)) oldest = entry;
+    }
+    if (!oldest) return false;
+    drop(oldest);
+  }
+  return true;
+}
+
+function sendFor(headers: Record<string, string>): PictureFetch {
+  // With the cookie as a header, redirects are followed by hand.
+  return headers.Cookie ? sessionFetch : (url, init) => fetch(url, init);
+}
+
+function load(entry: Entry): void {
+  loading += 1;
+  entry.state = 'loading';
+  entry.counted = entry.maxBytes;
+  counted += entry.counted;
+  const { address } = entry;
+  const local = /^file:\/\//i.test(address);
+  const url = local ? address : routeApiUrl(address);
+  const headers = local ? {} : sessionHeaders(url);
+  let size: PictureSize | null = null;
+  void keepPicture(
+    { url, headers, credentials: !local && isTrustedTarget(url) ? 'include' : 'omit', send: sendFor(headers), signal: entry.abort.signal },
+    entry.maxBytes,
+    (bytes) => {
+      size = pictureSizeOf(bytes);
+      return withinPixels(size, VIEWER_PICTURE_PIXELS);
+    },
+    PICTURE_READ_MS,
+  )
+    .catch(() => null)
+    .then((picture) => {
+      loading -= 1;
+      counted -= entry.counted;
+      entry.counted = 0;
+      const wanted = entries.get(address) === entry && !entry.abort.signal.aborted;
+      if (picture && size && wanted) {
+        entry.state = 'kept';
+        entry.picture = { ...picture, size };
+        entry.counted = picture.bytes;
+        counted += picture.bytes;
+        entry.settle(entry.picture);
+        if (entry.holders === 0) letGoLater(entry);
+      } else {
+        picture?.release();
+        // A failed load is tried again next time.
+        if (entries.get(address) === entry) entries.delete(address);
+        entry.settle(null);
+      }
+      pump();
+    });
+}
+
+// Starts waiting loads while there are few enough running and room for them.
+function pump(): void {
+  while (loading < PICTURE_LOADS_AT_ONCE && waiting.length > 0) {
+    const next = waiting[0];
+    if (!makeRoom(next.maxBytes)) return;
+    waiting.shift();
+    load(next);
+  }
+}
+
+function letGoLater(entry: Entry): void {
+  if (entry.idle) clearTimeout(entry.idle);
+  entry.idleSince = ++idleTurn;
+  // A load stops at once (after the views of this turn have mounted); a kept picture lingers.
+  entry.idle = setTimeout(
+    () => {
+      entry.idle = null;
+      if (entry.holders === 0) drop(entry);
+      pump();
+    },
+    entry.state === 'kept' ? PICTURE_LINGER_MS : 0,
+  );
+  // A load waiting for room may take this one's.
+  if (entry.state === 'kept') pump();
+}
+
+function take(address: string, maxBytes: number): Entry {
+  let entry = entries.get(address);
+  if (!entry) {
+    let settle: (picture: Kept | null) => void = () => undefined;
+    const result = new Promise<Kept | null>((resolve) => {
+      settle = resolve;
+    });
+    entry = { address, maxBytes, holders: 0, state: 'waiting', counted: 0, picture: null, abort: new AbortController(), result, settle, idle: null, idleSince: 0 };
+    entries.set(address, entry);
+    waiting.push(entry);
+  }
+  entry.holders += 1;
+  if (entry.idle) clearTimeout(entry.idle);
+  entry.idle = null;
+  pump();
+  return entry;
+}
+
+function letGo(entry: Entry): void {
+  entry.holders -= 1;
+  if (entry.holders === 0 && entries.get(entry.address) === entry) letGoLater(entry);
 }
 
 registerCacheClear(() => {
-  for (const address of Array.from(kept.keys())) forget(address);
+  for (const entry of Array.from(entries.values())) drop(entry);
 });
 
-// The whole file, kept when its bytes tell a size the viewer may draw; once per address.
-function keep(address: string, fileBytes: number): Promise<Kept | null> {
-  const known = kept.get(address);
-  if (known) {
-    kept.delete(address);
-    kept.set(address, known);
-    return known;
-  }
-  const local = /^file:\/\//i.test(address);
-  const url = local ? address : routeApiUrl(address);
-  const job = (async () => {
-    let size: PictureSize | null = null;
-    const picture = await keepPicture(
-      { url, headers: local ? {} : sessionHeaders(url), credentials: !local && isTrustedTarget(url) ? 'include' : 'omit' },
-      fileBytes,
-      (bytes) => {
-        size = pictureSizeOf(bytes);
-        return withinPixels(size, VIEWER_PICTURE_PIXELS);
-      },
-      PICTURE_READ_MS,
-    );
-    return picture && size ? { ...picture, size } : null;
+/** A hold on a checked picture: its address once checked, kept until let go. */
+type Hold = { shown: Promise<string | null>; release(): void };
+
+function holdPicture(address: string, limit: number, fileBytes: number): Hold {
+  let released = false;
+  let held: Entry | null = null;
+  const maxBytes = Math.min(fileBytes, PICTURE_FILE_BYTES);
+  const shown = (async () => {
+    if (!withinPixels(await pictureSize(address), limit) || released) return null;
+    for (;;) {
+      const entry = take(address, maxBytes);
+      held = entry;
+      const picture = await entry.result;
+      if (released) return null;
+      if (picture) return picture.bytes <= maxBytes && withinPixels(picture.size, limit) ? picture.address : null;
+      held = null;
+      letGo(entry);
+      // A load that took fewer bytes than this one may gets one more try.
+      if (entry.maxBytes >= maxBytes) return null;
+    }
   })().catch(() => null);
-  while (kept.size >= KEPT_MAX) forget(kept.keys().next().value as string);
-  kept.set(address, job);
-  // A failed load is tried again next time.
-  void job.then((picture) => {
-    if (!picture && kept.get(address) === job) kept.delete(address);
-  });
-  return job;
+  return {
+    shown,
+    release() {
+      released = true;
+      if (held) letGo(held);
+      held = null;
+    },
+  };
 }
 
 /**
  * An address that draws exactly the bytes of the web picture (or device
  * file) at `address` once both its head and its whole file tell a size of
  * at most `limit` pixels and its file at most `fileBytes`; null when they
- * do not, or it cannot be read.
+ * do not, or it cannot be read. Nothing holds it once this returns: it is
+ * kept only while it lingers, so a view holds it with `useCheckedPicture`.
  */
 export async function checkedPicture(address: string, limit: number, fileBytes = PICTURE_FILE_BYTES): Promise<string | null> {
-  if (!withinPixels(await pictureSize(address), limit)) return null;
-  const picture = await keep(address, Math.min(fileBytes, PICTURE_FILE_BYTES));
-  return picture && withinPixels(picture.size, limit) ? picture.address : null;
+  const hold = holdPicture(address, limit, fileBytes);
+  try {
+    return await hold.shown;
+  } finally {
+    hold.release();
+  }
 }
 
-/** `checkedPicture` for a view: undefined while it is being checked; null for no address. */
+/**
+ * `checkedPicture` for a view, kept while the view shows it: undefined
+ * while it is being checked; null for no address.
+ */
 export function useCheckedPicture(
   address: string | null | undefined,
   limit: number,
   fileBytes = PICTURE_FILE_BYTES,
 ): string | null | undefined {
-  const [found, setFound] = useState<{ address: string; limit: number; shown: string | null } | null>(null);
+  const [found, setFound] = useState<{ address: string; limit: number; fileBytes: number; shown: string | null } | null>(null);
   useEffect(() => {
     if (!address) return;
     let live = true;
-    void checkedPicture(address, limit, fileBytes).then((shown) => {
-      if (live) setFound({ address, limit, shown });
+    const hold = holdPicture(address, limit, fileBytes);
+    void hold.shown.then((shown) => {
+      if (live) setFound({ address, limit, fileBytes, shown });
     });
     return () => {
       live = false;
+      hold.release();
     };
   }, [address, limit, fileBytes]);
   if (!address) return null;
-  return found && found.address === address && found.limit === limit ? found.shown : undefined;
+  return found && found.address === address && found.limit === limit && found.fileBytes === fileBytes ? found.shown : undefined;
 }

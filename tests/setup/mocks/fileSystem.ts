@@ -132,17 +132,23 @@ jest.mock('expo-file-system/legacy', () => {
   };
 });
 
-// The file API of the same package: reading parts of a file through a handle.
+// The file API of the same package: reading and writing parts of a file through a handle.
 jest.mock('expo-file-system', () => {
   const fs = require('fs');
   const local = mockLocalPath;
+  const FileMode = { ReadOnly: 'r', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' };
   class File {
     uri: string;
     constructor(uri: string) {
       this.uri = uri;
     }
-    open() {
-      const fd = fs.openSync(local(this.uri), 'r');
+    create(options?: { overwrite?: boolean }) {
+      if (fs.existsSync(local(this.uri)) && !options?.overwrite) throw new Error(`File '${this.uri}' already exists`);
+      fs.writeFileSync(local(this.uri), Buffer.alloc(0));
+    }
+    open(mode: string = FileMode.ReadOnly) {
+      if (mode === FileMode.Truncate) fs.truncateSync(local(this.uri), 0);
+      const fd = fs.openSync(local(this.uri), mode === FileMode.ReadOnly ? 'r' : 'r+');
       const size = fs.fstatSync(fd).size;
       return {
         offset: 0 as number | null,
@@ -153,11 +159,15 @@ jest.mock('expo-file-system', () => {
           this.offset = (this.offset ?? 0) + n;
           return new Uint8Array(buf.buffer, buf.byteOffset, n);
         },
+        async writeBytes(bytes: Uint8Array) {
+          const n = fs.writeSync(fd, bytes, 0, bytes.byteLength, this.offset ?? 0);
+          this.offset = (this.offset ?? 0) + n;
+        },
         close() {
           fs.closeSync(fd);
         },
       };
     }
   }
-  return { File };
+  return { File, FileMode };
 });

@@ -1,0 +1,294 @@
+/** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Checked pictures as views hold them, on the phone's and the browser's
+// picture layer: one load per address however many views show it, freed a
+// little after the last view lets go, stopped when no view waits for it any
+// more, a few loads at a time, and no more bytes kept than the ceiling
+// allows. The pictures come from a loopback server of the test that can
+// hold a file's body back and tells which loads were cut.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolveObjectURL } from 'node:buffer';
+import { setImmediate as nextTurn } from 'node:timers';
+import { URL as NodeURL } from 'node:url';
+
+type Rntl = typeof import('@testing-library/react-native');
+type Pictures = typeof import('@/core/media/checkedPicture');
+type Twin = 'phone' | 'browser';
+
+// A PNG of `width` × `height` that is `bytes` long: its size chunk, a
+// private chunk of padding, then its end.
+function paddedPng(width: number, height: number, bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(out, 0);
+  out.writeUInt32BE(13, 8);
+  out.write('IHDR', 12, 'latin1');
+  out.writeUInt32BE(width, 16);
+  out.writeUInt32BE(height, 20);
+  out.writeUInt32BE(bytes - 33 - 12 - 12, 33);
+  out.write('prVt', 37, 'latin1');
+  out.write('IEND', bytes - 8, 'latin1');
+  return out;
+}
+
+type Host = {
+  origin: string;
+  /** Serves `body` at "/name"; a held one sends its first kilobyte and waits for `finish`. */
+  put(name: string, body: Buffer, held?: boolean): string;
+  finish(name: string): void;
+  /** Whole-file loads begun, by name. */
+  loads: string[];
+  /** Whole-file loads the client closed before their end. */
+  cut: string[];
+  close(): Promise<void>;
+};
+
+async function pictureHost(): Promise<Host> {
+  const files = new Map<string, { body: Buffer; held: boolean }>();
+  const waiting = new Map<string, () => void>();
+  const loads: string[] = [];
+  const cut: string[] = [];
+  const server = http.createServer((req, res) => {
+    const name = (req.url ?? '/').slice(1);
+    const file = files.get(name);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    const range = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range ?? ''));
+    if (range) {
+      const start = Number(range[1]);
+      const end = Math.min(Number(range[2]) + 1, file.body.length);
+      res.writeHead(206, { 'content-length': end - start, 'content-range': `bytes ${start}-${end - 1}/${file.body.length}` });
+      res.end(file.body.subarray(start, end));
+      return;
+    }
+    loads.push(name);
+    res.writeHead(200, { 'content-length': file.body.length, 'content-type': 'image/png' });
+    let ended = false;
+    res.on('finish', () => {
+      ended = true;
+    });
+    res.on('close', () => {
+      if (!ended) cut.push(name);
+    });
+    if (!file.held) {
+      res.end(file.body);
+      return;
+    }
+    res.write(file.body.subarray(0, 1024));
+    waiting.set(name, () => res.end(file.body.subarray(1024)));
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    loads,
+    cut,
+    put(name, body, held = false) {
+      files.set(name, { body, held });
+      return `${origin}/${name}`;
+    },
+    finish(name) {
+      waiting.get(name)?.();
+      waiting.delete(name);
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
+}
+
+// A fresh copy of the app's modules with the given twin of the picture layer.
+function load(twin: Twin): { rntl: Rntl; pictures: Pictures } {
+  jest.resetModules();
+  if (twin === 'browser') jest.doMock('@/platform/pictureBytes', () => jest.requireActual('@/platform/pictureBytes.web'));
+  else jest.dontMock('@/platform/pictureBytes');
+  return { rntl: require('@testing-library/react-native/pure'), pictures: require('@/core/media/checkedPicture') };
+}
+
+// Whether the kept bytes behind a view's address are still there.
+function kept(address: string): boolean {
+  if (address.startsWith('blob:')) return resolveObjectURL(address) !== undefined;
+  return fs.existsSync(decodeURI(address.replace(/^file:\/\//, '')));
+}
+
+const SMALL = paddedPng(64, 48, 200 * 1024);
+const LIMIT = 2048 * 2048;
+
+let host: Host;
+let named = 0;
+beforeAll(async () => {
+  host = await pictureHost();
+});
+afterAll(() => host.close());
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// The clock is faked around a view's going (the linger, the stop of a
+// load); loads run on the real one.
+const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+const realClock = () => jest.useRealTimers();
+
+// A new name for each picture, so no test meets another's loads.
+const fresh = (body: Buffer, held = false) => host.put(`p${++named}.png`, body, held);
+const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+const loadsOf = (address: string) => host.loads.filter((name) => name === nameOf(address)).length;
+
+function harness(twin: Twin) {
+  const { rntl, pictures } = load(twin);
+  // One turn of the event loop, with the views' updates applied after it.
+  const turn = () => rntl.act(() => new Promise<void>((next) => nextTurn(next)));
+  // Waits, turn by turn, until `ready` holds.
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await turn();
+  };
+  // A few turns, for what should not happen.
+  const turns = async (count: number) => {
+    for (let done = 0; done < count; done++) await turn();
+  };
+  const pass = (ms: number) => rntl.act(() => jest.advanceTimersByTime(ms));
+  const view = (address: string) =>
+    rntl.renderHook(({ at }: { at: string | null }) => pictures.useCheckedPicture(at, LIMIT), { initialProps: { at: address as string | null } });
+  const shownBy = (hook: { result: { current: string | null | undefined } }) => hook.result.current;
+  const headRead = (address: string) => rntl.act(() => require('@/core/media/pictureSize').pictureSize(address));
+  return { rntl, pictures, until, turns, pass, view, shownBy, headRead };
+}
+
+describe.each<[Twin]>([['phone'], ['browser']])('pictures as views hold them, on the %s', (twin) => {
+  let h: ReturnType<typeof harness>;
+  // The browser's object addresses: the phone's URL here has none.
+  const phoneUrl = globalThis.URL;
+  beforeEach(() => {
+    if (twin === 'browser') globalThis.URL = NodeURL as unknown as typeof URL;
+    h = harness(twin);
+  });
+  afterEach(() => {
+    h.rntl.cleanup();
+    globalThis.URL = phoneUrl;
+  });
+
+  it('two views share one load; the bytes stay while one shows them and go a linger after the last lets go', async () => {
+    const { pictures, until, pass, view, shownBy } = h;
+    const address = fresh(SMALL);
+    const first = view(address);
+    const second = view(address);
+    await until(() => typeof shownBy(first) === 'string' && typeof shownBy(second) === 'string');
+    const shown = shownBy(first) as string;
+    expect(shownBy(second)).toBe(shown);
+    expect(loadsOf(address)).toBe(1);
+
+    fakeClock();
+    first.unmount();
+    await pass(pictures.PICTURE_LINGER_MS * 2);
+    expect(kept(shown)).toBe(true);
+
+    // The last view goes; one coming back within the linger finds the same bytes.
+    second.unmount();
+    await pass(pictures.PICTURE_LINGER_MS - 1);
+    const back = view(address);
+    await until(() => typeof shownBy(back) === 'string');
+    expect(shownBy(back)).toBe(shown);
+    expect(loadsOf(address)).toBe(1);
+
+    back.unmount();
+    await pass(pictures.PICTURE_LINGER_MS);
+    await until(() => !kept(shown));
+    realClock();
+    // Once freed, a new view loads it again.
+    const again = view(address);
+    await until(() => typeof shownBy(again) === 'string');
+    expect(loadsOf(address)).toBe(2);
+  });
+
+  it('a view that turns to another address lets go of the first', async () => {
+    const { pictures, until, pass, view, shownBy } = h;
+    const one = fresh(SMALL);
+    const two = fresh(SMALL);
+    const shown = view(one);
+    await until(() => typeof shownBy(shown) === 'string');
+    const first = shownBy(shown) as string;
+    shown.rerender({ at: two });
+    expect(shownBy(shown)).toBeUndefined();
+    await until(() => typeof shownBy(shown) === 'string' && shownBy(shown) !== first);
+    fakeClock();
+    await pass(pictures.PICTURE_LINGER_MS);
+    await until(() => !kept(first));
+    shown.rerender({ at: null });
+    expect(shownBy(shown)).toBeNull();
+  });
+
+  it('a view that goes before its load ends stops the load; a new view loads afresh', async () => {
+    const { until, pass, view, shownBy } = h;
+    const address = fresh(SMALL, true);
+    const shown = view(address);
+    await until(() => loadsOf(address) === 1);
+    fakeClock();
+    shown.unmount();
+    await pass(0);
+    realClock();
+    await until(() => host.cut.includes(nameOf(address)));
+
+    const again = view(address);
+    await until(() => loadsOf(address) === 2);
+    host.finish(nameOf(address));
+    await until(() => typeof shownBy(again) === 'string');
+    expect(kept(shownBy(again) as string)).toBe(true);
+  });
+
+  it('only a few whole files load at once; the next starts as one ends or its view goes', async () => {
+    const { pictures, until, turns, pass, view, shownBy, headRead } = h;
+    const many = Array.from({ length: pictures.PICTURE_LOADS_AT_ONCE + 2 }, () => fresh(SMALL, true));
+    const views = many.map(view);
+    const begun = () => many.filter((address) => loadsOf(address) > 0).length;
+    await until(() => begun() === pictures.PICTURE_LOADS_AT_ONCE);
+    // Every head is read; the loads past the few wait.
+    for (const address of many) await headRead(address);
+    await turns(50);
+    expect(begun()).toBe(pictures.PICTURE_LOADS_AT_ONCE);
+
+    host.finish(nameOf(many[0]));
+    await until(() => typeof shownBy(views[0]) === 'string' && begun() === pictures.PICTURE_LOADS_AT_ONCE + 1);
+    // A view of a running load goes: that load is cut and the last one starts.
+    fakeClock();
+    views[1].unmount();
+    await pass(0);
+    realClock();
+    await until(() => host.cut.includes(nameOf(many[1])) && begun() === many.length);
+    for (const address of many.slice(2)) host.finish(nameOf(address));
+    await until(() => views.slice(2).every((v) => typeof shownBy(v) === 'string'));
+  });
+});
+
+describe('the ceiling on kept bytes', () => {
+  let h: ReturnType<typeof harness>;
+  beforeEach(() => {
+    h = harness('phone');
+  });
+  afterEach(() => h.rntl.cleanup());
+
+  it('a load waits while shown pictures fill the ceiling, and takes the room of one no view shows at once', async () => {
+    const { pictures, until, turns, view, shownBy, headRead } = h;
+    // Files a little under the largest loaded: as many as fit beside one more load's room.
+    const big = paddedPng(64, 48, pictures.PICTURE_FILE_BYTES - 1024 * 1024);
+    const fit = Math.floor((pictures.PICTURES_HELD_BYTES - pictures.PICTURE_FILE_BYTES) / big.length) + 1;
+    const shown = Array.from({ length: fit + 1 }, () => fresh(big));
+    const views = shown.map(view);
+    await until(() => views.slice(0, fit).every((v) => typeof shownBy(v) === 'string'));
+    const first = shownBy(views[0]) as string;
+    // The one past the ceiling had its head read and waits for room, unloaded.
+    await headRead(shown[fit]);
+    await turns(50);
+    expect(shownBy(views[fit])).toBeUndefined();
+    expect(loadsOf(shown[fit])).toBe(0);
+
+    // The first view goes: its bytes are freed for the waiting load at once, not after the linger.
+    views[0].unmount();
+    await until(() => typeof shownBy(views[fit]) === 'string');
+    expect(kept(first)).toBe(false);
+    expect(views.slice(1).every((v) => kept(shownBy(v) as string))).toBe(true);
+  }, 120000);
+});
