@@ -12,7 +12,7 @@ import { useMediaDismiss } from '@/components/media/SwipeDismissSurface';
 import { useLatestCallback } from '@/core/chat/motion';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import type { ViewerImageSource } from '@/core/media/imageViewer';
-import { checkedPicture } from '@/core/media/checkedPicture';
+import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { VIEWER_PICTURE_PIXELS } from '@/core/media/pictureSize';
 import { imageThumbnailUri } from '@/core/media/posters';
 import { mediaDismissDuration, shouldDismissMedia } from '@/core/media/mediaDismiss';
@@ -43,22 +43,14 @@ const WEB_ADDRESS = /^https?:\/\//i;
 function useViewerPicture(uri: string | undefined, original: unknown): { shown: string | null; reduced: boolean } {
   const web = typeof uri === 'string' && WEB_ADDRESS.test(uri);
   const remote = web ? uri : typeof original === 'string' && WEB_ADDRESS.test(original) ? original : null;
-  const [checked, setChecked] = useState<{ uri: string; shown: string | null; reduced: boolean } | null>(null);
-  useEffect(() => {
-    if (!remote || !uri) return;
-    let live = true;
-    void (async () => {
-      const whole = await checkedPicture(uri, VIEWER_PICTURE_PIXELS);
-      const reduced = whole ? null : imageThumbnailUri(routeApiUrl(remote), API_BASE_URL);
-      const shown = whole ?? (reduced ? await checkedPicture(reduced, VIEWER_PICTURE_PIXELS) : null);
-      if (live) setChecked({ uri, shown, reduced: !whole });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [remote, uri]);
+  // Both held while the viewer shows them, so their bytes stay drawable.
+  const whole = useCheckedPicture(remote && uri ? uri : null, VIEWER_PICTURE_PIXELS);
+  const reducedAddress = remote && whole === null ? imageThumbnailUri(routeApiUrl(remote), API_BASE_URL) : null;
+  const reduced = useCheckedPicture(reducedAddress, VIEWER_PICTURE_PIXELS);
   if (!remote) return { shown: uri ?? null, reduced: false };
-  return checked && checked.uri === uri ? checked : { shown: null, reduced: false };
+  if (whole === undefined) return { shown: null, reduced: false };
+  if (whole) return { shown: whole, reduced: false };
+  return { shown: reduced ?? null, reduced: true };
 }
 
 export function ZoomablePhoto({ source, width, height, onClose, setZoomed, paging, onTap, onReady, active = true }: ZoomablePhotoProps) {

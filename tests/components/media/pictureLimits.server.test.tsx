@@ -163,6 +163,18 @@ describe('the photo viewer', () => {
     await rntl.waitFor(() => expect(drawnAs(sources(), [[uri, body(name, server)], [`${server.origin}/image-thumb/${name}`, REDUCED]])).toEqual([kind === 'original' ? uri : `${server.origin}/image-thumb/${name}`]));
   });
 
+  it('keeps the bytes it draws for as long as it is open', async () => {
+    const uri = upload('pl-wide.png');
+    const drawn = () => drawnAs(sources(), [[uri, body('pl-wide.png', server)]]);
+    rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
+    await rntl.waitFor(() => expect(drawn()).toEqual([uri]));
+    // Twice the time a picture no view holds is kept: nothing to wait for
+    // but the time itself.
+    const { PICTURE_LINGER_MS } = require('@/core/media/checkedPicture') as typeof import('@/core/media/checkedPicture');
+    await rntl.act(() => new Promise<void>((done) => setTimeout(done, 2 * PICTURE_LINGER_MS)));
+    expect(drawn()).toEqual([uri]);
+  });
+
   it.each([
     ['a 20,000 × 20,000 photo', 'pl-huge.png'],
     ['a picture whose size no head tells', 'pl-mystery.jpg'],
