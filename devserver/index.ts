@@ -3,7 +3,7 @@
 // area, each registering its routes and socket events through DevContext.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
@@ -389,6 +389,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';
 
   const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
+  // Every connection, upgraded ones too, so that stopping can cut them.
+  const connections = new Set<NetSocket>();
+  httpsServer.on('connection', (connection: NetSocket) => {
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   // Idle connections stay open past a client's own idle limit (Node's agent:
   // 5 s), so the client is the one to close them: with both at 5 s, a client
   // whose loop was busy sends on a socket the server is about to drop.
@@ -448,9 +454,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     async close() {
       state.servers.delete(server);
-      await Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
+      // No new connections; the open ones (sockets, keep-alive connections a
+      // client keeps busy, long polls) are cut rather than waited for.
+      // (A socket server's close waits for the connections to end.)
+      const stopped = new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+      for (const s of [io, gatewayIo]) s?.disconnectSockets(true);
+      const socketsClosed = Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
       httpsServer.closeAllConnections?.();
-      await new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+      for (const connection of connections) connection.destroy();
+      await Promise.all([stopped, socketsClosed]);
       for (const handler of closeHandlers.splice(0)) {
         try {
           handler();
