@@ -97,6 +97,8 @@ export type DevServer = {
   emitAll(event: string, ...args: unknown[]): void;
   sockets(): Socket[];
   close(): Promise<void>;
+  /** The web build this server answers pages with (its folder, a development server), if any. */
+  webBuild: { staticDir?: string; webDev?: string };
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -433,6 +435,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     control: { health: { delayMs: 0, status: null } },
     testRoutes,
+    webBuild: { staticDir: options.staticDir, webDev: options.webDev },
     route(method, pattern, handler) {
       if (TEST_PATH.test(pattern) && !testRoutes) return;
       routes.push({ method: method.toUpperCase(), ...compile(pattern), handler });
@@ -598,6 +601,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.origin = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
   state.servers.add(server);
   return server;
+}
+
+/**
+ * Another origin over the same accounts and chats ("second"). It answers the
+ * pages of the web build `main` serves as `main` does, so that links the app
+ * builds on this origin open there too.
+ */
+export function startSecondServer(main: DevServer, options: Omit<DevServerOptions, 'state' | 'name' | 'staticDir' | 'webDev'> = {}): Promise<DevServer> {
+  return startDevServer({ host: main.host, ...options, state: main.state, name: 'second', ...main.webBuild });
 }
 
 export { LOCAL_CA_PATH as CA_PATH };
