@@ -343,10 +343,11 @@ export function install(server: DevServer): void {
     socket.on('disconnect', () => {
       const userId = userOf();
       if (userId === null) return;
-      const at = Math.min(Date.now(), lastHeard.get(socket) ?? Date.now());
+      const heardAt = lastHeard.get(socket) ?? Date.now();
       for (const call of calls().calls.values()) {
         if (!isLive(call) || !isParty(call, userId)) continue;
-        noteGone(state, call, userId, at);
+        // A health report over HTTP is a sign of life too.
+        noteGone(state, call, userId, Math.min(Date.now(), Math.max(heardAt, call.media.get(userId)?.at ?? -Infinity)));
         checkPresence(state, call);
       }
     });

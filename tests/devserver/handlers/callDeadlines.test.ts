@@ -8,7 +8,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { createSession, createUser, sessionCookieValue } from '@/devserver/accounts';
 import { userSockets } from '@/devserver/chatStore';
-import { CALL_GONE_GRACE_MS, CALL_RING_MS, callsState, resetCalls } from '@/devserver/handlers/calls';
+import { CALL_GONE_GRACE_MS, CALL_RING_MS, callsState, dropCallTransports, resetCalls } from '@/devserver/handlers/calls';
 import { deliveryState } from '@/devserver/handlers/delivery';
 import { LOCAL_CA_PATH, startDevServer, type DevServer } from '@/devserver/index';
 import { realNow, realSleep, untilPlain } from '../../setup/until';
@@ -173,6 +173,27 @@ describe('the length a call record gives', () => {
     jest.advanceTimersByTime(CALL_GONE_GRACE_MS);
     expect(callOf(id)?.phase).toBe('ended');
     expect(records(a, b).map((m) => [m.call_status, m.call_duration])).toEqual([['completed', seconds]]);
+  });
+
+  it('both parties lose their network after 5 s of talk and the server notices 40 s later: the record says 0:05', async () => {
+    const [a, b] = [party('a'), party('b')];
+    const [aTab, bTab] = [await connect(a), await connect(b)];
+    fakeClock();
+    await call(aTab, 'lost-1', b);
+    bTab.emit('join-room', { room: 'call_lost-1' });
+    await ack(bTab, 'call_accept', { call_id: 'lost-1', protocol: 2 });
+    jest.advanceTimersByTime(5_000);
+    // Their last health reports, as the call screens send them while they talk.
+    const report = { call_id: 'lost-1', protocol: 2, ice_state: 'connected', media_ready: true, received_bytes: 10 };
+    await ack(aTab, 'call_health', report);
+    await ack(bTab, 'call_health', report);
+    // Nothing comes from either any more; the server cuts them once it sees it.
+    jest.advanceTimersByTime(40_000);
+    expect(dropCallTransports(server.state, a.id) + dropCallTransports(server.state, b.id)).toBe(2);
+    await untilPlain(() => !userSockets(server.state, a.id).length && !userSockets(server.state, b.id).length, 'the server sees both go');
+    jest.advanceTimersByTime(CALL_GONE_GRACE_MS);
+    expect(callOf('lost-1')).toMatchObject({ phase: 'ended', reason: 'connection_lost' });
+    expect(records(a, b).map((m) => m.call_duration)).toEqual([5]);
   });
 
   it('a party who comes back within the grace talks on: the call counts to its end', async () => {
