@@ -43,10 +43,11 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
 
   // Live rows: messages (socket and own confirmed ones), presence and read
   // marks. The events of one frame change the list once, in their order;
-  // a storm of presence changes draws only each user's last state.
+  // a storm of presence changes draws only each user's last state. After a
+  // costly draw the next waits a while, so a backlog on the socket drains.
   useEffect(() => {
     if (!socket) return;
-    const events = createFrameBatch<ListEvent>((list) => store.applyLiveEvents(list));
+    const events = createFrameBatch<ListEvent>((list) => store.applyLiveEvents(list), { paced: true });
     const onMessage = (payload: unknown) => {
       const message = parseListMessage(payload);
       if (message) events.push({ kind: 'message', message });
