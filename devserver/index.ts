@@ -72,6 +72,9 @@ export type DevServerOptions = {
   // answers every request no route takes, its sockets included.
   webDev?: string;
   name?: string;
+  // Another server of the same site that the web build's pages belong to:
+  // a page request here is sent there (its origin read at each request).
+  pagesOf?: { origin: string };
   // Install the "/__test/…" routes and "__test:…" socket events. Tests turn
   // this on (tests/setup/global-setup.ts sets QUELTO_DEVSERVER_TEST_ROUTES);
   // the command line never does.
@@ -235,6 +238,15 @@ function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: bo
   });
   res.end(head ? undefined : readFileSync(file));
   return true;
+}
+
+const API_PREFIX = '/api/';
+
+/** A path the web build answers with a page: a route path (no file extension) or an HTML file. */
+function isPagePath(pathname: string): boolean {
+  if (pathname.startsWith(API_PREFIX)) return false;
+  const ext = path.posix.extname(pathname).toLowerCase();
+  return ext === '' || ext === '.html';
 }
 
 function safeStat(file: string) {
@@ -539,6 +551,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (!matched) {
         const get = method === 'GET' || method === 'HEAD';
+        // The same path and query on the pages' own origin, where the user's storage is.
+        if (options.pagesOf && get && isPagePath(url.pathname)) {
+          res.writeHead(302, { location: `${options.pagesOf.origin}${url.pathname}${url.search}`, 'cache-control': 'no-store', 'content-length': '0' });
+          res.end();
+          return;
+        }
         const pageHeaders = { 'content-security-policy': webFilePolicy(server, url.pathname) };
         // Beside a development web server, only the files the folder holds.
         if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', pageHeaders, !webDev)) return;
@@ -604,12 +622,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 }
 
 /**
- * Another origin over the same accounts and chats ("second"). It answers the
- * pages of the web build `main` serves as `main` does, so that links the app
- * builds on this origin open there too.
+ * Another origin over the same accounts and chats ("second"), of the same
+ * site as `main`: a page of the web build asked for here is redirected to the
+ * same path and query on `main`'s origin, so a link the app builds on this
+ * origin opens where the user is signed in. The build's other files are
+ * served here as `main` serves them.
  */
-export function startSecondServer(main: DevServer, options: Omit<DevServerOptions, 'state' | 'name' | 'staticDir' | 'webDev'> = {}): Promise<DevServer> {
-  return startDevServer({ host: main.host, ...options, state: main.state, name: 'second', ...main.webBuild });
+export function startSecondServer(main: DevServer, options: Omit<DevServerOptions, 'state' | 'name' | 'staticDir' | 'webDev' | 'pagesOf'> = {}): Promise<DevServer> {
+  return startDevServer({ host: main.host, ...options, state: main.state, name: 'second', ...main.webBuild, pagesOf: main });
 }
 
 export { LOCAL_CA_PATH as CA_PATH };

@@ -210,7 +210,7 @@ describe('groups in the web build', () => {
     expect(errors).toEqual([]);
   }, 180000);
 
-  it('a group’s copied link, built on the second server the app chose, opens its invitation in a new tab', async () => {
+  it('a group’s copied link, built on the second server the app chose, opens its invitation signed in in a new tab', async () => {
     const group = registerChat(server.state, {
       name: 'Заплыв',
       is_group: true,
@@ -234,13 +234,21 @@ describe('groups in the web build', () => {
         if (!/\/chats\/join\//.test(link)) await anna.waitForTimeout(100);
       }
       expect(new URL(link).origin).not.toBe(server.origin);
-      // Pasted into a new tab of the same browser.
+      // Pasted into a new tab of the same browser: the second server sends the
+      // page to the first, where the user is signed in.
       const tab = await fresh.newPage();
       const tabErrors = watchErrors(tab);
       await tab.goto(link, { waitUntil: 'load' });
       await tab.getByText('Приглашение в беседу', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await tab.getByText('Заплыв', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      // A member is offered to open it.
+      await tab.getByText('Открыть беседу', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
       await screenshot(tab, 'groups-09b-second-server-invitation');
+      expect(await tab.getByText('Приглашение недоступно', { exact: true }).count()).toBe(0);
+      expect(new URL(tab.url()).origin).toBe(server.origin);
       expect(new URL(tab.url()).pathname).toBe('/chat/join-group');
+      await tab.getByText('Открыть беседу', { exact: true }).filter({ visible: true }).first().click();
+      await tab.waitForFunction((id) => location.pathname === '/chat/chat' && new URLSearchParams(location.search).get('id') === String(id), group.id, { timeout: 20000 });
       expect([...annaErrors, ...tabErrors]).toEqual([]);
     } finally {
       server.control.health.delayMs = 0;
