@@ -6,7 +6,7 @@
 export const FRAME_BATCH_FALLBACK_MS = 100;
 
 /** A paced batch rests this many times as long as its last hand-over took. */
-export const FRAME_BATCH_REST_RATIO = 2;
+export const FRAME_BATCH_REST_RATIO = 3;
 
 /** The longest rest a paced batch takes after a costly hand-over. */
 export const FRAME_BATCH_MAX_REST_MS = 250;
@@ -23,8 +23,8 @@ export type FrameBatch<T> = {
 export type FrameBatchOptions = {
   /**
    * After a hand-over that took long (its rendering included: the work the
-   * hand-over queued as microtasks), the next one waits twice as long (the
-   * page's layout of what it drew comes after and is not counted), so a
+   * hand-over queued as microtasks), the next one waits three times as long
+   * (the page's layout of what it drew comes after and is not counted), so a
    * backlog of arriving items gets the main thread too instead of queuing
    * behind a draw every frame.
    */

@@ -76,7 +76,7 @@ describe('paced frame batches', () => {
   // right after it wait before their frame is asked for.
   it.each([
     ['a quick hand-over lets the next go at the next frame', 0, 0],
-    ['a costly one makes the next wait twice as long', 80, 80 * FRAME_BATCH_REST_RATIO],
+    ['a costly one makes the next wait a few times as long', 80, 80 * FRAME_BATCH_REST_RATIO],
     ['the rest is capped', 5000, FRAME_BATCH_MAX_REST_MS],
   ])('%s', async (_name, cost, rest) => {
     const batches: number[][] = [];
