@@ -1,7 +1,6 @@
 // A folder page glides its rows to new places, but not while a burst of new
 // rows comes in: each glide measures every drawn row at every draw.
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { ChatFolderList } from '@/components/chats/ChatFolderList';
