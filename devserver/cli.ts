@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { seedDemo } from './demo';
 import { authArea } from './handlers/auth';
-import { ensureLocalCa, startDevServer, type DevServer } from './index';
+import { ensureLocalCa, startDevServer, startSecondServer, type DevServer } from './index';
 
 function args(argv: string[]) {
   const out: { port: number; secondPort?: number; host: string; staticDir?: string; webDev?: string; proxies: string[]; command?: string; demo: boolean } = {
@@ -45,10 +45,8 @@ async function main() {
     proxyList: opts.proxies,
     testRoutes: false,
   });
-  // The second plain server: another origin over the same accounts and chats.
-  const second = opts.secondPort
-    ? await startDevServer({ host: opts.host, port: opts.secondPort, state: server.state, name: 'second', testRoutes: false })
-    : null;
+  // The second server: another origin over the same accounts, chats and web build.
+  const second = opts.secondPort ? await startSecondServer(server, { port: opts.secondPort, testRoutes: false }) : null;
   const ca = ensureLocalCa().path;
   console.log(`Quelto stand-in server: ${server.origin}`);
   if (second) console.log(`Second server: ${second.origin}`);

@@ -16,6 +16,7 @@ import { addContact } from './handlers/personal';
 import { registerPhone, seedRenderingDemo } from './handlers/rendering';
 import { shellState } from './handlers/shell';
 import type { DevState } from './index';
+import { drawDemoPictures } from './demoMedia';
 import { seedLongHistory } from './longHistory';
 
 export const DEMO_SECOND_USER = 'demo2';
@@ -96,6 +97,7 @@ export function seedDemo(state: DevState, origin: string, options: DemoOptions =
   // A newer published version, so the menu's update row shows its badge; icon choices allowed.
   shellState(state).version = '3.1.0';
   shellState(state).iconPolicy = { id: 0, USER_CHANGE_ALLOWED: true };
+  drawDemoPictures(state);
   const activationCode = issueActivationCode(state, options.activationCode || undefined);
   if (options.operatorCode) {
     grantOperator(state, user.id, options.operatorCode);

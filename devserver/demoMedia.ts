@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { DevState } from './index';
 import { encodePng } from './png';
 
 export const DEMO_PHOTO_WIDTH = 480;
@@ -51,6 +52,29 @@ export function demoPhoto(seed: number, width = DEMO_PHOTO_WIDTH, height = DEMO_
     rows.push(row);
   }
   return encodePng(width, height, 2, rows);
+}
+
+/** The demo draws its sticker previews and its own emoji pack instead of the plain test pictures. */
+export function drawDemoPictures(state: DevState): void {
+  state.slot('demo-pictures', () => ({ on: false })).on = true;
+}
+
+export function drawsDemoPictures(state: DevState): boolean {
+  return state.slot('demo-pictures', () => ({ on: false })).on;
+}
+
+const drawn = new Map<string, Buffer>();
+
+/** A small square picture drawn like the demo's photos, the same for the same name. */
+export function demoPicture(name: string, size = 128): Buffer {
+  let body = drawn.get(name);
+  if (!body) {
+    let seed = 0;
+    for (const ch of name) seed = (seed * 31 + ch.charCodeAt(0)) % 100_003;
+    body = demoPhoto(seed, size, size);
+    drawn.set(name, body);
+  }
+  return body;
 }
 
 let clip: Buffer | null = null;

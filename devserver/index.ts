@@ -3,7 +3,7 @@
 // area, each registering its routes and socket events through DevContext.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
@@ -72,6 +72,9 @@ export type DevServerOptions = {
   // answers every request no route takes, its sockets included.
   webDev?: string;
   name?: string;
+  // Another server of the same site that the web build's pages belong to:
+  // a page request here is sent there (its origin read at each request).
+  pagesOf?: { origin: string };
   // Install the "/__test/…" routes and "__test:…" socket events. Tests turn
   // this on (tests/setup/global-setup.ts sets QUELTO_DEVSERVER_TEST_ROUTES);
   // the command line never does.
@@ -97,6 +100,8 @@ export type DevServer = {
   emitAll(event: string, ...args: unknown[]): void;
   sockets(): Socket[];
   close(): Promise<void>;
+  /** The web build this server answers pages with (its folder, a development server), if any. */
+  webBuild: { staticDir?: string; webDev?: string };
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -233,6 +238,15 @@ function serveStatic(dir: string, urlPath: string, res: ServerResponse, head: bo
   });
   res.end(head ? undefined : readFileSync(file));
   return true;
+}
+
+const API_PREFIX = '/api/';
+
+/** A path the web build answers with a page: a route path (no file extension) or an HTML file. */
+function isPagePath(pathname: string): boolean {
+  if (pathname.startsWith(API_PREFIX)) return false;
+  const ext = path.posix.extname(pathname).toLowerCase();
+  return ext === '' || ext === '.html';
 }
 
 function safeStat(file: string) {
@@ -389,6 +403,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const testRoutes = options.testRoutes ?? process.env.QUELTO_DEVSERVER_TEST_ROUTES === '1';
 
   const httpsServer = https.createServer({ cert: tls.cert, key: tls.key });
+  // Every connection, upgraded ones too, so that stopping can cut them.
+  const connections = new Set<NetSocket>();
+  httpsServer.on('connection', (connection: NetSocket) => {
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   // Idle connections stay open past a client's own idle limit (Node's agent:
   // 5 s), so the client is the one to close them: with both at 5 s, a client
   // whose loop was busy sends on a socket the server is about to drop.
@@ -427,6 +447,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     control: { health: { delayMs: 0, status: null } },
     testRoutes,
+    webBuild: { staticDir: options.staticDir, webDev: options.webDev },
     route(method, pattern, handler) {
       if (TEST_PATH.test(pattern) && !testRoutes) return;
       routes.push({ method: method.toUpperCase(), ...compile(pattern), handler });
@@ -448,9 +469,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     async close() {
       state.servers.delete(server);
-      await Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
+      // No new connections; the open ones (sockets, keep-alive connections a
+      // client keeps busy, long polls) are cut rather than waited for.
+      // (A socket server's close waits for the connections to end.)
+      const stopped = new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+      for (const s of [io, gatewayIo]) s?.disconnectSockets(true);
+      const socketsClosed = Promise.all([io?.close(), gatewayIo.close()].map((p) => Promise.resolve(p).catch(() => undefined)));
       httpsServer.closeAllConnections?.();
-      await new Promise<void>((resolve) => httpsServer.close(() => resolve()));
+      for (const connection of connections) connection.destroy();
+      await Promise.all([stopped, socketsClosed]);
       for (const handler of closeHandlers.splice(0)) {
         try {
           handler();
@@ -524,6 +551,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (!matched) {
         const get = method === 'GET' || method === 'HEAD';
+        // The same path and query on the pages' own origin, where the user's storage is.
+        if (options.pagesOf && get && isPagePath(url.pathname)) {
+          res.writeHead(302, { location: `${options.pagesOf.origin}${url.pathname}${url.search}`, 'cache-control': 'no-store', 'content-length': '0' });
+          res.end();
+          return;
+        }
         const pageHeaders = { 'content-security-policy': webFilePolicy(server, url.pathname) };
         // Beside a development web server, only the files the folder holds.
         if (options.staticDir && get && serveStatic(options.staticDir, url.pathname, res, method === 'HEAD', pageHeaders, !webDev)) return;
@@ -586,6 +619,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.origin = `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
   state.servers.add(server);
   return server;
+}
+
+/**
+ * Another origin over the same accounts and chats ("second"), of the same
+ * site as `main`: a page of the web build asked for here is redirected to the
+ * same path and query on `main`'s origin, so a link the app builds on this
+ * origin opens where the user is signed in. The build's other files are
+ * served here as `main` serves them.
+ */
+export function startSecondServer(main: DevServer, options: Omit<DevServerOptions, 'state' | 'name' | 'staticDir' | 'webDev' | 'pagesOf'> = {}): Promise<DevServer> {
+  return startDevServer({ host: main.host, ...options, state: main.state, name: 'second', ...main.webBuild, pagesOf: main });
 }
 
 export { LOCAL_CA_PATH as CA_PATH };

@@ -1,8 +1,8 @@
 // The scrolling list of one folder page: reports its offset (throttled on the
 // UI thread) and the user's drags (in the browser, wheel, keys and scroll bar
 // too), lets only visible rows of the current page play animated emoji,
-// glides rows to new places on the current page, and comes back to the offset
-// it is given when mounted again.
+// glides rows to new places on the current page (not in a burst of new
+// rows), and comes back to the offset it is given when mounted again.
 import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ListViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
@@ -16,6 +16,10 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: 100 };
 const GLIDE = LinearTransition.duration(240);
 const OFFSET_INTERVAL_MS = 80;
 const RESTORE_MS = 3000;
+// More new rows than this at once is a burst: rows are placed without the
+// glide (each glide measures every drawn row) until the list is quiet again.
+const GLIDE_MAX_NEW_ROWS = 3;
+const GLIDE_QUIET_MS = 1000;
 
 export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
   initialOffset?: number;
@@ -148,6 +152,19 @@ function ChatFolderListInner<T extends Keyed>(
     [active, renderItem, visible],
   );
 
+  const count = rest.data?.length ?? 0;
+  const [seenCount, setSeenCount] = useState(count);
+  const [burst, setBurst] = useState(false);
+  if (count !== seenCount) {
+    setSeenCount(count);
+    if (count - seenCount > GLIDE_MAX_NEW_ROWS && !burst) setBurst(true);
+  }
+  useEffect(() => {
+    if (!burst) return;
+    const timer = setTimeout(() => setBurst(false), GLIDE_QUIET_MS);
+    return () => clearTimeout(timer);
+  }, [burst, count]);
+
   const extra = useMemo(() => [extraData, active, visible], [extraData, active, visible]);
 
   return (
@@ -164,7 +181,7 @@ function ChatFolderListInner<T extends Keyed>(
       scrollEventThrottle={16}
       viewabilityConfig={VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
-      itemLayoutAnimation={active ? GLIDE : undefined}
+      itemLayoutAnimation={active && !burst ? GLIDE : undefined}
     />
   );
 }

@@ -150,24 +150,77 @@ export function countsForList(message: ListMessage): boolean {
 }
 
 /**
+ * The row one live message makes of `row` (none: the chat is not listed): a
+ * new row, the row rebuilt, or null when the row already has this or a newer
+ * message.
+ */
+function rowAfterMessage(row: Chat | undefined, message: ListMessage, userNumber: number): Chat | null {
+  if (!row) return chatFromMessage(message, userNumber);
+  const last = idNumber(row.last_message?.id);
+  if (Number.isFinite(last) && last >= message.id) return null;
+  const mine = sameId(senderOf(message), userNumber);
+  const unread = typeof row.unread === 'number' ? row.unread : 0;
+  return { ...row, last_message: lastMessageOf(message), unread: mine ? unread : unread + 1 };
+}
+
+/**
  * The list after one live message: the chat's row rebuilt and put first, or
  * a new row first; the same list when the row already has this or a newer
  * message.
  */
 export function applyNewMessage(rows: readonly Chat[], message: ListMessage, userNumber: number): readonly Chat[] {
   const index = indexOfChat(rows, message.chat_id);
-  if (index < 0) return [chatFromMessage(message, userNumber), ...rows];
-  const row = rows[index];
-  const last = idNumber(row.last_message?.id);
-  if (Number.isFinite(last) && last >= message.id) return rows;
-  const mine = sameId(senderOf(message), userNumber);
-  const unread = typeof row.unread === 'number' ? row.unread : 0;
-  const updated: Chat = { ...row, last_message: lastMessageOf(message), unread: mine ? unread : unread + 1 };
+  const updated = rowAfterMessage(index < 0 ? undefined : rows[index], message, userNumber);
+  if (!updated) return rows;
+  if (index < 0) return [updated, ...rows];
   // The row moves first; the others keep their order.
   const next = new Array<Chat>(rows.length);
   next[0] = updated;
   for (let i = 0; i < index; i++) next[i + 1] = rows[i];
   for (let i = index + 1; i < rows.length; i++) next[i] = rows[i];
+  return next;
+}
+
+/**
+ * The list after a run of live messages, as if each were applied in turn,
+ * built once: the rows they change first, the latest changed first, then
+ * the untouched rows in their order. The same list when nothing changes.
+ */
+export function applyNewMessages(rows: readonly Chat[], messages: readonly ListMessage[], userNumber: number): readonly Chat[] {
+  if (messages.length === 0) return rows;
+  if (messages.length === 1) return applyNewMessage(rows, messages[0], userNumber);
+  // The first row of each id, as `indexOfChat` finds it.
+  let firstIndex: Map<number, number> | null = null;
+  const indexOf = (chatId: number): number => {
+    if (!firstIndex) {
+      firstIndex = new Map();
+      for (let i = 0; i < rows.length; i++) {
+        const id = idNumber(rows[i].id);
+        if (Number.isFinite(id) && !firstIndex.has(id)) firstIndex.set(id, i);
+      }
+    }
+    return firstIndex.get(chatId) ?? -1;
+  };
+  // Changed rows by chat id, with the turn of their latest change.
+  const changed = new Map<number, { row: Chat; turn: number; index: number }>();
+  let turn = 0;
+  for (const message of messages) {
+    const chatId = message.chat_id;
+    const seen = changed.get(chatId);
+    const index = seen ? seen.index : Number.isFinite(chatId) ? indexOf(chatId) : -1;
+    const updated = rowAfterMessage(seen ? seen.row : index < 0 ? undefined : rows[index], message, userNumber);
+    if (!updated) continue;
+    turn += 1;
+    // A new row of an id that matches nothing stands alone.
+    const key = Number.isFinite(chatId) ? chatId : -turn;
+    changed.set(key, { row: updated, turn, index });
+  }
+  if (changed.size === 0) return rows;
+  const front = [...changed.values()].sort((a, b) => b.turn - a.turn);
+  const moved = new Set<number>();
+  for (const entry of front) if (entry.index >= 0) moved.add(entry.index);
+  const next: Chat[] = front.map((entry) => entry.row);
+  for (let i = 0; i < rows.length; i++) if (!moved.has(i)) next.push(rows[i]);
   return next;
 }
 
@@ -235,8 +288,16 @@ export function applyListEvents(
     for (const [user, online] of presence) next = applyPresence(next, user, online);
     presence.clear();
   };
+  // A run of messages builds the list once.
+  let messages: ListMessage[] = [];
+  const settleMessages = () => {
+    if (messages.length === 0) return;
+    next = applyNewMessages(next, messages, userNumber);
+    messages = [];
+  };
   for (const item of events) {
     if (item.kind === 'presence') {
+      settleMessages();
       presence.set(item.userId, item.online);
       continue;
     }
@@ -244,12 +305,14 @@ export function applyListEvents(
     if (item.kind === 'message') {
       if (!countsForList(item.message)) continue;
       bump(item.message.chat_id);
-      next = applyNewMessage(next, item.message, userNumber);
+      messages.push(item.message);
     } else {
+      settleMessages();
       if (sameId(item.event.read_by, userNumber)) bump(item.event.chat_id);
       next = applyMessagesRead(next, item.event, userNumber);
     }
   }
+  settleMessages();
   settle();
   return next;
 }

@@ -43,10 +43,11 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
 
   // Live rows: messages (socket and own confirmed ones), presence and read
   // marks. The events of one frame change the list once, in their order;
-  // a storm of presence changes draws only each user's last state.
+  // a storm of presence changes draws only each user's last state. After a
+  // costly draw the next waits a while, so a backlog on the socket drains.
   useEffect(() => {
     if (!socket) return;
-    const events = createFrameBatch<ListEvent>((list) => store.applyLiveEvents(list));
+    const events = createFrameBatch<ListEvent>((list) => store.applyLiveEvents(list), { paced: true });
     const onMessage = (payload: unknown) => {
       const message = parseListMessage(payload);
       if (message) events.push({ kind: 'message', message });
@@ -121,14 +122,27 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
     };
   }, [store, userId]);
 
-  // One hold per listed chat, in ascending id order; a row that only moves costs nothing.
+  // One hold per listed chat, taken in ascending id order; a row that only
+  // moves costs nothing, and a new or removed row changes only its own hold.
   const rooms = roomKey(snapshot.rows);
+  const holdsRef = useRef<Map<number, () => void>>(new Map());
   useEffect(() => {
-    if (!socket || rooms === '') return;
-    const releases = rooms.split(',').map((id) => retainChatRoom(socket, Number(id)));
+    const holds = holdsRef.current;
     return () => {
-      for (const release of releases) release();
+      for (const release of holds.values()) release();
+      holds.clear();
     };
+  }, [socket]);
+  useEffect(() => {
+    if (!socket) return;
+    const holds = holdsRef.current;
+    const wanted = new Set(rooms === '' ? [] : rooms.split(',').map(Number));
+    for (const [id, release] of holds) {
+      if (wanted.has(id)) continue;
+      release();
+      holds.delete(id);
+    }
+    for (const id of wanted) if (!holds.has(id)) holds.set(id, retainChatRoom(socket, id));
   }, [socket, rooms]);
 
   return { ...snapshot, store, loadChats: store.loadChats, deleteChat: store.deleteChat };

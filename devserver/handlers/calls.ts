@@ -33,6 +33,8 @@ export type DevCall = {
   /** When the callee accepted; null while it rings and for a call never answered. */
   answeredAt: number | null;
   media: Map<number, MediaReport>;
+  /** Parties not in the call now, with when they were last heard from. */
+  goneAt?: Map<number, number>;
 };
 
 export type CallEndRecord = { userId: number; call_id: string; reason: string; via: 'socket' | 'http' };
@@ -180,11 +182,13 @@ function personalChatOf(state: DevState, a: number, b: number): number {
 
 /**
  * The call record of an ended call, from its caller: "completed" with the
- * seconds since it was answered, "declined" when the callee declined it,
- * else "missed".
+ * seconds from the answer to the end, or to the moment the first party who
+ * never came back was last heard from, "declined" when the callee declined
+ * it, else "missed".
  */
 export function callRecordFields(call: DevCall, endedAt: number): Record<string, unknown> {
   const answered = call.answeredAt !== null;
+  for (const at of call.goneAt?.values() ?? []) endedAt = Math.min(endedAt, at);
   const status = answered ? 'completed' : call.reason === 'declined' ? 'declined' : 'missed';
   return {
     message_type: 'call',
@@ -236,15 +240,19 @@ function callTimer(state: DevState, call: DevCall, ms: number, act: (call: DevCa
   return timer;
 }
 
-/** Ends the call when it still rings once the ring time is up. */
+/** Ends the call when it still rings once the ring time (counted from its invitation) is up. */
 function armRingDeadline(state: DevState, call: DevCall): void {
   const pending = timersOf(state, call.id);
   clearTimeout(pending.ring);
-  pending.ring = callTimer(state, call, callsState(state).limits.ringMs, (live) => {
+  const left = Math.max(0, call.createdAt + callsState(state).limits.ringMs - Date.now());
+  pending.ring = callTimer(state, call, left, (live) => {
     pending.ring = undefined;
     if (live.phase === 'ringing') finishCall(state, live, 'no_answer', null);
   });
 }
+
+// When each socket last sent anything (a heartbeat's answer included).
+const lastHeard = new WeakMap<Socket, number>();
 
 /** A party is there while a connected socket of theirs is in the room of the call. */
 function partyPresent(state: DevState, call: DevCall, userId: number): boolean {
@@ -253,6 +261,13 @@ function partyPresent(state: DevState, call: DevCall, userId: number): boolean {
 
 function bothGone(state: DevState, call: DevCall): boolean {
   return !partyPresent(state, call, call.callerId) && !partyPresent(state, call, call.calleeId);
+}
+
+/** Notes a party that is no longer in the call, with when it was last heard from (`at`). */
+function noteGone(state: DevState, call: DevCall, userId: number, at: number): void {
+  if (!isLive(call) || partyPresent(state, call, userId)) return;
+  call.goneAt ??= new Map();
+  if (!call.goneAt.has(userId)) call.goneAt.set(userId, at);
 }
 
 /** When neither party is in the call, ends it after the grace unless one came back. */
@@ -325,9 +340,19 @@ export function install(server: DevServer): void {
   server.onClose(() => {
     if (state.servers.size === 0) clearAllCallTimers(state);
   });
+  // Calls still live from before a restart over the same state get their
+  // ends again: the ring time left, and the grace once nobody comes back.
+  for (const call of calls().calls.values()) {
+    if (!isLive(call)) continue;
+    if (call.phase === 'ringing') armRingDeadline(state, call);
+    checkPresence(state, call);
+  }
 
   server.onConnection((socket: Socket) => {
     const userOf = () => sessionForSocket(state, socket)?.userId ?? null;
+    const heard = () => lastHeard.set(socket, Date.now());
+    heard();
+    socket.conn.on('packet', heard);
 
     // An app that connects while a call to it still rings (it was closed, or
     // offline) hears of the call once it says who it is: once per socket,
@@ -344,11 +369,18 @@ export function install(server: DevServer): void {
       }
     });
 
-    // A party's socket gone may leave a call nobody is in.
+    // A party's socket gone may leave a call nobody is in; a party that lost
+    // its network is heard of last before its heartbeat ran out.
     socket.on('disconnect', () => {
       const userId = userOf();
       if (userId === null) return;
-      for (const call of calls().calls.values()) if (isLive(call) && isParty(call, userId)) checkPresence(state, call);
+      const heardAt = lastHeard.get(socket) ?? Date.now();
+      for (const call of calls().calls.values()) {
+        if (!isLive(call) || !isParty(call, userId)) continue;
+        // A health report over HTTP is a sign of life too.
+        noteGone(state, call, userId, Math.min(Date.now(), Math.max(heardAt, call.media.get(userId)?.at ?? -Infinity)));
+        checkPresence(state, call);
+      }
     });
 
     // An acknowledged call event: faults first, then the handler's answer.
@@ -378,7 +410,9 @@ export function install(server: DevServer): void {
         }
       }
       calls().joins.push({ userId, room, allowed });
-      if (allowed) void socket.join(room);
+      if (!allowed) return;
+      void socket.join(room);
+      if (userId !== null) calls().calls.get(room.slice('call_'.length))?.goneAt?.delete(userId);
     });
 
     acked('call_initiate', (body, userId) => {

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { DevServer } from '../index';
-import { sendFixture } from './stickers';
+import { demoPicture, drawsDemoPictures } from '../demoMedia';
+import { sendFixture, sendPicture } from './stickers';
 
 let pictures: Map<string, string> | null = null;
 
@@ -52,7 +53,7 @@ export function emojiState(server: DevServer): EmojiPackState {
 const pulses = new Map<string, Buffer>();
 
 /** A gzipped Lottie animation (".tgs") of 512 × 512 that pulses the picture once a second. */
-function pulseOf(file: string): Buffer {
+function pulseOf(file: string, picture: () => Buffer = () => readFileSync(file)): Buffer {
   let body = pulses.get(file);
   if (!body) {
     const ease = { i: { x: [0.45, 0.45, 0.45], y: [1, 1, 1] }, o: { x: [0.55, 0.55, 0.55], y: [0, 0, 0] } };
@@ -65,7 +66,7 @@ function pulseOf(file: string): Buffer {
       w: 512,
       h: 512,
       ddd: 0,
-      assets: [{ id: 'picture', w: 64, h: 64, u: '', p: `data:image/png;base64,${readFileSync(file).toString('base64')}`, e: 1 }],
+      assets: [{ id: 'picture', w: 64, h: 64, u: '', p: `data:image/png;base64,${picture().toString('base64')}`, e: 1 }],
       layers: [
         {
           ddd: 0,
@@ -105,9 +106,10 @@ function pulseOf(file: string): Buffer {
 export function install(server: DevServer): void {
   server.route('GET', '/api/emoji-packs', () => ({ packs: emojiState(server).packs }));
 
-  server.route('GET', '/api/emoji-packs/preview/:id', (req, res) =>
-    sendFixture(server, res, /^[0-9a-f]{20}$/.test(req.params.id) ? 'emoji.webp' : '-', req.path),
-  );
+  server.route('GET', '/api/emoji-packs/preview/:id', (req, res) => {
+    if (drawsDemoPictures(server.state) && /^[0-9a-f]{20}$/.test(req.params.id)) return sendPicture(res, req.method, demoPicture(`emoji:${req.params.id}`, 64), 'image/png');
+    return sendFixture(server, res, /^[0-9a-f]{20}$/.test(req.params.id) ? 'emoji.webp' : '-', req.path);
+  });
 
   server.route('GET', '/static/emoji/tgs/*', (req, res) => {
     const asset = /^(?:flags\/)?([0-9A-Fa-f-]+)\.(webp|tgs)$/.exec(req.params.rest ?? '');
@@ -124,8 +126,15 @@ export function install(server: DevServer): void {
     return undefined;
   });
 
-  // Every emoji animation (built-in, flags and custom) is the one fixture.
+  // Every emoji animation (built-in, flags and custom) is the one fixture;
+  // the demo's own pack pulses pictures of its own.
   server.route('GET', '/static/emoji/*', (req, res) => {
+    const custom = /^custom\/([0-9a-f]{20})\.(tgs|webp)$/.exec(req.params.rest ?? '');
+    if (custom && drawsDemoPictures(server.state)) {
+      const picture = () => demoPicture(`emoji:${custom[1]}`, 64);
+      if (custom[2] === 'webp') return sendPicture(res, req.method, picture(), 'image/png');
+      return sendPicture(res, req.method, pulseOf(`demo:${custom[1]}`, picture), 'application/x-tgsticker');
+    }
     const ext = req.path.endsWith('.webp') ? 'webp' : req.path.endsWith('.tgs') ? 'tgs' : '';
     return sendFixture(server, res, ext ? `emoji.${ext}` : '-', req.path);
   });

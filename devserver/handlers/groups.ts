@@ -52,7 +52,16 @@ export type GroupsState = {
   /** Answer this cursor again as the next cursor (a server repeating a page). */
   repeatCursor: boolean;
   requests: GroupRequest[];
+  /** How many groups one user may make with another within `windowMs`. */
+  createLimit: { count: number; windowMs: number };
+  /** When each user made groups with each other user ("creator:member"), the latest last. */
+  createdWith: Map<string, number[]>;
 };
+
+/** Groups one user may make with the same other user, and the time they are counted over. */
+export const GROUPS_WITH_ONE_USER = 10;
+export const GROUPS_WITH_ONE_USER_WINDOW_MS = 60_000;
+export const TOO_MANY_GROUPS = 'Слишком много новых бесед с этими участниками. Повторите позже';
 
 export function groupsState(state: DevState): GroupsState {
   return state.slot<GroupsState>('groups', () => ({
@@ -63,6 +72,8 @@ export function groupsState(state: DevState): GroupsState {
     pageSize: 50,
     repeatCursor: false,
     requests: [],
+    createLimit: { count: GROUPS_WITH_ONE_USER, windowMs: GROUPS_WITH_ONE_USER_WINDOW_MS },
+    createdWith: new Map(),
   }));
 }
 
@@ -278,6 +289,21 @@ export function install(server: DevServer): void {
     if (typeof name !== 'string' || !name.trim()) return sendJson(res, 400, { success: false, error: 'Введите название' });
     const ids = idList(form.get('user_ids')).filter((id) => id !== user.id && areFriends(state, id, user.id));
     if (!ids.length) return sendJson(res, 400, { success: false, error: 'Выберите участников' });
+    // A user makes only so many groups with the same person in a while.
+    const { count, windowMs } = store().createLimit;
+    const now = Date.now();
+    const recent = (id: number) => {
+      const key = `${user.id}:${id}`;
+      const times = (store().createdWith.get(key) ?? []).filter((at) => now - at < windowMs);
+      store().createdWith.set(key, times);
+      return times;
+    };
+    const full = ids.map(recent).filter((times) => times.length >= count);
+    if (full.length) {
+      const wait = Math.max(...full.map((times) => times[times.length - count] + windowMs - now));
+      return sendJson(res, 429, { success: false, error: TOO_MANY_GROUPS }, { 'retry-after': String(Math.max(1, Math.ceil(wait / 1000))) });
+    }
+    for (const id of ids) recent(id).push(now);
     const file = form.get('avatar');
     const chat = registerChat(state, {
       name,

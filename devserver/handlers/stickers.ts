@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { sendJson, type DevServer } from '../index';
+import { demoPicture, drawsDemoPictures } from '../demoMedia';
 
 export const STICKER_FIXTURES = path.join(__dirname, '..', 'fixtures', 'stickers');
 
@@ -88,6 +89,11 @@ export async function sendFixture(server: DevServer, res: ServerResponse, name: 
   const state = stickerState(server);
   state.hits.set(counted, (state.hits.get(counted) ?? 0) + 1);
   if (Object.prototype.hasOwnProperty.call(GENERATED, name)) return sendGenerated(state, res, name, counted);
+  // The demo draws the packs' previews.
+  if (drawsDemoPictures(server.state) && counted.startsWith('/static/stickers/') && /^[\w-]+\.webp$/.test(name)) {
+    sendPicture(res, 'GET', demoPicture(`sticker:${name}`), 'image/png');
+    return;
+  }
   if (!/^[\w-]+\.(tgs|json|webp)$/.test(name) || !existsSync(path.join(STICKER_FIXTURES, name))) {
     sendJson(res, 404, { error: 'Not found' });
     return;
@@ -138,12 +144,21 @@ async function sendGenerated(state: StickerState, res: ServerResponse, name: str
   res.end(done);
 }
 
+/** Sends a picture made here. */
+export function sendPicture(res: ServerResponse, method: string, body: Buffer, type: string): undefined {
+  res.writeHead(200, { 'content-type': type, 'content-length': String(body.length), 'cache-control': 'max-age=86400' });
+  res.end(method === 'HEAD' ? undefined : body);
+  return undefined;
+}
+
 export function install(server: DevServer): void {
   server.route('GET', '/api/stickers', () => ({ packs: stickerState(server).packs }));
 
   // Still of any sticker, rendered by the server.
   server.route('GET', '/api/stickers/preview', (req, res) => {
-    if (!req.query.get('path')) return sendJson(res, 400, { error: 'path required' });
+    const source = req.query.get('path');
+    if (!source) return sendJson(res, 400, { error: 'path required' });
+    if (drawsDemoPictures(server.state)) return sendPicture(res, req.method, demoPicture(`sticker:${source}`), 'image/png');
     return sendFixture(server, res, 'still.webp', req.path);
   });
 

@@ -1,6 +1,6 @@
 // Items of one frame are handed over together, in order; without frames
 // they go after a short wait; flush and cancel act at once.
-import { createFrameBatch, FRAME_BATCH_FALLBACK_MS } from '@/core/frameBatch';
+import { createFrameBatch, FRAME_BATCH_FALLBACK_MS, FRAME_BATCH_MAX_REST_MS, FRAME_BATCH_REST_RATIO } from '@/core/frameBatch';
 
 describe('frame batches', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -63,6 +63,54 @@ describe('frame batches', () => {
     expect(batches).toEqual([[1]]);
     expect(batch.size()).toBe(1);
     jest.advanceTimersByTime(FRAME_BATCH_FALLBACK_MS);
+    expect(batches).toEqual([[1], [2]]);
+  });
+});
+
+describe('paced frame batches', () => {
+  // The cost is read in a microtask after the hand-over.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  // Each case: how long the hand-over took, and how long the items pushed
+  // right after it wait before their frame is asked for.
+  it.each([
+    ['a quick hand-over lets the next go at the next frame', 0, 0],
+    ['a costly one makes the next wait a few times as long', 80, 80 * FRAME_BATCH_REST_RATIO],
+    ['the rest is capped', 5000, FRAME_BATCH_MAX_REST_MS],
+  ])('%s', async (_name, cost, rest) => {
+    const batches: number[][] = [];
+    const batch = createFrameBatch<number>(
+      (items) => {
+        batches.push(items);
+        if (items[0] === 1) jest.setSystemTime(Date.now() + cost);
+      },
+      { paced: true },
+    );
+    batch.push(1);
+    batch.flush();
+    await Promise.resolve();
+    batch.push(2);
+    batch.push(3);
+    if (rest > 0) {
+      jest.advanceTimersByTime(rest - 1);
+      expect(batches).toEqual([[1]]);
+    }
+    jest.advanceTimersByTime(Math.min(rest, 1) + 17);
+    expect(batches).toEqual([[1], [2, 3]]);
+  });
+
+  it('unpaced batches never rest', async () => {
+    const batches: number[][] = [];
+    const batch = createFrameBatch<number>((items) => {
+      batches.push(items);
+      jest.setSystemTime(Date.now() + 80);
+    });
+    batch.push(1);
+    batch.flush();
+    await Promise.resolve();
+    batch.push(2);
+    jest.advanceTimersByTime(16);
     expect(batches).toEqual([[1], [2]]);
   });
 });

@@ -5,6 +5,7 @@
 // names, a real channel, media screens answered from each chat's own
 // messages, saved contacts with their friendship, and one reminder only.
 import https from 'node:https';
+import { gunzipSync } from 'node:zlib';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 
 import { accounts, createSession, createUser, sessionCookieValue, type DevUser } from '../../devserver/accounts';
@@ -172,5 +173,39 @@ describe('saved contacts', () => {
     addFriendRequest(server.state, asked.id, owner.id);
     makeFriends(server.state, owner.id, friend.id);
     expect(await statuses()).toEqual(['pending', 'accepted']);
+  });
+});
+
+describe('the demo’s sticker previews and its own emoji pack', () => {
+  const raw = (path: string) =>
+    new Promise<Buffer>((resolve, reject) => {
+      https
+        .get(server.origin + path, { headers: { cookie: cookieOf(demo.user) } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+  // A drawn picture: a PNG of some size with more than one colour in it.
+  const expectDrawn = (png: Buffer, label: string) => {
+    expect([label, png.subarray(1, 4).toString('latin1')]).toEqual([label, 'PNG']);
+    expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(32);
+    expect(png.readUInt32BE(20)).toBeGreaterThanOrEqual(32);
+  };
+
+  it('draws every preview of the sticker packs and every picture of "Котики"', async () => {
+    const stickers = (await get(demo.user, '/api/stickers')).body.packs as { stickers: { original: string; preview?: string }[] }[];
+    const previews = stickers.flatMap((p) => p.stickers.map((s) => s.preview ?? `/api/stickers/preview?path=${encodeURIComponent(s.original)}`));
+    expect(previews.length).toBeGreaterThan(0);
+    for (const path of previews) expectDrawn(await raw(path), path);
+    const packs = (await get(demo.user, '/api/emoji-packs')).body.packs as { id: string; name: string; items: { token: string; path: string }[] }[];
+    const cats = packs.find((p) => p.name === 'Котики')!;
+    for (const item of cats.items) {
+      const id = /\[qo:([0-9a-f]{20})\]/.exec(item.token)![1];
+      expectDrawn(await raw(`/api/emoji-packs/preview/${id}`), item.token);
+      const animation = JSON.parse(gunzipSync(await raw(item.path)).toString('utf8')) as { assets: { p: string }[] };
+      expectDrawn(Buffer.from(animation.assets[0].p.replace(/^data:image\/png;base64,/, ''), 'base64'), item.path);
+    }
   });
 });

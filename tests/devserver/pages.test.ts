@@ -13,7 +13,7 @@ import { createSession, createUser, sessionCookieValue, type DevUser } from '../
 import { registerChat } from '../../devserver/chatStore';
 import { chatListState } from '../../devserver/handlers/chatList';
 import { putUpload, uploadDisposition } from '../../devserver/handlers/files';
-import { startDevServer, type DevServer } from '../../devserver';
+import { startDevServer, startSecondServer, type DevServer } from '../../devserver';
 
 let web: DevServer;
 let plain: DevServer;
@@ -205,5 +205,50 @@ describe('uploads', () => {
   it('keeps a header line whatever the stored name holds', () => {
     const value = uploadDisposition('application/octet-stream', 'line\r\nbreak\u0000\ud800.bin');
     expect(value).toBe('attachment; filename="line__break__.bin"; filename*=UTF-8\'\'line%0D%0Abreak%00%EF%BF%BD.bin');
+  });
+});
+
+describe('the second server of the same site', () => {
+  let second: DevServer;
+  beforeAll(async () => {
+    second = await startSecondServer(web);
+  });
+  afterAll(() => second.close());
+
+  it.each([
+    ['the root', 'GET', '/'],
+    ['a page with a query', 'GET', '/chats?from=copy&x=%D0%B0'],
+    ['a route page', 'HEAD', '/chat/join-group?token=t1'],
+    ['the page file', 'GET', '/index.html'],
+    ['a path that reads as another host', 'GET', '//elsewhere.invalid/x'],
+  ])('sends %s to the same path and query on the first server', async (_name, method, target) => {
+    const res = await fetch(`${second.origin}${target}`, { method, redirect: 'manual' });
+    expect(res.status).toBe(302);
+    const location = res.headers.get('location') ?? '';
+    expect(location).toBe(`${web.origin}${target}`);
+    expect(new URL(location).origin).toBe(web.origin);
+  });
+
+  it('sends a pasted invitation link, through its invitation page, to the first server', async () => {
+    const link = await fetch(`${second.origin}/chats/join/abc-DEF_1`, { redirect: 'manual' });
+    expect(link.status).toBe(302);
+    const page = await fetch(new URL(link.headers.get('location') ?? '', second.origin), { redirect: 'manual' });
+    expect(page.status).toBe(302);
+    expect(page.headers.get('location')).toBe(`${web.origin}/chat/join-group?token=abc-DEF_1`);
+  });
+
+  it('answers what is not a page itself: the build’s files, the API, uploads, other methods', async () => {
+    const { cookie } = signedIn();
+    putUpload(web, 'noext', 'x');
+    const answers = await Promise.all([
+      fetch(`${second.origin}/app.js`, { redirect: 'manual' }),
+      fetch(`${second.origin}/api/nothing-here`, { redirect: 'manual' }),
+      fetch(`${second.origin}/static/uploads/noext`, { redirect: 'manual' }),
+      fetch(`${second.origin}/chats/api/mobile/list`, { redirect: 'manual', headers: { cookie } }),
+      fetch(`${second.origin}/chats/join/abc`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/json' }, body: '{}' }),
+    ]);
+    expect(answers.map((res) => res.status)).toEqual([200, 200, 200, 200, 404]);
+    expect(answers.every((res) => res.headers.get('location') === null)).toBe(true);
+    expect(await answers[0].text()).toBe('void 0;');
   });
 });

@@ -18,7 +18,7 @@ import http, { type IncomingMessage } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startDevServer, type DevServer, type DevState } from '../../devserver';
+import { startDevServer, startSecondServer, type DevServer, type DevState } from '../../devserver';
 import { cspReports, type CspReport } from '../../devserver/handlers/cspReports';
 import { ensureLocalCa } from '../../devserver/tls';
 import { circusState, fullName } from '../setup/circus';
@@ -340,8 +340,8 @@ export async function startWebServer(buildDir = WEB_BUILD_DIR): Promise<DevServe
   }
   const main = await startDevServer({ staticDir: buildDir });
   reportingStates.add(main.state);
-  // The build's second plain server, over the same state.
-  const second = await startDevServer({ state: main.state, name: 'second' });
+  // The build's second server, over the same state, as the demo starts it.
+  const second = await startSecondServer(main);
   // Both answer as the origins built in, which is what the browser sees.
   routes.set(E2E_PORT, main.port);
   routes.set(E2E_PORT + 1, second.port);

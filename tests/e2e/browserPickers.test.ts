@@ -273,11 +273,11 @@ describe('browser attachment popover and sticker picker', () => {
       'Отправить стикер 3',
     ]);
     expect(await page.getByRole('button', { name: 'Недавние стикеры' }).getAttribute('aria-pressed')).toBe('true');
-    // The still sticker is a plain image; the animated ones get a player.
+    // The still sticker is a plain image, drawn from its checked bytes; the animated ones get a player.
     await page.waitForFunction(
       () => {
         const cell = document.querySelector('[aria-label="Отправить стикер 3"]');
-        return !!cell && Array.from(cell.querySelectorAll('img')).some((img) => img.src.includes('/static/stickers/still.webp') && img.complete);
+        return !!cell && Array.from(cell.querySelectorAll('img')).some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
       },
       undefined,
       { timeout: 15000 },
@@ -332,9 +332,12 @@ describe('browser attachment popover and sticker picker', () => {
     const recent = page.getByRole('button', { name: 'Недавние стикеры' });
     const pack = page.getByRole('button', { name: 'Прыгуны', exact: true });
     await pack.waitFor({ timeout: 15000 });
-    // The pack's icon is its first sticker's still preview.
+    // The pack's icon is its first sticker's still preview, drawn from its checked bytes.
     await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('[aria-label="Прыгуны"] img')).some((img) => (img as HTMLImageElement).src.includes('/static/stickers/bounce.webp')),
+      () =>
+        Array.from(document.querySelectorAll('[aria-label="Прыгуны"] img')).some(
+          (img) => (img as HTMLImageElement).src.startsWith('blob:') && (img as HTMLImageElement).naturalWidth > 0,
+        ),
       undefined,
       { timeout: 15000 },
     );

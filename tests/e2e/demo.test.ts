@@ -129,9 +129,12 @@ describe('the demo in the web build', () => {
     await page.goto(`${server.origin}/chat/chat?id=${demo.chatId}`, { waitUntil: 'load' });
     await page.getByTestId('quelto-composer').waitFor({ timeout: 30000 });
     // 🔥 is U+1F525; the old stand-in served one 1 × 1 picture for every emoji.
+    // The picture is drawn from its checked bytes, under the emoji's name.
     await page.waitForFunction(
       () =>
-        Array.from(document.images).some((img) => img.src.endsWith('/static/emoji/tgs/1F525.webp') && img.complete && img.naturalWidth > 1),
+        Array.from(document.images).some(
+          (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 1 && !!img.closest('[aria-label="🔥"]'),
+        ),
       undefined,
       { timeout: 30000 },
     );

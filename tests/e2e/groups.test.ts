@@ -210,6 +210,52 @@ describe('groups in the web build', () => {
     expect(errors).toEqual([]);
   }, 180000);
 
+  it('a group’s copied link, built on the second server the app chose, opens its invitation signed in in a new tab', async () => {
+    const group = registerChat(server.state, {
+      name: 'Заплыв',
+      is_group: true,
+      members: [
+        { user_id: ids.anna, is_admin: true },
+        { user_id: ids.vera, is_admin: false },
+      ],
+    });
+    // The main server answers its health late, so a fresh page chooses the second.
+    server.control.health.delayMs = 1500;
+    const fresh = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    try {
+      const anna = await fresh.newPage();
+      const annaErrors = watchErrors(anna);
+      await signIn(anna);
+      await anna.goto(`${server.origin}/chat/group-info?id=${group.id}`, { waitUntil: 'load' });
+      await anna.getByRole('button', { name: 'Скопировать ссылку' }).first().click({ timeout: 30000 });
+      let link = '';
+      for (let turn = 0; turn < 200 && !/\/chats\/join\//.test(link); turn++) {
+        link = await anna.evaluate(() => navigator.clipboard.readText());
+        if (!/\/chats\/join\//.test(link)) await anna.waitForTimeout(100);
+      }
+      expect(new URL(link).origin).not.toBe(server.origin);
+      // Pasted into a new tab of the same browser: the second server sends the
+      // page to the first, where the user is signed in.
+      const tab = await fresh.newPage();
+      const tabErrors = watchErrors(tab);
+      await tab.goto(link, { waitUntil: 'load' });
+      await tab.getByText('Приглашение в беседу', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await tab.getByText('Заплыв', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      // A member is offered to open it.
+      await tab.getByText('Открыть беседу', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+      await screenshot(tab, 'groups-09b-second-server-invitation');
+      expect(await tab.getByText('Приглашение недоступно', { exact: true }).count()).toBe(0);
+      expect(new URL(tab.url()).origin).toBe(server.origin);
+      expect(new URL(tab.url()).pathname).toBe('/chat/join-group');
+      await tab.getByText('Открыть беседу', { exact: true }).filter({ visible: true }).first().click();
+      await tab.waitForFunction((id) => location.pathname === '/chat/chat' && new URLSearchParams(location.search).get('id') === String(id), group.id, { timeout: 20000 });
+      expect([...annaErrors, ...tabErrors]).toEqual([]);
+    } finally {
+      server.control.health.delayMs = 0;
+      await fresh.close();
+    }
+  }, 180000);
+
   it("draws each group's design in its chat row and in the chat header, as group info does", async () => {
     filesState(server.state).files.set('grp-design-photo.png', png(48, 48));
     const design = (kind: string, extra: Record<string, unknown> = {}) => ({

@@ -275,15 +275,14 @@ describe('a new user in the browser', () => {
     profilesState(server.state).data.set(ids.anna, { ...(profilesState(server.state).data.get(ids.anna) ?? {}), banner: 'nu-cover.png' });
     await page.goto(`${server.origin}/profile`, { waitUntil: 'load' });
     await shown(page, '@nu-anna').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).some((img) => /nu-cover/.test(img.currentSrc || img.src)), undefined, { timeout: 30000 });
+    // Drawn from its checked bytes: the 80 × 40 picture.
+    const coverDrawn = () =>
+      Array.from(document.querySelectorAll('img')).some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth === 80 && img.naturalHeight === 40);
+    await page.waitForFunction(coverDrawn, undefined, { timeout: 30000 });
     const unnamed = (await axeFindings(page, 'profile')).filter((f) => f.rule === 'image-alt');
     // The profile data form shows the same cover on its card.
     await page.goto(`${server.origin}/profile_modals/editprofile`, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('img')).some((img) => /nu-cover/.test(img.currentSrc || img.src) && img.complete && img.naturalWidth > 0),
-      undefined,
-      { timeout: 30000 },
-    );
+    await page.waitForFunction(coverDrawn, undefined, { timeout: 30000 });
     unnamed.push(...(await axeFindings(page, 'profile data')).filter((f) => f.rule === 'image-alt'));
     expect(unnamed).toEqual([]);
 

@@ -146,6 +146,48 @@ describe('live messages', () => {
   });
 });
 
+describe('a run of live messages applied at once', () => {
+  // One at a time, as the list did before it batched.
+  const oneByOne = (rows: readonly Chat[], messages: ListMessage[]) => messages.reduce<readonly Chat[]>((list, m) => applyNewMessage(list, m, ME), rows);
+
+  it.each([
+    ['new chats only', [message({ id: 20, chat_id: 30 }), message({ id: 21, chat_id: 31 }), message({ id: 22, chat_id: 32 })]],
+    ['listed chats, one of them twice, and an older message that changes nothing', [message({ id: 20, chat_id: 2 }), message({ id: 5, chat_id: 3 }), message({ id: 21, chat_id: 4 }), message({ id: 22, chat_id: 2 })]],
+    ['a new chat that gets a second message, between listed ones', [message({ id: 20, chat_id: 40 }), message({ id: 21, chat_id: 1 }), message({ id: 22, chat_id: 40, sender_id: ME })]],
+    ['a row listed twice and a row whose id is a numeric text', [message({ id: 20, chat_id: 5 }), message({ id: 21, chat_id: 6 }), message({ id: 22, chat_id: 5 })]],
+    ['only repeats', [message({ id: 10, chat_id: 1 }), message({ id: 9, chat_id: 2 })]],
+  ])('gives the list one-by-one application gives: %s', (_, messages) => {
+    const rows = [personal(1), personal(2), personal(3), personal(4), personal(5), { ...personal(6), id: '6' as unknown as number }, personal(5, 9)];
+    const batched = applyListEvents(rows, messages.map((m) => ({ kind: 'message' as const, message: m })), ME);
+    expect(batched).toEqual(oneByOne(rows, messages));
+    // Rows no message touched keep their identity; nothing changed keeps the list.
+    for (const row of rows) if (!messages.some((m) => Number(row.id) === m.chat_id)) expect(batched).toContain(row);
+    if (batched.length === rows.length && batched.every((row, i) => row === rows[i])) expect(batched).toBe(rows);
+  });
+
+  it('builds the list once for a run of thousands of new chats, not once per chat', () => {
+    // Ids of the listed rows read while building: a search per chat would read millions.
+    let reads = 0;
+    const rows = Array.from({ length: 2000 }, (_, i) => {
+      const row = personal(i + 1);
+      Object.defineProperty(row, 'id', {
+        enumerable: true,
+        get: () => {
+          reads += 1;
+          return i + 1;
+        },
+      });
+      return row;
+    });
+    const messages = Array.from({ length: 5000 }, (_, i) => message({ id: 100 + i, chat_id: 10_000 + i }));
+    const next = applyListEvents(rows, messages.map((m) => ({ kind: 'message' as const, message: m })), ME);
+    expect(next).toHaveLength(7000);
+    expect(next[0].id).toBe(14_999);
+    expect(next[5000]).toBe(rows[0]);
+    expect(reads).toBeLessThan(10 * rows.length);
+  });
+});
+
 describe('loads', () => {
   it('copies the presence of the last sender into personal rows only', () => {
     const rows: Chat[] = [

@@ -6,7 +6,7 @@
 import { createUser, sessionCookieValue } from '../../../devserver/accounts';
 import { makeFriends } from '../../../devserver/chatStore';
 import { chatListState } from '../../../devserver/handlers/chatList';
-import { createChannel, groupsState } from '../../../devserver/handlers/groups';
+import { createChannel, groupsState, GROUPS_WITH_ONE_USER, GROUPS_WITH_ONE_USER_WINDOW_MS, TOO_MANY_GROUPS } from '../../../devserver/handlers/groups';
 import { newScene, startChatBackend, type Backend } from '../chat/chatHarness';
 
 jest.mock('@/core/theme/sounds', () => ({ playSound: jest.fn(async () => undefined), stopSound: jest.fn(async () => undefined) }));
@@ -68,6 +68,30 @@ describe('group creation', () => {
     // A photo design without a pick sends neither the design nor a file.
     expect(Object.keys(requests('/chats/api/mobile/create-group')[0].fields ?? {})).toEqual(['name', 'user_ids']);
     expect(creator.inFlight).toBe(false);
+  });
+
+  it('refuses a user more groups with the same person than the limit allows, with the server’s text', async () => {
+    const scene = await newScene(backend, 5);
+    const store = groupsState(backend.server.state);
+    store.createLimit = { count: 3, windowMs: 60_000 };
+    const carol = createUser(backend.server.state, { username: `carol_limit_${scene.bob.id}`, password: 'secret-pass-1', display_name: 'Карина' });
+    makeFriends(backend.server.state, scene.alice.id, carol.id);
+    const creator = groups.groupCreator();
+    const make = (userIds: number[]) => creator.create({ name: 'Ещё', userIds, design: design.initialGroupAvatar(theme), photo: null });
+    try {
+      for (let i = 0; i < 3; i++) expect((await make([scene.bob.id])).kind).toBe('created');
+      const before = requests('/chats/api/mobile/create-group').length;
+      // Over the limit with Bob, alone or beside someone else: refused, no group made.
+      expect(await make([scene.bob.id])).toEqual({ kind: 'failed', text: TOO_MANY_GROUPS });
+      expect(await make([carol.id, scene.bob.id])).toEqual({ kind: 'failed', text: TOO_MANY_GROUPS });
+      expect(requests('/chats/api/mobile/create-group')).toHaveLength(before + 2);
+      // Other people are not held back, and once the time has passed Bob is not either.
+      expect((await make([carol.id])).kind).toBe('created');
+      for (const [key, times] of store.createdWith) store.createdWith.set(key, times.map((at) => at - 60_000));
+      expect((await make([scene.bob.id])).kind).toBe('created');
+    } finally {
+      store.createLimit = { count: GROUPS_WITH_ONE_USER, windowMs: GROUPS_WITH_ONE_USER_WINDOW_MS };
+    }
   });
 
   it.each([

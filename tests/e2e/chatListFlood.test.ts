@@ -1,0 +1,116 @@
+/**
+ * @jest-environment node
+ */
+// A flood of new chats in the web build: while the chats tab is shown, the
+// stand-in tells the user of 10,000 chats made with them, one message each,
+// as fast as it can; a friend's real message follows in a chat already
+// listed. The tab stays responsive and the real message shows in its row
+// soon after the flood's end. On a quiet machine the longest task is 120–140
+// ms and the message shows within 0.9 s; drawn chat by chat, 253 ms and 8.9 s.
+// A busy machine is slower at everything, so the bounds take a quiet message
+// of the same run into account and leave room for its slower frames.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+
+import type { DevServer } from '../../devserver';
+import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
+import { emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { deliveryState } from '../../devserver/handlers/delivery';
+import { launchBrowser, nodeOrigin, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { longestTask, watchLongTasks } from './hostile';
+
+const PASSWORD = 'chat-flood-e2e-1';
+const FLOOD = 10_000;
+const BATCH = 250;
+// The message may take a second more than twice a quiet one of the same run.
+const SHOWN_BOUND_MS = 1000;
+const LONGEST_BOUND_MS = 600;
+
+describe('a flood of new chats on the chats tab', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let peer: Socket;
+  let chatId = 0;
+  let owner = 0;
+  let other = 0;
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+    owner = createUser(server.state, { username: 'flood_anna', display_name: 'Анна', password: PASSWORD }).id;
+    other = createUser(server.state, { username: 'flood_boris', display_name: 'Борис', password: PASSWORD }).id;
+    makeFriends(server.state, owner, other);
+    chatId = registerChat(server.state, { is_group: false, members: [owner, other] }).id;
+    storeServerMessage(server.state, deliveryState(server.state), chatId, other, { content_encrypted: 'Привет до потока', is_read: true });
+    peer = await new Promise<Socket>((resolve, reject) => {
+      const socket = io(nodeOrigin(server), {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        extraHeaders: { Cookie: sessionCookieValue(createSession(server.state, other)) },
+      });
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  });
+  afterAll(async () => {
+    peer?.close();
+    await context?.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps every task short and shows a real message soon after the end', async () => {
+    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    page = await context.newPage();
+    await watchLongTasks(page);
+    const errors = watchErrors(page);
+    await signInThroughScreens(page, server.origin, 'flood_anna', PASSWORD);
+    const skipAll = page.getByRole('button', { name: 'Пропустить всё обучение' });
+    try {
+      await skipAll.waitFor({ timeout: 5000 });
+      await skipAll.click();
+      await skipAll.waitFor({ state: 'detached', timeout: 10_000 });
+    } catch {
+      // no guide
+    }
+    const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
+    await row.waitFor({ timeout: 60_000 });
+    // A real message with no flood: what this run's machine takes to show one.
+    const quietSent = Date.now();
+    const quietAnswer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: 'Тихое сообщение', client_message_id: 'flood-quiet' })) as { ok?: unknown };
+    expect(quietAnswer?.ok).toBe(true);
+    await page.getByText('Тихое сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    const quiet = Date.now() - quietSent;
+    // The page has settled: its earlier long tasks are not the flood's.
+    await page.waitForTimeout(1500);
+    const since = (await page.evaluate(() => performance.now())) as number;
+
+    // Each chat made by another user with one message of theirs, told to the user's room.
+    const state = server.state;
+    const delivery = deliveryState(state);
+    for (let start = 0; start < FLOOD; start += BATCH) {
+      for (let i = start; i < Math.min(FLOOD, start + BATCH); i++) {
+        const chat = registerChat(state, { name: `Поток ${i + 1}`, is_group: true, members: [{ user_id: other, is_admin: true }, owner] });
+        const message = storeServerMessage(state, delivery, chat.id, other, { content_encrypted: `Новая беседа ${i + 1}` });
+        emitToRooms(state, [`user:${owner}`], 'new_message', { ...messageOut(state, message), chat_name: chat.name });
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const ended = Date.now();
+    const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: 'Настоящее сообщение', client_message_id: 'flood-real' })) as { ok?: unknown };
+    expect(answer?.ok).toBe(true);
+    await page.getByText('Настоящее сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    const shownAfter = Date.now() - ended;
+    process.stdout.write(`\nthe real message showed ${shownAfter} ms after the flood's end (a quiet one: ${quiet} ms)\n`);
+    await page.getByText(`Новая беседа ${FLOOD}`, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await screenshot(page, 'chat-list-flood-01');
+
+    const { longest } = await longestTask(page, since, 'chat list flood');
+    expect(longest).toBeLessThan(LONGEST_BOUND_MS);
+    expect(shownAfter).toBeLessThan(SHOWN_BOUND_MS + 2 * quiet);
+    expect(errors).toEqual([]);
+  }, 300_000);
+});
