@@ -9,7 +9,7 @@ import { createUser } from '../../devserver/accounts';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState, type StoredMessage } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
-import { cutConnections, launchBrowser, screenshot, sendReady, setNetwork, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { cutConnections, launchBrowser, recordedClip, screenshot, sendReady, setNetwork, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -225,31 +225,7 @@ describe('sending files from the browser', () => {
     );
 
     // A video from the popover (recorded here from a canvas) is sent as it is.
-    const clip = Buffer.from(
-      (await a.page.evaluate(`(async () => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 64;
-        canvas.height = 48;
-        const context = canvas.getContext('2d');
-        const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-        const parts = [];
-        recorder.ondataavailable = (event) => parts.push(event.data);
-        recorder.start();
-        for (let i = 0; i < 10; i++) {
-          context.fillStyle = 'hsl(' + i * 36 + ', 80%, 50%)';
-          context.fillRect(0, 0, 64, 48);
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-        recorder.stop();
-        await stopped;
-        const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-        let text = '';
-        for (const b of bytes) text += String.fromCharCode(b);
-        return btoa(text);
-      })()`)) as string,
-      'base64',
-    );
+    const clip = await recordedClip(a.page, 64, 48, 10);
     await pickThroughPopover(a.page, 'Фото или видео', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
     await pressSend(a.page);
     const clipMessage = await arrived('clip.webm');

@@ -18,7 +18,7 @@ import { grantOperator } from '../../devserver/handlers/operator';
 import { profilesState } from '../../devserver/handlers/profiles';
 import { seedRenderingDemo } from '../../devserver/handlers/rendering';
 import { axeFindings } from './axe';
-import { launchBrowser, screenshot, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, recordedClip, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const PASSWORD = 'new-user-pass-1';
@@ -183,31 +183,7 @@ describe('a new user in the browser', () => {
   it('every click on a video tile of the attachments screen opens the video once it is kept', async () => {
     const { page, errors } = await signIn(PHONE);
     // A short clip recorded in the page from a canvas.
-    const clip = Buffer.from(
-      (await page.evaluate(`(async () => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 32;
-        canvas.height = 24;
-        const context = canvas.getContext('2d');
-        const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-        const parts = [];
-        recorder.ondataavailable = (event) => parts.push(event.data);
-        recorder.start();
-        for (let i = 0; i < 6; i++) {
-          context.fillStyle = 'hsl(' + i * 50 + ', 80%, 50%)';
-          context.fillRect(0, 0, 32, 24);
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-        recorder.stop();
-        await stopped;
-        const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-        let text = '';
-        for (const b of bytes) text += String.fromCharCode(b);
-        return btoa(text);
-      })()`)) as string,
-      'base64',
-    );
+    const clip = await recordedClip(page, 32, 24, 6);
     for (const name of ['nu-v1.webm', 'nu-v2.webm', 'nu-v3.webm']) {
       putUpload(server, name, clip);
       storeServerMessage(server.state, deliveryState(server.state), ids.chat, ids.boris, { content_encrypted: '', attachment: name, attachment_type: 'video' });
@@ -234,7 +210,7 @@ describe('a new user in the browser', () => {
     let missed = 0;
     for (let round = 0; round < 24; round++) {
       const tile = tiles.nth(round % 3);
-      const box = (await tile.boundingBox())!;
+      const box = await shownBox(tile);
       // A hand on a mouse is never quite still between press and release.
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
@@ -250,7 +226,15 @@ describe('a new user in the browser', () => {
       }
       await page.keyboard.press('Escape');
       if (round % 2 === 0) await player.waitFor({ state: 'detached', timeout: 10000 });
-      else await page.evaluate(() => document.querySelectorAll('[role="dialog"][aria-label="Просмотр видео"]').forEach((d) => d.setAttribute('data-closed', '')));
+      else {
+        // The next press comes once the page has taken the Escape: the player fading out.
+        await page.waitForFunction(
+          () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-label="Просмотр видео"]')).every((d) => d.style.pointerEvents === 'none'),
+          undefined,
+          { timeout: 10000 },
+        );
+        await page.evaluate(() => document.querySelectorAll('[role="dialog"][aria-label="Просмотр видео"]').forEach((d) => d.setAttribute('data-closed', '')));
+      }
     }
     expect(missed).toBe(0);
     expect(pageErrors(errors)).toEqual([]);

@@ -9,7 +9,7 @@ import { callsState, emitToCallRoom, resetCalls, seedCall } from '@/devserver/ha
 import { startDevServer, type DevServer } from '@/devserver/index';
 import { hostileAnswers, type HostileAnswers } from '@/tests/core/schema/hostileAnswers';
 
-import { addPhoneUser, advance, preparePhone, startPhone, until, type Phone } from './callPhones';
+import { addPhoneUser, advance, preparePhone, startPhone, quietPhoneConsole, until, type Phone } from './callPhones';
 
 let server: DevServer;
 let answers: HostileAnswers;
@@ -18,12 +18,7 @@ const phones: Phone[] = [];
 beforeAll(async () => {
   server = await startDevServer();
   answers = hostileAnswers(server);
-  for (const name of ['info', 'log', 'warn'] as const) jest.spyOn(console, name).mockImplementation(() => undefined);
-  const error = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
+  quietPhoneConsole();
 });
 afterAll(async () => {
   jest.useRealTimers();

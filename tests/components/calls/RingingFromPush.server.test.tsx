@@ -8,19 +8,14 @@ import { randomUUID } from 'node:crypto';
 import { callsState, resetCalls } from '@/devserver/handlers/calls';
 import { startDevServer, type DevServer } from '@/devserver/index';
 
-import { advance, preparePhone, startPhone, until, type Phone } from './callPhones';
+import { advance, preparePhone, startPhone, quietPhoneConsole, until, type Phone } from './callPhones';
 
 let server: DevServer;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
   server = await startDevServer();
-  for (const name of ['info', 'log', 'warn'] as const) jest.spyOn(console, name).mockImplementation(() => undefined);
-  const error = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
+  quietPhoneConsole();
 });
 afterAll(async () => {
   jest.useRealTimers();

@@ -241,3 +241,13 @@ export async function until(phones: Phone[], done: () => boolean, limit: number,
   }
   if (!done()) throw new Error(`not reached within ${limit} ms: ${what}\n${phones.map((p) => `${p.name}: ${p.texts()}`).join('\n')}`);
 }
+
+/** Quiets the phones' console, keeping its errors but React's act warnings. */
+export function quietPhoneConsole(): void {
+  for (const name of ['info', 'log', 'warn'] as const) jest.spyOn(console, name).mockImplementation(() => undefined);
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+    error(...args);
+  });
+}

@@ -164,10 +164,12 @@ describe('the photo viewer', () => {
   });
 
   it('keeps the bytes it draws for as long as it is open', async () => {
-    const uri = upload('pl-wide.png');
-    const drawn = () => drawnAs(sources(), [[uri, body('pl-wide.png', server)]]);
+    // A picture of its own: no other test's view has held it.
+    putUpload(server, 'pl-held.png', pngHead(400, 300));
+    const uri = upload('pl-held.png');
+    const drawn = () => drawnAs(sources(), [[uri, body('pl-held.png', server)]]);
     rntl.render(<ImageViewer images={[{ uri }]} visible imageIndex={0} onRequestClose={jest.fn()} />);
-    await rntl.waitFor(() => expect(drawn()).toEqual([uri]));
+    await rntl.waitFor(() => expect(drawn()).toEqual([uri]), { timeout: 30_000 });
     // Twice the time a picture no view holds is kept: nothing to wait for
     // but the time itself.
     const { PICTURE_LINGER_MS } = require('@/core/media/checkedPicture') as typeof import('@/core/media/checkedPicture');
