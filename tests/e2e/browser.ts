@@ -444,31 +444,30 @@ export function shownText(page: Page, text: string, timeout = 30000): Promise<vo
 
 /** A short WebM clip recorded in the page from a canvas, `frames` frames of changing colour. */
 export async function recordedClip(page: Page, width: number, height: number, frames: number): Promise<Buffer> {
-  const encoded = (await page.evaluate(
-    async ({ width, height, frames }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-      const parts: Blob[] = [];
-      recorder.ondataavailable = (event) => parts.push(event.data);
-      recorder.start();
-      for (let i = 0; i < frames; i++) {
-        context.fillStyle = `hsl(${Math.round((i * 360) / frames)}, 80%, 50%)`;
-        context.fillRect(0, 0, width, height);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.stop();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    { width, height, frames },
-  )) as string;
+  // Passed as source text: the test transform would otherwise rewrite the
+  // async loop into helpers that do not exist in the page.
+  const encoded = (await page.evaluate(`(async ({ width, height, frames }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+    const parts = [];
+    recorder.ondataavailable = (event) => parts.push(event.data);
+    recorder.start();
+    for (let i = 0; i < frames; i++) {
+      context.fillStyle = 'hsl(' + Math.round((i * 360) / frames) + ', 80%, 50%)';
+      context.fillRect(0, 0, width, height);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  })(${JSON.stringify({ width, height, frames })})`)) as string;
   return Buffer.from(encoded, 'base64');
 }
 
