@@ -48,13 +48,33 @@ function toldLength(response: Response): number | null {
   return Number.isSafeInteger(told) && told >= 0 ? told : null;
 }
 
+// Whether the body is exactly the told number of bytes, as sent: an answer
+// of this origin (every header readable) with no coding. Such a body is
+// kept by the browser as it arrives and read here only to be checked.
+function plainBody(response: Response, told: number | null): boolean {
+  const coding = response.headers.get('content-encoding');
+  return told !== null && response.type === 'basic' && (coding === null || coding.trim().toLowerCase() === 'identity') && typeof response.blob === 'function';
+}
+
+type Loaded = { blob: Blob; bytes: Uint8Array };
+
+async function loadBody(response: Response, told: number | null, maxBytes: number): Promise<Loaded | null> {
+  if (plainBody(response, told)) {
+    const blob = await response.blob();
+    if (blob.size > maxBytes) return null;
+    return { blob, bytes: new Uint8Array(await blob.arrayBuffer()) };
+  }
+  const bytes = await readAll(response, told, maxBytes);
+  return bytes ? { blob: new Blob([bytes as Uint8Array<ArrayBuffer>]), bytes } : null;
+}
+
 export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null> {
   if (!/^https?:\/\//i.test(request.url) || request.signal?.aborted) return null;
   const abort = new AbortController();
   const stop = () => abort.abort();
   request.signal?.addEventListener('abort', stop);
   const ceiling = setTimeout(stop, timeoutMs);
-  let bytes: Uint8Array | null;
+  let loaded: Loaded | null;
   try {
     const response = await request.send(request.url, { headers: request.headers, credentials: request.credentials, signal: abort.signal });
     const told = toldLength(response);
@@ -62,7 +82,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
       response.body?.cancel().catch(() => undefined);
       return null;
     }
-    bytes = await readAll(response, told, maxBytes);
+    loaded = await loadBody(response, told, maxBytes);
   } catch (error) {
     if (request.signal?.aborted) return null;
     throw error;
@@ -70,7 +90,13 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     clearTimeout(ceiling);
     request.signal?.removeEventListener('abort', stop);
   }
-  if (!bytes || request.signal?.aborted || !accept(bytes)) return null;
-  const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  return { address, bytes: bytes.byteLength, release: () => URL.revokeObjectURL(address) };
+  if (!loaded) return null;
+  const { blob, bytes } = loaded;
+  const taken = !request.signal?.aborted && accept(bytes);
+  // The blob holds the bytes: the copy read here is given back now rather
+  // than whenever the collector comes by.
+  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+  if (!taken) return null;
+  const address = URL.createObjectURL(blob);
+  return { address, bytes: blob.size, release: () => URL.revokeObjectURL(address) };
 }

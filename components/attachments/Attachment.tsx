@@ -420,6 +420,7 @@ function AttachmentFullView(props: AttachmentProps) {
                   uri={image.uri as string}
                   apiBase={apiBase}
                   contain
+                  onScreen={isVisible}
                   style={{ width, height: galleryHeight }}
                   onAspectRatio={(ratio) => setRatios((was) => (was[image.path] === ratio ? was : { ...was, [image.path]: ratio }))}
                 />

@@ -2,7 +2,8 @@
 // file once the reduced one fails or is refused; either drawn only once its
 // head and its whole file tell a small picture, and from the very bytes
 // that were checked (a bubble never decodes a large picture); a file of
-// this device shows as it is; tells its owner the aspect ratio.
+// this device shows as it is; tells its owner the aspect ratio. Off screen
+// it holds no picture, so the ones on screen get the room.
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
@@ -20,12 +21,14 @@ export type ChatImagePreviewProps = {
   contain?: boolean;
   naturalAspect?: boolean;
   onAspectRatio?: (ratio: number) => void;
+  /** Whether the bubble is on screen. */
+  onScreen?: boolean;
 };
 
 const DEFAULT_RATIO = 1.625;
 const WEB_ADDRESS = /^https?:\/\//i;
 
-function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAspect = false, onAspectRatio }: ChatImagePreviewProps) {
+function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAspect = false, onAspectRatio, onScreen = true }: ChatImagePreviewProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [failed, setFailed] = useState<string | null>(null);
   const [ratio, setRatio] = useState<{ uri: string | null; ratio: number } | null>(null);
@@ -33,9 +36,9 @@ function ChatImagePreviewView({ uri, style, apiBase, contain = false, naturalAsp
   const fallback = failed === uri;
   // The reduced copy first; the original once it failed to load, or was
   // refused as too large or of a size its bytes do not tell.
-  const reduced = useCheckedPicture(thumbnail && !fallback ? thumbnail : null, BUBBLE_PICTURE_PIXELS);
-  const original = !thumbnail || fallback || reduced === null;
-  const whole = useCheckedPicture(original && WEB_ADDRESS.test(uri) ? uri : null, BUBBLE_PICTURE_PIXELS);
+  const reduced = useCheckedPicture(onScreen && thumbnail && !fallback ? thumbnail : null, BUBBLE_PICTURE_PIXELS);
+  const original = !thumbnail || fallback || (onScreen && reduced === null);
+  const whole = useCheckedPicture(onScreen && original && WEB_ADDRESS.test(uri) ? uri : null, BUBBLE_PICTURE_PIXELS);
   const target = original ? uri : (thumbnail as string);
   const current = original ? (WEB_ADDRESS.test(uri) ? (whole ?? null) : uri) : (reduced ?? null);
   // A picture still waiting to be sent shows from the file store.

@@ -253,6 +253,8 @@ export function useCheckedPicture(
     return () => {
       live = false;
       hold.release();
+      // Once let go, its address may be freed: never drawn again from here.
+      setFound(null);
     };
   }, [address, limit, fileBytes]);
   if (!address) return null;

@@ -129,6 +129,8 @@ describe('photos of 47 MB from a lax server', () => {
     process.stdout.write(`\n[picture memory] ${JSON.stringify(report)}\n`);
 
     expect(report.wholeLoads).toBeGreaterThan(0);
+    // The photos on screen are drawn: the ones the list keeps off screen take no room from them.
+    expect(report.drawn).toBeGreaterThan(0);
     // Once collected, the page holds less than the ceiling more while the chat is open, and gives it back.
     expect(open.page - base.page).toBeLessThan(HELD_CEILING);
     expect(left.page - base.page).toBeLessThan(HELD_CEILING / 4);
