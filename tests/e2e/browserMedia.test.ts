@@ -10,7 +10,7 @@ import { seedLongHistory } from '../../devserver/longHistory';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { profilesState } from '../../devserver/handlers/profiles';
-import { launchBrowser, screenshot, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, recordedClip, screenshot, shownBox, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const VIEWPORT = { width: 1100, height: 860 };
@@ -114,34 +114,6 @@ describe('browser media', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 180000);
 
-  // A short video recorded in the page from a canvas of w × h pixels.
-  const recordClip = async (page: Page, width: number, height: number): Promise<Buffer> => {
-    // Given as text, the page runs it as written, without the test's transforms.
-    const encoded = (await page.evaluate(`(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = ${width};
-      canvas.height = ${height};
-      const context = canvas.getContext('2d');
-      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-      const parts = [];
-      recorder.ondataavailable = (event) => parts.push(event.data);
-      recorder.start();
-      for (let i = 0; i < 8; i++) {
-        context.fillStyle = 'hsl(' + i * 40 + ', 80%, 50%)';
-        context.fillRect(0, 0, ${width}, ${height});
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.stop();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    })()`)) as string;
-    return Buffer.from(encoded, 'base64');
-  };
-
   const row = (page: Page, id: number) => page.locator(`[data-message-id="${id}"]`).filter({ visible: true }).first();
 
   async function openChat(page: Page, id: number, text: string): Promise<void> {
@@ -153,7 +125,7 @@ describe('browser media', () => {
   it('a received photo and video are saved as downloads under their names', async () => {
     const photo = png(40, 30);
     const { page, errors } = await signIn('anna_media', annaId);
-    const clip = await recordClip(page, 32, 24);
+    const clip = await recordedClip(page, 32, 24, 8);
     putUpload(server, 'sea-view.png', photo);
     putUpload(server, 'trip.webm', clip);
     const delivery = deliveryState(server.state);
@@ -289,7 +261,7 @@ describe('browser media', () => {
     const b = await signIn('boris_media', borisId);
     await openChat(a.page, chatId, 'Смотри, что есть');
     await openChat(b.page, chatId, 'Смотри, что есть');
-    const clip = await recordClip(a.page, 64, 48);
+    const clip = await recordedClip(a.page, 64, 48, 8);
     await a.page.locator('[aria-label="Прикрепить вложение"]:not([role="dialog"])').filter({ visible: true }).first().click();
     const dialog = a.page.getByRole('dialog', { name: 'Прикрепить вложение', exact: true });
     await dialog.waitFor({ timeout: 30000 });
