@@ -134,7 +134,12 @@ async function confirmOverHttp(entry: CallEndNotice): Promise<boolean> {
   }
 }
 
-let passRunning = false;
+// One pass at a time; a pass asked for while one runs (a start whose session
+// was just verified, while the screenless pass still waits for its answer)
+// runs after it, for the latest asker, so its entries are not left waiting.
+type PassRequest = { userId: number; stillOwner: () => boolean };
+let passRun: Promise<void> | null = null;
+let nextPass: PassRequest | null = null;
 
 /** Sends every live entry of the verified account over HTTP, one after another. */
 export async function flushCallEnds(): Promise<void> {
@@ -156,21 +161,33 @@ export async function flushStoredCallEnds(userId: number): Promise<void> {
   await sendPass(userId, () => ownsSession(null, generation));
 }
 
-async function sendPass(userId: number, stillOwner: () => boolean): Promise<void> {
-  if (passRunning) return;
-  passRunning = true;
-  try {
-    const entries = await onChain(readQueue);
-    for (const entry of entries) {
-      if (entry.userId !== userId || socketTries.has(tryKey(entry.call_id, entry.userId))) continue;
-      if (!stillOwner()) break;
-      if (await confirmOverHttp(entry)) {
-        await removePair(entry.call_id, entry.userId).catch(() => undefined);
-        callTrace(entry.call_id, 'end_confirmed');
+function sendPass(userId: number, stillOwner: () => boolean): Promise<void> {
+  nextPass = { userId, stillOwner };
+  if (!passRun) {
+    passRun = (async () => {
+      try {
+        while (nextPass) {
+          const request = nextPass;
+          nextPass = null;
+          await onePass(request);
+        }
+      } finally {
+        passRun = null;
       }
+    })();
+  }
+  return passRun;
+}
+
+async function onePass({ userId, stillOwner }: PassRequest): Promise<void> {
+  const entries = await onChain(readQueue);
+  for (const entry of entries) {
+    if (entry.userId !== userId || socketTries.has(tryKey(entry.call_id, entry.userId))) continue;
+    if (!stillOwner()) break;
+    if (await confirmOverHttp(entry)) {
+      await removePair(entry.call_id, entry.userId).catch(() => undefined);
+      callTrace(entry.call_id, 'end_confirmed');
     }
-  } finally {
-    passRunning = false;
   }
 }
 

@@ -74,18 +74,23 @@ it('keeps the decline queued when its request fails, for the next start to send'
   const caller = addCallUser(server, 'caller');
   await storedSession(callee);
   const id = await ringingPush(caller, callee, '8102');
-  callsState(server.state).faults.actionAnswers.push({ status: 503, body: { ok: false } });
+  const faults = callsState(server.state).faults;
+  faults.actionAnswers.push({ status: 503, body: { ok: false } });
+  // The screenless pass's request is answered (with the failure) only after a while.
+  faults.actionDelayMs = 3000;
+  const actions = () => callsState(server.state).received.filter((r) => r.event === 'call-action').length;
+  const before = actions();
 
   notifyKit().press(id, 'decline', { headless: true });
 
   await until(async () => (await readQueue(app)).some((e) => e.call_id === '8102'));
-  await until(() => callsState(server.state).faults.actionAnswers.length === 0);
-  expect(callsState(server.state).calls.get('8102')?.phase).not.toBe('ended');
-  expect((await readQueue(app)).map((e) => [e.call_id, e.reason, e.userId])).toEqual([['8102', 'declined', callee.user.id]]);
-
-  // The next start verifies the session, and its pass sends what waited.
+  await until(() => actions() > before);
+  faults.actionDelayMs = 0;
+  // The next start verifies the session while that pass still waits: its own
+  // pass runs once the other has ended, and sends what waited.
   app.account.setVerifiedAccount(callee.user.id);
   await app.queue.flushCallEnds();
+  expect(faults.actionAnswers).toEqual([]);
   expect(callsState(server.state).ends.map((e) => [e.call_id, e.reason])).toContainEqual(['8102', 'declined']);
   expect(await readQueue(app)).toEqual([]);
 });

@@ -142,9 +142,14 @@ function harness(twin: Twin) {
   const { rntl, pictures } = load(twin);
   // One turn of the event loop, with the views' updates applied after it.
   const turn = () => rntl.act(() => new Promise<void>((next) => nextTurn(next)));
-  // Waits, turn by turn, until `ready` holds.
+  // Waits until `ready` holds: the views' updates are applied every few
+  // turns, so a long load is not slowed by a render at each of its turns.
   const until = async (ready: () => boolean) => {
-    while (!ready()) await turn();
+    while (!ready()) {
+      await rntl.act(async () => {
+        for (let done = 0; done < 20; done++) await new Promise<void>((next) => nextTurn(next));
+      });
+    }
   };
   // A few turns, for what should not happen.
   const turns = async (count: number) => {
