@@ -2,7 +2,8 @@
 //   node scripts/test.mjs [--only a,b] [--skip a,b] [--list]
 // Phases: typecheck:android, typecheck:web, lint, jest, phone:start (the
 // phone's release bundle made and started in Node), export:web, e2e (the
-// browser suite; needs export:web). Each phase writes its
+// browser suite; needs export:web), e2e:alone (the browser files that time
+// the app, run by themselves once e2e is done). Each phase writes its
 // whole output to test-output/npm-test/<phase>.log; the summary names each
 // failing test with its first error line. QUELTO_TEST_VERBOSE=1 also streams
 // every phase's output, prefixed with its name, and keeps the console of
@@ -42,6 +43,8 @@ const E2E_PORT = process.env.QUELTO_E2E_PORT || '15100';
 const JEST_CACHE = path.join(ROOT, 'node_modules', '.cache', 'jest');
 
 const jsonOf = (name) => path.join(LOG_DIR, `${name}.json`);
+// Browser files run by themselves after the rest of the browser suite.
+const E2E_ALONE = ['tests/e2e/chatListFlood.test.ts'];
 // Each export bundles with its own temporary folder (the bundler's cache
 // lives there), so both can run at once and nothing is kept between runs.
 const ownTmp = (name) => {
@@ -90,11 +93,24 @@ const PHASES = [
       `--cacheDirectory=${JEST_CACHE}`,
       '--json',
       `--outputFile=${jsonOf('e2e')}`,
+      ...E2E_ALONE.map((file) => `--testPathIgnorePatterns=${file.replace(/\./g, '\\.')}$`),
     ],
     env: () => ({ QUELTO_E2E_PORT: E2E_PORT, QUELTO_WEB_BUILD_DIR: path.join(ROOT, 'dist-web') }),
     kind: 'jest',
     json: jsonOf('e2e'),
     gb: 0.5 + 0.8 * E2E_WORKERS,
+  },
+  {
+    // The browser files that time the app itself, once nothing else of the
+    // run is left beside them: their bounds are the page's, not its neighbours'.
+    name: 'e2e:alone',
+    after: ['export:web'],
+    waitFor: ['e2e'],
+    cmd: ['node', 'scripts/jest.mjs', '-c', 'jest.e2e.config.js', '--runInBand', `--cacheDirectory=${JEST_CACHE}`, '--json', `--outputFile=${jsonOf('e2e-alone')}`, ...E2E_ALONE],
+    env: () => ({ QUELTO_E2E_PORT: E2E_PORT, QUELTO_WEB_BUILD_DIR: path.join(ROOT, 'dist-web') }),
+    kind: 'jest',
+    json: jsonOf('e2e-alone'),
+    gb: 1.3,
   },
 ];
 
@@ -143,7 +159,7 @@ function ready(run) {
 
 function blocked(run) {
   // A phase whose input failed is skipped (the browser suite without a build).
-  const inputs = run.phase.name === 'e2e' ? ['export:web'] : [];
+  const inputs = run.phase.name.startsWith('e2e') ? ['export:web'] : [];
   return inputs.find((d) => chosenNames.has(d) && runs.get(d).state !== 'passed');
 }
 
