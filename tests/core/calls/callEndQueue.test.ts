@@ -168,11 +168,11 @@ describe('flushCallEnds', () => {
     );
     callsState(server.state).faults.actionDelayMs = 300;
     const pass = app.queue.flushCallEnds();
+    // Asked while the first runs: it runs after it, never beside it.
     const second = app.queue.flushCallEnds();
-    await second;
     while (actions().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     app.account.setVerifiedAccount(me.user.id);
-    await pass;
+    await Promise.all([pass, second]);
     expect(actions()).toHaveLength(1);
     expect((await readQueue(app)).map((e) => e.call_id)).toEqual(['b', 'c']);
   });
