@@ -5,12 +5,12 @@
 // stand-in tells the user of 10,000 chats made with them, one message each,
 // as fast as it can; a friend's real message follows in a chat already
 // listed. The tab stays responsive and the real message shows in its row
-// soon after the flood's end. On a quiet machine the longest task is 120–140
-// ms and the message shows within 0.9 s; drawn chat by chat, 253 ms and 8.9 s.
-// A busy machine is slower at everything, so the message's bound takes in a
-// storm of the same size of an event the app does not listen to, in the same
-// run (the time of the transport, not of the app), and the task bound leaves
-// room for a busy machine's slower frames.
+// soon after the flood's end. On a quiet machine the longest task is 75–155
+// ms and the message shows within 0.6 s; drawn chat by chat, 253 ms and 8.9 s.
+// A busy machine is slower at everything, so both bounds (200 ms, 1 s) are
+// scaled by how much slower than on a quiet machine a storm of the same size
+// of an event the app does not listen to reaches the page in the same run
+// (the time of the machine and the transport, not of the app).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
@@ -24,10 +24,11 @@ import { longestTask, watchLongTasks } from './hostile';
 const PASSWORD = 'chat-flood-e2e-1';
 const FLOOD = 10_000;
 const BATCH = 250;
-// The message may take a second more than three times one after the noise storm.
 const SHOWN_BOUND_MS = 1000;
+const LONGEST_BOUND_MS = 200;
 const NOISE_EVENT = 'storm_noise';
-const LONGEST_BOUND_MS = 600;
+// How long the unheard storm takes on a quiet 8-core machine (94–139 ms measured).
+const QUIET_NOISE_MS = 120;
 
 describe('a flood of new chats on the chats tab', () => {
   let server: DevServer;
@@ -84,17 +85,21 @@ describe('a flood of new chats on the chats tab', () => {
     const state = server.state;
     const delivery = deliveryState(state);
     // The same storm of an event the app does not listen to, then a real
-    // message: what this run's machine and transport take.
+    // message: what this run's machine and transport take, before the flood
+    // and after it.
     const sample = messageOut(state, storeServerMessage(state, delivery, chatId, other, { content_encrypted: 'Образец', is_read: true }));
-    for (let start = 0; start < FLOOD; start += BATCH) {
-      for (let i = start; i < Math.min(FLOOD, start + BATCH); i++) emitToRooms(state, [`user:${owner}`], NOISE_EVENT, { ...sample, chat_id: -1 - i, chat_name: `Шум ${i + 1}` });
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    const noiseEnded = Date.now();
-    const quietAnswer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: 'Тихое сообщение', client_message_id: 'flood-quiet' })) as { ok?: unknown };
-    expect(quietAnswer?.ok).toBe(true);
-    await page.getByText('Тихое сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
-    const quiet = Date.now() - noiseEnded;
+    const noise = async (text: string): Promise<number> => {
+      for (let start = 0; start < FLOOD; start += BATCH) {
+        for (let i = start; i < Math.min(FLOOD, start + BATCH); i++) emitToRooms(state, [`user:${owner}`], NOISE_EVENT, { ...sample, chat_id: -1 - i, chat_name: `Шум ${i + 1}` });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const noiseEnded = Date.now();
+      const quietAnswer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: text, client_message_id: `flood-${text}` })) as { ok?: unknown };
+      expect(quietAnswer?.ok).toBe(true);
+      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      return Date.now() - noiseEnded;
+    };
+    const quietBefore = await noise('Тихое сообщение');
     // The page has settled: its earlier long tasks are not the flood's.
     await page.waitForTimeout(1500);
     const since = (await page.evaluate(() => performance.now())) as number;
@@ -113,13 +118,15 @@ describe('a flood of new chats on the chats tab', () => {
     expect(answer?.ok).toBe(true);
     await page.getByText('Настоящее сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
     const shownAfter = Date.now() - ended;
-    process.stdout.write(`\nthe real message showed ${shownAfter} ms after the flood's end (after as many unheard events: ${quiet} ms)\n`);
     await page.getByText(`Новая беседа ${FLOOD}`, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
     await screenshot(page, 'chat-list-flood-01');
 
     const { longest } = await longestTask(page, since, 'chat list flood');
-    expect(longest).toBeLessThan(LONGEST_BOUND_MS);
-    expect(shownAfter).toBeLessThan(SHOWN_BOUND_MS + 3 * quiet);
+    const quiet = Math.max(quietBefore, await noise('Тихое сообщение после'));
+    const slower = Math.max(1, quiet / QUIET_NOISE_MS);
+    process.stdout.write(`\nthe real message showed ${shownAfter} ms after the flood's end (after as many unheard events: ${quiet} ms, ${slower.toFixed(2)}× a quiet machine's)\n`);
+    expect(longest).toBeLessThan(LONGEST_BOUND_MS * slower);
+    expect(shownAfter).toBeLessThan(SHOWN_BOUND_MS * slower);
     expect(errors).toEqual([]);
   }, 300_000);
 });
