@@ -237,6 +237,37 @@ describe('a new user in the browser', () => {
       }
     }
     expect(missed).toBe(0);
+
+    // A video opened while the one before still fades out stays open once
+    // that fade has ended (the fades slowed tenfold, so the second opens first).
+    await page.waitForFunction(() => document.querySelectorAll('[role="dialog"][aria-label="Просмотр видео"]').length === 0, undefined, { timeout: 10000 });
+    await page.evaluate(`(() => {
+      const animate = Element.prototype.animate;
+      window.queltoAnimations = [];
+      Element.prototype.animate = function (keyframes, options) {
+        const animation = animate.call(this, keyframes, options);
+        window.queltoAnimations.push(animation);
+        return animation;
+      };
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await tiles.nth(0).click();
+    await fresh.waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-label="Просмотр видео"]')).every((d) => d.style.pointerEvents === 'none'),
+      undefined,
+      { timeout: 10000 },
+    );
+    await page.evaluate(() => document.querySelectorAll('[role="dialog"][aria-label="Просмотр видео"]').forEach((d) => d.setAttribute('data-closed', '')));
+    await tiles.nth(1).click();
+    await fresh.waitFor({ timeout: 10000 });
+    await page.waitForFunction(`window.queltoAnimations.every((a) => a.playState !== 'running')`, undefined, { timeout: 30000 });
+    expect(await fresh.count()).toBe(1);
+    expect(await fresh.evaluate((d) => (d as HTMLElement).style.pointerEvents)).not.toBe('none');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     expect(pageErrors(errors)).toEqual([]);
   }, 240000);
 

@@ -151,6 +151,7 @@ export function WebMediaOverlay({ children, label, origin, onClose }: WebMediaOv
   const veil = useRef<HTMLDivElement | null>(null);
   const stage = useRef<HTMLDivElement | null>(null);
   const closing = useRef(false);
+  const mounted = useRef(true);
   const latest = useRef({ onClose, origin });
   useLayoutEffect(() => {
     latest.current = { onClose, origin };
@@ -163,7 +164,11 @@ export function WebMediaOverlay({ children, label, origin, onClose }: WebMediaOv
     closing.current = true;
     // While it fades out, a press goes to what lies beneath.
     if (layer.current) layer.current.style.pointerEvents = 'none';
-    const done = () => latest.current.onClose();
+    // A fade that ends after this overlay has gone (another video opened
+    // meanwhile) closes nothing: the viewer on screen is another's.
+    const done = () => {
+      if (mounted.current) latest.current.onClose();
+    };
     if (prefersReducedMotion()) {
       done();
       return;
@@ -184,6 +189,13 @@ export function WebMediaOverlay({ children, label, origin, onClose }: WebMediaOv
       { duration: 200, easing: 'ease-in', fill: 'forwards' },
       done,
     );
+  }, []);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   useLayoutEffect(() => {
