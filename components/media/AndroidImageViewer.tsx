@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { useMediaTransition } from '@/components/media/mediaTransition';
-import { useViewerPaging } from '@/components/media/viewerPaging';
+import { PAGER_TELLS_REST, useViewerPaging } from '@/components/media/viewerPaging';
 import { ZoomablePhoto } from '@/components/media/ZoomablePhoto';
 import { useAndroidNavigationInsets } from '@/components/ui/PageChrome';
 import { clampViewerPage, pageAtOffset, type ViewerImageSource } from '@/core/media/imageViewer';
@@ -147,7 +147,7 @@ export function ViewerSession({ images, imageIndex, onRequestClose, onImageIndex
                 windowSize={3}
                 initialNumToRender={1}
                 removeClippedSubviews={false}
-                onMomentumScrollEnd={onMomentumScrollEnd}
+                onMomentumScrollEnd={PAGER_TELLS_REST ? undefined : onMomentumScrollEnd}
                 testID="image-viewer-pager"
               />
             </GestureDetector>

@@ -6,6 +6,13 @@ import { dragPageStep, pageAtOffset, wheelDistance } from '@/core/media/imageVie
 
 export type ViewerPaging = { page: number; zoomed: boolean; width: number; goTo: (page: number) => void };
 
+/**
+ * The browser's pager tells the page a scroll came to rest on: the scroll
+ * view's own momentum end is a guess (no scroll event for 100 ms) that a
+ * busy page's pause in the middle of a turn's glide would meet.
+ */
+export const PAGER_TELLS_REST = true;
+
 // One wheel gesture turns one page: a trackpad's flick goes on sending
 // events for a while, and they are spent until the wheel rests.
 const WHEEL_STEP = 40;
@@ -68,17 +75,21 @@ export function useViewerPaging(box: RefObject<unknown>, paging: ViewerPaging): 
       turn(step);
     };
 
-    // A touch the browser scrolled the pager with: the page it came to rest on.
-    let scrollRest: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = (event: Event) => {
+    // Where a scroll (a touch's, or a turn's glide) came to rest: told by the
+    // browser's scroll end where it has one, else after a pause in scrolling.
+    const settle = (event: Event) => {
       const scroller = event.target as HTMLElement | null;
       if (!scroller || typeof scroller.scrollLeft !== 'number') return;
+      const { width, page, goTo } = latest.current;
+      const rested = pageAtOffset(scroller.scrollLeft, width);
+      if (rested !== page) goTo(rested);
+    };
+    const endsScroll = typeof window !== 'undefined' && 'onscrollend' in window;
+    let scrollRest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (event: Event) => {
+      if (endsScroll) return;
       clearTimeout(scrollRest);
-      scrollRest = setTimeout(() => {
-        const { width, page, goTo } = latest.current;
-        const rested = pageAtOffset(scroller.scrollLeft, width);
-        if (rested !== page) goTo(rested);
-      }, SCROLL_REST_MS);
+      scrollRest = setTimeout(() => settle(event), SCROLL_REST_MS);
     };
 
     const onKey = (event: KeyboardEvent) => {
@@ -96,6 +107,7 @@ export function useViewerPaging(box: RefObject<unknown>, paging: ViewerPaging): 
     el.addEventListener('dragstart', onDragStart, true);
     el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('scroll', onScroll, true);
+    el.addEventListener('scrollend', settle, true);
     document.addEventListener('keydown', onKey);
     return () => {
       el.removeEventListener('pointerdown', onDown, true);
@@ -104,6 +116,7 @@ export function useViewerPaging(box: RefObject<unknown>, paging: ViewerPaging): 
       el.removeEventListener('dragstart', onDragStart, true);
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('scroll', onScroll, true);
+      el.removeEventListener('scrollend', settle, true);
       clearTimeout(scrollRest);
       document.removeEventListener('keydown', onKey);
     };
