@@ -668,8 +668,10 @@ async function everyScreen(linked, moduleOf, named) {
       }
     }
     result.ms = performance.now() - began;
-    // The push registration runs once the session is there, without being awaited.
-    await until(side, () => registeredTasks(side).length > 0 && !channelFaults(side).some((f) => f.endsWith('not created')), 5_000);
+    // The push registration runs 6 s after the session is there (again after
+    // a screen that remounts the root), without being awaited: waited for
+    // well past that delay.
+    await until(side, () => registeredTasks(side).length > 0 && !channelFaults(side).some((f) => f.endsWith('not created')), 20_000);
   } catch (error) {
     side.errors.push({ error, fatal: true });
   } finally {
