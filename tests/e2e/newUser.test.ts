@@ -165,8 +165,20 @@ describe('a new user in the browser', () => {
     await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
     await page.mouse.wheel(0, 120);
     await counter('2 из 3');
-    // A drag to the left, as a swipe goes, turns to the next photo.
-    await page.waitForTimeout(400);
+    // A drag to the left, as a swipe goes, turns to the next photo, once
+    // the wheel's turn has come to rest on its page.
+    await page.waitForFunction(
+      () => {
+        const pager = document.querySelector('[data-testid="image-viewer-pager"]');
+        if (!pager) return false;
+        const scroller = [pager, ...Array.from(pager.querySelectorAll('*'))].find((node) => node.scrollWidth > node.clientWidth + 1);
+        if (!scroller || scroller.clientWidth === 0) return false;
+        const at = scroller.scrollLeft / scroller.clientWidth;
+        return Math.abs(at - Math.round(at)) < 0.01;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10000 },
+    );
     await page.mouse.move(DESKTOP.width / 2 + 200, DESKTOP.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(DESKTOP.width / 2 + 200 - step * 40, DESKTOP.height / 2);
