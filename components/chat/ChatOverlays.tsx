@@ -15,6 +15,7 @@ import { AttachmentSheet } from '@/components/media/AttachmentSheet';
 import { ChatMediaGallery } from '@/components/media/ChatMediaGallery';
 import { ImageViewer } from '@/components/media/ImageViewer';
 import { ImageViewerFooter, ImageViewerHeader } from '@/components/media/ImageViewerChrome';
+import { useViewerFooter } from '@/components/media/viewerFooter';
 import { VideoNoteRecorder } from '@/components/media/VideoNoteRecorder';
 import { StoryReplyCard } from '@/components/messages/StoryReplyCard';
 import { StickerCatalogue } from '@/components/stickers/StickerCatalogue';
@@ -73,6 +74,15 @@ export function ChatAttachmentSheet({ visible, onClose, anchorRef }: ChatAttachm
 
 export function ChatImageViewer() {
   const { logic } = useChatScreen();
+  const Footer = useViewerFooter((imageIndex) => (
+    <ImageViewerFooter
+      index={imageIndex}
+      total={logic.modalImages.length}
+      handleDownload={() => void logic.handleDownload()}
+      handleShare={() => void logic.handleShare()}
+      isDownloading={logic.isDownloading}
+    />
+  ));
   return (
     <ImageViewer
       images={logic.modalImages}
@@ -80,15 +90,7 @@ export function ChatImageViewer() {
       visible={logic.showImageModal}
       onRequestClose={logic.onRequestClose}
       onImageIndexChange={logic.onImageIndexChange}
-      FooterComponent={({ imageIndex }: { imageIndex: number }) => (
-        <ImageViewerFooter
-          index={imageIndex}
-          total={logic.modalImages.length}
-          handleDownload={() => void logic.handleDownload()}
-          handleShare={() => void logic.handleShare()}
-          isDownloading={logic.isDownloading}
-        />
-      )}
+      FooterComponent={Footer}
       HeaderComponent={() => <ImageViewerHeader onClose={() => logic.setShowImageModal(false)} />}
       swipeToCloseEnabled
       doubleTapToZoomEnabled

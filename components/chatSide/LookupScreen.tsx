@@ -13,6 +13,7 @@ import { VoiceMessage } from '@/components/attachments/VoiceMessage';
 import { EmojiScope } from '@/components/emoji/scopes';
 import { ImageViewer } from '@/components/media/ImageViewer';
 import { ImageViewerFooter, ImageViewerHeader } from '@/components/media/ImageViewerChrome';
+import { useViewerFooter } from '@/components/media/viewerFooter';
 import { MessageGradient } from '@/components/messages/MessageFooter';
 import { PostText } from '@/components/messages/PostText';
 import { StoryReplyCard } from '@/components/messages/StoryReplyCard';
@@ -141,7 +142,7 @@ export function LookupScreen() {
 
   const shownPhoto = () => viewer.images[shownIndex.current];
 
-  const Footer = ({ imageIndex }: { imageIndex: number }) => (
+  const Footer = useViewerFooter((imageIndex) => (
     <ImageViewerFooter
       index={imageIndex}
       total={viewer.images.length}
@@ -170,7 +171,7 @@ export function LookupScreen() {
         }
       }}
     />
-  );
+  ));
 
   const mine = item ? Number(contextSenderId(item)) === Number(userId) && userId !== null : false;
   const text = item && typeof item.content_encrypted === 'string' ? storyReplyText(item.content_encrypted, !!(item as { story_reply?: unknown }).story_reply) : '';

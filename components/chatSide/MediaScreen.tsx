@@ -23,6 +23,7 @@ import { VideoPlayerModal } from '@/components/attachments/VideoPlayerModal';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ImageViewer } from '@/components/media/ImageViewer';
 import { ImageViewerFooter, ImageViewerHeader } from '@/components/media/ImageViewerChrome';
+import { useViewerFooter } from '@/components/media/viewerFooter';
 import { FrostedView } from '@/components/ui/PageChrome';
 import { downloadDocument } from '@/core/cache/documents';
 import { useDocumentAction } from '@/core/chat/documentAction';
@@ -311,7 +312,7 @@ export function MediaScreen() {
     ) : null,
   ].slice(0, tabs.length);
 
-  const Footer = ({ imageIndex }: { imageIndex: number }) => (
+  const Footer = useViewerFooter((imageIndex) => (
     <ImageViewerFooter
       index={imageIndex}
       total={viewer.images.length}
@@ -325,7 +326,7 @@ export function MediaScreen() {
       }}
       handleShare={() => void handleSharePhoto(currentPhoto()(), shareFailed)}
     />
-  );
+  ));
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingBottom: insets.bottom }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

@@ -12,6 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { ScrollToTopButton } from '@/components/chats/ScrollToTopButton';
 import { ImageViewer } from '@/components/media/ImageViewer';
+import { useViewerFooter } from '@/components/media/viewerFooter';
 import { Stories, type StoryOwner } from '@/components/stories/Stories';
 import { FloatingPageHeader, NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { warmImageCache } from '@/core/cache/imageCache';
@@ -207,6 +208,27 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
   const Root = modal ? NavigationSafeAreaView : View;
   const rootProps: Pick<ComponentProps<typeof NavigationSafeAreaView>, 'edges'> = modal ? { edges: [] } : {};
 
+  const ViewerFooter = useViewerFooter(() => (
+    <View style={styles.viewerFooter}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Сохранить изображение"
+        style={styles.viewerButton}
+        onPress={() => void downloadViewedImage(viewerUri, showToast, 'Не удалось сохранить изображение. Проверьте интернет‑соединение.')}
+      >
+        <Ionicons name="download-outline" size={22} color="#ffffff" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Поделиться изображением"
+        style={styles.viewerButton}
+        onPress={() => void shareViewedImage(viewerUri, showToast)}
+      >
+        <Ionicons name="share-outline" size={22} color="#ffffff" />
+      </Pressable>
+    </View>
+  ));
+
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.background }]}>
@@ -278,26 +300,7 @@ export function FeedScreen({ modal = false }: FeedScreenProps) {
         imageIndex={0}
         visible={viewerVisible}
         onRequestClose={() => setViewerVisible(false)}
-        FooterComponent={() => (
-          <View style={styles.viewerFooter}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Сохранить изображение"
-              style={styles.viewerButton}
-              onPress={() => void downloadViewedImage(viewerUri, showToast, 'Не удалось сохранить изображение. Проверьте интернет‑соединение.')}
-            >
-              <Ionicons name="download-outline" size={22} color="#ffffff" />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Поделиться изображением"
-              style={styles.viewerButton}
-              onPress={() => void shareViewedImage(viewerUri, showToast)}
-            >
-              <Ionicons name="share-outline" size={22} color="#ffffff" />
-            </Pressable>
-          </View>
-        )}
+        FooterComponent={ViewerFooter}
       />
     </Root>
   );

@@ -1,11 +1,10 @@
 // The full-screen viewer of one profile image, with download and share.
-import { useCallback } from 'react';
-
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { downloadViewedImage, shareViewedImage } from '@/core/profile/imageActions';
 import { useToast } from '@/core/toast/toast';
 import { ImageViewer } from '@/components/media/ImageViewer';
 import { ImageViewerFooter, ImageViewerHeader } from '@/components/media/ImageViewerChrome';
+import { useViewerFooter } from '@/components/media/viewerFooter';
 
 export function ProfileImageViewer({
   uri,
@@ -19,17 +18,14 @@ export function ProfileImageViewer({
   downloadFailure: string;
 }) {
   const { showToast } = useToast();
-  const Footer = useCallback(
-    () => (
+  const Footer = useViewerFooter(() => (
       <ImageViewerFooter
         handleDownload={() => void downloadViewedImage(uri, showToast, downloadFailure)}
         handleShare={() => void shareViewedImage(uri, showToast)}
         index={0}
         total={1}
       />
-    ),
-    [downloadFailure, showToast, uri],
-  );
+  ));
   if (!uri) return null;
   return (
     <ImageViewer

@@ -415,6 +415,41 @@ export async function shownBox(locator: Locator, timeout = 30000): Promise<Box> 
 }
 
 /**
+ * The box of the element `locator` finds once it has stood still for
+ * `frames` animation frames in a row: a list still laying out or sliding its
+ * rows would otherwise put a press on the row that moves in under it.
+ */
+export async function restingBox(locator: Locator, frames = 6, timeout = 30000): Promise<Box> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await locator.waitFor({ state: 'visible', timeout: Math.max(1, end - Date.now()) });
+    const box = await locator
+      .evaluate(
+        (element, { frames: wanted, left }) =>
+          new Promise<Box | null>((resolve) => {
+            const until = performance.now() + left;
+            let last = '';
+            let still = 0;
+            const look = () => {
+              if (!element.isConnected || performance.now() > until) return resolve(null);
+              const r = element.getBoundingClientRect();
+              const key = `${r.x},${r.y},${r.width},${r.height}`;
+              still = key === last && r.width > 0 && r.height > 0 ? still + 1 : 0;
+              last = key;
+              if (still >= wanted) return resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+              requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+        { frames, left: Math.max(1, end - Date.now()) },
+      )
+      .catch(() => null);
+    if (box) return box;
+    if (Date.now() > end) throw new Error(`the element never stood still for ${frames} frames within ${timeout} ms`);
+  }
+}
+
+/**
  * Watches the page, from now on and in every animation frame, for an element
  * that shows exactly `text`, and ends once one has been shown. A toast stands
  * about a second: a wait begun only after the step that shows it can come too

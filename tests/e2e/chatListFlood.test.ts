@@ -8,9 +8,11 @@
 // soon after the flood's end. On a quiet machine the longest task is 75–155
 // ms and the message shows within 0.6 s; drawn chat by chat, 253 ms and 8.9 s.
 // A busy machine is slower at everything, so both bounds (200 ms, 1 s) are
-// scaled by how much slower than on a quiet machine a storm of the same size
-// of an event the app does not listen to reaches the page in the same run
-// (the time of the machine and the transport, not of the app).
+// scaled by how much slower than on a quiet machine this run is at work none
+// of it the app's: a storm of the same size of an event the app does not
+// listen to, and a probe of the flood's shape on the page's main thread. The
+// time that thread stood in the run queue while the message was awaited is
+// the machine's too and is not counted against the app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
@@ -20,6 +22,7 @@ import { emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage 
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { launchBrowser, nodeOrigin, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 import { longestTask, watchLongTasks } from './hostile';
+import { busiestBetween, rendererTimes } from './runQueue';
 
 const PASSWORD = 'chat-flood-e2e-1';
 const FLOOD = 10_000;
@@ -29,6 +32,24 @@ const LONGEST_BOUND_MS = 200;
 const NOISE_EVENT = 'storm_noise';
 // How long the unheard storm takes on a quiet 8-core machine (94–139 ms measured).
 const QUIET_NOISE_MS = 120;
+// How long the probe below takes there (30–33 ms measured).
+const PROBE_QUIET_MS = 32;
+
+// Work of the flood's shape on the page's main thread, none of it the app's:
+// 10,000 message records read from text, then sorted by time. The median of
+// three runs, in ms.
+function probeMainThread(): number {
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const start = performance.now();
+    const records: { id: number; created_at: string; text: string }[] = [];
+    for (let i = 0; i < 10_000; i++)
+      records.push(JSON.parse(JSON.stringify({ id: i, chat_id: i + 1, created_at: new Date(1.7e12 + ((i * 7919) % 10_000) * 1000).toISOString(), text: `Новая беседа ${i + 1}` })));
+    records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id));
+    runs.push(performance.now() - start + (records.length === 0 ? 1 : 0));
+  }
+  return runs.sort((a, b) => a - b)[1];
+}
 
 describe('a flood of new chats on the chats tab', () => {
   let server: DevServer;
@@ -100,6 +121,7 @@ describe('a flood of new chats on the chats tab', () => {
       return Date.now() - noiseEnded;
     };
     const quietBefore = await noise('Тихое сообщение');
+    const probeBefore = (await page.evaluate(probeMainThread)) as number;
     // The page has settled: its earlier long tasks are not the flood's.
     await page.waitForTimeout(1500);
     const since = (await page.evaluate(() => performance.now())) as number;
@@ -114,19 +136,25 @@ describe('a flood of new chats on the chats tab', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     const ended = Date.now();
+    const atEnd = await rendererTimes(browser);
     const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: 'Настоящее сообщение', client_message_id: 'flood-real' })) as { ok?: unknown };
     expect(answer?.ok).toBe(true);
     await page.getByText('Настоящее сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
     const shownAfter = Date.now() - ended;
+    // The time the page's main thread waited for a processor meanwhile is the machine's.
+    const { wait: waited } = busiestBetween(atEnd, await rendererTimes(browser));
     await page.getByText(`Новая беседа ${FLOOD}`, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
     await screenshot(page, 'chat-list-flood-01');
 
     const { longest } = await longestTask(page, since, 'chat list flood');
     const quiet = Math.max(quietBefore, await noise('Тихое сообщение после'));
-    const slower = Math.max(1, quiet / QUIET_NOISE_MS);
-    process.stdout.write(`\nthe real message showed ${shownAfter} ms after the flood's end (after as many unheard events: ${quiet} ms, ${slower.toFixed(2)}× a quiet machine's)\n`);
+    const probe = Math.max(probeBefore, (await page.evaluate(probeMainThread)) as number);
+    const slower = Math.max(1, quiet / QUIET_NOISE_MS, probe / PROBE_QUIET_MS);
+    process.stdout.write(
+      `\nthe real message showed ${shownAfter} ms after the flood's end, ${Math.round(waited)} ms of it the page waiting for a processor (as many unheard events: ${quiet} ms, ${(quiet / QUIET_NOISE_MS).toFixed(2)}× a quiet machine's; the main thread's probe: ${probe.toFixed(0)} ms, ${(probe / PROBE_QUIET_MS).toFixed(2)}×)\n`,
+    );
     expect(longest).toBeLessThan(LONGEST_BOUND_MS * slower);
-    expect(shownAfter).toBeLessThan(SHOWN_BOUND_MS * slower);
+    expect(shownAfter - waited).toBeLessThan(SHOWN_BOUND_MS * slower);
     expect(errors).toEqual([]);
   }, 300_000);
 });

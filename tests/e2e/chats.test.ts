@@ -16,7 +16,7 @@ import { createUser } from '../../devserver/accounts';
 import { personalRecord } from '../../devserver/handlers/personal';
 import { makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, screenshot, restingBox, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 
 const PASSWORD = 'web-list-pass-1';
 
@@ -181,7 +181,7 @@ describe('chats tab in the web build', () => {
     );
 
     // A drag from the row's left edge uncovers "В папку"; a new folder gets a tab.
-    const box = await shownBox(row(seeds.chats.boris));
+    const box = await restingBox(row(seeds.chats.boris));
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2);
@@ -199,16 +199,18 @@ describe('chats tab in the web build', () => {
     await screenshot(page, 'chats-05-folder-tab');
 
     // The search narrows the page and offers the message search.
+    const listed = await order();
     await page.getByPlaceholder('Поиск...').first().fill('Бор');
     await text('Искать "Бор" в сообщениях').first().waitFor();
     await page.waitForFunction(`(${shownRows.toString()})().length === 1`, undefined, { timeout: 5000 });
     expect(await order()).toEqual([seeds.chats.boris]);
     await screenshot(page, 'chats-06-search');
     await page.getByRole('button', { name: 'Очистить поиск' }).first().click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="chat-row-"]').length >= 7, undefined, { timeout: 5000 });
+    // The whole list comes back in its order, and the row stands still before it is pressed.
+    await page.waitForFunction(`JSON.stringify((${shownRows.toString()})()) === ${JSON.stringify(JSON.stringify(listed))}`, undefined, { timeout: 5000 });
 
     // A long press opens the peek with the chat's messages; "Открыть чат" opens the chat.
-    const peekBox = await shownBox(row(seeds.chats.boris));
+    const peekBox = await restingBox(row(seeds.chats.boris));
     await page.mouse.move(peekBox.x + peekBox.width / 2, peekBox.y + peekBox.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -216,7 +218,7 @@ describe('chats tab in the web build', () => {
     await page.locator('[data-testid="chat-peek"]').waitFor({ timeout: 5000 });
     // Focus moves into the peek's card as it opens.
     await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="chat-peek"]'), undefined, { timeout: 5000 });
-    await page.getByText('Загляни в чат').last().waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="chat-peek"]').getByText('Загляни в чат').last().waitFor({ timeout: 8000 });
     await page.waitForTimeout(500);
     await screenshot(page, 'chats-07-peek');
     await page.getByRole('button', { name: 'Открыть чат' }).click();
@@ -316,14 +318,7 @@ describe('chats tab in the web build', () => {
       // The cards above the rows grow in after the rows appear and carry
       // them down: the drags below wait for the row to stand still.
       const topRow = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Абонент 40' }).first();
-      await tab.waitForFunction(() => {
-        const el = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => (n.textContent ?? '').includes('Абонент 40'));
-        const w = window as unknown as { rowTop?: number; stillFrames?: number };
-        const top = el?.getBoundingClientRect().top;
-        w.stillFrames = top !== undefined && top === w.rowTop ? (w.stillFrames ?? 0) + 1 : 0;
-        w.rowTop = top;
-        return w.stillFrames >= 10;
-      }, undefined, { polling: 'raf', timeout: 10000 });
+      await restingBox(topRow, 10, 10000);
       const drag240 = async (shiftWhileHeld: boolean) => {
         const box = await shownBox(topRow);
         await tab.mouse.move(box.x + 20, box.y + box.height / 2);
@@ -412,16 +407,8 @@ describe('chats tab in the web build', () => {
     const { own, tab, pageErrors } = await fortyChatsTab('web-wheel', 'Яна', 'Адресат', 'Здравствуй');
     try {
       // The cards above the rows grow in after the rows appear: wait for the rows to stand still.
-      await tab.waitForFunction(() => {
-        const el = Array.from(document.querySelectorAll('[data-testid^="chat-row-"]')).find((n) => (n.textContent ?? '').includes('Адресат 40'));
-        const w = window as unknown as { rowTop?: number; stillFrames?: number };
-        const top = el?.getBoundingClientRect().top;
-        w.stillFrames = top !== undefined && top === w.rowTop ? (w.stillFrames ?? 0) + 1 : 0;
-        w.rowTop = top;
-        return w.stillFrames >= 10;
-      }, undefined, { polling: 'raf', timeout: 10000 });
       const pressed = tab.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Адресат 37' }).first();
-      const box = await shownBox(pressed);
+      const box = await restingBox(pressed, 10, 10000);
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       const before = (await tab.evaluate(listOffset))!;
 

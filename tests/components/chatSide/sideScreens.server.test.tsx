@@ -161,3 +161,18 @@ describe('media screen', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(4);
   });
 });
+
+describe('the media screen viewer', () => {
+  it('keeps its footer buttons through the screen redraws a save makes', async () => {
+    nav.params = { chatId: String(seed.personalChatId) };
+    const { MediaScreen } = require('@/components/chatSide/MediaScreen');
+    draw(<MediaScreen />);
+    await until(() => screen.queryAllByTestId('media-photo').length > 0);
+    fireEvent.press(screen.getAllByTestId('media-photo')[0]);
+    const save = await screen.findByLabelText('Сохранить фото');
+    fireEvent.press(save);
+    await until(() => screen.getByLabelText('Сохранить фото').props.accessibilityState?.disabled !== true);
+    // A button re-mounted by a redraw loses a press whose release comes after it.
+    expect(screen.getByLabelText('Сохранить фото')).toBe(save);
+  });
+});
