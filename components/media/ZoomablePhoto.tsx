@@ -21,6 +21,8 @@ import { checkedImageSource } from '@/core/media/picturePlaces';
 
 export const MAX_PHOTO_ZOOM = 4;
 export const DOUBLE_TAP_ZOOM = 2.5;
+/** How far a tap may move, in points, before it counts as a drag. */
+export const TAP_SLOP = 10;
 
 export type ZoomablePhotoProps = {
   source: ViewerImageSource;
@@ -189,8 +191,11 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       });
     if (paging) pinch = pinch.simultaneousWithExternalGesture(paging);
 
+    // A press that moves farther than a finger's wobble is a drag, not a tap:
+    // a mouse drag paging the photos would otherwise hide the chrome too.
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      .maxDistance(TAP_SLOP)
       .onEnd((_event, success) => {
         if (!success) return;
         const zoomIn = scale.value < 1.05;
@@ -201,6 +206,7 @@ export function ZoomablePhoto({ source, width, height, onClose, setZoomed, pagin
       });
     const singleTap = Gesture.Tap()
       .numberOfTaps(1)
+      .maxDistance(TAP_SLOP)
       .onEnd((_event, success) => {
         if (success) scheduleOnRN(tap);
       });

@@ -18,7 +18,7 @@ import { grantOperator } from '../../devserver/handlers/operator';
 import { profilesState } from '../../devserver/handlers/profiles';
 import { seedRenderingDemo } from '../../devserver/handlers/rendering';
 import { axeFindings } from './axe';
-import { launchBrowser, recordedClip, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, recordedClip, restingBox, screenshot, shownBox, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
 
 const PASSWORD = 'new-user-pass-1';
@@ -135,7 +135,7 @@ describe('a new user in the browser', () => {
         return scroller ? scroller.scrollLeft : -1;
       });
     expect(await stripLeft()).toBe(0);
-    const box = (await gallery.boundingBox())!;
+    const box = await restingBox(gallery);
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
     // The usual wheel moves the strip along.
@@ -158,6 +158,25 @@ describe('a new user in the browser', () => {
     await page.locator(`[data-message-id="${album.id}"] img`).filter({ visible: true }).first().click();
     const counter = (text: string) => shown(page, text).waitFor({ timeout: 10000 });
     await counter('1 из 3');
+    // The pager's scroll has come to rest on the photo `index` (from 0).
+    const restsOn = (index: number) =>
+      page.waitForFunction(
+        (wanted) => {
+          const pager = document.querySelector('[data-testid="image-viewer-pager"]');
+          if (!pager) return false;
+          const scroller = [pager, ...Array.from(pager.querySelectorAll('*'))].find((node) => node.scrollWidth > node.clientWidth + 1);
+          if (!scroller || scroller.clientWidth === 0) return false;
+          return Math.abs(scroller.scrollLeft / scroller.clientWidth - wanted) < 0.01;
+        },
+        index,
+        { polling: 'raf', timeout: 10000 },
+      );
+    const dragLeft = async () => {
+      await page.mouse.move(DESKTOP.width / 2 + 200, DESKTOP.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(DESKTOP.width / 2 + 200 - step * 40, DESKTOP.height / 2);
+      await page.mouse.up();
+    };
     await page.keyboard.press('ArrowRight');
     await counter('2 из 3');
     await page.keyboard.press('ArrowLeft');
@@ -167,26 +186,44 @@ describe('a new user in the browser', () => {
     await counter('2 из 3');
     // A drag to the left, as a swipe goes, turns to the next photo, once
     // the wheel's turn has come to rest on its page.
-    await page.waitForFunction(
-      () => {
-        const pager = document.querySelector('[data-testid="image-viewer-pager"]');
-        if (!pager) return false;
-        const scroller = [pager, ...Array.from(pager.querySelectorAll('*'))].find((node) => node.scrollWidth > node.clientWidth + 1);
-        if (!scroller || scroller.clientWidth === 0) return false;
-        const at = scroller.scrollLeft / scroller.clientWidth;
-        return Math.abs(at - Math.round(at)) < 0.01;
-      },
-      undefined,
-      { polling: 'raf', timeout: 10000 },
-    );
-    await page.mouse.move(DESKTOP.width / 2 + 200, DESKTOP.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(DESKTOP.width / 2 + 200 - step * 40, DESKTOP.height / 2);
-    await page.mouse.up();
+    await restsOn(1);
+    // The drag is no tap: the counter and the buttons stay shown. Watched in
+    // every frame from the press until 1.5 s after the release, well past a
+    // tap's decision (a second tap is awaited 500 ms, the fade takes 200).
+    await page.evaluate(() => {
+      const w = window as unknown as { chromeLowest: number; chromeWatched: boolean };
+      w.chromeLowest = 1;
+      w.chromeWatched = false;
+      let until = Infinity;
+      window.addEventListener('pointerup', () => (until = performance.now() + 1500), { once: true, capture: true });
+      const look = () => {
+        const chrome = document.querySelector('[data-testid="image-viewer-chrome"]');
+        if (chrome) w.chromeLowest = Math.min(w.chromeLowest, Number(getComputedStyle(chrome).opacity));
+        if (performance.now() < until) requestAnimationFrame(look);
+        else w.chromeWatched = true;
+      };
+      requestAnimationFrame(look);
+    });
+    await dragLeft();
     await counter('3 из 3');
     // The last photo stays the last one.
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
+    await counter('3 из 3');
+    await page.waitForFunction(() => (window as unknown as { chromeWatched: boolean }).chromeWatched, undefined, { timeout: 30000 });
+    expect(await page.evaluate(() => (window as unknown as { chromeLowest: number }).chromeLowest)).toBe(1);
+    await restsOn(2);
+    // A drag while the wheel's turn still glides turns once more, from the page that turn goes to.
+    await page.keyboard.press('ArrowLeft');
+    await counter('2 из 3');
+    await page.keyboard.press('ArrowLeft');
+    await counter('1 из 3');
+    await restsOn(0);
+    await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
+    await page.mouse.wheel(0, 120);
+    await dragLeft();
+    await counter('3 из 3');
+    await restsOn(2);
     await counter('3 из 3');
     await screenshot(page, 'new-user-03-album-viewer');
     expect(pageErrors(errors)).toEqual([]);
