@@ -275,9 +275,16 @@ function checkPresence(state: DevState, call: DevCall): void {
   if (!isLive(call) || !bothGone(state, call)) return;
   const pending = timersOf(state, call.id);
   if (pending.gone) return;
-  pending.gone = callTimer(state, call, callsState(state).limits.goneGraceMs, (live) => {
+  const { goneGraceMs, ringMs } = callsState(state).limits;
+  const due = Date.now() + goneGraceMs;
+  pending.gone = callTimer(state, call, goneGraceMs, (live) => {
     pending.gone = undefined;
-    if (bothGone(state, live)) finishCall(state, live, 'connection_lost', null);
+    if (!bothGone(state, live)) return;
+    // On a busy machine a timer fires late: the end is the one due first. A
+    // call that still rings when its ring time was up before the grace's is
+    // unanswered, not lost.
+    const ringUp = live.phase === 'ringing' && live.createdAt + ringMs <= due;
+    finishCall(state, live, ringUp ? 'no_answer' : 'connection_lost', null);
   });
 }
 
