@@ -19,12 +19,12 @@ export function ProfileImageViewer({
 }) {
   const { showToast } = useToast();
   const Footer = useViewerFooter(() => (
-      <ImageViewerFooter
-        handleDownload={() => void downloadViewedImage(uri, showToast, downloadFailure)}
-        handleShare={() => void shareViewedImage(uri, showToast)}
-        index={0}
-        total={1}
-      />
+    <ImageViewerFooter
+      handleDownload={() => void downloadViewedImage(uri, showToast, downloadFailure)}
+      handleShare={() => void shareViewedImage(uri, showToast)}
+      index={0}
+      total={1}
+    />
   ));
   if (!uri) return null;
   return (
