@@ -46,7 +46,7 @@ function probeMainThread(): number {
     for (let i = 0; i < 10_000; i++)
       records.push(JSON.parse(JSON.stringify({ id: i, chat_id: i + 1, created_at: new Date(1.7e12 + ((i * 7919) % 10_000) * 1000).toISOString(), text: `Новая беседа ${i + 1}` })));
     records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id));
-    runs.push(performance.now() - start + (records.length === 0 ? 1 : 0));
+    runs.push(performance.now() - start);
   }
   return runs.sort((a, b) => a - b)[1];
 }
