@@ -15,6 +15,7 @@ import {
 import { prepareOutgoingMessage } from '@/core/messages/outgoingAppearance';
 import type { Message } from '@/core/messages/types';
 import { themes } from '@/core/theme/themes';
+import { until } from '@/tests/setup/until';
 
 const theme = themes.classic.light;
 const origin = { x: 10, y: 700, width: 300, height: 40, scrollY: 0 };
@@ -122,7 +123,12 @@ it('ends a flight when its bubble detaches', () => {
   expect(screen.queryByTestId('flying-text', hidden)).toBeNull();
 });
 
-it('cancels a flight whose bubble cannot be measured for 300 ms', () => {
+it('cancels a flight whose bubble cannot be measured for 300 ms', async () => {
+  // The frames of an earlier test's flight run on the real clock: with one
+  // still registered when the fake clock comes in, this flight would join a
+  // loop whose next frame never comes on the fake clock.
+  const frames = () => (global as unknown as { _frameCallbackRegistry?: { activeFrameCallbacks: Set<number> } })._frameCallbackRegistry;
+  await until(() => (frames()?.activeFrameCallbacks.size ?? 0) === 0, 'no frame callbacks left from earlier tests');
   jest.useFakeTimers();
   try {
     const a = text(11);
