@@ -7,7 +7,6 @@ import { useToast } from '@/core/toast/toast';
 import { AuthAction, AuthLink } from '@/components/auth/AuthAction';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthScreen } from '@/components/auth/AuthScreen';
-import { normaliseUsername } from '@/core/security/credentials';
 import { lightImpact, mediumImpact } from '@/core/security/haptics';
 import { logFailure } from '@/core/security/log';
 
@@ -41,8 +40,9 @@ export function ResetPasswordScreen() {
     }
     setLoading(true);
     try {
+      // The name goes as typed; the server matches it its own way.
       const { data } = await api.post('/auth/api/mobile/reset-password', {
-        username: normaliseUsername(username),
+        username,
         secret_phrase: phrase,
         new_password: newPassword,
       });

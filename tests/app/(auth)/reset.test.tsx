@@ -54,12 +54,12 @@ describe('reset by secret phrase', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends the user name normalised as sign-in does and opens the sign-in screen', async () => {
+  it('sends the user name exactly as typed and opens the sign-in screen', async () => {
     await fill('  Mira ', 'Secret1234', 'new-password');
     await waitFor(() =>
       expect(lastToast()).toEqual({ title: 'Успешно', text: 'Пароль успешно изменен. Теперь вы можете войти.', icon: 'checkmark-circle' }),
     );
-    expect(sent).toEqual([{ username: 'mira', secret_phrase: 'Secret1234', new_password: 'new-password' }]);
+    expect(sent).toEqual([{ username: '  Mira ', secret_phrase: 'Secret1234', new_password: 'new-password' }]);
     expect(nav.calls).toEqual([['replace', '/login']]);
   });
 
