@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/core/connection/api';
 import { useSession } from '@/core/session/session';
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { NativeMenuBlur } from '@/components/ui/Frosted';
@@ -24,7 +25,7 @@ export function LogoutScreen() {
   return (
     <View style={styles.fill}>
       <NativeMenuBlur />
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => router.back()} accessibilityLabel="Закрыть" testID="exit-backdrop" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => goBackOr(screenRoute('/(tabs)'))} accessibilityLabel="Закрыть" testID="exit-backdrop" />
       <SafeAreaView style={styles.frame} pointerEvents="box-none">
         <KeyboardAvoidingView behavior="padding" style={styles.bottom} pointerEvents="box-none">
           <View style={[styles.sheet, { backgroundColor: theme.card }]}>

@@ -1,7 +1,8 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { goBackOr } from '@/core/shell/goBack';
 import { screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { WebLoginScanner } from '@/components/friends';
@@ -13,16 +14,12 @@ function param(value: string | string[] | undefined): string {
 
 /** "/web-login?id=…&token=…": approval of a browser sign-in opened from a link. */
 export function WebLoginApproval() {
-  const router = useRouter();
   const theme = useTheme();
   const params = useLocalSearchParams<{ id?: string; token?: string }>();
   const link =
     'quelto://web-login?id=' + encodeURIComponent(param(params.id)) + '&token=' + encodeURIComponent(param(params.token));
 
-  const dismiss = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(screenRoute('/(tabs)'));
-  }, [router]);
+  const dismiss = useCallback(() => goBackOr(screenRoute('/(tabs)')), []);
 
   if (!parseWebLoginCode(link)) return <Redirect href={screenRoute('/(tabs)')} />;
 

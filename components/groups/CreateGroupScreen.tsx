@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { serverPictureURL } from '@/core/media/pictures';
 import { initialGroupAvatar, type AvatarDesign } from '@/core/groups/avatarDesign';
-import { groupCreator } from '@/core/groups/createGroup';
+import { CREATE_GROUP_FALLBACK, groupCreator } from '@/core/groups/createGroup';
 import type { PickedImage } from '@/core/groups/forms';
 import { GROUP_PHOTO_QUALITY, pickAvatarImage } from '@/core/groups/pickAvatar';
 import { usePageCache, useCachedPageState } from '@/core/pageCache';
@@ -19,6 +19,7 @@ import { goBackOr } from '@/core/shell/goBack';
 import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast } from '@/core/toast/toast';
+import { showAlert } from '@/platform/systemAlert';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ChannelCover } from '@/components/groups/ChannelCover';
 import { GroupAvatarEditor } from '@/components/groups/GroupAvatarEditor';
@@ -108,6 +109,9 @@ export function CreateGroupScreen() {
     if (outcome.kind === 'created') {
       if (router.canDismiss()) router.dismissAll();
       router.push(chatRoute(outcome.chatId));
+    } else if (outcome.kind === 'limited') {
+      // Kept until dismissed: a passing toast is gone before the wait is read.
+      showAlert(CREATE_GROUP_FALLBACK, outcome.text);
     } else if (outcome.kind !== 'busy') {
       showToast({ title: 'Ошибка', text: outcome.text, icon: 'alert-circle' });
     }

@@ -28,6 +28,7 @@ import { CacheMaintenance } from '@/components/cache/CacheMaintenance';
 import { PassiveEffectHost } from '@/components/notices/PassiveEffectHost';
 import { ThematicNoticeProvider } from '@/components/notices/ThematicNoticeProvider';
 import { SessionSecurityProvider } from '@/components/security/SessionSecurityProvider';
+import { SystemAlertHost } from '@/components/ui/SystemAlertHost';
 import {
   DesktopScene,
   DesktopWorkspace,
@@ -213,6 +214,7 @@ export function RootLayout() {
       <ThemeProvider>
         <ToastProvider>
           <RootNavigator />
+          <SystemAlertHost />
         </ToastProvider>
       </ThemeProvider>
     </SessionProvider>

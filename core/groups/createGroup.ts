@@ -1,7 +1,7 @@
 // Creating a group chat: validation, one request at a time, and the result.
 import { api } from '@/core/connection/api';
 
-import { serverErrorText } from './failure';
+import { rateLimitText, serverErrorText } from './failure';
 import { groupFormParts, toFormData, type GroupFormInput } from './forms';
 
 export const CREATE_GROUP_PATH = '/chats/api/mobile/create-group';
@@ -10,6 +10,8 @@ export const CREATE_GROUP_FALLBACK = 'Не удалось создать бес�
 export type CreateGroupOutcome =
   | { kind: 'created'; chatId: number }
   | { kind: 'invalid' | 'failed'; text: string }
+  /** Refused for making too many groups in a while: the text says how long to wait. */
+  | { kind: 'limited'; text: string }
   | { kind: 'busy' };
 
 export type GroupCreator = {
@@ -41,10 +43,16 @@ export function groupCreator(): GroupCreator {
         if (data.success === true && Number.isSafeInteger(chatId) && chatId > 0) return { kind: 'created', chatId };
         return { kind: 'failed', text: serverErrorText(data, CREATE_GROUP_FALLBACK) };
       } catch (error) {
+        if (statusOf(error) === 429) return { kind: 'limited', text: rateLimitText(error) };
         return { kind: 'failed', text: serverErrorText(error, CREATE_GROUP_FALLBACK) };
       } finally {
         inFlight = false;
       }
     },
   };
+}
+
+function statusOf(error: unknown): number | undefined {
+  const response = error && typeof error === 'object' ? (error as { response?: { status?: unknown } }).response : undefined;
+  return typeof response?.status === 'number' ? response.status : undefined;
 }

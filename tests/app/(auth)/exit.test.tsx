@@ -26,11 +26,15 @@ afterAll(() => server.close());
 beforeEach(resetRecorders);
 
 describe('sign-out sheet', () => {
-  it('closes on a touch above the sheet and keeps the user signed in', () => {
+  it.each([
+    ['goes back to the screen it was opened from', true, ['back', null]],
+    ['opens the chats tab when opened by its address', false, ['replace', '/(tabs)']],
+  ])('closes on a touch above the sheet and keeps the user signed in: %s', (_case, canGoBack, call) => {
+    nav.canGoBack = canGoBack;
     render(<LogoutScreen />, { wrapper: Recorders });
     expect(screen.getByText('Выйти из аккаунта?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('exit-backdrop'));
-    expect(nav.calls).toEqual([['back', null]]);
+    expect(nav.calls).toEqual([call]);
     expect(session.signOut).not.toHaveBeenCalled();
   });
 

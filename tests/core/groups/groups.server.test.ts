@@ -82,8 +82,16 @@ describe('group creation', () => {
       for (let i = 0; i < 3; i++) expect((await make([scene.bob.id])).kind).toBe('created');
       const before = requests('/chats/api/mobile/create-group').length;
       // Over the limit with Bob, alone or beside someone else: refused, no group made.
-      expect(await make([scene.bob.id])).toEqual({ kind: 'failed', text: TOO_MANY_GROUPS });
-      expect(await make([carol.id, scene.bob.id])).toEqual({ kind: 'failed', text: TOO_MANY_GROUPS });
+      // The refusal carries the server's text and the wait it asks for (the
+      // first of the window's groups frees up within a minute).
+      for (const userIds of [[scene.bob.id], [carol.id, scene.bob.id]]) {
+        const refused = await make(userIds);
+        expect(refused.kind).toBe('limited');
+        const [, wait] = /^(?:[^\n]*)\n\nПовторите попытку через (\d+) сек\.$/.exec((refused as { text: string }).text) ?? [];
+        expect((refused as { text: string }).text.startsWith(`${TOO_MANY_GROUPS}\n\n`)).toBe(true);
+        expect(Number(wait)).toBeGreaterThanOrEqual(1);
+        expect(Number(wait)).toBeLessThanOrEqual(60);
+      }
       expect(requests('/chats/api/mobile/create-group')).toHaveLength(before + 2);
       // Other people are not held back, and once the time has passed Bob is not either.
       expect((await make([carol.id])).kind).toBe('created');
@@ -99,12 +107,14 @@ describe('group creation', () => {
     ['an unsuccessful answer without text', { body: { success: false } }, 'Не удалось создать беседу'],
     ['an error status with the server’s text', { status: 403, body: { error: 'Нет прав' } }, 'Нет прав'],
     ['a server failure without text', { status: 500, body: {} }, 'Не удалось создать беседу'],
+    ['a rate limit naming no wait', { status: 429, body: { error: 'Подождите' } }, 'Подождите'],
+    ['a rate limit without text or wait', { status: 429, body: {} }, 'Слишком много запросов. Повторите попытку позже.'],
   ])('reports %s', async (_name, fault, text) => {
     const scene = await newScene(backend, 5);
     groupsState(backend.server.state).faults.push({ route: 'create-group', ...fault });
     const creator = groups.groupCreator();
     const outcome = await creator.create({ name: 'Г', userIds: [scene.bob.id], design: design.initialGroupAvatar(theme), photo: null });
-    expect(outcome).toEqual({ kind: 'failed', text });
+    expect(outcome).toEqual({ kind: 'status' in fault && fault.status === 429 ? 'limited' : 'failed', text });
     // The next press may try again.
     expect((await creator.create({ name: 'Г', userIds: [scene.bob.id], design: design.initialGroupAvatar(theme), photo: null })).kind).toBe('created');
   });
