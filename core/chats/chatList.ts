@@ -351,6 +351,9 @@ export type ChatListStore = {
 
 const DELETE_FAILED = 'Не удалось удалить чат';
 
+// A running load, and the one more load asked for while it runs.
+type Flight = { owner: string | null; promise: Promise<void>; again: Promise<void> | null };
+
 export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   let socketNow: ListSocket | null = deps.socket ?? null;
   let toast = deps.toast;
@@ -360,7 +363,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   let userNumber = NaN;
   let loadGeneration = 0;
   let seededUser: string | null = null;
-  let inFlight: { owner: string | null; promise: Promise<void> } | null = null;
+  let inFlight: Flight | null = null;
   let bumpCounter = 0;
   const stamps = new Map<number, number>();
   // Writes of the saved copy run one after another.
@@ -447,10 +450,17 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     }
   }
 
+  // One load per user at a time. Asks made while one runs are answered by
+  // one more load after it, so a change told during a load (an edit, a
+  // deletion) is not lost with that load's older answer.
   function loadChats(seedFromCache = false): Promise<void> {
-    if (inFlight && inFlight.owner === userId) return inFlight.promise;
+    const running = inFlight;
+    if (running && running.owner === userId) {
+      running.again ??= running.promise.then(() => (running.owner === userId ? loadChats(false) : undefined));
+      return running.again;
+    }
     const promise = fetchChats(seedFromCache);
-    const entry = { owner: userId, promise };
+    const entry: Flight = { owner: userId, promise, again: null };
     inFlight = entry;
     const forget = () => {
       if (inFlight === entry) inFlight = null;

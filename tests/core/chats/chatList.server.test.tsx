@@ -173,20 +173,39 @@ describe('loading the list', () => {
     expect(await saved()).toEqual([5]);
   });
 
-  it('a focus and a "chatListChanged" within one load cost one request', async () => {
+  it('asks made during a load cost exactly one more load after it, which brings an edit told meanwhile', async () => {
     const scene = await newScene(backend);
     const { result } = await plainLoad(scene);
     const before = listRequests(backend, scene.owner.id);
-    listFaults(backend).list.push({ delayMs: 200 });
+    // The held answer is built when asked: it carries the text before the edit.
+    listFaults(backend).list.push({ delayMs: 400 });
     const { DeviceEventEmitter } = require('react-native');
-    let load!: Promise<void>;
+    let first!: Promise<void>;
+    const asks: Promise<void>[] = [];
     act(() => {
-      load = result.current.loadChats(true);
-      DeviceEventEmitter.emit(list.CHAT_LIST_CHANGED);
+      first = result.current.loadChats(true);
     });
-    await act(() => load);
-    await settle(50);
-    expect(listRequests(backend, scene.owner.id)).toBe(before + 1);
+    await until(() => listRequests(backend, scene.owner.id) === before + 1, 'first load asked');
+    const state = backend.server.state;
+    const lastId = Number(result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.last_message!.id);
+    messageById(deliveryState(state), lastId)!.content_encrypted = 'Исправлено';
+    act(() => {
+      emitToUserRooms(state, scene.owner.id, 'message_edited', { msg_id: lastId, chat_id: scene.chats.boris, content_encrypted: 'Исправлено' });
+      DeviceEventEmitter.emit(list.CHAT_LIST_CHANGED);
+      asks.push(result.current.loadChats(false), result.current.loadChats(true));
+    });
+    expect(asks[1]).toBe(asks[0]);
+    expect(asks[0]).not.toBe(first);
+    await act(() => first);
+    await act(() => asks[0]);
+    const preview = () => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
+    expect(preview()).toBe('Исправлено');
+    // The reload timer of the edit fired during the held load too.
+    await settle(300);
+    expect(listRequests(backend, scene.owner.id)).toBe(before + 2);
+    // Nothing runs: the next ask starts a load of its own.
+    await act(() => result.current.loadChats(false));
+    expect(listRequests(backend, scene.owner.id)).toBe(before + 3);
   });
 
   it('a failed load keeps the rows and ends loading', async () => {
