@@ -1,17 +1,23 @@
 // The app over the lock screen, only for a call. The main activity declares
-// neither showWhenLocked nor turnScreenOn; it sets both at run time while a
-// call needs them (the code below, written into the generated MainActivity):
-// - launched by the incoming call's notification (its full-screen intent,
-//   a press on its body, "Ответить"): react-native-notify-kit names the
-//   notification's main component in that launch, and no other launch does;
-// - while a call screen shows: the call screen keeps the window awake
-//   exactly then (FLAG_KEEP_SCREEN_ON, which the activity sees change).
-// Once the call screen lets the window sleep (the call ended or was
-// minimised) or the user leaves the app, the lock screen is back.
-// The notification package's press receiver is closed to other apps: only
-// the package's own pending intents start it. USE_FULL_SCREEN_INTENT is asked
-// for in app.config.ts.
-import { AndroidConfig, withAndroidManifest, withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+// neither showWhenLocked nor turnScreenOn; it sets both at run time (the code
+// below, written into the generated MainActivity):
+// - for a launch by the app's own ringing notification (its full-screen
+//   intent, a press on its body, "Ответить"): the launch names the
+//   notification, and counts only while that notification of the app's own
+//   is up on the call channel, so extras sent by another app count for
+//   nothing; held until the call screen's word comes, at most 45 s;
+// - while the call screen says it shows in full: it tells the activity
+//   through the app's own module (LockScreenModule.kt beside this file,
+//   written into the project and added to the app's packages).
+// Once the call screen says it no longer shows (the call ended and its end
+// went, or it was minimised) or the user leaves the app, the lock screen is
+// back. The notification package's press receiver is closed to other apps:
+// only the package's own pending intents start it. USE_FULL_SCREEN_INTENT is
+// asked for in app.config.ts.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig, withAndroidManifest, withDangerousMod, withMainActivity, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Activity = NonNullable<AndroidConfig.Manifest.ManifestApplication['activity']>[number];
@@ -20,10 +26,14 @@ export const LOCK_SCREEN_ATTRIBUTES = ['android:showWhenLocked', 'android:turnSc
 export const PRESS_RECEIVER_ACTIVITY = 'app.notifee.core.NotificationReceiverActivity';
 export const LOCK_SCREEN_MARK = '// Over the lock screen only for a call';
 
-/** How long the lock screen waits after the call screen let the window sleep (a proximity blank comes back at once). */
-export const LOCK_SCREEN_GRACE_MS = 1500;
-/** How long a call's launch holds the lock screen back when no call screen follows. */
+/** How long a call's launch holds the lock screen back when the call screen says nothing. */
 export const CALL_LAUNCH_HOLD_MS = 45000;
+/** The channel the incoming call's notification rings on. */
+export const CALL_CHANNEL = 'com.torvu.quelto.call';
+/** The module the call screen tells through, as JavaScript names it. */
+export const LOCK_SCREEN_MODULE = 'QueltoLockScreen';
+export const LOCK_SCREEN_SOURCE = path.join(__dirname, 'android', 'LockScreenModule.kt');
+const PACKAGE_MARK = 'add(LockScreenPackage())';
 
 export function withIncomingCallManifest(manifest: Manifest): Manifest {
   manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
@@ -43,26 +53,49 @@ export function withIncomingCallManifest(manifest: Manifest): Manifest {
   return manifest;
 }
 
-const IMPORTS = ['android.content.Intent', 'android.os.Handler', 'android.os.Looper', 'android.view.WindowManager'];
+/** Every Android class the members below name, each imported unless the template already does. */
+export const ACTIVITY_IMPORTS = [
+  'android.app.NotificationManager',
+  'android.content.Intent',
+  'android.os.Build',
+  'android.os.Handler',
+  'android.os.Looper',
+  'android.view.WindowManager',
+];
 
 const MEMBERS = `
-  ${LOCK_SCREEN_MARK}: a launch by the incoming call's notification names
-  // its main component; a call screen keeps the window awake while it shows.
+  ${LOCK_SCREEN_MARK}: a launch by the app's own ringing
+  // notification, and the call screen's word (LockScreenModule).
   private val lockScreenHandler = Handler(Looper.getMainLooper())
   private var launchedForCall = false
-  private var callScreenAwake = false
-  private val lockScreenBack = Runnable {
+  private var callScreenShown = false
+  private val launchOver = Runnable {
     launchedForCall = false
     applyLockScreen()
   }
 
-  // A launch from the recent apps replays the old intent: no call's.
-  private fun isCallLaunch(intent: Intent?): Boolean =
-    intent?.getStringExtra("mainComponent") != null &&
-      (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) == 0
+  // The notification package names its notification in the launches it
+  // makes; any app may send the same extras, so a launch counts only while
+  // that notification of the app's own is up on the call channel. A launch
+  // from the recent apps replays an old intent: no call's.
+  private fun isCallLaunch(intent: Intent?): Boolean {
+    if (intent == null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return false
+    return try {
+      val id = intent.getBundleExtra("notification")?.getString("id")
+      if (intent.getStringExtra("mainComponent") == null || id == null) return false
+      val manager = getSystemService(NotificationManager::class.java) ?: return false
+      manager.activeNotifications.any { shown ->
+        shown.id == id.hashCode() &&
+          (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || shown.notification.channelId == "${CALL_CHANNEL}")
+      }
+    } catch (error: RuntimeException) {
+      // extras another app made that do not unpack
+      false
+    }
+  }
 
   private fun applyLockScreen() {
-    val on = launchedForCall || callScreenAwake
+    val on = launchedForCall || callScreenShown
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
       setShowWhenLocked(on)
       setTurnScreenOn(on)
@@ -77,8 +110,16 @@ const MEMBERS = `
     if (!isCallLaunch(intent)) return
     launchedForCall = true
     applyLockScreen()
-    lockScreenHandler.removeCallbacks(lockScreenBack)
-    if (!callScreenAwake) lockScreenHandler.postDelayed(lockScreenBack, ${CALL_LAUNCH_HOLD_MS})
+    lockScreenHandler.removeCallbacks(launchOver)
+    lockScreenHandler.postDelayed(launchOver, ${CALL_LAUNCH_HOLD_MS})
+  }
+
+  // The call screen's word decides from when it comes.
+  override fun setCallScreenShown(shown: Boolean) {
+    callScreenShown = shown
+    launchedForCall = false
+    lockScreenHandler.removeCallbacks(launchOver)
+    applyLockScreen()
   }
 
   override fun onNewIntent(intent: Intent) {
@@ -90,37 +131,51 @@ const MEMBERS = `
 
   override fun onUserLeaveHint() {
     super.onUserLeaveHint()
-    if (!launchedForCall) return
+    if (!launchedForCall && !callScreenShown) return
     launchedForCall = false
+    callScreenShown = false
+    lockScreenHandler.removeCallbacks(launchOver)
     applyLockScreen()
-  }
-
-  override fun onWindowAttributesChanged(params: WindowManager.LayoutParams) {
-    super.onWindowAttributesChanged(params)
-    val awake = (params.flags and WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON) != 0
-    if (awake == callScreenAwake) return
-    callScreenAwake = awake
-    lockScreenHandler.removeCallbacks(lockScreenBack)
-    if (awake) applyLockScreen() else lockScreenHandler.postDelayed(lockScreenBack, ${LOCK_SCREEN_GRACE_MS})
   }
 `;
 
 const ON_CREATE = 'super.onCreate(null)';
+const ACTIVITY_CLASS = /class MainActivity\s*:\s*ReactActivity\(\)/;
+
+const importPattern = (name: string) => new RegExp(`^import ${name.replace(/\./g, '\\.')}\\s*$`, 'm');
+
+/** The source with each of `names` imported once, after its package line. */
+function withImports(source: string, names: readonly string[]): string {
+  const pkg = /^package [\w.]+\s*$/m.exec(source)!;
+  const missing = names.filter((name) => !importPattern(name).test(source));
+  const afterPackage = pkg.index + pkg[0].length;
+  return source.slice(0, afterPackage) + '\n' + missing.map((name) => `import ${name}\n`).join('') + source.slice(afterPackage);
+}
 
 /** The generated MainActivity.kt with the lock-screen rule; refuses a file it does not know. */
 export function withLockScreenActivity(source: string): string {
   if (source.includes(LOCK_SCREEN_MARK)) return source;
-  const create = source.indexOf(ON_CREATE);
   const end = source.lastIndexOf('}');
-  const pkg = /^package [\w.]+\s*$/m.exec(source);
-  if (create === -1 || end === -1 || !pkg || !/class MainActivity\s*:\s*ReactActivity\(\)/.test(source)) {
+  if (!source.includes(ON_CREATE) || end === -1 || !/^package [\w.]+\s*$/m.test(source) || !ACTIVITY_CLASS.test(source)) {
     throw new Error('withIncomingCall: MainActivity.kt is not the one this plugin knows');
   }
-  const missing = IMPORTS.filter((name) => !new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(source));
   let out = source.slice(0, end).trimEnd() + '\n' + MEMBERS + source.slice(end);
-  out = out.replace(ON_CREATE, `${ON_CREATE}\n    takeLaunch(intent)`);
-  const afterPackage = pkg.index + pkg[0].length;
-  return out.slice(0, afterPackage) + '\n' + missing.map((name) => `import ${name}\n`).join('') + out.slice(afterPackage);
+  out = out.replace(ON_CREATE, `${ON_CREATE}\n    takeLaunch(intent)`).replace(ACTIVITY_CLASS, (head) => `${head}, CallScreenHost`);
+  return withImports(out, ACTIVITY_IMPORTS);
+}
+
+const PACKAGE_LIST = /PackageList\(this\)\.packages\.apply \{/;
+
+/** The generated MainApplication.kt with the app's own lock-screen package added; refuses a file it does not know. */
+export function withLockScreenPackage(source: string): string {
+  if (source.includes(PACKAGE_MARK)) return source;
+  if (!PACKAGE_LIST.test(source)) throw new Error('withIncomingCall: MainApplication.kt is not the one this plugin knows');
+  return source.replace(PACKAGE_LIST, (head) => `${head}\n          ${PACKAGE_MARK}`);
+}
+
+/** The lock-screen module's source for the app's package. */
+export function lockScreenModuleSource(appPackage: string): string {
+  return readFileSync(LOCK_SCREEN_SOURCE, 'utf8').replace(/^package [\w.]+$/m, `package ${appPackage}`);
 }
 
 const withIncomingCall: ConfigPlugin = (config) => {
@@ -128,11 +183,27 @@ const withIncomingCall: ConfigPlugin = (config) => {
     next.modResults = withIncomingCallManifest(next.modResults);
     return next;
   });
-  return withMainActivity(withManifest, (next) => {
+  const withActivity = withMainActivity(withManifest, (next) => {
     if (next.modResults.language !== 'kt') throw new Error('withIncomingCall: MainActivity must be Kotlin');
     next.modResults.contents = withLockScreenActivity(next.modResults.contents);
     return next;
   });
+  const withApplication = withMainApplication(withActivity, (next) => {
+    if (next.modResults.language !== 'kt') throw new Error('withIncomingCall: MainApplication must be Kotlin');
+    next.modResults.contents = withLockScreenPackage(next.modResults.contents);
+    return next;
+  });
+  return withDangerousMod(withApplication, [
+    'android',
+    (next) => {
+      const appPackage = next.android?.package;
+      if (!appPackage) throw new Error('withIncomingCall: the app has no Android package');
+      const dir = path.join(next.modRequest.platformProjectRoot, 'app/src/main/java', ...appPackage.split('.'));
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'LockScreenModule.kt'), lockScreenModuleSource(appPackage));
+      return next;
+    },
+  ]);
 };
 
 export default withIncomingCall;

@@ -14,7 +14,15 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { CURRENT_VERSION } from '@/core/shell/version';
-import { LOCK_SCREEN_ATTRIBUTES, LOCK_SCREEN_MARK, PRESS_RECEIVER_ACTIVITY, withLockScreenActivity } from '@/plugins/withIncomingCall';
+import {
+  ACTIVITY_IMPORTS,
+  LOCK_SCREEN_ATTRIBUTES,
+  LOCK_SCREEN_MARK,
+  PRESS_RECEIVER_ACTIVITY,
+  lockScreenModuleSource,
+  withLockScreenActivity,
+  withLockScreenPackage,
+} from '@/plugins/withIncomingCall';
 import { OPTIONAL_FEATURES } from '@/plugins/withOptionalHardware';
 import { releaseSigningGradle, SIGNING_MARK } from '@/plugins/withReleaseSigning';
 
@@ -183,14 +191,24 @@ describe('the generated Android project', () => {
     const declared = ((await AndroidConfig.Manifest.readAndroidManifestAsync(own)).manifest.application?.[0]?.activity ?? []) as Element[];
     expect(declared.find((a) => nameOf(a) === PRESS_RECEIVER_ACTIVITY)?.$?.['android:exported']).toBe('true');
 
-    // The activity turns the lock screen on and off itself, once, for a call's launch and a call screen.
-    const activity = readFileSync(path.join(dir, 'android/app/src/main/java/com/torvu/quelto/MainActivity.kt'), 'utf8');
+    // The activity turns the lock screen on and off itself, once, for a call's launch and the call screen's word.
+    const sources = path.join(dir, 'android/app/src/main/java/com/torvu/quelto');
+    const activity = readFileSync(path.join(sources, 'MainActivity.kt'), 'utf8');
     expect(activity.split(LOCK_SCREEN_MARK)).toHaveLength(2);
     expect(activity).toMatch(/super\.onCreate\(null\)\n\s*takeLaunch\(intent\)/);
-    for (const part of ['override fun onNewIntent', 'override fun onWindowAttributesChanged', 'setShowWhenLocked(on)', 'import android.view.WindowManager']) {
+    expect(activity).toMatch(/class MainActivity : ReactActivity\(\), CallScreenHost/);
+    for (const part of ['override fun onNewIntent', 'override fun setCallScreenShown', 'manager.activeNotifications', 'setShowWhenLocked(on)']) {
       expect(activity).toContain(part);
     }
+    // No window flag another package writes decides it.
+    expect(activity).not.toMatch(/FLAG_KEEP_SCREEN_ON|onWindowAttributesChanged/);
+    for (const name of ACTIVITY_IMPORTS) expect(activity).toMatch(new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'));
     expect(withLockScreenActivity(activity)).toBe(activity);
+    // The call screen's module, in the app's package and among the app's packages.
+    expect(readFileSync(path.join(sources, 'LockScreenModule.kt'), 'utf8')).toBe(lockScreenModuleSource('com.torvu.quelto'));
+    const application = readFileSync(path.join(sources, 'MainApplication.kt'), 'utf8');
+    expect(application).toMatch(/PackageList\(this\)\.packages\.apply \{\n\s*add\(LockScreenPackage\(\)\)/);
+    expect(withLockScreenPackage(application)).toBe(application);
     expect(() => withLockScreenActivity('package x\nclass Other : Activity() {}\n')).toThrow(/MainActivity/);
 
     expect(requested(manifest)).toContain(permission('USE_FULL_SCREEN_INTENT'));
