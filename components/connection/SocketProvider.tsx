@@ -7,6 +7,7 @@ import { useSession } from '@/core/session/session';
 import { CallService } from '@/core/calls/callService';
 import { flushCallEnds } from '@/core/calls/callEndQueue';
 import { closeCallSession } from '@/core/calls/callSession';
+import { holdEarlyCallEvents } from '@/core/calls/earlyCallEvents';
 import { useTheme } from '@/core/theme/themeContext';
 import { useToast, type ToastOptions } from '@/core/toast/toast';
 import { verifiedAccount } from '@/core/account/verifiedAccount';
@@ -222,6 +223,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       pending.current = null;
       created.__queltoUserId = account.userId;
       current.current = created;
+      // A call that rings already is told right after "identify", before the call listener is bound.
+      holdEarlyCallEvents(created);
       attach(created, account.userId);
       setSocket(created);
       setIsConnected(created.connected);

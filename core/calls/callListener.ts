@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import { CallService } from './callService';
 import { callState, isCallActive } from './callState';
+import { takeEarlyCallEvents } from './earlyCallEvents';
 import { parseCallEnded, parseIncomingCall } from './schemas';
 import type { CallParams } from './types';
 
@@ -49,7 +50,8 @@ function guarded(name: string, listener: (payload: unknown) => void): (payload: 
   };
 }
 
-// Binds the app socket's call events; returns the unbinding.
+// Binds the app socket's call events, the ones that came before it first;
+// returns the unbinding.
 export function bindCallSocket(socket: CallSocket, openCall: (params: CallParams) => void): () => void {
   const onIncoming = guarded('call_incoming', (payload) => {
     const event = parseIncomingCall(payload);
@@ -79,6 +81,8 @@ export function bindCallSocket(socket: CallSocket, openCall: (params: CallParams
   socket.on('call_incoming', onIncoming);
   socket.on('call_ended', onEnded);
   socket.on('call_declined', onDeclined);
+  const handlers = { call_incoming: onIncoming, call_ended: onEnded, call_declined: onDeclined };
+  for (const held of takeEarlyCallEvents(socket)) handlers[held.event](held.payload);
   return () => {
     socket.off('call_incoming', onIncoming);
     socket.off('call_ended', onEnded);
