@@ -183,7 +183,8 @@ function personalChatOf(state: DevState, a: number, b: number): number {
 /**
  * The call record of an ended call, from its caller: "completed" with the
  * seconds from the answer to the end, or to the moment the first party who
- * never came back was last heard from, "declined" when the callee declined
+ * never came back left (or was last heard from, when its connection was
+ * lost), "declined" when the callee declined
  * it, else "missed".
  */
 export function callRecordFields(call: DevCall, endedAt: number): Record<string, unknown> {
@@ -376,16 +377,20 @@ export function install(server: DevServer): void {
       }
     });
 
-    // A party's socket gone may leave a call nobody is in; a party that lost
-    // its network is heard of last before its heartbeat ran out.
-    socket.on('disconnect', () => {
+    // A party's socket gone may leave a call nobody is in. A party that
+    // closed its connection (a tab closed, a hang-up) left at that moment; one
+    // whose connection was cut or timed out is heard of last before that.
+    socket.on('disconnect', (reason: string) => {
       const userId = userOf();
       if (userId === null) return;
-      const heardAt = lastHeard.get(socket) ?? Date.now();
+      const now = Date.now();
+      const closedByParty = reason === 'transport close' || reason === 'client namespace disconnect';
+      const heardAt = lastHeard.get(socket) ?? now;
       for (const call of calls().calls.values()) {
         if (!isLive(call) || !isParty(call, userId)) continue;
         // A health report over HTTP is a sign of life too.
-        noteGone(state, call, userId, Math.min(Date.now(), Math.max(heardAt, call.media.get(userId)?.at ?? -Infinity)));
+        const lastSign = Math.min(now, Math.max(heardAt, call.media.get(userId)?.at ?? -Infinity));
+        noteGone(state, call, userId, closedByParty ? now : lastSign);
         checkPresence(state, call);
       }
     });

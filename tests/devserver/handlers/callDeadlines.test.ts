@@ -50,9 +50,10 @@ async function call(socket: Socket, callId: string, to: Party): Promise<Record<s
   return ack(socket, 'call_initiate', { call_id: callId, to_user_id: to.id, call_type: 'audio', protocol: 2 });
 }
 
-async function leave(socket: Socket, who: Party): Promise<void> {
+async function leave(socket: Socket, who: Party, silently = false): Promise<void> {
   const id = socket.id;
-  socket.close();
+  if (silently) socket.io.engine.close();
+  else socket.close();
   await untilPlain(() => !userSockets(server.state, who.id).some((s) => s.id === id), 'the server sees the socket go');
 }
 
@@ -148,11 +149,14 @@ describe('calls the stand-in ends by itself', () => {
 });
 
 describe('the length a call record gives', () => {
-  // Seconds talked, then what each party does: 'tab' closes the party's tab,
-  // 'end' hangs up through the app socket; the wait between them in ms.
+  // Seconds talked, then what each party does: 'tab' closes the party's
+  // socket, 'gone' its connection without a word (as a closed browser tab
+  // does), 'end' hangs up through the app socket; the wait between them in ms.
   it.each([
     ['both tabs close after 5 s: the grace is not counted', [['a', 'tab'], ['b', 'tab']], 5],
     ['the callee’s tab closes after 5 s and the caller hangs up 10 s later', [['b', 'tab', 10_000], ['a', 'end']], 5],
+    ['the callee’s browser tab closes after 5 s, nothing said since the answer, and the caller hangs up 3 s later', [['b', 'gone', 3_000], ['a', 'end']], 5],
+    ['both browser tabs close after 5 s', [['b', 'gone'], ['a', 'gone']], 5],
     ['the caller hangs up after 5 s', [['a', 'end']], 5],
   ] as const)('%s', async (_, steps, seconds) => {
     const [a, b] = [party('a'), party('b')];
@@ -165,8 +169,9 @@ describe('the length a call record gives', () => {
     await untilPlain(() => userSockets(server.state, b.id).some((s) => s.rooms.has(`call_${id}`)), 'the callee is in the call');
     expect(await ack(tabs.b, 'call_accept', { call_id: id, protocol: 2 })).toMatchObject({ ok: true });
     jest.advanceTimersByTime(5_000);
-    for (const [name, action, wait] of steps as readonly (readonly [keyof typeof who, 'tab' | 'end', number?])[]) {
+    for (const [name, action, wait] of steps as readonly (readonly [keyof typeof who, 'tab' | 'gone' | 'end', number?])[]) {
       if (action === 'tab') await leave(tabs[name], who[name]);
+      else if (action === 'gone') await leave(tabs[name], who[name], true);
       else expect(await ack(tabs[name], 'call_end', { call_id: id, reason: 'ended' })).toEqual({ ok: true });
       jest.advanceTimersByTime(wait ?? 0);
     }
