@@ -5,14 +5,14 @@
 // tab, creates a group with a letter avatar and two friends, finds it in the
 // list, then renames it and adds a third friend in
 // the group's information.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser, findUserByName } from '../../devserver/accounts';
 import { chatOf, makeFriends, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { filesState } from '../../devserver/handlers/files';
 import { chatListState } from '../../devserver/handlers/chatList';
-import { groupsState } from '../../devserver/handlers/groups';
+import { GROUPS_WITH_ONE_USER, groupsState, TOO_MANY_GROUPS } from '../../devserver/handlers/groups';
 import { personalRecord } from '../../devserver/handlers/personal';
 import { launchBrowser, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
 import { png } from './pixels';
@@ -118,6 +118,41 @@ describe('groups in the web build', () => {
 
     expect(errors).toEqual([]);
   }, 180000);
+
+  it('keeps the notice of too many new groups with one person until it is read, with the wait the server asks for', async () => {
+    const store = groupsState(server.state);
+    const key = `${ids.anna}:${ids.vera}`;
+    const kept = store.createdWith.get(key);
+    // Anna made as many groups with Vera as a minute allows, 15 s ago.
+    const madeAt = Date.now() - 15_000;
+    store.createdWith.set(key, Array.from({ length: GROUPS_WITH_ONE_USER }, () => madeAt));
+    const requests = () => store.requests.filter((r) => r.path === '/chats/api/mobile/create-group').length;
+    try {
+      await page.goto(`${server.origin}/chat/create-group`, { waitUntil: 'load' });
+      await page.getByPlaceholder('Название беседы').fill('Одиннадцатая');
+      await page.getByRole('checkbox', { name: 'Вера' }).click();
+      const before = requests();
+      const shown = page.waitForEvent('dialog', { timeout: 30000 });
+      await page.getByRole('button', { name: 'Создать', exact: true }).click();
+      const notice: Dialog = await shown;
+      // A notice that holds the page until it is answered, naming the wait.
+      const [, wait] = /^Не удалось создать беседу\n\n(?:.*)\n\nПовторите попытку через (\d+) сек\.$/s.exec(notice.message()) ?? [];
+      expect(notice.type()).toBe('alert');
+      expect(notice.message().startsWith(`Не удалось создать беседу\n\n${TOO_MANY_GROUPS}\n\n`)).toBe(true);
+      expect(Number(wait)).toBeGreaterThanOrEqual(1);
+      expect(Number(wait)).toBeLessThanOrEqual(45);
+      await notice.accept();
+      // Nothing was made; the form is kept and may be sent again.
+      expect(requests()).toBe(before + 1);
+      expect(await page.getByPlaceholder('Название беседы').inputValue()).toBe('Одиннадцатая');
+      await page.getByRole('button', { name: 'Создать', exact: true }).and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 30000 });
+      expect(new URL(page.url()).pathname).toBe('/chat/create-group');
+    } finally {
+      if (kept) store.createdWith.set(key, kept);
+      else store.createdWith.delete(key);
+    }
+    expect(errors).toEqual([]);
+  }, 120000);
 
   it('creates a closed channel and copies its link; Boris joins by it; Anna makes him a moderator', async () => {
     await page.goto(`${server.origin}/chat/new`, { waitUntil: 'load' });
