@@ -13,7 +13,7 @@ import type { ToastOptions } from '@/core/toast/toast';
 
 import {
   CHAT_LIST_PATH,
-  parseChatListAnswer,
+  parseChatListAnswerInSlices,
   parseDeleteAnswer,
   parseSavedChats,
   type Chat,
@@ -27,6 +27,9 @@ export { CHAT_LIST_PATH };
 export type { Chat, ChatLastMessage, ChatMember, ListMessage };
 
 export const RELOAD_DELAY_MS = 120;
+
+// Lets the work queued meanwhile (input, drawing) run.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Ids compare as numbers; a value that is no number matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -416,7 +419,8 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     try {
       const response = await request;
       if (!current()) return;
-      const body = parseChatListAnswer(response.data);
+      const body = await parseChatListAnswerInSlices(response.data, nextTask);
+      if (!current()) return;
       const answer = withPresenceCopy(body.chats);
       if (bumpCounter !== startMark) {
         publish({ rows: mergeAfterLiveChange(snapshot.rows, answer, stamps, startMark) });

@@ -90,6 +90,25 @@ export function parseChatListAnswer(body: unknown): ChatListPage {
   return parseAnswer(ChatListPageSchema, isRecord(body) ? body : {}, CHAT_LIST_PATH) ?? { chats: [] };
 }
 
+// Rows checked in one go before the check lets other work run.
+const ROWS_PER_SLICE = 1000;
+
+/**
+ * `parseChatListAnswer` for a long list: the rows are checked a slice at a
+ * time, with `pause` awaited between slices so the screen keeps answering.
+ */
+export async function parseChatListAnswerInSlices(body: unknown, pause: () => Promise<void>): Promise<ChatListPage> {
+  const rows = isRecord(body) && Array.isArray(body.chats) ? (body.chats as unknown[]) : null;
+  if (!rows || rows.length <= ROWS_PER_SLICE) return parseChatListAnswer(body);
+  const chats: Chat[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await pause();
+    const slice = parseAnswer(objectList(ChatSchema, 'chats'), rows.slice(start, start + ROWS_PER_SLICE), CHAT_LIST_PATH) ?? [];
+    for (const chat of slice) chats.push(chat);
+  }
+  return { ...(body as Record<string, unknown>), chats };
+}
+
 /** The well-formed rows of the saved copy (a bare list). */
 export function parseSavedChats(list: unknown): Chat[] | undefined {
   if (!Array.isArray(list)) return undefined;
