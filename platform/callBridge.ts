@@ -125,14 +125,24 @@ function handle(event: Event | null | undefined): Press | null {
   return null;
 }
 
+// Whether a notification of ours is up now. A launch's notification is read
+// from the launch's extras, which any app may send; what the package shows
+// is the app's own.
+async function isShownNow(id: string | undefined): Promise<boolean> {
+  if (!id) return false;
+  const displayed = await notifee.getDisplayedNotifications();
+  return (displayed ?? []).some((d) => d?.notification?.id === id && d.notification.data?.[MARK] === '1');
+}
+
 // The press or full-screen intent that brought the app up. The full-screen
 // intent names no press; a warm one comes as a new intent, so it is read
-// again each time the app comes to the front (repeats are dropped).
+// again each time the app comes to the front (repeats are dropped). A launch
+// for a notification that is not up is no call's: the app opens as usual.
 function readInitialPress(): void {
   void notifee
     .getInitialNotification()
-    .then((initial) => {
-      if (!initial?.notification) return;
+    .then(async (initial) => {
+      if (!initial?.notification || !(await isShownNow(initial.notification.id))) return;
       const action = initial.pressAction?.id;
       if (action === ANSWER) {
         handle({ type: EventType.ACTION_PRESS, detail: { notification: initial.notification, pressAction: initial.pressAction } });
@@ -175,8 +185,10 @@ export function listenForIncomingCallPresses(screenless?: ScreenlessPresses): vo
   });
 }
 
-function httpAddress(value: string | null): string | undefined {
-  return value && /^https?:\/\//i.test(value) ? value : undefined;
+// The large icon: only a file of the app (the caller's checked picture); the
+// package would fetch a web address itself, unchecked.
+function iconFile(value: string | null): string | undefined {
+  return value && /^file:\/\//i.test(value) ? value : undefined;
 }
 
 function createCallChannel(channel: IncomingCallChannel): Promise<string> {
@@ -208,7 +220,7 @@ function notificationOf(id: string, avatar: string | null, timeout: number, opti
       visibility: AndroidVisibility.PUBLIC,
       smallIcon: options.notificationIcon,
       ...(color ? { color } : {}),
-      ...(httpAddress(avatar) ? { largeIcon: httpAddress(avatar) } : {}),
+      ...(iconFile(avatar) ? { largeIcon: iconFile(avatar) } : {}),
       ongoing: true,
       autoCancel: false,
       loopSound: true,

@@ -31,6 +31,7 @@ import { finishAttachmentView, reportAttachmentView } from '@/core/attachmentVie
 import { downloadDocument, peekDocument } from '@/core/cache/documents';
 import { peekPageVideo } from '@/core/cache/pageVideo';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { loaderSource } from '@/core/connection/sessionDownload';
 import type { GalleryItem } from '@/core/media/galleryItems';
 import { galleryPageAfterChange, pageAtOffset } from '@/core/media/imageViewer';
 import type { ViewerOriginRect } from '@/core/media/viewer';
@@ -338,7 +339,9 @@ function GalleryVideo({
         const name = videoFileName(uri);
         const local = (await peekPageVideo(owner, uri)) ?? (await peekDocument(owner, uri, name));
         if (!current) return;
-        await player.replaceAsync(local ? { uri: local } : { uri, headers: sessionHeaders(uri) });
+        const source = local ? { uri: local } : await loaderSource(uri, sessionHeaders(uri));
+        if (!current) return;
+        await player.replaceAsync(source);
         if (!current) return;
         safely(() => player.play());
       } catch {

@@ -12,6 +12,7 @@ import { VideoPlayerModal } from '@/components/attachments/VideoPlayerModal';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { reportAttachmentView } from '@/core/attachmentViews';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { loaderSource } from '@/core/connection/sessionDownload';
 import { stopTrack } from '@/core/media/audioPlayer';
 import { useCheckedPicture } from '@/core/media/checkedPicture';
 import { BUBBLE_PICTURE_PIXELS } from '@/core/media/pictureSize';
@@ -55,9 +56,31 @@ function NoteSession({ uri, onClose, origin }: VideoNotePlayerProps & { uri: str
     latestClose.current = onClose;
   });
 
-  const player = useAppVideoPlayer({ uri, headers: sessionHeaders(uri) }, (made) => {
+  const player = useAppVideoPlayer(null, (made) => {
     made.loop = false;
   });
+  const playingNow = useRef(playing);
+  useLayoutEffect(() => {
+    playingNow.current = playing;
+  });
+
+  // The player fetches by itself: it gets the address the note's redirects lead to.
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      try {
+        const source = await loaderSource(uri, sessionHeaders(uri));
+        if (!current) return;
+        await player.replaceAsync(source);
+        if (current && playingNow.current) safely(() => player.play());
+      } catch {
+        if (current) setFailed(true);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [player, uri]);
 
   useEffect(() => {
     void stopTrack().catch(() => undefined);

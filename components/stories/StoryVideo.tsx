@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { cachedPageVideo, peekPageVideo } from '@/core/cache/pageVideo';
 import { API_BASE_URL } from '@/core/connection/serverChoice';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { loaderSource } from '@/core/connection/sessionDownload';
 import { useSession } from '@/core/session/session';
 import { isLocalAddress, storyMediaAddress } from '@/core/stories/format';
 import type { StoryMedia } from '@/core/stories/schema';
@@ -43,7 +44,8 @@ export function StoryVideo({ media, active, muted = false, draft = false, onRead
     void (async () => {
       const stored = Number.isSafeInteger(owner) && owner > 0 ? await peekPageVideo(owner, address).catch(() => null) : null;
       if (!wanted) return;
-      setSource(stored ? { uri: stored } : { uri: address, headers: sessionHeaders(address) });
+      const source = stored ? { uri: stored } : await loaderSource(address, sessionHeaders(address));
+      if (wanted) setSource(source);
     })();
     if (Number.isSafeInteger(owner) && owner > 0) void cachedPageVideo(owner, address, () => wanted).catch(() => null);
     return () => {

@@ -1,6 +1,7 @@
 // Files that messages carry, downloaded once per account into the cache
 // folder "downloads/<owner>/" and opened from there.
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionTransfer } from '@/core/connection/sessionDownload';
 import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/mediaOrigins';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import {
@@ -143,7 +144,7 @@ async function runDownload(owner: number, uri: string, name: string, path: strin
     let received = 0;
     const routed = routeApiUrl(uri);
     let lastReport = 0;
-    const transfer = fileSystem.createTransfer(routed, partial, sessionHeaders(routed), (p) => {
+    const transfer = sessionTransfer(routed, partial, sessionHeaders(routed), (p) => {
       const now = Date.now();
       const written = p.totalBytesWritten;
       const expected = p.totalBytesExpectedToWrite;

@@ -2,6 +2,7 @@
 // remembered in memory so views can draw the local file without a request.
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { mediaCacheCandidates, mediaCacheKey } from '@/core/connection/mediaOrigins';
+import { loaderSource } from '@/core/connection/sessionDownload';
 import { cacheEpoch, registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { imageCachePath, loadImageIntoCache } from './imageDisk';
 
@@ -55,8 +56,9 @@ export function warmImageCache(uri: string, diskOnly = false): Promise<string | 
       if (!path) {
         if (diskOnly) return null;
         remembered.delete(key);
-        const source = authenticatedImageSource({ uri, cacheKey: key });
-        await loadImageIntoCache(source as { uri: string; cacheKey?: string; headers?: Record<string, string> });
+        const source = authenticatedImageSource({ uri, cacheKey: key }) as { uri: string; cacheKey?: string; headers?: Record<string, string> };
+        // The image view's loader follows redirects by itself: it is handed where they lead.
+        await loadImageIntoCache({ cacheKey: source.cacheKey, ...(await loaderSource(source.uri, source.headers)) });
         path = await imageCachePath(key);
       }
       if (!path || cacheEpoch() !== epoch) return null;

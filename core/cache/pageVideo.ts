@@ -2,6 +2,7 @@
 // small per-account folder "page_video_<owner>/" within the media budget.
 import { sessionHeaders } from '@/core/connection/sessionCookie';
 import { sessionFetch } from '@/core/connection/sessionFetch';
+import { sessionTransfer } from '@/core/connection/sessionDownload';
 import { mediaCacheCandidates, mediaCacheKey, mediaOrigins } from '@/core/connection/mediaOrigins';
 import { API_BASE_URL, routeApiUrl } from '@/core/connection/serverChoice';
 import { cacheEpoch } from '@/core/pageCache/cacheRegistry';
@@ -107,7 +108,7 @@ async function fetchVideo(
   let stored = false;
   // Once the start is announced, every outcome ends with a finished event.
   try {
-    const transfer = fileSystem.createTransfer(routed, partial, sessionHeaders(routed), (p) => {
+    const transfer = sessionTransfer(routed, partial, sessionHeaders(routed), (p) => {
       const now = Date.now();
       if (now - lastReport < PROGRESS_GAP_MS) return;
       lastReport = now;

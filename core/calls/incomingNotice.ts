@@ -5,11 +5,17 @@
 import { getIncomingCallNotifier, type IncomingCallOptions } from '@/platform/callBridge';
 
 import { leftPaddedForm, sameCall, isUuidShape } from './callIds';
+import { callerIcon } from './callerIcon';
+
+/** How long the notification waits for the caller's checked picture before it shows without one. */
+export const CALLER_ICON_WAIT_MS = 3000;
 
 type Shown = { id: string; until: number };
 
 // Shown notifications, until their time-out runs out.
 const shown: Shown[] = [];
+// Notifications still waiting for their caller's picture.
+const pending = new Set<Promise<void>>();
 
 function prune(now: number): void {
   for (let i = shown.length - 1; i >= 0; i -= 1) if (shown[i].until <= now) shown.splice(i, 1);
@@ -33,13 +39,42 @@ export function showIncomingCallNotice(id: string, avatar: string | null, timeou
     hideEntries(id);
     console.warn('Incoming call notification failed:', error instanceof Error ? error.message : 'error');
   };
-  try {
-    const result = notifier.displayNotification(id, avatar, timeout, options);
-    if (result && typeof (result as Promise<unknown>).then === 'function') void (result as Promise<unknown>).catch(failed);
-  } catch (error) {
-    failed(error);
+  const display = (icon: string | null) => {
+    try {
+      const result = notifier.displayNotification(id, icon, timeout, options);
+      if (result && typeof (result as Promise<unknown>).then === 'function') void (result as Promise<unknown>).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+  if (!avatar) {
+    display(null);
+    return true;
   }
+  // The caller's picture only once checked, and the ring never held long for it.
+  const entry = shown[shown.length - 1];
+  let handOver: () => void = () => undefined;
+  const handedOver = new Promise<void>((resolve) => {
+    handOver = resolve;
+  });
+  let waited = false;
+  const go = (icon: string | null) => {
+    if (waited) return;
+    waited = true;
+    clearTimeout(timer);
+    pending.delete(handedOver);
+    if (shown.includes(entry)) display(icon);
+    handOver();
+  };
+  const timer = setTimeout(() => go(null), CALLER_ICON_WAIT_MS);
+  pending.add(handedOver);
+  void callerIcon(avatar).then(go, () => go(null));
   return true;
+}
+
+/** Settles once every notification asked for so far has been handed over (a task with no screen waits for it). */
+export async function incomingCallNoticesHandedOver(): Promise<void> {
+  await Promise.all(Array.from(pending));
 }
 
 function hideEntries(callId: unknown): string[] {

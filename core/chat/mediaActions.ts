@@ -12,6 +12,7 @@ import { warmImageCache } from '@/core/cache/imageCache';
 import { peekPageVideo } from '@/core/cache/pageVideo';
 import { api, REQUEST_TIMEOUT_MS } from '@/core/connection/api';
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionTransfer } from '@/core/connection/sessionDownload';
 import { routeApiUrl } from '@/core/connection/serverChoice';
 import { isOwnLocalRow, splitAttachmentList } from '@/core/media/attachments';
 import { addressUnderBase } from '@/core/messages/media';
@@ -126,7 +127,7 @@ export async function downloadToCache(address: string, name: string): Promise<st
   if (!folder) throw new Error('No cache folder');
   const target = routeApiUrl(address);
   const file = `${folder}${name}`;
-  const result = await fileSystem.createTransfer(target, file, sessionHeaders(target), () => undefined).downloadAsync();
+  const result = await sessionTransfer(target, file, sessionHeaders(target), () => undefined).downloadAsync();
   if (!result || result.status < 200 || result.status >= 300) {
     await fileSystem.remove(file).catch(() => undefined);
     throw new Error(`Download failed${result ? ` (${result.status})` : ''}`);

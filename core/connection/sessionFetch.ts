@@ -52,7 +52,11 @@ function nextAddress(location: string, base: string): string {
   return next.href;
 }
 
-export async function sessionFetch(url: string, init: ManualFetchInit = {}): Promise<Response> {
+/** The last answer of a chain of redirects, where it came from, and the headers sent there. */
+export type FollowedAnswer = { response: Response; address: string; headers: Record<string, string> };
+
+/** `sessionFetch`, telling also the address the redirects led to and the headers left for it. */
+export async function sessionFetchFollowed(url: string, init: ManualFetchInit = {}): Promise<FollowedAnswer> {
   let address = url;
   let method = (init.method ?? 'GET').toUpperCase();
   let body = init.body;
@@ -66,7 +70,7 @@ export async function sessionFetch(url: string, init: ManualFetchInit = {}): Pro
       throw networkFailure('network', error);
     }
     const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
-    if (!location) return response;
+    if (!location) return { response, address, headers };
     discard(response);
     if (hop >= MAX_REDIRECTS) throw networkFailure('too many redirects');
     const next = nextAddress(location, address);
@@ -79,4 +83,8 @@ export async function sessionFetch(url: string, init: ManualFetchInit = {}): Pro
     if (!isTrustedTarget(next)) headers = without(headers, ['cookie']);
     address = next;
   }
+}
+
+export async function sessionFetch(url: string, init: ManualFetchInit = {}): Promise<Response> {
+  return (await sessionFetchFollowed(url, init)).response;
 }

@@ -2,6 +2,7 @@
 import * as Haptics from 'expo-haptics';
 
 import { sessionHeaders } from '@/core/connection/sessionCookie';
+import { sessionTransfer } from '@/core/connection/sessionDownload';
 import type { ToastOptions } from '@/core/toast/toast';
 import { fileSystem } from '@/platform/fileSystem';
 import { requestLibrarySavePermission, saveToLibrary } from '@/platform/mediaLibrary';
@@ -13,7 +14,7 @@ async function download(url: string, name: string): Promise<string> {
   const folder = fileSystem.cacheFolder();
   if (!folder) throw new Error('no cache folder');
   const target = `${folder}${name}`;
-  const result = await fileSystem.createTransfer(url, target, sessionHeaders(url), () => undefined).downloadAsync();
+  const result = await sessionTransfer(url, target, sessionHeaders(url), () => undefined).downloadAsync();
   if (!result || result.status < 200 || result.status >= 300) throw new Error('download failed');
   return result.uri;
 }

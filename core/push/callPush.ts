@@ -5,7 +5,7 @@
 import { callEndUserId, flushStoredCallEnds, queueCallEnd } from '@/core/calls/callEndQueue';
 import { callRecords } from '@/core/calls/callRecords';
 import { CallService } from '@/core/calls/callService';
-import { showIncomingCallNotice } from '@/core/calls/incomingNotice';
+import { incomingCallNoticesHandedOver, showIncomingCallNotice } from '@/core/calls/incomingNotice';
 import { CALL_STATUS_PATH, parseCallStatus } from '@/core/calls/schemas';
 import { api } from '@/core/connection/api';
 import { backgroundPush } from '@/platform/backgroundPush';
@@ -91,6 +91,7 @@ export async function handleBackgroundPush(data: PushData): Promise<void> {
   const id = pushCallId(data);
   if (!id) {
     showIncomingCall(data);
+    await incomingCallNoticesHandedOver();
     return;
   }
   const status = callStillActive(id);
@@ -106,6 +107,7 @@ export async function handleBackgroundPush(data: PushData): Promise<void> {
   }
   if (CallService.isCallEnded(id)) return;
   showIncomingCall(data);
+  await incomingCallNoticesHandedOver();
   if (early === 'late' && (await status) === false) CallService.endCall(id, false);
 }
 

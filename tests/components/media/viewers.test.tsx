@@ -199,8 +199,8 @@ describe('video notes', () => {
     render(<VideoNotePlayer uri={`file://${file}`} onClose={jest.fn()} />);
     expect(stopTrack).toHaveBeenCalledTimes(1);
     const [player] = players().list;
-    expect(player.sources[0]).toEqual({ uri: `file://${file}`, headers: {} });
     await act(async () => undefined);
+    expect(player.sources).toEqual([{ uri: `file://${file}` }]);
     expect(player.playing).toBe(true);
     act(() => player.finish());
     expect(screen.getByLabelText('Воспроизвести видео-кружок')).toBeTruthy();
