@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DevServer } from '../../devserver';
 import { createUser } from '../../devserver/accounts';
-import { registerChat } from '../../devserver/chatStore';
+import { registerChat, userSockets } from '../../devserver/chatStore';
 import { callsState } from '../../devserver/handlers/calls';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { launchBrowser, screenshot, startWebServer, watchErrors } from './browser';
@@ -177,5 +177,66 @@ describe('calls in the web build', () => {
     ]);
     expect(a.errors.filter((e) => !e.includes('favicon'))).toEqual([]);
     expect(b.errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+  }, 120000);
+
+  // The party's app opened anew in a tab of its own (its old tab closed).
+  async function reopen(p: Party, close = true): Promise<Page> {
+    if (close) await p.page.close();
+    const page = await p.context.newPage();
+    p.errors = watchErrors(page);
+    p.page = page;
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    return page;
+  }
+
+  const until = async (what: () => boolean, label: string, ms = 30000) => {
+    for (const end = Date.now() + ms; !what(); ) {
+      if (Date.now() > end) throw new Error(`never: ${label}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+  it('a tab opened while a call to it rings shows the ringing call, and so does a second one', async () => {
+    await b.page.close();
+    const callId = await placeCall('audio');
+    // Five seconds into the ring, with no tab of the callee open.
+    await a.page.waitForTimeout(5000);
+    expect(callsState(server.state).calls.get(callId)?.phase).toBe('ringing');
+    const first = await reopen(b, false);
+    await visible(first, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
+    await screenshot(first, 'calls-11-late-tab-ringing');
+    const second = await b.context.newPage();
+    await second.goto(server.origin + '/', { waitUntil: 'load' });
+    await visible(second, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
+    await second.close();
+
+    await a.page.getByTestId('call-end').filter({ visible: true }).first().click();
+    await until(() => callsState(server.state).calls.get(callId)?.phase === 'ended', 'the call ended');
+    await visible(first, 'Вызов завершён').waitFor({ timeout: 10000 });
+  }, 120000);
+
+  it('a call the callee’s tab closes on is recorded as long as it was talked', async () => {
+    await reopen(b);
+    const before = deliveryState(server.state).messages.filter((m) => m.message_type === 'call').length;
+    const callId = await placeCall('audio');
+    await visible(b.page, 'Входящий аудиозвонок...').waitFor({ timeout: 20000 });
+    await visible(b.page, 'Ответить').click();
+    for (const p of [a, b]) await status(p.page).filter({ hasText: 'Аудиозвонок' }).waitFor({ timeout: 30000 });
+    const answeredAt = callsState(server.state).calls.get(callId)?.answeredAt;
+    expect(typeof answeredAt).toBe('number');
+    // About six seconds of talk from the answer, then the callee's tab closes.
+    await a.page.waitForTimeout(Math.max(0, (answeredAt as number) + 6000 - Date.now()));
+    const closedAt = Date.now();
+    await b.page.close();
+    await until(() => !userSockets(server.state, b.id).some((sock) => sock.rooms.has(`call_${callId}`)), 'the server saw the callee go');
+    // The caller hangs up, if it has not ended the call by itself by then.
+    const end = a.page.getByTestId('call-end').filter({ visible: true }).first();
+    if (callsState(server.state).calls.get(callId)?.phase !== 'ended') await end.click({ timeout: 5000 }).catch(() => undefined);
+    await until(() => deliveryState(server.state).messages.filter((m) => m.message_type === 'call').length > before, 'the call record', 60000);
+    const record = deliveryState(server.state).messages.filter((m) => m.message_type === 'call').at(-1)!;
+    const talked = (closedAt - (answeredAt as number)) / 1000;
+    expect(record).toMatchObject({ chat_id: chatId, call_status: 'completed' });
+    expect(Math.abs(Number(record.call_duration) - talked)).toBeLessThanOrEqual(2);
+    await reopen(b, false);
   }, 120000);
 });
