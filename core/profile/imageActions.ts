@@ -10,7 +10,8 @@ import { shareFile, shareSheetAvailable } from '@/platform/shareSheet';
 
 type Toast = (toast: ToastOptions) => void;
 
-async function download(url: string, name: string): Promise<string> {
+/** The viewed image downloaded into the cache folder under `name`; its file address. */
+export async function downloadViewedFile(url: string, name: string): Promise<string> {
   const folder = fileSystem.cacheFolder();
   if (!folder) throw new Error('no cache folder');
   const target = `${folder}${name}`;
@@ -27,7 +28,7 @@ export async function downloadViewedImage(url: string, toast: Toast, failure: st
       return;
     }
     const name = `image_${Date.now()}.jpg`;
-    const file = await download(url, name);
+    const file = await downloadViewedFile(url, name);
     await saveToLibrary(file, name);
     toast({ title: 'Готово', text: 'Изображение сохранено в галерею!', icon: 'checkmark-circle' });
   } catch {
@@ -42,7 +43,7 @@ export async function shareViewedImage(url: string, toast: Toast): Promise<void>
       toast({ title: 'Недоступно', text: 'Функция шаринга недоступна на этом устройстве.', icon: 'close-circle' });
       return;
     }
-    const file = await download(url, `share_${Date.now()}.jpg`);
+    const file = await downloadViewedFile(url, `share_${Date.now()}.jpg`);
     await shareFile(file);
   } catch {
     toast({ title: 'Ошибка', text: 'Не удалось поделиться изображением.', icon: 'close-circle' });

@@ -35,6 +35,8 @@ export type FilesState = {
   requests: { method: string; path: string; range?: string; cookie: boolean }[];
   /** What a ranged read of a file gets in place of its own bytes (a server that answers a range with another picture's head). */
   heads: Map<string, Buffer>;
+  /** Names answered with a redirect to the given address (a server that keeps its files elsewhere). */
+  redirects: Map<string, string>;
 };
 
 function pattern(size: number, seed = 7): Buffer {
@@ -60,7 +62,7 @@ export function filesState(state: DevState): FilesState {
       return Buffer.concat([head, Buffer.alloc(LARGE_UPLOAD_BYTES - head.length, '%')]);
     });
     files.set(DOCUMENT_UPLOADS.office, Buffer.from('PK office document stand-in'));
-    return { files, hits: new Map(), requests: [], heads: new Map() };
+    return { files, hits: new Map(), requests: [], heads: new Map(), redirects: new Map() };
   });
 }
 
@@ -196,6 +198,12 @@ export function serve(req: DevRequest, res: ServerResponse, server: DevServer): 
   const variant = VARIANTS.find((v) => rest.startsWith(v)) ?? '';
   const name = uploadName(rest.slice(variant.length));
   if (!name) return sendJson(res, 404, { error: 'Файл не найден' });
+  const moved = state.redirects.get(name);
+  if (moved) {
+    res.writeHead(302, { location: moved, 'content-length': '0' });
+    res.end();
+    return;
+  }
   if (variant === 'fail/') return sendJson(res, 500, { error: 'Internal error' });
   const ranged = req.headers.range ? state.heads.get(name) : undefined;
   const stored = ranged ?? fileBody(state, name);
