@@ -3,9 +3,9 @@
 // checked; a file of the device is read where it is. The load goes through
 // the caller's own HTTP client, which decides which headers a redirect keeps.
 import { fileSystem as device, type FileSystemLayer } from './fileSystem';
-import type { KeptPicture, PictureRequest } from './pictureBytesTypes';
+import type { KeptPicture, LoadedFile, PictureCheck, PictureRequest } from './pictureBytesTypes';
 
-export type { KeptPicture, PictureBytesLayer, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
+export type { KeptPicture, LoadedFile, PictureBytesLayer, PictureCheck, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
 
 const fileSystem: FileSystemLayer = device;
 const LOCAL_FILE = /^file:\/\//i;
@@ -31,12 +31,14 @@ function picturesFolder(): Promise<string | null> {
   return folder;
 }
 
-async function readWhole(uri: string, maxBytes: number): Promise<Uint8Array | null> {
+// Checks the file at `uri` (at most `maxBytes`), reading only what the check asks for.
+async function checkFile(uri: string, maxBytes: number, accept: PictureCheck): Promise<number | null> {
   const { exists, size } = await fileSystem.info(uri);
   if (!exists || size > maxBytes) return null;
   const handle = await fileSystem.openRead(uri);
   try {
-    return await handle.read(0, size);
+    const file: LoadedFile = { bytes: size, read: (start, end) => handle.read(start, Math.max(0, Math.min(end, size) - start)) };
+    return (await accept(file)) ? size : null;
   } finally {
     handle.close();
   }
@@ -70,11 +72,11 @@ async function writeBody(response: Response, file: string, maxBytes: number): Pr
   }
 }
 
-export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null> {
+export async function keepPicture(request: PictureRequest, maxBytes: number, accept: PictureCheck, timeoutMs: number): Promise<KeptPicture | null> {
   if (request.signal?.aborted) return null;
   if (LOCAL_FILE.test(request.url)) {
-    const bytes = await readWhole(request.url, maxBytes);
-    return bytes && accept(bytes) ? { address: request.url, bytes: bytes.byteLength, release: () => undefined } : null;
+    const bytes = await checkFile(request.url, maxBytes, accept);
+    return bytes === null ? null : { address: request.url, bytes, release: () => undefined };
   }
   if (!/^https?:\/\//i.test(request.url) || !fileSystem.openWrite) return null;
   const at = await picturesFolder();
@@ -92,9 +94,11 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     const told = Number(response.headers.get('content-length') ?? '');
     if (response.status !== 200 || told > maxBytes) {
       response.body?.cancel().catch(() => undefined);
+      if (response.status === 200) request.tooLong?.();
       return null;
     }
     written = await writeBody(response, file, maxBytes);
+    if (!written) request.tooLong?.();
   } catch (error) {
     drop();
     if (request.signal?.aborted) return null;
@@ -103,10 +107,10 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     clearTimeout(ceiling);
     request.signal?.removeEventListener('abort', stop);
   }
-  const bytes = written && !request.signal?.aborted ? await readWhole(file, maxBytes) : null;
-  if (!bytes || request.signal?.aborted || !accept(bytes)) {
+  const bytes = written && !request.signal?.aborted ? await checkFile(file, maxBytes, accept).catch(() => null) : null;
+  if (bytes === null || request.signal?.aborted) {
     drop();
     return null;
   }
-  return { address: file, bytes: bytes.byteLength, release: drop };
+  return { address: file, bytes, release: drop };
 }

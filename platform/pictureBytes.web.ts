@@ -1,8 +1,8 @@
 // Pictures loaded whole in the browser and drawn from an object address of
 // the very bytes that were loaded, so no second request can answer otherwise.
-import type { KeptPicture, PictureRequest } from './pictureBytesTypes';
+import type { KeptPicture, LoadedFile, PictureCheck, PictureRequest } from './pictureBytesTypes';
 
-export type { KeptPicture, PictureBytesLayer, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
+export type { KeptPicture, LoadedFile, PictureBytesLayer, PictureCheck, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
 
 // The body, at most `maxBytes`: into one buffer of the told length when the
 // answer tells it (a coded body may run past it: then on in parts).
@@ -56,19 +56,29 @@ function plainBody(response: Response, told: number | null): boolean {
   return told !== null && response.type === 'basic' && (coding === null || coding.trim().toLowerCase() === 'identity') && typeof response.blob === 'function';
 }
 
-type Loaded = { blob: Blob; bytes: Uint8Array };
+// The body as a blob, and how its check reads it: a plain body is kept by
+// the browser as it arrives and read back a window at a time, so the page
+// never holds a copy of the whole file; any other is read here in parts
+// into a blob, read back the same way.
+type Loaded = { blob: Blob; file: LoadedFile };
+
+const blobFile = (blob: Blob): LoadedFile => ({ bytes: blob.size, read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()) });
 
 async function loadBody(response: Response, told: number | null, maxBytes: number): Promise<Loaded | null> {
   if (plainBody(response, told)) {
     const blob = await response.blob();
-    if (blob.size > maxBytes) return null;
-    return { blob, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    return blob.size > maxBytes ? null : { blob, file: blobFile(blob) };
   }
   const bytes = await readAll(response, told, maxBytes);
-  return bytes ? { blob: new Blob([bytes as Uint8Array<ArrayBuffer>]), bytes } : null;
+  if (!bytes) return null;
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  // The blob holds the bytes: the page's copy is given back now rather than
+  // whenever the collector comes by.
+  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+  return { blob, file: blobFile(blob) };
 }
 
-export async function keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null> {
+export async function keepPicture(request: PictureRequest, maxBytes: number, accept: PictureCheck, timeoutMs: number): Promise<KeptPicture | null> {
   if (!/^https?:\/\//i.test(request.url) || request.signal?.aborted) return null;
   const abort = new AbortController();
   const stop = () => abort.abort();
@@ -80,9 +90,11 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     const told = toldLength(response);
     if (response.status !== 200 || (told !== null && told > maxBytes)) {
       response.body?.cancel().catch(() => undefined);
+      if (response.status === 200) request.tooLong?.();
       return null;
     }
     loaded = await loadBody(response, told, maxBytes);
+    if (!loaded) request.tooLong?.();
   } catch (error) {
     if (request.signal?.aborted) return null;
     throw error;
@@ -91,12 +103,8 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     request.signal?.removeEventListener('abort', stop);
   }
   if (!loaded) return null;
-  const { blob, bytes } = loaded;
-  const taken = !request.signal?.aborted && accept(bytes);
-  // The blob holds the bytes: the copy read here is given back now rather
-  // than whenever the collector comes by.
-  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
-  if (!taken) return null;
+  const { blob, file } = loaded;
+  if (request.signal?.aborted || !(await accept(file).catch(() => false)) || request.signal?.aborted) return null;
   const address = URL.createObjectURL(blob);
   return { address, bytes: blob.size, release: () => URL.revokeObjectURL(address) };
 }

@@ -15,6 +15,8 @@ export type PictureRequest = {
   send: PictureFetch;
   /** Stops the load; it then ends with null. */
   signal?: AbortSignal;
+  /** Told when the file turns out longer than the load may take. */
+  tooLong?: () => void;
 };
 
 /** A picture's bytes kept where a view can draw them. */
@@ -27,12 +29,18 @@ export type KeptPicture = {
   release(): void;
 };
 
+/** A loaded file as its check reads it: its length, and its bytes [start, end) read on demand. */
+export type LoadedFile = { bytes: number; read(start: number, end: number): Promise<Uint8Array> };
+
+/** Whether the loaded file may be kept; it reads only what it needs. */
+export type PictureCheck = (file: LoadedFile) => Promise<boolean>;
+
 export type PictureBytesLayer = {
   /**
    * Loads the picture whole, once (at most `maxBytes`, within `timeoutMs`);
-   * when `accept` takes its bytes, keeps them for views. Null when the load
-   * fails, runs past `maxBytes`, is stopped or is refused; fails when it
-   * runs out of time.
+   * when `accept` takes the loaded file, keeps it for views. Null when the
+   * load fails, runs past `maxBytes`, is stopped or is refused (its bytes
+   * then let go at once); fails when it runs out of time.
    */
-  keepPicture(request: PictureRequest, maxBytes: number, accept: (bytes: Uint8Array) => boolean, timeoutMs: number): Promise<KeptPicture | null>;
+  keepPicture(request: PictureRequest, maxBytes: number, accept: PictureCheck, timeoutMs: number): Promise<KeptPicture | null>;
 };

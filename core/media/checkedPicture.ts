@@ -8,8 +8,12 @@
 // picture lingers a few seconds (a list drawn again or scrolled back finds
 // it) and is freed; a load no view waits for any more is stopped. The bytes
 // kept and being loaded stay under one ceiling, and only a few whole files
-// load at once; a load waits for room, which pictures no view shows give
-// up first.
+// load at once. A load counts the file's length when its head told it (else
+// the most its place loads) and waits for room, which pictures no view shows
+// give up first; a load that fits goes ahead of one that does not, and one
+// that could never fit is refused at once. What a whole file told (its
+// length and size, or that it was refused) is remembered after its bytes
+// go, so a picture refused once is not loaded again.
 import { useEffect, useState } from 'react';
 
 import { isTrustedTarget, sessionHeaders } from '@/core/connection/sessionCookie';
@@ -18,16 +22,10 @@ import { routeApiUrl } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { keepPicture, type KeptPicture, type PictureFetch } from '@/platform/pictureBytes';
 
-import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureSize, pictureSizeOf, withinPixels, type PictureSize } from './pictureSize';
+import { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURES_HELD_BYTES } from './pictureBudget';
+import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureHead, pictureSizeOfFile, withinPixels, type PictureSize } from './pictureSize';
 
-/** The largest picture file loaded whole to be drawn. */
-export const PICTURE_FILE_BYTES = 48 * 1024 * 1024;
-/** The most bytes of pictures kept and being loaded, all together. */
-export const PICTURES_HELD_BYTES = 320 * 1024 * 1024;
-/** How many whole files load at once. */
-export const PICTURE_LOADS_AT_ONCE = 3;
-/** How long a kept picture that no view shows is kept. */
-export const PICTURE_LINGER_MS = 5000;
+export { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURES_HELD_BYTES } from './pictureBudget';
 
 type Kept = KeptPicture & { size: PictureSize };
 
@@ -50,11 +48,25 @@ type Entry = {
   idleSince: number;
 };
 
+/**
+ * What a whole file told when it was checked: its length, and its size
+ * (null when it told none); or, `atLeast`, that it ran past `bytes` - 1.
+ */
+type Verdict = { bytes: number; size: PictureSize | null; atLeast?: boolean };
+
 const entries = new Map<string, Entry>();
 const waiting: Entry[] = [];
+const verdicts = new Map<string, Verdict>();
+const VERDICTS_MAX = 2000;
 let loading = 0;
 let counted = 0;
 let idleTurn = 0;
+
+function remember(address: string, verdict: Verdict): void {
+  verdicts.delete(address);
+  if (verdicts.size >= VERDICTS_MAX) verdicts.delete(verdicts.keys().next().value as string);
+  verdicts.set(address, verdict);
+}
 
 function drop(entry: Entry): void {
   if (entries.get(entry.address) === entry) entries.delete(entry.address);
@@ -73,8 +85,13 @@ function drop(entry: Entry): void {
   entry.settle(null);
 }
 
-// Frees pictures no view shows, the longest idle first, until `bytes` more fit.
+// Frees pictures no view shows, the longest idle first, until `bytes` more
+// fit; frees none when even all of them would not make the room.
 function makeRoom(bytes: number): boolean {
+  if (counted + bytes <= PICTURES_HELD_BYTES) return true;
+  let idle = 0;
+  for (const entry of entries.values()) if (entry.state === 'kept' && entry.holders === 0) idle += entry.counted;
+  if (counted - idle + bytes > PICTURES_HELD_BYTES) return false;
   while (counted + bytes > PICTURES_HELD_BYTES) {
     let oldest: Entry | null = null;
     for (const entry of entries.values()) {
@@ -102,10 +119,18 @@ function load(entry: Entry): void {
   const headers = local ? {} : sessionHeaders(url);
   let size: PictureSize | null = null;
   void keepPicture(
-    { url, headers, credentials: !local && isTrustedTarget(url) ? 'include' : 'omit', send: sendFor(headers), signal: entry.abort.signal },
+    {
+      url,
+      headers,
+      credentials: !local && isTrustedTarget(url) ? 'include' : 'omit',
+      send: sendFor(headers),
+      signal: entry.abort.signal,
+      tooLong: () => remember(address, { bytes: entry.maxBytes + 1, size: null, atLeast: true }),
+    },
     entry.maxBytes,
-    (bytes) => {
-      size = pictureSizeOf(bytes);
+    async (file) => {
+      size = await pictureSizeOfFile((start, end) => file.read(start, end), file.bytes);
+      remember(address, { bytes: file.bytes, size });
       return withinPixels(size, VIEWER_PICTURE_PIXELS);
     },
     PICTURE_READ_MS,
@@ -133,12 +158,16 @@ function load(entry: Entry): void {
     });
 }
 
-// Starts waiting loads while there are few enough running and room for them.
+// Starts waiting loads, in turn, while few enough are running: each that
+// fits goes ahead (of one before it that does not).
 function pump(): void {
-  while (loading < PICTURE_LOADS_AT_ONCE && waiting.length > 0) {
-    const next = waiting[0];
-    if (!makeRoom(next.maxBytes)) return;
-    waiting.shift();
+  for (let at = 0; at < waiting.length && loading < PICTURE_LOADS_AT_ONCE; ) {
+    const next = waiting[at];
+    if (!makeRoom(next.maxBytes)) {
+      at += 1;
+      continue;
+    }
+    waiting.splice(at, 1);
     load(next);
   }
 }
@@ -182,8 +211,17 @@ function letGo(entry: Entry): void {
   if (entry.holders === 0 && entries.get(entry.address) === entry) letGoLater(entry);
 }
 
+// Lets go of a picture its holder refused: no other view showing it, its bytes go now.
+function letGoRefused(entry: Entry): void {
+  entry.holders -= 1;
+  if (entry.holders > 0 || entries.get(entry.address) !== entry) return;
+  drop(entry);
+  pump();
+}
+
 registerCacheClear(() => {
   for (const entry of Array.from(entries.values())) drop(entry);
+  verdicts.clear();
 });
 
 /** A hold on a checked picture: its address once checked, kept until let go. */
@@ -194,17 +232,32 @@ function holdPicture(address: string, limit: number, fileBytes: number): Hold {
   let held: Entry | null = null;
   const maxBytes = Math.min(fileBytes, PICTURE_FILE_BYTES);
   const shown = (async () => {
-    if (!withinPixels(await pictureSize(address), limit) || released) return null;
+    const head = await pictureHead(address);
+    if (!head || !withinPixels(head.size, limit) || released) return null;
+    // A file already checked is held to what it told; one whose length is
+    // known is counted by it and loaded no further.
+    const verdict = verdicts.get(address);
+    if (verdict && (verdict.bytes > maxBytes || (!verdict.atLeast && !withinPixels(verdict.size, limit)))) return null;
+    const length = verdict ? (verdict.atLeast ? null : verdict.bytes) : head.fileBytes;
+    if (length !== null && length > maxBytes) return null;
+    const need = length ?? maxBytes;
+    // More than all the room there is: it could never be loaded.
+    if (need > PICTURES_HELD_BYTES) return null;
     for (;;) {
-      const entry = take(address, maxBytes);
+      const entry = take(address, need);
       held = entry;
       const picture = await entry.result;
       if (released) return null;
-      if (picture) return picture.bytes <= maxBytes && withinPixels(picture.size, limit) ? picture.address : null;
+      if (picture) {
+        if (picture.bytes <= maxBytes && withinPixels(picture.size, limit)) return picture.address;
+        held = null;
+        letGoRefused(entry);
+        return null;
+      }
       held = null;
       letGo(entry);
       // A load that took fewer bytes than this one may gets one more try.
-      if (entry.maxBytes >= maxBytes) return null;
+      if (entry.maxBytes >= need) return null;
     }
   })().catch(() => null);
   return {

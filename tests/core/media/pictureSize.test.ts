@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BUBBLE_PICTURE_PIXELS, VIEWER_PICTURE_PIXELS, pictureSizeOf, withinPixels } from '@/core/media/pictureSize';
+import { BUBBLE_PICTURE_PIXELS, VIEWER_PICTURE_PIXELS, pictureSizeOf, pictureSizeOfFile, withinPixels } from '@/core/media/pictureSize';
 import { pngHead } from '@/tests/setup/pictureHeads';
 
 const drawn = (ext: string) => new Uint8Array(readFileSync(path.join(__dirname, 'pictures', `drawn-301x203.${ext}`)));
@@ -99,8 +99,23 @@ function bmp(w: number, h: number): Uint8Array {
   return new Uint8Array(b);
 }
 
+type Case = [string, Uint8Array, { width: number; height: number } | null];
+
+// A whole file read a few bytes at a time tells what its bytes at hand tell,
+// wherever the windows fall.
+async function expectSameByWindows(bytes: Uint8Array, size: { width: number; height: number } | null): Promise<void> {
+  const reads: [number, number][] = [];
+  const read = async (start: number, end: number) => {
+    reads.push([start, end]);
+    return bytes.slice(start, end);
+  };
+  for (const window of [1, 3, 7, 64]) expect(await pictureSizeOfFile(read, bytes.length, window)).toEqual(size);
+  // Never past the file's end.
+  expect(reads.every(([start, end]) => start >= 0 && end <= bytes.length && start < end)).toBe(true);
+}
+
 describe('pictureSizeOf', () => {
-  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+  it.each<Case>([
     ['a PNG the browser wrote', drawn('png'), { width: 301, height: 203 }],
     ['a JPEG the browser wrote', drawn('jpg'), { width: 301, height: 203 }],
     ['a WebP the browser wrote', drawn('webp'), { width: 301, height: 203 }],
@@ -115,8 +130,9 @@ describe('pictureSizeOf', () => {
     ['a JPEG cut before its frame', jpegWithExif(100, 100).subarray(0, 2000), null],
     ['text', new Uint8Array(Buffer.from('<svg width="20000" height="20000"/>')), null],
     ['nothing', new Uint8Array(0), null],
-  ])('%s', (_name, bytes, size) => {
+  ])('%s', async (_name, bytes, size) => {
     expect(pictureSizeOf(bytes)).toEqual(size);
+    await expectSameByWindows(bytes, size);
   });
 });
 
@@ -125,7 +141,7 @@ describe('pictureSizeOf', () => {
 describe('pictureSizeOf an animation', () => {
   const huge = { width: 16000, height: 16000 };
   const small = { width: 100, height: 100 };
-  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+  it.each<Case>([
     ['a GIF whose 100 × 100 screen holds a 16,000 × 16,000 first frame', gifOf(100, 100, [huge]), huge],
     ['the same behind a colour table and a control block', gifOf(100, 100, [huge], { table: true, extension: true }), huge],
     ['a GIF whose second frame, behind its own colours, is huge', gifOf(100, 100, [{ ...small, colours: true }, huge]), huge],
@@ -142,8 +158,24 @@ describe('pictureSizeOf an animation', () => {
     ['an animated WebP whose frame is offset past its canvas', animatedWebp(100, 100, [{ x: 20000, y: 0, ...small }]), { width: 20100, height: 100 }],
     ['an animated WebP whose frames fit', animatedWebp(500, 400, [{ width: 500, height: 400 }, { x: 100, y: 100, ...small }]), { width: 500, height: 400 }],
     ['an extended WebP whose bitstream is larger than its canvas', extendedWebp(100, 100, [16000, 16000]), huge],
-  ])('%s', (_name, bytes, size) => {
+  ])('%s', async (_name, bytes, size) => {
     expect(pictureSizeOf(bytes)).toEqual(size);
+    await expectSameByWindows(bytes, size);
+  });
+});
+
+describe('a whole file read by windows', () => {
+  it('reads a large still PNG only up to its image data', async () => {
+    // 8 MB of padding after the image data of a 64 × 48 PNG.
+    const still = new Uint8Array(8 * 1024 * 1024);
+    still.set(apng(64, 48, [{ width: 64, height: 48 }], false));
+    let read = 0;
+    const size = await pictureSizeOfFile(async (start, end) => {
+      read += end - start;
+      return still.slice(start, end);
+    }, still.length);
+    expect(size).toEqual({ width: 64, height: 48 });
+    expect(read).toBeLessThanOrEqual(1024 * 1024);
   });
 });
 

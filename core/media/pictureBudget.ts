@@ -1,0 +1,12 @@
+// The room pictures take while views show them: how large a file is loaded
+// whole, how many bytes are kept and being loaded at once, how many loads
+// run at once and how long a picture no view shows is kept.
+
+/** The largest picture file loaded whole to be drawn. */
+export const PICTURE_FILE_BYTES = 48 * 1024 * 1024;
+/** The most bytes of pictures kept and being loaded, all together. */
+export const PICTURES_HELD_BYTES = 320 * 1024 * 1024;
+/** How many whole files load at once. */
+export const PICTURE_LOADS_AT_ONCE = 3;
+/** How long a kept picture that no view shows is kept. */
+export const PICTURE_LINGER_MS = 5000;
