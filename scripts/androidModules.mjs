@@ -10,7 +10,9 @@
 //     DefaultTurboModules.cpp that the release flags turn on;
 //   - the React Native modules of every package React Native's autolinking
 //     finds (and of the Expo packages): each class that is a native module,
-//     named by @ReactModule(name = …) or getName().
+//     named by @ReactModule(name = …) or getName();
+//   - the app's own modules (plugins/android), which its config plugin
+//     writes into the generated project and adds to its packages.
 // A generated base class's NAME (NativeFooSpec) is the name its JavaScript
 // interface file (NativeFoo.js or .ts) asks TurboModuleRegistry for.
 //   QUELTO_PHONE_ANDROID_SOURCES="package=dir;…" reads a package's Android
@@ -26,6 +28,8 @@ const { languageOf, linkedPackages, sourceFiles, walk } = require('./androidPack
 // Folders of native code, tests and the old architecture, where no JavaScript interface file of the build lives.
 const NATIVE_DIRS = new Set(['test', 'androidTest', 'oldarch', 'paper', 'debug', 'build', 'node_modules', 'android', 'ios', 'ReactAndroid', 'ReactCommon', 'ReactApple', 'sdks', 'third-party-podspecs', 'cpp']);
 const GENERATED = /^Native\w+Spec$/;
+// The Kotlin of the app's own modules (plugins/withIncomingCall.ts copies it into the project).
+const APP_MODULES = 'plugins/android';
 
 /** Every class of a package's Android sources, by simple name. */
 function scope(androidDir) {
@@ -249,6 +253,11 @@ export function linkedModules(root) {
     for (const { cls, style, name } of reader.modules()) {
       add(name, { kind: 'package', style, origin: `${pkg}: ${path.relative(androidDir, cls.path)}`, failure: name ? checked(name, style, cls) : null, ...membersOf(cls, style, reader) });
     }
+  }
+  // The app's own modules, which its config plugin writes into the generated project.
+  const own = packageReader(path.join(root, APP_MODULES), null);
+  for (const { cls, style, name } of own.modules()) {
+    add(name, { kind: 'app', style, origin: path.relative(root, cls.path), failure: name ? checked(name, style, cls) : null, ...membersOf(cls, style, own) });
   }
   return { modules, unnamed };
 }

@@ -37,6 +37,7 @@ import { EmojiText } from '@/components/emoji/EmojiText';
 import { NavigationSafeAreaView } from '@/components/ui/PageChrome';
 import { callEndLabel } from '@/core/calls/callLimits';
 import { setCallMinimized, useCallMinimized } from '@/core/calls/callSession';
+import { useCallScreenOverLockScreen } from '@/core/calls/lockScreen';
 import type { CallParams } from '@/core/calls/types';
 import { useCallScreen } from '@/core/calls/useCallScreen';
 import * as serverChoice from '@/core/connection/serverChoice';
@@ -223,6 +224,8 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
 
   // The full screen owns the keyboard and the back button while it shows.
   const fullShown = !minimized && !exiting;
+  // The only screen of the app shown over the lock screen, and only then.
+  useCallScreenOverLockScreen(fullShown);
   useEffect(() => {
     if (!fullShown) return;
     Keyboard.dismiss();

@@ -13,6 +13,7 @@
 //   inbound statistics that grow with every read while connected.
 //   require('react-native-incall-manager').default.calls   [method, ...args] of every call
 //   require('react-native-callkeep').__callkeep   `emit(event, payload)`, `calls`, `failSetup`
+//   require('react-native').NativeModules.QueltoLockScreen.told   what the call screen told the activity, in order
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 type MockListener = (event: Record<string, unknown>) => void;
@@ -338,3 +339,10 @@ jest.mock('react-native-callkeep', () => {
   };
   return { __esModule: true, default: RNCallKeep, __callkeep: control };
 });
+
+// The app's own lock-screen module (its Kotlin is written into the Android project).
+{
+  const { NativeModules } = require('react-native');
+  const told: boolean[] = [];
+  NativeModules.QueltoLockScreen = { told, setCallScreenShown: (shown: boolean) => void told.push(shown) };
+}

@@ -77,7 +77,7 @@ type MockTaskExecutor = (body: { data: unknown; error: unknown; executionInfo: {
       for (const id of ids as string[]) control.shown.delete(id);
     }),
     getInitialNotification: record('getInitialNotification', () => control.initial),
-    getDisplayedNotifications: record('getDisplayedNotifications', () => []),
+    getDisplayedNotifications: record('getDisplayedNotifications', () => [...control.shown.values()].map((notification) => ({ id: notification.id, date: '', notification }))),
   };
 
   const permissions = {
