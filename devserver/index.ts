@@ -510,7 +510,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (isAllowedOrigin(server, origin)) {
       res.setHeader('access-control-allow-origin', origin!);
       res.setHeader('access-control-allow-credentials', 'true');
-      res.setHeader('access-control-expose-headers', 'x-quelto-session, date');
+      res.setHeader('access-control-expose-headers', 'x-quelto-session, date, retry-after');
     }
     res.setHeader('vary', 'origin');
     for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);

@@ -132,16 +132,20 @@ describe('groups in the web build', () => {
       await page.getByPlaceholder('Название беседы').fill('Одиннадцатая');
       await page.getByRole('checkbox', { name: 'Вера' }).click();
       const before = requests();
-      const shown = page.waitForEvent('dialog', { timeout: 30000 });
+      // The notice holds the page (and the click with it) until it is
+      // answered, so it is read and answered as it comes.
+      const shown = new Promise<{ type: string; message: string }>((resolve) => {
+        page.once('dialog', (dialog: Dialog) => {
+          resolve({ type: dialog.type(), message: dialog.message() });
+          void dialog.accept();
+        });
+      });
       await page.getByRole('button', { name: 'Создать', exact: true }).click();
-      const notice: Dialog = await shown;
-      // A notice that holds the page until it is answered, naming the wait.
-      const [, wait] = /^Не удалось создать беседу\n\n(?:.*)\n\nПовторите попытку через (\d+) сек\.$/s.exec(notice.message()) ?? [];
-      expect(notice.type()).toBe('alert');
-      expect(notice.message().startsWith(`Не удалось создать беседу\n\n${TOO_MANY_GROUPS}\n\n`)).toBe(true);
+      const notice = await shown;
+      const [, wait] = /через (\d+) сек\.$/.exec(notice.message) ?? [];
+      expect(notice).toEqual({ type: 'alert', message: `Не удалось создать беседу\n\n${TOO_MANY_GROUPS}\n\nПовторите попытку через ${wait} сек.` });
       expect(Number(wait)).toBeGreaterThanOrEqual(1);
       expect(Number(wait)).toBeLessThanOrEqual(45);
-      await notice.accept();
       // Nothing was made; the form is kept and may be sent again.
       expect(requests()).toBe(before + 1);
       expect(await page.getByPlaceholder('Название беседы').inputValue()).toBe('Одиннадцатая');
