@@ -1,11 +1,13 @@
 // Pure rules of the group and channel screens: the default avatar design and
 // its letter filter, menu placement, the cover grid, the block sticker, the
-// member menu's role table, candidates and picks, form bodies and route ids.
+// member menu's role table, candidates and picks, form bodies, route ids and
+// the text of a refusal for too many requests.
 import { avatarDesignJson, clampAvatarSize, filterAvatarLetter, initialGroupAvatar, withPickedEmoji } from '@/core/groups/avatarDesign';
 import { blockStickerAddress, isAnimatedSticker } from '@/core/groups/blockSticker';
 import { memberActions } from '@/core/groups/channelRoles';
 import { shownCandidates, togglePick, type FriendCandidate } from '@/core/groups/channelMembers';
 import { coverGrid } from '@/core/groups/cover';
+import { rateLimitText } from '@/core/groups/failure';
 import { channelFormParts, groupFormParts } from '@/core/groups/forms';
 import { anchoredMenu, quickMenuPlacement } from '@/core/groups/menuPlacement';
 import { routeId, tokenSegment } from '@/core/groups/routeId';
@@ -279,4 +281,24 @@ describe('invite links', () => {
     ['https://srv', '/chats/invite/abc', 'https://srv/chats/invite/abc'],
     ['https://srv', 'chats/invite/abc', 'https://srv/chats/invite/abc'],
   ])('%p + %p', (base, path, link) => expect(inviteLink(base, path)).toBe(link));
+});
+
+describe('rateLimitText', () => {
+  // Headers as the HTTP client hands them: a plain record, or an object that reads them by name.
+  const refusal = (headers: unknown, data: unknown = { error: 'Слишком много бесед' }) => ({ response: { status: 429, data, headers } });
+  const byName = (value: unknown) => ({ get: (name: string) => (name === 'retry-after' ? value : undefined) });
+
+  it.each([
+    ['a whole wait', refusal({ 'retry-after': '42' }), 'Слишком много бесед\n\nПовторите попытку через 42 сек.'],
+    ['a part second, rounded up', refusal({ 'Retry-After': '1.2' }), 'Слишком много бесед\n\nПовторите попытку через 2 сек.'],
+    ['a wait read by name', refusal(byName(7)), 'Слишком много бесед\n\nПовторите попытку через 7 сек.'],
+    ['no wait', refusal({}), 'Слишком много бесед'],
+    ['a zero wait', refusal({ 'retry-after': '0' }), 'Слишком много бесед'],
+    ['a date for a wait', refusal({ 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' }), 'Слишком много бесед'],
+    ['an empty wait', refusal({ 'retry-after': '' }), 'Слишком много бесед'],
+    ['no server text', refusal({ 'retry-after': '5' }, {}), 'Слишком много запросов. Повторите попытку через 5 сек.'],
+    ['neither', refusal(undefined, 'busy'), 'Слишком много запросов. Повторите попытку позже.'],
+  ])('%s', (_case, error, text) => {
+    expect(rateLimitText(error)).toBe(text);
+  });
 });
