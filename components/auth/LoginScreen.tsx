@@ -8,6 +8,7 @@ import { useToast } from '@/core/toast/toast';
 import { AuthLink } from '@/components/auth/AuthAction';
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { LoginSteps } from '@/components/auth/LoginSteps';
+import { SignOutNotice } from '@/components/auth/SignOutNotice';
 import { normaliseUsername } from '@/core/security/credentials';
 import { mediumImpact, lightImpact } from '@/core/security/haptics';
 import { logFailure } from '@/core/security/log';
@@ -69,6 +70,7 @@ export function LoginScreen() {
       back={false}
       footer={<AuthLink title="Создать аккаунт" icon="person-add-outline" onPress={() => router.push(screenRoute('/(auth)/activate'))} />}
     >
+      <SignOutNotice />
       <LoginSteps
         username={username}
         password={password}

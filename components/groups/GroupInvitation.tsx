@@ -3,19 +3,28 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSession } from '@/core/session/session';
 import { joinGroup, loadGroupInvitation, type GroupInvitationRecord } from '@/core/groups/groupInvite';
 import { chatRoute } from '@/core/shell/routes';
 import { useTheme } from '@/core/theme/themeContext';
 import { EmojiText } from '@/components/emoji/EmojiText';
 import { ChannelAvatar, ChannelHeader } from '@/components/ui/ChannelWidgets';
+import { SignInFirst } from '@/components/shell/SignInFirst';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+// The route stands under no guard: without a session it leads to the sign-in.
 export function GroupInvitation() {
-  const theme = useTheme();
-  const router = useRouter();
+  const { session } = useSession();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = (Array.isArray(params.token) ? params.token[0] : params.token) ?? '';
+  if (!session) return <SignInFirst route={`/chat/join-group?token=${encodeURIComponent(token)}`} />;
+  return <GroupInvitationScreen token={token} />;
+}
+
+function GroupInvitationScreen({ token }: { token: string }) {
+  const theme = useTheme();
+  const router = useRouter();
   const [invitation, setInvitation] = useState<GroupInvitationRecord | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);

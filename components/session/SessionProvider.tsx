@@ -36,9 +36,11 @@ import {
   SESSION_CONFLICT_NOTICE,
   SESSION_GATE_MESSAGE,
   SESSION_REVOKED_NOTICE,
+  SIGNED_OUT_IN_OTHER_TAB_NOTICE,
   SIGN_IN_STORE_FAILED,
   requiresVerifiedSession,
 } from '@/core/session/sessionRules';
+import { tabSignOut } from '@/core/session/tabSignOut';
 import { storedUserIdBackup } from '@/core/session/persisted';
 
 import { SessionContext, type SessionState } from '@/core/session/session';
@@ -51,6 +53,19 @@ declare module 'axios' {
     // session generation when the request entered the client
     __sessionGeneration?: number;
   }
+}
+
+const LOGOUT_PATH = '/auth/api/mobile/logout';
+
+// A session that the server no longer knows: when another tab of this
+// browser signed out, that is the reason to give.
+function endedSessionNotice(text: string): string {
+  return tabSignOut.happenedElsewhere() ? SIGNED_OUT_IN_OTHER_TAB_NOTICE : text;
+}
+
+function isLogout(url: string | undefined): boolean {
+  const path = (url ?? '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0];
+  return path === LOGOUT_PATH;
 }
 
 // Secure items of the identity, in the order sign-out clears them.
@@ -225,7 +240,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           }
           if (sameOutcome(previous, outcome)) {
             const text =
-              outcome.kind === 'unauthenticated' && revoked ? SESSION_REVOKED_NOTICE : SESSION_CONFLICT_NOTICE;
+              outcome.kind === 'id'
+                ? SESSION_CONFLICT_NOTICE
+                : endedSessionNotice(revoked ? SESSION_REVOKED_NOTICE : SESSION_CONFLICT_NOTICE);
             void signOutWith(true, text);
             return;
           }
@@ -275,6 +292,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setChecking(true);
       setOffline(false);
       setNotice(null);
+      tabSignOut.begin();
       const written = await Promise.all([
         setStoredUsername(username),
         setStoredUserId(userId),
@@ -295,11 +313,20 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(() => {
+    tabSignOut.announce();
     void signOutWith(false);
   }, [signOutWith]);
 
   const endRevokedSession = useCallback(() => {
-    void signOutWith(true, SESSION_REVOKED_NOTICE);
+    void signOutWith(true, endedSessionNotice(SESSION_REVOKED_NOTICE));
+  }, [signOutWith]);
+
+  // Another tab of this browser signed out: so is this one, and says why.
+  useEffect(() => {
+    tabSignOut.begin();
+    return tabSignOut.watch(() => {
+      if (stored.current.session === 'active') void signOutWith(true, SIGNED_OUT_IN_OTHER_TAB_NOTICE);
+    });
   }, [signOutWith]);
 
   const dismissSessionNotice = useCallback(() => setNotice(null), []);
@@ -357,6 +384,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     const requestStep = api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      // Told before the server ends the session, so other tabs never read it as ended elsewhere.
+      if (isLogout(config.url)) tabSignOut.announce();
       const stamp = generation.current;
       config.__sessionGeneration = stamp;
       if (!requiresVerifiedSession(config.url)) return config;

@@ -6,10 +6,13 @@ import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode
 import { StyleSheet, View } from 'react-native';
 import { SessionProvider } from '@/components/session/SessionProvider';
 import { useSession } from '@/core/session/session';
+import { signOutNotice } from '@/core/session/signOutNotice';
 import { SocketProvider } from '@/components/connection/SocketProvider';
 import { usePushNotifications } from '@/core/push/usePushNotifications';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
-import { shareSelectionRoute } from '@/core/shell/routes';
+import { linkRoute, shareSelectionRoute } from '@/core/shell/routes';
+import { sessionAbsent, sessionPresent } from '@/core/shell/signInReturn';
+import { noteStartLink } from '@/core/shell/startLink';
 import { useTheme } from '@/core/theme/themeContext';
 import { useNavigationTheme } from '@/core/shell/navigationTheme';
 import { ToastProvider } from '@/components/toast/ToastProvider';
@@ -136,6 +139,8 @@ function useShareCapture(session: string | null | undefined, userId: string | nu
 
 function RootNavigator() {
   useEffect(prefetchForStoredIdentity, []);
+  // Before the stack exists, so before a guard replaces the address.
+  useEffect(noteStartLink, []);
   useEffect(installBatchedLayoutReads, []);
   usePerformanceSampler();
   const { theme } = useTheme();
@@ -145,6 +150,7 @@ function RootNavigator() {
   useEffect(() => {
     if (typeof sessionNotice !== 'string') return;
     showToast({ title: 'Войдите снова', text: sessionNotice, icon: 'alert-circle', duration: 6000 });
+    signOutNotice.keep(sessionNotice);
     dismissSessionNotice();
   }, [sessionNotice, showToast, dismissSessionNotice]);
 
@@ -166,6 +172,19 @@ function RootNavigator() {
   useEffect(() => {
     if (!isLoading && !session) return prefetchScreensBundle();
   }, [isLoading, session]);
+
+  // A link opened without a session opens once the user has signed in.
+  useEffect(() => {
+    if (isLoading) return;
+    if (!session) {
+      sessionAbsent();
+      return;
+    }
+    signOutNotice.clear();
+    if (!signedIn) return;
+    const back = sessionPresent();
+    if (back) router.push(linkRoute(back));
+  }, [isLoading, session, signedIn]);
 
   if (isLoading || (!stackShown && !!session && !!userId && !root)) {
     if (handoff) return <CallConnecting call={handoff} />;

@@ -4,6 +4,7 @@ export { USER_ID_BACKUP_KEY } from './persisted';
 export const SESSION_CONFLICT_NOTICE = 'Обнаружен конфликт сессии. Попробуйте войти снова.';
 export const SESSION_REVOKED_NOTICE =
   'Сеанс завершён. Возможно, его закрыли на другом устройстве или изменили пароль. Войдите снова.';
+export const SIGNED_OUT_IN_OTHER_TAB_NOTICE = 'Вы вышли из аккаунта в другой вкладке.';
 export const SESSION_GATE_MESSAGE = 'Проверка сессии недоступна. Доступен локальный кэш.';
 export const SIGN_IN_STORE_FAILED = 'Не удалось сохранить вход на этом устройстве. Попробуйте ещё раз.';
 

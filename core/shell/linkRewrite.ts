@@ -1,5 +1,6 @@
 import { parseWebLoginCode } from '../friends/webLoginCode';
-import { routeNameOf } from './moduleRoutes';
+import { NOT_FOUND_PATH, isAppModule, routeNameOf } from './moduleRoutes';
+import { noteIncomingLink } from './signInReturn';
 
 const MAX_DECODES = 8;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
@@ -52,4 +53,29 @@ export function rewriteSystemPath(path: string): string {
     return `/web-login?id=${encodeURIComponent(code.id)}&token=${encodeURIComponent(code.token)}`;
   }
   return path;
+}
+
+const APP_SCHEME = /^quelto:\/\//i;
+const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+// The in-app path of a system link: the app's own scheme read as a path,
+// a plain path as it is; links of other schemes name no route of the app.
+function appPathOf(link: string): string | null {
+  if (APP_SCHEME.test(link)) return '/' + link.replace(APP_SCHEME, '').replace(/^\/+/, '');
+  if (ANY_SCHEME.test(link)) return null;
+  return link.startsWith('/') ? link : '/' + link;
+}
+
+/** The router's hook for every system link, at start and later. */
+export function redirectSystemPath({ path }: { path: string; initial?: boolean }): string {
+  try {
+    const next = rewriteSystemPath(path);
+    // A link to a module of the app directory gets the not-found screen.
+    if (isAppModule(next)) return NOT_FOUND_PATH;
+    const own = typeof next === 'string' ? appPathOf(next) : null;
+    if (own) noteIncomingLink(own);
+    return next;
+  } catch {
+    return path;
+  }
 }
