@@ -33,6 +33,46 @@ const NOISE_EVENT = 'storm_noise';
 // events drawn one by one, and far under the chats tab's 56 s.
 const stormBound = (quiet: number, base: number) => BOUND_MS + 2 * Math.max(quiet, base);
 
+// During a presence storm a key goes to the focused field every 100 ms; from
+// its arrival to the frame after it was handled each takes well under 0.2 s
+// on a quiet machine, and a busy one meets the bound. Past HANG_MS the tab
+// hangs: the storm's end shows long before it.
+const KEY_EVERY_MS = 100;
+const KEY_BOUND_MS = 1500;
+const HANG_MS = 60_000;
+
+type Watched = { keys: number[]; frames: number; statuses: number; stop(): void };
+
+// In the page, from now until stopped: each key's wait from its arrival to
+// the frame after its handling, the frames drawn, and how often a presence
+// line ("онлайн", "был…") was drawn anew.
+function watchPage(): void {
+  const seen: Watched = { keys: [], frames: 0, statuses: 0, stop: () => undefined };
+  const onKey = (event: KeyboardEvent) => {
+    const arrived = event.timeStamp;
+    requestAnimationFrame(() => seen.keys.push(performance.now() - arrived));
+  };
+  document.addEventListener('keydown', onKey, true);
+  let frame = requestAnimationFrame(function count() {
+    seen.frames += 1;
+    frame = requestAnimationFrame(count);
+  });
+  const presence = /^(онлайн|был)/i;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      if (nodes.some((node) => presence.test((node.textContent ?? '').trim()))) seen.statuses += 1;
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  seen.stop = () => {
+    document.removeEventListener('keydown', onKey, true);
+    cancelAnimationFrame(frame);
+    observer.disconnect();
+  };
+  (globalThis as unknown as { queltoWatch: Watched }).queltoWatch = seen;
+}
+
 // What a click and its focus take on this page with no storm, measured in
 // the same run, so a busy machine's slow clicks do not count as the storm's.
 
@@ -314,6 +354,80 @@ describe('storms of live events in the open chat', () => {
     return { since, sent, now, answer: now - sent };
   }
 
+  // Types "1" and a backspace in turn into the focused field, a key every
+  // KEY_EVERY_MS, until stopped; the keys go out over the page's own debugging
+  // session without waiting for the page, so a busy page gets them on time.
+  async function startTyping(): Promise<{ stop(): Promise<number> }> {
+    const session = await page.context().newCDPSession(page);
+    const keys = [
+      { key: '1', code: 'Digit1', text: '1', windowsVirtualKeyCode: 49 },
+      { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 },
+    ];
+    const pressed: Promise<unknown>[] = [];
+    let sent = 0;
+    const press = () => {
+      const key = keys[sent % 2];
+      sent += 1;
+      pressed.push(session.send('Input.dispatchKeyEvent', { type: key.text ? 'keyDown' : 'rawKeyDown', ...key }));
+      pressed.push(session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    };
+    const timer = setInterval(press, KEY_EVERY_MS);
+    press();
+    return {
+      async stop() {
+        clearInterval(timer);
+        // An even count leaves the field as it was.
+        if (sent % 2 === 1) press();
+        await Promise.all(pressed);
+        await session.detach().catch(() => undefined);
+        return sent;
+      },
+    };
+  }
+
+  // Runs the storm while typing into the focused field, until the message
+  // after it and `last` (the storm's last state) show. Every key is handled
+  // within KEY_BOUND_MS; how long the rest took is written out only, as it is
+  // the machine's as much as the app's.
+  async function typedStorm(source: string, chatId: number, sentinel: string, shown: (text: string) => Promise<unknown>, last: () => Promise<unknown>) {
+    // The page's own start-up done first: no long task in the last second.
+    await page.waitForFunction(
+      () => {
+        const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
+        return performance.now() - tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0) > 1000;
+      },
+      undefined,
+      { timeout: HANG_MS, polling: 200 },
+    );
+    const since = await page.evaluate(() => performance.now());
+    await page.evaluate(watchPage);
+    const typing = await startTyping();
+    let sent = 0;
+    try {
+      await presenceStorm(source, chatId, sentinel);
+      await Promise.all([shown(sentinel), last()]);
+      // A few keys more while the page takes in the end of the storm.
+      await new Promise((resolve) => setTimeout(resolve, 10 * KEY_EVERY_MS));
+    } finally {
+      sent = await typing.stop();
+    }
+    const took = (await page.evaluate(() => performance.now())) - since;
+    const watched = await page.evaluate(() => {
+      const seen = (globalThis as unknown as { queltoWatch: Watched }).queltoWatch;
+      seen.stop();
+      return { keys: seen.keys, frames: seen.frames, statuses: seen.statuses };
+    });
+    const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, open chat`);
+    const slowest = Math.max(0, ...watched.keys);
+    process.stdout.write(
+      `\n10,000 presence events from ${source}: the open chat showed the end ${took.toFixed(0)} ms after the first; ${watched.keys.length} of ${sent} keys, the slowest ${slowest.toFixed(0)} ms; ` +
+        `${watched.statuses} presence lines drawn in ${watched.frames} frames; longest task ${longest.toFixed(0)} ms\n`,
+    );
+    expect(watched.keys.length).toBe(sent);
+    expect(slowest).toBeLessThan(KEY_BOUND_MS);
+    return watched;
+  }
+
   // The tab answers within the bound of the last event sent, the storm's
   // last state and the message after it shown. One event at a time, each
   // drawn, the chats tab took 56 to 65 s to get through them and the open
@@ -350,25 +464,20 @@ describe('storms of live events in the open chat', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 
+  // The open chat's header draws the peer's presence at most once a frame,
+  // and ends on the storm's last state.
   it.each([['the peer socket'], ['a lax server']])('10,000 presence events from %s: the open chat answers and shows the last state', async (source) => {
     const chatId = fortyChats();
     await pair.openListening(page, chatId, () => page.getByText('Я то в сети, то нет').first().waitFor({ timeout: 60000 }));
     const sentinel = `Шторм в чате · ${source}`;
     const shown = (text: string) =>
-      page.waitForFunction((text) => (document.querySelector('[data-quelto-messages]')?.textContent ?? '').includes(text), text, { timeout: 240000 });
-    const quiet = await quietClick(page, () => clickComposer(page));
-    const base = await timedStorm(source, chatId, `${sentinel} · шум`, shown, () => clickComposer(page), true);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const { since, now, answer } = await timedStorm(source, chatId, sentinel, shown, () => clickComposer(page));
-    const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, open chat`);
-    process.stdout.write(
-      `\n10,000 presence events from ${source}: the open chat answered ${answer.toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms; 10,000 events it ignores ${base.answer.toFixed(0)} ms)\n`,
-    );
+      page.waitForFunction((text) => (document.querySelector('[data-quelto-messages]')?.textContent ?? '').includes(text), text, { timeout: HANG_MS });
     // The storm ended online.
-    await page.getByText('онлайн', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    const online = () => page.getByText('онлайн', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: HANG_MS });
+    await clickComposer(page);
+    const { statuses, frames } = await typedStorm(source, chatId, sentinel, shown, online);
+    expect(statuses).toBeLessThanOrEqual(frames + 2);
     expect(crashed).toBe(false);
-    expect(answer).toBeLessThan(stormBound(quiet, base.answer));
-    expect(longest).toBeLessThan(BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 });
