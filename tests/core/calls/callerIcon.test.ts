@@ -48,6 +48,7 @@ const options = {
   notificationColor: 'colorAccent',
   isVideo: false,
   mainComponent: 'main',
+  payload: {},
 };
 
 let n = 0;
