@@ -11,7 +11,8 @@
 // load at once. A load counts the file's length when its head told it (else
 // the most its place loads) and waits for room, which pictures no view shows
 // give up first; a load that fits goes ahead of one that does not, and one
-// that could never fit is refused at once. What a whole file told (its
+// that could never fit is refused at once. Large files never take the last
+// part of the room, which is kept for small pictures. What a whole file told (its
 // length and size, or that it was refused) is remembered after its bytes
 // go, so a picture refused once is not loaded again.
 import { useEffect, useState } from 'react';
@@ -22,10 +23,10 @@ import { routeApiUrl } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { keepPicture, type KeptPicture, type PictureFetch } from '@/platform/pictureBytes';
 
-import { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURES_HELD_BYTES } from './pictureBudget';
+import { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURE_SMALL_BYTES, PICTURES_HELD_BYTES, PICTURES_SMALL_ROOM } from './pictureBudget';
 import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureHead, pictureSizeOfFile, withinPixels, type PictureSize } from './pictureSize';
 
-export { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURES_HELD_BYTES } from './pictureBudget';
+export { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURE_SMALL_BYTES, PICTURES_HELD_BYTES, PICTURES_SMALL_ROOM } from './pictureBudget';
 
 type Kept = KeptPicture & { size: PictureSize };
 
@@ -85,14 +86,18 @@ function drop(entry: Entry): void {
   entry.settle(null);
 }
 
+// The most bytes held, this load's included, that a load of `bytes` may start under.
+const ceilingFor = (bytes: number) => (bytes > PICTURE_SMALL_BYTES ? PICTURES_HELD_BYTES - PICTURES_SMALL_ROOM : PICTURES_HELD_BYTES);
+
 // Frees pictures no view shows, the longest idle first, until `bytes` more
 // fit; frees none when even all of them would not make the room.
 function makeRoom(bytes: number): boolean {
-  if (counted + bytes <= PICTURES_HELD_BYTES) return true;
+  const ceiling = ceilingFor(bytes);
+  if (counted + bytes <= ceiling) return true;
   let idle = 0;
   for (const entry of entries.values()) if (entry.state === 'kept' && entry.holders === 0) idle += entry.counted;
-  if (counted - idle + bytes > PICTURES_HELD_BYTES) return false;
-  while (counted + bytes > PICTURES_HELD_BYTES) {
+  if (counted - idle + bytes > ceiling) return false;
+  while (counted + bytes > ceiling) {
     let oldest: Entry | null = null;
     for (const entry of entries.values()) {
       if (entry.state === 'kept' && entry.holders === 0 && (!oldest || entry.idleSince < oldest.idleSince)) oldest = entry;
@@ -242,7 +247,7 @@ function holdPicture(address: string, limit: number, fileBytes: number): Hold {
     if (length !== null && length > maxBytes) return null;
     const need = length ?? maxBytes;
     // More than all the room there is: it could never be loaded.
-    if (need > PICTURES_HELD_BYTES) return null;
+    if (need > ceilingFor(need)) return null;
     for (;;) {
       const entry = take(address, need);
       held = entry;

@@ -10,3 +10,7 @@ export const PICTURES_HELD_BYTES = 320 * 1024 * 1024;
 export const PICTURE_LOADS_AT_ONCE = 3;
 /** How long a kept picture that no view shows is kept. */
 export const PICTURE_LINGER_MS = 5000;
+/** A picture file at most this long is small (an avatar, a reduced copy). */
+export const PICTURE_SMALL_BYTES = 4 * 1024 * 1024;
+/** The part of the ceiling larger files never take, so small pictures always find room. */
+export const PICTURES_SMALL_ROOM = 32 * 1024 * 1024;

@@ -41,6 +41,8 @@ type Host = {
   loads: string[];
   /** Whole-file loads the client closed before their end. */
   cut: string[];
+  /** What a ranged read of a file gets in place of its own bytes, by name. */
+  heads: Map<string, Buffer>;
   close(): Promise<void>;
 };
 
@@ -49,6 +51,7 @@ async function pictureHost(): Promise<Host> {
   const waiting = new Map<string, () => void>();
   const loads: string[] = [];
   const cut: string[] = [];
+  const heads = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     const name = (req.url ?? '/').slice(1);
     const file = files.get(name);
@@ -58,10 +61,11 @@ async function pictureHost(): Promise<Host> {
     }
     const range = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range ?? ''));
     if (range) {
+      const ranged = heads.get(name) ?? file.body;
       const start = Number(range[1]);
-      const end = Math.min(Number(range[2]) + 1, file.body.length);
-      res.writeHead(206, { 'content-length': end - start, 'content-range': `bytes ${start}-${end - 1}/${file.body.length}` });
-      res.end(file.body.subarray(start, end));
+      const end = Math.min(Number(range[2]) + 1, ranged.length);
+      res.writeHead(206, { 'content-length': end - start, 'content-range': `bytes ${start}-${end - 1}/${ranged.length}` });
+      res.end(ranged.subarray(start, end));
       return;
     }
     loads.push(name);
@@ -86,6 +90,7 @@ async function pictureHost(): Promise<Host> {
     origin,
     loads,
     cut,
+    heads,
     put(name, body, held = false) {
       files.set(name, { body, held });
       return `${origin}/${name}`;
@@ -296,4 +301,110 @@ describe('the ceiling on kept bytes', () => {
     expect(kept(first)).toBe(false);
     expect(views.slice(1).every((v) => kept(shownBy(v) as string))).toBe(true);
   }, 120000);
+});
+
+// The queue's rule on a small ceiling: 1 MB kept and being loaded (200 KB of
+// it only for files of at most 150 KB), two loads at once, and places that
+// may load larger files than that.
+describe('the queue under a small ceiling', () => {
+  const KB = 1024;
+  let h: ReturnType<typeof harness>;
+  const phoneUrl = globalThis.URL;
+  // Object addresses made and not yet freed, for the browser's layer.
+  let live: Set<string>;
+  beforeEach(() => {
+    jest.resetModules();
+    jest.doMock('@/core/media/pictureBudget', () => ({
+      PICTURE_FILE_BYTES: 2048 * KB,
+      PICTURES_HELD_BYTES: 1024 * KB,
+      PICTURE_LOADS_AT_ONCE: 2,
+      PICTURE_LINGER_MS: 5000,
+      PICTURE_SMALL_BYTES: 150 * KB,
+      PICTURES_SMALL_ROOM: 200 * KB,
+    }));
+    live = new Set();
+    const Base = NodeURL as unknown as typeof URL;
+    globalThis.URL = class extends Base {
+      static createObjectURL(blob: Blob): string {
+        const address = Base.createObjectURL(blob);
+        live.add(address);
+        return address;
+      }
+      static revokeObjectURL(address: string): void {
+        live.delete(address);
+        Base.revokeObjectURL(address);
+      }
+    } as typeof URL;
+    h = harness('browser');
+  });
+  afterEach(() => {
+    h.rntl.cleanup();
+    globalThis.URL = phoneUrl;
+    jest.dontMock('@/core/media/pictureBudget');
+  });
+
+  it('a small picture goes ahead of a large one that does not fit, and the large one loads once there is room', async () => {
+    const { until, turns, view, shownBy, headRead } = h;
+    // Two shown pictures hold 700 KB: another 350 KB cannot fit beside them, 100 KB can.
+    const shown = [fresh(paddedPng(64, 48, 350 * KB)), fresh(paddedPng(64, 48, 350 * KB))];
+    const views = shown.map(view);
+    await until(() => views.every((v) => typeof shownBy(v) === 'string'));
+    const large = fresh(paddedPng(64, 48, 350 * KB));
+    const small = fresh(paddedPng(64, 48, 100 * KB));
+    const waits = view(large);
+    await headRead(large);
+    const late = view(small);
+    await until(() => typeof shownBy(late) === 'string');
+    await turns(20);
+    expect(shownBy(waits)).toBeUndefined();
+    expect(loadsOf(large)).toBe(0);
+
+    views[0].unmount();
+    await until(() => typeof shownBy(waits) === 'string');
+    expect(loadsOf(large)).toBe(1);
+  });
+
+  it('large pictures leave the small ones their room', async () => {
+    const { until, turns, view, shownBy } = h;
+    // 800 KB of large pictures shown: a third waits, yet small ones load beside them.
+    const views = [400, 400, 300].map((kb) => view(fresh(paddedPng(64, 48, kb * KB))));
+    await until(() => typeof shownBy(views[0]) === 'string' && typeof shownBy(views[1]) === 'string');
+    const small = [fresh(paddedPng(64, 48, 100 * KB)), fresh(paddedPng(64, 48, 100 * KB))].map(view);
+    await until(() => small.every((v) => typeof shownBy(v) === 'string'));
+    await turns(20);
+    expect(shownBy(views[2])).toBeUndefined();
+  });
+
+  it('a picture larger than the whole ceiling is refused at once, unloaded', async () => {
+    const { until, view, shownBy } = h;
+    // Within the file limit, past all the room there is.
+    const huge = fresh(paddedPng(64, 48, 1100 * KB));
+    const refused = view(huge);
+    await until(() => shownBy(refused) === null);
+    expect(loadsOf(huge)).toBe(0);
+    // Nothing else is held up by it.
+    const next = view(fresh(SMALL));
+    await until(() => typeof shownBy(next) === 'string');
+  });
+
+  it('a refused picture lets go of its bytes at once; its verdict stands after, so it is not loaded again', async () => {
+    const { until, view, shownBy } = h;
+    // A head of 64 × 48 over a whole file of 3,000 × 3,000: past a bubble's limit, within the viewer's.
+    const body = paddedPng(3000, 3000, 200 * KB);
+    const address = host.put(`lying${++named}.png`, body);
+    host.heads.set(nameOf(address), paddedPng(64, 48, 200 * KB));
+    const refused = view(address);
+    await until(() => shownBy(refused) === null);
+    expect(loadsOf(address)).toBe(1);
+    // No view draws it: its bytes are gone while the refusing view stays.
+    expect(live.size).toBe(0);
+
+    const again = view(address);
+    await until(() => shownBy(again) === null);
+    expect(loadsOf(address)).toBe(1);
+    // The viewer's larger limit takes what the same file told.
+    const viewer = h.rntl.renderHook(() => h.pictures.useCheckedPicture(address, 40_000_000));
+    await until(() => typeof shownBy(viewer) === 'string');
+    expect(live.size).toBe(1);
+  });
 });
