@@ -7,10 +7,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
-import { WEB_EXPORT_ENV, exportWeb } from './export-web.mjs';
+import { WEB_EXPORT_ENV, exportWebOutcome } from './export-web.mjs';
 import demoStamp from './demoStamp.js';
 
-const { exportPlan } = demoStamp;
+const { exportPlan, exportFailure } = demoStamp;
 
 const PORT = Number(process.env.QUELTO_DEMO_PORT || 15000);
 const OUT = 'dist-demo';
@@ -49,7 +49,11 @@ console.log(plan.message);
 if (!plan.reuse) {
   // An export that stops half-way leaves no stamp.
   rmSync(STAMP, { force: true });
-  if (exportWeb(PORT, OUT) !== 0) process.exit(1);
+  const outcome = exportWebOutcome(PORT, OUT);
+  if (outcome.status !== 0) {
+    console.error(exportFailure(outcome));
+    process.exit(1);
+  }
   if (hash) writeFileSync(STAMP, `${hash}\n`);
 }
 

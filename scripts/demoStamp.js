@@ -15,4 +15,24 @@ function exportPlan(hash, stamped, out) {
   return { reuse: false, message: `Exporting the web build into ${out}/…` };
 }
 
-module.exports = { exportPlan };
+// The memory an export takes at its peak here (the bundler and its workers).
+const EXPORT_MEMORY = 'about 4 GB';
+
+/**
+ * What the demo says when its export fails: a kill (the signal itself, or a
+ * shell's 128 + 9 for a killed child) is most often the system out of memory.
+ * @param {{ status: number | null, signal: string | null }} outcome
+ * @returns {string}
+ */
+function exportFailure({ status, signal }) {
+  if (signal === 'SIGKILL' || status === 137) {
+    return (
+      'The web export was killed (SIGKILL), most likely because the machine ran out of memory. ' +
+      `It needs ${EXPORT_MEMORY} of free memory: close other programs or add swap, then run \`npm run demo\` again.`
+    );
+  }
+  if (signal) return `The web export stopped on ${signal}.`;
+  return `The web export failed (exit code ${status ?? 'unknown'}); its output is above.`;
+}
+
+module.exports = { exportPlan, exportFailure, EXPORT_MEMORY };

@@ -12,7 +12,12 @@ import { localOrigins } from './origins.mjs';
 // parts of packages): the bundler's graph optimisation with tree shaking.
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-export function exportWeb(port, out, { sourceMaps = false } = {}) {
+export function exportWeb(port, out, options = {}) {
+  return exportWebOutcome(port, out, options).status ?? 1;
+}
+
+// The export's exit: its status, or the signal that stopped it.
+export function exportWebOutcome(port, out, { sourceMaps = false } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('npx', args, {
     stdio: 'inherit',
@@ -22,7 +27,7 @@ export function exportWeb(port, out, { sourceMaps = false } = {}) {
     copyStickerPlayer(out);
     writeFileSync(path.join(out, 'favicon.ico'), faviconIco());
   }
-  return result.status ?? 1;
+  return { status: result.status, signal: result.signal };
 }
 
 // The sticker worker player's WebAssembly module, served under "/web/dotlottie/".

@@ -14,3 +14,24 @@ describe('the demo export', () => {
     expect(exportPlan(hash, stamped, 'dist-demo')).toEqual({ reuse, message });
   });
 });
+
+describe('a failed demo export', () => {
+  const { exportFailure, EXPORT_MEMORY } = require('../../scripts/demoStamp.js');
+
+  it.each([
+    ['killed itself', { status: null, signal: 'SIGKILL' }],
+    ['a child killed under npx (128 + 9)', { status: 137, signal: null }],
+  ])('%s: says it ran out of memory and how much it needs', (_, outcome) => {
+    const text = exportFailure(outcome);
+    expect(text).toContain('ran out of memory');
+    expect(text).toContain(`${EXPORT_MEMORY} of free memory`);
+    expect(text).toContain('npm run demo');
+  });
+
+  it.each([
+    [{ status: null, signal: 'SIGINT' }, 'The web export stopped on SIGINT.'],
+    [{ status: 1, signal: null }, 'The web export failed (exit code 1); its output is above.'],
+  ])('%p is no memory failure', (outcome, text) => {
+    expect(exportFailure(outcome)).toBe(text);
+  });
+});
