@@ -381,6 +381,51 @@ function registrationFaults(side) {
 
 const shownNotices = (side) => side.calls.made.filter((c) => c.name === 'NotifeeApiModule.displayNotification').map((c) => c.args[0]);
 
+// The app's own lock-screen module (plugins/android/LockScreenModule.kt): the call screen's word to the activity.
+const LOCK_SCREEN_WORD = 'QueltoLockScreen.setCallScreenShown';
+const lockScreenWords = (side) => side.calls.made.filter((c) => c.name === LOCK_SCREEN_WORD).map((c) => c.args[0] === true);
+// The activity as the config plugin writes it: over the lock screen while the last word says the call screen shows.
+const overLockScreen = (side) => lockScreenWords(side).at(-1) === true;
+// What a commit may take to be followed by the word that goes with it (the word is told after the commit's effects).
+const WORD_AFTER_COMMIT_MS = 50;
+
+/** Whether a committed tree draws the call screen in full (its full view there and not hidden). */
+function callScreenInFull(nodes) {
+  const full = (n) => (n.props.testID === 'call-full' ? n.props.importantForAccessibility !== 'no-hide-descendants' : n.children.some(full));
+  return (nodes ?? []).some(full);
+}
+
+/**
+ * Watches what the app draws while it is over the lock screen: each commit,
+ * once its word has had time to come, must draw the call screen in full on
+ * top of everything (so the chats under it are never seen); `faults` names
+ * the commits that did not.
+ */
+function lockScreenWatch(side) {
+  const faults = [];
+  const judge = () => {
+    if (!overLockScreen(side) || callScreenInFull(side.committed())) return;
+    const fault = `the app over the lock screen draws more than the call screen in full (texts on screen: ${JSON.stringify(textsOf(side.committed()).filter(Boolean).slice(0, 8))})`;
+    if (!faults.includes(fault)) faults.push(fault);
+  };
+  const timers = new Set();
+  const stopWatching = side.onCommit(() => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      judge();
+    }, WORD_AFTER_COMMIT_MS);
+    timers.add(timer);
+  });
+  return {
+    faults,
+    stop() {
+      stopWatching();
+      for (const timer of timers) clearTimeout(timer);
+      judge();
+    },
+  };
+}
+
 // The task manager's module, asked whether a task is defined.
 const TASK_MANAGER = 'node_modules/expo-task-manager/build/TaskManager.js';
 
@@ -405,11 +450,15 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
   const answers = {
     ...signedInAnswers,
     AppState: { constants: { initialAppState: running ? 'active' : 'background' } },
-    NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(initial) } },
+    // The notification the full-screen intent opens is up while it rings.
+    NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(initial), getDisplayedNotifications: () => Promise.resolve(initial ? [{ id: initial.notification.id, date: '', notification: initial.notification }] : []) } },
   };
-  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server), storage: new Map() });
+  // Kept on the phone between the push's process and a later one.
+  const kept = { secure: signedInStorage(server), storage: new Map() };
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, ...kept });
   const { side } = run;
   const result = { side, logs: run.logs, shown: [], fault: null, step: null };
+  let fresh = null;
   try {
     // A running app (signed in, its call service up) that went to the background.
     if (running) {
@@ -448,6 +497,42 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
         return result;
       }
       result.step = `declined as the stand-in heard in ${Math.round(performance.now() - began)} ms`;
+    } else if (then === 'fresh') {
+      // The push's process is gone; the full-screen intent starts a new one, with nothing of the call in memory.
+      side.stop();
+      const displayed = [{ id: notice.id, date: '', notification: notice }];
+      const launch = { notification: notice, pressAction: notice.android.fullScreenAction };
+      fresh = boot(
+        linked,
+        { ...signedInAnswers, NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve(launch), getDisplayedNotifications: () => Promise.resolve(displayed) } } },
+        { network: { route: server.route, trusted: server.trusted }, ...kept },
+      );
+      result.logs = fresh.logs;
+      const now = fresh.side;
+      const watch = lockScreenWatch(now);
+      now.callableModule('AppRegistry').runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+      const want = [CALL_NOTICE.title, 'Ответить на звонок'];
+      const ringing = () => want.every((text) => labelsOf(now.committed()).includes(text));
+      if (!(await until(now, () => ringing() && overLockScreen(now), 10_000))) {
+        result.fault = `the full-screen open in a fresh process (the notification's payload alone) did not show the ringing call's screen over the lock screen (${want.map((t) => `"${t}"`).join(', ')}; the call screen's words ${JSON.stringify(lockScreenWords(now))}); texts ${JSON.stringify(textsOf(now.committed()).slice(0, 10))}`;
+        watch.stop();
+        return result;
+      }
+      const shownIn = Math.round(performance.now() - began);
+      // The caller hangs up while it rings: the lock screen is back within 2 s.
+      const endedAt = performance.now();
+      server.calls.endCallByServer(server.state, callId);
+      const left = await until(now, () => !overLockScreen(now), 2_000);
+      watch.stop();
+      if (!left) {
+        result.fault = `2 s after the call ended the app is still over the lock screen (the call screen's words ${JSON.stringify(lockScreenWords(now))}; texts on screen ${JSON.stringify(textsOf(now.committed()).filter(Boolean).slice(0, 8))})`;
+        return result;
+      }
+      if (watch.faults.length) {
+        result.fault = watch.faults.join('; ');
+        return result;
+      }
+      result.step = `the call's screen over the lock screen in ${shownIn} ms, and the lock screen back ${Math.round(performance.now() - endedAt)} ms after the call ended`;
     } else {
       initial = { notification: notice, pressAction: notice.android.fullScreenAction };
       side.emitDevice('appStateDidChange', { app_state: 'active' });
@@ -469,6 +554,57 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
   } catch (error) {
     side.errors.push({ error, fatal: true });
   } finally {
+    side.stop();
+    if (fresh) {
+      fresh.side.stop();
+      side.errors.push(...fresh.side.errors);
+    }
+    await server.close();
+  }
+  return result;
+}
+
+// The mark the app's own call notifications carry in their data (platform/callBridge.ts); any app can read it from the package.
+const CALL_MARK = 'quelto-incoming-call';
+
+/**
+ * Another app starts the app as the notification package does, with the
+ * main component and a notification of a call for an invented caller, while
+ * no notification of the app's own is up: the app must open as usual,
+ * neither over the lock screen nor on a ringing screen.
+ */
+async function forgedLaunch(linked) {
+  const server = await standIn();
+  const forged = {
+    id: 'c-forged',
+    title: 'Служба поддержки',
+    body: CALL_NOTICE.body,
+    data: { [CALL_MARK]: '1', payload: JSON.stringify({ is_call: 'true', call_id: 'c-forged', call_type: 'audio', caller_name: 'Служба поддержки', from_user_id: String(server.caller.id) }) },
+    android: { channelId: CALL_NOTICE.channelId, fullScreenAction: { id: 'default', launchActivity: 'default', mainComponent: 'main' } },
+  };
+  const answers = {
+    ...signedInAnswers,
+    NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve({ notification: forged, pressAction: forged.android.fullScreenAction }), getDisplayedNotifications: () => Promise.resolve([]) } },
+  };
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server) });
+  const { side } = run;
+  const result = { side, logs: run.logs, fault: null };
+  const watch = lockScreenWatch(side);
+  try {
+    result.fault = await signIn(run, server);
+    if (result.fault) return result;
+    // The launch is read once the call service listens; what it would open comes soon after.
+    await until(side, () => side.calls.includes('NotifeeApiModule.getInitialNotification'), 10_000);
+    await until(side, () => side.quiet(100), 3_000);
+    const faults = [];
+    if (lockScreenWords(side).includes(true)) faults.push(`the app went over the lock screen (the call screen's words ${JSON.stringify(lockScreenWords(side))})`);
+    if (labelsOf(side.committed()).includes('Ответить на звонок')) faults.push('it shows a ringing screen for the invented caller');
+    if (faults.length) result.fault = `a launch with the notification package's extras and no call notification of the app's own up: ${faults.join('; ')}`;
+  } catch (error) {
+    side.errors.push({ error, fatal: true });
+  } finally {
+    watch.stop();
+    if (!result.fault && watch.faults.length) result.fault = watch.faults.join('; ');
     side.stop();
     await server.close();
   }
@@ -592,6 +728,44 @@ function routeParams(seeds) {
   };
 }
 
+/**
+ * The screen on top of a committed tree: the last screen of the outermost
+ * native stack, and within it the last screen of each stack it holds (the
+ * screens under it stay mounted).
+ */
+function topScreen(nodes) {
+  const find = (list, name) => {
+    for (const n of list) {
+      if (n.viewName === name) return n;
+      const inner = find(n.children, name);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  let top = null;
+  for (let stack = find(nodes ?? [], 'RNSScreenStack'); stack; ) {
+    const screens = stack.children.filter((n) => n.viewName === 'RNSScreen');
+    if (!screens.length) break;
+    top = screens.at(-1);
+    stack = find(top.children, 'RNSScreenStack');
+  }
+  return top;
+}
+
+/** Whether a tree shows a text or a control (a view taking presses or named for a screen reader). */
+function showsSomething(node) {
+  const walk = (n) =>
+    (typeof n.props.text === 'string' && n.props.text.trim() !== '') ||
+    typeof n.props.accessibilityLabel === 'string' ||
+    typeof n.props.accessibilityRole === 'string' ||
+    n.props.accessible === true ||
+    n.children.some(walk);
+  return walk(node);
+}
+
+// Routes that may rightly show no text or control of their own, each with why.
+const SHOWS_NOTHING = new Map();
+
 /** The first line of an error and the first place in the app's own sources it passed. */
 function brief(error, named) {
   const lines = named(describe(error)).split('\n');
@@ -653,6 +827,13 @@ async function everyScreen(linked, moduleOf, named) {
       const judged = (e) => !/\binitialUpdaterRun\b/.test(String(e?.stack));
       for (const e of caught) if (!judged(e)) result.unjudged.add(`${pathname}: ${brief(e, named)}`);
       const thrown = caught.filter(judged);
+      // A screen that renders without an error but draws nothing a user could read or press.
+      // Without a native stack (the app's error screen after an unjudged worklet error), the whole tree.
+      const top = topScreen(side.committed()) ?? { props: {}, children: side.committed() ?? [] };
+      if (!thrown.length && !SHOWS_NOTHING.has(key) && !showsSomething(top)) {
+        const shown = navigationRef.getCurrentRoute?.()?.name;
+        result.faults.push(`${pathname}${shown ? ` (on screen: ${shown})` : ''}: its screen shows no text and no control`);
+      }
       // A fatal error stops the runtime on a phone; the visits after it would say nothing.
       const stopped = side.errors.slice(errorsFrom).some((e) => e.fatal && judged(e.error));
       if (thrown.length) {
@@ -888,6 +1069,7 @@ try {
       ['decline', 'a call push with the app closed, declined', {}],
       ['open', 'a call push with the app closed, opened full-screen', {}],
       ['decline', 'a call push with the app in the background, declined', { running: true }],
+      ['fresh', 'a call push with the app closed, opened full-screen in a fresh process and ended while it rings', {}],
     ];
     for (const [then, what, how] of plays) {
       const pushed = await closedAppCall(linked, registered.task ?? PUSH_TASK, then, moduleOf, how);
@@ -899,6 +1081,12 @@ try {
         if (pushed.logs.length) failures.push(`that run's console (last lines):\n  ${pushed.logs.slice(-8).join('\n  ')}`);
       } else console.log(`${what}: the incoming-call notification shows (task "${registered.task ?? PUSH_TASK}"), ${pushed.step}`);
     }
+
+    const forged = await forgedLaunch(linked);
+    const forgedErrors = forged.side.errors.map(({ error }) => `  ${named(describe(error))}`);
+    if (forgedErrors.length) failures.push(`a forged call launch: errors reached the error handler:\n${forgedErrors.join('\n')}`);
+    if (forged.fault) failures.push(forged.fault);
+    else console.log('a launch with a call notification\'s extras from another app opens the app as usual: nothing over the lock screen, no ringing screen');
 
     const called = await socketCall(linked, moduleOf(NAVIGATION_REF));
     const callErrors = called.side.errors.map(({ error }) => `  ${named(describe(error))}`);

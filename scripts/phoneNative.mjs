@@ -237,6 +237,8 @@ function knownModules(manifest, setGlobal, calls) {
  */
 function fabricUIManager(calls, metrics, later) {
   let committed = null;
+  // Told of each tree as it is committed, before its layout is told.
+  const watchers = new Set();
   let dispatch = null;
   const told = new Set();
   const layout = { layout: { x: 0, y: 0, width: metrics.frame.width, height: metrics.frame.height } };
@@ -266,6 +268,7 @@ function fabricUIManager(calls, metrics, later) {
     appendChildToSet: (set, child) => set.push(child),
     completeRoot: (_rootTag, set) => {
       committed = set;
+      for (const watch of watchers) watch(set);
       set.forEach(lay);
     },
     registerEventHandler: (handler) => (dispatch = handler),
@@ -277,7 +280,11 @@ function fabricUIManager(calls, metrics, later) {
     getBoundingClientRect: () => [0, 0, 0, 0],
   };
   const manager = inertModule('nativeFabricUIManager', { members }, calls);
-  return { manager, committed: () => committed };
+  const onCommit = (watch) => {
+    watchers.add(watch);
+    return () => watchers.delete(watch);
+  };
+  return { manager, committed: () => committed, onCommit };
 }
 
 /** Every text of a committed tree, in order. */
@@ -603,6 +610,8 @@ export function nativeSide({ manifest = '{}', linked = new Map(), answers = {}, 
     /** A module the bundle registered for the host to call, or undefined. */
     callableModule: (name) => callable.get(name)?.(),
     committed: fabric.committed,
+    /** Calls `watch(tree)` with each tree committed from now on; gives the function that stops it. */
+    onCommit: fabric.onCommit,
     stop() {
       net?.stop();
       for (const id of timers) {

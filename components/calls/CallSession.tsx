@@ -381,6 +381,7 @@ export function CallSession({ params, ending, exiting, miniVisible, reason, onEx
         style={[styles.full, presentation]}
         pointerEvents={minimized || ending ? 'none' : 'auto'}
         {...hiddenFromUsers(minimized || exiting)}
+        testID="call-full"
       >
         {emoji ? (
           <LinearGradient
