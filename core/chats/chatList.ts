@@ -67,6 +67,42 @@ export function withPresenceCopy(chats: Chat[]): Chat[] {
   });
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
+/**
+ * The answer's rows, each one equal to a row shown now replaced by that row,
+ * so a reload that changes a few rows draws only those; `pause` is awaited
+ * between slices of a long list.
+ */
+export async function keepShownRows(current: readonly Chat[], answer: Chat[], pause: () => Promise<void>, slice = 1000): Promise<Chat[]> {
+  if (current.length === 0) return answer;
+  const shown = new Map<number, Chat>();
+  for (const chat of current) {
+    const id = idNumber(chat.id);
+    if (Number.isFinite(id) && !shown.has(id)) shown.set(id, chat);
+  }
+  const rows = answer.slice();
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0 && i % slice === 0) await pause();
+    const before = shown.get(idNumber(rows[i].id));
+    if (before && sameValue(before, rows[i])) rows[i] = before;
+  }
+  return rows;
+}
+
 /** Rows changed live after `startMark` keep their place in front of the answer's other rows. */
 export function mergeAfterLiveChange(
   current: readonly Chat[],
@@ -421,7 +457,8 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       if (!current()) return;
       const body = await parseChatListAnswerInSlices(response.data, nextTask);
       if (!current()) return;
-      const answer = withPresenceCopy(body.chats);
+      const answer = await keepShownRows(snapshot.rows, withPresenceCopy(body.chats), nextTask);
+      if (!current()) return;
       if (bumpCounter !== startMark) {
         publish({ rows: mergeAfterLiveChange(snapshot.rows, answer, stamps, startMark) });
         return;

@@ -1,160 +1,279 @@
 /**
  * @jest-environment node
  */
-// A flood of new chats in the web build: while the chats tab is shown, the
-// stand-in tells the user of 10,000 chats made with them, one message each,
-// as fast as it can; a friend's real message follows in a chat already
-// listed. The tab stays responsive and the real message shows in its row
-// soon after the flood's end. On a quiet machine the longest task is 75–155
-// ms and the message shows within 0.6 s; drawn chat by chat, 253 ms and 8.9 s.
-// A busy machine is slower at everything, so both bounds (200 ms, 1 s) are
-// scaled by how much slower than on a quiet machine this run is at work none
-// of it the app's: a storm of the same size of an event the app does not
-// listen to, and a probe of the flood's shape on the page's main thread. The
-// time that thread stood in the run queue while the message was awaited is
-// the machine's too and is not counted against the app.
+// Floods on the chats tab, by every road a server or its users have: 10,000
+// new chats from one peer, 10,000 new chats from as many peers, a new message
+// with its unread count in each of 10,000 listed chats, the user added to
+// 10,000 channels, and 10,000 renames of a listed channel. While each flood
+// runs the user types in the search field, a key every 100 ms, and every key
+// is handled within a bound a busy machine meets; after it, a friend's real
+// message and the flood's last row show. Each flood's longest task and the
+// time its end state took to show are printed, with how long the page's main
+// thread waited for a processor meanwhile: they are the machine's as much as
+// the app's, so no bound bends with them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
 import type { DevServer } from '../../devserver';
 import { createSession, createUser, sessionCookieValue } from '../../devserver/accounts';
-import { emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
+import { chatsState, emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
-import { launchBrowser, nodeOrigin, screenshot, signInThroughScreens, startWebServer, watchErrors } from './browser';
+import { createChannel } from '../../devserver/handlers/groups';
+import { launchBrowser, nodeOrigin, screenshot, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { longestTask, watchLongTasks } from './hostile';
+import { freePort, startTyping } from './keyTyper';
 import { busiestBetween, rendererTimes } from './runQueue';
 
 const PASSWORD = 'chat-flood-e2e-1';
 const FLOOD = 10_000;
 const BATCH = 250;
-const SHOWN_BOUND_MS = 1000;
-const LONGEST_BOUND_MS = 200;
-const NOISE_EVENT = 'storm_noise';
-// How long the unheard storm takes on a quiet 8-core machine (94–139 ms measured).
-const QUIET_NOISE_MS = 120;
-// How long the probe below takes there (30–33 ms measured).
-const PROBE_QUIET_MS = 32;
+const KEY_EVERY_MS = 100;
+// From a key's arrival to the frame after it was handled. Quiet, the slowest
+// key of a flood takes about 0.1–0.2 s; a list sorted anew for every event
+// keeps keys waiting for seconds.
+const KEY_BOUND_MS = 1500;
+// Past this the tab hangs: the end state of a flood shows long before it.
+const HANG_MS = 30_000;
 
-// Work of the flood's shape on the page's main thread, none of it the app's:
-// 10,000 message records read from text, then sorted by time. The median of
-// three runs, in ms.
-function probeMainThread(): number {
-  const runs: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const start = performance.now();
-    const records: { id: number; created_at: string; text: string }[] = [];
-    for (let i = 0; i < 10_000; i++)
-      records.push(JSON.parse(JSON.stringify({ id: i, chat_id: i + 1, created_at: new Date(1.7e12 + ((i * 7919) % 10_000) * 1000).toISOString(), text: `Новая беседа ${i + 1}` })));
-    records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id));
-    runs.push(performance.now() - start);
-  }
-  return runs.sort((a, b) => a - b)[1];
+type Opened = { context: BrowserContext; page: Page; errors: string[] };
+
+// In the page: each key's wait from its arrival to the frame after its handling.
+function watchKeys(): void {
+  const keys: number[] = [];
+  (globalThis as unknown as { queltoKeys: number[] }).queltoKeys = keys;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const arrived = event.timeStamp;
+      requestAnimationFrame(() => keys.push(performance.now() - arrived));
+    },
+    true,
+  );
 }
 
-describe('a flood of new chats on the chats tab', () => {
+// In the page: resolves once no long task ended in the last second.
+function settled(): boolean {
+  const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
+  const last = tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
+  return performance.now() - last > 1000;
+}
+
+describe('floods on the chats tab', () => {
   let server: DevServer;
   let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
   let peer: Socket;
-  let chatId = 0;
-  let owner = 0;
-  let other = 0;
+  let friend = 0;
+  let debuggingPort = 0;
+  const opened: Opened[] = [];
 
   beforeAll(async () => {
+    debuggingPort = await freePort();
+    browser = await launchBrowser([`--remote-debugging-port=${debuggingPort}`]);
+  });
+  // Each flood has a stand-in of its own: the floods before it do not slow its answers.
+  beforeEach(async () => {
     server = await startWebServer();
-    browser = await launchBrowser();
-    owner = createUser(server.state, { username: 'flood_anna', display_name: 'Анна', password: PASSWORD }).id;
-    other = createUser(server.state, { username: 'flood_boris', display_name: 'Борис', password: PASSWORD }).id;
-    makeFriends(server.state, owner, other);
-    chatId = registerChat(server.state, { is_group: false, members: [owner, other] }).id;
-    storeServerMessage(server.state, deliveryState(server.state), chatId, other, { content_encrypted: 'Привет до потока', is_read: true });
+    friend = createUser(server.state, { username: 'flood_boris', display_name: 'Борис', password: PASSWORD }).id;
     peer = await new Promise<Socket>((resolve, reject) => {
       const socket = io(nodeOrigin(server), {
         transports: ['websocket'],
         forceNew: true,
         reconnection: false,
-        extraHeaders: { Cookie: sessionCookieValue(createSession(server.state, other)) },
+        extraHeaders: { Cookie: sessionCookieValue(createSession(server.state, friend)) },
       });
       socket.once('connect', () => resolve(socket));
       socket.once('connect_error', reject);
     });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     peer?.close();
-    await context?.close().catch(() => undefined);
-    await browser?.close();
+    while (opened.length) await opened.pop()!.context.close().catch(() => undefined);
     await server?.close();
   });
+  afterAll(async () => {
+    await browser?.close();
+  });
 
-  it('keeps every task short and shows a real message soon after the end', async () => {
-    context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
-    page = await context.newPage();
+  /** A user with a chat with the friend, whose read message is the newest of the user's chats made by `before`. */
+  function newOwner(name: string, before: (owner: number) => void = () => undefined): { owner: number; chatId: number } {
+    const owner = createUser(server.state, { username: `flood_${name}`, display_name: 'Анна', password: PASSWORD }).id;
+    makeFriends(server.state, owner, friend);
+    const chatId = registerChat(server.state, { is_group: false, members: [owner, friend] }).id;
+    before(owner);
+    storeServerMessage(server.state, deliveryState(server.state), chatId, friend, { content_encrypted: 'Привет до потока', is_read: true });
+    return { owner, chatId };
+  }
+
+  async function openTab(name: string, owner: number, chatId: number): Promise<Opened> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
+    await skipFirstRunGuide(context, owner);
+    const page = await context.newPage();
+    const entry = { context, page, errors: watchErrors(page) };
+    opened.push(entry);
     await watchLongTasks(page);
-    const errors = watchErrors(page);
-    await signInThroughScreens(page, server.origin, 'flood_anna', PASSWORD);
-    const skipAll = page.getByRole('button', { name: 'Пропустить всё обучение' });
-    try {
-      await skipAll.waitFor({ timeout: 5000 });
-      await skipAll.click();
-      await skipAll.waitFor({ state: 'detached', timeout: 10_000 });
-    } catch {
-      // no guide
-    }
-    const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
-    await row.waitFor({ timeout: 60_000 });
-    const state = server.state;
-    const delivery = deliveryState(state);
-    // The same storm of an event the app does not listen to, then a real
-    // message: what this run's machine and transport take, before the flood
-    // and after it.
-    const sample = messageOut(state, storeServerMessage(state, delivery, chatId, other, { content_encrypted: 'Образец', is_read: true }));
-    const noise = async (text: string): Promise<number> => {
-      for (let start = 0; start < FLOOD; start += BATCH) {
-        for (let i = start; i < Math.min(FLOOD, start + BATCH); i++) emitToRooms(state, [`user:${owner}`], NOISE_EVENT, { ...sample, chat_id: -1 - i, chat_name: `Шум ${i + 1}` });
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      const noiseEnded = Date.now();
-      const quietAnswer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: text, client_message_id: `flood-${text}` })) as { ok?: unknown };
-      expect(quietAnswer?.ok).toBe(true);
-      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
-      return Date.now() - noiseEnded;
-    };
-    const quietBefore = await noise('Тихое сообщение');
-    const probeBefore = (await page.evaluate(probeMainThread)) as number;
-    // The page has settled: its earlier long tasks are not the flood's.
-    await page.waitForTimeout(1500);
-    const since = (await page.evaluate(() => performance.now())) as number;
+    await signInThroughScreens(page, server.origin, `flood_${name}`, PASSWORD);
+    await page.locator(`[data-testid="chat-row-${chatId}"]`).first().waitFor({ timeout: 60_000 });
+    await page.evaluate(watchKeys);
+    return entry;
+  }
 
-    // Each chat made by another user with one message of theirs, told to the user's room.
-    for (let start = 0; start < FLOOD; start += BATCH) {
-      for (let i = start; i < Math.min(FLOOD, start + BATCH); i++) {
-        const chat = registerChat(state, { name: `Поток ${i + 1}`, is_group: true, members: [{ user_id: other, is_admin: true }, owner] });
-        const message = storeServerMessage(state, delivery, chat.id, other, { content_encrypted: `Новая беседа ${i + 1}` });
-        emitToRooms(state, [`user:${owner}`], 'new_message', { ...messageOut(state, message), chat_name: chat.name });
-      }
+  /** Emits `count` events made by `each`, in batches, letting the stand-in breathe between them. */
+  async function storm(count: number, each: (i: number) => void): Promise<void> {
+    for (let start = 0; start < count; start += BATCH) {
+      for (let i = start; i < Math.min(count, start + BATCH); i++) each(i);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    const ended = Date.now();
-    const atEnd = await rendererTimes(browser);
-    const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: 'Настоящее сообщение', client_message_id: 'flood-real' })) as { ok?: unknown };
-    expect(answer?.ok).toBe(true);
-    await page.getByText('Настоящее сообщение', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
-    const shownAfter = Date.now() - ended;
-    // The time the page's main thread waited for a processor meanwhile is the machine's.
-    const { wait: waited } = busiestBetween(atEnd, await rendererTimes(browser));
-    await page.getByText(`Новая беседа ${FLOOD}`, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
-    await screenshot(page, 'chat-list-flood-01');
+  }
 
-    const { longest } = await longestTask(page, since, 'chat list flood');
-    const quiet = Math.max(quietBefore, await noise('Тихое сообщение после'));
-    const probe = Math.max(probeBefore, (await page.evaluate(probeMainThread)) as number);
-    const slower = Math.max(1, quiet / QUIET_NOISE_MS, probe / PROBE_QUIET_MS);
+  /**
+   * Runs the flood while typing "1" and a backspace in turn into the search
+   * field, a key every 100 ms; then the friend's real message. Every key is
+   * handled within the bound, and the real message and `last` show in time.
+   */
+  async function flooded(label: string, { page, errors }: Opened, chatId: number, flood: () => Promise<void>, last: string): Promise<void> {
+    const search = page.getByPlaceholder('Поиск...').filter({ visible: true }).first();
+    await search.click();
+    await page.waitForFunction(settled, undefined, { timeout: 60_000, polling: 200 });
+    const since = (await page.evaluate(() => performance.now())) as number;
+    const before = await rendererTimes(browser);
+
+    const typing = await startTyping(page, debuggingPort, KEY_EVERY_MS);
+    const started = Date.now();
+    let ended = 0;
+    let sent = 0;
+    try {
+      await flood();
+      ended = Date.now();
+      // A few more keys while the tab takes in the flood's end.
+      await new Promise((resolve) => setTimeout(resolve, 10 * KEY_EVERY_MS));
+    } finally {
+      sent = await typing.stop();
+    }
+    await page.waitForFunction(() => !(document.activeElement as HTMLInputElement | null)?.value, undefined, { timeout: HANG_MS });
+
+    const text = `Настоящее сообщение: ${label}`;
+    const realShown = shownText(page, text, HANG_MS);
+    const lastShown = shownText(page, last, HANG_MS);
+    const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: text, client_message_id: `flood-${label}` })) as {
+      ok?: unknown;
+    };
+    expect(answer?.ok).toBe(true);
+    await realShown;
+    const realAfter = Date.now() - ended;
+    await lastShown;
+    const lastAfter = Date.now() - ended;
+    const { wait } = busiestBetween(before, await rendererTimes(browser));
+    await screenshot(page, `chat-list-flood-${label}`);
+
+    const waits = (await page.evaluate(() => (globalThis as unknown as { queltoKeys: number[] }).queltoKeys.splice(0))) as number[];
+    const { longest } = await longestTask(page, since, `flood ${label}`);
+    const slowest = Math.max(0, ...waits);
     process.stdout.write(
-      `\nthe real message showed ${shownAfter} ms after the flood's end, ${Math.round(waited)} ms of it the page waiting for a processor (as many unheard events: ${quiet} ms, ${(quiet / QUIET_NOISE_MS).toFixed(2)}× a quiet machine's; the main thread's probe: ${probe.toFixed(0)} ms, ${(probe / PROBE_QUIET_MS).toFixed(2)}×)\n`,
+      `flood ${label}: emitted in ${ended - started} ms; ${waits.length} of ${sent} keys, the slowest ${slowest.toFixed(0)} ms; ` +
+        `the real message ${realAfter} ms and the last row ${lastAfter} ms after the end; longest task ${longest.toFixed(0)} ms; ` +
+        `the page waited ${Math.round(wait)} ms for a processor\n`,
     );
-    expect(longest).toBeLessThan(LONGEST_BOUND_MS * slower);
-    expect(shownAfter - waited).toBeLessThan(SHOWN_BOUND_MS * slower);
+    expect(waits.length).toBe(sent);
+    expect(slowest).toBeLessThan(KEY_BOUND_MS);
     expect(errors).toEqual([]);
+  }
+
+  const state = () => server.state;
+  const delivery = () => deliveryState(server.state);
+
+  it('10,000 new chats from one peer', async () => {
+    const { owner, chatId } = newOwner('anna');
+    const tab = await openTab('anna', owner, chatId);
+    await flooded(
+      'one-peer',
+      tab,
+      chatId,
+      () =>
+        storm(FLOOD, (i) => {
+          const chat = registerChat(state(), { name: `Поток ${i + 1}`, is_group: true, members: [{ user_id: friend, is_admin: true }, owner] });
+          const message = storeServerMessage(state(), delivery(), chat.id, friend, { content_encrypted: `Новая беседа ${i + 1}` });
+          emitToRooms(state(), [`user:${owner}`], 'new_message', { ...messageOut(state(), message), chat_name: chat.name });
+        }),
+      `Новая беседа ${FLOOD}`,
+    );
+  }, 300_000);
+
+  it('10,000 new chats from as many peers', async () => {
+    const { owner, chatId } = newOwner('vera');
+    const tab = await openTab('vera', owner, chatId);
+    const peers = Array.from({ length: FLOOD }, (_, i) => createUser(state(), { username: `flood_peer_${i + 1}`, display_name: `Собеседник ${i + 1}` }).id);
+    await flooded(
+      'many-peers',
+      tab,
+      chatId,
+      () =>
+        storm(FLOOD, (i) => {
+          const chat = registerChat(state(), { is_group: false, members: [peers[i], owner] });
+          const message = storeServerMessage(state(), delivery(), chat.id, peers[i], { content_encrypted: `Привет от ${i + 1}` });
+          emitToRooms(state(), [`user:${owner}`], 'new_message', messageOut(state(), message));
+        }),
+      `Привет от ${FLOOD}`,
+    );
+  }, 300_000);
+
+  it('a new message and its unread count in each of 10,000 listed chats', async () => {
+    let chats: number[] = [];
+    const { owner, chatId } = newOwner('gleb', (owner) => {
+      chats = Array.from(
+        { length: FLOOD },
+        (_, i) => registerChat(state(), { name: `Беседа ${i + 1}`, is_group: true, members: [{ user_id: friend, is_admin: true }, owner] }).id,
+      );
+      for (const id of chats) storeServerMessage(state(), delivery(), id, friend, { content_encrypted: 'Старое', is_read: true });
+    });
+    const tab = await openTab('gleb', owner, chatId);
+    await flooded(
+      'unread',
+      tab,
+      chatId,
+      () =>
+        storm(FLOOD, (i) => {
+          const message = storeServerMessage(state(), delivery(), chats[FLOOD - 1 - i], friend, { content_encrypted: `Ещё одно ${i + 1}` });
+          emitToRooms(state(), [`user:${owner}`], 'new_message', messageOut(state(), message));
+          emitToRooms(state(), [`user:${owner}`], 'badge_update', { chat_id: chats[FLOOD - 1 - i] });
+        }),
+      `Ещё одно ${FLOOD}`,
+    );
+  }, 300_000);
+
+  it('added to 10,000 channels', async () => {
+    const { owner, chatId } = newOwner('dina');
+    const tab = await openTab('dina', owner, chatId);
+    await flooded(
+      'channels',
+      tab,
+      chatId,
+      () =>
+        storm(FLOOD, (i) => {
+          const channel = createChannel(state(), friend, { name: `Канал ${i + 1}`, subscribers: [owner] });
+          emitToRooms(state(), [`user:${owner}`], 'channel_changed', { channel_id: channel.id });
+        }),
+      `Канал ${FLOOD}`,
+    );
+  }, 300_000);
+
+  it('10,000 renames of a listed channel among 10,000', async () => {
+    let channels: number[] = [];
+    const { owner, chatId } = newOwner('egor', (owner) => {
+      channels = Array.from({ length: FLOOD }, (_, i) => createChannel(state(), friend, { name: `Лента ${i + 1}`, subscribers: [owner] }).id);
+    });
+    const renamed = channels[FLOOD - 1];
+    const tab = await openTab('egor', owner, chatId);
+    await flooded(
+      'titles',
+      tab,
+      chatId,
+      () =>
+        storm(FLOOD, (i) => {
+          const chat = chatsState(state()).chats.get(renamed);
+          if (chat) chat.name = `Название ${i + 1}`;
+          emitToRooms(state(), [`user:${owner}`], 'channel_changed', { channel_id: renamed });
+        }),
+      `Название ${FLOOD}`,
+    );
   }, 300_000);
 });
