@@ -6,6 +6,7 @@ import {
   applyNewMessage,
   applyPresence,
   createChatListStore,
+  keepShownRows,
   mergeAfterLiveChange,
   roomKey,
   withPresenceCopy,
@@ -189,6 +190,31 @@ describe('a run of live messages applied at once', () => {
 });
 
 describe('loads', () => {
+  it('a reload keeps each shown row it leaves equal, in the answer order, and takes the changed ones', async () => {
+    const shown: Chat[] = [
+      { id: 1, name: 'Один', members: [{ user_id: 8, full_name: 'Борис' }], last_message: { id: 5, content_encrypted: 'a' } },
+      { id: 2, name: 'Два', unread: 1 },
+      { id: 3, name: 'Три' },
+    ];
+    const answer: Chat[] = [
+      { id: '3', name: 'Три' },
+      { id: 2, name: 'Два', unread: 2 },
+      { id: 1, name: 'Один', members: [{ user_id: 8, full_name: 'Борис' }], last_message: { id: 5, content_encrypted: 'a' } },
+      { id: 1, name: 'Один', members: [{ user_id: 8, full_name: 'Вера' }], last_message: { id: 5, content_encrypted: 'a' } },
+      { id: 4, name: 'Четыре' },
+    ];
+    let pauses = 0;
+    const kept = await keepShownRows(shown, answer, async () => void (pauses += 1), 2);
+    // "3" differs from 3 only in its spelling of the id: a field differs, the row is taken.
+    expect(kept[0]).toBe(answer[0]);
+    expect(kept[1]).toBe(answer[1]);
+    expect(kept[2]).toBe(shown[0]);
+    expect(kept[3]).toBe(answer[3]);
+    expect(kept[4]).toBe(answer[4]);
+    expect(pauses).toBe(2);
+    expect(await keepShownRows([], answer, async () => undefined)).toBe(answer);
+  });
+
   it('copies the presence of the last sender into personal rows only', () => {
     const rows: Chat[] = [
       { ...personal(1), last_message: { id: 1, sender: { id: 8, is_online: true } } },
