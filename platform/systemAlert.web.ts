@@ -1,19 +1,22 @@
-// Browsers have no alert with buttons of its own. A plain notice is
-// `window.alert` and a single action with at most a cancel beside it is
-// `window.confirm` (OK runs the action, Cancel the cancel button). Anything
-// more, such as a choice between actions, waits for the page's own dialog,
-// which shows every button the caller gives.
+// Browsers have no alert with buttons of its own, and `window.confirm` would
+// show its own OK and Cancel in place of the caller's texts. So only a plain
+// notice is `window.alert`: no buttons, or one plain button that merely
+// acknowledges it (its handler runs once the notice is closed). Any other
+// alert waits for the page's own dialog, which shows every button the caller
+// gives with its own text; Escape there works as the cancel button.
 import { queueAlert } from './alertQueue';
 import type { AlertButton, AlertOptions } from './systemAlertTypes';
 
 export type { AlertButton, AlertOptions, SystemAlertLayer } from './systemAlertTypes';
 
-type BrowserWindow = { alert?: (text: string) => void; confirm?: (text: string) => boolean };
+type BrowserWindow = { alert?: (text: string) => void };
 
-/** Whether the alert needs the page's own dialog rather than the browser's boxes. */
+/** Whether the alert needs the page's own dialog rather than the browser's notice. */
 export function needsPageDialog(buttons: readonly AlertButton[]): boolean {
-  const cancels = buttons.filter((b) => b.style === 'cancel').length;
-  return buttons.length > 2 || cancels > 1 || buttons.length - cancels > 1;
+  if (buttons.length === 0) return false;
+  if (buttons.length > 1) return true;
+  const style = buttons[0].style ?? 'default';
+  return style !== 'default';
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
@@ -23,15 +26,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     return;
   }
   const page = (globalThis as { window?: BrowserWindow }).window;
-  const text = message ? `${title}\n\n${message}` : title;
-  const action = list.find((b) => b.style !== 'cancel');
-  const cancel = list.find((b) => b.style === 'cancel');
-  if (!action) {
-    page?.alert?.(text);
-    cancel?.onPress?.();
-    return;
-  }
-  if (page?.confirm?.(text)) action.onPress?.();
-  else if (cancel) cancel.onPress?.();
-  else options?.onDismiss?.();
+  page?.alert?.(message ? `${title}\n\n${message}` : title);
+  list[0]?.onPress?.();
 }

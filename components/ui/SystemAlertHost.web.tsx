@@ -1,2 +1,2 @@
-// The browser build draws the alerts its boxes cannot show in a dialog of its own.
+// The browser build draws every alert but a plain notice in a dialog of its own.
 export { AlertDialogHost as SystemAlertHost } from '@/web/alerts/AlertDialog';

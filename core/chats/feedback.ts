@@ -15,7 +15,7 @@ export function impact(style: 'light' | 'medium'): void {
 
 /**
  * Asks with "Отмена" and one action through the system alert layer (the
- * browser's confirm dialog on the web).
+ * page's own dialog in the browser).
  */
 export function confirmAction(
   title: string,

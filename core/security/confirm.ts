@@ -1,5 +1,5 @@
-// A destructive confirmation through the system alert layer (the browser's
-// confirm dialog on the web).
+// A destructive confirmation through the system alert layer (the page's own
+// dialog in the browser).
 import { showAlert } from '@/platform/systemAlert';
 
 export function confirmDestructive(title: string, message: string, action: string, onConfirm: () => void): void {

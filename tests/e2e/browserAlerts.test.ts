@@ -4,9 +4,9 @@
 // What the browser build says and where it goes when a tapped thing cannot
 // be done in place: links in messages that cannot open show the browser's
 // alert, web links open in a new tab without a handle on the app, and a
-// refused sign-in approval can be confirmed again. A choice between
-// several buttons is the page's own dialog, and the sign-out sheet opened by
-// its address can be left.
+// refused sign-in approval can be confirmed again. An alert with buttons to
+// choose from is the page's own dialog, and the sign-out sheet opened by its
+// address can be left.
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
 import { createUser, type DevUser } from '../../devserver/accounts';
@@ -145,7 +145,7 @@ describe('the page dialog of a choice, and the sign-out sheet by its address', (
     await skipFirstRunGuide(context, userId);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    // No browser box may be raised by a choice: each one is noted and declined.
+    // No browser box may be raised by an alert with buttons: each one is noted and declined.
     const boxes: string[] = [];
     page.on('dialog', (dialog: Dialog) => {
       boxes.push(`${dialog.type()}: ${dialog.message()}`);

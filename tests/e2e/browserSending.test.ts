@@ -627,8 +627,10 @@ describe('sending files from the browser', () => {
     await b.page.goto(`${server.origin}/settings/memory`, { waitUntil: 'load' });
     const clearAll = b.page.getByText('Очистить весь кэш', { exact: true }).filter({ visible: true }).first();
     await clearAll.waitFor({ timeout: 30000 });
-    b.page.once('dialog', (dialog) => void dialog.accept());
     await clearAll.click();
+    const ask = b.page.getByRole('alertdialog', { name: 'Очистить весь кэш?', exact: true });
+    await ask.getByRole('button', { name: 'Очистить', exact: true }).click();
+    await ask.waitFor({ state: 'detached', timeout: 30000 });
     for (let i = 0; i < 300 && (await keptCopies()).length > 0; i++) await b.page.waitForTimeout(100);
     expect(await keptCopies()).toEqual([]);
     // Opened again, the window asks the server for the file.

@@ -42,7 +42,7 @@ describe('friends in the web build', () => {
     contexts.push(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    // Button alerts are confirms in the browser: accept them all.
+    // Plain notices are the browser's own alerts: accept them all.
     page.on('dialog', (dialog) => void dialog.accept());
     await signInThroughScreens(page, server.origin, username, password);
     return { page, errors };
@@ -104,6 +104,12 @@ describe('friends in the web build', () => {
     await visible(a.page, 'Борис Друг').waitFor({ timeout: 30000 });
     await screenshot(a.page, 'friends-list');
     await a.page.getByRole('button', { name: 'Удалить', exact: true }).first().click();
+    // The removal is asked in the page's dialog, with its own button texts.
+    const ask = a.page.getByRole('alertdialog', { name: 'Удалить из друзей', exact: true });
+    await ask.waitFor({ timeout: 30000 });
+    expect(await ask.getByRole('button').allTextContents()).toEqual(['Отмена', 'Удалить']);
+    await ask.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await ask.waitFor({ state: 'detached', timeout: 30000 });
     await until(() => !areFriends(server.state, anna, boris), 'the removal');
     await a.page.getByText('Борис Друг', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached', timeout: 10000 });
 

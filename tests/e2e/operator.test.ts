@@ -30,7 +30,7 @@ describe('operator panel in the web build', () => {
     context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
     page = await context.newPage();
     errors = watchErrors(page);
-    // Confirmations are the browser's own dialogs here.
+    // Plain notices are the browser's own alerts here.
     page.on('dialog', (dialog) => void dialog.accept());
   });
   afterAll(async () => {
@@ -99,6 +99,11 @@ describe('operator panel in the web build', () => {
     await button(page, 'Заблокировать аккаунт').waitFor();
     await screenshot(page, 'operator-04-card');
     await button(page, 'Заблокировать аккаунт').click();
+    // The block is confirmed in the page's dialog.
+    const ask = page.getByRole('alertdialog', { name: 'Заблокировать аккаунт?', exact: true });
+    await ask.waitFor({ timeout: 30000 });
+    await ask.getByRole('button', { name: 'Подтвердить', exact: true }).click();
+    await ask.waitFor({ state: 'detached', timeout: 30000 });
     await button(page, 'Разблокировать').waitFor({ timeout: 10000 });
     const member = findUserByName(server.state, 'member1')!;
     expect(profileOf(server.state, member).is_blocked).toBe(true);

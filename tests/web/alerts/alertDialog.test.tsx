@@ -36,43 +36,43 @@ function deleteChoice(pressed: string[]): AlertButton[] {
   ];
 }
 
-describe('which alerts the browser boxes ask and which wait for the page dialog', () => {
+describe('which alerts are a browser notice and which wait for the page dialog', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const cancel = (log: string[]): AlertButton => ({ text: 'Отмена', style: 'cancel', onPress: () => log.push('Отмена') });
-  const action = (text: string, log: string[]): AlertButton => ({ text, onPress: () => log.push(text) });
+  const button = (text: string, log: string[], style?: AlertButton['style']): AlertButton => ({ text, style, onPress: () => log.push(text) });
 
   it.each([
-    // [case, buttons, confirm answers, what the page is asked, what runs]
-    ['a notice', () => [], true, ['alert:Заголовок\n\nТекст'], []],
-    ['a notice with a cancel', (log: string[]) => [cancel(log)], true, ['alert:Заголовок\n\nТекст'], ['Отмена']],
-    ['one action, accepted', (log: string[]) => [action('Удалить', log)], true, ['confirm:Заголовок\n\nТекст'], ['Удалить']],
-    ['an action with a cancel, accepted', (log: string[]) => [cancel(log), action('Удалить', log)], true, ['confirm:Заголовок\n\nТекст'], ['Удалить']],
-    ['an action with a cancel, declined', (log: string[]) => [cancel(log), action('Удалить', log)], false, ['confirm:Заголовок\n\nТекст'], ['Отмена']],
-    ['two actions', (log: string[]) => [action('У меня', log), action('У всех', log)], true, [], []],
-    ['three buttons', (log: string[]) => deleteChoice(log), true, [], []],
-  ])('%s', (_case, buttons, answer, asked, ran) => {
+    // [case, buttons, what happens in order (the notice and the presses)]
+    ['a notice', () => [], ['alert:Заголовок\n\nТекст']],
+    ['a notice with one plain button, pressed once it is closed', (log: string[]) => [button('OK', log)], ['alert:Заголовок\n\nТекст', 'OK']],
+    ['a notice with one default-style button', (log: string[]) => [button('Понятно', log, 'default')], ['alert:Заголовок\n\nТекст', 'Понятно']],
+    ['a lone cancel button', (log: string[]) => [button('Отмена', log, 'cancel')], []],
+    ['a lone destructive action', (log: string[]) => [button('Удалить', log, 'destructive')], []],
+    ['an action with a cancel', (log: string[]) => [button('Отмена', log, 'cancel'), button('Удалить', log, 'destructive')], []],
+    ['a plain action with a cancel', (log: string[]) => [button('Отмена', log, 'cancel'), button('Удалить', log)], []],
+    ['two actions', (log: string[]) => [button('У меня', log), button('У всех', log)], []],
+    ['three buttons', (log: string[]) => deleteChoice(log), []],
+  ])('%s', (_case, buttons, happened) => {
     const log: string[] = [];
-    const seen: string[] = [];
-    jest.spyOn(window, 'alert').mockImplementation((text) => void seen.push(`alert:${text}`));
-    jest.spyOn(window, 'confirm').mockImplementation((text) => (seen.push(`confirm:${text}`), answer));
+    jest.spyOn(window, 'alert').mockImplementation((text) => void log.push(`alert:${text}`));
+    const confirm = jest.spyOn(window, 'confirm').mockReturnValue(true);
     const before = shownAlert();
-    showAlert('Заголовок', 'Текст', buttons(log));
-    expect(seen).toEqual(asked);
-    expect(log).toEqual(ran);
+    const given = buttons(log);
+    showAlert('Заголовок', 'Текст', given);
+    expect(log).toEqual(happened);
+    expect(confirm).not.toHaveBeenCalled();
     const queued = shownAlert();
-    expect(queued !== before).toBe(asked.length === 0);
+    const waits = happened.length === 0;
+    expect(queued !== before).toBe(waits);
+    if (waits) expect(queued!.buttons).toEqual(given);
     // Taken off again so that the next case starts with an empty queue.
     if (queued && queued !== before) answerAlert(queued.id, { text: '' });
   });
 
-  it('runs the dismiss handler when a single action is declined without a cancel button', () => {
-    jest.spyOn(window, 'confirm').mockReturnValue(false);
-    const onDismiss = jest.fn();
-    const onPress = jest.fn();
-    showAlert('Удалить?', undefined, [{ text: 'Удалить', onPress }], { onDismiss });
-    expect(onPress).not.toHaveBeenCalled();
-    expect(onDismiss).toHaveBeenCalledTimes(1);
+  it('shows the title alone in a notice without a message', () => {
+    const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
+    showAlert('Не удалось скопировать код');
+    expect(alert.mock.calls).toEqual([['Не удалось скопировать код']]);
   });
 });
 
@@ -148,6 +148,46 @@ describe('the page alert dialog', () => {
     press('Escape');
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(pressed).toEqual([]);
+  });
+
+  it.each([
+    // [the answer, what runs]
+    ['Удалить', ['Удалить']],
+    ['Отмена', ['Отмена']],
+    ['Escape', ['Отмена']],
+  ])('asks one action beside a cancel with the caller\'s texts, answered by "%s"', (answer, ran) => {
+    const pressed: string[] = [];
+    const onDismiss = jest.fn();
+    act(() =>
+      showAlert(
+        'Удалить тему?',
+        'Северная',
+        [
+          { text: 'Отмена', style: 'cancel', onPress: () => pressed.push('Отмена') },
+          { text: 'Удалить', style: 'destructive', onPress: () => pressed.push('Удалить') },
+        ],
+        { onDismiss },
+      ),
+    );
+    expect(labels()).toEqual(['Отмена', 'Удалить']);
+    expect(document.activeElement?.textContent).toBe('Отмена');
+    if (answer === 'Escape') press('Escape');
+    else act(() => buttonNamed(answer).click());
+    expect(pressed).toEqual(ran);
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('runs the dismiss handler, not the action, when a lone action is left with Escape', () => {
+    const onPress = jest.fn();
+    const onDismiss = jest.fn();
+    act(() => showAlert('Удалить?', undefined, [{ text: 'Удалить', style: 'destructive', onPress }], { onDismiss }));
+    expect(labels()).toEqual(['Удалить']);
+    press('Escape');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
   });
 
   it('shows alerts one at a time, the next once the first is answered', () => {
