@@ -1,9 +1,13 @@
 import { Gunzip, strFromU8 } from 'fflate';
 
-import { lottieTextWithoutExpressions } from './expressions';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
+
+import { playableLottieText, type AnimationLimits } from './animationPictures';
 
 // Most a Lottie body may take, as it arrives and once inflated.
 export const LOTTIE_BODY_MAX_BYTES = 8388608;
+/** What the animations of stickers, emoji, designed avatars and notices may hold: pictures of a thumbnail, within the body's limit. */
+export const ANIMATION_LIMITS: AnimationLimits = { place: THUMBNAIL_PICTURE, maxBytes: LOTTIE_BODY_MAX_BYTES };
 // Inflation is fed in small slices, so a bomb stops within about 1 MiB of
 // output past the limit (deflate expands 1 KiB to at most ~1 MiB).
 const FEED_BYTES = 1024;
@@ -53,9 +57,9 @@ export function gunzipLimited(bytes: Uint8Array, limit = LOTTIE_BODY_MAX_BYTES):
 }
 
 // Body of a sticker file -> Lottie JSON text (UTF-8, gunzipped when needed),
-// without expressions. Throws on a body that is no JSON.
+// without expressions and with its pictures checked. Throws on a body that is no JSON.
 export function stickerBytesToText(bytes: Uint8Array): string {
-  return lottieTextWithoutExpressions(strFromU8(isGzip(bytes) ? gunzipLimited(bytes) : bytes));
+  return playableLottieText(strFromU8(isGzip(bytes) ? gunzipLimited(bytes) : bytes), ANIMATION_LIMITS);
 }
 
 type BodyResponse = Pick<Response, 'headers' | 'body' | 'arrayBuffer'>;

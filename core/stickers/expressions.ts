@@ -40,8 +40,8 @@ export function hasLottieExpressions(doc: unknown): boolean {
   return visit(doc, () => true);
 }
 
-// Removes every expression from a document the caller owns.
-function stripInPlace(doc: unknown): boolean {
+/** Removes every expression from a document the caller owns; whether there was any. */
+export function removeLottieExpressions(doc: unknown): boolean {
   let changed = false;
   visit(doc, (holder) => {
     delete holder.x;
@@ -83,21 +83,6 @@ function copyOf<T>(root: T): T {
 export function stripLottieExpressions<T>(doc: T): T {
   if (!hasLottieExpressions(doc)) return doc;
   const copy = copyOf(doc);
-  stripInPlace(copy);
+  removeLottieExpressions(copy);
   return copy;
-}
-
-/**
- * Animation JSON text without expressions: the same text when it holds none,
- * else the cleaned document serialised again. Throws on text that is no JSON.
- */
-export function lottieTextWithoutExpressions(text: string): string {
-  const doc: unknown = JSON.parse(text);
-  return stripInPlace(doc) ? JSON.stringify(doc) : text;
-}
-
-/** Parses animation JSON text into a document without expressions. */
-export function parseLottieWithoutExpressions(text: string): { doc: unknown; text: string } {
-  const doc: unknown = JSON.parse(text);
-  return stripInPlace(doc) ? { doc, text: JSON.stringify(doc) } : { doc, text };
 }

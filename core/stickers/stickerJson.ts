@@ -5,8 +5,8 @@ import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { cacheEpoch, registerCacheClear } from '@/core/pageCache';
 import { fileSystem } from '@/platform/fileSystem';
 import { stickerFileKey, legacyStickerFileName } from './fileKey';
-import { lottieResponseText } from './decode';
-import { lottieTextWithoutExpressions } from './expressions';
+import { playableLottieText } from './animationPictures';
+import { ANIMATION_LIMITS, lottieResponseText } from './decode';
 import { createStickerLoadQueue } from './loadQueue';
 import { createTextCache } from './textCache';
 
@@ -37,12 +37,13 @@ export async function writeStickerFile(path: string, text: string): Promise<void
 }
 
 // Text of a regular, non-empty file of at most maxBytes that parses as JSON,
-// without expressions (files written by earlier versions may hold them).
+// without expressions and with its pictures checked (files written by
+// earlier versions may hold either).
 async function readJsonFile(path: string, maxBytes: number): Promise<string | null> {
   const info = await fileSystem.info(path);
   if (!info.exists || info.isDirectory) return null;
   if (!(info.size > 0) || info.size > maxBytes) return null;
-  return lottieTextWithoutExpressions(await fileSystem.readText(path));
+  return playableLottieText(await fileSystem.readText(path), ANIMATION_LIMITS);
 }
 
 const directoryReady: Promise<void> = ensureFolder(cacheRoot() + CURRENT_DIR).catch(() => undefined);

@@ -5,8 +5,9 @@ import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 
 import { authenticatedImageSource } from '@/core/connection/sessionCookie';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
+import { THUMBNAIL_PICTURE } from '@/core/media/picturePlaces';
+import { parsePlayableLottie } from '@/core/stickers/animationPictures';
 import { gunzipLimited, isGzip, readLimitedBody } from '@/core/stickers/decode';
-import { parseLottieWithoutExpressions } from '@/core/stickers/expressions';
 
 import {
   createResourceBudget,
@@ -53,7 +54,8 @@ function refine(error: unknown): Error {
 
 /**
  * A sticker body as its parsed animation and text, within the size limits;
- * expressions are gone from both before any player sees them.
+ * expressions are gone from both and the pictures inside are checked
+ * (core/stickers/animationPictures.ts) before any player sees them.
  */
 export async function parseStickerBody(response: Pick<Response, 'headers' | 'body' | 'arrayBuffer'>): Promise<{ text: string; bytes: number; animation: LottieDocument }> {
   let bytes: Uint8Array;
@@ -64,7 +66,7 @@ export async function parseStickerBody(response: Pick<Response, 'headers' | 'bod
     throw refine(error);
   }
   if (bytes.length > ANIMATION_MAX_BYTES) throw new Error('Sticker animation too large');
-  const parsed = parseLottieWithoutExpressions(new TextDecoder().decode(bytes));
+  const parsed = parsePlayableLottie(new TextDecoder().decode(bytes), { place: THUMBNAIL_PICTURE, maxBytes: ANIMATION_MAX_BYTES });
   return { text: parsed.text, bytes: bytes.length, animation: parsed.doc as LottieDocument };
 }
 

@@ -1,9 +1,6 @@
-import {
-  hasLottieExpressions,
-  lottieTextWithoutExpressions,
-  parseLottieWithoutExpressions,
-  stripLottieExpressions,
-} from '@/core/stickers/expressions';
+import { parsePlayableLottie, playableLottieText } from '@/core/stickers/animationPictures';
+import { ANIMATION_LIMITS } from '@/core/stickers/decode';
+import { hasLottieExpressions, stripLottieExpressions } from '@/core/stickers/expressions';
 import { hostileLottie } from '@/tests/setup/hostileLottie';
 
 const js = 'fetch("/api")';
@@ -64,6 +61,10 @@ describe('stripLottieExpressions', () => {
     expect(hasLottieExpressions(cleaned)).toBe(false);
   });
 });
+
+// The text a player gets (its pictures are checked too: animationPictures.test.ts).
+const lottieTextWithoutExpressions = (text: string) => playableLottieText(text, ANIMATION_LIMITS);
+const parseLottieWithoutExpressions = (text: string) => parsePlayableLottie(text, ANIMATION_LIMITS);
 
 describe('expression-free text', () => {
   it('gives back the same text when there is nothing to drop', () => {
