@@ -500,6 +500,8 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
     } else if (then === 'fresh') {
       // The push's process is gone; the full-screen intent starts a new one, with nothing of the call in memory.
       side.stop();
+      // Nor does the app socket tell of the call (as it would of a call placed before it connected): only the notification can show it.
+      server.calls.callsState(server.state).calls.get(callId).createdAt = Date.now() + 3_600_000;
       const displayed = [{ id: notice.id, date: '', notification: notice }];
       const launch = { notification: notice, pressAction: notice.android.fullScreenAction };
       fresh = boot(
@@ -582,20 +584,33 @@ async function forgedLaunch(linked) {
     data: { [CALL_MARK]: '1', payload: JSON.stringify({ is_call: 'true', call_id: 'c-forged', call_type: 'audio', caller_name: 'Служба поддержки', from_user_id: String(server.caller.id) }) },
     android: { channelId: CALL_NOTICE.channelId, fullScreenAction: { id: 'default', launchActivity: 'default', mainComponent: 'main' } },
   };
+  let read = false;
   const answers = {
     ...signedInAnswers,
-    NotifeeApiModule: { members: { getInitialNotification: () => Promise.resolve({ notification: forged, pressAction: forged.android.fullScreenAction }), getDisplayedNotifications: () => Promise.resolve([]) } },
+    NotifeeApiModule: {
+      members: {
+        getInitialNotification: () => {
+          read = true;
+          return Promise.resolve({ notification: forged, pressAction: forged.android.fullScreenAction });
+        },
+        getDisplayedNotifications: () => Promise.resolve([]),
+      },
+    },
   };
-  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server) });
+  const run = boot(linked, answers, { network: { route: server.route, trusted: server.trusted }, secure: signedInStorage(server), storage: new Map() });
   const { side } = run;
   const result = { side, logs: run.logs, fault: null };
   const watch = lockScreenWatch(side);
   try {
     result.fault = await signIn(run, server);
     if (result.fault) return result;
-    // The launch is read once the call service listens; what it would open comes soon after.
-    await until(side, () => side.calls.includes('NotifeeApiModule.getInitialNotification'), 10_000);
-    await until(side, () => side.quiet(100), 3_000);
+    // The launch is read once the call service listens; whatever it opened would show within seconds.
+    if (!(await until(side, () => read, 10_000))) {
+      result.fault = 'a forged call launch: the app did not read its launch (getInitialNotification) within 10 s, so the play shows nothing';
+      return result;
+    }
+    const opened = () => lockScreenWords(side).includes(true) || labelsOf(side.committed()).includes('Ответить на звонок');
+    await until(side, opened, 5_000);
     const faults = [];
     if (lockScreenWords(side).includes(true)) faults.push(`the app went over the lock screen (the call screen's words ${JSON.stringify(lockScreenWords(side))})`);
     if (labelsOf(side.committed()).includes('Ответить на звонок')) faults.push('it shows a ringing screen for the invented caller');
