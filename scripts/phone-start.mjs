@@ -9,8 +9,11 @@
 // tests/phone/needs-native.json), when the imports the bundle resolved to
 // an empty module differ from tests/phone/empty-modules.json, when a screen
 // a signed-in user can reach fails as it renders, when the call channel or
-// the push task is not set up as a call needs, or when a call pushed to the
-// closed app does not ring, decline to the server or open its screen.
+// the push task is not set up as a call needs, when a call pushed to the
+// closed app does not ring, decline to the server or open its screen (also
+// in a fresh process, from the notification alone), or when the app goes
+// over the lock screen for another app's launch, stays over it 2 s after the
+// call ended, or draws more than the call screen in full while over it.
 //   node scripts/phone-start.mjs [--out DIR] [--reuse] [--update] [--port 15100]
 //   (npm run check:phone; in npm test, the phase phone:start)
 // --out keeps the build in DIR (else a temporary folder, removed after);
@@ -389,6 +392,22 @@ const overLockScreen = (side) => lockScreenWords(side).at(-1) === true;
 // What a commit may take to be followed by the word that goes with it (the word is told after the commit's effects).
 const WORD_AFTER_COMMIT_MS = 50;
 
+/**
+ * The window's keep-screen-on flag as a phone without a proximity wake lock
+ * would have it, with the call manager unpatched (its stop turns the screen
+ * on by hand, which sets the flag again): set by a keep-awake activation and
+ * by the manager's start, turn-on and stop. Nothing the lock screen follows.
+ */
+function wakeFlagLeft(side) {
+  let on = false;
+  for (const { name, args } of side.calls.made) {
+    if (name === 'ExpoKeepAwake.activate' || name === 'InCallManager.start' || name === 'InCallManager.turnScreenOn' || name === 'InCallManager.stop') on = true;
+    else if (name === 'ExpoKeepAwake.deactivate') on = false;
+    else if (name === 'InCallManager.setKeepScreenOn') on = args[0] === true;
+  }
+  return on;
+}
+
 /** Whether a committed tree draws the call screen in full (its full view there and not hidden). */
 function callScreenInFull(nodes) {
   const full = (n) => (n.props.testID === 'call-full' ? n.props.importantForAccessibility !== 'no-hide-descendants' : n.children.some(full));
@@ -534,7 +553,10 @@ async function closedAppCall(linked, task, then, moduleOf, { running = false } =
         result.fault = watch.faults.join('; ');
         return result;
       }
-      result.step = `the call's screen over the lock screen in ${shownIn} ms, and the lock screen back ${Math.round(performance.now() - endedAt)} ms after the call ended`;
+      const backIn = Math.round(performance.now() - endedAt);
+      // What the call's end left of the window's wake flag, once its work is done.
+      await until(now, () => now.quiet(100), 2_000);
+      result.step = `the call's screen over the lock screen in ${shownIn} ms, and the lock screen back ${backIn} ms after the call ended (the wake flag ${wakeFlagLeft(now) ? 'left set by the call manager' : 'clear'})`;
     } else {
       initial = { notification: notice, pressAction: notice.android.fullScreenAction };
       side.emitDevice('appStateDidChange', { app_state: 'active' });
