@@ -6,7 +6,9 @@
 //
 // Kept pictures are counted by the views that show them: once none does, a
 // picture lingers a few seconds (a list drawn again or scrolled back finds
-// it) and is freed; a load no view waits for any more is stopped. The bytes
+// it) and is freed, but a small one (a reduced copy) stays until its room
+// is needed, so a list scrolled back draws it without loading it again; a
+// load no view waits for any more is stopped. The bytes
 // kept and being loaded stay under one ceiling, and only a few whole files
 // load at once. A load counts the file's length when its head told it (else
 // the most its place loads) and waits for room, which pictures no view shows
@@ -23,7 +25,16 @@ import { routeApiUrl } from '@/core/connection/serverChoice';
 import { registerCacheClear } from '@/core/pageCache/cacheRegistry';
 import { keepPicture, type KeptPicture, type PictureFetch } from '@/platform/pictureBytes';
 
-import { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURE_SMALL_BYTES, PICTURES_HELD_BYTES, PICTURES_SMALL_ROOM } from './pictureBudget';
+import {
+  PICTURE_FILE_BYTES,
+  PICTURE_LINGER_MS,
+  PICTURE_LOADS_AT_ONCE,
+  PICTURE_RESTING_BYTES,
+  PICTURE_SMALL_BYTES,
+  PICTURES_HELD_BYTES,
+  PICTURES_RESTING_ROOM,
+  PICTURES_SMALL_ROOM,
+} from './pictureBudget';
 import { PICTURE_READ_MS, VIEWER_PICTURE_PIXELS, pictureHead, pictureSizeOfFile, withinPixels, type PictureSize } from './pictureSize';
 
 export { PICTURE_FILE_BYTES, PICTURE_LINGER_MS, PICTURE_LOADS_AT_ONCE, PICTURE_SMALL_BYTES, PICTURES_HELD_BYTES, PICTURES_SMALL_ROOM } from './pictureBudget';
@@ -177,6 +188,23 @@ function pump(): void {
   }
 }
 
+// Small kept pictures past their linger stay while they take at most their
+// room, the longest idle going first.
+function rest(entry: Entry): void {
+  if (entry.state !== 'kept' || !(entry.counted <= PICTURE_RESTING_BYTES)) {
+    drop(entry);
+    return;
+  }
+  const resting = Array.from(entries.values()).filter((e) => e.state === 'kept' && e.holders === 0 && e.idle === null);
+  let bytes = resting.reduce((sum, e) => sum + e.counted, 0);
+  resting.sort((a, b) => a.idleSince - b.idleSince);
+  for (const oldest of resting) {
+    if (!(bytes > PICTURES_RESTING_ROOM)) break;
+    bytes -= oldest.counted;
+    drop(oldest);
+  }
+}
+
 function letGoLater(entry: Entry): void {
   if (entry.idle) clearTimeout(entry.idle);
   entry.idleSince = ++idleTurn;
@@ -184,7 +212,7 @@ function letGoLater(entry: Entry): void {
   entry.idle = setTimeout(
     () => {
       entry.idle = null;
-      if (entry.holders === 0) drop(entry);
+      if (entry.holders === 0) rest(entry);
       pump();
     },
     entry.state === 'kept' ? PICTURE_LINGER_MS : 0,

@@ -14,3 +14,7 @@ export const PICTURE_LINGER_MS = 5000;
 export const PICTURE_SMALL_BYTES = 4 * 1024 * 1024;
 /** The part of the ceiling larger files never take, so small pictures always find room. */
 export const PICTURES_SMALL_ROOM = 32 * 1024 * 1024;
+/** A kept file at most this long (a reduced copy) stays past its linger while its room is not needed. */
+export const PICTURE_RESTING_BYTES = 512 * 1024;
+/** The most bytes of such pictures that stay past their linger. */
+export const PICTURES_RESTING_ROOM = 16 * 1024 * 1024;

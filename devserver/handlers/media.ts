@@ -37,6 +37,8 @@ export type MediaState = {
   transcripts: Map<string, ScriptedAnswer[]>;
   transcriptionRequests: TranscriptionRequest[];
   thumbHits: Map<string, number>;
+  /** Every request for a reduced copy: its upload name, method and range. */
+  thumbRequests: { name: string; method: string; range?: string }[];
   /** Reduced copies by upload name, in place of the tiny stand-in JPEG (a lax server's). */
   thumbs: Map<string, Buffer>;
   /** Photos and videos of the chat media screen by chat id, in place of the chat's own. */
@@ -75,6 +77,7 @@ export function mediaState(state: DevState): MediaState {
     transcripts: new Map(),
     transcriptionRequests: [],
     thumbHits: new Map(),
+    thumbRequests: [],
     thumbs: new Map(),
     galleries: new Map(),
   }));
@@ -178,6 +181,7 @@ function thumbnail(req: DevRequest, res: ServerResponse, server: DevServer): voi
   const media = mediaState(server.state);
   const name = req.params.rest ?? '';
   media.thumbHits.set(name, (media.thumbHits.get(name) ?? 0) + 1);
+  media.thumbRequests.push({ name, method: req.method, range: req.headers.range });
   const files = filesState(server.state);
   if (!name || name.includes('/') || name.startsWith('nothumb') || !files.files.has(name)) {
     return sendJson(res, 404, { error: 'Миниатюра не найдена' });

@@ -121,6 +121,8 @@ function kept(address: string): boolean {
 }
 
 const SMALL = paddedPng(64, 48, 200 * 1024);
+// Larger than a reduced copy: it goes once its linger is over.
+const LINGERING = paddedPng(64, 48, 600 * 1024);
 const LIMIT = 2048 * 2048;
 
 let host: Host;
@@ -183,7 +185,7 @@ describe.each<[Twin]>([['phone'], ['browser']])('pictures as views hold them, on
 
   it('two views share one load; the bytes stay while one shows them and go a linger after the last lets go', async () => {
     const { pictures, until, pass, view, shownBy } = h;
-    const address = fresh(SMALL);
+    const address = fresh(LINGERING);
     const first = view(address);
     const second = view(address);
     await until(() => typeof shownBy(first) === 'string' && typeof shownBy(second) === 'string');
@@ -216,8 +218,8 @@ describe.each<[Twin]>([['phone'], ['browser']])('pictures as views hold them, on
 
   it('a view that turns to another address lets go of the first', async () => {
     const { pictures, until, pass, view, shownBy } = h;
-    const one = fresh(SMALL);
-    const two = fresh(SMALL);
+    const one = fresh(LINGERING);
+    const two = fresh(LINGERING);
     const shown = view(one);
     await until(() => typeof shownBy(shown) === 'string');
     const first = shownBy(shown) as string;
@@ -321,6 +323,8 @@ describe('the queue under a small ceiling', () => {
       PICTURE_LINGER_MS: 5000,
       PICTURE_SMALL_BYTES: 150 * KB,
       PICTURES_SMALL_ROOM: 200 * KB,
+      PICTURE_RESTING_BYTES: 150 * KB,
+      PICTURES_RESTING_ROOM: 250 * KB,
     }));
     live = new Set();
     const Base = NodeURL as unknown as typeof URL;
@@ -373,6 +377,31 @@ describe('the queue under a small ceiling', () => {
     await until(() => small.every((v) => typeof shownBy(v) === 'string'));
     await turns(20);
     expect(shownBy(views[2])).toBeUndefined();
+  });
+
+  it('small pictures stay past their linger while they fit their room, the longest idle going first; larger ones go', async () => {
+    const { until, pass, view, shownBy } = h;
+    const small = [1, 2, 3].map(() => fresh(paddedPng(64, 48, 100 * KB)));
+    const larger = fresh(paddedPng(64, 48, 200 * KB));
+    const views = [...small, larger].map(view);
+    await until(() => views.every((v) => typeof shownBy(v) === 'string'));
+    const shown = views.map((v) => shownBy(v) as string);
+    fakeClock();
+    for (const v of views) v.unmount();
+    await pass(5000 * 2);
+    // 300 KB of small ones past the linger: the first let go makes room for the others.
+    await until(() => !kept(shown[0]) && !kept(shown[3]));
+    expect([kept(shown[1]), kept(shown[2])]).toEqual([true, true]);
+    realClock();
+    // A view coming back finds the bytes kept, loaded once.
+    const back = view(small[2]);
+    await until(() => typeof shownBy(back) === 'string');
+    expect(shownBy(back)).toBe(shown[2]);
+    expect(loadsOf(small[2])).toBe(1);
+    // A load that needs their room takes it.
+    const needs = view(fresh(paddedPng(64, 48, 700 * KB)));
+    await until(() => typeof shownBy(needs) === 'string');
+    expect(kept(shown[1])).toBe(false);
   });
 
   it('a picture larger than the whole ceiling is refused at once, unloaded', async () => {
