@@ -437,7 +437,7 @@ export class CallController {
     callState.activeCallId = null;
     if (this.tickTimer) clearInterval(this.tickTimer);
     this.tickTimer = null;
-    // The window sleeps again once the call's screen is gone (and the lock screen comes back).
+    // The window sleeps again once the call's screen is gone.
     inCallAudio.keepScreenOn(false);
     this.cleanup();
     this.releaseConnection?.();
