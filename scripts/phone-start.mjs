@@ -1097,7 +1097,7 @@ try {
     if (screens.unjudged.size) console.log(`  not judged (a worklet's first run needs a UI runtime): ${[...screens.unjudged].join('; ')}`);
     if (screens.fault) failures.push(`every screen of a signed-in user: ${screens.fault}`);
     else if (screens.faults.length) failures.push(`screens that fail as they render (of ${screens.visited} routes opened):\n  ${screens.faults.join('\n  ')}`);
-    else console.log(`${screens.visited} routes opened by the router, signed in, each rendered without an error (${secs(screens.ms)})`);
+    else console.log(`${screens.visited} routes opened by the router, signed in, each rendered without an error and shows a text or a control (${secs(screens.ms)})`);
     const registered = registrationFaults(screens.side);
     if (registered.faults.length) failures.push(`after a sign-in: ${registered.faults.join('; ')}`);
     else console.log(`after a sign-in: the call channel is created as it must ring, and the push task "${registered.task}" is registered`);
