@@ -31,7 +31,7 @@ beforeEach(() => {
 
 describe('the call screen\'s word to the activity', () => {
   it('follows the full screen: shown, minimised, back, gone', async () => {
-    const { rerender, unmount } = renderHook(({ shown }) => useCallScreenOverLockScreen(shown), { initialProps: { shown: true } });
+    const { rerender, unmount } = renderHook(({ shown }: { shown: boolean }) => useCallScreenOverLockScreen(shown), { initialProps: { shown: true } });
     await settled();
     rerender({ shown: false });
     await settled();
