@@ -1,8 +1,9 @@
 // The scrolling list of one folder page: reports its offset (throttled on the
 // UI thread) and the user's drags (in the browser, wheel, keys and scroll bar
 // too), lets only visible rows of the current page play animated emoji,
-// glides rows to new places on the current page (not in a burst of new
-// rows), and comes back to the offset it is given when mounted again.
+// glides rows to new places on the current page (not in a burst of rows
+// coming to its top), and comes back to the offset it is given when mounted
+// again.
 import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ListViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
@@ -16,10 +17,28 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: 100 };
 const GLIDE = LinearTransition.duration(240);
 const OFFSET_INTERVAL_MS = 80;
 const RESTORE_MS = 3000;
-// More new rows than this at once is a burst: rows are placed without the
-// glide (each glide measures every drawn row) until the list is quiet again.
+
+type Keyed = { id?: unknown };
+
+// More rows than this coming to the top (new, or moved up from further
+// down) since the list was last quiet is a burst: rows are placed without
+// the glide (each glide measures every drawn row, before and after) until
+// the list is quiet again.
 const GLIDE_MAX_NEW_ROWS = 3;
 const GLIDE_QUIET_MS = 1000;
+// The top rows compared: about as many as the list draws.
+const GLIDE_TOP_ROWS = 40;
+
+/** The rows that came to the top of the list: new among its first rows, or more rows in all. */
+export function rowsComingUp(before: readonly Keyed[] | null | undefined, after: readonly Keyed[] | null | undefined): number {
+  const prev = before ?? [];
+  const next = after ?? [];
+  const held = new Set<string>();
+  for (let i = 0; i < Math.min(prev.length, GLIDE_TOP_ROWS); i++) held.add(String(prev[i]?.id));
+  let up = 0;
+  for (let i = 0; i < Math.min(next.length, GLIDE_TOP_ROWS); i++) if (!held.has(String(next[i]?.id))) up += 1;
+  return Math.max(up, next.length - prev.length);
+}
 
 export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
   initialOffset?: number;
@@ -27,8 +46,6 @@ export type ChatFolderListProps<T> = Omit<FlatListProps<T>, 'onScroll'> & {
   onOffset?: (offset: number) => void;
   onDrag?: () => void;
 };
-
-type Keyed = { id?: unknown };
 
 function ChatFolderListInner<T extends Keyed>(
   { initialOffset = 0, active, onOffset, onDrag, renderItem, extraData, onLayout, onContentSizeChange, ...rest }: ChatFolderListProps<T>,
@@ -152,18 +169,22 @@ function ChatFolderListInner<T extends Keyed>(
     [active, renderItem, visible],
   );
 
-  const count = rest.data?.length ?? 0;
-  const [seenCount, setSeenCount] = useState(count);
-  const [burst, setBurst] = useState(false);
-  if (count !== seenCount) {
-    setSeenCount(count);
-    if (count - seenCount > GLIDE_MAX_NEW_ROWS && !burst) setBurst(true);
+  // Rows come up with every message to a chat further down: counted since
+  // the list was last quiet, not per change, so a steady stream is a burst too.
+  const data = rest.data as readonly T[] | null | undefined;
+  const [seenData, setSeenData] = useState(data);
+  const [comingUp, setComingUp] = useState(0);
+  if (data !== seenData) {
+    setSeenData(data);
+    const up = rowsComingUp(seenData, data);
+    if (up > 0) setComingUp((n) => n + up);
   }
+  const burst = comingUp > GLIDE_MAX_NEW_ROWS;
   useEffect(() => {
-    if (!burst) return;
-    const timer = setTimeout(() => setBurst(false), GLIDE_QUIET_MS);
+    if (comingUp === 0) return;
+    const timer = setTimeout(() => setComingUp(0), GLIDE_QUIET_MS);
     return () => clearTimeout(timer);
-  }, [burst, count]);
+  }, [comingUp, data]);
 
   const extra = useMemo(() => [extraData, active, visible], [extraData, active, visible]);
 

@@ -285,7 +285,11 @@ export default function ChatsScreen() {
     [currentKey],
   );
 
-  const listHeader = (
+  // Drawn anew only when its own inputs change, not with every change of the
+  // rows: its notice cards read their layout each time they draw.
+  const { profileLoaded, profileEmail, emailBannerDismissed, profilePhone, phoneBannerDismissed, setEmailBannerDismissed, setPhoneBannerDismissed } =
+    notices;
+  const listHeader = useMemo(() => (
     <View>
       <View style={{ marginTop: insets.top + 40 + titleHeight + tabStrip }}>
         <SearchField value={search} onChange={setSearch} />
@@ -308,22 +312,37 @@ export default function ChatsScreen() {
       <FullScreenCallNotice />
       {online ? <NewLoginNotice /> : null}
       {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push(screenRoute('/settings/update'))} /> : null}
-      {notices.profileLoaded && !notices.profileEmail && !notices.emailBannerDismissed ? (
+      {profileLoaded && !profileEmail && !emailBannerDismissed ? (
         <SystemNoticeCard
           kind="email"
           onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
-          onDismiss={() => notices.setEmailBannerDismissed(true)}
+          onDismiss={() => setEmailBannerDismissed(true)}
         />
       ) : null}
-      {notices.profileLoaded && !notices.profilePhone && !notices.phoneBannerDismissed ? (
+      {profileLoaded && !profilePhone && !phoneBannerDismissed ? (
         <SystemNoticeCard
           kind="phone"
           onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
-          onDismiss={() => notices.setPhoneBannerDismissed(true)}
+          onDismiss={() => setPhoneBannerDismissed(true)}
         />
       ) : null}
     </View>
-  );
+  ), [
+    insets.top,
+    titleHeight,
+    tabStrip,
+    search,
+    theme,
+    online,
+    serverVersion,
+    profileLoaded,
+    profileEmail,
+    emailBannerDismissed,
+    profilePhone,
+    phoneBannerDismissed,
+    setEmailBannerDismissed,
+    setPhoneBannerDismissed,
+  ]);
 
   const hiddenId = peekReady && peek ? peek.id : null;
   const renderPage = (key: FolderKey, active: boolean) => {

@@ -1,6 +1,6 @@
 // The chats screen's list, wired to the app socket, the confirmed-message
 // bus, the device events and the room holds of the listed chats.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { onConfirmedMessage } from '@/core/outbox/confirmedMessages';
@@ -124,7 +124,7 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
 
   // One hold per listed chat, taken in ascending id order; a row that only
   // moves costs nothing, and a new or removed row changes only its own hold.
-  const rooms = roomKey(snapshot.rows);
+  const rooms = useMemo(() => roomKey(snapshot.rows), [snapshot.rows]);
   const holdsRef = useRef<Map<number, () => void>>(new Map());
   useEffect(() => {
     const holds = holdsRef.current;
