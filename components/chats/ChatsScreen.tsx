@@ -285,64 +285,61 @@ export default function ChatsScreen() {
     [currentKey],
   );
 
-  // Drawn anew only when its own inputs change, not with every change of the
-  // rows: its notice cards read their layout each time they draw.
+  // Drawn anew only when their own inputs change, not with every change of
+  // the rows or key of the search: the notice cards read their layout each
+  // time they draw.
   const { profileLoaded, profileEmail, emailBannerDismissed, profilePhone, phoneBannerDismissed, setEmailBannerDismissed, setPhoneBannerDismissed } =
     notices;
-  const listHeader = useMemo(() => (
-    <View>
-      <View style={{ marginTop: insets.top + 40 + titleHeight + tabStrip }}>
-        <SearchField value={search} onChange={setSearch} />
+  const noticeCards = useMemo(
+    () => (
+      <>
+        <ThematicNotice />
+        <BirthdayNotice />
+        <FullScreenCallNotice />
+        {online ? <NewLoginNotice /> : null}
+        {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push(screenRoute('/settings/update'))} /> : null}
+        {profileLoaded && !profileEmail && !emailBannerDismissed ? (
+          <SystemNoticeCard
+            kind="email"
+            onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
+            onDismiss={() => setEmailBannerDismissed(true)}
+          />
+        ) : null}
+        {profileLoaded && !profilePhone && !phoneBannerDismissed ? (
+          <SystemNoticeCard
+            kind="phone"
+            onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
+            onDismiss={() => setPhoneBannerDismissed(true)}
+          />
+        ) : null}
+      </>
+    ),
+    [online, serverVersion, profileLoaded, profileEmail, emailBannerDismissed, profilePhone, phoneBannerDismissed, setEmailBannerDismissed, setPhoneBannerDismissed],
+  );
+  const listHeader = useMemo(
+    () => (
+      <View>
+        <View style={{ marginTop: insets.top + 40 + titleHeight + tabStrip }}>
+          <SearchField value={search} onChange={setSearch} />
+        </View>
+        <CollapsibleHeaderSection open={search !== ''}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push(chatSearchRoute({ q: search }))}
+            style={styles.searchLine}
+          >
+            <View style={[styles.searchIcon, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
+              <Ionicons name="chatbubbles-outline" size={18} color={theme.accent} />
+            </View>
+            <Text numberOfLines={1} style={[styles.searchLineText, { color: theme.text }]}>{`Искать "${search}" в сообщениях`}</Text>
+          </Pressable>
+        </CollapsibleHeaderSection>
+        <ChannelSearch query={search} />
+        {noticeCards}
       </View>
-      <CollapsibleHeaderSection open={search !== ''}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push(chatSearchRoute({ q: search }))}
-          style={styles.searchLine}
-        >
-          <View style={[styles.searchIcon, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
-            <Ionicons name="chatbubbles-outline" size={18} color={theme.accent} />
-          </View>
-          <Text numberOfLines={1} style={[styles.searchLineText, { color: theme.text }]}>{`Искать "${search}" в сообщениях`}</Text>
-        </Pressable>
-      </CollapsibleHeaderSection>
-      <ChannelSearch query={search} />
-      <ThematicNotice />
-      <BirthdayNotice />
-      <FullScreenCallNotice />
-      {online ? <NewLoginNotice /> : null}
-      {online && isNewerVersion(serverVersion) ? <SystemNoticeCard kind="update" onPress={() => router.push(screenRoute('/settings/update'))} /> : null}
-      {profileLoaded && !profileEmail && !emailBannerDismissed ? (
-        <SystemNoticeCard
-          kind="email"
-          onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
-          onDismiss={() => setEmailBannerDismissed(true)}
-        />
-      ) : null}
-      {profileLoaded && !profilePhone && !phoneBannerDismissed ? (
-        <SystemNoticeCard
-          kind="phone"
-          onPress={() => router.push(screenRoute('/profile_modals/editprofile'))}
-          onDismiss={() => setPhoneBannerDismissed(true)}
-        />
-      ) : null}
-    </View>
-  ), [
-    insets.top,
-    titleHeight,
-    tabStrip,
-    search,
-    theme,
-    online,
-    serverVersion,
-    profileLoaded,
-    profileEmail,
-    emailBannerDismissed,
-    profilePhone,
-    phoneBannerDismissed,
-    setEmailBannerDismissed,
-    setPhoneBannerDismissed,
-  ]);
+    ),
+    [insets.top, titleHeight, tabStrip, search, theme, noticeCards],
+  );
 
   const hiddenId = peekReady && peek ? peek.id : null;
   const renderPage = (key: FolderKey, active: boolean) => {

@@ -11,6 +11,7 @@ import { createSession, createUser, sessionCookieValue } from '../../devserver/a
 import { makeFriends, registerChat, userSockets } from '../../devserver/chatStore';
 import { PNG_SIGNATURE, pngChunk, pngHeader } from '../../devserver/png';
 import { launchBrowser, nodeOrigin, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { freePort } from './keyTyper';
 
 export type LongTask = { start: number; duration: number };
 
@@ -39,13 +40,15 @@ export type HostilePair = {
   sendLive(page: Page, fields: Record<string, unknown>): Promise<{ chatId: number; id: number; since: number }>;
   /** A socket.io client signed in as the peer with a session of its own (closed after all). */
   peerSocket(): Promise<Socket>;
+  /** The browser's debugging port, for a typist of its own (`keyTyper`); 0 unless asked for. */
+  debuggingPort: number;
 };
 
 /**
  * Starts a web server and a browser for the describe block, with the two
  * friends on it, and closes them (with every context `open` made) after all.
  */
-export function hostilePair(accounts: { me: Account; peer: Account; password: string }): HostilePair {
+export function hostilePair(accounts: { me: Account; peer: Account; password: string }, options: { debuggingPort?: boolean } = {}): HostilePair {
   const contexts: BrowserContext[] = [];
   const sockets: Socket[] = [];
   const pair = {
@@ -102,7 +105,8 @@ export function hostilePair(accounts: { me: Account; peer: Account; password: st
 
   beforeAll(async () => {
     pair.server = await startWebServer();
-    pair.browser = await launchBrowser();
+    pair.debuggingPort = options.debuggingPort ? await freePort() : 0;
+    pair.browser = await launchBrowser(pair.debuggingPort ? [`--remote-debugging-port=${pair.debuggingPort}`] : []);
     pair.me = createUser(pair.server.state, { ...accounts.me, password: accounts.password }).id;
     pair.peer = createUser(pair.server.state, { ...accounts.peer, password: accounts.password }).id;
     makeFriends(pair.server.state, pair.me, pair.peer);

@@ -14,6 +14,7 @@ import { emitToChat, emitToRooms, makeFriends, messageById, registerChat, storeS
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { nodeOrigin, screenshot } from './browser';
 import { clickComposer, hostilePair, longestAfterClick, longestTask, openChat, rowText } from './hostile';
+import { startTyping as startKeys } from './keyTyper';
 
 // Generous for a busy machine: on a quiet one the live events stay near
 // 100 ms and a chat opened anew near 200 ms, its start-up included (as an
@@ -23,15 +24,8 @@ const BOUND_MS = 1000;
 
 // What the page and the stand-in take to carry 10,000 events of a name the app
 // does not listen to, in the same run: the time of the transport, not of the
-// app. A presence storm's answer is bounded by it (or by a click with no
-// storm, when longer) plus BOUND_MS.
+// app. A presence storm's answer on the chats tab is written out beside it.
 const NOISE_EVENT = 'storm_noise';
-
-// Two storms of one run still differ on a busy machine (an answer of 1,977 ms
-// beside a baseline of 894 at load 35), so the answer may take the baseline
-// twice, plus BOUND_MS: on a quiet machine still well under the 2.4 s of
-// events drawn one by one, and far under the chats tab's 56 s.
-const stormBound = (quiet: number, base: number) => BOUND_MS + 2 * Math.max(quiet, base);
 
 // During a presence storm a key goes to the focused field every 100 ms; from
 // its arrival to the frame after it was handled each takes well under 0.2 s
@@ -89,7 +83,7 @@ describe('storms of live events in the open chat', () => {
     me: { username: 'olga_storm', display_name: 'Ольга' },
     peer: { username: 'storm_peer', display_name: 'Шторм' },
     password: 'hostile-events-1',
-  });
+  }, { debuggingPort: true });
   let context: BrowserContext | null = null;
   let page: Page;
   let errors: string[] = [];
@@ -428,39 +422,77 @@ describe('storms of live events in the open chat', () => {
     return watched;
   }
 
-  // The tab answers within the bound of the last event sent, the storm's
-  // last state and the message after it shown. One event at a time, each
-  // drawn, the chats tab took 56 to 65 s to get through them and the open
-  // chat 2.4 to 2.9 s.
+  // While the storm comes, a key goes to the search field every 100 ms from a
+  // typist of its own (the storm keeps this process busy), and every key is
+  // handled within KEY_BOUND_MS; the message after the storm and its last
+  // state (the peer online) show before HANG_MS. One event at a time, each
+  // drawn, the chats tab took 56 to 65 s to get through them. How the answer
+  // compares with a click and with 10,000 ignored events of the same run, and
+  // the longest task, are written out only: they are the machine's as much
+  // as the app's.
   it.each([['the peer socket'], ['a lax server']])('10,000 presence events from %s: the chats tab answers', async (source) => {
     const chatId = fortyChats();
     await page.goto(`${pair.server.origin}/`, { waitUntil: 'load' });
-    const row = page.locator(`[data-testid="chat-row-${chatId}"]`).first();
-    await row.waitFor({ timeout: 60000 });
+    const rowOf = `[data-testid="chat-row-${chatId}"]`;
+    await page.locator(rowOf).first().waitFor({ timeout: 60000 });
     const sentinel = `Шторм прошёл · ${source}`;
     const search = page.getByPlaceholder('Поиск...').first();
     const focusSearch = async () => {
-      await search.click({ timeout: 120000 });
-      await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: 120000 });
+      await search.click({ timeout: HANG_MS });
+      await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder === 'Поиск...', undefined, { timeout: HANG_MS });
     };
     const shown = (text: string) =>
+      page.waitForFunction(({ rowOf, text }) => (document.querySelector(rowOf)?.textContent ?? '').includes(text), { rowOf, text }, { timeout: HANG_MS });
+    // The row's presence dot, the storm's last state.
+    const online = () =>
       page.waitForFunction(
-        ({ chatId, text }) => (document.querySelector(`[data-testid="chat-row-${chatId}"]`)?.textContent ?? '').includes(text),
-        { chatId, text },
-        { timeout: 240000 },
+        (rowOf) => [...(document.querySelector(rowOf)?.querySelectorAll('div') ?? [])].some((node) => getComputedStyle(node).backgroundColor === 'rgb(74, 222, 128)'),
+        rowOf,
+        { timeout: HANG_MS },
       );
     const quiet = await quietClick(page, focusSearch);
     const base = await timedStorm(source, chatId, `${sentinel} · шум`, shown, focusSearch, true);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const { since, now, answer } = await timedStorm(source, chatId, sentinel, shown, focusSearch);
+
+    await page.waitForFunction(
+      () => {
+        const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
+        return performance.now() - tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0) > 1000;
+      },
+      undefined,
+      { timeout: HANG_MS, polling: 200 },
+    );
+    const since = await page.evaluate(() => performance.now());
+    await page.evaluate(watchPage);
+    const typing = await startKeys(page, pair.debuggingPort, KEY_EVERY_MS);
+    let sent = 0;
+    let answer = 0;
+    try {
+      await presenceStorm(source, chatId, sentinel);
+      const last = await page.evaluate(() => performance.now());
+      await Promise.all([shown(sentinel), online()]);
+      answer = (await page.evaluate(() => performance.now())) - last;
+      // A few keys more while the tab takes in the end of the storm.
+      await new Promise((resolve) => setTimeout(resolve, 10 * KEY_EVERY_MS));
+    } finally {
+      sent = await typing.stop();
+    }
+    const watched = await page.evaluate(() => {
+      const seen = (globalThis as unknown as { queltoWatch: Watched }).queltoWatch;
+      seen.stop();
+      return { keys: seen.keys };
+    });
     const { longest } = await longestTask(page, since, `10,000 presence events from ${source}, chats tab`);
+    const slowest = Math.max(0, ...watched.keys);
+    const baseline = Math.max(quiet, base.answer);
     process.stdout.write(
-      `\n10,000 presence events from ${source}: the chats tab answered ${answer.toFixed(0)} ms after the last was sent (${(now - since).toFixed(0)} ms after the first; a click with no storm ${quiet.toFixed(0)} ms; 10,000 events it ignores ${base.answer.toFixed(0)} ms)\n`,
+      `\n10,000 presence events from ${source}: the chats tab showed the end ${answer.toFixed(0)} ms after the last was sent, ` +
+        `${(answer / baseline).toFixed(1)} times the larger of a click with no storm (${quiet.toFixed(0)} ms) and 10,000 events it ignores (${base.answer.toFixed(0)} ms); ` +
+        `${watched.keys.length} of ${sent} keys, the slowest ${slowest.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms\n`,
     );
     await screenshot(page, `hostile-events-presence-${source.replace(/ /g, '-')}-01-chats`);
     expect(crashed).toBe(false);
-    expect(answer).toBeLessThan(stormBound(quiet, base.answer));
-    expect(longest).toBeLessThan(BOUND_MS);
+    expect(watched.keys.length).toBe(sent);
+    expect(slowest).toBeLessThan(KEY_BOUND_MS);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   }, 300000);
 

@@ -1,5 +1,6 @@
-// A folder page glides its rows to new places, but not while a burst of new
-// rows comes in: each glide measures every drawn row at every draw.
+// A folder page glides its rows to new places, but not while a burst of rows
+// comes to its top, new or moved up: each glide measures every drawn row at
+// every draw.
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -36,6 +37,34 @@ describe('the folder page glide', () => {
     act(() => jest.advanceTimersByTime(900));
     expect(glide(view)).toBeUndefined();
     act(() => jest.advanceTimersByTime(200));
+    expect(glide(view)).toBeDefined();
+  });
+
+  // Rows moved first from below the drawn top, the list as long as before.
+  const movedUp = (list: Row[], ids: number[]): Row[] => [...ids.map((id) => ({ id })), ...list.filter((row) => !ids.includes(row.id))];
+
+  it.each([
+    ['many rows moved up at once', [[9000, 8000, 7000, 6000, 5000]]],
+    ['one row moved up at a time, again and again', [[9000], [8000], [7000], [6000]]],
+  ])('stops for %s and comes back once the list is quiet', (_name, changes) => {
+    let list = rows(10_000);
+    const view = render(page(list));
+    for (const ids of changes) {
+      list = movedUp(list, ids);
+      view.rerender(page(list));
+    }
+    expect(glide(view)).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1100));
+    expect(glide(view)).toBeDefined();
+  });
+
+  it('glides rows that trade places within the drawn top, however often', () => {
+    let list = rows(10_000);
+    const view = render(page(list));
+    for (let i = 0; i < 10; i++) {
+      list = movedUp(list, [list[5 + i].id]);
+      view.rerender(page(list));
+    }
     expect(glide(view)).toBeDefined();
   });
 });
