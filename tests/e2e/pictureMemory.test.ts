@@ -6,13 +6,13 @@
 // The page's memory grows by less than the ceiling on kept picture bytes
 // while the chat is open, and comes back once it is left; what all the
 // browser's processes hold is told beside it.
-import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { mediaState } from '../../devserver/handlers/media';
 import { pngChunk } from '../../devserver/png';
 import { pngHead } from '../setup/pictureHeads';
 import { hostilePair, longestTask } from './hostile';
+import { browserMemory } from './memory';
 import { png } from './pixels';
 
 const MB = 1024 * 1024;
@@ -26,26 +26,6 @@ function paddedPng(bytes: number): Buffer {
   const small = png(64, 48);
   const end = small.subarray(small.length - 12);
   return Buffer.concat([small.subarray(0, small.length - 12), pngChunk('prVt', Buffer.alloc(bytes - small.length - 12)), end]);
-}
-
-// What the browser's processes hold (their proportional set sizes): the
-// page's (its renderers) and all of them.
-async function browserMemory(browser: Browser): Promise<{ page: number; all: number }> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number; type: string }[] };
-  await cdp.detach();
-  const out = { page: 0, all: 0 };
-  for (const { id, type } of processInfo) {
-    let held = 0;
-    try {
-      held = Number(/^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024;
-    } catch {
-      // a process that has ended holds nothing
-    }
-    out.all += held;
-    if (type === 'renderer') out.page += held;
-  }
-  return out;
 }
 
 describe('photos of 47 MB from a lax server', () => {
