@@ -3,7 +3,7 @@
 // pager), an open row from anywhere. From activation until it rests closed
 // the row holds the pager's open-row mark.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -140,6 +140,14 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
     return testID ? gesture.withTestId(testID) : gesture;
   }, [dragged, dragging, friction, left, leftThreshold, origin, owner, right, rightThreshold, rowOpen, showPanels, startX, startY, testID, width, willOpen, x]);
 
+  // On the web, attaching the pan reads the row's computed style, a forced
+  // style recalculation while a burst of rows is still drawing: there the
+  // pan attaches with the panels, once the pending screen work is done (a
+  // row that is still being drawn needs no swipe). The detector stays, so
+  // the row's content is not remounted.
+  const idle = useMemo(() => Gesture.Race(), []);
+  const gesture = panels || Platform.OS !== 'web' ? pan : idle;
+
   const content = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const leftPanel = useAnimatedStyle(() => ({
     opacity: Math.min(1, Math.max(0, x.value / 24)),
@@ -154,7 +162,7 @@ export const ChatRowActions = forwardRef<ChatRowHandle, ChatRowActionsProps>(fun
   const concealed = hiddenFromUsers(!open);
 
   return (
-    <GestureDetector gesture={pan}>
+    <GestureDetector gesture={gesture}>
       <View style={styles.outer} collapsable={false} onLayout={(e: LayoutChangeEvent) => width.set(e.nativeEvent.layout.width)}>
         {panels && renderLeftActions ? (
           <Animated.View {...concealed} style={[styles.left, leftPanel]} onLayout={(e) => left.set(e.nativeEvent.layout.width)}>

@@ -1,9 +1,10 @@
 // A chat row's action panels: not drawn with the row's first frames, drawn
 // at the first touch that may drag the row (its edge bands), and drawn once
 // the deferred screen work runs whatever the touches; drawn on a closed row,
-// they stay out of the screen reader's reach.
+// they stay out of the screen reader's reach. On the web the row's pan
+// attaches with them, without remounting the row's content.
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import type { LegacyPanGesture } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -66,5 +67,23 @@ describe('chat row action panels', () => {
     });
     expect(panelsShown()).toBe(true);
     expect(panelsReadable()).toBe(false);
+  });
+
+  it('on the web, bring the pan with them, under the same row content', () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      mountRow();
+      const content = screen.getByText('строка');
+      expect(() => getByGestureTestId('row-pan')).toThrow();
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(panelsShown()).toBe(true);
+      expect((getByGestureTestId('row-pan') as LegacyPanGesture).handlerName).toBe('PanGestureHandler');
+      expect(screen.getByText('строка')).toBe(content);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
   });
 });
