@@ -15,6 +15,9 @@ import { parseListMessage, parseMessagesRead, parsePresenceEvent } from './schem
 
 export const CHAT_LIST_CHANGED = 'chatListChanged';
 
+/** The longest a presence change waits before the list draws it. */
+export const PRESENCE_EVERY_MS = 400;
+
 const RELOAD_EVENTS = ['connect', 'badge_update', 'message_deleted', 'message_edited'] as const;
 
 export type ChatListOptions = {
@@ -52,11 +55,23 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
       const message = parseListMessage(payload);
       if (message) events.push({ kind: 'message', message });
     };
+    // Presence reaches the list at most every PRESENCE_EVERY_MS, each
+    // user's last state: a storm of comings and goings costs a few draws.
+    const presenceNow = new Map<number, boolean>();
+    let presenceTimer: ReturnType<typeof setTimeout> | null = null;
+    const flushPresence = () => {
+      if (presenceTimer !== null) clearTimeout(presenceTimer);
+      presenceTimer = null;
+      for (const [user, online] of presenceNow) events.push({ kind: 'presence', userId: user, online });
+      presenceNow.clear();
+    };
     const presence = (kind: 'status' | 'online' | 'offline') => (payload: unknown) => {
       const event = parsePresenceEvent(payload);
       if (!event) return;
       const online = kind === 'online' || (kind === 'status' && event.status === 'online');
-      events.push({ kind: 'presence', userId: event.user_id, online });
+      presenceNow.delete(event.user_id);
+      presenceNow.set(event.user_id, online);
+      presenceTimer ??= setTimeout(flushPresence, PRESENCE_EVERY_MS);
     };
     const onStatus = presence('status');
     const onOnline = presence('online');
@@ -78,6 +93,7 @@ export function useChatList({ userId, socket, showToast, onPersonalChanged }: Ch
       socket.off('user_offline', onOffline);
       socket.off('messages_read', onRead);
       unsubscribe();
+      flushPresence();
       events.flush();
     };
   }, [socket, store, userNumber]);
