@@ -379,13 +379,9 @@ describe('storms of live events in the open chat', () => {
     };
   }
 
-  // Runs the storm while typing into the focused field, until the message
-  // after it and `last` (the storm's last state) show. Every key is handled
-  // within KEY_BOUND_MS; how long the rest took is written out only, as it is
-  // the machine's as much as the app's.
-  async function typedStorm(source: string, chatId: number, sentinel: string, shown: (text: string) => Promise<unknown>, last: () => Promise<unknown>) {
-    // The page's own start-up done first: no long task in the last second.
-    await page.waitForFunction(
+  // The page's own start-up done first: no long task in the last second.
+  function startUpDone() {
+    return page.waitForFunction(
       () => {
         const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
         return performance.now() - tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0) > 1000;
@@ -393,6 +389,14 @@ describe('storms of live events in the open chat', () => {
       undefined,
       { timeout: HANG_MS, polling: 200 },
     );
+  }
+
+  // Runs the storm while typing into the focused field, until the message
+  // after it and `last` (the storm's last state) show. Every key is handled
+  // within KEY_BOUND_MS; how long the rest took is written out only, as it is
+  // the machine's as much as the app's.
+  async function typedStorm(source: string, chatId: number, sentinel: string, shown: (text: string) => Promise<unknown>, last: () => Promise<unknown>) {
+    await startUpDone();
     const since = await page.evaluate(() => performance.now());
     await page.evaluate(watchPage);
     const typing = await startTyping();
@@ -453,14 +457,7 @@ describe('storms of live events in the open chat', () => {
     const quiet = await quietClick(page, focusSearch);
     const base = await timedStorm(source, chatId, `${sentinel} · шум`, shown, focusSearch, true);
 
-    await page.waitForFunction(
-      () => {
-        const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
-        return performance.now() - tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0) > 1000;
-      },
-      undefined,
-      { timeout: HANG_MS, polling: 200 },
-    );
+    await startUpDone();
     const since = await page.evaluate(() => performance.now());
     await page.evaluate(watchPage);
     const typing = await startKeys(page, pair.debuggingPort, KEY_EVERY_MS);
