@@ -4,7 +4,7 @@
 // glides rows to new places on the current page (not in a burst of rows
 // coming to its top), and comes back to the offset it is given when mounted
 // again.
-import React, { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, FlatListProps, LayoutChangeEvent, ListRenderItemInfo, ListViewToken } from 'react-native';
 import Animated, { LinearTransition, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -207,7 +207,19 @@ function ChatFolderListInner<T extends Keyed>(
   );
 }
 
-export const ChatFolderList = forwardRef(ChatFolderListInner) as <T extends Keyed>(
+// The offset a page is given counts only when it mounts, so a redraw with a
+// newer one (the user scrolled meanwhile) is no change.
+function sameListProps<T>(before: ChatFolderListProps<T>, after: ChatFolderListProps<T>): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (key === 'initialOffset') continue;
+    if ((before as Record<string, unknown>)[key] !== (after as Record<string, unknown>)[key]) return false;
+  }
+  return true;
+}
+
+// cast: memo and forwardRef drop the row type parameter; the inner component keeps it.
+export const ChatFolderList = memo(forwardRef(ChatFolderListInner), sameListProps) as unknown as <T extends Keyed>(
   props: ChatFolderListProps<T> & { ref?: React.Ref<FlatList<T>> },
 ) => React.ReactElement;
 

@@ -2,9 +2,8 @@
 // the title, the new-chat button and the folder tabs; each page's header
 // holds the search, channel results and the app's notices. The screen also
 // mounts the first-run guide, the long-press peek and the folder sheet.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -32,7 +31,7 @@ import { useChatList } from '@/core/chats/useChatList';
 import { useChatPreferences } from '@/core/chats/useChatPreferences';
 import { useHeldWhileShown } from '@/core/chats/heldWhileShown';
 import { useSession } from '@/core/session/session';
-import { chatRoute, chatSearchRoute, screenRoute } from '@/core/shell/routes';
+import { chatRoute, screenRoute } from '@/core/shell/routes';
 import { useDesktopSceneFocused } from '@/core/shell/sceneFocus';
 import { deferScreenWork } from '@/core/shell/screenWork';
 import { isNewerVersion } from '@/core/shell/version';
@@ -45,11 +44,10 @@ import { useStartupConnection } from '@/components/connection/ConnectionBanner';
 import { BirthdayNotice, SystemNoticeCard, ThematicNotice } from '@/components/notices/ThematicNotice';
 import { NewLoginNotice } from '@/components/security/NewLoginNotice';
 import { AndroidPeekOverlay } from '@/components/shell/peekOverlay';
-import { TextInput } from '@/components/ui/Frosted';
 import { CollapsibleHeaderSection, FrostedView, KeyboardViewport } from '@/components/ui/PageChrome';
 import { FontAwesomeIcon } from '@/components/ui/fontIcons';
 
-import { ChannelSearch } from './ChannelSearch';
+import { SearchContext, SearchHeader, type SearchState } from './ChatSearchHeader';
 import { ChatFolderList } from './ChatFolderList';
 import { ChatFolderPager } from './ChatFolderPager';
 import type { PeekChat } from './ChatPeek';
@@ -68,6 +66,7 @@ const BADGE_IN = FadeIn.duration(180);
 const BADGE_OUT = FadeOut.duration(150);
 
 const pageName = (key: FolderKey) => key ?? 'all';
+const NO_ROWS: Chat[] = [];
 
 type PeekModule = typeof import('./ChatPeek');
 let peekModule: PeekModule | null = null;
@@ -99,27 +98,6 @@ function LateGuide(props: FirstRunGuideProps) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   guideModule ??= require('./FirstRunGuide') as GuideModule;
   return createElement(guideModule.FirstRunGuide, props);
-}
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const theme = useTheme();
-  return (
-    <FrostedView style={[styles.search, { backgroundColor: theme.card }]}>
-      <Ionicons name="search" size={18} color={theme.textSecondary} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder="Поиск..."
-        placeholderTextColor={theme.textSecondary}
-        style={[styles.searchInput, { color: theme.text }]}
-      />
-      {value ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" hitSlop={12} onPress={() => onChange('')}>
-          <Ionicons name="close-circle" size={18} color={theme.textSecondary} />
-        </Pressable>
-      ) : null}
-    </FrostedView>
-  );
 }
 
 // The title, or the notice of the update at the start. Its own component: in
@@ -187,15 +165,21 @@ export default function ChatsScreen() {
   const ids = useMemo<FolderKey[]>(() => (hasFolders ? pageKeys(folders) : [null]), [folders, hasFolders]);
   const index = Math.max(0, ids.indexOf(hasFolders ? currentFolder : null));
   const currentKey = pageName(ids[index]);
-  const tabs = useMemo(() => folderTabEntries(list.rows, folders), [folders, list.rows]);
+  // The rows and the search the lists draw follow the newest a step behind,
+  // in work that yields to input: a flood of live rows or a key in the
+  // search field answers at once, and the lists draw once they can.
+  const rows = useDeferredValue(list.rows);
+  const listSearch = useDeferredValue(search);
+  const tabs = useMemo(() => folderTabEntries(rows, folders), [folders, rows]);
   // Pinned first and split into pages; a live message updates only the pages of its chat.
   const [chatPages] = useState(createChatPages);
-  const base = useMemo(() => chatPages(list.rows, pinned, folders, showEverywhere), [chatPages, folders, list.rows, pinned, showEverywhere]);
+  const base = useMemo(() => chatPages(rows, pinned, folders, showEverywhere), [chatPages, folders, rows, pinned, showEverywhere]);
   const ordered = base.ordered;
   const pages = useMemo(
-    () => (search ? partitionChats(filterChats(ordered, search, userNumber), folders, showEverywhere) : base.pages),
-    [base.pages, folders, ordered, search, showEverywhere, userNumber],
+    () => (listSearch ? partitionChats(filterChats(ordered, listSearch, userNumber), folders, showEverywhere) : base.pages),
+    [base.pages, folders, ordered, listSearch, showEverywhere, userNumber],
   );
+  const searchState = useMemo<SearchState>(() => ({ search, setSearch }), [search]);
   const tabStrip = hasFolders ? tabHeight : 0;
 
   const closeOpenRow = useCallback(() => {
@@ -275,14 +259,35 @@ export default function ChatsScreen() {
   // eslint-disable-next-line react-hooks/refs
   renderer.current = makeChatRowRenderer(rowOptions);
 
-  const onOffset = useCallback(
-    (key: string, offset: number) => {
-      offsets.current.set(key, offset);
-      if (key !== currentKey || scrollOwner.current !== key) return;
-      setCollapsed((c) => nextCollapsed(offset, c));
-      setScrollTop(offset > SCROLL_TO_TOP_ABOVE);
-    },
-    [currentKey],
+  const currentKeyRef = useRef(currentKey);
+  useEffect(() => {
+    currentKeyRef.current = currentKey;
+  }, [currentKey]);
+  // Each page's callbacks, made once per page: the lists redraw only when their rows or row inputs change.
+  const pageCallbacks = useMemo(
+    () =>
+      new Map(
+        ids.map((key) => {
+          const name = pageName(key);
+          const callbacks = {
+            ref: (node: FlatList<Chat> | null) => {
+              if (node) lists.current.set(name, node);
+              else lists.current.delete(name);
+            },
+            onOffset: (offset: number) => {
+              offsets.current.set(name, offset);
+              if (name !== currentKeyRef.current || scrollOwner.current !== name) return;
+              setCollapsed((c) => nextCollapsed(offset, c));
+              setScrollTop(offset > SCROLL_TO_TOP_ABOVE);
+            },
+            onDrag: () => {
+              if (name === currentKeyRef.current) scrollOwner.current = name;
+            },
+          };
+          return [name, callbacks] as const;
+        }),
+      ),
+    [ids],
   );
 
   // Drawn anew only when their own inputs change, not with every change of
@@ -320,61 +325,69 @@ export default function ChatsScreen() {
     () => (
       <View>
         <View style={{ marginTop: insets.top + 40 + titleHeight + tabStrip }}>
-          <SearchField value={search} onChange={setSearch} />
+          <SearchHeader />
         </View>
-        <CollapsibleHeaderSection open={search !== ''}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push(chatSearchRoute({ q: search }))}
-            style={styles.searchLine}
-          >
-            <View style={[styles.searchIcon, { backgroundColor: withThemeAlpha(theme.accent, '22') }]}>
-              <Ionicons name="chatbubbles-outline" size={18} color={theme.accent} />
-            </View>
-            <Text numberOfLines={1} style={[styles.searchLineText, { color: theme.text }]}>{`Искать "${search}" в сообщениях`}</Text>
-          </Pressable>
-        </CollapsibleHeaderSection>
-        <ChannelSearch query={search} />
         {noticeCards}
       </View>
     ),
-    [insets.top, titleHeight, tabStrip, search, theme, noticeCards],
+    [insets.top, titleHeight, tabStrip, noticeCards],
   );
 
   const hiddenId = peekReady && peek ? peek.id : null;
+  const { contactNames, showContactNames } = prefs;
+  // One row renderer per page, made anew only when what the rows draw from changes.
+  const rowRenderers = useMemo(
+    () =>
+      new Map(
+        ids.map((key) => {
+          const name = pageName(key);
+          const render = ({ item }: ListRenderItemInfo<Chat>): ReactElement => (
+            <MemoChatRow
+              item={item}
+              folderKey={name}
+              draft={drafts[String(item.id)]}
+              theme={theme}
+              userNumber={userNumber}
+              userId={userId ?? ''}
+              pinned={isPinned(pinned, item.id)}
+              hidden={hiddenId !== null && sameId(hiddenId, item.id)}
+              contactNamesMap={contactNames}
+              showContactNames={showContactNames}
+              renderer={renderer}
+            />
+          );
+          return [name, render] as const;
+        }),
+      ),
+    [ids, drafts, theme, userNumber, userId, pinned, hiddenId, contactNames, showContactNames],
+  );
+  const keyOf = useCallback((chat: Chat) => `${chat.id}-${isPinned(pinned, chat.id) ? 'pinned' : 'unpinned'}`, [pinned]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        progressViewOffset={insets.top + 5 + 20 + titleHeight + tabStrip + 12}
+        colors={[theme.accent]}
+        tintColor={theme.accent}
+        progressBackgroundColor={theme.card}
+      />
+    ),
+    [refreshing, onRefresh, insets.top, titleHeight, tabStrip, theme],
+  );
   const renderPage = (key: FolderKey, active: boolean) => {
     const name = pageName(key);
-    const data = pages.get(key) ?? [];
-    const renderItem = ({ item }: ListRenderItemInfo<Chat>) => (
-      <MemoChatRow
-        item={item}
-        folderKey={name}
-        draft={drafts[String(item.id)]}
-        theme={theme}
-        userNumber={userNumber}
-        userId={userId ?? ''}
-        pinned={isPinned(pinned, item.id)}
-        hidden={hiddenId !== null && sameId(hiddenId, item.id)}
-        contactNamesMap={prefs.contactNames}
-        showContactNames={prefs.showContactNames}
-        renderer={renderer}
-      />
-    );
+    const callbacks = pageCallbacks.get(name)!;
     return (
       <ChatFolderList<Chat>
-        ref={(node: FlatList<Chat> | null) => {
-          if (node) lists.current.set(name, node);
-          else lists.current.delete(name);
-        }}
+        ref={callbacks.ref}
         initialOffset={offsets.current.get(name) ?? 0}
         active={active}
-        onOffset={(offset) => onOffset(name, offset)}
-        onDrag={() => {
-          if (active) scrollOwner.current = name;
-        }}
-        data={data}
-        keyExtractor={(chat) => `${chat.id}-${isPinned(pinned, chat.id) ? 'pinned' : 'unpinned'}`}
-        renderItem={renderItem}
+        onOffset={callbacks.onOffset}
+        onDrag={callbacks.onDrag}
+        data={pages.get(key) ?? NO_ROWS}
+        keyExtractor={keyOf}
+        renderItem={rowRenderers.get(name)}
         ListHeaderComponent={listHeader}
         initialNumToRender={7}
         maxToRenderPerBatch={4}
@@ -382,16 +395,7 @@ export default function ChatsScreen() {
         contentContainerStyle={styles.listEnd}
         keyboardShouldPersistTaps="handled"
         scrollEnabled={!peek}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            progressViewOffset={insets.top + 5 + 20 + titleHeight + tabStrip + 12}
-            colors={[theme.accent]}
-            tintColor={theme.accent}
-            progressBackgroundColor={theme.card}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   };
@@ -414,6 +418,7 @@ export default function ChatsScreen() {
 
       <LoadingCrossfade loading={list.loading} color={theme.accent} background={theme.background}>
         <KeyboardViewport>
+          <SearchContext.Provider value={searchState}>
           {pagesShown ? (
             <ChatFolderPager
               ids={ids}
@@ -424,6 +429,7 @@ export default function ChatsScreen() {
               renderPage={renderPage}
             />
           ) : null}
+          </SearchContext.Provider>
         </KeyboardViewport>
       </LoadingCrossfade>
 
@@ -554,10 +560,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 15, fontWeight: '600' },
   tabBadge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
   tabBadgeText: { fontSize: 11, fontWeight: '700' },
-  search: { marginHorizontal: 14, borderRadius: 18, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 44 },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  searchLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  searchIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  searchLineText: { flex: 1, fontSize: 15 },
   listEnd: { paddingBottom: 200 },
 });

@@ -457,6 +457,11 @@ export async function restingBox(locator: Locator, frames = 6, timeout = 30000):
  * awaited after it.
  */
 export function shownText(page: Page, text: string, timeout = 30000): Promise<void> {
+  return shownTextAt(page, text, timeout).then(() => undefined);
+}
+
+/** As `shownText`, giving the moment (epoch ms, the page's clock) the text was first seen shown. */
+export function shownTextAt(page: Page, text: string, timeout = 30000): Promise<number> {
   const shown = page
     .waitForFunction(
       (wanted) => {
@@ -464,14 +469,14 @@ export function shownText(page: Page, text: string, timeout = 30000): Promise<vo
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (node.nodeValue?.trim() !== wanted) continue;
           const parent = node.parentElement;
-          if (parent && parent.getClientRects().length > 0 && getComputedStyle(parent).visibility !== 'hidden') return true;
+          if (parent && parent.getClientRects().length > 0 && getComputedStyle(parent).visibility !== 'hidden') return performance.timeOrigin + performance.now();
         }
         return false;
       },
       text,
       { polling: 'raf', timeout },
     )
-    .then(() => undefined);
+    .then((handle) => handle.jsonValue() as Promise<number>);
   // Awaited later: a test that fails before then leaves no stray rejection.
   shown.catch(() => undefined);
   return shown;

@@ -19,7 +19,7 @@ import { createSession, createUser, sessionCookieValue } from '../../devserver/a
 import { chatsState, emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { createChannel } from '../../devserver/handlers/groups';
-import { launchBrowser, nodeOrigin, screenshot, shownText, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
+import { launchBrowser, nodeOrigin, screenshot, shownTextAt, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
 import { longestTask, watchLongTasks } from './hostile';
 import { freePort, startTyping } from './keyTyper';
 import { busiestBetween, rendererTimes } from './runQueue';
@@ -141,10 +141,12 @@ describe('floods on the chats tab', () => {
     const started = Date.now();
     let ended = 0;
     let sent = 0;
+    let lastShown: Promise<number> | null = null;
     try {
       await flood();
       ended = Date.now();
-      // A few more keys while the tab takes in the flood's end.
+      // Watched from the flood's end, while a few more keys come.
+      lastShown = shownTextAt(page, last, HANG_MS);
       await new Promise((resolve) => setTimeout(resolve, 10 * KEY_EVERY_MS));
     } finally {
       sent = await typing.stop();
@@ -152,16 +154,15 @@ describe('floods on the chats tab', () => {
     await page.waitForFunction(() => !(document.activeElement as HTMLInputElement | null)?.value, undefined, { timeout: HANG_MS });
 
     const text = `Настоящее сообщение: ${label}`;
-    const realShown = shownText(page, text, HANG_MS);
-    const lastShown = shownText(page, last, HANG_MS);
+    const realShown = shownTextAt(page, text, HANG_MS);
+    const sentAt = Date.now();
     const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: text, client_message_id: `flood-${label}` })) as {
       ok?: unknown;
     };
     expect(answer?.ok).toBe(true);
-    await realShown;
-    const realAfter = Date.now() - ended;
-    await lastShown;
-    const lastAfter = Date.now() - ended;
+    // Both on the machine's clock: from the flood's last event, and from the message's sending.
+    const lastAfter = (await lastShown) - ended;
+    const realAfter = (await realShown) - sentAt;
     const { wait } = busiestBetween(before, await rendererTimes(browser));
     await screenshot(page, `chat-list-flood-${label}`);
 
@@ -170,7 +171,7 @@ describe('floods on the chats tab', () => {
     const slowest = Math.max(0, ...waits);
     process.stdout.write(
       `flood ${label}: emitted in ${ended - started} ms; ${waits.length} of ${sent} keys, the slowest ${slowest.toFixed(0)} ms; ` +
-        `the real message ${realAfter} ms and the last row ${lastAfter} ms after the end; longest task ${longest.toFixed(0)} ms; ` +
+        `the last row ${Math.round(lastAfter)} ms after the flood's end, the real message ${Math.round(realAfter)} ms after its sending; longest task ${longest.toFixed(0)} ms; ` +
         `the page waited ${Math.round(wait)} ms for a processor\n`,
     );
     expect(waits.length).toBe(sent);
