@@ -33,7 +33,9 @@ const BUDGET_GB = Math.max(4, os.freemem() / 2 ** 30 - 1.5);
 // Jest shares the machine with both exports, the type-checks and the linter
 // (together about 9 GB, the web export alone 3.5 GB); a jest worker is
 // replaced past 800 MB. Each browser worker runs Chromium and a stand-in.
-const JEST_WORKERS = intFrom(process.env.QUELTO_TEST_JEST_WORKERS, Math.max(2, Math.min(Math.floor(CORES / 2), Math.floor(MEMORY_GB - 9))));
+// Jest is the longest phase before the browser suite and is held by the
+// processor, not by its workers: three in five cores.
+const JEST_WORKERS = intFrom(process.env.QUELTO_TEST_JEST_WORKERS, Math.max(2, Math.min(Math.floor((CORES * 3) / 5), Math.floor(MEMORY_GB - 9))));
 const E2E_WORKERS = intFrom(process.env.QUELTO_TEST_E2E_WORKERS, Math.max(2, Math.min(6, Math.floor(CORES / 3))));
 const LINT_THREADS = Math.max(1, Math.min(4, Math.floor(CORES / 4)));
 // The port the browser build has built in; the browser suite never binds it.
@@ -44,7 +46,7 @@ const JEST_CACHE = path.join(ROOT, 'node_modules', '.cache', 'jest');
 
 const jsonOf = (name) => path.join(LOG_DIR, `${name}.json`);
 // Browser files run by themselves after the rest of the browser suite.
-const E2E_ALONE = ['tests/e2e/chatListFlood.test.ts', 'tests/e2e/pictureScroll.test.ts'];
+const E2E_ALONE = ['tests/e2e/pictureScroll.test.ts'];
 // Each export bundles with its own temporary folder (the bundler's cache
 // lives there), so both can run at once and nothing is kept between runs.
 const ownTmp = (name) => {

@@ -71,8 +71,14 @@ describe('messages built to freeze the page', () => {
     const requests = () => filesState(pair.server.state).requests.filter((r) => r.path === `/static/uploads/${name}`);
     const result = await live('photo', { content_encrypted: '', attachment: name, attachment_type: 'image', attachment_names: name }, async (id) => {
       await page.locator(`[data-message-id="${id}"]`).waitFor({ state: 'attached', timeout: 120000 });
+      // The bubble's read of the file: a request to the stand-in, or one the
+      // browser answered from its cache (as it does for the chat opened anew).
       const before = requests().length;
-      for (let turn = 0; turn < 1200 && requests().length === before; turn++) await page.waitForTimeout(50);
+      const readInPage = (path: string) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path));
+      for (let turn = 0; turn < 1200 && requests().length === before; turn++) {
+        if (await page.evaluate(readInPage, `/static/uploads/${name}`)) break;
+        await page.waitForTimeout(50);
+      }
       // A few frames for whatever the bubble does with what it read.
       await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
     });

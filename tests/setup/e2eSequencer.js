@@ -6,20 +6,21 @@
 const Sequencer = require('@jest/test-sequencer').default;
 
 // Longest first, as measured on a busy machine (seconds): 121, 109, 109, 90,
-// 87, 74, 66, 63, 63, 47, 44, 40.
+// 74, 66, 63, 63, 47, 44, 40; the floods on the chats tab about 35 quiet.
 const LONG = [
   'browserSending',
   'browserChat',
   'accessibility',
   'sendMemory',
-  'hostileMessages',
   'hostileEvents',
+  'chatListFlood',
   'browserMedia',
   'chats',
   'browserFiles',
   'badNetwork',
   'layout',
   'browserPickers',
+  'hostileMessages',
 ];
 
 const rank = (test) => {
