@@ -379,6 +379,13 @@ export async function sendReady(page: Page): Promise<void> {
   );
 }
 
+// Taps the chat's send button once it can send, as a finger does: without
+// waiting for its spring in (about a second) to come to rest.
+export async function clickSend(page: Page): Promise<void> {
+  await sendReady(page);
+  await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).filter({ visible: true }).first().click({ force: true });
+}
+
 // Collects uncaught page errors and console errors while a page lives.
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -3,7 +3,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver';
-import { launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
+import { clickSend, launchBrowser, signInThroughScreens, skipFirstRunGuide, startWebServer } from './browser';
 import { pageCounts, seedPairChat } from './memory';
 
 // Own sends in an open chat, counted through the browser's debugging protocol
@@ -51,7 +51,7 @@ describe('own sends in an open chat', () => {
     for (let i = from; i < from + count; i++) {
       const text = `Моё сообщение ${i}`;
       await composer.fill(text);
-      await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+      await clickSend(page);
       // The field empties as the send is taken; every tenth text is waited for on screen.
       await page.waitForFunction(() => (document.querySelector('[data-testid="quelto-composer"]') as HTMLTextAreaElement | null)?.value === '', undefined, { timeout: 30000 });
       if ((i - from) % 10 === 9 || i === from + count - 1) await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
