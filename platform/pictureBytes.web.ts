@@ -78,6 +78,47 @@ async function loadBody(response: Response, told: number | null, maxBytes: numbe
   return { blob, file: blobFile(blob) };
 }
 
+// A still picture whose file is heavier than its own pixels (a padded file
+// from a lax server) is drawn from a copy coded anew from the checked bytes:
+// an image element keeps the whole file it draws from, and a 64 × 48
+// picture of 40 MB would keep 40 MB for as long as it shows.
+const HEAVY_FILE_BYTES = 4 * 1024 * 1024;
+
+async function stillKind(blob: Blob): Promise<'png' | 'jpeg' | null> {
+  const head = new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer());
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (!png.every((byte, i) => head[i] === byte)) return null;
+  // An animated PNG names its animation ("acTL") before its first image data.
+  for (let at = 8; at + 8 <= head.length; ) {
+    const length = ((head[at] << 24) | (head[at + 1] << 16) | (head[at + 2] << 8) | head[at + 3]) >>> 0;
+    const type = String.fromCharCode(head[at + 4], head[at + 5], head[at + 6], head[at + 7]);
+    if (type === 'acTL') return null;
+    if (type === 'IDAT') return 'png';
+    at += 12 + length;
+  }
+  return null;
+}
+
+/** The blob to draw: the file itself, or a copy coded anew when the file is heavier than its pixels. */
+async function drawnBlob(blob: Blob): Promise<Blob> {
+  if (blob.size <= HEAVY_FILE_BYTES || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
+  try {
+    if (!(await stillKind(blob))) return blob;
+    const bitmap = await createImageBitmap(blob);
+    try {
+      if (blob.size <= bitmap.width * bitmap.height * 4) return blob;
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      return await canvas.convertToBlob({ type: 'image/png' });
+    } finally {
+      bitmap.close();
+    }
+  } catch {
+    return blob;
+  }
+}
+
 export async function keepPicture(request: PictureRequest, maxBytes: number, accept: PictureCheck, timeoutMs: number): Promise<KeptPicture | null> {
   if (!/^https?:\/\//i.test(request.url) || request.signal?.aborted) return null;
   const abort = new AbortController();
@@ -105,6 +146,8 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
   if (!loaded) return null;
   const { blob, file } = loaded;
   if (request.signal?.aborted || !(await accept(file).catch(() => false)) || request.signal?.aborted) return null;
-  const address = URL.createObjectURL(blob);
-  return { address, bytes: blob.size, release: () => URL.revokeObjectURL(address) };
+  const drawn = await drawnBlob(blob);
+  if (request.signal?.aborted) return null;
+  const address = URL.createObjectURL(drawn);
+  return { address, bytes: drawn.size, release: () => URL.revokeObjectURL(address) };
 }
