@@ -36,7 +36,7 @@ const BUDGET_GB = Math.max(4, os.freemem() / 2 ** 30 - 1.5);
 // Jest is the longest phase before the browser suite and is held by the
 // processor, not by its workers: three in five cores.
 const JEST_WORKERS = intFrom(process.env.QUELTO_TEST_JEST_WORKERS, Math.max(2, Math.min(Math.floor((CORES * 3) / 5), Math.floor(MEMORY_GB - 9))));
-const E2E_WORKERS = intFrom(process.env.QUELTO_TEST_E2E_WORKERS, Math.max(2, Math.min(6, Math.floor(CORES / 3))));
+const E2E_WORKERS = intFrom(process.env.QUELTO_TEST_E2E_WORKERS, Math.max(2, Math.min(6, Math.floor((CORES * 2) / 5))));
 const LINT_THREADS = Math.max(1, Math.min(4, Math.floor(CORES / 4)));
 // The port the browser build has built in; the browser suite never binds it.
 const E2E_PORT = process.env.QUELTO_E2E_PORT || '15100';
