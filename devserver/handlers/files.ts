@@ -32,7 +32,8 @@ export const DOCUMENT_UPLOADS = {
 export type FilesState = {
   files: Map<string, Buffer | (() => Buffer)>;
   hits: Map<string, number>;
-  requests: { method: string; path: string; range?: string; cookie: boolean }[];
+  /** Every request, `sent` once its answer went out whole (a load the client stopped never is). */
+  requests: { method: string; path: string; range?: string; cookie: boolean; sent?: boolean }[];
   /** What a ranged read of a file gets in place of its own bytes (a server that answers a range with another picture's head). */
   heads: Map<string, Buffer>;
   /** Names answered with a redirect to the given address (a server that keeps its files elsewhere). */
@@ -194,7 +195,11 @@ function trickle(res: ServerResponse, body: Buffer): void {
 export function serve(req: DevRequest, res: ServerResponse, server: DevServer): void {
   const state = filesState(server.state);
   const rest = req.params.rest ?? '';
-  state.requests.push({ method: req.method, path: req.path, range: req.headers.range, cookie: !!req.headers.cookie });
+  const record: FilesState['requests'][number] = { method: req.method, path: req.path, range: req.headers.range, cookie: !!req.headers.cookie };
+  state.requests.push(record);
+  res.on('finish', () => {
+    record.sent = true;
+  });
   const variant = VARIANTS.find((v) => rest.startsWith(v)) ?? '';
   const name = uploadName(rest.slice(variant.length));
   if (!name) return sendJson(res, 404, { error: 'Файл не найден' });

@@ -43,17 +43,19 @@ describe('200 photos of 40 MB from a lax server, scrolled', () => {
   let page: Page;
   let errors: string[] = [];
 
-  // Whole loads (no range asked) of the photos' originals and reduced copies.
-  function wholeLoads(): { originals: number; reduced: number; photos: number } {
+  // Whole loads (no range asked, the file sent whole) of the photos'
+  // originals and reduced copies, and the loads of originals started (a load
+  // its bubble no longer waits for is stopped: on a busy machine more are).
+  function wholeLoads(): { originals: number; started: number; reduced: number; photos: number } {
     const wanted = new Set(names);
-    const originals = filesState(pair.server.state)
-      .requests.filter((r) => r.method === 'GET' && !r.range && r.path.startsWith('/static/uploads/'))
-      .map((r) => r.path.slice('/static/uploads/'.length))
-      .filter((name) => wanted.has(name));
+    const asked = filesState(pair.server.state).requests.filter(
+      (r) => r.method === 'GET' && !r.range && r.path.startsWith('/static/uploads/') && wanted.has(r.path.slice('/static/uploads/'.length)),
+    );
+    const originals = asked.filter((r) => r.sent).map((r) => r.path.slice('/static/uploads/'.length));
     const reduced = mediaState(pair.server.state)
       .thumbRequests.filter((r) => r.method === 'GET' && !r.range && wanted.has(r.name))
       .map((r) => r.name);
-    return { originals: originals.length, reduced: reduced.length, photos: new Set([...originals, ...reduced]).size };
+    return { originals: originals.length, started: asked.length, reduced: reduced.length, photos: new Set([...originals, ...reduced]).size };
   }
 
   beforeAll(async () => {
