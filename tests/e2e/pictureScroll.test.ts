@@ -1,14 +1,16 @@
 /**
  * @jest-environment node
  */
-// A lax server's chat of 200 photos of 40 MB whose heads tell 64 × 48 and
-// that have no reduced copy, scrolled up and back at a user's pace for a
-// minute. Each bubble loads its original whole; the page's memory stays
-// within the picture ceiling and its margin at every sample and after
-// collection (a picture far lighter than its file is drawn from a copy made
-// of the checked bytes, so no image keeps the 40 MB file); each photo is
-// loaded whole about once (a photo scrolled back finds its picture or its
-// verdict); the page keeps answering.
+// A lax server's chat of 200 photos of 40 MB whose heads tell 64 × 48, each
+// with a working reduced copy, scrolled up and back at a user's pace for a
+// minute. The bubbles draw the reduced copies and never load an original
+// whole; the page's memory stays within the picture ceiling and its margin
+// at every sample and after collection; each photo's pictures are loaded
+// whole about once (a photo scrolled back finds its picture or its verdict);
+// the page keeps answering. QUELTO_SCROLL_NO_REDUCED=1 scrolls the same chat
+// with no reduced copies: each bubble then loads its original whole, and a
+// picture far lighter than its file is drawn from a copy made of the checked
+// bytes, so no image keeps the 40 MB file.
 import type { Page } from 'playwright-core';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { mediaState } from '../../devserver/handlers/media';
@@ -38,8 +40,9 @@ describe('200 photos of 40 MB from a lax server, scrolled', () => {
     peer: { username: 'max_scroll', display_name: 'Макс' },
     password: 'picture-scroll-1',
   });
-  // The stand-in has no reduced copy of these names.
-  const names = Array.from({ length: PHOTOS }, (_, i) => `nothumb-scroll-${i + 1}.png`);
+  const noReduced = process.env.QUELTO_SCROLL_NO_REDUCED === '1';
+  // The stand-in has no reduced copy of the "nothumb" names.
+  const names = Array.from({ length: PHOTOS }, (_, i) => `${noReduced ? 'nothumb-' : ''}scroll-${i + 1}.png`);
   let page: Page;
   let errors: string[] = [];
 
@@ -60,7 +63,10 @@ describe('200 photos of 40 MB from a lax server, scrolled', () => {
 
   beforeAll(async () => {
     const photo = paddedPng(PHOTO_BYTES);
-    for (const name of names) putUpload(pair.server, name, photo);
+    for (const name of names) {
+      putUpload(pair.server, name, photo);
+      if (!noReduced) mediaState(pair.server.state).thumbs.set(name, png(64, 48));
+    }
     ({ page, errors } = await pair.open({ skipGuide: true }));
     await pair.signIn(page);
   }, 300000);
@@ -69,7 +75,7 @@ describe('200 photos of 40 MB from a lax server, scrolled', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('hold the memory within its bounds and load each about once', async () => {
+  it(noReduced ? 'hold the memory within its bounds and load each original about once' : 'hold the memory within its bounds, draw the reduced copies and load each about once', async () => {
     const chatId = pair.newChat();
     for (const name of names) await pair.sendFromPeer(chatId, { content_encrypted: '', attachment: name, attachment_type: 'image', attachment_names: name });
     await page.goto(`${pair.server.origin}/`, { waitUntil: 'load' });
@@ -106,6 +112,7 @@ describe('200 photos of 40 MB from a lax server, scrolled', () => {
     // The scroll went through many photos, and drew them.
     expect(loads.photos).toBeGreaterThanOrEqual(40);
     expect(drawn).toBeGreaterThan(0);
+    if (!noReduced) expect(loads.started).toBe(0);
     expect(peak - base.page).toBeLessThanOrEqual(PEAK_BOUND);
     expect(rest.page - base.page).toBeLessThanOrEqual(REST_BOUND);
     expect(loads.originals + loads.reduced).toBeLessThanOrEqual(1.5 * loads.photos);
