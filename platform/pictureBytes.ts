@@ -99,6 +99,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     }
     written = await writeBody(response, file, maxBytes);
     if (!written) request.tooLong?.();
+    else request.arrived?.();
   } catch (error) {
     drop();
     if (request.signal?.aborted) return null;

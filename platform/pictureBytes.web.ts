@@ -136,6 +136,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     }
     loaded = await loadBody(response, told, maxBytes);
     if (!loaded) request.tooLong?.();
+    else request.arrived?.();
   } catch (error) {
     if (request.signal?.aborted) return null;
     throw error;

@@ -17,6 +17,8 @@ export type PictureRequest = {
   signal?: AbortSignal;
   /** Told when the file turns out longer than the load may take. */
   tooLong?: () => void;
+  /** Told once the whole file has arrived, before it is checked. */
+  arrived?: () => void;
 };
 
 /** A picture's bytes kept where a view can draw them. */

@@ -8,7 +8,8 @@
 // picture lingers a few seconds (a list drawn again or scrolled back finds
 // it) and is freed, but a small one (a reduced copy) stays until its room
 // is needed, so a list scrolled back draws it without loading it again; a
-// load no view waits for any more is stopped. The bytes
+// load no view waits for any more is stopped, but one whose file has
+// arrived is checked and kept like a shown picture. The bytes
 // kept and being loaded stay under one ceiling, and only a few whole files
 // load at once. A load counts the file's length when its head told it (else
 // the most its place loads) and waits for room, which pictures no view shows
@@ -48,6 +49,8 @@ type Entry = {
   /** Views (and calls) waiting for or showing it. */
   holders: number;
   state: 'waiting' | 'loading' | 'kept';
+  /** Whether a load's whole file has arrived: it is then checked to the end and kept even when no view waits. */
+  arrived: boolean;
   /** Bytes counted against the ceiling: `maxBytes` while loading, the file's once kept. */
   counted: number;
   picture: Kept | null;
@@ -142,6 +145,9 @@ function load(entry: Entry): void {
       send: sendFor(headers),
       signal: entry.abort.signal,
       tooLong: () => remember(address, { bytes: entry.maxBytes + 1, size: null, atLeast: true }),
+      arrived: () => {
+        entry.arrived = true;
+      },
     },
     entry.maxBytes,
     async (file) => {
@@ -191,6 +197,8 @@ function pump(): void {
 // Small kept pictures past their linger stay while they take at most their
 // room, the longest idle going first.
 function rest(entry: Entry): void {
+  // A file already here is checked and kept like one shown, rather than fetched again when scrolled back.
+  if (entry.state === 'loading' && entry.arrived) return;
   if (entry.state !== 'kept' || !(entry.counted <= PICTURE_RESTING_BYTES)) {
     drop(entry);
     return;
@@ -228,7 +236,7 @@ function take(address: string, maxBytes: number): Entry {
     const result = new Promise<Kept | null>((resolve) => {
       settle = resolve;
     });
-    entry = { address, maxBytes, holders: 0, state: 'waiting', counted: 0, picture: null, abort: new AbortController(), result, settle, idle: null, idleSince: 0 };
+    entry = { address, maxBytes, holders: 0, state: 'waiting', arrived: false, counted: 0, picture: null, abort: new AbortController(), result, settle, idle: null, idleSince: 0 };
     entries.set(address, entry);
     waiting.push(entry);
   }

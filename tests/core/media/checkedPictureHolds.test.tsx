@@ -437,3 +437,77 @@ describe('the queue under a small ceiling', () => {
     expect(live.size).toBe(1);
   });
 });
+
+// A padded still file is drawn from a copy coded anew, after its check:
+// the browser's bitmap decoder is held here, so a view can go between the
+// file's arrival and its keeping.
+// A padded PNG with its image data before the padding, as a still picture is.
+function paddedStill(bytes: number): Buffer {
+  const out = paddedPng(64, 48, bytes);
+  out.writeUInt32BE(0, 33);
+  out.write('IDAT', 37, 'latin1');
+  out.writeUInt32BE(bytes - 45 - 12 - 12, 45);
+  out.write('prVt', 49, 'latin1');
+  return out;
+}
+
+describe('a file that has arrived when its view goes', () => {
+  let h: ReturnType<typeof harness>;
+  const phoneUrl = globalThis.URL;
+  const held: (() => void)[] = [];
+  const scope = globalThis as unknown as Record<string, unknown>;
+  beforeEach(() => {
+    globalThis.URL = NodeURL as unknown as typeof URL;
+    held.length = 0;
+    scope.createImageBitmap = () =>
+      new Promise((decoded) => held.push(() => decoded({ width: 64, height: 48, close: () => undefined })));
+    scope.OffscreenCanvas = class {
+      getContext() {
+        return { drawImage: () => undefined };
+      }
+      convertToBlob() {
+        return Promise.resolve(new Blob([new Uint8Array(2048)]));
+      }
+    };
+    h = harness('browser');
+  });
+  afterEach(() => {
+    // The views go and their lingers run out here.
+    fakeClock();
+    h.rntl.cleanup();
+    h.rntl.act(() => jest.advanceTimersByTime(h.pictures.PICTURE_LINGER_MS * 2));
+    globalThis.URL = phoneUrl;
+    delete scope.createImageBitmap;
+    delete scope.OffscreenCanvas;
+  });
+
+  it('is checked and kept, and a view coming back draws it without a second load', async () => {
+    const { until, pass, view, shownBy } = h;
+    const address = fresh(paddedStill(5 * 1024 * 1024));
+    const shown = view(address);
+    await until(() => held.length === 1);
+    fakeClock();
+    shown.unmount();
+    await pass(0);
+    realClock();
+    held.pop()!();
+
+    const back = view(address);
+    await until(() => typeof shownBy(back) === 'string');
+    expect(kept(shownBy(back) as string)).toBe(true);
+    expect(loadsOf(address)).toBe(1);
+  });
+
+  it('a file still arriving when its view goes is stopped', async () => {
+    const { until, pass, view } = h;
+    const address = fresh(paddedStill(5 * 1024 * 1024), true);
+    const shown = view(address);
+    await until(() => loadsOf(address) === 1);
+    fakeClock();
+    shown.unmount();
+    await pass(0);
+    realClock();
+    await until(() => host.cut.includes(nameOf(address)));
+    expect(held).toHaveLength(0);
+  });
+});
