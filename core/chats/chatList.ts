@@ -4,6 +4,8 @@
 // The pure rules below keep untouched rows (and an unchanged list) by
 // identity, so memoised rows are not drawn again.
 
+import { Platform } from 'react-native';
+
 import { ownsSession, verifiedAccount } from '@/core/account/verifiedAccount';
 import { api } from '@/core/connection/api';
 import { rememberPage, updatePageFamily } from '@/core/pageCache/pageCache';
@@ -11,38 +13,27 @@ import { CACHED_CHATS_LIST_KEY, cachedChatList } from '@/core/preferences/persis
 import { ownsMirrors, readOwnedMirrors } from '@/core/preferences/ownedMirrors';
 import type { ToastOptions } from '@/core/toast/toast';
 
+import { idNumber, readListAnswer, sameId, type ReadRows } from './listAnswer';
 import {
   CHAT_LIST_PATH,
-  parseChatListAnswerInSlices,
   parseDeleteAnswer,
   parseSavedChats,
   type Chat,
   type ChatLastMessage,
+  type ChatListPage,
   type ChatMember,
   type ListMessage,
   type MessagesReadEvent,
 } from './schemas';
 
 export { CHAT_LIST_PATH };
+export { keepShownRows, readListAnswer, sameId, withPresenceCopy, type ReadRows } from './listAnswer';
 export type { Chat, ChatLastMessage, ChatMember, ListMessage };
 
 export const RELOAD_DELAY_MS = 120;
 
 // Lets the work queued meanwhile (input, drawing) run.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Ids compare as numbers; a value that is no number matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
-  const x = Number(a);
-  return Number.isFinite(x) && x === Number(b);
-}
-
-function idNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === null || value === undefined || value === '') return NaN;
-  return Number(value);
-}
 
 /** The row index of a chat id (a number), or -1. */
 export function indexOfChat(rows: readonly Chat[], chatId: number): number {
@@ -54,54 +45,6 @@ export function indexOfChat(rows: readonly Chat[], chatId: number): number {
 }
 
 // ---- load ----------------------------------------------------------------
-
-/** Personal rows whose last message carries its sender take the sender's presence into that member. */
-export function withPresenceCopy(chats: Chat[]): Chat[] {
-  return chats.map((chat) => {
-    const sender = chat.last_message?.sender;
-    if (chat.is_group || !sender || !chat.members) return chat;
-    return {
-      ...chat,
-      members: chat.members.map((m) => (sameId(m.user_id, sender.id) ? { ...m, is_online: sender.is_online } : m)),
-    };
-  });
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
-  return true;
-}
-
-/**
- * The answer's rows, each one equal to a row shown now replaced by that row,
- * so a reload that changes a few rows draws only those; `pause` is awaited
- * between slices of a long list.
- */
-export async function keepShownRows(current: readonly Chat[], answer: Chat[], pause: () => Promise<void>, slice = 1000): Promise<Chat[]> {
-  if (current.length === 0) return answer;
-  const shown = new Map<number, Chat>();
-  for (const chat of current) {
-    const id = idNumber(chat.id);
-    if (Number.isFinite(id) && !shown.has(id)) shown.set(id, chat);
-  }
-  const rows = answer.slice();
-  for (let i = 0; i < rows.length; i++) {
-    if (i > 0 && i % slice === 0) await pause();
-    const before = shown.get(idNumber(rows[i].id));
-    if (before && sameValue(before, rows[i])) rows[i] = before;
-  }
-  return rows;
-}
 
 /** Rows changed live after `startMark` keep their place in front of the answer's other rows. */
 export function mergeAfterLiveChange(
@@ -390,8 +333,20 @@ export type ChatListStore = {
 
 const DELETE_FAILED = 'Не удалось удалить чат';
 
-// A running load, and the one more load asked for while it runs.
-type Flight = { owner: string | null; promise: Promise<void>; again: Promise<void> | null };
+// A running load, and the one more load asked for while it runs. A load runs
+// until its answer is shown (or it ends without one); its saved copies are
+// written after that, while the next load may run.
+type Flight = { owner: string | null; promise: Promise<void>; shown: Promise<void>; again: Promise<void> | null };
+
+// The saved copies wait for the list's drawing of the answer: the browser's
+// idle time (at most a second away), on the phone the next task.
+const SAVE_WAIT_MS = 1000;
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: SAVE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
 
 export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   let socketNow: ListSocket | null = deps.socket ?? null;
@@ -403,6 +358,10 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   let loadGeneration = 0;
   let seededUser: string | null = null;
   let inFlight: Flight | null = null;
+  // The rows of the last answer read, for its user.
+  let lastRead: { owner: string; rows: ReadRows } | null = null;
+  // The newest load whose answer was shown as it came: only its copies are saved.
+  let newestPlain = 0;
   let bumpCounter = 0;
   const stamps = new Map<number, number>();
   // Writes of the saved copy run one after another.
@@ -427,7 +386,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     return run;
   };
 
-  async function fetchChats(seedFromCache: boolean): Promise<void> {
+  async function fetchChats(seedFromCache: boolean, onShown: () => void = () => undefined): Promise<void> {
     loadGeneration += 1;
     const generation = loadGeneration;
     const startMark = bumpCounter;
@@ -452,17 +411,22 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       }
     }
 
+    let body: ChatListPage;
+    let answer: Chat[];
     try {
       const response = await request;
       if (!current()) return;
-      const body = await parseChatListAnswerInSlices(response.data, nextTask);
+      const known = lastRead !== null && lastRead.owner === owner ? lastRead.rows : null;
+      const { page, read } = await readListAnswer(response.data, snapshot.rows, known, nextTask);
       if (!current()) return;
-      const answer = await keepShownRows(snapshot.rows, withPresenceCopy(body.chats), nextTask);
-      if (!current()) return;
+      lastRead = { owner: owner!, rows: read };
+      body = page;
+      answer = page.chats;
       if (bumpCounter !== startMark) {
         publish({ rows: mergeAfterLiveChange(snapshot.rows, answer, stamps, startMark) });
         return;
       }
+      newestPlain = generation;
       publish({ rows: answer, loading: false });
       const socket = socketNow;
       if (socket && answer.length > 0) {
@@ -472,22 +436,33 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
           // a socket that cannot send joins nothing
         }
       }
+    } catch (error) {
+      console.warn('Chat list load failed:', (error as Error)?.message ?? 'error');
+      return;
+    } finally {
+      if (current()) publish({ loading: false });
+      onShown();
+    }
+
+    // The copies of a plain answer, unless a newer one was shown meanwhile.
+    try {
+      await afterDrawing();
+      const newest = () => owner === userId && generation === newestPlain;
       const account = verifiedAccount();
+      if (!newest()) return;
       if (owner !== null && account.userId !== null && sameId(account.userId, owner)) {
         await rememberPage(CHAT_LIST_PATH, { ...body, chats: answer });
       }
-      if (!current()) return;
+      if (!newest()) return;
       await onSavedChain(async () => {
-        if (!current()) return;
+        if (!newest()) return;
         // The copy carries no owner: it is written only while the mirrors are this user's.
         if (!(await ownsMirrors(owner))) return;
-        if (!current()) return;
+        if (!newest()) return;
         await cachedChatList.write(answer);
       });
     } catch (error) {
-      console.warn('Chat list load failed:', (error as Error)?.message ?? 'error');
-    } finally {
-      if (current()) publish({ loading: false });
+      console.warn('Chat list copy failed:', (error as Error)?.message ?? 'error');
     }
   }
 
@@ -497,17 +472,18 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   function loadChats(seedFromCache = false): Promise<void> {
     const running = inFlight;
     if (running && running.owner === userId) {
-      running.again ??= running.promise.then(() => (running.owner === userId ? loadChats(false) : undefined));
+      running.again ??= running.shown.then(() => (running.owner === userId ? loadChats(false) : undefined));
       return running.again;
     }
-    const promise = fetchChats(seedFromCache);
-    const entry: Flight = { owner: userId, promise, again: null };
+    let shown!: () => void;
+    const entry: Flight = { owner: userId, promise: Promise.resolve(), shown: new Promise<void>((resolve) => (shown = resolve)), again: null };
     inFlight = entry;
     const forget = () => {
       if (inFlight === entry) inFlight = null;
     };
-    promise.then(forget, forget);
-    return promise;
+    entry.shown.then(forget);
+    entry.promise = fetchChats(seedFromCache, shown);
+    return entry.promise;
   }
 
   // After a successful delete the saved copy and the cached page lose the row;
@@ -564,6 +540,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       };
     },
     setUser(next) {
+      if (next !== userId) lastRead = null;
       userId = next;
       if (next !== null) userNumber = Number(next);
     },

@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 
 import { messageWithinLimits } from '@/core/messages/schemas';
-import { finite, flag, idKey, isRecord, keepObjects, nameText, nullableNameText, nullableText, nullableTitleText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, titleText, valueList } from '@/core/schema';
+import { finite, flag, idKey, isRecord, keepObjects, nameText, noteDrops, nullableNameText, nullableText, nullableTitleText, numericId, objectList, optionalIdKey, optionalNumericId, parseAnswer, text, titleText, valueList } from '@/core/schema';
 
 export const CHAT_LIST_PATH = '/chats/api/mobile/list';
 
@@ -90,23 +90,27 @@ export function parseChatListAnswer(body: unknown): ChatListPage {
   return parseAnswer(ChatListPageSchema, isRecord(body) ? body : {}, CHAT_LIST_PATH) ?? { chats: [] };
 }
 
-// Rows checked in one go before the check lets other work run.
-const ROWS_PER_SLICE = 1000;
-
 /**
- * `parseChatListAnswer` for a long list: the rows are checked a slice at a
- * time, with `pause` awaited between slices so the screen keeps answering.
+ * Some rows of the list answer checked as `parseChatListAnswer` checks them:
+ * each row's result in its place, undefined for a dropped one. `positions`
+ * are the rows' places in the answer, under which drops are logged.
  */
-export async function parseChatListAnswerInSlices(body: unknown, pause: () => Promise<void>): Promise<ChatListPage> {
-  const rows = isRecord(body) && Array.isArray(body.chats) ? (body.chats as unknown[]) : null;
-  if (!rows || rows.length <= ROWS_PER_SLICE) return parseChatListAnswer(body);
-  const chats: Chat[] = [];
-  for (let start = 0; start < rows.length; start += ROWS_PER_SLICE) {
-    if (start > 0) await pause();
-    const slice = parseAnswer(objectList(ChatSchema, 'chats'), rows.slice(start, start + ROWS_PER_SLICE), CHAT_LIST_PATH) ?? [];
-    for (const chat of slice) chats.push(chat);
-  }
-  return { ...(body as Record<string, unknown>), chats };
+export function checkChatRows(rows: readonly unknown[], positions: readonly number[]): (Chat | undefined)[] {
+  const check = v.pipe(
+    v.unknown(),
+    v.transform((): (Chat | undefined)[] => {
+      const dropped: number[] = [];
+      const checked = rows.map((row, i) => {
+        const result = isRecord(row) ? v.safeParse(ChatSchema, row) : null;
+        if (result?.success) return result.output;
+        dropped.push(positions[i]);
+        return undefined;
+      });
+      noteDrops('chats', dropped);
+      return checked;
+    }),
+  );
+  return parseAnswer(check, rows, CHAT_LIST_PATH) ?? rows.map(() => undefined);
 }
 
 /** The well-formed rows of the saved copy (a bare list). */

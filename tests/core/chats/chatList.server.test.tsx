@@ -208,6 +208,89 @@ describe('loading the list', () => {
     expect(listRequests(backend, scene.owner.id)).toBe(before + 3);
   });
 
+  describe('while the copies of an answer are still being saved', () => {
+    // A failed check opens the held writes too.
+    let openHeld: (() => void) | null = null;
+    afterEach(() => openHeld?.());
+
+    // The device store's writes wait until the returned call.
+    function holdWrites() {
+      const storage = backend.app.storage;
+      const write = storage.setItem;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      storage.setItem = async (key: string, value: string) => {
+        await gate;
+        return write.call(storage, key, value);
+      };
+      openHeld = () => {
+        storage.setItem = write;
+        release();
+        openHeld = null;
+      };
+      return openHeld;
+    }
+    const savedPreview = async (scene: Scene) => {
+      const rows = JSON.parse((await backend.app.storage.getItem(SAVED)) ?? '[]') as { id: number; last_message?: { content_encrypted?: string } }[];
+      return rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
+    };
+    const pagePreview = (scene: Scene) =>
+      backend.app.pages
+        .peekPage<{ chats: { id: number; last_message?: { content_encrypted?: string } }[] }>(scene.owner.id, PAGE)
+        ?.chats.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
+
+    /**
+     * A load whose answer carries `first` (an edit of Борис's last message)
+     * and whose copies are held, and a load asked during it, answered with
+     * `second` after the edit, or with `fault`.
+     */
+    async function heldLoads(first: string, then: { second: string } | { fault: { status: number } }) {
+      const scene = await newScene(backend);
+      const { result } = await plainLoad(scene);
+      await until(() => page(scene) !== undefined, 'first copies');
+      const before = listRequests(backend, scene.owner.id);
+      const state = backend.server.state;
+      const lastId = Number(result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.last_message!.id);
+      messageById(deliveryState(state), lastId)!.content_encrypted = first;
+      listFaults(backend).list.push({ delayMs: 300 }, 'fault' in then ? then.fault : {});
+      const open = holdWrites();
+      let load!: Promise<void>;
+      let again!: Promise<void>;
+      act(() => {
+        load = result.current.loadChats(false);
+      });
+      // The first answer is built when asked: the later edit is not in it.
+      await until(() => listRequests(backend, scene.owner.id) === before + 1, 'first load asked');
+      if ('second' in then) messageById(deliveryState(state), lastId)!.content_encrypted = then.second;
+      act(() => {
+        again = result.current.loadChats(false);
+      });
+      const preview = () => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
+      await until(() => preview() === first, 'first answer shown');
+      // The second load's request goes out while the first answer's copies wait.
+      await until(() => listRequests(backend, scene.owner.id) === before + 2, 'second load asked');
+      return { scene, preview, open, done: () => act(() => Promise.all([load, again]).then(() => undefined)) };
+    }
+
+    it('the load asked meanwhile starts at once, and only its newer answer is saved', async () => {
+      const held = await heldLoads('Первая правка', { second: 'Вторая правка' });
+      await until(() => held.preview() === 'Вторая правка', 'second answer shown');
+      held.open();
+      await held.done();
+      expect(await savedPreview(held.scene)).toBe('Вторая правка');
+      expect(pagePreview(held.scene)).toBe('Вторая правка');
+    });
+
+    it('a newer load that fails leaves the copies of the answer before it', async () => {
+      const held = await heldLoads('Правка', { fault: { status: 500 } });
+      held.open();
+      await held.done();
+      expect(held.preview()).toBe('Правка');
+      expect(await savedPreview(held.scene)).toBe('Правка');
+      expect(pagePreview(held.scene)).toBe('Правка');
+    });
+  });
+
   it('a failed load keeps the rows and ends loading', async () => {
     const scene = await newScene(backend);
     const { result } = await plainLoad(scene);

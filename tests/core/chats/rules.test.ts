@@ -8,6 +8,7 @@ import {
   createChatListStore,
   keepShownRows,
   mergeAfterLiveChange,
+  readListAnswer,
   roomKey,
   withPresenceCopy,
   type Chat,
@@ -48,6 +49,7 @@ import {
   rowTime,
 } from '@/core/chats/rowRules';
 import type { ListMessage } from '@/core/chats/schemas';
+import * as schemas from '@/core/chats/schemas';
 import { parseChatListAnswer } from '@/core/chats/schemas';
 
 const ME = 7;
@@ -213,6 +215,75 @@ describe('loads', () => {
     expect(kept[4]).toBe(answer[4]);
     expect(pauses).toBe(2);
     expect(await keepShownRows([], answer, async () => undefined)).toBe(answer);
+  });
+
+  it('reading answers one after another checks again only the rows that changed, and ends as a full reading does', async () => {
+    const row = (id: number | string, fields: Record<string, unknown> = {}) => ({
+      id,
+      is_group: false,
+      members: [
+        { user_id: 8, full_name: 'Борис', is_online: false },
+        { user_id: ME, full_name: 'Я' },
+      ],
+      last_message: { id: 10, sender_id: 8, sender: { id: 8, is_online: true }, content_encrypted: 'старое' },
+      unread: 1,
+      ...fields,
+    });
+    const group = (id: number, name: string) => ({ id, name, is_group: true, members: [{ user_id: 8, full_name: 'x'.repeat(5000) }] });
+    // Each answer as it comes; `checked` names the rows read again ("none": the row without an id, dropped each time).
+    const answers: { chats: unknown[]; checked: (number | string)[] }[] = [
+      { chats: [row(1), row(2), group(3, 'Три'), { name: 'без id' }, row(4)], checked: [1, 2, 3, 'none', 4] },
+      // Nothing changed: every row is the one read before.
+      { chats: [row(1), row(2), group(3, 'Три'), { name: 'без id' }, row(4)], checked: ['none'] },
+      // A new preview, a new place, an id spelled as text, a renamed group, a row twice.
+      {
+        chats: [row(4), row(1, { last_message: { id: 11, sender_id: 8, sender: { id: 8, is_online: false }, content_encrypted: 'новое' } }), row('2'), group(3, 'Тройка'), row(4)],
+        checked: [1, '2', 3],
+      },
+      // Back to a row seen two answers ago: it is read again, not taken from then.
+      { chats: [row(4), row(1), row('2'), group(3, 'Тройка')], checked: [1] },
+    ];
+    const check = jest.spyOn(schemas, 'checkChatRows');
+    let shown: Chat[] = [];
+    let read: Awaited<ReturnType<typeof readListAnswer>>['read'] | null = null;
+    for (const [step, { chats, checked }] of answers.entries()) {
+      // Fresh objects, as each answer's text is parsed anew.
+      const body = JSON.parse(JSON.stringify({ chats, more: step }));
+      const full = await keepShownRows(shown, withPresenceCopy(parseChatListAnswer(JSON.parse(JSON.stringify(body))).chats), async () => undefined);
+      const before = new Map(shown.map((chat) => [Number(chat.id), chat]));
+      check.mockClear();
+      const result = await readListAnswer(body, shown, read, async () => undefined);
+      expect(check.mock.calls.flatMap(([rows]) => rows.map((r) => (r as { id?: number | string }).id ?? 'none'))).toEqual(checked);
+      expect(result.page).toEqual({ chats: full, more: step });
+      for (const chat of result.page.chats) {
+        const id = Number(chat.id);
+        // An unchanged row keeps the identity it is shown with; a changed one is a new object.
+        if (checked.includes(chat.id) || !before.has(id)) expect(chat).not.toBe(before.get(id));
+        else expect(chat).toBe(before.get(id));
+      }
+      shown = result.page.chats;
+      read = result.read;
+    }
+    check.mockRestore();
+    // The live unread count of a shown row gives way to the answer's, which equals the row read before.
+    const live = shown.map((chat) => (Number(chat.id) === 4 ? { ...chat, unread: 9 } : chat));
+    const again = await readListAnswer(JSON.parse(JSON.stringify({ chats: answers[3].chats })), live, read, async () => undefined);
+    expect(again.page.chats[0]).toBe(shown[0]);
+    expect(again.page.chats[0].unread).toBe(1);
+    expect(again.page.chats[1]).toBe(shown[1]);
+    // A row changed live as the next answer brings it keeps its shown identity.
+    const fresh = row(1, { unread: 2 });
+    const [drawn] = withPresenceCopy(parseChatListAnswer(JSON.parse(JSON.stringify({ chats: [fresh] }))).chats);
+    const next = await readListAnswer(JSON.parse(JSON.stringify({ chats: [fresh] })), [drawn], again.read, async () => undefined);
+    expect(next.page.chats[0]).toBe(drawn);
+  });
+
+  it('a long answer is read in slices with pauses between them', async () => {
+    let pauses = 0;
+    const chats = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, name: `Беседа ${i + 1}`, is_group: true }));
+    const { page } = await readListAnswer({ chats }, [], null, async () => void (pauses += 1), 0);
+    expect(page.chats).toHaveLength(600);
+    expect(pauses).toBeGreaterThan(0);
   });
 
   it('copies the presence of the last sender into personal rows only', () => {
