@@ -58,12 +58,15 @@ import { FolderSheet } from './FolderSheet';
 import { FolderTabHighlight, FolderTabLabel, FolderTabsScroller } from './FolderTabs';
 import { LoadingCrossfade } from './LoadingCrossfade';
 import { ScrollToTopButton } from './ScrollToTopButton';
+import { useDeferredWithin } from './useDeferredWithin';
 import { useServerVersion } from './useServerVersion';
 
 const TITLE_IN = FadeIn.duration(200);
 const TITLE_OUT = FadeOut.duration(160);
 const BADGE_IN = FadeIn.duration(180);
 const BADGE_OUT = FadeOut.duration(150);
+
+const ROWS_MAX_LAG_MS = 300;
 
 const pageName = (key: FolderKey) => key ?? 'all';
 const NO_ROWS: Chat[] = [];
@@ -167,8 +170,9 @@ export default function ChatsScreen() {
   const currentKey = pageName(ids[index]);
   // The rows and the search the lists draw follow the newest a step behind,
   // in work that yields to input: a flood of live rows or a key in the
-  // search field answers at once, and the lists draw once they can.
-  const rows = useDeferredValue(list.rows);
+  // search field answers at once, and the lists draw once they can, the
+  // rows at the latest ROWS_MAX_LAG_MS after they were first left behind.
+  const rows = useDeferredWithin(list.rows, ROWS_MAX_LAG_MS);
   const listSearch = useDeferredValue(search);
   const tabs = useMemo(() => folderTabEntries(rows, folders), [folders, rows]);
   // Pinned first and split into pages; a live message updates only the pages of its chat.
