@@ -154,10 +154,10 @@ function lastMessageOut(state: DevState, message: StoredMessage): Record<string,
 // Newest last message first: its time, then its id.
 type Built = { row: Record<string, unknown>; at: number; order: number };
 
-function rowOf(state: DevState, user: DevUser, chat: DevChat): Built | null {
+function rowOf(state: DevState, user: DevUser, chat: DevChat, stored = deliveryState(state).messages): Built | null {
   const list = chatListState(state);
   if (list.removed.has(chat.id)) return null;
-  const messages = visibleMessages(state, deliveryState(state), chat.id, user.id);
+  const messages = visibleMessages(state, { ...deliveryState(state), messages: stored }, chat.id, user.id);
   const last = messages[messages.length - 1];
   const hiddenAt = list.hidden.get(pair(user.id, chat.id));
   if (hiddenAt !== undefined && !(last && last.id > hiddenAt)) return null;
@@ -185,9 +185,16 @@ function rowOf(state: DevState, user: DevUser, chat: DevChat): Built | null {
 export function buildChatList(state: DevState, user: DevUser): Record<string, unknown>[] {
   const built: (Built & { id: number })[] = [];
   const discussions = chatListState(state).discussions;
+  // The stored messages by chat, in one pass: a list of many chats is not read once per chat.
+  const byChat = new Map<number, StoredMessage[]>();
+  for (const message of deliveryState(state).messages) {
+    const group = byChat.get(message.chat_id);
+    if (group) group.push(message);
+    else byChat.set(message.chat_id, [message]);
+  }
   for (const chat of chatsState(state).chats.values()) {
     if (!isMember(chat, user.id) || discussions.has(chat.id)) continue;
-    const entry = rowOf(state, user, chat);
+    const entry = rowOf(state, user, chat, byChat.get(chat.id) ?? []);
     if (entry) built.push({ ...entry, id: chat.id });
   }
   const own: DevChat = {
