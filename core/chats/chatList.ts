@@ -483,6 +483,8 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     };
     entry.shown.then(forget);
     entry.promise = fetchChats(seedFromCache, shown);
+    // A load that ends any other way ends its flight too.
+    entry.promise.then(shown, shown);
     return entry.promise;
   }
 

@@ -254,6 +254,12 @@ describe('loading the list', () => {
       messageById(deliveryState(state), lastId)!.content_encrypted = first;
       listFaults(backend).list.push({ delayMs: 300 }, 'fault' in then ? then.fault : {});
       const open = holdWrites();
+      // Every preview the store held: the second answer may follow the first within a poll.
+      const store = result.current.store;
+      const seen: (string | undefined)[] = [];
+      const stopSeeing = store.subscribe(() =>
+        seen.push(store.getSnapshot().rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted),
+      );
       let load!: Promise<void>;
       let again!: Promise<void>;
       act(() => {
@@ -266,10 +272,10 @@ describe('loading the list', () => {
         again = result.current.loadChats(false);
       });
       const preview = () => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
-      await until(() => preview() === first, 'first answer shown');
+      await until(() => seen.includes(first), 'first answer shown');
       // The second load's request goes out while the first answer's copies wait.
       await until(() => listRequests(backend, scene.owner.id) === before + 2, 'second load asked');
-      return { scene, preview, open, done: () => act(() => Promise.all([load, again]).then(() => undefined)) };
+      return { scene, preview, open, done: () => act(() => Promise.all([load, again]).then(stopSeeing)) };
     }
 
     it('the load asked meanwhile starts at once, and only its newer answer is saved', async () => {
