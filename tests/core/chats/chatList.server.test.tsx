@@ -256,7 +256,7 @@ describe('loading the list', () => {
       const open = holdWrites();
       // Every preview the store held: the second answer may follow the first within a poll.
       const store = result.current.store;
-      const seen: (string | undefined)[] = [];
+      const seen: (string | null | undefined)[] = [];
       const stopSeeing = store.subscribe(() =>
         seen.push(store.getSnapshot().rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted),
       );
