@@ -11,7 +11,10 @@
 // time its end state took to show are printed, with how long the page's main
 // thread waited for a processor meanwhile: they are the machine's as much as
 // the app's, so no bound bends with them.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
 import type { DevServer } from '../../devserver';
@@ -19,9 +22,9 @@ import { createSession, createUser, sessionCookieValue } from '../../devserver/a
 import { chatsState, emitToRooms, makeFriends, messageOut, registerChat, storeServerMessage } from '../../devserver/chatStore';
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { createChannel } from '../../devserver/handlers/groups';
-import { launchBrowser, nodeOrigin, screenshot, shownTextAt, signInThroughScreens, skipFirstRunGuide, startWebServer, watchErrors } from './browser';
-import { longestTask, watchLongTasks } from './hostile';
-import { freePort, startTyping } from './keyTyper';
+import { launchBrowser, nodeOrigin, OUTPUT_DIR, startWebServer } from './browser';
+import { freePort, startTypingIn } from './keyTyper';
+import { buttonsNamed, fieldsNamed, openRawPage, rawClick, rawFill, rawWaitFor, type RawPage } from './rawPage';
 import { busiestBetween, rendererTimes } from './runQueue';
 
 const PASSWORD = 'chat-flood-e2e-1';
@@ -35,28 +38,39 @@ const KEY_BOUND_MS = 1500;
 // Past this the tab hangs: the end state of a flood shows long before it.
 const HANG_MS = 30_000;
 
-type Opened = { context: BrowserContext; page: Page; errors: string[] };
+// In the page, from its start: the guide done, and every long task kept.
+const beforePage = (guideKey: string) => `
+  if (location.protocol === 'https:') {
+    try { localStorage.setItem(${JSON.stringify(guideKey)}, 'done'); } catch (error) {}
+  }
+  globalThis.queltoLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.queltoLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });`;
 
 // In the page: each key's wait from its arrival to the frame after its handling.
-function watchKeys(): void {
-  const keys: number[] = [];
-  (globalThis as unknown as { queltoKeys: number[] }).queltoKeys = keys;
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const arrived = event.timeStamp;
-      requestAnimationFrame(() => keys.push(performance.now() - arrived));
-    },
-    true,
-  );
-}
+const WATCH_KEYS = `(() => {
+  globalThis.queltoKeys = [];
+  document.addEventListener('keydown', (event) => {
+    const arrived = event.timeStamp;
+    requestAnimationFrame(() => globalThis.queltoKeys.push(performance.now() - arrived));
+  }, true);
+  return true;
+})()`;
 
-// In the page: resolves once no long task ended in the last second.
-function settled(): boolean {
-  const tasks = (globalThis as unknown as { queltoLongTasks?: { start: number; duration: number }[] }).queltoLongTasks ?? [];
-  const last = tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
-  return performance.now() - last > 1000;
-}
+// In the page: true once no long task ended in the last second.
+const SETTLED = `performance.now() - globalThis.queltoLongTasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0) > 1000`;
+
+// In the page: the moment (epoch ms, the page's clock) an element showing exactly `text` is first seen.
+const shownAt = (text: string) => `(() => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue.trim() !== ${JSON.stringify(text)}) continue;
+    const parent = node.parentElement;
+    if (parent && parent.getClientRects().length > 0 && getComputedStyle(parent).visibility !== 'hidden') return performance.timeOrigin + performance.now();
+  }
+  return false;
+})()`;
 
 describe('floods on the chats tab', () => {
   let server: DevServer;
@@ -64,7 +78,7 @@ describe('floods on the chats tab', () => {
   let peer: Socket;
   let friend = 0;
   let debuggingPort = 0;
-  const opened: Opened[] = [];
+  const opened: RawPage[] = [];
 
   beforeAll(async () => {
     debuggingPort = await freePort();
@@ -87,7 +101,7 @@ describe('floods on the chats tab', () => {
   });
   afterEach(async () => {
     peer?.close();
-    while (opened.length) await opened.pop()!.context.close().catch(() => undefined);
+    while (opened.length) await opened.pop()!.close().catch(() => undefined);
     await server?.close();
   });
   afterAll(async () => {
@@ -104,17 +118,26 @@ describe('floods on the chats tab', () => {
     return { owner, chatId };
   }
 
-  async function openTab(name: string, owner: number, chatId: number): Promise<Opened> {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 } });
-    await skipFirstRunGuide(context, owner);
-    const page = await context.newPage();
-    const entry = { context, page, errors: watchErrors(page) };
-    opened.push(entry);
-    await watchLongTasks(page);
-    await signInThroughScreens(page, server.origin, `flood_${name}`, PASSWORD);
-    await page.locator(`[data-testid="chat-row-${chatId}"]`).first().waitFor({ timeout: 60_000 });
-    await page.evaluate(watchKeys);
-    return entry;
+  /**
+   * The user's chats tab in a tab Playwright does not drive (`rawPage.ts`:
+   * the reporting of every socket frame would be most of what is measured),
+   * signed in through the screens.
+   */
+  async function openTab(name: string, owner: number, chatId: number): Promise<RawPage> {
+    const page = await openRawPage(debuggingPort, 420, 860);
+    opened.push(page);
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: beforePage(`quelto.guide.v2:${owner}`) });
+    await page.send('Page.navigate', { url: server.origin + '/' });
+    await rawWaitFor(page, `document.body && document.body.innerText.includes('С возвращением')`, 30_000);
+    await rawFill(page, fieldsNamed('Имя пользователя'), `flood_${name}`);
+    await rawClick(page, buttonsNamed('Продолжить'));
+    await rawWaitFor(page, `${buttonsNamed('Войти')}.length > 0`, 30_000);
+    await rawFill(page, fieldsNamed('Пароль'), PASSWORD);
+    await rawClick(page, buttonsNamed('Войти'));
+    await rawWaitFor(page, `document.querySelector('[data-testid="chat-row-${chatId}"]')`, 60_000);
+    await page.evaluate(WATCH_KEYS);
+    return page;
   }
 
   /** Emits `count` events made by `each`, in batches, letting the stand-in breathe between them. */
@@ -130,14 +153,14 @@ describe('floods on the chats tab', () => {
    * field, a key every 100 ms; then the friend's real message. Every key is
    * handled within the bound, and the real message and `last` show in time.
    */
-  async function flooded(label: string, { page, errors }: Opened, chatId: number, flood: () => Promise<void>, last: string): Promise<void> {
-    const search = page.getByPlaceholder('Поиск...').filter({ visible: true }).first();
-    await search.click();
-    await page.waitForFunction(settled, undefined, { timeout: 60_000, polling: 200 });
-    const since = (await page.evaluate(() => performance.now())) as number;
+  async function flooded(label: string, page: RawPage, chatId: number, flood: () => Promise<void>, last: string): Promise<void> {
+    await rawClick(page, fieldsNamed('Поиск...'));
+    await rawWaitFor(page, `document.activeElement && document.activeElement.placeholder === 'Поиск...'`, 30_000);
+    await rawWaitFor(page, SETTLED, 60_000);
+    const since = await page.evaluate<number>('performance.now()');
     const before = await rendererTimes(browser);
 
-    const typing = await startTyping(page, debuggingPort, KEY_EVERY_MS);
+    const typing = await startTypingIn(page.targetId, debuggingPort, KEY_EVERY_MS);
     const started = Date.now();
     let ended = 0;
     let sent = 0;
@@ -146,15 +169,17 @@ describe('floods on the chats tab', () => {
       await flood();
       ended = Date.now();
       // Watched from the flood's end, while a few more keys come.
-      lastShown = shownTextAt(page, last, HANG_MS);
+      lastShown = rawWaitFor<number>(page, shownAt(last), HANG_MS);
+      lastShown.catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 10 * KEY_EVERY_MS));
     } finally {
       sent = await typing.stop();
     }
-    await page.waitForFunction(() => !(document.activeElement as HTMLInputElement | null)?.value, undefined, { timeout: HANG_MS });
+    await rawWaitFor(page, `!document.activeElement || !document.activeElement.value`, HANG_MS);
 
     const text = `Настоящее сообщение: ${label}`;
-    const realShown = shownTextAt(page, text, HANG_MS);
+    const realShown = rawWaitFor<number>(page, shownAt(text), HANG_MS);
+    realShown.catch(() => undefined);
     const sentAt = Date.now();
     const answer = (await peer.timeout(20_000).emitWithAck('send_message', { chat_id: chatId, content_encrypted: text, client_message_id: `flood-${label}` })) as {
       ok?: unknown;
@@ -164,19 +189,22 @@ describe('floods on the chats tab', () => {
     const lastAfter = (await lastShown) - ended;
     const realAfter = (await realShown) - sentAt;
     const { wait } = busiestBetween(before, await rendererTimes(browser));
-    await screenshot(page, `chat-list-flood-${label}`);
+    const { data } = await page.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+    mkdirSync(OUTPUT_DIR, { recursive: true });
+    writeFileSync(path.join(OUTPUT_DIR, `chat-list-flood-${label}.png`), Buffer.from(data, 'base64'));
 
-    const waits = (await page.evaluate(() => (globalThis as unknown as { queltoKeys: number[] }).queltoKeys.splice(0))) as number[];
-    const { longest } = await longestTask(page, since, `flood ${label}`);
+    const waits = await page.evaluate<number[]>('globalThis.queltoKeys.splice(0)');
+    const tasks = await page.evaluate<{ start: number; duration: number }[]>(`globalThis.queltoLongTasks.filter((t) => t.start + t.duration >= ${since})`);
+    const longest = Math.max(0, ...tasks.map((t) => t.duration));
     const slowest = Math.max(0, ...waits);
     process.stdout.write(
       `flood ${label}: emitted in ${ended - started} ms; ${waits.length} of ${sent} keys, the slowest ${slowest.toFixed(0)} ms; ` +
-        `the last row ${Math.round(lastAfter)} ms after the flood's end, the real message ${Math.round(realAfter)} ms after its sending; longest task ${longest.toFixed(0)} ms; ` +
-        `the page waited ${Math.round(wait)} ms for a processor\n`,
+        `the last row ${Math.round(lastAfter)} ms after the flood's end, the real message ${Math.round(realAfter)} ms after its sending; ` +
+        `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms; the page waited ${Math.round(wait)} ms for a processor\n`,
     );
     expect(waits.length).toBe(sent);
     expect(slowest).toBeLessThan(KEY_BOUND_MS);
-    expect(errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   }
 
   const state = () => server.state;

@@ -84,6 +84,11 @@ export async function startTyping(page: Page, debuggingPort: number, everyMs: nu
   } finally {
     await session.detach().catch(() => undefined);
   }
+  return startTypingIn(targetId, debuggingPort, everyMs);
+}
+
+/** As `startTyping`, into the tab `targetId` of the browser at `debuggingPort`. */
+export async function startTypingIn(targetId: string, debuggingPort: number, everyMs: number): Promise<Typing> {
   const worker = new Worker(TYPER, {
     eval: true,
     workerData: { ws: require.resolve('ws'), url: `ws://127.0.0.1:${debuggingPort}/devtools/page/${targetId}`, everyMs },
