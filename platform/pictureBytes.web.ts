@@ -84,27 +84,65 @@ async function loadBody(response: Response, told: number | null, maxBytes: numbe
 // picture of 40 MB would keep 40 MB for as long as it shows.
 const HEAVY_FILE_BYTES = 4 * 1024 * 1024;
 
-async function stillKind(blob: Blob): Promise<'png' | 'jpeg' | null> {
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const u32 = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+const chunkType = (bytes: Uint8Array, at: number) => String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+
+type Still = { kind: 'jpeg' } | { kind: 'png'; width: number; height: number };
+
+async function stillKind(blob: Blob): Promise<Still | null> {
   const head = new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer());
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (!png.every((byte, i) => head[i] === byte)) return null;
-  // An animated PNG names its animation ("acTL") before its first image data.
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'jpeg' };
+  if (!PNG_SIGNATURE.every((byte, i) => head[i] === byte)) return null;
+  // The size comes first ("IHDR"); an animated PNG names its animation
+  // ("acTL") before its first image data.
+  if (head.length < 24 || chunkType(head, 12) !== 'IHDR') return null;
   for (let at = 8; at + 8 <= head.length; ) {
-    const length = ((head[at] << 24) | (head[at + 1] << 16) | (head[at + 2] << 8) | head[at + 3]) >>> 0;
-    const type = String.fromCharCode(head[at + 4], head[at + 5], head[at + 6], head[at + 7]);
+    const type = chunkType(head, at + 4);
     if (type === 'acTL') return null;
-    if (type === 'IDAT') return 'png';
-    at += 12 + length;
+    if (type === 'IDAT') return { kind: 'png', width: u32(head, 16), height: u32(head, 20) };
+    at += 12 + u32(head, at);
   }
   return null;
 }
 
-/** The blob to draw: the file itself, or a copy coded anew when the file is heavier than its pixels. */
-async function drawnBlob(blob: Blob): Promise<Blob> {
-  if (blob.size <= HEAVY_FILE_BYTES || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
-  try {
-    if (!(await stillKind(blob))) return blob;
+// The chunks a still PNG is drawn from; text, padding and any other filler
+// stay out of the copy drawn.
+const DRAWN_PNG_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'gAMA', 'cHRM', 'sRGB', 'IDAT', 'IEND']);
+// The most chunks walked for such a copy: a file of more is coded anew instead.
+const PNG_CHUNKS_WALKED = 4096;
+
+/**
+ * The PNG of `blob`'s drawn chunks alone, at most `limit` bytes: read chunk
+ * by chunk, what is left out skipped unread, so a padded file is never read
+ * whole. None when the chunks run past the file or past the limit.
+ */
+async function lightPng(blob: Blob, limit: number): Promise<Blob | null> {
+  const parts: Uint8Array<ArrayBuffer>[] = [new Uint8Array(PNG_SIGNATURE)];
+  let kept = PNG_SIGNATURE.length;
+  for (let at = PNG_SIGNATURE.length, walked = 0; at + 12 <= blob.size && walked < PNG_CHUNKS_WALKED; walked++) {
+    const head = new Uint8Array(await blob.slice(at, at + 8).arrayBuffer());
+    const type = chunkType(head, 4);
+    const end = at + 12 + u32(head, 0);
+    if (end > blob.size) return null;
+    if (DRAWN_PNG_CHUNKS.has(type)) {
+      kept += end - at;
+      if (kept > limit) return null;
+      parts.push(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
+      if (type === 'IEND') return new Blob(parts, { type: 'image/png' });
+    }
+    at = end;
+  }
+  return null;
+}
+
+// Pictures coded anew one at a time: each decodes its whole file.
+let recoding: Promise<unknown> = Promise.resolve();
+
+/** `blob` coded anew as a PNG of its pixels, unless its file is no heavier than they are. */
+function recoded(blob: Blob, signal?: AbortSignal): Promise<Blob> {
+  const turn = recoding.then(async () => {
+    if (signal?.aborted) return blob;
     const bitmap = await createImageBitmap(blob);
     try {
       if (blob.size <= bitmap.width * bitmap.height * 4) return blob;
@@ -114,6 +152,37 @@ async function drawnBlob(blob: Blob): Promise<Blob> {
     } finally {
       bitmap.close();
     }
+  });
+  recoding = turn.catch(() => undefined);
+  return turn;
+}
+
+/** Whether `blob` decodes to a picture of `width` × `height`. */
+async function decodesAs(blob: Blob, width: number, height: number): Promise<boolean> {
+  const bitmap = await createImageBitmap(blob).catch(() => null);
+  if (!bitmap) return false;
+  const same = bitmap.width === width && bitmap.height === height;
+  bitmap.close();
+  return same;
+}
+
+/**
+ * The blob to draw: the file itself, or a copy without the weight when the
+ * file is heavier than its pixels: a PNG's drawn chunks alone, else the
+ * picture coded anew.
+ */
+async function drawnBlob(blob: Blob, signal?: AbortSignal): Promise<Blob> {
+  if (blob.size <= HEAVY_FILE_BYTES || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
+  try {
+    const still = await stillKind(blob);
+    if (!still) return blob;
+    if (still.kind === 'png') {
+      const pixels = still.width * still.height * 4;
+      if (blob.size <= pixels) return blob;
+      const light = await lightPng(blob, pixels + 64 * 1024);
+      if (light && (await decodesAs(light, still.width, still.height))) return light;
+    }
+    return await recoded(blob, signal);
   } catch {
     return blob;
   }
@@ -147,7 +216,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
   if (!loaded) return null;
   const { blob, file } = loaded;
   if (request.signal?.aborted || !(await accept(file).catch(() => false)) || request.signal?.aborted) return null;
-  const drawn = await drawnBlob(blob);
+  const drawn = await drawnBlob(blob, request.signal);
   if (request.signal?.aborted) return null;
   const address = URL.createObjectURL(drawn);
   return { address, bytes: drawn.size, release: () => URL.revokeObjectURL(address) };

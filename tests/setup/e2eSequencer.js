@@ -5,12 +5,11 @@
 // default order.
 const Sequencer = require('@jest/test-sequencer').default;
 
-// Longest first, as measured on a busy machine (seconds): 121, 109, 72, 109,
+// Longest first, as measured on a busy machine (seconds): 121, 109, 109,
 // 90, 74, 66, 63, 63, 47, 44, 40; the floods on the chats tab about 35 quiet.
 const LONG = [
   'browserSending',
   'browserChat',
-  'pictureScrollOriginals',
   'accessibility',
   'sendMemory',
   'hostileEvents',

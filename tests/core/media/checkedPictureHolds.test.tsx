@@ -438,7 +438,7 @@ describe('the queue under a small ceiling', () => {
   });
 });
 
-// A padded still file is drawn from a copy coded anew, after its check:
+// A padded still file is drawn from a light copy made after its check:
 // the browser's bitmap decoder is held here, so a view can go between the
 // file's arrival and its keeping.
 // A padded PNG with its image data before the padding, as a still picture is.
@@ -509,5 +509,52 @@ describe('a file that has arrived when its view goes', () => {
     realClock();
     await until(() => host.cut.includes(nameOf(address)));
     expect(held).toHaveLength(0);
+  });
+});
+
+describe('a padded still PNG in the browser', () => {
+  let h: ReturnType<typeof harness>;
+  const phoneUrl = globalThis.URL;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const decoded: number[] = [];
+  beforeEach(() => {
+    globalThis.URL = NodeURL as unknown as typeof URL;
+    decoded.length = 0;
+    scope.createImageBitmap = (blob: Blob) => {
+      decoded.push(blob.size);
+      return Promise.resolve({ width: 64, height: 48, close: () => undefined });
+    };
+    scope.OffscreenCanvas = class {
+      getContext() {
+        return { drawImage: () => undefined };
+      }
+      convertToBlob() {
+        return Promise.resolve(new Blob([new Uint8Array(2048)]));
+      }
+    };
+    h = harness('browser');
+  });
+  afterEach(() => {
+    fakeClock();
+    h.rntl.cleanup();
+    h.rntl.act(() => jest.advanceTimersByTime(h.pictures.PICTURE_LINGER_MS * 2));
+    globalThis.URL = phoneUrl;
+    delete scope.createImageBitmap;
+    delete scope.OffscreenCanvas;
+  });
+
+  it('is drawn from its drawn chunks alone, the padding never decoded', async () => {
+    const { until, view, shownBy } = h;
+    const file = paddedStill(5 * 1024 * 1024);
+    const shown = view(fresh(file));
+    await until(() => typeof shownBy(shown) === 'string');
+    const drawn = Buffer.from(await resolveObjectURL(shownBy(shown) as string)!.arrayBuffer());
+    // The signature, the size chunk, the (empty) image data and the end: no padding.
+    expect(drawn.length).toBe(8 + 25 + 12 + 12);
+    expect(drawn.subarray(0, 45).equals(file.subarray(0, 45))).toBe(true);
+    expect(drawn.subarray(drawn.length - 8, drawn.length - 4).toString('latin1')).toBe('IEND');
+    expect(drawn.includes(Buffer.from('prVt'))).toBe(false);
+    // Only the light copy was decoded, to see that it draws the file's size.
+    expect(decoded).toEqual([drawn.length]);
   });
 });
