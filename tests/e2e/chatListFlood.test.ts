@@ -23,6 +23,7 @@ import { chatsState, emitToRooms, makeFriends, messageOut, registerChat, storeSe
 import { deliveryState } from '../../devserver/handlers/delivery';
 import { createChannel } from '../../devserver/handlers/groups';
 import { launchBrowser, nodeOrigin, OUTPUT_DIR, startWebServer } from './browser';
+import { KEEP_LONG_TASKS } from './hostile';
 import { freePort, startTypingIn } from './keyTyper';
 import { buttonsNamed, fieldsNamed, openRawPage, rawClick, rawFill, rawWaitFor, type RawPage } from './rawPage';
 import { busiestBetween, rendererTimes } from './runQueue';
@@ -43,10 +44,7 @@ const beforePage = (guideKey: string) => `
   if (location.protocol === 'https:') {
     try { localStorage.setItem(${JSON.stringify(guideKey)}, 'done'); } catch (error) {}
   }
-  globalThis.queltoLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) globalThis.queltoLongTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });`;
+  ${KEEP_LONG_TASKS}`;
 
 // In the page: each key's wait from its arrival to the frame after its handling.
 const WATCH_KEYS = `(() => {

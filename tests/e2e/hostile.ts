@@ -120,15 +120,18 @@ export function hostilePair(accounts: { me: Account; peer: Account; password: st
   return pair;
 }
 
+/** In-page source: from the page's start on, it keeps its long tasks in `queltoLongTasks`. */
+export const KEEP_LONG_TASKS = `(() => {
+  const tasks = [];
+  globalThis.queltoLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
 /** From the page's start on, it keeps its long tasks in `queltoLongTasks`. */
 export async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (globalThis as unknown as { queltoLongTasks: typeof tasks }).queltoLongTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await page.addInitScript({ content: KEEP_LONG_TASKS });
 }
 
 /** The long tasks that ended at `since` or later. */

@@ -451,16 +451,16 @@ function paddedStill(bytes: number): Buffer {
   return out;
 }
 
-describe('a file that has arrived when its view goes', () => {
+// The browser's picture layer with a bitmap decoder of the test's own:
+// `decode` answers each `createImageBitmap`; the views go and their lingers
+// run out after each test.
+function browserWithDecoder(decode: (blob: Blob) => Promise<unknown>): { readonly h: ReturnType<typeof harness> } {
   let h: ReturnType<typeof harness>;
   const phoneUrl = globalThis.URL;
-  const held: (() => void)[] = [];
   const scope = globalThis as unknown as Record<string, unknown>;
   beforeEach(() => {
     globalThis.URL = NodeURL as unknown as typeof URL;
-    held.length = 0;
-    scope.createImageBitmap = () =>
-      new Promise((decoded) => held.push(() => decoded({ width: 64, height: 48, close: () => undefined })));
+    scope.createImageBitmap = decode;
     scope.OffscreenCanvas = class {
       getContext() {
         return { drawImage: () => undefined };
@@ -472,7 +472,6 @@ describe('a file that has arrived when its view goes', () => {
     h = harness('browser');
   });
   afterEach(() => {
-    // The views go and their lingers run out here.
     fakeClock();
     h.rntl.cleanup();
     h.rntl.act(() => jest.advanceTimersByTime(h.pictures.PICTURE_LINGER_MS * 2));
@@ -480,9 +479,22 @@ describe('a file that has arrived when its view goes', () => {
     delete scope.createImageBitmap;
     delete scope.OffscreenCanvas;
   });
+  return {
+    get h() {
+      return h;
+    },
+  };
+}
+
+describe('a file that has arrived when its view goes', () => {
+  const held: (() => void)[] = [];
+  beforeEach(() => {
+    held.length = 0;
+  });
+  const browser = browserWithDecoder(() => new Promise((decoded) => held.push(() => decoded({ width: 64, height: 48, close: () => undefined }))));
 
   it('is checked and kept, and a view coming back draws it without a second load', async () => {
-    const { until, pass, view, shownBy } = h;
+    const { until, pass, view, shownBy } = browser.h;
     const address = fresh(paddedStill(5 * 1024 * 1024));
     const shown = view(address);
     await until(() => held.length === 1);
@@ -499,7 +511,7 @@ describe('a file that has arrived when its view goes', () => {
   });
 
   it('a file still arriving when its view goes is stopped', async () => {
-    const { until, pass, view } = h;
+    const { until, pass, view } = browser.h;
     const address = fresh(paddedStill(5 * 1024 * 1024), true);
     const shown = view(address);
     await until(() => loadsOf(address) === 1);
@@ -513,38 +525,17 @@ describe('a file that has arrived when its view goes', () => {
 });
 
 describe('a padded still PNG in the browser', () => {
-  let h: ReturnType<typeof harness>;
-  const phoneUrl = globalThis.URL;
-  const scope = globalThis as unknown as Record<string, unknown>;
   const decoded: number[] = [];
   beforeEach(() => {
-    globalThis.URL = NodeURL as unknown as typeof URL;
     decoded.length = 0;
-    scope.createImageBitmap = (blob: Blob) => {
-      decoded.push(blob.size);
-      return Promise.resolve({ width: 64, height: 48, close: () => undefined });
-    };
-    scope.OffscreenCanvas = class {
-      getContext() {
-        return { drawImage: () => undefined };
-      }
-      convertToBlob() {
-        return Promise.resolve(new Blob([new Uint8Array(2048)]));
-      }
-    };
-    h = harness('browser');
   });
-  afterEach(() => {
-    fakeClock();
-    h.rntl.cleanup();
-    h.rntl.act(() => jest.advanceTimersByTime(h.pictures.PICTURE_LINGER_MS * 2));
-    globalThis.URL = phoneUrl;
-    delete scope.createImageBitmap;
-    delete scope.OffscreenCanvas;
+  const browser = browserWithDecoder((blob) => {
+    decoded.push(blob.size);
+    return Promise.resolve({ width: 64, height: 48, close: () => undefined });
   });
 
   it('is drawn from its drawn chunks alone, the padding never decoded', async () => {
-    const { until, view, shownBy } = h;
+    const { until, view, shownBy } = browser.h;
     const file = paddedStill(5 * 1024 * 1024);
     const shown = view(fresh(file));
     await until(() => typeof shownBy(shown) === 'string');
