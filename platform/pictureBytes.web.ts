@@ -79,7 +79,7 @@ async function loadBody(response: Response, told: number | null, maxBytes: numbe
 }
 
 // A still picture whose file is heavier than its own pixels (a padded file
-// from a lax server) is drawn from a copy coded anew from the checked bytes:
+// from a lax server) is drawn from a lighter copy made after its check:
 // an image element keeps the whole file it draws from, and a 64 × 48
 // picture of 40 MB would keep 40 MB for as long as it shows.
 const HEAVY_FILE_BYTES = 4 * 1024 * 1024;
