@@ -4,42 +4,78 @@ import type { KeptPicture, LoadedFile, PictureCheck, PictureRequest } from './pi
 
 export type { KeptPicture, LoadedFile, PictureBytesLayer, PictureCheck, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
 
-// The body, at most `maxBytes`: into one buffer of the told length when the
-// answer tells it (a coded body may run past it: then on in parts).
-async function readAll(response: Response, told: number | null, maxBytes: number): Promise<Uint8Array | null> {
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    return whole.byteLength > maxBytes ? null : whole;
+// The body read in parts straight into blobs, at most `maxBytes`: a small
+// buffer of the page's own is filled by each read where the stream can
+// (a byte stream), and the parts are gathered in one staging buffer handed
+// to a blob each time it fills. The page so holds a few megabytes of any
+// body however long, and leaves no garbage read buffer per part behind.
+const READ_BYTES = 256 * 1024;
+const STAGED_BYTES = 4 * 1024 * 1024;
+
+type PartReader = { read: () => Promise<Uint8Array | null>; cancel: () => void };
+
+function partReader(body: ReadableStream<Uint8Array>): PartReader {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: the stream's own parts
   }
-  let into = told ? new Uint8Array(told) : null;
-  const parts: Uint8Array[] = [];
+  if (byob) {
+    const reader = byob;
+    let buffer = new ArrayBuffer(READ_BYTES);
+    return {
+      read: async () => {
+        const { done, value } = await reader.read(new Uint8Array(buffer, 0, READ_BYTES));
+        if (!value) return null;
+        // The read gives the buffer back (moved): filled next time.
+        buffer = value.buffer as ArrayBuffer;
+        return done ? null : value;
+      },
+      cancel: () => void reader.cancel().catch(() => undefined),
+    };
+  }
+  const reader = body.getReader();
+  return {
+    read: async () => {
+      const { done, value } = await reader.read();
+      return done || !value ? null : value;
+    },
+    cancel: () => void reader.cancel().catch(() => undefined),
+  };
+}
+
+async function readToBlob(response: Response, maxBytes: number): Promise<Blob | null> {
+  if (!response.body) {
+    const whole = await response.blob();
+    return whole.size > maxBytes ? null : whole;
+  }
+  const reader = partReader(response.body);
+  const blobs: Blob[] = [];
+  const staged = new Uint8Array(STAGED_BYTES);
+  let filled = 0;
   let total = 0;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done || !value) break;
-      if (total + value.byteLength > maxBytes) return null;
-      if (into && total + value.byteLength > into.byteLength) {
-        parts.push(into.subarray(0, total));
-        into = null;
+    for (let part = await reader.read(); part; part = await reader.read()) {
+      total += part.byteLength;
+      if (total > maxBytes) return null;
+      for (let at = 0; at < part.byteLength; ) {
+        const taken = Math.min(part.byteLength - at, STAGED_BYTES - filled);
+        staged.set(part.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        // A blob copies what it is made of: the staging buffer is filled again.
+        if (filled === STAGED_BYTES) {
+          blobs.push(new Blob([staged]));
+          filled = 0;
+        }
       }
-      if (into) into.set(value, total);
-      else parts.push(value);
-      total += value.byteLength;
     }
   } finally {
-    reader.cancel().catch(() => undefined);
+    reader.cancel();
   }
-  if (into) return into.subarray(0, total);
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.byteLength;
-  }
-  return out;
+  if (filled > 0) blobs.push(new Blob([staged.subarray(0, filled)]));
+  return blobs.length === 1 ? blobs[0] : new Blob(blobs);
 }
 
 function toldLength(response: Response): number | null {
@@ -69,13 +105,8 @@ async function loadBody(response: Response, told: number | null, maxBytes: numbe
     const blob = await response.blob();
     return blob.size > maxBytes ? null : { blob, file: blobFile(blob) };
   }
-  const bytes = await readAll(response, told, maxBytes);
-  if (!bytes) return null;
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  // The blob holds the bytes: the page's copy is given back now rather than
-  // whenever the collector comes by.
-  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
-  return { blob, file: blobFile(blob) };
+  const blob = await readToBlob(response, maxBytes);
+  return blob ? { blob, file: blobFile(blob) } : null;
 }
 
 // A still picture whose file is heavier than its own pixels (a padded file

@@ -1,0 +1,107 @@
+/** @jest-environment node */
+// The browser's picture layer reading an answer of another origin: the body
+// comes in parts (from a byte stream into the layer's own buffer, or in the
+// stream's own parts) and is kept exactly, however the parts fall across the
+// layer's staging buffer; a body past the limit is refused whether or not
+// its length was told.
+import { randomBytes } from 'node:crypto';
+import { resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
+import { keepPicture } from '@/platform/pictureBytes.web';
+
+const MB = 1024 * 1024;
+
+// `body` as a stream of parts of the given sizes, in turn; a byte stream
+// answers each read into the reader's own buffer.
+function streamed(body: Buffer, sizes: number[], bytes: boolean): ReadableStream<Uint8Array> {
+  let at = 0;
+  let turn = 0;
+  const next = () => {
+    const size = Math.min(sizes[turn++ % sizes.length], body.length - at);
+    const part = body.subarray(at, at + size);
+    at += size;
+    return part;
+  };
+  if (!bytes) {
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= body.length) controller.close();
+        else controller.enqueue(new Uint8Array(next()));
+      },
+    });
+  }
+  return new ReadableStream({
+    type: 'bytes',
+    pull(controller) {
+      if (at >= body.length) {
+        controller.close();
+        controller.byobRequest?.respond(0);
+        return;
+      }
+      const request = controller.byobRequest;
+      const part = next();
+      if (!request?.view) {
+        controller.enqueue(new Uint8Array(part));
+        return;
+      }
+      const view = request.view as Uint8Array;
+      const taken = Math.min(part.length, view.byteLength);
+      view.set(part.subarray(0, taken));
+      at -= part.length - taken;
+      request.respond(taken);
+    },
+  }) as ReadableStream<Uint8Array>;
+}
+
+// A load whose answer is `body` in parts, its length told or not.
+function request(body: Buffer, sizes: number[], bytes: boolean, told: boolean, tooLong = () => undefined) {
+  return {
+    url: 'https://files.example/p.png',
+    headers: {},
+    credentials: 'omit' as const,
+    tooLong,
+    send: async () => new Response(streamed(body, sizes, bytes), { status: 200, headers: told ? { 'content-length': String(body.length) } : {} }),
+  };
+}
+
+const phoneUrl = globalThis.URL;
+beforeAll(() => {
+  globalThis.URL = NodeURL as unknown as typeof URL;
+});
+afterAll(() => {
+  globalThis.URL = phoneUrl;
+});
+
+describe.each([
+  ['a byte stream', true],
+  ['a stream of its own parts', false],
+])('a body of another origin read from %s', (_, bytes) => {
+  it.each([
+    ['odd parts across the staging buffer', 9 * MB + 123, [65521, 1, 300000]],
+    ['one part larger than the staging buffer', 6 * MB, [5 * MB]],
+    ['a body of exactly one staging buffer', 4 * MB, [MB]],
+    ['a small body', 1000, [7]],
+  ])('is kept exactly: %s', async (_case, length, sizes) => {
+    const body = randomBytes(length);
+    const kept = await keepPicture(request(body, sizes, bytes, true), 16 * MB, async () => true, 60000);
+    expect(kept).not.toBeNull();
+    const blob = resolveObjectURL(kept!.address)!;
+    expect(blob.size).toBe(length);
+    expect(Buffer.from(await blob.arrayBuffer()).equals(body)).toBe(true);
+    kept!.release();
+    expect(resolveObjectURL(kept!.address)).toBeUndefined();
+  });
+
+  it.each([
+    ['told', true],
+    ['not told', false],
+  ])('past the limit, its length %s, is refused as too long', async (_case, told) => {
+    const tooLong = jest.fn();
+    const accept = jest.fn(async () => true);
+    const kept = await keepPicture(request(randomBytes(5 * MB), [MB], bytes, told, tooLong), 4 * MB, accept, 60000);
+    expect(kept).toBeNull();
+    expect(tooLong).toHaveBeenCalledTimes(1);
+    expect(accept).not.toHaveBeenCalled();
+  });
+});
