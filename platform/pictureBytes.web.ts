@@ -4,13 +4,21 @@ import type { KeptPicture, LoadedFile, PictureCheck, PictureRequest } from './pi
 
 export type { KeptPicture, LoadedFile, PictureBytesLayer, PictureCheck, PictureFetch, PictureFetchInit, PictureRequest } from './pictureBytesTypes';
 
-// The body read in parts straight into blobs, at most `maxBytes`: a small
-// buffer of the page's own is filled by each read where the stream can
-// (a byte stream), and the parts are gathered in one staging buffer handed
-// to a blob each time it fills. The page so holds a few megabytes of any
-// body however long, and leaves no garbage read buffer per part behind.
+// A body while it is checked: held in segments of the page's own, filled
+// by each read of the stream through a small buffer where the stream can (a
+// byte stream), so no read leaves a buffer of its own behind, and given back
+// the moment the check is over. No blob of the whole file is made to check
+// it: a blob's bytes live outside the page until the collector finds it, and
+// a scroll of padded files filled the browser's room for blobs with them.
 const READ_BYTES = 256 * 1024;
-const STAGED_BYTES = 4 * 1024 * 1024;
+const SEGMENT_BYTES = 4 * 1024 * 1024;
+
+type Held = LoadedFile & {
+  /** The whole file as a blob (a copy of it). */
+  blob(): Blob;
+  /** Gives the bytes back at once. */
+  release(): void;
+};
 
 type PartReader = { read: () => Promise<Uint8Array | null>; cancel: () => void };
 
@@ -45,68 +53,78 @@ function partReader(body: ReadableStream<Uint8Array>): PartReader {
   };
 }
 
-async function readToBlob(response: Response, maxBytes: number): Promise<Blob | null> {
+const giveBack = (buffer: ArrayBufferLike) => (buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+
+function heldFile(segments: Uint8Array<ArrayBuffer>[], bytes: number): Held {
+  return {
+    bytes,
+    read: async (start, end) => {
+      const out = new Uint8Array(Math.max(0, Math.min(end, bytes) - start));
+      for (let at = 0; at < out.length; ) {
+        const from = start + at;
+        const segment = segments[Math.floor(from / SEGMENT_BYTES)];
+        const offset = from % SEGMENT_BYTES;
+        const taken = Math.min(out.length - at, segment.length - offset);
+        out.set(segment.subarray(offset, offset + taken), at);
+        at += taken;
+      }
+      return out;
+    },
+    blob: () => new Blob(segments),
+    release: () => {
+      for (const segment of segments.splice(0)) giveBack(segment.buffer);
+    },
+  };
+}
+
+// The body, at most `maxBytes`; none past it.
+async function readBody(response: Response, maxBytes: number): Promise<Held | null> {
+  const segments: Uint8Array<ArrayBuffer>[] = [];
+  let total = 0;
+  const keep = (part: Uint8Array) => {
+    for (let at = 0; at < part.byteLength; ) {
+      let last = segments[segments.length - 1];
+      const filled = total % SEGMENT_BYTES;
+      if (filled === 0) segments.push((last = new Uint8Array(SEGMENT_BYTES)));
+      const taken = Math.min(part.byteLength - at, SEGMENT_BYTES - filled);
+      last.set(part.subarray(at, at + taken), filled);
+      at += taken;
+      total += taken;
+    }
+  };
+  const held = () => {
+    const tail = total % SEGMENT_BYTES;
+    if (tail > 0) segments[segments.length - 1] = segments[segments.length - 1].subarray(0, tail);
+    return heldFile(segments, total);
+  };
   if (!response.body) {
-    const whole = await response.blob();
-    return whole.size > maxBytes ? null : whole;
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) return null;
+    keep(whole);
+    return held();
   }
   const reader = partReader(response.body);
-  const blobs: Blob[] = [];
-  const staged = new Uint8Array(STAGED_BYTES);
-  let filled = 0;
-  let total = 0;
   try {
     for (let part = await reader.read(); part; part = await reader.read()) {
-      total += part.byteLength;
-      if (total > maxBytes) return null;
-      for (let at = 0; at < part.byteLength; ) {
-        const taken = Math.min(part.byteLength - at, STAGED_BYTES - filled);
-        staged.set(part.subarray(at, at + taken), filled);
-        filled += taken;
-        at += taken;
-        // A blob copies what it is made of: the staging buffer is filled again.
-        if (filled === STAGED_BYTES) {
-          blobs.push(new Blob([staged]));
-          filled = 0;
-        }
+      if (total + part.byteLength > maxBytes) {
+        heldFile(segments, total).release();
+        return null;
       }
+      keep(part);
     }
+  } catch (error) {
+    heldFile(segments, total).release();
+    throw error;
   } finally {
     reader.cancel();
   }
-  if (filled > 0) blobs.push(new Blob([staged.subarray(0, filled)]));
-  return blobs.length === 1 ? blobs[0] : new Blob(blobs);
+  return held();
 }
 
 function toldLength(response: Response): number | null {
   const text = response.headers.get('content-length');
   const told = text === null || text.trim() === '' ? NaN : Number(text);
   return Number.isSafeInteger(told) && told >= 0 ? told : null;
-}
-
-// Whether the body is exactly the told number of bytes, as sent: an answer
-// of this origin (every header readable) with no coding. Such a body is
-// kept by the browser as it arrives and read here only to be checked.
-function plainBody(response: Response, told: number | null): boolean {
-  const coding = response.headers.get('content-encoding');
-  return told !== null && response.type === 'basic' && (coding === null || coding.trim().toLowerCase() === 'identity') && typeof response.blob === 'function';
-}
-
-// The body as a blob, and how its check reads it: a plain body is kept by
-// the browser as it arrives and read back a window at a time, so the page
-// never holds a copy of the whole file; any other is read here in parts
-// into a blob, read back the same way.
-type Loaded = { blob: Blob; file: LoadedFile };
-
-const blobFile = (blob: Blob): LoadedFile => ({ bytes: blob.size, read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()) });
-
-async function loadBody(response: Response, told: number | null, maxBytes: number): Promise<Loaded | null> {
-  if (plainBody(response, told)) {
-    const blob = await response.blob();
-    return blob.size > maxBytes ? null : { blob, file: blobFile(blob) };
-  }
-  const blob = await readToBlob(response, maxBytes);
-  return blob ? { blob, file: blobFile(blob) } : null;
 }
 
 // A still picture whose file is heavier than its own pixels (a padded file
@@ -121,8 +139,8 @@ const chunkType = (bytes: Uint8Array, at: number) => String.fromCharCode(bytes[a
 
 type Still = { kind: 'jpeg' } | { kind: 'png'; width: number; height: number };
 
-async function stillKind(blob: Blob): Promise<Still | null> {
-  const head = new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer());
+async function stillKind(file: LoadedFile): Promise<Still | null> {
+  const head = await file.read(0, 64 * 1024);
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'jpeg' };
   if (!PNG_SIGNATURE.every((byte, i) => head[i] === byte)) return null;
   // The size comes first ("IHDR"); an animated PNG names its animation
@@ -144,22 +162,22 @@ const DRAWN_PNG_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'gAMA', 'cHRM', 'sRGB'
 const PNG_CHUNKS_WALKED = 4096;
 
 /**
- * The PNG of `blob`'s drawn chunks alone, at most `limit` bytes: read chunk
- * by chunk, what is left out skipped unread, so a padded file is never read
- * whole. None when the chunks run past the file or past the limit.
+ * The PNG of `file`'s drawn chunks alone, at most `limit` bytes: read chunk
+ * by chunk, what is left out skipped unread. None when the chunks run past
+ * the file or past the limit.
  */
-async function lightPng(blob: Blob, limit: number): Promise<Blob | null> {
+async function lightPng(file: LoadedFile, limit: number): Promise<Blob | null> {
   const parts: Uint8Array<ArrayBuffer>[] = [new Uint8Array(PNG_SIGNATURE)];
   let kept = PNG_SIGNATURE.length;
-  for (let at = PNG_SIGNATURE.length, walked = 0; at + 12 <= blob.size && walked < PNG_CHUNKS_WALKED; walked++) {
-    const head = new Uint8Array(await blob.slice(at, at + 8).arrayBuffer());
+  for (let at = PNG_SIGNATURE.length, walked = 0; at + 12 <= file.bytes && walked < PNG_CHUNKS_WALKED; walked++) {
+    const head = await file.read(at, at + 8);
     const type = chunkType(head, 4);
     const end = at + 12 + u32(head, 0);
-    if (end > blob.size) return null;
+    if (end > file.bytes) return null;
     if (DRAWN_PNG_CHUNKS.has(type)) {
       kept += end - at;
       if (kept > limit) return null;
-      parts.push(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
+      parts.push((await file.read(at, end)) as Uint8Array<ArrayBuffer>);
       if (type === 'IEND') return new Blob(parts, { type: 'image/png' });
     }
     at = end;
@@ -202,20 +220,19 @@ async function decodesAs(blob: Blob, width: number, height: number): Promise<boo
  * file is heavier than its pixels: a PNG's drawn chunks alone, else the
  * picture coded anew.
  */
-async function drawnBlob(blob: Blob, signal?: AbortSignal): Promise<Blob> {
-  if (blob.size <= HEAVY_FILE_BYTES || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
+async function drawnBlob(file: Held, signal?: AbortSignal): Promise<Blob> {
+  if (file.bytes <= HEAVY_FILE_BYTES || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return file.blob();
   try {
-    const still = await stillKind(blob);
-    if (!still) return blob;
-    if (still.kind === 'png') {
+    const still = await stillKind(file);
+    if (still?.kind === 'png') {
       const pixels = still.width * still.height * 4;
-      if (blob.size <= pixels) return blob;
-      const light = await lightPng(blob, pixels + 64 * 1024);
+      if (file.bytes <= pixels) return file.blob();
+      const light = await lightPng(file, pixels + 64 * 1024);
       if (light && (await decodesAs(light, still.width, still.height))) return light;
     }
-    return await recoded(blob, signal);
+    return still ? await recoded(file.blob(), signal) : file.blob();
   } catch {
-    return blob;
+    return file.blob();
   }
 }
 
@@ -225,7 +242,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
   const stop = () => abort.abort();
   request.signal?.addEventListener('abort', stop);
   const ceiling = setTimeout(stop, timeoutMs);
-  let loaded: Loaded | null;
+  let loaded: Held | null;
   try {
     const response = await request.send(request.url, { headers: request.headers, credentials: request.credentials, signal: abort.signal });
     const told = toldLength(response);
@@ -234,7 +251,7 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
       if (response.status === 200) request.tooLong?.();
       return null;
     }
-    loaded = await loadBody(response, told, maxBytes);
+    loaded = await readBody(response, maxBytes);
     if (!loaded) request.tooLong?.();
     else request.arrived?.();
   } catch (error) {
@@ -245,9 +262,14 @@ export async function keepPicture(request: PictureRequest, maxBytes: number, acc
     request.signal?.removeEventListener('abort', stop);
   }
   if (!loaded) return null;
-  const { blob, file } = loaded;
-  if (request.signal?.aborted || !(await accept(file).catch(() => false)) || request.signal?.aborted) return null;
-  const drawn = await drawnBlob(blob, request.signal);
+  const file = loaded;
+  let drawn: Blob;
+  try {
+    if (request.signal?.aborted || !(await accept(file).catch(() => false)) || request.signal?.aborted) return null;
+    drawn = await drawnBlob(file, request.signal);
+  } finally {
+    file.release();
+  }
   if (request.signal?.aborted) return null;
   const address = URL.createObjectURL(drawn);
   return { address, bytes: drawn.size, release: () => URL.revokeObjectURL(address) };

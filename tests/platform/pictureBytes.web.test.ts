@@ -2,13 +2,14 @@
 // The browser's picture layer reading an answer of another origin: the body
 // comes in parts (from a byte stream into the layer's own buffer, or in the
 // stream's own parts) and is kept exactly, however the parts fall across the
-// layer's staging buffer; a body past the limit is refused whether or not
+// segments it is held in while checked; those are given back once the check
+// is over, kept or refused; a body past the limit is refused whether or not
 // its length was told.
 import { randomBytes } from 'node:crypto';
 import { resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
-import { keepPicture } from '@/platform/pictureBytes.web';
+import { keepPicture, type LoadedFile } from '@/platform/pictureBytes.web';
 
 const MB = 1024 * 1024;
 
@@ -78,9 +79,9 @@ describe.each([
   ['a stream of its own parts', false],
 ])('a body of another origin read from %s', (_, bytes) => {
   it.each([
-    ['odd parts across the staging buffer', 9 * MB + 123, [65521, 1, 300000]],
-    ['one part larger than the staging buffer', 6 * MB, [5 * MB]],
-    ['a body of exactly one staging buffer', 4 * MB, [MB]],
+    ['odd parts across the segments', 9 * MB + 123, [65521, 1, 300000]],
+    ['one part larger than a segment', 6 * MB, [5 * MB]],
+    ['a body of exactly one segment', 4 * MB, [MB]],
     ['a small body', 1000, [7]],
   ])('is kept exactly: %s', async (_case, length, sizes) => {
     const body = randomBytes(length);
@@ -91,6 +92,20 @@ describe.each([
     expect(Buffer.from(await blob.arrayBuffer()).equals(body)).toBe(true);
     kept!.release();
     expect(resolveObjectURL(kept!.address)).toBeUndefined();
+  });
+
+  it.each([
+    ['kept', true],
+    ['refused', false],
+  ])('once checked and %s, its bytes are given back', async (_case, verdict) => {
+    let checked: LoadedFile | null = null;
+    const kept = await keepPicture(request(randomBytes(9 * MB), [MB], bytes, true), 16 * MB, async (file) => {
+      checked = file;
+      return verdict;
+    }, 60000);
+    expect(kept === null).toBe(!verdict);
+    kept?.release();
+    await expect(checked!.read(0, 8)).rejects.toThrow();
   });
 
   it.each([
