@@ -333,10 +333,11 @@ export type ChatListStore = {
 
 const DELETE_FAILED = 'Не удалось удалить чат';
 
-// A running load, and the one more load asked for while it runs. A load runs
-// until its answer is shown (or it ends without one); its saved copies are
-// written after that, while the next load may run.
-type Flight = { owner: string | null; promise: Promise<void>; shown: Promise<void>; again: Promise<void> | null };
+// A running load, and the one more load asked for while it runs. A load's
+// request runs until its answer arrives (or it ends without one); the next
+// load's request may then go out while this answer is read and shown, and
+// its saved copies are written after that.
+type Flight = { owner: string | null; promise: Promise<void>; answered: Promise<void>; again: Promise<void> | null };
 
 // The saved copies wait for the list's drawing of the answer: the browser's
 // idle time (at most a second away), on the phone the next task.
@@ -356,6 +357,8 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
   let userId: string | null = null;
   let userNumber = NaN;
   let loadGeneration = 0;
+  // The newest load whose answer the list shows: an older one read after it is dropped.
+  let shownGeneration = 0;
   let seededUser: string | null = null;
   let inFlight: Flight | null = null;
   // The rows of the last answer read, for its user.
@@ -386,12 +389,14 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     return run;
   };
 
-  async function fetchChats(seedFromCache: boolean, onShown: () => void = () => undefined): Promise<void> {
+  async function fetchChats(seedFromCache: boolean, onAnswered: () => void = () => undefined): Promise<void> {
     loadGeneration += 1;
     const generation = loadGeneration;
     const startMark = bumpCounter;
     const owner = userId;
     const current = () => owner !== null && owner === userId && generation === loadGeneration;
+    // Whether this answer is still newer than the one shown, for the same user.
+    const fresh = () => owner !== null && owner === userId && generation > shownGeneration;
 
     const request = api.get<unknown>(CHAT_LIST_PATH);
     // The failure is read after the seeding.
@@ -414,11 +419,17 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     let body: ChatListPage;
     let answer: Chat[];
     try {
-      const response = await request;
-      if (!current()) return;
+      let response: Awaited<typeof request>;
+      try {
+        response = await request;
+      } finally {
+        onAnswered();
+      }
+      if (!fresh()) return;
       const known = lastRead !== null && lastRead.owner === owner ? lastRead.rows : null;
       const { page, read } = await readListAnswer(response.data, snapshot.rows, known, nextTask);
-      if (!current()) return;
+      if (!fresh()) return;
+      shownGeneration = generation;
       lastRead = { owner: owner!, rows: read };
       body = page;
       answer = page.chats;
@@ -440,8 +451,7 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
       console.warn('Chat list load failed:', (error as Error)?.message ?? 'error');
       return;
     } finally {
-      if (current()) publish({ loading: false });
-      onShown();
+      if (owner !== null && owner === userId) publish({ loading: false });
     }
 
     // The copies of a plain answer, unless a newer one was shown meanwhile.
@@ -466,25 +476,25 @@ export function createChatListStore(deps: ChatListDeps = {}): ChatListStore {
     }
   }
 
-  // One load per user at a time. Asks made while one runs are answered by
-  // one more load after it, so a change told during a load (an edit, a
-  // deletion) is not lost with that load's older answer.
+  // One request per user at a time. Asks made while one runs are answered by
+  // one more load once its answer arrives, so a change told during a load
+  // (an edit, a deletion) is not lost with that load's older answer.
   function loadChats(seedFromCache = false): Promise<void> {
     const running = inFlight;
     if (running && running.owner === userId) {
-      running.again ??= running.shown.then(() => (running.owner === userId ? loadChats(false) : undefined));
+      running.again ??= running.answered.then(() => (running.owner === userId ? loadChats(false) : undefined));
       return running.again;
     }
-    let shown!: () => void;
-    const entry: Flight = { owner: userId, promise: Promise.resolve(), shown: new Promise<void>((resolve) => (shown = resolve)), again: null };
+    let answered!: () => void;
+    const entry: Flight = { owner: userId, promise: Promise.resolve(), answered: new Promise<void>((resolve) => (answered = resolve)), again: null };
     inFlight = entry;
     const forget = () => {
       if (inFlight === entry) inFlight = null;
     };
-    entry.shown.then(forget);
-    entry.promise = fetchChats(seedFromCache, shown);
+    entry.answered.then(forget);
+    entry.promise = fetchChats(seedFromCache, answered);
     // A load that ends any other way ends its flight too.
-    entry.promise.then(shown, shown);
+    entry.promise.then(answered, answered);
     return entry.promise;
   }
 
