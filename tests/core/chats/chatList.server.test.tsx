@@ -208,6 +208,28 @@ describe('loading the list', () => {
     expect(listRequests(backend, scene.owner.id)).toBe(before + 3);
   });
 
+  it('an answer older than the one shown never replaces it', async () => {
+    const scene = await newScene(backend);
+    const { result } = await plainLoad(scene);
+    const before = listRequests(backend, scene.owner.id);
+    const state = backend.server.state;
+    const lastId = Number(result.current.rows.find((r) => Number(r.id) === scene.chats.boris)!.last_message!.id);
+    const preview = () => result.current.rows.find((r) => Number(r.id) === scene.chats.boris)?.last_message?.content_encrypted;
+    // The older answer is built when asked and held; the newer one, asked after the edit, comes first.
+    messageById(deliveryState(state), lastId)!.content_encrypted = 'Старое';
+    listFaults(backend).list.push({ delayMs: 400 });
+    let older!: Promise<void>;
+    act(() => {
+      older = result.current.store.fetchChats(false);
+    });
+    await until(() => listRequests(backend, scene.owner.id) === before + 1, 'older load asked');
+    messageById(deliveryState(state), lastId)!.content_encrypted = 'Новое';
+    await act(() => result.current.store.fetchChats(false));
+    expect(preview()).toBe('Новое');
+    await act(() => older);
+    expect(preview()).toBe('Новое');
+  });
+
   describe('while the copies of an answer are still being saved', () => {
     // A failed check opens the held writes too.
     let openHeld: (() => void) | null = null;
