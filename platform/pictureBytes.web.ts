@@ -185,6 +185,74 @@ async function lightPng(file: LoadedFile, limit: number): Promise<Blob | null> {
   return null;
 }
 
+// The segments a JPEG needs to be drawn: every one but comments and the
+// application segments of other programs (kept: "JFIF", "Exif" with its
+// turn, the colour profile and "Adobe").
+const DROPPED_JPEG_MARKER = (marker: number) => marker === 0xfe || (marker >= 0xe3 && marker <= 0xef && marker !== 0xee);
+// Frame headers (start of frame), which tell the size; not the table markers among them.
+const JPEG_FRAME_MARKER = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const JPEG_SEGMENTS_WALKED = 4096;
+const SCAN_WINDOW_BYTES = 1024 * 1024;
+
+// Where the coded data that starts at `from` ends: the first marker that is
+// neither a stuffed byte nor a restart. -1 when the file ends first.
+async function scanEnd(file: LoadedFile, from: number): Promise<number> {
+  for (let start = from; start < file.bytes; start += SCAN_WINDOW_BYTES - 1) {
+    const bytes = await file.read(start, Math.min(file.bytes, start + SCAN_WINDOW_BYTES));
+    for (let i = bytes.indexOf(0xff); i >= 0 && i + 1 < bytes.length; i = bytes.indexOf(0xff, i + 1)) {
+      const next = bytes[i + 1];
+      if (next === 0x00 || next === 0xff || (next >= 0xd0 && next <= 0xd7)) continue;
+      return start + i;
+    }
+    if (start + SCAN_WINDOW_BYTES >= file.bytes) break;
+  }
+  return -1;
+}
+
+/**
+ * The JPEG of `file`'s drawn segments alone, up to its end marker, at most
+ * `limit` bytes, with the size its frame tells: walked segment by segment,
+ * what is left out (and anything after the end) skipped unread. None when
+ * the segments run past the file or past the limit.
+ */
+async function lightJpeg(file: LoadedFile, limit: number): Promise<{ blob: Blob; width: number; height: number } | null> {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let kept = 0;
+  const keep = async (start: number, end: number) => {
+    kept += end - start;
+    if (kept > limit) return false;
+    parts.push((await file.read(start, end)) as Uint8Array<ArrayBuffer>);
+    return true;
+  };
+  let size: { width: number; height: number } | null = null;
+  if (!(await keep(0, 2))) return null;
+  for (let at = 2, walked = 0; walked < JPEG_SEGMENTS_WALKED; walked++) {
+    const head = await file.read(at, at + 9);
+    if (head.length < 2 || head[0] !== 0xff) return null;
+    const marker = head[1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd9) {
+      if (!size || !(await keep(at, at + 2))) return null;
+      return { blob: new Blob(parts, { type: 'image/jpeg' }), ...size };
+    }
+    if (head.length < 4) return null;
+    const end = at + 2 + ((head[2] << 8) | head[3]);
+    if (end > file.bytes) return null;
+    if (JPEG_FRAME_MARKER(marker) && head.length >= 9) size = { height: (head[5] << 8) | head[6], width: (head[7] << 8) | head[8] };
+    if (!DROPPED_JPEG_MARKER(marker) && !(await keep(at, end))) return null;
+    at = end;
+    if (marker === 0xda) {
+      const data = await scanEnd(file, at);
+      if (data < 0 || !(await keep(at, data))) return null;
+      at = data;
+    }
+  }
+  return null;
+}
+
 // Pictures coded anew one at a time: each decodes its whole file.
 let recoding: Promise<unknown> = Promise.resolve();
 
@@ -210,7 +278,8 @@ function recoded(blob: Blob, signal?: AbortSignal): Promise<Blob> {
 async function decodesAs(blob: Blob, width: number, height: number): Promise<boolean> {
   const bitmap = await createImageBitmap(blob).catch(() => null);
   if (!bitmap) return false;
-  const same = bitmap.width === width && bitmap.height === height;
+  // Turned by the file's own orientation, or not.
+  const same = (bitmap.width === width && bitmap.height === height) || (bitmap.width === height && bitmap.height === width);
   bitmap.close();
   return same;
 }
@@ -229,6 +298,12 @@ async function drawnBlob(file: Held, signal?: AbortSignal): Promise<Blob> {
       if (file.bytes <= pixels) return file.blob();
       const light = await lightPng(file, pixels + 64 * 1024);
       if (light && (await decodesAs(light, still.width, still.height))) return light;
+    }
+    if (still?.kind === 'jpeg') {
+      const light = await lightJpeg(file, file.bytes / 2);
+      if (light && light.blob.size <= light.width * light.height * 4 && (await decodesAs(light.blob, light.width, light.height))) return light.blob;
+      // Still heavier than its pixels: coded anew from the lighter copy.
+      if (light) return await recoded(light.blob, signal);
     }
     return still ? await recoded(file.blob(), signal) : file.blob();
   } catch {

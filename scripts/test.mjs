@@ -46,7 +46,7 @@ const JEST_CACHE = path.join(ROOT, 'node_modules', '.cache', 'jest');
 
 const jsonOf = (name) => path.join(LOG_DIR, `${name}.json`);
 // Browser files run by themselves after the rest of the browser suite.
-const E2E_ALONE = ['tests/e2e/pictureScroll.test.ts', 'tests/e2e/pictureScrollOriginals.test.ts'];
+const E2E_ALONE = ['tests/e2e/pictureScroll.test.ts', 'tests/e2e/pictureScrollOriginals.test.ts', 'tests/e2e/pictureScrollJpeg.test.ts'];
 // Each export bundles with its own temporary folder (the bundler's cache
 // lives there), so both can run at once and nothing is kept between runs.
 const ownTmp = (name) => {

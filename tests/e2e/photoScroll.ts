@@ -6,7 +6,8 @@
 // answering. With working reduced copies the bubbles draw them and never
 // load an original whole. With none each bubble loads its original whole,
 // and a picture far lighter than its file is drawn from a copy made of the
-// checked bytes, so no image keeps the 40 MB file.
+// checked bytes, so no image keeps the 40 MB file: a PNG padded inside,
+// or a JPEG padded after its end.
 import type { Page } from 'playwright-core';
 import { filesState, putUpload } from '../../devserver/handlers/files';
 import { mediaState } from '../../devserver/handlers/media';
@@ -30,9 +31,25 @@ function paddedPng(bytes: number): Buffer {
   return Buffer.concat([small.subarray(0, small.length - 12), pngChunk('prVt', Buffer.alloc(bytes - small.length - 12)), end]);
 }
 
-/** The scroll of 200 photos of 40 MB, with working reduced copies or with none. */
-export function describePhotoScroll(reducedCopies: boolean): void {
-  describe(`200 photos of 40 MB from a lax server, scrolled, ${reducedCopies ? 'with reduced copies' : 'with no reduced copy'}`, () => {
+// A 64 × 48 JPEG the page codes, then `bytes` long with padding after its end.
+async function paddedJpeg(page: Page, bytes: number): Promise<Buffer> {
+  const address = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  const small = Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+  return Buffer.concat([small, Buffer.alloc(bytes - small.length, 0x55)]);
+}
+
+/** The scroll of 200 photos of 40 MB, with working reduced copies or with none, PNGs or JPEGs. */
+export function describePhotoScroll(reducedCopies: boolean, kind: 'png' | 'jpeg' = 'png'): void {
+  const kindName = kind === 'png' ? '' : ' JPEG';
+  describe(`200${kindName} photos of 40 MB from a lax server, scrolled, ${reducedCopies ? 'with reduced copies' : 'with no reduced copy'}`, () => {
     const pair = hostilePair({
       me: { username: 'mia_scroll', display_name: 'Мия' },
       peer: { username: 'max_scroll', display_name: 'Макс' },
@@ -40,7 +57,7 @@ export function describePhotoScroll(reducedCopies: boolean): void {
     });
     const noReduced = !reducedCopies;
     // The stand-in has no reduced copy of the "nothumb" names.
-    const names = Array.from({ length: PHOTOS }, (_, i) => `${noReduced ? 'nothumb-' : ''}scroll-${i + 1}.png`);
+    const names = Array.from({ length: PHOTOS }, (_, i) => `${noReduced ? 'nothumb-' : ''}scroll-${i + 1}.${kind === 'png' ? 'png' : 'jpg'}`);
     let page: Page;
     let errors: string[] = [];
 
@@ -60,12 +77,12 @@ export function describePhotoScroll(reducedCopies: boolean): void {
     }
 
     beforeAll(async () => {
-      const photo = paddedPng(PHOTO_BYTES);
+      ({ page, errors } = await pair.open({ skipGuide: true }));
+      const photo = kind === 'png' ? paddedPng(PHOTO_BYTES) : await paddedJpeg(page, PHOTO_BYTES);
       for (const name of names) {
         putUpload(pair.server, name, photo);
         if (!noReduced) mediaState(pair.server.state).thumbs.set(name, png(64, 48));
       }
-      ({ page, errors } = await pair.open({ skipGuide: true }));
       await pair.signIn(page);
     }, 300000);
 

@@ -120,3 +120,65 @@ describe.each([
     expect(accept).not.toHaveBeenCalled();
   });
 });
+
+describe('a padded still JPEG', () => {
+  const decoded: number[] = [];
+  const scope = globalThis as unknown as Record<string, unknown>;
+  beforeEach(() => {
+    decoded.length = 0;
+    scope.createImageBitmap = async (blob: Blob) => {
+      decoded.push(blob.size);
+      return { width: 64, height: 48, close: () => undefined };
+    };
+    scope.OffscreenCanvas = class {
+      getContext() {
+        return { drawImage: () => undefined };
+      }
+      convertToBlob() {
+        return Promise.resolve(new Blob([new Uint8Array(2048)]));
+      }
+    };
+  });
+  afterEach(() => {
+    delete scope.createImageBitmap;
+    delete scope.OffscreenCanvas;
+  });
+
+  const segment = (marker: number, body: Buffer) => Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  // The coded data of a 64 × 48 picture, with stuffed bytes and a restart in it.
+  const coded = (bytes: number) => Buffer.concat([Buffer.alloc(bytes - 6, 0x2a), Buffer.from([0xff, 0x00, 0xff, 0xd3, 0x11, 0x22])]);
+  // What is drawn: the start, "JFIF", tables, the frame (48 high, 64 wide), the scan and the end.
+  const drawn = (data: Buffer) => [
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    segment(0xdb, Buffer.alloc(65, 1)),
+    segment(0xc0, Buffer.from([8, 0, 48, 0, 64, 1, 1, 0x11, 0])),
+    segment(0xc4, Buffer.alloc(29, 2)),
+    Buffer.concat([segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])), data]),
+    Buffer.from([0xff, 0xd9]),
+  ];
+  // The drawn parts with comments and another program's segments between them, and padding after the end.
+  function padded(data: Buffer): { file: Buffer; light: Buffer } {
+    const [start, jfif, tables, frame, huffman, scan, end] = drawn(data);
+    const filler = [segment(0xfe, Buffer.alloc(65533, 0x41)), segment(0xe5, Buffer.alloc(65533, 0x42))];
+    const file = Buffer.concat([start, jfif, ...filler, tables, frame, ...filler, huffman, scan, end, Buffer.alloc(5 * MB, 0x55)]);
+    return { file, light: Buffer.concat([start, jfif, tables, frame, huffman, scan, end]) };
+  }
+
+  it('is drawn from its drawn segments alone, the padding never decoded', async () => {
+    const { file, light } = padded(coded(300));
+    const kept = await keepPicture(request(file, [MB], false, true), 16 * MB, async () => true, 60000);
+    const shown = Buffer.from(await resolveObjectURL(kept!.address)!.arrayBuffer());
+    expect(shown.equals(light)).toBe(true);
+    expect(decoded).toEqual([light.length]);
+    kept!.release();
+  });
+
+  it('still heavier than its pixels, is coded anew from that lighter copy, not from the whole file', async () => {
+    const { file, light } = padded(coded(20000));
+    const kept = await keepPicture(request(file, [MB], false, true), 16 * MB, async () => true, 60000);
+    expect(kept!.bytes).toBe(2048);
+    expect(decoded).toEqual([light.length]);
+    kept!.release();
+  });
+});
