@@ -301,9 +301,10 @@ async function drawnBlob(file: Held, signal?: AbortSignal): Promise<Blob> {
     }
     if (still?.kind === 'jpeg') {
       const light = await lightJpeg(file, file.bytes / 2);
-      if (light && light.blob.size <= light.width * light.height * 4 && (await decodesAs(light.blob, light.width, light.height))) return light.blob;
-      // Still heavier than its pixels: coded anew from the lighter copy.
-      if (light) return await recoded(light.blob, signal);
+      // Still heavier than its pixels, it is coded anew from that lighter copy.
+      if (light && (await decodesAs(light.blob, light.width, light.height))) {
+        return light.blob.size <= light.width * light.height * 4 ? light.blob : await recoded(light.blob, signal);
+      }
     }
     return still ? await recoded(file.blob(), signal) : file.blob();
   } catch {

@@ -178,7 +178,17 @@ describe('a padded still JPEG', () => {
     const { file, light } = padded(coded(20000));
     const kept = await keepPicture(request(file, [MB], false, true), 16 * MB, async () => true, 60000);
     expect(kept!.bytes).toBe(2048);
-    expect(decoded).toEqual([light.length]);
+    // Once to see that it draws the frame's size, once to code it anew.
+    expect(decoded).toEqual([light.length, light.length]);
+    kept!.release();
+  });
+
+  it('whose scan never ends is coded anew from the whole file', async () => {
+    const [start, jfif, tables, frame, huffman, scan] = drawn(coded(300));
+    const file = Buffer.concat([start, jfif, tables, frame, huffman, scan, Buffer.alloc(5 * MB, 0x55)]);
+    const kept = await keepPicture(request(file, [MB], false, true), 16 * MB, async () => true, 60000);
+    expect(kept!.bytes).toBe(2048);
+    expect(decoded).toEqual([file.length]);
     kept!.release();
   });
 });
