@@ -115,6 +115,7 @@ export function describePhotoScroll(reducedCopies: boolean, kind: 'png' | 'jpeg'
       const drawn = await page.evaluate(() => Array.from(document.querySelectorAll('img[src^="blob:"]')).filter((img) => (img as HTMLImageElement).naturalWidth > 0).length);
       const rest = await collectedMemory(page);
       const report = {
+        kind,
         baseMB: Math.round(base.page / MB),
         peakGrowthMB: Math.round((peak - base.page) / MB),
         restGrowthMB: Math.round((rest.page - base.page) / MB),
