@@ -53,7 +53,10 @@ function partReader(body: ReadableStream<Uint8Array>): PartReader {
   };
 }
 
-const giveBack = (buffer: ArrayBufferLike) => (buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+// Detaches each segment's buffer, so its memory goes now rather than whenever the collector comes by.
+function giveBack(segments: Uint8Array[]): void {
+  for (const segment of segments.splice(0)) (segment.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+}
 
 function heldFile(segments: Uint8Array<ArrayBuffer>[], bytes: number): Held {
   return {
@@ -71,9 +74,7 @@ function heldFile(segments: Uint8Array<ArrayBuffer>[], bytes: number): Held {
       return out;
     },
     blob: () => new Blob(segments),
-    release: () => {
-      for (const segment of segments.splice(0)) giveBack(segment.buffer);
-    },
+    release: () => giveBack(segments),
   };
 }
 
@@ -107,13 +108,13 @@ async function readBody(response: Response, maxBytes: number): Promise<Held | nu
   try {
     for (let part = await reader.read(); part; part = await reader.read()) {
       if (total + part.byteLength > maxBytes) {
-        heldFile(segments, total).release();
+        giveBack(segments);
         return null;
       }
       keep(part);
     }
   } catch (error) {
-    heldFile(segments, total).release();
+    giveBack(segments);
     throw error;
   } finally {
     reader.cancel();
@@ -161,24 +162,38 @@ const DRAWN_PNG_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'gAMA', 'cHRM', 'sRGB'
 // The most chunks walked for such a copy: a file of more is coded anew instead.
 const PNG_CHUNKS_WALKED = 4096;
 
+// A lighter copy of a file made of the parts of it kept, at most `limit` bytes in all.
+function lightCopy(file: LoadedFile, limit: number): { keep(start: number, end: number): Promise<boolean>; blob(type: string): Blob } {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let kept = 0;
+  return {
+    // Bytes [start, end) join the copy; false once the copy would pass the limit.
+    async keep(start, end) {
+      kept += end - start;
+      if (kept > limit) return false;
+      parts.push((await file.read(start, end)) as Uint8Array<ArrayBuffer>);
+      return true;
+    },
+    blob: (type) => new Blob(parts, { type }),
+  };
+}
+
 /**
  * The PNG of `file`'s drawn chunks alone, at most `limit` bytes: read chunk
  * by chunk, what is left out skipped unread. None when the chunks run past
  * the file or past the limit.
  */
 async function lightPng(file: LoadedFile, limit: number): Promise<Blob | null> {
-  const parts: Uint8Array<ArrayBuffer>[] = [new Uint8Array(PNG_SIGNATURE)];
-  let kept = PNG_SIGNATURE.length;
+  const copy = lightCopy(file, limit);
+  if (!(await copy.keep(0, PNG_SIGNATURE.length))) return null;
   for (let at = PNG_SIGNATURE.length, walked = 0; at + 12 <= file.bytes && walked < PNG_CHUNKS_WALKED; walked++) {
     const head = await file.read(at, at + 8);
     const type = chunkType(head, 4);
     const end = at + 12 + u32(head, 0);
     if (end > file.bytes) return null;
     if (DRAWN_PNG_CHUNKS.has(type)) {
-      kept += end - at;
-      if (kept > limit) return null;
-      parts.push((await file.read(at, end)) as Uint8Array<ArrayBuffer>);
-      if (type === 'IEND') return new Blob(parts, { type: 'image/png' });
+      if (!(await copy.keep(at, end))) return null;
+      if (type === 'IEND') return copy.blob('image/png');
     }
     at = end;
   }
@@ -216,14 +231,7 @@ async function scanEnd(file: LoadedFile, from: number): Promise<number> {
  * the segments run past the file or past the limit.
  */
 async function lightJpeg(file: LoadedFile, limit: number): Promise<{ blob: Blob; width: number; height: number } | null> {
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  let kept = 0;
-  const keep = async (start: number, end: number) => {
-    kept += end - start;
-    if (kept > limit) return false;
-    parts.push((await file.read(start, end)) as Uint8Array<ArrayBuffer>);
-    return true;
-  };
+  const { keep, blob } = lightCopy(file, limit);
   let size: { width: number; height: number } | null = null;
   if (!(await keep(0, 2))) return null;
   for (let at = 2, walked = 0; walked < JPEG_SEGMENTS_WALKED; walked++) {
@@ -236,7 +244,7 @@ async function lightJpeg(file: LoadedFile, limit: number): Promise<{ blob: Blob;
     }
     if (marker === 0xd9) {
       if (!size || !(await keep(at, at + 2))) return null;
-      return { blob: new Blob(parts, { type: 'image/jpeg' }), ...size };
+      return { blob: blob('image/jpeg'), ...size };
     }
     if (head.length < 4) return null;
     const end = at + 2 + ((head[2] << 8) | head[3]);
